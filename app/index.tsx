@@ -1,0 +1,1 @@
+export { default } from '../src/shell/welcome-screen';

@@ -1,0 +1,28 @@
+// Two kinds of suites: plain Node (core logic, the encrypted store, the HTTP client against the
+// local stand-in) and screens (jest-expo with React Native Testing Library).
+const expoPreset = require('jest-expo/jest-preset');
+
+// ESM-only packages that must go through Babel; added to the preset's own allow-list.
+const esmPackages = ['@noble'];
+const withEsm = (patterns) =>
+  patterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages.join('|')}|`) : pattern,
+  );
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/local-service/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: withEsm(expoPreset.transformIgnorePatterns),
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
+      transformIgnorePatterns: withEsm(expoPreset.transformIgnorePatterns),
+    },
+  ],
+};

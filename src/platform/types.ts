@@ -1,0 +1,111 @@
+// The device facilities the app stands on. Each seam has a device binding (Expo library),
+// a web binding for the browser preview and a Node binding for tests; the app context receives
+// the whole set as `device`, so tests pass Node bindings instead of mocking modules.
+
+/** Secure key store: text values by key. Keys may hold only A-Z, a-z, 0-9, ".", "_" and "-". */
+export interface SecureStoreSeam {
+  getItem(key: string): Promise<string | null>;
+  /** `deviceOnly`: readable only while the device is unlocked and never carried to another device. */
+  setItem(key: string, value: string, options?: { deviceOnly?: boolean }): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+}
+
+/** Statements usable inside a transaction that runs without yielding. */
+export interface SqlSyncRunner {
+  run(sql: string, params?: SqlValue[]): SqlRunResult;
+  getAll<T>(sql: string, params?: SqlValue[]): T[];
+}
+
+/** One open database file. Every value reaches SQL as a bound parameter. */
+export interface SqlDatabaseSeam {
+  /** Several statements at once, no parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
+  getFirst<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  getAll<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** A transaction whose body may wait; other work of the app can run at its waits. */
+  transaction(body: () => Promise<void>): Promise<void>;
+  /** A transaction whose body is synchronous, so nothing else can fall between its statements. */
+  transactionNoYield<T>(body: (tx: SqlSyncRunner) => T): Promise<T>;
+  /**
+   * Name and version of the cipher that encrypts the file, or null when the engine has none.
+   * Asked after keying, so a build without encryption never stores records.
+   */
+  cipherInUse(): Promise<string | null>;
+  /** True only for the browser preview's engine, which cannot encrypt at rest (values stay sealed). */
+  readonly unencryptedPreview: boolean;
+  close(): Promise<void>;
+}
+
+export interface SqlDatabaseOpenerSeam {
+  /** Opens (creating when missing) the named file; `onOpen` runs before the handle is returned. */
+  open(name: string, onOpen?: (db: SqlDatabaseSeam) => Promise<void>): Promise<SqlDatabaseSeam>;
+}
+
+export interface CryptoSeam {
+  randomBytes(length: number): Uint8Array;
+  randomUUID(): string;
+  /** SHA-256 of the UTF-8 text, as 64 lower-case hex digits. */
+  sha256Hex(text: string): Promise<string>;
+  /** AES-256-GCM with a fresh random 12-byte nonce: returns nonce ‖ ciphertext ‖ 16-byte tag. */
+  aesGcmSeal(key: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  /** Opens the combined form; throws when the tag does not check. */
+  aesGcmOpen(key: Uint8Array, combined: Uint8Array): Promise<Uint8Array>;
+  /** PBKDF2-HMAC-SHA256. */
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
+}
+
+export interface LocaleSeam {
+  /** BCP 47 tags of the device's preferred languages, most preferred first. */
+  preferredLocales(): string[];
+}
+
+export interface SignInUser {
+  uid: string;
+  phoneNumber: string | null;
+}
+
+export interface CodeConfirmation {
+  confirm(code: string): Promise<SignInUser>;
+}
+
+/** Phone-number sign-in. */
+export interface SignInSeam {
+  /** Requests an SMS code for a number in international form. */
+  requestCode(phoneNumber: string): Promise<CodeConfirmation>;
+  currentUser(): SignInUser | null;
+  /** Calls the listener now and on every change; returns the unsubscribe function. */
+  onUserChanged(listener: (user: SignInUser | null) => void): () => void;
+  /** A fresh ID token of the user (no forced refresh). */
+  idToken(user: SignInUser): Promise<string>;
+  signOut(): Promise<void>;
+}
+
+export type FetchSeam = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface AlertSeam {
+  /** An alert with a title, a message and the platform's single acknowledge button. */
+  show(title: string, message: string): void;
+}
+
+export interface LinkingSeam {
+  openUrl(url: string): Promise<void>;
+}
+
+export interface DeviceSeams {
+  secureStore: SecureStoreSeam;
+  database: SqlDatabaseOpenerSeam;
+  crypto: CryptoSeam;
+  locale: LocaleSeam;
+  signIn: SignInSeam;
+  fetch: FetchSeam;
+  alert: AlertSeam;
+  linking: LinkingSeam;
+}
