@@ -1,0 +1,90 @@
+import type { CryptoSeam } from '../platform/types';
+import { bytesToBase64, decodeBase64, hexToBytes, utf8Decode, utf8Encode } from '../platform/crypto/codecs';
+
+export const OFFLINE_ENVELOPE_VERSION = 2;
+const ALGORITHM = 'AES-256-GCM';
+const ENCODING = 'base64';
+
+export const OFFLINE_RECORD_EMPTY = 'The saved offline record is empty';
+export const OFFLINE_RECORD_CORRUPTED = 'The saved offline record is corrupted';
+export const OFFLINE_RECORD_UNSUPPORTED = 'The saved offline record has an unsupported format';
+export const OFFLINE_RECORD_UNREADABLE = 'The saved offline record is corrupted or cannot be opened';
+
+export interface ParsedOfflinePayload {
+  combined: string;
+  /** True for an older bare base64 value, which its reader should store again in the envelope. */
+  legacy: boolean;
+}
+
+export { bytesToBase64 };
+
+export function base64ToBytes(text: string): Uint8Array {
+  try {
+    return decodeBase64(text);
+  } catch {
+    // The decoder's own reason says nothing a reader of the record could act on.
+    throw new Error(OFFLINE_RECORD_CORRUPTED);
+  }
+}
+
+export function serializeOfflineEncryptedPayload(combined: string): string {
+  return JSON.stringify({ version: OFFLINE_ENVELOPE_VERSION, algorithm: ALGORITHM, encoding: ENCODING, combined });
+}
+
+export function parseOfflineEncryptedPayload(text: string): ParsedOfflinePayload {
+  const trimmed = text.trim();
+  if (trimmed === '') throw new Error(OFFLINE_RECORD_EMPTY);
+  if (!trimmed.startsWith('{')) return { combined: trimmed, legacy: true };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(trimmed);
+  } catch {
+    // Replaced by the record's own message; the parser's position is no use to anyone.
+    throw new Error(OFFLINE_RECORD_CORRUPTED);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(OFFLINE_RECORD_UNSUPPORTED);
+  const envelope = parsed as Record<string, unknown>;
+  if (!('version' in envelope && 'algorithm' in envelope && 'encoding' in envelope && 'combined' in envelope)) {
+    throw new Error(OFFLINE_RECORD_UNSUPPORTED);
+  }
+  const { version, algorithm, encoding, combined } = envelope;
+  if (
+    version !== OFFLINE_ENVELOPE_VERSION ||
+    algorithm !== ALGORITHM ||
+    encoding !== ENCODING ||
+    typeof combined !== 'string' ||
+    combined === ''
+  ) {
+    throw new Error(OFFLINE_RECORD_UNSUPPORTED);
+  }
+  return { combined, legacy: false };
+}
+
+function recordKeyBytes(pinKey: string): Uint8Array {
+  if (!/^[0-9a-fA-F]{64}$/.test(pinKey)) throw new Error('The record key must be 64 hex digits');
+  return hexToBytes(pinKey);
+}
+
+/** Seals the value's JSON text under the record key; a fresh nonce makes every text different. */
+export async function encrypt(value: unknown, pinKey: string, crypto: CryptoSeam): Promise<string> {
+  const json = JSON.stringify(value);
+  if (json === undefined) throw new Error('Only JSON values can be sealed');
+  const combined = await crypto.aesGcmSeal(recordKeyBytes(pinKey), utf8Encode(json));
+  return serializeOfflineEncryptedPayload(bytesToBase64(combined));
+}
+
+export async function decrypt(
+  text: string,
+  pinKey: string,
+  crypto: CryptoSeam,
+): Promise<{ value: unknown; legacy: boolean }> {
+  try {
+    const { combined, legacy } = parseOfflineEncryptedPayload(text);
+    const opened = await crypto.aesGcmOpen(recordKeyBytes(pinKey), base64ToBytes(combined));
+    return { value: JSON.parse(utf8Decode(opened)), legacy };
+  } catch (failure) {
+    const message = failure instanceof Error ? failure.message : String(failure);
+    if (message.includes('unsupported format') || message.includes('record is empty')) throw failure;
+    throw new Error(OFFLINE_RECORD_UNREADABLE);
+  }
+}
