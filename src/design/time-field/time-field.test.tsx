@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TimeField } from './time-field';
+import { localizedTime } from './time-rules';
+
+// Loaded up front so the icons do not re-render after a test has finished.
+beforeAll(() => Ionicons.loadFont());
+
+function renderField(props: Partial<Parameters<typeof TimeField>[0]> = {}) {
+  const onChange = jest.fn();
+  render(<TimeField label="Handover" value="" onChange={onChange} language="en" {...props} />);
+  return onChange;
+}
+
+const trigger = () => screen.getByRole('button', { name: /^Handover:/ });
+const hourUp = () => fireEvent.press(screen.getAllByTestId('stepper-up')[0]);
+
+test('an empty value opens at 09:00 and confirming without a step reports it', () => {
+  const onChange = renderField();
+  fireEvent.press(trigger());
+  expect(screen.getByRole('button', { name: /^Handover:/, expanded: true })).toBeTruthy();
+  expect(screen.getByText('09')).toBeTruthy();
+  expect(screen.getByText('00')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Use this time' }));
+  expect(onChange.mock.calls).toEqual([['09:00']]);
+  expect(screen.queryByText('Choose the actual time')).toBeNull();
+});
+
+test('steps carry and wrap, and the preview follows them', () => {
+  const onChange = renderField({ value: '23:55' });
+  fireEvent.press(trigger());
+  fireEvent.press(screen.getAllByTestId('stepper-up')[1]);
+  expect(screen.getByText(localizedTime('00:00', 'en'))).toBeTruthy();
+  fireEvent.press(screen.getAllByTestId('stepper-down')[0]);
+  fireEvent.press(screen.getByRole('button', { name: 'Use this time' }));
+  expect(onChange.mock.calls).toEqual([['23:00']]);
+});
+
+test.each([
+  ['the cross', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Close time picker' }))],
+])('stepping then closing with %s reports nothing; the next opening starts from the value', (_, close) => {
+  const onChange = renderField({ value: '18:30' });
+  fireEvent.press(trigger());
+  hourUp();
+  expect(screen.getByText('19')).toBeTruthy();
+  close();
+  expect(onChange).not.toHaveBeenCalled();
+  fireEvent.press(trigger());
+  expect(screen.getByText('18')).toBeTruthy();
+});
+
+test('an invalid value stays as typed with the invalid-time message and opens at 09:00', () => {
+  renderField({ value: '9:00' });
+  expect(screen.getAllByText('9:00')).toHaveLength(2);
+  expect(screen.getByText('Choose a valid time.')).toBeTruthy();
+  expect(trigger()).toHaveProp('accessibilityLabel', 'Handover: 9:00');
+  fireEvent.press(trigger());
+  expect(screen.getByText('09')).toBeTruthy();
+});
+
+test('a disabled field does not open', () => {
+  renderField({ value: '10:15', disabled: true, error: 'Time is needed' });
+  expect(trigger()).toBeDisabled();
+  fireEvent.press(trigger());
+  expect(screen.queryByText('Choose the actual time')).toBeNull();
+  expect(screen.getByText('Time is needed')).toBeTruthy();
+});
+
+test('Hindi gives every text in Hindi, captions in capitals', () => {
+  renderField({ language: 'hi', value: '12:60' });
+  expect(screen.getByText('सही समय चुनें।')).toBeTruthy();
+  fireEvent.press(trigger());
+  for (const text of ['असल समय चुनें', 'घंटा', 'मिनट', 'समय लगाएँ']) expect(screen.getByText(text)).toBeTruthy();
+  for (const name of ['बंद करें', 'समय बंद करें']) expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+test('English captions show in capitals', () => {
+  renderField();
+  fireEvent.press(trigger());
+  expect(screen.getByText('HOUR')).toBeTruthy();
+  expect(screen.getByText('MINUTE')).toBeTruthy();
+});
