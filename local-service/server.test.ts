@@ -1,0 +1,245 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { startStandIn, type StandIn } from './server';
+
+const SAMPLE_PHONE = '+919876543210';
+const quiet = () => undefined;
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, body: await reply.json() };
+}
+
+async function signIn(standIn: StandIn, phoneNumber = SAMPLE_PHONE, code = standIn.signInCode) {
+  const requested = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber });
+  expect(requested.status).toBe(200);
+  return post(`${standIn.url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code });
+}
+
+function getSession(standIn: StandIn, token?: string) {
+  return fetch(`${standIn.url}/api/v1/session`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+}
+
+describe('local phone sign-in', () => {
+  let standIn: StandIn;
+  const savedCode = process.env.KORVANTA_SIGN_IN_CODE;
+
+  beforeAll(async () => {
+    process.env.KORVANTA_SIGN_IN_CODE = '246810';
+    standIn = await startStandIn({ port: 0, log: quiet });
+  });
+  afterAll(async () => {
+    if (savedCode === undefined) delete process.env.KORVANTA_SIGN_IN_CODE;
+    else process.env.KORVANTA_SIGN_IN_CODE = savedCode;
+    await standIn.close();
+  });
+
+  it('accepts the code from the setting and serves the signed-in account its session', async () => {
+    expect(standIn.signInCode).toBe('246810');
+    const confirmed = await signIn(standIn, SAMPLE_PHONE, '246810');
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body).toMatchObject({ uid: 'local-sample-1001', phoneNumber: SAMPLE_PHONE });
+
+    const reply = await getSession(standIn, confirmed.body.idToken);
+    expect(reply.status).toBe(200);
+    const session = await reply.json();
+    expect(session.identity).toMatchObject({ offlineKey: 'acct_1001', preferredLanguage: 'hi', phoneNumber: SAMPLE_PHONE });
+    expect(session.needsOnboarding).toBe(false);
+    expect(session.sites[0]).toMatchObject({ id: 'site-shanti-nagar', modes: ['contractor', 'owner'], dataMode: 'demo' });
+    expect(session.supplierWorkspaces[0].organization_id).toBe('org-ganesh-shuttering');
+  });
+
+  it('opens a new account that needs onboarding for a number it does not know', async () => {
+    const confirmed = await signIn(standIn, '+919900011122');
+    const session = await (await getSession(standIn, confirmed.body.idToken)).json();
+    expect(session).toMatchObject({ needsOnboarding: true, sites: [], supplierWorkspaces: [] });
+    expect(session.identity.preferredLanguage).toBeUndefined();
+  });
+
+  it('refuses a number that is not in international form', async () => {
+    const reply = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber: '9876543210' });
+    expect(reply).toMatchObject({ status: 400, body: { code: 'invalid-phone-number' } });
+  });
+
+  it('refuses wrong codes, lets the same request try again, and closes it after five wrong codes', async () => {
+    const { body } = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber: SAMPLE_PHONE });
+    const confirm = (code: string) => post(`${standIn.url}/local-sign-in/confirm`, { verificationId: body.verificationId, code });
+
+    const wrong = await confirm('111111');
+    expect(wrong.status).toBe(400);
+    expect(wrong.body).toMatchObject({ code: 'invalid-verification-code', error: 'That code is incorrect. Check it and try again.' });
+    for (let attempt = 2; attempt <= 5; attempt += 1) expect((await confirm('111111')).status).toBe(400);
+
+    const afterLimit = await confirm('246810');
+    expect(afterLimit).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
+  });
+
+  it('asks for a valid Bearer token on every service path', async () => {
+    const confirmed = await signIn(standIn);
+    const token: string = confirmed.body.idToken;
+    const [header, payload, signature] = token.split('.');
+    const forged = `${header}.${Buffer.from(JSON.stringify({ sub: 'local-sample-1002', use: 'id', exp: 9999999999 })).toString('base64url')}.${signature}`;
+    const refreshAsId: string = confirmed.body.refreshToken;
+
+    for (const bad of [undefined, 'not-a-token', forged, refreshAsId, `${header}.${payload}.${'A'.repeat(signature.length)}`]) {
+      const reply = await getSession(standIn, bad);
+      expect(reply.status).toBe(401);
+      expect(await reply.json()).toEqual({ error: 'Phone sign-in is required' });
+    }
+    expect((await getSession(standIn, token)).status).toBe(200);
+  });
+
+  it('re-issues an ID token for a refresh token and refuses an unknown one', async () => {
+    const confirmed = await signIn(standIn);
+    const refreshed = await post(`${standIn.url}/local-sign-in/refresh`, { refreshToken: confirmed.body.refreshToken });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.idToken).not.toBe(confirmed.body.idToken);
+    expect((await getSession(standIn, refreshed.body.idToken)).status).toBe(200);
+
+    const refused = await post(`${standIn.url}/local-sign-in/refresh`, { refreshToken: confirmed.body.idToken });
+    expect(refused).toMatchObject({ status: 401, body: { code: 'user-token-expired' } });
+  });
+
+  it('answers browser preflights with the headers the app sends', async () => {
+    const reply = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS' });
+    expect(reply.status).toBe(204);
+    const allowed = reply.headers.get('access-control-allow-headers');
+    for (const name of ['authorization', 'content-type', 'x-tavenor-device-id', 'x-korvanta-draft-identity', 'x-korvanta-language']) {
+      expect(allowed).toContain(name);
+    }
+    expect((await getSession(standIn)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('has no control endpoints unless started with controls', async () => {
+    expect(standIn.controls).toBeNull();
+    expect((await post(`${standIn.url}/__stand-in/drop`, {})).status).toBe(404);
+  });
+});
+
+it('expires ID tokens', async () => {
+  let clock = Date.now();
+  const standIn = await startStandIn({ port: 0, log: quiet, idTokenTtlMs: 60_000, now: () => clock });
+  try {
+    const { body } = await signIn(standIn);
+    expect((await getSession(standIn, body.idToken)).status).toBe(200);
+    clock += 60_000;
+    expect((await getSession(standIn, body.idToken)).status).toBe(401);
+  } finally {
+    await standIn.close();
+  }
+});
+
+it('draws a code when none is set, prints it on its own line, and accepts it', async () => {
+  const env = { ...process.env, KORVANTA_STAND_IN_PORT: '0' };
+  delete env.KORVANTA_SIGN_IN_CODE;
+  delete env.KORVANTA_STAND_IN_CONTROLS;
+  const child = spawn(process.execPath, [path.join(__dirname, 'server.js')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  try {
+    const lines: string[] = [];
+    let url = '';
+    for await (const line of createInterface({ input: child.stdout })) {
+      lines.push(line);
+      const listening = /^Stand-in listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+      if (listening) {
+        url = listening[1];
+        break;
+      }
+    }
+    const codeLine = lines.find((line) => line.startsWith('Sign-in code: '));
+    expect(codeLine).toMatch(/^Sign-in code: \d{6}$/);
+    const code = codeLine!.slice('Sign-in code: '.length);
+
+    const requested = await post(`${url}/local-sign-in/request-code`, { phoneNumber: SAMPLE_PHONE });
+    const confirmed = await post(`${url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code });
+    expect(confirmed.status).toBe(200);
+  } finally {
+    child.kill('SIGTERM');
+  }
+  expect(await exited).toBe(0);
+});
+
+describe('test controls', () => {
+  let standIn: StandIn;
+  let token: string;
+  const session = () => getSession(standIn, token);
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, controls: true, log: quiet });
+    token = (await signIn(standIn)).body.idToken;
+  });
+  afterAll(() => standIn.close());
+  beforeEach(() => {
+    standIn.controls!.reset();
+    standIn.clearRequests();
+  });
+
+  it('drops the connection of the next request only', async () => {
+    standIn.controls!.drop();
+    await expect(session()).rejects.toThrow();
+    expect((await session()).status).toBe(200);
+    expect(standIn.requests().map((r) => r.status)).toEqual(['dropped', 200]);
+  });
+
+  it.each([
+    [{ status: 503 }, 'application/json', { error: 'The service is unavailable right now' }],
+    [{ status: 502, html: true }, 'text/html', null],
+    [{ status: 401 }, 'application/json', { error: 'Phone sign-in is required' }],
+    [{ status: 409, error: 'Changed elsewhere' }, 'application/json', { error: 'Changed elsewhere' }],
+    [{ status: 422, body: { error: 'Quantity is too large', field: 'quantity' } }, 'application/json', { error: 'Quantity is too large', field: 'quantity' }],
+  ])('answers %j', async (order, contentType, json) => {
+    standIn.controls!.reply(order);
+    const reply = await session();
+    expect(reply.status).toBe(order.status);
+    expect(reply.headers.get('content-type')).toContain(contentType);
+    if (json) expect(await reply.json()).toEqual(json);
+    else expect(await reply.text()).toMatch(/^<!doctype html>/);
+  });
+
+  it('answers 204 with no body', async () => {
+    standIn.controls!.reply({ status: 204 });
+    const reply = await session();
+    expect(reply.status).toBe(204);
+    expect(await reply.text()).toBe('');
+  });
+
+  it('holds a request for the given time, then serves it', async () => {
+    standIn.controls!.delay({ ms: 300 });
+    const started = Date.now();
+    expect((await session()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('keeps a counted rule for that many requests and a prefix rule until reset', async () => {
+    standIn.controls!.reply({ status: 500, times: 2 });
+    expect([(await session()).status, (await session()).status, (await session()).status]).toEqual([500, 500, 200]);
+
+    standIn.controls!.reply({ status: 503, pathPrefix: '/api/v1/session' });
+    const other = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber: SAMPLE_PHONE });
+    expect(other.status).toBe(200);
+    expect([(await session()).status, (await session()).status]).toEqual([503, 503]);
+    standIn.controls!.reset();
+    expect((await session()).status).toBe(200);
+  });
+
+  it('takes orders and shows the request log over HTTP', async () => {
+    expect((await post(`${standIn.url}/__stand-in/reply`, { status: 409 })).status).toBe(200);
+    expect((await session()).status).toBe(409);
+    expect((await post(`${standIn.url}/__stand-in/delay`, { ms: -1 })).status).toBe(400);
+
+    const log = await (await fetch(`${standIn.url}/__stand-in/requests`)).json();
+    expect(log.requests.find((r: { path: string }) => r.path === '/api/v1/session')).toMatchObject({
+      method: 'GET',
+      status: 409,
+      uid: null,
+    });
+    expect((await post(`${standIn.url}/__stand-in/reset`, {})).status).toBe(200);
+    expect(standIn.requests()).toEqual([]);
+  });
+});
