@@ -17,26 +17,32 @@ export interface SqlRunResult {
   changes: number;
 }
 
-/** Statements usable inside a transaction that runs without yielding. */
-export interface SqlSyncRunner {
-  run(sql: string, params?: SqlValue[]): SqlRunResult;
-  getAll<T>(sql: string, params?: SqlValue[]): T[];
-}
-
-/** One open database file. Every value reaches SQL as a bound parameter. */
-export interface SqlDatabaseSeam {
-  /** Several statements at once, no parameters. */
-  exec(sql: string): Promise<void>;
+/** Statements with bound parameters; every value reaches SQL as a parameter. */
+export interface SqlStatementRunner {
   run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
   getFirst<T>(sql: string, params?: SqlValue[]): Promise<T | null>;
   getAll<T>(sql: string, params?: SqlValue[]): Promise<T[]>;
-  /** A transaction whose body may wait; other work of the app can run at its waits. */
-  transaction(body: () => Promise<void>): Promise<void>;
-  /** A transaction whose body is synchronous, so nothing else can fall between its statements. */
-  transactionNoYield<T>(body: (tx: SqlSyncRunner) => T): Promise<T>;
+}
+
+/**
+ * One open database file. The handle runs its work one piece at a time, and a transaction holds
+ * it for its whole body, so no other statement of the app falls inside a transaction. A body must
+ * use its `tx`, never the handle itself (that would wait for the transaction to end).
+ */
+export interface SqlDatabaseSeam extends SqlStatementRunner {
+  /** Several statements at once, no parameters. A key statement is given here. */
+  exec(sql: string): Promise<void>;
+  /** A transaction whose body may wait on other work; undone when the body throws. */
+  transaction<T>(body: (tx: SqlStatementRunner) => Promise<T>): Promise<T>;
   /**
-   * Name and version of the cipher that encrypts the file, or null when the engine has none.
-   * Asked after keying, so a build without encryption never stores records.
+   * A transaction whose body only runs statements, back to back; undone when the body throws.
+   * The device runs them through the engine's synchronous calls.
+   */
+  transactionNoYield<T>(body: (tx: SqlStatementRunner) => Promise<T>): Promise<T>;
+  /**
+   * Name or version of the cipher that encrypts the file; null when the engine has none or no
+   * key statement ran on this handle. Asked after keying, so a build without encryption never
+   * stores records.
    */
   cipherInUse(): Promise<string | null>;
   /** True only for the browser preview's engine, which cannot encrypt at rest (values stay sealed). */
