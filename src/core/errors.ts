@@ -1,0 +1,50 @@
+// Errors whose message is meant for the person using the app. The prototype is set again after
+// `super` so `instanceof` holds even where classes extending Error are compiled down.
+
+/** A failed service call: the reply's `error` text, its status and its parsed body. */
+export class ApiResponseError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(message: string, status: number, body: unknown = {}) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiResponseError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** A failure whose message may be shown unchanged. */
+export class UserFacingError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UserFacingError';
+  }
+}
+
+/** The refusal of a PIN try during the wait, in words: whole seconds below a minute, else whole minutes. */
+export function pinLockoutText(waitMs: number, language: string): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  if (language === 'hi') {
+    const wait = seconds < 60 ? `${seconds} सेकंड` : `${minutes} मिनट`;
+    return `कई बार गलत PIN डाला गया। ${wait} बाद दोबारा कोशिश करें।`;
+  }
+  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many wrong PINs. Try again in ${wait}.`;
+}
+
+/** An unlock refused, without checking the PIN, while the wait after repeated wrong PINs runs. */
+export class PinLockoutError extends Error {
+  /** How long until the next try is taken, in milliseconds. */
+  readonly waitMs: number;
+
+  constructor(waitMs: number) {
+    super(pinLockoutText(waitMs, 'en'));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'PinLockoutError';
+    this.waitMs = waitMs;
+  }
+}
