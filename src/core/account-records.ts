@@ -95,19 +95,28 @@ export function resolveRentalBusiness(
   return businesses.find((business) => business.organization_id === organizationId) ?? null;
 }
 
-/** The scope's remembered choice; anything malformed reads as none. */
-export async function readSitePreference(scope: string, secureStore: SecureStoreSeam): Promise<SitePreference | null> {
-  const text = await secureStore.getItem(sitePreferenceKey(scope));
+/**
+ * A JSON object kept in the secure store, or null when nothing or something malformed is there:
+ * these entries are conveniences, and a damaged one must not stop an opening.
+ */
+export async function readStoredObject(key: string, secureStore: SecureStoreSeam): Promise<Record<string, unknown> | null> {
+  const text = await secureStore.getItem(key);
   if (!text) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    // An unreadable preference is only a lost convenience: the account's default site opens.
+    // Malformed reads as absent, as documented above.
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { siteId, mode, supplierOrganizationId } = parsed as Record<string, unknown>;
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+/** The scope's remembered choice; anything malformed reads as none. */
+export async function readSitePreference(scope: string, secureStore: SecureStoreSeam): Promise<SitePreference | null> {
+  const parsed = await readStoredObject(sitePreferenceKey(scope), secureStore);
+  if (!parsed) return null;
+  const { siteId, mode, supplierOrganizationId } = parsed;
   if (typeof siteId !== 'string' || !isSiteMode(mode)) return null;
   return typeof supplierOrganizationId === 'string' ? { siteId, mode, supplierOrganizationId } : { siteId, mode };
 }

@@ -1,5 +1,6 @@
 import { bytesToHex, hexToBytes, utf8Encode } from '../platform/crypto/codecs';
 import type { CryptoSeam, SecureStoreSeam } from '../platform/types';
+import { readStoredObject } from './account-records';
 import { PinLockoutError } from './errors';
 import {
   ACCOUNT_SCOPE_STORE_KEY,
@@ -185,16 +186,8 @@ export async function rememberAccountScope(uid: string, scope: string, secureSto
 
 /** The scope remembered for this sign-in user, or null (another user, nothing stored, or a damaged entry). */
 export async function recalledAccountScope(uid: string, secureStore: SecureStoreSeam): Promise<string | null> {
-  const text = await secureStore.getItem(ACCOUNT_SCOPE_STORE_KEY);
-  if (!text) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // A damaged entry names no one; the failed opening then ends signed out instead of crashing.
-    return null;
-  }
-  const entry = (parsed ?? {}) as { firebaseUid?: unknown; scope?: unknown };
+  const entry = await readStoredObject(ACCOUNT_SCOPE_STORE_KEY, secureStore);
+  if (!entry) return null;
   if (entry.firebaseUid !== uid) return null;
   return typeof entry.scope === 'string' && entry.scope !== '' ? entry.scope : null;
 }
