@@ -1,0 +1,154 @@
+import type { FetchSeam, SignInSeam, SignInUser } from '../platform/types';
+import { ApiResponseError } from './errors';
+
+// The one way the app reaches its service: every call carries the user's ID token and the device
+// id, is cut off after a time-out, and is never retried here (queues and sync passes resend).
+
+export const REQUEST_TIMEOUT_MS = 30000;
+/** Uploads and evidence downloads move photos, so they get longer. */
+export const ATTACHMENT_TIMEOUT_MS = 60000;
+export const SLOW_CALL_MS = 4000;
+export const TIMING_LABEL = 'Korvanta API timing';
+export const TIMEOUT_MESSAGE = 'The network is taking too long. Check your connection and try again.';
+const NO_USER_MESSAGE = 'Phone sign-in is required';
+const FAILED_REPLY_MESSAGE = 'Unable to complete this action';
+const ATTACHMENTS_PREFIX = '/api/attachments';
+
+export interface RequestOptions {
+  /** Absent means GET. */
+  method?: string;
+  headers?: HeadersInit;
+  /** JSON text or a multipart form. */
+  body?: BodyInit | null;
+  cache?: RequestCache;
+  signal?: AbortSignal | null;
+}
+
+export interface TimingRecord {
+  /** The path without its query. */
+  path: string;
+  method: string;
+  status: number | 'network-error';
+  durationMs: number;
+}
+
+export interface HttpClientOptions {
+  /** The service's address without a trailing "/". */
+  baseUrl: string;
+  fetch: FetchSeam;
+  signIn: Pick<SignInSeam, 'idToken'>;
+  currentUser: () => SignInUser | null;
+  deviceId: () => Promise<string>;
+  log?: (label: string, record: TimingRecord) => void;
+  now?: () => number;
+  /** Only tests shorten these. */
+  timeouts?: { default?: number; attachments?: number };
+}
+
+export interface HttpClient {
+  /** Sends one authenticated request and returns the raw reply once its status and headers arrive. */
+  authorizedFetch(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<Response>;
+  /** The parsed body of a 2xx reply; any other status fails with `ApiResponseError`. */
+  requestJson<T = unknown>(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
+}
+
+/** The reply's body parsed as JSON; an empty body or one that is not JSON reads as {}. */
+export async function responseJson(reply: Response): Promise<unknown> {
+  // A body that breaks off while being read fails here: it is a lost connection, not an empty reply.
+  const text = await reply.text();
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The service's HTML error pages and other non-JSON bodies carry nothing the app can use.
+    return {};
+  }
+}
+
+/**
+ * The path followed by a query of the given values, each percent-encoded; `role` is one of the
+ * three mode words and goes as it is. Absent values are left out.
+ */
+export function withQuery(path: string, params: Record<string, string | number | null | undefined>): string {
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${name}=${name === 'role' ? String(value) : encodeURIComponent(String(value))}`);
+  }
+  if (parts.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+function errorText(body: unknown): string {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number' || typeof error === 'boolean') return String(error);
+  return FAILED_REPLY_MESSAGE;
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const { baseUrl, fetch, signIn, currentUser, deviceId } = options;
+  const log = options.log ?? ((label: string, record: TimingRecord) => console.info(label, record));
+  const now = options.now ?? Date.now;
+  const defaultTimeout = options.timeouts?.default ?? REQUEST_TIMEOUT_MS;
+  const attachmentTimeout = options.timeouts?.attachments ?? ATTACHMENT_TIMEOUT_MS;
+
+  async function authorizedFetch(path: string, request: RequestOptions = {}, user?: SignInUser | null): Promise<Response> {
+    const signedIn = user ?? currentUser();
+    if (!signedIn) throw new ApiResponseError(NO_USER_MESSAGE, 401, {});
+
+    const headers = new Headers(request.headers);
+    headers.set('authorization', `Bearer ${await signIn.idToken(signedIn)}`);
+    headers.set('x-tavenor-device-id', await deviceId());
+
+    const controller = new AbortController();
+    const callerSignal = request.signal ?? null;
+    const forwardAbort = () => controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) forwardAbort();
+    else callerSignal?.addEventListener('abort', forwardAbort, { once: true });
+
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      path.startsWith(ATTACHMENTS_PREFIX) ? attachmentTimeout : defaultTimeout,
+    );
+
+    try {
+      return await fetch(`${baseUrl}${path}`, { ...request, headers, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) throw new Error(TIMEOUT_MESSAGE);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', forwardAbort);
+    }
+  }
+
+  async function requestJson<T = unknown>(path: string, request: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
+    const started = now();
+    const timing = (status: TimingRecord['status']) => {
+      const durationMs = Math.round(now() - started);
+      if (durationMs < SLOW_CALL_MS) return;
+      log(TIMING_LABEL, { path: path.split('?')[0], method: request.method ?? 'GET', status, durationMs });
+    };
+
+    let reply: Response;
+    let body: unknown;
+    try {
+      reply = await authorizedFetch(path, request, user);
+      body = await responseJson(reply);
+    } catch (error) {
+      // The only ApiResponseError here is the missing user, refused before anything was sent.
+      if (!(error instanceof ApiResponseError)) timing('network-error');
+      throw error;
+    }
+    timing(reply.status);
+    if (reply.status >= 200 && reply.status <= 299) return body as T;
+    throw new ApiResponseError(errorText(body), reply.status, body);
+  }
+
+  return { authorizedFetch, requestJson };
+}
