@@ -21,6 +21,7 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      resolver: '<rootDir>/jest.resolver.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       transformIgnorePatterns: withEsm(expoPreset.transformIgnorePatterns),
     },
