@@ -12,6 +12,7 @@ export function expoEnv(extra = {}) {
 /** Exports the web build into `outDir`; rejects with the CLI's output when it fails. */
 export function buildWebExport({ outDir, apiUrl, quiet = false }) {
   const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
+  // A fresh transform cache, so the service address built into the bundle is never a stale one.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
