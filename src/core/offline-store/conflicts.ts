@@ -1,0 +1,86 @@
+import { offlineMutationDedupeKey } from './dedupe-key';
+import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, seal, type StoredWriteRow } from './store-support';
+import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
+
+interface ConflictRow extends StoredWriteRow {
+  server_error: string;
+}
+
+/** A write the service refused: it leaves the queue and waits for the user as a conflict. */
+export async function moveToConflict(db: OfflineDb, write: QueuedMutation, message: string, pinKey: string): Promise<void> {
+  const sealed = await seal(db, write.payload, pinKey);
+  await db.sql.transaction(async (tx) => {
+    await tx.run(
+      `INSERT OR REPLACE INTO sync_conflicts (id, scope, site_id, mode, action, encrypted_json, server_error, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [write.id, write.scope, write.siteId, write.mode, write.action, sealed, message, nowText()],
+    );
+    await tx.run('DELETE FROM mutation_queue WHERE id = ?', [write.id]);
+  });
+}
+
+/** The scope's conflicts, oldest first; one that cannot be opened stays and is listed as not recoverable. */
+export async function listSyncConflicts(db: OfflineDb, scope: string, pinKey: string): Promise<SyncConflict[]> {
+  const rows = await db.sql.getAll<ConflictRow>(
+    `SELECT id, scope, site_id, mode, action, encrypted_json, server_error, created_at
+     FROM sync_conflicts WHERE scope = ? ORDER BY created_at ASC`,
+    [scope],
+  );
+  return Promise.all(
+    rows.map(async (row): Promise<SyncConflict> => {
+      const listed = { id: row.id, scope: row.scope, siteId: row.site_id, mode: row.mode, action: row.action, createdAt: row.created_at };
+      try {
+        const payload = await openStored(db, row.encrypted_json, pinKey, (sealed) =>
+          db.sql.run('UPDATE sync_conflicts SET encrypted_json = ? WHERE id = ?', [sealed, row.id]),
+        );
+        return {
+          ...listed,
+          payload: payload as Record<string, unknown>,
+          message: row.server_error,
+          recoverable: !row.action.startsWith('corrupted-'),
+        };
+      } catch (failure) {
+        return { ...listed, payload: {}, message: failureMessage(failure, RECORD_UNOPENABLE_MESSAGE), recoverable: false };
+      }
+    }),
+  );
+}
+
+function millisecondBefore(time: string): string {
+  return new Date(Date.parse(time) - 1).toISOString();
+}
+
+/**
+ * Puts a conflict back in the queue at the end. When a newer write with the same dedupe key is
+ * queued meanwhile, the retried one goes just before it instead, so the newer content still lands
+ * last on the service; it replaces nothing.
+ */
+export async function retrySyncConflict(db: OfflineDb, conflict: SyncConflict, pinKey: string): Promise<void> {
+  const dedupeKey = offlineMutationDedupeKey(conflict.action, conflict.payload);
+  const sealed = await seal(db, conflict.payload, pinKey);
+  const now = nowText();
+  await db.sql.transaction(async (tx) => {
+    const newer =
+      dedupeKey === null
+        ? null
+        : await tx.getFirst<{ newest: string | null }>(
+            `SELECT MAX(created_at) AS newest FROM mutation_queue
+             WHERE scope = ? AND site_id = ? AND mode = ? AND action = ? AND dedupe_key = ? AND id <> ?`,
+            [conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, conflict.id],
+          );
+    const newest = newer?.newest ?? null;
+    const before = newest !== null && !Number.isNaN(Date.parse(newest)) ? millisecondBefore(newest) : null;
+    const createdAt = before !== null && before < now ? before : now;
+    await tx.run(
+      `INSERT OR REPLACE INTO mutation_queue (id, scope, site_id, mode, action, dedupe_key, encrypted_json, attempts, last_error, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?)`,
+      [conflict.id, conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, sealed, createdAt],
+    );
+    await tx.run('DELETE FROM sync_conflicts WHERE id = ?', [conflict.id]);
+  });
+}
+
+/** Deletes the conflict; the service is not told. */
+export async function discardSyncConflict(db: OfflineDb, id: string): Promise<void> {
+  await db.sql.run('DELETE FROM sync_conflicts WHERE id = ?', [id]);
+}

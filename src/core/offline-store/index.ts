@@ -1,0 +1,20 @@
+export { clearOfflineScope } from './clear';
+export { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
+export { localCounts } from './counts';
+export { offlineMutationDedupeKey } from './dedupe-key';
+export { enqueueMedia, failQueuedMedia, listQueuedMedia, removeQueuedMedia } from './media';
+export { enqueueMutation, failQueuedMutation, listQueuedMutations, removeQueuedMutation } from './queue';
+export { DATABASE_FILE_NAME, databaseKeyStatement, prepareDatabase } from './schema';
+export { readSnapshot, removeSnapshot, replaceSnapshot, reviseSnapshot, saveSnapshot } from './snapshots';
+export { DRAFT_CHANGED_MESSAGE, REPLACE_FAILED_MESSAGE } from './store-support';
+export type {
+  LocalCounts,
+  LocalSnapshot,
+  NewQueuedMedia,
+  NewQueuedMutation,
+  OfflineDb,
+  PendingBreakdown,
+  QueuedMedia,
+  QueuedMutation,
+  SyncConflict,
+} from './types';

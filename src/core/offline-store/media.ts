@@ -1,0 +1,96 @@
+import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, seal } from './store-support';
+import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
+import { openQueueRows } from './unreadable-rows';
+
+interface MediaRow {
+  id: string;
+  scope: string;
+  site_id: string;
+  mode: string;
+  entity_type: string;
+  entity_id: string;
+  file_name: string;
+  content_type: string;
+  category: string;
+  encrypted_base64: string;
+  attempts: number;
+  created_at: string;
+}
+
+/** Queues an upload with its whole file sealed in the row; an id already queued is ignored. */
+export async function enqueueMedia(db: OfflineDb, upload: NewQueuedMedia, pinKey: string): Promise<void> {
+  const createdAt = nowText();
+  const sealed = await seal(db, { base64: upload.base64 }, pinKey);
+  await db.sql.run(
+    `INSERT INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) ON CONFLICT (id) DO NOTHING`,
+    [
+      upload.id,
+      upload.scope,
+      upload.siteId,
+      upload.mode,
+      upload.entityType,
+      upload.entityId,
+      upload.fileName,
+      upload.contentType,
+      upload.category,
+      sealed,
+      createdAt,
+    ],
+  );
+}
+
+/** The scope's queued uploads, oldest first; unreadable ones move to the conflicts. */
+export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
+  const rows = await db.sql.getAll<MediaRow>(
+    `SELECT id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at
+     FROM media_queue WHERE scope = ? ORDER BY created_at ASC`,
+    [scope],
+  );
+  return openQueueRows(
+    db,
+    rows,
+    async (row) => {
+      const opened = await openStored(db, row.encrypted_base64, pinKey, (sealed) =>
+        db.sql.run('UPDATE media_queue SET encrypted_base64 = ? WHERE id = ?', [sealed, row.id]),
+      );
+      const base64 = opened !== null && typeof opened === 'object' ? (opened as { base64?: unknown }).base64 : undefined;
+      // Sending anything else would upload an empty or wrong file.
+      if (typeof base64 !== 'string') throw new Error(PROOF_UNOPENABLE_MESSAGE);
+      return {
+        id: row.id,
+        scope: row.scope,
+        siteId: row.site_id,
+        mode: row.mode,
+        entityType: row.entity_type,
+        entityId: row.entity_id,
+        fileName: row.file_name,
+        contentType: row.content_type,
+        category: row.category,
+        base64,
+        attempts: row.attempts,
+        createdAt: row.created_at,
+      };
+    },
+    {
+      table: 'media_queue',
+      fallbackMessage: PROOF_UNOPENABLE_MESSAGE,
+      describe: (row) => ({
+        id: row.id,
+        scope: row.scope,
+        siteId: row.site_id,
+        mode: row.mode,
+        action: 'corrupted-media-upload',
+        storedText: row.encrypted_base64,
+      }),
+    },
+  );
+}
+
+export async function removeQueuedMedia(db: OfflineDb, id: string): Promise<void> {
+  await db.sql.run('DELETE FROM media_queue WHERE id = ?', [id]);
+}
+
+export async function failQueuedMedia(db: OfflineDb, id: string): Promise<void> {
+  await db.sql.run('UPDATE media_queue SET attempts = attempts + 1 WHERE id = ?', [id]);
+}

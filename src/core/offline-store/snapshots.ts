@@ -1,0 +1,101 @@
+import { decrypt } from '../offline-envelope';
+import { DRAFT_CHANGED_MESSAGE, nowText, openStored, seal } from './store-support';
+import type { OfflineDb } from './types';
+
+const SELECT_STORED = 'SELECT encrypted_json FROM local_snapshots WHERE scope = ? AND snapshot_key = ?';
+
+async function storedText(db: OfflineDb, scope: string, key: string): Promise<string | null> {
+  const row = await db.sql.getFirst<{ encrypted_json: string }>(SELECT_STORED, [scope, key]);
+  return row ? row.encrypted_json : null;
+}
+
+/** Seals and upserts one snapshot; the last writer wins. */
+export async function saveSnapshot(db: OfflineDb, scope: string, key: string, value: unknown, pinKey: string): Promise<void> {
+  const sealed = await seal(db, value, pinKey);
+  await db.sql.run(
+    `INSERT INTO local_snapshots (scope, snapshot_key, encrypted_json, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (scope, snapshot_key) DO UPDATE SET encrypted_json = excluded.encrypted_json, updated_at = excluded.updated_at`,
+    [scope, key, sealed, nowText()],
+  );
+}
+
+/** The value, or null when there is none; an opening failure is thrown. */
+export async function readSnapshot<T = unknown>(db: OfflineDb, scope: string, key: string, pinKey: string): Promise<T | null> {
+  const text = await storedText(db, scope, key);
+  if (text === null) return null;
+  const value = await openStored(db, text, pinKey, (sealed) =>
+    db.sql.run('UPDATE local_snapshots SET encrypted_json = ?, updated_at = ? WHERE scope = ? AND snapshot_key = ?', [
+      sealed,
+      nowText(),
+      scope,
+      key,
+    ]),
+  );
+  return value as T;
+}
+
+export async function removeSnapshot(db: OfflineDb, scope: string, key: string): Promise<void> {
+  await db.sql.run('DELETE FROM local_snapshots WHERE scope = ? AND snapshot_key = ?', [scope, key]);
+}
+
+/** Replaces or deletes the row only while it still holds exactly the text read first. */
+function guardedWrite(db: OfflineDb, scope: string, key: string, readText: string, sealedNext: string | null) {
+  return sealedNext === null
+    ? db.sql.run('DELETE FROM local_snapshots WHERE scope = ? AND snapshot_key = ? AND encrypted_json = ?', [scope, key, readText])
+    : db.sql.run(
+        'UPDATE local_snapshots SET encrypted_json = ?, updated_at = ? WHERE scope = ? AND snapshot_key = ? AND encrypted_json = ?',
+        [sealedNext, nowText(), scope, key, readText],
+      );
+}
+
+/**
+ * Compare-and-swap: writes `next` (null deletes) only when the stored value is still `expected`
+ * and nobody wrote between the read and the write. The guard is the stored text, so even an equal
+ * value written in between makes this fail.
+ */
+export async function replaceSnapshot<T = unknown>(
+  db: OfflineDb,
+  scope: string,
+  key: string,
+  pinKey: string,
+  expected: T | null,
+  next: T | null,
+  assertCurrent: () => void,
+): Promise<void> {
+  assertCurrent();
+  const text = await storedText(db, scope, key);
+  const current = text === null ? null : (await decrypt(text, pinKey, db.crypto)).value;
+  if (JSON.stringify(current) !== JSON.stringify(expected)) throw new Error(DRAFT_CHANGED_MESSAGE);
+  const sealedNext = next === null ? null : await seal(db, next, pinKey);
+  assertCurrent();
+  if (text === null && sealedNext === null) return;
+  const result =
+    text === null
+      ? await db.sql.run(
+          'INSERT INTO local_snapshots (scope, snapshot_key, encrypted_json, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (scope, snapshot_key) DO NOTHING',
+          [scope, key, sealedNext, nowText()],
+        )
+      : await guardedWrite(db, scope, key, text, sealedNext);
+  if (result.changes !== 1) throw new Error(DRAFT_CHANGED_MESSAGE);
+}
+
+/**
+ * Read-modify-write of an existing snapshot. `revise` answers at once: undefined keeps the row,
+ * null deletes it, a value replaces it, each under the same stored-text guard.
+ */
+export async function reviseSnapshot<T = unknown>(
+  db: OfflineDb,
+  scope: string,
+  key: string,
+  pinKey: string,
+  revise: (value: T) => T | null | undefined,
+): Promise<void> {
+  const text = await storedText(db, scope, key);
+  if (text === null) return;
+  const { value } = await decrypt(text, pinKey, db.crypto);
+  const revised = revise(value as T);
+  if (revised === undefined) return;
+  const sealedNext = revised === null ? null : await seal(db, revised, pinKey);
+  const result = await guardedWrite(db, scope, key, text, sealedNext);
+  if (result.changes !== 1) throw new Error(DRAFT_CHANGED_MESSAGE);
+}

@@ -1,0 +1,52 @@
+import { decrypt, encrypt } from '../offline-envelope';
+import type { OfflineDb } from './types';
+
+export const DRAFT_CHANGED_MESSAGE = 'Saved draft changed in another screen. Reopen it before continuing.';
+export const REPLACE_FAILED_MESSAGE = 'Could not replace the saved offline record. Please retry.';
+export const RECORD_UNOPENABLE_MESSAGE = 'The saved phone record cannot be opened';
+export const PROOF_UNOPENABLE_MESSAGE = 'The saved proof cannot be opened';
+
+/** Columns that a queued write and a conflict row share, as read. */
+export interface StoredWriteRow {
+  id: string;
+  scope: string;
+  site_id: string;
+  mode: string;
+  action: string;
+  encrypted_json: string;
+  created_at: string;
+}
+
+/** UTC with milliseconds and "Z", so text order is time order. */
+export function nowText(): string {
+  return new Date().toISOString();
+}
+
+export function failureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}
+
+export function seal(db: OfflineDb, value: unknown, pinKey: string): Promise<string> {
+  return encrypt(value, pinKey, db.crypto);
+}
+
+/**
+ * Opens a stored text. A legacy bare value is sealed again in the current envelope and handed to
+ * `rewrite`; when that fails the row stays as it was and the value is still returned.
+ */
+export async function openStored(
+  db: OfflineDb,
+  text: string,
+  pinKey: string,
+  rewrite: (sealed: string) => Promise<unknown>,
+): Promise<unknown> {
+  const { value, legacy } = await decrypt(text, pinKey, db.crypto);
+  if (legacy) {
+    try {
+      await rewrite(await seal(db, value, pinKey));
+    } catch {
+      // The legacy text still opens as it is; the next read tries the rewrite again.
+    }
+  }
+  return value;
+}

@@ -1,0 +1,77 @@
+import type { CryptoSeam, SecureStoreSeam, SqlDatabaseSeam } from '../../platform/types';
+
+/** The open database with the seams the store needs beside it. */
+export interface OfflineDb {
+  sql: SqlDatabaseSeam;
+  crypto: CryptoSeam;
+  secureStore: SecureStoreSeam;
+}
+
+/** A row of `local_snapshots` as stored: the value stays sealed in `encryptedJson`. */
+export interface LocalSnapshot {
+  scope: string;
+  key: string;
+  encryptedJson: string;
+  updatedAt: string;
+}
+
+/** What a queued write and a conflict share; `id` is the write's idempotency key. */
+interface WriteIdentity {
+  id: string;
+  scope: string;
+  siteId: string;
+  mode: string;
+  action: string;
+}
+
+/** A diary write to queue. */
+export interface NewQueuedMutation extends WriteIdentity {
+  payload: Record<string, unknown>;
+}
+
+export interface QueuedMutation extends NewQueuedMutation {
+  attempts: number;
+  createdAt: string;
+}
+
+/** An evidence upload to queue; `id` is sent as `localMediaId`. */
+export interface NewQueuedMedia {
+  id: string;
+  scope: string;
+  siteId: string;
+  mode: string;
+  entityType: string;
+  entityId: string;
+  fileName: string;
+  contentType: string;
+  category: string;
+  /** The whole file as base64 text. */
+  base64: string;
+}
+
+export interface QueuedMedia extends NewQueuedMedia {
+  attempts: number;
+  createdAt: string;
+}
+
+export interface SyncConflict extends WriteIdentity {
+  /** {} when the stored payload cannot be opened. */
+  payload: Record<string, unknown>;
+  message: string;
+  createdAt: string;
+  recoverable: boolean;
+}
+
+export interface PendingBreakdown {
+  reportDrafts: number;
+  attendance: number;
+  materials: number;
+  media: number;
+  other: number;
+}
+
+export interface LocalCounts {
+  pending: number;
+  conflicts: number;
+  breakdown: PendingBreakdown;
+}
