@@ -38,23 +38,24 @@ function own(bytes: Uint8Array): Bytes {
 
 /** The crypto seam over a WebCrypto implementation (browser or Node). */
 export function createSubtleCrypto(webCrypto: WebCryptoLike): CryptoSeam {
-  const { subtle } = webCrypto;
+  // Read on use: the browser withholds `subtle` outside secure origins, and random values still work there.
+  const subtle = () => webCrypto.subtle;
   const randomBytes = (length: number): Uint8Array => webCrypto.getRandomValues(new Uint8Array(length));
   const aesKey = (key: Uint8Array, usage: KeyUsage) => {
     assertAesKey(key);
-    return subtle.importKey('raw', own(key), { name: 'AES-GCM' }, false, [usage]);
+    return subtle().importKey('raw', own(key), { name: 'AES-GCM' }, false, [usage]);
   };
 
   return {
     randomBytes,
     randomUUID: () => (webCrypto.randomUUID ? webCrypto.randomUUID() : uuidFromRandomBytes(randomBytes(16))),
     async sha256Hex(text) {
-      const digest = await subtle.digest('SHA-256', own(utf8Encode(text)));
+      const digest = await subtle().digest('SHA-256', own(utf8Encode(text)));
       return bytesToHex(new Uint8Array(digest));
     },
     async aesGcmSeal(key, plaintext) {
       const nonce = own(randomBytes(GCM_NONCE_BYTES));
-      const sealed = await subtle.encrypt(
+      const sealed = await subtle().encrypt(
         { name: 'AES-GCM', iv: nonce, tagLength: GCM_TAG_BYTES * 8 },
         await aesKey(key, 'encrypt'),
         own(plaintext),
@@ -67,7 +68,7 @@ export function createSubtleCrypto(webCrypto: WebCryptoLike): CryptoSeam {
     async aesGcmOpen(key, combined) {
       assertCombinedLength(combined);
       const bytes = own(combined);
-      const opened = await subtle.decrypt(
+      const opened = await subtle().decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, GCM_NONCE_BYTES), tagLength: GCM_TAG_BYTES * 8 },
         await aesKey(key, 'decrypt'),
         bytes.subarray(GCM_NONCE_BYTES),
@@ -75,8 +76,8 @@ export function createSubtleCrypto(webCrypto: WebCryptoLike): CryptoSeam {
       return new Uint8Array(opened);
     },
     async pbkdf2Sha256(password, salt, iterations, length) {
-      const base = await subtle.importKey('raw', own(password), 'PBKDF2', false, ['deriveBits']);
-      const bits = await subtle.deriveBits(
+      const base = await subtle().importKey('raw', own(password), 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle().deriveBits(
         { name: 'PBKDF2', hash: 'SHA-256', salt: own(salt), iterations },
         base,
         length * 8,
