@@ -5,7 +5,7 @@ import { localCounts } from './counts';
 import { enqueueMedia } from './media';
 import { enqueueMutation, listQueuedMutations } from './queue';
 import { readSnapshot, saveSnapshot } from './snapshots';
-import { freshStoreForEachTest, legacyText, newRecordKey } from './test-store';
+import { freshStoreForEachTest, legacyText, newRecordKey, testUpload } from './test-store';
 import type { NewQueuedMutation } from './types';
 
 const pinKey = newRecordKey();
@@ -102,11 +102,7 @@ describe('clearOfflineScope', () => {
     await enqueueMutation(currentStore().db, { ...attendance(`${scope}-refused`, [], scope), action: 'add-expense' }, pinKey);
     const refused = (await listQueuedMutations(currentStore().db, scope, pinKey)).find((entry) => entry.id === `${scope}-refused`);
     if (refused) await moveToConflict(currentStore().db, refused, 'refused', pinKey);
-    await enqueueMedia(
-      currentStore().db,
-      { id: `${scope}-upload`, scope, siteId: 's', mode: 'contractor', entityType: 'e', entityId: 'i', fileName: 'f', contentType: 'c', category: 'g', base64: '' },
-      pinKey,
-    );
+    await enqueueMedia(currentStore().db, testUpload(`${scope}-upload`, { scope }), pinKey);
   }
   const remember = (scope: string) => currentStore().db.secureStore.setItem(ACCOUNT_SCOPE_STORE_KEY, JSON.stringify({ firebaseUid: 'uid-1', scope }), { deviceOnly: true });
 

@@ -1,3 +1,4 @@
+import type { SiteMode } from '../account-records';
 import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, seal } from './store-support';
 import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
 import { openQueueRows } from './unreadable-rows';
@@ -61,7 +62,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
         id: row.id,
         scope: row.scope,
         siteId: row.site_id,
-        mode: row.mode,
+        mode: row.mode as SiteMode,
         entityType: row.entity_type,
         entityId: row.entity_id,
         fileName: row.file_name,
@@ -79,7 +80,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
         id: row.id,
         scope: row.scope,
         siteId: row.site_id,
-        mode: row.mode,
+        mode: row.mode as SiteMode,
         action: 'corrupted-media-upload',
         storedText: row.encrypted_base64,
       }),

@@ -6,7 +6,7 @@ import { offlineMutationDedupeKey } from './dedupe-key';
 import { enqueueMedia, failQueuedMedia, listQueuedMedia, removeQueuedMedia } from './media';
 import { enqueueMutation, failQueuedMutation, listQueuedMutations, removeQueuedMutation } from './queue';
 import { REPLACE_FAILED_MESSAGE } from './store-support';
-import { freshStoreForEachTest, legacyText, newRecordKey } from './test-store';
+import { freshStoreForEachTest, legacyText, newRecordKey, testUpload } from './test-store';
 import type { NewQueuedMutation } from './types';
 
 const pinKey = newRecordKey();
@@ -144,30 +144,17 @@ describe('write queue', () => {
 });
 
 describe('upload queue', () => {
-  const upload = (id: string, base64 = 'aGVsbG8=') => ({
-    id,
-    scope: 'scope-a',
-    siteId: 'site-1',
-    mode: 'contractor',
-    entityType: 'site-day',
-    entityId: 'day-1',
-    fileName: 'photo.jpg',
-    contentType: 'image/jpeg',
-    category: 'progress',
-    base64,
-  });
-
   it('queues, lists, marks and removes uploads; an id already queued is ignored', async () => {
-    await enqueueMedia(currentStore().db, upload('m1'), pinKey);
-    await enqueueMedia(currentStore().db, upload('m1', 'b3RoZXI='), pinKey);
+    await enqueueMedia(currentStore().db, testUpload('m1'), pinKey);
+    await enqueueMedia(currentStore().db, testUpload('m1', { base64: 'b3RoZXI=' }), pinKey);
     await failQueuedMedia(currentStore().db, 'm1');
-    expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([{ ...upload('m1'), attempts: 1, createdAt: expect.any(String) }]);
+    expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([{ ...testUpload('m1'), attempts: 1, createdAt: expect.any(String) }]);
     await removeQueuedMedia(currentStore().db, 'm1');
     expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([]);
   });
 
   it('moves an unreadable upload to the conflicts', async () => {
-    await enqueueMedia(currentStore().db, upload('lost'), newRecordKey());
+    await enqueueMedia(currentStore().db, testUpload('lost'), newRecordKey());
     await currentStore().db.sql.run(
       "INSERT INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, created_at) VALUES ('no-file', 'scope-a', 's', 'owner', 'e', 'i', 'f', 'c', 'g', ?, 'z')",
       [await legacyText(currentStore().db, { other: 1 }, pinKey)],
@@ -195,11 +182,7 @@ describe('localCounts', () => {
       await enqueueMutation(currentStore().db, write(`w${index}`, { action, payload: { workDate: `2025-03-0${index + 1}` } }), pinKey);
     }
     for (let index = 0; index < uploads; index += 1) {
-      await enqueueMedia(
-        currentStore().db,
-        { id: `u${index}`, scope: 'scope-a', siteId: 's', mode: 'contractor', entityType: 'e', entityId: 'i', fileName: 'f', contentType: 'c', category: 'g', base64: '' },
-        pinKey,
-      );
+      await enqueueMedia(currentStore().db, testUpload(`u${index}`), pinKey);
     }
     await enqueueMutation(currentStore().db, write('elsewhere', { scope: 'scope-b' }), pinKey);
     const withoutKey = { ...currentStore().db, crypto: { ...currentStore().db.crypto, aesGcmOpen: () => Promise.reject(new Error('no key')) } };

@@ -1,3 +1,4 @@
+import type { SiteMode } from '../account-records';
 import { offlineMutationDedupeKey } from './dedupe-key';
 import { RECORD_UNOPENABLE_MESSAGE, REPLACE_FAILED_MESSAGE, nowText, openStored, seal, type StoredWriteRow } from './store-support';
 import type { NewQueuedMutation, OfflineDb, QueuedMutation } from './types';
@@ -54,7 +55,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
         id: row.id,
         scope: row.scope,
         siteId: row.site_id,
-        mode: row.mode,
+        mode: row.mode as SiteMode,
         action: row.action,
         payload: payload as Record<string, unknown>,
         attempts: row.attempts,
@@ -68,7 +69,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
         id: row.id,
         scope: row.scope,
         siteId: row.site_id,
-        mode: row.mode,
+        mode: row.mode as SiteMode,
         action: `corrupted-${row.action}`,
         storedText: row.encrypted_json,
       }),

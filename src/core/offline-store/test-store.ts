@@ -9,7 +9,7 @@ import { createNodeDatabaseOpener } from '../../platform/database/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
 import { encrypt } from '../offline-envelope';
 import { prepareDatabase } from './schema';
-import type { OfflineDb } from './types';
+import type { NewQueuedMedia, OfflineDb } from './types';
 
 export interface TestStore {
   db: OfflineDb;
@@ -60,5 +60,21 @@ export function freshStoreForEachTest(label: string): () => TestStore {
   return () => {
     if (!store) throw new Error('The test store opens before each test');
     return store;
+  };
+}
+
+export function testUpload(id: string, changes: Partial<NewQueuedMedia> = {}): NewQueuedMedia {
+  return {
+    id,
+    scope: 'scope-a',
+    siteId: 'site-1',
+    mode: 'contractor',
+    entityType: 'site-day',
+    entityId: 'day-1',
+    fileName: 'photo.jpg',
+    contentType: 'image/jpeg',
+    category: 'progress',
+    base64: 'aGVsbG8=',
+    ...changes,
   };
 }

@@ -1,4 +1,5 @@
 import type { CryptoSeam, SecureStoreSeam, SqlDatabaseSeam } from '../../platform/types';
+import type { SiteMode } from '../account-records';
 
 /** The open database with the seams the store needs beside it. */
 export interface OfflineDb {
@@ -20,7 +21,7 @@ interface WriteIdentity {
   id: string;
   scope: string;
   siteId: string;
-  mode: string;
+  mode: SiteMode;
   action: string;
 }
 
@@ -39,7 +40,7 @@ export interface NewQueuedMedia {
   id: string;
   scope: string;
   siteId: string;
-  mode: string;
+  mode: SiteMode;
   entityType: string;
   entityId: string;
   fileName: string;
