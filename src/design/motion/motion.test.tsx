@@ -15,9 +15,9 @@ const rotationOf = () => parseFloat(String(shown(screen.root).transform?.[0]?.ro
 
 // Flips the system setting the way the platform does: through its change event.
 function setReducedMotion(on: boolean) {
-  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (value: boolean) => void][];
   const [, listener] = calls.filter(([event]) => event === 'reduceMotionChanged').at(-1)!;
-  act(() => (listener as (value: boolean) => void)(on));
+  act(() => listener(on));
 }
 
 // Renders and lets the first question to the platform about reduced motion come back.
