@@ -1,0 +1,39 @@
+// The one place screens take their building blocks from.
+export { colors, radius, shadow, space } from './tokens';
+export { copy, text } from './copy';
+export type { CopyKey, Language } from './copy';
+export { phoneDialUrl } from './phone-dial-url';
+
+export { PressableScale } from './motion/pressable-scale';
+export type { PressableScaleProps } from './motion/pressable-scale';
+export { RotateWhenOpen } from './motion/rotate-when-open';
+export { FadeInFromBottom } from './motion/fade-in-from-bottom';
+
+export { Screen } from './kit/screen';
+export { PageHeader } from './kit/page-header';
+export { SectionTitle } from './kit/section-title';
+export { Card } from './kit/card';
+export type { CardTone } from './kit/card';
+export { EmptyState } from './kit/empty-state';
+export { LoadingScreen } from './kit/loading-screen';
+export { Brand } from './kit/brand';
+export { KorvantaMark } from './kit/korvanta-mark';
+
+export { Field } from './kit/field';
+export type { FieldProps } from './kit/field';
+export { Button } from './kit/button';
+export type { ButtonVariant } from './kit/button';
+export { Choice } from './kit/choice';
+export type { ChoiceOption } from './kit/choice';
+export { TabRail } from './kit/tab-rail';
+export type { TabRailOption } from './kit/tab-rail';
+export { StatusPill } from './kit/status-pill';
+export type { StatusTone } from './kit/status-pill';
+export { ConnectionBadge } from './kit/connection-badge';
+export { PhoneLink } from './kit/phone-link';
+
+// Date and time fields: exported here by their own files' owner.
+export { DateField } from './date-field/date-field';
+export type { DateFieldProps } from './date-field/date-field';
+export { TimeField } from './time-field/time-field';
+export type { TimeFieldProps } from './time-field/time-field';

@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, useColorScheme } from 'react-native';
+
+import { Card, type CardTone } from './card';
+import { EmptyState } from './empty-state';
+import { LoadingScreen } from './loading-screen';
+import { PageHeader } from './page-header';
+import { Screen } from './screen';
+import { SectionTitle } from './section-title';
+
+beforeAll(() => Ionicons.loadFont());
+
+const drawn = (element: React.ReactElement) => render(element).toJSON();
+
+test('a Card with a tone it does not know looks like the default card', () => {
+  const card = (tone?: CardTone) => (
+    <Card tone={tone}>
+      <Text>Body</Text>
+    </Card>
+  );
+  expect(drawn(card('purple' as CardTone))).toEqual(drawn(card()));
+  expect(drawn(card('constructor' as CardTone))).toEqual(drawn(card()));
+  expect(drawn(card('green'))).not.toEqual(drawn(card()));
+});
+
+test('an empty eyebrow, subtitle or detail leaves nothing behind', () => {
+  expect(drawn(<PageHeader eyebrow="" title="Workers" subtitle="" />)).toEqual(drawn(<PageHeader title="Workers" />));
+  expect(drawn(<SectionTitle title="Stock" detail="" />)).toEqual(drawn(<SectionTitle title="Stock" />));
+  expect(drawn(<EmptyState title="No workers yet" detail="" />)).toEqual(drawn(<EmptyState title="No workers yet" />));
+  render(<PageHeader eyebrow="Site" title="Workers" />);
+  expect(screen.getByRole('heading', { name: 'Workers' })).toBeTruthy();
+});
+
+test.each([
+  [undefined, 'Loading Korvanta'],
+  ['hi' as const, 'कोरवांटा खुल रहा है'],
+])('LoadingScreen with language %s announces %s politely', (language, label) => {
+  render(<LoadingScreen language={language} />);
+  expect(screen.getByLabelText(label)).toHaveProp('aria-live', 'polite');
+  expect(screen.getByRole('image', { name: 'Korvanta' })).toBeTruthy();
+});
+
+test('Screen builds its content anew when the colour scheme changes; the page keeps its own state', () => {
+  function Inner() {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable role="button" aria-label="inner" onPress={() => setTaps(taps + 1)}>
+        <Text>inner {taps}</Text>
+      </Pressable>
+    );
+  }
+  function Page() {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Screen>
+        <Pressable role="button" aria-label="page" onPress={() => setTaps(taps + 1)}>
+          <Text>page {taps}</Text>
+        </Pressable>
+        <Inner />
+      </Screen>
+    );
+  }
+  const scheme = jest.mocked(useColorScheme);
+  const { rerender } = render(<Page />);
+  fireEvent.press(screen.getByRole('button', { name: 'inner' }));
+  fireEvent.press(screen.getByRole('button', { name: 'page' }));
+  rerender(<Page />);
+  expect(screen.getByText('inner 1')).toBeTruthy();
+
+  scheme.mockImplementation(() => 'dark');
+  try {
+    rerender(<Page />);
+    expect(screen.getByText('inner 0')).toBeTruthy();
+    expect(screen.getByText('page 1')).toBeTruthy();
+  } finally {
+    scheme.mockImplementation(() => 'light');
+  }
+});

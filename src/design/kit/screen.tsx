@@ -1,0 +1,81 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors, space } from '../tokens';
+
+type ScrollKey = string | number;
+
+type Props = {
+  children?: ReactNode;
+  scroll?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  scrollContentStyle?: StyleProp<ViewStyle>;
+  safeEdges?: readonly Edge[];
+  /** A new value moves the page to the top at once. */
+  scrollResetKey?: ScrollKey;
+  /** A new value scrolls the page to its end on the next frame. */
+  scrollToEndKey?: ScrollKey;
+};
+
+const TOP_ONLY: readonly Edge[] = ['top'];
+
+/** The frame of a page: safe area, canvas, and a centred column that scrolls unless told not to. */
+export function Screen({
+  children,
+  scroll = true,
+  contentStyle,
+  scrollContentStyle,
+  safeEdges = TOP_ONLY,
+  scrollResetKey,
+  scrollToEndKey,
+}: Props) {
+  // Colour tokens resolve when a view is built, so a change of scheme builds the page anew.
+  const scheme = useColorScheme() ?? 'light';
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    if (scrollResetKey === undefined) return;
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollResetKey]);
+
+  useEffect(() => {
+    if (scrollToEndKey === undefined) return;
+    const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollToEndKey]);
+
+  const column = <View style={[styles.column, !scroll && styles.fill, contentStyle]}>{children}</View>;
+
+  return (
+    <SafeAreaView key={scheme} edges={safeEdges} style={styles.frame}>
+      {scroll ? (
+        <ScrollView
+          ref={scrollRef}
+          showsVerticalScrollIndicator={false}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.scrollContent, scrollContentStyle]}
+        >
+          {column}
+        </ScrollView>
+      ) : (
+        column
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.canvas },
+  scrollContent: { flexGrow: 1, paddingBottom: space.xxl },
+  column: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    gap: space.lg,
+  },
+  fill: { flex: 1 },
+});
