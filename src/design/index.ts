@@ -32,7 +32,7 @@ export type { StatusTone } from './kit/status-pill';
 export { ConnectionBadge } from './kit/connection-badge';
 export { PhoneLink } from './kit/phone-link';
 
-// Date and time fields: exported here by their own files' owner.
+// Date and time fields.
 export { DateField } from './date-field/date-field';
 export type { DateFieldProps } from './date-field/date-field';
 export { TimeField } from './time-field/time-field';
