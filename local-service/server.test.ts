@@ -136,7 +136,7 @@ it('expires ID tokens', async () => {
 });
 
 it('draws a code when none is set, prints it on its own line, and accepts it', async () => {
-  const env = { ...process.env, KORVANTA_STAND_IN_PORT: '0' };
+  const env: NodeJS.ProcessEnv = { ...process.env, KORVANTA_STAND_IN_PORT: '0' };
   delete env.KORVANTA_SIGN_IN_CODE;
   delete env.KORVANTA_STAND_IN_CONTROLS;
   const child = spawn(process.execPath, [path.join(__dirname, 'server.js')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
