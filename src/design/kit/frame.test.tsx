@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, useColorScheme } from 'react-native';
+import { Pressable, ScrollView, Text, useColorScheme } from 'react-native';
 
 import { Card, type CardTone } from './card';
 import { EmptyState } from './empty-state';
@@ -76,5 +76,34 @@ test('Screen builds its content anew when the colour scheme changes; the page ke
     expect(screen.getByText('page 1')).toBeTruthy();
   } finally {
     scheme.mockImplementation(() => 'light');
+  }
+});
+
+test('Screen moves the page only when a scroll key takes a new value', () => {
+  jest.useFakeTimers();
+  try {
+    const { scrollTo, scrollToEnd } = jest.mocked(ScrollView.prototype);
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+    const page = (reset: string, end: number) => (
+      <Screen scrollResetKey={reset} scrollToEndKey={end}>
+        <Text>Body</Text>
+      </Screen>
+    );
+    render(page('ledger', 1));
+    act(() => jest.advanceTimersByTime(50));
+    expect([scrollTo.mock.calls, scrollToEnd.mock.calls]).toEqual([[], []]);
+
+    screen.rerender(page('media', 1));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 0, animated: false }]]);
+
+    // A key that changes again before the next frame leaves one scroll, not two.
+    screen.rerender(page('media', 2));
+    screen.rerender(page('media', 3));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(50));
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
+  } finally {
+    jest.useRealTimers();
   }
 });

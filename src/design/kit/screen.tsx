@@ -34,13 +34,20 @@ export function Screen({
   const scheme = useColorScheme() ?? 'light';
   const scrollRef = useRef<ScrollView>(null);
 
+  // The keys of the last draw: a page opens where it opens, only a later new value moves it.
+  const lastKeys = useRef({ reset: scrollResetKey, end: scrollToEndKey });
+
   useEffect(() => {
-    if (scrollResetKey === undefined) return;
+    const previous = lastKeys.current.reset;
+    lastKeys.current.reset = scrollResetKey;
+    if (scrollResetKey === undefined || scrollResetKey === previous) return;
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [scrollResetKey]);
 
   useEffect(() => {
-    if (scrollToEndKey === undefined) return;
+    const previous = lastKeys.current.end;
+    lastKeys.current.end = scrollToEndKey;
+    if (scrollToEndKey === undefined || scrollToEndKey === previous) return;
     const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
     return () => cancelAnimationFrame(frame);
   }, [scrollToEndKey]);
