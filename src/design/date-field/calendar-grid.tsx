@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../tokens';
 import { dateText, isOutsideBounds, localizedDate, monthGrid, type VisibleMonth } from './date-rules';
+import { SheetButton } from './sheet-button';
 
 interface CalendarGridProps {
   visible: VisibleMonth;
@@ -66,22 +67,16 @@ function DayCell({ date, day, value, today, minDate, maxDate, language, onPick }
   const selected = date === value;
   const disabled = isOutsideBounds(date, minDate, maxDate);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={localizedDate(date, language)}
-      accessibilityState={{ disabled, selected }}
+    <SheetButton
+      label={localizedDate(date, language)}
       disabled={disabled}
+      selected={selected}
       onPress={() => onPick(date)}
-      style={({ pressed }) => [
-        styles.day,
-        date === today && styles.today,
-        selected && styles.selected,
-        pressed && !selected && styles.pressed,
-        disabled && styles.disabled,
-      ]}
+      style={[styles.day, date === today && styles.today, selected && styles.selected]}
+      pressedStyle={!selected && styles.pressed}
     >
       <Text style={[styles.dayNumber, selected && styles.selectedNumber]}>{day}</Text>
-    </Pressable>
+    </SheetButton>
   );
 }
 
@@ -93,7 +88,6 @@ const styles = StyleSheet.create({
   today: { borderWidth: 1, borderColor: colors.greenBorder },
   selected: { borderWidth: 1, borderColor: colors.green, backgroundColor: colors.green },
   pressed: { backgroundColor: colors.surfaceMuted },
-  disabled: { opacity: 0.38 },
   dayNumber: { color: colors.ink, fontSize: 14, lineHeight: 19, fontWeight: '700' },
   selectedNumber: { color: colors.white, fontWeight: '900' },
 });

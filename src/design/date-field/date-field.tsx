@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow, space } from '../tokens';
 import { CalendarGrid } from './calendar-grid';
@@ -18,6 +18,7 @@ import {
 } from './date-rules';
 import { PickerField, type PickerFieldLook } from './picker-field';
 import { PickerSheet } from './picker-sheet';
+import { SheetButton } from './sheet-button';
 
 const texts = {
   en: {
@@ -139,13 +140,20 @@ export function DateField(props: DateFieldProps) {
       />
 
       <View style={styles.footer}>
-        {allowClear && value !== '' && <FooterButton text={t.clear} onPress={() => pick('')} />}
-        <FooterButton
-          text={t.today}
-          primary
+        {allowClear && value !== '' && (
+          <SheetButton label={t.clear} onPress={() => pick('')} style={styles.footerButton} pressedStyle={styles.pressed}>
+            <Text style={styles.clearText}>{t.clear}</Text>
+          </SheetButton>
+        )}
+        <SheetButton
+          label={t.today}
           disabled={isOutsideBounds(today, minDate, maxDate)}
           onPress={() => pick(today)}
-        />
+          style={[styles.footerButton, styles.todayButton]}
+          pressedStyle={styles.pressed}
+        >
+          <Text style={styles.todayText}>{t.today}</Text>
+        </SheetButton>
       </View>
     </PickerSheet>
   );
@@ -180,46 +188,11 @@ interface SquareButtonProps {
   hitSlop?: number;
 }
 
-function SquareButton({ icon, iconSize, label, onPress, disabled = false, hitSlop }: SquareButtonProps) {
+function SquareButton({ icon, iconSize, ...button }: SquareButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={hitSlop}
-      onPress={onPress}
-      style={({ pressed }) => [styles.squareButton, pressed && styles.pressed, disabled && styles.dimmed]}
-    >
+    <SheetButton {...button} style={styles.squareButton} pressedStyle={styles.pressed}>
       <Ionicons name={icon} size={iconSize} color={colors.ink} />
-    </Pressable>
-  );
-}
-
-interface FooterButtonProps {
-  text: string;
-  onPress: () => void;
-  primary?: boolean;
-  disabled?: boolean;
-}
-
-function FooterButton({ text, onPress, primary = false, disabled = false }: FooterButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.footerButton,
-        primary && styles.todayButton,
-        pressed && styles.pressed,
-        disabled && styles.dimmed,
-      ]}
-    >
-      <Text style={primary ? styles.todayText : styles.clearText}>{text}</Text>
-    </Pressable>
+    </SheetButton>
   );
 }
 
