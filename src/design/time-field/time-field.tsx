@@ -68,7 +68,7 @@ export function TimeField({ label, value, onChange, language, disabled = false, 
       sheetStyle={styles.sheet}
     >
       <View style={styles.header}>
-        <View>
+        <View style={styles.headerText}>
           <Text style={styles.title}>{label}</Text>
           <Text style={styles.subtitle}>{t.subtitle}</Text>
         </View>
@@ -171,6 +171,8 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // A long label wraps instead of pushing the close button off the sheet.
+  headerText: { flexShrink: 1 },
   title: { color: colors.ink, fontSize: 20, fontWeight: '900' },
   subtitle: { color: colors.muted, fontSize: 12, marginTop: 3 },
   close: {
