@@ -53,6 +53,19 @@ test('an empty value opens on the current month with no Clear, and bounds dim da
   expect(screen.getByRole('button', { name: 'Today' })).toBeEnabled();
 });
 
+test('outside the bounds the value stays selected, and neither it nor Today can be picked', () => {
+  const onChange = renderField({ value: '2026-05-20', minDate: '2026-05-16', maxDate: '2026-05-18' });
+  openSheet('20 May 2026');
+  const selected = screen.getByRole('button', { name: '20 May 2026', selected: true });
+  const today = screen.getByRole('button', { name: 'Today' });
+  expect(selected).toBeDisabled();
+  expect(today).toBeDisabled();
+  expect(screen.getByRole('button', { name: '15 May 2026' })).toBeDisabled();
+  fireEvent.press(selected);
+  fireEvent.press(today);
+  expect(onChange).not.toHaveBeenCalled();
+});
+
 test.each([
   ['the cross', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
   ['the backdrop', () => fireEvent.press(screen.getByTestId('picker-backdrop', { includeHiddenElements: true }))],
