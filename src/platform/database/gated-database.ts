@@ -39,23 +39,23 @@ export function createGatedDatabase(connection: SqlConnection, options: { unencr
 
   const inTransaction = async <T>(runner: SqlEngineRunner, body: (tx: SqlStatementRunner) => Promise<T>): Promise<T> => {
     await runner.exec('BEGIN IMMEDIATE');
-    let result: T;
     try {
-      result = await body({
+      const result = await body({
         run: (sql, params) => runner.run(sql, params),
         getFirst: (sql, params) => runner.getFirst(sql, params),
         getAll: (sql, params) => runner.getAll(sql, params),
       });
+      // A refused COMMIT can leave the transaction open, and every later statement would fall into it.
+      await runner.exec('COMMIT');
+      return result;
     } catch (failure) {
       try {
         await runner.exec('ROLLBACK');
       } catch {
-        // The engine may already have undone the transaction itself; the body's failure is the one to report.
+        // The engine may already have undone the transaction itself; the first failure is the one to report.
       }
       throw failure;
     }
-    await runner.exec('COMMIT');
-    return result;
   };
 
   return {

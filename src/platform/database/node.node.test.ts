@@ -62,4 +62,18 @@ describe('node database seam', () => {
       await db.close();
     },
   );
+
+  it('undoes a transaction whose commit is refused, so later statements stand on their own', async () => {
+    const db = await openKeyed('refused-commit.db');
+    await db.exec(`PRAGMA foreign_keys = ON;
+      CREATE TABLE sites (id TEXT PRIMARY KEY);
+      CREATE TABLE visits (site_id TEXT REFERENCES sites (id) DEFERRABLE INITIALLY DEFERRED)`);
+    await expect(db.transaction(async (tx) => tx.run("INSERT INTO visits VALUES ('nowhere')"))).rejects.toThrow('FOREIGN KEY');
+    await db.run("INSERT INTO sites VALUES ('s1')");
+    expect(await db.transaction(async (tx) => tx.getAll('SELECT site_id FROM visits'))).toEqual([]);
+    await db.close();
+    const reopened = await openKeyed('refused-commit.db');
+    expect(await reopened.getAll('SELECT id FROM sites')).toEqual([{ id: 's1' }]);
+    await reopened.close();
+  });
 });
