@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../platform/crypto/codecs';
 import { createNodeCrypto } from '../platform/crypto/node';
 import {
   OFFLINE_RECORD_CORRUPTED,
@@ -5,7 +6,6 @@ import {
   OFFLINE_RECORD_UNREADABLE,
   OFFLINE_RECORD_UNSUPPORTED,
   base64ToBytes,
-  bytesToBase64,
   decrypt,
   encrypt,
   parseOfflineEncryptedPayload,

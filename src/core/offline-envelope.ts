@@ -16,8 +16,6 @@ export interface ParsedOfflinePayload {
   legacy: boolean;
 }
 
-export { bytesToBase64 };
-
 export function base64ToBytes(text: string): Uint8Array {
   try {
     return decodeBase64(text);

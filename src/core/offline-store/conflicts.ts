@@ -1,6 +1,5 @@
-import type { SiteMode } from '../account-records';
 import { offlineMutationDedupeKey } from './dedupe-key';
-import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, seal, type StoredWriteRow } from './store-support';
+import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
 import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
 
 interface ConflictRow extends StoredWriteRow {
@@ -29,7 +28,7 @@ export async function listSyncConflicts(db: OfflineDb, scope: string, pinKey: st
   );
   return Promise.all(
     rows.map(async (row): Promise<SyncConflict> => {
-      const listed = { id: row.id, scope: row.scope, siteId: row.site_id, mode: row.mode as SiteMode, action: row.action, createdAt: row.created_at };
+      const listed = { ...placeOf(row), action: row.action, createdAt: row.created_at };
       try {
         const payload = await openStored(db, row.encrypted_json, pinKey, (sealed) =>
           db.sql.run('UPDATE sync_conflicts SET encrypted_json = ? WHERE id = ?', [sealed, row.id]),

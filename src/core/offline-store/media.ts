@@ -1,13 +1,8 @@
-import type { SiteMode } from '../account-records';
-import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, seal } from './store-support';
+import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, placeOf, seal, type StoredRowPlace } from './store-support';
 import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
 import { openQueueRows } from './unreadable-rows';
 
-interface MediaRow {
-  id: string;
-  scope: string;
-  site_id: string;
-  mode: string;
+interface MediaRow extends StoredRowPlace {
   entity_type: string;
   entity_id: string;
   file_name: string;
@@ -59,10 +54,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
       // Sending anything else would upload an empty or wrong file.
       if (typeof base64 !== 'string') throw new Error(PROOF_UNOPENABLE_MESSAGE);
       return {
-        id: row.id,
-        scope: row.scope,
-        siteId: row.site_id,
-        mode: row.mode as SiteMode,
+        ...placeOf(row),
         entityType: row.entity_type,
         entityId: row.entity_id,
         fileName: row.file_name,
@@ -77,10 +69,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
       table: 'media_queue',
       fallbackMessage: PROOF_UNOPENABLE_MESSAGE,
       describe: (row) => ({
-        id: row.id,
-        scope: row.scope,
-        siteId: row.site_id,
-        mode: row.mode as SiteMode,
+        ...placeOf(row),
         action: 'corrupted-media-upload',
         storedText: row.encrypted_base64,
       }),

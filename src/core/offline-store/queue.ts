@@ -1,6 +1,5 @@
-import type { SiteMode } from '../account-records';
 import { offlineMutationDedupeKey } from './dedupe-key';
-import { RECORD_UNOPENABLE_MESSAGE, REPLACE_FAILED_MESSAGE, nowText, openStored, seal, type StoredWriteRow } from './store-support';
+import { RECORD_UNOPENABLE_MESSAGE, REPLACE_FAILED_MESSAGE, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
 import type { NewQueuedMutation, OfflineDb, QueuedMutation } from './types';
 import { openQueueRows } from './unreadable-rows';
 
@@ -52,10 +51,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
         db.sql.run('UPDATE mutation_queue SET encrypted_json = ? WHERE id = ?', [sealed, row.id]),
       );
       return {
-        id: row.id,
-        scope: row.scope,
-        siteId: row.site_id,
-        mode: row.mode as SiteMode,
+        ...placeOf(row),
         action: row.action,
         payload: payload as Record<string, unknown>,
         attempts: row.attempts,
@@ -66,10 +62,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
       table: 'mutation_queue',
       fallbackMessage: RECORD_UNOPENABLE_MESSAGE,
       describe: (row) => ({
-        id: row.id,
-        scope: row.scope,
-        siteId: row.site_id,
-        mode: row.mode as SiteMode,
+        ...placeOf(row),
         action: `corrupted-${row.action}`,
         storedText: row.encrypted_json,
       }),

@@ -1,3 +1,4 @@
+import type { SiteMode } from '../account-records';
 import { decrypt, encrypt } from '../offline-envelope';
 import type { OfflineDb } from './types';
 
@@ -6,15 +7,23 @@ export const REPLACE_FAILED_MESSAGE = 'Could not replace the saved offline recor
 export const RECORD_UNOPENABLE_MESSAGE = 'The saved phone record cannot be opened';
 export const PROOF_UNOPENABLE_MESSAGE = 'The saved proof cannot be opened';
 
-/** Columns that a queued write and a conflict row share, as read. */
-export interface StoredWriteRow {
+/** Where a queued row or a conflict belongs, as read. */
+export interface StoredRowPlace {
   id: string;
   scope: string;
   site_id: string;
   mode: string;
+}
+
+/** Columns that a queued write and a conflict row share, as read. */
+export interface StoredWriteRow extends StoredRowPlace {
   action: string;
   encrypted_json: string;
   created_at: string;
+}
+
+export function placeOf(row: StoredRowPlace): { id: string; scope: string; siteId: string; mode: SiteMode } {
+  return { id: row.id, scope: row.scope, siteId: row.site_id, mode: row.mode as SiteMode };
 }
 
 /** UTC with milliseconds and "Z", so text order is time order. */
