@@ -63,7 +63,7 @@ export function workspaceErrorMessage(error: unknown, language: string, fallback
   if ((error instanceof ApiResponseError || error instanceof UserFacingError) && error.message.trim() !== '') {
     return error.message;
   }
-  if (!(error instanceof ApiResponseError) && isConnectionFailure(error)) return connectionFailureMessage(language);
+  if (isConnectionFailure(error)) return connectionFailureMessage(language);
   return pick(language, fallback);
 }
 
