@@ -68,7 +68,10 @@ describe('node database seam', () => {
     await db.exec(`PRAGMA foreign_keys = ON;
       CREATE TABLE sites (id TEXT PRIMARY KEY);
       CREATE TABLE visits (site_id TEXT REFERENCES sites (id) DEFERRABLE INITIALLY DEFERRED)`);
-    await expect(db.transaction(async (tx) => tx.run("INSERT INTO visits VALUES ('nowhere')"))).rejects.toThrow('FOREIGN KEY');
+    // The engine's errors come from the realm that first loaded it, so match the message, not the class.
+    await expect(db.transaction(async (tx) => tx.run("INSERT INTO visits VALUES ('nowhere')"))).rejects.toMatchObject({
+      message: expect.stringContaining('FOREIGN KEY'),
+    });
     await db.run("INSERT INTO sites VALUES ('s1')");
     expect(await db.transaction(async (tx) => tx.getAll('SELECT site_id FROM visits'))).toEqual([]);
     await db.close();
