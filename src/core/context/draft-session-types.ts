@@ -1,0 +1,45 @@
+// What the app core hands the device-saved draft sessions and what it gets back. The sessions
+// themselves belong to the rental records subsystem; the app core only builds their stores.
+import type { DraftScope } from './app-context-types';
+
+/** Compare-and-swap store of one rental draft or rental action snapshot. */
+export interface RentalDraftStore {
+  assertCurrent(): void;
+  newRevision(): string;
+  read(): Promise<unknown>;
+  /** Writes `next` (null deletes) only while the stored value equals `expected`. */
+  replace(expected: unknown, next: unknown): Promise<void>;
+}
+
+export interface PaymentDraftStore {
+  assertCurrent(): void;
+  newRevision(): string;
+  read(): Promise<unknown>;
+  write(record: unknown): Promise<void>;
+  remove(): Promise<void>;
+  /** Replaces the stored value by `next` only while it still equals `old`. */
+  migrate(old: unknown, next: unknown): Promise<void>;
+}
+
+export interface SalesDraftStore {
+  assertCurrent(): void;
+  newRevision(): string;
+  /** The text of the session's record wrapper, or null. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+  remove(): Promise<void>;
+  /** The older combined "sales" snapshot, or null. */
+  readLegacy(): Promise<unknown>;
+  retireLegacy(value: unknown): Promise<void>;
+}
+
+/** What every draft or recovery session exposes to the app core; each session adds its own steps. */
+export interface DraftSessionBase {
+  readonly scope: DraftScope;
+}
+
+export type RentalRecoverySession = DraftSessionBase;
+export type RentalActionSession = DraftSessionBase;
+export type PaymentRecoverySession = DraftSessionBase;
+export type SalesDraftSession = DraftSessionBase;
+export type SalesActionSession = DraftSessionBase;
