@@ -51,7 +51,7 @@ describe('local phone sign-in', () => {
     const session = await reply.json();
     expect(session.identity).toMatchObject({ offlineKey: 'acct_1001', preferredLanguage: 'hi', phoneNumber: SAMPLE_PHONE });
     expect(session.needsOnboarding).toBe(false);
-    expect(session.sites[0]).toMatchObject({ id: 'site-shanti-nagar', modes: ['contractor', 'owner'], dataMode: 'demo' });
+    expect(session.sites[0]).toMatchObject({ id: 'site-shanti-nagar', modes: ['contractor', 'owner', 'rental_supplier'], dataMode: 'demo' });
     expect(session.supplierWorkspaces[0].organization_id).toBe('org-ganesh-shuttering');
   });
 
@@ -139,7 +139,8 @@ it('draws a code when none is set, prints it on its own line, and accepts it', a
   const env: NodeJS.ProcessEnv = { ...process.env, KORVANTA_STAND_IN_PORT: '0' };
   delete env.KORVANTA_SIGN_IN_CODE;
   delete env.KORVANTA_STAND_IN_CONTROLS;
-  const child = spawn(process.execPath, [path.join(__dirname, 'server.js')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const runTs = path.join(__dirname, '..', 'scripts', 'run-ts.cjs');
+  const child = spawn(process.execPath, [runTs, path.join(__dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   try {
     const lines: string[] = [];

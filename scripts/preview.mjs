@@ -7,7 +7,10 @@ import path from 'node:path';
 import { startStaticServer } from './static-server.mjs';
 import { buildWebExport, projectRoot } from './web-export.mjs';
 
-const { startStandIn } = createRequire(import.meta.url)('../local-service/server.js');
+// The stand-in is TypeScript: plain node loads it through the Babel require hook.
+const requireCjs = createRequire(import.meta.url);
+requireCjs('./register-ts.cjs');
+const { startStandIn } = requireCjs('../local-service/server.ts');
 
 Object.assign(process.env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
 

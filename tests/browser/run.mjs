@@ -12,7 +12,10 @@ import { startStaticServer } from '../../scripts/static-server.mjs';
 import { buildWebExport, projectRoot } from '../../scripts/web-export.mjs';
 import { launchChromium } from './chromium.mjs';
 
-const { startStandIn } = createRequire(import.meta.url)('../../local-service/server.js');
+// The stand-in is TypeScript: plain node loads it through the Babel require hook.
+const requireCjs = createRequire(import.meta.url);
+requireCjs('../../scripts/register-ts.cjs');
+const { startStandIn } = requireCjs('../../local-service/server.ts');
 
 const checkTimeoutMs = 120000;
 const checksDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'checks');

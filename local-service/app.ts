@@ -1,0 +1,125 @@
+// The stand-in's HTTP app: hooks that every request passes (request log, CORS, test faults, the
+// sign-in check on "/api/..."), the wire form of failures, and the endpoint families.
+import Fastify, { type FastifyRequest } from 'fastify';
+
+import { registerLocalSignInRoutes } from './api/local-sign-in';
+import { registerSessionRoutes } from './api/session';
+import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
+import type { StandInApp, StandInContext } from './context';
+import type { FaultControls } from './controls';
+import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
+import { setCorsHeaders } from './http/cors';
+import { refusalOf, ReplyError } from './http/errors';
+import { zodValidatorCompiler, type ZodTypeProvider } from './http/schemas';
+import type { RequestLog, StandInRequest } from './request-log';
+
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface AppOptions {
+  context: StandInContext;
+  requestLog: RequestLog;
+  /** Null when the stand-in runs without test controls. */
+  controls: FaultControls | null;
+  /** Holds a request for a delay order; released early when the stand-in closes. */
+  hold(ms: number): Promise<void>;
+  log(line: string): void;
+}
+
+/** Every endpoint family, in one place: a new family adds its line here. */
+function registerEndpoints(app: StandInApp, context: StandInContext): void {
+  registerLocalSignInRoutes(app, context);
+  registerSessionRoutes(app, context);
+}
+
+export function buildApp({ context, requestLog, controls, hold, log }: AppOptions): StandInApp {
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(zodValidatorCompiler);
+
+  // Bodies are JSON whatever their stated type (some app requests carry none); empty is no body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new ReplyError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  const entries = new WeakMap<FastifyRequest, StandInRequest>();
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByPath.set(route.url, methods);
+  });
+  app.decorateRequest('user', null);
+
+  const pathOf = (request: FastifyRequest) => new URL(request.url, 'http://127.0.0.1').pathname;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const started = process.hrtime.bigint();
+    const url = new URL(request.url, 'http://127.0.0.1');
+    const deviceId = request.headers['x-tavenor-device-id'];
+    const entry = requestLog.open({
+      method: request.method,
+      path: url.pathname,
+      query: url.search,
+      deviceId: typeof deviceId === 'string' ? deviceId : null,
+    });
+    entries.set(request, entry);
+    reply.raw.once('close', () => {
+      entry.durationMs = Math.round(Number(process.hrtime.bigint() - started) / 1e6);
+      if (entry.status === null) entry.status = reply.raw.writableFinished ? reply.raw.statusCode : 'closed';
+      // Path only: queries can carry phone numbers and record ids; tokens and codes never appear.
+      log(`${entry.method} ${entry.path} ${entry.status} ${entry.durationMs}ms`);
+    });
+    setCorsHeaders(reply);
+    reply.header('cache-control', 'no-store');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  if (controls) {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = pathOf(request);
+      if (path.startsWith(CONTROL_PREFIX)) return;
+      const rule = controls.take(path);
+      if (rule?.kind === 'drop') {
+        entries.get(request)!.status = 'dropped';
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (rule?.kind === 'reply') {
+        reply.code(rule.status);
+        if ('json' in rule.content) return reply.send(rule.content.json);
+        return reply.type(rule.content.type).send(rule.content.text);
+      }
+      if (rule?.kind === 'delay') await hold(rule.ms);
+    });
+  }
+
+  app.addHook('onRequest', async (request) => {
+    if (!pathOf(request).startsWith('/api/')) return;
+    request.user = context.phoneSignIn.verifyIdToken(bearerToken(request));
+    if (!request.user) throw new ReplyError(401, SIGN_IN_REQUIRED);
+    entries.get(request)!.uid = request.user.uid;
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request);
+    if (methodsByPath.has(path)) return reply.code(405).send({ error: `${request.method} is not allowed on ${path}` });
+    return reply.code(404).send({ error: 'This endpoint does not exist' });
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = refusalOf(error);
+    if (refusal) return reply.code(refusal.status).send(refusal.body);
+    log(`Stand-in failure on ${request.method} ${pathOf(request)}: ${error instanceof Error ? error.stack : String(error)}`);
+    return reply.code(500).send({ error: 'The stand-in could not handle this request' });
+  });
+
+  registerEndpoints(app, context);
+  if (controls) registerControlRoutes(app, { controls, requestLog });
+  return app;
+}

@@ -1,0 +1,34 @@
+// Request bodies and queries are checked against zod schemas through the framework's own schema
+// hook, so a route's handler only ever sees a value of its schema's type.
+import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import { z } from 'zod';
+
+import { ReplyError } from './errors';
+
+/** Lets route handlers read `request.body` and `request.query` as their schemas' output types. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
+}
+
+const PART_NAMES: Record<string, string> = { body: 'request body', querystring: 'query', params: 'path', headers: 'headers' };
+
+/** One readable line for the first few problems of a refused value. */
+export function describeIssues(error: z.ZodError, part: string): string {
+  const problems = error.issues.slice(0, 3).map((issue) => {
+    const where = issue.path.map(String).join('.');
+    return where ? `${where}: ${issue.message}` : issue.message;
+  });
+  return `The ${PART_NAMES[part] ?? part} is not valid: ${problems.join('; ')}`;
+}
+
+export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    if (result.success) return { value: result.data };
+    return { error: new ReplyError(400, describeIssues(result.error, httpPart ?? 'body')) };
+  };
+
+/** A text that holds something besides blanks. */
+export const filledText = (name: string) => z.string().refine((text) => text.trim() !== '', `${name} must not be empty`);

@@ -1,0 +1,114 @@
+// The local stand-in of the service, for the web preview and the tests: JSON over HTTP on
+// 127.0.0.1, the local phone sign-in, sample accounts in memory, and (when enabled) faults on order.
+import type { AddressInfo } from 'node:net';
+
+import { buildApp } from './app';
+import { createControls, type StandInControls } from './controls';
+import { createPhoneSignIn } from './phone-sign-in';
+import { createRequestLog, type StandInRequest } from './request-log';
+import { drawSignInCode, readSettings, signInCodeSetting } from './settings';
+import { createState, uidForPhone } from './state';
+import { createTokenSigner } from './tokens';
+
+export type { DelayOrder, FaultScope, ReplyOrder, StandInControls } from './controls';
+export type { StandInRequest } from './request-log';
+
+const HOST = '127.0.0.1';
+
+export interface StandInOptions {
+  /** 0 takes any free port. Default: KORVANTA_STAND_IN_PORT, else 8787. */
+  port?: number;
+  /** Six digits. Default: KORVANTA_SIGN_IN_CODE, else drawn at random and printed. */
+  signInCode?: string;
+  /** Default: KORVANTA_STAND_IN_CONTROLS is "1". */
+  controls?: boolean;
+  /** Receives each printed line. Default: console.log. */
+  log?: (line: string) => void;
+  now?: () => number;
+  idTokenTtlMs?: number;
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  signInCode: string;
+  /** The fault controls, or null when the stand-in was started without them. */
+  controls: StandInControls | null;
+  /** Every request seen so far, oldest first. */
+  requests(): StandInRequest[];
+  clearRequests(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in. Options left out come from the settings (KORVANTA_STAND_IN_PORT,
+ * KORVANTA_SIGN_IN_CODE, KORVANTA_STAND_IN_CONTROLS).
+ */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const settings = readSettings();
+  const port = options.port ?? settings.port;
+  const configuredCode = options.signInCode !== undefined ? signInCodeSetting(options.signInCode) : settings.signInCode;
+  const signInCode = configuredCode ?? drawSignInCode();
+  const controlsOn = options.controls ?? settings.controls;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+
+  const state = createState();
+  const phoneSignIn = createPhoneSignIn({
+    signInCode,
+    signer: createTokenSigner({ now }),
+    uidForPhone: (phoneNumber) => uidForPhone(state, phoneNumber),
+    now,
+    idTokenTtlMs: options.idTokenTtlMs,
+  });
+  const requestLog = createRequestLog();
+  const controls = controlsOn ? createControls() : null;
+
+  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  const hold = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const pending = {
+        resolve,
+        timer: setTimeout(() => {
+          pendingDelays.delete(pending);
+          resolve();
+        }, ms),
+      };
+      pendingDelays.add(pending);
+    });
+
+  const app = buildApp({ context: { state, phoneSignIn, now }, requestLog, controls, hold, log });
+  await app.listen({ port, host: HOST });
+  const boundPort = (app.server.address() as AddressInfo).port;
+  const url = `http://${HOST}:${boundPort}`;
+
+  let closing: Promise<void> | null = null;
+  function close() {
+    closing ??= (async () => {
+      for (const pending of pendingDelays) {
+        clearTimeout(pending.timer);
+        pending.resolve();
+      }
+      pendingDelays.clear();
+      await app.close();
+    })();
+    return closing;
+  }
+
+  if (!configuredCode) log(`Sign-in code: ${signInCode}`);
+  else log('Sign-in code: as set in KORVANTA_SIGN_IN_CODE');
+  const samples = [...state.accounts.values()].map((account) => `${account.phoneNumber} (${account.summary})`);
+  log(`Sample accounts: ${samples.join(', ')}; any other number opens a new account.`);
+  if (controls) log('Test controls are on.');
+  log(`Stand-in listening on ${url}`);
+
+  return {
+    url,
+    port: boundPort,
+    signInCode,
+    controls: controls && { drop: controls.drop, reply: controls.reply, delay: controls.delay, reset: controls.reset },
+    requests: () => requestLog.entries(),
+    clearRequests: () => requestLog.clear(),
+    close,
+  };
+}

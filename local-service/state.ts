@@ -1,0 +1,133 @@
+// The stand-in's records, held in memory: seeded from the fixtures for each start, so one test's
+// changes never reach another stand-in. Endpoint families read and change them through this store.
+import crypto from 'node:crypto';
+
+import type { SiteMode } from '../src/core/account-records';
+import { sampleAccounts, sampleBusinesses, sampleSites } from './fixtures/accounts';
+import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
+import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
+import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
+
+export interface AccountRecord {
+  uid: string;
+  phoneNumber: string;
+  /** The account scope the app keys its offline records by. */
+  offlineKey: string;
+  displayName: string;
+  /** Absent on a new account until it chooses. */
+  preferredLanguage?: 'en' | 'hi';
+  /** What a sample account holds, for the start-up lines. */
+  summary?: string;
+}
+
+export interface SiteMember {
+  uid: string;
+  mode: SiteMode;
+  membershipRole: MembershipRole;
+}
+
+export interface SiteRecord {
+  id: string;
+  name: string;
+  address: string;
+  dataMode: 'demo' | 'live';
+  projectProfile: ProjectProfileKey;
+  operatingSetting?: OperatingSetting;
+  /** One entry per account and mode; an account's modes at the site keep this order. */
+  members: SiteMember[];
+}
+
+export interface BusinessMember {
+  uid: string;
+  organization_role: string;
+}
+
+export interface BusinessRecord {
+  organization_id: string;
+  business_name: string;
+  organization_name: string;
+  location: string;
+  gstin?: string;
+  members: BusinessMember[];
+}
+
+export interface InvitationRecord {
+  code: string;
+  siteId: string;
+  /** Only this number may claim it, in international form. */
+  phoneNumber: string;
+  inviteRole: MembershipRole;
+  mode: SiteMode;
+  invitedBy: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+  claimedBy: string | null;
+}
+
+/** What the stand-in keeps of one site's diary in one mode; the envelope is built per request. */
+export type DiaryEntry = Omit<SampleDiary, 'siteId' | 'mode'>;
+
+export type AccountSeed = AccountRecord;
+export type SiteSeed = SiteRecord;
+export type BusinessSeed = BusinessRecord;
+
+export interface StandInState {
+  accounts: Map<string, AccountRecord>;
+  sites: Map<string, SiteRecord>;
+  businesses: Map<string, BusinessRecord>;
+  invitations: Map<string, InvitationRecord>;
+  /** By `diaryKey(siteId, mode)`. */
+  diaries: Map<string, DiaryEntry>;
+  idempotency: IdempotencyStore;
+}
+
+export const diaryKey = (siteId: string, mode: SiteMode) => `${siteId}:${mode}`;
+
+export function createState(): StandInState {
+  const copies = <T extends object>(seed: T[], id: (item: T) => string) =>
+    new Map(seed.map((item) => [id(item), structuredClone(item)] as const));
+  return {
+    accounts: copies(sampleAccounts, (account) => account.uid),
+    sites: copies(sampleSites, (site) => site.id),
+    businesses: copies(sampleBusinesses, (business) => business.organization_id),
+    invitations: new Map(),
+    diaries: new Map(
+      sampleDiaries.map(({ siteId, mode, ...entry }) => [diaryKey(siteId, mode), structuredClone(entry)] as const),
+    ),
+    idempotency: createIdempotencyStore(),
+  };
+}
+
+/** The uid the local sign-in gives a number: a sample account's, else one derived from the number. */
+export function uidForPhone(state: StandInState, phoneNumber: string): string {
+  for (const account of state.accounts.values()) {
+    if (account.phoneNumber === phoneNumber) return account.uid;
+  }
+  return `local-${crypto.createHash('sha256').update(phoneNumber).digest('hex').slice(0, 24)}`;
+}
+
+/** The account of a signed-in user, made on its first use: a new account needs onboarding. */
+export function accountFor(state: StandInState, user: { uid: string; phoneNumber: string }): AccountRecord {
+  let account = state.accounts.get(user.uid);
+  if (!account) {
+    account = { uid: user.uid, phoneNumber: user.phoneNumber, offlineKey: `acct_${user.uid}`, displayName: '' };
+    state.accounts.set(user.uid, account);
+  }
+  return account;
+}
+
+/** The account's memberships on the site, in the site's order. */
+export function membershipsOf(site: SiteRecord, uid: string): SiteMember[] {
+  return site.members.filter((member) => member.uid === uid);
+}
+
+export function sitesOf(state: StandInState, uid: string): SiteRecord[] {
+  return [...state.sites.values()].filter((site) => site.members.some((member) => member.uid === uid));
+}
+
+export function businessesOf(state: StandInState, uid: string): { business: BusinessRecord; role: string }[] {
+  return [...state.businesses.values()].flatMap((business) => {
+    const member = business.members.find((m) => m.uid === uid);
+    return member ? [{ business, role: member.organization_role }] : [];
+  });
+}
