@@ -1,12 +1,16 @@
 import { config } from '../core/config';
 import { webAlert } from './alert/web';
+import { deviceAppState } from './app-state/device';
+import { createLocalCrashReporter } from './crash-reporter/local';
 import { createWebCrypto } from './crypto/web';
 import { createWebDatabaseOpener } from './database/web';
 import { lazyDefaults } from './lazy-defaults';
 import { webLinking } from './linking/web';
 import { webLocale } from './locale/web';
+import { deviceNetwork } from './network/device';
 import { createWebSecureStore } from './secure-store/web';
 import { createLocalSignIn } from './sign-in/local';
+import { createMemoryTheme } from './theme/memory';
 
 // The browser preview's bindings, taken in place of defaults.ts on the web.
 /** The platform's own binding of a seam, created on first use and kept. */
@@ -19,4 +23,9 @@ export const defaultSeam = lazyDefaults({
   database: () => createWebDatabaseOpener(),
   fetch: () => (input, init) => globalThis.fetch(input, init),
   signIn: () => createLocalSignIn({ baseUrl: config.apiBaseUrl, fetch: defaultSeam('fetch'), store: defaultSeam('secureStore') }),
+  crashReporter: () => createLocalCrashReporter(),
+  // The connection library and React Native's app state both have browser builds.
+  network: () => deviceNetwork,
+  appState: () => deviceAppState,
+  theme: () => createMemoryTheme(),
 });

@@ -53,6 +53,11 @@ export interface SqlDatabaseSeam extends SqlStatementRunner {
 export interface SqlDatabaseOpenerSeam {
   /** Opens (creating when missing) the named file; `onOpen` runs before the handle is returned. */
   open(name: string, onOpen?: (db: SqlDatabaseSeam) => Promise<void>): Promise<SqlDatabaseSeam>;
+  /**
+   * Renames a closed file, with its journal files, to `asideName` in the same place, so a file that
+   * no key opens is kept rather than lost. Fails where the engine cannot rename files.
+   */
+  moveAside(name: string, asideName: string): Promise<void>;
 }
 
 export interface CryptoSeam {
@@ -105,6 +110,46 @@ export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
 }
 
+export interface NetworkState {
+  isConnected: boolean | null;
+  /** null or undefined while not yet reported. */
+  isInternetReachable: boolean | null | undefined;
+}
+
+export interface NetworkSeam {
+  /** Calls the listener with each report of the connection; returns the unsubscribe function. */
+  onChange(listener: (state: NetworkState) => void): () => void;
+}
+
+export interface AppStateSeam {
+  /** Calls the listener when the app changes state ("active", "background", ...); returns the unsubscribe function. */
+  onChange(listener: (state: string) => void): () => void;
+}
+
+/** The crash reporter: collection switch, unsent reports, log lines and non-fatal reports. */
+export interface CrashReporterSeam {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  deleteUnsentReports(): Promise<void>;
+  log(line: string): void;
+  recordError(error: Error, name: string): void;
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The app's own native theme module: the mode it is given shows from the next start. */
+export interface NativeThemeModule {
+  setMode(mode: ThemeMode): Promise<void>;
+}
+
+export interface ThemeSeam {
+  /** The native theme module when this build has it, else null. */
+  nativeModule(): NativeThemeModule | null;
+  /** Overrides the colour scheme for this run; null follows the phone again. */
+  overrideColorScheme(scheme: 'light' | 'dark' | null): void;
+  /** The override in force, or null. */
+  colorSchemeOverride(): 'light' | 'dark' | null;
+}
+
 export interface DeviceSeams {
   secureStore: SecureStoreSeam;
   database: SqlDatabaseOpenerSeam;
@@ -114,4 +159,8 @@ export interface DeviceSeams {
   fetch: FetchSeam;
   alert: AlertSeam;
   linking: LinkingSeam;
+  network: NetworkSeam;
+  appState: AppStateSeam;
+  crashReporter: CrashReporterSeam;
+  theme: ThemeSeam;
 }

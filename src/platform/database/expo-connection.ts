@@ -1,4 +1,5 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { File } from 'expo-file-system';
+import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { SqlDatabaseOpenerSeam } from '../types';
 import { createGatedDatabase, type SqlConnection, type SqlEngineRunner } from './gated-database';
@@ -27,6 +28,16 @@ function syncRunner(file: SQLiteDatabase): SqlEngineRunner {
  */
 export function createExpoDatabaseOpener(options: { synchronousStatements: boolean; unencryptedPreview: boolean }): SqlDatabaseOpenerSeam {
   return {
+    async moveAside(name, asideName) {
+      // The browser build keeps its files where they cannot be renamed.
+      if (options.unencryptedPreview) throw new Error('The preview cannot move a database file aside');
+      const directory = String(defaultDatabaseDirectory);
+      const base = directory.startsWith('file:') ? directory : `file://${directory}`;
+      for (const suffix of ['', '-wal', '-shm']) {
+        const file = new File(`${base}/${name}${suffix}`);
+        if (file.exists) file.rename(`${asideName}${suffix}`);
+      }
+    },
     async open(name, onOpen) {
       const file = await openDatabaseAsync(name);
       const runner = asyncRunner(file);

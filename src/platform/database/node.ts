@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
+import { existsSync, renameSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SqlDatabaseOpenerSeam, SqlValue } from '../types';
@@ -17,6 +18,12 @@ function fileInside(directory: string, name: string): string {
 /** Files in `directory`, in the engine's SQLCipher-compatible mode, keyed by the key statement. */
 export function createNodeDatabaseOpener(directory: string): SqlDatabaseOpenerSeam {
   return {
+    async moveAside(name, asideName) {
+      for (const suffix of ['', '-wal', '-shm']) {
+        const from = fileInside(directory, name + suffix);
+        if (existsSync(from)) renameSync(from, fileInside(directory, asideName + suffix));
+      }
+    },
     async open(name, onOpen) {
       const file = new Database(fileInside(directory, name));
       // The cipher scheme has to be chosen before the key statement derives the file key.
