@@ -2,6 +2,7 @@
 // sign-in check on "/api/..."), the wire form of failures, and the endpoint families.
 import Fastify, { type FastifyRequest } from 'fastify';
 
+import { registerDiaryRoutes } from './api/diary';
 import { registerLocalSignInRoutes } from './api/local-sign-in';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
@@ -29,6 +30,7 @@ export interface AppOptions {
 function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerLocalSignInRoutes(app, context);
   registerSessionRoutes(app, context);
+  registerDiaryRoutes(app, context);
 }
 
 export function buildApp({ context, requestLog, controls, hold, log }: AppOptions): StandInApp {

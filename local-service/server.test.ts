@@ -3,24 +3,11 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { startStandIn, type StandIn } from './server';
+import { post, signIn as confirmSignIn } from './test-client';
 
 const SAMPLE_PHONE = '+919876543210';
 const quiet = () => undefined;
-
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
-}
-
-async function signIn(standIn: StandIn, phoneNumber = SAMPLE_PHONE, code = standIn.signInCode) {
-  const requested = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber });
-  expect(requested.status).toBe(200);
-  return post(`${standIn.url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code });
-}
+const signIn = (standIn: StandIn, phoneNumber = SAMPLE_PHONE, code = standIn.signInCode) => confirmSignIn(standIn, phoneNumber, code);
 
 function getSession(standIn: StandIn, token?: string) {
   return fetch(`${standIn.url}/api/v1/session`, token ? { headers: { authorization: `Bearer ${token}` } } : {});

@@ -1,8 +1,9 @@
-// GET "/api/v1/session": the signed-in account's session.
+// GET "/api/v1/session": the signed-in account's session; POST: the account actions.
 import type { Session } from '../../src/core/account-records';
 import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { accountFor, businessesOf, membershipsOf, sitesOf, type AccountRecord, type StandInState } from '../state';
+import { accountActionBody, claimInvitation, createInvitation, createRentalBusiness, createSite } from './account-actions';
 
 /** The account as the app reads it: a new account (no site, no business) needs onboarding. */
 export function sessionOf(state: StandInState, account: AccountRecord): Session {
@@ -33,6 +34,27 @@ export function sessionOf(state: StandInState, account: AccountRecord): Session 
   };
 }
 
-export function registerSessionRoutes(app: StandInApp, { state }: StandInContext): void {
+export function registerSessionRoutes(app: StandInApp, { state, now }: StandInContext): void {
   app.get('/api/v1/session', (request) => sessionOf(state, accountFor(state, userOf(request))));
+
+  app.post('/api/v1/session', { schema: { body: accountActionBody } }, (request) => {
+    const account = accountFor(state, userOf(request));
+    const body = request.body;
+    switch (body.action) {
+      case 'set-language':
+        account.preferredLanguage = body.language;
+        return { session: sessionOf(state, account) };
+      // A repeated client id (a retried tap) gets the first reply, never a second site or business.
+      case 'create-site':
+        return state.idempotency.once(account.uid, `create-site:${body.clientId}`, body, () => createSite(state, account, body));
+      case 'create-rental-business':
+        return state.idempotency.once(account.uid, `create-rental-business:${body.clientId}`, body, () =>
+          createRentalBusiness(state, account, body),
+        );
+      case 'create-invitation':
+        return createInvitation(state, account, body, now());
+      case 'claim-invitation':
+        return claimInvitation(state, account, body, now());
+    }
+  });
 }

@@ -15,6 +15,10 @@ const PART_NAMES: Record<string, string> = { body: 'request body', querystring: 
 
 /** One readable line for the first few problems of a refused value. */
 export function describeIssues(error: z.ZodError, part: string): string {
+  const [first] = error.issues;
+  if (first?.path.length === 0 && first.code === 'invalid_type' && first.expected === 'object') {
+    return `The ${PART_NAMES[part] ?? part} must be a JSON object`;
+  }
   const problems = error.issues.slice(0, 3).map((issue) => {
     const where = issue.path.map(String).join('.');
     return where ? `${where}: ${issue.message}` : issue.message;
@@ -31,4 +35,4 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   };
 
 /** A text that holds something besides blanks. */
-export const filledText = (name: string) => z.string().refine((text) => text.trim() !== '', `${name} must not be empty`);
+export const filledText = () => z.string().refine((text) => text.trim() !== '', 'must not be empty');
