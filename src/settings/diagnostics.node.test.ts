@@ -1,0 +1,104 @@
+import { createLocalCrashReporter } from '../platform/crash-reporter/local';
+import { createNodeSecureStore } from '../platform/secure-store/node';
+import type { CrashReporterSeam } from '../platform/types';
+import {
+  ACCOUNT_DELETION_URL,
+  createDiagnostics,
+  DIAGNOSTICS_PREFERENCE_KEY,
+  isOwnerMembership,
+  KORVANTA_PUBLIC_URL,
+  PRIVACY_POLICY_URL,
+  rentalOrganizationRoleLabel,
+} from './diagnostics';
+
+function setup(stored?: string) {
+  const secureStore = createNodeSecureStore();
+  if (stored !== undefined) void secureStore.setItem(DIAGNOSTICS_PREFERENCE_KEY, stored);
+  const crashReporter = createLocalCrashReporter({ echo: () => undefined });
+  return { secureStore, crashReporter, diagnostics: createDiagnostics({ secureStore, crashReporter }) };
+}
+
+describe('crash-report preference', () => {
+  test.each([
+    [undefined, true],
+    ['enabled', true],
+    ['Disabled', true],
+    ['disabled', false],
+  ])('stored %p reads as %p and start-up switches collection to match', async (stored, on) => {
+    const { diagnostics, crashReporter } = setup(stored);
+    crashReporter.recordError(new Error('earlier'), 'earlier');
+    await expect(diagnostics.initializeDiagnostics()).resolves.toBe(on);
+    expect(crashReporter.collecting()).toBe(on);
+    // Turned off, the reports not yet sent are deleted.
+    expect(crashReporter.records()).toHaveLength(on ? 1 : 0);
+  });
+
+  test('an update is stored first, then applied; a reporter failure stops the later steps', async () => {
+    const { diagnostics, secureStore, crashReporter } = setup();
+    await diagnostics.updateDiagnosticsPreference(false);
+    expect(await secureStore.getItem(DIAGNOSTICS_PREFERENCE_KEY)).toBe('disabled');
+    expect(crashReporter.collecting()).toBe(false);
+
+    const deleted: string[] = [];
+    const failing: CrashReporterSeam = {
+      ...crashReporter,
+      setCollectionEnabled: async () => {
+        throw new Error('reporter down');
+      },
+      deleteUnsentReports: async () => {
+        deleted.push('deleted');
+      },
+    };
+    const broken = createDiagnostics({ secureStore, crashReporter: failing });
+    await expect(broken.updateDiagnosticsPreference(true)).rejects.toThrow('reporter down');
+    expect(await secureStore.getItem(DIAGNOSTICS_PREFERENCE_KEY)).toBe('enabled');
+    expect(deleted).toEqual([]);
+  });
+
+  test('a handled failure is logged and recorded under the first 80 characters of its context, and only while on', async () => {
+    const { diagnostics, crashReporter } = setup();
+    const context = 'x'.repeat(90);
+    await diagnostics.recordHandledError('plain text failure', context);
+    const [record] = crashReporter.records();
+    expect(record.name).toBe('x'.repeat(80));
+    expect(record.error).toBeInstanceOf(Error);
+    expect(record.error.message).toBe('plain text failure');
+    expect(record.log).toEqual([`Handled failure: ${'x'.repeat(80)}`]);
+
+    const original = new Error('kept as it is');
+    await diagnostics.recordHandledError(original, 'root-navigation-boundary');
+    expect(crashReporter.records()[1].error).toBe(original);
+
+    await diagnostics.updateDiagnosticsPreference(false);
+    await diagnostics.recordHandledError(new Error('ignored'), 'root-navigation-boundary');
+    expect(crashReporter.records()).toEqual([]);
+  });
+});
+
+describe('public pages and roles', () => {
+  test('the public pages sit under the public web root', () => {
+    expect(KORVANTA_PUBLIC_URL).not.toMatch(/\/$/);
+    expect(PRIVACY_POLICY_URL).toBe(`${KORVANTA_PUBLIC_URL}/privacy`);
+    expect(ACCOUNT_DELETION_URL).toBe(`${KORVANTA_PUBLIC_URL}/account-deletion`);
+  });
+
+  test.each([
+    ['owner', true],
+    ['building_owner', true],
+    ['Owner', false],
+    ['contractor_admin', false],
+  ])('isOwnerMembership(%p) is %p', (role, owner) => {
+    expect(isOwnerMembership(role)).toBe(owner);
+  });
+
+  test.each([
+    [' Company_Owner ', 'Business owner', 'व्यवसाय मालिक'],
+    ['supplier_admin', 'Business admin', 'व्यवसाय एडमिन'],
+    ['STAFF', 'Staff', 'स्टाफ़'],
+    ['viewer', 'Viewer', 'देखने वाला'],
+    [' Site_Lead_2 ', ' Site Lead 2 ', 'टीम सदस्य'],
+  ])('rental role %p is labelled %p / %p', (role, en, hi) => {
+    expect(rentalOrganizationRoleLabel(role, false)).toBe(en);
+    expect(rentalOrganizationRoleLabel(role, true)).toBe(hi);
+  });
+});
