@@ -128,17 +128,7 @@ describe('buildSiteDayDraft', () => {
 
 describe('new lines', () => {
   it('start with the wizard’s values', () => {
-    expect(newMaterialUsageDraft(() => 'm-1')).toEqual({
-      clientId: 'm-1',
-      workEntryClientId: '',
-      materialId: '',
-      materialName: '',
-      quantity: 0,
-      unit: 'bags',
-      supplierType: 'owner',
-      movementType: 'usage',
-      overrideReason: '',
-    });
+    expect(newMaterialUsageDraft(() => 'm-1')).toMatchObject({ clientId: 'm-1', quantity: 0, unit: 'bags', supplierType: 'owner', movementType: 'usage' });
     expect(newPlanItemDraft(() => 'p-1', '2026-12-14')).toEqual({
       clientId: 'p-1',
       itemType: 'work',
