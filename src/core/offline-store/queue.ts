@@ -1,5 +1,13 @@
 import { offlineMutationDedupeKey } from './dedupe-key';
-import { RECORD_UNOPENABLE_MESSAGE, REPLACE_FAILED_MESSAGE, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
+import {
+  RECORD_UNOPENABLE_MESSAGE,
+  REPLACE_FAILED_MESSAGE,
+  nowText,
+  openStored,
+  placeOf,
+  sealAndWriteInCallOrder,
+  type StoredWriteRow,
+} from './store-support';
 import type { NewQueuedMutation, OfflineDb, QueuedMutation } from './types';
 import { openQueueRows } from './unreadable-rows';
 
@@ -13,27 +21,29 @@ const INSERT_MUTATION = `INSERT INTO mutation_queue (id, scope, site_id, mode, a
 /**
  * Queues a diary write. A write with a dedupe key replaces the queued ones of the same scope,
  * site, mode and action in one transaction; without one, a write whose id is already queued is
- * dropped and the queued one stays as it was.
+ * dropped and the queued one stays as it was. Writes land in the order of the calls, so of two
+ * writes for the same key the later call is the one that stays.
  */
 export async function enqueueMutation(db: OfflineDb, write: NewQueuedMutation, pinKey: string): Promise<void> {
   const createdAt = nowText();
   const dedupeKey = offlineMutationDedupeKey(write.action, write.payload);
-  const sealed = await seal(db, write.payload, pinKey);
-  const row = [write.id, write.scope, write.siteId, write.mode, write.action, dedupeKey, sealed, createdAt];
-  if (dedupeKey === null) {
-    await db.sql.run(INSERT_MUTATION, row);
-    return;
-  }
-  await db.sql.transactionNoYield(async (tx) => {
-    await tx.run('DELETE FROM mutation_queue WHERE scope = ? AND site_id = ? AND mode = ? AND action = ? AND dedupe_key = ?', [
-      write.scope,
-      write.siteId,
-      write.mode,
-      write.action,
-      dedupeKey,
-    ]);
-    const inserted = await tx.run(INSERT_MUTATION, row);
-    if (inserted.changes !== 1) throw new Error(REPLACE_FAILED_MESSAGE);
+  await sealAndWriteInCallOrder(db, write.payload, pinKey, async (sealed) => {
+    const row = [write.id, write.scope, write.siteId, write.mode, write.action, dedupeKey, sealed, createdAt];
+    if (dedupeKey === null) {
+      await db.sql.run(INSERT_MUTATION, row);
+      return;
+    }
+    await db.sql.transactionNoYield(async (tx) => {
+      await tx.run('DELETE FROM mutation_queue WHERE scope = ? AND site_id = ? AND mode = ? AND action = ? AND dedupe_key = ?', [
+        write.scope,
+        write.siteId,
+        write.mode,
+        write.action,
+        dedupeKey,
+      ]);
+      const inserted = await tx.run(INSERT_MUTATION, row);
+      if (inserted.changes !== 1) throw new Error(REPLACE_FAILED_MESSAGE);
+    });
   });
 }
 

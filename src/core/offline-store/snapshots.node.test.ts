@@ -56,6 +56,13 @@ describe('snapshots', () => {
     expect(await readSnapshot(store.db, 's', 'legacy', pinKey)).toEqual([1, 'two']);
   });
 
+  it('leaves a value saved while a legacy value was being rewritten', async () => {
+    await store.db.sql.run('INSERT INTO local_snapshots VALUES (?, ?, ?, ?)', ['s', 'raced', await legacyText(store.db, 'old', pinKey), 'x']);
+    const racing = withWriterBetween(() => saveSnapshot(store.db, 's', 'raced', 'new', pinKey));
+    expect(await readSnapshot(racing, 's', 'raced', pinKey)).toBe('old');
+    expect(await readSnapshot(store.db, 's', 'raced', pinKey)).toBe('new');
+  });
+
   describe('replaceSnapshot', () => {
     const replace = (db: OfflineDb, key: string, expected: unknown, next: unknown) => replaceSnapshot(db, 's', key, pinKey, expected, next, () => {});
 

@@ -1,5 +1,5 @@
 import { decrypt } from '../offline-envelope';
-import { DRAFT_CHANGED_MESSAGE, nowText, openStored, seal } from './store-support';
+import { DRAFT_CHANGED_MESSAGE, nowText, openStored, seal, sealAndWriteInCallOrder } from './store-support';
 import type { OfflineDb } from './types';
 
 const SELECT_STORED = 'SELECT encrypted_json FROM local_snapshots WHERE scope = ? AND snapshot_key = ?';
@@ -9,13 +9,15 @@ async function storedText(db: OfflineDb, scope: string, key: string): Promise<st
   return row ? row.encrypted_json : null;
 }
 
-/** Seals and upserts one snapshot; the last writer wins. */
+/** Seals and upserts one snapshot; the last call wins, however long each sealing takes. */
 export async function saveSnapshot(db: OfflineDb, scope: string, key: string, value: unknown, pinKey: string): Promise<void> {
-  const sealed = await seal(db, value, pinKey);
-  await db.sql.run(
-    `INSERT INTO local_snapshots (scope, snapshot_key, encrypted_json, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (scope, snapshot_key) DO UPDATE SET encrypted_json = excluded.encrypted_json, updated_at = excluded.updated_at`,
-    [scope, key, sealed, nowText()],
+  const updatedAt = nowText();
+  await sealAndWriteInCallOrder(db, value, pinKey, (sealed) =>
+    db.sql.run(
+      `INSERT INTO local_snapshots (scope, snapshot_key, encrypted_json, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (scope, snapshot_key) DO UPDATE SET encrypted_json = excluded.encrypted_json, updated_at = excluded.updated_at`,
+      [scope, key, sealed, updatedAt],
+    ),
   );
 }
 
@@ -23,13 +25,12 @@ export async function saveSnapshot(db: OfflineDb, scope: string, key: string, va
 export async function readSnapshot<T = unknown>(db: OfflineDb, scope: string, key: string, pinKey: string): Promise<T | null> {
   const text = await storedText(db, scope, key);
   if (text === null) return null;
+  // Only over the legacy text itself: a value saved meanwhile is newer and stays.
   const value = await openStored(db, text, pinKey, (sealed) =>
-    db.sql.run('UPDATE local_snapshots SET encrypted_json = ?, updated_at = ? WHERE scope = ? AND snapshot_key = ?', [
-      sealed,
-      nowText(),
-      scope,
-      key,
-    ]),
+    db.sql.run(
+      'UPDATE local_snapshots SET encrypted_json = ?, updated_at = ? WHERE scope = ? AND snapshot_key = ? AND encrypted_json = ?',
+      [sealed, nowText(), scope, key, text],
+    ),
   );
   return value as T;
 }

@@ -39,6 +39,32 @@ export function seal(db: OfflineDb, value: unknown, pinKey: string): Promise<str
   return encrypt(value, pinKey, db.crypto);
 }
 
+// The tail of each database's line of last-writer-wins writes; it never rejects.
+const writeLines = new WeakMap<object, Promise<void>>();
+
+/**
+ * Seals `value` at once and runs `write` with the sealed text only after every write that took
+ * its place in line earlier has landed or failed. Sealings finish in no fixed order (the phone's
+ * native calls least of all), so without the line an older value could land after a newer one.
+ */
+export function sealAndWriteInCallOrder<T>(
+  db: OfflineDb,
+  value: unknown,
+  pinKey: string,
+  write: (sealed: string) => Promise<T>,
+): Promise<T> {
+  const before = writeLines.get(db.sql) ?? Promise.resolve();
+  const sealed = seal(db, value, pinKey);
+  // Both are awaited together so a failed sealing is handled at once, not when its turn comes.
+  const mine = Promise.all([sealed, before]).then(([text]) => write(text));
+  const settled = () => undefined;
+  writeLines.set(
+    db.sql,
+    before.then(() => mine).then(settled, settled),
+  );
+  return mine;
+}
+
 /**
  * Opens a stored text. A legacy bare value is sealed again in the current envelope and handed to
  * `rewrite`; when that fails the row stays as it was and the value is still returned.
