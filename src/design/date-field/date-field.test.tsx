@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { colors } from '../tokens';
 import { DateField } from './date-field';
 
 // Loaded up front so the icons do not re-render after a test has finished.
@@ -111,4 +112,10 @@ test('Hindi placeholder and spoken empty value', () => {
   renderField({ language: 'hi' });
   expect(screen.getByText('तारीख चुनें')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Due date: तारीख नहीं चुनी' })).toBeTruthy();
+});
+
+test.each(['', '   '])('an error of %j counts as none: the hint shows and the border stays plain', (error) => {
+  renderField({ value: '2026-08-10', hint: 'Pick the due day', error });
+  expect(screen.getByText('Pick the due day')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Due date: 10 Aug 2026' })).toHaveStyle({ borderColor: colors.line });
 });

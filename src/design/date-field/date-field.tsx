@@ -16,7 +16,7 @@ import {
   todayDateText,
   type VisibleMonth,
 } from './date-rules';
-import { PickerField, type PickerFieldLook } from './picker-field';
+import { PickerField, fieldMessage, type PickerFieldLook } from './picker-field';
 import { PickerSheet } from './picker-sheet';
 import { SheetButton } from './sheet-button';
 
@@ -77,8 +77,7 @@ export function DateField(props: DateFieldProps) {
 
   const today = todayDateText();
   const invalid = value !== '' && !isValidDateText(value);
-  const showsError = !!error || invalid;
-  const message = error ?? (invalid ? t.invalid : hint);
+  const { showsError, message } = fieldMessage(error, invalid ? t.invalid : null, hint);
   const shown = value ? localizedDate(value, language) : (props.placeholder ?? t.placeholder);
   const spoken = value ? localizedDate(value, language) : t.noDate;
   const previousAllowed = canShowPreviousMonth(visible, minDate);

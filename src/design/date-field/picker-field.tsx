@@ -12,6 +12,19 @@ export interface PickerFieldLook {
   message: StyleProp<TextStyle>;
 }
 
+/**
+ * The message line and whether the field shows an error: a given error, else the invalid-value
+ * message, else the hint. An empty or blank `error` counts as none, so the hint still shows.
+ */
+export function fieldMessage(
+  error: string | undefined,
+  invalidMessage: string | null,
+  hint: string | undefined,
+): { showsError: boolean; message: string | undefined } {
+  const givenError = error !== undefined && error.trim() !== '' ? error : undefined;
+  return { showsError: givenError !== undefined || invalidMessage !== null, message: givenError ?? invalidMessage ?? hint };
+}
+
 interface PickerFieldProps {
   label: string;
   accessibilityLabel: string;

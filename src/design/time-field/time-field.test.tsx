@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '../tokens';
 import { TimeField } from './time-field';
 import { localizedTime } from './time-rules';
 
@@ -81,4 +82,10 @@ test('English captions show in capitals', () => {
   fireEvent.press(trigger());
   expect(screen.getByText('HOUR')).toBeTruthy();
   expect(screen.getByText('MINUTE')).toBeTruthy();
+});
+
+test.each(['', '   '])('an error of %j counts as none: the hint shows and the border stays plain', (error) => {
+  renderField({ value: '10:15', hint: 'When the truck arrives', error });
+  expect(screen.getByText('When the truck arrives')).toBeTruthy();
+  expect(trigger()).toHaveStyle({ borderColor: colors.line });
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PickerField, type PickerFieldLook } from '../date-field/picker-field';
+import { PickerField, fieldMessage, type PickerFieldLook } from '../date-field/picker-field';
 import { PickerSheet } from '../date-field/picker-sheet';
 import { colors, radius, shadow, space } from '../tokens';
 import { clockTimeOf, isValidTimeText, localizedTime, stepTime, timeText, twoDigits } from './time-rules';
@@ -45,8 +45,7 @@ export function TimeField({ label, value, onChange, language, disabled = false, 
   const [stepped, setStepped] = useState(() => clockTimeOf(value));
 
   const invalid = value !== '' && !isValidTimeText(value);
-  const showsError = !!error || invalid;
-  const message = error ?? (invalid ? t.invalid : hint);
+  const { showsError, message } = fieldMessage(error, invalid ? t.invalid : null, hint);
   const shown = localizedTime(value, language);
   const step = (minutes: number) => setStepped((current) => stepTime(current, minutes));
 
