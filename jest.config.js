@@ -2,6 +2,10 @@
 // local stand-in) and screens (jest-expo with React Native Testing Library).
 const expoPreset = require('jest-expo/jest-preset');
 
+// The users' own zone, where the local date runs ahead of UTC: rules that mix up the device's
+// local date and the UTC date fail here, though they would pass in UTC. Workers inherit it.
+process.env.TZ = 'Asia/Kolkata';
+
 // ESM-only packages that must go through Babel; added to the preset's own allow-list.
 const esmPackages = ['@noble'];
 const withEsm = (patterns) =>

@@ -119,3 +119,31 @@ test.each(['', '   '])('an error of %j counts as none: the hint shows and the bo
   expect(screen.getByText('Pick the due day')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Due date: 10 Aug 2026' })).toHaveStyle({ borderColor: colors.line });
 });
+
+describe('at 00:30 local time, while the UTC date is still the day before', () => {
+  // 1 June 2026, 00:30 in India is 31 May 2026, 19:00 UTC.
+  beforeEach(() => jest.setSystemTime(new Date(2026, 5, 1, 0, 30)));
+
+  test('the zone is one where the two dates differ', () => {
+    expect(new Date().toISOString().slice(0, 10)).toBe('2026-05-31');
+  });
+
+  test('Today reports the local date and an empty value opens on the local month', () => {
+    const onChange = renderField();
+    openSheet('No date selected');
+    expect(screen.getByRole('header', { name: 'June 2026' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    expect(onChange.mock.calls).toEqual([['2026-06-01']]);
+  });
+
+  test.each([
+    ['a bound that starts on the local date allows it', { minDate: '2026-06-01' }, true],
+    ['a bound that ends on the UTC date bars it', { maxDate: '2026-05-31' }, false],
+  ])('%s', (_label, bounds, enabled) => {
+    renderField(bounds);
+    openSheet('No date selected');
+    const today = screen.getByRole('button', { name: 'Today' });
+    if (enabled) expect(today).toBeEnabled();
+    else expect(today).toBeDisabled();
+  });
+});

@@ -93,4 +93,8 @@ test('formats in the language, in UTC, and leaves other text unchanged', () => {
 
 test('today is the local calendar date', () => {
   expect(todayDateText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  // 00:30 on 1 June in India is still 31 May in UTC.
+  const justAfterMidnight = new Date(2026, 5, 1, 0, 30);
+  expect(justAfterMidnight.toISOString().slice(0, 10)).toBe('2026-05-31');
+  expect(todayDateText(justAfterMidnight)).toBe('2026-06-01');
 });
