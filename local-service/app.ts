@@ -2,7 +2,9 @@
 // sign-in check on "/api/..."), the wire form of failures, and the endpoint families.
 import Fastify, { type FastifyRequest } from 'fastify';
 
+import { registerAttachmentRoutes } from './api/attachments';
 import { registerDiaryRoutes } from './api/diary';
+import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/diary-writes';
 import { registerLocalSignInRoutes } from './api/local-sign-in';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
@@ -31,6 +33,8 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerLocalSignInRoutes(app, context);
   registerSessionRoutes(app, context);
   registerDiaryRoutes(app, context);
+  registerDiaryWriteRoutes(app, context);
+  registerAttachmentRoutes(app, context);
 }
 
 export function buildApp({ context, requestLog, controls, hold, log }: AppOptions): StandInApp {
@@ -122,6 +126,9 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
   });
 
   registerEndpoints(app, context);
-  if (controls) registerControlRoutes(app, { controls, requestLog });
+  if (controls) {
+    registerControlRoutes(app, { controls, requestLog });
+    registerWriteLogRoutes(app, context);
+  }
   return app;
 }

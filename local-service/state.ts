@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import type { SiteMode } from '../src/core/account-records';
 import { sampleAccounts, sampleBusinesses, sampleSites } from './fixtures/accounts';
 import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
+import type { StoredAttachment } from './api/attachments';
+import type { AppliedDiaryWrite } from './api/diary-writes';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
 
@@ -79,6 +81,10 @@ export interface StandInState {
   /** By `diaryKey(siteId, mode)`. */
   diaries: Map<string, DiaryEntry>;
   idempotency: IdempotencyStore;
+  /** Every diary write applied, oldest first. */
+  diaryWrites: AppliedDiaryWrite[];
+  /** Uploaded files by id. */
+  attachments: Map<string, StoredAttachment>;
 }
 
 export const diaryKey = (siteId: string, mode: SiteMode) => `${siteId}:${mode}`;
@@ -95,6 +101,8 @@ export function createState(): StandInState {
       sampleDiaries.map(({ siteId, mode, ...entry }) => [diaryKey(siteId, mode), structuredClone(entry)] as const),
     ),
     idempotency: createIdempotencyStore(),
+    diaryWrites: [],
+    attachments: new Map(),
   };
 }
 
