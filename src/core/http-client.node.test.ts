@@ -96,6 +96,22 @@ describe('replies', () => {
   });
 });
 
+it('reads the device id once per run, and again only after a failed read', async () => {
+  let reads = 0;
+  const http = client({
+    deviceId: async () => {
+      reads += 1;
+      if (reads === 1) throw new Error('secure store busy');
+      return DEVICE_ID;
+    },
+  });
+  await expect(http.requestJson('/api/v1/session')).rejects.toThrow('secure store busy');
+  await http.requestJson('/api/v1/session');
+  await http.requestJson('/api/v1/session');
+  expect(reads).toBe(2);
+  expect(standIn.requests().map((request) => request.deviceId)).toEqual([DEVICE_ID, DEVICE_ID]);
+});
+
 describe('time-outs and aborts', () => {
   it('gives the time-out text after the time-out, sends once and records the slow failure', async () => {
     standIn.controls!.delay({ ms: 1000 });
@@ -130,6 +146,14 @@ describe('time-outs and aborts', () => {
     const during = await failure(http.requestJson('/api/v1/session', { signal: later.signal }));
     expect(during).toMatchObject({ name: 'AbortError' });
     expect((during as Error).message).not.toBe(TIMEOUT_MESSAGE);
+  });
+
+  it('times out a token call that never answers, and sends nothing', async () => {
+    const http = client({ signIn: { idToken: () => new Promise<string>(() => undefined) }, now: readings(0, 30000) });
+    const error = await failure(http.requestJson('/api/v1/session'));
+    expect((error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(standIn.requests()).toEqual([]);
+    expect(http.timings).toEqual([{ path: '/api/v1/session', method: 'GET', status: 'network-error', durationMs: 30000 }]);
   });
 
   it('passes a lost connection through unchanged', async () => {

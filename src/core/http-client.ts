@@ -86,6 +86,25 @@ function errorText(body: unknown): string {
   return FAILED_REPLY_MESSAGE;
 }
 
+/** The promise's outcome, or the signal's reason as soon as it aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const { baseUrl, fetch, signIn, currentUser, deviceId } = options;
   const log = options.log ?? ((label: string, record: TimingRecord) => console.info(label, record));
@@ -93,13 +112,22 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const defaultTimeout = options.timeouts?.default ?? REQUEST_TIMEOUT_MS;
   const attachmentTimeout = options.timeouts?.attachments ?? ATTACHMENT_TIMEOUT_MS;
 
+  // Read once per run: the id never changes after it is made, and the secure store is slow.
+  let knownDeviceId: Promise<string> | null = null;
+  const readDeviceId = () => {
+    if (!knownDeviceId) {
+      knownDeviceId = deviceId();
+      // A failed read is tried again by the next request.
+      knownDeviceId.catch(() => {
+        knownDeviceId = null;
+      });
+    }
+    return knownDeviceId;
+  };
+
   async function authorizedFetch(path: string, request: RequestOptions = {}, user?: SignInUser | null): Promise<Response> {
     const signedIn = user ?? currentUser();
     if (!signedIn) throw new ApiResponseError(NO_USER_MESSAGE, 401, {});
-
-    const headers = new Headers(request.headers);
-    headers.set('authorization', `Bearer ${await signIn.idToken(signedIn)}`);
-    headers.set('x-tavenor-device-id', await deviceId());
 
     const controller = new AbortController();
     const callerSignal = request.signal ?? null;
@@ -107,6 +135,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (callerSignal?.aborted) forwardAbort();
     else callerSignal?.addEventListener('abort', forwardAbort, { once: true });
 
+    // Started before the token is asked for, so a token refresh that hangs times out as well.
     let timedOut = false;
     const timer = setTimeout(
       () => {
@@ -117,6 +146,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     );
 
     try {
+      const headers = new Headers(request.headers);
+      headers.set('authorization', `Bearer ${await untilAborted(signIn.idToken(signedIn), controller.signal)}`);
+      headers.set('x-tavenor-device-id', await untilAborted(readDeviceId(), controller.signal));
       return await fetch(`${baseUrl}${path}`, { ...request, headers, signal: controller.signal });
     } catch (error) {
       if (timedOut) throw new Error(TIMEOUT_MESSAGE);
