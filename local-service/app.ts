@@ -6,8 +6,11 @@ import { registerAttachmentRoutes } from './api/attachments';
 import { registerDiaryRoutes } from './api/diary';
 import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/diary-writes';
 import { registerLocalSignInRoutes } from './api/local-sign-in';
+import { registerProjectControlRoutes } from './api/project-controls';
+import { registerRentalWorkspaceRoutes } from './api/rental-workspace';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
+import { registerSupplierRoutes } from './api/supplier-requests';
 import type { StandInApp, StandInContext } from './context';
 import type { FaultControls } from './controls';
 import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
@@ -33,6 +36,9 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerLocalSignInRoutes(app, context);
   registerSessionRoutes(app, context);
   registerDiaryRoutes(app, context);
+  registerRentalWorkspaceRoutes(app, context);
+  registerSupplierRoutes(app, context);
+  registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);
 }

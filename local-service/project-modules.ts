@@ -48,8 +48,20 @@ const PROFILES: Record<ProjectProfileKey, { name: string; description: string; e
 const ON: ProjectModuleStatus = { state: 'active', configuredState: 'enabled', reason: 'Included in this project profile' };
 const OFF: ProjectModuleStatus = { state: 'disabled', configuredState: 'disabled', reason: 'Not switched on for this site' };
 
-export function projectModulesFor(key: ProjectProfileKey, canManage: boolean): ProjectModules {
+const SWITCHED_ON: ProjectModuleStatus = { state: 'active', configuredState: 'enabled', reason: 'Switched on for this site' };
+const SWITCHED_OFF: ProjectModuleStatus = { state: 'disabled', configuredState: 'disabled', reason: 'Switched off for this site' };
+
+export function projectModulesFor(
+  key: ProjectProfileKey,
+  canManage: boolean,
+  switched: Partial<Record<string, 'enabled' | 'disabled'>> = {},
+): ProjectModules {
   const profile = PROFILES[key];
-  const modules = Object.fromEntries(PROJECT_MODULE_KEYS.map((module) => [module, { ...(profile.enabled.includes(module) ? ON : OFF) }]));
+  const statusOf = (module: ProjectModuleKey) => {
+    if (switched[module] === 'enabled') return SWITCHED_ON;
+    if (switched[module] === 'disabled') return SWITCHED_OFF;
+    return profile.enabled.includes(module) ? ON : OFF;
+  };
+  const modules = Object.fromEntries(PROJECT_MODULE_KEYS.map((module) => [module, { ...statusOf(module) }]));
   return { profile: { key, name: profile.name, description: profile.description }, canManage, modules };
 }

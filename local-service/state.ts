@@ -8,6 +8,8 @@ import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
 import type { StoredAttachment } from './api/attachments';
 import type { AppliedDiaryWrite } from './api/diary-writes';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
+import { createRentalState, type RentalState } from './rental-records';
+import type { ProjectControlRecords } from './api/project-controls';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
 
 export interface AccountRecord {
@@ -35,6 +37,8 @@ export interface SiteRecord {
   dataMode: 'demo' | 'live';
   projectProfile: ProjectProfileKey;
   operatingSetting?: OperatingSetting;
+  /** Modules switched on or off by hand, over what the profile gives. */
+  moduleStates?: Record<string, 'enabled' | 'disabled'>;
   /** One entry per account and mode; an account's modes at the site keep this order. */
   members: SiteMember[];
 }
@@ -80,6 +84,10 @@ export interface StandInState {
   invitations: Map<string, InvitationRecord>;
   /** By `diaryKey(siteId, mode)`. */
   diaries: Map<string, DiaryEntry>;
+  /** Each rental business's records, by organization id. */
+  rental: RentalState;
+  /** Project-control module records, by site and module. */
+  projectControls: ProjectControlRecords;
   idempotency: IdempotencyStore;
   /** Every diary write applied, oldest first. */
   diaryWrites: AppliedDiaryWrite[];
@@ -100,6 +108,8 @@ export function createState(): StandInState {
     diaries: new Map(
       sampleDiaries.map(({ siteId, mode, ...entry }) => [diaryKey(siteId, mode), structuredClone(entry)] as const),
     ),
+    rental: createRentalState(),
+    projectControls: new Map(),
     idempotency: createIdempotencyStore(),
     diaryWrites: [],
     attachments: new Map(),

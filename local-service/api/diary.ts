@@ -36,7 +36,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     currentDate: entry?.currentDate ?? indiaToday(now),
     session: { actor: { name: account.displayName, membershipRole: membership.membershipRole } },
     sync: { generatedAt: new Date(now).toISOString() },
-    projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage),
+    projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage, site.moduleStates),
     ...(site.operatingSetting ? { operatingSetting: { ...site.operatingSetting } } : {}),
     ...structuredClone(entry?.records ?? {}),
   };

@@ -1,16 +1,19 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 
-// One shared reading of the system's reduced-motion setting for every animated instance: the
-// platform is asked once when the first instance appears and then followed through its change
-// event, so a change while the app runs reaches every instance on screen.
-let reduced = false;
+// One shared reading of the system's reduced-motion setting for every animated instance. Until the
+// platform has answered, the setting as Reanimated read it synchronously at start-up stands, so an
+// instance drawn before the answer is right on its first frame. The platform is asked once when
+// the first instance appears and then followed through its change event, so a change while the
+// app runs reaches every instance on screen.
+let known: boolean | null = null;
 let subscription: { remove(): void } | undefined;
 const listeners = new Set<() => void>();
 
 function publish(value: boolean) {
-  if (value === reduced) return;
-  reduced = value;
+  if (value === known) return;
+  known = value;
   listeners.forEach((listener) => listener());
 }
 
@@ -45,9 +48,10 @@ function subscribe(listener: () => void) {
   };
 }
 
-const snapshot = () => reduced;
+const snapshot = () => known;
 
 /** True while the system asks for reduced or no motion. */
 export function useReducedMotionSetting(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const atStart = useReducedMotion();
+  return useSyncExternalStore(subscribe, snapshot, snapshot) ?? atStart;
 }

@@ -1,0 +1,118 @@
+// "/api/v1/rental-workspace": GET a business's workspace by `organizationId`; POST its actions,
+// answered with the whole workspace plus the action's `result` and the `identityId` recorded.
+import crypto from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { StandInApp, StandInContext } from '../context';
+import { userOf } from '../http/auth';
+import { ReplyError } from '../http/errors';
+import { describeIssues, filledText } from '../http/schemas';
+import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
+import { accountFor, type BusinessRecord } from '../state';
+
+export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
+export const kebabAction = () => z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be an action name in kebab case');
+
+const workspaceQuery = z.object({ organizationId: filledText() });
+
+const actionBody = z.looseObject({ action: kebabAction(), organizationId: filledText(), clientId: filledText() });
+
+const profileChange = z.object({
+  business_name: filledText().optional(),
+  location: filledText().optional(),
+  phone: z.string().optional(),
+  default_due_days: z.number().optional(),
+});
+
+const returnBody = z.object({
+  orderId: filledText(),
+  returnedAt: filledText(),
+  items: z.array(z.object({ catalog_item_id: filledText(), quantity: z.number() })).min(1),
+});
+
+/**
+ * The identity a write is recorded under: the draft identity the app sent, else the account's
+ * scope. A draft identity of another account is refused.
+ */
+export function recordedIdentity(request: FastifyRequest, offlineKey: string): string {
+  const header = request.headers[DRAFT_IDENTITY_HEADER];
+  const draftIdentity = typeof header === 'string' && header.trim() !== '' ? header.trim() : null;
+  if (draftIdentity !== null && draftIdentity !== offlineKey) throw new ReplyError(403, 'This saved draft belongs to another account');
+  return draftIdentity ?? offlineKey;
+}
+
+type OrderItem = { catalog_item_id: string; quantity: number; returned_quantity: number };
+
+/** The part of a body one action reads; its malformed form is refused with 400. */
+export function parsed<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  const result = schema.safeParse(body);
+  if (!result.success) throw new ReplyError(400, describeIssues(result.error, 'body'));
+  return result.data;
+}
+
+function updateProfile(business: BusinessRecord, records: RentalRecords, body: unknown) {
+  const change = parsed(profileChange, body);
+  const days = change.default_due_days;
+  // Checked before anything changes, so a refused change leaves the profile whole.
+  if (days !== undefined && (!Number.isInteger(days) || days < 0 || days > 365)) {
+    throw new ReplyError(422, 'Due days must be a whole number from 0 to 365');
+  }
+  if (change.business_name !== undefined) business.business_name = change.business_name.trim();
+  if (change.location !== undefined) business.location = change.location.trim();
+  if (change.phone !== undefined) records.profile.phone = change.phone.trim();
+  if (days !== undefined) records.profile.default_due_days = days;
+  return { updated: Object.keys(change) };
+}
+
+function recordReturn(records: RentalRecords, body: unknown) {
+  const { orderId, returnedAt, items } = parsed(returnBody, body);
+  const order = records.orders.find((row) => row.id === orderId);
+  if (!order) throw new ReplyError(404, 'This rental order was not found');
+  if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
+  const lines = order.items as OrderItem[];
+  for (const item of items) {
+    const line = lines.find((row) => row.catalog_item_id === item.catalog_item_id);
+    const outstanding = line ? line.quantity - line.returned_quantity : 0;
+    if (!Number.isInteger(item.quantity) || item.quantity <= 0 || item.quantity > outstanding) {
+      throw new ReplyError(422, `Return at most ${outstanding} of ${item.catalog_item_id}`);
+    }
+  }
+  for (const item of items) lines.find((row) => row.catalog_item_id === item.catalog_item_id)!.returned_quantity += item.quantity;
+  const returnId = `ret-${crypto.randomUUID()}`;
+  (order.returns as unknown[]).push({ id: returnId, returned_at: returnedAt, items });
+  if (lines.every((line) => line.returned_quantity >= line.quantity)) order.status = 'completed';
+  order.version = (order.version as number) + 1;
+  return { orderId, returnId, status: order.status };
+}
+
+export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: StandInContext): void {
+  app.get('/api/v1/rental-workspace', { schema: { querystring: workspaceQuery } }, (request) => {
+    const { business, role, records } = businessOf(state, userOf(request).uid, request.query.organizationId);
+    return buildWorkspace(business, role, records);
+  });
+
+  app.post('/api/v1/rental-workspace', { schema: { body: actionBody } }, (request) => {
+    const user = userOf(request);
+    const account = accountFor(state, user);
+    const body = request.body;
+    const { business, role, records } = businessOf(state, user.uid, body.organizationId);
+    requireOwner(role);
+
+    const identityId = recordedIdentity(request, account.offlineKey);
+
+    // A repeated client id (a "Retry same request") gets the first reply, never a second change.
+    return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, () => {
+      let result: Record<string, unknown>;
+      if (body.action === 'update-business-profile') result = updateProfile(business, records, body);
+      else if (body.action === 'record-private-return') result = recordReturn(records, body);
+      else {
+        const entry = { id: `act-${crypto.randomUUID()}`, action: body.action, clientId: body.clientId, at: new Date(now()).toISOString() };
+        records.activity.push(entry);
+        result = { recorded: body.action, activityId: entry.id };
+      }
+      return { ...buildWorkspace(business, role, records), result, identityId };
+    });
+  });
+}

@@ -1,0 +1,73 @@
+import { MODULE_ENDPOINTS } from './api/project-controls';
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const SUNITA = '+919812345678';
+const DEMO_SITE = 'site-shanti-nagar';
+const CONTROLLED_SITE = 'site-gokul-vihar';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, log: () => undefined });
+});
+afterAll(() => standIn.close());
+
+describe('project-control modules', () => {
+  it('answers every module of a controlled project with its workspace', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    for (const { path, list } of MODULE_ENDPOINTS) {
+      const { status, body } = await ramesh.get(`${path}?siteId=${CONTROLLED_SITE}&role=contractor`);
+      expect([path, status, body.moduleState, body[list]]).toEqual([path, 200, 'active', []]);
+      expect(body.permissions).toMatchObject({ canManage: true, canRecord: true });
+    }
+  });
+
+  it('creates records, refuses a stale version with 409 and makes a keyed write once', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const base = { siteId: CONTROLLED_SITE, role: 'contractor' };
+    const created = await ramesh.post('/api/v1/quality', { ...base, action: 'create-inspection', title: 'Slab shuttering check' });
+    const [inspection] = created.body.inspections;
+    expect(inspection).toMatchObject({ title: 'Slab shuttering check', status: 'open', version: 1 });
+
+    const update = { ...base, action: 'update-inspection', id: inspection.id, expectedVersion: 1, title: 'Slab check, level 2' };
+    expect((await ramesh.post('/api/v1/quality', update)).body.result).toEqual({ id: inspection.id, version: 2 });
+    expect((await ramesh.post('/api/v1/quality', update)).status).toBe(409);
+
+    const variation = { ...base, action: 'create-variation', requestKey: 'var-1', amount: 25000 };
+    await ramesh.post('/api/v1/commercial', variation);
+    const again = await ramesh.post('/api/v1/commercial', variation);
+    expect(again.body.variations).toHaveLength(1);
+
+    const handover = await ramesh.post('/api/v1/handover', { ...base, action: 'create-item', name: 'Keys' });
+    expect(handover.body).toMatchObject({ data: { handoverItems: [expect.objectContaining({ name: 'Keys' })] }, result: { version: 1 } });
+  });
+
+  it('refuses a module the site has not switched on, a foreign site and malformed bodies', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    expect((await ramesh.get(`/api/v1/quality?siteId=${DEMO_SITE}&role=contractor`)).status).toBe(403);
+    const sunita = await signedIn(standIn, SUNITA);
+    expect((await sunita.get(`/api/v1/quality?siteId=${CONTROLLED_SITE}&role=contractor`)).status).toBe(404);
+    for (const body of [{ siteId: CONTROLLED_SITE, role: 'contractor' }, { action: 'create-x', siteId: CONTROLLED_SITE, role: 'boss' }]) {
+      expect((await ramesh.post('/api/v1/safety', body)).status).toBe(400);
+    }
+    expect((await ramesh.get(`/api/v1/safety?siteId=${CONTROLLED_SITE}&role=contractor`)).body.observations).toEqual([]);
+  });
+
+  it('switches a module and a profile so the next diary shows them', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const modulesOf = async () => (await ramesh.get(`/api/v1/diary?siteId=${DEMO_SITE}&role=contractor`)).body.projectModules;
+    const switched = await ramesh.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'quality', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' });
+    expect(switched.body.projectModules.modules.quality.state).toBe('active');
+    expect((await modulesOf()).modules.quality.state).toBe('active');
+    expect((await ramesh.get(`/api/v1/quality?siteId=${DEMO_SITE}&role=contractor`)).status).toBe(200);
+
+    await ramesh.post('/api/v1/project-modules', { action: 'apply-profile', profileKey: 'small_works', siteId: DEMO_SITE, role: 'contractor' });
+    expect(await modulesOf()).toMatchObject({ profile: { key: 'small_works' }, modules: { quality: { state: 'disabled' }, handover_basic: { state: 'disabled' } } });
+
+    const sunita = await signedIn(standIn, SUNITA);
+    const refused = await sunita.post('/api/v1/project-modules', { action: 'apply-profile', profileKey: 'controlled_project', siteId: DEMO_SITE, role: 'contractor' });
+    expect(refused.status).toBe(403);
+    expect((await ramesh.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'rockets', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status).toBe(400);
+  });
+});

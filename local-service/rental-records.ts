@@ -1,0 +1,110 @@
+// What the stand-in keeps of each rental business beyond its membership record: the records the
+// workspace document and the supplier endpoints are built from, and the business lookups they share.
+import type { SupplierWorkspace } from '../src/core/context/app-context-types';
+import { sampleRentalRecords } from './fixtures/rental';
+import { ReplyError } from './http/errors';
+import type { BusinessRecord, StandInState } from './state';
+
+type Row = Record<string, unknown> & { id: string };
+
+export interface RentalRecords {
+  profile: { phone: string; business_mode: 'rental' | 'sales' | 'both'; default_due_days: number };
+  catalog: Row[];
+  customers: Row[];
+  orders: Row[];
+  connections: Record<string, unknown>[];
+  connectedOrders: Row[];
+  /** Customer payments, newest last. */
+  payments: Row[];
+  /** Material sales, newest first (the paging order). */
+  sales: Row[];
+  inventory: Row[];
+  staff: Row[];
+  /** Workspace actions the stand-in recorded without a record change of their own. */
+  activity: Row[];
+}
+
+export type RentalState = Map<string, RentalRecords>;
+
+export const emptyRentalRecords = (): RentalRecords => ({
+  profile: { phone: '', business_mode: 'rental', default_due_days: 7 },
+  catalog: [],
+  customers: [],
+  orders: [],
+  connections: [],
+  connectedOrders: [],
+  payments: [],
+  sales: [],
+  inventory: [],
+  staff: [],
+  activity: [],
+});
+
+export function createRentalState(): RentalState {
+  return new Map(Object.entries(sampleRentalRecords).map(([id, records]) => [id, structuredClone(records)] as const));
+}
+
+export const ONLY_OWNER = 'Only the business owner can change its records';
+
+/** The business with the caller's role in it; refused when the caller does not belong to it. */
+export function businessOf(state: StandInState, uid: string, organizationId: string): { business: BusinessRecord; role: string; records: RentalRecords } {
+  const business = state.businesses.get(organizationId);
+  const member = business?.members.find((m) => m.uid === uid);
+  if (!business || !member) throw new ReplyError(403, 'This rental business is not available to your account');
+  let records = state.rental.get(organizationId);
+  if (!records) {
+    // A business made through onboarding starts with empty records.
+    records = emptyRentalRecords();
+    state.rental.set(organizationId, records);
+  }
+  return { business, role: member.organization_role, records };
+}
+
+/** Refuses a change by anyone but the business owner. */
+export function requireOwner(role: string): void {
+  if (role !== 'company_owner') throw new ReplyError(403, ONLY_OWNER);
+}
+
+const sum = (rows: Row[], field: string) => rows.reduce((total, row) => total + (typeof row[field] === 'number' ? (row[field] as number) : 0), 0);
+
+/** The one document the service builds for a business, as the caller sees it. */
+export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords): SupplierWorkspace {
+  const rentedOut = (itemId: string) =>
+    records.orders
+      .filter((order) => order.status === 'active' || order.status === 'confirmed')
+      .flatMap((order) => (order.items as { catalog_item_id: string; quantity: number; returned_quantity: number }[]) ?? [])
+      .filter((item) => item.catalog_item_id === itemId)
+      .reduce((total, item) => total + item.quantity - item.returned_quantity, 0);
+  return structuredClone({
+    workspace: {
+      organization_id: business.organization_id,
+      business_name: business.business_name,
+      organization_name: business.organization_name,
+      location: business.location,
+      ...(business.gstin ? { gstin: business.gstin } : {}),
+      organization_role: role,
+      ...records.profile,
+    },
+    summary: {
+      activeOrders: records.orders.filter((order) => order.status === 'active').length,
+      confirmedOrders: records.orders.filter((order) => order.status === 'confirmed').length,
+      customers: records.customers.length,
+      balanceDue: sum(records.orders, 'balance_due'),
+    },
+    catalog: records.catalog,
+    catalogueMetrics: records.catalog.map((item) => {
+      const out = rentedOut(item.id);
+      return { catalog_item_id: item.id, rented_out: out, available: (item.total_quantity as number) - out };
+    }),
+    orders: records.orders,
+    customers: records.customers.map(({ id, name, phone }) => ({
+      id,
+      name,
+      phone,
+      balance_due: sum(records.orders.filter((order) => order.customer_id === id), 'balance_due'),
+    })),
+    customerRecords: records.customers,
+    connections: records.connections,
+    connectedOrders: records.connectedOrders,
+  });
+}
