@@ -100,7 +100,7 @@ describe('attachments and exports', () => {
     return `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`;
   }
 
-  function evidenceForm(localMediaId: string, bytes: Uint8Array, fileName = 'Site photo (1).jpg') {
+  function evidenceForm(localMediaId: string, bytes: Uint8Array<ArrayBuffer>, fileName = 'Site photo (1).jpg') {
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/jpeg' }), fileName);
     const fields = { entityType: 'site_task', entityId: 'task-1', siteId: SITE, role: 'contractor', category: 'completion_proof', capturedAt: '2026-12-14T10:00:00.000Z', localMediaId };

@@ -4,6 +4,7 @@ import { deviceAppState } from './app-state/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createDeviceCrypto } from './crypto/device';
 import { createDeviceDatabaseOpener } from './database/device';
+import { createDeviceFiles } from './files/device';
 import { lazyDefaults } from './lazy-defaults';
 import { deviceLinking } from './linking/device';
 import { deviceLocale } from './locale/device';
@@ -38,5 +39,6 @@ export const defaultSeam = lazyDefaults({
       : createLocalCrashReporter(),
   network: () => deviceNetwork,
   appState: () => deviceAppState,
+  files: () => createDeviceFiles(),
   theme: () => createDeviceTheme(),
 });

@@ -4,6 +4,7 @@ import { deviceAppState } from './app-state/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createWebCrypto } from './crypto/web';
 import { createWebDatabaseOpener } from './database/web';
+import { createWebFiles } from './files/web';
 import { lazyDefaults } from './lazy-defaults';
 import { webLinking } from './linking/web';
 import { webLocale } from './locale/web';
@@ -27,5 +28,6 @@ export const defaultSeam = lazyDefaults({
   // The connection library and React Native's app state both have browser builds.
   network: () => deviceNetwork,
   appState: () => deviceAppState,
+  files: () => createWebFiles(),
   theme: () => createMemoryTheme(),
 });

@@ -126,6 +126,28 @@ export interface AppStateSeam {
   onChange(listener: (state: string) => void): () => void;
 }
 
+export interface FileInfo {
+  exists: boolean;
+  /** Bytes; 0 when the file is missing. */
+  size: number;
+}
+
+/** Local files: media by address, and files the app writes to its cache directory. */
+export interface FilesSeam {
+  info(uri: string): Promise<FileInfo>;
+  /** The whole file as base64 text. */
+  readBase64(uri: string): Promise<string>;
+  /**
+   * Writes the bytes to the named file in the cache directory, replacing one of that name and
+   * creating missing folders; returns its address. The name must already be a safe file name.
+   */
+  writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the file when it exists. */
+  deleteFile(uri: string): Promise<void>;
+  /** Adds the file at the address to a multipart form, sent under `name` with the media `type`. */
+  appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void>;
+}
+
 /** The crash reporter: collection switch, unsent reports, log lines and non-fatal reports. */
 export interface CrashReporterSeam {
   setCollectionEnabled(enabled: boolean): Promise<void>;
@@ -161,6 +183,7 @@ export interface DeviceSeams {
   linking: LinkingSeam;
   network: NetworkSeam;
   appState: AppStateSeam;
+  files: FilesSeam;
   crashReporter: CrashReporterSeam;
   theme: ThemeSeam;
 }

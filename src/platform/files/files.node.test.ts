@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { testDirectory } from '../../core/offline-store/test-store';
+import { createDeviceFiles, type FileLibrary } from './device';
+import { createNodeFiles } from './node';
+
+describe('the Node files binding', () => {
+  const temp = testDirectory('files');
+  afterAll(() => temp.remove());
+
+  it('writes, replaces, reads, sends and deletes a cache file', async () => {
+    const files = createNodeFiles(temp.directory);
+    expect(await files.info(`file://${temp.directory}/none.jpg`)).toEqual({ exists: false, size: 0 });
+    await files.writeCacheFile('tavenor-sync-1-photo.jpg', new Uint8Array([9, 9, 9, 9]));
+    const uri = await files.writeCacheFile('tavenor-sync-1-photo.jpg', new Uint8Array([1, 2, 3]));
+    expect(readFileSync(fileURLToPath(uri))).toEqual(Buffer.from([1, 2, 3]));
+    expect(await files.info(uri)).toEqual({ exists: true, size: 3 });
+    expect(await files.readBase64(uri)).toBe('AQID');
+
+    const form = new FormData();
+    await files.appendFile(form, 'file', uri, 'Site photo (1).jpg', 'image/png');
+    const part = form.get('file') as File;
+    expect([part.name, part.type, part.size]).toEqual(['Site photo (1).jpg', 'image/png', 3]);
+
+    await files.deleteFile(uri);
+    await files.deleteFile(uri);
+    expect((await files.info(uri)).exists).toBe(false);
+  });
+});
+
+describe('the device files binding', () => {
+  function libraryDouble() {
+    const disk = new Map<string, Uint8Array>();
+    const calls: string[] = [];
+    class DoubleFile {
+      uri: string;
+      constructor(...parts: unknown[]) {
+        this.uri = parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
+      }
+      get exists() {
+        return disk.has(this.uri);
+      }
+      info() {
+        return disk.has(this.uri) ? { exists: true, size: disk.get(this.uri)!.length } : { exists: false };
+      }
+      async base64() {
+        return Buffer.from(disk.get(this.uri)!).toString('base64');
+      }
+      create(options: object) {
+        calls.push(`create ${this.uri} ${JSON.stringify(options)}`);
+        disk.set(this.uri, new Uint8Array());
+      }
+      write(bytes: Uint8Array) {
+        disk.set(this.uri, bytes);
+      }
+      delete() {
+        calls.push(`delete ${this.uri}`);
+        disk.delete(this.uri);
+      }
+    }
+    const library = { File: DoubleFile, Paths: { cache: { uri: 'file:///cache' } } } as unknown as FileLibrary;
+    return { library, disk, calls };
+  }
+
+  it('maps the seam onto the library: cache files replaced with their folders, sizes, base64, deletes', async () => {
+    const { library, disk, calls } = libraryDouble();
+    const files = createDeviceFiles(library);
+    const uri = await files.writeCacheFile('tavenor-evidence-a-b.jpg', new Uint8Array([1, 2]));
+    expect(uri).toBe('file:///cache/tavenor-evidence-a-b.jpg');
+    expect(calls).toEqual(['create file:///cache/tavenor-evidence-a-b.jpg {"intermediates":true,"overwrite":true}']);
+    expect(await files.info(uri)).toEqual({ exists: true, size: 2 });
+    expect(await files.info('file:///none')).toEqual({ exists: false, size: 0 });
+    expect(await files.readBase64(uri)).toBe('AQI=');
+    await files.deleteFile(uri);
+    await files.deleteFile(uri);
+    expect(disk.size).toBe(0);
+    expect(calls.filter((call) => call.startsWith('delete'))).toHaveLength(1);
+  });
+
+  it('hands React Native the file by address, name and type', async () => {
+    const appended: unknown[] = [];
+    const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
+    await createDeviceFiles(libraryDouble().library).appendFile(form, 'file', 'file:///photo.jpg', 'photo.jpg', 'image/jpeg');
+    expect(appended).toEqual([['file', { uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }]]);
+  });
+});
