@@ -25,7 +25,7 @@ const CONNECTION_MARKERS = [
 ];
 
 /** The lower-cased text that markers are sought in: an object's code and message, else its text form. */
-function failureDetails(error: unknown): string {
+export function failureDetails(error: unknown): string {
   if (error === undefined || error === null) return '';
   if (typeof error === 'object') {
     const { code, message } = error as { code?: unknown; message?: unknown };

@@ -19,3 +19,18 @@ export function useSeam<Name extends keyof DeviceSeams>(name: Name): DeviceSeams
   const provided = useContext(SeamsContext)[name];
   return provided ?? defaultSeam(name);
 }
+
+/**
+ * Every seam at once, each taken from the provider or the platform's defaults when first read, so
+ * a holder of the whole set (the app context) creates no binding it never uses.
+ */
+export function useSeamSet(): DeviceSeams {
+  const provided = useContext(SeamsContext);
+  return useMemo(
+    () =>
+      new Proxy({} as DeviceSeams, {
+        get: (_target, name) => provided[name as keyof DeviceSeams] ?? defaultSeam(name as keyof DeviceSeams),
+      }),
+    [provided],
+  );
+}

@@ -1,0 +1,192 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { DeviceSeamsProvider, useSeamSet } from '../../platform/device-context';
+import type { DeviceSeams } from '../../platform/types';
+import { config } from '../config';
+import { useOfflineDatabase } from '../database/database-provider';
+import { languageFromLocales } from '../device-language';
+import { customerErrorMessage } from '../error-messages';
+import {
+  claimInvitation,
+  completeLanguageSelection,
+  confirmOtp,
+  createInvitation,
+  createRentalBusiness,
+  createSite,
+  resetOtp,
+  sendOtp,
+  setLanguage,
+  updateLanguagePreference,
+  updateThemePreference,
+} from './account-actions';
+import type { AppContextValue } from './app-context-types';
+import { loadDiary, switchMode, switchSite } from './diary-access';
+import { startContext } from './listeners';
+import { laterMembers } from './not-available';
+import { createRuntime, isBusy, type AppRuntime } from './runtime';
+import { startBackgroundSync } from './sync-triggers';
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp must be used inside AppProvider');
+  return value;
+}
+
+type Props = {
+  children?: ReactNode;
+  /** Seams in place of the platform's own; tests pass the Node bindings. */
+  device?: Partial<DeviceSeams>;
+  /** The service's address; the configured one by default. */
+  baseUrl?: string;
+  now?: () => number;
+};
+
+/** The app context, inside the database provider. */
+export function AppProvider({ device, children, baseUrl, now }: Props) {
+  return (
+    <DeviceSeamsProvider seams={device ?? NO_SEAMS}>
+      <AppContextProvider baseUrl={baseUrl ?? config.apiBaseUrl} now={now}>
+        {children}
+      </AppContextProvider>
+    </DeviceSeamsProvider>
+  );
+}
+
+const NO_SEAMS: Partial<DeviceSeams> = {};
+
+function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; baseUrl: string; now?: () => number }) {
+  const device = useSeamSet();
+  const db = useOfflineDatabase();
+  // One runtime for the life of the provider: the seams and the database are fixed at its start.
+  const [runtime] = useState<AppRuntime>(() =>
+    createRuntime({ device, db, baseUrl, now, language: languageFromLocales(device.locale.preferredLocales()) }),
+  );
+
+  useEffect(() => {
+    const stop = startContext(runtime);
+    return () => {
+      stop();
+      runtime.dispose();
+    };
+  }, [runtime]);
+
+  const state = useSyncExternalStore(runtime.subscribe, runtime.get, runtime.get);
+
+  const { online, phase, currentSiteId, mode, session, language } = state;
+  useEffect(() => {
+    if (online && phase === 'ready') startBackgroundSync(runtime);
+  }, [runtime, online, phase, currentSiteId, mode, session, language]);
+
+  const operations = useMemo(
+    () => ({
+      setLanguage: (chosen: AppContextValue['language']) => setLanguage(runtime, chosen),
+      updateLanguagePreference: (chosen: AppContextValue['language']) => updateLanguagePreference(runtime, chosen),
+      updateThemePreference: (...args: Parameters<AppContextValue['updateThemePreference']>) => updateThemePreference(runtime, ...args),
+      completeLanguageSelection: (chosen: AppContextValue['language']) => completeLanguageSelection(runtime, chosen),
+      sendOtp: (phone: string) => sendOtp(runtime, phone),
+      confirmOtp: (code: string) => confirmOtp(runtime, code),
+      resetOtp: () => resetOtp(runtime),
+      createSite: (fields: Parameters<AppContextValue['createSite']>[0]) => createSite(runtime, fields),
+      createRentalBusiness: (fields: Parameters<AppContextValue['createRentalBusiness']>[0]) => createRentalBusiness(runtime, fields),
+      createInvitation: (phone: string, inviteRole: string) => createInvitation(runtime, phone, inviteRole),
+      claimInvitation: (inviteCode: string, userName?: string) => claimInvitation(runtime, inviteCode, userName),
+      loadDiary: (...args: Parameters<AppContextValue['loadDiary']>) => loadDiary(runtime, ...args),
+      switchMode: (chosen: AppContextValue['mode']) => switchMode(runtime, chosen),
+      switchSite: (siteId: string) => switchSite(runtime, siteId),
+      clearMessages: () => {
+        runtime.setError(null);
+        runtime.setNotice(null);
+      },
+    }),
+    [runtime],
+  );
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      phase: state.phase,
+      language: state.language,
+      setLanguage: operations.setLanguage,
+      updateLanguagePreference: operations.updateLanguagePreference,
+      themePreference: state.themePreference,
+      updateThemePreference: operations.updateThemePreference,
+      completeLanguageSelection: operations.completeLanguageSelection,
+      user: state.user,
+      session: state.session,
+      diary: state.diary,
+      supplierWorkspace: state.supplierWorkspace,
+      mode: state.mode,
+      currentSiteId: state.currentSiteId,
+      online: state.online,
+      pending: state.pending,
+      pendingBreakdown: state.pendingBreakdown,
+      conflicts: state.conflicts,
+      syncConflicts: state.syncConflicts,
+      syncQueue: state.syncQueue,
+      busy: isBusy(state),
+      error: customerErrorMessage(state.rawError, state.language) ?? null,
+      notice: state.notice,
+      pinEnabled: state.pinEnabled,
+      pinUnlocked: state.pinKey !== null,
+      otpPhone: state.otpPhone,
+      sendOtp: operations.sendOtp,
+      confirmOtp: operations.confirmOtp,
+      resetOtp: operations.resetOtp,
+      createSite: operations.createSite,
+      updateProjectFeatures: laterMembers.updateProjectFeatures,
+      handoverRequest: laterMembers.handoverRequest,
+      scheduleRequest: laterMembers.scheduleRequest,
+      documentsRequest: laterMembers.documentsRequest,
+      qualityRequest: laterMembers.qualityRequest,
+      safetyRequest: laterMembers.safetyRequest,
+      commercialRequest: laterMembers.commercialRequest,
+      procurementRequest: laterMembers.procurementRequest,
+      workforceControlRequest: laterMembers.workforceControlRequest,
+      subcontractControlRequest: laterMembers.subcontractControlRequest,
+      plantControlRequest: laterMembers.plantControlRequest,
+      preconstructionControlRequest: laterMembers.preconstructionControlRequest,
+      mobilizationControlRequest: laterMembers.mobilizationControlRequest,
+      projectControlCenterRequest: laterMembers.projectControlCenterRequest,
+      completionControlRequest: laterMembers.completionControlRequest,
+      createRentalBusiness: operations.createRentalBusiness,
+      createInvitation: operations.createInvitation,
+      claimInvitation: operations.claimInvitation,
+      loadDiary: operations.loadDiary,
+      switchMode: operations.switchMode,
+      switchSite: operations.switchSite,
+      openSupplierWorkspace: laterMembers.openSupplierWorkspace,
+      mutateSupplierWorkspace: laterMembers.mutateSupplierWorkspace,
+      supplierStaffRequest: laterMembers.supplierStaffRequest,
+      customerPaymentsRequest: laterMembers.customerPaymentsRequest,
+      supplierSalesRequest: laterMembers.supplierSalesRequest,
+      createSupplierSalesActionSession: laterMembers.createSupplierSalesActionSession,
+      createPaymentRecoverySession: laterMembers.createPaymentRecoverySession,
+      createSupplierSalesDraftSession: laterMembers.createSupplierSalesDraftSession,
+      supplierInventoryRequest: laterMembers.supplierInventoryRequest,
+      mutate: laterMembers.mutate,
+      createRentalRecoverySession: laterMembers.createRentalRecoverySession,
+      createRentalActionSession: laterMembers.createRentalActionSession,
+      saveReportDraft: laterMembers.saveReportDraft,
+      readReportDraft: laterMembers.readReportDraft,
+      clearReportDraft: laterMembers.clearReportDraft,
+      uploadAttachment: laterMembers.uploadAttachment,
+      uploadSupplierOrderProof: laterMembers.uploadSupplierOrderProof,
+      downloadSupplierOrderProof: laterMembers.downloadSupplierOrderProof,
+      uploadSupplierCustomerMedia: laterMembers.uploadSupplierCustomerMedia,
+      downloadSupplierCustomerMedia: laterMembers.downloadSupplierCustomerMedia,
+      downloadAttachment: laterMembers.downloadAttachment,
+      downloadExport: laterMembers.downloadExport,
+      setPin: laterMembers.setPin,
+      unlockPin: laterMembers.unlockPin,
+      synchronize: laterMembers.synchronize,
+      retryConflict: laterMembers.retryConflict,
+      discardConflict: laterMembers.discardConflict,
+      signOut: laterMembers.signOut,
+      clearMessages: operations.clearMessages,
+    }),
+    [state, operations],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}

@@ -1,0 +1,63 @@
+// What the context starts when it is created: the stored language and theme, PIN presence, and the
+// network, sign-in and foreground listeners. The sign-in listener is installed once and reads the
+// language through the runtime, so a language change never re-reports the user to an opening.
+import { hasOfflinePin } from '../pin-keys';
+import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
+import { openAccount } from './account-opening';
+import { isThemePreference } from './theme-preference';
+import type { AppRuntime } from './runtime';
+import { startBackgroundSync } from './sync-triggers';
+
+function readStoredChoices(runtime: AppRuntime) {
+  const { secureStore } = runtime.device;
+  const { refs } = runtime;
+  const languageChanges = refs.languageChanges;
+  secureStore.getItem(LANGUAGE_STORE_KEY).then(
+    (stored) => {
+      // A choice made while the read ran is newer than what was stored.
+      if ((stored === 'en' || stored === 'hi') && refs.languageChanges === languageChanges) runtime.update({ language: stored });
+    },
+    () => undefined, // An unreadable choice leaves the device's language.
+  );
+  const themeChanges = refs.themeChanges;
+  secureStore.getItem(THEME_STORE_KEY).then(
+    (stored) => {
+      if (isThemePreference(stored) && refs.themeChanges === themeChanges) runtime.update({ themePreference: stored });
+    },
+    () => undefined, // An unreadable choice leaves "system".
+  );
+  hasOfflinePin(secureStore).then(
+    (present) => runtime.update({ pinEnabled: present }),
+    () => undefined, // Unknown counts as no PIN until set or unlocked.
+  );
+}
+
+/** Starts everything; returns the teardown. */
+export function startContext(runtime: AppRuntime): () => void {
+  const { network, signIn, appState } = runtime.device;
+  // A context started again after its end (a development remount) takes up its work again.
+  runtime.refs.mounted = true;
+  readStoredChoices(runtime);
+  const stopNetwork = network.onChange((state) =>
+    runtime.update({ online: state.isConnected === true && state.isInternetReachable !== false }),
+  );
+  const stopSignIn = signIn.onUserChanged((user) => {
+    if (!runtime.refs.mounted) return;
+    runtime.update({ user });
+    if (user) {
+      void openAccount(runtime, user);
+      return;
+    }
+    runtime.refs.lastOpening = null;
+    runtime.update({ session: null, diary: null, phase: 'signed_out' });
+  });
+  const stopForeground = appState.onChange((state) => {
+    const { phase, online } = runtime.get();
+    if (state === 'active' && phase === 'ready' && online) startBackgroundSync(runtime);
+  });
+  return () => {
+    stopNetwork();
+    stopSignIn();
+    stopForeground();
+  };
+}

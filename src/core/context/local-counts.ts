@@ -1,0 +1,44 @@
+// The five offline-queue members, reloaded for an account scope.
+import { listQueuedMedia, listQueuedMutations, listSyncConflicts, localCounts } from '../offline-store';
+import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
+import type { SyncQueueItem } from './app-context-types';
+import type { AppRuntime } from './runtime';
+
+function mutationItem(write: QueuedMutation): SyncQueueItem {
+  return { id: write.id, kind: 'mutation', action: write.action, attempts: write.attempts, createdAt: write.createdAt, payload: write.payload };
+}
+
+function mediaItem(upload: QueuedMedia): SyncQueueItem {
+  return {
+    id: upload.id,
+    kind: 'media',
+    action: 'media-upload',
+    attempts: upload.attempts,
+    createdAt: upload.createdAt,
+    payload: { entityType: upload.entityType, entityId: upload.entityId, category: upload.category },
+    fileName: upload.fileName,
+  };
+}
+
+export async function refreshLocalCounts(runtime: AppRuntime, scope: string | null = runtime.refs.scope): Promise<void> {
+  if (!scope) return;
+  const counts = await localCounts(runtime.db, scope);
+  if (runtime.refs.scope !== scope) return;
+  runtime.update({ pending: counts.pending, conflicts: counts.conflicts, pendingBreakdown: counts.breakdown });
+  const pinKey = runtime.get().pinKey;
+  if (!pinKey) {
+    runtime.update({ syncQueue: [], syncConflicts: [] });
+    return;
+  }
+  const [writes, uploads, conflicts] = await Promise.all([
+    listQueuedMutations(runtime.db, scope, pinKey),
+    listQueuedMedia(runtime.db, scope, pinKey),
+    listSyncConflicts(runtime.db, scope, pinKey),
+  ]);
+  if (runtime.refs.scope !== scope || runtime.get().pinKey !== pinKey) return;
+  // A stable sort keeps writes ahead of files queued at the same time.
+  const queue = [...writes.map(mutationItem), ...uploads.map(mediaItem)].sort((a, b) =>
+    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
+  );
+  runtime.update({ syncQueue: queue, syncConflicts: conflicts });
+}

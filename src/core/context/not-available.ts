@@ -1,0 +1,61 @@
+// Members whose work has not landed in this build yet. Each fails the same way until it does.
+import type { AppContextValue } from './app-context-types';
+
+export const NOT_AVAILABLE_MESSAGE = 'not available yet';
+
+function notAvailableYet(): never {
+  throw new Error(NOT_AVAILABLE_MESSAGE);
+}
+
+export const LATER_MEMBERS = [
+  'updateProjectFeatures',
+  'handoverRequest',
+  'scheduleRequest',
+  'documentsRequest',
+  'qualityRequest',
+  'safetyRequest',
+  'commercialRequest',
+  'procurementRequest',
+  'workforceControlRequest',
+  'subcontractControlRequest',
+  'plantControlRequest',
+  'preconstructionControlRequest',
+  'mobilizationControlRequest',
+  'projectControlCenterRequest',
+  'completionControlRequest',
+  'openSupplierWorkspace',
+  'mutateSupplierWorkspace',
+  'supplierStaffRequest',
+  'customerPaymentsRequest',
+  'supplierSalesRequest',
+  'createSupplierSalesActionSession',
+  'createPaymentRecoverySession',
+  'createSupplierSalesDraftSession',
+  'supplierInventoryRequest',
+  'mutate',
+  'createRentalRecoverySession',
+  'createRentalActionSession',
+  'saveReportDraft',
+  'readReportDraft',
+  'clearReportDraft',
+  'uploadAttachment',
+  'uploadSupplierOrderProof',
+  'downloadSupplierOrderProof',
+  'uploadSupplierCustomerMedia',
+  'downloadSupplierCustomerMedia',
+  'downloadAttachment',
+  'downloadExport',
+  'setPin',
+  'unlockPin',
+  'synchronize',
+  'retryConflict',
+  'discardConflict',
+  'signOut',
+] as const satisfies readonly (keyof AppContextValue)[];
+
+export type LaterMember = (typeof LATER_MEMBERS)[number];
+
+export const laterMembers = Object.fromEntries(LATER_MEMBERS.map((name) => [name, notAvailableYet])) as unknown as Pick<
+  AppContextValue,
+  LaterMember
+>;

@@ -1,0 +1,63 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { useSeam } from '../../platform/device-context';
+import { createDiagnostics } from '../../settings/diagnostics';
+import { DATABASE_FILE_NAME } from '../offline-store';
+import type { OfflineDb } from '../offline-store/types';
+import { openOfflineDatabase, UNREADABLE_DATABASE_MESSAGE } from './open-offline-database';
+
+const DatabaseContext = createContext<OfflineDb | null>(null);
+
+/** The open, prepared database of the enclosing provider. */
+export function useOfflineDatabase(): OfflineDb {
+  const db = useContext(DatabaseContext);
+  if (!db) throw new Error('useOfflineDatabase must be used inside DatabaseProvider');
+  return db;
+}
+
+type Opening = { state: 'opening' } | { state: 'open'; db: OfflineDb } | { state: 'failed'; error: unknown };
+
+/**
+ * Opens and prepares the encrypted file before anything below it is drawn. A file that cannot be
+ * opened fails the drawing, so the root's error screen shows and its retry opens it again.
+ */
+export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { fileName?: string; children?: ReactNode }) {
+  const database = useSeam('database');
+  const crypto = useSeam('crypto');
+  const secureStore = useSeam('secureStore');
+  const crashReporter = useSeam('crashReporter');
+  const alert = useSeam('alert');
+  const [opening, setOpening] = useState<Opening>({ state: 'opening' });
+
+  useEffect(() => {
+    let alive = true;
+    let opened: OfflineDb | null = null;
+    openOfflineDatabase({ database, crypto, secureStore }, fileName).then(
+      ({ db, setAside }) => {
+        opened = db;
+        if (!alive) {
+          void db.sql.close();
+          return;
+        }
+        setOpening({ state: 'open', db });
+        if (setAside) {
+          createDiagnostics({ secureStore, crashReporter })
+            .recordHandledError(setAside.cause, 'offline-database-unreadable')
+            .catch(() => undefined); // The notice below matters more than the report.
+          alert.show(UNREADABLE_DATABASE_MESSAGE.title, `${UNREADABLE_DATABASE_MESSAGE.en}\n\n${UNREADABLE_DATABASE_MESSAGE.hi}`);
+        }
+      },
+      (error: unknown) => {
+        if (alive) setOpening({ state: 'failed', error });
+      },
+    );
+    return () => {
+      alive = false;
+      if (opened) void opened.sql.close();
+    };
+  }, [database, crypto, secureStore, crashReporter, alert, fileName]);
+
+  if (opening.state === 'failed') throw opening.error;
+  if (opening.state === 'opening') return null;
+  return <DatabaseContext.Provider value={opening.db}>{children}</DatabaseContext.Provider>;
+}
