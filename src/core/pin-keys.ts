@@ -78,16 +78,36 @@ function sameText(a: string, b: string): boolean {
   return difference === 0;
 }
 
-/** Makes a new PIN record (new salt, so earlier sealed values no longer open) and returns its record key. */
-export async function setupOfflinePin(pin: string, device: PinDevice): Promise<string> {
+/** A new PIN's record key, and the step that stores its record; nothing is stored until `store` runs. */
+export interface PreparedOfflinePin {
+  pinKey: string;
+  store(): Promise<void>;
+}
+
+/**
+ * Derives a new PIN's record key without storing its record yet, so a caller can re-seal what the
+ * old key sealed before the new record takes over.
+ */
+export async function prepareOfflinePin(pin: string, device: PinDevice): Promise<PreparedOfflinePin> {
   if (!/^[0-9]{4,8}$/.test(pin)) throw new Error(PIN_FORM_MESSAGE);
   const { crypto, secureStore } = device;
   const salt = bytesToHex(crypto.randomBytes(SALT_BYTES));
   const pinKey = await derivedPinKey(pin, salt, crypto, PIN_KEY_ITERATIONS);
   const record: PinRecord = { salt, verifier: await verifierOf(pinKey, crypto), iterations: PIN_KEY_ITERATIONS };
-  await secureStore.setItem(OFFLINE_PIN_STORE_KEY, JSON.stringify(record), DEVICE_ONLY);
-  await secureStore.deleteItem(PIN_ATTEMPTS_STORE_KEY);
-  return pinKey;
+  return {
+    pinKey,
+    async store() {
+      await secureStore.setItem(OFFLINE_PIN_STORE_KEY, JSON.stringify(record), DEVICE_ONLY);
+      await secureStore.deleteItem(PIN_ATTEMPTS_STORE_KEY);
+    },
+  };
+}
+
+/** Makes a new PIN record (new salt, so earlier sealed values no longer open) and returns its record key. */
+export async function setupOfflinePin(pin: string, device: PinDevice): Promise<string> {
+  const prepared = await prepareOfflinePin(pin, device);
+  await prepared.store();
+  return prepared.pinKey;
 }
 
 function parsePinRecord(text: string): PinRecord {
