@@ -1,1 +1,1 @@
-export { default } from '../src/shell/welcome-screen';
+export { Index as default } from '../src/core/root/start-route';

@@ -1,0 +1,38 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSeam } from '../../platform/device-context';
+import { createDiagnostics } from '../../settings/diagnostics';
+import { AppProvider } from '../context/app-provider';
+import { DatabaseProvider } from '../database/database-provider';
+import { AppNavigation } from './app-navigation';
+import { ignoreFailure } from './ignore-failure';
+
+// Held from the loading of the root file until the first layout or the error screen.
+ignoreFailure(() => SplashScreen.preventAutoHideAsync());
+
+export function RootLayout() {
+  const secureStore = useSeam('secureStore');
+  const crashReporter = useSeam('crashReporter');
+
+  useEffect(() => {
+    ignoreFailure(() => createDiagnostics({ secureStore, crashReporter }).initializeDiagnostics());
+  }, [secureStore, crashReporter]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <DatabaseProvider>
+          <AppProvider>
+            <AppNavigation />
+          </AppProvider>
+        </DatabaseProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
