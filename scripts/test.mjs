@@ -58,10 +58,11 @@ if (wanted('jest')) {
   }
 }
 
-if (wanted('browser')) {
-  const report = path.join(artifacts, 'browser-results.json');
+// A node script that writes its counts to `--report` as {passed, failed}.
+function runReported(label, script, reportName) {
+  const report = path.join(artifacts, reportName);
   rmSync(report, { force: true });
-  const ok = run('browser checks', process.execPath, [path.join(root, 'tests/browser/run.mjs'), `--report=${report}`]);
+  const ok = run(label, process.execPath, [path.join(root, script), `--report=${report}`]);
   if (existsSync(report)) {
     const json = JSON.parse(readFileSync(report, 'utf8'));
     passed += json.passed;
@@ -71,6 +72,11 @@ if (wanted('browser')) {
     failed += 1;
   }
 }
+
+if (wanted('browser')) runReported('browser checks', 'tests/browser/run.mjs', 'browser-results.json');
+
+// Prebuild for Android on a scratch copy, the generated project's checks and an Android export.
+if (wanted('android')) runReported('Android checks', 'scripts/check-android.mjs', 'android-results.json');
 
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

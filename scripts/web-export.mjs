@@ -9,17 +9,11 @@ export function expoEnv(extra = {}) {
   return { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
 
-/** Exports the web build into `outDir`; rejects with the CLI's output when it fails. */
-export function buildWebExport({ outDir, apiUrl, quiet = false }) {
+/** Runs the Expo CLI in `cwd`; resolves with its exit code (or signal) and everything it printed. */
+export function runExpo(args, { cwd = projectRoot, env = expoEnv(), quiet = true } = {}) {
   const expo = path.join(projectRoot, 'node_modules', '.bin', 'expo');
-  // A fresh transform cache, so the service address built into the bundle is never a stale one.
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, args, {
-      cwd: projectRoot,
-      env: expoEnv({ EXPO_PUBLIC_KORVANTA_API_URL: apiUrl }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(expo, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     const keep = (chunk) => {
       output += chunk;
@@ -28,9 +22,14 @@ export function buildWebExport({ outDir, apiUrl, quiet = false }) {
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`Web export failed (${signal ?? `exit ${code}`}):\n${quiet ? output : ''}`));
-    });
+    child.once('exit', (code, signal) => resolve({ code: code ?? signal, output }));
   });
+}
+
+/** Exports the web build into `outDir`; rejects with the CLI's output when it fails. */
+export async function buildWebExport({ outDir, apiUrl, quiet = false }) {
+  // A fresh transform cache, so the service address built into the bundle is never a stale one.
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const { code, output } = await runExpo(args, { env: expoEnv({ EXPO_PUBLIC_KORVANTA_API_URL: apiUrl }), quiet });
+  if (code !== 0) throw new Error(`Web export failed (${typeof code === 'number' ? `exit ${code}` : code}):\n${quiet ? output : ''}`);
 }
