@@ -1,0 +1,190 @@
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import { rememberSitePreference, sitePreferenceKey } from '../account-records';
+import { setupOfflinePin } from '../pin-keys';
+import { LANGUAGE_STORE_KEY } from '../secure-keys';
+import { createSite, completeLanguageSelection } from './account-actions';
+import { OFFLINE_LOCKED_NOTICE, openAccount } from './account-opening';
+import {
+  makePhone,
+  removeDirectory,
+  SAMPLE,
+  signInOnPhone,
+  startTestContext,
+  waitForState,
+  type Phone,
+  type StartedContext,
+} from './test-context';
+
+let standIn: StandIn;
+const started: StartedContext[] = [];
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined });
+});
+afterEach(async () => {
+  while (started.length) await started.pop()!.stop();
+  standIn.controls?.reset();
+  standIn.clearRequests();
+});
+afterAll(async () => {
+  for (const phone of phones) removeDirectory(phone.directory);
+  await standIn.close();
+});
+
+function phoneFor(options: Parameters<typeof makePhone>[1] = {}) {
+  const phone = makePhone(standIn, options);
+  phones.push(phone);
+  return phone;
+}
+
+async function start(phone: Phone, now?: () => number) {
+  const context = await startTestContext(standIn, phone, now);
+  started.push(context);
+  return context.runtime;
+}
+
+const sessionRequests = (uid: string) =>
+  standIn.requests().filter((entry) => entry.path === '/api/v1/session' && entry.method === 'GET' && entry.uid === uid);
+
+/** A phone that has opened this account once, then the app starts again on it. */
+async function returningPhone(account: { phone: string }, options: Parameters<typeof makePhone>[1] = {}) {
+  const first = phoneFor(options);
+  const runtime = await start(first);
+  await signInOnPhone(standIn, first, account.phone);
+  await waitForState(runtime, (state) => state.phase === 'ready');
+  await started.pop()!.stop();
+  return { phone: phoneFor({ ...options, secureData: first.secureData, directory: first.directory }), first };
+}
+
+describe('first start and sign-in', () => {
+  test('without a signed-in user the context starts booting in the device language and ends signed out', async () => {
+    const runtime = await start(phoneFor({ locales: ['hi-IN', 'en-IN'] }));
+    expect(runtime.get().language).toBe('hi');
+    await waitForState(runtime, (state) => state.phase === 'signed_out');
+    expect(runtime.get()).toMatchObject({ user: null, session: null, diary: null, rawError: null });
+  });
+
+  test('a new number goes through language choice and onboarding to an open site with its diary', async () => {
+    const phone = phoneFor();
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.phase === 'signed_out');
+    await signInOnPhone(standIn, phone, '+919000000123');
+    await waitForState(runtime, (state) => state.phase === 'language_selection');
+
+    await completeLanguageSelection(runtime, 'hi');
+    expect(runtime.get()).toMatchObject({ phase: 'onboarding', language: 'hi', busyFlags: 0 });
+
+    await createSite(runtime, {
+      userName: 'Asha',
+      siteName: 'Asha Villa',
+      address: 'Ward 4, Kota',
+      projectProfile: 'small_building',
+      accountRole: 'contractor',
+    });
+    const state = runtime.get();
+    expect(state.phase).toBe('ready');
+    expect(state.diary?.site.name).toBe('Asha Villa');
+    expect(state.currentSiteId).toBe(state.diary?.site.id);
+    expect(state.online).toBe(true);
+    // The opened site is remembered for the account.
+    const scope = state.session!.identity.offlineKey;
+    expect(JSON.parse(phone.secureData.get(sitePreferenceKey(scope))!.value)).toEqual({ siteId: state.currentSiteId, mode: state.mode });
+  });
+});
+
+describe('returning user online', () => {
+  test('the account language is applied and stored, and a one-site account opens its site', async () => {
+    const { phone } = await returningPhone(SAMPLE.supervisor);
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary !== null);
+    expect(runtime.get()).toMatchObject({ language: 'en', mode: 'contractor', currentSiteId: 'site-shanti-nagar', online: true });
+    expect(phone.secureData.get(LANGUAGE_STORE_KEY)?.value).toBe('en');
+  });
+
+  test.each([
+    ['no stored choice', null, { mode: 'rental_supplier', currentSiteId: null }],
+    ['a site in owner mode', { siteId: 'site-shanti-nagar', mode: 'owner' as const }, { mode: 'owner', currentSiteId: 'site-shanti-nagar' }],
+    ['a site with rental mode remembered', { siteId: 'site-shanti-nagar', mode: 'rental_supplier' as const }, { mode: 'rental_supplier', currentSiteId: null }],
+    ['another site in contractor mode', { siteId: 'site-gokul-vihar', mode: 'contractor' as const }, { mode: 'contractor', currentSiteId: 'site-gokul-vihar' }],
+  ])('an account with a business and %s opens what the decision table says', async (_label, preference, expected) => {
+    const phone = phoneFor();
+    if (preference) await rememberSitePreference(SAMPLE.owner.scope, preference.siteId, preference.mode, undefined, phone.seams.secureStore);
+    const runtime = await start(phone);
+    await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
+    await waitForState(runtime, (state) => state.phase === 'ready' && (state.diary !== null || state.supplierWorkspace !== null));
+    expect(runtime.get()).toMatchObject(expected);
+    if (expected.currentSiteId === null) {
+      expect(runtime.get().supplierWorkspace?.workspace.organization_id).toBe('org-ganesh-shuttering');
+      expect(runtime.get().diary).toBeNull();
+    } else {
+      expect(runtime.get().diary?.mode).toBe(expected.mode);
+    }
+  });
+});
+
+describe('returning user offline', () => {
+  test('with the scope remembered for this user and a PIN the app locks with the notice and offline', async () => {
+    const { phone } = await returningPhone(SAMPLE.supervisor);
+    await setupOfflinePin('2468', phone.seams);
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session' });
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.phase === 'offline_locked');
+    expect(runtime.get()).toMatchObject({ online: false, notice: OFFLINE_LOCKED_NOTICE, rawError: null });
+    expect(runtime.refs.scope).toBe(SAMPLE.supervisor.scope);
+  });
+
+  test('without a PIN the failed opening signs out with the connection text in the chosen language', async () => {
+    const { phone } = await returningPhone(SAMPLE.supervisor, { locales: ['hi-IN'] });
+    phone.secureData.set(LANGUAGE_STORE_KEY, { value: 'hi', deviceOnly: false });
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session' });
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.phase === 'signed_out');
+    expect(runtime.get().rawError).toBe('इंटरनेट नहीं चल रहा। इंटरनेट जाँचकर दोबारा कोशिश करें।');
+  });
+
+  test('a scope remembered for another sign-in user does not lock the app', async () => {
+    const { phone } = await returningPhone(SAMPLE.supervisor);
+    await setupOfflinePin('2468', phone.seams);
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.phase === 'ready');
+    await phone.seams.signIn.signOut();
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session' });
+    await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
+    await waitForState(runtime, (state) => state.phase === 'signed_out' && state.rawError !== null);
+    expect(runtime.get().rawError).toBe('Unable to connect. Check your internet and try again.');
+  });
+});
+
+describe('opening guards', () => {
+  test('an opening in flight absorbs another report, and a completed one absorbs reports for 3000 ms', async () => {
+    let clock = 1_000_000;
+    const phone = phoneFor();
+    const runtime = await start(phone, () => clock);
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    const user = runtime.get().user!;
+    // The listener's report started one opening; these two join or skip it.
+    await Promise.all([openAccount(runtime, user), openAccount(runtime, user, null, true)]);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary !== null && state.operations === 0);
+    expect(sessionRequests(user.uid)).toHaveLength(1);
+
+    clock += 1000;
+    await openAccount(runtime, user);
+    expect(sessionRequests(user.uid)).toHaveLength(1);
+    clock += 2000;
+    await openAccount(runtime, user);
+    expect(sessionRequests(user.uid)).toHaveLength(2);
+  });
+
+  test('a reply that arrives after the user signed out changes nothing', async () => {
+    const phone = phoneFor();
+    const runtime = await start(phone);
+    standIn.controls!.delay({ pathPrefix: '/api/v1/session', ms: 300, times: 1 });
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    await waitForState(runtime, (state) => state.operations === 1);
+    await phone.seams.signIn.signOut();
+    await waitForState(runtime, (state) => state.operations === 0, 3000);
+    expect(runtime.get()).toMatchObject({ phase: 'signed_out', session: null, diary: null, rawError: null });
+    expect(runtime.refs.scope).toBeNull();
+  });
+});
