@@ -25,7 +25,7 @@ android {
             storeFile file(korvantaRelease.keystore)
             storePassword System.getenv('${SETTINGS.keystorePassword}')
             keyAlias korvantaRelease.keyAlias
-            keyPassword System.getenv('${SETTINGS.keyPassword}') ?: System.getenv('${SETTINGS.keystorePassword}')
+            keyPassword(System.getenv('${SETTINGS.keyPassword}') ?: System.getenv('${SETTINGS.keystorePassword}'))
         }
     }
     buildTypes {
