@@ -1,9 +1,53 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Subsystem directories whose files are screens and their rules.
+const screenDirs = [
+  'shell',
+  'site-day',
+  'daily-report',
+  'rental-records',
+  'order-desk',
+  'rental-dashboards',
+  'customer-accounts',
+  'supplier-admin',
+  'controls-commercial',
+  'controls-lifecycle',
+];
+
+// A relative import that reaches one of these directories.
+const reaching = (dirs) => `^\\.{1,2}/(.*/)?(${dirs.join('|')})(/|$)`;
+const outward = { regex: reaching(['app', 'local-service', 'tests']), message: 'src never imports routes, the stand-in or the browser checks.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'artifacts/*', '.expo/*', 'android/*', 'ios/*', 'expo-env.d.ts'],
+  },
+  // Arrows point inward: nothing in src reaches the route files, the stand-in or the browser checks
+  // (tests may start the stand-in).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [outward] }],
+    },
+  },
+  // Screens reach state and the service only through useApp(); their tests pass Node seams.
+  {
+    files: screenDirs.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            outward,
+            { regex: reaching(['platform']), message: 'Screens reach device facilities through useApp(), not a platform binding.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens reach the service through useApp().' }],
+    },
   },
 ]);

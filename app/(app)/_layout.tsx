@@ -1,0 +1,3 @@
+import { AppTabs } from '../../src/shell/tabs/app-tabs';
+
+export default AppTabs;

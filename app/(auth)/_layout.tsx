@@ -1,0 +1,3 @@
+import { AuthLayout } from '../../src/shell/sign-in/auth-layout';
+
+export default AuthLayout;

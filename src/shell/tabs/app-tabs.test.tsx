@@ -1,0 +1,140 @@
+// The screens load before the router's testing library, which swaps Reanimated for its thin mock
+// for every later import; the kit's motion runs on the real web build.
+import { AppTabs } from './app-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import type { AppContextValue, Diary } from '../../core/context/app-context-types';
+import { testAppValue } from '../test-app-value';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../tab-rules';
+
+let mockApp: AppContextValue;
+jest.mock('../../core/context/app-provider', () => ({ useApp: () => mockApp }));
+
+beforeAll(() => {
+  Ionicons.loadFont();
+  MaterialCommunityIcons.loadFont();
+});
+
+function setWindow(width: number, fontScale: number) {
+  const window = { width, height: 900, scale: 2, fontScale };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+beforeEach(() => setWindow(412, 1));
+
+// The host views whose flattened style matches, to read the bar's size.
+function styledViews(match: (style: Record<string, unknown>) => boolean) {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && match((StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>));
+}
+
+function diary(role: string, records: Record<string, unknown> = {}): Diary {
+  return {
+    site: { id: 'site-1', name: 'Demo', address: '' },
+    mode: 'contractor',
+    currentDate: '2026-12-26',
+    session: { actor: { name: 'A', membershipRole: role } },
+    ...records,
+  };
+}
+
+// Every route of the group with a screen that names itself, and a start route to be sent back to.
+function routes() {
+  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start route</Text>, '(app)/_layout': AppTabs };
+  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
+  return screens;
+}
+
+const tabNames = () => screen.queryAllByRole('button').map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel);
+
+test('booting shows only the loading screen, in the current language, with no banner', () => {
+  mockApp = testAppValue({ phase: 'booting', language: 'hi', error: 'Something failed' });
+  renderRouter(routes(), { initialUrl: '/today' });
+  expect(screen.getByLabelText('कोरवांटा खुल रहा है')).toBeTruthy();
+  expect(screen.queryByText('Something failed')).toBeNull();
+  expect(screen.queryByText('screen today')).toBeNull();
+});
+
+test('any phase but ready sends the group back to the start route', () => {
+  mockApp = testAppValue({ phase: 'offline_locked' });
+  const router = renderRouter(routes(), { initialUrl: '/today' });
+  expect(router.getPathname()).toBe('/');
+  expect(screen.getByText('start route')).toBeTruthy();
+});
+
+test.each([
+  ['contractor', testAppValue({ mode: 'contractor', diary: diary('contractor_admin') }), ['Today', 'Sites', 'Money', 'People', 'More']],
+  ['supervisor', testAppValue({ mode: 'contractor', diary: diary('contractor_supervisor') }), ['Today', 'Attendance', 'Report', 'Issues', 'More']],
+  ['owner in Hindi', testAppValue({ mode: 'owner', language: 'hi', diary: diary('owner') }), ['आज', 'मंज़ूरी', 'प्रोजेक्ट', 'भुगतान', 'और']],
+  ['rental business', testAppValue({ mode: 'rental_supplier' }), ['Today', 'Orders', 'Inventory', 'Customers', 'More']],
+])('%s sees only the buttons of that role', (_who, value, shown) => {
+  mockApp = value;
+  renderRouter(routes(), { initialUrl: '/today' });
+  expect(screen.getByText('screen today')).toBeTruthy();
+  for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+  // Hidden routes keep no button; only the shown tabs are pressable.
+  expect(tabNames().filter(Boolean)).toHaveLength(shown.length);
+});
+
+test('a hidden route still opens, and a tab press moves between tabs', () => {
+  mockApp = testAppValue({ mode: 'contractor', diary: diary('contractor_admin') });
+  const router = renderRouter(routes(), { initialUrl: '/sync-center' });
+  expect(screen.getByText('screen sync-center')).toBeTruthy();
+  fireEvent.press(screen.getByText('Sites'));
+  expect(router.getPathname()).toBe('/sites');
+  expect(screen.getByText('screen sites')).toBeTruthy();
+});
+
+test('the orders badge counts unpaid orders and the More dot shows pending work', () => {
+  mockApp = testAppValue({
+    mode: 'rental_supplier',
+    pending: 2,
+    supplierWorkspace: {
+      workspace: { organization_id: 'org-1', business_name: 'RK Rentals', organization_role: 'company_owner' },
+      orders: [{ outstanding_amount: '500' }, { outstanding_amount: 0 }, { outstanding_amount: 12 }],
+    },
+  });
+  renderRouter(routes(), { initialUrl: '/today' });
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByText(' ')).toBeTruthy();
+});
+
+test('an error wins over a notice; one tap clears both', () => {
+  mockApp = testAppValue({ error: 'Could not save', notice: 'Saved successfully' });
+  renderRouter(routes(), { initialUrl: '/today' });
+  const banner = screen.getByLabelText('Could not save. Dismiss message');
+  expect(banner.props.accessibilityLiveRegion).toBe('assertive');
+  expect(screen.queryByText('Saved successfully')).toBeNull();
+  act(() => fireEvent.press(banner));
+  expect(mockApp.clearMessages).toHaveBeenCalledTimes(1);
+});
+
+test('a notice alone is polite and says how to dismiss it in Hindi', () => {
+  mockApp = testAppValue({ language: 'hi', notice: 'नई साइट आपके खाते में जुड़ गई' });
+  renderRouter(routes(), { initialUrl: '/today' });
+  expect(screen.getByLabelText('नई साइट आपके खाते में जुड़ गई. संदेश हटाएँ').props.accessibilityLiveRegion).toBe('polite');
+});
+
+test.each([
+  [412, 1, 'bar', 72],
+  [719, 1.5, 'bar', 82],
+  [720, 1, 'rail', 104],
+])('a window %p wide at font scale %p draws the %s', (width, fontScale, kind, size) => {
+  setWindow(width, fontScale);
+  mockApp = testAppValue({ mode: 'contractor' });
+  renderRouter(routes(), { initialUrl: '/today' });
+  const key = kind === 'bar' ? 'height' : 'width';
+  expect(styledViews((style) => style[key] === size && style.backgroundColor !== undefined).length).toBeGreaterThan(0);
+});
+
+test('large English text shortens two rental labels but keeps their spoken names', () => {
+  setWindow(412, 1.6);
+  mockApp = testAppValue({ mode: 'rental_supplier' });
+  renderRouter(routes(), { initialUrl: '/today' });
+  expect(screen.getByText('Stock')).toBeTruthy();
+  expect(screen.getByText('Clients')).toBeTruthy();
+  expect(screen.getByLabelText('Inventory')).toBeTruthy();
+  expect(screen.getByLabelText('Customers')).toBeTruthy();
+});

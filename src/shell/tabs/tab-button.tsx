@@ -1,0 +1,25 @@
+import type { BottomTabBarButtonProps } from 'expo-router/tabs';
+import { StyleSheet } from 'react-native';
+
+import { PressableScale } from '../../design';
+
+/** Every tab's button: the navigator's own properties on the kit's press feedback. */
+export function TabButton({ ref: _ref, style, children, href: _href, ...rest }: BottomTabBarButtonProps & { ref?: unknown }) {
+  return (
+    <PressableScale
+      {...rest}
+      role="button"
+      pressedScale={0.965}
+      pressedOpacity={0.93}
+      wrapperStyle={styles.tabBarButtonWrap}
+      style={[style, styles.centred]}
+    >
+      {children}
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBarButtonWrap: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  centred: { justifyContent: 'center' },
+});
