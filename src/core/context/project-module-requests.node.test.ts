@@ -1,0 +1,132 @@
+import { startStandIn } from '../../../local-service/server';
+import type { ModuleMethod, ProjectModuleRequest } from './app-context-types';
+import { loadDiary } from './diary-access';
+import { createModuleRequestSet, FEATURES_RELOAD_FAILED, NO_PROJECT_MESSAGE, updateProjectFeatures } from './project-module-requests';
+import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
+
+const RAMESH = '+919876543210';
+const SITE = 'site-gokul-vihar';
+const DEMO_SITE = 'site-shanti-nagar';
+
+const setup = standInRuntimeForEachTest('module-requests', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+
+async function openProject(siteId = SITE) {
+  const context = setup();
+  await context.signInAndOpen(RAMESH);
+  await loadDiary(context.runtime, 'contractor', siteId);
+  context.runtime.update({ language: 'en' });
+  const requests = createModuleRequestSet(context.runtime)(siteId, 'contractor');
+  return { ...context, requests };
+}
+
+describe('module requests', () => {
+  it('reads with the site and role in the query and writes JSON with a content type', async () => {
+    const { requests, sentTo } = await openProject();
+    const read = await requests.qualityRequest<{ moduleState: string; inspections: unknown[] }>('GET');
+    expect(read).toMatchObject({ moduleState: 'active', inspections: [] });
+    expect(sentTo('/api/v1/quality')[0]).toMatchObject({ method: 'GET', url: `/api/v1/quality?siteId=${SITE}&role=contractor`, body: null });
+
+    const written = await requests.qualityRequest<{ inspections: { title: string }[] }>('POST', { action: 'create-inspection', title: 'Column rebar', siteId: 'site-other', role: 'owner' });
+    expect(written.inspections).toEqual([expect.objectContaining({ title: 'Column rebar', version: 1 })]);
+    const sent = sentTo('/api/v1/quality')[1];
+    expect(sent).toMatchObject({ method: 'POST', url: '/api/v1/quality', headers: expect.objectContaining({ 'content-type': 'application/json' }) });
+    // The open site and mode replace the body's own, and come last.
+    expect(Object.entries(JSON.parse(sent.body!))).toEqual([['action', 'create-inspection'], ['title', 'Column rebar'], ['siteId', SITE], ['role', 'contractor']]);
+  });
+
+  it('sends the plain family without a content type, and a body only with POST', async () => {
+    const { requests, sentTo } = await openProject();
+    const plain: [keyof typeof requests, string][] = [
+      ['procurementRequest', '/api/v1/procurement'],
+      ['workforceControlRequest', '/api/v1/workforce-control'],
+      ['subcontractControlRequest', '/api/v1/subcontract-control'],
+      ['plantControlRequest', '/api/v1/plant-control'],
+      ['preconstructionControlRequest', '/api/v1/preconstruction-control'],
+      ['mobilizationControlRequest', '/api/v1/mobilization-control'],
+      ['projectControlCenterRequest', '/api/v1/project-control-center'],
+      ['completionControlRequest', '/api/v1/completion-control'],
+    ];
+    for (const [member, path] of plain) {
+      const reply = await requests[member]<{ result: { version: number } }>('POST', { action: 'create-entry', name: member });
+      expect([member, reply.result.version]).toEqual([member, 1]);
+      const [sent] = sentTo(path);
+      expect([member, sent.headers['content-type'], JSON.parse(sent.body!)]).toEqual([member, undefined, { action: 'create-entry', name: member, siteId: SITE, role: 'contractor' }]);
+    }
+
+    // Another method goes to the bare path without a body in the plain family, as a POST with the body in the JSON family.
+    const other = 'PATCH' as ModuleMethod;
+    await failure(requests.plantControlRequest(other, { action: 'update-entry' }));
+    expect(sentTo('/api/v1/plant-control').at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/plant-control', body: null });
+    await requests.safetyRequest(other, { action: 'create-observation' });
+    expect(sentTo('/api/v1/safety').at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/safety' });
+  });
+
+  it('gives a commercial write a fresh default request key unless the body brings one', async () => {
+    const { requests, sentTo } = await openProject();
+    await requests.commercialRequest('POST', { action: 'create-variation', amount: 1000 });
+    await requests.commercialRequest('POST', { action: 'create-variation', amount: 1000 });
+    await requests.commercialRequest('POST', { action: 'create-variation', requestKey: 'var-own', amount: 5 });
+    // The stand-in refuses a body without an action; what was sent is what counts here.
+    await failure(requests.commercialRequest('POST', { amount: 5 }));
+    const keys = sentTo('/api/v1/commercial').map((request) => JSON.parse(request.body!).requestKey);
+    expect(keys[0]).toMatch(/^create-variation-\d{13}-[0-9a-z]+$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('var-own');
+    expect(keys[3]).toMatch(/^commercial-\d{13}-[0-9a-z]+$/);
+  });
+
+  it('passes refusals on unchanged and sets no error text', async () => {
+    const { requests, runtime } = await openProject();
+    const created = await requests.scheduleRequest<{ result: { id: string } }>('POST', { action: 'create-activity', name: 'Footings' });
+    const stale = await failure(requests.scheduleRequest('POST', { action: 'update-activity', id: created.result.id, baseVersion: 7 }));
+    expect(stale).toMatchObject({ name: 'ApiResponseError', status: 409 });
+    expect(runtime.get()).toMatchObject({ rawError: null, busyFlags: 0, operations: 0 });
+  });
+
+  it('refuses every module call without an open project, sending nothing', async () => {
+    const context = setup();
+    await context.signInAndOpen(RAMESH);
+    const requests = createModuleRequestSet(context.runtime)(null, 'contractor');
+    for (const request of Object.values(requests) as ProjectModuleRequest[]) {
+      expect((await failure(request('GET'))).message).toBe(NO_PROJECT_MESSAGE);
+    }
+    expect((await failure(updateProjectFeatures(context.runtime, { action: 'apply-profile', profileKey: 'custom' }))).message).toBe(NO_PROJECT_MESSAGE);
+    expect(context.sent.filter((request) => !request.url.startsWith('/api/v1/session') && !request.url.startsWith('/api/v1/rental-workspace'))).toEqual([]);
+  });
+
+  it('keeps each function while site and mode stay, and makes new ones when either changes', () => {
+    const { runtime } = setup();
+    const requestsFor = createModuleRequestSet(runtime);
+    const first = requestsFor(SITE, 'contractor');
+    expect(requestsFor(SITE, 'contractor')).toBe(first);
+    expect(requestsFor(SITE, 'contractor').qualityRequest).toBe(first.qualityRequest);
+    expect(requestsFor(SITE, 'owner').qualityRequest).not.toBe(first.qualityRequest);
+    expect(requestsFor(DEMO_SITE, 'owner')).not.toBe(requestsFor(SITE, 'owner'));
+  });
+});
+
+describe('project features', () => {
+  it('sends the change and reloads the diary, which shows the new modules', async () => {
+    const { runtime, sentTo } = await openProject(DEMO_SITE);
+    expect(runtime.get().diary!.projectModules!.modules!.quality.state).toBe('disabled');
+    await updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'quality', state: 'enabled' });
+    expect(JSON.parse(sentTo('/api/v1/project-modules')[0].body!)).toEqual({ action: 'set-module', moduleKey: 'quality', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' });
+    expect(runtime.get().diary!.projectModules!.modules!.quality.state).toBe('active');
+    expect(runtime.get()).toMatchObject({ notice: 'Project features updated. Existing records are safe.', rawError: null, busyFlags: 0 });
+  });
+
+  it('reports a change that reached the service as made when only the reload after it fails', async () => {
+    const { runtime, standIn } = await openProject(DEMO_SITE);
+    standIn.controls!.reply({ status: 503, pathPrefix: '/api/v1/diary' });
+    await expect(updateProjectFeatures(runtime, { action: 'apply-profile', profileKey: 'controlled_project' })).resolves.toBeUndefined();
+    expect(runtime.get()).toMatchObject({ notice: 'Project features updated. Existing records are safe.', rawError: FEATURES_RELOAD_FAILED.en, busyFlags: 0 });
+  });
+
+  it('fails with the service text when the change is refused', async () => {
+    const { runtime, standIn } = await openProject(DEMO_SITE);
+    standIn.controls!.reply({ status: 403, pathPrefix: '/api/v1/project-modules', times: 1, error: 'Only the owner or the contractor admin can change project features' });
+    const error = await failure(updateProjectFeatures(runtime, { action: 'apply-profile', profileKey: 'small_works' }));
+    expect(error).toMatchObject({ status: 403 });
+    expect(runtime.get()).toMatchObject({ rawError: 'Only the owner or the contractor admin can change project features', busyFlags: 0 });
+  });
+});

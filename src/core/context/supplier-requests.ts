@@ -1,0 +1,129 @@
+// The four per-business request functions: customer payments, material sales, sales inventory and
+// staff. They share one pattern (the open business first, its id on every request, the business
+// and user re-checked after the reply) and show nothing themselves: their screens show failures.
+import { withQuery, type RequestOptions } from '../http-client';
+import type { DraftScope, JsonReply } from './app-context-types';
+import { applySupplierWorkspace, fetchSupplierWorkspace } from './rental-workspace';
+import type { AppRuntime } from './runtime';
+import { DRAFT_IDENTITY_HEADER, openBusinessId, requireOpenRentalBusiness } from './supplier-workspace';
+
+const PAYMENT_SAVED_REFRESH_NOTICE = {
+  en: 'Payment saved. Refresh the rental workspace to update its order balances.',
+  hi: 'भुगतान सेव हुआ। किराया ऑर्डर का ताज़ा हिसाब देखने के लिए कार्यक्षेत्र रीफ्रेश करें।',
+};
+
+interface SupplierCall {
+  path: string;
+  body?: Record<string, unknown>;
+  /** GET only. */
+  query?: Record<string, string | undefined>;
+  headers?: Record<string, string>;
+  /** Checked before anything is sent. */
+  preCheck?: (organizationId: string) => void;
+  postCheckMessage: string;
+}
+
+/** One call of the pattern: the parsed reply, with the business and the calling user still in place. */
+async function supplierCall<T>(runtime: AppRuntime, call: SupplierCall): Promise<{ reply: T; organizationId: string }> {
+  const { organization_id: organizationId } = requireOpenRentalBusiness(runtime);
+  const uid = runtime.get().user?.uid;
+  call.preCheck?.(organizationId);
+  const request: RequestOptions = call.body
+    ? {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...call.headers },
+        body: JSON.stringify({ ...call.body, organizationId }),
+      }
+    : { headers: call.headers };
+  const path = call.body ? call.path : withQuery(call.path, { organizationId, ...call.query });
+  const reply = await runtime.http.requestJson<T>(path, request);
+  if (runtime.get().user?.uid !== uid || openBusinessId(runtime) !== organizationId) throw new Error(call.postCheckMessage);
+  return { reply, organizationId };
+}
+
+/** A saved draft may only be sent for the business and account it was made for. */
+function draftCheck(runtime: AppRuntime, draft: DraftScope | undefined, message: string) {
+  return (organizationId: string) => {
+    if (draft && (draft.organizationId !== organizationId || draft.identityId !== runtime.refs.scope)) throw new Error(message);
+  };
+}
+
+const draftHeaders = (draft: DraftScope | undefined): Record<string, string> | undefined =>
+  draft ? { [DRAFT_IDENTITY_HEADER]: draft.identityId } : undefined;
+
+export async function customerPaymentsRequest<T = JsonReply>(
+  runtime: AppRuntime,
+  body?: Record<string, unknown>,
+  draft?: DraftScope,
+): Promise<T> {
+  const { reply, organizationId } = await supplierCall<T>(runtime, {
+    path: '/api/v1/customer-payments',
+    body,
+    headers: body ? draftHeaders(draft) : undefined,
+    preCheck: draftCheck(runtime, draft, 'Account or business changed. Reopen the saved payment.'),
+    postCheckMessage: 'The selected business changed. Open its payments again',
+  });
+  if (!body) return reply;
+  // The payment stands whatever happens to the refresh after it; only the order balances wait.
+  const uid = runtime.get().user?.uid;
+  try {
+    const workspace = await fetchSupplierWorkspace(runtime, organizationId, runtime.get().user, false);
+    if (runtime.get().user?.uid === uid && openBusinessId(runtime) === organizationId) applySupplierWorkspace(runtime, workspace);
+  } catch {
+    // Reported as the notice below; the payment reply is still the caller's.
+    runtime.setNotice(runtime.get().language === 'hi' ? PAYMENT_SAVED_REFRESH_NOTICE.hi : PAYMENT_SAVED_REFRESH_NOTICE.en);
+  }
+  return reply;
+}
+
+/** `before` is the `nextCursor` of an earlier reply; it is percent-encoded like every other query value. */
+export async function supplierSalesRequest<T = JsonReply>(
+  runtime: AppRuntime,
+  body?: Record<string, unknown>,
+  before?: string,
+  draft?: DraftScope,
+): Promise<T> {
+  const { reply } = await supplierCall<T>(runtime, {
+    path: '/api/v1/supplier-sales',
+    body,
+    query: { before: before || undefined },
+    headers: body ? draftHeaders(draft) : undefined,
+    preCheck: draftCheck(runtime, draft, 'Account or business changed. Reopen the saved sales action.'),
+    postCheckMessage: 'The selected business changed. Open its sales orders again',
+  });
+  return reply;
+}
+
+export async function supplierInventoryRequest<T = JsonReply>(runtime: AppRuntime, body?: Record<string, unknown>): Promise<T> {
+  const { reply, organizationId } = await supplierCall<T>(runtime, {
+    path: '/api/v1/supplier-inventory',
+    body,
+    headers: { 'x-korvanta-language': runtime.get().language },
+    postCheckMessage: 'The selected business changed. Open its inventory again',
+  });
+  const open = runtime.get().supplierWorkspace;
+  const mode = (reply as { mode?: unknown } | null)?.mode;
+  if (body?.action === 'save-mode' && open && open.workspace.organization_id === organizationId && typeof mode === 'string') {
+    applySupplierWorkspace(runtime, { ...open, workspace: { ...open.workspace, business_mode: mode as 'rental' | 'sales' | 'both' } });
+  }
+  return reply;
+}
+
+export async function supplierStaffRequest<T = JsonReply>(
+  runtime: AppRuntime,
+  organizationId: string,
+  body?: Record<string, unknown>,
+  phone?: string,
+): Promise<T> {
+  const message = 'Business changed. Reopen staff access.';
+  const { reply } = await supplierCall<T>(runtime, {
+    path: '/api/v1/supplier-staff',
+    body,
+    query: { phone: phone || undefined },
+    preCheck: (open) => {
+      if (organizationId !== open) throw new Error(message);
+    },
+    postCheckMessage: message,
+  });
+  return reply;
+}

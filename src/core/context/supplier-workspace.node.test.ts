@@ -1,0 +1,177 @@
+import { startStandIn } from '../../../local-service/server';
+import { ApiResponseError } from '../errors';
+import { readSnapshot } from '../offline-store';
+import { readSitePreference } from '../account-records';
+import type { SupplierWorkspace } from './app-context-types';
+import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
+import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
+import {
+  CONFIRMATION_INCOMPLETE_MESSAGE,
+  DRAFT_SCOPE_CHANGED_MESSAGE,
+  mutateSupplierWorkspace,
+  NO_OPEN_BUSINESS_MESSAGE,
+  NOT_ASSIGNED_MESSAGE,
+  openSupplierWorkspace,
+} from './supplier-workspace';
+
+const RAMESH = '+919876543210';
+const SUNITA = '+919812345678';
+const ORG = 'org-ganesh-shuttering';
+const SCOPE = 'acct_1001';
+const WORKSPACE = '/api/v1/rental-workspace';
+
+const setup = standInRuntimeForEachTest('supplier-workspace', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+
+const reminder = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
+const returnOf = (quantity: number) => ({ orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity }] });
+
+describe('opening a rental business', () => {
+  it('opens the first assigned business, remembers it and leaves the site', async () => {
+    const { runtime, signInAndOpen, sentTo } = setup();
+    await signInAndOpen(RAMESH);
+    runtime.update({ supplierWorkspace: null, mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
+
+    const opened = await openSupplierWorkspace(runtime);
+    expect(opened?.workspace.organization_id).toBe(ORG);
+    expect(runtime.get()).toMatchObject({ mode: 'rental_supplier', currentSiteId: null, diary: null, phase: 'ready', online: true, operations: 0 });
+    expect(runtime.get().supplierWorkspace).toBe(opened);
+    expect(runtime.refs.businessOpening).toBe(false);
+    expect(await readSitePreference(SCOPE, runtime.device.secureStore)).toEqual({ siteId: '', mode: 'rental_supplier', supplierOrganizationId: ORG });
+    expect(sentTo(WORKSPACE).at(-1)?.url).toBe(`${WORKSPACE}?organizationId=${ORG}`);
+  });
+
+  it('refuses a business that is not assigned, and a second start while one runs, without an error text', async () => {
+    const { runtime, signInAndOpen, standIn } = setup();
+    await signInAndOpen(RAMESH);
+    const before = runtime.get();
+    expect((await failure(openSupplierWorkspace(runtime, 'org-elsewhere'))).message).toBe(NOT_ASSIGNED_MESSAGE);
+    expect(runtime.get()).toBe(before);
+
+    standIn.controls!.delay({ ms: 200, pathPrefix: WORKSPACE });
+    const first = openSupplierWorkspace(runtime);
+    expect((await failure(openSupplierWorkspace(runtime))).message).toBe('चल रहा काम पूरा होने दें।');
+    await first;
+    expect(runtime.get().rawError).toBeNull();
+  });
+
+  it('neither applies nor saves a workspace of another business, and keeps the previous one', async () => {
+    const { runtime, signInAndOpen, standIn, store, unlock } = setup();
+    await signInAndOpen(RAMESH);
+    const pinKey = unlock();
+    const previous = runtime.get().supplierWorkspace;
+    standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...previous, workspace: { ...previous!.workspace, organization_id: 'org-other' } } });
+
+    expect((await failure(openSupplierWorkspace(runtime))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(previous);
+    expect(runtime.get().rawError).toBe('किराया व्यवसाय नहीं खुल सका। पिछला कार्यक्षेत्र नहीं बदला है।');
+    expect(await readSnapshot(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+    expect(await readSnapshot(store.db, SCOPE, 'supplier-workspace:org-other', pinKey)).toBeNull();
+  });
+});
+
+describe('writing to the open business', () => {
+  it('sends the action with a new client id and no draft header, then applies and saves the reply', async () => {
+    const { runtime, signInAndOpen, sentTo, store, unlock } = setup();
+    await signInAndOpen(RAMESH);
+    const pinKey = unlock();
+
+    const written = await mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(20));
+    const [sent] = sentTo(WORKSPACE).filter((request) => request.method === 'POST');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers['x-korvanta-draft-identity']).toBeUndefined();
+    expect(JSON.parse(sent.body!)).toEqual({
+      ...returnOf(20),
+      action: 'record-private-return',
+      organizationId: ORG,
+      clientId: expect.stringMatching(/^supplier-[0-9a-f-]{36}$/),
+    });
+    expect(written).toEqual({ orderId: 'ro-1001', returnId: expect.any(String), status: 'active', identityId: SCOPE, organizationId: ORG });
+
+    const shown = runtime.get().supplierWorkspace!;
+    expect(shown.identityId).toBe(SCOPE);
+    expect(await readSnapshot<SupplierWorkspace>(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toEqual(shown);
+    expect(runtime.get()).toMatchObject({ notice: 'किराये का हिसाब अपडेट हो गया', busyFlags: 0, rawError: null });
+
+    await mutateSupplierWorkspace(runtime, 'send-reminder', reminder('supplier-own-id'));
+    expect(JSON.parse(sentTo(WORKSPACE).at(-1)!.body!).clientId).toBe('supplier-own-id');
+  });
+
+  it('refuses a draft of another business or account before anything is sent', async () => {
+    const { runtime, signInAndOpen, sentTo } = setup();
+    await signInAndOpen(RAMESH);
+    for (const draft of [
+      { identityId: SCOPE, organizationId: 'org-other' },
+      { identityId: 'acct_1002', organizationId: ORG },
+    ]) {
+      expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}, draft))).message).toBe(DRAFT_SCOPE_CHANGED_MESSAGE);
+    }
+    expect(sentTo(WORKSPACE).filter((request) => request.method === 'POST')).toEqual([]);
+    expect(runtime.get().rawError).toBeNull();
+  });
+
+  it('sends the draft identity and accepts only a reply that echoes it', async () => {
+    const { runtime, signInAndOpen, sentTo, standIn } = setup();
+    await signInAndOpen(RAMESH);
+    const draft = { identityId: SCOPE, organizationId: ORG };
+    const written = await mutateSupplierWorkspace(runtime, 'send-reminder', { clientId: 'supplier-d-1' }, draft);
+    expect(sentTo(WORKSPACE).at(-1)!.headers['x-korvanta-draft-identity']).toBe(SCOPE);
+    expect(written).toMatchObject({ identityId: SCOPE, organizationId: ORG, recorded: 'send-reminder' });
+
+    const shown = runtime.get().supplierWorkspace!;
+    standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, orders: [], identityId: 'acct_other', result: {} } });
+    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}, draft))).message).toBe(CONFIRMATION_INCOMPLETE_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(runtime.get().rawError).toBe('किराया व्यवसाय नहीं बदल सका। दोबारा कोशिश करें।');
+  });
+
+  it('refuses a write reply for another business even without a draft', async () => {
+    const { runtime, signInAndOpen, standIn, store, unlock } = setup();
+    await signInAndOpen(RAMESH);
+    const pinKey = unlock();
+    const shown = runtime.get().supplierWorkspace!;
+    standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, workspace: { ...shown.workspace, organization_id: 'org-other' }, result: {} } });
+    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(await readSnapshot(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+  });
+
+  it('passes the service refusals on as ApiResponseError with their status and shows their text', async () => {
+    const { runtime, signInAndOpen, standIn } = setup();
+    await signInAndOpen(RAMESH);
+    await mutateSupplierWorkspace(runtime, 'record-private-return', { ...returnOf(1), clientId: 'supplier-same' });
+    const cases: [number, () => Promise<unknown>][] = [
+      [409, () => mutateSupplierWorkspace(runtime, 'record-private-return', { ...returnOf(2), clientId: 'supplier-same' })],
+      [422, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(5000))],
+      [
+        403,
+        () => {
+          standIn.controls!.reply({ status: 403, pathPrefix: WORKSPACE, times: 1, error: 'Only the business owner can change its records' });
+          return mutateSupplierWorkspace(runtime, 'send-reminder', {});
+        },
+      ],
+    ];
+    for (const [status, write] of cases) {
+      const error = await failure(write());
+      expect(error).toBeInstanceOf(ApiResponseError);
+      expect([status, (error as ApiResponseError).status, runtime.get().rawError]).toEqual([status, status, error.message]);
+    }
+    expect(runtime.get().busyFlags).toBe(0);
+  });
+
+  it('refuses every rental write while no business is open', async () => {
+    const { runtime, signInAndOpen } = setup();
+    await signInAndOpen(SUNITA);
+    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(NO_OPEN_BUSINESS_MESSAGE);
+  });
+
+  it('fails a draft write whose device PIN changed while it was sent, and applies nothing', async () => {
+    const { runtime, signInAndOpen, standIn } = setup();
+    await signInAndOpen(RAMESH);
+    const shown = runtime.get().supplierWorkspace;
+    standIn.controls!.delay({ ms: 150, pathPrefix: WORKSPACE, times: 1 });
+    const write = mutateSupplierWorkspace(runtime, 'send-reminder', {}, { identityId: SCOPE, organizationId: ORG });
+    setup().unlock();
+    expect((await failure(write)).message).toBe(DRAFT_SCOPE_CHANGED_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+  });
+});
