@@ -20,6 +20,7 @@ import {
   updateThemePreference,
 } from './account-actions';
 import type { AppContextValue } from './app-context-types';
+import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { startContext } from './listeners';
 import { laterMembers } from './not-available';
@@ -66,8 +67,10 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
 
   useEffect(() => {
     const stop = startContext(runtime);
+    const stopReopening = reopenWhenOnline(runtime);
     return () => {
       stop();
+      stopReopening();
       runtime.dispose();
     };
   }, [runtime]);
@@ -95,6 +98,9 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       loadDiary: (...args: Parameters<AppContextValue['loadDiary']>) => loadDiary(runtime, ...args),
       switchMode: (chosen: AppContextValue['mode']) => switchMode(runtime, chosen),
       switchSite: (siteId: string) => switchSite(runtime, siteId),
+      setPin: (pin: string) => setPin(runtime, pin),
+      unlockPin: (pin: string) => unlockPin(runtime, pin),
+      signOut: (discard?: boolean) => signOut(runtime, discard),
       clearMessages: () => {
         runtime.setError(null);
         runtime.setNotice(null);
@@ -177,12 +183,12 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       downloadSupplierCustomerMedia: laterMembers.downloadSupplierCustomerMedia,
       downloadAttachment: laterMembers.downloadAttachment,
       downloadExport: laterMembers.downloadExport,
-      setPin: laterMembers.setPin,
-      unlockPin: laterMembers.unlockPin,
+      setPin: operations.setPin,
+      unlockPin: operations.unlockPin,
       synchronize: laterMembers.synchronize,
       retryConflict: laterMembers.retryConflict,
       discardConflict: laterMembers.discardConflict,
-      signOut: laterMembers.signOut,
+      signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),
     [state, operations],

@@ -45,12 +45,9 @@ export const LATER_MEMBERS = [
   'downloadSupplierCustomerMedia',
   'downloadAttachment',
   'downloadExport',
-  'setPin',
-  'unlockPin',
   'synchronize',
   'retryConflict',
   'discardConflict',
-  'signOut',
 ] as const satisfies readonly (keyof AppContextValue)[];
 
 export type LaterMember = (typeof LATER_MEMBERS)[number];
