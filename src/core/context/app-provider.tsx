@@ -19,12 +19,15 @@ import {
   updateLanguagePreference,
   updateThemePreference,
 } from './account-actions';
-import type { AppContextValue } from './app-context-types';
+import type { AppContextValue, DraftScope } from './app-context-types';
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { startContext } from './listeners';
 import { laterMembers } from './not-available';
+import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
+import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
+import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
 import { startBackgroundSync } from './sync-triggers';
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -82,6 +85,10 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
     if (online && phase === 'ready') startBackgroundSync(runtime);
   }, [runtime, online, phase, currentSiteId, mode, session, language]);
 
+  // Module requests keep their identity while the open site and mode stay.
+  const [moduleRequestsFor] = useState(() => createModuleRequestSet(runtime));
+  const moduleRequests = moduleRequestsFor(currentSiteId, mode);
+
   const operations = useMemo(
     () => ({
       setLanguage: (chosen: AppContextValue['language']) => setLanguage(runtime, chosen),
@@ -98,6 +105,15 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       loadDiary: (...args: Parameters<AppContextValue['loadDiary']>) => loadDiary(runtime, ...args),
       switchMode: (chosen: AppContextValue['mode']) => switchMode(runtime, chosen),
       switchSite: (siteId: string) => switchSite(runtime, siteId),
+      updateProjectFeatures: (body: Record<string, unknown>) => updateProjectFeatures(runtime, body),
+      openSupplierWorkspace: (organizationId?: string) => openSupplierWorkspace(runtime, organizationId),
+      mutateSupplierWorkspace: (...args: Parameters<AppContextValue['mutateSupplierWorkspace']>) => mutateSupplierWorkspace(runtime, ...args),
+      supplierStaffRequest: <T,>(organizationId: string, body?: Record<string, unknown>, phone?: string) =>
+        supplierStaffRequest<T>(runtime, organizationId, body, phone),
+      customerPaymentsRequest: <T,>(body?: Record<string, unknown>, draft?: DraftScope) => customerPaymentsRequest<T>(runtime, body, draft),
+      supplierSalesRequest: <T,>(body?: Record<string, unknown>, before?: string, draft?: DraftScope) =>
+        supplierSalesRequest<T>(runtime, body, before, draft),
+      supplierInventoryRequest: <T,>(body?: Record<string, unknown>) => supplierInventoryRequest<T>(runtime, body),
       setPin: (pin: string) => setPin(runtime, pin),
       unlockPin: (pin: string) => unlockPin(runtime, pin),
       signOut: (discard?: boolean) => signOut(runtime, discard),
@@ -140,36 +156,36 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       confirmOtp: operations.confirmOtp,
       resetOtp: operations.resetOtp,
       createSite: operations.createSite,
-      updateProjectFeatures: laterMembers.updateProjectFeatures,
-      handoverRequest: laterMembers.handoverRequest,
-      scheduleRequest: laterMembers.scheduleRequest,
-      documentsRequest: laterMembers.documentsRequest,
-      qualityRequest: laterMembers.qualityRequest,
-      safetyRequest: laterMembers.safetyRequest,
-      commercialRequest: laterMembers.commercialRequest,
-      procurementRequest: laterMembers.procurementRequest,
-      workforceControlRequest: laterMembers.workforceControlRequest,
-      subcontractControlRequest: laterMembers.subcontractControlRequest,
-      plantControlRequest: laterMembers.plantControlRequest,
-      preconstructionControlRequest: laterMembers.preconstructionControlRequest,
-      mobilizationControlRequest: laterMembers.mobilizationControlRequest,
-      projectControlCenterRequest: laterMembers.projectControlCenterRequest,
-      completionControlRequest: laterMembers.completionControlRequest,
+      updateProjectFeatures: operations.updateProjectFeatures,
+      handoverRequest: moduleRequests.handoverRequest,
+      scheduleRequest: moduleRequests.scheduleRequest,
+      documentsRequest: moduleRequests.documentsRequest,
+      qualityRequest: moduleRequests.qualityRequest,
+      safetyRequest: moduleRequests.safetyRequest,
+      commercialRequest: moduleRequests.commercialRequest,
+      procurementRequest: moduleRequests.procurementRequest,
+      workforceControlRequest: moduleRequests.workforceControlRequest,
+      subcontractControlRequest: moduleRequests.subcontractControlRequest,
+      plantControlRequest: moduleRequests.plantControlRequest,
+      preconstructionControlRequest: moduleRequests.preconstructionControlRequest,
+      mobilizationControlRequest: moduleRequests.mobilizationControlRequest,
+      projectControlCenterRequest: moduleRequests.projectControlCenterRequest,
+      completionControlRequest: moduleRequests.completionControlRequest,
       createRentalBusiness: operations.createRentalBusiness,
       createInvitation: operations.createInvitation,
       claimInvitation: operations.claimInvitation,
       loadDiary: operations.loadDiary,
       switchMode: operations.switchMode,
       switchSite: operations.switchSite,
-      openSupplierWorkspace: laterMembers.openSupplierWorkspace,
-      mutateSupplierWorkspace: laterMembers.mutateSupplierWorkspace,
-      supplierStaffRequest: laterMembers.supplierStaffRequest,
-      customerPaymentsRequest: laterMembers.customerPaymentsRequest,
-      supplierSalesRequest: laterMembers.supplierSalesRequest,
+      openSupplierWorkspace: operations.openSupplierWorkspace,
+      mutateSupplierWorkspace: operations.mutateSupplierWorkspace,
+      supplierStaffRequest: operations.supplierStaffRequest,
+      customerPaymentsRequest: operations.customerPaymentsRequest,
+      supplierSalesRequest: operations.supplierSalesRequest,
       createSupplierSalesActionSession: laterMembers.createSupplierSalesActionSession,
       createPaymentRecoverySession: laterMembers.createPaymentRecoverySession,
       createSupplierSalesDraftSession: laterMembers.createSupplierSalesDraftSession,
-      supplierInventoryRequest: laterMembers.supplierInventoryRequest,
+      supplierInventoryRequest: operations.supplierInventoryRequest,
       mutate: laterMembers.mutate,
       createRentalRecoverySession: laterMembers.createRentalRecoverySession,
       createRentalActionSession: laterMembers.createRentalActionSession,
@@ -191,7 +207,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),
-    [state, operations],
+    [state, operations, moduleRequests],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
