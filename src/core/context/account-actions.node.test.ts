@@ -1,0 +1,137 @@
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import { pendingLanguageKey } from '../account-records';
+import { THEME_STORE_KEY } from '../secure-keys';
+import {
+  claimInvitation,
+  confirmOtp,
+  createInvitation,
+  resetOtp,
+  sendOtp,
+  updateLanguagePreference,
+  updateThemePreference,
+} from './account-actions';
+import { switchSite } from './diary-access';
+import { THEME_RETURN_ROUTE_KEY } from './theme-preference';
+import { makePhone, removeDirectory, SAMPLE, signInOnPhone, startTestContext, waitForState, type Phone, type StartedContext } from './test-context';
+
+let standIn: StandIn;
+const started: StartedContext[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, signInCode: '975310', controls: true, log: () => undefined });
+});
+afterEach(async () => {
+  while (started.length) {
+    const context = started.pop()!;
+    await context.stop();
+    removeDirectory(context.phone.directory);
+  }
+  standIn.controls?.reset();
+});
+afterAll(() => standIn.close());
+
+async function start(phone: Phone = makePhone(standIn)) {
+  const context = await startTestContext(standIn, phone);
+  started.push(context);
+  await waitForState(context.runtime, (state) => state.phase !== 'booting');
+  return context;
+}
+
+const ready = (context: StartedContext) =>
+  waitForState(context.runtime, (state) => state.phase === 'ready' && state.operations === 0 && (state.diary !== null || state.supplierWorkspace !== null));
+
+describe('phone sign-in', () => {
+  test('a bad number, a short code and a wrong code show their texts; the same request then takes the right code', async () => {
+    const { runtime } = await start();
+    await expect(sendOtp(runtime, '98765 4321')).rejects.toThrow('Enter a valid 10-digit mobile number');
+    expect(runtime.get()).toMatchObject({ rawError: 'Enter the complete 10-digit mobile number.', busyFlags: 0, otpPhone: null });
+
+    await expect(confirmOtp(runtime, '975310')).rejects.toThrow('Request a new OTP first');
+    await sendOtp(runtime, '98123 45678');
+    expect(runtime.get()).toMatchObject({ otpPhone: SAMPLE.supervisor.phone, rawError: null });
+
+    await expect(confirmOtp(runtime, '97531')).rejects.toThrow('Enter the 6-digit OTP');
+    expect(runtime.get().rawError).toBe('The OTP could not be verified. Check it and try again.');
+    await expect(confirmOtp(runtime, '000000')).rejects.toMatchObject({ code: 'invalid-verification-code' });
+    expect(runtime.get().rawError).toBe('That OTP is incorrect. Check all 6 digits and try again.');
+
+    await confirmOtp(runtime, '975310');
+    expect(['booting', 'ready']).toContain(runtime.get().phase);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary !== null);
+    expect(runtime.get().otpPhone).toBe(SAMPLE.supervisor.phone);
+    resetOtp(runtime);
+    expect(runtime.get().otpPhone).toBeNull();
+  });
+});
+
+describe('language', () => {
+  test('a change without a connection stays pending on the phone; with one it is confirmed and settled', async () => {
+    const context = await start();
+    const { runtime, phone } = context;
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    await ready(context);
+    const pendingKey = pendingLanguageKey(SAMPLE.supervisor.scope);
+
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session', times: 1 });
+    await expect(updateLanguagePreference(runtime, 'hi')).rejects.toThrow();
+    expect(runtime.get()).toMatchObject({ language: 'hi', rawError: 'भाषा इस फोन में बदल गई है। खाते में रखने के लिए इंटरनेट से जुड़ें।' });
+    expect(phone.secureData.get(pendingKey)?.value).toBe('hi');
+
+    await updateLanguagePreference(runtime, 'hi');
+    expect(runtime.get().session?.identity.preferredLanguage).toBe('hi');
+    expect(phone.secureData.has(pendingKey)).toBe(false);
+  });
+});
+
+describe('theme', () => {
+  test('without the native module the theme applies at once and the return route is dropped', async () => {
+    const { runtime, phone } = await start();
+    await updateThemePreference(runtime, 'dark', '/(app)/more?panel=appearance');
+    expect(runtime.get()).toMatchObject({ themePreference: 'dark', notice: null });
+    expect(phone.seams.theme.colorSchemeOverride()).toBe('dark');
+    expect(phone.secureData.get(THEME_STORE_KEY)?.value).toBe('dark');
+    expect(phone.secureData.has(THEME_RETURN_ROUTE_KEY)).toBe(false);
+  });
+
+  test('with the native module the theme waits for the next start, with the reopen notice and the return route kept', async () => {
+    const modes: string[] = [];
+    const { runtime, phone } = await start(makePhone(standIn, { nativeTheme: { setMode: async (mode) => void modes.push(mode) } }));
+    await updateThemePreference(runtime, 'light', '/(app)/more?panel=appearance');
+    expect(modes).toEqual(['light']);
+    expect(runtime.get()).toMatchObject({ themePreference: 'system', notice: 'Theme saved. Reopen Korvanta to apply it.' });
+    expect(phone.seams.theme.colorSchemeOverride()).toBeNull();
+    expect(phone.secureData.get(THEME_RETURN_ROUTE_KEY)?.value).toBe('/(app)/more?panel=appearance');
+  });
+});
+
+describe('invitations', () => {
+  test('an invitation needs an open site, links under the service address, and opens the claimed site for the invited number', async () => {
+    const supervisor = await start();
+    await expect(createInvitation(supervisor.runtime, '9000000456', 'contractor_supervisor')).rejects.toThrow('Select a site first');
+    expect(supervisor.runtime.get().rawError).toBeNull();
+    await signInOnPhone(standIn, supervisor.phone, SAMPLE.supervisor.phone);
+    await ready(supervisor);
+    await expect(createInvitation(supervisor.runtime, '9000000456', 'owner')).rejects.toThrow();
+    expect(supervisor.runtime.get().rawError).toBe('Your role at this site cannot invite someone in that role');
+
+    const ownerAccount = await start();
+    await signInOnPhone(standIn, ownerAccount.phone, SAMPLE.owner.phone);
+    await ready(ownerAccount);
+    // The account opens its business first; it invites from its contractor site.
+    await switchSite(ownerAccount.runtime, 'site-gokul-vihar');
+    const invitation = await createInvitation(ownerAccount.runtime, '90000 00456', 'contractor_supervisor');
+    expect(invitation.inviteLink).toBe(`${standIn.url}/onboarding?invite=${invitation.inviteCode}`);
+    expect(invitation.inviteCode).toMatch(/^[A-Z0-9]{8}$/);
+
+    const invited = await start();
+    await signInOnPhone(standIn, invited.phone, '+919000000456');
+    await waitForState(invited.runtime, (state) => state.phase === 'language_selection');
+    await claimInvitation(invited.runtime, invitation.inviteCode, 'Ravi');
+    expect(invited.runtime.get()).toMatchObject({
+      phase: 'ready',
+      currentSiteId: 'site-gokul-vihar',
+      mode: 'contractor',
+      notice: 'The site was added to your account',
+    });
+  });
+});
