@@ -8,7 +8,7 @@ const RAMESH = '+919876543210';
 const SITE = 'site-gokul-vihar';
 const DEMO_SITE = 'site-shanti-nagar';
 
-const setup = standInRuntimeForEachTest('module-requests', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
 async function openProject(siteId = SITE) {
   const context = setup();

@@ -8,7 +8,7 @@ const SUNITA = '+919812345678';
 const ORG = 'org-ganesh-shuttering';
 const SCOPE = 'acct_1001';
 
-const setup = standInRuntimeForEachTest('supplier-requests', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
 const payment = (requestKey: string) => ({
   action: 'record-payment',

@@ -20,7 +20,7 @@ const ORG = 'org-ganesh-shuttering';
 const SCOPE = 'acct_1001';
 const WORKSPACE = '/api/v1/rental-workspace';
 
-const setup = standInRuntimeForEachTest('supplier-workspace', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
 const reminder = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
 const returnOf = (quantity: number) => ({ orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity }] });
@@ -55,7 +55,7 @@ describe('opening a rental business', () => {
   });
 
   it('neither applies nor saves a workspace of another business, and keeps the previous one', async () => {
-    const { runtime, signInAndOpen, standIn, store, unlock } = setup();
+    const { runtime, signInAndOpen, standIn, unlock } = setup();
     await signInAndOpen(RAMESH);
     const pinKey = unlock();
     const previous = runtime.get().supplierWorkspace;
@@ -64,14 +64,14 @@ describe('opening a rental business', () => {
     expect((await failure(openSupplierWorkspace(runtime))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(previous);
     expect(runtime.get().rawError).toBe('किराया व्यवसाय नहीं खुल सका। पिछला कार्यक्षेत्र नहीं बदला है।');
-    expect(await readSnapshot(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
-    expect(await readSnapshot(store.db, SCOPE, 'supplier-workspace:org-other', pinKey)).toBeNull();
+    expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+    expect(await readSnapshot(runtime.db, SCOPE, 'supplier-workspace:org-other', pinKey)).toBeNull();
   });
 });
 
 describe('writing to the open business', () => {
   it('sends the action with a new client id and no draft header, then applies and saves the reply', async () => {
-    const { runtime, signInAndOpen, sentTo, store, unlock } = setup();
+    const { runtime, signInAndOpen, sentTo, unlock } = setup();
     await signInAndOpen(RAMESH);
     const pinKey = unlock();
 
@@ -89,7 +89,7 @@ describe('writing to the open business', () => {
 
     const shown = runtime.get().supplierWorkspace!;
     expect(shown.identityId).toBe(SCOPE);
-    expect(await readSnapshot<SupplierWorkspace>(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toEqual(shown);
+    expect(await readSnapshot<SupplierWorkspace>(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toEqual(shown);
     expect(runtime.get()).toMatchObject({ notice: 'किराये का हिसाब अपडेट हो गया', busyFlags: 0, rawError: null });
 
     await mutateSupplierWorkspace(runtime, 'send-reminder', reminder('supplier-own-id'));
@@ -125,14 +125,14 @@ describe('writing to the open business', () => {
   });
 
   it('refuses a write reply for another business even without a draft', async () => {
-    const { runtime, signInAndOpen, standIn, store, unlock } = setup();
+    const { runtime, signInAndOpen, standIn, unlock } = setup();
     await signInAndOpen(RAMESH);
     const pinKey = unlock();
     const shown = runtime.get().supplierWorkspace!;
     standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, workspace: { ...shown.workspace, organization_id: 'org-other' }, result: {} } });
     expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
-    expect(await readSnapshot(store.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+    expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
   });
 
   it('passes the service refusals on as ApiResponseError with their status and shows their text', async () => {
