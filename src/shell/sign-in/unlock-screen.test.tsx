@@ -48,7 +48,7 @@ test('a successful unlock replaces the route with the start route', async () => 
   fireEvent.changeText(screen.getByLabelText('4–8 digit device PIN'), '2468');
   await act(async () => fireEvent.press(unlockButton()));
   expect(mockApp.unlockPin).toHaveBeenCalledWith('2468');
-  expect(screen).toHavePathname('/');
+  expect(screen.getPathname()).toBe('/');
   expect(screen.getByText('start route')).toBeTruthy();
 });
 
@@ -62,7 +62,7 @@ test('a wrong PIN shows the context error, keeps the PIN and can be tried again 
   expect(unlockPin).toHaveBeenNthCalledWith(2, '0000');
   expect(screen.getByText('That device PIN is incorrect. Try again.')).toBeTruthy();
   expect(field.props.value).toBe('0000');
-  expect(screen).toHavePathname('/unlock');
+  expect(screen.getPathname()).toBe('/unlock');
 });
 
 test('a refusal during the wait after wrong PINs shows the time left in Hindi and disables Unlock until it has passed', async () => {
