@@ -44,17 +44,17 @@ test('while the context is busy the button is disabled and loading', () => {
 });
 
 test('a successful unlock replaces the route with the start route', async () => {
-  open();
+  const router = open();
   fireEvent.changeText(screen.getByLabelText('4–8 digit device PIN'), '2468');
   await act(async () => fireEvent.press(unlockButton()));
   expect(mockApp.unlockPin).toHaveBeenCalledWith('2468');
-  expect(screen.getPathname()).toBe('/');
+  expect(router.getPathname()).toBe('/');
   expect(screen.getByText('start route')).toBeTruthy();
 });
 
 test('a wrong PIN shows the context error, keeps the PIN and can be tried again at once', async () => {
   const unlockPin = jest.fn(() => Promise.reject(new Error('Incorrect device PIN')));
-  open({ unlockPin, error: 'That device PIN is incorrect. Try again.' });
+  const router = open({ unlockPin, error: 'That device PIN is incorrect. Try again.' });
   const field = screen.getByLabelText('4–8 digit device PIN');
   fireEvent.changeText(field, '0000');
   await act(async () => fireEvent.press(unlockButton()));
@@ -62,7 +62,7 @@ test('a wrong PIN shows the context error, keeps the PIN and can be tried again 
   expect(unlockPin).toHaveBeenNthCalledWith(2, '0000');
   expect(screen.getByText('That device PIN is incorrect. Try again.')).toBeTruthy();
   expect(field.props.value).toBe('0000');
-  expect(screen.getPathname()).toBe('/unlock');
+  expect(router.getPathname()).toBe('/unlock');
 });
 
 test('a refusal during the wait after wrong PINs shows the time left in Hindi and disables Unlock until it has passed', async () => {

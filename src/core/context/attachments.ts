@@ -1,0 +1,270 @@
+// Evidence uploads (sent, or sealed in the media queue when the service cannot be reached), the
+// rental business's photo and document uploads (online only), and the four downloads.
+import { ApiResponseError, UserFacingError } from '../errors';
+import { workspaceErrorMessage } from '../error-messages';
+import { responseJson, withQuery } from '../http-client';
+import { enqueueMedia, saveSnapshot } from '../offline-store';
+import type {
+  AttachmentRef,
+  AttachmentUpload,
+  ExportRequest,
+  JsonReply,
+  SupplierCustomerMediaUpload,
+  SupplierOrderProofUpload,
+  SupplierWorkspace,
+} from './app-context-types';
+import { SELECT_SITE_MESSAGE, inLanguage } from './diary-writes';
+import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
+import { refreshLocalCounts } from './local-counts';
+import { downloadFileName, mediaLimitBytes } from './media-files';
+import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
+import { withOperation, type AppRuntime } from './runtime';
+import { requireOpenRentalBusiness } from './supplier-workspace';
+
+export const ATTACHMENTS_PATH = '/api/attachments';
+const WORKSPACE_PATH = '/api/v1/rental-workspace';
+
+const MEDIA_MISSING = { en: 'The selected media file is unavailable. Capture it again.', hi: 'चुनी हुई फ़ाइल नहीं मिली। फिर से फोटो या आवाज़ बनाएँ।' };
+const MEDIA_EMPTY = { en: 'The selected media file is empty. Capture it again.', hi: 'फ़ाइल खाली है। फिर से फोटो या आवाज़ बनाएँ।' };
+const PROOF_UPLOADED = { en: 'Proof uploaded', hi: 'सबूत भेज दिया गया' };
+const PROOF_QUEUED = { en: 'Proof saved securely and queued for upload', hi: 'सबूत फोन में सुरक्षित है और भेजना बाकी है' };
+const PROOF_NOT_SENT_NO_PIN = {
+  en: 'The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.',
+  hi: 'सबूत अभी नहीं भेजा गया। फिर कोशिश करें, या फोन में सुरक्षित रखने के लिए पिन लगाएँ।',
+};
+const PROOF_NEEDS_PIN = {
+  en: 'Set and unlock an offline PIN before saving proof offline',
+  hi: 'फोटो बिना इंटरनेट सुरक्षित रखने से पहले पिन लगाएँ और खोलें',
+};
+
+function tooLargeText(runtime: AppRuntime, limit: number): string {
+  const mb = limit / (1024 * 1024);
+  return inLanguage(runtime, { en: `This file is too large. Choose a file smaller than ${mb} MB.`, hi: `यह फ़ाइल बहुत बड़ी है। ${mb} MB से छोटी फ़ाइल चुनें।` });
+}
+
+/** Fails when the account (or business) changed since the upload began: nothing is sent, queued or saved. */
+function assertSameAccount(guard: Guard): void {
+  if (!guard.current()) throw new UserFacingError(ACCOUNT_CHANGED_MESSAGE);
+}
+
+export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUpload): Promise<void> {
+  runtime.setError(null);
+  runtime.setNotice(null);
+  const { currentSiteId: siteId, mode, user } = runtime.get();
+  if (!siteId) throw new Error(SELECT_SITE_MESSAGE);
+  await withOperation(runtime, async () => {
+    const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
+    const { files } = runtime.device;
+    const info = await files.info(upload.uri);
+    assertSameAccount(guard);
+    if (!info.exists) throw new Error(inLanguage(runtime, MEDIA_MISSING));
+    if (info.size === 0) throw new Error(inLanguage(runtime, MEDIA_EMPTY));
+    const limit = mediaLimitBytes(upload.contentType);
+    if (info.size > limit) {
+      const text = tooLargeText(runtime, limit);
+      runtime.setError(text);
+      throw new Error(text);
+    }
+    const localMediaId = runtime.device.crypto.randomUUID();
+
+    let attempted = false;
+    if (runtime.get().online) {
+      attempted = true;
+      try {
+        const form = new FormData();
+        await files.appendFile(form, 'file', upload.uri, upload.fileName, upload.contentType);
+        const fields: [string, string][] = [
+          ['entityType', upload.entityType],
+          ['entityId', upload.entityId],
+          ['siteId', siteId],
+          ['role', mode],
+          ['category', upload.category],
+          ['capturedAt', new Date(runtime.now()).toISOString()],
+          ['localMediaId', localMediaId],
+        ];
+        for (const [name, value] of fields) form.append(name, value);
+        await runtime.http.requestJson(ATTACHMENTS_PATH, { method: 'POST', body: form }, user);
+        assertSameAccount(guard);
+        runtime.setNotice(inLanguage(runtime, PROOF_UPLOADED));
+        return;
+      } catch (failure) {
+        assertSameAccount(guard);
+        if (failure instanceof ApiResponseError && failure.status < 500) {
+          runtime.setError(failure.message);
+          throw failure;
+        }
+      }
+    }
+
+    if (!guard.scope || !guard.pinKey) {
+      const text = inLanguage(runtime, attempted ? PROOF_NOT_SENT_NO_PIN : PROOF_NEEDS_PIN);
+      runtime.setError(text);
+      throw new Error(text);
+    }
+    const base64 = await files.readBase64(upload.uri);
+    assertSameAccount(guard);
+    await enqueueMedia(
+      runtime.db,
+      {
+        id: localMediaId,
+        scope: guard.scope,
+        siteId,
+        mode,
+        entityType: upload.entityType,
+        entityId: upload.entityId,
+        fileName: upload.fileName,
+        contentType: upload.contentType,
+        category: upload.category,
+        base64,
+      },
+      guard.pinKey,
+    );
+    // Stored under the account it was taken for; another account now open hears nothing of it.
+    if (!guard.current()) return;
+    runtime.setNotice(inLanguage(runtime, PROOF_QUEUED));
+    await refreshLocalCounts(runtime, guard.scope);
+  });
+}
+
+interface SupplierUploadTexts {
+  offline: { en: string; hi: string };
+  unavailable: { en: string; hi: string };
+  tooLarge: { en: string; hi: string };
+  done: { en: string; hi: string };
+  failed: { en: string; hi: string };
+}
+
+const ORDER_PROOF_TEXTS: SupplierUploadTexts = {
+  offline: { en: 'An internet connection is required to attach proof.', hi: 'प्रमाण जोड़ने के लिए इंटरनेट चाहिए।' },
+  unavailable: { en: 'The selected photo is unavailable. Choose it again.', hi: 'चुनी हुई फोटो नहीं मिली। फिर से चुनें।' },
+  tooLarge: { en: 'Keep the proof image below 8 MB.', hi: 'फोटो 8 MB से छोटी रखें।' },
+  done: { en: 'Order proof attached', hi: 'ऑर्डर प्रमाण जुड़ गया' },
+  failed: { en: 'The order proof could not be attached. Please try again.', hi: 'ऑर्डर का प्रमाण नहीं जुड़ सका। दोबारा कोशिश करें।' },
+};
+
+const CUSTOMER_MEDIA_TEXTS: SupplierUploadTexts = {
+  offline: { en: 'An internet connection is required to attach customer media.', hi: 'फोटो जोड़ने के लिए इंटरनेट चाहिए।' },
+  unavailable: { en: 'The selected photo is unavailable.', hi: 'चुनी हुई फोटो नहीं मिली।' },
+  tooLarge: { en: 'Keep the image below 8 MB.', hi: 'फोटो 8 MB से छोटी रखें।' },
+  done: { en: 'Customer media saved', hi: 'ग्राहक फोटो सेव हो गई' },
+  failed: { en: 'The customer photo could not be saved. Please try again.', hi: 'ग्राहक की फोटो सेव नहीं हो सकी। दोबारा कोशिश करें।' },
+};
+
+async function uploadToBusiness(
+  runtime: AppRuntime,
+  file: { uri: string; fileName: string; contentType: string },
+  fields: (organizationId: string) => [string, string][],
+  texts: SupplierUploadTexts,
+): Promise<JsonReply> {
+  const business = requireOpenRentalBusiness(runtime);
+  if (!runtime.get().online) throw new Error(inLanguage(runtime, texts.offline));
+  runtime.setError(null);
+  runtime.setNotice(null);
+  return withOperation(runtime, async () => {
+    const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey', 'business'] });
+    try {
+      const { files } = runtime.device;
+      const info = await files.info(file.uri);
+      assertSameAccount(guard);
+      if (!info.exists || info.size === 0) throw new Error(inLanguage(runtime, texts.unavailable));
+      if (info.size > mediaLimitBytes(file.contentType)) throw new Error(inLanguage(runtime, texts.tooLarge));
+      const form = new FormData();
+      await files.appendFile(form, 'file', file.uri, file.fileName, file.contentType);
+      for (const [name, value] of fields(business.organization_id)) form.append(name, value);
+      const reply = await runtime.http.requestJson<SupplierWorkspace>(WORKSPACE_PATH, { method: 'PUT', body: form }, guard.user);
+      assertSameAccount(guard);
+      if (runtime.get().supplierWorkspace?.workspace.organization_id === business.organization_id) applySupplierWorkspace(runtime, reply);
+      if (guard.scope && guard.pinKey) {
+        await saveSnapshot(runtime.db, guard.scope, supplierWorkspaceSnapshotKey(business.organization_id), reply, guard.pinKey);
+        assertSameAccount(guard);
+      }
+      runtime.setNotice(inLanguage(runtime, texts.done));
+      const result = reply?.result;
+      return result && typeof result === 'object' ? (result as JsonReply) : {};
+    } catch (failure) {
+      runtime.setError(workspaceErrorMessage(failure, runtime.get().language, texts.failed));
+      throw failure;
+    }
+  });
+}
+
+export function uploadSupplierOrderProof(runtime: AppRuntime, proof: SupplierOrderProofUpload): Promise<JsonReply> {
+  return uploadToBusiness(
+    runtime,
+    proof,
+    (organizationId) => [
+      ['organizationId', organizationId],
+      ['orderId', proof.orderId],
+    ],
+    ORDER_PROOF_TEXTS,
+  );
+}
+
+export function uploadSupplierCustomerMedia(runtime: AppRuntime, media: SupplierCustomerMediaUpload): Promise<JsonReply> {
+  return uploadToBusiness(
+    runtime,
+    media,
+    (organizationId) => [
+      ['organizationId', organizationId],
+      ['customerId', media.customerId],
+      ['mediaType', media.mediaType],
+      ...(media.clientId ? ([['clientId', media.clientId], ['localMediaId', media.clientId]] as [string, string][]) : []),
+      ...(media.documentType ? ([['documentType', media.documentType]] as [string, string][]) : []),
+      ...(media.label ? ([['label', media.label]] as [string, string][]) : []),
+    ],
+    CUSTOMER_MEDIA_TEXTS,
+  );
+}
+
+/** Fetches a file into the cache directory under the given name and returns its address. */
+async function downloadInto(runtime: AppRuntime, path: string, fileName: string, fallback: string): Promise<string> {
+  const reply = await runtime.http.authorizedFetch(path, { cache: 'no-store' });
+  if (reply.status < 200 || reply.status > 299) {
+    const body = await responseJson(reply);
+    const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+    throw new ApiResponseError(typeof error === 'string' && error !== '' ? error : fallback, reply.status, body);
+  }
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  return runtime.device.files.writeCacheFile(fileName, bytes);
+}
+
+function openSiteId(runtime: AppRuntime): string {
+  const siteId = runtime.get().currentSiteId;
+  if (!siteId) throw new Error(SELECT_SITE_MESSAGE);
+  return siteId;
+}
+
+export async function downloadAttachment(runtime: AppRuntime, ref: AttachmentRef): Promise<string> {
+  const siteId = openSiteId(runtime);
+  const name = downloadFileName(ref.fileName, { prefix: 'tavenor-evidence-', id: ref.attachmentId });
+  const path = withQuery(ATTACHMENTS_PATH, { id: ref.attachmentId, siteId, role: runtime.get().mode });
+  return downloadInto(runtime, path, name, 'Unable to open proof');
+}
+
+async function downloadFromBusiness(runtime: AppRuntime, ref: AttachmentRef, prefix: string, fallback: string): Promise<string> {
+  const business = requireOpenRentalBusiness(runtime);
+  const name = downloadFileName(ref.fileName, { prefix, id: ref.attachmentId });
+  const path = withQuery(WORKSPACE_PATH, { organizationId: business.organization_id, attachmentId: ref.attachmentId });
+  return downloadInto(runtime, path, name, fallback);
+}
+
+export function downloadSupplierOrderProof(runtime: AppRuntime, ref: AttachmentRef): Promise<string> {
+  return downloadFromBusiness(runtime, ref, 'rental-order-proof-', 'Unable to open rental order proof');
+}
+
+export function downloadSupplierCustomerMedia(runtime: AppRuntime, ref: AttachmentRef): Promise<string> {
+  return downloadFromBusiness(runtime, ref, 'rental-customer-media-', 'Unable to open customer document');
+}
+
+const EXPORT_OPTIONAL_FIELDS = ['siteDayId', 'settlementId', 'invoiceId', 'agreementId', 'from', 'to'] as const;
+
+export async function downloadExport(runtime: AppRuntime, request: ExportRequest): Promise<string> {
+  const siteId = openSiteId(runtime);
+  const name = downloadFileName(request.fileName);
+  const query = new URLSearchParams({ kind: request.kind, siteId, role: runtime.get().mode });
+  for (const field of EXPORT_OPTIONAL_FIELDS) {
+    const value = request[field];
+    if (value) query.append(field, value);
+  }
+  return downloadInto(runtime, `/api/v1/export?${query.toString()}`, name, 'Unable to prepare this report');
+}

@@ -1,0 +1,289 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { SqlDatabaseSeam } from '../../platform/types';
+import { ApiResponseError } from '../errors';
+import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
+import { newRecordKey, testDirectory } from '../offline-store/test-store';
+import type { Diary } from './app-context-types';
+import { downloadAttachment, downloadExport, uploadAttachment } from './attachments';
+import { mutate } from './diary-writes';
+import { projectQueuedSiteTask } from './site-task-projection';
+import { DEMO_SITE, appliedWrites, attendanceSheet, openPhone, storedAttachments, type TestPhone } from './writes-test-support';
+
+let standIn: StandIn;
+const temp = testDirectory('diary-writes');
+let count = 0;
+let phone: TestPhone | undefined;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(async () => {
+  await standIn.close();
+  temp.remove();
+});
+
+async function newPhone(options: { pinKey?: string | null; wrapSql?: (sql: SqlDatabaseSeam) => SqlDatabaseSeam; mode?: 'owner' | 'contractor' } = {}) {
+  count += 1;
+  const directory = path.join(temp.directory, `phone-${count}`);
+  phone = await openPhone(standIn, { directory, pinKey: options.pinKey === undefined ? newRecordKey() : options.pinKey, wrapSql: options.wrapSql, mode: options.mode });
+  return phone;
+}
+
+beforeEach(() => standIn.controls!.reset());
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const dropDiaryWrites = () => standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+const queued = (p: TestPhone | undefined) => listQueuedMutations(p!.runtime.db, p!.runtime.refs.scope!, p!.runtime.get().pinKey!);
+
+describe('mutate', () => {
+  it('sends a write with its envelope, shows the reply and saves the copy', async () => {
+    const { runtime } = await newPhone();
+    const result = await mutate(runtime, 'bulk-attendance', { ...attendanceSheet('2026-12-13', 'half_day'), action: 'ignored', clientId: 'sheet-1' });
+    expect(result).toMatchObject({ queued: false, result: { workDate: '2026-12-13', saved: 1 }, data: { site: { id: DEMO_SITE } } });
+    const [applied] = (await appliedWrites(standIn)).slice(-1);
+    expect(applied.payload).toMatchObject({ action: 'bulk-attendance', role: 'contractor', siteId: DEMO_SITE, clientId: 'sheet-1' });
+    expect(applied.payload.idempotencyKey).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(applied.payload.deviceId).toEqual(expect.stringMatching(/\S/));
+    expect(runtime.get()).toMatchObject({ online: true, notice: 'Saved successfully', rawError: null, operations: 0 });
+    expect(runtime.get().diary!.attendance).toContainEqual(expect.objectContaining({ work_date: '2026-12-13', status: 'half_day' }));
+    const saved = await readSnapshot<Diary>(runtime.db, runtime.refs.scope!, `diary:${DEMO_SITE}:contractor`, runtime.get().pinKey!);
+    expect(saved!.attendance).toEqual(runtime.get().diary!.attendance);
+  });
+
+  it('queues a write when the connection drops, and a newer sheet for the same date replaces the queued one', async () => {
+    const { runtime } = await newPhone();
+    dropDiaryWrites();
+    const first = await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14'), { offlineAllowed: true });
+    expect(first).toEqual({ queued: true });
+    expect(runtime.get()).toMatchObject({ online: false, notice: 'Saved safely on this phone. It will sync when online.', pending: 1 });
+    await mutate(runtime, 'save-site-update', { note: 'Plaster started' }, { offlineAllowed: true });
+    await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14', 'absent'), { offlineAllowed: true });
+    const rows = await queued(phone);
+    expect(rows.map((row) => row.action)).toEqual(['save-site-update', 'bulk-attendance']);
+    expect(rows[1].payload.entries).toEqual([{ workerId: 'wkr-ramesh-mason', status: 'absent' }]);
+    expect(rows[1].id).toBe(rows[1].payload.idempotencyKey);
+    expect(runtime.get().syncQueue.map((item) => item.id)).toEqual(rows.map((row) => row.id));
+    expect(await appliedWrites(standIn)).not.toContainEqual(expect.objectContaining({ idempotencyKey: rows[1].id }));
+  });
+
+  it.each([
+    ['a 409 reply', { status: 409, error: 'Attendance changed on another phone' }, 'Attendance changed on another phone'],
+    ['a 422 reply', { status: 422, error: 'Worker is not on this site' }, 'Worker is not on this site'],
+  ])('treats %s as final: its text shows and nothing is queued', async (_name, order, text) => {
+    const { runtime } = await newPhone();
+    standIn.controls!.reply({ ...order, pathPrefix: '/api/v1/diary' });
+    const failure = mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14'), { offlineAllowed: true });
+    await expect(failure).rejects.toBeInstanceOf(ApiResponseError);
+    expect(runtime.get().rawError).toBe(text);
+    expect(await queued(phone)).toEqual([]);
+  });
+
+  it.each([
+    ['a write not allowed offline', 'submit-site-task-completion', { offlineAllowed: true }, true, 'This action needs an internet connection'],
+    ['an allowed write without the option', 'bulk-attendance', {}, true, 'This action needs an internet connection'],
+    ['an allowed write without the record key', 'bulk-attendance', { offlineAllowed: true }, false, 'Set and unlock an offline PIN before saving without internet'],
+  ])('refuses %s when the service cannot be reached', async (_name, action, options, withKey, text) => {
+    const { runtime } = await newPhone({ pinKey: withKey ? undefined : null });
+    standIn.controls!.reply({ status: 503, pathPrefix: '/api/v1/diary' });
+    await expect(mutate(runtime, action, { ...attendanceSheet('2026-12-14'), taskId: 't' }, options)).rejects.toThrow(text);
+    expect(runtime.get().rawError).toBe(text);
+    expect(runtime.get().online).toBe(true);
+  });
+
+  it('does not queue or claim an offline save when only the phone copy fails after the service took the write', async () => {
+    let failSaves = false;
+    const { runtime } = await newPhone({
+      wrapSql: (sql) =>
+        Object.assign(Object.create(sql) as SqlDatabaseSeam, {
+          run: (statement: string, params?: never[]) => {
+            if (failSaves && statement.includes('local_snapshots')) return Promise.reject(new Error('disk I/O error'));
+            return sql.run(statement, params);
+          },
+        }),
+    });
+    failSaves = true;
+    const result = await mutate(runtime, 'save-site-update', { note: 'Curing started' }, { offlineAllowed: true });
+    expect(result).toMatchObject({ queued: false, data: { site: { id: DEMO_SITE } } });
+    expect(runtime.get().rawError).toBe("Saved on the server, but this phone's saved copy could not be updated.");
+    expect(runtime.get().notice).toBe('Saved successfully');
+    expect(await queued(phone)).toEqual([]);
+  });
+
+  it('shows a queued site task first with its pending history entry', async () => {
+    const { runtime } = await newPhone({ mode: 'owner' });
+    dropDiaryWrites();
+    await mutate(runtime, 'create-site-task', { clientId: 'task-new', title: 'Seal the terrace', idempotencyKey: 'key-task' }, { offlineAllowed: true });
+    const diary = runtime.get().diary!;
+    expect((diary.siteTasks as { id: string; status: string }[])[0]).toMatchObject({ id: 'task-new', status: 'requested', version: 1 });
+    expect((diary.siteTaskUpdates as { id: string }[])[0].id).toBe('pending-key-task-requested');
+    const [row] = await queued(phone);
+    expect(row.payload).toMatchObject({ compactResponse: true, clientId: 'task-new' });
+  });
+
+  it('fails with the changed-account text when the account changes while the reply is awaited', async () => {
+    const { runtime } = await newPhone();
+    standIn.controls!.delay({ ms: 150, pathPrefix: '/api/v1/diary' });
+    const write = mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-12'), { offlineAllowed: true });
+    setTimeout(() => runtime.update({ pinKey: null }), 50);
+    await expect(write).rejects.toThrow('The active account changed. Reopen the selected account to check the saved record.');
+    expect(runtime.get().operations).toBe(0);
+  });
+});
+
+describe('projectQueuedSiteTask', () => {
+  const diary = {
+    site: { id: 's', name: 'S', address: '' },
+    mode: 'contractor',
+    currentDate: '2026-12-14',
+    session: { actor: { name: 'A', membershipRole: 'contractor_admin' } },
+    siteTasks: [
+      { id: 't1', status: 'requested', version: 3, updated_at: '2026-12-01T00:00:00.000Z' },
+      { id: 't2', status: 'accepted', version: 1, updated_at: '2026-12-05T00:00:00.000Z' },
+    ],
+  } as Diary;
+
+  it.each([
+    ['respond-site-task', { taskId: 't1', decision: 'clarify', note: ' Which wall? ' }, 'needs_clarification', { contractor_response: 'Which wall?' }],
+    ['review-site-task', { taskId: 't1', decision: 'redo' }, 'changes_requested', {}],
+    ['update-site-task-progress', { taskId: 't1', progressQuantity: 4, note: '' }, 'in_progress', {}],
+    ['close-site-task', { taskId: 't1' }, 'closed', {}],
+  ])('%s moves the task, raises its version and puts it first', (action, payload, status, fields) => {
+    const projected = projectQueuedSiteTask(diary, action, { ...payload, idempotencyKey: 'k' }, 'contractor', '2026-12-14T10:00:00.000Z');
+    const [task] = projected.siteTasks as Record<string, unknown>[];
+    expect(task).toMatchObject({ id: 't1', status, version: 4, updated_at: '2026-12-14T10:00:00.000Z', ...fields });
+    expect((projected.siteTaskUpdates as Record<string, unknown>[])[0]).toMatchObject({ site_task_id: 't1', status_from: 'requested', status_to: status, created_by_role: 'contractor' });
+    expect(diary.siteTasks).toHaveLength(2);
+  });
+
+  it('leaves the diary itself for a decision it does not know, a missing task, or a task already listed', () => {
+    expect(projectQueuedSiteTask(diary, 'respond-site-task', { taskId: 't1', decision: 'maybe' }, 'contractor')).toBe(diary);
+    expect(projectQueuedSiteTask(diary, 'close-site-task', { taskId: 'nope' }, 'contractor')).toBe(diary);
+    expect(projectQueuedSiteTask(diary, 'create-site-task', { clientId: 't1', title: 'x' }, 'owner')).toBe(diary);
+    expect(projectQueuedSiteTask(diary, 'bulk-attendance', { workDate: '2026-12-14' }, 'contractor')).toBe(diary);
+  });
+});
+
+describe('uploadAttachment', () => {
+  function mediaFile(p: TestPhone, name: string, bytes: number) {
+    const file = path.join(p.files.cacheDirectory, '..', name);
+    writeFileSync(file, Buffer.alloc(bytes, 7));
+    return pathToFileURL(file).href;
+  }
+  const evidence = (uri: string, contentType = 'image/jpeg', fileName = 'Site photo (1).jpg') => ({
+    uri,
+    fileName,
+    contentType,
+    entityType: 'site_task',
+    entityId: 'task-1',
+    category: 'completion_proof',
+  });
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['a 9 MB photo', 'image/jpeg', 9 * MB, 'This file is too large. Choose a file smaller than 8 MB.'],
+    ['a 13 MB voice note', 'audio/mp4', 13 * MB, 'This file is too large. Choose a file smaller than 12 MB.'],
+  ])('refuses %s before sending', async (_name, contentType, size, text) => {
+    const p = await newPhone();
+    standIn.clearRequests();
+    await expect(uploadAttachment(p.runtime, evidence(mediaFile(p, 'big', size), contentType))).rejects.toThrow(text);
+    expect(p.runtime.get().rawError).toBe(text);
+    expect(standIn.requests().filter((request) => request.path === '/api/attachments')).toEqual([]);
+  });
+
+  it('sends a 9 MB voice note, and refuses a missing or empty file without an error text', async () => {
+    const p = await newPhone();
+    await uploadAttachment(p.runtime, evidence(mediaFile(p, 'voice.m4a', 9 * MB), 'audio/mp4', 'voice.m4a'));
+    expect(p.runtime.get().notice).toBe('Proof uploaded');
+    expect((await storedAttachments(standIn)).slice(-1)[0]).toMatchObject({ fileName: 'voice.m4a', contentType: 'audio/mp4', size: 9 * MB });
+    await expect(uploadAttachment(p.runtime, evidence(mediaFile(p, 'empty.jpg', 0)))).rejects.toThrow('The selected media file is empty. Capture it again.');
+    await expect(uploadAttachment(p.runtime, evidence(`${mediaFile(p, 'x', 1)}-gone`))).rejects.toThrow('The selected media file is unavailable. Capture it again.');
+    expect(p.runtime.get().rawError).toBeNull();
+  });
+
+  it('queues a photo sealed with its local media id when offline or on a 502, and not on a 422', async () => {
+    const p = await newPhone();
+    p.runtime.update({ online: false });
+    standIn.clearRequests();
+    await uploadAttachment(p.runtime, evidence(mediaFile(p, 'a.jpg', 10)));
+    expect(p.runtime.get()).toMatchObject({ notice: 'Proof saved securely and queued for upload', pending: 1 });
+    expect(standIn.requests()).toEqual([]);
+
+    p.runtime.update({ online: true });
+    standIn.controls!.reply({ status: 502, pathPrefix: '/api/attachments', times: 1 });
+    await uploadAttachment(p.runtime, evidence(mediaFile(p, 'b.jpg', 20)));
+    standIn.controls!.reply({ status: 422, error: 'This task takes no more photos', pathPrefix: '/api/attachments', times: 1 });
+    await expect(uploadAttachment(p.runtime, evidence(mediaFile(p, 'c.jpg', 30)))).rejects.toThrow('This task takes no more photos');
+    const rows = await listQueuedMedia(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
+    expect(rows.map((row) => [row.fileName, row.contentType, Buffer.from(row.base64, 'base64').length])).toEqual([
+      ['Site photo (1).jpg', 'image/jpeg', 10],
+      ['Site photo (1).jpg', 'image/jpeg', 20],
+    ]);
+  });
+
+  it.each([
+    ['offline', false, 'Set and unlock an offline PIN before saving proof offline'],
+    ['after a failed attempt', true, 'The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.'],
+  ])('without the record key it fails %s', async (_name, online, text) => {
+    const p = await newPhone({ pinKey: null });
+    p.runtime.update({ online });
+    standIn.controls!.drop({ pathPrefix: '/api/attachments' });
+    await expect(uploadAttachment(p.runtime, evidence(mediaFile(p, 'a.jpg', 10)))).rejects.toThrow(text);
+    expect(p.runtime.get().rawError).toBe(text);
+  });
+
+  it('neither queues nor reports when the account changes during the upload', async () => {
+    const p = await newPhone();
+    standIn.controls!.delay({ ms: 150, pathPrefix: '/api/attachments' });
+    standIn.controls!.drop({ pathPrefix: '/api/attachments' });
+    const upload = uploadAttachment(p.runtime, evidence(mediaFile(p, 'a.jpg', 10)));
+    const scope = p.runtime.refs.scope!;
+    const pinKey = p.runtime.get().pinKey!;
+    setTimeout(() => p.runtime.update({ pinKey: newRecordKey() }), 50);
+    await expect(upload).rejects.toThrow('The active account changed. Reopen the selected account before retrying.');
+    expect(await listQueuedMedia(p.runtime.db, scope, pinKey)).toEqual([]);
+  });
+});
+
+describe('downloads', () => {
+  async function uploadedId(p: TestPhone): Promise<string> {
+    const file = path.join(p.files.cacheDirectory, '..', 'src.jpg');
+    writeFileSync(file, Buffer.from([1, 2, 3, 4]));
+    await uploadAttachment(p.runtime, { uri: pathToFileURL(file).href, fileName: 'x.jpg', contentType: 'image/jpeg', entityType: 'site_task', entityId: 't', category: 'proof' });
+    return (await storedAttachments(standIn)).slice(-1)[0].id;
+  }
+
+  it('saves an evidence file in the cache directory under its cleaned name', async () => {
+    const p = await newPhone();
+    const id = await uploadedId(p);
+    const uri = await downloadAttachment(p.runtime, { attachmentId: id, fileName: 'फोटो site (1).jpg' });
+    expect(path.basename(new URL(uri).pathname)).toBe(`tavenor-evidence-${id}------site--1-.jpg`);
+    expect(await p.files.readBase64(uri)).toBe('AQIDBA==');
+    await expect(downloadAttachment(p.runtime, { attachmentId: '../../etc', fileName: 'a.jpg' })).rejects.toMatchObject({
+      message: 'This file does not exist',
+      status: 404,
+    });
+  });
+
+  it('asks for an export with only the given fields and refuses a name that cleans to a folder', async () => {
+    const p = await newPhone();
+    standIn.clearRequests();
+    const uri = await downloadExport(p.runtime, { kind: 'daily', fileName: 'Daily report 14.html', siteDayId: 'day-1', invoiceId: '' });
+    expect(standIn.requests().slice(-1)[0].query).toBe(`?kind=daily&siteId=${DEMO_SITE}&role=contractor&siteDayId=day-1`);
+    expect(path.basename(new URL(uri).pathname)).toBe('Daily-report-14.html');
+    await expect(downloadExport(p.runtime, { kind: 'daily', fileName: '..', siteDayId: 'day-1' })).rejects.toThrow(
+      'This file name cannot be used. Choose another name.',
+    );
+    standIn.controls!.reply({ status: 502, html: true, pathPrefix: '/api/v1/export' });
+    await expect(downloadExport(p.runtime, { kind: 'daily', fileName: 'r.html', siteDayId: 'day-1' })).rejects.toMatchObject({
+      message: 'Unable to prepare this report',
+      status: 502,
+    });
+  });
+});

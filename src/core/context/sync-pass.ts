@@ -1,0 +1,215 @@
+// The sync pass: queued diary writes go to the service oldest first with their bodies unchanged,
+// then the queued evidence files; the open diary is reloaded. One pass runs at a time; instead of
+// locks the pass re-checks user, account scope and record key after every wait and ends quietly
+// when any changed.
+import { decodeBase64 } from '../../platform/crypto/codecs';
+import type { SignInUser } from '../../platform/types';
+import { ApiResponseError } from '../errors';
+import { workspaceErrorMessage } from '../error-messages';
+import { withQuery } from '../http-client';
+import {
+  discardSyncConflict,
+  failQueuedMedia,
+  failQueuedMutation,
+  listQueuedMedia,
+  listQueuedMutations,
+  moveToConflict,
+  removeQueuedMedia,
+  removeQueuedMutation,
+  retrySyncConflict,
+} from '../offline-store';
+import type { QueuedMedia } from '../offline-store/types';
+import type { Diary } from './app-context-types';
+import { ATTACHMENTS_PATH } from './attachments';
+import { applyDiaryResponse, cacheDiary, saveOfflineSnapshots } from './diary-access';
+import { DIARY_PATH, inLanguage } from './diary-writes';
+import { noteGuard } from './guard';
+import { refreshLocalCounts } from './local-counts';
+import { recordFileName } from './media-files';
+import type { AppRuntime } from './runtime';
+import { createSingleFlight, type SingleFlight } from './single-flight';
+
+export const SYNC_FAILED_TEXT = {
+  en: 'Sync could not finish. Open Sync from More and try again. Keep saved work on this phone.',
+  hi: 'सिंक पूरा नहीं हो सका। और विकल्प में सिंक खोलकर दोबारा कोशिश करें। फोन का सेव काम रखें।',
+};
+const SIGN_IN_AGAIN = {
+  en: 'Sign in again to synchronize. Your phone data is still safe.',
+  hi: 'काम भेजने के लिए दोबारा खाता खोलें। फोन का काम सुरक्षित है।',
+};
+const RETRY_READY = { en: 'The record is ready to synchronize again.', hi: 'जानकारी फिर से भेजने के लिए तैयार है।' };
+const DISCARDED = {
+  en: 'The conflicted phone copy was removed. The server record was not changed.',
+  hi: 'इस फोन की अलग कॉपी हटा दी गई। पहले से भेजी जानकारी नहीं बदली।',
+};
+const SYNC_FAILED_MESSAGE = 'Synchronization failed';
+
+/**
+ * A refusal the service will give again to the same body: the write goes to the conflicts (a file
+ * counts its attempt) and the pass goes on. Sign-in, time-out and rate replies are not final.
+ */
+function isFinalRefusal(failure: unknown): failure is ApiResponseError {
+  return failure instanceof ApiResponseError && failure.status < 500 && ![401, 408, 429].includes(failure.status);
+}
+
+const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseError && failure.status === 401;
+
+const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : SYNC_FAILED_MESSAGE);
+
+export async function drainSyncQueues(runtime: AppRuntime): Promise<void> {
+  const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
+  const { user, online, currentSiteId: openSiteId, mode, session } = runtime.get();
+  const { scope, pinKey } = guard;
+  if (!runtime.refs.mounted || !user || !scope || !pinKey || !online) return;
+  const holds = () => guard.current();
+  const { db, http } = runtime;
+
+  /** Offers a diary from the service to the memory cache and the shown diary. */
+  const offerDiary = (diary: Diary, siteId: string, diaryMode: typeof mode) => {
+    if (diary.site?.id !== siteId || diary.mode !== diaryMode) return false;
+    cacheDiary(runtime, diary, user.uid);
+    const current = runtime.get().diary;
+    const next = applyDiaryResponse(current, diary, { account: scope, siteId, mode: diaryMode }, holds() ? runtime.refs.scope : null);
+    if (next !== current) runtime.update({ diary: next });
+    return true;
+  };
+
+  for (const write of await listQueuedMutations(db, scope, pinKey)) {
+    if (!holds()) return;
+    let reply: { data?: Diary };
+    try {
+      reply = await http.requestJson<{ data?: Diary }>(
+        DIARY_PATH,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(write.payload) },
+        user,
+      );
+    } catch (failure) {
+      if (!holds()) return;
+      if (isSignInRefusal(failure)) {
+        runtime.setError(inLanguage(runtime, SIGN_IN_AGAIN));
+        break;
+      }
+      if (isFinalRefusal(failure)) {
+        await moveToConflict(db, write, failure.message, pinKey);
+        continue;
+      }
+      await failQueuedMutation(db, write.id, messageOf(failure));
+      break;
+    }
+    if (!holds()) return;
+    try {
+      await removeQueuedMutation(db, write.id);
+    } catch (failure) {
+      if (!holds()) return;
+      await failQueuedMutation(db, write.id, messageOf(failure));
+      break;
+    }
+    if (!holds()) return;
+    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
+  }
+
+  if (!holds()) return;
+  const writesLeft = await listQueuedMutations(db, scope, pinKey);
+  if (!holds()) return;
+  if (writesLeft.length === 0) {
+    for (const upload of await listQueuedMedia(db, scope, pinKey)) {
+      if (!holds()) return;
+      const outcome = await sendQueuedFile(runtime, user, upload, holds);
+      if (outcome === 'ended') return;
+      if (outcome === 'stop') break;
+    }
+  }
+
+  if (!holds()) return;
+  if (openSiteId) {
+    try {
+      const fresh = await http.requestJson<Diary>(withQuery(DIARY_PATH, { role: mode, siteId: openSiteId }), { cache: 'no-store' }, user);
+      if (!holds()) return;
+      if (offerDiary(fresh, openSiteId, mode) && session) await saveOfflineSnapshots(runtime, session, fresh, pinKey);
+    } catch {
+      // The reload only refreshes what is shown; the queue's outcome stands without it.
+    }
+  }
+  if (holds()) await refreshLocalCounts(runtime, scope);
+}
+
+/** Sends one queued file through a temporary cache file, deleted after its attempt. */
+async function sendQueuedFile(
+  runtime: AppRuntime,
+  user: SignInUser,
+  upload: QueuedMedia,
+  stillHolds: () => boolean,
+): Promise<'sent' | 'next' | 'stop' | 'ended'> {
+  const { db, http, device } = runtime;
+  let tempUri: string | null = null;
+  try {
+    try {
+      tempUri = await device.files.writeCacheFile(recordFileName('tavenor-sync-', upload.id, upload.fileName), decodeBase64(upload.base64));
+      const form = new FormData();
+      await device.files.appendFile(form, 'file', tempUri, upload.fileName, upload.contentType);
+      const fields: [string, string][] = [
+        ['entityType', upload.entityType],
+        ['entityId', upload.entityId],
+        ['siteId', upload.siteId],
+        ['role', upload.mode],
+        ['category', upload.category],
+        ['capturedAt', upload.createdAt],
+        ['localMediaId', upload.id],
+      ];
+      for (const [name, value] of fields) form.append(name, value);
+      await http.requestJson(ATTACHMENTS_PATH, { method: 'POST', body: form }, user);
+    } catch (failure) {
+      if (!stillHolds()) return 'ended';
+      await failQueuedMedia(db, upload.id);
+      if (isFinalRefusal(failure)) return 'next';
+      if (isSignInRefusal(failure)) runtime.setError(inLanguage(runtime, SIGN_IN_AGAIN));
+      return 'stop';
+    }
+    if (!stillHolds()) return 'ended';
+    await removeQueuedMedia(db, upload.id);
+    return 'sent';
+  } finally {
+    if (tempUri) await device.files.deleteFile(tempUri);
+  }
+}
+
+const flights = new WeakMap<AppRuntime, SingleFlight>();
+
+/** One pass through the context's single-flight runner; a start during a pass joins it. */
+export function runSyncPass(runtime: AppRuntime): Promise<void> {
+  let flight = flights.get(runtime);
+  if (!flight) {
+    flight = createSingleFlight();
+    flights.set(runtime, flight);
+  }
+  return flight.run(() => drainSyncQueues(runtime));
+}
+
+/** The member: a pass started by hand shows the same failure text as a background one. */
+export async function synchronize(runtime: AppRuntime): Promise<void> {
+  try {
+    await runSyncPass(runtime);
+  } catch (failure) {
+    if (runtime.refs.mounted) runtime.setError(workspaceErrorMessage(failure, runtime.get().language, SYNC_FAILED_TEXT));
+    throw failure;
+  }
+}
+
+export async function retryConflict(runtime: AppRuntime, id: string): Promise<void> {
+  const scope = runtime.refs.scope;
+  const { pinKey, syncConflicts } = runtime.get();
+  const conflict = syncConflicts.find((item) => item.id === id);
+  if (!scope || !pinKey || !conflict) return;
+  await retrySyncConflict(runtime.db, conflict, pinKey);
+  await refreshLocalCounts(runtime, scope);
+  runtime.setNotice(inLanguage(runtime, RETRY_READY));
+  if (runtime.get().online) await synchronize(runtime);
+}
+
+export async function discardConflict(runtime: AppRuntime, id: string): Promise<void> {
+  const scope = runtime.refs.scope;
+  if (!scope) return;
+  await discardSyncConflict(runtime.db, id);
+  await refreshLocalCounts(runtime, scope);
+  runtime.setNotice(inLanguage(runtime, DISCARDED));
+}
