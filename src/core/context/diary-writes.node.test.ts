@@ -6,41 +6,23 @@ import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { SqlDatabaseSeam } from '../../platform/types';
 import { ApiResponseError } from '../errors';
 import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
-import { newRecordKey, testDirectory } from '../offline-store/test-store';
+import { newRecordKey } from '../offline-store/test-store';
 import type { Diary } from './app-context-types';
 import { downloadAttachment, downloadExport, uploadAttachment } from './attachments';
 import { mutate } from './diary-writes';
+import type { AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
-import { DEMO_SITE, appliedWrites, attendanceSheet, openPhone, storedAttachments, type TestPhone } from './writes-test-support';
+import { DEMO_SITE, appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, type TestPhone } from './writes-test-support';
 
+const suite = phonesForEachTest('diary-writes', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
-const temp = testDirectory('diary-writes');
-let count = 0;
-let phone: TestPhone | undefined;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+beforeAll(() => {
+  standIn = suite.standIn();
 });
-afterAll(async () => {
-  await standIn.close();
-  temp.remove();
-});
-
-async function newPhone(options: { pinKey?: string | null; wrapSql?: (sql: SqlDatabaseSeam) => SqlDatabaseSeam; mode?: 'owner' | 'contractor' } = {}) {
-  count += 1;
-  const directory = path.join(temp.directory, `phone-${count}`);
-  phone = await openPhone(standIn, { directory, pinKey: options.pinKey === undefined ? newRecordKey() : options.pinKey, wrapSql: options.wrapSql, mode: options.mode });
-  return phone;
-}
-
-beforeEach(() => standIn.controls!.reset());
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const newPhone = suite.newPhone;
 
 const dropDiaryWrites = () => standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
-const queued = (p: TestPhone | undefined) => listQueuedMutations(p!.runtime.db, p!.runtime.refs.scope!, p!.runtime.get().pinKey!);
+const queued = (runtime: AppRuntime) => listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
 
 describe('mutate', () => {
   it('sends a write with its envelope, shows the reply and saves the copy', async () => {
@@ -65,7 +47,7 @@ describe('mutate', () => {
     expect(runtime.get()).toMatchObject({ online: false, notice: 'Saved safely on this phone. It will sync when online.', pending: 1 });
     await mutate(runtime, 'save-site-update', { note: 'Plaster started' }, { offlineAllowed: true });
     await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14', 'absent'), { offlineAllowed: true });
-    const rows = await queued(phone);
+    const rows = await queued(runtime);
     expect(rows.map((row) => row.action)).toEqual(['save-site-update', 'bulk-attendance']);
     expect(rows[1].payload.entries).toEqual([{ workerId: 'wkr-ramesh-mason', status: 'absent' }]);
     expect(rows[1].id).toBe(rows[1].payload.idempotencyKey);
@@ -82,7 +64,7 @@ describe('mutate', () => {
     const failure = mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14'), { offlineAllowed: true });
     await expect(failure).rejects.toBeInstanceOf(ApiResponseError);
     expect(runtime.get().rawError).toBe(text);
-    expect(await queued(phone)).toEqual([]);
+    expect(await queued(runtime)).toEqual([]);
   });
 
   it.each([
@@ -113,7 +95,7 @@ describe('mutate', () => {
     expect(result).toMatchObject({ queued: false, data: { site: { id: DEMO_SITE } } });
     expect(runtime.get().rawError).toBe("Saved on the server, but this phone's saved copy could not be updated.");
     expect(runtime.get().notice).toBe('Saved successfully');
-    expect(await queued(phone)).toEqual([]);
+    expect(await queued(runtime)).toEqual([]);
   });
 
   it('shows a queued site task first with its pending history entry', async () => {
@@ -123,7 +105,7 @@ describe('mutate', () => {
     const diary = runtime.get().diary!;
     expect((diary.siteTasks as { id: string; status: string }[])[0]).toMatchObject({ id: 'task-new', status: 'requested', version: 1 });
     expect((diary.siteTaskUpdates as { id: string }[])[0].id).toBe('pending-key-task-requested');
-    const [row] = await queued(phone);
+    const [row] = await queued(runtime);
     expect(row.payload).toMatchObject({ compactResponse: true, clientId: 'task-new' });
   });
 

@@ -5,36 +5,18 @@ import { pathToFileURL } from 'node:url';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { SqlDatabaseSeam } from '../../platform/types';
 import { listQueuedMedia, listQueuedMutations } from '../offline-store';
-import { newRecordKey, testDirectory } from '../offline-store/test-store';
 import { uploadAttachment } from './attachments';
 import { mutate } from './diary-writes';
 import { createSingleFlight, runBackgroundSync } from './single-flight';
 import { discardConflict, retryConflict, synchronize } from './sync-pass';
-import { appliedWrites, attendanceSheet, openPhone, storedAttachments, syncTempFiles, type TestPhone } from './writes-test-support';
+import { appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, syncTempFiles, type TestPhone } from './writes-test-support';
 
+const suite = phonesForEachTest('sync-pass', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
-const temp = testDirectory('sync-pass');
-let count = 0;
-let phone: TestPhone | undefined;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+beforeAll(() => {
+  standIn = suite.standIn();
 });
-afterAll(async () => {
-  await standIn.close();
-  temp.remove();
-});
-beforeEach(() => standIn.controls!.reset());
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-async function newPhone(wrapSql?: (sql: SqlDatabaseSeam) => SqlDatabaseSeam): Promise<TestPhone> {
-  count += 1;
-  phone = await openPhone(standIn, { directory: path.join(temp.directory, `phone-${count}`), pinKey: newRecordKey(), wrapSql });
-  return phone;
-}
+const newPhone = suite.newPhone;
 
 const queuedWrites = (p: TestPhone) => listQueuedMutations(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
 const queuedFiles = (p: TestPhone) => listQueuedMedia(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
@@ -186,12 +168,13 @@ describe('the sync pass', () => {
 
   it('shows the sync failure text when a pass started by hand fails outside its handled cases', async () => {
     let failListing = false;
-    const p = await newPhone((sql) =>
-      Object.assign(Object.create(sql) as SqlDatabaseSeam, {
-        getAll: (statement: string, params?: never[]) =>
-          failListing && statement.includes('FROM mutation_queue') ? Promise.reject(new Error('disk I/O error')) : sql.getAll(statement, params),
-      }),
-    );
+    const p = await newPhone({
+      wrapSql: (sql) =>
+        Object.assign(Object.create(sql) as SqlDatabaseSeam, {
+          getAll: (statement: string, params?: never[]) =>
+            failListing && statement.includes('FROM mutation_queue') ? Promise.reject(new Error('disk I/O error')) : sql.getAll(statement, params),
+        }),
+    });
     failListing = true;
     await expect(synchronize(p.runtime)).rejects.toThrow('disk I/O error');
     expect(p.runtime.get().rawError).toBe('Sync could not finish. Open Sync from More and try again. Keep saved work on this phone.');

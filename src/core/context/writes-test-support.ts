@@ -19,6 +19,7 @@ import type { CryptoSeam, DeviceSeams, SqlDatabaseSeam } from '../../platform/ty
 import type { SiteMode } from '../account-records';
 import { prepareDatabase } from '../offline-store';
 import type { QueuedMutation } from '../offline-store/types';
+import { newRecordKey, testDirectory } from '../offline-store/test-store';
 import { fetchDiary } from './diary-access';
 import { createRuntime, type AppRuntime } from './runtime';
 import { getSession } from './session-requests';
@@ -130,3 +131,43 @@ export function attendanceSheet(workDate: string, status = 'present'): Record<st
 }
 
 export const payloadsOf = (rows: QueuedMutation[]) => rows.map((row) => row.payload);
+
+export interface RunningStandIn extends StandInAddress {
+  controls: { reset(): void } | null;
+  close(): Promise<void>;
+}
+
+/**
+ * One stand-in for the calling test file, its faults cleared before each test; `newPhone` opens a
+ * fresh phone (closed after the test) holding a record key unless told otherwise.
+ */
+export function phonesForEachTest<S extends RunningStandIn>(label: string, start: () => Promise<S>) {
+  const temp = testDirectory(label);
+  let standIn: S;
+  let count = 0;
+  let phone: TestPhone | undefined;
+  beforeAll(async () => {
+    standIn = await start();
+  });
+  afterAll(async () => {
+    await standIn.close();
+    temp.remove();
+  });
+  beforeEach(() => standIn.controls!.reset());
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+  });
+  return {
+    standIn: () => standIn,
+    async newPhone(options: Partial<Omit<PhoneOptions, 'directory'>> = {}): Promise<TestPhone> {
+      count += 1;
+      phone = await openPhone(standIn, {
+        ...options,
+        directory: path.join(temp.directory, `phone-${count}`),
+        pinKey: options.pinKey === undefined ? newRecordKey() : options.pinKey,
+      });
+      return phone;
+    },
+  };
+}
