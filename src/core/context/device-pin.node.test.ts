@@ -5,6 +5,7 @@ import { OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
 import { PIN_FREE_ATTEMPTS } from '../pin-keys';
 import { OFFLINE_PIN_STORE_KEY } from '../secure-keys';
 import { OFFLINE_LOCKED_NOTICE } from './account-opening';
+import { mutate } from './diary-writes';
 import {
   NO_OFFLINE_SITE_MESSAGE,
   PENDING_WORK_MESSAGE,
@@ -17,6 +18,7 @@ import {
 } from './device-pin';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
+import { synchronize } from './sync-pass';
 import {
   makePhone,
   removeDirectory,
@@ -27,6 +29,7 @@ import {
   type Phone,
   type StartedContext,
 } from './test-context';
+import { appliedWrites, attendanceSheet } from './writes-test-support';
 
 let standIn: StandIn;
 const started: StartedContext[] = [];
@@ -140,6 +143,26 @@ describe('setPin', () => {
     await refreshLocalCounts(runtime);
     expect(runtime.get()).toMatchObject({ pending: 1, conflicts: 0, syncQueue: [expect.objectContaining({ id: 'mine' })] });
     await expect(readSnapshot(db, SAMPLE.supervisor.scope, 'account', oldKey)).rejects.toThrow(OFFLINE_RECORD_UNREADABLE);
+  });
+
+  test('writes queued offline before a PIN change replay unchanged afterwards', async () => {
+    const { runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
+    standIn.controls!.drop({ pathPrefix: '/api/' });
+    await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-10'), { offlineAllowed: true });
+    await mutate(runtime, 'save-site-update', { note: 'Shuttering done' }, { offlineAllowed: true });
+    standIn.controls!.reset();
+    const queued = await listQueuedMutations(runtime.db, SAMPLE.supervisor.scope, runtime.get().pinKey!);
+    expect(queued).toHaveLength(2);
+
+    await setPin(runtime, '97531');
+    runtime.update({ online: true });
+    const before = (await appliedWrites(standIn)).length;
+    await synchronize(runtime);
+
+    const replayed = (await appliedWrites(standIn)).slice(before);
+    expect(replayed.map((write) => write.idempotencyKey)).toEqual(queued.map((row) => row.id));
+    expect(replayed.map((write) => write.payload)).toEqual(queued.map((row) => row.payload));
+    expect(runtime.get()).toMatchObject({ pending: 0, conflicts: 0 });
   });
 
   test('when the re-seal cannot finish the old PIN and every row stay as they were', async () => {
