@@ -20,14 +20,25 @@ import {
   updateThemePreference,
 } from './account-actions';
 import type { AppContextValue, DraftScope } from './app-context-types';
+import {
+  downloadAttachment,
+  downloadExport,
+  downloadSupplierCustomerMedia,
+  downloadSupplierOrderProof,
+  uploadAttachment,
+  uploadSupplierCustomerMedia,
+  uploadSupplierOrderProof,
+} from './attachments';
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
+import { mutate } from './diary-writes';
 import { startContext } from './listeners';
 import { laterMembers } from './not-available';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
+import { discardConflict, retryConflict, runSyncPass, synchronize } from './sync-pass';
 import { startBackgroundSync } from './sync-triggers';
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -64,9 +75,11 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
   const device = useSeamSet();
   const db = useOfflineDatabase();
   // One runtime for the life of the provider: the seams and the database are fixed at its start.
-  const [runtime] = useState<AppRuntime>(() =>
-    createRuntime({ device, db, baseUrl, now, language: languageFromLocales(device.locale.preferredLocales()) }),
-  );
+  const [runtime] = useState<AppRuntime>(() => {
+    const created = createRuntime({ device, db, baseUrl, now, language: languageFromLocales(device.locale.preferredLocales()) });
+    created.syncPass = () => runSyncPass(created);
+    return created;
+  });
 
   useEffect(() => {
     const stop = startContext(runtime);
@@ -114,6 +127,18 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       supplierSalesRequest: <T,>(body?: Record<string, unknown>, before?: string, draft?: DraftScope) =>
         supplierSalesRequest<T>(runtime, body, before, draft),
       supplierInventoryRequest: <T,>(body?: Record<string, unknown>) => supplierInventoryRequest<T>(runtime, body),
+      mutate: (...args: Parameters<AppContextValue['mutate']>) => mutate(runtime, ...args),
+      uploadAttachment: (upload: Parameters<AppContextValue['uploadAttachment']>[0]) => uploadAttachment(runtime, upload),
+      uploadSupplierOrderProof: (upload: Parameters<AppContextValue['uploadSupplierOrderProof']>[0]) => uploadSupplierOrderProof(runtime, upload),
+      downloadSupplierOrderProof: (ref: Parameters<AppContextValue['downloadAttachment']>[0]) => downloadSupplierOrderProof(runtime, ref),
+      uploadSupplierCustomerMedia: (upload: Parameters<AppContextValue['uploadSupplierCustomerMedia']>[0]) =>
+        uploadSupplierCustomerMedia(runtime, upload),
+      downloadSupplierCustomerMedia: (ref: Parameters<AppContextValue['downloadAttachment']>[0]) => downloadSupplierCustomerMedia(runtime, ref),
+      downloadAttachment: (ref: Parameters<AppContextValue['downloadAttachment']>[0]) => downloadAttachment(runtime, ref),
+      downloadExport: (request: Parameters<AppContextValue['downloadExport']>[0]) => downloadExport(runtime, request),
+      synchronize: () => synchronize(runtime),
+      retryConflict: (id: string) => retryConflict(runtime, id),
+      discardConflict: (id: string) => discardConflict(runtime, id),
       setPin: (pin: string) => setPin(runtime, pin),
       unlockPin: (pin: string) => unlockPin(runtime, pin),
       signOut: (discard?: boolean) => signOut(runtime, discard),
@@ -186,24 +211,24 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       createPaymentRecoverySession: laterMembers.createPaymentRecoverySession,
       createSupplierSalesDraftSession: laterMembers.createSupplierSalesDraftSession,
       supplierInventoryRequest: operations.supplierInventoryRequest,
-      mutate: laterMembers.mutate,
+      mutate: operations.mutate,
       createRentalRecoverySession: laterMembers.createRentalRecoverySession,
       createRentalActionSession: laterMembers.createRentalActionSession,
       saveReportDraft: laterMembers.saveReportDraft,
       readReportDraft: laterMembers.readReportDraft,
       clearReportDraft: laterMembers.clearReportDraft,
-      uploadAttachment: laterMembers.uploadAttachment,
-      uploadSupplierOrderProof: laterMembers.uploadSupplierOrderProof,
-      downloadSupplierOrderProof: laterMembers.downloadSupplierOrderProof,
-      uploadSupplierCustomerMedia: laterMembers.uploadSupplierCustomerMedia,
-      downloadSupplierCustomerMedia: laterMembers.downloadSupplierCustomerMedia,
-      downloadAttachment: laterMembers.downloadAttachment,
-      downloadExport: laterMembers.downloadExport,
+      uploadAttachment: operations.uploadAttachment,
+      uploadSupplierOrderProof: operations.uploadSupplierOrderProof,
+      downloadSupplierOrderProof: operations.downloadSupplierOrderProof,
+      uploadSupplierCustomerMedia: operations.uploadSupplierCustomerMedia,
+      downloadSupplierCustomerMedia: operations.downloadSupplierCustomerMedia,
+      downloadAttachment: operations.downloadAttachment,
+      downloadExport: operations.downloadExport,
       setPin: operations.setPin,
       unlockPin: operations.unlockPin,
-      synchronize: laterMembers.synchronize,
-      retryConflict: laterMembers.retryConflict,
-      discardConflict: laterMembers.discardConflict,
+      synchronize: operations.synchronize,
+      retryConflict: operations.retryConflict,
+      discardConflict: operations.discardConflict,
       signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),

@@ -11,22 +11,11 @@ export const LATER_MEMBERS = [
   'createSupplierSalesActionSession',
   'createPaymentRecoverySession',
   'createSupplierSalesDraftSession',
-  'mutate',
   'createRentalRecoverySession',
   'createRentalActionSession',
   'saveReportDraft',
   'readReportDraft',
   'clearReportDraft',
-  'uploadAttachment',
-  'uploadSupplierOrderProof',
-  'downloadSupplierOrderProof',
-  'uploadSupplierCustomerMedia',
-  'downloadSupplierCustomerMedia',
-  'downloadAttachment',
-  'downloadExport',
-  'synchronize',
-  'retryConflict',
-  'discardConflict',
 ] as const satisfies readonly (keyof AppContextValue)[];
 
 export type LaterMember = (typeof LATER_MEMBERS)[number];
