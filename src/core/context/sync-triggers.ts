@@ -1,10 +1,6 @@
 import { workspaceErrorMessage } from '../error-messages';
 import type { AppRuntime } from './runtime';
-
-const SYNC_FALLBACK = {
-  en: 'Sync could not finish. Open Sync from More and try again. Keep saved work on this phone.',
-  hi: 'सिंक पूरा नहीं हो सका। और विकल्प में सिंक खोलकर दोबारा कोशिश करें। फोन का सेव काम रखें।',
-};
+import { SYNC_FAILED_TEXT } from './sync-pass';
 
 /**
  * Starts a background pass when the context has one; a failure is shown while the context lives
@@ -14,6 +10,6 @@ export function startBackgroundSync(runtime: AppRuntime): void {
   const pass = runtime.syncPass;
   if (!pass || !runtime.refs.mounted) return;
   pass().catch((error: unknown) => {
-    if (runtime.refs.mounted) runtime.setError(workspaceErrorMessage(error, runtime.get().language, SYNC_FALLBACK));
+    if (runtime.refs.mounted) runtime.setError(workspaceErrorMessage(error, runtime.get().language, SYNC_FAILED_TEXT));
   });
 }
