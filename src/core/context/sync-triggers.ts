@@ -1,5 +1,6 @@
 import { workspaceErrorMessage } from '../error-messages';
 import type { AppRuntime } from './runtime';
+import { runBackgroundSync } from './single-flight';
 import { SYNC_FAILED_TEXT } from './sync-pass';
 
 /**
@@ -8,8 +9,10 @@ import { SYNC_FAILED_TEXT } from './sync-pass';
  */
 export function startBackgroundSync(runtime: AppRuntime): void {
   const pass = runtime.syncPass;
-  if (!pass || !runtime.refs.mounted) return;
-  pass().catch((error: unknown) => {
-    if (runtime.refs.mounted) runtime.setError(workspaceErrorMessage(error, runtime.get().language, SYNC_FAILED_TEXT));
-  });
+  if (!pass) return;
+  void runBackgroundSync(
+    pass,
+    () => runtime.refs.mounted,
+    (error) => runtime.setError(workspaceErrorMessage(error, runtime.get().language, SYNC_FAILED_TEXT)),
+  );
 }
