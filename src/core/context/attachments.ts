@@ -19,7 +19,7 @@ import { refreshLocalCounts } from './local-counts';
 import { downloadFileName, mediaLimitBytes } from './media-files';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { withOperation, type AppRuntime } from './runtime';
-import { requireOpenRentalBusiness } from './supplier-workspace';
+import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
 
 export const ATTACHMENTS_PATH = '/api/attachments';
 const WORKSPACE_PATH = '/api/v1/rental-workspace';
@@ -173,6 +173,7 @@ async function uploadToBusiness(
       for (const [name, value] of fields(business.organization_id)) form.append(name, value);
       const reply = await runtime.http.requestJson<SupplierWorkspace>(WORKSPACE_PATH, { method: 'PUT', body: form }, guard.user);
       assertSameAccount(guard);
+      assertWorkspaceFor(reply, business.organization_id);
       if (runtime.get().supplierWorkspace?.workspace.organization_id === business.organization_id) applySupplierWorkspace(runtime, reply);
       if (guard.scope && guard.pinKey) {
         await saveSnapshot(runtime.db, guard.scope, supplierWorkspaceSnapshotKey(business.organization_id), reply, guard.pinKey);

@@ -3,6 +3,7 @@ import { ApiResponseError } from '../errors';
 import { readSnapshot } from '../offline-store';
 import { readSitePreference } from '../account-records';
 import type { SupplierWorkspace } from './app-context-types';
+import { uploadSupplierOrderProof } from './attachments';
 import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
 import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import {
@@ -131,6 +132,19 @@ describe('writing to the open business', () => {
     const shown = runtime.get().supplierWorkspace!;
     standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, workspace: { ...shown.workspace, organization_id: 'org-other' }, result: {} } });
     expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+  });
+
+  it('neither applies nor saves an upload reply for another business', async () => {
+    const { runtime, signInAndOpen, standIn, unlock } = setup();
+    await signInAndOpen(RAMESH);
+    const pinKey = unlock();
+    const uri = await runtime.device.files.writeCacheFile('proof.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const shown = runtime.get().supplierWorkspace!;
+    standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, workspace: { ...shown.workspace, organization_id: 'org-other' }, result: {} } });
+    const upload = uploadSupplierOrderProof(runtime, { uri, fileName: 'proof.jpg', contentType: 'image/jpeg', orderId: 'ro-1001' });
+    expect((await failure(upload)).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
   });

@@ -80,6 +80,11 @@ export async function openSupplierWorkspace(runtime: AppRuntime, organizationId?
   }
 }
 
+/** A workspace reply (read, write or upload) counts only for the business it was asked for. */
+export function assertWorkspaceFor(reply: SupplierWorkspace | null | undefined, organizationId: string): asserts reply is SupplierWorkspace {
+  if (reply?.workspace?.organization_id !== organizationId) throw new Error(WORKSPACE_MISMATCH_MESSAGE);
+}
+
 /** A write from a draft goes on only while account, business, user and record key are the draft's. */
 function checkDraft(runtime: AppRuntime, guard: Guard, draft: DraftScope | undefined): void {
   if (!draft) return;
@@ -117,7 +122,7 @@ export async function mutateSupplierWorkspace(
         throw new Error(CONFIRMATION_INCOMPLETE_MESSAGE);
       }
       // A workspace of another business is never shown or saved in place of this one.
-      if (reply?.workspace?.organization_id !== organizationId) throw new Error(WORKSPACE_MISMATCH_MESSAGE);
+      assertWorkspaceFor(reply, organizationId);
 
       const result = { ...(reply.result && typeof reply.result === 'object' ? (reply.result as Record<string, unknown>) : {}) };
       const written: SupplierWriteResult = { ...result, identityId: reply.identityId ?? '', organizationId };
