@@ -7,6 +7,7 @@ import { uploadSupplierOrderProof } from './attachments';
 import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
 import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import {
+  BUSINESS_OPENING_MESSAGE,
   CONFIRMATION_INCOMPLETE_MESSAGE,
   DRAFT_SCOPE_CHANGED_MESSAGE,
   mutateSupplierWorkspace,
@@ -41,7 +42,7 @@ describe('opening a rental business', () => {
     expect(sentTo(WORKSPACE).at(-1)?.url).toBe(`${WORKSPACE}?organizationId=${ORG}`);
   });
 
-  it('refuses a business that is not assigned, and a second start while one runs, without an error text', async () => {
+  it('refuses a business that is not assigned, a second start while one runs and writes meanwhile, without an error text', async () => {
     const { runtime, signInAndOpen, standIn } = setup();
     await signInAndOpen(RAMESH);
     const before = runtime.get();
@@ -51,6 +52,8 @@ describe('opening a rental business', () => {
     standIn.controls!.delay({ ms: 200, pathPrefix: WORKSPACE });
     const first = openSupplierWorkspace(runtime);
     expect((await failure(openSupplierWorkspace(runtime))).message).toBe('चल रहा काम पूरा होने दें।');
+    // No rental write starts against a business that is being replaced.
+    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(BUSINESS_OPENING_MESSAGE);
     await first;
     expect(runtime.get().rawError).toBeNull();
   });
