@@ -165,6 +165,26 @@ describe('setPin', () => {
     expect(runtime.get()).toMatchObject({ pending: 0, conflicts: 0 });
   });
 
+  test('a key still held when the account changed during the change moves to the new key with the rows', async () => {
+    const { phone, runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
+    const oldKey = runtime.get().pinKey!;
+    runtime.setNotice(null);
+    const realGet = phone.seams.secureStore.getItem;
+    phone.seams.secureStore.getItem = async (key) => {
+      const value = await realGet(key);
+      // Another account opens while the change runs.
+      if (key === OFFLINE_PIN_STORE_KEY) runtime.refs.scope = 'acct-other';
+      return value;
+    };
+    await setPin(runtime, '1357');
+    phone.seams.secureStore.getItem = realGet;
+
+    const held = runtime.get().pinKey!;
+    expect(held).not.toBe(oldKey);
+    expect(await readSnapshot(runtime.db, SAMPLE.supervisor.scope, 'account', held)).toEqual(runtime.get().session);
+    expect(runtime.get().notice).toBeNull();
+  });
+
   test('when the re-seal cannot finish the old PIN and every row stay as they were', async () => {
     const { phone, runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
     const oldKey = runtime.get().pinKey!;

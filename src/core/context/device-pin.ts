@@ -101,13 +101,13 @@ export function setPin(runtime: AppRuntime, pin: string): Promise<void> {
       await prepared.store();
     }
 
-    // The record and the rows agree; a signed-out or changed account does not get the key.
+    // The rows now open only under the new key, so a key still held (even for an account opened
+    // meanwhile) is replaced; one that a sign-out forgot stays forgotten.
+    if (guard.current() || runtime.get().pinKey !== null) runtime.update({ pinKey: prepared.pinKey, pinEnabled: true });
+    // Writes sealed under the old key while the re-seal ran landed after it: move those too.
+    if (oldKey) await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey);
     if (!guard.current()) return;
-    runtime.update({ pinKey: prepared.pinKey, pinEnabled: true });
     try {
-      // Writes sealed under the old key while the re-seal ran landed after it: move those too.
-      if (oldKey) await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey);
-      guard.check();
       await saveOpenCopies(runtime, prepared.pinKey, guard);
     } catch (failure) {
       if (isStale(failure)) return;
