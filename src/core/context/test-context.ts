@@ -1,6 +1,7 @@
 // Test support: the stand-in over real HTTP, the Node seams and a real encrypted database file,
 // put together as a started app context (or as the seams an `AppProvider` is given).
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -43,10 +44,51 @@ export interface Phone {
   directory: string;
 }
 
+/**
+ * Node's own HTTP client as a fetch, for the screen suites, whose preset puts a native fetch stub in
+ * place of Node's. It carries what the app reads of a reply: status, headers and text.
+ */
+export function nodeHttpFetch(input: string, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => {
+      headers[key] = value;
+    });
+    const request = http.request(new URL(input), { method: init.method ?? 'GET', headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('error', reject);
+      reply.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = reply.statusCode ?? 0;
+        resolve({
+          ok: status >= 200 && status <= 299,
+          status,
+          headers: { get: (name: string) => (reply.headers[name.toLowerCase()] as string | undefined) ?? null },
+          text: async () => text,
+          json: async () => JSON.parse(text),
+        } as unknown as Response);
+      });
+    });
+    // A lost connection fails the way the phone's fetch reports it.
+    request.on('error', (cause) => reject(new TypeError('Network request failed', { cause })));
+    init.signal?.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
+    if (typeof init.body === 'string') request.write(init.body);
+    request.end();
+  });
+}
+
 /** One phone: what it keeps (secure store, files) survives `restart`, the in-memory rest does not. */
 export function makePhone(
   standIn: StandIn,
-  options: { locales?: string[]; secureData?: NodeSecureStoreData; directory?: string; nativeTheme?: NativeThemeModule } = {},
+  options: {
+    locales?: string[];
+    secureData?: NodeSecureStoreData;
+    directory?: string;
+    nativeTheme?: NativeThemeModule;
+    /** Node's fetch by default; screen suites pass `nodeHttpFetch`. */
+    fetch?: (input: string, init?: RequestInit) => Promise<Response>;
+  } = {},
 ): Phone {
   const secureData = options.secureData ?? new Map();
   const directory = options.directory ?? mkdtempSync(path.join(tmpdir(), 'korvanta-phone-'));
@@ -54,7 +96,7 @@ export function makePhone(
   // A lost connection fails the way the phone's fetch reports it, not in Node's own words.
   const fetch = async (input: string, init?: RequestInit) => {
     try {
-      return await globalThis.fetch(input, init);
+      return await (options.fetch ?? globalThis.fetch)(input, init);
     } catch (error) {
       // Node's errors come from another realm than the test's, so they are known by name.
       if ((error as Error)?.name === 'TypeError' && (error as Error).message === 'fetch failed') {
