@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
@@ -24,8 +25,11 @@ afterEach(() => {
 });
 
 function Probe() {
-  latest = useApp();
-  return <Text>{`phase ${latest.phase}`}</Text>;
+  const value = useApp();
+  useEffect(() => {
+    latest = value;
+  });
+  return <Text>{`phase ${value.phase}`}</Text>;
 }
 
 /** Waits (in real time) until the shown value satisfies the test. */
