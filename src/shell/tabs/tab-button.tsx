@@ -20,6 +20,7 @@ export function TabButton({ ref: _ref, style, children, href: _href, ...rest }: 
 }
 
 const styles = StyleSheet.create({
-  tabBarButtonWrap: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  centred: { justifyContent: 'center' },
+  // The wrapper spans the whole item and the button fills it, so the touch target is the item.
+  tabBarButtonWrap: { flex: 1, alignSelf: 'stretch', borderRadius: 14, justifyContent: 'center' },
+  centred: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

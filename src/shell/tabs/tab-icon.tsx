@@ -31,7 +31,7 @@ function makeTabIcon(route: TabRoute) {
   const glyph = glyphs[route];
   function Icon({ color, size, focused }: TabIconProps) {
     return (
-      <View style={styles.tabIconWrap}>
+      <View aria-hidden style={styles.tabIconWrap}>
         {focused ? <View style={styles.tabActiveIndicator} /> : null}
         <MaterialCommunityIcons name={focused ? glyph.focused : glyph.resting} size={size} color={color} />
       </View>

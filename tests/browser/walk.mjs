@@ -1,0 +1,108 @@
+// What the sign-in and tab walks share: signing in through the screens as a person does, and the
+// checks every screen of a walk must pass (accessibility, touch targets, one language).
+import { createRequire } from 'node:module';
+
+import { textTimeoutMs } from './open-app.mjs';
+
+const require = createRequire(import.meta.url);
+const axePath = require.resolve('axe-core/axe.min.js');
+
+/** The stand-in's code, as the browser runner starts it. */
+export const SIGN_IN_CODE = '482916';
+
+/** A number no sample account has, different on every call, so each walk starts a new account. */
+export function newAccountNumber() {
+  const tail = String(Date.now() % 100000000).padStart(8, '0');
+  return `97${tail}`;
+}
+
+export async function button(page, name) {
+  const found = page.getByRole('button', { name, exact: true });
+  await found.first().waitFor({ state: 'visible', timeout: textTimeoutMs });
+  return found.first();
+}
+
+export async function pressWhenEnabled(page, name) {
+  const target = await button(page, name);
+  await page.waitForFunction((element) => element.getAttribute('aria-disabled') !== 'true', await target.elementHandle(), { timeout: textTimeoutMs });
+  await target.click();
+}
+
+export async function fill(page, label, text) {
+  const field = page.getByLabel(label, { exact: true });
+  await field.first().waitFor({ state: 'visible', timeout: textTimeoutMs });
+  await field.first().fill(text);
+}
+
+export async function waitForPath(page, pathname) {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: textTimeoutMs });
+}
+
+/** Number and code stage of the login screen, in the screen's language. */
+export async function signIn(page, { number, language }) {
+  const t = language === 'hi' ? { number: 'मोबाइल नंबर', send: 'OTP भेजें', verify: 'जाँच कर आगे जाएँ' } : { number: 'Mobile number', send: 'Send OTP', verify: 'Verify and continue' };
+  await waitForPath(page, '/login');
+  await fill(page, t.number, number);
+  await pressWhenEnabled(page, t.send);
+  await fill(page, '6-digit OTP', SIGN_IN_CODE);
+  await pressWhenEnabled(page, t.verify);
+}
+
+/** Fails on any serious or critical axe-core finding on the page as it stands. */
+export async function expectAccessible(page, what) {
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')})`);
+  });
+  if (violations.length > 0) throw new Error(`${what} has accessibility violations:\n${violations.join('\n')}`);
+}
+
+/** Every visible button named here is at least 48 points high. */
+export async function expectTouchTargets(page, names, what) {
+  for (const name of names) {
+    const box = await (await button(page, name)).boundingBox();
+    if (!box || box.height < 48 || box.width < 48) {
+      throw new Error(`${what}: the button "${name}" is ${box ? `${box.width}×${box.height}` : 'not drawn'}, under 48 points.`);
+    }
+  }
+}
+
+// English the Hindi screens carry by design: the brand lock-up, the acronyms of the Hindi texts,
+// the English choice of the language screen and the fixed two-language lines.
+const allowedLatin = [
+  'Korvanta',
+  'Every site day, on record',
+  'EVERY SITE DAY, ON RECORD',
+  'English  ·  Continue in English',
+  'English',
+  'English is used when you skip.',
+  '2 minute setup',
+  '2 MINUTE SETUP',
+  '6-digit OTP',
+  'OTP',
+  'SMS',
+  'PIN',
+  'GSTIN',
+];
+
+/** A Hindi screen shows no English words except names, numbers and the texts above. */
+export async function expectNoEnglish(page, what) {
+  const text = await page.evaluate(() => document.body.innerText);
+  let rest = text;
+  for (const allowed of [...allowedLatin].sort((a, b) => b.length - a.length)) rest = rest.split(allowed).join(' ');
+  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
+  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
+}
+
+/**
+ * The page errors less the connection probe's own cancellations: on the web the network state
+ * listener checks reachability by fetching the app's address and aborts that fetch when the
+ * listener is removed (the context renews its listeners when the language changes).
+ */
+export function withoutCancelledProbes(pageErrors, baseUrl) {
+  const probe = `net::ERR_ABORTED ${new URL('/', baseUrl).href}`;
+  return pageErrors.filter((error) => error !== probe);
+}
