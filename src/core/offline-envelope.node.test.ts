@@ -90,7 +90,8 @@ describe('sealing and opening', () => {
   });
 
   it('reports a sealed plain value that is not JSON as unreadable', async () => {
-    const combined = await crypto.aesGcmSeal(base64ToBytes(bytesToBase64(new Uint8Array(32).fill(0xaa))), new TextEncoder().encode('{oops'));
+    const key = await crypto.importAesKey(base64ToBytes(bytesToBase64(new Uint8Array(32).fill(0xaa))));
+    const combined = await crypto.aesGcmSeal(key, new TextEncoder().encode('{oops'));
     await expect(decrypt(serializeOfflineEncryptedPayload(bytesToBase64(combined)), pinKey, crypto)).rejects.toThrow(
       new Error(OFFLINE_RECORD_UNREADABLE),
     );

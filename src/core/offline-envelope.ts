@@ -1,4 +1,4 @@
-import type { CryptoSeam } from '../platform/types';
+import type { AesGcmKey, CryptoSeam } from '../platform/types';
 import { bytesToBase64, decodeBase64, hexToBytes, utf8Decode, utf8Encode } from '../platform/crypto/codecs';
 
 export const OFFLINE_ENVELOPE_VERSION = 2;
@@ -28,6 +28,11 @@ export function base64ToBytes(text: string): Uint8Array {
 export function serializeOfflineEncryptedPayload(combined: string): string {
   return JSON.stringify({ version: OFFLINE_ENVELOPE_VERSION, algorithm: ALGORITHM, encoding: ENCODING, combined });
 }
+
+// The envelope as `serializeOfflineEncryptedPayload` writes it, for text known to be base64: it
+// needs no escaping, so a large sealed value is not scanned once more by the JSON writer.
+const ENVELOPE_START = `{"version":${OFFLINE_ENVELOPE_VERSION},"algorithm":"${ALGORITHM}","encoding":"${ENCODING}","combined":"`;
+const envelopeOfBase64 = (combined: string) => `${ENVELOPE_START}${combined}"}`;
 
 export function parseOfflineEncryptedPayload(text: string): ParsedOfflinePayload {
   const trimmed = text.trim();
@@ -63,12 +68,48 @@ function recordKeyBytes(pinKey: string): Uint8Array {
   return hexToBytes(pinKey);
 }
 
+// The record keys as the crypto binding imported them, per binding: each imported once and reused
+// for every sealing and opening under it. Two at most (the old and the new key while a PIN change
+// re-seals), and `forgetRecordKey` drops them whenever the record key itself goes, so none is held
+// longer than the record key.
+const HELD_KEYS = 2;
+const importedKeys = new WeakMap<CryptoSeam, Map<string, Promise<AesGcmKey>>>();
+
+function importedRecordKey(pinKey: string, crypto: CryptoSeam): Promise<AesGcmKey> {
+  let held = importedKeys.get(crypto);
+  if (!held) {
+    held = new Map();
+    importedKeys.set(crypto, held);
+  }
+  const known = held.get(pinKey);
+  if (known) return known;
+  const key = crypto.importAesKey(recordKeyBytes(pinKey));
+  held.set(pinKey, key);
+  if (held.size > HELD_KEYS) held.delete(held.keys().next().value as string);
+  const keys = held;
+  key.catch(() => {
+    // A failed import is not kept: the next sealing tries again.
+    if (keys.get(pinKey) === key) keys.delete(pinKey);
+  });
+  return key;
+}
+
+/**
+ * Drops the imported record keys of the binding but `keep`; called whenever the record key itself
+ * goes (lock, PIN change, sign-out).
+ */
+export function forgetRecordKey(crypto: CryptoSeam, keep?: string): void {
+  const held = importedKeys.get(crypto);
+  if (!held) return;
+  for (const pinKey of [...held.keys()]) if (pinKey !== keep) held.delete(pinKey);
+}
+
 /** Seals the value's JSON text under the record key; a fresh nonce makes every text different. */
 export async function encrypt(value: unknown, pinKey: string, crypto: CryptoSeam): Promise<string> {
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('Only JSON values can be sealed');
-  const combined = await crypto.aesGcmSeal(recordKeyBytes(pinKey), utf8Encode(json));
-  return serializeOfflineEncryptedPayload(bytesToBase64(combined));
+  const combined = await crypto.aesGcmSeal(await importedRecordKey(pinKey, crypto), utf8Encode(json));
+  return envelopeOfBase64(bytesToBase64(combined));
 }
 
 export async function decrypt(
@@ -78,7 +119,7 @@ export async function decrypt(
 ): Promise<{ value: unknown; legacy: boolean }> {
   try {
     const { combined, legacy } = parseOfflineEncryptedPayload(text);
-    const opened = await crypto.aesGcmOpen(recordKeyBytes(pinKey), base64ToBytes(combined));
+    const opened = await crypto.aesGcmOpen(await importedRecordKey(pinKey, crypto), base64ToBytes(combined));
     return { value: JSON.parse(utf8Decode(opened)), legacy };
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : String(failure);

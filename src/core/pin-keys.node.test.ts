@@ -84,10 +84,17 @@ describe('unlocking', () => {
     await expect(unlockOfflinePin('1234', device)).rejects.toThrow('Incorrect device PIN');
   });
 
-  it.each([
+  it.each<readonly [string, string, RegExp]>([
     ['not JSON', '{"salt":', /JSON/],
     ['a salt that is not hex', '{"salt":"zz","verifier":"ab"}', /corrupted/],
-    ['a count of zero', '{"salt":"00112233445566778899aabbccddeeff","verifier":"ab","iterations":0}', /corrupted/],
+    ...[0, -1, 10_000_001, 1.5, '100000', null].map(
+      (count) =>
+        [
+          `a round count of ${JSON.stringify(count)}`,
+          `{"salt":"00112233445566778899aabbccddeeff","verifier":"ab","iterations":${JSON.stringify(count)}}`,
+          /corrupted/,
+        ] as const,
+    ),
   ])('fails on a damaged record (%s)', async (_case, value, message) => {
     const { data, device } = phone();
     data.set(OFFLINE_PIN_STORE_KEY, { value, deviceOnly: true });

@@ -1,6 +1,7 @@
 import { bytesToHex, hexToBytes, utf8Encode } from '../platform/crypto/codecs';
 import type { CryptoSeam, SecureStoreSeam } from '../platform/types';
 import { readStoredObject } from './account-records';
+import { forgetRecordKey } from './offline-envelope';
 import { PinLockoutError } from './errors';
 import {
   ACCOUNT_SCOPE_STORE_KEY,
@@ -19,6 +20,8 @@ export const PIN_VERIFIER_LABEL = 'verify';
  * can raise it for new PINs without stranding the old ones.
  */
 export const PIN_KEY_ITERATIONS = 100_000;
+/** A stored count above this is damage, not a choice: running it would hang the unlock. */
+export const MAX_PIN_KEY_ITERATIONS = 10_000_000;
 /** Wrong PINs in a row that are taken without any wait. */
 export const PIN_FREE_ATTEMPTS = 5;
 export const PIN_FIRST_WAIT_MS = 30_000;
@@ -99,6 +102,8 @@ export async function prepareOfflinePin(pin: string, device: PinDevice): Promise
     async store() {
       await secureStore.setItem(OFFLINE_PIN_STORE_KEY, JSON.stringify(record), DEVICE_ONLY);
       await secureStore.deleteItem(PIN_ATTEMPTS_STORE_KEY);
+      // The earlier record key went with the earlier PIN; so does its imported form.
+      forgetRecordKey(crypto, pinKey);
     },
   };
 }
@@ -120,7 +125,8 @@ function parsePinRecord(text: string): PinRecord {
     typeof salt !== 'string' ||
     !/^[0-9a-f]{32}$/i.test(salt) ||
     typeof verifier !== 'string' ||
-    (iterations !== undefined && !(Number.isSafeInteger(iterations) && (iterations as number) > 0))
+    (iterations !== undefined &&
+      !(Number.isSafeInteger(iterations) && (iterations as number) > 0 && (iterations as number) <= MAX_PIN_KEY_ITERATIONS))
   ) {
     throw new Error(PIN_RECORD_DAMAGED_MESSAGE);
   }

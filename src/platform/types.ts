@@ -60,15 +60,22 @@ export interface SqlDatabaseOpenerSeam {
   moveAside(name: string, asideName: string): Promise<void>;
 }
 
+/** An AES-256 key imported once by one crypto binding, for any number of sealings and openings. */
+export interface AesGcmKey {
+  readonly algorithm: 'AES-256-GCM';
+}
+
 export interface CryptoSeam {
   randomBytes(length: number): Uint8Array;
   randomUUID(): string;
   /** SHA-256 of the UTF-8 text, as 64 lower-case hex digits. */
   sha256Hex(text: string): Promise<string>;
+  /** Imports 32 key bytes; the key works only with the binding that imported it. */
+  importAesKey(key: Uint8Array): Promise<AesGcmKey>;
   /** AES-256-GCM with a fresh random 12-byte nonce: returns nonce ‖ ciphertext ‖ 16-byte tag. */
-  aesGcmSeal(key: Uint8Array, plaintext: Uint8Array): Promise<Uint8Array>;
+  aesGcmSeal(key: AesGcmKey, plaintext: Uint8Array): Promise<Uint8Array>;
   /** Opens the combined form; throws when the tag does not check. */
-  aesGcmOpen(key: Uint8Array, combined: Uint8Array): Promise<Uint8Array>;
+  aesGcmOpen(key: AesGcmKey, combined: Uint8Array): Promise<Uint8Array>;
   /** PBKDF2-HMAC-SHA256. */
   pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
 }

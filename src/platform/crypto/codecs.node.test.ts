@@ -1,18 +1,55 @@
-import { bytesToBase64, decodeBase64, utf8DecodeJs, utf8EncodeJs } from './codecs';
+import * as codecs from './codecs';
+import { utf8DecodeJs, utf8EncodeJs } from './codecs';
 
 const bytesOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 131 + 7) & 255);
 const binary = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
 
-describe('base64', () => {
+/** The codec module as loaded on a platform without Node's Buffer (the browser: atob and btoa). */
+function loadedWithoutBuffer(): typeof codecs {
+  const scope = globalThis as { Buffer?: unknown };
+  const saved = scope.Buffer;
+  let loaded: typeof codecs | undefined;
+  delete scope.Buffer;
+  try {
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof codecs>('./codecs');
+    });
+  } finally {
+    scope.Buffer = saved;
+  }
+  return loaded!;
+}
+
+/** The codec module with a native base64 module registered, as the phone does; this one is lenient. */
+function loadedWithNativeModule(): typeof codecs {
+  let loaded: typeof codecs | undefined;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<typeof codecs>('./codecs');
+  });
+  loaded!.registerNativeBase64({
+    fromByteArray: (bytes) => Buffer.from(bytes).toString('base64'),
+    toByteArray: (text) => Buffer.from(text, 'base64url'),
+  });
+  return loaded!;
+}
+
+const variants: [string, (bytes: Uint8Array) => string, (text: string) => Uint8Array][] = [
+  ['plain JS', codecs.bytesToBase64Js, codecs.decodeBase64Js],
+  ["Node's Buffer", codecs.bytesToBase64, codecs.decodeBase64],
+  ['atob and btoa', loadedWithoutBuffer().bytesToBase64, loadedWithoutBuffer().decodeBase64],
+  ['a native module', loadedWithNativeModule().bytesToBase64, loadedWithNativeModule().decodeBase64],
+];
+
+describe.each(variants)('base64 through %s', (_name, encode, decode) => {
   it.each([0, 1, 2, 3, 4, 5, 8190, 8191, 8192, 100_000])('matches the platform encoder for %i bytes', (length) => {
     const bytes = bytesOf(length);
-    const text = bytesToBase64(bytes);
+    const text = encode(bytes);
     expect(text).toBe(btoa(binary(bytes)));
-    expect(decodeBase64(text)).toEqual(bytes);
+    expect(decode(text)).toEqual(bytes);
   });
 
-  it.each(['abc', 'ab=c', 'a===', '****', 'YWJj\n', 'YQ=a'])('refuses %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow();
+  it.each(['abc', 'ab=c', 'a===', '****', 'YWJj\n', 'YQ=a', 'YW J', 'YWJ-', 'Y_Jj', 'YWJjZA=', '=WJj'])('refuses %j', (text) => {
+    expect(() => decode(text)).toThrow();
   });
 });
 

@@ -1,5 +1,7 @@
-// Byte codecs in plain JS: Hermes has no Buffer and no atob/btoa guarantee, and the sealed
-// values can reach several megabytes, so every builder works in chunks, never char by char.
+// Byte codecs. Sealed values reach several megabytes, so base64 goes through the platform's native
+// codec where there is one (Node's Buffer, the phone's native base64 module, the browser's atob
+// and btoa); the plain-JS codecs below are the fallback, and every builder in them works in
+// chunks, never char by char.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61; // "="
@@ -16,8 +18,8 @@ function charsOf(codes: Uint8Array | Uint16Array): string {
   return String.fromCharCode.apply(null, codes as unknown as number[]);
 }
 
-/** Standard base64 with padding. */
-export function bytesToBase64(bytes: Uint8Array): string {
+/** Standard base64 with padding, in plain JS. */
+export function bytesToBase64Js(bytes: Uint8Array): string {
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK) {
     const end = Math.min(start + CHUNK, bytes.length);
@@ -44,12 +46,9 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-/** Strict standard base64 (padding required, no blanks); throws on anything else. */
-export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new Error('Base64 text has a length that is not a multiple of 4');
-  let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
+/** Strict standard base64 (padding required, no blanks), in plain JS; throws on anything else. */
+export function decodeBase64Js(text: string): Uint8Array {
+  const padding = paddingOf(text);
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   const body = text.length - padding;
   let o = 0;
@@ -71,6 +70,97 @@ export function decodeBase64(text: string): Uint8Array {
     if (o < out.length) out[o++] = n & 255;
   }
   return out;
+}
+
+/** The number of "=" at the end; throws when the length or the place of a "=" is wrong. */
+function paddingOf(text: string): number {
+  if (text.length % 4 !== 0) throw new Error('Base64 text has a length that is not a multiple of 4');
+  const firstPad = text.indexOf('=');
+  if (firstPad === -1) return 0;
+  const padding = text.length - firstPad;
+  if (padding > 2 || (padding === 2 && text[text.length - 1] !== '=')) throw new Error('Base64 text has "=" before its end');
+  return padding;
+}
+
+/** A native base64 codec: the phone's module registers one at start-up. */
+export interface NativeBase64 {
+  fromByteArray(bytes: Uint8Array): string;
+  toByteArray(text: string): Uint8Array;
+}
+
+interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  /** Decodes text that `paddingOf` has accepted; may be lenient beyond that, the length check follows. */
+  decode(text: string): Uint8Array;
+  /** Characters the decoder would take that strict base64 refuses, checked before decoding. */
+  refuses(text: string): boolean;
+}
+
+type NodeBufferClass = {
+  from(data: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+  from(text: string, encoding: 'base64'): Uint8Array;
+};
+
+const outsideAlphabet = /[^A-Za-z0-9+/=]/;
+
+function platformBase64(): Base64Codec | null {
+  const scope = globalThis as { Buffer?: NodeBufferClass; process?: { versions?: { node?: string } }; atob?: (text: string) => string; btoa?: (binary: string) => string };
+  // Only Node's own Buffer: a polyfill of the same name may hold a plain-JS codec.
+  if (scope.Buffer && scope.process?.versions?.node) {
+    const NodeBuffer = scope.Buffer;
+    return {
+      encode: (bytes) => NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+      decode: (text) => NodeBuffer.from(text, 'base64'),
+      // Node skips what it cannot read (so the length check catches it) but takes the URL-safe letters.
+      refuses: (text) => text.includes('-') || text.includes('_'),
+    };
+  }
+  if (scope.atob && scope.btoa) {
+    const { atob, btoa } = scope;
+    return {
+      encode: (bytes) => {
+        const parts: string[] = [];
+        for (let start = 0; start < bytes.length; start += CHUNK) parts.push(charsOf(bytes.subarray(start, start + CHUNK)));
+        return btoa(parts.join(''));
+      },
+      decode: (text) => {
+        const binary = atob(text);
+        const out = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+        return out;
+      },
+      // atob throws on other letters and drops blanks, which the length check catches.
+      refuses: () => false,
+    };
+  }
+  return null;
+}
+
+let nativeBase64: Base64Codec | null = platformBase64();
+
+/** Hands base64 to the phone's native module; its leniency is not known, so input is checked first. */
+export function registerNativeBase64(codec: NativeBase64): void {
+  nativeBase64 = {
+    encode: (bytes) => codec.fromByteArray(bytes),
+    decode: (text) => codec.toByteArray(text),
+    refuses: (text) => outsideAlphabet.test(text),
+  };
+}
+
+/** Standard base64 with padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  return nativeBase64 ? nativeBase64.encode(bytes) : bytesToBase64Js(bytes);
+}
+
+/** Strict standard base64 (padding required, no blanks); throws on anything else. */
+export function decodeBase64(text: string): Uint8Array {
+  if (!nativeBase64) return decodeBase64Js(text);
+  const padding = paddingOf(text);
+  if (nativeBase64.refuses(text)) throw new Error('Base64 text holds a character outside the alphabet');
+  const decoded = nativeBase64.decode(text);
+  // Every letter carries 6 bits: a decoder that skipped one gives fewer bytes than the text names.
+  if (decoded.length !== (text.length / 4) * 3 - padding) throw new Error('Base64 text holds a character outside the alphabet');
+  return new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.byteLength);
 }
 
 /** Lower-case hex. */

@@ -1,9 +1,15 @@
-import { webcrypto } from 'node:crypto';
+import * as nodeCrypto from 'node:crypto';
 
 import type { CryptoSeam } from '../types';
+import { createCipherCrypto } from './cipher-crypto';
 import { createSubtleCrypto, type WebCryptoLike } from './subtle';
 
-/** Node's WebCrypto: real AES-GCM and PBKDF2, as the tests need them. */
+/** Node's own crypto module: the same binding the phone runs over its native crypto module. */
 export function createNodeCrypto(): CryptoSeam {
-  return createSubtleCrypto(webcrypto as WebCryptoLike);
+  return createCipherCrypto(nodeCrypto);
+}
+
+/** Node's WebCrypto, which stands for the browser's. */
+export function createNodeWebCrypto(): CryptoSeam {
+  return createSubtleCrypto(nodeCrypto.webcrypto as WebCryptoLike);
 }
