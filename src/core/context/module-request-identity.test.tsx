@@ -1,7 +1,6 @@
 // The whole provider stack on a test phone against the stand-in: a screen that reloads whenever its
 // module request function changes loads once per open site and mode, not on every draw.
 import { act, render, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
 import { useEffect } from 'react';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
@@ -9,54 +8,16 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import { DatabaseProvider } from '../database/database-provider';
 import type { AppContextValue } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
-import { makePhone, removeDirectory, signInOnPhone, type Phone } from './test-context';
-
-/**
- * The screen preset puts a native fetch stub in place of Node's, so this file talks to the stand-in
- * over Node's own HTTP client: what the app reads of a reply (status, headers, text) is all here.
- */
-function nodeHttpFetch(input: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, key) => {
-      headers[key] = value;
-    });
-    const request = http.request(new URL(input), { method: init.method ?? 'GET', headers }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('error', reject);
-      reply.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = reply.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status <= 299,
-          status,
-          headers: { get: (name: string) => (reply.headers[name.toLowerCase()] as string | undefined) ?? null },
-          text: async () => text,
-          json: async () => JSON.parse(text),
-        } as unknown as Response);
-      });
-    });
-    request.on('error', reject);
-    init.signal?.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
+import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone } from './test-context';
 
 let standIn: StandIn;
 let phone: Phone;
-const presetFetch = globalThis.fetch;
 beforeAll(async () => {
-  globalThis.fetch = nodeHttpFetch as typeof fetch;
   standIn = await startStandIn({ port: 0, log: () => undefined });
 });
-afterAll(async () => {
-  globalThis.fetch = presetFetch;
-  await standIn.close();
-});
+afterAll(() => standIn.close());
 beforeEach(() => {
-  phone = makePhone(standIn);
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
 });
 afterEach(() => removeDirectory(phone.directory));
 
