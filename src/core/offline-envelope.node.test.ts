@@ -8,6 +8,7 @@ import {
   base64ToBytes,
   decrypt,
   encrypt,
+  forgetRecordKey,
   parseOfflineEncryptedPayload,
   serializeOfflineEncryptedPayload,
 } from './offline-envelope';
@@ -111,6 +112,43 @@ describe('sealing and opening', () => {
       new Error(OFFLINE_RECORD_UNSUPPORTED),
     );
     await expect(decrypt('   ', pinKey, crypto)).rejects.toThrow(new Error(OFFLINE_RECORD_EMPTY));
+  });
+
+  it.each([
+    ['a quote inside the combined text', (e: Record<string, unknown>) => `{"version":2,"algorithm":"AES-256-GCM","encoding":"base64","combined":"${e.combined as string}\\"x"}`],
+    ['an escape inside the combined text', (e: Record<string, unknown>) => JSON.stringify({ ...e, combined: `${e.combined as string}\n` })],
+    ['a line break inside the combined text', (e: Record<string, unknown>) => `{"version":2,"algorithm":"AES-256-GCM","encoding":"base64","combined":"${e.combined as string}\n"}`],
+  ])('reports %s as unreadable, as the JSON reading would', async (_case, tamper) => {
+    const envelope = JSON.parse(await encrypt(value, pinKey, crypto)) as Record<string, unknown>;
+    await expect(decrypt(tamper(envelope), pinKey, crypto)).rejects.toThrow(new Error(OFFLINE_RECORD_UNREADABLE));
+  });
+
+  it('imports the record key once for many sealings, again after it is forgotten or another key was used', async () => {
+    const seam = createNodeCrypto();
+    const imports = jest.spyOn(seam, 'importAesKey');
+    const sealed = await encrypt(value, pinKey, seam);
+    await decrypt(sealed, pinKey, seam);
+    await encrypt(value, pinKey, seam);
+    expect(imports).toHaveBeenCalledTimes(1);
+    await encrypt(value, otherKey, seam);
+    await decrypt(sealed, pinKey, seam);
+    expect(imports).toHaveBeenCalledTimes(2);
+    forgetRecordKey(seam, otherKey);
+    await decrypt(sealed, pinKey, seam);
+    await encrypt(value, otherKey, seam);
+    expect(imports).toHaveBeenCalledTimes(3);
+    forgetRecordKey(seam);
+    await encrypt(value, otherKey, seam);
+    await encrypt(value, pinKey, seam);
+    expect(imports).toHaveBeenCalledTimes(5);
+  });
+
+  it('does not keep a failed import', async () => {
+    const seam = createNodeCrypto();
+    const imports = jest.spyOn(seam, 'importAesKey').mockRejectedValueOnce(new Error('key store busy'));
+    await expect(encrypt(value, pinKey, seam)).rejects.toThrow('key store busy');
+    expect((await decrypt(await encrypt(value, pinKey, seam), pinKey, seam)).value).toEqual(value);
+    expect(imports).toHaveBeenCalledTimes(2);
   });
 
   it('handles a 5 MB value', async () => {

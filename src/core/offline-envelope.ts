@@ -112,13 +112,34 @@ export async function encrypt(value: unknown, pinKey: string, crypto: CryptoSeam
   return envelopeOfBase64(bytesToBase64(combined));
 }
 
+/**
+ * The envelope as `parseOfflineEncryptedPayload` reads it. The form this app writes is read without
+ * parsing the whole text: between the fixed start and the closing quote lies the combined text.
+ * Anything there that is not base64 fails to decode, as the parser's refusal would, so an opening
+ * ends the same either way.
+ */
+function storedPayload(text: string): ParsedOfflinePayload {
+  const trimmed = text.trim();
+  const end = trimmed.length - 2;
+  if (
+    end > ENVELOPE_START.length &&
+    trimmed.startsWith(ENVELOPE_START) &&
+    trimmed.endsWith('"}') &&
+    trimmed.indexOf('"', ENVELOPE_START.length) === end &&
+    !trimmed.includes('\\', ENVELOPE_START.length)
+  ) {
+    return { combined: trimmed.slice(ENVELOPE_START.length, end), legacy: false };
+  }
+  return parseOfflineEncryptedPayload(trimmed);
+}
+
 export async function decrypt(
   text: string,
   pinKey: string,
   crypto: CryptoSeam,
 ): Promise<{ value: unknown; legacy: boolean }> {
   try {
-    const { combined, legacy } = parseOfflineEncryptedPayload(text);
+    const { combined, legacy } = storedPayload(text);
     const opened = await crypto.aesGcmOpen(await importedRecordKey(pinKey, crypto), base64ToBytes(combined));
     return { value: JSON.parse(utf8Decode(opened)), legacy };
   } catch (failure) {

@@ -56,6 +56,20 @@ describe('setting a PIN', () => {
     await expect(decrypt(sealed, second, crypto)).rejects.toThrow(new Error(OFFLINE_RECORD_UNREADABLE));
     expect(await unlockOfflinePin('2468', device)).toBe(second);
   });
+
+  it('drops the imported form of the old record key once the new PIN is stored', async () => {
+    const seam = createNodeCrypto();
+    const imports = jest.spyOn(seam, 'importAesKey');
+    const device = { ...phone().device, crypto: seam };
+    const first = await setupOfflinePin('2468', device);
+    await encrypt({ qty: 3 }, first, seam);
+    await encrypt({ qty: 4 }, first, seam);
+    expect(imports).toHaveBeenCalledTimes(1);
+    const second = await setupOfflinePin('1357', device);
+    await encrypt({ qty: 5 }, second, seam);
+    await encrypt({ qty: 6 }, first, seam);
+    expect(imports).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('unlocking', () => {
