@@ -8,7 +8,7 @@ import { createWebFiles } from './files/web';
 import { lazyDefaults } from './lazy-defaults';
 import { webLinking } from './linking/web';
 import { webLocale } from './locale/web';
-import { deviceNetwork } from './network/device';
+import { webNetwork } from './network/web';
 import { createWebSecureStore } from './secure-store/web';
 import { createLocalSignIn } from './sign-in/local';
 import { createMemoryTheme } from './theme/memory';
@@ -25,8 +25,8 @@ export const defaultSeam = lazyDefaults({
   fetch: () => (input, init) => globalThis.fetch(input, init),
   signIn: () => createLocalSignIn({ baseUrl: config.apiBaseUrl, fetch: defaultSeam('fetch'), store: defaultSeam('secureStore') }),
   crashReporter: () => createLocalCrashReporter(),
-  // The connection library and React Native's app state both have browser builds.
-  network: () => deviceNetwork,
+  network: () => webNetwork,
+  // React Native's app state has a browser build.
   appState: () => deviceAppState,
   files: () => createWebFiles(),
   theme: () => createMemoryTheme(),
