@@ -1,7 +1,7 @@
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { readSitePreference, rememberSitePreference, sitePreferenceKey } from '../account-records';
 import { enqueueMutation, listQueuedMutations, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
-import { OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
+import { encrypt, OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
 import { PIN_FREE_ATTEMPTS } from '../pin-keys';
 import { OFFLINE_PIN_STORE_KEY } from '../secure-keys';
 import { OFFLINE_LOCKED_NOTICE } from './account-opening';
@@ -344,6 +344,24 @@ describe('signOut', () => {
     expect(runtime.refs.scope).toBeNull();
     // Another account's rows are still sealed under the device PIN, so it stays.
     expect(runtime.get().pinEnabled).toBe(true);
+  });
+
+  test('a PIN change and a sign-out drop the imported forms of the keys they retire', async () => {
+    const { runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
+    const { crypto } = runtime.db;
+    const imports = jest.spyOn(crypto, 'importAesKey');
+    const oldKey = runtime.get().pinKey!;
+    await setPin(runtime, '1357');
+    const newKey = runtime.get().pinKey!;
+    const importsAfterChange = imports.mock.calls.length;
+    await encrypt({}, newKey, crypto);
+    expect(imports).toHaveBeenCalledTimes(importsAfterChange);
+    await encrypt({}, oldKey, crypto);
+    expect(imports).toHaveBeenCalledTimes(importsAfterChange + 1);
+
+    await signOut(runtime);
+    await encrypt({}, newKey, crypto);
+    expect(imports).toHaveBeenCalledTimes(importsAfterChange + 2);
   });
 
   test('without pending work signs out and keeps the saved copies, PIN and site choice for the next sign-in', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../account-records';
 import { UserFacingError } from '../errors';
 import { offlineUnlockErrorMessage } from '../error-messages';
+import { forgetRecordKey } from '../offline-envelope';
 import { clearOfflineScope, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { resealOfflineRecords } from '../offline-store/reseal';
 import { hasOfflinePin, prepareOfflinePin, unlockOfflinePin, type PinDevice } from '../pin-keys';
@@ -44,6 +45,12 @@ const inLanguage = (runtime: AppRuntime, text: Bilingual) => text[runtime.get().
 
 function pinDevice(runtime: AppRuntime): PinDevice {
   return { secureStore: runtime.device.secureStore, crypto: runtime.device.crypto, now: runtime.now };
+}
+
+/** Drops the crypto bindings' imported forms of every record key but `keep`. */
+function forgetImportedKeys(runtime: AppRuntime, keep?: string): void {
+  forgetRecordKey(runtime.db.crypto, keep);
+  if (runtime.device.crypto !== runtime.db.crypto) forgetRecordKey(runtime.device.crypto, keep);
 }
 
 // PIN changes and unlocks of one context run one after another: a second change started during a
@@ -106,6 +113,7 @@ export function setPin(runtime: AppRuntime, pin: string): Promise<void> {
     if (guard.current() || runtime.get().pinKey !== null) runtime.update({ pinKey: prepared.pinKey, pinEnabled: true });
     // Writes sealed under the old key while the re-seal ran landed after it: move those too.
     if (oldKey) await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey);
+    forgetImportedKeys(runtime, prepared.pinKey);
     if (!guard.current()) return;
     try {
       await saveOpenCopies(runtime, prepared.pinKey, guard);
@@ -234,6 +242,7 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
     await secureStore.deleteItem(sitePreferenceKey(scope));
   }
   runtime.update({ pinKey: null });
+  forgetImportedKeys(runtime);
   runtime.refs.scope = null;
   runtime.update({ session: null, diary: null });
   applySupplierWorkspace(runtime, null);
