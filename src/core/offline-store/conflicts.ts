@@ -1,6 +1,7 @@
 import { offlineMutationDedupeKey } from './dedupe-key';
 import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
 import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
+import { rewriteLegacyRows, type LegacyRewrite } from './unreadable-rows';
 
 interface ConflictRow extends StoredWriteRow {
   server_error: string;
@@ -26,13 +27,14 @@ export async function listSyncConflicts(db: OfflineDb, scope: string, pinKey: st
      FROM sync_conflicts WHERE scope = ? ORDER BY created_at ASC`,
     [scope],
   );
-  return Promise.all(
+  const rewrites: LegacyRewrite[] = [];
+  const listed = await Promise.all(
     rows.map(async (row): Promise<SyncConflict> => {
       const listed = { ...placeOf(row), action: row.action, createdAt: row.created_at };
       try {
-        const payload = await openStored(db, row.encrypted_json, pinKey, (sealed) =>
-          db.sql.run('UPDATE sync_conflicts SET encrypted_json = ? WHERE id = ?', [sealed, row.id]),
-        );
+        const payload = await openStored(db, row.encrypted_json, pinKey, async (sealed) => {
+          rewrites.push({ id: row.id, storedText: row.encrypted_json, sealed });
+        });
         return {
           ...listed,
           payload: payload as Record<string, unknown>,
@@ -44,6 +46,8 @@ export async function listSyncConflicts(db: OfflineDb, scope: string, pinKey: st
       }
     }),
   );
+  await rewriteLegacyRows(db, { table: 'sync_conflicts', sealedColumn: 'encrypted_json' }, rewrites);
+  return listed;
 }
 
 function millisecondBefore(time: string): string {

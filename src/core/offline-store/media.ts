@@ -46,10 +46,8 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
   return openQueueRows(
     db,
     rows,
-    async (row) => {
-      const opened = await openStored(db, row.encrypted_base64, pinKey, (sealed) =>
-        db.sql.run('UPDATE media_queue SET encrypted_base64 = ? WHERE id = ?', [sealed, row.id]),
-      );
+    async (row, rewrite) => {
+      const opened = await openStored(db, row.encrypted_base64, pinKey, async (sealed) => rewrite(sealed));
       const base64 = opened !== null && typeof opened === 'object' ? (opened as { base64?: unknown }).base64 : undefined;
       // Sending anything else would upload an empty or wrong file.
       if (typeof base64 !== 'string') throw new Error(PROOF_UNOPENABLE_MESSAGE);
@@ -67,6 +65,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
     },
     {
       table: 'media_queue',
+      sealedColumn: 'encrypted_base64',
       fallbackMessage: PROOF_UNOPENABLE_MESSAGE,
       describe: (row) => ({
         ...placeOf(row),

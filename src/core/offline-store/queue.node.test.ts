@@ -130,9 +130,13 @@ describe('write queue', () => {
         [id, await legacyText(currentStore().db, { id }, pinKey), `2025-01-01T00:00:0${id.length}.000Z`],
       );
     await insertLegacy('legacy');
+    const { sql } = currentStore().db;
     const refusingRewrites: SqlDatabaseSeam = {
-      ...currentStore().db.sql,
-      run: (sql, params) => (sql.startsWith('UPDATE mutation_queue') ? Promise.reject(new Error('disk full')) : currentStore().db.sql.run(sql, params)),
+      ...sql,
+      transaction: (body) =>
+        sql.transaction((tx) =>
+          body({ ...tx, run: (text, params) => (text.startsWith('UPDATE mutation_queue') ? Promise.reject(new Error('disk full')) : tx.run(text, params)) }),
+        ),
     };
     const unrewritable = { ...currentStore().db, sql: refusingRewrites };
     expect((await listQueuedMutations(unrewritable, 'scope-a', pinKey)).map((entry) => entry.payload)).toEqual([{ id: 'legacy' }]);
@@ -141,6 +145,23 @@ describe('write queue', () => {
     const rewritten = await currentStore().db.sql.getFirst<{ encrypted_json: string }>('SELECT encrypted_json FROM mutation_queue');
     expect(rewritten?.encrypted_json.startsWith('{"version":2,')).toBe(true);
   });
+});
+
+it('moves many unreadable rows and rewrites many legacy ones in one transaction each', async () => {
+  const { db } = currentStore();
+  for (let i = 0; i < 20; i += 1) {
+    await enqueueMutation(db, write(`lost-${i}`, { action: 'create-material-request', payload: { i } }), newRecordKey());
+    await db.sql.run(
+      "INSERT INTO mutation_queue (id, scope, site_id, mode, action, encrypted_json, created_at) VALUES (?, 'scope-a', 'site-1', 'contractor', 'x', ?, ?)",
+      [`legacy-${i}`, await legacyText(db, { i }, pinKey), `2025-01-01T00:00:${String(i).padStart(2, '0')}.000Z`],
+    );
+  }
+  const transactions = jest.spyOn(db.sql, 'transaction');
+  expect(await listQueuedMutations(db, 'scope-a', pinKey)).toHaveLength(20);
+  expect(transactions).toHaveBeenCalledTimes(2);
+  expect(await listSyncConflicts(db, 'scope-a', pinKey)).toHaveLength(20);
+  const stillLegacy = await db.sql.getAll("SELECT id FROM mutation_queue WHERE encrypted_json NOT LIKE '{%'");
+  expect(stillLegacy).toEqual([]);
 });
 
 describe('upload queue', () => {

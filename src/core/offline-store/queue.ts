@@ -56,10 +56,8 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
   return openQueueRows(
     db,
     rows,
-    async (row) => {
-      const payload = await openStored(db, row.encrypted_json, pinKey, (sealed) =>
-        db.sql.run('UPDATE mutation_queue SET encrypted_json = ? WHERE id = ?', [sealed, row.id]),
-      );
+    async (row, rewrite) => {
+      const payload = await openStored(db, row.encrypted_json, pinKey, async (sealed) => rewrite(sealed));
       return {
         ...placeOf(row),
         action: row.action,
@@ -70,6 +68,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
     },
     {
       table: 'mutation_queue',
+      sealedColumn: 'encrypted_json',
       fallbackMessage: RECORD_UNOPENABLE_MESSAGE,
       describe: (row) => ({
         ...placeOf(row),
