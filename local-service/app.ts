@@ -92,6 +92,7 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
   });
 
   if (controls) {
+    const repliesToDrop = new WeakSet<FastifyRequest>();
     app.addHook('onRequest', async (request, reply) => {
       const path = pathOf(request);
       if (path.startsWith(CONTROL_PREFIX)) return;
@@ -108,6 +109,14 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
         return reply.type(rule.content.type).send(rule.content.text);
       }
       if (rule?.kind === 'delay') await hold(rule.ms);
+      if (rule?.kind === 'drop-reply') repliesToDrop.add(request);
+    });
+    // The write is done; only its reply is lost, as when a phone's connection fails mid-answer.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!repliesToDrop.delete(request)) return payload;
+      entries.get(request)!.status = 'reply-dropped';
+      request.raw.socket.destroy();
+      return payload;
     });
   }
 

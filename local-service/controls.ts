@@ -34,6 +34,7 @@ export type ReplyContent = { json: unknown } | { type: string; text: string };
 
 export type FaultRule = { pathPrefix: string | undefined; remaining: number } & (
   | { kind: 'drop' }
+  | { kind: 'drop-reply' }
   | { kind: 'reply'; status: number; content: ReplyContent }
   | { kind: 'delay'; ms: number }
 );
@@ -41,6 +42,8 @@ export type FaultRule = { pathPrefix: string | undefined; remaining: number } & 
 export interface StandInControls {
   /** Destroy the socket without a reply. */
   drop(options?: FaultScope): void;
+  /** Serve the request as usual, then destroy the socket instead of sending the reply. */
+  dropReply(options?: FaultScope): void;
   /** Answer with this status: an {error} body by default, an HTML page with `html`, or the given `body`. */
   reply(options: ReplyOrder): void;
   /** Hold the request `ms` milliseconds, then serve it as usual. */
@@ -73,6 +76,9 @@ export function createControls(): FaultControls {
   return {
     drop(options = {}) {
       rules.push({ kind: 'drop', ...scope(options) });
+    },
+    dropReply(options = {}) {
+      rules.push({ kind: 'drop-reply', ...scope(options) });
     },
     reply(options) {
       const status = options?.status;

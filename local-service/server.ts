@@ -106,7 +106,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url,
     port: boundPort,
     signInCode,
-    controls: controls && { drop: controls.drop, reply: controls.reply, delay: controls.delay, reset: controls.reset },
+    controls: controls && { drop: controls.drop, dropReply: controls.dropReply, reply: controls.reply, delay: controls.delay, reset: controls.reset },
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
     close,

@@ -11,6 +11,7 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
 
 /** One write the stand-in applied, in the order applied. */
@@ -42,12 +43,7 @@ const envelope = {
 const taskStep = { taskId: filledText(), note: optionalText, version: optionalVersion };
 
 export const diaryWriteBody = z.discriminatedUnion('action', [
-  z.looseObject({
-    action: z.literal('bulk-attendance'),
-    ...envelope,
-    workDate: dateText,
-    entries: z.array(z.looseObject({ workerId: filledText(), status: filledText() })).min(1),
-  }),
+  ...attendanceWriteBodies(envelope),
   z.looseObject({ action: z.literal('save-site-day-draft'), ...envelope, reportDate: dateText }),
   z.looseObject({ action: z.literal('save-site-update'), ...envelope, note: filledText(), workDate: dateText.optional() }),
   z.looseObject({
@@ -123,24 +119,9 @@ const TASK_STEPS: Record<string, (decision?: string) => { status: string; field:
 function applyWrite(state: StandInState, body: DiaryWriteBody, at: string): Row {
   const entry = entryOf(state, body.siteId, body.role);
   switch (body.action) {
-    case 'bulk-attendance': {
-      if (body.role !== 'contractor') throw new ReplyError(403, 'Only the contractor marks attendance');
-      const workers = new Set(listOf(entry, 'workers').map((worker) => worker.id));
-      const unknown = body.entries.find((item) => !workers.has(item.workerId));
-      if (unknown) throw new ReplyError(422, `Worker ${unknown.workerId} is not on this site`);
-      const marked = new Set(body.entries.map((item) => item.workerId));
-      const kept = listOf(entry, 'attendance').filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
-      const added = body.entries.map(({ workerId, status, ...rest }) => ({
-        ...rest,
-        id: `att-${crypto.randomUUID()}`,
-        worker_id: workerId,
-        work_date: body.workDate,
-        status,
-        version: 1,
-      }));
-      entry.records.attendance = [...kept, ...added];
-      return { workDate: body.workDate, saved: added.length };
-    }
+    case 'bulk-attendance':
+    case 'add-worker':
+      return applyAttendanceWrite(state, entry, body);
     case 'save-site-day-draft': {
       const days = listOf(entry, 'siteDays');
       const draft = recordFields(body);

@@ -1,4 +1,4 @@
-// The HTTP face of the test controls, for browser checks: POST "/__stand-in/{drop,reply,delay,reset}",
+// The HTTP face of the test controls, for browser checks: POST "/__stand-in/{drop,drop-reply,reply,delay,reset}",
 // GET "/__stand-in/requests". Registered only when the controls are on.
 import { z } from 'zod';
 
@@ -26,6 +26,7 @@ function order(run: () => void) {
 
 export function registerControlRoutes(app: StandInApp, { controls, requestLog }: { controls: FaultControls; requestLog: RequestLog }): void {
   app.post('/__stand-in/drop', { schema: { body: dropBody } }, (request) => order(() => controls.drop(request.body ?? {})));
+  app.post('/__stand-in/drop-reply', { schema: { body: dropBody } }, (request) => order(() => controls.dropReply(request.body ?? {})));
   app.post('/__stand-in/reply', { schema: { body: replyBody } }, (request) => order(() => controls.reply(request.body)));
   app.post('/__stand-in/delay', { schema: { body: delayBody } }, (request) => order(() => controls.delay(request.body)));
   app.post('/__stand-in/reset', { schema: { body: z.object({}).optional() } }, () => {

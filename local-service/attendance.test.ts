@@ -1,0 +1,103 @@
+import { DEMO_DATE } from './fixtures/diaries';
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const SITE = 'site-shanti-nagar';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.controls!.reset());
+
+let sequence = 0;
+function write(action: string, fields: Record<string, unknown>, role = 'contractor') {
+  sequence += 1;
+  return { action, role, siteId: SITE, clientId: `client-${sequence}`, idempotencyKey: `key-${sequence}`, deviceId: 'device-1', ...fields };
+}
+
+const entry = (workerId: string, fields: Record<string, unknown>) => ({
+  workerId,
+  status: 'present',
+  dayFraction: 1,
+  hours: 8,
+  overtimeHours: 0,
+  pieceQuantity: 0,
+  baseAmount: 0,
+  overtimeMode: 'none',
+  directOvertimeAmount: 0,
+  additionsAmount: 0,
+  deductionsAmount: 0,
+  manualFinalAmount: null,
+  overrideReason: '',
+  applyHolidayMultiplier: false,
+  ...fields,
+});
+
+describe('bulk-attendance', () => {
+  it('stores one record per entry with its version raised and a payable wage; a stale version is refused', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const sheet = write('bulk-attendance', {
+      workDate: DEMO_DATE,
+      entries: [
+        entry('wkr-ramesh-mason', { version: 1, baseVersion: 1, overtimeMode: 'hours', overtimeHours: 2 }),
+        // The last of two records of the worker was version 2.
+        entry('wkr-arif-carpenter', { version: 2, status: 'half_day', dayFraction: 0.5, hours: 4, manualFinalAmount: 500, overrideReason: 'Left early' }),
+      ],
+    });
+    const { status, body } = await caller.post('/api/v1/diary', sheet);
+    expect(status).toBe(200);
+    const today = body.data.attendance.filter((row: { work_date: string; worker_id: string }) => row.work_date === DEMO_DATE);
+    const ramesh = today.filter((row: { worker_id: string }) => row.worker_id === 'wkr-ramesh-mason');
+    const arif = today.filter((row: { worker_id: string }) => row.worker_id === 'wkr-arif-carpenter');
+    expect(ramesh).toEqual([expect.objectContaining({ version: 2, final_payable: 1140, overtime_amount: 240, status: 'present' })]);
+    expect(arif).toEqual([
+      expect.objectContaining({ version: 3, final_payable: 500, hours: 4, wage_detail: expect.objectContaining({ manual_final_amount: 500, override_reason: 'Left early' }) }),
+    ]);
+
+    // The same sheet again under a new key names versions that are no longer current.
+    const stale = await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: DEMO_DATE, entries: sheet.entries }));
+    expect(stale).toEqual({ status: 409, body: { error: 'Attendance was changed on another device. Reload it and try again.' } });
+    const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+    expect(owner.body.attendance).toContainEqual({ id: ramesh[0].id, worker_id: 'wkr-ramesh-mason', work_date: DEMO_DATE, status: 'present', day_fraction: 1, hours: 8 });
+  });
+});
+
+describe('add-worker', () => {
+  const worker = { name: 'Bhola Ram', phone: '', trade: 'Mason', village: '', rateType: 'daily', rate: 850, overtimeRate: 0, paymentCycle: 'weekly', payerType: 'contractor', joinedAt: DEMO_DATE };
+
+  it('adds the worker and answers with the whole diary; the owner sees the name without the rate', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const { status, body } = await caller.post('/api/v1/diary', write('add-worker', worker));
+    expect(status).toBe(200);
+    expect(body.data.workers.at(-1)).toMatchObject({ name: 'Bhola Ram', trade: 'Mason', current_rate: 850, rate_type: 'daily', overtime_rate: 0 });
+    expect(body.data.attendance.length).toBeGreaterThan(0);
+    const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+    expect(owner.body.workers.at(-1)).toEqual({ id: body.result.workerId, name: 'Bhola Ram', trade: 'Mason', village: '' });
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 400],
+    ['a rate of 0', { rate: 0 }, 400],
+    ['the owner adding', { role: 'owner' }, 403],
+  ])('refuses %s', async (_label, change, expected) => {
+    const caller = await signedIn(standIn, RAMESH);
+    const { status } = await caller.post('/api/v1/diary', { ...write('add-worker', worker), ...change });
+    expect(status).toBe(expected);
+  });
+
+  it('serves a write whose reply is dropped once; the same key again gets the first reply', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const body = write('add-worker', { ...worker, name: 'Dropped Reply' });
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    await expect(caller.post('/api/v1/diary', body)).rejects.toThrow();
+    const again = await caller.post('/api/v1/diary', body);
+    expect(again.status).toBe(200);
+    expect(again.body.data.workers.filter((row: { name: string }) => row.name === 'Dropped Reply')).toHaveLength(1);
+    expect(standIn.requests().filter((request) => request.path === '/api/v1/diary').map((request) => request.status)).toEqual(
+      expect.arrayContaining(['reply-dropped', 200]),
+    );
+  });
+});
