@@ -104,5 +104,5 @@ export async function expectNoEnglish(page, what) {
  */
 export function withoutCancelledProbes(pageErrors, baseUrl) {
   const probe = `net::ERR_ABORTED ${new URL('/', baseUrl).href}`;
-  return pageErrors.filter((error) => error !== probe);
+  return pageErrors.filter((error) => error !== probe && !error.startsWith(`${probe} fetch `));
 }
