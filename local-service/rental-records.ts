@@ -22,6 +22,14 @@ export interface RentalRecords {
   staff: Row[];
   /** Workspace actions the stand-in recorded without a record change of their own. */
   activity: Row[];
+  /** Order proofs and customer photos and documents, by attachment id. */
+  files: Record<string, StoredRentalFile>;
+}
+
+export interface StoredRentalFile {
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
 }
 
 export type RentalState = Map<string, RentalRecords>;
@@ -38,6 +46,7 @@ export const emptyRentalRecords = (): RentalRecords => ({
   inventory: [],
   staff: [],
   activity: [],
+  files: {},
 });
 
 export function createRentalState(): RentalState {

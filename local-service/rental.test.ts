@@ -78,6 +78,44 @@ describe('the rental workspace', () => {
   });
 });
 
+describe('rental files', () => {
+  const put = async (authorization: string, fields: Record<string, string>, bytes: Uint8Array) => {
+    const form = new FormData();
+    form.append('file', new File([bytes], 'proof.jpg', { type: 'image/jpeg' }));
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const reply = await fetch(`${standIn.url}/api/v1/rental-workspace`, { method: 'PUT', headers: { authorization }, body: form });
+    return { status: reply.status, body: await reply.json() };
+  };
+
+  it('keeps an order proof and a customer photo, answers with the workspace and serves the bytes back', async () => {
+    const authorization = `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`;
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const proof = await put(authorization, { organizationId: ORG, orderId: 'ro-1002' }, bytes);
+    expect(proof.status).toBe(200);
+    expect(proof.body).toMatchObject({ identityId: 'acct_1001', result: { orderId: 'ro-1002', attachmentId: expect.stringMatching(/^rfile-/) } });
+    expect(proof.body.orders[1].proofs).toEqual([expect.objectContaining({ id: proof.body.result.attachmentId, size: 7 })]);
+
+    const file = await fetch(`${standIn.url}/api/v1/rental-workspace?organizationId=${ORG}&attachmentId=${proof.body.result.attachmentId}`, { headers: { authorization } });
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+
+    const photo = { organizationId: ORG, customerId: 'cust-meena', mediaType: 'profile_photo', clientId: 'media-1', localMediaId: 'media-1' };
+    const first = await put(authorization, photo, bytes);
+    const again = await put(authorization, photo, bytes);
+    expect(again.body.result).toEqual(first.body.result);
+    expect(first.body.customerRecords[1]).toMatchObject({ photo_attachment_id: first.body.result.attachmentId, media: [expect.objectContaining({ media_type: 'profile_photo' })] });
+  });
+
+  it('refuses a form without a file, an unknown order and an empty file', async () => {
+    const authorization = `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`;
+    const noFile = await fetch(`${standIn.url}/api/v1/rental-workspace`, { method: 'PUT', headers: { authorization }, body: (() => { const form = new FormData(); form.append('organizationId', ORG); return form; })() });
+    expect(noFile.status).toBe(400);
+    expect((await put(authorization, { organizationId: ORG, orderId: 'ro-none' }, new Uint8Array([1]))).status).toBe(404);
+    expect((await put(authorization, { organizationId: ORG, orderId: 'ro-1002' }, new Uint8Array([]))).status).toBe(422);
+    expect((await put(authorization, { organizationId: ORG, customerId: 'cust-meena', mediaType: 'selfie' }, new Uint8Array([1]))).status).toBe(400);
+  });
+});
+
 describe('the supplier endpoints', () => {
   it('looks a person up by a phone number that arrives whole', async () => {
     const ramesh = await signedIn(standIn, RAMESH);

@@ -10,9 +10,11 @@ import { SITE_MODES, type SiteMode } from '../../src/core/account-records';
 import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
+import { readMultipartForm } from '../http/multipart';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../http/schemas';
 import type { StandInState } from '../state';
 import { buildDiary } from './diary';
+import { assertDiaryAccess } from './diary-writes';
 
 export interface StoredAttachment {
   id: string;
@@ -70,22 +72,12 @@ const exportQuery = z.object({
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
-/** The form's text fields and its one file, or a 400 naming what is wrong. */
-async function readUpload(body: Buffer, contentType: string) {
-  // React Native's FormData type, which this project's types carry, has no readers; Node's has.
-  let form: { get(name: string): unknown; entries(): IterableIterator<[string, unknown]> };
-  try {
-    form = (await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()) as unknown as typeof form;
-  } catch {
-    throw new ReplyError(400, 'The request body is not a valid multipart form');
-  }
-  const file = form.get('file');
-  if (!(file instanceof Blob)) throw new ReplyError(400, 'The form must carry the file in its "file" field');
-  const texts = Object.fromEntries([...form.entries()].filter(([name]) => name !== 'file').map(([name, value]) => [name, String(value)]));
+/** The form's fields as an evidence upload, or a 400 naming what is wrong. */
+async function readUpload(body: unknown, contentType: string) {
+  const { texts, file } = await readMultipartForm(body, contentType);
   const fields = uploadFields.safeParse(texts);
   if (!fields.success) throw new ReplyError(400, describeIssues(fields.error, 'body'));
-  const fileName = file instanceof File && file.name.trim() !== '' ? file.name : 'upload';
-  return { fields: fields.data, fileName, contentType: file.type || 'application/octet-stream', bytes: Buffer.from(await file.arrayBuffer()) };
+  return { fields: fields.data, ...file };
 }
 
 function storeUpload(state: StandInState, uid: string, upload: Awaited<ReturnType<typeof readUpload>>): StoredAttachment {
@@ -126,12 +118,8 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
     );
     routes.post('/api/attachments', async (request) => {
       const user = userOf(request);
-      const contentType = request.headers['content-type'] ?? '';
-      if (!Buffer.isBuffer(request.body) || !contentType.startsWith('multipart/form-data')) {
-        throw new ReplyError(400, 'The upload must be a multipart form');
-      }
-      const upload = await readUpload(request.body, contentType);
-      buildDiary(state, user, upload.fields.siteId, upload.fields.role, now());
+      const upload = await readUpload(request.body, request.headers['content-type'] ?? '');
+      assertDiaryAccess(state, user, upload.fields.siteId, upload.fields.role);
       const stored = await state.idempotency.once(
         user.uid,
         `attachment:${upload.fields.localMediaId}`,
@@ -145,7 +133,7 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
   app.get('/api/attachments', { schema: { querystring: fileQuery } }, (request, reply) => {
     const user = userOf(request);
     const { id, siteId, role } = request.query;
-    buildDiary(state, user, siteId, role, now());
+    assertDiaryAccess(state, user, siteId, role);
     const stored = state.attachments.get(id);
     if (!stored || stored.siteId !== siteId) throw new ReplyError(404, 'This file does not exist');
     return reply.type(stored.contentType).send(stored.bytes);

@@ -1,5 +1,6 @@
-// "/api/v1/rental-workspace": GET a business's workspace by `organizationId`; POST its actions,
-// answered with the whole workspace plus the action's `result` and the `identityId` recorded.
+// "/api/v1/rental-workspace": GET a business's workspace by `organizationId` (or one of its files by
+// `attachmentId`); POST its actions and PUT order proofs and customer media, each answered with the
+// whole workspace plus the `result` and the `identityId` recorded.
 import crypto from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
@@ -8,14 +9,30 @@ import { z } from 'zod';
 import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
-import { describeIssues, filledText } from '../http/schemas';
+import { readMultipartForm, type MultipartForm } from '../http/multipart';
+import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const kebabAction = () => z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be an action name in kebab case');
 
-const workspaceQuery = z.object({ organizationId: filledText() });
+const workspaceQuery = z.object({ organizationId: filledText(), attachmentId: filledText().optional() });
+
+/** The app keeps photos below 8 MB; room is left for the form's other fields. */
+export const MAX_RENTAL_FILE_BYTES = 8 * 1024 * 1024;
+const MAX_RENTAL_FORM_BYTES = MAX_RENTAL_FILE_BYTES + 64 * 1024;
+
+const proofFields = z.object({ organizationId: filledText(), orderId: filledText() });
+const mediaFields = z.object({
+  organizationId: filledText(),
+  customerId: filledText(),
+  mediaType: z.enum(['profile_photo', 'document']),
+  clientId: filledText().optional(),
+  localMediaId: filledText().optional(),
+  documentType: z.string().optional(),
+  label: z.string().optional(),
+});
 
 const actionBody = z.looseObject({ action: kebabAction(), organizationId: filledText(), clientId: filledText() });
 
@@ -87,10 +104,62 @@ function recordReturn(records: RentalRecords, body: unknown) {
   return { orderId, returnId, status: order.status };
 }
 
+/** Keeps an uploaded file and ties it to its order or customer; the result names the new attachment. */
+function attachFile(records: RentalRecords, texts: Record<string, string>, file: MultipartForm['file'], now: number) {
+  if (file.bytes.length === 0) throw new ReplyError(422, 'The uploaded file is empty');
+  if (file.bytes.length > MAX_RENTAL_FILE_BYTES) throw new ReplyError(413, 'This file is too large');
+  const attachmentId = `rfile-${crypto.randomUUID()}`;
+  const entry = { id: attachmentId, file_name: file.fileName, content_type: file.contentType, size: file.bytes.length, uploaded_at: new Date(now).toISOString() };
+  if ('orderId' in texts) {
+    const { orderId } = parsed(proofFields, texts);
+    const order = records.orders.find((row) => row.id === orderId);
+    if (!order) throw new ReplyError(404, 'This rental order was not found');
+    (order.proofs as unknown[]).push(entry);
+    records.files[attachmentId] = { fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
+    return { attachmentId, orderId };
+  }
+  const fields = parsed(mediaFields, texts);
+  const customer = records.customers.find((row) => row.id === fields.customerId);
+  if (!customer) throw new ReplyError(404, 'This customer was not found');
+  const media = { ...entry, media_type: fields.mediaType, document_type: fields.documentType ?? null, label: fields.label ?? '' };
+  customer.media = [...((customer.media as unknown[]) ?? []), media];
+  if (fields.mediaType === 'profile_photo') customer.photo_attachment_id = attachmentId;
+  records.files[attachmentId] = { fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
+  return { attachmentId, customerId: fields.customerId };
+}
+
 export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: StandInContext): void {
-  app.get('/api/v1/rental-workspace', { schema: { querystring: workspaceQuery } }, (request) => {
+  app.get('/api/v1/rental-workspace', { schema: { querystring: workspaceQuery } }, (request, reply) => {
     const { business, role, records } = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return buildWorkspace(business, role, records);
+    const { attachmentId } = request.query;
+    if (attachmentId === undefined) return buildWorkspace(business, role, records);
+    const file = records.files[attachmentId];
+    if (!file) throw new ReplyError(404, 'This file does not exist');
+    return reply.type(file.contentType).send(Buffer.from(file.bytes));
+  });
+
+  // Uploads: multipart on this route only, with room for a photo; JSON bodies keep their limit.
+  app.register(async (scoped) => {
+    const routes = scoped.withTypeProvider<ZodTypeProvider>();
+    routes.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_RENTAL_FORM_BYTES }, (_request, body, done) =>
+      done(null, body),
+    );
+    routes.put('/api/v1/rental-workspace', async (request) => {
+      const user = userOf(request);
+      const { texts, file } = await readMultipartForm(request.body, request.headers['content-type'] ?? '');
+      const { business, role, records } = businessOf(state, user.uid, parsed(z.looseObject({ organizationId: filledText() }), texts).organizationId);
+      requireOwner(role);
+      const identityId = accountFor(state, user).offlineKey;
+      const upload = () => {
+        const result = attachFile(records, texts, file, now());
+        return { ...buildWorkspace(business, role, records), result, identityId };
+      };
+      // A customer photo resent under the same client id is kept once.
+      const clientId = texts.clientId;
+      if (!clientId) return upload();
+      const digest = crypto.createHash('sha256').update(file.bytes).digest('hex');
+      return state.idempotency.once(user.uid, `rental-media:${business.organization_id}:${clientId}`, { ...texts, digest }, upload);
+    });
   });
 
   app.post('/api/v1/rental-workspace', { schema: { body: actionBody } }, (request) => {

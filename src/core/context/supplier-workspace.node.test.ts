@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { startStandIn } from '../../../local-service/server';
 import { ApiResponseError } from '../errors';
 import { readSnapshot } from '../offline-store';
 import { readSitePreference } from '../account-records';
 import type { SupplierWorkspace } from './app-context-types';
-import { uploadSupplierOrderProof } from './attachments';
+import { downloadSupplierOrderProof, uploadSupplierOrderProof } from './attachments';
 import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
 import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import {
@@ -137,6 +140,21 @@ describe('writing to the open business', () => {
     expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
+  });
+
+  it('attaches an order proof over the stand-in and opens it again from the cache directory', async () => {
+    const { runtime, signInAndOpen } = setup();
+    await signInAndOpen(RAMESH);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7]);
+    const uri = await runtime.device.files.writeCacheFile('picked.jpg', bytes);
+    const result = await uploadSupplierOrderProof(runtime, { uri, fileName: 'handover.jpg', contentType: 'image/jpeg', orderId: 'ro-1002' });
+    expect(result).toEqual({ orderId: 'ro-1002', attachmentId: expect.stringMatching(/^rfile-/) });
+    const order = runtime.get().supplierWorkspace!.orders!.find((row) => row.id === 'ro-1002')!;
+    expect(order.proofs).toEqual([expect.objectContaining({ id: result.attachmentId, file_name: 'handover.jpg' })]);
+
+    const saved = await downloadSupplierOrderProof(runtime, { attachmentId: String(result.attachmentId), fileName: 'handover.jpg' });
+    expect(saved).toMatch(/rental-order-proof-rfile-[0-9a-f-]+-handover\.jpg$/);
+    expect(new Uint8Array(readFileSync(fileURLToPath(saved)))).toEqual(bytes);
   });
 
   it('neither applies nor saves an upload reply for another business', async () => {
