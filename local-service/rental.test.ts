@@ -79,7 +79,7 @@ describe('the rental workspace', () => {
 });
 
 describe('rental files', () => {
-  const put = async (authorization: string, fields: Record<string, string>, bytes: Uint8Array) => {
+  const put = async (authorization: string, fields: Record<string, string>, bytes: Uint8Array<ArrayBuffer>) => {
     const form = new FormData();
     form.append('file', new File([bytes], 'proof.jpg', { type: 'image/jpeg' }));
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
