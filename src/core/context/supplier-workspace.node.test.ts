@@ -31,10 +31,18 @@ const reminder = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
 const returnOf = (quantity: number) => ({ orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity }] });
 
 describe('opening a rental business', () => {
-  it('opens the first assigned business, remembers it and leaves the site', async () => {
+  it('opens the first of two assigned businesses, remembers it and leaves the site', async () => {
     const { runtime, signInAndOpen, sentTo } = setup();
     await signInAndOpen(RAMESH);
-    runtime.update({ supplierWorkspace: null, mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
+    // A second business, listed after the first.
+    await runtime.http.requestJson('/api/v1/session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'create-rental-business', clientId: 'supplier-yard-2', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' }),
+    });
+    const session = await runtime.http.requestJson<NonNullable<ReturnType<typeof runtime.get>['session']>>('/api/v1/session');
+    expect(session.supplierWorkspaces).toHaveLength(2);
+    runtime.update({ session, supplierWorkspace: null, mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
 
     const opened = await openSupplierWorkspace(runtime);
     expect(opened?.workspace.organization_id).toBe(ORG);
