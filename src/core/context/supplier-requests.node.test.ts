@@ -1,5 +1,5 @@
 import { startStandIn } from '../../../local-service/server';
-import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
+import { addSecondBusiness, failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
 import { NO_OPEN_BUSINESS_MESSAGE, openSupplierWorkspace } from './supplier-workspace';
 
@@ -77,17 +77,11 @@ describe('material sales', () => {
   it('fails a request that was in flight while another business was opened', async () => {
     const { runtime, signInAndOpen, standIn } = setup();
     await signInAndOpen(RAMESH);
-    const created = await runtime.http.requestJson<{ result: { organizationId: string } }>('/api/v1/session', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'create-rental-business', clientId: 'supplier-second', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' }),
-    });
-    const session = await runtime.http.requestJson<NonNullable<ReturnType<typeof runtime.get>['session']>>('/api/v1/session');
-    runtime.update({ session });
+    const second = await addSecondBusiness(runtime);
 
     standIn.controls!.delay({ ms: 200, pathPrefix: '/api/v1/supplier-sales', times: 1 });
     const sales = supplierSalesRequest(runtime);
-    await openSupplierWorkspace(runtime, created.result.organizationId);
+    await openSupplierWorkspace(runtime, second);
     expect((await failure(sales)).message).toBe('The selected business changed. Open its sales orders again');
   });
 

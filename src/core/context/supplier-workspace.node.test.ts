@@ -8,7 +8,7 @@ import { readSitePreference } from '../account-records';
 import type { SupplierWorkspace } from './app-context-types';
 import { downloadSupplierOrderProof, uploadSupplierOrderProof } from './attachments';
 import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
-import { failure, standInRuntimeForEachTest } from './stand-in-runtime';
+import { addSecondBusiness, failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import {
   BUSINESS_OPENING_MESSAGE,
   CONFIRMATION_INCOMPLETE_MESSAGE,
@@ -34,15 +34,9 @@ describe('opening a rental business', () => {
   it('opens the first of two assigned businesses, remembers it and leaves the site', async () => {
     const { runtime, signInAndOpen, sentTo } = setup();
     await signInAndOpen(RAMESH);
-    // A second business, listed after the first.
-    await runtime.http.requestJson('/api/v1/session', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'create-rental-business', clientId: 'supplier-yard-2', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' }),
-    });
-    const session = await runtime.http.requestJson<NonNullable<ReturnType<typeof runtime.get>['session']>>('/api/v1/session');
-    expect(session.supplierWorkspaces).toHaveLength(2);
-    runtime.update({ session, supplierWorkspace: null, mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
+    await addSecondBusiness(runtime);
+    expect(runtime.get().session!.supplierWorkspaces).toHaveLength(2);
+    runtime.update({ supplierWorkspace: null, mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
 
     const opened = await openSupplierWorkspace(runtime);
     expect(opened?.workspace.organization_id).toBe(ORG);
