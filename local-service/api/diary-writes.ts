@@ -10,7 +10,7 @@ import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
 
@@ -71,6 +71,14 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
 ]);
 
 export type DiaryWriteBody = z.output<typeof diaryWriteBody>;
+
+/** Refuses a site or mode the account does not have, as the diary read does, without building it. */
+export function assertDiaryAccess(state: StandInState, user: { uid: string; phoneNumber: string }, siteId: string, mode: SiteMode): void {
+  const site = state.sites.get(siteId);
+  const memberships = site ? membershipsOf(site, accountFor(state, user).uid) : [];
+  if (!site || memberships.length === 0) throw new ReplyError(404, 'This site is not available to your account');
+  if (!memberships.some((member) => member.mode === mode)) throw new ReplyError(403, 'Your account does not have that role at this site');
+}
 
 const STALE_RECORD = 'This record was changed on another device. Reload it and try again.';
 
@@ -208,8 +216,7 @@ export function registerDiaryWriteRoutes(app: StandInApp, { state, now }: StandI
     const user = userOf(request);
     const body = request.body;
     return state.idempotency.once(user.uid, `diary:${body.idempotencyKey}`, body, () => {
-      // Refuses a site or mode the account does not have before anything changes.
-      buildDiary(state, user, body.siteId, body.role, now());
+      assertDiaryAccess(state, user, body.siteId, body.role);
       const at = new Date(now()).toISOString();
       const result = applyWrite(state, body, at);
       const { action, siteId, role, idempotencyKey, clientId } = body;

@@ -15,7 +15,7 @@ import { createNodeNetwork } from '../../platform/network/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
 import { createLocalSignIn } from '../../platform/sign-in/local';
 import { createMemoryTheme } from '../../platform/theme/memory';
-import type { CryptoSeam, DeviceSeams, SqlDatabaseSeam } from '../../platform/types';
+import type { CryptoSeam, DeviceSeams, FetchSeam, SqlDatabaseSeam } from '../../platform/types';
 import type { SiteMode } from '../account-records';
 import { prepareDatabase } from '../offline-store';
 import type { QueuedMutation } from '../offline-store/types';
@@ -42,6 +42,8 @@ export interface PhoneOptions {
   pinKey: string | null;
   /** Seals the database's values; the default is the Node crypto. */
   storeCrypto?: CryptoSeam;
+  /** Wraps the HTTP seam, to watch what the phone sends. */
+  wrapFetch?: (fetch: FetchSeam) => FetchSeam;
   /** Wraps the database handle, to make its calls fail on order. */
   wrapSql?: (sql: SqlDatabaseSeam) => SqlDatabaseSeam;
   phoneNumber?: string;
@@ -62,7 +64,8 @@ export async function openPhone(standIn: StandInAddress, options: PhoneOptions):
   const cacheDirectory = path.join(options.directory, 'cache');
   mkdirSync(cacheDirectory, { recursive: true });
   const files = createNodeFiles(cacheDirectory);
-  const fetch = (input: string, init?: RequestInit) => globalThis.fetch(input, init);
+  const plainFetch: FetchSeam = (input, init) => globalThis.fetch(input, init);
+  const fetch = options.wrapFetch ? options.wrapFetch(plainFetch) : plainFetch;
   const signIn = createLocalSignIn({ baseUrl: standIn.url, fetch });
   const device: DeviceSeams = {
     secureStore,
