@@ -37,6 +37,10 @@ export const EXPECTED_NATIVE_MODULES = [
   'expo-system-ui',
   '@react-native-community/netinfo',
   'react-native-gesture-handler',
+  // The native crypto of the phone's crypto binding, with its base64 and Nitro peers.
+  'react-native-nitro-modules',
+  'react-native-quick-base64',
+  'react-native-quick-crypto',
   'react-native-reanimated',
   'react-native-safe-area-context',
   'react-native-screens',
