@@ -1,9 +1,13 @@
 // Measures the offline store against plain SQLite doing the same work: `npm run bench:store`.
 // The store runs on an encrypted file with every value sealed under a record key; the baseline is
-// the same engine without a key, on the same tables, with the values kept as plain JSON text.
+// the same engine without a key, on the same tables, with the values kept as plain JSON text. A
+// third column runs the baseline's statements on a keyed file (SQLCipher, values still plain), to
+// show how much of the difference is the engine's own encryption and how much is the store's.
+// Every save writes a changed value (one early field grows), as a real save does: the engine skips
+// pages whose bytes did not change, so saving the same text again would flatter the baseline.
 import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
@@ -16,12 +20,14 @@ import {
   saveSnapshot,
   type OfflineDb,
 } from '../src/core/offline-store';
+import { encrypt } from '../src/core/offline-envelope';
 import { bytesToHex } from '../src/platform/crypto/codecs';
 import { createNodeCrypto } from '../src/platform/crypto/node';
 import { createNodeDatabaseOpener } from '../src/platform/database/node';
 import { createNodeSecureStore } from '../src/platform/secure-store/node';
 
 const crypto = createNodeCrypto();
+const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} threads, Node ${process.version}`;
 const pinKey = bytesToHex(crypto.randomBytes(32));
 const scope = 'bench-scope';
 
@@ -84,9 +90,14 @@ CREATE TABLE mutation_queue (id TEXT PRIMARY KEY NOT NULL, scope TEXT NOT NULL, 
 CREATE INDEX queue_scope_created ON mutation_queue (scope, created_at);
 CREATE INDEX queue_scope_dedupe ON mutation_queue (scope, site_id, mode, action, dedupe_key);`;
 
-/** The baseline: the same statements on an unkeyed file, values as plain JSON text. */
-function plainStore(file: string) {
+/** The baseline: the same statements on an unkeyed file (or a keyed one), values as plain JSON text. */
+function plainStore(file: string, keyed = false) {
   const db = new Database(file);
+  if (keyed) {
+    db.pragma("cipher = 'sqlcipher'");
+    db.pragma('legacy = 4');
+    db.exec(`PRAGMA key = "x'${bytesToHex(crypto.randomBytes(32))}'"`);
+  }
   db.pragma('journal_mode = WAL');
   db.exec(TABLES);
   const remove = db.prepare('DELETE FROM mutation_queue WHERE scope = ? AND site_id = ? AND mode = ? AND action = ? AND dedupe_key = ?');
@@ -126,19 +137,26 @@ async function sealedStore(directory: string): Promise<{ db: OfflineDb; close():
 
 const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
 
-function report(work: string, store: number, plain: number) {
-  const line = [work, ms(store), ms(plain), `${(store / plain).toFixed(1)}x`];
-  console.log(`${line[0].padEnd(34)} store ${line[1]}   plain ${line[2]}   ratio ${line[3]}`);
+function report(work: string, store: number, plain: number, keyed: number) {
+  const ratio = (value: number) => `${(value / plain).toFixed(2)}x`;
+  console.log(`${work.padEnd(34)} store ${ms(store)} ${ratio(store).padStart(6)}   plain ${ms(plain)}   SQLCipher ${ms(keyed)} ${ratio(keyed).padStart(6)}`);
+}
+
+/** The diary with its first note grown by `edit` characters, so every byte after it moves. */
+function edited(diary: ReturnType<typeof diaryOfSize>, edit: number) {
+  const [first, ...rest] = diary.days as { notes: string }[];
+  return { ...diary, days: [{ ...first, notes: `${first.notes}${'.'.repeat(edit)}` }, ...rest] };
 }
 
 async function main() {
   const root = mkdtempSync(path.join(tmpdir(), 'bench-store-'));
   try {
-    console.log(`Offline store (encrypted file, sealed values) against plain SQLite, Node ${process.version}`);
+    console.log(`Offline store (encrypted file, sealed values) against plain SQLite; ${machine}`);
     for (const count of [1_000, 10_000]) {
       const directory = mkdtempSync(path.join(root, `queue-${count}-`));
       const store = await sealedStore(directory);
       const plain = plainStore(path.join(directory, 'plain.db'));
+      const keyed = plainStore(path.join(directory, 'keyed.db'), true);
       const bodies = Array.from({ length: count }, (_, index) => attendanceBody(index));
       const storeEnqueue = await timed(async () => {
         for (const [index, payload] of bodies.entries()) {
@@ -146,31 +164,42 @@ async function main() {
         }
       });
       const plainEnqueue = await timed(() => bodies.forEach((payload, index) => plain.enqueue(`w-${index}`, payload)));
-      report(`enqueue ${count.toLocaleString('en')} attendance writes`, storeEnqueue, plainEnqueue);
+      const keyedEnqueue = await timed(() => bodies.forEach((payload, index) => keyed.enqueue(`w-${index}`, payload)));
+      report(`enqueue ${count.toLocaleString('en')} attendance writes`, storeEnqueue, plainEnqueue, keyedEnqueue);
       let listed = 0;
       const storeList = await median(3, async () => {
         listed = (await listQueuedMutations(store.db, scope, pinKey)).length;
       });
       const plainList = await median(3, () => plain.list());
+      const keyedList = await median(3, () => keyed.list());
       if (listed !== count) throw new Error(`listed ${listed} of ${count} writes`);
-      report(`list ${count.toLocaleString('en')} attendance writes`, storeList, plainList);
+      report(`list ${count.toLocaleString('en')} attendance writes`, storeList, plainList, keyedList);
       await store.close();
       plain.close();
+      keyed.close();
     }
     for (const megabytes of [1, 5]) {
       const directory = mkdtempSync(path.join(root, `snapshot-${megabytes}-`));
       const store = await sealedStore(directory);
       const plain = plainStore(path.join(directory, 'plain.db'));
+      const keyed = plainStore(path.join(directory, 'keyed.db'), true);
       const diary = diaryOfSize(megabytes * 1024 * 1024);
       const key = 'diary:site-1:contractor';
-      const storeSave = await median(5, () => saveSnapshot(store.db, scope, key, diary, pinKey));
-      const plainSave = await median(5, () => plain.save(key, diary));
-      report(`save a ${megabytes} MB diary snapshot`, storeSave, plainSave);
-      const storeRead = await median(5, () => readSnapshot(store.db, scope, key, pinKey));
-      const plainRead = await median(5, () => plain.read(key));
-      report(`read a ${megabytes} MB diary snapshot`, storeRead, plainRead);
+      const edits = { store: 0, plain: 0, keyed: 0 };
+      const storeSave = await median(7, () => saveSnapshot(store.db, scope, key, edited(diary, (edits.store += 1)), pinKey));
+      const plainSave = await median(7, () => plain.save(key, edited(diary, (edits.plain += 1))));
+      const keyedSave = await median(7, () => keyed.save(key, edited(diary, (edits.keyed += 1))));
+      report(`save a ${megabytes} MB diary snapshot`, storeSave, plainSave, keyedSave);
+      const storeRead = await median(7, () => readSnapshot(store.db, scope, key, pinKey));
+      const plainRead = await median(7, () => plain.read(key));
+      const keyedRead = await median(7, () => keyed.read(key));
+      report(`read a ${megabytes} MB diary snapshot`, storeRead, plainRead, keyedRead);
+      const sealing = await median(7, () => encrypt(diary, pinKey, crypto));
+      const json = await median(7, () => JSON.stringify(diary));
+      console.log(`  of which sealing ${ms(sealing)} (JSON text alone ${ms(json)})`);
       await store.close();
       plain.close();
+      keyed.close();
     }
     console.log(`body of one attendance write: ${JSON.stringify(attendanceBody(0)).length} characters of JSON`);
   } finally {
