@@ -3,7 +3,9 @@ import { pendingLanguageKey } from '../account-records';
 import { THEME_STORE_KEY } from '../secure-keys';
 import {
   claimInvitation,
+  completeLanguageSelection,
   confirmOtp,
+  createRentalBusiness,
   createInvitation,
   resetOtp,
   sendOtp,
@@ -80,6 +82,31 @@ describe('language', () => {
     await updateLanguagePreference(runtime, 'hi');
     expect(runtime.get().session?.identity.preferredLanguage).toBe('hi');
     expect(phone.secureData.has(pendingKey)).toBe(false);
+  });
+});
+
+describe('first choices of a new account', () => {
+  test('a language choice on an account that needs no onboarding opens the account instead of a bare "ready"', async () => {
+    const context = await start();
+    await signInOnPhone(standIn, context.phone, SAMPLE.supervisor.phone);
+    await ready(context);
+    const sessions = () => standIn.requests().filter((entry) => entry.path === '/api/v1/session' && entry.method === 'GET' && entry.uid === SAMPLE.supervisor.uid);
+    const before = sessions().length;
+    context.runtime.update({ diary: null, currentSiteId: null });
+    await completeLanguageSelection(context.runtime, 'hi');
+    expect(sessions()).toHaveLength(before + 1);
+    expect(context.runtime.get()).toMatchObject({ phase: 'ready', currentSiteId: 'site-shanti-nagar', language: 'hi', busyFlags: 0 });
+    expect(context.runtime.get().diary?.site.id).toBe('site-shanti-nagar');
+  });
+
+  test('a rental business created by a new account is opened', async () => {
+    const context = await start();
+    await signInOnPhone(standIn, context.phone, '+919000000789');
+    await waitForState(context.runtime, (state) => state.phase === 'language_selection');
+    await completeLanguageSelection(context.runtime, 'en');
+    await createRentalBusiness(context.runtime, { userName: 'Imran', businessName: 'Imran Scaffolds', location: 'Ajmer', gstin: ' ' });
+    expect(context.runtime.get()).toMatchObject({ phase: 'ready', mode: 'rental_supplier', currentSiteId: null });
+    expect(context.runtime.get().supplierWorkspace?.workspace.business_name).toBe('Imran Scaffolds');
   });
 });
 
