@@ -1,5 +1,5 @@
 import { startStandIn, type StandIn } from '../../../local-service/server';
-import { rememberSitePreference, sitePreferenceKey } from '../account-records';
+import { pendingLanguageKey, rememberSitePreference, sitePreferenceKey } from '../account-records';
 import { setupOfflinePin } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
 import { createSite, completeLanguageSelection } from './account-actions';
@@ -94,6 +94,25 @@ describe('first start and sign-in', () => {
 });
 
 describe('returning user online', () => {
+  test.each([
+    ['equals the account language: it is settled without a request', 'en', 0, 'en'],
+    ['differs: the service confirms it and it becomes the account language', 'hi', 1, 'hi'],
+  ])('a pending language that %s', async (_label, pending, posts, preferred) => {
+    const phone = phoneFor();
+    phone.secureData.set(pendingLanguageKey(SAMPLE.supervisor.scope), { value: pending, deviceOnly: false });
+    standIn.clearRequests();
+    const runtime = await start(phone);
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.operations === 0);
+    const sent = standIn.requests().filter((entry) => entry.path === '/api/v1/session' && entry.method === 'POST' && entry.uid === SAMPLE.supervisor.uid);
+    expect(sent).toHaveLength(posts);
+    expect(phone.secureData.has(pendingLanguageKey(SAMPLE.supervisor.scope))).toBe(false);
+    expect(runtime.get().language).toBe(pending);
+    expect(runtime.get().session?.identity.preferredLanguage).toBe(preferred);
+    // The stand-in keeps the account's language for the next test.
+    if (pending !== 'en') await completeLanguageSelection(runtime, 'en');
+  });
+
   test('the account language is applied and stored, and a one-site account opens its site', async () => {
     const { phone } = await returningPhone(SAMPLE.supervisor);
     const runtime = await start(phone);
