@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { useSeam } from '../../platform/device-context';
@@ -14,12 +14,11 @@ export const ROOT_BACKGROUND = { light: '#F4F0E7', dark: '#111713' } as const;
 
 /** The effective scheme: the run's override when one applies, else the phone's. */
 export function useEffectiveColorScheme(): 'light' | 'dark' {
-  const { themePreference } = useApp();
+  // The override changes only together with `themePreference`, whose change draws this again.
+  useApp();
   const theme = useSeam('theme');
   const system = useColorScheme();
-  // The override changes together with `themePreference`.
-  const override = useMemo(() => (themePreference ? theme.colorSchemeOverride() : null), [theme, themePreference]);
-  return override ?? (system === 'dark' ? 'dark' : 'light');
+  return theme.colorSchemeOverride() ?? (system === 'dark' ? 'dark' : 'light');
 }
 
 export function AppNavigation() {
