@@ -32,12 +32,13 @@ import {
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { mutate } from './diary-writes';
+import { draftSessionFactories } from './draft-stores';
 import { startContext } from './listeners';
-import { laterMembers } from './not-available';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
+import { clearReportDraft, readReportDraft, saveReportDraft } from './report-drafts';
 import { discardConflict, retryConflict, runSyncPass, synchronize } from './sync-pass';
 import { startBackgroundSync } from './sync-triggers';
 
@@ -142,6 +143,10 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       setPin: (pin: string) => setPin(runtime, pin),
       unlockPin: (pin: string) => unlockPin(runtime, pin),
       signOut: (discard?: boolean) => signOut(runtime, discard),
+      saveReportDraft: (name: string, draft: unknown, step: number) => saveReportDraft(runtime, name, draft, step),
+      readReportDraft: (name: string) => readReportDraft(runtime, name),
+      clearReportDraft: (name: string) => clearReportDraft(runtime, name),
+      ...draftSessionFactories(runtime),
       clearMessages: () => {
         runtime.setError(null);
         runtime.setNotice(null);
@@ -207,16 +212,16 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       supplierStaffRequest: operations.supplierStaffRequest,
       customerPaymentsRequest: operations.customerPaymentsRequest,
       supplierSalesRequest: operations.supplierSalesRequest,
-      createSupplierSalesActionSession: laterMembers.createSupplierSalesActionSession,
-      createPaymentRecoverySession: laterMembers.createPaymentRecoverySession,
-      createSupplierSalesDraftSession: laterMembers.createSupplierSalesDraftSession,
+      createSupplierSalesActionSession: operations.createSupplierSalesActionSession,
+      createPaymentRecoverySession: operations.createPaymentRecoverySession,
+      createSupplierSalesDraftSession: operations.createSupplierSalesDraftSession,
       supplierInventoryRequest: operations.supplierInventoryRequest,
       mutate: operations.mutate,
-      createRentalRecoverySession: laterMembers.createRentalRecoverySession,
-      createRentalActionSession: laterMembers.createRentalActionSession,
-      saveReportDraft: laterMembers.saveReportDraft,
-      readReportDraft: laterMembers.readReportDraft,
-      clearReportDraft: laterMembers.clearReportDraft,
+      createRentalRecoverySession: operations.createRentalRecoverySession,
+      createRentalActionSession: operations.createRentalActionSession,
+      saveReportDraft: operations.saveReportDraft,
+      readReportDraft: operations.readReportDraft,
+      clearReportDraft: operations.clearReportDraft,
       uploadAttachment: operations.uploadAttachment,
       uploadSupplierOrderProof: operations.uploadSupplierOrderProof,
       downloadSupplierOrderProof: operations.downloadSupplierOrderProof,

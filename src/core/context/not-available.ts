@@ -3,20 +3,11 @@ import type { AppContextValue } from './app-context-types';
 
 export const NOT_AVAILABLE_MESSAGE = 'not available yet';
 
-function notAvailableYet(): never {
+export function notAvailableYet(): never {
   throw new Error(NOT_AVAILABLE_MESSAGE);
 }
 
-export const LATER_MEMBERS = [
-  'createSupplierSalesActionSession',
-  'createPaymentRecoverySession',
-  'createSupplierSalesDraftSession',
-  'createRentalRecoverySession',
-  'createRentalActionSession',
-  'saveReportDraft',
-  'readReportDraft',
-  'clearReportDraft',
-] as const satisfies readonly (keyof AppContextValue)[];
+export const LATER_MEMBERS = [] as const satisfies readonly (keyof AppContextValue)[];
 
 export type LaterMember = (typeof LATER_MEMBERS)[number];
 
