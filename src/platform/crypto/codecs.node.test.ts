@@ -53,6 +53,27 @@ describe.each(variants)('base64 through %s', (_name, encode, decode) => {
   });
 });
 
+test('without TextEncoder and TextDecoder, UTF-8 goes through a registered native codec', () => {
+  const scope = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
+  const saved = [scope.TextEncoder, scope.TextDecoder] as const;
+  let loaded: typeof codecs | undefined;
+  delete scope.TextEncoder;
+  delete scope.TextDecoder;
+  try {
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof codecs>('./codecs');
+    });
+  } finally {
+    [scope.TextEncoder, scope.TextDecoder] = saved;
+  }
+  const text = 'सीमेंट 12 बोरी 🧱';
+  expect(loaded!.utf8Decode(loaded!.utf8Encode(text))).toBe(text);
+  const native = { encode: jest.fn((t: string) => Buffer.from(t, 'utf8')), decode: jest.fn((b: Uint8Array) => Buffer.from(b).toString('utf8')) };
+  loaded!.registerNativeUtf8(native);
+  expect(loaded!.utf8Decode(loaded!.utf8Encode(text))).toBe(text);
+  expect([native.encode.mock.calls.length, native.decode.mock.calls.length]).toEqual([1, 1]);
+});
+
 describe('UTF-8 fallback', () => {
   it('agrees with the platform codec on Hindi, emoji and long text', () => {
     const text = 'सीमेंट 12 बोरी 🧱 ' + 'x'.repeat(20_000) + ' ₹500';

@@ -183,13 +183,27 @@ const globals = globalThis as { TextEncoder?: new () => TextEncoderLike; TextDec
 const nativeEncoder = globals.TextEncoder ? new globals.TextEncoder() : null;
 const nativeDecoder = globals.TextDecoder ? new globals.TextDecoder() : null;
 
+/** A native UTF-8 codec, for engines without TextEncoder or TextDecoder: the phone's crypto module registers one. */
+export interface NativeUtf8 {
+  encode(text: string): Uint8Array;
+  decode(bytes: Uint8Array): string;
+}
+
+let nativeUtf8: NativeUtf8 | null = null;
+
+export function registerNativeUtf8(codec: NativeUtf8): void {
+  nativeUtf8 = codec;
+}
+
 export function utf8Encode(text: string): Uint8Array {
   if (nativeEncoder) return nativeEncoder.encode(text);
+  if (nativeUtf8) return nativeUtf8.encode(text);
   return utf8EncodeJs(text);
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
   if (nativeDecoder) return nativeDecoder.decode(bytes);
+  if (nativeUtf8) return nativeUtf8.decode(bytes);
   return utf8DecodeJs(bytes);
 }
 

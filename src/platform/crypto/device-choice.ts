@@ -1,11 +1,12 @@
 import type { CryptoSeam } from '../types';
 import { createCipherCrypto, type NodeStyleCrypto } from './cipher-crypto';
-import { registerNativeBase64, type NativeBase64 } from './codecs';
+import { registerNativeBase64, registerNativeUtf8, type NativeBase64, type NativeUtf8 } from './codecs';
 
 /** The native modules of the phone's crypto: present in builds that link them. */
 export interface NativeCryptoModules {
   crypto: NodeStyleCrypto<unknown>;
   base64: NativeBase64;
+  utf8: NativeUtf8;
 }
 
 /** The native modules, or null when this build does not carry them (loading them then throws). */
@@ -20,6 +21,10 @@ export function loadNativeCryptoModules(): NativeCryptoModules | null {
     return {
       crypto: crypto satisfies NodeStyleCrypto<ReturnType<typeof crypto.createSecretKey>> as NodeStyleCrypto<unknown>,
       base64: { fromByteArray: (bytes) => base64.fromByteArray(bytes), toByteArray: (text) => base64.toByteArray(text) },
+      utf8: {
+        encode: (text) => new Uint8Array(crypto.stringToBuffer(text, 'utf8')),
+        decode: (bytes) => crypto.bufferToString(bytes.buffer as ArrayBuffer, 'utf8', bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      },
     };
   } catch {
     // Reported once by the caller; the fallback serves in the meantime.
@@ -30,8 +35,8 @@ export function loadNativeCryptoModules(): NativeCryptoModules | null {
 let fallbackReported = false;
 
 /**
- * The native crypto module when the build links it (PBKDF2, AES-GCM, SHA-256,
- * random bytes and base64 all native), else the fallback, said once in the development log.
+ * The native crypto module when the build links it (PBKDF2, AES-GCM, SHA-256, random bytes,
+ * base64 and UTF-8 all native), else the fallback, said once in the development log.
  */
 export function chooseDeviceCrypto(
   load: () => NativeCryptoModules | null,
@@ -41,6 +46,8 @@ export function chooseDeviceCrypto(
   const native = load();
   if (native) {
     registerNativeBase64(native.base64);
+    // Used only where the engine lacks TextEncoder or TextDecoder.
+    registerNativeUtf8(native.utf8);
     return createCipherCrypto(native.crypto);
   }
   if (!fallbackReported) {

@@ -90,6 +90,7 @@ describe('choosing the device binding', () => {
     const native: NativeCryptoModules = {
       crypto: nodeCrypto,
       base64: { fromByteArray: (bytes) => Buffer.from(bytes).toString('base64'), toByteArray: (text) => Buffer.from(text, 'base64') },
+      utf8: { encode: (text) => Buffer.from(text, 'utf8'), decode: (bytes) => Buffer.from(bytes).toString('utf8') },
     };
     const crypto = chooseDeviceCrypto(() => native, fallback, log);
     expect(crypto.randomBytes(4)).toHaveLength(4);
