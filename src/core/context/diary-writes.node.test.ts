@@ -8,9 +8,10 @@ import { ApiResponseError } from '../errors';
 import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
 import { newRecordKey } from '../offline-store/test-store';
 import type { Diary } from './app-context-types';
-import { downloadAttachment, downloadExport, uploadAttachment } from './attachments';
+import { downloadAttachment, downloadExport, uploadAttachment, uploadSupplierCustomerMedia, uploadSupplierOrderProof } from './attachments';
 import { mutate } from './diary-writes';
 import type { AppRuntime } from './runtime';
+import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
 import { DEMO_SITE, appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, type TestPhone } from './writes-test-support';
 
@@ -267,5 +268,26 @@ describe('downloads', () => {
       message: 'Unable to prepare this report',
       status: 502,
     });
+  });
+});
+
+describe('rental business uploads', () => {
+  it('attaches customer media, and refuses it and an order proof at once while offline even with the record key', async () => {
+    const p = await newPhone();
+    await openSupplierWorkspace(p.runtime, 'org-ganesh-shuttering');
+    const uri = await p.files.writeCacheFile('picked.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const media = { uri, fileName: 'Aadhaar front.jpg', contentType: 'image/jpeg', customerId: 'cust-sharma', mediaType: 'document', clientId: 'media-client-1', documentType: 'id_proof', label: 'Aadhaar' };
+    const result = await uploadSupplierCustomerMedia(p.runtime, media);
+    expect(result).toEqual({ attachmentId: expect.stringMatching(/\S/), customerId: 'cust-sharma' });
+    expect(p.runtime.get().notice).toBe('Customer media saved');
+
+    p.runtime.update({ online: false });
+    standIn.clearRequests();
+    await expect(uploadSupplierCustomerMedia(p.runtime, media)).rejects.toThrow('An internet connection is required to attach customer media.');
+    await expect(uploadSupplierOrderProof(p.runtime, { uri, fileName: 'p.jpg', contentType: 'image/jpeg', orderId: 'ro-1001' })).rejects.toThrow(
+      'An internet connection is required to attach proof.',
+    );
+    expect(standIn.requests()).toEqual([]);
+    expect(p.runtime.get().rawError).toBeNull();
   });
 });
