@@ -103,20 +103,27 @@ export function rentalDraftStore(runtime: AppRuntime, binding: DraftBinding): Re
   };
 }
 
+/** Last-writer-wins saving and deleting, each after the identity check. */
+function plainWrites(runtime: AppRuntime, { scope, pinKey, key, assertCurrent }: DraftBinding) {
+  return {
+    async write(value: unknown) {
+      assertCurrent();
+      await saveSnapshot(runtime.db, scope.identityId, key, value, pinKey);
+    },
+    async remove() {
+      assertCurrent();
+      await removeSnapshot(runtime.db, scope.identityId, key);
+    },
+  };
+}
+
 export function paymentDraftStore(runtime: AppRuntime, binding: DraftBinding): PaymentDraftStore {
   const { scope, pinKey, key, assertCurrent } = binding;
   return {
     assertCurrent,
     newRevision: newRevision(runtime),
     read: () => readSnapshot(runtime.db, scope.identityId, key, pinKey),
-    async write(record) {
-      assertCurrent();
-      await saveSnapshot(runtime.db, scope.identityId, key, record, pinKey);
-    },
-    async remove() {
-      assertCurrent();
-      await removeSnapshot(runtime.db, scope.identityId, key);
-    },
+    ...plainWrites(runtime, binding),
     async migrate(old, next) {
       assertCurrent();
       await reviseSnapshot(runtime.db, scope.identityId, key, pinKey, (stored) => {
@@ -154,14 +161,7 @@ export function salesDraftStore(runtime: AppRuntime, binding: DraftBinding, reti
       // The session checks the wrapper text; a value stored in another form fails that check there.
       return JSON.stringify(value);
     },
-    async write(text) {
-      assertCurrent();
-      await saveSnapshot(runtime.db, scope.identityId, key, text, pinKey);
-    },
-    async remove() {
-      assertCurrent();
-      await removeSnapshot(runtime.db, scope.identityId, key);
-    },
+    ...plainWrites(runtime, binding),
     readLegacy: () => readSnapshot(runtime.db, scope.identityId, legacyKey, pinKey),
     async retireLegacy(value) {
       assertCurrent();
