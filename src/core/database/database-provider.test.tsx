@@ -10,7 +10,11 @@ import { createNodeCrypto } from '../../platform/crypto/node';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import { createNodeSecureStore } from '../../platform/secure-store/node';
 import type { DeviceSeams } from '../../platform/types';
+import { createNodeDatabaseOpener } from '../../platform/database/node';
+import { testDirectory } from '../offline-store/test-store';
+import { DATABASE_KEY_STORE_KEY } from '../secure-keys';
 import { ErrorBoundary } from '../root/error-screen';
+import { openOfflineDatabase, UNREADABLE_DATABASE_MESSAGE } from './open-offline-database';
 
 function openWith(seams: Partial<DeviceSeams>) {
   renderRouter(
@@ -47,4 +51,31 @@ test('a database that cannot be opened leads to the error screen instead of a st
   for (const spy of quiet) spy.mockRestore();
   expect(screen.getByText('Korvanta could not open this screen')).toBeTruthy();
   expect(screen.queryByText('start route')).toBeNull();
+});
+
+test('a file no key opens is set aside once, with one notice in both languages and one handled-failure record', async () => {
+  const temp = testDirectory('provider-lost-key');
+  const secureData = new Map();
+  const seams = {
+    secureStore: createNodeSecureStore(secureData),
+    crypto: createNodeCrypto(),
+    crashReporter: createLocalCrashReporter({ echo: () => undefined }),
+    alert: createNodeAlert(),
+    database: createNodeDatabaseOpener(temp.directory),
+  };
+  const first = await openOfflineDatabase(seams, 'tavenor-native.db');
+  await first.db.sql.close();
+  secureData.delete(DATABASE_KEY_STORE_KEY);
+
+  openWith(seams);
+  for (let turn = 0; turn < 20 && screen.queryByText('start route') === null; turn += 1) {
+    await act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setImmediate(resolve)));
+  }
+  expect(screen.getByText('start route')).toBeTruthy();
+  expect(seams.alert.shown).toEqual([
+    { title: UNREADABLE_DATABASE_MESSAGE.title, message: `${UNREADABLE_DATABASE_MESSAGE.en}\n\n${UNREADABLE_DATABASE_MESSAGE.hi}` },
+  ]);
+  expect(seams.crashReporter.records().map((record) => record.name)).toEqual(['offline-database-unreadable']);
+  screen.unmount();
+  temp.remove();
 });
