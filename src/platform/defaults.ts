@@ -1,6 +1,6 @@
 import { config } from '../core/config';
 import { deviceAlert } from './alert/device';
-import { deviceAppState } from './app-state/device';
+import { createDeviceAppState } from './app-state/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createDeviceCrypto } from './crypto/device';
 import { createDeviceDatabaseOpener } from './database/device';
@@ -8,7 +8,7 @@ import { createDeviceFiles } from './files/device';
 import { lazyDefaults } from './lazy-defaults';
 import { deviceLinking } from './linking/device';
 import { deviceLocale } from './locale/device';
-import { deviceNetwork } from './network/device';
+import { createDeviceNetwork } from './network/device';
 import { phoneProviderConfigured } from './phone-provider';
 import { createDeviceSecureStore } from './secure-store/device';
 import { createLocalSignIn } from './sign-in/local';
@@ -37,8 +37,8 @@ export const defaultSeam = lazyDefaults({
       ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only in builds that link it
         (require('./crash-reporter/device') as typeof import('./crash-reporter/device')).createDeviceCrashReporter()
       : createLocalCrashReporter(),
-  network: () => deviceNetwork,
-  appState: () => deviceAppState,
+  network: () => createDeviceNetwork(),
+  appState: () => createDeviceAppState(),
   files: () => createDeviceFiles(),
   theme: () => createDeviceTheme(),
 });

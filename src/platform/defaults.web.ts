@@ -1,6 +1,6 @@
 import { config } from '../core/config';
 import { webAlert } from './alert/web';
-import { deviceAppState } from './app-state/device';
+import { createDeviceAppState } from './app-state/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createWebCrypto } from './crypto/web';
 import { createWebDatabaseOpener } from './database/web';
@@ -27,7 +27,7 @@ export const defaultSeam = lazyDefaults({
   crashReporter: () => createLocalCrashReporter(),
   network: () => webNetwork,
   // React Native's app state has a browser build.
-  appState: () => deviceAppState,
+  appState: () => createDeviceAppState(),
   files: () => createWebFiles(),
   theme: () => createMemoryTheme(),
 });
