@@ -13,6 +13,7 @@ import { filledText } from '../http/schemas';
 import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
+import { applyReportWrite, reportWriteBodies } from './site-day-reports';
 
 /** One write the stand-in applied, in the order applied. */
 export interface AppliedDiaryWrite {
@@ -44,7 +45,7 @@ const taskStep = { taskId: filledText(), note: optionalText, version: optionalVe
 
 export const diaryWriteBody = z.discriminatedUnion('action', [
   ...attendanceWriteBodies(envelope),
-  z.looseObject({ action: z.literal('save-site-day-draft'), ...envelope, reportDate: dateText }),
+  ...reportWriteBodies(envelope),
   z.looseObject({ action: z.literal('save-site-update'), ...envelope, note: filledText(), workDate: dateText.optional() }),
   z.looseObject({
     action: z.literal('create-material-request'),
@@ -130,18 +131,10 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string): Row 
     case 'bulk-attendance':
     case 'add-worker':
       return applyAttendanceWrite(state, entry, body);
-    case 'save-site-day-draft': {
-      const days = listOf(entry, 'siteDays');
-      const draft = recordFields(body);
-      const day = days.find((row) => row.report_date === body.reportDate);
-      if (day) {
-        Object.assign(day, { draft, status: 'draft', updated_at: at, version: (day.version as number) + 1 });
-        return { siteDayId: day.id };
-      }
-      const id = `day-${crypto.randomUUID()}`;
-      days.push({ id, report_date: body.reportDate, status: 'draft', draft, version: 1, updated_at: at });
-      return { siteDayId: id };
-    }
+    case 'save-site-day-draft':
+    case 'submit-site-day':
+    case 'set-calendar-day':
+      return applyReportWrite(state, body, at);
     case 'save-site-update': {
       listOf(entry, 'dailyUpdates').push({ id: body.clientId, note: body.note, work_date: body.workDate ?? null, created_at: at });
       return { updateId: body.clientId };
