@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
 
@@ -8,13 +8,15 @@ import { useReducedMotion } from 'react-native-reanimated';
 // the first instance appears and then followed through its change event, so a change while the
 // app runs reaches every instance on screen.
 let known: boolean | null = null;
+let atStart = false;
 let subscription: { remove(): void } | undefined;
 const listeners = new Set<() => void>();
 
 function publish(value: boolean) {
-  if (value === known) return;
+  const shown = known ?? atStart;
   known = value;
-  listeners.forEach((listener) => listener());
+  // An answer that confirms what is drawn already changes nothing on screen.
+  if (value !== shown) listeners.forEach((listener) => listener());
 }
 
 function follow() {
@@ -52,6 +54,14 @@ const snapshot = () => known;
 
 /** True while the system asks for reduced or no motion. */
 export function useReducedMotionSetting(): boolean {
-  const atStart = useReducedMotion();
-  return useSyncExternalStore(subscribe, snapshot, snapshot) ?? atStart;
+  // The same value on every call: Reanimated reads it once when it loads.
+  const startReading = useReducedMotion();
+  const subscribeFromStart = useCallback(
+    (listener: () => void) => {
+      atStart = startReading;
+      return subscribe(listener);
+    },
+    [startReading],
+  );
+  return useSyncExternalStore(subscribeFromStart, snapshot, snapshot) ?? startReading;
 }
