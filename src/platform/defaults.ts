@@ -10,6 +10,7 @@ import { deviceLinking } from './linking/device';
 import { deviceLocale } from './locale/device';
 import { createDeviceNetwork } from './network/device';
 import { phoneProviderConfigured } from './phone-provider';
+import { createDeviceShare } from './share/device';
 import { createDeviceSecureStore } from './secure-store/device';
 import { createLocalSignIn } from './sign-in/local';
 import { createDeviceTheme } from './theme/device';
@@ -19,6 +20,7 @@ import { createDeviceTheme } from './theme/device';
 export const defaultSeam = lazyDefaults({
   alert: () => deviceAlert,
   linking: () => deviceLinking,
+  share: () => createDeviceShare(),
   locale: () => deviceLocale,
   crypto: () => createDeviceCrypto(),
   secureStore: () => createDeviceSecureStore(),

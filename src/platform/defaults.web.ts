@@ -9,6 +9,7 @@ import { lazyDefaults } from './lazy-defaults';
 import { webLinking } from './linking/web';
 import { webLocale } from './locale/web';
 import { webNetwork } from './network/web';
+import { webShare } from './share/web';
 import { createWebSecureStore } from './secure-store/web';
 import { createLocalSignIn } from './sign-in/local';
 import { createMemoryTheme } from './theme/memory';
@@ -18,6 +19,7 @@ import { createMemoryTheme } from './theme/memory';
 export const defaultSeam = lazyDefaults({
   alert: () => webAlert,
   linking: () => webLinking,
+  share: () => webShare,
   locale: () => webLocale,
   crypto: () => createWebCrypto(),
   secureStore: () => createWebSecureStore(),

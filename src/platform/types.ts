@@ -113,6 +113,12 @@ export interface AlertSeam {
   show(title: string, message: string): void;
 }
 
+/** The system share sheet for a local file. */
+export interface ShareSeam {
+  isAvailable(): Promise<boolean>;
+  share(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+}
+
 export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
 }
@@ -188,6 +194,7 @@ export interface DeviceSeams {
   fetch: FetchSeam;
   alert: AlertSeam;
   linking: LinkingSeam;
+  share: ShareSeam;
   network: NetworkSeam;
   appState: AppStateSeam;
   files: FilesSeam;

@@ -15,6 +15,7 @@ import { createNodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork, type NodeNetwork } from '../../platform/network/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
+import { createNodeShare, type NodeShare } from '../../platform/share/node';
 import { createLocalSignIn, type LocalSignIn } from '../../platform/sign-in/local';
 import { createMemoryTheme } from '../../platform/theme/memory';
 import type { DeviceSeams, NativeThemeModule } from '../../platform/types';
@@ -36,7 +37,7 @@ export interface StandIn {
   signInCode: string;
 }
 
-export type TestSeams = DeviceSeams & { signIn: LocalSignIn; network: NodeNetwork; appState: NodeAppState };
+export type TestSeams = DeviceSeams & { signIn: LocalSignIn; network: NodeNetwork; appState: NodeAppState; share: NodeShare };
 
 export interface Phone {
   seams: TestSeams;
@@ -114,6 +115,7 @@ export function makePhone(
     fetch,
     alert: createNodeAlert(),
     linking: createNodeLinking(),
+    share: createNodeShare(),
     network: createNodeNetwork(),
     appState: createNodeAppState(),
     crashReporter: createLocalCrashReporter({ echo: () => undefined }),

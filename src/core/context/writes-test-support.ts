@@ -13,6 +13,7 @@ import { createNodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
+import { createNodeShare } from '../../platform/share/node';
 import { createLocalSignIn } from '../../platform/sign-in/local';
 import { createMemoryTheme } from '../../platform/theme/memory';
 import type { CryptoSeam, DeviceSeams, FetchSeam, SqlDatabaseSeam } from '../../platform/types';
@@ -76,6 +77,7 @@ export async function openPhone(standIn: StandInAddress, options: PhoneOptions):
     fetch,
     alert: createNodeAlert(),
     linking: createNodeLinking(),
+    share: createNodeShare(),
     network: createNodeNetwork(),
     appState: createNodeAppState(),
     crashReporter: createLocalCrashReporter(),
