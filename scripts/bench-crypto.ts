@@ -84,7 +84,8 @@ async function main() {
 
   const pinKey = bytesToHex(crypto.randomBytes(32));
   const rawKey = Buffer.from(pinKey, 'hex');
-  console.log('Record envelope (JSON, UTF-8, AES-256-GCM, base64) beside the raw cipher on the same bytes');
+  console.log('Record envelope (JSON, UTF-8, AES-256-GCM, base64) beside the raw cipher on the same bytes;');
+  console.log('"beyond JSON" leaves out writing or reading the JSON text, which storing the value unsealed costs as well');
   for (const [label, value] of [
     ['1 KB diary value', diaryValue(1024)],
     ['1 MB diary value', diaryValue(1024 * 1024)],
@@ -97,12 +98,15 @@ async function main() {
       sealed = await encrypt(value, pinKey, crypto);
     });
     const open = await median(repeat, () => decrypt(sealed, pinKey, crypto));
+    const text = JSON.stringify(value);
+    const json = await median(repeat, () => JSON.stringify(value));
+    const parse = await median(repeat, () => JSON.parse(text));
     const combined = rawSeal(rawKey, plain);
     const rawSealTime = await median(repeat, () => rawSeal(rawKey, plain));
     const rawOpenTime = await median(repeat, () => rawOpen(rawKey, combined));
     console.log(
-      `  ${label.padEnd(20)} seal ${rate(plain.length, seal)}   raw cipher ${rate(plain.length, rawSealTime)}   ` +
-        `open ${rate(plain.length, open)}   raw cipher ${rate(plain.length, rawOpenTime)}`,
+      `  ${label.padEnd(20)} seal ${rate(plain.length, seal)} (${rate(plain.length, seal - json)} beyond JSON)   raw cipher ${rate(plain.length, rawSealTime)}   ` +
+        `open ${rate(plain.length, open)} (${rate(plain.length, open - parse)} beyond JSON)   raw cipher ${rate(plain.length, rawOpenTime)}`,
     );
   }
 }
