@@ -16,8 +16,8 @@ export function newAccountNumber() {
   return `97${tail}`;
 }
 
-export async function button(page, name) {
-  const found = page.getByRole('button', { name, exact: true });
+export async function button(page, name, role = 'button') {
+  const found = page.getByRole(role, { name, exact: true });
   await found.first().waitFor({ state: 'visible', timeout: textTimeoutMs });
   return found.first();
 }
@@ -60,10 +60,10 @@ export async function expectAccessible(page, what) {
   if (violations.length > 0) throw new Error(`${what} has accessibility violations:\n${violations.join('\n')}`);
 }
 
-/** Every visible button named here is at least 48 points high. */
-export async function expectTouchTargets(page, names, what) {
+/** Every visible button (or tab) named here is at least 48 points high and wide. */
+export async function expectTouchTargets(page, names, what, role = 'button') {
   for (const name of names) {
-    const box = await (await button(page, name)).boundingBox();
+    const box = await (await button(page, name, role)).boundingBox();
     if (!box || box.height < 48 || box.width < 48) {
       throw new Error(`${what}: the button "${name}" is ${box ? `${box.width}×${box.height}` : 'not drawn'}, under 48 points.`);
     }

@@ -1,14 +1,18 @@
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { PressableScale } from '../../design';
+
+// The browser's tab list owns tabs, and only a tab may carry the selected state; the phone's
+// screen readers take a button with that state.
+const ROLE = Platform.OS === 'web' ? 'tab' : 'button';
 
 /** Every tab's button: the navigator's own properties on the kit's press feedback. */
 export function TabButton({ ref: _ref, style, children, href: _href, ...rest }: BottomTabBarButtonProps & { ref?: unknown }) {
   return (
     <PressableScale
       {...rest}
-      role="button"
+      role={ROLE}
       pressedScale={0.965}
       pressedOpacity={0.93}
       wrapperStyle={styles.tabBarButtonWrap}

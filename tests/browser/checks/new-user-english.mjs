@@ -33,7 +33,7 @@ export async function run({ browser, baseUrl, screenshot }) {
 
     await waitForPath(page, '/today');
     await expectTexts(page, ['Today', 'Orders', 'Inventory', 'Customers', 'More']);
-    await expectTouchTargets(page, ['Today', 'Orders', 'Inventory', 'Customers', 'More'], 'The tab bar');
+    await expectTouchTargets(page, ['Today', 'Orders', 'Inventory', 'Customers', 'More'], 'The tab bar', 'tab');
     await screenshot('en-today-rental', page);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {

@@ -37,7 +37,7 @@ export async function run({ browser, baseUrl, screenshot }) {
 
     await waitForPath(page, '/today');
     await expectTexts(page, ['आज', 'और']);
-    await expectTouchTargets(page, ['आज', 'और'], 'The tab bar');
+    await expectTouchTargets(page, ['आज', 'और'], 'The tab bar', 'tab');
     await expectNoEnglish(page, 'The Today tab');
     await screenshot('hi-today', page);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));

@@ -40,12 +40,12 @@ export async function run({ browser, baseUrl, screenshot }) {
       await waitForPath(page, '/today');
       const labels = walk.tabs.map(([label]) => label);
       await expectTexts(page, labels);
-      await expectTouchTargets(page, labels, `The tab bar of the ${walk.who}`);
+      await expectTouchTargets(page, labels, `The tab bar of the ${walk.who}`, 'tab');
       for (const label of walk.hidden) {
-        if ((await page.getByRole('button', { name: label, exact: true }).count()) > 0) throw new Error(`The ${walk.who} has a "${label}" tab.`);
+        if ((await page.getByRole('tab', { name: label, exact: true }).count()) > 0) throw new Error(`The ${walk.who} has a "${label}" tab.`);
       }
       for (const [label, pathname] of walk.tabs) {
-        await (await button(page, label)).click();
+        await (await button(page, label, 'tab')).click();
         await waitForPath(page, pathname);
       }
       await screenshot(`tabs-${walk.who}`, page);
