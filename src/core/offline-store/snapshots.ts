@@ -1,5 +1,5 @@
 import { decrypt } from '../offline-envelope';
-import { DRAFT_CHANGED_MESSAGE, nowText, openStored, seal, sealAndWriteInCallOrder } from './store-support';
+import { DRAFT_CHANGED_MESSAGE, nowText, openStored, seal, sealAndWriteInCallOrder, writeAfterEarlierCalls } from './store-support';
 import type { OfflineDb } from './types';
 
 const SELECT_STORED = 'SELECT encrypted_json FROM local_snapshots WHERE scope = ? AND snapshot_key = ?';
@@ -35,8 +35,9 @@ export async function readSnapshot<T = unknown>(db: OfflineDb, scope: string, ke
   return value as T;
 }
 
+/** Deletes the snapshot, after any save called before it has landed. */
 export async function removeSnapshot(db: OfflineDb, scope: string, key: string): Promise<void> {
-  await db.sql.run('DELETE FROM local_snapshots WHERE scope = ? AND snapshot_key = ?', [scope, key]);
+  await writeAfterEarlierCalls(db, () => db.sql.run('DELETE FROM local_snapshots WHERE scope = ? AND snapshot_key = ?', [scope, key]));
 }
 
 /** Replaces or deletes the row only while it still holds exactly the text read first. */

@@ -43,26 +43,30 @@ export function seal(db: OfflineDb, value: unknown, pinKey: string): Promise<str
 const writeLines = new WeakMap<object, Promise<void>>();
 
 /**
- * Seals `value` at once and runs `write` with the sealed text only after every write that took
- * its place in line earlier has landed or failed. Sealings finish in no fixed order (the phone's
- * native calls least of all), so without the line an older value could land after a newer one.
+ * Runs `write` with what `prepared` gives only after every write that took its place in line
+ * earlier has landed or failed. Sealings finish in no fixed order (the phone's native calls least
+ * of all), so without the line an older value could land after a newer one, or after a removal.
  */
-export function sealAndWriteInCallOrder<T>(
-  db: OfflineDb,
-  value: unknown,
-  pinKey: string,
-  write: (sealed: string) => Promise<T>,
-): Promise<T> {
+function writeInCallOrder<P, T>(db: OfflineDb, prepared: Promise<P>, write: (value: P) => Promise<T>): Promise<T> {
   const before = writeLines.get(db.sql) ?? Promise.resolve();
-  const sealed = seal(db, value, pinKey);
-  // Both are awaited together so a failed sealing is handled at once, not when its turn comes.
-  const mine = Promise.all([sealed, before]).then(([text]) => write(text));
+  // Both are awaited together so a failed preparation is handled at once, not when its turn comes.
+  const mine = Promise.all([prepared, before]).then(([value]) => write(value));
   const settled = () => undefined;
   writeLines.set(
     db.sql,
     before.then(() => mine).then(settled, settled),
   );
   return mine;
+}
+
+/** Seals `value` at once and writes the sealed text in call order. */
+export function sealAndWriteInCallOrder<T>(db: OfflineDb, value: unknown, pinKey: string, write: (sealed: string) => Promise<T>): Promise<T> {
+  return writeInCallOrder(db, seal(db, value, pinKey), write);
+}
+
+/** A write with nothing to seal (a removal), in call order with the sealed ones. */
+export function writeAfterEarlierCalls<T>(db: OfflineDb, write: () => Promise<T>): Promise<T> {
+  return writeInCallOrder(db, Promise.resolve(), write);
 }
 
 /**

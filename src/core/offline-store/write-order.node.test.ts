@@ -1,5 +1,5 @@
 import { listQueuedMutations, enqueueMutation } from './queue';
-import { readSnapshot, saveSnapshot } from './snapshots';
+import { readSnapshot, removeSnapshot, saveSnapshot } from './snapshots';
 import { freshStoreForEachTest, newRecordKey } from './test-store';
 import type { OfflineDb } from './types';
 
@@ -89,4 +89,10 @@ it('a sealing that fails costs only its own write, and later calls still land in
   ]);
   expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
   expect(await readSnapshot(db, 'scope-a', 'diary', pinKey)).toEqual({ version: 2 });
+});
+
+it('a removal called after a save whose sealing is held back still removes it', async () => {
+  const db = withHeldSeals([30]);
+  await Promise.all([saveSnapshot(db, 'scope-a', 'draft', { step: 2 }, pinKey), removeSnapshot(db, 'scope-a', 'draft')]);
+  expect(await readSnapshot(currentStore().db, 'scope-a', 'draft', pinKey)).toBeNull();
 });
