@@ -108,9 +108,16 @@ export interface SignInSeam {
 
 export type FetchSeam = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** One button of a system alert; "cancel" marks the choice that changes nothing. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
 export interface AlertSeam {
-  /** An alert with a title, a message and the platform's single acknowledge button. */
-  show(title: string, message: string): void;
+  /** An alert with a title and a message; without buttons it has the platform's single acknowledge button. */
+  show(title: string, message: string, buttons?: readonly AlertButton[]): void;
 }
 
 /** The system share sheet for a local file. */

@@ -1,10 +1,12 @@
-import type { AlertSeam } from '../types';
+import type { AlertButton, AlertSeam } from '../types';
 
-export type ShownAlert = { title: string; message: string };
+export type ShownAlert = { title: string; message: string; buttons?: readonly AlertButton[] };
 
 export type NodeAlert = AlertSeam & {
   /** Every alert shown so far, oldest first. */
   readonly shown: ShownAlert[];
+  /** Presses the button with this text on the newest alert, as a person would; fails when it has none. */
+  press(text: string): void;
 };
 
 /** Keeps the alerts it is asked to show, so a test can read what a person would have seen. */
@@ -12,8 +14,13 @@ export function createNodeAlert(): NodeAlert {
   const shown: ShownAlert[] = [];
   return {
     shown,
-    show: (title, message) => {
-      shown.push({ title, message });
+    show: (title, message, buttons) => {
+      shown.push(buttons ? { title, message, buttons } : { title, message });
+    },
+    press: (text) => {
+      const button = shown.at(-1)?.buttons?.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`The newest alert has no button "${text}"`);
+      button.onPress?.();
     },
   };
 }
