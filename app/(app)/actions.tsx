@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { default } from '../../src/site-day/inbox/actions-screen';

@@ -1,0 +1,178 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../core/context/app-provider';
+import type { SiteDay } from '../../daily-report/records';
+import { Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, StatusPill } from '../../design';
+import { latestReviewForDay } from '../report-inbox';
+import { siteDayList } from '../diary-lists';
+import { isBlank } from '../values';
+import {
+  bucketCounts,
+  cleanActionRoute,
+  inboxDate,
+  inboxStatusPill,
+  openSelectedTarget,
+  otherActionItems,
+  reportsInBucket,
+  reportsNewestFirst,
+  revisionOf,
+  shownReport,
+  syncCard,
+  viewerRole,
+  type ShownBucket,
+} from './inbox-rules';
+import { inboxTexts, type InboxTexts } from './inbox-texts';
+import { CountTiles, type CountTile } from './count-tiles';
+import { ReportRow } from './report-row';
+import { OtherActionsCard } from './other-actions-card';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const bucketIcons: Record<ShownBucket, { name: IconName; color: keyof typeof colors }> = {
+  completed: { name: 'check-circle-outline', color: 'green' },
+  waiting: { name: 'clock-outline', color: 'blue' },
+  action: { name: 'clipboard-check-outline', color: 'orange' },
+};
+
+const shownTones = { needs_changes: 'orange', submitted: 'blue', locked: 'green' } as const;
+
+/** One queue of what waits for the person looking at the open site, and where each item is dealt with. */
+export default function ActionsScreen() {
+  const app = useApp();
+  const router = useRouter();
+  const [bucket, setBucket] = useState<ShownBucket>('action');
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const { diary, language } = app;
+  if (!diary) return <LoadingScreen language={language} />;
+
+  const t = inboxTexts(language);
+  const viewer = viewerRole(diary, app.mode);
+  const reports = reportsNewestFirst(diary);
+  const counts = bucketCounts(reports, viewer);
+  const shown = reportsInBucket(reports, viewer, bucket);
+  const report = shownReport(shown, selectedId);
+  const others = otherActionItems(diary);
+  const attention = counts.action + others.length;
+  const sync = syncCard(app.online, app.pending, app.conflicts, language);
+  const icon = bucketIcons[bucket];
+
+  const chooseBucket = (next: ShownBucket) => {
+    setBucket(next);
+    setSelectedId(null);
+  };
+  const openSelected = () => {
+    if (!report) return;
+    const target = openSelectedTarget(viewer, report);
+    router.push({ pathname: target.pathname, params: target.params });
+  };
+
+  const tiles: CountTile[] = [
+    { count: counts.action, label: t.tileAction },
+    { count: counts.waiting, label: t.tileWaiting },
+    { count: counts.completed, label: t.tileCompleted },
+  ];
+
+  return (
+    <Screen>
+      <PageHeader
+        eyebrow={(diary.site?.name ?? '').toUpperCase()}
+        title={t.title}
+        subtitle={viewer === 'owner' ? t.subtitleOwner : t.subtitleContractor}
+      />
+      {sync ? (
+        <Card tone={sync.tone}>
+          <SectionTitle title={sync.title} detail={t.syncDetail} action={<MaterialCommunityIcons name="cloud-off-outline" size={24} color={colors.orange} />} />
+          <Button variant="secondary" title={t.openSync} onPress={() => router.push('/(app)/sync-center')} />
+        </Card>
+      ) : null}
+      <Card tone={attention > 0 ? 'orange' : 'green'}>
+        <SectionTitle
+          title={attention > 0 ? t.attention(attention) : t.noAttention}
+          detail={t.attentionDetail}
+          action={<MaterialCommunityIcons name="bell-outline" size={24} color={attention > 0 ? colors.orange : colors.green} />}
+        />
+        <CountTiles tiles={tiles} />
+      </Card>
+      <Choice
+        value={bucket}
+        onChange={chooseBucket}
+        options={[
+          { value: 'action', label: t.bucketAction },
+          { value: 'waiting', label: t.bucketWaiting },
+          { value: 'completed', label: t.bucketCompleted },
+        ]}
+      />
+      {bucket === 'action' && others.length > 0 ? (
+        <OtherActionsCard t={t} language={language} items={others} onOpen={(route) => router.push(cleanActionRoute(route) as Href)} />
+      ) : null}
+      <Card>
+        <SectionTitle
+          title={t.reportTitle}
+          detail={viewer === 'owner' ? t.reportDetailOwner : t.reportDetailContractor}
+          action={<MaterialCommunityIcons name={icon.name} size={24} color={colors[icon.color]} />}
+        />
+        {shown.length === 0 ? (
+          <EmptyState title={emptyTitle(t, bucket)} detail={t.emptyDetail} />
+        ) : (
+          shown.map((day) => (
+            <ReportRow key={day.id} report={day} language={language} revisionText={t.revision} selected={day.id === report?.id} onPress={() => setSelectedId(day.id)} />
+          ))
+        )}
+      </Card>
+      {report ? <ShownReportCard t={t} report={report} viewer={viewer} language={language} comment={correctionComment(diary, report)} onOpen={openSelected} /> : null}
+    </Screen>
+  );
+}
+
+function emptyTitle(t: InboxTexts, bucket: ShownBucket): string {
+  return bucket === 'action' ? t.emptyAction : bucket === 'waiting' ? t.emptyWaiting : t.emptyCompleted;
+}
+
+/** The latest decision's instructions, trimmed; empty when there is none. */
+function correctionComment(diary: object, report: SiteDay): string {
+  return (latestReviewForDay(siteDayList(diary, 'reviews'), report.id)?.comment ?? '').trim();
+}
+
+type ShownProps = {
+  t: InboxTexts;
+  report: SiteDay;
+  viewer: 'owner' | 'contractor';
+  language: 'en' | 'hi';
+  comment: string;
+  onOpen: () => void;
+};
+
+function ShownReportCard({ t, report, viewer, language, comment, onOpen }: ShownProps) {
+  const target = openSelectedTarget(viewer, report);
+  const pill = inboxStatusPill(report.status, language);
+  const tone = shownTones[report.status as keyof typeof shownTones] ?? 'default';
+  const title = target.action === 'review' ? t.review : target.action === 'correct' ? t.correct : t.history;
+  return (
+    <Card tone={tone}>
+      <SectionTitle title={inboxDate(report.report_date, language)} detail={t.reportRevision(revisionOf(report))} action={<StatusPill label={pill.label} tone={pill.tone} />} />
+      {report.status === 'needs_changes' ? (
+        <View style={styles.box}>
+          <Text style={styles.boxHeading}>{t.instructionsHeading}</Text>
+          <Text style={styles.boxText}>{isBlank(comment) ? t.noOwnerComment : comment}</Text>
+        </View>
+      ) : null}
+      {report.status === 'submitted' ? <Text style={styles.note}>{viewer === 'owner' ? t.waitingForYou : t.withOwner}</Text> : null}
+      {report.status === 'locked' ? <Text style={styles.note}>{t.locked}</Text> : null}
+      <Button
+        title={title}
+        onPress={onOpen}
+        icon={report.status === 'needs_changes' ? <MaterialCommunityIcons name="clipboard-check-outline" size={18} color={colors.white} /> : undefined}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: space.xs, padding: space.md, borderRadius: 12, borderWidth: 1, borderColor: colors.orangeBorder, backgroundColor: colors.surface },
+  boxHeading: { fontSize: 13, lineHeight: 18, fontWeight: '800', color: colors.ink },
+  boxText: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  note: { fontSize: 14, lineHeight: 20, color: colors.ink },
+});
