@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { ReportScreen } from '../../src/daily-report/wizard/report-screen';
+
+export default ReportScreen;

@@ -1,0 +1,27 @@
+// The route "/(app)/report": picks the report date and builds the body afresh for each site, date
+// and mode, so a change of any of them starts over with a new form.
+import { useLocalSearchParams } from 'expo-router';
+
+import type { Diary } from '../../core/context/app-context-types';
+import { useApp } from '../../core/context/app-provider';
+import { LoadingScreen } from '../../design';
+import ComingScreen from '../../shell/coming-screen';
+import { ReportWizard } from './report-wizard';
+import { reportDateFor } from './wizard-rules';
+
+export function ReportScreen() {
+  const { diary } = useApp();
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  if (!diary) return <LoadingScreen />;
+  const reportDate = reportDateFor(diary, date);
+  return <ReportContent key={`${diary.site.id}:${reportDate}:${diary.mode}`} reportDate={reportDate} />;
+}
+
+export function ReportContent({ reportDate }: { reportDate: string }) {
+  const app = useApp();
+  const diary: Diary | null = app.diary;
+  if (!diary) return <LoadingScreen />;
+  // The owner's daily page takes this place for the owner.
+  if (app.mode === 'owner') return <ComingScreen />;
+  return <ReportWizard reportDate={reportDate} diary={diary} app={app} />;
+}

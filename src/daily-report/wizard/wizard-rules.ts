@@ -1,0 +1,184 @@
+// The wizard's rules apart from React: which date and whether it may be edited, the layouts, the
+// calendar day a non-working day records, the identity a draft save answers, the device draft that
+// may be adopted, and the figures and texts the steps show.
+import type { Language } from '../../design';
+import { siteDayList, type DiarySource } from '../../site-day/diary-lists';
+import { recordPayable, type AttendanceRecord } from '../../site-day/records';
+import { isBlank, readNumber, readText } from '../../site-day/values';
+import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../records';
+import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from '../report-form';
+import type { ReportIssue, StockBalance } from '../validate-report';
+import type { WizardTexts } from './wizard-texts';
+
+export const STEP_COUNT = 5;
+export const LAST_STEP = STEP_COUNT - 1;
+
+export function clampStep(step: unknown): number {
+  const value = typeof step === 'number' && Number.isFinite(step) ? Math.trunc(step) : 0;
+  return Math.min(LAST_STEP, Math.max(0, value));
+}
+
+export function siteDayOf(diary: DiarySource, reportDate: string): SiteDay | undefined {
+  return reportList(diary, 'siteDays').find((day) => day.report_date === reportDate);
+}
+
+/** The route's date when the diary has a report of it, else the site's working date. */
+export function reportDateFor(diary: DiarySource & { currentDate: string }, requested: unknown): string {
+  const date = typeof requested === 'string' ? requested : Array.isArray(requested) ? requested[0] : undefined;
+  return typeof date === 'string' && siteDayOf(diary, date) ? date : diary.currentDate;
+}
+
+export function isReportEditable(diary: DiarySource, reportDate: string): boolean {
+  const day = siteDayOf(diary, reportDate);
+  return !day || day.status === 'draft' || day.status === 'needs_changes';
+}
+
+export interface WizardLayout {
+  compact: boolean;
+  stacked: boolean;
+}
+
+export function wizardLayout(width: number, fontScale: number): WizardLayout {
+  return { compact: width < 380 || fontScale >= 1.2, stacked: width < 380 || fontScale >= 1.35 };
+}
+
+/** The calendar day a draft save records first: only from step 0, online, on a non-working day. */
+export function calendarDayBody(
+  form: Pick<SiteDayDraft, 'reportDate' | 'dayType' | 'noWorkReason'>,
+  sourceStep: number,
+  online: boolean,
+  agreement: SiteAgreement | undefined,
+): Record<string, unknown> | null {
+  if (sourceStep !== 0 || !online || form.dayType === 'working') return null;
+  const holiday = form.dayType === 'holiday';
+  return {
+    calendarDate: form.reportDate,
+    dayType: form.dayType === 'rain' ? 'rain_day' : form.dayType === 'closure' ? 'contractor_shutdown' : form.dayType,
+    payMode: holiday ? 'multiplier' : 'unpaid',
+    customMultiplier: holiday ? holidayMultiplier(agreement) : null,
+    note: form.noWorkReason,
+  };
+}
+
+export interface ReportIdentity {
+  clientId: string;
+  baseVersion: number;
+}
+
+/**
+ * The id and version a draft save answers: the report's site day in the reply's diary, else the
+ * compact result; nothing when the reply carries neither (a write queued on the phone).
+ */
+export function identityFromReply(data: DiarySource, result: unknown, reportDate: string, current: ReportIdentity): ReportIdentity | null {
+  const day = data ? siteDayOf(data, reportDate) : undefined;
+  if (day) return { clientId: readText(day.id), baseVersion: siteDayBaseVersion(day) };
+  const compact = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : null;
+  if (!compact || compact.siteDayId === undefined || compact.siteDayId === null) return null;
+  const version = compact.baseVersion === undefined ? current.baseVersion : readNumber(compact.baseVersion);
+  return { clientId: String(compact.siteDayId), baseVersion: Number.isNaN(version) ? current.baseVersion : version };
+}
+
+/** A stored device draft the form takes: same date, and based on the service's version or a newer one. */
+export function adoptableDraft(snapshot: unknown, form: Pick<SiteDayDraft, 'reportDate' | 'baseVersion'>): { draft: SiteDayDraft; step: number; savedAt: string } | null {
+  if (typeof snapshot !== 'object' || snapshot === null) return null;
+  const { draft, step, savedAt } = snapshot as { draft?: Partial<SiteDayDraft>; step?: unknown; savedAt?: unknown };
+  if (typeof draft !== 'object' || draft === null || draft.reportDate !== form.reportDate) return null;
+  if (typeof draft.baseVersion !== 'number' || !(draft.baseVersion >= form.baseVersion)) return null;
+  return { draft: draft as SiteDayDraft, step: clampStep(step), savedAt: typeof savedAt === 'string' ? savedAt : '' };
+}
+
+export type DeviceStatus = 'checking' | 'saving' | 'unavailable' | 'error' | 'saved';
+export type ServerStatus = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
+
+/** Hours and minutes of the time in the phone's zone, as the language writes them. */
+export function protectedTime(iso: string | null, language: Language): string {
+  if (!iso) return '';
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '';
+  return new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-IN', { hour: '2-digit', minute: '2-digit' }).format(at);
+}
+
+export function deviceStatusText(status: DeviceStatus, restored: boolean, lastProtected: string | null, t: WizardTexts, language: Language): string {
+  const timed = (label: string) => {
+    const time = protectedTime(lastProtected, language);
+    return time ? `${label} · ${time}` : label;
+  };
+  switch (status) {
+    case 'checking':
+      return t.deviceChecking;
+    case 'saving':
+      return t.deviceSaving;
+    case 'unavailable':
+      return t.deviceUnavailable;
+    case 'error':
+      return t.deviceError;
+    default:
+      return timed(restored ? t.deviceRecovered : t.deviceSaved);
+  }
+}
+
+export function serverStatusText(status: ServerStatus, t: WizardTexts): string {
+  return { idle: t.serverIdle, saving: t.serverSaving, saved: t.serverSaved, offline: t.serverOffline, error: t.serverError }[status];
+}
+
+export function issueMessage(issue: ReportIssue, t: WizardTexts): string {
+  return t.issues[issue.code](issue.item ?? 1, issue.name ?? t.material);
+}
+
+/** The site's tracked stock as the check takes it. */
+export function stockBalances(diary: DiarySource): StockBalance[] {
+  return reportList(diary, 'materials').map((material) => ({ id: readText(material.id), balance: readNumber(material.balance) }));
+}
+
+export function presentRecords(diary: DiarySource, reportDate: string): AttendanceRecord[] {
+  return siteDayList(diary, 'attendance').filter((record) => record.work_date === reportDate && record.status !== 'absent');
+}
+
+/** The sum of the present workers' payable amounts, each read as a number. */
+export function privateWageTotal(records: readonly AttendanceRecord[]): number {
+  return records.reduce((sum, record) => {
+    const amount = recordPayable(record);
+    return sum + (Number.isFinite(amount) ? amount : 0);
+  }, 0);
+}
+
+export function proofCount(diary: DiarySource, clientId: string, savedThisVisit = 0): number {
+  return siteDayList(diary, 'attachments').filter((item) => item.entity_type === 'site_day' && item.entity_id === clientId).length + savedThisVisit;
+}
+
+export function isCompleteWork(entry: WorkEntryDraft): boolean {
+  return !isBlank(entry.workType) && !isBlank(entry.location) && !isBlank(entry.unit) && entry.quantity > 0;
+}
+
+export function isCompleteMaterial(line: MaterialUsageDraft): boolean {
+  return !isBlank(line.materialName) && !isBlank(line.unit) && line.quantity > 0;
+}
+
+/** A linked request fills an item whose work type is still empty; otherwise only the link changes. */
+export function linkTask(entry: WorkEntryDraft, task: { id: string; title?: unknown; location?: unknown; target_quantity?: unknown; unit?: unknown } | null): WorkEntryDraft {
+  if (!task) return { ...entry, siteTaskId: '' };
+  if (entry.workType !== '') return { ...entry, siteTaskId: task.id };
+  const quantity = task.target_quantity === undefined || task.target_quantity === null ? NaN : readNumber(task.target_quantity);
+  return {
+    ...entry,
+    siteTaskId: task.id,
+    workType: readText(task.title),
+    location: isBlank(readText(task.location)) ? entry.location : readText(task.location),
+    quantity: Number.isNaN(quantity) ? entry.quantity : quantity,
+    unit: isBlank(readText(task.unit)) ? entry.unit : readText(task.unit),
+  };
+}
+
+export function toggleWorker(workerIds: readonly string[], workerId: string): string[] {
+  return workerIds.includes(workerId) ? workerIds.filter((id) => id !== workerId) : [...workerIds, workerId];
+}
+
+/** Whether a tracked line asks for the over-stock reason: its quantity above the material's balance. */
+export function isAboveBalance(line: MaterialUsageDraft, materials: readonly Pick<SiteMaterial, 'id' | 'balance'>[]): boolean {
+  if (line.materialId === '') return false;
+  const material = materials.find((item) => item.id === line.materialId);
+  const balance = material ? readNumber(material.balance) : 0;
+  return line.quantity > (Number.isNaN(balance) ? 0 : balance);
+}
+
+export const LINKABLE_TASK_STATUSES = new Set(['accepted', 'in_progress', 'changes_requested']);
