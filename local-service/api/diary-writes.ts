@@ -13,7 +13,9 @@ import { filledText } from '../http/schemas';
 import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
+import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './materials';
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
+import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
 
 /** One write the stand-in applied, in the order applied. */
 export interface AppliedDiaryWrite {
@@ -46,14 +48,9 @@ const taskStep = { taskId: filledText(), note: optionalText, version: optionalVe
 export const diaryWriteBody = z.discriminatedUnion('action', [
   ...attendanceWriteBodies(envelope),
   ...reportWriteBodies(envelope),
+  ...reviewWriteBodies(envelope),
   z.looseObject({ action: z.literal('save-site-update'), ...envelope, note: filledText(), workDate: dateText.optional() }),
-  z.looseObject({
-    action: z.literal('create-material-request'),
-    ...envelope,
-    materialId: filledText(),
-    quantity: z.number().positive(),
-    note: optionalText,
-  }),
+  ...materialWriteBodies(envelope),
   z.looseObject({
     action: z.literal('update-material-request'),
     ...envelope,
@@ -125,7 +122,7 @@ const TASK_STEPS: Record<string, (decision?: string) => { status: string; field:
 };
 
 /** Applies the write to the site's records and gives the action's result. */
-function applyWrite(state: StandInState, body: DiaryWriteBody, at: string): Row {
+function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user: { uid: string; phoneNumber: string }): Row {
   const entry = entryOf(state, body.siteId, body.role);
   switch (body.action) {
     case 'bulk-attendance':
@@ -135,22 +132,18 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string): Row 
     case 'submit-site-day':
     case 'set-calendar-day':
       return applyReportWrite(state, body, at);
+    case 'review-site-day':
+      return applyReviewWrite(state, body, at, accountFor(state, user).displayName);
     case 'save-site-update': {
       listOf(entry, 'dailyUpdates').push({ id: body.clientId, note: body.note, work_date: body.workDate ?? null, created_at: at });
       return { updateId: body.clientId };
     }
-    case 'create-material-request': {
-      listOf(entry, 'materialRequests').push({
-        id: body.clientId,
-        material_id: body.materialId,
-        quantity: body.quantity,
-        note: body.note ?? null,
-        status: 'requested',
-        version: 1,
-        created_at: at,
-      });
-      return { requestId: body.clientId };
-    }
+    case 'create-material':
+    case 'create-material-request':
+    case 'respond-material-request':
+    case 'record-material-receipt':
+    case 'confirm-material-receipt':
+      return applyMaterialWrite(state, body as MaterialWrite, at);
     case 'update-material-request': {
       const request = listOf(entry, 'materialRequests').find((row) => row.id === body.requestId);
       if (!request) throw new ReplyError(404, 'This material request does not exist');
@@ -211,7 +204,7 @@ export function registerDiaryWriteRoutes(app: StandInApp, { state, now }: StandI
     return state.idempotency.once(user.uid, `diary:${body.idempotencyKey}`, body, () => {
       assertDiaryAccess(state, user, body.siteId, body.role);
       const at = new Date(now()).toISOString();
-      const result = applyWrite(state, body, at);
+      const result = applyWrite(state, body, at, user);
       const { action, siteId, role, idempotencyKey, clientId } = body;
       state.diaryWrites.push({ uid: user.uid, siteId, mode: role, action, idempotencyKey, clientId, payload: structuredClone(body) });
       if (body.compactResponse === true) return { result };

@@ -1,0 +1,60 @@
+import crypto from 'node:crypto';
+
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const SUNITA = '+919812345678';
+const SITE = 'site-shanti-nagar';
+const SUBMITTED = 'sd-2026-12-13';
+
+let standIn: StandIn;
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, log: () => undefined });
+});
+afterEach(() => standIn.close());
+
+const review = (fields: Record<string, unknown>, role = 'owner') => ({
+  action: 'review-site-day',
+  role,
+  siteId: SITE,
+  clientId: crypto.randomUUID(),
+  idempotencyKey: crypto.randomUUID(),
+  deviceId: 'device-1',
+  siteDayId: SUBMITTED,
+  ...fields,
+});
+
+test('an approval locks the report for both parties and records the decision last, with the reviewer and trimmed comment', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const reply = await owner.post('/api/v1/diary', review({ decision: 'approved', comment: '  Good  ' }));
+  expect(reply.status).toBe(200);
+  expect(reply.body.result).toEqual({ siteDayId: SUBMITTED, status: 'locked', reviewId: expect.stringMatching(/^rv-/) });
+  expect(reply.body.data.siteDays).toContainEqual(expect.objectContaining({ id: SUBMITTED, status: 'locked' }));
+  expect(reply.body.data.reviews.at(-1)).toEqual(
+    expect.objectContaining({ site_day_id: SUBMITTED, decision: 'approved', comment: 'Good', reviewed_by: 'रमेश कुमार (Ramesh Kumar)' }),
+  );
+  const contractor = await owner.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
+  expect(contractor.body.siteDays).toContainEqual(expect.objectContaining({ id: SUBMITTED, status: 'locked' }));
+  expect(contractor.body.reviews.at(-1)).toEqual(expect.objectContaining({ site_day_id: SUBMITTED, decision: 'approved' }));
+});
+
+test('a report no longer submitted, a blank correction, the contractor side and an unknown report are refused', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const blank = await owner.post('/api/v1/diary', review({ decision: 'needs_changes', comment: '   ' }));
+  expect(blank.status).toBe(400);
+  const contractorSide = await owner.post('/api/v1/diary', review({ decision: 'approved' }, 'contractor'));
+  expect(contractorSide.status).toBe(403);
+  const supervisor = await signedIn(standIn, SUNITA);
+  expect((await supervisor.post('/api/v1/diary', review({ decision: 'approved' }))).status).toBe(403);
+  expect((await owner.post('/api/v1/diary', review({ decision: 'approved', siteDayId: 'sd-none' }))).status).toBe(404);
+
+  const sentBack = await owner.post('/api/v1/diary', review({ decision: 'needs_changes', comment: 'Add the slab photos' }));
+  expect(sentBack.body.data.siteDays).toContainEqual(expect.objectContaining({ id: SUBMITTED, status: 'needs_changes' }));
+  const again = await owner.post('/api/v1/diary', review({ decision: 'approved' }));
+  expect(again.status).toBe(409);
+  expect(again.body).toEqual({ error: 'This report is no longer waiting for review. Reload it to see the latest decision.' });
+  for (const locked of ['sd-2026-12-11', 'sd-2026-12-14']) {
+    expect((await owner.post('/api/v1/diary', review({ decision: 'approved', siteDayId: locked }))).status).toBe(409);
+  }
+});
