@@ -13,6 +13,7 @@ import { filledText } from '../http/schemas';
 import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
+import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './materials';
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
 
@@ -49,13 +50,7 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
   ...reportWriteBodies(envelope),
   ...reviewWriteBodies(envelope),
   z.looseObject({ action: z.literal('save-site-update'), ...envelope, note: filledText(), workDate: dateText.optional() }),
-  z.looseObject({
-    action: z.literal('create-material-request'),
-    ...envelope,
-    materialId: filledText(),
-    quantity: z.number().positive(),
-    note: optionalText,
-  }),
+  ...materialWriteBodies(envelope),
   z.looseObject({
     action: z.literal('update-material-request'),
     ...envelope,
@@ -143,18 +138,12 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
       listOf(entry, 'dailyUpdates').push({ id: body.clientId, note: body.note, work_date: body.workDate ?? null, created_at: at });
       return { updateId: body.clientId };
     }
-    case 'create-material-request': {
-      listOf(entry, 'materialRequests').push({
-        id: body.clientId,
-        material_id: body.materialId,
-        quantity: body.quantity,
-        note: body.note ?? null,
-        status: 'requested',
-        version: 1,
-        created_at: at,
-      });
-      return { requestId: body.clientId };
-    }
+    case 'create-material':
+    case 'create-material-request':
+    case 'respond-material-request':
+    case 'record-material-receipt':
+    case 'confirm-material-receipt':
+      return applyMaterialWrite(state, body as MaterialWrite, at);
     case 'update-material-request': {
       const request = listOf(entry, 'materialRequests').find((row) => row.id === body.requestId);
       if (!request) throw new ReplyError(404, 'This material request does not exist');

@@ -9,6 +9,7 @@ import { filledText } from '../http/schemas';
 import { projectModulesFor } from '../project-modules';
 import { accountFor, diaryKey, membershipsOf, type StandInState } from '../state';
 import type { Diary } from '../wire';
+import { withHandoverEvidence } from './materials';
 
 const INDIA_OFFSET_MS = 5.5 * 60 * 60 * 1000;
 
@@ -38,7 +39,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     sync: { generatedAt: new Date(now).toISOString() },
     projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage, site.moduleStates),
     ...(site.operatingSetting ? { operatingSetting: { ...site.operatingSetting } } : {}),
-    ...structuredClone(entry?.records ?? {}),
+    ...withHandoverEvidence(state, site.id, structuredClone(entry?.records ?? {})),
   };
 }
 

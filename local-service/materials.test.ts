@@ -1,0 +1,99 @@
+import { startStandIn, type StandIn } from './server';
+import { signIn, signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const SITE = 'site-shanti-nagar';
+
+let standIn: StandIn;
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterEach(() => standIn.close());
+
+let sequence = 0;
+function write(action: string, fields: Record<string, unknown>, role = 'contractor') {
+  sequence += 1;
+  return { action, role, siteId: SITE, clientId: `client-${sequence}`, idempotencyKey: `key-${sequence}`, deviceId: 'device-1', ...fields };
+}
+
+const receipt = (fields: Record<string, unknown>, line: Record<string, unknown>, role = 'contractor') =>
+  write(
+    'record-material-receipt',
+    {
+      requestId: null,
+      suppliedBy: role,
+      paidBy: role,
+      receivingRole: 'owner',
+      supplierName: '',
+      supplierPhone: '',
+      supplierLocation: '',
+      challanNo: '',
+      note: '',
+      receiptDate: '2026-12-14',
+      lines: [{ materialId: 'mat-tmt-12', materialName: 'TMT bar 12 mm', expectedQuantity: 30, unit: 'kg', averageRate: 0, ...line }],
+      ...fields,
+    },
+    role,
+  );
+
+describe('material writes', () => {
+  it('records a delivery against a request: stock and the delivered quantity rise in both diaries, the request closes when all came', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    // The request: approved 150, delivered 100, version 3.
+    const first = await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tmt', requestBaseVersion: 3, receivingRole: 'owner' }, { expectedQuantity: 30 }));
+    expect(first.status).toBe(200);
+    const owner = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+    expect(owner.materials.find((row: { id: string }) => row.id === 'mat-tmt-12').balance).toBe(380);
+    expect(owner.materialRequests.find((row: { id: string }) => row.id === 'mr-tmt')).toMatchObject({ delivered_quantity: 130, status: 'partially_delivered', version: 4 });
+    expect(owner.materialReceipts[0]).toMatchObject({ id: first.body.result.receiptId, verification_status: 'unverified', receiving_role: 'owner', evidence_count: 0 });
+
+    expect((await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tmt', requestBaseVersion: 3 }, {}))).status).toBe(409);
+    await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tmt', requestBaseVersion: 4 }, { expectedQuantity: 20 }));
+    const after = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body;
+    expect(after.materialRequests.find((row: { id: string }) => row.id === 'mr-tmt')).toMatchObject({ delivered_quantity: 150, status: 'delivered' });
+  });
+
+  it('lets only the party asked answer, refuses a stale version, and counts a handover photo as its evidence', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const answer = (role: string, baseVersion: number) =>
+      write('respond-material-request', { requestId: 'mr-cement', status: 'approved', approvedQuantity: 50, baseVersion }, role);
+    expect((await caller.post('/api/v1/diary', answer('contractor', 1))).status).toBe(403);
+    expect((await caller.post('/api/v1/diary', answer('owner', 2))).status).toBe(409);
+    expect((await caller.post('/api/v1/diary', answer('owner', 1))).body.result).toEqual({ requestId: 'mr-cement', status: 'approved', version: 2 });
+
+    const recorded = receipt({}, { materialId: null, materialName: 'Kitchen wall tiles', unit: 'nos' });
+    await caller.post('/api/v1/diary', recorded);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'material.jpg');
+    for (const [key, value] of Object.entries({ entityType: 'material_receipt', entityId: recorded.clientId, siteId: SITE, role: 'contractor', category: 'material_handover', capturedAt: new Date().toISOString(), localMediaId: 'media-1' })) {
+      form.append(key, value);
+    }
+    const { idToken } = (await signIn(standIn, RAMESH)).body;
+    const upload = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization: `Bearer ${idToken}` }, body: form });
+    expect(upload.status).toBe(200);
+    const diary = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+    expect(diary.materialReceipts.find((row: { id: string }) => row.id === recorded.clientId).evidence_count).toBe(1);
+  });
+
+  it('confirms a handover as verified when everything came, disputed otherwise; only the confirming party, once', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const confirm = (receiptId: string, lineId: string, accepted: number, role: string, baseVersion?: number) =>
+      write('confirm-material-receipt', { receiptId, ...(baseVersion === undefined ? {} : { baseVersion }), lines: [{ id: lineId, acceptedQuantity: accepted, damagedQuantity: 0, note: '' }] }, role);
+    expect((await caller.post('/api/v1/diary', confirm('rc-0002', 'rcl-2', 200, 'contractor'))).status).toBe(403);
+    expect((await caller.post('/api/v1/diary', confirm('rc-0002', 'rcl-2', 200, 'owner'))).body.result).toMatchObject({ verificationStatus: 'verified', version: 2 });
+    expect((await caller.post('/api/v1/diary', confirm('rc-0002', 'rcl-2', 200, 'owner', 2))).status).toBe(409);
+    expect((await caller.post('/api/v1/diary', confirm('rc-0001', 'rcl-1', 38, 'contractor', 1))).body.result).toMatchObject({ verificationStatus: 'disputed' });
+  });
+
+  it('adds a material once per code and takes a custom request without a tracked material', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const material = (code: string) =>
+      write('create-material', { name: 'Red clay brick', code, category: 'masonry', unit: 'nos', location: 'Site store', openingBalance: 0, reorderLevel: 500, averageRate: 0 });
+    expect((await caller.post('/api/v1/diary', material('BRK-RED'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', material('BRK-RED'))).status).toBe(409);
+    const request = write('create-material-request', { materialId: '', materialName: 'Door hinges', quantity: 12, unit: 'nos', assignedToRole: 'owner', payerType: 'owner' });
+    const reply = await caller.post('/api/v1/diary', request);
+    expect(reply.body.data.materialRequests[0]).toMatchObject({ id: request.clientId, material_name: 'Door hinges', requested_by_role: 'contractor', assigned_to_role: 'owner', status: 'requested', version: 1 });
+    expect((await caller.post('/api/v1/diary', write('create-material-request', { materialId: '', materialName: ' ', quantity: 1 }))).status).toBe(400);
+  });
+});
