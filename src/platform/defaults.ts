@@ -1,6 +1,7 @@
 import { config } from '../core/config';
 import { deviceAlert } from './alert/device';
 import { createDeviceAppState } from './app-state/device';
+import { createDeviceCamera, createDeviceImage, createDeviceSettings } from './camera/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createDeviceCrypto } from './crypto/device';
 import { createDeviceDatabaseOpener } from './database/device';
@@ -21,6 +22,9 @@ export const defaultSeam = lazyDefaults({
   alert: () => deviceAlert,
   linking: () => deviceLinking,
   share: () => createDeviceShare(),
+  camera: () => createDeviceCamera(),
+  image: () => createDeviceImage(),
+  settings: () => createDeviceSettings(),
   locale: () => deviceLocale,
   crypto: () => createDeviceCrypto(),
   secureStore: () => createDeviceSecureStore(),

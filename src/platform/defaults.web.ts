@@ -1,6 +1,8 @@
 import { config } from '../core/config';
 import { webAlert } from './alert/web';
 import { createDeviceAppState } from './app-state/device';
+import { createDeviceCamera, createDeviceImage } from './camera/device';
+import { webSettings } from './camera/web';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createWebCrypto } from './crypto/web';
 import { createWebDatabaseOpener } from './database/web';
@@ -20,6 +22,9 @@ export const defaultSeam = lazyDefaults({
   alert: () => webAlert,
   linking: () => webLinking,
   share: () => webShare,
+  camera: () => createDeviceCamera(),
+  image: () => createDeviceImage(),
+  settings: () => webSettings,
   locale: () => webLocale,
   crypto: () => createWebCrypto(),
   secureStore: () => createWebSecureStore(),

@@ -126,6 +126,33 @@ export interface ShareSeam {
   share(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
 }
 
+/** A still image on the phone and its size in pixels. */
+export interface PhotoImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The camera for one still image. */
+export interface CameraSeam {
+  /** Asks for the camera permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the camera for one still image at the quality (0 to 1), without EXIF data; null when cancelled. */
+  takePhoto(quality: number): Promise<PhotoImage | null>;
+}
+
+/** Image files: a photo saved again as JPEG. */
+export interface ImageSeam {
+  /** Saves as JPEG at the compression (0 to 1), scaled to `maxWidth` wide with the height in proportion when wider. */
+  saveJpeg(image: PhotoImage, options: { maxWidth: number; compress: number }): Promise<PhotoImage>;
+}
+
+/** The phone's settings. */
+export interface SettingsSeam {
+  /** Opens this app's page in the phone's settings. */
+  openAppSettings(): Promise<void>;
+}
+
 export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
 }
@@ -202,6 +229,9 @@ export interface DeviceSeams {
   alert: AlertSeam;
   linking: LinkingSeam;
   share: ShareSeam;
+  camera: CameraSeam;
+  image: ImageSeam;
+  settings: SettingsSeam;
   network: NetworkSeam;
   appState: AppStateSeam;
   files: FilesSeam;

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { createNodeAlert } from '../../platform/alert/node';
 import { createNodeAppState, type NodeAppState } from '../../platform/app-state/node';
+import { createNodeCamera, createNodeImage, createNodeSettings, type NodeCamera, type NodeImage, type NodeSettings } from '../../platform/camera/node';
 import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import { createNodeDatabaseOpener } from '../../platform/database/node';
@@ -37,7 +38,15 @@ export interface StandIn {
   signInCode: string;
 }
 
-export type TestSeams = DeviceSeams & { signIn: LocalSignIn; network: NodeNetwork; appState: NodeAppState; share: NodeShare };
+export type TestSeams = DeviceSeams & {
+  signIn: LocalSignIn;
+  network: NodeNetwork;
+  appState: NodeAppState;
+  share: NodeShare;
+  camera: NodeCamera;
+  image: NodeImage;
+  settings: NodeSettings;
+};
 
 export interface Phone {
   seams: TestSeams;
@@ -116,6 +125,9 @@ export function makePhone(
     alert: createNodeAlert(),
     linking: createNodeLinking(),
     share: createNodeShare(),
+    camera: createNodeCamera(directory),
+    image: createNodeImage(directory),
+    settings: createNodeSettings(),
     network: createNodeNetwork(),
     appState: createNodeAppState(),
     crashReporter: createLocalCrashReporter({ echo: () => undefined }),

@@ -1,0 +1,47 @@
+import type * as imagePicker from 'expo-image-picker';
+import type * as imageManipulator from 'expo-image-manipulator';
+import type { Linking } from 'react-native';
+
+import type { CameraSeam, ImageSeam, SettingsSeam } from '../types';
+
+/** What the bindings use of the picker and the manipulator; tests hand in doubles. */
+export type PickerLibrary = Pick<typeof imagePicker, 'requestCameraPermissionsAsync' | 'launchCameraAsync'>;
+export type ManipulatorLibrary = Pick<typeof imageManipulator, 'manipulateAsync'>;
+export type SettingsLibrary = Pick<typeof Linking, 'openSettings'>;
+
+/** The phone's camera for one still image; the picker leaves EXIF data out unless asked. */
+export function createDeviceCamera(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library loads only when no double is given
+  library: PickerLibrary = require('expo-image-picker') as typeof imagePicker,
+): CameraSeam {
+  return {
+    requestPermission: async () => (await library.requestCameraPermissionsAsync()).granted,
+    async takePhoto(quality) {
+      const result = await library.launchCameraAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+    },
+  };
+}
+
+/** Re-encoding through the manipulator writes a new JPEG without the original's metadata. */
+export function createDeviceImage(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library loads only when no double is given
+  library: ManipulatorLibrary = require('expo-image-manipulator') as typeof imageManipulator,
+): ImageSeam {
+  return {
+    async saveJpeg(image, { maxWidth, compress }) {
+      // A width alone keeps the height in proportion.
+      const actions = image.width > maxWidth ? [{ resize: { width: maxWidth } }] : [];
+      const saved = await library.manipulateAsync(image.uri, actions, { compress, format: 'jpeg' as imageManipulator.SaveFormat });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    },
+  };
+}
+
+export function createDeviceSettings(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library loads only when no double is given
+  library: SettingsLibrary = (require('react-native') as typeof import('react-native')).Linking,
+): SettingsSeam {
+  return { openAppSettings: () => library.openSettings() };
+}
