@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { default } from '../../src/daily-report/reviews/report-reviews-screen';

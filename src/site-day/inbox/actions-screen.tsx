@@ -13,6 +13,7 @@ import {
   bucketCounts,
   cleanActionRoute,
   inboxDate,
+  inboxDayTile,
   inboxStatusPill,
   openSelectedTarget,
   otherActionItems,
@@ -26,7 +27,7 @@ import {
 } from './inbox-rules';
 import { inboxTexts, type InboxTexts } from './inbox-texts';
 import { CountTiles, type CountTile } from './count-tiles';
-import { ReportRow } from './report-row';
+import { DayRow } from './day-row';
 import { OtherActionsCard } from './other-actions-card';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -118,7 +119,15 @@ export default function ActionsScreen() {
           <EmptyState title={emptyTitle(t, bucket)} detail={t.emptyDetail} />
         ) : (
           shown.map((day) => (
-            <ReportRow key={day.id} report={day} language={language} revisionText={t.revision} selected={day.id === report?.id} onPress={() => setSelectedId(day.id)} />
+            <DayRow
+              key={day.id}
+              date={inboxDate(day.report_date, language)}
+              tile={inboxDayTile(day.report_date, language)}
+              detail={t.revision(revisionOf(day))}
+              pill={inboxStatusPill(day.status, language)}
+              selected={day.id === report?.id}
+              onPress={() => setSelectedId(day.id)}
+            />
           ))
         )}
       </Card>

@@ -1,0 +1,198 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../core/context/app-provider';
+import { useScreenSeams } from '../../core/context/screen-seams';
+import { Card, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail } from '../../design';
+import { CountTiles } from '../../site-day/inbox/count-tiles';
+import { DayRow } from '../../site-day/inbox/day-row';
+import { revisionOf } from '../../site-day/inbox/inbox-rules';
+import { readText } from '../../site-day/values';
+import { useLatest } from '../wizard/use-latest';
+import { CorrectionCard, DecisionCard } from './decision-cards';
+import { CheckCard, RecordCard, SelectedReportCard, TimelineCard } from './record-cards';
+import {
+  filterQueue,
+  isReviewer,
+  latestInstructions,
+  reportRecord,
+  reviewChecks,
+  reviewCounts,
+  reviewDate,
+  reviewDayTile,
+  reviewQueue,
+  reviewStatusPill,
+  selectReport,
+  targetStatus,
+  type ReviewFilter,
+} from './review-rules';
+import { reviewTexts } from './review-texts';
+
+type Decision = 'approved' | 'needs_changes';
+
+/** The open site's sent reports as a review queue, each with its whole record; the owner decides here. */
+export default function ReportReviewsScreen() {
+  const app = useApp();
+  const router = useRouter();
+  const { alert } = useScreenSeams();
+  const params = useLocalSearchParams<{ date?: string }>();
+  const date = typeof params.date === 'string' ? params.date : undefined;
+  const [filter, setFilter] = useState<ReviewFilter>('pending');
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [comment, setComment] = useState('');
+  const [deciding, setDeciding] = useState<Decision | null>(null);
+  const [error, setError] = useState('');
+  // Taps arrive before the next draw: this blocks a second decision at once.
+  const running = useRef(false);
+
+  const { diary, language } = app;
+  const t = reviewTexts(language);
+  const reviewer = isReviewer(diary, app.mode);
+  const target = targetStatus(reviewer);
+  const queue = reviewQueue(diary);
+  const shown = filterQueue(queue, filter, target);
+  const selected = selectReport(queue, shown, selectedId, date);
+  const counts = reviewCounts(queue, target);
+  const record = selected ? reportRecord(diary, selected) : null;
+  // A confirmed approval runs after later draws: it re-checks what is shown then.
+  const latest = useLatest({ selected, reviewer, comment });
+  if (!diary) return <LoadingScreen language={language} />;
+
+  const performReview = async (decision: Decision) => {
+    const { selected, reviewer, comment } = latest.current;
+    if (running.current || !selected || !reviewer || selected.status !== 'submitted') return;
+    if (decision === 'needs_changes' && comment.trim() === '') {
+      setError(t.blankCorrection);
+      return;
+    }
+    running.current = true;
+    setError('');
+    setDeciding(decision);
+    try {
+      await app.mutate('review-site-day', { siteDayId: selected.id, decision, comment: comment.trim() }, { offlineAllowed: false });
+      setComment('');
+      setSelectedId(null);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message.trim() : '';
+      setError(message || t.reviewFailed);
+    } finally {
+      running.current = false;
+      setDeciding(null);
+    }
+  };
+
+  const approve = () =>
+    alert.show(t.confirmTitle, t.confirmMessage, [
+      { text: t.cancel, style: 'cancel' },
+      { text: t.approveLock, onPress: () => void performReview('approved') },
+    ]);
+
+  const choose = (id: string) => {
+    setSelectedId(id);
+    setError('');
+    setComment('');
+  };
+
+  return (
+    <Screen scrollResetKey={`report-reviews-${filter}`}>
+      <PageHeader eyebrow={diary.site?.name} title={t.title} subtitle={reviewer ? t.subtitleReviewer : t.subtitleOther} />
+      {!app.online ? (
+        <Card tone="orange">
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="clock-outline" size={22} color={colors.orange} />
+            <View style={styles.text}>
+              <Text style={styles.heading}>{t.offline}</Text>
+              <Text style={styles.body}>{t.offlineText}</Text>
+            </View>
+          </View>
+        </Card>
+      ) : null}
+      <Card tone={counts.pending > 0 ? 'orange' : 'green'}>
+        <SectionTitle
+          title={t.statusTitle}
+          detail={counts.pending > 0 ? t.needAction(counts.pending) : t.noneWaiting}
+          action={<MaterialCommunityIcons name="clipboard-check-outline" size={24} color={counts.pending > 0 ? colors.orange : colors.green} />}
+        />
+        <CountTiles
+          tiles={[
+            { count: counts.pending, label: t.tilePending },
+            { count: counts.corrections, label: t.tileCorrections },
+            { count: counts.approved, label: t.tileApproved },
+          ]}
+        />
+      </Card>
+      <TabRail
+        accessibilityLabel={t.filters}
+        value={filter}
+        onChange={setFilter}
+        options={[
+          { value: 'pending', label: t.filterPending, icon: 'alert-circle-outline' },
+          { value: 'history', label: t.filterHistory, icon: 'time-outline' },
+          { value: 'all', label: t.filterAll, icon: 'list-outline' },
+        ]}
+      />
+      <Card>
+        <SectionTitle title={t.queueTitle} detail={t.queueDetail} action={<MaterialCommunityIcons name="calendar-outline" size={24} color={colors.green} />} />
+        {shown.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.green} />
+            <EmptyState title={t.emptyQueue} detail={t.emptyQueueDetail} />
+          </View>
+        ) : (
+          shown.map((report) => (
+            <DayRow
+              key={report.id}
+              date={reviewDate(report.report_date)}
+              tile={reviewDayTile(report.report_date)}
+              detail={t.rowDetail(readText(report.workers_count) || '0', revisionOf(report))}
+              pill={reviewStatusPill(report.status, language)}
+              selected={report.id === selected?.id}
+              chevron
+              onPress={() => choose(report.id)}
+            />
+          ))
+        )}
+      </Card>
+      {selected && record ? (
+        <>
+          <SelectedReportCard t={t} language={language} report={selected} record={record} />
+          <CheckCard t={t} checks={reviewChecks(selected, record)} />
+          <RecordCard t={t} report={selected} record={record} />
+          <TimelineCard t={t} report={selected} decisions={record.decisions} />
+          {reviewer && selected.status === 'submitted' ? (
+            <DecisionCard
+              t={t}
+              comment={comment}
+              onComment={(text) => {
+                setComment(text);
+                setError('');
+              }}
+              error={error}
+              deciding={deciding !== null}
+              disabled={app.busy || deciding !== null || !app.online}
+              onCorrection={() => void performReview('needs_changes')}
+              onApprove={approve}
+            />
+          ) : null}
+          {!reviewer && selected.status === 'needs_changes' ? (
+            <CorrectionCard
+              t={t}
+              instructions={latestInstructions(diary, selected)}
+              onOpen={() => router.push({ pathname: '/(app)/report', params: { date: readText(selected.report_date) } })}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  text: { flex: 1, gap: 2 },
+  heading: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: colors.ink },
+  body: { fontSize: 13, lineHeight: 18, color: colors.ink },
+  empty: { alignItems: 'center' },
+});
