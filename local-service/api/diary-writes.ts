@@ -1,8 +1,6 @@
 // POST "/api/v1/diary": the diary writes. Every write carries an idempotency key: a repeat (a
 // replay from a phone's queue, a retry after a lost reply) gets the first reply, never a second
 // record. Records carry `version`; a write naming an older version is refused with 409.
-import crypto from 'node:crypto';
-
 import { z } from 'zod';
 
 import { SITE_MODES, type SiteMode } from '../../src/core/account-records';
@@ -15,6 +13,7 @@ import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { buildDiary } from './diary';
 import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './materials';
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
+import { applySiteTaskWrite, siteTaskWriteBodies } from './site-tasks';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
 
 /** One write the stand-in applied, in the order applied. */
@@ -43,8 +42,6 @@ const envelope = {
   compactResponse: z.boolean().optional(),
 };
 
-const taskStep = { taskId: filledText(), note: optionalText, version: optionalVersion };
-
 export const diaryWriteBody = z.discriminatedUnion('action', [
   ...attendanceWriteBodies(envelope),
   ...reportWriteBodies(envelope),
@@ -59,13 +56,7 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
     quantity: z.number().positive().optional(),
     note: optionalText,
   }),
-  z.looseObject({ action: z.literal('create-site-task'), ...envelope, title: filledText(), recordType: optionalText, saveAsDraft: z.boolean().optional() }),
-  z.looseObject({ action: z.literal('respond-site-task'), ...envelope, ...taskStep, decision: z.enum(['accept', 'clarify', 'decline']) }),
-  z.looseObject({ action: z.literal('clarify-site-task'), ...envelope, ...taskStep }),
-  z.looseObject({ action: z.literal('update-site-task-progress'), ...envelope, ...taskStep, progressQuantity: z.number().optional() }),
-  z.looseObject({ action: z.literal('submit-site-task-completion'), ...envelope, ...taskStep }),
-  z.looseObject({ action: z.literal('review-site-task'), ...envelope, ...taskStep, decision: filledText() }),
-  z.looseObject({ action: z.literal('close-site-task'), ...envelope, ...taskStep }),
+  ...siteTaskWriteBodies(envelope),
 ]);
 
 export type DiaryWriteBody = z.output<typeof diaryWriteBody>;
@@ -79,12 +70,6 @@ export function assertDiaryAccess(state: StandInState, user: { uid: string; phon
 }
 
 const STALE_RECORD = 'This record was changed on another device. Reload it and try again.';
-
-/** The write's own fields, without the envelope every write carries. */
-function recordFields(body: DiaryWriteBody): Row {
-  const { action: _action, role: _role, siteId: _siteId, clientId: _clientId, idempotencyKey: _key, deviceId: _deviceId, compactResponse: _compact, ...fields } = body;
-  return fields;
-}
 
 function entryOf(state: StandInState, siteId: string, mode: SiteMode): DiaryEntry {
   const key = diaryKey(siteId, mode);
@@ -108,18 +93,6 @@ function listOf(entry: DiaryEntry, key: keyof DiaryEntry['records']): Row[] {
 function checkVersion(record: Row, version: number | undefined): void {
   if (version !== undefined && record.version !== version) throw new ReplyError(409, STALE_RECORD);
 }
-
-const TASK_STEPS: Record<string, (decision?: string) => { status: string; field: 'contractor_response' | 'owner_note' | null }> = {
-  'respond-site-task': (decision) => ({
-    status: decision === 'accept' ? 'accepted' : decision === 'clarify' ? 'needs_clarification' : 'declined',
-    field: 'contractor_response',
-  }),
-  'clarify-site-task': () => ({ status: 'requested', field: 'owner_note' }),
-  'update-site-task-progress': () => ({ status: 'in_progress', field: 'contractor_response' }),
-  'submit-site-task-completion': () => ({ status: 'completion_submitted', field: 'contractor_response' }),
-  'review-site-task': (decision) => ({ status: decision === 'verify' ? 'verified' : 'changes_requested', field: 'owner_note' }),
-  'close-site-task': () => ({ status: 'closed', field: null }),
-};
 
 /** Applies the write to the site's records and gives the action's result. */
 function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user: { uid: string; phoneNumber: string }): Row {
@@ -153,47 +126,14 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
       request.version = (request.version as number) + 1;
       return { requestId: body.requestId, version: request.version };
     }
-    case 'create-site-task': {
-      if (body.role !== 'owner') throw new ReplyError(403, 'Only the owner raises work requests and issues');
-      const status = body.saveAsDraft === true ? 'draft' : 'requested';
-      listOf(entry, 'siteTasks').unshift({
-        ...recordFields(body),
-        id: body.clientId,
-        record_type: body.recordType === 'issue' ? 'issue' : 'work_request',
-        title: body.title,
-        status,
-        version: 1,
-        created_at: at,
-        updated_at: at,
-      });
-      listOf(entry, 'siteTaskUpdates').unshift({ id: `upd-${crypto.randomUUID()}`, site_task_id: body.clientId, update_type: status, status_to: status, created_by_role: 'owner', created_at: at });
-      return { taskId: body.clientId };
-    }
-    default: {
-      // The site's tasks are shared between its modes: the owner raises them, the contractor answers.
-      const tasks = [...state.diaries.entries()]
-        .filter(([key]) => key.startsWith(`${body.siteId}:`))
-        .flatMap(([, diary]) => (Array.isArray(diary.records.siteTasks) ? (diary.records.siteTasks as Row[]) : []));
-      const task = tasks.find((row) => row.id === body.taskId);
-      if (!task) throw new ReplyError(404, 'This work request does not exist');
-      checkVersion(task, body.version);
-      const step = TASK_STEPS[body.action]('decision' in body ? String(body.decision) : undefined);
-      const from = task.status;
-      task.status = step.status;
-      if (step.field) task[step.field] = body.note?.trim() ?? '';
-      task.version = (task.version as number) + 1;
-      task.updated_at = at;
-      listOf(entry, 'siteTaskUpdates').unshift({
-        id: `upd-${crypto.randomUUID()}`,
-        site_task_id: task.id,
-        update_type: body.action,
-        status_from: from,
-        status_to: step.status,
-        created_by_role: body.role,
-        created_at: at,
-      });
-      return { taskId: task.id, status: task.status, version: task.version };
-    }
+    case 'create-site-task':
+    case 'respond-site-task':
+    case 'clarify-site-task':
+    case 'update-site-task-progress':
+    case 'submit-site-task-completion':
+    case 'review-site-task':
+    case 'close-site-task':
+      return applySiteTaskWrite(state, body, at);
   }
 }
 

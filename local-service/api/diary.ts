@@ -10,6 +10,7 @@ import { projectModulesFor } from '../project-modules';
 import { accountFor, diaryKey, membershipsOf, type StandInState } from '../state';
 import type { Diary } from '../wire';
 import { withHandoverEvidence } from './materials';
+import { siteTaskRecords } from './site-tasks';
 
 const INDIA_OFFSET_MS = 5.5 * 60 * 60 * 1000;
 
@@ -31,6 +32,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
 
   const entry = state.diaries.get(diaryKey(site.id, mode));
   const canManage = membership.membershipRole === 'owner' || membership.membershipRole === 'contractor_admin';
+  const records = withHandoverEvidence(state, site.id, structuredClone(entry?.records ?? {}));
   return {
     site: { id: site.id, name: site.name, address: site.address },
     mode,
@@ -39,7 +41,8 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     sync: { generatedAt: new Date(now).toISOString() },
     projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage, site.moduleStates),
     ...(site.operatingSetting ? { operatingSetting: { ...site.operatingSetting } } : {}),
-    ...withHandoverEvidence(state, site.id, structuredClone(entry?.records ?? {})),
+    ...records,
+    ...siteTaskRecords(state, site.id, mode, records.attachments),
   };
 }
 

@@ -1,0 +1,64 @@
+// The site-task writes of the stand-in over real HTTP: one task list for both parties, versions
+// raised per change, stale versions and moved-on statuses refused, photo counts from uploads.
+import { startStandIn, type StandIn } from './server';
+import { signIn, signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const SITE = 'site-shanti-nagar';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, log: () => undefined });
+});
+afterAll(() => standIn.close());
+
+let sequence = 0;
+function write(action: string, role: 'owner' | 'contractor', fields: Record<string, unknown>) {
+  sequence += 1;
+  return { action, role, siteId: SITE, clientId: `task-client-${sequence}`, idempotencyKey: `task-key-${sequence}`, deviceId: 'device-1', compactResponse: true, ...fields };
+}
+
+async function upload(authorization: string, taskId: string, category: string, role: string) {
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpeg' }), 'site-request-1.jpg');
+  const fields = { entityType: 'site_task', entityId: taskId, siteId: SITE, role, category, capturedAt: new Date().toISOString(), localMediaId: `media-${taskId}-${category}` };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const reply = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+  expect(reply.status).toBe(200);
+}
+
+it('keeps the clientId as the task id, raises the version per change and refuses a stale version or a moved-on status', async () => {
+  const caller = await signedIn(standIn, RAMESH);
+  const task = write('create-site-task', 'owner', { title: 'Fix bathroom tiles', description: 'Two loose tiles', proofRequirement: 'required', targetQuantity: 0 });
+  expect(await caller.post('/api/v1/diary', task)).toEqual({ status: 200, body: { result: { taskId: task.clientId } } });
+
+  const contractorView = await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
+  expect(contractorView.body.siteTasks[0]).toMatchObject({ id: task.clientId, status: 'requested', version: 1, evidence_count: 0, target_quantity: 0 });
+
+  const accept = write('respond-site-task', 'contractor', { taskId: task.clientId, baseVersion: 1, decision: 'accept', note: '' });
+  expect((await caller.post('/api/v1/diary', accept)).body).toEqual({ result: { taskId: task.clientId, status: 'accepted', version: 2 } });
+  const stale = write('update-site-task-progress', 'contractor', { taskId: task.clientId, baseVersion: 1, note: 'Half done' });
+  expect((await caller.post('/api/v1/diary', stale)).status).toBe(409);
+  const movedOn = write('respond-site-task', 'contractor', { taskId: task.clientId, baseVersion: 2, decision: 'decline', note: 'No' });
+  expect((await caller.post('/api/v1/diary', movedOn)).status).toBe(409);
+  const ownerSide = write('close-site-task', 'contractor', { taskId: task.clientId, baseVersion: 2, note: '' });
+  expect((await caller.post('/api/v1/diary', ownerSide)).status).toBe(403);
+
+  // Proof required: completion is refused until a contractor proof is uploaded; the owner's photo does not count.
+  const submit = (baseVersion: number) => write('submit-site-task-completion', 'contractor', { taskId: task.clientId, baseVersion, note: 'Done' });
+  const authorization = `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`;
+  await upload(authorization, task.clientId, 'owner_reference', 'owner');
+  expect((await caller.post('/api/v1/diary', submit(2))).status).toBe(422);
+  await upload(authorization, task.clientId, 'completion_proof', 'contractor');
+  expect((await caller.post('/api/v1/diary', submit(2))).body.result).toEqual({ taskId: task.clientId, status: 'completion_submitted', version: 3 });
+
+  const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+  expect(owner.body.siteTasks[0]).toMatchObject({ id: task.clientId, evidence_count: 1, owner_reference_count: 1, contractor_response: 'Done', version: 3 });
+  expect(owner.body.attachments.filter((item: { entity_id: string }) => item.entity_id === task.clientId)).toEqual([
+    expect.objectContaining({ entity_type: 'site_task', category: 'owner_reference', created_by_role: 'owner', content_type: 'image/jpeg' }),
+    expect.objectContaining({ entity_type: 'site_task', category: 'completion_proof', created_by_role: 'contractor' }),
+  ]);
+  const history = owner.body.siteTaskUpdates.filter((entry: { site_task_id: string }) => entry.site_task_id === task.clientId);
+  expect(history.map((entry: { status_to: string }) => entry.status_to)).toEqual(['completion_submitted', 'accepted', 'requested']);
+  expect((await caller.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`)).body.siteTasks).toBeUndefined();
+});
