@@ -1,8 +1,25 @@
-// The device facilities a screen uses directly: system alerts, the share sheet and random ids. Screens take
-// them from here, never from a platform binding, so their tests hand in the Node bindings.
+// The device facilities a screen uses directly: system alerts, the share sheet, random ids and the
+// camera with its image saver and the settings page. Screens take them from here, never from a
+// platform binding, so their tests hand in the Node bindings.
 import { useSeam } from '../../platform/device-context';
-import type { AlertSeam, CryptoSeam, ShareSeam } from '../../platform/types';
+import type { AlertSeam, CameraSeam, CryptoSeam, ImageSeam, SettingsSeam, ShareSeam } from '../../platform/types';
 
-export function useScreenSeams(): { alert: AlertSeam; share: ShareSeam; crypto: Pick<CryptoSeam, 'randomUUID'> } {
-  return { alert: useSeam('alert'), share: useSeam('share'), crypto: useSeam('crypto') };
+export interface ScreenSeams {
+  alert: AlertSeam;
+  share: ShareSeam;
+  crypto: Pick<CryptoSeam, 'randomUUID'>;
+  camera: CameraSeam;
+  image: ImageSeam;
+  settings: SettingsSeam;
+}
+
+export function useScreenSeams(): ScreenSeams {
+  return {
+    alert: useSeam('alert'),
+    share: useSeam('share'),
+    crypto: useSeam('crypto'),
+    camera: useSeam('camera'),
+    image: useSeam('image'),
+    settings: useSeam('settings'),
+  };
 }
