@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { MaterialsScreen } from '../../src/daily-report/materials/materials-screen';
+
+export default MaterialsScreen;

@@ -1,0 +1,150 @@
+// The Requests tab and the request form: either party asks the other; the party asked answers
+// and records the delivery.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
+import { readText } from '../../site-day/values';
+import type { MaterialCatalogEntry, MaterialRequest, Party, SiteMaterial } from '../records';
+import {
+  canSaveRequest,
+  materialName,
+  requestAction,
+  requestFormFromMaterial,
+  requestReasonLine,
+  requestTone,
+  type RequestForm as Form,
+} from './materials-rules';
+import { materialsTexts } from './materials-texts';
+import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+
+type FormProps = {
+  language: Language;
+  materials: SiteMaterial[];
+  catalog: MaterialCatalogEntry[];
+  currentDate: string;
+  form: Form;
+  onForm: (form: Form) => void;
+  onSave: () => void;
+  onCancel: () => void;
+  busy: boolean;
+};
+
+export function partyOptions(language: Language): { value: Party; label: string }[] {
+  return [
+    { value: 'owner', label: copy[language].owner },
+    { value: 'contractor', label: copy[language].contractor },
+  ];
+}
+
+export function RequestForm({ language, materials, catalog, currentDate, form, onForm, onSave, onCancel, busy }: FormProps) {
+  const texts = materialsTexts[language];
+  const t = copy[language];
+  return (
+    <Card tone="blue">
+      <View style={styles.column}>
+        <SectionTitle title={t.requestMaterial} />
+        <Label>{texts.chooseStock}</Label>
+        <ChipGroup>
+          {materials.map((material) => {
+            const name = materialName(material, catalog, language);
+            return (
+              <Chip
+                key={material.id}
+                label={`${name} · ${readText(material.balance)}`}
+                spokenLabel={name}
+                selected={form.materialId === material.id}
+                onPress={() => onForm(requestFormFromMaterial(form, material))}
+              />
+            );
+          })}
+        </ChipGroup>
+        <Field label={t.materialName} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
+        <Pair>
+          <AmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
+          <Field label={t.unit} value={form.unit} onChangeText={(text) => onForm({ ...form, unit: text })} />
+        </Pair>
+        <Field label={t.neededBy} placeholder={currentDate} value={form.requiredBy} onChangeText={(text) => onForm({ ...form, requiredBy: text })} />
+        <Label>{t.requestFrom}</Label>
+        <Choice value={form.assignedToRole} options={partyOptions(language)} onChange={(value) => onForm({ ...form, assignedToRole: value })} />
+        <Field label={texts.purpose} multiline value={form.purpose} onChangeText={(text) => onForm({ ...form, purpose: text })} />
+        <Pair>
+          <Button title={t.cancel} variant="ghost" onPress={onCancel} />
+          <Button
+            title={t.requestMaterial}
+            icon={<Ionicons name="send" size={16} color={colors.white} />}
+            onPress={onSave}
+            loading={busy}
+            disabled={busy || !canSaveRequest(form)}
+          />
+        </Pair>
+      </View>
+    </Card>
+  );
+}
+
+type TabProps = {
+  language: Language;
+  mode: string;
+  requests: MaterialRequest[];
+  /** Requests whose answer is on its way: their buttons take no second press. */
+  answering: ReadonlySet<string>;
+  onDecline: (request: MaterialRequest) => void;
+  onApprove: (request: MaterialRequest) => void;
+  onDeliver: (request: MaterialRequest) => void;
+};
+
+export function RequestsTab({ language, mode, requests, answering, onDecline, onApprove, onDeliver }: TabProps) {
+  const texts = materialsTexts[language];
+  return (
+    <View style={styles.column}>
+      <SectionTitle title={copy[language].requests} detail={texts.requestsDetail} />
+      {requests.length === 0 ? (
+        <Card>
+          <EmptyState title={texts.noRequests} />
+        </Card>
+      ) : (
+        requests.map((request) => {
+          const action = requestAction(request, mode);
+          const inFlight = answering.has(request.id);
+          return (
+            <Card key={request.id}>
+              <View style={styles.column}>
+                <View style={styles.head}>
+                  <View style={styles.text}>
+                    <Text style={styles.title}>{readText(request.material_name)}</Text>
+                    <Text style={styles.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
+                  </View>
+                  <StatusPill label={readText(request.status)} tone={requestTone(request.status)} />
+                </View>
+                <Text style={styles.muted}>{requestReasonLine(request)}</Text>
+                {action === 'answer' ? (
+                  <Pair>
+                    <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
+                    <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
+                  </Pair>
+                ) : null}
+                {action === 'deliver' || action === 'deliver-remaining' ? (
+                  <Button
+                    title={action === 'deliver' ? texts.recordDelivery : texts.recordRemaining}
+                    variant="secondary"
+                    icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />}
+                    onPress={() => onDeliver(request)}
+                  />
+                ) : null}
+              </View>
+            </Card>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space.md },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
+  muted: { fontSize: 12, lineHeight: 17, color: colors.muted },
+});

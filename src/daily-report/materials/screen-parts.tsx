@@ -1,0 +1,78 @@
+// Pieces every part of the materials screen draws with: the two-up row that stacks on narrow or
+// large-text screens, the one-line chip and a number field that says when its text is no number.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, Field, PressableScale, radius, space, type FieldProps, type Language } from '../../design';
+import { materialsTexts } from './materials-texts';
+import { readsAsNumber } from './materials-rules';
+
+/** Two fields or buttons side by side, one column under 380 points or at a font scale of 1.35. */
+export function useStacked(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return width < 380 || fontScale >= 1.35;
+}
+
+export function Pair({ children }: { children: ReactNode }) {
+  const stacked = useStacked();
+  return (
+    <View testID={stacked ? 'pair-stacked' : 'pair-side-by-side'} style={stacked ? styles.column : styles.row}>
+      {[children].flat().map((child, index) => (
+        <View key={index} style={stacked ? undefined : styles.half}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type ChipProps = { label: string; selected: boolean; onPress: () => void; spokenLabel?: string };
+
+/** A chip of a radio group: one line, cut at the end, growing with the font only up to 1.2 times. */
+export function Chip({ label, selected, onPress, spokenLabel }: ChipProps) {
+  return (
+    <PressableScale
+      pressedScale={0.985}
+      role="radio"
+      aria-label={spokenLabel ?? label}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chosen : styles.unchosen]}
+    >
+      <Text numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={1.2} style={[styles.chipLabel, selected && styles.chosenLabel]}>
+        {label}
+      </Text>
+    </PressableScale>
+  );
+}
+
+export function ChipGroup({ children }: { children: ReactNode }) {
+  return (
+    <View role="radiogroup" style={styles.chips}>
+      {children}
+    </View>
+  );
+}
+
+export function Label({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+/** A decimal field over typed text; text that does not read as a number is marked, not sent. */
+export function AmountField({ language, value, hint, ...field }: FieldProps & { language: Language; value: string }) {
+  const invalid = !readsAsNumber(value);
+  return <Field {...field} value={value} keyboardType="decimal-pad" hint={invalid ? materialsTexts[language].notANumber : hint} aria-invalid={invalid} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.md },
+  half: { flex: 1, minWidth: 0 },
+  column: { gap: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: { minHeight: 44, maxWidth: '100%', justifyContent: 'center', borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: space.md },
+  chosen: { backgroundColor: colors.green, borderColor: colors.green },
+  unchosen: { backgroundColor: colors.surface, borderColor: colors.line },
+  chipLabel: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
+  chosenLabel: { color: colors.white },
+  label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
+});
