@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { TasksScreen } from '../../src/site-day/tasks/tasks-screen';
+
+export default TasksScreen;
