@@ -1,8 +1,9 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import LoginScreen from './login-screen';
+import { HardHat } from './hard-hat';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { testAppValue } from '../test-app-value';
@@ -104,4 +105,21 @@ test('a phase other than signed_out leaves for the start route', () => {
   const view = open({ phase: 'booting' });
   expect(view.getPathname()).toBe('/');
   expect(screen.getByText('start route')).toBeTruthy();
+});
+
+test('a short window or the keyboard makes the layout compact; only the keyboard hides the consent line', () => {
+  const consent = 'By continuing, you agree to receive an SMS for secure sign-in. Standard SMS charges may apply.';
+  const setHeight = (height: number) => act(() => Dimensions.set({ window: { width: 412, height, scale: 2, fontScale: 1 }, screen: { width: 412, height, scale: 2, fontScale: 1 } }));
+  setHeight(900);
+  open({});
+  expect(screen.UNSAFE_queryByType(HardHat)).not.toBeNull();
+  setHeight(690);
+  expect(screen.UNSAFE_queryByType(HardHat)).toBeNull();
+  expect(screen.getByText(consent)).toBeTruthy();
+  setHeight(900);
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
+  expect(screen.UNSAFE_queryByType(HardHat)).toBeNull();
+  expect(screen.queryByText(consent)).toBeNull();
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+  expect(screen.getByText(consent)).toBeTruthy();
 });

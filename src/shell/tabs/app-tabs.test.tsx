@@ -4,6 +4,7 @@ import { AppTabs } from './app-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
@@ -11,7 +12,22 @@ import { testAppValue } from '../test-app-value';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../tab-rules';
 
 let mockApp: AppContextValue;
-jest.mock('../../core/context/app-provider', () => ({ useApp: () => mockApp }));
+// Screens read the value through a store, so a test can change it while the tree stands.
+const mockListeners = new Set<() => void>();
+jest.mock('../../core/context/app-provider', () => ({
+  useApp: () =>
+    require('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockListeners.add(listener);
+        return () => mockListeners.delete(listener);
+      },
+      () => mockApp,
+    ),
+}));
+function changeApp(change: Partial<AppContextValue>) {
+  mockApp = { ...mockApp, ...change };
+  act(() => mockListeners.forEach((listener) => listener()));
+}
 
 beforeAll(() => {
   Ionicons.loadFont();
@@ -40,10 +56,21 @@ function diary(role: string, records: Record<string, unknown> = {}): Diary {
   };
 }
 
+// A tab screen with state of its own, as an unsaved form holds it.
+function Counter({ route }: { route: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Text role="button" onPress={() => setCount(count + 1)}>
+      {`screen ${route} ${count}`}
+    </Text>
+  );
+}
+
 // Every route of the group with a screen that names itself, and a start route to be sent back to.
 function routes() {
   const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start route</Text>, '(app)/_layout': AppTabs };
   for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
+  screens['(app)/today'] = () => <Counter route="today" />;
   return screens;
 }
 
@@ -54,7 +81,7 @@ test('booting shows only the loading screen, in the current language, with no ba
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByLabelText('कोरवांटा खुल रहा है')).toBeTruthy();
   expect(screen.queryByText('Something failed')).toBeNull();
-  expect(screen.queryByText('screen today')).toBeNull();
+  expect(screen.queryByText('screen today 0')).toBeNull();
 });
 
 test('any phase but ready sends the group back to the start route', () => {
@@ -72,7 +99,7 @@ test.each([
 ])('%s sees only the buttons of that role', (_who, value, shown) => {
   mockApp = value;
   renderRouter(routes(), { initialUrl: '/today' });
-  expect(screen.getByText('screen today')).toBeTruthy();
+  expect(screen.getByText('screen today 0')).toBeTruthy();
   for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
   // Hidden routes keep no button; only the shown tabs are pressable.
   expect(tabNames().filter(Boolean)).toHaveLength(shown.length);
@@ -137,4 +164,19 @@ test('large English text shortens two rental labels but keeps their spoken names
   expect(screen.getByText('Clients')).toBeTruthy();
   expect(screen.getByLabelText('Inventory')).toBeTruthy();
   expect(screen.getByLabelText('Customers')).toBeTruthy();
+});
+
+test('another site rebuilds every tab screen; a role change only changes the buttons', () => {
+  mockApp = testAppValue({ mode: 'contractor', currentSiteId: 'site-1', diary: diary('contractor_admin') });
+  renderRouter(routes(), { initialUrl: '/today' });
+  fireEvent.press(screen.getByText('screen today 0'));
+  expect(screen.getByText('screen today 1')).toBeTruthy();
+
+  changeApp({ diary: diary('contractor_supervisor') });
+  expect(screen.getByText('screen today 1')).toBeTruthy();
+  expect(screen.getByText('Attendance')).toBeTruthy();
+  expect(screen.queryByText('Sites')).toBeNull();
+
+  changeApp({ currentSiteId: 'site-2' });
+  expect(screen.getByText('screen today 0')).toBeTruthy();
 });
