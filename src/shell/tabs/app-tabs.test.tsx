@@ -16,7 +16,7 @@ let mockApp: AppContextValue;
 const mockListeners = new Set<() => void>();
 jest.mock('../../core/context/app-provider', () => ({
   useApp: () =>
-    require('react').useSyncExternalStore(
+    jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
       (listener: () => void) => {
         mockListeners.add(listener);
         return () => mockListeners.delete(listener);
