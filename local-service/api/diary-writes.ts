@@ -10,6 +10,7 @@ import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
+import { applyContractorMoneyWrite, contractorMoneyWriteBodies, type ContractorMoneyWrite } from './contractor-money';
 import { buildDiary } from './diary';
 import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './materials';
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
@@ -57,6 +58,7 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
     note: optionalText,
   }),
   ...siteTaskWriteBodies(envelope),
+  ...contractorMoneyWriteBodies(envelope),
 ]);
 
 export type DiaryWriteBody = z.output<typeof diaryWriteBody>;
@@ -134,6 +136,13 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
     case 'review-site-task':
     case 'close-site-task':
       return applySiteTaskWrite(state, body, at);
+    case 'save-contractor-invoice':
+    case 'submit-contractor-invoice':
+    case 'review-contractor-invoice':
+    case 'record-contractor-invoice-payment':
+    case 'worker-payment':
+    case 'contractor-ledger':
+      return applyContractorMoneyWrite(state, body as ContractorMoneyWrite, at);
   }
 }
 
