@@ -1,0 +1,53 @@
+// The contractor's private worker payments and the owner's advances and recoveries: their forms,
+// the bodies they send and how the lists read. Both forms keep their values after a save.
+import type { SiteWorker } from '../../site-day/records';
+import { readText } from '../../site-day/values';
+import type { ContractorLedgerEntry, WorkerPayment } from '../records';
+import { capitalised, spacedWords, typedAmount, type PaymentMethod } from './invoice-rules';
+
+export interface WorkerPaymentForm {
+  workerId: string;
+  amount: string;
+  method: PaymentMethod;
+  note: string;
+}
+
+export const INITIAL_WORKER_FORM: WorkerPaymentForm = { workerId: '', amount: '', method: 'cash', note: '' };
+
+export type LedgerEntryType = 'advance' | 'material_recovery';
+
+export interface LedgerForm {
+  entryType: LedgerEntryType;
+  amount: string;
+  method: PaymentMethod;
+  reference: string;
+  note: string;
+}
+
+export const INITIAL_LEDGER_FORM: LedgerForm = { entryType: 'advance', amount: '', method: 'cash', reference: '', note: '' };
+
+export function workerPaymentBody(form: WorkerPaymentForm, currentDate: string): Record<string, unknown> {
+  return { workerId: form.workerId, amount: typedAmount(form.amount), method: form.method, note: form.note, paymentDate: currentDate };
+}
+
+export function ledgerBody(form: LedgerForm, currentDate: string): Record<string, unknown> {
+  return { entryType: form.entryType, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, entryDate: currentDate };
+}
+
+/** At most this many private payments are listed; the total counts them all. */
+export const LISTED_WORKER_PAYMENTS = 20;
+
+/** The paid worker's name, or the word for a worker no longer on the site. */
+export function paidWorkerName(payment: WorkerPayment, workers: SiteWorker[], unknown: string): string {
+  const name = readText(workers.find((worker) => worker.id === payment.worker_id)?.name);
+  return capitalised(name.trim() === '' ? unknown : name);
+}
+
+/** "Advance", "Material Recovery": blanks for "_", each word capitalised, in both languages. */
+export const ledgerEntryTitle = (entry: ContractorLedgerEntry): string => capitalised(spacedWords(entry.entry_type));
+
+/** The date and the method of an entry; an empty method reads "recorded". */
+export function ledgerEntryLine(entry: ContractorLedgerEntry, recorded: string): string {
+  const method = readText(entry.method).trim();
+  return `${readText(entry.entry_date)} · ${method === '' ? recorded : method}`;
+}
