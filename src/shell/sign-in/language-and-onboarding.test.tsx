@@ -86,6 +86,8 @@ describe('onboarding', () => {
     fireEvent.changeText(field, 'wx-12 ab');
     expect(screen.getByLabelText('8-character invite code').props.value).toBe('WX12AB');
     expect(disabled('Join invited site')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('8-character invite code'), 'abcd-1234');
+    expect(screen.getByLabelText('8-character invite code').props.value).toBe('ABCD1234');
     fireEvent.changeText(screen.getByLabelText('8-character invite code'), 'wx12ab9z');
     await act(async () => fireEvent.press(button('Join invited site')));
     expect(mockApp.claimInvitation).toHaveBeenCalledWith('WX12AB9Z', 'Sunil');

@@ -12,7 +12,6 @@ import {
   loginStage,
   NUMBER_MAX_LENGTH,
   numberDigits,
-  CODE_LENGTH,
   RESEND_SECONDS,
   resendNumber,
   resendTitle,
@@ -135,11 +134,11 @@ export default function LoginScreen() {
           </Card>
         ) : (
           <Card>
+            {/* No input limit: cleaning keeps six digits, so a pasted "123 456" still fits. */}
             <Field
               label="6-digit OTP"
               keyboardType="number-pad"
               placeholder="• • • • • •"
-              maxLength={CODE_LENGTH}
               value={code}
               onChangeText={(typed) => setCode(cleanCode(typed))}
             />

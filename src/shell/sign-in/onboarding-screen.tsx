@@ -8,7 +8,6 @@ import { Brand, Button, Card, Choice, colors, copy, Field, PageHeader, Screen, S
 import {
   cleanInviteCode,
   EMPTY_FORM,
-  INVITE_CODE_LENGTH,
   inviteFromParam,
   journeyFromParam,
   progressStep,
@@ -139,10 +138,10 @@ export default function OnboardingScreen() {
       <Card tone="blue">
         <SectionTitle title={t.joinTitle} />
         <Text style={styles.hintText}>{t.joinHint}</Text>
+        {/* No input limit: cleaning keeps eight, so a pasted code with a hyphen still fits. */}
         <Field
           label={t.inviteLabel}
           autoCapitalize="characters"
-          maxLength={INVITE_CODE_LENGTH}
           value={inviteCode}
           onChangeText={(typed) => setInviteCode(cleanInviteCode(typed))}
         />

@@ -35,7 +35,7 @@ export function FeedbackBanner({ message, error, top, language, onDismiss }: Pro
   if (!message) return null;
   const { entering, exiting } = motions(reduced);
   return (
-    <Animated.View entering={entering} exiting={exiting} pointerEvents="box-none" style={[styles.feedbackPosition, { top }]}>
+    <Animated.View entering={entering} exiting={exiting} style={[styles.feedbackPosition, { top }]}>
       <PressableScale
         pressedScale={0.985}
         onPress={onDismiss}
@@ -52,7 +52,8 @@ export function FeedbackBanner({ message, error, top, language, onDismiss }: Pro
 }
 
 const styles = StyleSheet.create({
-  feedbackPosition: { position: 'absolute', left: 16, right: 16, zIndex: 30 },
+  // The container lets touches through; only the banner takes them.
+  feedbackPosition: { position: 'absolute', left: 16, right: 16, zIndex: 30, pointerEvents: 'box-none' },
   feedbackScale: {
     width: '100%',
     shadowColor: colors.black,

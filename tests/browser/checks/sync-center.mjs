@@ -37,12 +37,12 @@ export async function run({ browser, baseUrl, screenshot }) {
       // The account's own language settles first (the sample business prefers Hindi).
       await expectTexts(page, [walk.todayTab]);
       await page.waitForLoadState('networkidle');
-      // Opened inside the running app by its address, as the screens that lead here push it (a new
-      // page load would abort what the current one still fetches).
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/sync-center');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
+      // Opened by its address, as a link into the app would open it.
+      const mark = pageErrors.length;
+      await page.goto(new URL('/sync-center', baseUrl).href);
+      // Leaving the page aborts what it was still fetching (icon fonts, the connection probe):
+      // the old page's loss, not a failure of the new one.
+      pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
       await expectTexts(page, [walk.eyebrow, ...walk.texts, walk.synced]);
       await expectAccessible(page, `The Sync Center of the ${walk.who}`);
       if (walk.language === 'hi') await expectNoEnglish(page, 'The Sync Center');
