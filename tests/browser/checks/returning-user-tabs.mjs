@@ -49,6 +49,19 @@ export async function run({ browser, baseUrl, screenshot }) {
         await waitForPath(page, pathname);
       }
       await screenshot(`tabs-${walk.who}`, page);
+
+      // From 720 points wide the tabs stand in a side rail 104 points wide.
+      await page.setViewportSize({ width: 1024, height: 768 });
+      // The rail is the tab list's nearest box that is 104 wide, at the left edge and the full height.
+      await page.waitForFunction(() => {
+        for (let box = document.querySelector('[role="tablist"]'); box; box = box.parentElement) {
+          const { left, width, height } = box.getBoundingClientRect();
+          if (Math.round(width) === 104) return left === 0 && height >= window.innerHeight - 1;
+        }
+        return false;
+      }, null, { timeout: 10000 });
+      await expectTouchTargets(page, labels, `The side rail of the ${walk.who}`, 'tab');
+      await screenshot(`tabs-${walk.who}-rail`, page);
       expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
     } catch (error) {
       await screenshot(`tabs-${walk.who}-failed`, page);
