@@ -5,10 +5,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import type { AppContextValue, Diary, SyncConflict, SyncQueueItem } from '../../core/context/app-context-types';
-import { testAppValue } from '../test-app-value';
+import { testApp, testAppValue } from '../test-app-value';
 
-let mockApp: AppContextValue;
-jest.mock('../../core/context/app-provider', () => ({ useApp: () => mockApp }));
+jest.mock('../../core/context/app-provider', () => ({ useApp: () => jest.requireActual('../test-app-value').useTestApp() }));
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -20,7 +19,7 @@ const diary: Diary = {
 };
 
 function open(value: Partial<AppContextValue>) {
-  mockApp = testAppValue({ diary, ...value });
+  testApp.set(testAppValue({ diary, ...value }));
   const routes: Record<string, () => React.JSX.Element> = { '(app)/sync-center': SyncCenterScreen };
   for (const route of ['report', 'attendance', 'tasks', 'today', 'materials']) routes[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
   return renderRouter(routes, { initialUrl: '/sync-center' });
@@ -68,7 +67,7 @@ test.each([
   expect(sync.props.accessibilityState?.disabled).toBe(!counts.online);
   if (counts.online) {
     fireEvent.press(sync);
-    expect(mockApp.synchronize).toHaveBeenCalledTimes(1);
+    expect(testApp.get().synchronize).toHaveBeenCalledTimes(1);
   }
 });
 
@@ -127,7 +126,7 @@ test('retry sends the phone change again; keep server asks first and cancel keep
   open({ conflicts: 1, syncConflicts: [conflict({})] });
   fireEvent.press(screen.getByRole('button', { name: 'Daily report' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry phone change' })));
-  expect(mockApp.retryConflict).toHaveBeenCalledWith('c1');
+  expect(testApp.get().retryConflict).toHaveBeenCalledWith('c1');
 
   const keep = () => screen.getAllByRole('button', { name: 'Keep server version' });
   fireEvent.press(keep()[0]);
@@ -135,12 +134,12 @@ test('retry sends the phone change again; keep server asks first and cancel keep
   expect(screen.getByText('The conflicted phone copy will be removed. The server and previously synchronized work will not change.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.queryByText('Keep the server version?')).toBeNull();
-  expect(mockApp.discardConflict).not.toHaveBeenCalled();
+  expect(testApp.get().discardConflict).not.toHaveBeenCalled();
 
   fireEvent.press(keep()[0]);
   // The dialog's destructive answer comes after the entry's own button.
   await act(async () => fireEvent.press(keep()[1]));
-  expect(mockApp.discardConflict).toHaveBeenCalledWith('c1');
+  expect(testApp.get().discardConflict).toHaveBeenCalledWith('c1');
   expect(screen.queryByText('Keep the server version?')).toBeNull();
 });
 
@@ -162,4 +161,15 @@ test('an unreadable copy offers no retry, only its removal; one entry is open at
   expect(screen.getByRole('button', { name: 'Retry phone change' }).props.accessibilityState?.disabled).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Open current server record' }));
   expect(view.getPathnameWithParams()).toBe('/tasks');
+});
+
+test('an open conflict that leaves the list stays closed when it comes back', () => {
+  const refused = conflict({});
+  open({ conflicts: 1, syncConflicts: [refused] });
+  fireEvent.press(screen.getByRole('button', { name: 'Daily report' }));
+  expect(screen.getByText('Slab cast')).toBeTruthy();
+  act(() => testApp.change({ conflicts: 0, syncConflicts: [] }));
+  expect(screen.getByText('No conflicts')).toBeTruthy();
+  act(() => testApp.change({ conflicts: 1, syncConflicts: [refused] }));
+  expect(screen.queryByText('Slab cast')).toBeNull();
 });

@@ -20,6 +20,9 @@ export default function SyncCenterScreen() {
   const [confirmId, setConfirmId] = useState<string | null>(null);
   const [visits, setVisits] = useState(0);
   useFocusEffect(useCallback(() => setVisits((count) => count + 1), []));
+  // An entry that leaves the list (retried or discarded) does not open again if it comes back.
+  const openListed = app.syncConflicts.some((conflict) => conflict.id === openId);
+  if (openId !== null && !openListed) setOpenId(null);
 
   const name = app.diary?.site?.name || app.supplierWorkspace?.workspace?.business_name;
   if (!name) return <LoadingScreen language={app.language} />;
@@ -55,7 +58,7 @@ export default function SyncCenterScreen() {
         language={app.language}
         conflicts={app.conflicts}
         list={app.syncConflicts}
-        openId={app.syncConflicts.some((conflict) => conflict.id === openId) ? openId : null}
+        openId={openListed ? openId : null}
         online={app.online}
         busy={app.busy}
         onToggle={(id) => setOpenId((open) => (open === id ? null : id))}

@@ -7,27 +7,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import type { AppContextValue, Diary } from '../../core/context/app-context-types';
-import { testAppValue } from '../test-app-value';
+import type { Diary } from '../../core/context/app-context-types';
+import { testApp, testAppValue } from '../test-app-value';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../tab-rules';
 
-let mockApp: AppContextValue;
-// Screens read the value through a store, so a test can change it while the tree stands.
-const mockListeners = new Set<() => void>();
-jest.mock('../../core/context/app-provider', () => ({
-  useApp: () =>
-    jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
-      (listener: () => void) => {
-        mockListeners.add(listener);
-        return () => mockListeners.delete(listener);
-      },
-      () => mockApp,
-    ),
-}));
-function changeApp(change: Partial<AppContextValue>) {
-  mockApp = { ...mockApp, ...change };
-  act(() => mockListeners.forEach((listener) => listener()));
-}
+jest.mock('../../core/context/app-provider', () => ({ useApp: () => jest.requireActual('../test-app-value').useTestApp() }));
 
 beforeAll(() => {
   Ionicons.loadFont();
@@ -77,7 +61,7 @@ function routes() {
 const tabNames = () => screen.queryAllByRole('button').map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel);
 
 test('booting shows only the loading screen, in the current language, with no banner', () => {
-  mockApp = testAppValue({ phase: 'booting', language: 'hi', error: 'Something failed' });
+  testApp.set(testAppValue({ phase: 'booting', language: 'hi', error: 'Something failed' }));
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByLabelText('कोरवांटा खुल रहा है')).toBeTruthy();
   expect(screen.queryByText('Something failed')).toBeNull();
@@ -85,7 +69,7 @@ test('booting shows only the loading screen, in the current language, with no ba
 });
 
 test('any phase but ready sends the group back to the start route', () => {
-  mockApp = testAppValue({ phase: 'offline_locked' });
+  testApp.set(testAppValue({ phase: 'offline_locked' }));
   const router = renderRouter(routes(), { initialUrl: '/today' });
   expect(router.getPathname()).toBe('/');
   expect(screen.getByText('start route')).toBeTruthy();
@@ -97,7 +81,7 @@ test.each([
   ['owner in Hindi', testAppValue({ mode: 'owner', language: 'hi', diary: diary('owner') }), ['आज', 'मंज़ूरी', 'प्रोजेक्ट', 'भुगतान', 'और']],
   ['rental business', testAppValue({ mode: 'rental_supplier' }), ['Today', 'Orders', 'Inventory', 'Customers', 'More']],
 ])('%s sees only the buttons of that role', (_who, value, shown) => {
-  mockApp = value;
+  testApp.set(value);
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByText('screen today 0')).toBeTruthy();
   for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
@@ -106,7 +90,7 @@ test.each([
 });
 
 test('a hidden route still opens, and a tab press moves between tabs', () => {
-  mockApp = testAppValue({ mode: 'contractor', diary: diary('contractor_admin') });
+  testApp.set(testAppValue({ mode: 'contractor', diary: diary('contractor_admin') }));
   const router = renderRouter(routes(), { initialUrl: '/sync-center' });
   expect(screen.getByText('screen sync-center')).toBeTruthy();
   fireEvent.press(screen.getByText('Sites'));
@@ -115,31 +99,31 @@ test('a hidden route still opens, and a tab press moves between tabs', () => {
 });
 
 test('the orders badge counts unpaid orders and the More dot shows pending work', () => {
-  mockApp = testAppValue({
+  testApp.set(testAppValue({
     mode: 'rental_supplier',
     pending: 2,
     supplierWorkspace: {
       workspace: { organization_id: 'org-1', business_name: 'RK Rentals', organization_role: 'company_owner' },
       orders: [{ outstanding_amount: '500' }, { outstanding_amount: 0 }, { outstanding_amount: 12 }],
     },
-  });
+  }));
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByText('2')).toBeTruthy();
   expect(screen.getByText(' ')).toBeTruthy();
 });
 
 test('an error wins over a notice; one tap clears both', () => {
-  mockApp = testAppValue({ error: 'Could not save', notice: 'Saved successfully' });
+  testApp.set(testAppValue({ error: 'Could not save', notice: 'Saved successfully' }));
   renderRouter(routes(), { initialUrl: '/today' });
   const banner = screen.getByLabelText('Could not save. Dismiss message');
   expect(banner.props.accessibilityLiveRegion).toBe('assertive');
   expect(screen.queryByText('Saved successfully')).toBeNull();
   act(() => fireEvent.press(banner));
-  expect(mockApp.clearMessages).toHaveBeenCalledTimes(1);
+  expect(testApp.get().clearMessages).toHaveBeenCalledTimes(1);
 });
 
 test('a notice alone is polite and says how to dismiss it in Hindi', () => {
-  mockApp = testAppValue({ language: 'hi', notice: 'नई साइट आपके खाते में जुड़ गई' });
+  testApp.set(testAppValue({ language: 'hi', notice: 'नई साइट आपके खाते में जुड़ गई' }));
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByLabelText('नई साइट आपके खाते में जुड़ गई. संदेश हटाएँ').props.accessibilityLiveRegion).toBe('polite');
 });
@@ -150,7 +134,7 @@ test.each([
   [720, 1, 'rail', 104],
 ])('a window %p wide at font scale %p draws the %s', (width, fontScale, kind, size) => {
   setWindow(width, fontScale);
-  mockApp = testAppValue({ mode: 'contractor' });
+  testApp.set(testAppValue({ mode: 'contractor' }));
   renderRouter(routes(), { initialUrl: '/today' });
   const key = kind === 'bar' ? 'height' : 'width';
   expect(styledViews((style) => style[key] === size && style.backgroundColor !== undefined).length).toBeGreaterThan(0);
@@ -158,7 +142,7 @@ test.each([
 
 test('large English text shortens two rental labels but keeps their spoken names', () => {
   setWindow(412, 1.6);
-  mockApp = testAppValue({ mode: 'rental_supplier' });
+  testApp.set(testAppValue({ mode: 'rental_supplier' }));
   renderRouter(routes(), { initialUrl: '/today' });
   expect(screen.getByText('Stock')).toBeTruthy();
   expect(screen.getByText('Clients')).toBeTruthy();
@@ -167,16 +151,16 @@ test('large English text shortens two rental labels but keeps their spoken names
 });
 
 test('another site rebuilds every tab screen; a role change only changes the buttons', () => {
-  mockApp = testAppValue({ mode: 'contractor', currentSiteId: 'site-1', diary: diary('contractor_admin') });
+  testApp.set(testAppValue({ mode: 'contractor', currentSiteId: 'site-1', diary: diary('contractor_admin') }));
   renderRouter(routes(), { initialUrl: '/today' });
   fireEvent.press(screen.getByText('screen today 0'));
   expect(screen.getByText('screen today 1')).toBeTruthy();
 
-  changeApp({ diary: diary('contractor_supervisor') });
+  act(() => testApp.change({ diary: diary('contractor_supervisor') }));
   expect(screen.getByText('screen today 1')).toBeTruthy();
   expect(screen.getByText('Attendance')).toBeTruthy();
   expect(screen.queryByText('Sites')).toBeNull();
 
-  changeApp({ currentSiteId: 'site-2' });
+  act(() => testApp.change({ currentSiteId: 'site-2' }));
   expect(screen.getByText('screen today 0')).toBeTruthy();
 });
