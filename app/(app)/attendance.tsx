@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { AttendanceScreen } from '../../src/site-day/attendance/attendance-screen';
+
+export default AttendanceScreen;

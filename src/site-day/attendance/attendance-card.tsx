@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space } from '../../design';
+import { rateTypeLabel, workerRate } from '../records';
+import type { AttendanceDraft, SheetRow } from './attendance-rules';
+import type { AttendanceTexts } from './attendance-texts';
+import { DetailsPanel } from './details-panel';
+
+type Props = SheetRow & {
+  holidayChoice: boolean;
+  t: AttendanceTexts;
+  onStatus: (workerId: string, status: string) => void;
+  onChange: (workerId: string, change: Partial<AttendanceDraft>) => void;
+};
+
+const plain = (value: number) => (Number.isFinite(value) ? String(value) : '0');
+
+/** One worker's day on the sheet: status, the wage preview and the details panel. */
+export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, holidayChoice, t, onStatus, onChange }: Props) {
+  const open = draft.expanded;
+  return (
+    <Card tone={draft.status === 'present' ? 'green' : 'default'}>
+      <View style={styles.top}>
+        <View style={styles.who}>
+          <Text style={styles.name}>{worker.name}</Text>
+          <Text style={styles.rate}>{`${worker.trade} · ₹${plain(workerRate(worker))}/${rateTypeLabel(worker)}`}</Text>
+        </View>
+        <View style={styles.amount} accessible aria-label={`${worker.name} ₹${plain(preview.finalPayable)}`}>
+          <MaterialCommunityIcons name="currency-inr" size={14} color={colors.green} />
+          <Text style={styles.amountText}>{plain(preview.finalPayable)}</Text>
+        </View>
+      </View>
+      <Choice
+        value={draft.status}
+        options={[
+          { value: 'present', label: t.present },
+          { value: 'half_day', label: t.halfDay },
+          { value: 'absent', label: t.absent },
+        ]}
+        onChange={(status) => onStatus(worker.id, status)}
+      />
+      <PressableScale
+        pressedScale={0.99}
+        hitSlop={4}
+        role="button"
+        aria-expanded={open}
+        aria-label={open ? t.collapse(worker.name) : t.expand(worker.name)}
+        accessibilityHint={t.detailsHint}
+        onPress={() => onChange(worker.id, { expanded: !open })}
+        style={[styles.toggle, open && styles.toggleOpen]}
+      >
+        <MaterialCommunityIcons name="clock-outline" size={20} color={colors.green} />
+        <View style={styles.toggleText}>
+          <Text style={styles.toggleTitle}>{t.details}</Text>
+          <Text style={styles.toggleHint}>{open ? t.detailsOpen : t.detailsClosed}</Text>
+        </View>
+        <RotateWhenOpen open={open}>
+          <MaterialCommunityIcons name="chevron-down" size={22} color={colors.muted} />
+        </RotateWhenOpen>
+      </PressableScale>
+      {open ? (
+        <DetailsPanel
+          worker={worker}
+          draft={draft}
+          preview={preview}
+          holidayChoice={holidayChoice}
+          t={t}
+          onChange={(change) => onChange(worker.id, change)}
+        />
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  who: { flex: 1, gap: 2 },
+  name: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
+  rate: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  amount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+  },
+  amountText: { fontSize: 14, lineHeight: 18, fontWeight: '800', color: colors.ink },
+  toggle: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  toggleOpen: { borderColor: colors.green },
+  toggleText: { flex: 1 },
+  toggleTitle: { fontSize: 14, lineHeight: 19, fontWeight: '800', color: colors.ink },
+  toggleHint: { fontSize: 12, lineHeight: 17, color: colors.muted },
+});

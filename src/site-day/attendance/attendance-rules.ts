@@ -1,0 +1,291 @@
+// The attendance sheet's working copies, quick actions, wage preview and the body it saves. The
+// service computes the stored wage; everything here is the phone's preview of the open sheet.
+import type { SyncQueueItem } from '../../core/context/app-context-types';
+import type { DiarySource } from '../diary-lists';
+import { siteDayList } from '../diary-lists';
+import type { AttendanceRecord, SiteWorker } from '../records';
+import { wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../records';
+import { numberOr, readText } from '../values';
+import { calculateWage, type WageBreakdown } from '../wage';
+
+export type OvertimeMode = 'none' | 'hours' | 'direct';
+
+/** One worker's day on the open sheet, in the order the service receives its fields. */
+export interface AttendanceDraft {
+  workerId: string;
+  status: string;
+  dayFraction: number;
+  hours: number;
+  overtimeHours: number;
+  pieceQuantity: number;
+  baseAmount: number;
+  overtimeMode: string;
+  directOvertimeAmount: number;
+  additionsAmount: number;
+  deductionsAmount: number;
+  manualFinalAmount: number | null;
+  overrideReason: string;
+  applyHolidayMultiplier: boolean;
+  baseVersion: number;
+  expanded: boolean;
+}
+
+/** The changed workers of the open sheet, by worker id. */
+export type DraftTable = Readonly<Record<string, AttendanceDraft>>;
+
+/** What undrafted workers are built from: the date's saved records, or a sheet still waiting on the phone. */
+export interface DraftSource {
+  records: ReadonlyMap<string, AttendanceRecord>;
+  queued: ReadonlyMap<string, AttendanceDraft> | null;
+}
+
+// A field that does not read as a number counts as nothing rather than spreading NaN through the sums.
+const amount = (value: unknown, fallback = 0): number => {
+  const number = numberOr(value, fallback);
+  return Number.isNaN(number) ? fallback : number;
+};
+
+/** The last record of each worker on the date. */
+export function latestRecords(attendance: readonly AttendanceRecord[], date: string): Map<string, AttendanceRecord> {
+  const latest = new Map<string, AttendanceRecord>();
+  for (const record of attendance) if (record.work_date === date) latest.set(record.worker_id, record);
+  return latest;
+}
+
+export function draftFromRecord(worker: SiteWorker, record: AttendanceRecord | undefined): AttendanceDraft {
+  const detail = record ? wageDetailValues(record, worker) : null;
+  return {
+    workerId: worker.id,
+    status: readText(record?.status) || 'absent',
+    dayFraction: amount(record?.day_fraction),
+    hours: amount(record?.hours),
+    overtimeHours: amount(record?.overtime_hours),
+    pieceQuantity: amount(detail?.pieceQuantity),
+    baseAmount: detail ? amount(detail.calculatedBaseAmount) : 0,
+    overtimeMode: detail?.overtimeMode ?? 'none',
+    directOvertimeAmount: amount(record?.overtime_amount),
+    additionsAmount: amount(detail?.additionsAmount),
+    deductionsAmount: amount(detail?.deductionsAmount),
+    manualFinalAmount: detail === null || detail.manualFinalAmount === null || Number.isNaN(detail.manualFinalAmount) ? null : detail.manualFinalAmount,
+    overrideReason: detail?.overrideReason ?? '',
+    applyHolidayMultiplier: false,
+    baseVersion: amount(record?.version),
+    expanded: false,
+  };
+}
+
+/** An entry of a sheet waiting in the offline queue, read back as a draft. */
+function draftFromQueuedEntry(entry: Record<string, unknown>): AttendanceDraft {
+  const manual = entry.manualFinalAmount;
+  return {
+    workerId: readText(entry.workerId),
+    status: readText(entry.status) || 'absent',
+    dayFraction: amount(entry.dayFraction),
+    hours: amount(entry.hours),
+    overtimeHours: amount(entry.overtimeHours),
+    pieceQuantity: amount(entry.pieceQuantity),
+    baseAmount: amount(entry.baseAmount),
+    overtimeMode: readText(entry.overtimeMode) || 'none',
+    directOvertimeAmount: amount(entry.directOvertimeAmount),
+    additionsAmount: amount(entry.additionsAmount),
+    deductionsAmount: amount(entry.deductionsAmount),
+    manualFinalAmount: manual === null || manual === undefined ? null : amount(manual),
+    overrideReason: readText(entry.overrideReason),
+    applyHolidayMultiplier: entry.applyHolidayMultiplier === true,
+    baseVersion: amount(entry.baseVersion),
+    expanded: false,
+  };
+}
+
+/**
+ * The newest attendance sheet of this site, mode and date still waiting on the phone, by worker.
+ * Until the sync pass sends it, the diary does not show it; a second sheet built from the diary
+ * would replace it in the queue with stale records for every worker left untouched.
+ */
+export function queuedSheet(queue: readonly SyncQueueItem[], siteId: string, mode: string, workDate: string): Map<string, AttendanceDraft> | null {
+  let newest: SyncQueueItem | null = null;
+  for (const item of queue) {
+    const payload = item.payload;
+    if (item.kind !== 'mutation' || item.action !== 'bulk-attendance') continue;
+    if (payload.siteId !== siteId || payload.role !== mode || payload.workDate !== workDate) continue;
+    if (!newest || item.createdAt >= newest.createdAt) newest = item;
+  }
+  if (!newest || !Array.isArray(newest.payload.entries)) return null;
+  const drafts = new Map<string, AttendanceDraft>();
+  for (const entry of newest.payload.entries as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const draft = draftFromQueuedEntry(entry as Record<string, unknown>);
+    if (draft.workerId) drafts.set(draft.workerId, draft);
+  }
+  return drafts;
+}
+
+export function draftSource(diary: DiarySource, currentDate: string, queued: ReadonlyMap<string, AttendanceDraft> | null): DraftSource {
+  return { records: latestRecords(siteDayList(diary, 'attendance'), currentDate), queued };
+}
+
+/** The worker's draft: the table's entry, else built from the waiting sheet or the saved record. */
+export function currentDraft(table: DraftTable, worker: SiteWorker, source: DraftSource): AttendanceDraft {
+  const own = table[worker.id];
+  if (own) return own;
+  const queued = source.queued?.get(worker.id);
+  return queued ? { ...queued, expanded: false } : draftFromRecord(worker, source.records.get(worker.id));
+}
+
+export function wagePreview(worker: SiteWorker, draft: AttendanceDraft): WageBreakdown {
+  return calculateWage({
+    rateType: workerRateType(worker),
+    rate: amount(workerRate(worker)),
+    dayFraction: draft.dayFraction,
+    hours: draft.hours,
+    pieceQuantity: draft.pieceQuantity,
+    fixedAmount: draft.baseAmount,
+    overtimeMode: draft.overtimeMode === 'hours' ? 'hours_rate' : draft.overtimeMode,
+    overtimeHours: draft.overtimeHours,
+    overtimeRate: amount(workerOvertimeRate(worker)),
+    directOvertimeAmount: draft.directOvertimeAmount,
+    additions: draft.additionsAmount,
+    deductions: draft.deductionsAmount,
+    manualFinalAmount: draft.manualFinalAmount,
+  });
+}
+
+const STATUS_DAY: Record<string, { dayFraction: number; hours: number; share: number }> = {
+  present: { dayFraction: 1, hours: 8, share: 1 },
+  half_day: { dayFraction: 0.5, hours: 4, share: 0.5 },
+  absent: { dayFraction: 0, hours: 0, share: 0 },
+};
+
+/** A status chosen on a worker's card; a fixed-rate worker's amount follows it. */
+export function withStatus(worker: SiteWorker, draft: AttendanceDraft, status: string): AttendanceDraft {
+  const day = STATUS_DAY[status] ?? STATUS_DAY.absent;
+  const next = { ...draft, status, dayFraction: day.dayFraction, hours: day.hours };
+  if (workerRateType(worker) === 'fixed') next.baseAmount = amount(workerRate(worker)) * day.share;
+  return next;
+}
+
+/** Every worker present for a full day; amounts typed so far, and a fixed worker's base, stay. */
+export function allPresent(workers: readonly SiteWorker[], table: DraftTable, source: DraftSource): DraftTable {
+  return Object.fromEntries(
+    workers.map((worker) => [worker.id, { ...currentDraft(table, worker, source), status: 'present', dayFraction: 1, hours: 8 }]),
+  );
+}
+
+/** The latest date before the working date that has attendance, or null. */
+export function sameAsYesterdaySource(attendance: readonly AttendanceRecord[], currentDate: string): string | null {
+  let latest: string | null = null;
+  for (const record of attendance) {
+    const date = readText(record.work_date);
+    if (date < currentDate && (latest === null || date > latest)) latest = date;
+  }
+  return latest;
+}
+
+/** Each worker's day as on the source date, with that day's extras cleared; others unchanged. */
+export function sameAsYesterday(
+  workers: readonly SiteWorker[],
+  table: DraftTable,
+  source: DraftSource,
+  attendance: readonly AttendanceRecord[],
+  sourceDate: string,
+): DraftTable {
+  const then = latestRecords(attendance, sourceDate);
+  return Object.fromEntries(
+    workers.map((worker) => {
+      const draft = currentDraft(table, worker, source);
+      const record = then.get(worker.id);
+      if (!record) return [worker.id, draft];
+      return [
+        worker.id,
+        {
+          ...draft,
+          status: readText(record.status) || 'absent',
+          dayFraction: amount(record.day_fraction),
+          hours: amount(record.hours),
+          overtimeHours: 0,
+          overtimeMode: 'none',
+          directOvertimeAmount: 0,
+          additionsAmount: 0,
+          deductionsAmount: 0,
+          manualFinalAmount: null,
+          overrideReason: '',
+        },
+      ];
+    }),
+  );
+}
+
+/** A hand-typed amount that differs from the calculated one needs a reason. */
+export function needsReason(draft: AttendanceDraft, preview: WageBreakdown): boolean {
+  return draft.manualFinalAmount !== null && draft.manualFinalAmount !== preview.calculated && draft.overrideReason.trim() === '';
+}
+
+/** Whether the reason field shows: a manual amount set and different from the calculated one. */
+export function reasonFieldShown(draft: AttendanceDraft, preview: WageBreakdown): boolean {
+  return draft.manualFinalAmount !== null && draft.manualFinalAmount !== preview.calculated;
+}
+
+export interface SheetRow {
+  worker: SiteWorker;
+  draft: AttendanceDraft;
+  preview: WageBreakdown;
+}
+
+export function sheetRows(workers: readonly SiteWorker[], table: DraftTable, source: DraftSource): SheetRow[] {
+  return workers.map((worker) => {
+    const draft = currentDraft(table, worker, source);
+    return { worker, draft, preview: wagePreview(worker, draft) };
+  });
+}
+
+export function sheetSummary(rows: readonly SheetRow[]) {
+  return {
+    present: rows.filter((row) => row.draft.status === 'present').length,
+    halfDay: rows.filter((row) => row.draft.status === 'half_day').length,
+    total: rows.reduce((sum, row) => sum + row.preview.finalPayable, 0),
+    reasonMissing: rows.some((row) => needsReason(row.draft, row.preview)),
+  };
+}
+
+/** The "bulk-attendance" body: every worker in diary order, each draft whole with its version. */
+export function attendanceBody(workDate: string, rows: readonly SheetRow[]): Record<string, unknown> {
+  return {
+    workDate,
+    entries: rows.map(({ draft }) => ({
+      workerId: draft.workerId,
+      status: draft.status,
+      dayFraction: draft.dayFraction,
+      hours: draft.hours,
+      overtimeHours: draft.overtimeHours,
+      pieceQuantity: draft.pieceQuantity,
+      baseAmount: draft.baseAmount,
+      overtimeMode: draft.overtimeMode,
+      directOvertimeAmount: draft.directOvertimeAmount,
+      additionsAmount: draft.additionsAmount,
+      deductionsAmount: draft.deductionsAmount,
+      manualFinalAmount: draft.manualFinalAmount,
+      overrideReason: draft.overrideReason,
+      applyHolidayMultiplier: draft.applyHolidayMultiplier,
+      baseVersion: draft.baseVersion,
+      expanded: draft.expanded,
+      version: draft.baseVersion,
+    })),
+  };
+}
+
+/** The holiday-pay choice shows on a calendar day of the working date that is neither worked nor rained off. */
+export function holidayChoiceShown(diary: DiarySource, currentDate: string): boolean {
+  return siteDayList(diary, 'calendarDays').some(
+    (day) => day.calendar_date === currentDate && day.day_type !== 'working' && day.day_type !== 'rain_day',
+  );
+}
+
+/** The owner's list: the working date's records of listed workers who came, in diary order. */
+export function sharedAttendance(diary: DiarySource, currentDate: string): { record: AttendanceRecord; worker: SiteWorker }[] {
+  const workers = new Map(siteDayList(diary, 'workers').map((worker) => [worker.id, worker]));
+  return siteDayList(diary, 'attendance').flatMap((record) => {
+    const worker = workers.get(record.worker_id);
+    if (!worker || record.work_date !== currentDate || (readText(record.status) || 'absent') === 'absent') return [];
+    return [{ record, worker }];
+  });
+}

@@ -1,0 +1,317 @@
+// The attendance sheet through the whole provider stack on a test phone, against the stand-in over
+// real HTTP: drafts, presets and quick actions, the reason gate, saving online and offline, and the
+// views without wages.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import { AttendanceScreen } from './attendance-screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
+
+import { indiaToday } from '../../../local-service/api/diary';
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { TestProviders } from '../../core/context/test-providers';
+
+const DEMO = 'site-shanti-nagar';
+const GOKUL = 'site-gokul-vihar';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+let gokulDate: string;
+
+/** Every field of a draft in its order, then the version. */
+const DRAFT_KEYS = [
+  'workerId', 'status', 'dayFraction', 'hours', 'overtimeHours', 'pieceQuantity', 'baseAmount', 'overtimeMode', 'directOvertimeAmount',
+  'additionsAmount', 'deductionsAmount', 'manualFinalAmount', 'overrideReason', 'applyHolidayMultiplier', 'baseVersion', 'expanded', 'version',
+];
+
+const fresh = (name: string, rateType: string, rate: number) => ({
+  name,
+  trade: 'Helper',
+  phone: '',
+  village: '',
+  rateType,
+  rate,
+  overtimeRate: 0,
+  paymentCycle: 'weekly',
+  payerType: 'contractor',
+});
+
+beforeAll(async () => {
+  MaterialCommunityIcons.loadFont();
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  // The second site gets workers with no attendance yet, and a sheet three days before its working date.
+  const caller = await standInCaller(SAMPLE.owner.phone);
+  gokulDate = indiaToday(Date.now());
+  let key = 0;
+  const post = (action: string, fields: Record<string, unknown>) => {
+    key += 1;
+    return caller.post('/api/v1/diary', { action, role: 'contractor', siteId: GOKUL, clientId: `seed-${key}`, idempotencyKey: `seed-${key}`, deviceId: 'seed', ...fields });
+  };
+  for (const worker of [fresh('Fixed Nine', 'fixed', 900), fresh('Hourly Hari', 'hourly', 120), fresh('Daily Dev', 'daily', 850)]) {
+    expect((await post('add-worker', worker)).status).toBe(200);
+  }
+  const threeDaysBack = new Date(Date.parse(`${gokulDate}T00:00:00Z`) - 3 * 86400000).toISOString().slice(0, 10);
+  const sheet = await post('bulk-attendance', {
+    workDate: threeDaysBack,
+    entries: [
+      { workerId: 'wkr-seed-2', status: 'half_day', dayFraction: 0.5, hours: 4 },
+      { workerId: 'wkr-seed-3', status: 'absent', dayFraction: 0, hours: 0 },
+    ],
+  });
+  expect(sheet.status).toBe(200);
+});
+afterAll(() => {
+  // The router's testing library leaves fake timers on, which the server's close waits behind.
+  jest.useRealTimers();
+  return standIn.close();
+});
+
+const json = async (path: string, body?: unknown, token?: string) => {
+  const reply = await nodeHttpFetch(`${standIn.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { connection: 'close', 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: await reply.json() };
+};
+
+/** The service as a signed-in account calls it, for setting up records. */
+async function standInCaller(phoneNumber: string) {
+  const requested = await json('/local-sign-in/request-code', { phoneNumber });
+  const confirmed = await json('/local-sign-in/confirm', { verificationId: requested.body.verificationId, code: standIn.signInCode });
+  return { post: (path: string, body: unknown) => json(path, body, confirmed.body.idToken) };
+}
+
+const appliedWrites = async () => (await json('/__stand-in/diary-writes')).body.writes;
+beforeEach(() => {
+  standIn.controls!.reset();
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  app = null;
+});
+// The router's render is not unmounted by the library: the context would hold the stand-in open.
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  act(() => unmount?.());
+  unmount = null;
+  removeDirectory(phone.directory);
+});
+
+async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
+  await waitFor(() => expect(app && test(app) ? 'reached' : { pending: app?.pending, error: app?.error, notice: app?.notice }).toBe('reached'), { timeout: timeoutMs });
+}
+
+/** Signs a sample account in on the sheet; the owner's account then opens the site asked for. */
+async function openSheet(phoneNumber: string, site?: { id: string; language?: 'en' | 'hi'; mode?: 'owner' | 'rental_supplier' }) {
+  const rendered = renderRouter({ '(app)/attendance': AttendanceScreen }, {
+    initialUrl: '/attendance',
+    wrapper: ({ children }) => (
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
+    ),
+  });
+  unmount = rendered.unmount;
+  await act(async () => {
+    await signInOnPhone(standIn, phone, phoneNumber);
+  });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  if (site) {
+    await act(() => app!.switchSite(site.id));
+    if (site.mode) await act(() => app!.switchMode(site.mode!));
+    if (site.language) act(() => app!.setLanguage(site.language!));
+    await until((value) => value.diary?.site.id === site.id && value.mode === (site.mode ?? 'contractor') && !value.busy);
+  }
+  await until((value) => value.diary !== null);
+}
+
+const amountOf = (name: string) => screen.getByLabelText(new RegExp(`^${name} ₹`)).props['aria-label'].replace(`${name} `, '');
+const cardRadio = (label: string, index: number) => screen.getAllByRole('radio', { name: label })[index];
+const input = (label: string) => screen.getAllByLabelText(label).find((element) => element.props.onChangeText !== undefined)!;
+/** The list draws 4 cards at first; a scroll to the end draws the rest. */
+function showAllCards() {
+  const list = screen.UNSAFE_getAllByType(ScrollView)[0];
+  const layout = { width: 400, height: 800 };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+  fireEvent(list, 'contentSizeChange', 400, 4000);
+  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 3200 }, contentSize: { width: 400, height: 4000 }, layoutMeasurement: layout } });
+  act(() => jest.advanceTimersByTime(1000));
+}
+const saveButton = () => screen.getByRole('button', { name: 'Save attendance & wages' });
+
+describe('a fresh date on the second site', () => {
+  // Diary order: Bhola (piece 12), Fixed Nine, Hourly Hari, Daily Dev.
+  test.each([
+    ['a fixed-rate worker present', 1, 'Present', 'Fixed Nine', '₹900'],
+    ['a fixed-rate worker on a half day', 1, 'Half day', 'Fixed Nine', '₹450'],
+    ['a fixed-rate worker absent', 1, 'Absent', 'Fixed Nine', '₹0'],
+    ['an hourly worker on a half day', 2, 'Half day', 'Hourly Hari', '₹480'],
+  ])('%s', async (_case, index, status, name, shown) => {
+    await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
+    expect(screen.getByText(`गोकुल विहार फ़ेज़ 2 · ${gokulDate}`)).toBeTruthy();
+    // Nothing saved for the date: every worker absent at ₹0.
+    expect(screen.getByText('0 present · 0 half day')).toBeTruthy();
+    if (status !== 'Present') fireEvent.press(cardRadio('Present', index));
+    fireEvent.press(cardRadio(status, index));
+    expect(amountOf(name)).toBe(shown);
+  });
+
+  test('"All present" leaves a fixed worker at ₹0; "Same as yesterday" copies the sheet three days back for the workers it holds', async () => {
+    await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
+    fireEvent.press(screen.getByRole('button', { name: 'All present' }));
+    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹0', '₹960', '₹850']);
+    expect(screen.getByText('4 present · 0 half day')).toBeTruthy();
+    expect(screen.getByText('₹1,810')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Same as yesterday' }));
+    // Hari half day and Dev absent as then; Bhola and Fixed Nine had no record and keep today's draft.
+    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹0', '₹480', '₹0']);
+    expect(screen.getByText('2 present · 1 half day')).toBeTruthy();
+  });
+
+  test('a manual amount needs a reason unless it equals the calculated one; decimals and letters while typing', async () => {
+    await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
+    fireEvent.press(cardRadio('Present', 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Daily Dev' }));
+    const panel = within(screen.getByLabelText('Final amount').parent!.parent!.parent!);
+    expect(screen.getByText('Calculated: ₹850')).toBeTruthy();
+
+    fireEvent.changeText(input('Final amount'), '800');
+    expect(screen.getByLabelText('Reason for changing amount')).toBeTruthy();
+    expect(screen.getByText('Add a reason for every manually changed amount.')).toBeTruthy();
+    expect(saveButton()).toBeDisabled();
+    fireEvent.changeText(input('Reason for changing amount'), 'Left at four');
+    expect(saveButton()).toBeEnabled();
+
+    fireEvent.changeText(input('Final amount'), '850');
+    expect(screen.queryByLabelText('Reason for changing amount')).toBeNull();
+    fireEvent.changeText(input('Final amount'), '');
+    expect(amountOf('Daily Dev')).toBe('₹850');
+    expect(panel.queryByLabelText('Reason for changing amount')).toBeNull();
+
+    // "12." stays while typed and counts as 12; a letter is refused.
+    fireEvent.changeText(input('Additions'), '12.');
+    expect(input('Additions').props.value).toBe('12.');
+    expect(screen.getByText('Calculated: ₹862')).toBeTruthy();
+    fireEvent.changeText(input('Additions'), '12.5');
+    fireEvent.changeText(input('Additions'), '12.5x');
+    expect(input('Additions').props.value).toBe('12.5');
+    expect(screen.getByText('Calculated: ₹862.5')).toBeTruthy();
+    // Switching the overtime mode keeps the other mode's value.
+    fireEvent.press(screen.getByRole('radio', { name: 'Direct OT amount' }));
+    fireEvent.changeText(input('Direct OT amount'), '100');
+    fireEvent.press(screen.getByRole('radio', { name: 'None' }));
+    expect(screen.getByText('Calculated: ₹862.5')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Direct OT amount' }));
+    expect(input('Direct OT amount').props.value).toBe('100');
+    // No calendar day on the date: no holiday-pay choice.
+    expect(screen.queryByText('Holiday work pay')).toBeNull();
+  });
+});
+
+// First, while the demo day is as the fixtures give it.
+describe('views without wages', () => {
+  test.each([
+    ['the owner', 'owner' as const],
+    ['the rental supplier', 'rental_supplier' as const],
+  ])('%s sees no rate, amount or save', async (_case, mode) => {
+    await openSheet(SAMPLE.owner.phone, { id: DEMO, mode });
+    expect(screen.queryByText(/₹/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'हाज़िरी और मज़दूरी सुरक्षित रखें' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'सब हाज़िर' })).toBeNull();
+    if (mode === 'owner') {
+      // Six records of listed workers who came; the removed worker's and the absent one are left out.
+      expect(screen.getByText('साइट रिपोर्ट से आई हाज़िरी')).toBeTruthy();
+      expect(screen.getAllByText(/Half_day|Present/)).toHaveLength(6);
+      expect(screen.getAllByText('Arif Khan')).toHaveLength(2);
+      expect(screen.queryByText('Lakhan Singh')).toBeNull();
+    } else {
+      expect(screen.getByText('आज की हाज़िरी अभी नहीं आई')).toBeTruthy();
+    }
+  });
+});
+
+describe('the demo site', () => {
+  test('reads the last record of each worker; an online save sends every worker and shows the saved versions', async () => {
+    await openSheet(SAMPLE.supervisor.phone);
+    showAllCards();
+    // Arif's second record (6 hours and 2 overtime hours), Kishan's hand-typed amount, Mohan's pieces.
+    expect([amountOf('Ramesh Yadav'), amountOf('सीता देवी'), amountOf('Arif Khan'), amountOf('Mohan Lal'), amountOf('किशन शटरिंग गैंग'), amountOf('Lakhan Singh')]).toEqual([
+      '₹900', '₹275', '₹940', '₹3960', '₹4200', '₹0',
+    ]);
+    expect(screen.getByText('Arif Khan')).toBeTruthy();
+    expect(screen.getByText('Helper · ₹500/day')).toBeTruthy();
+    expect(screen.getByText('4 present · 1 half day')).toBeTruthy();
+    expect(screen.getByText('₹10,275')).toBeTruthy();
+
+    fireEvent.press(cardRadio('Present', 5));
+    const before = standIn.requests().length;
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.notice === 'Saved successfully');
+    const sent = (await appliedWrites()).at(-1).payload;
+    expect(sent.entries.map((entry: { workerId: string; version: number }) => [entry.workerId, entry.version])).toEqual([
+      ['wkr-ramesh-mason', 1],
+      ['wkr-sita-helper', 1],
+      ['wkr-arif-carpenter', 2],
+      ['wkr-mohan-tiler', 1],
+      ['wkr-kishan-gang', 1],
+      ['wkr-lakhan-helper', 1],
+    ]);
+    expect(Object.keys(sent.entries[4]).sort()).toEqual([...DRAFT_KEYS].sort());
+    expect(sent.entries[4]).toMatchObject({ baseAmount: 4500, manualFinalAmount: 4200, overrideReason: 'Half the gang left at lunch', overtimeMode: 'none' });
+    expect(standIn.requests().slice(before).filter((request) => request.method === 'POST')).toHaveLength(1);
+    // The table is empty again and the cards show the records the service returned.
+    expect(amountOf('Lakhan Singh')).toBe('₹500');
+    const saved = (app!.diary!.attendance as { worker_id: string; work_date: string; version: number }[]).filter((row) => row.work_date === '2026-12-14');
+    expect(saved.map((row) => [row.worker_id, row.version])).toContainEqual(['wkr-arif-carpenter', 3]);
+  });
+
+  test('offline with the PIN: the sheet waits, the cards show it, and a second save replaces it whole', async () => {
+    await openSheet(SAMPLE.supervisor.phone);
+    await act(() => app!.setPin('2580'));
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+
+    fireEvent.press(cardRadio('Half day', 0));
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.pending === 1);
+    expect(app!.notice).toBe('Saved safely on this phone. It will sync when online.');
+    // The diary still holds Ramesh present; the card shows the waiting sheet instead.
+    expect(amountOf('Ramesh Yadav')).toBe('₹450');
+    expect(screen.getByText('Waiting on this phone')).toBeTruthy();
+
+    fireEvent.press(cardRadio('Absent', 1));
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.syncQueue.some((item) => (item.payload.entries as { status: string }[])[1].status === 'absent'));
+    // One sheet waits, holding the first save's change as well, each entry in the order sent.
+    expect(app!.syncQueue.map((item) => (item.payload.entries as { status: string }[]).slice(0, 2).map((entry) => entry.status))).toEqual([['half_day', 'absent']]);
+    expect(Object.keys((app!.syncQueue[0].payload.entries as object[])[0])).toEqual(DRAFT_KEYS);
+    expect(app!.pending).toBe(1);
+
+    standIn.controls!.reset();
+    // The connection returns: the background pass sends the one sheet.
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    await until((value) => value.online && value.pending === 0, 10000);
+    const writes = await appliedWrites();
+    const sheets = writes.filter((write: { payload: { workDate?: string; deviceId: string } }) => write.payload.workDate === '2026-12-14');
+    expect(sheets.at(-1).payload.entries.slice(0, 2)).toEqual([
+      expect.objectContaining({ workerId: 'wkr-ramesh-mason', status: 'half_day' }),
+      expect.objectContaining({ workerId: 'wkr-sita-helper', status: 'absent' }),
+    ]);
+    expect(screen.queryByText('Waiting on this phone')).toBeNull();
+  }, 20000);
+
+  test.each([
+    ['offline without a PIN', () => standIn.controls!.drop({ pathPrefix: '/api/v1/diary' }), 'Set and unlock an offline PIN before saving without internet'],
+    ['a refusal below 500', () => standIn.controls!.reply({ pathPrefix: '/api/v1/diary', status: 422, error: 'Attendance for this date is closed' }), 'Attendance for this date is closed'],
+  ])('%s: its message, nothing queued, the drafts kept', async (_case, fault, message) => {
+    await openSheet(SAMPLE.supervisor.phone);
+    fireEvent.press(cardRadio('Absent', 0));
+    fault();
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.error === message);
+    expect(app!.pending).toBe(0);
+    expect(amountOf('Ramesh Yadav')).toBe('₹0');
+  });
+});

@@ -1,0 +1,172 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
+import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, space, type Language } from '../../design';
+import { siteDayList } from '../diary-lists';
+import type { SiteWorker } from '../records';
+import { formatRupees } from '../values';
+import {
+  allPresent,
+  attendanceBody,
+  currentDraft,
+  draftSource,
+  holidayChoiceShown,
+  queuedSheet,
+  sameAsYesterday,
+  sameAsYesterdaySource,
+  sheetRows,
+  sheetSummary,
+  withStatus,
+  type AttendanceDraft,
+  type DraftTable,
+  type SheetRow,
+} from './attendance-rules';
+import { attendanceTexts } from './attendance-texts';
+import { AttendanceCard } from './attendance-card';
+
+type Props = {
+  diary: Diary;
+  language: Language;
+  mode: string;
+  busy: boolean;
+  syncQueue: SyncQueueItem[];
+  mutate: (action: string, body: Record<string, unknown>, options?: MutateOptions) => Promise<MutateResult>;
+};
+
+const keyOf = (row: SheetRow) => row.worker.id;
+
+/** The contractor's sheet: one card per worker, the day's total and one save for the whole sheet. */
+export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate }: Props) {
+  const t = attendanceTexts[language];
+  const [table, setTable] = useState<DraftTable>({});
+  const saving = useRef(false);
+  const workers = useMemo(() => siteDayList(diary, 'workers'), [diary]);
+  const attendance = useMemo(() => siteDayList(diary, 'attendance'), [diary]);
+  const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, diary.currentDate), [syncQueue, diary, mode]);
+  const source = useMemo(() => draftSource(diary, diary.currentDate, queued), [diary, queued]);
+  const rows = useMemo(() => sheetRows(workers, table, source), [workers, table, source]);
+  const summary = sheetSummary(rows);
+  const copyFrom = sameAsYesterdaySource(attendance, diary.currentDate);
+  const holidayChoice = holidayChoiceShown(diary, diary.currentDate);
+
+  const change = useCallback(
+    (workerId: string, update: (worker: SiteWorker, draft: AttendanceDraft) => AttendanceDraft) => {
+      const worker = workers.find((item) => item.id === workerId);
+      if (!worker) return;
+      setTable((previous) => ({ ...previous, [workerId]: update(worker, currentDraft(previous, worker, source)) }));
+    },
+    [workers, source],
+  );
+  const onStatus = useCallback((workerId: string, status: string) => change(workerId, (worker, draft) => withStatus(worker, draft, status)), [change]);
+  const onChange = useCallback((workerId: string, fields: Partial<AttendanceDraft>) => change(workerId, (_worker, draft) => ({ ...draft, ...fields })), [change]);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await mutate('bulk-attendance', attendanceBody(diary.currentDate, rows), { offlineAllowed: true });
+      setTable({});
+    } catch {
+      // `mutate` has put its error in the banner; the drafts stay for another try.
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const header = (
+    <View style={styles.block}>
+      <PageHeader eyebrow={`${diary.site.name} · ${diary.currentDate}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      {queued ? (
+        <Card tone="orange">
+          <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<MaterialCommunityIcons name="cloud-upload-outline" size={22} color={colors.orange} />} />
+        </Card>
+      ) : null}
+      <SectionTitle title={t.workers(workers.length)} />
+      <View style={styles.actions}>
+        {copyFrom ? (
+          <Button
+            compact
+            variant="ghost"
+            title={t.sameAsYesterday}
+            icon={<MaterialCommunityIcons name="content-copy" size={18} color={colors.ink} />}
+            onPress={() => setTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
+          />
+        ) : null}
+        <Button
+          compact
+          variant="secondary"
+          title={t.allPresent}
+          icon={<MaterialCommunityIcons name="check-all" size={18} color={colors.ink} />}
+          onPress={() => setTable((previous) => allPresent(workers, previous, source))}
+        />
+      </View>
+      {workers.length === 0 ? (
+        <Card>
+          <EmptyState title={t.noWorkers} />
+        </Card>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.block}>
+      {workers.length > 0 ? (
+        <Card tone="blue">
+          <View style={styles.summary}>
+            <MaterialCommunityIcons name="account-group-outline" size={24} color={colors.blue} />
+            <View style={styles.summaryText}>
+              <Text style={styles.summaryTitle}>{t.beforeSave}</Text>
+              <Text style={styles.summaryLine}>{t.summary(summary.present, summary.halfDay)}</Text>
+            </View>
+            <Text style={styles.total}>{formatRupees(summary.total)}</Text>
+          </View>
+          {summary.reasonMissing ? <Text style={styles.warning}>{t.reasonWarning}</Text> : null}
+        </Card>
+      ) : null}
+      <Button
+        title={t.save}
+        icon={<MaterialCommunityIcons name="content-save-outline" size={20} color={colors.white} />}
+        disabled={workers.length === 0 || summary.reasonMissing}
+        loading={busy}
+        onPress={save}
+      />
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={keyOf}
+      extraData={table}
+      renderItem={({ item }) => <AttendanceCard {...item} holidayChoice={holidayChoice} t={t} onStatus={onStatus} onChange={onChange} />}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: space.xxl, gap: 0 },
+  block: { gap: space.lg, paddingVertical: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  gap: { height: space.md },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  summaryText: { flex: 1 },
+  summaryTitle: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: colors.ink },
+  summaryLine: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  total: { fontSize: 18, lineHeight: 24, fontWeight: '900', color: colors.ink },
+  warning: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.red },
+});
