@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { SitesScreen } from '../../src/site-day/sites/sites-screen';
+
+export default SitesScreen;

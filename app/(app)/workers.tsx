@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { WorkersScreen } from '../../src/site-day/workers/workers-screen';
+
+export default WorkersScreen;

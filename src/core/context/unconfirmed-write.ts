@@ -1,0 +1,37 @@
+// The request keys of a write whose outcome the phone never heard: after a time-out or a lost
+// reply the service may already have applied it, so pressing again must resend the same keys for
+// the same body, and the service answers it once. New keys once the write is confirmed or refused,
+// or when the body changes.
+import { ApiResponseError } from '../errors';
+
+export interface WriteKeys {
+  clientId: string;
+  idempotencyKey: string;
+}
+
+/** JSON text with keys sorted, so equal bodies match whatever order they were built in. */
+function fingerprint(body: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(body).sort().map((key) => [key, body[key]]));
+}
+
+export interface UnconfirmedWrite {
+  /** The keys to send this body with: the held ones for an unchanged body, else new ones. */
+  keysFor(body: Record<string, unknown>): WriteKeys;
+  /** After the write: confirmed (no error) or refused by the service lets the keys go. */
+  settle(error?: unknown): void;
+}
+
+export function createUnconfirmedWrite(newId: () => string): UnconfirmedWrite {
+  let held: { fingerprint: string; keys: WriteKeys } | null = null;
+  return {
+    keysFor(body) {
+      const print = fingerprint(body);
+      if (held?.fingerprint !== print) held = { fingerprint: print, keys: { clientId: newId(), idempotencyKey: newId() } };
+      return held.keys;
+    },
+    settle(error) {
+      // A refusal below 500 is the service's final word: the write did not happen.
+      if (error === undefined || (error instanceof ApiResponseError && error.status < 500)) held = null;
+    },
+  };
+}
