@@ -1,0 +1,132 @@
+// The site switcher through the whole provider stack on a test phone, against the stand-in over
+// real HTTP: wording by membership, the current row, a switch, a failure, a second press and a
+// switch offline to a saved copy.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import { SitesScreen } from './sites-screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { TestProviders } from '../../core/context/test-providers';
+
+const DEMO = 'site-shanti-nagar';
+const GOKUL = 'site-gokul-vihar';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+let unmount: (() => void) | null = null;
+
+beforeAll(async () => {
+  MaterialCommunityIcons.loadFont();
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(() => {
+  // The router's testing library leaves fake timers on, which the server's close waits behind.
+  jest.useRealTimers();
+  return standIn.close();
+});
+beforeEach(() => {
+  standIn.controls!.reset();
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  app = null;
+});
+afterEach(() => {
+  act(() => unmount?.());
+  removeDirectory(phone.directory);
+});
+
+async function until(test: (value: AppContextValue) => boolean) {
+  await waitFor(() => expect(app && test(app) ? 'reached' : { error: app?.error, busy: app?.busy, site: app?.diary?.site.id }).toBe('reached'), { timeout: 5000 });
+}
+
+async function openSites(phoneNumber: string, mode?: SiteMode) {
+  const rendered = renderRouter({ '(app)/sites': SitesScreen, '(app)/today': () => <Text>today</Text> }, {
+    initialUrl: '/sites',
+    wrapper: ({ children }) => (
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
+    ),
+  });
+  unmount = rendered.unmount;
+  await act(async () => {
+    await signInOnPhone(standIn, phone, phoneNumber);
+  });
+  await until((value) => value.phase === 'ready' && !value.busy && value.session !== null);
+  if (phoneNumber === SAMPLE.owner.phone) {
+    await act(() => app!.switchSite(DEMO));
+    await act(() => app!.switchMode(mode ?? 'contractor'));
+  }
+  await until((value) => value.diary?.site.id === DEMO && !value.busy);
+  return rendered;
+}
+
+const gokulRow = () => screen.getByRole('button', { name: 'गोकुल विहार फ़ेज़ 2' });
+const diaryLoads = (siteId: string) => standIn.requests().filter((request) => request.method === 'GET' && request.path === '/api/v1/diary' && request.query.includes(siteId)).length;
+
+test.each([
+  ['contractor' as const, 'निर्माण साइटें', 'साइट बदलें'],
+  ['owner' as const, 'आपके प्रोजेक्ट', 'जुड़े हुए प्रोजेक्ट'],
+])('in %s mode the wording follows the membership; the open site is marked and not pressable', async (mode, title, list) => {
+  await openSites(SAMPLE.owner.phone, mode);
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText(list)).toBeTruthy();
+  const current = screen.getByRole('button', { name: 'Shanti Nagar Residency, अभी खुली है' });
+  expect(current).toBeSelected();
+  expect(current).toBeDisabled();
+  expect(screen.getByText('अभी खुली')).toBeTruthy();
+  expect(gokulRow()).toBeEnabled();
+});
+
+test('a supervisor with one site has nothing to press', async () => {
+  await openSites(SAMPLE.supervisor.phone);
+  expect(screen.getByText('Construction sites')).toBeTruthy();
+  expect(screen.getAllByRole('button')).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Shanti Nagar Residency, current workspace' })).toBeDisabled();
+});
+
+test('a press switches and replaces the route with Today; a second press while it runs does nothing', async () => {
+  const router = await openSites(SAMPLE.owner.phone);
+  const before = diaryLoads(GOKUL);
+  standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 300, times: 1 });
+  await act(async () => {
+    fireEvent.press(gokulRow());
+    fireEvent.press(gokulRow());
+  });
+  await until((value) => value.diary?.site.id === GOKUL && !value.busy);
+  await waitFor(() => expect(router.getPathname()).toBe('/today'));
+  expect(diaryLoads(GOKUL) - before).toBe(1);
+  expect(app!.notice).toBe('गोकुल विहार फ़ेज़ 2 साइट खुल गई');
+});
+
+test('a failed switch stays here with the previous site open', async () => {
+  const router = await openSites(SAMPLE.owner.phone);
+  standIn.controls!.reply({ pathPrefix: '/api/v1/diary', status: 403, error: 'Your access to this site was removed' });
+  await act(async () => fireEvent.press(gokulRow()));
+  await until((value) => value.error !== null && !value.busy);
+  expect(app!.error).toBe('Your access to this site was removed');
+  expect(router.getPathname()).toBe('/sites');
+  expect(app!.diary!.site.id).toBe(DEMO);
+  expect(gokulRow()).toBeEnabled();
+});
+
+test('offline with the PIN, a saved copy of the other site opens and counts as a switch', async () => {
+  const router = await openSites(SAMPLE.owner.phone);
+  await act(() => app!.setPin('2580'));
+  // A visit while online leaves a saved copy of the other site on the phone.
+  await act(() => app!.switchSite(GOKUL));
+  await act(() => app!.switchSite(DEMO));
+  await until((value) => value.diary?.site.id === DEMO && !value.busy);
+
+  // Past the reuse window of the loaded diary, so the switch asks the service and finds no one.
+  act(() => jest.advanceTimersByTime(11000));
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  await act(async () => fireEvent.press(gokulRow()));
+  await until((value) => value.diary?.site.id === GOKUL && !value.busy);
+  await waitFor(() => expect(router.getPathname()).toBe('/today'));
+  expect(app!.online).toBe(false);
+});
