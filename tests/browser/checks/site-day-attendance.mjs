@@ -1,0 +1,132 @@
+import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { button, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+
+export const name = 'contractor-marks-attendance-adds-a-worker-and-switches-site';
+
+// The records of the demo site are names, trades and rate types as the service stores them; the
+// Hindi screens show them as they are.
+const demoData = [
+  'Shanti Nagar Residency',
+  'SHANTI NAGAR RESIDENCY',
+  'Plot 14, Shanti Nagar, Jaipur 302006',
+  'Ramesh Yadav',
+  'Arif Khan',
+  'Mohan Lal',
+  'Lakhan Singh',
+  'Sanganer',
+  'Bagru',
+  'Shuttering gang',
+  'Shuttering Gang',
+  'Tile Layer',
+  'Tile layer',
+  'Carpenter',
+  'Helper',
+  'Mason',
+  'hourly',
+  'daily',
+  'piece',
+  'fixed',
+  'day',
+  'Korvanta',
+  'PIN',
+];
+
+/** The Hindi page shows no English word but the site's own records. */
+async function expectHindiOnly(page, what) {
+  let rest = await page.evaluate(() => document.body.innerText);
+  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
+  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
+  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
+}
+
+const walks = [
+  {
+    // Remembers the demo site in contractor mode, as a phone where this user chose it before.
+    who: 'contractor-hi',
+    number: '+91 98765 43210',
+    language: 'hi',
+    remembered: { key: 'korvanta.secure.tavenor.site-preference.v1.acct_1001', value: '{"siteId":"site-shanti-nagar","mode":"contractor"}' },
+    todayTab: 'आज',
+    save: 'हाज़िरी और मज़दूरी सुरक्षित रखें',
+    allPresent: 'सब हाज़िर',
+    saved: 'जानकारी सुरक्षित है',
+    add: 'जोड़ें',
+    addWorker: 'मज़दूर जोड़ें',
+    name: 'मज़दूर का नाम',
+    rate: 'रोज़ या काम का रेट',
+    worker: 'भोला राम',
+    sitesTitle: 'निर्माण साइटें',
+    otherSite: 'गोकुल विहार फ़ेज़ 2',
+  },
+  {
+    who: 'supervisor-en',
+    number: '+91 98123 45678',
+    language: 'en',
+    todayTab: 'Today',
+    save: 'Save attendance & wages',
+    allPresent: 'All present',
+    saved: 'Saved successfully',
+    add: 'Add',
+    addWorker: 'Add worker',
+    name: 'Worker name',
+    rate: 'Daily or work rate',
+    worker: 'Bhola Ram',
+    sitesTitle: 'Construction sites',
+    otherSite: null,
+  },
+];
+
+/** Opens a screen by its address, as a link into the app would open it. */
+async function openByAddress(page, baseUrl, pathname, pageErrors) {
+  await page.waitForLoadState('networkidle');
+  const mark = pageErrors.length;
+  await page.goto(new URL(pathname, baseUrl).href);
+  // Leaving a page aborts what it was still fetching: the old page's loss, not the new one's failure.
+  pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
+}
+
+export async function run({ browser, baseUrl, screenshot }) {
+  for (const walk of walks) {
+    const initScript = walk.remembered ? { content: `localStorage.setItem(${JSON.stringify(walk.remembered.key)}, ${JSON.stringify(walk.remembered.value)});` } : undefined;
+    const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript });
+    try {
+      await signIn(page, { number: walk.number, language: 'en' });
+      await waitForPath(page, '/today');
+      await expectTexts(page, [walk.todayTab]);
+
+      await openByAddress(page, baseUrl, '/attendance', pageErrors);
+      await expectTexts(page, [walk.save]);
+      await (await button(page, walk.allPresent)).click();
+      await pressWhenEnabled(page, walk.save);
+      await expectTexts(page, [walk.saved]);
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The attendance sheet');
+      await screenshot(`attendance-${walk.who}`, page);
+
+      await openByAddress(page, baseUrl, '/workers', pageErrors);
+      await (await button(page, walk.add)).click();
+      await fill(page, walk.name, walk.worker);
+      await fill(page, walk.rate, '850');
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The add-worker form');
+      await pressWhenEnabled(page, walk.addWorker);
+      await expectTexts(page, [walk.saved, walk.worker]);
+      await screenshot(`workers-${walk.who}`, page);
+
+      await openByAddress(page, baseUrl, '/sites', pageErrors);
+      await expectTexts(page, [walk.sitesTitle]);
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The site switcher');
+      await screenshot(`sites-${walk.who}`, page);
+      if (walk.otherSite) {
+        await (await button(page, walk.otherSite)).click();
+        await waitForPath(page, '/today');
+        await expectTexts(page, [`${walk.otherSite} साइट खुल गई`]);
+        await screenshot(`sites-${walk.who}-switched`, page);
+      }
+      expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+    } catch (error) {
+      await screenshot(`site-day-${walk.who}-failed`, page);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }
+}
