@@ -1,0 +1,75 @@
+import type { SyncQueueItem } from '../../core/context/app-context-types';
+import { draftFromRecord, holidayChoiceShown, queuedSheet, sharedAttendance } from './attendance-rules';
+
+const DATE = '2026-12-14';
+
+describe('the holiday-pay choice', () => {
+  test.each([
+    ['holiday', true],
+    ['half_day', true],
+    ['contractor_shutdown', true],
+    ['working', false],
+    ['rain_day', false],
+  ])('on a calendar day of type %s: %s', (dayType, shown) => {
+    expect(holidayChoiceShown({ calendarDays: [{ calendar_date: DATE, day_type: dayType }] }, DATE)).toBe(shown);
+  });
+
+  test('not for a calendar day of another date, nor without one', () => {
+    expect(holidayChoiceShown({ calendarDays: [{ calendar_date: '2026-12-25', day_type: 'holiday' }] }, DATE)).toBe(false);
+    expect(holidayChoiceShown({}, DATE)).toBe(false);
+  });
+});
+
+describe('a sheet waiting on the phone', () => {
+  const item = (payload: Record<string, unknown>, createdAt = '2026-12-14T10:00:00Z'): SyncQueueItem => ({
+    id: `q-${createdAt}`,
+    kind: 'mutation',
+    action: 'bulk-attendance',
+    attempts: 0,
+    createdAt,
+    payload: { action: 'bulk-attendance', siteId: 'site-a', role: 'contractor', workDate: DATE, ...payload },
+  });
+  const sheet = (status: string) => ({ entries: [{ workerId: 'w1', status, dayFraction: 0.5, hours: 4, manualFinalAmount: null, baseVersion: 3, expanded: true }] });
+
+  test('only one of this site, mode and date counts, the newest of them', () => {
+    const queue = [
+      item({ ...sheet('absent'), siteId: 'site-b' }),
+      item({ ...sheet('absent'), role: 'owner' }),
+      item({ ...sheet('absent'), workDate: '2026-12-13' }),
+      item(sheet('present'), '2026-12-14T09:00:00Z'),
+      item(sheet('half_day'), '2026-12-14T11:00:00Z'),
+    ];
+    const drafts = queuedSheet(queue, 'site-a', 'contractor', DATE)!;
+    expect(drafts.get('w1')).toMatchObject({ status: 'half_day', dayFraction: 0.5, hours: 4, baseVersion: 3, manualFinalAmount: null, expanded: false });
+    expect(queuedSheet(queue.slice(0, 3), 'site-a', 'contractor', DATE)).toBeNull();
+  });
+});
+
+test('a saved record of text amounts reads as numbers; an unreadable manual amount is none', () => {
+  const worker = { id: 'w1', name: 'A', trade: 'Mason', current_rate: '900', rate_type: 'fixed' };
+  const draft = draftFromRecord(worker, {
+    id: 'r1',
+    worker_id: 'w1',
+    work_date: DATE,
+    status: 'present',
+    day_fraction: '1',
+    hours: '8',
+    version: '4',
+    wage_detail: { manual_final_amount: 'n/a', additions_amount: '12.5' },
+  });
+  expect(draft).toMatchObject({ dayFraction: 1, hours: 8, baseVersion: 4, baseAmount: 900, additionsAmount: 12.5, manualFinalAmount: null, applyHolidayMultiplier: false });
+});
+
+test('the owner list skips absent records, a record without status and unlisted workers', () => {
+  const diary = {
+    workers: [{ id: 'w1', name: 'A', trade: 'Mason' }],
+    attendance: [
+      { id: 'r1', worker_id: 'w1', work_date: DATE, status: 'present' },
+      { id: 'r2', worker_id: 'w1', work_date: DATE, status: 'absent' },
+      { id: 'r3', worker_id: 'w1', work_date: DATE },
+      { id: 'r4', worker_id: 'gone', work_date: DATE, status: 'present' },
+      { id: 'r5', worker_id: 'w1', work_date: '2026-12-13', status: 'present' },
+    ],
+  };
+  expect(sharedAttendance(diary, DATE).map((row) => row.record.id)).toEqual(['r1']);
+});
