@@ -112,7 +112,7 @@ export function ViewOnlyNotice({ t }: { t: WizardTexts }) {
 
 export function CheckCard({ issues, t }: { issues: readonly ReportIssue[]; t: WizardTexts }) {
   return (
-    <View role="alert" aria-live="assertive">
+    <View accessible role="alert" aria-live="assertive">
       <Card tone="orange">
         <View style={styles.line}>
           <StatusIcon kind="alert" />

@@ -1,0 +1,268 @@
+// The daily report route through the whole provider stack on a test phone: the stand-in over real
+// HTTP, the encrypted offline store on a real file, the Node seams.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import { ReportScreen } from './report-screen';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { AppProvider, useApp } from '../../core/context/app-provider';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { DatabaseProvider } from '../../core/database/database-provider';
+import type { NodeAlert } from '../../platform/alert/node';
+import { DeviceSeamsProvider } from '../../platform/device-context';
+import { buildSiteDayDraft, type SiteDayDraft } from '../report-form';
+
+const SITE = 'site-shanti-nagar';
+const TODAY = '2026-12-14';
+const PIN = '2580';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+let earlierWrites = 0;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+// The router's test renderer turns fake timers on; the stand-in closes on real ones once its kept-alive
+// connections time out.
+afterAll(() => standIn.close(), 15000);
+beforeEach(async () => {
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  app = null;
+  earlierWrites = (await allWrites()).length;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  standIn.controls!.reset();
+  removeDirectory(phone.directory);
+});
+
+function Probe() {
+  const value = useApp();
+  useEffect(() => {
+    app = value;
+  });
+  return null;
+}
+
+function Providers({ children }: { children?: ReactNode }) {
+  return (
+    <DeviceSeamsProvider seams={phone.seams}>
+      <DatabaseProvider>
+        <AppProvider baseUrl={standIn.url}>
+          <Probe />
+          {children}
+        </AppProvider>
+      </DatabaseProvider>
+    </DeviceSeamsProvider>
+  );
+}
+
+const routes = {
+  '(app)/report': ReportScreen,
+  '(app)/today': () => <Text>screen today</Text>,
+  '(app)/attendance': () => <Text>screen attendance</Text>,
+};
+
+type Write = { action: string; payload: Record<string, unknown> };
+
+async function allWrites(): Promise<Write[]> {
+  const reply = await nodeHttpFetch(`${standIn.url}/__stand-in/diary-writes`);
+  return ((await reply.json()) as { writes: Write[] }).writes;
+}
+
+/** The writes the stand-in applied during this test; the tests share one stand-in. */
+const writes = async () => (await allWrites()).slice(earlierWrites);
+const serviceVersion = (date = TODAY) => serviceForm(date).baseVersion;
+
+/** Signs the supervisor in on a page that is not the report, optionally with a PIN set. */
+async function signIn({ pin = true } = {}) {
+  renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
+  await act(async () => {
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+  });
+  await waitFor(() => expect(app?.diary?.site.id).toBe(SITE), { timeout: 5000 });
+  if (pin) {
+    await act(async () => {
+      await app!.setPin(PIN);
+    });
+  }
+}
+
+async function openReport(date?: string) {
+  act(() => router.push(date ? { pathname: '/report', params: { date } } : '/report'));
+  await screen.findByText('Daily Report');
+}
+
+const serviceForm = (date = TODAY): SiteDayDraft => buildSiteDayDraft(app!.diary, date, () => globalThis.crypto.randomUUID());
+const alerts = () => (phone.seams.alert as NodeAlert).shown;
+const tab = (label: RegExp) => screen.getByRole('tab', { name: label });
+
+describe('the phone copy', () => {
+  test('a date without a report opens the working date, with no Share', async () => {
+    await signIn();
+    await openReport('2026-01-05');
+    expect(screen.getByText(`Shanti Nagar Residency · ${TODAY}`, { exact: false })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+
+  test('a copy at the service version is adopted with its step kept within the five', async () => {
+    await signIn();
+    await act(async () => {
+      await app!.saveReportDraft(TODAY, { ...serviceForm(), summary: 'Written on the phone' }, 7);
+    });
+    await openReport();
+    expect(await screen.findByText(/^Unfinished draft recovered · \d\d:\d\d/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(tab(/^Proof & plan, step 5 of 5, current$/)).toBeTruthy();
+    expect(screen.getByDisplayValue('Written on the phone')).toBeTruthy();
+    expect(await writes()).toEqual([]);
+  });
+
+  test('an older copy is offered, refused, and written over from the service 500 ms after the read', async () => {
+    await signIn();
+    await act(async () => {
+      await app!.saveReportDraft(TODAY, { ...serviceForm(), baseVersion: 0, summary: 'Stale' }, 2);
+    });
+    await openReport();
+    expect(screen.getByText('Checking this phone for an unfinished draft…')).toBeTruthy();
+    expect(await screen.findByText(/^Protected on this phone · /, {}, { timeout: 3000 })).toBeTruthy();
+    expect(tab(/^Day, step 1 of 5, current$/)).toBeTruthy();
+    const stored = await app!.readReportDraft(TODAY);
+    expect(stored).toMatchObject({ step: 0, draft: { summary: '', baseVersion: serviceVersion(), clientId: 'sd-2026-12-14' } });
+  });
+
+  test('with the PIN locked nothing is kept and the line asks for it; unlocking saves 500 ms later', async () => {
+    await signIn({ pin: false });
+    await openReport();
+    expect(await screen.findByText('Unlock the offline PIN to recover drafts after closing the app', {}, { timeout: 3000 })).toBeTruthy();
+    await act(async () => {
+      await app!.setPin(PIN);
+    });
+    expect(await screen.findByText(/^Protected on this phone · /, {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe('moving between steps', () => {
+  test('leaving step 0 on a rain day records the calendar day, then the draft; later moves send the draft only', async () => {
+    await signIn();
+    const version = serviceVersion();
+    await openReport();
+    fireEvent.press(screen.getByRole('radio', { name: 'Rain' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Heavy rain since morning');
+    fireEvent.press(tab(/^Material, step 4 of 5/));
+    expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(async () => expect((await writes()).length).toBe(3));
+    const sent = await writes();
+    expect(sent.map((write) => write.action)).toEqual(['set-calendar-day', 'save-site-day-draft', 'save-site-day-draft']);
+    expect(sent[0].payload).toMatchObject({ calendarDate: TODAY, dayType: 'rain_day', payMode: 'unpaid', customMultiplier: null, note: 'Heavy rain since morning' });
+    expect(sent[1].payload).toMatchObject({ clientId: 'sd-2026-12-14', baseVersion: version, compactResponse: true, dayType: 'rain' });
+    // The second save carries the version the first one answered.
+    expect(sent[2].payload).toMatchObject({ baseVersion: version + 1 });
+  });
+
+  test('the check card follows the checked step until a Continue passes', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('• Add the reason for the holiday, rain day or closure.')).toBeTruthy();
+    fireEvent.press(tab(/^Work, step 3 of 5/));
+    expect(screen.getByText('• Add the reason for the holiday, rain day or closure.')).toBeTruthy();
+    fireEvent.press(tab(/^Day, step 1 of 5/));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+  });
+
+  test('letters in a number field show empty and travel as null', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    const charge = screen.getByLabelText('Shared contractor labour charge (optional)');
+    fireEvent.changeText(charge, 'abc');
+    expect(screen.getByLabelText('Shared contractor labour charge (optional)').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(async () => expect((await writes()).at(-1)?.payload).toMatchObject({ sharedLabourCharge: null }));
+  });
+});
+
+describe('submitting', () => {
+  test('issues on another step move there; a clean report waits for the last save, clears the copy and opens Today', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
+    fireEvent.changeText(screen.getByLabelText('Shift starts'), '8:00');
+    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.changeText(screen.getByLabelText('Summary'), 'Kitchen tiles laid');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(tab(/^Day, step 1 of 5, current$/)).toBeTruthy();
+    expect(screen.getByText('• Use a valid 24-hour time, such as 08:00.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Shift starts'), '08:00');
+    standIn.controls!.delay({ ms: 600, pathPrefix: '/api/v1/diary', times: 1 });
+    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(screen.getByText('Saving the final changes…')).toBeTruthy();
+    expect(await screen.findByText('screen today', {}, { timeout: 5000 })).toBeTruthy();
+    const sent = (await writes()).map((write) => write.action);
+    expect(sent.slice(-2)).toEqual(['save-site-day-draft', 'submit-site-day']);
+    expect(await app!.readReportDraft(TODAY)).toBeNull();
+  });
+
+  test('a submission slower than 4000 ms shows the slow-network line', async () => {
+    await signIn();
+    // A correction the owner asked for, reported as a holiday: no attendance, work or summary needed.
+    await openReport('2026-12-12');
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
+    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    await screen.findByText('Draft saved', {}, { timeout: 3000 });
+    standIn.controls!.delay({ ms: 4600, pathPrefix: '/api/v1/diary', times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    expect(await screen.findByText('The network is slow. Keep the app open—do not submit again.', {}, { timeout: 4600 })).toBeTruthy();
+    expect(await screen.findByText('screen today', {}, { timeout: 3000 })).toBeTruthy();
+  }, 15000);
+});
+
+describe('a submitted report', () => {
+  test('is view-only: what is typed is not taken, nothing is saved, and it can be shared', async () => {
+    await signIn();
+    await openReport('2026-12-13');
+    expect(screen.getByText('This report is submitted and view-only until the owner requests changes.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Shift starts'), '09:15');
+    expect(screen.getByLabelText('Shift starts').props.value).toBe('08:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(phone.seams.share.shared).toHaveLength(1));
+    expect(phone.seams.share.shared[0]).toMatchObject({ mimeType: 'text/html', dialogTitle: 'Share Daily Report' });
+    expect(phone.seams.share.shared[0].uri).toMatch(/korvanta-daily-report-2026-12-13\.html$/);
+
+    phone.seams.share.setAvailable(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(alerts().at(-1)).toEqual({ title: 'Could not share report', message: 'Please try again.' }));
+    expect(await writes()).toEqual([]);
+  });
+
+  test('offline, sharing asks for the internet and downloads nothing', async () => {
+    await signIn();
+    await openReport('2026-12-13');
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await waitFor(() => expect(app!.online).toBe(false));
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(alerts().at(-1)).toEqual({ title: 'Internet required', message: 'Connect to the internet to download and share this report.' });
+    expect(phone.seams.share.shared).toEqual([]);
+  });
+
+});
