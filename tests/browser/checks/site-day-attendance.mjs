@@ -49,6 +49,9 @@ const walks = [
     todayTab: 'आज',
     save: 'हाज़िरी और मज़दूरी सुरक्षित रखें',
     allPresent: 'सब हाज़िर',
+    expand: 'Ramesh Yadav की ओवरटाइम और रकम की जानकारी खोलें',
+    finalAmount: 'आखिरी रकम',
+    reason: ['रकम बदलने का कारण', 'गेट पर एक घंटा ज़्यादा'],
     saved: 'जानकारी सुरक्षित है',
     add: 'जोड़ें',
     addWorker: 'मज़दूर जोड़ें',
@@ -65,6 +68,9 @@ const walks = [
     todayTab: 'Today',
     save: 'Save attendance & wages',
     allPresent: 'All present',
+    expand: 'Expand overtime and amount details for Ramesh Yadav',
+    finalAmount: 'Final amount',
+    reason: ['Reason for changing amount', 'One more hour at the gate'],
     saved: 'Saved successfully',
     add: 'Add',
     addWorker: 'Add worker',
@@ -97,6 +103,10 @@ export async function run({ browser, baseUrl, screenshot }) {
       await openByAddress(page, baseUrl, '/attendance', pageErrors);
       await expectTexts(page, [walk.save]);
       await (await button(page, walk.allPresent)).click();
+      await (await button(page, walk.expand)).click();
+      await expectTexts(page, [walk.finalAmount]);
+      await fill(page, walk.finalAmount, '950.5');
+      await fill(page, walk.reason[0], walk.reason[1]);
       await pressWhenEnabled(page, walk.save);
       await expectTexts(page, [walk.saved]);
       if (walk.language === 'hi') await expectHindiOnly(page, 'The attendance sheet');
