@@ -39,14 +39,12 @@ const entry = (workerId: string, fields: Record<string, unknown>) => ({
 describe('bulk-attendance', () => {
   it('stores one record per entry with its version raised and a payable wage; a stale version is refused', async () => {
     const caller = await signedIn(standIn, RAMESH);
-    const sheet = write('bulk-attendance', {
-      workDate: DEMO_DATE,
-      entries: [
-        entry('wkr-ramesh-mason', { version: 1, baseVersion: 1, overtimeMode: 'hours', overtimeHours: 2 }),
-        // The last of two records of the worker was version 2.
-        entry('wkr-arif-carpenter', { version: 2, status: 'half_day', dayFraction: 0.5, hours: 4, manualFinalAmount: 500, overrideReason: 'Left early' }),
-      ],
-    });
+    const entries = [
+      entry('wkr-ramesh-mason', { version: 1, baseVersion: 1, overtimeMode: 'hours', overtimeHours: 2 }),
+      // The last of two records of the worker was version 2.
+      entry('wkr-arif-carpenter', { version: 2, status: 'half_day', dayFraction: 0.5, hours: 4, manualFinalAmount: 500, overrideReason: 'Left early' }),
+    ];
+    const sheet = write('bulk-attendance', { workDate: DEMO_DATE, entries });
     const { status, body } = await caller.post('/api/v1/diary', sheet);
     expect(status).toBe(200);
     const today = body.data.attendance.filter((row: { work_date: string; worker_id: string }) => row.work_date === DEMO_DATE);
@@ -58,7 +56,7 @@ describe('bulk-attendance', () => {
     ]);
 
     // The same sheet again under a new key names versions that are no longer current.
-    const stale = await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: DEMO_DATE, entries: sheet.entries }));
+    const stale = await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: DEMO_DATE, entries }));
     expect(stale).toEqual({ status: 409, body: { error: 'Attendance was changed on another device. Reload it and try again.' } });
     const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
     expect(owner.body.attendance).toContainEqual({ id: ramesh[0].id, worker_id: 'wkr-ramesh-mason', work_date: DEMO_DATE, status: 'present', day_fraction: 1, hours: 8 });
