@@ -5,7 +5,7 @@ import { ReportScreen } from './report-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
@@ -97,7 +97,7 @@ async function signIn({ pin = true } = {}) {
 
 async function openReport(date?: string) {
   act(() => router.push(date ? { pathname: '/report', params: { date } } : '/report'));
-  await screen.findByText('Daily Report');
+  await screen.findAllByRole('tab');
 }
 
 const serviceForm = (date = TODAY): SiteDayDraft => buildSiteDayDraft(app!.diary, date, () => globalThis.crypto.randomUUID());
@@ -193,6 +193,100 @@ describe('moving between steps', () => {
     expect(screen.getByLabelText('Shared contractor labour charge (optional)').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(async () => expect((await writes()).at(-1)?.payload).toMatchObject({ sharedLabourCharge: null }));
+  });
+});
+
+describe('the steps', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  test.each([
+    [379, 1, true],
+    [380, 1, false],
+    [380, 1.2, true],
+  ])('at %i points and font scale %d the step line shows: %s', async (width, fontScale, compact) => {
+    const window = { ...original, width, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    await signIn();
+    await openReport();
+    expect(screen.queryByText('Step 1 of 5 · Day') !== null).toBe(compact);
+  });
+
+  test('work items: remove only with more than one, workers in tap order, extra work asks an amount', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Work, step 3 of 5/));
+    await screen.findByText('Draft saved', {}, { timeout: 3000 });
+    expect(screen.getAllByRole('button', { name: /^Remove work item/ })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove work item 2' }));
+    expect(screen.queryByRole('button', { name: /^Remove work item/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add work' }));
+    expect(screen.getAllByRole('button', { name: /^Remove work item/ })).toHaveLength(2);
+
+    // The new item, filled in, with workers ticked in this order.
+    fireEvent.changeText(screen.getAllByLabelText('Work type')[1], 'Skirting');
+    fireEvent.changeText(screen.getAllByLabelText('Location')[1], 'Hall');
+    fireEvent.changeText(screen.getAllByLabelText('Quantity')[1], '40');
+    for (const name of ['Arif Khan', 'Ramesh Yadav', 'Mohan Lal', 'Arif Khan']) fireEvent.press(screen.getAllByRole('checkbox', { name })[1]);
+    expect(screen.queryByLabelText('Proposed extra amount')).toBeNull();
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Extra work needing owner approval' })[1]);
+    fireEvent.changeText(screen.getByLabelText('Proposed extra amount'), '1500');
+    const before = (await writes()).length;
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(async () => expect((await writes()).length).toBe(before + 1));
+    const [, kept] = (await writes())[before].payload.workEntries as { workerIds: string[]; isExtra: boolean; proposedAmount: number }[];
+    expect(kept).toMatchObject({ workerIds: ['wkr-ramesh-mason', 'wkr-mohan-tiler'], isExtra: true, proposedAmount: 1500 });
+  });
+
+  test('material lines: a stock chip fills the line, above the balance a reason is needed, a typed name frees it', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Material, step 4 of 5/));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove material 1' }));
+    expect(screen.getByText('No material usage recorded')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add material' }));
+    const chip = screen.getByRole('radio', { name: 'Cement (OPC 53), 42 bag' });
+    expect(screen.getByText('Cement (OPC 53) (42)')).toBeTruthy();
+    fireEvent.press(chip);
+    fireEvent.changeText(screen.getByLabelText('Quantity'), '50');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('• Cement (OPC 53) exceeds available stock—add a reason.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Returned' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Reason for using above available stock')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Material name'), 'Cement (own)');
+    expect(screen.getByRole('radio', { name: 'Cement (OPC 53), 42 bag' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.queryByLabelText('Reason for using above available stock')).toBeNull();
+  });
+
+  test('plan lines: the button names the first line and the next, a new line is due the next day', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove plan item' }));
+    fireEvent.press(screen.getByRole('button', { name: "Add tomorrow's plan" }));
+    expect(screen.getByLabelText('Required by').props.value).toBe('2026-12-15');
+    expect(screen.getByRole('button', { name: 'Add another plan item' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove plan item' }));
+    expect(screen.getByRole('button', { name: "Add tomorrow's plan" })).toBeTruthy();
+    expect(screen.getByText('Private wage total')).toBeTruthy();
+  });
+
+  test('the wage total stays with the contractor: another mode that reaches the wizard shows none', async () => {
+    renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
+    await act(async () => {
+      await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
+    });
+    await waitFor(() => expect(app?.phase).toBe('ready'), { timeout: 5000 });
+    await act(async () => {
+      await app!.switchSite(SITE);
+      await app!.switchMode('rental_supplier');
+    });
+    await waitFor(() => expect(app?.diary?.mode).toBe('rental_supplier'), { timeout: 5000 });
+    await openReport();
+    fireEvent.press(tab(/^फोटो व कल, कदम 5 कुल 5/));
+    expect(screen.getByText('भेजने से पहले देखें')).toBeTruthy();
+    expect(screen.queryByText('मज़दूरी की निजी रकम')).toBeNull();
   });
 });
 
