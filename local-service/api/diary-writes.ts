@@ -16,6 +16,7 @@ import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './m
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
 import { applySiteTaskWrite, siteTaskWriteBodies } from './site-tasks';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
+import { applyOwnerUpdateWrite, ownerUpdateWriteBodies, type OwnerUpdateWrite } from './owner-updates';
 
 /** One write the stand-in applied, in the order applied. */
 export interface AppliedDiaryWrite {
@@ -47,7 +48,7 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
   ...attendanceWriteBodies(envelope),
   ...reportWriteBodies(envelope),
   ...reviewWriteBodies(envelope),
-  z.looseObject({ action: z.literal('save-site-update'), ...envelope, note: filledText(), workDate: dateText.optional() }),
+  ...ownerUpdateWriteBodies(envelope),
   ...materialWriteBodies(envelope),
   z.looseObject({
     action: z.literal('update-material-request'),
@@ -109,10 +110,9 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
       return applyReportWrite(state, body, at);
     case 'review-site-day':
       return applyReviewWrite(state, body, at, accountFor(state, user).displayName);
-    case 'save-site-update': {
-      listOf(entry, 'dailyUpdates').push({ id: body.clientId, note: body.note, work_date: body.workDate ?? null, created_at: at });
-      return { updateId: body.clientId };
-    }
+    case 'save-site-update':
+    case 'submit-site-update':
+      return applyOwnerUpdateWrite(state, entry, body as OwnerUpdateWrite, at);
     case 'create-material':
     case 'create-material-request':
     case 'respond-material-request':

@@ -15,5 +15,10 @@ export function offlineMutationDedupeKey(action: string, payload: unknown): stri
     const reportDate = field('reportDate');
     return reportDate === null ? null : `report-date:${reportDate}`;
   }
+  if (action === 'save-site-update') {
+    // Two saves of one day's update carry the same base version: only the newer may be replayed.
+    const updateDate = field('updateDate');
+    return updateDate === null ? null : `update-date:${updateDate}`;
+  }
   return null;
 }

@@ -31,6 +31,8 @@ describe('offlineMutationDedupeKey', () => {
     ['bulk-attendance', { reportDate: '2025-03-01' }, null],
     ['save-site-day-draft', { reportDate: '2025-03-01' }, 'report-date:2025-03-01'],
     ['save-site-day-draft', { reportDate: null }, null],
+    ['save-site-update', { updateDate: '2025-03-01' }, 'update-date:2025-03-01'],
+    ['save-site-update', { note: 'Curing started' }, null],
     ['create-material-request', { workDate: '2025-03-01' }, null],
   ])('%s with %j gives %s', (action, payload, key) => {
     expect(offlineMutationDedupeKey(action, payload)).toBe(key);
