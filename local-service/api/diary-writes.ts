@@ -31,7 +31,6 @@ export interface AppliedDiaryWrite {
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
 const optionalText = z.string().optional();
 const optionalVersion = z.number().int().optional();
 
