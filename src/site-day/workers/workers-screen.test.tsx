@@ -179,3 +179,30 @@ test.each([
   expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Add worker' })).toBeNull();
 });
+
+test('a new site of the contractor shows the empty state with the contractor\'s text and an Add worker button that opens the form', async () => {
+  const rendered = renderRouter({ '(app)/workers': WorkersScreen }, {
+    initialUrl: '/workers',
+    wrapper: ({ children }) => (
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
+    ),
+  });
+  unmount = rendered.unmount;
+  await act(async () => {
+    await signInOnPhone(standIn, phone, '+919700000417');
+  });
+  await until((value) => value.phase === 'language_selection' || value.phase === 'onboarding');
+  if (app!.phase === 'language_selection') await act(() => app!.completeLanguageSelection('en'));
+  await act(() =>
+    app!.createSite({ userName: 'Naresh', siteName: 'Naya Ghar', address: 'Ward 4, Chomu', projectProfile: 'small_building', accountRole: 'contractor' }),
+  );
+  await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
+  expect(screen.getByText('0 Workers')).toBeTruthy();
+  expect(screen.getByText('No workers added yet')).toBeTruthy();
+  expect(screen.getByText("Start with the worker's name, trade and usual rate.")).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Add worker' }));
+  expect(screen.getByLabelText('Worker name')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+});
