@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { TodayScreen } from '../../src/site-day/today/today-screen';
+
+export default TodayScreen;

@@ -1,0 +1,57 @@
+// The supervisor's shift: what is on site, what needs attention and what must be done before leaving.
+import type { Diary } from '../../core/context/app-context-types';
+import type { SiteMaterial } from '../../daily-report/records';
+import { reportList } from '../../daily-report/records';
+import { siteDayList } from '../diary-lists';
+import { isOnSite, siteTasksOf, stockAlerts, todayAttendance, todaySiteDay, type TodaySiteTask } from './today-shared';
+
+const OPEN_TASK = ['requested', 'changes_requested', 'needs_clarification'];
+const SUBMITTED = ['submitted', 'locked'];
+
+export interface ShiftFigures {
+  attendanceCount: number;
+  workerCount: number;
+  onSite: number;
+  stockAlerts: SiteMaterial[];
+  openTasks: TodaySiteTask[];
+  attendanceComplete: boolean;
+  workRecorded: boolean;
+  shiftSubmitted: boolean;
+  stepsDone: number;
+}
+
+export function shiftFigures(diary: Diary): ShiftFigures {
+  const attendance = todayAttendance(diary);
+  const workerCount = siteDayList(diary, 'workers').length;
+  const report = todaySiteDay(diary);
+  // Records of workers since removed count too: more records than workers still completes the sheet.
+  const attendanceComplete = workerCount > 0 && attendance.length >= workerCount;
+  const workRecorded = report !== undefined;
+  const shiftSubmitted = report !== undefined && SUBMITTED.includes(report.status);
+  return {
+    attendanceCount: attendance.length,
+    workerCount,
+    onSite: attendance.filter(isOnSite).length,
+    stockAlerts: stockAlerts(diary),
+    openTasks: siteTasksOf(diary).filter((task) => OPEN_TASK.includes(task.status)),
+    attendanceComplete,
+    workRecorded,
+    shiftSubmitted,
+    stepsDone: [attendanceComplete, workRecorded, shiftSubmitted].filter(Boolean).length,
+  };
+}
+
+/** The first-shift checklist looks at the whole diary, not only today. */
+export function firstShiftSetup(diary: Diary): { attendance: boolean; work: boolean; submitted: boolean } {
+  const days = reportList(diary, 'siteDays');
+  return {
+    attendance: siteDayList(diary, 'attendance').length > 0,
+    work: days.length > 0,
+    submitted: days.some((day) => SUBMITTED.includes(day.status)),
+  };
+}
+
+/** The first word of the name, surrounding blanks ignored; the whole name when that leaves nothing. */
+export function firstName(actorName: string): string {
+  return actorName.trim().split(/\s+/)[0] || actorName;
+}

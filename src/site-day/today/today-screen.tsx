@@ -1,0 +1,56 @@
+import { useApp } from '../../core/context/app-provider';
+import { LoadingScreen } from '../../design';
+import ComingScreen from '../../shell/coming-screen';
+import { RentalSupplierToday } from './rental-supplier-today';
+import { SiteOverviewToday } from './site-overview-today';
+import { SupervisorToday } from './supervisor-today';
+import { todayView } from './today-rules';
+import { actorName as actorNameOf, openSiteEntry, roleLabel as roleLabelOf, siteModes } from './today-shared';
+
+/** The screen every user lands on: each role's own day, chosen from the open workspace. */
+export function TodayScreen() {
+  const { diary, supplierWorkspace, language, mode, online, pending, switchMode, session, currentSiteId } = useApp();
+  const view = todayView(diary, supplierWorkspace, mode);
+
+  if (view === 'supplier-workspace' || !diary) {
+    if (view === 'loading') return <LoadingScreen language={language} />;
+    // The rental business's own workspace view is not part of this build yet.
+    return <ComingScreen />;
+  }
+
+  const actorName = actorNameOf(diary, session);
+  const site = openSiteEntry(session, currentSiteId);
+  const modes = siteModes(site, mode);
+  const roleLabel = roleLabelOf(mode, language);
+
+  if (view === 'supervisor') return <SupervisorToday actorName={actorName} diary={diary} language={language} online={online} pending={pending} />;
+  if (view === 'rental-supplier') {
+    return (
+      <RentalSupplierToday
+        actorName={actorName}
+        diary={diary}
+        language={language}
+        online={online}
+        pending={pending}
+        roleLabel={roleLabel}
+        mode={mode}
+        modes={modes}
+        switchMode={switchMode}
+      />
+    );
+  }
+  return (
+    <SiteOverviewToday
+      diary={diary}
+      mode={mode}
+      language={language}
+      online={online}
+      pending={pending}
+      demo={site?.dataMode === 'demo'}
+      actorName={actorName}
+      roleLabel={roleLabel}
+      modes={modes}
+      switchMode={switchMode}
+    />
+  );
+}
