@@ -4,7 +4,8 @@ import { ActivationGuide, type ActivationGuideItem } from '../../settings/activa
 import { ActivationGuideLauncher } from '../../settings/activation-guide-launcher';
 import { RoleCard } from './role-card';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { SiteMode } from '../../core/context/app-context-types';
