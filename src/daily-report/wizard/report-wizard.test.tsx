@@ -167,6 +167,24 @@ describe('moving between steps', () => {
     expect(sent[2].payload).toMatchObject({ baseVersion: version + 1 });
   });
 
+  test('offline, a rain day records no calendar day and the newer draft of the date replaces the older in the queue', async () => {
+    await signIn();
+    await openReport();
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await waitFor(() => expect(app!.online).toBe(false));
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Rain' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Flooded road');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Saved safely on this phone', {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(screen.getByText('Saving draft…')).toBeTruthy());
+    expect(await screen.findByText('Saved safely on this phone', {}, { timeout: 3000 })).toBeTruthy();
+    const queued = app!.syncQueue.filter((item) => item.action === 'save-site-day-draft');
+    expect(queued).toHaveLength(1);
+    expect(app!.syncQueue.some((item) => item.action === 'set-calendar-day')).toBe(false);
+  });
+
   test('the check card follows the checked step until a Continue passes', async () => {
     await signIn();
     await openReport();
