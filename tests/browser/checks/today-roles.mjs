@@ -1,0 +1,94 @@
+import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { button, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+
+export const name = 'each-role-sees-its-own-today-and-opens-a-linked-screen';
+
+// What the demo site's records carry in English on a Hindi Today: names, addresses, the service's
+// raw status words and record texts, shown as the service stores them.
+const demoData = [
+  'Shanti Nagar Residency',
+  'SHANTI NAGAR RESIDENCY',
+  'Plot 14, Shanti Nagar, Jaipur 302006',
+  'Ramesh Kumar',
+  'Roof shuttering looks complete; gate niche cut.',
+  'Mixer booked for the slab',
+  'Cement (OPC 53)',
+  'Meter box niche in the boundary wall',
+  'Cement for the roof slab',
+  'Concrete mixer for the slab',
+  'Choose the kitchen tile colour',
+  'Two more helpers for curing',
+  'Owner_decision',
+  'Equipment',
+  'Material',
+  'Labour',
+  'Revision',
+  'Owner',
+  'Contractor',
+  'Draft',
+  'draft',
+  'bag',
+  'HO',
+  'Korvanta',
+];
+
+/** The Hindi page shows no English word but the site's own records. */
+async function expectHindiOnly(page, what) {
+  let rest = await page.evaluate(() => document.body.innerText);
+  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
+  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
+  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
+}
+
+const siteChoice = (mode) => ({ key: 'korvanta.secure.tavenor.site-preference.v1.acct_1001', value: JSON.stringify({ siteId: 'site-shanti-nagar', mode }) });
+
+const walks = [
+  {
+    who: 'contractor-hi',
+    number: '+91 98765 43210',
+    remembered: siteChoice('contractor'),
+    hindi: true,
+    texts: ['आज की साइट जानकारी', 'नमूना जानकारी', 'आप यह साइट ठेकेदार के रूप में चला रहे हैं', 'आज के 5 काम', 'आज की रिपोर्ट भेजें', '1 और काम दिखाएँ'],
+    open: ['2. मज़दूर. 8/6 मज़दूर', '/attendance'],
+  },
+  {
+    who: 'owner-hi',
+    number: '+91 98765 43210',
+    remembered: siteChoice('owner'),
+    hindi: true,
+    texts: ['आज की साइट जानकारी', 'आप यह साइट मकान मालिक के रूप में देख रहे हैं', '2026-12-13 की रोज़ की रिपोर्ट जाँचें', 'ठेकेदार का साझा मज़दूरी खर्च', '—', '2 और काम दिखाएँ'],
+    open: ['मालिक के काम', '/report'],
+  },
+  {
+    who: 'supervisor-en',
+    number: '+91 98123 45678',
+    hindi: false,
+    texts: ['Good morning, Sunita', 'SITE SUPERVISOR · Shanti Nagar Residency', '2/3 required steps complete', '350 kg remaining', 'Finish the shift'],
+    open: ['Review report and finish shift', '/report'],
+  },
+];
+
+export async function run({ browser, baseUrl, screenshot }) {
+  for (const walk of walks) {
+    const initScript = walk.remembered ? { content: `localStorage.setItem(${JSON.stringify(walk.remembered.key)}, ${JSON.stringify(walk.remembered.value)});` } : undefined;
+    const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript });
+    try {
+      await signIn(page, { number: walk.number, language: 'en' });
+      await waitForPath(page, '/today');
+      await expectTexts(page, walk.texts);
+      if (walk.hindi) await expectHindiOnly(page, `The ${walk.who} Today`);
+      await screenshot(`today-${walk.who}`, page);
+
+      const [label, pathname] = walk.open;
+      await (await button(page, label)).click();
+      await waitForPath(page, pathname);
+      await screenshot(`today-${walk.who}-opened`, page);
+      expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+    } catch (error) {
+      await screenshot(`today-${walk.who}-failed`, page);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }
+}
