@@ -19,7 +19,7 @@ export function ownerUpdateWriteBodies<E extends z.ZodRawShape>(envelope: E) {
     dayType: z.enum(DAY_TYPES).optional(),
     summary: z.string().optional(),
     location: z.string().optional(),
-    completedQuantity: z.number().finite().nonnegative().optional(),
+    completedQuantity: z.number().finite().nonnegative().nullable().optional(),
     unit: z.string().optional(),
     materialNote: z.string().optional(),
     problemNote: z.string().optional(),
@@ -42,7 +42,7 @@ export interface OwnerUpdateWrite {
   dayType?: (typeof DAY_TYPES)[number];
   summary?: string;
   location?: string;
-  completedQuantity?: number;
+  completedQuantity?: number | null;
   unit?: string;
   materialNote?: string;
   problemNote?: string;

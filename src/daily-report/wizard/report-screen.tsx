@@ -5,7 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { Diary } from '../../core/context/app-context-types';
 import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen } from '../../design';
-import ComingScreen from '../../shell/coming-screen';
+import { OwnerPage } from '../owner-page/owner-page';
 import { ReportWizard } from './report-wizard';
 import { reportDateFor } from './wizard-rules';
 
@@ -21,7 +21,7 @@ export function ReportContent({ reportDate }: { reportDate: string }) {
   const app = useApp();
   const diary: Diary | null = app.diary;
   if (!diary) return <LoadingScreen />;
-  // The owner's daily page takes this place for the owner.
-  if (app.mode === 'owner') return <ComingScreen />;
+  // The owner does not edit the contractor's report: the owner's daily page takes its place.
+  if (app.mode === 'owner') return <OwnerPage reportDate={reportDate} diary={diary} app={app} />;
   return <ReportWizard reportDate={reportDate} diary={diary} app={app} />;
 }

@@ -1,0 +1,314 @@
+// The owner's daily page: the owner's own update of the day with a photo, a quick decision on each
+// submitted contractor report, and the other reports to share.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { AppContextValue, Diary } from '../../core/context/app-context-types';
+import { useScreenSeams } from '../../core/context/screen-seams';
+import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, space, StatusPill, text, type Language } from '../../design';
+import { isBlank } from '../../site-day/values';
+import { preparePhoto } from '../evidence-photo';
+import { reportList, type SiteDay } from '../records';
+import { useShareReport } from '../share-report';
+import { FieldPair, PairItem, ReportNumberField } from '../wizard/step-parts';
+import { useLatest } from '../wizard/use-latest';
+import { wizardLayout } from '../wizard/wizard-rules';
+import { ownerTexts, type OwnerTexts } from './owner-texts';
+import {
+  buildOwnerUpdate,
+  canShareUpdate,
+  materialLine,
+  ownerIdentityFromReply,
+  ownerReportLists,
+  ownerUpdateOf,
+  workersLine,
+  type OwnerDayType,
+  type OwnerSiteUpdate,
+} from './owner-update';
+
+export const OWNER_PHOTO_QUALITY = 0.82;
+
+type Props = { reportDate: string; diary: Diary; app: AppContextValue };
+type HeldPhoto = { uri: string; fileName: string };
+/** A write that went through while its photo did not: a retry of the same form sends only the photo. */
+type UploadOwed = { entityId: string; form: string; submitted: boolean };
+
+export function OwnerPage({ reportDate, diary, app }: Props) {
+  const { language, busy, mutate, uploadAttachment } = app;
+  const t = ownerTexts(language);
+  const { camera, image, crypto } = useScreenSeams();
+  const { width, fontScale } = useWindowDimensions();
+  const { stacked } = wizardLayout(width, fontScale);
+  const shareReport = useShareReport(app);
+
+  const [form, setForm] = useState<OwnerSiteUpdate>(() => buildOwnerUpdate(diary, reportDate, () => crypto.randomUUID()));
+  const [editorOpen, setEditorOpen] = useState(() => ownerUpdateOf(diary, reportDate)?.status === 'draft');
+  const [photo, setPhoto] = useState<HeldPhoto | null>(null);
+  const [mediaError, setMediaError] = useState('');
+  const formRef = useRef(form);
+  const photoRef = useRef(photo);
+  const owedRef = useRef<UploadOwed | null>(null);
+  const live = useLatest({ mutate, uploadAttachment });
+
+  const change = (next: Partial<OwnerSiteUpdate>) => {
+    formRef.current = { ...formRef.current, ...next };
+    setForm(formRef.current);
+  };
+  const hold = (next: HeldPhoto | null) => {
+    photoRef.current = next;
+    setPhoto(next);
+  };
+
+  const saveOwnerUpdate = async (submit: boolean) => {
+    try {
+      const sent = formRef.current;
+      const owed = owedRef.current;
+      let entityId = sent.clientId;
+      if (owed && owed.form === JSON.stringify(sent) && (owed.submitted || !submit)) {
+        entityId = owed.entityId;
+      } else {
+        owedRef.current = null;
+        const result = await live.current.mutate(submit ? 'submit-site-update' : 'save-site-update', { ...sent }, { role: 'owner', offlineAllowed: !submit });
+        const identity = result.queued ? null : ownerIdentityFromReply(result.data, sent.updateDate);
+        if (identity) {
+          change(identity);
+          entityId = identity.clientId;
+        }
+        if (photoRef.current) owedRef.current = { entityId, form: JSON.stringify(formRef.current), submitted: submit };
+      }
+      const held = photoRef.current;
+      if (held) {
+        await live.current.uploadAttachment({
+          uri: held.uri,
+          fileName: held.fileName,
+          contentType: 'image/jpeg',
+          entityType: 'site_daily_update',
+          entityId,
+          category: 'owner_observation',
+        });
+        hold(null);
+      }
+      owedRef.current = null;
+      if (submit) setEditorOpen(false);
+    } catch {
+      // `mutate` and `uploadAttachment` have put the failure in the banner; the form and photo stay.
+    }
+  };
+
+  const captureOwnerPhoto = async () => {
+    try {
+      if (!(await camera.requestPermission())) {
+        setMediaError(t.cameraRefused);
+        return;
+      }
+      const shot = await camera.takePhoto(OWNER_PHOTO_QUALITY);
+      if (!shot) return;
+      const saved = await preparePhoto(shot, image);
+      hold({ uri: saved.uri, fileName: `owner-site-${formRef.current.updateDate}-${crypto.randomUUID()}.jpg` });
+      setMediaError('');
+    } catch {
+      // A camera or image failure leaves the page as it was.
+    }
+  };
+
+  const saved = ownerUpdateOf(diary, reportDate);
+  const { submitted, history } = ownerReportLists(diary);
+  const dayTypes: { value: OwnerDayType; label: string }[] = [
+    { value: 'working', label: text(language, 'working') },
+    { value: 'holiday', label: text(language, 'holiday') },
+    { value: 'rain', label: text(language, 'rain') },
+    { value: 'closure', label: text(language, 'closure') },
+  ];
+
+  return (
+    <Screen>
+      <PageHeader eyebrow={diary.site.name} title={text(language, 'ownerInbox')} subtitle={t.subtitle} />
+      <Card tone="blue">
+        <SectionTitle title={t.updateTitle} detail={t.updateDetail} />
+        {editorOpen ? (
+          <>
+            <Choice value={form.dayType} options={dayTypes} onChange={(dayType) => change({ dayType })} />
+            <Field label={t.observe} multiline value={form.summary} onChangeText={(summary) => change({ summary })} />
+            <Field label={text(language, 'location')} value={form.location} onChangeText={(location) => change({ location })} />
+            <FieldPair stacked={stacked}>
+              <PairItem>
+                <ReportNumberField label={text(language, 'quantity')} readOnly={false} value={form.completedQuantity} onChange={(completedQuantity) => change({ completedQuantity })} />
+              </PairItem>
+              <PairItem>
+                <Field label={text(language, 'unit')} value={form.unit} onChangeText={(unit) => change({ unit })} />
+              </PairItem>
+            </FieldPair>
+            <Field label={t.materialNote} multiline value={form.materialNote} onChangeText={(materialNote) => change({ materialNote })} />
+            <Field label={text(language, 'problems')} multiline value={form.problemNote} onChangeText={(problemNote) => change({ problemNote })} />
+            <Field label={text(language, 'tomorrowPlan')} multiline value={form.tomorrowPlan} onChangeText={(tomorrowPlan) => change({ tomorrowPlan })} />
+            <Field label={t.decisionNote} multiline value={form.decisionNote} onChangeText={(decisionNote) => change({ decisionNote })} />
+            {photo ? <Image source={{ uri: photo.uri }} style={styles.preview} accessibilityLabel={t.heldPhoto} resizeMode="cover" /> : null}
+            <Button
+              variant="secondary"
+              title={photo ? t.retakePhoto : text(language, 'addPhoto')}
+              icon={<Ionicons name="camera-outline" size={20} color={colors.ink} />}
+              onPress={() => void captureOwnerPhoto()}
+            />
+            {mediaError ? <Text style={styles.error}>{mediaError}</Text> : null}
+            <FieldPair stacked={stacked}>
+              <PairItem>
+                <Button variant="ghost" title={t.saveDraft} loading={busy} disabled={busy} onPress={() => void saveOwnerUpdate(false)} />
+              </PairItem>
+              <PairItem>
+                <Button title={t.shareUpdate} loading={busy} disabled={busy || !canShareUpdate(form)} onPress={() => void saveOwnerUpdate(true)} />
+              </PairItem>
+            </FieldPair>
+          </>
+        ) : (
+          <>
+            {saved ? (
+              <View style={styles.summaryRow}>
+                <View style={styles.grow}>
+                  <Text style={styles.title}>{isBlank(saved.summary) ? t.todaysUpdate : saved.summary}</Text>
+                  <Text style={styles.muted}>{`${saved.status} · ${saved.update_date}`}</Text>
+                </View>
+                <StatusPill label={saved.status} tone={saved.status === 'submitted' ? 'good' : 'warn'} />
+              </View>
+            ) : null}
+            <Button
+              variant="secondary"
+              title={saved ? t.editUpdate : t.addUpdate}
+              icon={<Ionicons name="add" size={20} color={colors.ink} />}
+              onPress={() => setEditorOpen(true)}
+            />
+          </>
+        )}
+      </Card>
+      <SubmittedReports days={submitted} diary={diary} app={app} t={t} stacked={stacked} onShare={shareReport} />
+      {history.length > 0 ? (
+        <>
+          <SectionTitle title={t.historyTitle} detail={t.historyDetail} />
+          {history.map((day) => (
+            <Card key={day.id} tone={day.status === 'locked' ? 'default' : 'blue'}>
+              <ReportLines day={day} diary={diary} language={language} pillTone={day.status === 'locked' ? 'good' : 'warn'} submittedCard={false} t={t} />
+              <ShareButton t={t} onPress={() => void shareReport(day)} />
+            </Card>
+          ))}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+type ReportsProps = { days: SiteDay[]; diary: Diary; app: AppContextValue; t: OwnerTexts; stacked: boolean; onShare: (day: SiteDay) => Promise<void> };
+
+/** Each report keeps its own comment, and a card takes no second decision while one is being sent. */
+function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProps) {
+  const { language, mutate } = app;
+  const [comments, setComments] = useState<Record<string, string>>({});
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const sendingRef = useRef(new Set<string>());
+  const live = useLatest({ mutate, comments });
+
+  const decide = useCallback(
+    async (siteDayId: string, decision: 'approved' | 'needs_changes') => {
+      if (sendingRef.current.has(siteDayId)) return;
+      sendingRef.current.add(siteDayId);
+      setSending(new Set(sendingRef.current));
+      try {
+        const comment = live.current.comments[siteDayId] ?? '';
+        await live.current.mutate('review-site-day', { siteDayId, decision, comment }, { role: 'owner' });
+        setComments((all) => {
+          const rest = { ...all };
+          delete rest[siteDayId];
+          return rest;
+        });
+      } catch {
+        // The banner shows the failure; the comment stays for another try.
+      } finally {
+        sendingRef.current.delete(siteDayId);
+        setSending(new Set(sendingRef.current));
+      }
+    },
+    [live],
+  );
+
+  if (days.length === 0) {
+    return (
+      <Card>
+        <Text style={styles.muted}>{t.noneWaiting}</Text>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {days.map((day) => {
+        const writing = sending.has(day.id);
+        return (
+          <Card key={day.id} tone="orange">
+            <ReportLines day={day} diary={diary} language={language} pillTone="warn" submittedCard t={t} />
+            <ShareButton t={t} onPress={() => void onShare(day)} />
+            <Field
+              label={t.comment}
+              multiline
+              value={comments[day.id] ?? ''}
+              onChangeText={(comment) => setComments((all) => ({ ...all, [day.id]: comment }))}
+            />
+            <FieldPair stacked={stacked}>
+              <PairItem>
+                <Button variant="ghost" title={t.requestChanges} disabled={writing} onPress={() => void decide(day.id, 'needs_changes')} />
+              </PairItem>
+              <PairItem>
+                <Button
+                  title={t.approve}
+                  disabled={writing}
+                  loading={writing}
+                  icon={<Ionicons name="checkmark" size={18} color={colors.white} />}
+                  onPress={() => void decide(day.id, 'approved')}
+                />
+              </PairItem>
+            </FieldPair>
+          </Card>
+        );
+      })}
+    </>
+  );
+}
+
+type LinesProps = { day: SiteDay; diary: Diary; language: Language; pillTone: 'good' | 'warn'; submittedCard: boolean; t: OwnerTexts };
+
+function ReportLines({ day, diary, language, pillTone, submittedCard, t }: LinesProps) {
+  const work = reportList(diary, 'workEntries').filter((entry) => entry.site_day_id === day.id);
+  const materials = reportList(diary, 'materialUsage').filter((line) => line.site_day_id === day.id).length;
+  const summary = day.summary ?? '';
+  return (
+    <>
+      <View style={styles.summaryRow}>
+        <View style={styles.grow}>
+          <Text style={styles.title}>{day.report_date}</Text>
+          <Text style={styles.muted}>{workersLine(day, language)}</Text>
+        </View>
+        <StatusPill label={day.status} tone={pillTone} />
+      </View>
+      {!isBlank(summary) || submittedCard ? <Text style={styles.body}>{summary}</Text> : null}
+      {work.map((entry) => (
+        <View key={entry.id}>
+          <Text style={styles.strong}>{entry.work_type}</Text>
+          <Text style={styles.muted}>{`${String(entry.quantity ?? '')} ${entry.unit ?? ''} · ${entry.location ?? ''}`}</Text>
+        </View>
+      ))}
+      {materials > 0 || !submittedCard ? <Text style={styles.muted}>{materialLine(materials, language) ?? t.noMaterial}</Text> : null}
+    </>
+  );
+}
+
+function ShareButton({ t, onPress }: { t: OwnerTexts; onPress: () => void }) {
+  return <Button variant="secondary" title={t.shareReport} icon={<Ionicons name="share-outline" size={18} color={colors.ink} />} onPress={onPress} />;
+}
+
+const styles = StyleSheet.create({
+  preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12, backgroundColor: colors.surfaceMuted },
+  error: { fontSize: 13, lineHeight: 18, color: colors.red, fontWeight: '700' },
+  summaryRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space.md },
+  grow: { flex: 1, gap: 2 },
+  title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
+  strong: { fontSize: 14, lineHeight: 20, fontWeight: '800', color: colors.ink },
+  body: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+});
