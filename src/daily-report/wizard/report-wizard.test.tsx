@@ -185,6 +185,20 @@ describe('moving between steps', () => {
     expect(app!.syncQueue.some((item) => item.action === 'set-calendar-day')).toBe(false);
   });
 
+  test('a refused draft save keeps the form and offers the retry, which saves it', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Late cement truck');
+    standIn.controls!.reply({ status: 409, error: 'This report was changed on another device. Reload it and try again.', pathPrefix: '/api/v1/diary', times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    const retry = await screen.findByRole('button', { name: 'Draft not saved — tap to retry' }, { timeout: 3000 });
+    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+    fireEvent.press(retry);
+    expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
+    // The refused write was never applied; the retry carried the form as it was.
+    expect((await writes()).map((write) => write.payload.delayReason)).toEqual(['Late cement truck']);
+  });
+
   test('the check card follows the checked step until a Continue passes', async () => {
     await signIn();
     await openReport();
