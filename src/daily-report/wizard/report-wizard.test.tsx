@@ -188,6 +188,7 @@ describe('moving between steps', () => {
   test('a refused draft save keeps the form and offers the retry, which saves it', async () => {
     await signIn();
     await openReport();
+    fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Late cement truck');
     standIn.controls!.reply({ status: 409, error: 'This report was changed on another device. Reload it and try again.', pathPrefix: '/api/v1/diary', times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
