@@ -4,16 +4,14 @@
 import { ReportScreen } from './report-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { DatabaseProvider } from '../../core/database/database-provider';
+import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
-import { DeviceSeamsProvider } from '../../platform/device-context';
 import { buildSiteDayDraft, type SiteDayDraft } from '../report-form';
 
 const SITE = 'site-shanti-nagar';
@@ -43,24 +41,15 @@ afterEach(() => {
   removeDirectory(phone.directory);
 });
 
-function Probe() {
-  const value = useApp();
-  useEffect(() => {
-    app = value;
-  });
-  return null;
-}
+const keepValue = (value: AppContextValue) => {
+  app = value;
+};
 
 function Providers({ children }: { children?: ReactNode }) {
   return (
-    <DeviceSeamsProvider seams={phone.seams}>
-      <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
-          <Probe />
-          {children}
-        </AppProvider>
-      </DatabaseProvider>
-    </DeviceSeamsProvider>
+    <TestProviders phone={phone} baseUrl={standIn.url} onValue={keepValue}>
+      {children}
+    </TestProviders>
   );
 }
 
