@@ -1,0 +1,212 @@
+// Report reviews through the whole provider stack on a test phone, against the stand-in over real
+// HTTP: the owner's confirmed approval, corrections with blank and padded instructions, a refused
+// decision, the offline state, and the contractor's way back into the report.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import ReportReviewsScreen from './report-reviews-screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import crypto from 'node:crypto';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { AppProvider, useApp } from '../../core/context/app-provider';
+import { DatabaseProvider } from '../../core/database/database-provider';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { DeviceSeamsProvider } from '../../platform/device-context';
+import type { NodeAlert } from '../../platform/alert/node';
+import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
+
+const SITE = 'site-shanti-nagar';
+const SUBMITTED = { id: 'sd-2026-12-13', date: '2026-12-13' };
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+// A correction's reply can take several seconds to settle under the router's fake timers.
+jest.setTimeout(20000);
+beforeAll(() => MaterialCommunityIcons.loadFont());
+// Each test starts from the sample records.
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  app = null;
+});
+afterEach(async () => {
+  cleanup();
+  // The router's test renderer leaves fake timers on; the server's start and close need real ones.
+  jest.useRealTimers();
+  await standIn.close();
+  removeDirectory(phone.directory);
+});
+
+function Probe() {
+  const value = useApp();
+  useEffect(() => {
+    app = value;
+  });
+  return null;
+}
+
+function ReportPlaceholder() {
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  return <Text>{`daily report ${date}`}</Text>;
+}
+
+const until = (test: (value: AppContextValue) => boolean) =>
+  waitFor(
+    () => {
+      if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy, error: app?.error })}`);
+    },
+    { timeout: 5000 },
+  );
+
+/** Signs the sample account in and opens the reviews in the mode asked for. */
+async function openReviews(phoneNumber: string, mode: 'owner' | 'contractor', url = `/report-reviews?date=${SUBMITTED.date}`) {
+  const view = renderRouter({ '(app)/report-reviews': ReportReviewsScreen, '(app)/report': ReportPlaceholder }, {
+    initialUrl: url,
+    wrapper: ({ children }) => (
+      <DeviceSeamsProvider seams={phone.seams}>
+        <DatabaseProvider>
+          <AppProvider baseUrl={standIn.url}>
+            <Probe />
+            {children}
+          </AppProvider>
+        </DatabaseProvider>
+      </DeviceSeamsProvider>
+    ),
+  });
+  await act(async () => {
+    await signInOnPhone(standIn, phone, phoneNumber);
+  });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  act(() => app!.setLanguage('en'));
+  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
+  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
+  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
+  return view;
+}
+
+const json = async (path: string, body?: unknown, token?: string) => {
+  const reply = await nodeHttpFetch(`${standIn.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: await reply.json() };
+};
+
+/** Another device of the sample owner, writing to the service directly. */
+async function otherDevice() {
+  const requested = await json('/local-sign-in/request-code', { phoneNumber: SAMPLE.owner.phone });
+  const { idToken } = (await json('/local-sign-in/confirm', { verificationId: requested.body.verificationId, code: standIn.signInCode })).body;
+  return (action: string, role: string, fields: Record<string, unknown>) =>
+    json('/api/v1/diary', { action, role, siteId: SITE, clientId: crypto.randomUUID(), idempotencyKey: crypto.randomUUID(), deviceId: 'other', ...fields }, idToken);
+}
+
+const reviewWrites = async () =>
+  ((await json('/__stand-in/diary-writes')).body.writes as { action: string; payload: Record<string, unknown> }[]).filter((write) => write.action === 'review-site-day');
+const alerts = () => phone.seams.alert as NodeAlert;
+const button = (name: string) => screen.getByRole('button', { name });
+const queueRow = (name: string) => screen.getByRole('button', { name });
+// The phone's own locale and zone, as the screen shows dates.
+const phoneDate = (date: string) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(`${date}T00:00:00`));
+
+test('approving asks first: Cancel sends nothing; Approve & lock locks the report and moves it out of the pending list', async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  expect(screen.getByText('1 report need action')).toBeTruthy();
+  expect(queueRow(`${phoneDate('2026-12-13')}. Awaiting review`).props.accessibilityState.selected).toBe(true);
+  // The submitted report has workers, work, a summary and proof: nothing to check.
+  expect(screen.queryByText('Check before deciding')).toBeNull();
+  expect(screen.getByText('Slab shuttering')).toBeTruthy();
+  expect(screen.getByText('First floor roof · 450 sq ft')).toBeTruthy();
+  expect(screen.getByText('Tile laying in the kitchen')).toBeTruthy();
+
+  fireEvent.press(button('Approve & lock'));
+  expect(alerts().shown.at(-1)).toMatchObject({ title: 'Approve this report?', message: 'Approval locks this report so its records cannot be changed.' });
+  act(() => alerts().press('Cancel'));
+  expect(await reviewWrites()).toEqual([]);
+
+  fireEvent.press(button('Approve & lock'));
+  await act(async () => alerts().press('Approve & lock'));
+  await waitFor(() => expect(screen.getByText('No urgent report review is waiting')).toBeTruthy());
+  const [write] = await reviewWrites();
+  expect(write.payload).toMatchObject({ siteDayId: SUBMITTED.id, decision: 'approved', comment: '', role: 'owner' });
+  expect(screen.getByText('No reports in this view')).toBeTruthy();
+  // The route's date still steers the selection: the report shows locked, and the decision card is gone.
+  expect(screen.getAllByText('Approved & Locked').length).toBeGreaterThan(0);
+  expect(screen.queryByText('Make a decision')).toBeNull();
+  expect(within(screen.getByLabelText('2 Approved')).getByText('2')).toBeTruthy();
+  expect(app!.notice).toBe('Saved successfully');
+});
+
+test('a correction needs instructions: blanks show the error and send nothing; padded ones are sent trimmed', async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  const field = () => screen.getByLabelText('Comment or correction instructions');
+  fireEvent.changeText(field(), '   ');
+  fireEvent.press(button('Request correction'));
+  expect(screen.getByRole('alert')).toHaveTextContent('Write clear correction instructions before sending this back.');
+  expect(await reviewWrites()).toEqual([]);
+  // Typing clears the error.
+  fireEvent.changeText(field(), '  Add the niche photos  ');
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  await act(async () => fireEvent.press(button('Request correction')));
+  await waitFor(() => expect(screen.queryByText('Make a decision')).toBeNull());
+  const [write] = await reviewWrites();
+  expect(write.payload).toMatchObject({ siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: 'Add the niche photos' });
+  expect(screen.getByText('Add the niche photos')).toBeTruthy();
+  expect(within(screen.getByLabelText('2 Corrections')).getByText('2')).toBeTruthy();
+});
+
+test('a decision refused because the report changed elsewhere keeps the comment and shows the service text', async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  const other = await otherDevice();
+  expect((await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'approved', comment: '' })).status).toBe(200);
+
+  fireEvent.changeText(screen.getByLabelText('Comment or correction instructions'), 'Fix the plan');
+  await act(async () => fireEvent.press(button('Request correction')));
+  await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('This report is no longer waiting for review. Reload it to see the latest decision.'));
+  expect(screen.getByLabelText('Comment or correction instructions').props.value).toBe('Fix the plan');
+  expect(screen.queryByText('Saving decision…')).toBeNull();
+});
+
+test('offline, the card says why and both decision buttons are disabled', async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  await waitFor(() => expect(screen.getByText('Reports remain visible, but decisions require an internet connection.')).toBeTruthy());
+  for (const name of ['Request correction', 'Approve & lock']) expect(button(name).props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(button('Approve & lock'));
+  expect(alerts().shown).toEqual([]);
+});
+
+test("the contractor's card shows the newest instructions of a second round and opens the report of that day", async () => {
+  // Two rounds on the submitted report: sent back, resubmitted, sent back again.
+  const other = await otherDevice();
+  await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: 'First: add the photos' });
+  const form = buildSiteDayDraft({}, SUBMITTED.date, () => crypto.randomUUID());
+  form.workEntries[0] = { ...form.workEntries[0], workType: 'Slab shuttering', location: 'Roof', quantity: 450 };
+  const resubmitted = await other('submit-site-day', 'contractor', { ...sentSiteDayDraft({ ...form, summary: 'Photos added' }), clientId: SUBMITTED.id, baseVersion: 1 });
+  expect(resubmitted.status).toBe(200);
+  await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: '  Second: name the rooms  ' });
+
+  const view = await openReviews(SAMPLE.supervisor.phone, 'contractor', '/report-reviews');
+  expect(screen.getByText('Track owner corrections, submitted reports and approvals in one place.')).toBeTruthy();
+  // The contractor's pending list is the reports sent back, newest first.
+  expect(screen.getByText('2 reports need action')).toBeTruthy();
+  expect(queueRow(`${phoneDate('2026-12-13')}. Correction requested`).props.accessibilityState.selected).toBe(true);
+  expect(screen.queryByText('Make a decision')).toBeNull();
+  expect(screen.getByText('Correct and resubmit')).toBeTruthy();
+  // The newest instructions in the card and the timeline; the first round's only in the timeline.
+  expect(screen.getAllByText('Second: name the rooms')).toHaveLength(2);
+  expect(screen.getAllByText('First: add the photos')).toHaveLength(1);
+
+  fireEvent.press(queueRow(`${phoneDate('2026-12-12')}. Correction requested`));
+  expect(screen.getAllByText('Add photos of the plaster and say how long the rain stopped work.')).toHaveLength(2);
+  fireEvent.press(button('Open report to correct'));
+  expect(view.getPathnameWithParams()).toBe('/report?date=2026-12-12');
+  expect(screen.getByText('daily report 2026-12-12')).toBeTruthy();
+});
