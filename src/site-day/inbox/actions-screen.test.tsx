@@ -1,0 +1,151 @@
+// The action inbox through the whole provider stack on a test phone, against the stand-in over real
+// HTTP: each viewer's buckets, counts and other site actions, and where every report button leads.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import ActionsScreen from './actions-screen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router, useLocalSearchParams, usePathname } from 'expo-router';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { AppProvider, useApp } from '../../core/context/app-provider';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { DatabaseProvider } from '../../core/database/database-provider';
+import { DeviceSeamsProvider } from '../../platform/device-context';
+
+const SITE = 'site-shanti-nagar';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+beforeAll(async () => {
+  MaterialCommunityIcons.loadFont();
+  standIn = await startStandIn({ port: 0, log: () => undefined });
+});
+beforeEach(() => {
+  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  app = null;
+});
+afterEach(() => {
+  cleanup();
+  removeDirectory(phone.directory);
+});
+afterAll(async () => {
+  // The router's test renderer leaves fake timers on; the server's close needs real ones.
+  jest.useRealTimers();
+  await standIn.close();
+});
+
+function Probe() {
+  const value = useApp();
+  useEffect(() => {
+    app = value;
+  });
+  return null;
+}
+
+function Placeholder() {
+  const pathname = usePathname();
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  return <Text>{`screen ${pathname} ${date ?? ''}`}</Text>;
+}
+
+const until = (test: (value: AppContextValue) => boolean) =>
+  waitFor(
+    () => {
+      if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy })}`);
+    },
+    { timeout: 5000 },
+  );
+
+async function openInbox(phoneNumber: string, mode: 'owner' | 'contractor') {
+  const routes: Record<string, () => React.JSX.Element> = { '(app)/actions': ActionsScreen };
+  for (const route of ['report', 'report-reviews', 'materials', 'sync-center', 'today']) routes[`(app)/${route}`] = Placeholder;
+  const view = renderRouter(routes, {
+    initialUrl: '/actions',
+    wrapper: ({ children }) => (
+      <DeviceSeamsProvider seams={phone.seams}>
+        <DatabaseProvider>
+          <AppProvider baseUrl={standIn.url}>
+            <Probe />
+            {children}
+          </AppProvider>
+        </DatabaseProvider>
+      </DeviceSeamsProvider>
+    ),
+  });
+  await act(async () => {
+    await signInOnPhone(standIn, phone, phoneNumber);
+  });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  act(() => app!.setLanguage('en'));
+  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
+  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
+  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const tile = (label: string) => screen.getByLabelText(new RegExp(`^\\d+ ${label}$`)).props['aria-label'];
+
+/** Presses the control and checks where it led, then comes back to the inbox. */
+async function leadsTo(view: ReturnType<typeof renderRouter>, name: string, target: string) {
+  fireEvent.press(button(name));
+  expect(view.getPathnameWithParams()).toBe(target);
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/actions'));
+}
+
+test("the owner acts on the submitted report and sees the other buckets' reports as history", async () => {
+  const view = await openInbox(SAMPLE.owner.phone, 'owner');
+  expect(screen.getByText('SHANTI NAGAR RESIDENCY')).toBeTruthy();
+  expect(screen.getByText('Review submitted reports and other approvals from one clear queue.')).toBeTruthy();
+  expect(screen.queryByText('Open Sync Center')).toBeNull();
+  // One report in each bucket; the draft counts nowhere; the owner's diary has no service items.
+  expect([tile('Action'), tile('Waiting'), tile('Completed')]).toEqual(['1 Action', '1 Waiting', '1 Completed']);
+  expect(screen.getByText('1 actions need attention')).toBeTruthy();
+  expect(screen.queryByText('Other site actions')).toBeNull();
+  expect(button('13 Dec 2026. Owner review pending').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByText('This report is waiting for your decision.')).toBeTruthy();
+  await leadsTo(view, 'Review report', '/report-reviews?date=2026-12-13');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Waiting' }));
+  expect(button('12 Dec 2026. Correction requested').props.accessibilityState.selected).toBe(true);
+  // Of two decisions recorded at one moment the one listed first is the latest; shown trimmed.
+  expect(screen.getByText('Add photos of the plaster and say how long the rain stopped work.')).toBeTruthy();
+  await leadsTo(view, 'View report history', '/report-reviews?date=2026-12-12');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Completed' }));
+  expect(screen.getByText('This revision is approved and locked.')).toBeTruthy();
+  await leadsTo(view, 'View report history', '/report-reviews?date=2026-12-11');
+});
+
+test("a supervisor works from the contractor's side: corrections first, service items without the report ones", async () => {
+  const view = await openInbox(SAMPLE.supervisor.phone, 'contractor');
+  expect(screen.getByText('Complete owner corrections and other pending site work in one place.')).toBeTruthy();
+  // Two of the three service items are about reports and show as report rows instead.
+  expect(screen.getByText('2 actions need attention')).toBeTruthy();
+  expect(screen.getByText('Other site actions')).toBeTruthy();
+  expect(screen.queryByText('Correct the 12 Dec report')).toBeNull();
+  await leadsTo(view, 'Confirm material handovers', '/materials');
+
+  expect(button('12 Dec 2026. Correction requested').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByText('Revision 2')).toBeTruthy();
+  await leadsTo(view, 'Start correction', '/report?date=2026-12-12');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'Waiting' }));
+  expect(screen.queryByText('Other site actions')).toBeNull();
+  expect(screen.getByText('2 actions need attention')).toBeTruthy();
+  expect(screen.getByText('The report is with the owner. Editing stays closed until a decision is recorded.')).toBeTruthy();
+  await leadsTo(view, 'View report history', '/report-reviews?date=2026-12-13');
+});
+
+test('offline, the sync card says work is kept on the phone and opens the Sync Center', async () => {
+  const view = await openInbox(SAMPLE.supervisor.phone, 'contractor');
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  await waitFor(() => expect(screen.getByText('Offline · work is saved on this phone')).toBeTruthy());
+  await leadsTo(view, 'Open Sync Center', '/sync-center');
+});
