@@ -1,6 +1,7 @@
 import { config } from '../core/config';
 import { deviceAlert } from './alert/device';
 import { createDeviceAppState } from './app-state/device';
+import { createDeviceAudio } from './audio/device';
 import { createDeviceCamera, createDeviceImage, createDeviceSettings } from './camera/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createDeviceCrypto } from './crypto/device';
@@ -24,6 +25,7 @@ export const defaultSeam = lazyDefaults({
   share: () => createDeviceShare(),
   camera: () => createDeviceCamera(),
   image: () => createDeviceImage(),
+  audio: () => createDeviceAudio(),
   settings: () => createDeviceSettings(),
   locale: () => deviceLocale,
   crypto: () => createDeviceCrypto(),

@@ -1,6 +1,7 @@
 import { config } from '../core/config';
 import { webAlert } from './alert/web';
 import { createDeviceAppState } from './app-state/device';
+import { createWebAudio } from './audio/web';
 import { createDeviceCamera, createDeviceImage } from './camera/device';
 import { webSettings } from './camera/web';
 import { createLocalCrashReporter } from './crash-reporter/local';
@@ -24,6 +25,7 @@ export const defaultSeam = lazyDefaults({
   share: () => webShare,
   camera: () => createDeviceCamera(),
   image: () => createDeviceImage(),
+  audio: () => createWebAudio(),
   settings: () => webSettings,
   locale: () => webLocale,
   crypto: () => createWebCrypto(),

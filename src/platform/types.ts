@@ -139,12 +139,71 @@ export interface CameraSeam {
   requestPermission(): Promise<boolean>;
   /** Opens the camera for one still image at the quality (0 to 1), without EXIF data; null when cancelled. */
   takePhoto(quality: number): Promise<PhotoImage | null>;
+  /** Asks for the photo library permission; true when granted. */
+  requestLibraryPermission(): Promise<boolean>;
+  /** Opens the photo library for one image at the quality, without EXIF data; null when cancelled. */
+  choosePhoto(quality: number): Promise<PhotoImage | null>;
 }
 
 /** Image files: a photo saved again as JPEG. */
 export interface ImageSeam {
   /** Saves as JPEG at the compression (0 to 1), scaled to `maxWidth` wide with the height in proportion when wider. */
   saveJpeg(image: PhotoImage, options: { maxWidth: number; compress: number }): Promise<PhotoImage>;
+}
+
+/** How the phone routes sound while the app records or plays. */
+export interface AudioModeSettings {
+  allowsRecording: boolean;
+  playsInSilentMode: boolean;
+  /** "doNotMix" stops other apps' sound. */
+  interruptionMode: 'doNotMix' | 'mixWithOthers' | 'duckOthers';
+  shouldPlayInBackground: boolean;
+  allowsBackgroundRecording: boolean;
+  shouldRouteThroughEarpiece: boolean;
+}
+
+export interface RecorderStatus {
+  isRecording: boolean;
+  durationMillis: number;
+}
+
+/** One recorder at the high-quality preset, reused for each recording. */
+export interface VoiceRecorder {
+  /** Prepares a new file and starts recording into it. */
+  record(): Promise<void>;
+  /** Stops; the recorded file's address, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  status(): RecorderStatus;
+  /** Calls the listener with the status every `intervalMs`; returns the unsubscribe function. */
+  onStatus(listener: (status: RecorderStatus) => void, intervalMs: number): () => void;
+  release(): void;
+}
+
+export interface PlayerStatus {
+  playing: boolean;
+  /** Seconds; 0 while not known. */
+  duration: number;
+  currentTime: number;
+}
+
+/** Playback of one local file. */
+export interface VoicePlayer {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): Promise<void>;
+  /** Calls the listener on each status report; returns the unsubscribe function. */
+  onStatus(listener: (status: PlayerStatus) => void): () => void;
+  release(): void;
+}
+
+/** The microphone and the speaker. */
+export interface AudioSeam {
+  /** Asks for the microphone permission; true when granted. */
+  requestRecordingPermission(): Promise<boolean>;
+  setAudioMode(mode: AudioModeSettings): Promise<void>;
+  createRecorder(): VoiceRecorder;
+  /** A player of the file reporting its status every `updateIntervalMs`. */
+  createPlayer(uri: string, updateIntervalMs: number): VoicePlayer;
 }
 
 /** The phone's settings. */
@@ -231,6 +290,7 @@ export interface DeviceSeams {
   share: ShareSeam;
   camera: CameraSeam;
   image: ImageSeam;
+  audio: AudioSeam;
   settings: SettingsSeam;
   network: NetworkSeam;
   appState: AppStateSeam;

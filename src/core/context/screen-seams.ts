@@ -1,8 +1,8 @@
 // The device facilities a screen uses directly: system alerts, the share sheet, random ids and the
-// camera with its image saver and the settings page. Screens take them from here, never from a
+// camera with its image saver, the microphone and speaker, and the settings page. Screens take them from here, never from a
 // platform binding, so their tests hand in the Node bindings.
 import { useSeam } from '../../platform/device-context';
-import type { AlertSeam, CameraSeam, CryptoSeam, ImageSeam, SettingsSeam, ShareSeam } from '../../platform/types';
+import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, ImageSeam, SettingsSeam, ShareSeam } from '../../platform/types';
 
 export interface ScreenSeams {
   alert: AlertSeam;
@@ -10,6 +10,7 @@ export interface ScreenSeams {
   crypto: Pick<CryptoSeam, 'randomUUID'>;
   camera: CameraSeam;
   image: ImageSeam;
+  audio: AudioSeam;
   settings: SettingsSeam;
 }
 
@@ -20,6 +21,7 @@ export function useScreenSeams(): ScreenSeams {
     crypto: useSeam('crypto'),
     camera: useSeam('camera'),
     image: useSeam('image'),
+    audio: useSeam('audio'),
     settings: useSeam('settings'),
   };
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { createNodeAlert } from '../../platform/alert/node';
 import { createNodeAppState, type NodeAppState } from '../../platform/app-state/node';
+import { createNodeAudio, type NodeAudio } from '../../platform/audio/node';
 import { createNodeCamera, createNodeImage, createNodeSettings, type NodeCamera, type NodeImage, type NodeSettings } from '../../platform/camera/node';
 import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeCrypto } from '../../platform/crypto/node';
@@ -45,6 +46,7 @@ export type TestSeams = DeviceSeams & {
   share: NodeShare;
   camera: NodeCamera;
   image: NodeImage;
+  audio: NodeAudio;
   settings: NodeSettings;
 };
 
@@ -127,6 +129,7 @@ export function makePhone(
     share: createNodeShare(),
     camera: createNodeCamera(directory),
     image: createNodeImage(directory),
+    audio: createNodeAudio(directory),
     settings: createNodeSettings(),
     network: createNodeNetwork(),
     appState: createNodeAppState(),

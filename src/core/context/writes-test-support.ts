@@ -13,6 +13,7 @@ import { createNodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
+import { createNodeAudio } from '../../platform/audio/node';
 import { createNodeCamera, createNodeImage, createNodeSettings } from '../../platform/camera/node';
 import { createNodeShare } from '../../platform/share/node';
 import { createLocalSignIn } from '../../platform/sign-in/local';
@@ -81,6 +82,7 @@ export async function openPhone(standIn: StandInAddress, options: PhoneOptions):
     share: createNodeShare(),
     camera: createNodeCamera(options.directory),
     image: createNodeImage(options.directory),
+    audio: createNodeAudio(options.directory),
     settings: createNodeSettings(),
     network: createNodeNetwork(),
     appState: createNodeAppState(),

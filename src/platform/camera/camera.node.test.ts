@@ -36,6 +36,21 @@ describe('the device camera', () => {
   });
 });
 
+test('the photo library gives one image, without EXIF, at the quality', async () => {
+  const asset = { uri: 'file:///picked.jpg', width: 1200, height: 900 };
+  const calls: unknown[] = [];
+  const camera = createDeviceCamera({
+    requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+    launchImageLibraryAsync: async (options: unknown) => {
+      calls.push(options);
+      return { canceled: false, assets: [asset] };
+    },
+  } as unknown as PickerLibrary);
+  expect(await camera.requestLibraryPermission()).toBe(true);
+  expect(await camera.choosePhoto(0.85)).toEqual(asset);
+  expect(calls).toEqual([{ mediaTypes: ['images'], quality: 0.85, exif: false, allowsEditing: false, allowsMultipleSelection: false }]);
+});
+
 describe('the device image saver', () => {
   it.each([
     ['scales a wide photo to the width', { width: 4000, height: 3000 }, [{ resize: { width: 1600 } }]],

@@ -5,7 +5,15 @@ import type { Linking } from 'react-native';
 import type { CameraSeam, ImageSeam, SettingsSeam } from '../types';
 
 /** What the bindings use of the picker and the manipulator; tests hand in doubles. */
-export type PickerLibrary = Pick<typeof imagePicker, 'requestCameraPermissionsAsync' | 'launchCameraAsync'>;
+export type PickerLibrary = Pick<
+  typeof imagePicker,
+  'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'requestMediaLibraryPermissionsAsync' | 'launchImageLibraryAsync'
+>;
+
+function firstImage(result: imagePicker.ImagePickerResult) {
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+}
 export type ManipulatorLibrary = Pick<typeof imageManipulator, 'manipulateAsync'>;
 export type SettingsLibrary = Pick<typeof Linking, 'openSettings'>;
 
@@ -16,11 +24,10 @@ export function createDeviceCamera(
 ): CameraSeam {
   return {
     requestPermission: async () => (await library.requestCameraPermissionsAsync()).granted,
-    async takePhoto(quality) {
-      const result = await library.launchCameraAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false });
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
-    },
+    takePhoto: async (quality) => firstImage(await library.launchCameraAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false })),
+    requestLibraryPermission: async () => (await library.requestMediaLibraryPermissionsAsync()).granted,
+    choosePhoto: async (quality) =>
+      firstImage(await library.launchImageLibraryAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false, allowsMultipleSelection: false })),
   };
 }
 

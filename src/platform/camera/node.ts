@@ -5,37 +5,44 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { CameraSeam, ImageSeam, PhotoImage, SettingsSeam } from '../types';
 
 export type NodeCamera = CameraSeam & {
-  /** Whether the next permission request is granted (true at first). */
-  setGranted(granted: boolean): void;
+  /** Whether the next permission request is granted (true at first); the library's permission when asked. */
+  setGranted(granted: boolean, which?: 'camera' | 'library'): void;
   /** The next shot: its pixel size, or "cancel" for a person who closes the camera. */
   nextShot(shot: { width: number; height: number } | 'cancel'): void;
   /** The qualities the camera was opened with, oldest first. */
   readonly opened: number[];
+  /** The qualities the photo library was opened with, oldest first; it gives the next shot. */
+  readonly chosen: number[];
 };
 
 /** A camera for tests: each shot is a small real file in the directory, so an upload can read it. */
 export function createNodeCamera(directory: string): NodeCamera {
-  let granted = true;
+  const granted = { camera: true, library: true };
   let shot: { width: number; height: number } | 'cancel' = { width: 4000, height: 3000 };
   let taken = 0;
   const opened: number[] = [];
+  const chosen: number[] = [];
+  const give = async (record: number[], quality: number) => {
+    record.push(quality);
+    if (shot === 'cancel') return null;
+    taken += 1;
+    const file = path.join(directory, `camera-shot-${taken}.jpg`);
+    writeFileSync(file, Buffer.from(`shot ${taken} ${shot.width}x${shot.height}`));
+    return { uri: pathToFileURL(file).href, ...shot };
+  };
   return {
     opened,
-    setGranted: (value) => {
-      granted = value;
+    chosen,
+    setGranted: (value, which = 'camera') => {
+      granted[which] = value;
     },
     nextShot: (value) => {
       shot = value;
     },
-    requestPermission: async () => granted,
-    async takePhoto(quality) {
-      opened.push(quality);
-      if (shot === 'cancel') return null;
-      taken += 1;
-      const file = path.join(directory, `camera-shot-${taken}.jpg`);
-      writeFileSync(file, Buffer.from(`shot ${taken} ${shot.width}x${shot.height}`));
-      return { uri: pathToFileURL(file).href, ...shot };
-    },
+    requestPermission: async () => granted.camera,
+    takePhoto: (quality) => give(opened, quality),
+    requestLibraryPermission: async () => granted.library,
+    choosePhoto: (quality) => give(chosen, quality),
   };
 }
 
