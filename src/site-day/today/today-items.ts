@@ -6,7 +6,7 @@ import type { DailyUpdate, SiteDay } from '../../daily-report/records';
 import { receiptConfirmingParty, receiptVerification, reportList } from '../../daily-report/records';
 import { actionItemsOf, siteDayList } from '../diary-lists';
 import { readNumber, readText } from '../values';
-import { cleanActionRoute } from './action-route';
+import { cleanActionRoute } from '../inbox/inbox-rules';
 import { siteTasksOf, todayAttendance } from './today-shared';
 
 export interface TodayActionItem {

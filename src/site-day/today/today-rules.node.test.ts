@@ -1,6 +1,5 @@
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import type { SiteDay } from '../../daily-report/records';
-import { cleanActionRoute } from './action-route';
 import { dailySteps, itemTarget, todayActionItems } from './today-items';
 import { dayFigures, setupSteps, sharedLabourText, siteHealthOpen, taskCount, timelineStages, todayView } from './today-rules';
 import { actorName, formatDateLine, headerSubtitle, openSiteEntry, roleLabel, siteModes } from './today-shared';
@@ -227,20 +226,6 @@ describe('Today items', () => {
     // Keys this screen does not map are cleaned as the action inbox cleans them.
     expect(itemTarget(items[2])).toEqual({ pathname: '/(app)/sync-center' });
     expect(itemTarget(items[3])).toEqual({ pathname: '/(app)/report' });
-  });
-
-  test.each([
-    ['materials', '/(app)/materials'],
-    ['/(app)/payments', '/(app)/payments'],
-    ['(app)/tasks', '/(app)/tasks'],
-    ['/tasks', '/(app)/tasks'],
-    ['Tasks', '/(app)/today'],
-    ['tasks?x=1', '/(app)/today'],
-    ['a/b', '/(app)/today'],
-    ['', '/(app)/today'],
-    [undefined, '/(app)/today'],
-  ])('the route key %j is cleaned to %s', (key, route) => {
-    expect(cleanActionRoute(key)).toBe(route);
   });
 });
 
