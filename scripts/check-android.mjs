@@ -48,7 +48,8 @@ export const EXPECTED_NATIVE_MODULES = [
 ];
 
 // The permissions the app asks for; every other one in the main manifest must be removed.
-export const EXPECTED_PERMISSIONS = ['android.permission.INTERNET'];
+// Voice notes: the microphone, and the audio settings that send playback to the loudspeaker.
+export const EXPECTED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'];
 
 const PACKAGE = appJson.expo.android.package;
 const BLOCKED = appJson.expo.android.blockedPermissions;
