@@ -79,3 +79,44 @@ test('a file no key opens is set aside once, with one notice in both languages a
   screen.unmount();
   temp.remove();
 });
+
+test('a provider drawn again opens the file only after the previous connection to it has closed', async () => {
+  const temp = testDirectory('provider-remount');
+  const node = createNodeDatabaseOpener(temp.directory);
+  let connections = 0;
+  let most = 0;
+  const events: string[] = [];
+  const database: DeviceSeams['database'] = {
+    moveAside: node.moveAside,
+    async open(name, onOpen) {
+      connections += 1;
+      most = Math.max(most, connections);
+      events.push('open');
+      const sql = await node.open(name, onOpen);
+      const close = sql.close.bind(sql);
+      // A slow close, as the browser's engine has, so a hasty reopen would overlap it.
+      sql.close = async () => {
+        await new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(resolve, 30));
+        await close();
+        connections -= 1;
+        events.push('close');
+      };
+      return sql;
+    },
+  };
+  const seams = { secureStore: createNodeSecureStore(), crypto: createNodeCrypto(), crashReporter: createLocalCrashReporter({ echo: () => undefined }), alert: createNodeAlert(), database };
+  const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(resolve, 10)));
+
+  openWith(seams);
+  for (let turn = 0; turn < 50 && screen.queryByText('start route') === null; turn += 1) await settle();
+  screen.unmount();
+  openWith(seams);
+  for (let turn = 0; turn < 50 && screen.queryByText('start route') === null; turn += 1) await settle();
+
+  expect(screen.getByText('start route')).toBeTruthy();
+  expect(most).toBe(1);
+  expect(events).toEqual(['open', 'close', 'open']);
+  screen.unmount();
+  for (let turn = 0; turn < 10 && connections > 0; turn += 1) await settle();
+  temp.remove();
+});

@@ -15,6 +15,9 @@ export function useOfflineDatabase(): OfflineDb {
   return db;
 }
 
+/** The last close of each file, which the next opening of it waits for. */
+const closings = new Map<string, Promise<void>>();
+
 type Opening = { state: 'opening' } | { state: 'open'; db: OfflineDb } | { state: 'failed'; error: unknown };
 
 /**
@@ -31,14 +34,12 @@ export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { 
 
   useEffect(() => {
     let alive = true;
-    let opened: OfflineDb | null = null;
-    openOfflineDatabase({ database, crypto, secureStore }, fileName).then(
+    // A provider drawn again (a remount, React's double effects in development) opens the file only
+    // after the previous connection to it has closed: the browser's engine refuses a second one.
+    const openingFile = (closings.get(fileName) ?? Promise.resolve()).then(() => openOfflineDatabase({ database, crypto, secureStore }, fileName));
+    openingFile.then(
       ({ db, setAside }) => {
-        opened = db;
-        if (!alive) {
-          void db.sql.close();
-          return;
-        }
+        if (!alive) return;
         setOpening({ state: 'open', db });
         if (setAside) {
           createDiagnostics({ secureStore, crashReporter })
@@ -53,7 +54,11 @@ export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { 
     );
     return () => {
       alive = false;
-      if (opened) void opened.sql.close();
+      const closed = openingFile.then(({ db }) => db.sql.close()).then(
+        () => undefined,
+        () => undefined, // A failed open has nothing to close; a failed close leaves nothing to wait for.
+      );
+      closings.set(fileName, closed);
     };
   }, [database, crypto, secureStore, crashReporter, alert, fileName]);
 
