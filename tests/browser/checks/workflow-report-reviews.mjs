@@ -1,0 +1,107 @@
+import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { button, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+
+// Runs after the other walks (checks run by file name): the owner's approval changes the demo site.
+export const name = 'action-inbox-leads-to-report-reviews-and-corrections';
+
+// The demo site's own records, names and numbers in Latin letters, shown as the service stores them.
+const demoData = [
+  'Shanti Nagar Residency',
+  'SHANTI NAGAR RESIDENCY',
+  'First floor roof shuttering; meter box niche cut at the gate.',
+  'Tile laying in the kitchen',
+  'Slab shuttering',
+  'First floor roof',
+  'Meter box niche',
+  'Main gate',
+  'Cement (OPC 53)',
+  'Meera Sharma',
+  'sq ft',
+  'nos',
+  'bag',
+  'Korvanta',
+  // The reviews screen shows dates in the phone's own locale, here English (India).
+  'Dec',
+];
+
+/** The Hindi page shows no English word but the site's own records. */
+async function expectHindiOnly(page, what) {
+  let rest = await page.evaluate(() => document.body.innerText);
+  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
+  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
+  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
+}
+
+const ownerSite = {
+  content: `localStorage.setItem('korvanta.secure.tavenor.site-preference.v1.acct_1001', ${JSON.stringify(JSON.stringify({ siteId: 'site-shanti-nagar', mode: 'owner' }))});`,
+};
+
+/** Opens the inbox by its route, once the first screen has finished loading its files. */
+async function openInbox(page, baseUrl) {
+  await waitForPath(page, '/today');
+  await page.waitForLoadState('networkidle');
+  await page.goto(new URL('/actions', baseUrl).href);
+  await waitForPath(page, '/actions');
+}
+
+export async function run({ browser, baseUrl, screenshot }) {
+  // The supervisor, in English, starts the correction the owner asked for.
+  {
+    const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN' });
+    try {
+      await signIn(page, { number: '+91 98123 45678', language: 'en' });
+      await openInbox(page, baseUrl);
+      await expectTexts(page, ['Action inbox', 'Complete owner corrections and other pending site work in one place.', 'Owner correction instructions']);
+      await screenshot('inbox-contractor-en', page);
+      await (await button(page, 'Start correction')).click();
+      await waitForPath(page, '/report');
+      if (new URL(page.url()).searchParams.get('date') !== '2026-12-12') throw new Error(`The correction opened ${page.url()}`);
+      await screenshot('inbox-contractor-en-correction', page);
+      expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+    } catch (error) {
+      await screenshot('inbox-contractor-en-failed', page);
+      if (pageErrors.length > 0) error.message += `\nPage errors:\n${pageErrors.join('\n')}`;
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }
+
+  // The owner, who prefers Hindi, opens the inbox, reviews the newest submitted report and approves it.
+  {
+    const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: ownerSite });
+    try {
+      await signIn(page, { number: '+91 98765 43210', language: 'en' });
+      await openInbox(page, baseUrl);
+      await expectTexts(page, ['काम की सूची', 'रिपोर्ट आपके फैसले का इंतज़ार कर रही है।']);
+      await expectHindiOnly(page, 'The action inbox');
+      await screenshot('inbox-owner-hi', page);
+
+      await (await button(page, 'रिपोर्ट जाँचें')).click();
+      await waitForPath(page, '/report-reviews');
+      await expectTexts(page, ['रोज़ की रिपोर्ट की जाँच', 'फैसला करें']);
+      await expectHindiOnly(page, 'The report reviews');
+      await screenshot('reviews-owner-hi', page);
+
+      const asked = new Promise((resolve) => {
+        page.once('dialog', async (dialog) => {
+          resolve(dialog.message());
+          await dialog.accept();
+        });
+      });
+      await (await button(page, 'मंज़ूर करें')).click();
+      const message = await asked;
+      if (!message.startsWith('रिपोर्ट मंज़ूर करें?')) throw new Error(`The approval asked: ${message}`);
+      await expectTexts(page, ['मंज़ूर किया']);
+      if ((await page.getByText('फैसला करें', { exact: true }).count()) > 0) throw new Error('The decision card stayed after the approval.');
+      await screenshot('reviews-owner-hi-approved', page);
+      expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+    } catch (error) {
+      await screenshot('reviews-owner-hi-failed', page);
+      if (pageErrors.length > 0) error.message += `\nPage errors:\n${pageErrors.join('\n')}`;
+      throw error;
+    } finally {
+      await context.close();
+    }
+  }
+}
