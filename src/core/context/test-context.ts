@@ -58,20 +58,29 @@ export interface Phone {
 
 /**
  * Node's own HTTP client as a fetch, for the screen suites, whose preset puts a native fetch stub in
- * place of Node's. It carries what the app reads of a reply: status, headers and text.
+ * place of Node's. It carries what the app reads of a reply: status, headers, text and bytes; a
+ * multipart form goes out encoded as the phone's fetch would send it.
  */
-export function nodeHttpFetch(input: string, init: RequestInit = {}): Promise<Response> {
+export async function nodeHttpFetch(input: string, init: RequestInit = {}): Promise<Response> {
+  const headers: Record<string, string> = {};
+  new Headers(init.headers).forEach((value, key) => {
+    headers[key] = value;
+  });
+  let body: string | Buffer | undefined;
+  if (typeof init.body === 'string') body = init.body;
+  else if (init.body instanceof FormData) {
+    const encoded = new Response(init.body);
+    headers['content-type'] = encoded.headers.get('content-type') ?? '';
+    body = Buffer.from(await encoded.arrayBuffer());
+  }
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, key) => {
-      headers[key] = value;
-    });
     const request = http.request(new URL(input), { method: init.method ?? 'GET', headers }, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
       reply.on('error', reject);
       reply.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         const status = reply.statusCode ?? 0;
         resolve({
           ok: status >= 200 && status <= 299,
@@ -79,13 +88,14 @@ export function nodeHttpFetch(input: string, init: RequestInit = {}): Promise<Re
           headers: { get: (name: string) => (reply.headers[name.toLowerCase()] as string | undefined) ?? null },
           text: async () => text,
           json: async () => JSON.parse(text),
+          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
         } as unknown as Response);
       });
     });
     // A lost connection fails the way the phone's fetch reports it.
     request.on('error', (cause) => reject(new TypeError('Network request failed', { cause })));
     init.signal?.addEventListener('abort', () => request.destroy(new Error('The request was aborted')));
-    if (typeof init.body === 'string') request.write(init.body);
+    if (body !== undefined) request.write(body);
     request.end();
   });
 }

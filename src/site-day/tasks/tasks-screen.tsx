@@ -61,7 +61,9 @@ export function TasksScreen() {
         {openTask ? <SectionTitle title={t.selected} detail={t.selectedDetail} /> : <SectionTitle title={t.allTasks} detail={t.records(tasks.length)} />}
         {shown.length === 0 ? <EmptyState title={t.emptyTitle} detail={mode === 'owner' ? t.emptyOwner : t.emptyContractor} /> : null}
         {shown.map((task) => (
-          <TaskCard key={task.id} task={task} updates={taskUpdates(diary, task.id)} open={openTask?.id === task.id} onToggle={() => toggle(task)} language={language} t={t} />
+          <View key={task.id} testID={`task-${task.id}`}>
+            <TaskCard task={task} updates={taskUpdates(diary, task.id)} open={openTask?.id === task.id} onToggle={() => toggle(task)} language={language} t={t} />
+          </View>
         ))}
         {openTask ? (
           <TaskDetail task={openTask} updates={taskUpdates(diary, openTask.id)} diary={diary} mode={mode} online={online} language={language} t={t} actions={actions} />
