@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, Field, SectionTitle, space, text } from '../../design';
 import { formatRupees, isBlank } from '../../site-day/values';
+import { MediaBlock } from '../media/media-block';
+import type { ReportMedia } from '../media/use-report-media';
 import { newPlanItemDraft, type PlanItemDraft } from '../report-form';
 import { CardHeader, FieldPair, LockedChoice, PairItem, RemoveButton, ReportNumberField, type StepProps } from './step-parts';
 import { isCompleteMaterial, isCompleteWork, presentRecords, privateWageTotal, proofCount } from './wizard-rules';
 
-type Props = StepProps & { newId: () => string; present: number; mode: string };
+type Props = StepProps & { newId: () => string; present: number; mode: string; media: ReportMedia; busy: boolean; online: boolean };
 
 function replacePlan(update: StepProps['update'], clientId: string, change: (item: PlanItemDraft) => PlanItemDraft) {
   update((latest) => ({ ...latest, planItems: latest.planItems.map((item) => (item.clientId === clientId ? change(item) : item)) }));
@@ -35,6 +37,7 @@ export function ProofStep(props: Props) {
           value={form.ownerAction}
           onChangeText={(ownerAction) => update((latest) => ({ ...latest, ownerAction }))}
         />
+        <MediaBlock media={props.media} language={language} stacked={stacked} busy={props.busy} online={props.online} />
       </Card>
       <SectionTitle title={text(language, 'tomorrowPlan')} detail={text(language, 'tomorrowPlanOptional')} />
       {form.planItems.map((item, index) => {
@@ -87,12 +90,12 @@ export function ProofStep(props: Props) {
   );
 }
 
-function ReviewCard({ form, diary, t, stacked, present, mode }: Props) {
+function ReviewCard({ form, diary, t, stacked, present, mode, media }: Props) {
   const figures = [
     { label: t.workers, value: present },
     { label: t.workItems, value: form.workEntries.filter(isCompleteWork).length },
     { label: t.materials, value: form.materialEntries.filter(isCompleteMaterial).length },
-    { label: t.proof, value: proofCount(diary, form.clientId) },
+    { label: t.proof, value: proofCount(diary, form.clientId, media.savedPhotos + media.savedVoices) },
   ];
   return (
     <Card>

@@ -10,6 +10,7 @@ import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, colors, PageHeader, Screen, space, text } from '../../design';
 import { agreementOf, type SiteDay } from '../records';
+import { useReportMedia } from '../media/use-report-media';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
 import { validateReport } from '../validate-report';
 import { DayStep, WorkersStep } from './day-workers-steps';
@@ -131,6 +132,8 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   });
 
   const saveDraft = useCallback(
+    // The media block holds this save too; the compiler then cannot keep the hand-made memo.
+    // eslint-disable-next-line react-hooks/preserve-manual-memoization
     async (given: SiteDayDraft = formRef.current, sourceStep: number = stepRef.current, quiet = false): Promise<MutateResult> => {
       const sending = { ...given, clientId: formRef.current.clientId, baseVersion: formRef.current.baseVersion };
       const shown = { showLoader: !quiet, showNotice: !quiet };
@@ -161,6 +164,20 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     });
     return saverRef.current;
   };
+
+  // Photos and voice notes live for the whole visit, across step changes. Before the camera opens
+  // and before a voice note goes out, the form is saved as a server draft with its loader and
+  // notice, after the step move's save so both do not send one version.
+  const media = useReportMedia({
+    app,
+    reportDate,
+    clientIdRef: formRef,
+    saveDraft: async () => {
+      await saver().lastRun();
+      return saveDraft();
+    },
+    editable,
+  });
 
   const moveToStep = (target: number) => {
     const next = clampStep(target);
@@ -270,7 +287,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
         {step === 3 ? <MaterialStep {...stepProps} newId={newId} /> : null}
         {step === LAST_STEP ? (
           <>
-            <ProofStep {...stepProps} newId={newId} present={present} mode={mode} />
+            <ProofStep {...stepProps} newId={newId} present={present} mode={mode} media={media} busy={app.busy} online={online} />
             {submitting ? (
               <Card tone="blue">
                 <View style={styles.progress}>
