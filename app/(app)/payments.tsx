@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { PaymentsScreen } from '../../src/daily-report/payments/payments-screen';
+
+export default PaymentsScreen;

@@ -108,10 +108,10 @@ const numberOf = (value: unknown): number => {
 };
 
 /** Only finite amounts above 0 count; rounded to paise with halves up. */
-function claimOf(body: Row): number {
-  const part = (key: string) => Math.max(0, numberOf(body[key]));
+function claimOf(invoice: Row): number {
+  const part = (key: string) => Math.max(0, numberOf(invoice[key]));
   const claim =
-    part('workAmount') + part('extraWorkAmount') + part('materialAmount') - part('deductionsAmount') - part('retentionAmount') - part('advanceRecoveryAmount');
+    part('work_amount') + part('extra_work_amount') + part('material_amount') - part('deductions_amount') - part('retention_amount') - part('advance_recovery_amount');
   return Math.round(claim * 100) / 100;
 }
 
@@ -145,7 +145,7 @@ function nextInvoiceNumber(entries: DiaryEntry[]): string {
 
 function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: string): Row {
   requireMode(body, 'contractor', 'Only the contractor prepares contractor invoices');
-  const fields = {
+  const amounts = {
     title: body.title,
     period_start: body.periodStart,
     period_end: body.periodEnd,
@@ -156,8 +156,8 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
     retention_amount: numberOf(body.retentionAmount),
     advance_recovery_amount: numberOf(body.advanceRecoveryAmount),
     contractor_note: typeof body.contractorNote === 'string' ? body.contractorNote : '',
-    claimed_amount: claimOf(body),
   };
+  const fields = { ...amounts, claimed_amount: claimOf(amounts) };
   if (body.invoiceId !== undefined) {
     const copies = invoiceCopies(entries, body.invoiceId);
     checkVersion(copies[0], body.baseVersion);
@@ -193,7 +193,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       const copies = invoiceCopies(entries, body.invoiceId);
       checkVersion(copies[0], body.baseVersion);
       if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice was already submitted to the owner');
-      if (numberOf(copies[0].claimed_amount) <= 0) throw new ReplyError(400, 'An invoice needs a claimed amount above 0 before it is submitted');
+      if (claimOf(copies[0]) <= 0) throw new ReplyError(400, 'An invoice needs a claimed amount above 0 before it is submitted');
       const version = change(copies, { status: 'submitted', submitted_at: at }, at);
       return { invoiceId: body.invoiceId, status: 'submitted', version };
     }

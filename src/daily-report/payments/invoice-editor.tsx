@@ -1,0 +1,70 @@
+// The contractor's invoice editor: title, period, the six amounts, a note and the claim preview,
+// with "Save draft" and "Submit to owner" each behind its own rule.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
+import { formatRupees } from '../../site-day/values';
+import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
+import { AmountField, countedAmountProblem, Pair } from './payment-parts';
+import { paymentsTexts, type PaymentsTexts } from './payments-texts';
+
+type Props = {
+  language: Language;
+  draft: ContractorInvoiceDraft;
+  onDraft: (draft: ContractorInvoiceDraft) => void;
+  busy: boolean;
+  onSave: (submit: boolean) => void;
+};
+
+const AMOUNT_LABELS: [AmountKey, keyof PaymentsTexts][][] = [
+  [
+    ['workAmount', 'workAmount'],
+    ['extraWorkAmount', 'extraWork'],
+  ],
+  [
+    ['materialAmount', 'materials'],
+    ['deductionsAmount', 'deductions'],
+  ],
+  [
+    ['retentionAmount', 'retention'],
+    ['advanceRecoveryAmount', 'advanceRecoveryAmount'],
+  ],
+];
+
+export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props) {
+  const t = paymentsTexts[language];
+  const set = (field: keyof ContractorInvoiceDraft) => (value: string) => onDraft({ ...draft, [field]: value });
+  const gates = editorGates(draft, busy);
+  return (
+    <Card tone="blue">
+      <SectionTitle title={t.editorTitle} detail={t.editorDetail} />
+      <Field label={t.invoiceTitle} placeholder={t.invoiceTitlePlaceholder} value={draft.title} onChangeText={set('title')} />
+      <Pair>
+        <Field label={t.periodFrom} placeholder="YYYY-MM-DD" value={draft.periodStart} onChangeText={set('periodStart')} />
+        <Field label={t.periodTo} placeholder="YYYY-MM-DD" value={draft.periodEnd} onChangeText={set('periodEnd')} />
+      </Pair>
+      {AMOUNT_LABELS.map((row) => (
+        <Pair key={row[0][0]}>
+          {row.map(([field, label]) => (
+            <AmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
+          ))}
+        </Pair>
+      ))}
+      <Field label={copy[language].notes} multiline value={draft.contractorNote} onChangeText={set('contractorNote')} />
+      <View style={styles.preview} accessible aria-live="polite">
+        <Text style={styles.previewLabel}>{t.totalClaimed}</Text>
+        <Text style={styles.previewAmount}>{formatRupees(previewClaim(draft))}</Text>
+      </View>
+      <Pair>
+        <Button variant="secondary" title={t.saveDraft} disabled={!gates.save} onPress={() => onSave(false)} />
+        <Button title={t.submitToOwner} disabled={!gates.submit} onPress={() => onSave(true)} />
+      </Pair>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
+  previewLabel: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
+  previewAmount: { fontSize: 20, lineHeight: 26, fontWeight: '800', color: colors.ink },
+});

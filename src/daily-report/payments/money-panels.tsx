@@ -1,0 +1,128 @@
+// The worker payment and ledger panels, the shared transaction history and the contractor's private
+// worker payments.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
+import type { SiteWorker } from '../../site-day/records';
+import { formatRupees, readText } from '../../site-day/values';
+import type { ContractorLedgerEntry, WorkerPayment } from '../records';
+import { isPositiveAmount } from './invoice-rules';
+import { ledgerEntryLine, ledgerEntryTitle, LISTED_WORKER_PAYMENTS, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
+import { AmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
+import { paymentsTexts } from './payments-texts';
+
+type WorkerPanelProps = {
+  language: Language;
+  workers: SiteWorker[];
+  form: WorkerPaymentForm;
+  onForm: (form: WorkerPaymentForm) => void;
+  busy: boolean;
+  onSave: () => void;
+};
+
+export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSave }: WorkerPanelProps) {
+  const t = paymentsTexts[language];
+  const canSave = !busy && form.workerId !== '' && isPositiveAmount(form.amount);
+  return (
+    <Card tone="green">
+      <SectionTitle title={t.recordWorkerPayment} />
+      <Line strong>{copy[language].workers}</Line>
+      <View style={styles.workers}>
+        {workers.map((worker) => (
+          <View key={worker.id} style={styles.worker}>
+            <Button
+              compact
+              variant={worker.id === form.workerId ? 'primary' : 'ghost'}
+              title={readText(worker.name)}
+              onPress={() => onForm({ ...form, workerId: worker.id })}
+            />
+          </View>
+        ))}
+      </View>
+      <AmountField label={t.amountPaid} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
+      <MethodChoice language={language} value={form.method} onChange={(method) => onForm({ ...form, method })} />
+      <Field label={copy[language].notes} multiline value={form.note} onChangeText={(note) => onForm({ ...form, note })} />
+      <Button title={copy[language].save} disabled={!canSave} onPress={onSave} />
+    </Card>
+  );
+}
+
+type LedgerPanelProps = { language: Language; form: LedgerForm; onForm: (form: LedgerForm) => void; busy: boolean; onSave: () => void };
+
+export function LedgerPanel({ language, form, onForm, busy, onSave }: LedgerPanelProps) {
+  const t = paymentsTexts[language];
+  return (
+    <Card>
+      <SectionTitle title={t.ledgerTitle} />
+      <Choice
+        value={form.entryType}
+        options={[
+          { value: 'advance', label: t.advance },
+          { value: 'material_recovery', label: t.materialRecovery },
+        ]}
+        onChange={(entryType) => onForm({ ...form, entryType })}
+      />
+      <AmountField label={t.amount} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
+      <MethodChoice language={language} value={form.method} onChange={(method) => onForm({ ...form, method })} />
+      <Field label={t.receiptReference} value={form.reference} onChangeText={(reference) => onForm({ ...form, reference })} />
+      <Field label={copy[language].notes} multiline value={form.note} onChangeText={(note) => onForm({ ...form, note })} />
+      <Button title={copy[language].save} disabled={busy || !isPositiveAmount(form.amount)} onPress={onSave} />
+    </Card>
+  );
+}
+
+export function SharedHistory({ language, entries }: { language: Language; entries: ContractorLedgerEntry[] }) {
+  const t = paymentsTexts[language];
+  return (
+    <View style={styles.section}>
+      <SectionTitle title={t.historyTitle} />
+      {entries.length === 0 ? (
+        <Card>
+          <EmptyState title={t.noHistory} />
+        </Card>
+      ) : (
+        entries.map((entry) => (
+          <Card key={entry.id}>
+            <View style={styles.row}>
+              <Ionicons name="wallet-outline" size={22} color={colors.ink} />
+              <View style={styles.rowText}>
+                <Line strong>{ledgerEntryTitle(entry)}</Line>
+                <Line>{ledgerEntryLine(entry, t.recorded)}</Line>
+              </View>
+              <Line strong>{formatRupees(entry.amount ?? 0)}</Line>
+            </View>
+          </Card>
+        ))
+      )}
+    </View>
+  );
+}
+
+export function PrivateWorkerPayments({ language, payments, workers }: { language: Language; payments: WorkerPayment[]; workers: SiteWorker[] }) {
+  const t = paymentsTexts[language];
+  return (
+    <View style={styles.section}>
+      <SectionTitle title={t.workerPaymentsTitle} />
+      {payments.slice(0, LISTED_WORKER_PAYMENTS).map((payment) => (
+        <Card key={payment.id}>
+          <View style={styles.row}>
+            <View style={styles.rowText}>
+              <Line strong>{paidWorkerName(payment, workers, t.unknownWorker)}</Line>
+              <Line>{`${readText(payment.payment_date)} · ${readText(payment.method)}`}</Line>
+            </View>
+            <StatusPill tone="good" label={formatRupees(payment.amount)} />
+          </View>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  workers: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  worker: { maxWidth: '100%' },
+  section: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  rowText: { flex: 1, minWidth: 0, gap: space.xs },
+});

@@ -1,0 +1,77 @@
+// Pieces the payments screen draws with: a money field that says what is wrong with its amount, the
+// method choice, two fields side by side and a total tile.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Choice, colors, Field, radius, space, type Language } from '../../design';
+import { isPositiveAmount, PAYMENT_METHODS, readsAsAmount, type PaymentMethod } from './invoice-rules';
+import { paymentsTexts } from './payments-texts';
+
+type AmountProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field while the amount is acceptable. */
+  hint?: string;
+  /** What is wrong with the amount, or null; a problem marks the field. */
+  problem: string | null;
+};
+
+export function AmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
+  return <Field label={label} value={value} onChangeText={onChangeText} keyboardType="decimal-pad" hint={problem ?? hint} aria-invalid={problem !== null} />;
+}
+
+/** The problem of an amount the editor counts (empty is 0): only text that is no number. */
+export function countedAmountProblem(text: string, language: Language): string | null {
+  return readsAsAmount(text) ? null : paymentsTexts[language].notANumber;
+}
+
+/** The problem of an amount a button sends: no number, or not above 0 once something is typed. */
+export function sentAmountProblem(text: string, language: Language): string | null {
+  if (!readsAsAmount(text)) return paymentsTexts[language].notANumber;
+  return text.trim() === '' || isPositiveAmount(text) ? null : paymentsTexts[language].aboveZero;
+}
+
+export function MethodChoice({ value, onChange, language }: { value: PaymentMethod; onChange: (method: PaymentMethod) => void; language: Language }) {
+  const t = paymentsTexts[language];
+  return <Choice value={value} options={PAYMENT_METHODS.map((method) => ({ value: method, label: t[method] }))} onChange={onChange} />;
+}
+
+/** Two fields side by side; one column on narrow or large-text screens. */
+export function Pair({ children }: { children: ReactNode }) {
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width < 380 || fontScale >= 1.35;
+  return (
+    <View style={stacked ? styles.column : styles.row}>
+      {[children].flat().map((child, index) => (
+        <View key={index} style={stacked ? undefined : styles.half}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function TotalTile({ label, amount }: { label: string; amount: string }) {
+  return (
+    <View style={styles.tile} accessible aria-label={`${label}: ${amount}`}>
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Text style={styles.tileAmount}>{amount}</Text>
+    </View>
+  );
+}
+
+export function Line({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
+  return <Text style={strong ? styles.strong : styles.line}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.md },
+  half: { flex: 1, minWidth: 0 },
+  column: { gap: space.md },
+  tile: { flexGrow: 1, flexBasis: 140, gap: space.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface, padding: space.md },
+  tileLabel: { fontSize: 12, lineHeight: 17, fontWeight: '700', color: colors.muted },
+  tileAmount: { fontSize: 18, lineHeight: 24, fontWeight: '800', color: colors.ink },
+  line: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  strong: { fontSize: 15, lineHeight: 21, fontWeight: '800', color: colors.ink },
+});

@@ -1,0 +1,367 @@
+// The payments screen through the whole provider stack on a test phone, against the stand-in over
+// real HTTP: the frame per mode and role, a new invoice saved and submitted (also when the submit
+// fails once), the owner's review and payments, worker payments, the ledger and sharing.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import { PaymentsScreen } from './payments-screen';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { AppProvider, useApp } from '../../core/context/app-provider';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { DatabaseProvider } from '../../core/database/database-provider';
+import type { NodeAlert } from '../../platform/alert/node';
+import { DeviceSeamsProvider } from '../../platform/device-context';
+
+type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
+type Invoice = Record<string, unknown> & { id: string };
+
+const SITE = 'site-shanti-nagar';
+jest.setTimeout(20000);
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+/** Actions whose next send fails as a lost connection, before it leaves the phone. */
+let failNext: string[] = [];
+/** The next send of this action waits until `release` settles. */
+let held: { action: string; release: Promise<void> } | null = null;
+
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  failNext = [];
+  held = null;
+  phone = makePhone(standIn, {
+    fetch: async (input, init) => {
+      const sends = (action: string) => typeof init?.body === 'string' && init.body.includes(`"action":"${action}"`);
+      const index = failNext.findIndex(sends);
+      if (index >= 0) {
+        failNext.splice(index, 1);
+        throw new TypeError('Network request failed');
+      }
+      if (held && sends(held.action)) {
+        const { release } = held;
+        held = null;
+        await release;
+      }
+      return nodeHttpFetch(input, init);
+    },
+  });
+  app = null;
+});
+afterEach(async () => {
+  cleanup();
+  // The router's test renderer leaves fake timers on; the server's close needs real ones.
+  jest.useRealTimers();
+  await standIn.close();
+  removeDirectory(phone.directory);
+});
+
+function Probe() {
+  const value = useApp();
+  useEffect(() => {
+    app = value;
+  });
+  return null;
+}
+
+const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app)).toBe(true), { timeout: 5000 });
+
+async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
+  renderRouter(
+    { '(app)/payments': PaymentsScreen },
+    {
+      initialUrl: '/payments',
+      wrapper: ({ children }) => (
+        <DeviceSeamsProvider seams={phone.seams}>
+          <DatabaseProvider>
+            <AppProvider baseUrl={standIn.url}>
+              <Probe />
+              {children}
+            </AppProvider>
+          </DatabaseProvider>
+        </DeviceSeamsProvider>
+      ),
+    },
+  );
+  await act(async () => {
+    await signInOnPhone(standIn, phone, account);
+  });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  act(() => app!.setLanguage(language));
+  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
+  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
+  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
+}
+
+const standInJson = async (path: string) => (await nodeHttpFetch(`${standIn.url}${path}`)).json();
+const writes = async (action: string): Promise<Write[]> => ((await standInJson('/__stand-in/diary-writes')).writes as Write[]).filter((write) => write.action === action);
+const invoices = () => ((app!.diary as { contractorInvoices?: Invoice[] }).contractorInvoices ?? []);
+const invoiceNo = (no: string) => invoices().find((invoice) => invoice.invoice_no === no)!;
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const disabled = (name: string) => screen.getAllByRole('button', { name })[0].props.accessibilityState?.disabled === true;
+const alerts = () => (phone.seams.alert as NodeAlert).shown;
+
+describe('the screen frame', () => {
+  test("the contractor's admin: four totals, the invoice cards, the shared history and the private list", async () => {
+    await openPayments();
+    expect(screen.getByText('Worker payments are private. Contractor invoices are shared with the owner.')).toBeTruthy();
+    expect(screen.getByLabelText('Approved: ₹1,55,000')).toBeTruthy();
+    expect(screen.getByLabelText('Paid: ₹1,00,000')).toBeTruthy();
+    expect(screen.getByLabelText('Outstanding: ₹55,000')).toBeTruthy();
+    expect(screen.getByLabelText('Workers paid (private): ₹9,200')).toBeTruthy();
+    expect(screen.getByText('SNR-001 · November Work')).toBeTruthy();
+    expect(screen.getByText('2026-11-01 — 2026-11-30')).toBeTruthy();
+    expect(screen.getByText('Partially Paid')).toBeTruthy();
+    // Not approved yet: no approved line on that card.
+    expect(screen.getAllByText(/^Approved: /)).toHaveLength(1);
+    expect(screen.getByText('Owner comment: Extra work paid after the niche is checked')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Share statement' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Submit to owner' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Review invoice' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'New contractor invoice' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Worker payment' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Advance / recovery' })).toBeNull();
+    expect(screen.getByText('Material Recovery')).toBeTruthy();
+    expect(screen.getByText('2026-12-12 · recorded')).toBeTruthy();
+    expect(screen.getByText('Worker payments (private)')).toBeTruthy();
+    expect(screen.getByText('Worker')).toBeTruthy();
+    expect(screen.getByText('2026-12-12 · upi')).toBeTruthy();
+  });
+
+  test('the owner, in Hindi: three totals, review and payment buttons, the ledger button, no private payments', async () => {
+    await openPayments('owner', { language: 'hi' });
+    expect(screen.getByText('बिल और भुगतान')).toBeTruthy();
+    expect(screen.getByText('ठेकेदार के बिल जाँचें, मंज़ूर करें और भुगतान दर्ज करें')).toBeTruthy();
+    expect(screen.getByLabelText('बाकी: ₹55,000')).toBeTruthy();
+    expect(screen.queryByLabelText(/मज़दूर को दिया/)).toBeNull();
+    // Service status words stay as sent, also in Hindi.
+    expect(screen.getByText('Partially Paid')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'बिल जाँचें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'भुगतान दर्ज करें' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'पहले दिया पैसा / वसूली' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'नया ठेकेदार बिल' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'मज़दूर भुगतान' })).toBeNull();
+    expect(screen.getByText('2026-12-12 · दर्ज')).toBeTruthy();
+    expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
+  });
+
+  test('a supervisor on the contractor side starts no invoice but still submits a draft', async () => {
+    await openPayments('contractor', { account: SAMPLE.supervisor.phone });
+    expect(screen.queryByRole('button', { name: 'New contractor invoice' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Submit to owner' })).toBeTruthy();
+  });
+});
+
+describe('the invoice editor', () => {
+  test('the preview and both gates: empty is 0, a non-number closes both buttons, a claim of 0 or less closes only submit', async () => {
+    await openPayments();
+    await press('New contractor invoice');
+    expect(screen.getByLabelText('Period from').props.value).toBe('2026-12-14');
+    type('Invoice title', 'January work');
+    type('Work amount', '100000');
+    type('Extra work', '12000');
+    type('Materials', '5000');
+    type('Deductions', '3000');
+    type('Retention', '5000');
+    expect(screen.getByText('₹1,09,000')).toBeTruthy();
+    expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([false, false]);
+
+    type('Advance recovery', '12x');
+    expect(screen.getByText('Enter a number')).toBeTruthy();
+    expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([true, true]);
+    type('Advance recovery', '200000');
+    expect(screen.getByText('-₹91,000')).toBeTruthy();
+    expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([false, true]);
+    type('Period to', '');
+    expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([true, true]);
+  });
+
+  test('save succeeds and submit fails once: the retry submits the same invoice and the stand-in holds one', async () => {
+    await openPayments();
+    await press('New contractor invoice');
+    type('Invoice title', 'January work');
+    type('Work amount', '100000');
+    type('Deductions', '');
+    failNext = ['submit-contractor-invoice'];
+    await press('Submit to owner');
+    await until((value) => value.error === 'This action needs an internet connection');
+    // The saved draft is listed from the save's reply; the editor keeps its contents.
+    expect(invoiceNo('SNR-004').status).toBe('draft');
+    expect(screen.getByLabelText('Invoice title').props.value).toBe('January work');
+
+    await press('Submit to owner', 0);
+    await waitFor(() => expect(screen.queryByText('Prepare contractor invoice')).toBeNull());
+    expect(invoices().filter((invoice) => invoice.title === 'January work')).toEqual([expect.objectContaining({ invoice_no: 'SNR-004', status: 'submitted', claimed_amount: 100000 })]);
+    const saves = await writes('save-contractor-invoice');
+    expect(saves[0].payload).not.toHaveProperty('invoiceId');
+    expect(saves[0].payload).toMatchObject({ title: 'January work', workAmount: 100000, deductionsAmount: 0, periodStart: '2026-12-14', contractorNote: '' });
+    expect(saves[1].payload).toMatchObject({ invoiceId: invoiceNo('SNR-004').id, baseVersion: 1 });
+    const submits = await writes('submit-contractor-invoice');
+    expect(submits.map((write) => write.payload.invoiceId)).toEqual([invoiceNo('SNR-004').id]);
+    expect(submits[0].payload).not.toHaveProperty('baseVersion');
+    // The next editor starts empty.
+    await press('New contractor invoice');
+    expect(screen.getByLabelText('Invoice title').props.value).toBe('');
+  });
+
+  test("a draft card's submit ignores a second press while its write runs", async () => {
+    await openPayments();
+    let release = () => undefined as void;
+    held = { action: 'submit-contractor-invoice', release: new Promise<void>((resolve) => (release = resolve)) };
+    await press('Submit to owner');
+    expect(button('Submit to owner').props.accessibilityState?.busy).toBe(true);
+    await press('Submit to owner');
+    release();
+    await waitFor(() => expect([app!.error, app!.busy, app!.notice]).toEqual([null, false, 'Saved successfully']));
+    await waitFor(() => expect(invoices().find((invoice) => invoice.id === 'inv-dec-draft')?.status).toBe('submitted'));
+    const submits = await writes('submit-contractor-invoice');
+    expect(submits).toHaveLength(1);
+    expect(submits[0].payload).toMatchObject({ invoiceId: 'inv-dec-draft', baseVersion: 1 });
+    expect(app!.error).toBeNull();
+  });
+});
+
+describe("the owner's review and payments", () => {
+  test('a correction goes back to the contractor, is corrected and resubmitted, then approved at the claimed amount', async () => {
+    await openPayments('owner');
+    await press('Review invoice');
+    expect(screen.getByLabelText('Approved amount').props.value).toBe('95700');
+    fireEvent.press(screen.getByRole('radio', { name: 'Request correction' }));
+    expect(screen.queryByLabelText('Approved amount')).toBeNull();
+    expect(disabled('Save decision')).toBe(true);
+    type('Owner comment', 'Show the shuttering apart');
+    await press('Save decision');
+    await waitFor(() => expect(invoiceNo('SNR-002').status).toBe('needs_changes'));
+    const [correction] = await writes('review-contractor-invoice');
+    expect(correction.payload).toMatchObject({ invoiceId: 'inv-dec-1', decision: 'needs_changes', ownerComment: 'Show the shuttering apart' });
+    expect(correction.payload).not.toHaveProperty('approvedAmount');
+
+    await act(() => app!.switchMode('contractor'));
+    await until((value) => value.diary?.mode === 'contractor' && !value.busy);
+    await press('Correct and resubmit');
+    expect(screen.getByLabelText('Retention').props.value).toBe('4800');
+    expect(screen.getByLabelText('Notes').props.value).toBe('Includes the roof shuttering');
+    type('Retention', '4700');
+    await press('Submit to owner', 0);
+    await waitFor(() => expect(invoiceNo('SNR-002').status).toBe('submitted'));
+    expect((await writes('save-contractor-invoice'))[0].payload).toMatchObject({ invoiceId: 'inv-dec-1', baseVersion: 2, retentionAmount: 4700 });
+
+    // The owner's copy of a moment ago is reused unless reloaded.
+    await act(() => app!.switchMode('owner'));
+    await act(() => app!.loadDiary('owner', SITE, { force: true }));
+    await until((value) => value.diary?.mode === 'owner' && !value.busy);
+    await press('Review invoice');
+    fireEvent.press(screen.getByRole('radio', { name: 'Request correction' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Approve' }));
+    expect(screen.getByLabelText('Approved amount').props.value).toBe('95800');
+    type('Approved amount', 'abc');
+    expect(disabled('Save decision')).toBe(true);
+    type('Approved amount', '95800');
+    await press('Save decision');
+    await waitFor(() => expect(invoiceNo('SNR-002').status).toBe('approved'));
+    expect((await writes('review-contractor-invoice'))[1].payload).toMatchObject({ decision: 'approved', approvedAmount: 95800, ownerComment: '' });
+    expect(invoiceNo('SNR-002')).toMatchObject({ status: 'approved', outstanding_amount: 95800 });
+    expect(screen.queryByRole('button', { name: 'Save decision' })).toBeNull();
+  });
+
+  test('a payment up to the outstanding amount; a lost reply is resent under the same keys and records one payment', async () => {
+    await openPayments('owner');
+    await press('Record payment');
+    expect(screen.getByLabelText('Payment amount').props.value).toBe('55000');
+    expect(screen.getByText('Maximum outstanding: ₹55,000')).toBeTruthy();
+    type('Payment amount', '55000.01');
+    expect(disabled('Record payment')).toBe(true);
+    type('Payment amount', '5e');
+    expect(screen.getByText('Enter a number')).toBeTruthy();
+    expect(disabled('Record payment')).toBe(true);
+    type('Payment amount', '55000');
+    fireEvent.press(screen.getByRole('radio', { name: 'UPI' }));
+    type('Receipt / UPI reference', 'UTR 4471');
+
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    await press('Record payment');
+    await until((value) => value.error === 'This action needs an internet connection');
+    expect(screen.getByLabelText('Payment amount').props.value).toBe('55000');
+    await press('Record payment');
+    await waitFor(() => expect(screen.queryByLabelText('Payment amount')).toBeNull());
+    expect(app!.error).toBeNull();
+    const payments = await writes('record-contractor-invoice-payment');
+    expect(payments).toHaveLength(1);
+    expect(payments[0].payload).toMatchObject({ invoiceId: 'inv-nov', amount: 55000, method: 'upi', reference: 'UTR 4471', note: '', paymentDate: '2026-12-14' });
+    expect(invoiceNo('SNR-001')).toMatchObject({ status: 'paid', paid_amount: 155000, outstanding_amount: 0 });
+    expect(screen.getByLabelText('Outstanding: ₹0')).toBeTruthy();
+  });
+
+  test('advances and recoveries: the panel closes on save, keeps its values and lists the entry in the shared history', async () => {
+    await openPayments('owner');
+    await press('Advance / recovery');
+    expect(disabled('Save')).toBe(true);
+    type('Amount', '-10');
+    expect(screen.getByText('Enter an amount above 0')).toBeTruthy();
+    expect(disabled('Save')).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Material recovery' }));
+    type('Amount', '1250.5');
+    fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
+    await press('Save');
+    await waitFor(() => expect(screen.queryByText('Advance or material recovery')).toBeNull());
+    expect((await writes('contractor-ledger'))[0].payload).toMatchObject({ entryType: 'material_recovery', amount: 1250.5, method: 'bank', reference: '', note: '', entryDate: '2026-12-14' });
+    expect(screen.getByText('2026-12-14 · bank')).toBeTruthy();
+    expect(screen.getByText('₹1,250.5')).toBeTruthy();
+    await press('Advance / recovery');
+    expect(screen.getByLabelText('Amount').props.value).toBe('1250.5');
+  });
+});
+
+describe('worker payments', () => {
+  test('the form is kept after a save and a second press records a second payment; the list shows twenty, the total all', async () => {
+    await openPayments();
+    await press('Worker payment');
+    expect(disabled('Save')).toBe(true);
+    await press('Arif Khan');
+    type('Amount paid', '750');
+    await press('Save');
+    await waitFor(() => expect(screen.queryByText('Record worker payment')).toBeNull());
+    await press('Worker payment');
+    expect(screen.getByLabelText('Amount paid').props.value).toBe('750');
+    await press('Save');
+    await waitFor(() => expect(screen.queryByText('Record worker payment')).toBeNull());
+    const sent = await writes('worker-payment');
+    expect(sent.map((write) => write.payload)).toEqual([
+      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: '', paymentDate: '2026-12-14' }),
+      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750 }),
+    ]);
+    expect(sent[0].idempotencyKey).not.toBe(sent[1].idempotencyKey);
+
+    for (let index = 0; index < 20; index += 1) {
+      await act(() => app!.mutate('worker-payment', { workerId: 'wkr-sita-helper', amount: 100, method: 'bank', note: '', paymentDate: '2026-12-14' }, { showNotice: false }));
+    }
+    // 25 payments: the twenty newest are listed, the total counts every one.
+    expect(screen.getAllByText('2026-12-14 · bank')).toHaveLength(20);
+    expect(screen.queryByText('2026-12-14 · cash')).toBeNull();
+    expect(screen.queryByText('Worker')).toBeNull();
+    expect(screen.getByLabelText('Workers paid (private): ₹12,700')).toBeTruthy();
+  });
+});
+
+describe('sharing a statement', () => {
+  test('shares the downloaded file; offline or without a share sheet it says so', async () => {
+    await openPayments();
+    await press('Share statement');
+    await waitFor(() => expect(phone.seams.share.shared).toHaveLength(1));
+    expect(phone.seams.share.shared[0]).toEqual({ uri: expect.stringMatching(/korvanta-SNR-001\.html$/), mimeType: 'text/html', dialogTitle: 'Share contractor bill' });
+
+    phone.seams.share.setAvailable(false);
+    await press('Share statement', 1);
+    await waitFor(() => expect(alerts().at(-1)).toEqual({ title: 'Could not share statement', message: 'Please try again.' }));
+
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await until((value) => !value.online);
+    await press('Share statement', 2);
+    expect(alerts().at(-1)).toEqual({ title: 'Internet required', message: 'Connect to the internet to download and share this statement.' });
+    expect(phone.seams.share.shared).toHaveLength(1);
+  });
+});

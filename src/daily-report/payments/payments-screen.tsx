@@ -1,0 +1,244 @@
+// Invoices & payments: the contractor's claims and the owner's review and payments, the
+// contractor's private worker payments and the owner's advances and recoveries. Everything shown
+// comes from the open diary; every write's reply replaces it. Forms live as long as the screen.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useApp } from '../../core/context/app-provider';
+import { useScreenSeams } from '../../core/context/screen-seams';
+import { workspaceErrorMessage } from '../../core/error-messages';
+import { Button, Card, colors, copy, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../../design';
+import { siteDayList } from '../../site-day/diary-lists';
+import { formatRupees, numberOr, readText } from '../../site-day/values';
+import { createUnconfirmedSend } from '../materials/unconfirmed-send';
+import { reportList, type ContractorInvoice } from '../records';
+import { InvoiceCard } from './invoice-card';
+import { InvoiceEditor } from './invoice-editor';
+import {
+  canStartInvoice,
+  chooseDecision,
+  CLOSED_PAYMENT,
+  CLOSED_REVIEW,
+  draftAfterSave,
+  invoiceDraftFrom,
+  invoiceTotals,
+  newInvoiceDraft,
+  openPayment,
+  openReview,
+  paymentBody,
+  reviewBody,
+  saveInvoiceBody,
+  sumOf,
+  type ContractorInvoiceDraft,
+} from './invoice-rules';
+import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, workerPaymentBody } from './ledger-rules';
+import { LedgerPanel, PrivateWorkerPayments, SharedHistory, WorkerPaymentPanel } from './money-panels';
+import { TotalTile } from './payment-parts';
+import { paymentsTexts } from './payments-texts';
+
+type Panel = 'none' | 'invoice' | 'worker' | 'shared';
+
+export function PaymentsScreen() {
+  const { diary, language, mode, online, busy, mutate, downloadExport } = useApp();
+  const { alert, share, crypto } = useScreenSeams();
+  const router = useRouter();
+  const t = paymentsTexts[language];
+
+  const [panel, setPanel] = useState<Panel>('none');
+  const [draft, setDraft] = useState<ContractorInvoiceDraft>(() => newInvoiceDraft(diary?.currentDate ?? ''));
+  const [review, setReview] = useState(CLOSED_REVIEW);
+  const [payment, setPayment] = useState(CLOSED_PAYMENT);
+  const [workerForm, setWorkerForm] = useState(INITIAL_WORKER_FORM);
+  const [ledgerForm, setLedgerForm] = useState(INITIAL_LEDGER_FORM);
+  const [submitting, setSubmitting] = useState<ReadonlySet<string>>(new Set());
+  const submittingNow = useRef(new Set<string>());
+  // One form write at a time, also before `busy` has been drawn.
+  const writing = useRef(false);
+  const newId = () => crypto.randomUUID();
+  const sends = useRef({
+    invoice: createUnconfirmedSend(newId),
+    payment: createUnconfirmedSend(newId),
+    worker: createUnconfirmedSend(newId),
+    ledger: createUnconfirmedSend(newId),
+  }).current;
+
+  if (!diary) return <LoadingScreen language={language} />;
+
+  const currentDate = diary.currentDate;
+  const invoices = reportList(diary, 'contractorInvoices');
+  const workers = siteDayList(diary, 'workers');
+  const workerPayments = reportList(diary, 'workerPayments');
+  const totals = invoiceTotals(invoices);
+  const contractor = mode === 'contractor';
+
+  /** Runs one form write; a failure has reached the banner through `mutate` and leaves the form as it is. */
+  const once = async (write: () => Promise<void>) => {
+    if (writing.current) return;
+    writing.current = true;
+    try {
+      await write();
+    } catch {
+      // The form stays open with its values; `mutate` has set the banner's error.
+    } finally {
+      writing.current = false;
+    }
+  };
+
+  /** A write whose keys are resent while its form is unchanged and its last send unconfirmed. */
+  const keyed = async (send: (typeof sends)['invoice'], form: unknown, action: string, body: Record<string, unknown>) => {
+    const keys = send.keysFor(form);
+    try {
+      const reply = await mutate(action, { ...body, ...keys });
+      send.settled();
+      return reply;
+    } catch (error) {
+      send.settled(error);
+      throw error;
+    }
+  };
+
+  const startInvoice = (invoice?: ContractorInvoice) => {
+    setDraft(invoice ? invoiceDraftFrom(invoice) : newInvoiceDraft(currentDate));
+    setPanel('invoice');
+  };
+
+  const saveInvoice = (submit: boolean) =>
+    once(async () => {
+      const reply = await keyed(sends.invoice, draft, 'save-contractor-invoice', saveInvoiceBody(draft));
+      if (submit) {
+        const saved = reply.queued ? draft : draftAfterSave(draft, reply.result, reply.data);
+        // Holding the saved invoice's id and version now means a retry resubmits it, not a copy.
+        setDraft(saved);
+        await mutate('submit-contractor-invoice', { invoiceId: saved.invoiceId });
+      }
+      setDraft(newInvoiceDraft(currentDate));
+      setPanel('none');
+    });
+
+  const submitFromCard = async (invoice: ContractorInvoice) => {
+    if (submittingNow.current.has(invoice.id)) return;
+    submittingNow.current.add(invoice.id);
+    setSubmitting(new Set(submittingNow.current));
+    try {
+      await mutate('submit-contractor-invoice', { invoiceId: invoice.id, baseVersion: numberOr(invoice.version, 0) });
+    } catch {
+      // Reported by the context's banner only.
+    } finally {
+      submittingNow.current.delete(invoice.id);
+      setSubmitting(new Set(submittingNow.current));
+    }
+  };
+
+  const reviewInvoice = () =>
+    once(async () => {
+      await mutate('review-contractor-invoice', reviewBody(review));
+      setReview(CLOSED_REVIEW);
+    });
+
+  const recordPayment = () =>
+    once(async () => {
+      await keyed(sends.payment, { payment, currentDate }, 'record-contractor-invoice-payment', paymentBody(payment, currentDate));
+      setPayment(CLOSED_PAYMENT);
+    });
+
+  const saveWorker = () =>
+    once(async () => {
+      await keyed(sends.worker, { workerForm, currentDate }, 'worker-payment', workerPaymentBody(workerForm, currentDate));
+      setPanel('none');
+    });
+
+  const saveShared = () =>
+    once(async () => {
+      await keyed(sends.ledger, { ledgerForm, currentDate }, 'contractor-ledger', ledgerBody(ledgerForm, currentDate));
+      setPanel('none');
+    });
+
+  const shareInvoice = async (invoice: ContractorInvoice) => {
+    if (!online) {
+      alert.show(t.internetRequired, t.internetRequiredText);
+      return;
+    }
+    try {
+      const uri = await downloadExport({ kind: 'invoice', invoiceId: invoice.id, fileName: `korvanta-${readText(invoice.invoice_no)}.html` });
+      // A phone without a share sheet gets the plain fallback text.
+      if (!(await share.isAvailable())) throw new Error('');
+      await share.share(uri, { mimeType: 'text/html', dialogTitle: t.shareTitle });
+    } catch (error) {
+      alert.show(t.shareFailed, workspaceErrorMessage(error, language, { en: paymentsTexts.en.tryAgain, hi: paymentsTexts.hi.tryAgain }));
+    }
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/today'));
+
+  return (
+    <Screen>
+      <View style={styles.page}>
+        <View style={styles.back}>
+          <Button compact variant="ghost" title={copy[language].back} icon={<Ionicons name="chevron-back" size={18} color={colors.ink} />} onPress={goBack} />
+        </View>
+        <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={contractor ? t.subtitleContractor : t.subtitleOwner} />
+        <View style={styles.totals}>
+          <TotalTile label={t.totalApproved} amount={formatRupees(totals.approved)} />
+          <TotalTile label={t.totalPaid} amount={formatRupees(totals.paid)} />
+          <TotalTile label={t.totalOutstanding} amount={formatRupees(totals.outstanding)} />
+          {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(sumOf(workerPayments, (item) => item.amount))} /> : null}
+        </View>
+        <View style={styles.actions}>
+          {canStartInvoice(mode, readText(diary.session?.actor?.membershipRole)) ? (
+            <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
+          ) : null}
+          {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}
+          {mode === 'owner' ? <Button compact variant="secondary" title={t.advanceRecovery} onPress={() => setPanel('shared')} /> : null}
+        </View>
+        {panel === 'invoice' ? <InvoiceEditor language={language} draft={draft} onDraft={setDraft} busy={busy} onSave={(submit) => void saveInvoice(submit)} /> : null}
+        {panel === 'worker' ? (
+          <WorkerPaymentPanel language={language} workers={workers} form={workerForm} onForm={setWorkerForm} busy={busy} onSave={() => void saveWorker()} />
+        ) : null}
+        {panel === 'shared' ? <LedgerPanel language={language} form={ledgerForm} onForm={setLedgerForm} busy={busy} onSave={() => void saveShared()} /> : null}
+        <View style={styles.section}>
+          <SectionTitle title={t.invoicesTitle} detail={t.invoicesDetail} />
+          {invoices.length === 0 ? (
+            <Card>
+              <EmptyState title={t.noInvoices} />
+            </Card>
+          ) : (
+            invoices.map((invoice) => (
+              <InvoiceCard
+                key={invoice.id}
+                language={language}
+                mode={mode}
+                invoice={invoice}
+                busy={busy}
+                submitting={submitting.has(invoice.id)}
+                review={review}
+                payment={payment}
+                onShare={() => void shareInvoice(invoice)}
+                onSubmit={() => void submitFromCard(invoice)}
+                onCorrect={() => startInvoice(invoice)}
+                onOpenReview={() => setReview(openReview(invoice))}
+                onReview={setReview}
+                onDecision={(decision) => setReview((form) => chooseDecision(form, decision, invoice))}
+                onSaveDecision={() => void reviewInvoice()}
+                onOpenPayment={() => setPayment(openPayment(invoice))}
+                onPayment={setPayment}
+                onRecordPayment={() => void recordPayment()}
+              />
+            ))
+          )}
+        </View>
+        <SharedHistory language={language} entries={reportList(diary, 'contractorLedger')} />
+        {contractor ? <PrivateWorkerPayments language={language} payments={workerPayments} workers={workers} /> : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: space.lg, padding: space.lg },
+  back: { alignSelf: 'flex-start' },
+  totals: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  section: { gap: space.md },
+});
