@@ -2,97 +2,37 @@
 // the encrypted offline store on a real file and the Node camera and image seams.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { ReportScreen } from '../wizard/report-screen';
-import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
-import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { startStandIn } from '../../../local-service/server';
+import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
+import { SITE, setUpReportTestPhone } from '../report-test-phone';
 
-const SITE = 'site-shanti-nagar';
 const TODAY = '2026-12-14';
+const t = setUpReportTestPhone(ReportScreen, startStandIn);
+const { until, json, button, press } = t;
+const writes = (action: string) => t.writes(action);
+const uploads = () => t.uploads('site_daily_update');
+const offline = () => t.offline();
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-
-beforeEach(async () => {
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
-  app = null;
-});
-afterEach(async () => {
-  cleanup();
-  // The router's test renderer leaves fake timers on; the server's close needs real ones.
-  jest.useRealTimers();
-  await standIn.close();
-  removeDirectory(phone.directory);
-});
-
-const until = (test: (value: AppContextValue) => boolean) =>
-  waitFor(
-    () => {
-      if (!app || !test(app)) throw new Error('not yet');
-    },
-    { timeout: 5000 },
-  );
-
-async function openOwnerPage({ pin = true, language = 'en' as 'en' | 'hi' } = {}) {
-  renderRouter({ '(app)/report': ReportScreen, '(app)/today': () => <Text>today</Text> }, {
-    initialUrl: '/report',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
-  await act(async () => {
-    await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
-  });
-  await until((value) => value.phase === 'ready' && !value.busy);
-  act(() => app!.setLanguage(language));
-  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
-  if (app!.mode !== 'owner') await act(() => app!.switchMode('owner'));
+async function openOwnerPage({ pin = true } = {}) {
+  await t.signIn(SAMPLE.owner.phone, '/report');
+  act(() => t.app.setLanguage('en'));
+  if (t.app.mode !== 'owner') await act(() => t.app.switchMode('owner'));
   await until((value) => value.diary?.mode === 'owner' && value.diary.site.id === SITE && !value.busy);
-  if (pin) await act(() => app!.setPin('2580'));
+  if (pin) await act(() => t.app.setPin('2580'));
 }
-
-const json = async (path: string, body?: unknown, token?: string) => {
-  const reply = await nodeHttpFetch(`${standIn.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: await reply.json() };
-};
-
-type Write = { action: string; payload: Record<string, unknown> };
-const writes = async (action: string) => ((await json('/__stand-in/diary-writes')).body.writes as Write[]).filter((write) => write.action === action);
-type Upload = { entityType: string; entityId: string; category: string; fileName: string };
-const uploads = async () => ((await json('/__stand-in/attachments')).body.attachments as Upload[]).filter((upload) => upload.entityType === 'site_daily_update');
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const press = async (name: string | RegExp) => {
-  await act(async () => {
-    fireEvent.press(button(name));
-  });
-  await until((value) => !value.busy);
-};
-const offline = () => {
-  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
-  standIn.controls!.drop({ pathPrefix: '/api' });
-};
 
 describe("the owner's update", () => {
   test('opens on the saved draft; the photo is scaled and uploaded against the id read back, and the next save sends the new version', async () => {
     await openOwnerPage();
     expect(screen.getByDisplayValue('Kitchen tiles started')).toBeTruthy();
-    phone.seams.camera.nextShot({ width: 4000, height: 3000 });
+    t.phone.seams.camera.nextShot({ width: 4000, height: 3000 });
     await press('Add photo');
-    expect(phone.seams.camera.opened).toEqual([0.82]);
-    expect(phone.seams.image.saves.at(-1)).toMatchObject({ maxWidth: 1600, compress: 0.78 });
+    expect(t.phone.seams.camera.opened).toEqual([0.82]);
+    expect(t.phone.seams.image.saves.at(-1)).toMatchObject({ maxWidth: 1600, compress: 0.78 });
     expect(button('Retake photo')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('What did you observe today?'), ' Tiles half done ');
@@ -121,7 +61,7 @@ describe("the owner's update", () => {
   test('an upload that fails after the write is retried alone', async () => {
     await openOwnerPage();
     await press('Add photo');
-    standIn.controls!.reply({ status: 400, error: 'This file type is not accepted', pathPrefix: '/api/attachments', times: 1 });
+    t.standIn.controls!.reply({ status: 400, error: 'This file type is not accepted', pathPrefix: '/api/attachments', times: 1 });
     await press('Save draft');
     expect(await uploads()).toEqual([]);
     expect(button('Retake photo')).toBeTruthy();
@@ -137,20 +77,20 @@ describe("the owner's update", () => {
     await press('Save draft');
     fireEvent.changeText(screen.getByLabelText('What did you observe today?'), 'Second note');
     await press('Save draft');
-    expect(app!.syncQueue.filter((item) => item.action === 'save-site-update')).toHaveLength(1);
-    expect(app!.pendingBreakdown).toMatchObject({ media: 1 });
+    expect(t.app.syncQueue.filter((item) => item.action === 'save-site-update')).toHaveLength(1);
+    expect(t.app.pendingBreakdown).toMatchObject({ media: 1 });
     await press('Share update');
-    expect(app!.error).toBe('This action needs an internet connection');
+    expect(t.app.error).toBe('This action needs an internet connection');
     expect(screen.getByDisplayValue('Second note')).toBeTruthy();
     expect(await writes('submit-site-update')).toEqual([]);
   });
 
   test('the camera refused: the page says so without an alert', async () => {
     await openOwnerPage({ pin: false });
-    phone.seams.camera.setGranted(false);
+    t.phone.seams.camera.setGranted(false);
     await press('Add photo');
     expect(screen.getByText('Allow camera access to add site proof.')).toBeTruthy();
-    expect((phone.seams.alert as NodeAlert).shown).toEqual([]);
+    expect((t.phone.seams.alert as NodeAlert).shown).toEqual([]);
   });
 });
 
@@ -158,7 +98,7 @@ describe('submitted reports', () => {
   test('each card keeps its own comment, cleared after its decision, and the decided card moves to the history', async () => {
     // A second report waiting: the contractor's side resubmits the one sent back.
     const requested = await json('/local-sign-in/request-code', { phoneNumber: SAMPLE.owner.phone });
-    const { idToken } = (await json('/local-sign-in/confirm', { verificationId: requested.body.verificationId, code: standIn.signInCode })).body;
+    const { idToken } = (await json('/local-sign-in/confirm', { verificationId: requested.body.verificationId, code: t.standIn.signInCode })).body;
     const form = buildSiteDayDraft({}, '2026-12-12', () => crypto.randomUUID());
     form.workEntries[0] = { ...form.workEntries[0], workType: 'Plaster', location: 'Hall', quantity: 200 };
     const body = { ...sentSiteDayDraft({ ...form, summary: 'Plaster redone' }), action: 'submit-site-day', role: 'contractor', siteId: SITE, clientId: 'sd-2026-12-12', baseVersion: 3 };
