@@ -7,10 +7,10 @@ import { AccessibilityInfo, ActivityIndicator, Animated, Easing, StyleSheet, Tex
 
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, colors, PageHeader, Screen, space, text } from '../../design';
-import { agreementOf, type SiteDay } from '../records';
+import { agreementOf } from '../records';
 import { useReportMedia } from '../media/use-report-media';
+import { useShareReport } from '../share-report';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
 import { validateReport } from '../validate-report';
 import { DayStep, WorkersStep } from './day-workers-steps';
@@ -64,10 +64,10 @@ function useStepFade(step: number) {
 }
 
 export function ReportWizard({ reportDate, diary, app }: Props) {
-  const { language, mode, mutate, downloadExport, online, pinUnlocked } = app;
+  const { language, mode, mutate, online, pinUnlocked } = app;
   const t = wizardTexts(language);
   const router = useRouter();
-  const { alert, share, crypto } = useScreenSeams();
+  const { crypto } = useScreenSeams();
   const { width, fontScale } = useWindowDimensions();
   const { compact, stacked } = wizardLayout(width, fontScale);
   const newId = useCallback(() => crypto.randomUUID(), [crypto]);
@@ -132,8 +132,6 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   });
 
   const saveDraft = useCallback(
-    // The media block holds this save too; the compiler then cannot keep the hand-made memo.
-    // eslint-disable-next-line react-hooks/preserve-manual-memoization
     async (given: SiteDayDraft = formRef.current, sourceStep: number = stepRef.current, quiet = false): Promise<MutateResult> => {
       const sending = { ...given, clientId: formRef.current.clientId, baseVersion: formRef.current.baseVersion };
       const shown = { showLoader: !quiet, showNotice: !quiet };
@@ -236,20 +234,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     }
   };
 
-  const shareReport = async (day: SiteDay) => {
-    if (!live.current.online) {
-      alert.show(t.internetRequired, t.internetRequiredText);
-      return;
-    }
-    try {
-      const uri = await downloadExport({ kind: 'daily', siteDayId: day.id, fileName: `korvanta-daily-report-${day.report_date}.html` });
-      // A phone without sharing gets the plain fallback text.
-      if (!(await share.isAvailable())) throw new Error('');
-      await share.share(uri, { mimeType: 'text/html', dialogTitle: t.shareTitle });
-    } catch (error) {
-      alert.show(t.shareFailed, workspaceErrorMessage(error, language, { en: wizardTexts('en').tryAgain, hi: wizardTexts('hi').tryAgain }));
-    }
-  };
+  const shareReport = useShareReport(app);
 
   const opacity = useStepFade(step);
   const savedDay = siteDayOf(diary, reportDate);
