@@ -11,7 +11,7 @@ import { TestProviders } from '../core/context/test-providers';
 export const SITE = 'site-shanti-nagar';
 
 export type Write = { action: string; payload: Record<string, unknown> };
-export type Upload = { entityType: string; entityId: string; category: string; fileName: string; contentType: string };
+export type Upload = { entityType: string; entityId: string; category: string; fileName: string; contentType: string; size: number };
 
 /** What the tests use of a running stand-in and its fault controls. */
 type StartedStandIn = StandIn & {

@@ -3,9 +3,14 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { ReportScreen } from '../wizard/report-screen';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import jpeg from 'jpeg-js';
+
 import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { setUpReportTestPhone } from '../report-test-phone';
@@ -40,13 +45,16 @@ describe('photos', () => {
     [1200, 1200],
   ])('a photo %i wide is saved %i wide as JPEG 0.78', async (width, saved) => {
     await openProofStep();
-    t.phone.seams.camera.nextShot({ width, height: 900 });
+    t.phone.seams.camera.nextShot({ width, height: 20, jpeg: true });
     await press('Open camera');
-    await waitFor(() => expect(t.phone.seams.image.saves).toHaveLength(1));
+    await screen.findByRole('button', { name: 'Save photo' });
     expect(t.phone.seams.camera.opened).toEqual([0.85]);
-    const last = t.phone.seams.image.saves.at(-1)!;
-    expect(last.compress).toBe(0.78);
-    expect(Math.min(last.from.width, last.maxWidth)).toBe(saved);
+    expect(t.phone.seams.image.saves.at(-1)).toMatchObject({ compress: 0.78 });
+    await press('Save photo');
+    // The file sent is read back as a JPEG of that width.
+    const sent = readFileSync(path.join(t.phone.directory, 'saved-1.jpg'));
+    expect(jpeg.decode(sent).width).toBe(saved);
+    expect(await uploads()).toEqual([expect.objectContaining({ size: sent.length })]);
   });
 
   test('the draft save reaches the service before the camera opens; the category is read at Save; saves count in the proof figure', async () => {
