@@ -37,6 +37,8 @@ export interface StandIn {
   /** Every request seen so far, oldest first. */
   requests(): StandInRequest[];
   clearRequests(): void;
+  /** Puts every record back as the stand-in started, so walks do not see each other's changes. */
+  resetRecords(): void;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     controls: controls && { drop: controls.drop, dropReply: controls.dropReply, reply: controls.reply, delay: controls.delay, reset: controls.reset },
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
+    // In place: the routes hold this one state object.
+    resetRecords: () => Object.assign(state, createState()),
     close,
   };
 }

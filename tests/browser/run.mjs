@@ -86,6 +86,9 @@ try {
   browser = await launchChromium();
 
   for (const check of checks) {
+    // Each walk starts from the sample records, whatever the walks before it changed.
+    standIn.resetRecords();
+    standIn.controls?.reset();
     const begun = Date.now();
     try {
       await withTimeout(
