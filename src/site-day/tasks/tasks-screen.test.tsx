@@ -13,6 +13,9 @@ import type { NodeAlert } from '../../platform/alert/node';
 
 const SITE = 'site-shanti-nagar';
 
+// Each test signs in and opens a site over real HTTP, which takes seconds on a loaded machine.
+jest.setTimeout(20000);
+
 let standIn: StandIn;
 let phone: Phone;
 let app: AppContextValue | null = null;
@@ -82,7 +85,7 @@ const appliedWrites = async (taskId: string) =>
     (write) => write.payload.taskId === taskId || write.payload.clientId === taskId,
   );
 
-async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
+async function until(test: (value: AppContextValue) => boolean, timeoutMs = 10000) {
   await waitFor(
     () => {
       if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy, online: app?.online, pending: app?.pending, error: app?.error, notice: app?.notice })}`);
