@@ -1,4 +1,3 @@
-import { createUnconfirmedSend } from '../unconfirmed-send';
 import {
   actionBlock,
   actionEnabled,
@@ -172,15 +171,4 @@ describe('what the card and history show', () => {
   ])('a %s may add a photo on %s: %p', (mode, status, allowed) => {
     expect(canAddPhoto(mode, status)).toBe(allowed);
   });
-});
-
-it('resends the keys of an unconfirmed send while the form is unchanged, and takes new ones after a change or a confirmation', () => {
-  let next = 0;
-  const send = createUnconfirmedSend(() => `id-${(next += 1)}`);
-  const first = send.keysFor({ title: 'A' });
-  expect(send.keysFor({ title: 'A' })).toEqual(first);
-  const edited = send.keysFor({ title: 'B' });
-  expect(edited).not.toEqual(first);
-  send.confirm();
-  expect(send.keysFor({ title: 'B' })).not.toEqual(edited);
 });

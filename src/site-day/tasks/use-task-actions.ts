@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppContextValue } from '../../core/context/app-context-types';
 import type { ScreenSeams } from '../../core/context/screen-seams';
+import { createUnconfirmedSend } from '../../daily-report/materials/unconfirmed-send';
 import type { SiteAttachment } from '../records';
-import { createUnconfirmedSend } from '../unconfirmed-send';
 import {
   blankRequest,
   changeBody,
@@ -100,11 +100,13 @@ export function useTaskActions(app: App, seams: Seams, t: TaskTexts, now: () => 
         const keys = unconfirmedCreate.current.keysFor(body);
         try {
           await mutate('create-site-task', { ...body, ...keys }, { role: mode, offlineAllowed: true });
-        } catch {
-          // Reported in the banner; the form keeps its contents and a retry resends the same keys.
+        } catch (error) {
+          // Reported in the banner; the form keeps its contents and, unless the service refused it,
+          // a retry resends the same keys.
+          unconfirmedCreate.current.settled(error);
           return;
         }
-        unconfirmedCreate.current.confirm();
+        unconfirmedCreate.current.settled();
         if (!mounted.current) return;
         setForm(blankRequest());
         setFormOpen(false);
