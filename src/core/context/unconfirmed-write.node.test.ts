@@ -27,3 +27,19 @@ describe('the keys of an unconfirmed write', () => {
     expect(edited.clientId).not.toBe(edited.idempotencyKey);
   });
 });
+
+test('a client id prefix marks each new key; a lost reply or a 5xx keeps the keys, a reply or a refusal lets them go', () => {
+  let next = 0;
+  const send = createUnconfirmedWrite(() => `id-${++next}`, 'receipt-');
+  const first = send.keysFor({ quantity: '5' });
+  expect(first).toEqual({ clientId: 'receipt-id-1', idempotencyKey: 'id-2' });
+  send.settle(new TypeError('Network request failed'));
+  expect(send.keysFor({ quantity: '5' })).toEqual(first);
+  send.settle(new ApiResponseError('Server error', 503));
+  expect(send.keysFor({ quantity: '5' })).toEqual(first);
+  expect(send.keysFor({ quantity: '6' })).not.toEqual(first);
+  send.settle(new ApiResponseError('Changed', 409));
+  expect(send.keysFor({ quantity: '6' }).clientId).toBe('receipt-id-5');
+  send.settle();
+  expect(send.keysFor({ quantity: '6' }).clientId).toBe('receipt-id-7');
+});

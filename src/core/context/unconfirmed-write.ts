@@ -9,24 +9,27 @@ export interface WriteKeys {
   idempotencyKey: string;
 }
 
-/** JSON text with keys sorted, so equal bodies match whatever order they were built in. */
-function fingerprint(body: Record<string, unknown>): string {
-  return JSON.stringify(Object.keys(body).sort().map((key) => [key, body[key]]));
+/** JSON text with an object's keys sorted, so equal bodies match whatever order they were built in. */
+function fingerprint(body: unknown): string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return JSON.stringify(body);
+  const record = body as Record<string, unknown>;
+  return JSON.stringify(Object.keys(record).sort().map((key) => [key, record[key]]));
 }
 
 export interface UnconfirmedWrite {
   /** The keys to send this body with: the held ones for an unchanged body, else new ones. */
-  keysFor(body: Record<string, unknown>): WriteKeys;
+  keysFor(body: unknown): WriteKeys;
   /** After the write: confirmed (no error) or refused by the service lets the keys go. */
   settle(error?: unknown): void;
 }
 
-export function createUnconfirmedWrite(newId: () => string): UnconfirmedWrite {
+/** `clientPrefix` marks the kind of record the service makes from the client id (e.g. "receipt-"). */
+export function createUnconfirmedWrite(newId: () => string, clientPrefix = ''): UnconfirmedWrite {
   let held: { fingerprint: string; keys: WriteKeys } | null = null;
   return {
     keysFor(body) {
       const print = fingerprint(body);
-      if (held?.fingerprint !== print) held = { fingerprint: print, keys: { clientId: newId(), idempotencyKey: newId() } };
+      if (held?.fingerprint !== print) held = { fingerprint: print, keys: { clientId: clientPrefix + newId(), idempotencyKey: newId() } };
       return held.keys;
     },
     settle(error) {

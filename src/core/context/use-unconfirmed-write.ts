@@ -6,7 +6,6 @@ import { createUnconfirmedWrite, type UnconfirmedWrite } from './unconfirmed-wri
 export type { UnconfirmedWrite, WriteKeys } from './unconfirmed-write';
 
 /** One screen's unconfirmed write, kept for as long as the screen is open. */
-/** One screen's unconfirmed write, kept for as long as the screen is open. */
 export function useUnconfirmedWrite(): UnconfirmedWrite {
   const crypto = useSeam('crypto');
   const [write] = useState(() => createUnconfirmedWrite(() => crypto.randomUUID()));

@@ -1,4 +1,3 @@
-import { ApiResponseError } from '../../core/errors';
 import type { MaterialReceipt, MaterialRequest, SiteMaterial } from '../records';
 import {
   approveBody,
@@ -22,7 +21,6 @@ import {
   supplierSuggestions,
   INITIAL_MATERIAL_FORM,
 } from './materials-rules';
-import { createUnconfirmedSend } from './unconfirmed-send';
 
 const cement: SiteMaterial = { id: 'mat-cement', name: 'Cement (OPC 53)', code: 'CEM-OPC53', unit: 'bag', balance: '42', reorder_level: 20, location: 'Site store' };
 const catalog = [{ key: 'c', code: 'CEM-OPC53', name: 'Cement OPC 53 grade', name_hi: 'सीमेंट', category: 'binding', category_hi: 'सीमेंट', unit: 'bag', units: ['bag', 'kg'], aliases: [], popular: true }];
@@ -237,20 +235,4 @@ describe('verification', () => {
     expect(canConfirmReceipt(receipt({}), values)).toBe(true);
     expect(canConfirmReceipt(receipt({}), { l2: { accepted: '4o', damaged: '', note: '' } })).toBe(false);
   });
-});
-
-test('an unconfirmed send keeps its keys while the form is unchanged; a reply or a refusal lets them go', () => {
-  let next = 0;
-  const send = createUnconfirmedSend(() => `id-${++next}`, 'receipt-');
-  const first = send.keysFor({ quantity: '5' });
-  expect(first).toEqual({ clientId: 'receipt-id-1', idempotencyKey: 'id-2' });
-  send.settled(new TypeError('Network request failed'));
-  expect(send.keysFor({ quantity: '5' })).toEqual(first);
-  send.settled(new ApiResponseError('Server error', 503));
-  expect(send.keysFor({ quantity: '5' })).toEqual(first);
-  expect(send.keysFor({ quantity: '6' })).not.toEqual(first);
-  send.settled(new ApiResponseError('Changed', 409));
-  expect(send.keysFor({ quantity: '6' }).clientId).toBe('receipt-id-5');
-  send.settled();
-  expect(send.keysFor({ quantity: '6' }).clientId).toBe('receipt-id-7');
 });

@@ -35,7 +35,7 @@ import { captureReceiptProof, type HeldPhoto } from './receipt-photo';
 import { ReceiptsTab } from './receipts-tab';
 import { RequestForm, RequestsTab } from './requests-tab';
 import { StockTab } from './stock-tab';
-import { createUnconfirmedSend } from './unconfirmed-send';
+import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 
 /** Runs a write at most once at a time per key; a press while it runs is ignored. */
 function useInFlight(): [ReadonlySet<string>, (key: string, write: () => Promise<unknown>) => Promise<void>] {
@@ -83,8 +83,8 @@ export function MaterialsScreen() {
   const [answering, answer] = useInFlight();
   const [confirming, confirm] = useInFlight();
   const saving = useRef(false);
-  const materialSend = useRef(createUnconfirmedSend(() => seams.crypto.randomUUID())).current;
-  const receiptSend = useRef(createUnconfirmedSend(() => seams.crypto.randomUUID(), 'receipt-')).current;
+  const materialSend = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID())).current;
+  const receiptSend = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID(), 'receipt-')).current;
 
   if (!diary) return <LoadingScreen language={language} />;
 
@@ -130,10 +130,10 @@ export function MaterialsScreen() {
       const keys = materialSend.keysFor(materialForm);
       try {
         await mutate('create-material', { ...materialBody(materialForm), ...keys });
-        materialSend.settled();
+        materialSend.settle();
         setOpenForm(null);
       } catch (error) {
-        materialSend.settled(error);
+        materialSend.settle(error);
       }
     });
 
@@ -154,9 +154,9 @@ export function MaterialsScreen() {
         const keys = receiptSend.keysFor(receiptForm);
         try {
           await mutate('record-material-receipt', { ...receiptBody(receiptForm, keys.clientId, currentDate), idempotencyKey: keys.idempotencyKey }, { offlineAllowed: false });
-          receiptSend.settled();
+          receiptSend.settle();
         } catch (error) {
-          receiptSend.settled(error);
+          receiptSend.settle(error);
           return;
         }
         clientId = keys.clientId;

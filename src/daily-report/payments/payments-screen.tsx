@@ -12,7 +12,7 @@ import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, colors, copy, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../../design';
 import { siteDayList } from '../../site-day/diary-lists';
 import { formatRupees, numberOr, readText } from '../../site-day/values';
-import { createUnconfirmedSend } from '../materials/unconfirmed-send';
+import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 import { reportList, type ContractorInvoice } from '../records';
 import { InvoiceCard } from './invoice-card';
 import { InvoiceEditor } from './invoice-editor';
@@ -58,10 +58,10 @@ export function PaymentsScreen() {
   const writing = useRef(false);
   const newId = () => crypto.randomUUID();
   const sends = useRef({
-    invoice: createUnconfirmedSend(newId),
-    payment: createUnconfirmedSend(newId),
-    worker: createUnconfirmedSend(newId),
-    ledger: createUnconfirmedSend(newId),
+    invoice: createUnconfirmedWrite(newId),
+    payment: createUnconfirmedWrite(newId),
+    worker: createUnconfirmedWrite(newId),
+    ledger: createUnconfirmedWrite(newId),
   }).current;
 
   if (!diary) return <LoadingScreen language={language} />;
@@ -91,10 +91,10 @@ export function PaymentsScreen() {
     const keys = send.keysFor(form);
     try {
       const reply = await mutate(action, { ...body, ...keys });
-      send.settled();
+      send.settle();
       return reply;
     } catch (error) {
-      send.settled(error);
+      send.settle(error);
       throw error;
     }
   };

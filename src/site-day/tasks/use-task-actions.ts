@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppContextValue } from '../../core/context/app-context-types';
 import type { ScreenSeams } from '../../core/context/screen-seams';
-import { createUnconfirmedSend } from '../../daily-report/materials/unconfirmed-send';
+import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 import type { SiteAttachment } from '../records';
 import {
   blankRequest,
@@ -49,7 +49,7 @@ export function useTaskActions(app: App, seams: Seams, t: TaskTexts, now: () => 
   // Presses are refused synchronously while the same write runs; the state only redraws the button.
   const flights = useRef(new Set<string>());
   const mounted = useRef(true);
-  const unconfirmedCreate = useRef(createUnconfirmedSend(() => seams.crypto.randomUUID()));
+  const unconfirmedCreate = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID()));
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -103,10 +103,10 @@ export function useTaskActions(app: App, seams: Seams, t: TaskTexts, now: () => 
         } catch (error) {
           // Reported in the banner; the form keeps its contents and, unless the service refused it,
           // a retry resends the same keys.
-          unconfirmedCreate.current.settled(error);
+          unconfirmedCreate.current.settle(error);
           return;
         }
-        unconfirmedCreate.current.settled();
+        unconfirmedCreate.current.settle();
         if (!mounted.current) return;
         setForm(blankRequest());
         setFormOpen(false);
