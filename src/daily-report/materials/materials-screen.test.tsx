@@ -4,16 +4,13 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { MaterialsScreen } from './materials-screen';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { DatabaseProvider } from '../../core/database/database-provider';
+import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
-import { DeviceSeamsProvider } from '../../platform/device-context';
 
 type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
 
@@ -33,14 +30,6 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
-function Probe() {
-  const value = useApp();
-  useEffect(() => {
-    app = value;
-  });
-  return null;
-}
-
 const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app) ? true : JSON.stringify({ phase: app?.phase, error: app?.error, diary: !!app?.diary, busy: app?.busy })).toBe(true), { timeout: 5000 });
 
 async function openMaterials(url: string, mode: 'owner' | 'contractor' = 'contractor', language: 'en' | 'hi' = 'en') {
@@ -49,14 +38,9 @@ async function openMaterials(url: string, mode: 'owner' | 'contractor' = 'contra
     {
       initialUrl: url,
       wrapper: ({ children }) => (
-        <DeviceSeamsProvider seams={phone.seams}>
-          <DatabaseProvider>
-            <AppProvider baseUrl={standIn.url}>
-              <Probe />
-              {children}
-            </AppProvider>
-          </DatabaseProvider>
-        </DeviceSeamsProvider>
+        <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+          {children}
+        </TestProviders>
       ),
     },
   );

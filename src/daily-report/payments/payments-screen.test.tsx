@@ -4,15 +4,12 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { PaymentsScreen } from './payments-screen';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { DatabaseProvider } from '../../core/database/database-provider';
+import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
-import { DeviceSeamsProvider } from '../../platform/device-context';
 
 type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
 type Invoice = Record<string, unknown> & { id: string };
@@ -58,14 +55,6 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
-function Probe() {
-  const value = useApp();
-  useEffect(() => {
-    app = value;
-  });
-  return null;
-}
-
 const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app)).toBe(true), { timeout: 5000 });
 
 async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
@@ -74,14 +63,9 @@ async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { langu
     {
       initialUrl: '/payments',
       wrapper: ({ children }) => (
-        <DeviceSeamsProvider seams={phone.seams}>
-          <DatabaseProvider>
-            <AppProvider baseUrl={standIn.url}>
-              <Probe />
-              {children}
-            </AppProvider>
-          </DatabaseProvider>
-        </DeviceSeamsProvider>
+        <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+          {children}
+        </TestProviders>
       ),
     },
   );

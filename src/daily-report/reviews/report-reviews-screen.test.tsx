@@ -7,15 +7,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import crypto from 'node:crypto';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { AppProvider, useApp } from '../../core/context/app-provider';
-import { DatabaseProvider } from '../../core/database/database-provider';
+import { TestProviders } from '../../core/context/test-providers';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
 
@@ -43,14 +40,6 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
-function Probe() {
-  const value = useApp();
-  useEffect(() => {
-    app = value;
-  });
-  return null;
-}
-
 function ReportPlaceholder() {
   const { date } = useLocalSearchParams<{ date?: string }>();
   return <Text>{`daily report ${date}`}</Text>;
@@ -69,14 +58,9 @@ async function openReviews(phoneNumber: string, mode: 'owner' | 'contractor', ur
   const view = renderRouter({ '(app)/report-reviews': ReportReviewsScreen, '(app)/report': ReportPlaceholder }, {
     initialUrl: url,
     wrapper: ({ children }) => (
-      <DeviceSeamsProvider seams={phone.seams}>
-        <DatabaseProvider>
-          <AppProvider baseUrl={standIn.url}>
-            <Probe />
-            {children}
-          </AppProvider>
-        </DatabaseProvider>
-      </DeviceSeamsProvider>
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
     ),
   });
   await act(async () => {

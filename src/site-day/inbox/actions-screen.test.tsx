@@ -5,15 +5,12 @@ import ActionsScreen from './actions-screen';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { DatabaseProvider } from '../../core/database/database-provider';
-import { DeviceSeamsProvider } from '../../platform/device-context';
+import { TestProviders } from '../../core/context/test-providers';
 
 const SITE = 'site-shanti-nagar';
 
@@ -39,14 +36,6 @@ afterAll(async () => {
   await standIn.close();
 });
 
-function Probe() {
-  const value = useApp();
-  useEffect(() => {
-    app = value;
-  });
-  return null;
-}
-
 function Placeholder() {
   const pathname = usePathname();
   const { date } = useLocalSearchParams<{ date?: string }>();
@@ -67,14 +56,9 @@ async function openInbox(phoneNumber: string, mode: 'owner' | 'contractor') {
   const view = renderRouter(routes, {
     initialUrl: '/actions',
     wrapper: ({ children }) => (
-      <DeviceSeamsProvider seams={phone.seams}>
-        <DatabaseProvider>
-          <AppProvider baseUrl={standIn.url}>
-            <Probe />
-            {children}
-          </AppProvider>
-        </DatabaseProvider>
-      </DeviceSeamsProvider>
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
     ),
   });
   await act(async () => {
