@@ -13,8 +13,11 @@ export const SIZE_AIM = { bundleBytes: 4_000_000, assetBytes: 1_500_000 };
 
 /** Exports the Android bundle of the project in `cwd` into `outDir`; rejects with the CLI's output. */
 export async function exportAndroid({ outDir, cwd = projectRoot, env = expoEnv() }) {
-  // A fresh transform cache, so the settings built into the bundle are never stale ones.
-  const { code, output } = await runExpo(['export', '--platform', 'android', '--output-dir', outDir, '--clear'], { cwd, env });
+  // A fresh transform cache, so the settings built into the bundle are never stale ones. The
+  // release build compiles the bytecode with a source map, which moves the debug information out
+  // of the bundle; without one here the figure would count a megabyte the phone never carries.
+  const args = ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps', '--clear'];
+  const { code, output } = await runExpo(args, { cwd, env });
   if (code !== 0) throw new Error(`Android export failed (${code}):\n${output}`);
 }
 
