@@ -22,8 +22,17 @@ export async function openApp(browser, baseUrl, { locale, path = '/', initScript
       pageErrors.push(`${response.status()} ${response.url()}`);
     }
   });
+  // A load cut short because the check itself moved the page elsewhere is no fault of the export.
+  let navigations = 0;
+  const startedAt = new WeakMap();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations += 1;
+  });
+  page.on('request', (request) => startedAt.set(request, navigations));
   page.on('requestfailed', (request) => {
-    if (new URL(request.url()).origin === appOrigin) pageErrors.push(`${request.failure()?.errorText} ${request.url()}`);
+    const reason = request.failure()?.errorText;
+    if (reason === 'net::ERR_ABORTED' && startedAt.get(request) !== navigations) return;
+    if (new URL(request.url()).origin === appOrigin) pageErrors.push(`${reason} ${request.url()}`);
   });
   await page.goto(new URL(path, baseUrl).href);
   return { context, page, pageErrors };
