@@ -14,8 +14,8 @@ interface GcmDecipher {
 }
 
 /**
- * The part of Node's `crypto` module the seam uses. The phone's native crypto module offers the
- * same calls, so one binding serves both, and Node's own module is a faithful double in tests.
+ * The part of Node's `crypto` module the seam uses. The phone's binding offers the same calls over
+ * its native crypto objects, so one sealing code serves both, and Node's own module checks it.
  */
 export interface NodeStyleCrypto<SecretKey> {
   randomBytes(size: number): Uint8Array;

@@ -1,14 +1,19 @@
 import { decrypt, encrypt, OFFLINE_RECORD_UNREADABLE } from '../../core/offline-envelope';
 import type { CryptoSeam } from '../types';
-import { chooseDeviceCrypto, type NativeCryptoModules } from './device-choice';
+import { createCipherCrypto } from './cipher-crypto';
+import { chooseDeviceCrypto, loadNativeCryptoModules, type NativeCryptoLinks } from './device-choice';
 import { createFallbackCrypto } from './fallback-crypto';
 import { createExpoCryptoDouble } from './expo-crypto-double';
+import { createHybridObjectsDouble } from './hybrid-objects-double';
+import { createHybridCrypto, createHybridUtf8 } from './native-objects';
 import { createNodeCrypto, createNodeWebCrypto } from './node';
 
-// The phone's native binding runs the same code as the Node binding, over a module with Node's
-// calls; the fallback is tested over a double of expo-crypto; WebCrypto stands for the browser.
+// The phone's native binding runs the same sealing code as the Node binding, over the native
+// crypto objects (a double over Node's crypto here); the fallback is tested over a double of
+// expo-crypto; WebCrypto stands for the browser.
 const bindings: [string, CryptoSeam][] = [
-  ['native (Node crypto)', createNodeCrypto()],
+  ['Node', createNodeCrypto()],
+  ['native objects', createCipherCrypto(createHybridCrypto(createHybridObjectsDouble().create))],
   ['WebCrypto', createNodeWebCrypto()],
   ['JavaScript fallback', createFallbackCrypto(createExpoCryptoDouble())],
 ];
@@ -47,6 +52,24 @@ describe.each(bindings)('the %s binding', (_name, crypto) => {
     await expect(crypto.aesGcmOpen(foreign, combined)).rejects.toThrow('another crypto binding');
   });
 
+  it('reads only the bytes a view covers, and keeps a key as it was imported', async () => {
+    const node = createNodeCrypto();
+    const around = new Uint8Array(plain.length + 40).fill(0x5a);
+    around.set(plain, 20);
+    const view = around.subarray(20, 20 + plain.length);
+    const bytes = Uint8Array.from(raw);
+    const key = await crypto.importAesKey(bytes);
+    bytes.fill(0);
+    const sealed = await crypto.aesGcmSeal(key, view);
+    expect(await node.aesGcmOpen(await node.importAesKey(raw), sealed)).toEqual(plain);
+    const derived = await crypto.pbkdf2Sha256(around.subarray(20, 30), around.subarray(0, 24), 2, 32);
+    expect(derived).toEqual(await node.pbkdf2Sha256(around.slice(20, 30), around.slice(0, 24), 2, 32));
+  });
+
+  it('refuses PBKDF2 with no rounds', async () => {
+    await expect(crypto.pbkdf2Sha256(plain, plain, 0, 32)).rejects.toThrow();
+  });
+
   it('gives the known SHA-256 and PBKDF2 values and version 4 UUIDs', async () => {
     expect(await crypto.sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
     const enc = new TextEncoder();
@@ -81,31 +104,79 @@ describe('across bindings', () => {
   });
 });
 
-describe('choosing the device binding', () => {
-  const nodeCrypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-
-  it('takes the native module when the build carries it, and says nothing', () => {
-    const log = jest.fn();
-    const fallback = jest.fn(() => createFallbackCrypto(createExpoCryptoDouble()));
-    const native: NativeCryptoModules = {
-      crypto: nodeCrypto,
-      base64: { fromByteArray: (bytes) => Buffer.from(bytes).toString('base64'), toByteArray: (text) => Buffer.from(text, 'base64') },
-      utf8: { encode: (text) => Buffer.from(text, 'utf8'), decode: (bytes) => Buffer.from(bytes).toString('utf8') },
-    };
-    const crypto = chooseDeviceCrypto(() => native, fallback, log);
-    expect(crypto.randomBytes(4)).toHaveLength(4);
-    expect(fallback).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+describe('the binding over the native objects', () => {
+  it('makes the lasting objects once, one key handle per imported key and one hash per digest', async () => {
+    const { create, made } = createHybridObjectsDouble();
+    const crypto = createCipherCrypto(createHybridCrypto(create));
+    expect(made).toEqual(['Random', 'CipherFactory', 'Pbkdf2']);
+    const key = await crypto.importAesKey(crypto.randomBytes(32));
+    await crypto.aesGcmOpen(key, await crypto.aesGcmSeal(key, plain));
+    await crypto.aesGcmSeal(key, plain);
+    await crypto.sha256Hex('a');
+    expect(made.slice(3)).toEqual(['KeyObjectHandle', 'Hash']);
   });
 
-  it('falls back without the native module and says so once', async () => {
+  it.each([
+    ['fractional rounds', 1.5, 32, 'Bad iterations'],
+    ['rounds past the native range', 2 ** 31, 32, 'Bad iterations'],
+    ['a negative length', 1, -1, 'Bad key length'],
+  ])('refuses PBKDF2 with %s before the native call', async (_case, rounds, length, message) => {
+    const crypto = bindings[1][1];
+    await expect(crypto.pbkdf2Sha256(plain, plain, rounds, length)).rejects.toThrow(message);
+  });
+
+  it('carries UTF-8 through the Utils object, reading only the bytes a view covers', () => {
+    const utf8 = createHybridUtf8(createHybridObjectsDouble().create);
+    const text = 'सीमेंट 12 बोरी 🧱';
+    const encoded = utf8.encode(text);
+    expect(encoded).toEqual(new TextEncoder().encode(text));
+    const padded = new Uint8Array(encoded.length + 8).fill(0x41);
+    padded.set(encoded, 5);
+    expect(utf8.decode(padded.subarray(5, 5 + encoded.length))).toBe(text);
+    expect(utf8.decode(new Uint8Array(0))).toBe('');
+  });
+});
+
+describe('choosing the device binding', () => {
+  const base64 = () => ({ fromByteArray: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'), toByteArray: (text: string) => Buffer.from(text, 'base64') });
+  const fallback = () => createFallbackCrypto(createExpoCryptoDouble());
+
+  it('takes the native objects when the build carries them, and says nothing', async () => {
     const log = jest.fn();
-    const fallback = () => createFallbackCrypto(createExpoCryptoDouble());
-    const first = chooseDeviceCrypto(() => null, fallback, log);
-    chooseDeviceCrypto(() => null, fallback, log);
+    const double = createHybridObjectsDouble();
+    const links: NativeCryptoLinks = { createHybridObject: () => double.create, base64 };
+    const crypto = chooseDeviceCrypto(() => loadNativeCryptoModules(links), jest.fn(fallback), log);
+    expect(double.made).toContain('Random');
+    expect(log).not.toHaveBeenCalled();
+    const pinKey = 'e5'.repeat(32);
+    expect((await decrypt(await encrypt({ qty: 'बारह' }, pinKey, crypto), pinKey, createNodeCrypto())).value).toEqual({ qty: 'बारह' });
+  });
+
+  it('falls back when a native object cannot be made or Nitro is missing, and says so once', async () => {
+    const log = jest.fn();
+    const { create } = createHybridObjectsDouble();
+    const noPbkdf2: NativeCryptoLinks = {
+      createHybridObject: () => (name) => {
+        if (name === 'Pbkdf2') throw new Error('HybridObject "Pbkdf2" has not been registered!');
+        return create(name);
+      },
+      base64,
+    };
+    const noNitro: NativeCryptoLinks = {
+      createHybridObject: () => {
+        throw new Error('Failed to get NitroModules: The native "NitroModules" Turbo/Native-Module could not be found.');
+      },
+      base64,
+    };
+    const first = chooseDeviceCrypto(() => loadNativeCryptoModules(noPbkdf2), fallback, log);
+    chooseDeviceCrypto(() => loadNativeCryptoModules(noNitro), fallback, log);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/Native crypto module not in this build/);
     const pinKey = 'd4'.repeat(32);
     expect((await decrypt(await encrypt([1, 'two'], pinKey, first), pinKey, createNodeCrypto())).value).toEqual([1, 'two']);
+  });
+
+  it('finds no native part where the Nitro module cannot load, as in Node', () => {
+    expect(loadNativeCryptoModules()).toBeNull();
   });
 });
