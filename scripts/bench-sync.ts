@@ -10,7 +10,7 @@ import { startStandIn } from '../local-service/server';
 import { ATTACHMENTS_PATH } from '../src/core/context/attachments';
 import { buildWriteEnvelope } from '../src/core/context/diary-write-rules';
 import { synchronize } from '../src/core/context/sync-pass';
-import { openPhone } from '../src/core/context/writes-test-support';
+import { openPhone } from '../src/core/context/test-context';
 import { enqueueMedia, enqueueMutation } from '../src/core/offline-store';
 import { bytesToBase64 } from '../src/platform/crypto/codecs';
 import { createNodeCrypto } from '../src/platform/crypto/node';
@@ -84,7 +84,7 @@ async function measure(writes: number) {
     await synchronize(runtime);
     const passEnded = performance.now();
     const left = runtime.get().pending;
-    await phone.close();
+    await phone.stop();
     if (left !== 0) throw new Error(`the pass left ${left} items queued`);
     const writesMs = (firstUploadAt ?? passEnded) - passStarted;
     return { writes, queueMs, passMs: passEnded - passStarted, writesMs, photosMs: passEnded - (firstUploadAt ?? passEnded) };

@@ -14,27 +14,16 @@ import {
 } from './account-actions';
 import { switchSite } from './diary-access';
 import { THEME_RETURN_ROUTE_KEY } from './theme-preference';
-import { makePhone, removeDirectory, SAMPLE, signInOnPhone, startTestContext, waitForState, type Phone, type StartedContext } from './test-context';
+import { phonesForEachTest, SAMPLE, signInOnPhone, waitForState, type Phone, type StartedContext } from './test-context';
 
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '975310', controls: true, log: () => undefined }));
 let standIn: StandIn;
-const started: StartedContext[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, signInCode: '975310', controls: true, log: () => undefined });
+beforeAll(() => {
+  standIn = suite.standIn();
 });
-afterEach(async () => {
-  while (started.length) {
-    const context = started.pop()!;
-    await context.stop();
-    removeDirectory(context.phone.directory);
-  }
-  standIn.controls?.reset();
-});
-afterAll(() => standIn.close());
 
-async function start(phone: Phone = makePhone(standIn)) {
-  const context = await startTestContext(standIn, phone);
-  started.push(context);
+async function start(phone?: Phone) {
+  const context = await suite.start(phone);
   await waitForState(context.runtime, (state) => state.phase !== 'booting');
   return context;
 }
@@ -122,7 +111,7 @@ describe('theme', () => {
 
   test('with the native module the theme waits for the next start, with the reopen notice and the return route kept', async () => {
     const modes: string[] = [];
-    const { runtime, phone } = await start(makePhone(standIn, { nativeTheme: { setMode: async (mode) => void modes.push(mode) } }));
+    const { runtime, phone } = await start(suite.phoneFor({ nativeTheme: { setMode: async (mode) => void modes.push(mode) } }));
     await updateThemePreference(runtime, 'light', '/(app)/more?panel=appearance');
     expect(modes).toEqual(['light']);
     expect(runtime.get()).toMatchObject({ themePreference: 'system', notice: 'Theme saved. Reopen Korvanta to apply it.' });

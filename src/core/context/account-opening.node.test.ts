@@ -4,51 +4,22 @@ import { setupOfflinePin } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
 import { createSite, completeLanguageSelection } from './account-actions';
 import { OFFLINE_LOCKED_NOTICE, openAccount } from './account-opening';
-import {
-  makePhone,
-  removeDirectory,
-  SAMPLE,
-  signInOnPhone,
-  startTestContext,
-  waitForState,
-  type Phone,
-  type StartedContext,
-} from './test-context';
+import { phonesForEachTest, SAMPLE, signInOnPhone, waitForState, type Phone } from './test-context';
 
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined }));
+const { started, phoneFor } = suite;
 let standIn: StandIn;
-const started: StartedContext[] = [];
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined });
-});
-afterEach(async () => {
-  while (started.length) await started.pop()!.stop();
-  standIn.controls?.reset();
-  standIn.clearRequests();
-});
-afterAll(async () => {
-  for (const phone of phones) removeDirectory(phone.directory);
-  await standIn.close();
+beforeAll(() => {
+  standIn = suite.standIn();
 });
 
-function phoneFor(options: Parameters<typeof makePhone>[1] = {}) {
-  const phone = makePhone(standIn, options);
-  phones.push(phone);
-  return phone;
-}
-
-async function start(phone: Phone, now?: () => number) {
-  const context = await startTestContext(standIn, phone, now);
-  started.push(context);
-  return context.runtime;
-}
+const start = async (phone: Phone, now?: () => number) => (await suite.start(phone, now)).runtime;
 
 const sessionRequests = (uid: string) =>
   standIn.requests().filter((entry) => entry.path === '/api/v1/session' && entry.method === 'GET' && entry.uid === uid);
 
 /** A phone that has opened this account once, then the app starts again on it. */
-async function returningPhone(account: { phone: string }, options: Parameters<typeof makePhone>[1] = {}) {
+async function returningPhone(account: { phone: string }, options: Parameters<typeof phoneFor>[0] = {}) {
   const first = phoneFor(options);
   const runtime = await start(first);
   await signInOnPhone(standIn, first, account.phone);

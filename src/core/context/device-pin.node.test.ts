@@ -19,46 +19,16 @@ import {
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
-import {
-  makePhone,
-  removeDirectory,
-  SAMPLE,
-  signInOnPhone,
-  startTestContext,
-  waitForState,
-  type Phone,
-  type StartedContext,
-} from './test-context';
-import { appliedWrites, attendanceSheet } from './writes-test-support';
+import { appliedWrites, attendanceSheet, phonesForEachTest, SAMPLE, signInOnPhone, waitForState, type Phone } from './test-context';
 
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined }));
+const { started, phoneFor } = suite;
 let standIn: StandIn;
-const started: StartedContext[] = [];
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined });
-});
-afterEach(async () => {
-  while (started.length) await started.pop()!.stop();
-  standIn.controls?.reset();
-  standIn.clearRequests();
-});
-afterAll(async () => {
-  for (const phone of phones) removeDirectory(phone.directory);
-  await standIn.close();
+beforeAll(() => {
+  standIn = suite.standIn();
 });
 
-function phoneFor(options: Parameters<typeof makePhone>[1] = {}) {
-  const phone = makePhone(standIn, options);
-  phones.push(phone);
-  return phone;
-}
-
-async function start(phone: Phone) {
-  const context = await startTestContext(standIn, phone);
-  started.push(context);
-  return context.runtime;
-}
+const start = async (phone: Phone) => (await suite.start(phone)).runtime;
 
 const opened = (state: ReturnType<AppRuntime['get']>) =>
   state.phase === 'ready' && (state.diary !== null || state.supplierWorkspace !== null);

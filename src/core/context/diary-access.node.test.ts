@@ -3,29 +3,18 @@ import { newRecordKey } from '../offline-store/test-store';
 import type { Diary } from './app-context-types';
 import { applyDiaryResponse, fetchDiary, loadDiary, OFFLINE_DIARY_NOTICE, saveOfflineSnapshots, switchMode, switchSite } from './diary-access';
 import type { AppRuntime } from './runtime';
-import { makePhone, removeDirectory, SAMPLE, signInOnPhone, startTestContext, waitForState, type StartedContext } from './test-context';
+import { phonesForEachTest, SAMPLE, signInOnPhone, waitForState } from './test-context';
 
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '135790', controls: true, log: () => undefined }));
 let standIn: StandIn;
-const started: StartedContext[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, signInCode: '135790', controls: true, log: () => undefined });
+beforeAll(() => {
+  standIn = suite.standIn();
 });
-afterEach(async () => {
-  while (started.length) {
-    const context = started.pop()!;
-    await context.stop();
-    removeDirectory(context.phone.directory);
-  }
-  standIn.controls?.reset();
-});
-afterAll(() => standIn.close());
 
 /** A context with this account open and ready on its site. */
 async function openFor(account: { phone: string }, now?: () => number): Promise<AppRuntime> {
-  const phone = makePhone(standIn);
-  const context = await startTestContext(standIn, phone, now);
-  started.push(context);
+  const phone = suite.phoneFor();
+  const context = await suite.start(phone, now);
   await signInOnPhone(standIn, phone, account.phone);
   await waitForState(context.runtime, (state) => state.phase === 'ready' && state.operations === 0 && (state.diary !== null || state.supplierWorkspace !== null));
   return context.runtime;

@@ -13,9 +13,9 @@ import { mutate } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
-import { DEMO_SITE, appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, type TestPhone } from './writes-test-support';
+import { appliedWrites, attendanceSheet, DEMO_SITE, phonesForEachTest, storedAttachments, type StartedContext } from './test-context';
 
-const suite = phonesForEachTest('diary-writes', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
 beforeAll(() => {
   standIn = suite.standIn();
@@ -154,8 +154,8 @@ describe('projectQueuedSiteTask', () => {
 });
 
 describe('uploadAttachment', () => {
-  function mediaFile(p: TestPhone, name: string, bytes: number) {
-    const file = path.join(p.files.cacheDirectory, '..', name);
+  function mediaFile(p: StartedContext, name: string, bytes: number) {
+    const file = path.join(p.phone.directory, name);
     writeFileSync(file, Buffer.alloc(bytes, 7));
     return pathToFileURL(file).href;
   }
@@ -235,8 +235,8 @@ describe('uploadAttachment', () => {
 });
 
 describe('downloads', () => {
-  async function uploadedId(p: TestPhone): Promise<string> {
-    const file = path.join(p.files.cacheDirectory, '..', 'src.jpg');
+  async function uploadedId(p: StartedContext): Promise<string> {
+    const file = path.join(p.phone.directory, 'src.jpg');
     writeFileSync(file, Buffer.from([1, 2, 3, 4]));
     await uploadAttachment(p.runtime, { uri: pathToFileURL(file).href, fileName: 'x.jpg', contentType: 'image/jpeg', entityType: 'site_task', entityId: 't', category: 'proof' });
     return (await storedAttachments(standIn)).slice(-1)[0].id;
@@ -247,7 +247,7 @@ describe('downloads', () => {
     const id = await uploadedId(p);
     const uri = await downloadAttachment(p.runtime, { attachmentId: id, fileName: 'फोटो site (1).jpg' });
     expect(path.basename(new URL(uri).pathname)).toBe(`tavenor-evidence-${id}------site--1-.jpg`);
-    expect(await p.files.readBase64(uri)).toBe('AQIDBA==');
+    expect(await p.phone.seams.files.readBase64(uri)).toBe('AQIDBA==');
     await expect(downloadAttachment(p.runtime, { attachmentId: '../../etc', fileName: 'a.jpg' })).rejects.toMatchObject({
       message: 'This file does not exist',
       status: 404,
@@ -275,7 +275,7 @@ describe('rental business uploads', () => {
   it('attaches customer media, and refuses it and an order proof at once while offline even with the record key', async () => {
     const p = await newPhone();
     await openSupplierWorkspace(p.runtime, 'org-ganesh-shuttering');
-    const uri = await p.files.writeCacheFile('picked.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const uri = await p.phone.seams.files.writeCacheFile('picked.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
     const media = { uri, fileName: 'Aadhaar front.jpg', contentType: 'image/jpeg', customerId: 'cust-sharma', mediaType: 'document', clientId: 'media-client-1', documentType: 'id_proof', label: 'Aadhaar' };
     const result = await uploadSupplierCustomerMedia(p.runtime, media);
     expect(result).toEqual({ attachmentId: expect.stringMatching(/\S/), customerId: 'cust-sharma' });

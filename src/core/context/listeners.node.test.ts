@@ -2,28 +2,18 @@ import { startStandIn, type StandIn } from '../../../local-service/server';
 import { setupOfflinePin } from '../pin-keys';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import { setLanguage } from './account-actions';
-import { makePhone, removeDirectory, SAMPLE, signInOnPhone, startTestContext, waitForState, type StartedContext } from './test-context';
+import { phonesForEachTest, SAMPLE, signInOnPhone, waitForState } from './test-context';
 
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '112233', controls: true, log: () => undefined }));
 let standIn: StandIn;
-const started: StartedContext[] = [];
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, signInCode: '112233', controls: true, log: () => undefined });
+beforeAll(() => {
+  standIn = suite.standIn();
 });
-afterEach(async () => {
-  while (started.length) {
-    const context = started.pop()!;
-    await context.stop();
-    removeDirectory(context.phone.directory);
-  }
-});
-afterAll(() => standIn.close());
 
 async function startWith(stored: Record<string, string>, locales = ['hi-IN']) {
-  const phone = makePhone(standIn, { locales });
+  const phone = suite.phoneFor({ locales });
   for (const [key, value] of Object.entries(stored)) phone.secureData.set(key, { value, deviceOnly: false });
-  const context = await startTestContext(standIn, phone);
-  started.push(context);
+  const context = await suite.start(phone);
   await waitForState(context.runtime, (state) => state.phase === 'signed_out');
   return context;
 }
@@ -37,11 +27,10 @@ test('stored choices replace the device language and the theme; unknown values a
 });
 
 test('a language chosen while the stored one is read is kept, and PIN presence is read', async () => {
-  const phone = makePhone(standIn, { locales: ['en-IN'] });
+  const phone = suite.phoneFor({ locales: ['en-IN'] });
   phone.secureData.set(LANGUAGE_STORE_KEY, { value: 'en', deviceOnly: false });
   await setupOfflinePin('2468', phone.seams);
-  const context = await startTestContext(standIn, phone);
-  started.push(context);
+  const context = await suite.start(phone);
   setLanguage(context.runtime, 'hi');
   await waitForState(context.runtime, (state) => state.pinEnabled && state.phase === 'signed_out');
   expect(context.runtime.get().language).toBe('hi');

@@ -4,7 +4,7 @@ import type { FetchSeam, SignInUser } from '../../platform/types';
 import type { Session } from '../account-records';
 import { newRecordKey } from '../offline-store/test-store';
 import type { AppRuntime } from './runtime';
-import { makePhone, removeDirectory, signInOnPhone, startTestContext, waitForState, type StandIn, type StartedContext } from './test-context';
+import { phonesForEachTest, signInOnPhone, waitForState, type RunningStandIn } from './test-context';
 
 export interface SentRequest {
   method: string;
@@ -14,13 +14,7 @@ export interface SentRequest {
   body: string | null;
 }
 
-/** What these helpers need of a running stand-in; tests start it (with its controls) and pass it in. */
-export interface StandInHandle extends StandIn {
-  controls: { reset(): void } | null;
-  close(): Promise<void>;
-}
-
-export interface StandInRuntime<S extends StandInHandle = StandInHandle> {
+export interface StandInRuntime<S extends RunningStandIn = RunningStandIn> {
   standIn: S;
   runtime: AppRuntime;
   /** Every request the app sent to the service, oldest first. */
@@ -34,17 +28,13 @@ export interface StandInRuntime<S extends StandInHandle = StandInHandle> {
 }
 
 /** One stand-in for the calling test file; each test gets a fresh phone and a started context. */
-export function standInRuntimeForEachTest<S extends StandInHandle>(start: () => Promise<S>): () => StandInRuntime<S> {
-  let standIn: S;
-  let started: StartedContext | null = null;
+export function standInRuntimeForEachTest<S extends RunningStandIn>(start: () => Promise<S>): () => StandInRuntime<S> {
+  const suite = phonesForEachTest(start);
   let current: StandInRuntime<S> | null = null;
 
-  beforeAll(async () => {
-    standIn = await start();
-  });
   beforeEach(async () => {
-    standIn.controls!.reset();
-    const phone = makePhone(standIn);
+    const standIn = suite.standIn();
+    const phone = suite.phoneFor();
     const sent: SentRequest[] = [];
     const send = phone.seams.fetch;
     const recording: FetchSeam = (input, init = {}) => {
@@ -57,8 +47,7 @@ export function standInRuntimeForEachTest<S extends StandInHandle>(start: () => 
       return send(input, init);
     };
     phone.seams.fetch = recording;
-    started = await startTestContext(standIn, phone);
-    const { runtime } = started;
+    const { runtime } = await suite.start(phone);
     current = {
       standIn,
       runtime,
@@ -76,13 +65,9 @@ export function standInRuntimeForEachTest<S extends StandInHandle>(start: () => 
       },
     };
   });
-  afterEach(async () => {
-    await started?.stop();
-    if (started) removeDirectory(started.phone.directory);
-    started = null;
+  afterEach(() => {
     current = null;
   });
-  afterAll(() => standIn.close());
   return () => {
     if (!current) throw new Error('The context is started before each test');
     return current;

@@ -11,7 +11,7 @@ import { listQueuedMutations, listSyncConflicts } from '../offline-store';
 import { newRecordKey, testDirectory } from '../offline-store/test-store';
 import { mutate } from './diary-writes';
 import { synchronize } from './sync-pass';
-import { appliedWrites, openPhone, type TestPhone } from './writes-test-support';
+import { appliedWrites, openPhone, type StartedContext } from './test-context';
 
 /** A small seeded generator, so a failing run can be repeated from its seed. */
 function randomFrom(seed: number) {
@@ -75,7 +75,7 @@ describe.each([11, 29, 47, 83, 101])('a random run (seed %i)', (seed) => {
     standIn.controls!.reset();
     const before = (await appliedWrites(standIn)).length;
 
-    let phone: TestPhone = await open();
+    let phone: StartedContext = await open();
     let down = false;
     const made: MadeWrite[] = [];
 
@@ -125,7 +125,7 @@ describe.each([11, 29, 47, 83, 101])('a random run (seed %i)', (seed) => {
           break;
         case 'restart':
           // The phone starts again over the same file; it signs in while the test lets it through.
-          await phone.close();
+          await phone.stop();
           standIn.controls!.reset();
           phone = await open();
           if (down) standIn.controls!.drop({ pathPrefix: '/api/' });
@@ -143,7 +143,7 @@ describe.each([11, 29, 47, 83, 101])('a random run (seed %i)', (seed) => {
     const scope = phone.runtime.refs.scope!;
     expect(await listQueuedMutations(phone.runtime.db, scope, pinKey)).toEqual([]);
     const conflicts = new Set((await listSyncConflicts(phone.runtime.db, scope, pinKey)).map((conflict) => labelOf(conflict.payload)));
-    await phone.close();
+    await phone.stop();
 
     const applied = (await appliedWrites(standIn)).slice(before).map((write) => labelOf(write.payload));
     const timesApplied = (label: string) => applied.filter((item) => item === label).length;

@@ -9,26 +9,26 @@ import { uploadAttachment } from './attachments';
 import { mutate } from './diary-writes';
 import { createSingleFlight, runBackgroundSync } from './single-flight';
 import { discardConflict, retryConflict, synchronize } from './sync-pass';
-import { appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, syncTempFiles, type TestPhone } from './writes-test-support';
+import { appliedWrites, attendanceSheet, phonesForEachTest, storedAttachments, syncTempFiles, type StartedContext } from './test-context';
 
-const suite = phonesForEachTest('sync-pass', () => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
 beforeAll(() => {
   standIn = suite.standIn();
 });
 const newPhone = suite.newPhone;
 
-const queuedWrites = (p: TestPhone) => listQueuedMutations(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
-const queuedFiles = (p: TestPhone) => listQueuedMedia(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
+const queuedWrites = (p: StartedContext) => listQueuedMutations(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
+const queuedFiles = (p: StartedContext) => listQueuedMedia(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!);
 
 /** Queues three writes (A, B, C) and a photo while the service cannot be reached. */
-async function queueWork(p: TestPhone, fileName = 'Site photo (1).jpg') {
+async function queueWork(p: StartedContext, fileName = 'Site photo (1).jpg') {
   standIn.controls!.drop({ pathPrefix: '/api/' });
   const { runtime } = p;
   await mutate(runtime, 'save-site-update', { note: 'A: shuttering' }, { offlineAllowed: true });
   await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-10'), { offlineAllowed: true });
   await mutate(runtime, 'create-material-request', { materialId: 'mat-cement', quantity: 5 }, { offlineAllowed: true });
-  const file = path.join(p.files.cacheDirectory, '..', 'photo.png');
+  const file = path.join(p.phone.directory, 'photo.png');
   writeFileSync(file, Buffer.from([137, 80, 78, 71]));
   runtime.update({ online: false });
   await uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName, contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' });
@@ -110,7 +110,7 @@ describe('the sync pass', () => {
   it('sends files only when no write is left, and goes past a file the service refuses', async () => {
     const p = await newPhone();
     await queueWork(p, 'first.png');
-    const file = path.join(p.files.cacheDirectory, '..', 'second.jpg');
+    const file = path.join(p.phone.directory, 'second.jpg');
     writeFileSync(file, Buffer.from([1]));
     p.runtime.update({ online: false });
     await uploadAttachment(p.runtime, { uri: pathToFileURL(file).href, fileName: 'second.jpg', contentType: 'image/jpeg', entityType: 'site_day', entityId: 'day-1', category: 'progress' });

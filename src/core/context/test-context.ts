@@ -1,6 +1,6 @@
 // Test support: the stand-in over real HTTP, the Node seams and a real encrypted database file,
 // put together as a started app context (or as the seams an `AppProvider` is given).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { createNodeCamera, createNodeImage, createNodeSettings, type NodeCamera,
 import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import { createNodeDatabaseOpener } from '../../platform/database/node';
-import { createNodeFiles } from '../../platform/files/node';
+import { createNodeFiles, type NodeFiles } from '../../platform/files/node';
 import { createNodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork, type NodeNetwork } from '../../platform/network/node';
@@ -20,11 +20,15 @@ import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/
 import { createNodeShare, type NodeShare } from '../../platform/share/node';
 import { createLocalSignIn, type LocalSignIn } from '../../platform/sign-in/local';
 import { createMemoryTheme } from '../../platform/theme/memory';
-import type { DeviceSeams, NativeThemeModule } from '../../platform/types';
+import type { CryptoSeam, DeviceSeams, FetchSeam, NativeThemeModule, SqlDatabaseSeam } from '../../platform/types';
+import type { SiteMode } from '../account-records';
 import { openOfflineDatabase } from '../database/open-offline-database';
 import { DATABASE_FILE_NAME } from '../offline-store';
+import { newRecordKey } from '../offline-store/test-store';
+import { fetchDiary } from './diary-access';
 import { startContext } from './listeners';
 import { createRuntime, type AppRuntime } from './runtime';
+import { getSession } from './session-requests';
 
 export const SAMPLE = {
   /** Two sites (one in three modes) and a rental business; prefers Hindi. */
@@ -33,10 +37,20 @@ export const SAMPLE = {
   supervisor: { phone: '+919812345678', uid: 'local-sample-1002', scope: 'acct_1002' },
 };
 
+/** The owner's site where he works as the contractor. */
+export const DEMO_SITE = 'site-shanti-nagar';
+
 /** What the harness needs of a running stand-in (the tests start it). */
 export interface StandIn {
   url: string;
   signInCode: string;
+}
+
+/** A stand-in a suite started, with its fault controls. */
+export interface RunningStandIn extends StandIn {
+  controls: { reset(): void } | null;
+  clearRequests?(): void;
+  close(): Promise<void>;
 }
 
 export type TestSeams = DeviceSeams & {
@@ -48,6 +62,7 @@ export type TestSeams = DeviceSeams & {
   image: NodeImage;
   audio: NodeAudio;
   settings: NodeSettings;
+  files: NodeFiles;
 };
 
 export interface Phone {
@@ -110,6 +125,8 @@ export function makePhone(
     nativeTheme?: NativeThemeModule;
     /** Node's fetch by default; screen suites pass `nodeHttpFetch`. */
     fetch?: (input: string, init?: RequestInit) => Promise<Response>;
+    /** Where the files seam keeps its cache; the phone's directory unless given. */
+    cacheDirectory?: string;
   } = {},
 ): Phone {
   const secureData = options.secureData ?? new Map();
@@ -145,7 +162,7 @@ export function makePhone(
     appState: createNodeAppState(),
     crashReporter: createLocalCrashReporter({ echo: () => undefined }),
     theme: createMemoryTheme(options.nativeTheme ?? null),
-    files: createNodeFiles(directory),
+    files: createNodeFiles(options.cacheDirectory ?? directory),
   };
   return { seams, secureData, directory };
 }
@@ -161,14 +178,112 @@ export async function startTestContext(standIn: StandIn, phone: Phone, now?: () 
   const { db } = await openOfflineDatabase(phone.seams, DATABASE_FILE_NAME);
   const language = phone.seams.locale.preferredLocales()[0]?.startsWith('hi') ? 'hi' : 'en';
   const runtime = createRuntime({ device: phone.seams, db, baseUrl: standIn.url, language, now });
-  const stopListeners = startContext(runtime);
+  return contextOn(phone, runtime, db.sql, startContext(runtime));
+}
+
+/** Stopping more than once is allowed, so a test can restart a phone before its suite cleans up. */
+function contextOn(phone: Phone, runtime: AppRuntime, sql: SqlDatabaseSeam, stopListeners: () => void = () => undefined): StartedContext {
+  let stopped = false;
   return {
     runtime,
     phone,
     async stop() {
+      if (stopped) return;
+      stopped = true;
       stopListeners();
       runtime.dispose();
-      await db.sql.close();
+      await sql.close();
+    },
+  };
+}
+
+export interface ReadyPhoneOptions {
+  /** A second phone on the same directory and secure data is the same phone restarted. */
+  directory?: string;
+  secureData?: NodeSecureStoreData;
+  /** The record key held as if the PIN were unlocked; null for none. */
+  pinKey: string | null;
+  /** Seals the database's values; the default is the Node crypto. */
+  storeCrypto?: CryptoSeam;
+  /** Wraps the HTTP seam the app's requests go through, to watch what the phone sends. */
+  wrapFetch?: (fetch: FetchSeam) => FetchSeam;
+  /** Wraps the database handle, to make its calls fail on order. */
+  wrapSql?: (sql: SqlDatabaseSeam) => SqlDatabaseSeam;
+  phoneNumber?: string;
+  siteId?: string;
+  mode?: SiteMode;
+}
+
+/**
+ * A phone signed in and ready on a site (the owner as contractor on the demo site unless told),
+ * without the listeners, so no sync pass or account opening starts on its own. Its files' cache is
+ * a directory inside the phone's, leaving the phone's own directory for source files.
+ */
+export async function openPhone(standIn: StandIn, options: ReadyPhoneOptions): Promise<StartedContext> {
+  const directory = options.directory ?? mkdtempSync(path.join(tmpdir(), 'korvanta-phone-'));
+  const cacheDirectory = path.join(directory, 'cache');
+  mkdirSync(cacheDirectory, { recursive: true });
+  const phone = makePhone(standIn, { directory, secureData: options.secureData, cacheDirectory });
+  const { seams } = phone;
+  if (options.wrapFetch) seams.fetch = options.wrapFetch(seams.fetch);
+  const { db } = await openOfflineDatabase({ ...seams, crypto: options.storeCrypto ?? seams.crypto }, DATABASE_FILE_NAME);
+  const opened = db.sql;
+  const runtime = createRuntime({ device: seams, db: { ...db, sql: options.wrapSql ? options.wrapSql(opened) : opened }, baseUrl: standIn.url, language: 'en' });
+
+  const user = await signInOnPhone(standIn, phone, options.phoneNumber ?? SAMPLE.owner.phone);
+  runtime.update({ user });
+  const session = await getSession(runtime, user);
+  runtime.refs.scope = session.identity.offlineKey;
+  const siteId = options.siteId ?? DEMO_SITE;
+  const mode = options.mode ?? 'contractor';
+  runtime.update({ session, pinKey: options.pinKey, currentSiteId: siteId, mode, phase: 'ready', online: true });
+  runtime.update({ diary: await fetchDiary(runtime, mode, siteId, user, true) });
+  return contextOn(phone, runtime, opened);
+}
+
+/**
+ * One stand-in for the calling test file. Every phone made and every context started through the
+ * returned helpers is stopped and its files removed after each test, and the stand-in's faults and
+ * request log are cleared.
+ */
+export function phonesForEachTest<S extends RunningStandIn>(startStandIn: () => Promise<S>) {
+  let standIn: S;
+  /** The contexts of the running test, oldest first. */
+  const started: StartedContext[] = [];
+  const directories = new Set<string>();
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    while (started.length) await started.pop()!.stop();
+    for (const directory of directories) removeDirectory(directory);
+    directories.clear();
+    standIn.controls?.reset();
+    standIn.clearRequests?.();
+  });
+  afterAll(() => standIn.close());
+  const phoneFor = (options: Parameters<typeof makePhone>[1] = {}): Phone => {
+    const phone = makePhone(standIn, options);
+    directories.add(phone.directory);
+    return phone;
+  };
+  return {
+    standIn: () => standIn,
+    started,
+    phoneFor,
+    /** The app started on the phone as `AppProvider` starts it. */
+    async start(phone: Phone = phoneFor(), now?: () => number): Promise<StartedContext> {
+      const context = await startTestContext(standIn, phone, now);
+      started.push(context);
+      directories.add(phone.directory);
+      return context;
+    },
+    /** A ready phone (see `openPhone`) holding a record key unless told otherwise. */
+    async newPhone(options: Partial<ReadyPhoneOptions> = {}): Promise<StartedContext> {
+      const context = await openPhone(standIn, { ...options, pinKey: options.pinKey === undefined ? newRecordKey() : options.pinKey });
+      started.push(context);
+      directories.add(context.phone.directory);
+      return context;
     },
   };
 }
@@ -200,4 +315,29 @@ export function waitForState(runtime: AppRuntime, test: (state: ReturnType<AppRu
 
 export function removeDirectory(directory: string) {
   rmSync(directory, { recursive: true, force: true });
+}
+
+export interface AppliedWrite {
+  action: string;
+  idempotencyKey: string;
+  clientId: string;
+  payload: Record<string, unknown>;
+}
+
+export async function appliedWrites(standIn: StandIn): Promise<AppliedWrite[]> {
+  return ((await (await fetch(`${standIn.url}/__stand-in/diary-writes`)).json()) as { writes: AppliedWrite[] }).writes;
+}
+
+export async function storedAttachments(standIn: StandIn): Promise<{ id: string; fileName: string; contentType: string; size: number; localMediaId: string }[]> {
+  return ((await (await fetch(`${standIn.url}/__stand-in/attachments`)).json()) as { attachments: never[] }).attachments;
+}
+
+/** The sync pass's temporary files still in the phone's cache directory. */
+export function syncTempFiles(context: StartedContext): string[] {
+  return readdirSync(context.phone.seams.files.cacheDirectory).filter((name) => name.startsWith('tavenor-sync-'));
+}
+
+/** An attendance sheet for a work date with one worker of the demo site. */
+export function attendanceSheet(workDate: string, status = 'present'): Record<string, unknown> {
+  return { workDate, entries: [{ workerId: 'wkr-ramesh-mason', status }] };
 }
