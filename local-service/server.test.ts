@@ -151,7 +151,8 @@ it('draws a code when none is set, prints it on its own line, and accepts it', a
     child.kill('SIGTERM');
   }
   expect(await exited).toBe(0);
-});
+  // A whole process that compiles the stand-in from a cold cache first: seconds on a busy machine.
+}, 30_000);
 
 describe('test controls', () => {
   let standIn: StandIn;
