@@ -122,6 +122,7 @@ it('expires ID tokens', async () => {
   }
 });
 
+// A whole process that first compiles the stand-in from a cold cache: seconds on a busy machine.
 it('draws a code when none is set, prints it on its own line, and accepts it', async () => {
   const env: NodeJS.ProcessEnv = { ...process.env, KORVANTA_STAND_IN_PORT: '0' };
   delete env.KORVANTA_SIGN_IN_CODE;
@@ -151,7 +152,6 @@ it('draws a code when none is set, prints it on its own line, and accepts it', a
     child.kill('SIGTERM');
   }
   expect(await exited).toBe(0);
-  // A whole process that compiles the stand-in from a cold cache first: seconds on a busy machine.
 }, 30_000);
 
 describe('test controls', () => {
