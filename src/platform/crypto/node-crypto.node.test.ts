@@ -11,9 +11,10 @@ import { createNodeCrypto, createNodeWebCrypto } from './node';
 // The phone's native binding runs the same sealing code as the Node binding, over the native
 // crypto objects (a double over Node's crypto here); the fallback is tested over a double of
 // expo-crypto; WebCrypto stands for the browser.
+const overNativeObjects = createCipherCrypto(createHybridCrypto(createHybridObjectsDouble().create));
 const bindings: [string, CryptoSeam][] = [
   ['Node', createNodeCrypto()],
-  ['native objects', createCipherCrypto(createHybridCrypto(createHybridObjectsDouble().create))],
+  ['native objects', overNativeObjects],
   ['WebCrypto', createNodeWebCrypto()],
   ['JavaScript fallback', createFallbackCrypto(createExpoCryptoDouble())],
 ];
@@ -121,8 +122,7 @@ describe('the binding over the native objects', () => {
     ['rounds past the native range', 2 ** 31, 32, 'Bad iterations'],
     ['a negative length', 1, -1, 'Bad key length'],
   ])('refuses PBKDF2 with %s before the native call', async (_case, rounds, length, message) => {
-    const crypto = bindings[1][1];
-    await expect(crypto.pbkdf2Sha256(plain, plain, rounds, length)).rejects.toThrow(message);
+    await expect(overNativeObjects.pbkdf2Sha256(plain, plain, rounds, length)).rejects.toThrow(message);
   });
 
   it('carries UTF-8 through the Utils object, reading only the bytes a view covers', () => {
