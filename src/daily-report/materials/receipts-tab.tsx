@@ -3,12 +3,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, copy, EmptyState, Field, PhoneLink, SectionTitle, space, StatusPill, type Language } from '../../design';
+import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
 import { readText } from '../../site-day/values';
 import { receiptVerification, type MaterialReceipt } from '../records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Pair } from './screen-parts';
+import { AmountField, Pair, RecordHead, RecordList, recordText } from './screen-parts';
 
 type Props = {
   language: Language;
@@ -25,83 +25,73 @@ type Props = {
 export function ReceiptsTab({ language, mode, receipts, reviewId, values, onReview, onValue, onConfirm, confirming }: Props) {
   const texts = materialsTexts[language];
   return (
-    <View style={styles.column}>
-      <SectionTitle title={copy[language].receipts} detail={texts.receiptsDetail} />
-      {receipts.length === 0 ? (
-        <Card>
-          <EmptyState title={texts.noReceipts} />
-        </Card>
-      ) : (
-        receipts.map((receipt) => {
-          const state = receiptVerification(receipt);
-          const evidence = evidenceCount(receipt);
-          const lines = Array.isArray(receipt.lines) ? receipt.lines : [];
-          return (
-            <Card key={receipt.id} tone={state === 'verified' ? 'green' : 'orange'}>
-              <View style={styles.column}>
-                <View style={styles.head}>
+    <RecordList
+      title={copy[language].receipts}
+      detail={texts.receiptsDetail}
+      emptyTitle={texts.noReceipts}
+      items={receipts}
+      renderItem={(receipt) => {
+        const state = receiptVerification(receipt);
+        const evidence = evidenceCount(receipt);
+        const lines = Array.isArray(receipt.lines) ? receipt.lines : [];
+        return (
+          <Card key={receipt.id} tone={state === 'verified' ? 'green' : 'orange'}>
+            <View style={styles.column}>
+              <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
+                <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${readText(receipt.supplied_by)}${texts.supplied}`}</Text>
+                {readText(receipt.supplier_name) ? (
                   <View style={styles.text}>
-                    <Text style={styles.title}>{readText(receipt.receipt_no)}</Text>
-                    <Text style={styles.muted}>{`${readText(receipt.receipt_date)} · ${readText(receipt.supplied_by)}${texts.supplied}`}</Text>
-                    {readText(receipt.supplier_name) ? (
-                      <View style={styles.text}>
-                        <Text style={styles.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>
-                        {readText(receipt.supplier_phone) ? <PhoneLink phone={readText(receipt.supplier_phone)} language={language} compact /> : null}
-                      </View>
-                    ) : null}
+                    <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>
+                    {readText(receipt.supplier_phone) ? <PhoneLink phone={readText(receipt.supplier_phone)} language={language} compact /> : null}
                   </View>
-                  <StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />
-                </View>
-                {lines.map((line) => (
-                  <Text key={line.id} style={styles.line}>{`• ${readText(line.material_name)}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
-                ))}
-                <Text style={styles.muted}>{evidence > 0 ? `${evidence}${texts.evidenceAttached}` : texts.noEvidence}</Text>
-                {canReviewReceipt(receipt, mode) ? (
-                  reviewId === receipt.id ? (
-                    <View style={styles.column}>
-                      {lines.map((line) => {
-                        const entry = reviewEntry(values, line);
-                        return (
-                          <View key={line.id} style={styles.column}>
-                            <Text style={styles.strong}>{readText(line.material_name)}</Text>
-                            <Text style={styles.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
-                            <Pair>
-                              <AmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
-                              <AmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
-                            </Pair>
-                            <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
-                          </View>
-                        );
-                      })}
-                      <Pair>
-                        <Button title={copy[language].cancel} variant="ghost" onPress={() => onReview(null)} />
-                        <Button
-                          title={texts.confirm}
-                          loading={confirming.has(receipt.id)}
-                          disabled={!canConfirmReceipt(receipt, values)}
-                          onPress={() => onConfirm(receipt)}
-                        />
-                      </Pair>
-                    </View>
-                  ) : (
-                    <Button title={texts.review} variant="secondary" icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />} onPress={() => onReview(receipt.id)} />
-                  )
                 ) : null}
-              </View>
-            </Card>
-          );
-        })
-      )}
-    </View>
+              </RecordHead>
+              {lines.map((line) => (
+                <Text key={line.id} style={styles.line}>{`• ${readText(line.material_name)}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
+              ))}
+              <Text style={recordText.muted}>{evidence > 0 ? `${evidence}${texts.evidenceAttached}` : texts.noEvidence}</Text>
+              {canReviewReceipt(receipt, mode) ? (
+                reviewId === receipt.id ? (
+                  <View style={styles.column}>
+                    {lines.map((line) => {
+                      const entry = reviewEntry(values, line);
+                      return (
+                        <View key={line.id} style={styles.column}>
+                          <Text style={styles.strong}>{readText(line.material_name)}</Text>
+                          <Text style={recordText.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
+                          <Pair>
+                            <AmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
+                            <AmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
+                          </Pair>
+                          <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
+                        </View>
+                      );
+                    })}
+                    <Pair>
+                      <Button title={copy[language].cancel} variant="ghost" onPress={() => onReview(null)} />
+                      <Button
+                        title={texts.confirm}
+                        loading={confirming.has(receipt.id)}
+                        disabled={!canConfirmReceipt(receipt, values)}
+                        onPress={() => onConfirm(receipt)}
+                      />
+                    </Pair>
+                  </View>
+                ) : (
+                  <Button title={texts.review} variant="secondary" icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />} onPress={() => onReview(receipt.id)} />
+                )
+              ) : null}
+            </View>
+          </Card>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   column: { gap: space.md },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   text: { flex: 1, gap: 2 },
-  title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
   strong: { fontSize: 14, lineHeight: 19, fontWeight: '800', color: colors.ink },
   line: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  muted: { fontSize: 12, lineHeight: 17, color: colors.muted },
 });

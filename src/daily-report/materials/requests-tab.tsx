@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
+import { Button, Card, Choice, colors, copy, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { readText } from '../../site-day/values';
 import type { MaterialCatalogEntry, MaterialRequest, Party, SiteMaterial } from '../records';
 import {
@@ -16,7 +16,7 @@ import {
   type RequestForm as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+import { AmountField, Chip, ChipGroup, Label, Pair, RecordHead, RecordList, recordText } from './screen-parts';
 
 type FormProps = {
   language: Language;
@@ -97,54 +97,43 @@ type TabProps = {
 export function RequestsTab({ language, mode, requests, answering, onDecline, onApprove, onDeliver }: TabProps) {
   const texts = materialsTexts[language];
   return (
-    <View style={styles.column}>
-      <SectionTitle title={copy[language].requests} detail={texts.requestsDetail} />
-      {requests.length === 0 ? (
-        <Card>
-          <EmptyState title={texts.noRequests} />
-        </Card>
-      ) : (
-        requests.map((request) => {
-          const action = requestAction(request, mode);
-          const inFlight = answering.has(request.id);
-          return (
-            <Card key={request.id}>
-              <View style={styles.column}>
-                <View style={styles.head}>
-                  <View style={styles.text}>
-                    <Text style={styles.title}>{readText(request.material_name)}</Text>
-                    <Text style={styles.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
-                  </View>
-                  <StatusPill label={readText(request.status)} tone={requestTone(request.status)} />
-                </View>
-                <Text style={styles.muted}>{requestReasonLine(request)}</Text>
-                {action === 'answer' ? (
-                  <Pair>
-                    <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
-                    <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
-                  </Pair>
-                ) : null}
-                {action === 'deliver' || action === 'deliver-remaining' ? (
-                  <Button
-                    title={action === 'deliver' ? texts.recordDelivery : texts.recordRemaining}
-                    variant="secondary"
-                    icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />}
-                    onPress={() => onDeliver(request)}
-                  />
-                ) : null}
-              </View>
-            </Card>
-          );
-        })
-      )}
-    </View>
+    <RecordList
+      title={copy[language].requests}
+      detail={texts.requestsDetail}
+      emptyTitle={texts.noRequests}
+      items={requests}
+      renderItem={(request) => {
+        const action = requestAction(request, mode);
+        const inFlight = answering.has(request.id);
+        return (
+          <Card key={request.id}>
+            <View style={styles.column}>
+              <RecordHead title={readText(request.material_name)} status={<StatusPill label={readText(request.status)} tone={requestTone(request.status)} />}>
+                <Text style={recordText.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
+              </RecordHead>
+              <Text style={recordText.muted}>{requestReasonLine(request)}</Text>
+              {action === 'answer' ? (
+                <Pair>
+                  <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
+                  <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
+                </Pair>
+              ) : null}
+              {action === 'deliver' || action === 'deliver-remaining' ? (
+                <Button
+                  title={action === 'deliver' ? texts.recordDelivery : texts.recordRemaining}
+                  variant="secondary"
+                  icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />}
+                  onPress={() => onDeliver(request)}
+                />
+              ) : null}
+            </View>
+          </Card>
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   column: { gap: space.md },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  text: { flex: 1, gap: 2 },
-  title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
-  muted: { fontSize: 12, lineHeight: 17, color: colors.muted },
 });

@@ -1,9 +1,10 @@
 // Pieces every part of the materials screen draws with: the two-up row that stacks on narrow or
-// large-text screens, the one-line chip and a number field that says when its text is no number.
+// large-text screens, the one-line chip, a number field that says when its text is no number, and
+// the list and card head of the request and receipt tabs.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, Field, PressableScale, radius, space, type FieldProps, type Language } from '../../design';
+import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, type FieldProps, type Language } from '../../design';
 import { materialsTexts } from './materials-texts';
 import { readsAsNumber } from './materials-rules';
 
@@ -64,8 +65,46 @@ export function AmountField({ language, value, hint, ...field }: FieldProps & { 
   return <Field {...field} value={value} keyboardType="decimal-pad" hint={invalid ? materialsTexts[language].notANumber : hint} aria-invalid={invalid} />;
 }
 
+type ListProps<T> = { title: string; detail: string; emptyTitle: string; items: T[]; renderItem: (item: T) => ReactNode };
+
+/** A tab's titled list of record cards, or one card saying there are none. */
+export function RecordList<T>({ title, detail, emptyTitle, items, renderItem }: ListProps<T>) {
+  return (
+    <View style={styles.column}>
+      <SectionTitle title={title} detail={detail} />
+      {items.length === 0 ? (
+        <Card>
+          <EmptyState title={emptyTitle} />
+        </Card>
+      ) : (
+        items.map(renderItem)
+      )}
+    </View>
+  );
+}
+
+/** A record card's head: its title and detail lines beside its status. */
+export function RecordHead({ title, status, children }: { title: string; status: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {children}
+      </View>
+      {status}
+    </View>
+  );
+}
+
+export const recordText = StyleSheet.create({
+  muted: { fontSize: 12, lineHeight: 17, color: colors.muted },
+});
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  text: { flex: 1, gap: 2 },
+  title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
   half: { flex: 1, minWidth: 0 },
   column: { gap: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
