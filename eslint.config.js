@@ -18,11 +18,25 @@ const screenDirs = [
 // A relative import that reaches one of these directories.
 const reaching = (dirs) => `^\\.{1,2}/(.*/)?(${dirs.join('|')})(/|$)`;
 const outward = { regex: reaching(['app', 'local-service', 'tests']), message: 'src never imports routes, the stand-in or the browser checks.' };
+// Every icon family of the package, and its index that loads them all, ships its own font into the
+// app; drawing every icon from one family keeps the Android assets small.
+const oneIconFamily = {
+  regex: '^@expo/vector-icons(/(?!Ionicons$).*)?$',
+  message: 'Import icons only from @expo/vector-icons/Ionicons: every other icon family (and the package index, which loads them all) ships its own font into the app.',
+};
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'artifacts/*', '.expo/*', 'android/*', 'ios/*', 'expo-env.d.ts'],
+  },
+  // One icon family everywhere, tests included. The blocks below restate it: a later block's
+  // options for a rule replace an earlier block's.
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [oneIconFamily] }],
+    },
   },
   // Arrows point inward: nothing in src reaches the route files, the stand-in or the browser checks
   // (tests may start the stand-in).
@@ -30,7 +44,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [outward] }],
+      'no-restricted-imports': ['error', { patterns: [outward, oneIconFamily] }],
     },
   },
   // Screens reach state and the service only through useApp(); their tests pass Node seams.
@@ -43,6 +57,7 @@ module.exports = defineConfig([
         {
           patterns: [
             outward,
+            oneIconFamily,
             { regex: reaching(['platform']), message: 'Screens reach device facilities through useApp(), not a platform binding.' },
           ],
         },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 
 import { Button, Card, colors, SectionTitle, type Language } from '../design';
@@ -14,7 +14,7 @@ export function ActivationGuideLauncher({ language }: { language: Language }) {
   const t = texts[language];
   return (
     <Card tone="blue">
-      <SectionTitle title={t.title} detail={t.detail} action={<MaterialCommunityIcons name="format-list-checks" size={24} color={colors.blue} />} />
+      <SectionTitle title={t.title} detail={t.detail} action={<Ionicons name="list-outline" size={24} color={colors.blue} />} />
       <Button variant="secondary" title={t.open} onPress={() => router.push({ pathname: '/(app)/today', params: { guide: '1' } })} />
     </Card>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -94,8 +94,8 @@ export function ActivationGuide({ workspaceKey, role, language, title, detail, i
       <View style={styles.list}>
         {items.map((item) => (
           <View key={item.id} style={styles.row}>
-            <MaterialCommunityIcons
-              name={item.done ? 'check-circle' : 'circle-outline'}
+            <Ionicons
+              name={item.done ? 'checkmark-circle' : 'ellipse-outline'}
               size={20}
               color={item.done ? colors.green : colors.muted}
             />
@@ -107,7 +107,7 @@ export function ActivationGuide({ workspaceKey, role, language, title, detail, i
         <Button
           variant="secondary"
           title={next.label}
-          icon={<MaterialCommunityIcons name="arrow-right" size={18} color={colors.ink} />}
+          icon={<Ionicons name="arrow-forward" size={18} color={colors.ink} />}
           onPress={next.onPress}
         />
       ) : (

@@ -19,7 +19,7 @@ type DecisionProps = {
 export function DecisionCard({ t, comment, onComment, error, deciding, disabled, onCorrection, onApprove }: DecisionProps) {
   return (
     <Card tone="green">
-      <SectionTitle title={t.decisionTitle} detail={t.decisionDetail} action={reviewIcon('check', colors.green)} />
+      <SectionTitle title={t.decisionTitle} detail={t.decisionDetail} action={reviewIcon('checkmark', colors.green)} />
       <Field label={t.commentLabel} multiline value={comment} onChangeText={onComment} />
       {error ? (
         <Text role="alert" style={styles.error}>
@@ -28,10 +28,10 @@ export function DecisionCard({ t, comment, onComment, error, deciding, disabled,
       ) : null}
       <View style={styles.buttons}>
         <View style={styles.button}>
-          <Button variant="secondary" title={t.requestCorrection} icon={reviewIcon('arrow-u-left-top', colors.ink)} disabled={disabled} onPress={onCorrection} />
+          <Button variant="secondary" title={t.requestCorrection} icon={reviewIcon('arrow-undo-outline', colors.ink)} disabled={disabled} onPress={onCorrection} />
         </View>
         <View style={styles.button}>
-          <Button title={t.approveLock} icon={reviewIcon('check', colors.white)} disabled={disabled} onPress={onApprove} />
+          <Button title={t.approveLock} icon={reviewIcon('checkmark', colors.white)} disabled={disabled} onPress={onApprove} />
         </View>
       </View>
       {deciding ? (
@@ -47,7 +47,7 @@ export function DecisionCard({ t, comment, onComment, error, deciding, disabled,
 export function CorrectionCard({ t, instructions, onOpen }: { t: ReviewTexts; instructions: string; onOpen: () => void }) {
   return (
     <Card tone="orange">
-      <SectionTitle title={t.correctionTitle} detail={instructions || t.correctionFallback} action={reviewIcon('arrow-u-left-top', colors.orange)} />
+      <SectionTitle title={t.correctionTitle} detail={instructions || t.correctionFallback} action={reviewIcon('arrow-undo-outline', colors.orange)} />
       <Button title={t.openToCorrect} onPress={onOpen} />
     </Card>
   );

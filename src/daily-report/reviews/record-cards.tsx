@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import type { SiteDay } from '../records';
 import { planText, reviewDate, reviewStatusPill, type ReportRecord, type ReviewCheck } from './review-rules';
 import type { ReviewTexts } from './review-texts';
 
-type Icon = keyof typeof MaterialCommunityIcons.glyphMap;
+type Icon = keyof typeof Ionicons.glyphMap;
 
 function countOf(value: unknown): number {
   const count = numberOr(value, 0);
@@ -33,8 +33,8 @@ export function SelectedReportCard({ t, language, report, record }: { t: ReviewT
       </View>
       <CountTiles
         tiles={[
-          { count: countOf(report.workers_count), label: t.tileWorkers, icon: 'account-group-outline' },
-          { count: record.work.length, label: t.tileWork, icon: 'wrench-outline' },
+          { count: countOf(report.workers_count), label: t.tileWorkers, icon: 'people-outline' },
+          { count: record.work.length, label: t.tileWork, icon: 'construct-outline' },
           { count: record.proof.length, label: t.tileProof, icon: 'camera-outline' },
         ]}
       />
@@ -47,7 +47,7 @@ export function CheckCard({ t, checks }: { t: ReviewTexts; checks: readonly Revi
   return (
     <Card tone="orange">
       <View style={styles.headRow}>
-        <MaterialCommunityIcons name="alert-outline" size={22} color={colors.orange} />
+        <Ionicons name="warning-outline" size={22} color={colors.orange} />
         <Text style={[styles.heading, styles.grow]}>{t.checksTitle}</Text>
       </View>
       {checks.map((check) => (
@@ -83,7 +83,7 @@ export function RecordCard({ t, report, record }: { t: ReviewTexts; report: Site
       <SectionTitle
         title={t.recordTitle}
         detail={isBlank(summary) ? t.noSummary : summary}
-        action={<MaterialCommunityIcons name="clipboard-check-outline" size={24} color={colors.green} />}
+        action={<Ionicons name="clipboard-outline" size={24} color={colors.green} />}
       />
       {record.work.length > 0 ? (
         <Block heading={t.workCompleted}>
@@ -122,7 +122,7 @@ function TimelineRow({ dot, title, detail, comment }: { dot: ColorValue; title: 
 export function TimelineCard({ t, report, decisions }: { t: ReviewTexts; report: SiteDay; decisions: readonly SiteDayReview[] }) {
   return (
     <Card>
-      <SectionTitle title={t.timelineTitle} detail={t.timelineRevision(revisionOf(report))} action={<MaterialCommunityIcons name="clock-outline" size={24} color={colors.blue} />} />
+      <SectionTitle title={t.timelineTitle} detail={t.timelineRevision(revisionOf(report))} action={<Ionicons name="time-outline" size={24} color={colors.blue} />} />
       <TimelineRow dot={colors.muted} title={t.created} detail={reviewDate(report.created_at)} />
       {readText(report.submitted_at) !== '' ? <TimelineRow dot={colors.muted} title={t.submitted} detail={reviewDate(report.submitted_at)} /> : null}
       {decisions.map((decision) => {
@@ -141,7 +141,7 @@ export function TimelineCard({ t, report, decisions }: { t: ReviewTexts; report:
   );
 }
 
-export const reviewIcon = (name: Icon, color: ColorValue) => <MaterialCommunityIcons name={name} size={18} color={color} />;
+export const reviewIcon = (name: Icon, color: ColorValue) => <Ionicons name={name} size={18} color={color} />;
 
 const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -3,7 +3,7 @@
 // decision, the offline state, and the contractor's way back into the report.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import ReportReviewsScreen from './report-reviews-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import crypto from 'node:crypto';
@@ -25,7 +25,7 @@ let app: AppContextValue | null = null;
 
 // A correction's reply can take several seconds to settle under the router's fake timers.
 jest.setTimeout(20000);
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => Ionicons.loadFont());
 // Each test starts from the sample records.
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });

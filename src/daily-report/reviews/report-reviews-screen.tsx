@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -101,7 +101,7 @@ export default function ReportReviewsScreen() {
       {!app.online ? (
         <Card tone="orange">
           <View style={styles.row}>
-            <MaterialCommunityIcons name="clock-outline" size={22} color={colors.orange} />
+            <Ionicons name="time-outline" size={22} color={colors.orange} />
             <View style={styles.text}>
               <Text style={styles.heading}>{t.offline}</Text>
               <Text style={styles.body}>{t.offlineText}</Text>
@@ -113,7 +113,7 @@ export default function ReportReviewsScreen() {
         <SectionTitle
           title={t.statusTitle}
           detail={counts.pending > 0 ? t.needAction(counts.pending) : t.noneWaiting}
-          action={<MaterialCommunityIcons name="clipboard-check-outline" size={24} color={counts.pending > 0 ? colors.orange : colors.green} />}
+          action={<Ionicons name="clipboard-outline" size={24} color={counts.pending > 0 ? colors.orange : colors.green} />}
         />
         <CountTiles
           tiles={[
@@ -134,10 +134,10 @@ export default function ReportReviewsScreen() {
         ]}
       />
       <Card>
-        <SectionTitle title={t.queueTitle} detail={t.queueDetail} action={<MaterialCommunityIcons name="calendar-outline" size={24} color={colors.green} />} />
+        <SectionTitle title={t.queueTitle} detail={t.queueDetail} action={<Ionicons name="calendar-outline" size={24} color={colors.green} />} />
         {shown.length === 0 ? (
           <View style={styles.empty}>
-            <MaterialCommunityIcons name="check-circle-outline" size={28} color={colors.green} />
+            <Ionicons name="checkmark-circle-outline" size={28} color={colors.green} />
             <EmptyState title={t.emptyQueue} detail={t.emptyQueueDetail} />
           </View>
         ) : (

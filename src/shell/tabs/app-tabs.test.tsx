@@ -2,7 +2,6 @@
 // for every later import; the kit's motion runs on the real web build.
 import { AppTabs } from './app-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -13,10 +12,7 @@ import { HIDDEN_ROUTES, TAB_ROUTES } from '../tab-rules';
 
 jest.mock('../../core/context/app-provider', () => ({ useApp: () => jest.requireActual('../test-app-value').useTestApp() }));
 
-beforeAll(() => {
-  Ionicons.loadFont();
-  MaterialCommunityIcons.loadFont();
-});
+beforeAll(() => Ionicons.loadFont());
 
 function setWindow(width: number, fontScale: number) {
   const window = { width, height: 900, scale: 2, fontScale };

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { colors } from '../../design';
 import type { TabRoute } from '../tab-rules';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 export type TabIconProps = { color: ColorValue; size: number; focused: boolean };
 
@@ -13,18 +13,18 @@ export type TabIconProps = { color: ColorValue; size: number; focused: boolean }
 // its outline, where the set has both.
 const glyphs: Record<TabRoute, { name: string; focused: GlyphName; resting: GlyphName }> = {
   today: { name: 'TodayTabIcon', focused: 'home', resting: 'home-outline' },
-  attendance: { name: 'AttendanceTabIcon', focused: 'calendar-check', resting: 'calendar-check-outline' },
-  report: { name: 'ReportTabIcon', focused: 'clipboard-list', resting: 'clipboard-list-outline' },
-  tasks: { name: 'IssuesTabIcon', focused: 'clipboard-list', resting: 'clipboard-list-outline' },
-  sites: { name: 'SitesTabIcon', focused: 'office-building', resting: 'office-building-outline' },
-  payments: { name: 'MoneyTabIcon', focused: 'currency-inr', resting: 'currency-inr' },
-  workers: { name: 'PeopleTabIcon', focused: 'account-multiple', resting: 'account-multiple-outline' },
-  materials: { name: 'MaterialsTabIcon', focused: 'package-variant-closed', resting: 'package-variant-closed' },
-  rentals: { name: 'RentalsTabIcon', focused: 'package-variant', resting: 'package-variant' },
-  'rental-orders': { name: 'OrdersTabIcon', focused: 'clipboard-list', resting: 'clipboard-list-outline' },
-  'rental-inventory': { name: 'InventoryTabIcon', focused: 'package-variant-closed', resting: 'package-variant-closed' },
-  'rental-customers': { name: 'CustomersTabIcon', focused: 'account-multiple', resting: 'account-multiple-outline' },
-  more: { name: 'MoreTabIcon', focused: 'dots-horizontal', resting: 'dots-horizontal' },
+  attendance: { name: 'AttendanceTabIcon', focused: 'calendar', resting: 'calendar-outline' },
+  report: { name: 'ReportTabIcon', focused: 'clipboard', resting: 'clipboard-outline' },
+  tasks: { name: 'IssuesTabIcon', focused: 'clipboard', resting: 'clipboard-outline' },
+  sites: { name: 'SitesTabIcon', focused: 'business', resting: 'business-outline' },
+  payments: { name: 'MoneyTabIcon', focused: 'cash', resting: 'cash-outline' },
+  workers: { name: 'PeopleTabIcon', focused: 'people', resting: 'people-outline' },
+  materials: { name: 'MaterialsTabIcon', focused: 'cube', resting: 'cube-outline' },
+  rentals: { name: 'RentalsTabIcon', focused: 'cube', resting: 'cube-outline' },
+  'rental-orders': { name: 'OrdersTabIcon', focused: 'clipboard', resting: 'clipboard-outline' },
+  'rental-inventory': { name: 'InventoryTabIcon', focused: 'cube', resting: 'cube-outline' },
+  'rental-customers': { name: 'CustomersTabIcon', focused: 'people', resting: 'people-outline' },
+  more: { name: 'MoreTabIcon', focused: 'ellipsis-horizontal', resting: 'ellipsis-horizontal' },
 };
 
 function makeTabIcon(route: TabRoute) {
@@ -33,7 +33,7 @@ function makeTabIcon(route: TabRoute) {
     return (
       <View aria-hidden style={styles.tabIconWrap}>
         {focused ? <View style={styles.tabActiveIndicator} /> : null}
-        <MaterialCommunityIcons name={focused ? glyph.focused : glyph.resting} size={size} color={color} />
+        <Ionicons name={focused ? glyph.focused : glyph.resting} size={size} color={color} />
       </View>
     );
   }

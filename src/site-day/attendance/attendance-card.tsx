@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
           <Text style={styles.rate}>{`${worker.trade} · ₹${plain(workerRate(worker))}/${rateTypeLabel(worker)}`}</Text>
         </View>
         <View style={styles.amount} accessible aria-label={`${worker.name} ₹${plain(preview.finalPayable)}`}>
-          <MaterialCommunityIcons name="currency-inr" size={14} color={colors.green} />
+          <Ionicons name="cash-outline" size={14} color={colors.green} />
           <Text style={styles.amountText}>{plain(preview.finalPayable)}</Text>
         </View>
       </View>
@@ -51,13 +51,13 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
         onPress={() => onChange(worker.id, { expanded: !open })}
         style={[styles.toggle, open && styles.toggleOpen]}
       >
-        <MaterialCommunityIcons name="clock-outline" size={20} color={colors.green} />
+        <Ionicons name="time-outline" size={20} color={colors.green} />
         <View style={styles.toggleText}>
           <Text style={styles.toggleTitle}>{t.details}</Text>
           <Text style={styles.toggleHint}>{open ? t.detailsOpen : t.detailsClosed}</Text>
         </View>
         <RotateWhenOpen open={open}>
-          <MaterialCommunityIcons name="chevron-down" size={22} color={colors.muted} />
+          <Ionicons name="chevron-down" size={22} color={colors.muted} />
         </RotateWhenOpen>
       </PressableScale>
       {open ? (

@@ -3,7 +3,7 @@
 // views without wages.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { AttendanceScreen } from './attendance-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
@@ -40,7 +40,7 @@ const fresh = (name: string, rateType: string, rate: number) => ({
 });
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
   // The second site gets workers with no attendance yet, and a sheet three days before its working date.
   const caller = await standInCaller(SAMPLE.owner.phone);

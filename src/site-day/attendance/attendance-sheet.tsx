@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -80,7 +80,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       <PageHeader eyebrow={`${diary.site.name} · ${diary.currentDate}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
-          <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<MaterialCommunityIcons name="cloud-upload-outline" size={22} color={colors.orange} />} />
+          <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />
         </Card>
       ) : null}
       <SectionTitle title={t.workers(workers.length)} />
@@ -90,7 +90,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
             compact
             variant="ghost"
             title={t.sameAsYesterday}
-            icon={<MaterialCommunityIcons name="content-copy" size={18} color={colors.ink} />}
+            icon={<Ionicons name="copy-outline" size={18} color={colors.ink} />}
             onPress={() => setTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
           />
         ) : null}
@@ -98,7 +98,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
           compact
           variant="secondary"
           title={t.allPresent}
-          icon={<MaterialCommunityIcons name="check-all" size={18} color={colors.ink} />}
+          icon={<Ionicons name="checkmark-done-outline" size={18} color={colors.ink} />}
           onPress={() => setTable((previous) => allPresent(workers, previous, source))}
         />
       </View>
@@ -115,7 +115,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       {workers.length > 0 ? (
         <Card tone="blue">
           <View style={styles.summary}>
-            <MaterialCommunityIcons name="account-group-outline" size={24} color={colors.blue} />
+            <Ionicons name="people-outline" size={24} color={colors.blue} />
             <View style={styles.summaryText}>
               <Text style={styles.summaryTitle}>{t.beforeSave}</Text>
               <Text style={styles.summaryLine}>{t.summary(summary.present, summary.halfDay)}</Text>
@@ -127,7 +127,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       ) : null}
       <Button
         title={t.save}
-        icon={<MaterialCommunityIcons name="content-save-outline" size={20} color={colors.white} />}
+        icon={<Ionicons name="save-outline" size={20} color={colors.white} />}
         disabled={workers.length === 0 || summary.reasonMissing}
         loading={busy}
         onPress={save}

@@ -2,7 +2,7 @@
 // HTTP: each viewer's buckets, counts and other site actions, and where every report button leads.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import ActionsScreen from './actions-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -19,7 +19,7 @@ let phone: Phone;
 let app: AppContextValue | null = null;
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, log: () => undefined });
 });
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -30,12 +30,12 @@ import { CountTiles, type CountTile } from './count-tiles';
 import { DayRow } from './day-row';
 import { OtherActionsCard } from './other-actions-card';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Ionicons.glyphMap;
 
 const bucketIcons: Record<ShownBucket, { name: IconName; color: keyof typeof colors }> = {
-  completed: { name: 'check-circle-outline', color: 'green' },
-  waiting: { name: 'clock-outline', color: 'blue' },
-  action: { name: 'clipboard-check-outline', color: 'orange' },
+  completed: { name: 'checkmark-circle-outline', color: 'green' },
+  waiting: { name: 'time-outline', color: 'blue' },
+  action: { name: 'clipboard-outline', color: 'orange' },
 };
 
 const shownTones = { needs_changes: 'orange', submitted: 'blue', locked: 'green' } as const;
@@ -85,7 +85,7 @@ export default function ActionsScreen() {
       />
       {sync ? (
         <Card tone={sync.tone}>
-          <SectionTitle title={sync.title} detail={t.syncDetail} action={<MaterialCommunityIcons name="cloud-off-outline" size={24} color={colors.orange} />} />
+          <SectionTitle title={sync.title} detail={t.syncDetail} action={<Ionicons name="cloud-offline-outline" size={24} color={colors.orange} />} />
           <Button variant="secondary" title={t.openSync} onPress={() => router.push('/(app)/sync-center')} />
         </Card>
       ) : null}
@@ -93,7 +93,7 @@ export default function ActionsScreen() {
         <SectionTitle
           title={attention > 0 ? t.attention(attention) : t.noAttention}
           detail={t.attentionDetail}
-          action={<MaterialCommunityIcons name="bell-outline" size={24} color={attention > 0 ? colors.orange : colors.green} />}
+          action={<Ionicons name="notifications-outline" size={24} color={attention > 0 ? colors.orange : colors.green} />}
         />
         <CountTiles tiles={tiles} />
       </Card>
@@ -113,7 +113,7 @@ export default function ActionsScreen() {
         <SectionTitle
           title={t.reportTitle}
           detail={viewer === 'owner' ? t.reportDetailOwner : t.reportDetailContractor}
-          action={<MaterialCommunityIcons name={icon.name} size={24} color={colors[icon.color]} />}
+          action={<Ionicons name={icon.name} size={24} color={colors[icon.color]} />}
         />
         {shown.length === 0 ? (
           <EmptyState title={emptyTitle(t, bucket)} detail={t.emptyDetail} />
@@ -173,7 +173,7 @@ function ShownReportCard({ t, report, viewer, language, comment, onOpen }: Shown
       <Button
         title={title}
         onPress={onOpen}
-        icon={report.status === 'needs_changes' ? <MaterialCommunityIcons name="clipboard-check-outline" size={18} color={colors.white} /> : undefined}
+        icon={report.status === 'needs_changes' ? <Ionicons name="clipboard-outline" size={18} color={colors.white} /> : undefined}
       />
     </Card>
   );

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, space } from '../../design';
 
-export type CountTile = { count: number; label: string; icon?: keyof typeof MaterialCommunityIcons.glyphMap };
+export type CountTile = { count: number; label: string; icon?: keyof typeof Ionicons.glyphMap };
 
 /** One row of equal tiles, each a large number over a short label. */
 export function CountTiles({ tiles }: { tiles: readonly CountTile[] }) {
@@ -11,7 +11,7 @@ export function CountTiles({ tiles }: { tiles: readonly CountTile[] }) {
     <View style={styles.row}>
       {tiles.map((tile) => (
         <View key={tile.label} accessible aria-label={`${tile.count} ${tile.label}`} style={styles.tile}>
-          {tile.icon ? <MaterialCommunityIcons name={tile.icon} size={18} color={colors.muted} /> : null}
+          {tile.icon ? <Ionicons name={tile.icon} size={18} color={colors.muted} /> : null}
           <Text style={styles.count}>{tile.count}</Text>
           <Text style={styles.label}>{tile.label}</Text>
         </View>

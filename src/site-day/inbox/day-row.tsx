@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, PressableScale, radius, space, StatusPill, type StatusTone } from '../../design';
@@ -35,7 +35,7 @@ export function DayRow({ date, tile, detail, pill, selected, chevron = false, on
         <Text style={styles.detail}>{detail}</Text>
       </View>
       <StatusPill label={pill.label} tone={pill.tone} />
-      {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} /> : null}
+      {chevron ? <Ionicons name="chevron-forward" size={22} color={colors.muted} /> : null}
     </PressableScale>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, PressableScale, SectionTitle, space, type Language } from '../../design';
@@ -22,7 +22,7 @@ export function OtherActionsCard({ t, language, items, onOpen }: Props) {
               <Text style={styles.title}>{title}</Text>
               {detail ? <Text style={styles.detail}>{detail}</Text> : null}
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+            <Ionicons name="chevron-forward" size={22} color={colors.muted} />
           </PressableScale>
         );
       })}

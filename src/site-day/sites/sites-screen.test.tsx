@@ -3,7 +3,7 @@
 // switch offline to a saved copy.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { SitesScreen } from './sites-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -21,7 +21,7 @@ let app: AppContextValue | null = null;
 let unmount: (() => void) | null = null;
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
 });
 afterAll(() => {

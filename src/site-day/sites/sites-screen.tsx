@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -39,12 +39,12 @@ export function SitesScreen() {
     <Screen>
       <PageHeader title={owner ? t.ownerTitle : t.title} subtitle={t.subtitle} />
       <Card tone="green">
-        <SectionTitle title={t.current} action={<MaterialCommunityIcons name="check-circle-outline" size={22} color={colors.green} />} />
+        <SectionTitle title={t.current} action={<Ionicons name="checkmark-circle-outline" size={22} color={colors.green} />} />
         <Text style={styles.currentName}>{diary.site.name}</Text>
         {diary.site.address ? <Text style={styles.address}>{diary.site.address}</Text> : null}
       </Card>
       <Card>
-        <SectionTitle title={owner ? t.ownerList : t.list} detail={t.listDetail} action={<MaterialCommunityIcons name="office-building-outline" size={22} color={colors.green} />} />
+        <SectionTitle title={owner ? t.ownerList : t.list} detail={t.listDetail} action={<Ionicons name="business-outline" size={22} color={colors.green} />} />
         {sites.length === 0 ? <EmptyState title={t.empty} detail={t.emptyDetail} /> : null}
         {sites.map((site) => {
           const current = site.id === diary.site.id;
@@ -61,7 +61,7 @@ export function SitesScreen() {
               onPress={() => open(site.id)}
               style={[styles.row, current && styles.currentRow]}
             >
-              <MaterialCommunityIcons name={current ? 'check-circle' : 'office-building-outline'} size={22} color={colors.green} />
+              <Ionicons name={current ? 'checkmark-circle' : 'business-outline'} size={22} color={colors.green} />
               <View style={styles.rowText}>
                 <Text style={styles.name}>{site.name}</Text>
                 {site.address ? <Text style={styles.address}>{site.address}</Text> : null}
@@ -71,7 +71,7 @@ export function SitesScreen() {
               ) : switching === site.id ? (
                 <ActivityIndicator size="small" color={colors.green} />
               ) : (
-                <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+                <Ionicons name="chevron-forward" size={22} color={colors.muted} />
               )}
             </PressableScale>
           );

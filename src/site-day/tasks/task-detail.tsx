@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Field, SectionTitle, colors, radius, space } from '../../design';
@@ -138,7 +138,7 @@ function History({ task, updates, language, t }: Pick<Props, 'task' | 'updates' 
       </Text>
       {historyRows(updates, task, language, t).map((row) => (
         <View key={row.id} style={styles.historyRow} testID="history-row">
-          <MaterialCommunityIcons name="wrench-outline" size={18} color={colors.muted} />
+          <Ionicons name="construct-outline" size={18} color={colors.muted} />
           <View style={styles.historyText}>
             <Text style={styles.label}>{row.heading}</Text>
             {row.note ? <Text style={styles.muted}>{row.note}</Text> : null}

@@ -2,7 +2,7 @@
 // HTTP: creating, answering and changing tasks online and offline, refusals, photos and evidence.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { TasksScreen } from './tasks-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
@@ -22,7 +22,7 @@ let app: AppContextValue | null = null;
 let service: Awaited<ReturnType<typeof standInCaller>>;
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
   service = await standInCaller(SAMPLE.owner.phone);
 });

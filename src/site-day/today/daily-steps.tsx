@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,11 +6,11 @@ import { Card, colors, copy, PressableScale, SectionTitle, space, type CopyKey, 
 import type { DailyStep, StepId } from './today-items';
 import { todayTexts } from './today-texts';
 
-const looks: Record<StepId, { label: CopyKey; icon: keyof typeof MaterialCommunityIcons.glyphMap }> = {
+const looks: Record<StepId, { label: CopyKey; icon: keyof typeof Ionicons.glyphMap }> = {
   day: { label: 'stepDay', icon: 'calendar-outline' },
-  attendance: { label: 'stepWorkers', icon: 'account-group-outline' },
-  work: { label: 'stepWork', icon: 'wrench-outline' },
-  materials: { label: 'stepMaterial', icon: 'package-variant' },
+  attendance: { label: 'stepWorkers', icon: 'people-outline' },
+  work: { label: 'stepWork', icon: 'construct-outline' },
+  materials: { label: 'stepMaterial', icon: 'cube-outline' },
   proof: { label: 'stepProof', icon: 'camera-outline' },
 };
 
@@ -34,17 +34,17 @@ export function DailySteps({ steps, language }: { steps: DailyStep[]; language: 
           >
             <View style={[styles.mark, step.done && styles.markDone]}>
               {step.done ? (
-                <MaterialCommunityIcons name="check" size={16} color={colors.white} />
+                <Ionicons name="checkmark" size={16} color={colors.white} />
               ) : (
                 <Text style={styles.number}>{index + 1}</Text>
               )}
             </View>
-            <MaterialCommunityIcons name={looks[step.id].icon} size={20} color={colors.green} />
+            <Ionicons name={looks[step.id].icon} size={20} color={colors.green} />
             <View style={styles.text}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.detail}>{step.detail}</Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+            <Ionicons name="chevron-forward" size={22} color={colors.muted} />
           </PressableScale>
         );
       })}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -86,7 +86,7 @@ export function RentalSupplierToday({ actorName, diary, language, online, pendin
         subtitle={headerSubtitle(formatDateLine(diary.currentDate, language), site.address, true)}
       />
       <RoleCard
-        avatar={<MaterialCommunityIcons name="package-variant-closed" size={22} color={colors.white} />}
+        avatar={<Ionicons name="cube-outline" size={22} color={colors.white} />}
         name={rentalBusinessName(diary, actorName)}
         detail={t.roleDetail}
         roleLabel={roleLabel}
@@ -122,13 +122,13 @@ export function RentalSupplierToday({ actorName, diary, language, online, pendin
         <Text style={styles.heroLabel}>{t.hero}</Text>
         <Text style={styles.heroValue}>{formatRupees(ledger.accruedRent)}</Text>
         <Text style={styles.heroLine}>{t.pieces(plain(ledger.piecesOnRent))}</Text>
-        <Button title={t.openLedger} icon={<MaterialCommunityIcons name="arrow-right" size={18} color={colors.white} />} onPress={openOrders} />
+        <Button title={t.openLedger} icon={<Ionicons name="arrow-forward" size={18} color={colors.white} />} onPress={openOrders} />
       </View>
       <MetricRow>
-        <Metric expanded={false} icon={<TodayIcon name="package-variant" />} value={String(ledger.activeAgreements)} label={t.active} />
-        <Metric expanded={false} icon={<TodayIcon name="truck-outline" />} value={String(ledger.awaitingConfirmation)} label={t.awaiting} />
-        <Metric expanded={false} icon={<TodayIcon name="currency-inr" />} value={formatRupees(ledger.outstanding)} label={t.outstanding} />
-        <Metric expanded={false} icon={<TodayIcon name="account-group-outline" />} value={String(ledger.customerAccounts)} label={t.customers} />
+        <Metric expanded={false} icon={<TodayIcon name="cube-outline" />} value={String(ledger.activeAgreements)} label={t.active} />
+        <Metric expanded={false} icon={<TodayIcon name="bus-outline" />} value={String(ledger.awaitingConfirmation)} label={t.awaiting} />
+        <Metric expanded={false} icon={<TodayIcon name="cash-outline" />} value={formatRupees(ledger.outstanding)} label={t.outstanding} />
+        <Metric expanded={false} icon={<TodayIcon name="people-outline" />} value={String(ledger.customerAccounts)} label={t.customers} />
       </MetricRow>
       {ledger.hasActivity ? null : (
         <EmptyState
@@ -138,7 +138,7 @@ export function RentalSupplierToday({ actorName, diary, language, online, pendin
             <Button
               compact
               title={t.openRentals}
-              icon={<MaterialCommunityIcons name="package-variant" size={18} color={colors.white} />}
+              icon={<Ionicons name="cube-outline" size={18} color={colors.white} />}
               onPress={openOrders}
             />
           }

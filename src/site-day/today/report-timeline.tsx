@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, space, type Language } from '../../design';
@@ -26,7 +26,7 @@ export function ReportTimeline({ status, language }: { status: string; language:
             testID={`timeline-dot-${index}`}
             style={[styles.dot, stage.reached && { backgroundColor: stage.orange ? colors.orange : colors.green, borderColor: 'transparent' }]}
           >
-            {stage.reached ? <MaterialCommunityIcons name="check" size={12} color={colors.white} /> : null}
+            {stage.reached ? <Ionicons name="checkmark" size={12} color={colors.white} /> : null}
           </View>
           <Text style={[styles.label, stage.reached ? styles.reachedLabel : null]}>{labels[language][index]}</Text>
         </View>

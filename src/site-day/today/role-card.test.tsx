@@ -3,7 +3,7 @@
 import { ActivationGuide, type ActivationGuideItem } from '../../settings/activation-guide';
 import { ActivationGuideLauncher } from '../../settings/activation-guide-launcher';
 import { RoleCard } from './role-card';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -13,7 +13,7 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import { createNodeSecureStore } from '../../platform/secure-store/node';
 import type { SecureStoreSeam } from '../../platform/types';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => Ionicons.loadFont());
 afterEach(() => jest.useRealTimers());
 
 describe('role card', () => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -75,7 +75,7 @@ export function RoleCard({ avatar, name, detail, roleLabel, mode, modes, onSwitc
             <Text numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.switchText}>
               {roleLabel}
             </Text>
-            <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.ink} />
+            <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.ink} />
           </PressableScale>
         ) : (
           <StatusPill label={roleLabel} />
@@ -101,7 +101,7 @@ export function RoleCard({ avatar, name, detail, roleLabel, mode, modes, onSwitc
                   style={[styles.option, checked && styles.optionChecked]}
                 >
                   <View style={[styles.mark, checked && styles.markChecked]}>
-                    {checked ? <MaterialCommunityIcons name="check" size={14} color={colors.white} /> : null}
+                    {checked ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
                   </View>
                   <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.optionText}>
                     {label}

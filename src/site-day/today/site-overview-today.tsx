@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -63,17 +63,17 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
         items={setupSteps(diary, mode, language).map((step) => ({ ...step, onPress: () => router.push(step.route) }))}
       />
       <MetricRow>
-        <Metric expanded={wide} icon={<TodayIcon name="account-group-outline" />} value={String(figures.presentCount)} label={table.presentToday} />
+        <Metric expanded={wide} icon={<TodayIcon name="people-outline" />} value={String(figures.presentCount)} label={table.presentToday} />
         <Metric
           expanded={wide}
-          icon={<TodayIcon name="currency-inr" />}
+          icon={<TodayIcon name="cash-outline" />}
           value={owner ? sharedLabourText(siteDay) : formatRupees(figures.wageDue)}
           label={owner ? table.sharedLabourCharge : table.wageDue}
         />
-        <Metric expanded={wide} icon={<TodayIcon name="archive-search-outline" />} value={String(figures.lowStockCount)} label={table.materialAlerts} />
+        <Metric expanded={wide} icon={<TodayIcon name="archive-outline" />} value={String(figures.lowStockCount)} label={table.materialAlerts} />
         <Metric
           expanded={wide}
-          icon={<TodayIcon name="check-circle-outline" />}
+          icon={<TodayIcon name="checkmark-circle-outline" />}
           value={String(owner ? items.length : pending)}
           label={owner ? table.pendingActions : table.queued}
         />
@@ -85,7 +85,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
     <>
       <Card tone="blue">
         <View style={styles.row}>
-          <TodayIcon name="wrench-outline" />
+          <TodayIcon name="construct-outline" />
           <View style={styles.text}>
             <Text style={styles.title}>{t.tasksTitle}</Text>
             <Text style={styles.detail}>{owner ? t.tasksOwner : t.tasksContractor}</Text>
@@ -141,7 +141,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
         <ReportTimeline status={reportStatus} language={language} />
         <Button
           title={owner ? table.ownerInbox : siteDay ? table.viewReport : table.completeReport}
-          icon={<MaterialCommunityIcons name="arrow-right" size={18} color={colors.white} />}
+          icon={<Ionicons name="arrow-forward" size={18} color={colors.white} />}
           onPress={() => router.push('/(app)/report')}
         />
       </Card>
@@ -160,7 +160,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
               <Text style={styles.title}>{t.healthTitle}</Text>
               <Text style={styles.detail}>{t.healthDetail}</Text>
             </View>
-            <MaterialCommunityIcons name={healthOpen ? 'chevron-up' : 'chevron-down'} size={24} color={colors.ink} />
+            <Ionicons name={healthOpen ? 'chevron-up' : 'chevron-down'} size={24} color={colors.ink} />
           </PressableScale>
           {healthOpen ? setupAndFigures : null}
           {healthOpen ? tasksAndPlan : null}

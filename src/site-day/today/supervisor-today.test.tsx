@@ -1,7 +1,7 @@
 // The supervisor's page drawn from a diary: the offline card and a submitted shift with open attendance.
 // The page loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { SupervisorToday } from './supervisor-today';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -9,7 +9,7 @@ import type { Diary } from '../../core/context/app-context-types';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import { createNodeSecureStore } from '../../platform/secure-store/node';
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => Ionicons.loadFont());
 afterEach(() => jest.useRealTimers());
 
 const TODAY = '2026-12-17';

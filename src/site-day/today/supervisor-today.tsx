@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import { supervisorTexts } from './supervisor-texts';
 import { formatDateLine, headerSubtitle } from './today-shared';
 import { TodayTopRow } from './today-top-row';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Ionicons.glyphMap;
 type Route = '/(app)/attendance' | '/(app)/report' | '/(app)/materials' | '/(app)/tasks';
 
 type Props = { actorName: string; diary: Diary; language: Language; online: boolean; pending: number };
@@ -29,10 +29,10 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
   const submitted = figures.shiftSubmitted;
 
   const tiles: { id: string; icon: IconName; title: string; detail: string; route: Route }[] = [
-    { id: 'attendance', icon: 'account-group-outline', title: t.tileAttendance, detail: t.tileAttendanceDetail, route: '/(app)/attendance' },
+    { id: 'attendance', icon: 'people-outline', title: t.tileAttendance, detail: t.tileAttendanceDetail, route: '/(app)/attendance' },
     { id: 'work', icon: 'camera-outline', title: t.tileWork, detail: t.tileWorkDetail, route: '/(app)/report' },
-    { id: 'material', icon: 'package-variant-closed', title: t.tileMaterial, detail: t.tileMaterialDetail, route: '/(app)/materials' },
-    { id: 'issue', icon: 'alert-outline', title: t.tileIssue, detail: t.tileIssueDetail, route: '/(app)/tasks' },
+    { id: 'material', icon: 'cube-outline', title: t.tileMaterial, detail: t.tileMaterialDetail, route: '/(app)/materials' },
+    { id: 'issue', icon: 'warning-outline', title: t.tileIssue, detail: t.tileIssueDetail, route: '/(app)/tasks' },
   ];
   const checks = [
     {
@@ -48,14 +48,14 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
   const attention = [
     ...figures.openTasks.slice(0, 2).map((task) => ({
       key: `task-${task.id}`,
-      icon: 'wrench-outline' as IconName,
+      icon: 'construct-outline' as IconName,
       title: readText(task.title),
       detail: readText(task.status).replace(/_/g, ' '),
       route: '/(app)/tasks' as Route,
     })),
     ...figures.stockAlerts.slice(0, 2).map((material) => ({
       key: `stock-${material.id}`,
-      icon: 'package-variant-closed' as IconName,
+      icon: 'cube-outline' as IconName,
       title: readText(material.name),
       detail: t.remaining(readText(material.balance), readText(material.unit)),
       route: '/(app)/materials' as Route,
@@ -85,7 +85,7 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
       {!online || pending > 0 ? (
         <Card tone={online ? 'blue' : 'orange'}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="cloud-off-outline" size={22} color={online ? colors.blue : colors.orange} />
+            <Ionicons name="cloud-offline-outline" size={22} color={online ? colors.blue : colors.orange} />
             <View style={styles.text}>
               <Text style={styles.title}>{online ? t.savedOnPhone(pending) : t.keepWorking}</Text>
               <Text style={styles.detail}>{t.willSync}</Text>
@@ -103,16 +103,16 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
           <View testID="shift-progress" style={[styles.fill, { width: `${(figures.stepsDone / 3) * 100}%` }]} />
         </View>
         <View style={styles.counts}>
-          <Count icon="account-group-outline" value={figures.onSite} label={t.onSite} />
-          <Count icon="package-variant-closed" value={figures.stockAlerts.length} label={t.stockAlerts} />
-          <Count icon="wrench-outline" value={figures.openTasks.length} label={t.openTasks} />
+          <Count icon="people-outline" value={figures.onSite} label={t.onSite} />
+          <Count icon="cube-outline" value={figures.stockAlerts.length} label={t.stockAlerts} />
+          <Count icon="construct-outline" value={figures.openTasks.length} label={t.openTasks} />
         </View>
       </Card>
       <Card tone="green">
-        <SectionTitle title={t.captureTitle} detail={t.captureDetail} action={<MaterialCommunityIcons name="camera-outline" size={24} color={colors.green} />} />
+        <SectionTitle title={t.captureTitle} detail={t.captureDetail} action={<Ionicons name="camera-outline" size={24} color={colors.green} />} />
         <Button
           title={capturing ? t.closeCapture : t.addUpdate}
-          icon={capturing ? undefined : <MaterialCommunityIcons name="plus" size={18} color={colors.white} />}
+          icon={capturing ? undefined : <Ionicons name="add" size={18} color={colors.white} />}
           onPress={() => setCapturing((value) => !value)}
         />
         {capturing ? (
@@ -126,10 +126,10 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
                 wrapperStyle={styles.tileBox}
                 style={styles.tile}
               >
-                <MaterialCommunityIcons name={tile.icon} size={22} color={colors.green} />
+                <Ionicons name={tile.icon} size={22} color={colors.green} />
                 <Text style={styles.title}>{tile.title}</Text>
                 <Text style={styles.detail}>{tile.detail}</Text>
-                <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
+                <Ionicons name="arrow-forward" size={18} color={colors.muted} />
               </PressableScale>
             ))}
           </View>
@@ -137,27 +137,27 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
       </Card>
       {attention.length > 0 ? (
         <Card tone="orange">
-          <SectionTitle title={t.attentionTitle} detail={t.attentionDetail} action={<MaterialCommunityIcons name="bell-outline" size={24} color={colors.orange} />} />
+          <SectionTitle title={t.attentionTitle} detail={t.attentionDetail} action={<Ionicons name="notifications-outline" size={24} color={colors.orange} />} />
           {attention.map((row) => (
             <PressableScale key={row.key} role="button" aria-label={`${row.title}. ${row.detail}`} onPress={() => open(row.route)} style={styles.attentionRow}>
-              <MaterialCommunityIcons name={row.icon} size={20} color={colors.orange} />
+              <Ionicons name={row.icon} size={20} color={colors.orange} />
               <View style={styles.text}>
                 <Text style={styles.title}>{row.title}</Text>
                 <Text numberOfLines={2} style={styles.detail}>
                   {row.detail}
                 </Text>
               </View>
-              <MaterialCommunityIcons name="arrow-right" size={18} color={colors.muted} />
+              <Ionicons name="arrow-forward" size={18} color={colors.muted} />
             </PressableScale>
           ))}
         </Card>
       ) : null}
       <Card tone={submitted ? 'green' : 'default'}>
-        <SectionTitle title={t.finishTitle} detail={t.finishDetail} action={<MaterialCommunityIcons name="clipboard-check-outline" size={24} color={colors.green} />} />
+        <SectionTitle title={t.finishTitle} detail={t.finishDetail} action={<Ionicons name="clipboard-outline" size={24} color={colors.green} />} />
         {checks.map((check) => (
           <View key={check.title} accessible aria-label={`${check.title}. ${check.detail}`} aria-checked={check.done} style={styles.row}>
             <View style={[styles.mark, check.done && styles.markDone]}>
-              {check.done ? <MaterialCommunityIcons name="check" size={14} color={colors.white} /> : null}
+              {check.done ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
             </View>
             <View style={styles.text}>
               <Text style={styles.title}>{check.title}</Text>
@@ -167,7 +167,7 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
         ))}
         <Button
           title={submitted ? t.viewSubmitted : t.reviewAndFinish}
-          icon={<MaterialCommunityIcons name="arrow-right" size={18} color={colors.white} />}
+          icon={<Ionicons name="arrow-forward" size={18} color={colors.white} />}
           onPress={() => open('/(app)/report')}
         />
       </Card>
@@ -178,7 +178,7 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
 function Count({ icon, value, label }: { icon: IconName; value: number; label: string }) {
   return (
     <View accessible aria-label={`${value} ${label}`} style={styles.count}>
-      <MaterialCommunityIcons name={icon} size={20} color={colors.green} />
+      <Ionicons name={icon} size={20} color={colors.green} />
       <Text style={styles.countValue}>{value}</Text>
       <Text style={styles.detail}>{label}</Text>
     </View>

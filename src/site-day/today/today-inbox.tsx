@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,7 +22,7 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
   const router = useRouter();
   const t = todayTexts[language];
   const owner = mode === 'owner';
-  const bell = <MaterialCommunityIcons name="bell-outline" size={22} color={colors.orange} />;
+  const bell = <Ionicons name="notifications-outline" size={22} color={colors.orange} />;
   const heading = owner
     ? { title: copy[language].ownerInbox, detail: t.inboxDetail, action: bell }
     : items.length > 0
@@ -78,12 +78,12 @@ function ItemRow({ item, hint, onPress }: { item: TodayActionItem; hint: string;
     <PressableScale pressedScale={0.99} role="button" aria-label={`${item.title}. ${item.detail}`} accessibilityHint={hint} onPress={onPress}>
       <Card tone={item.tone}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="bell-outline" size={20} color={item.tone === 'orange' ? colors.orange : colors.blue} />
+          <Ionicons name="notifications-outline" size={20} color={item.tone === 'orange' ? colors.orange : colors.blue} />
           <View style={styles.text}>
             <Text style={styles.title}>{item.title}</Text>
             {item.detail ? <Text style={styles.detail}>{item.detail}</Text> : null}
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+          <Ionicons name="chevron-forward" size={22} color={colors.muted} />
         </View>
       </Card>
     </PressableScale>

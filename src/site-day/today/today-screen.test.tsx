@@ -2,7 +2,7 @@
 // accounts and diaries over real HTTP.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { TodayScreen } from './today-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -20,7 +20,7 @@ let phone: Phone;
 const seen: { app: AppContextValue | null } = { app: null };
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, log: () => undefined });
 });
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Choice, colors, Field, SectionTitle, space } from '../../design';
@@ -52,7 +52,7 @@ export function NewWorkerCard({ form, onChange, onAdd, busy, t }: Props) {
       />
       <Button
         title={t.addWorker}
-        icon={<MaterialCommunityIcons name="account-plus-outline" size={20} color={colors.white} />}
+        icon={<Ionicons name="person-add-outline" size={20} color={colors.white} />}
         disabled={!canAddWorker(form)}
         loading={busy}
         onPress={onAdd}

@@ -3,7 +3,7 @@
 // lost reply that the service counts once.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { WorkersScreen } from './workers-screen';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
@@ -19,7 +19,7 @@ let app: AppContextValue | null = null;
 let unmount: (() => void) | null = null;
 
 beforeAll(async () => {
-  MaterialCommunityIcons.loadFont();
+  Ionicons.loadFont();
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
 });
 afterAll(() => {

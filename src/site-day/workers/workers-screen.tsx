@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -54,9 +54,9 @@ export function WorkersScreen() {
         right={
           contractor ? (
             open ? (
-              <Button compact variant="ghost" title={t.cancel} icon={<MaterialCommunityIcons name="close" size={18} color={colors.ink} />} onPress={() => setOpen(false)} />
+              <Button compact variant="ghost" title={t.cancel} icon={<Ionicons name="close" size={18} color={colors.ink} />} onPress={() => setOpen(false)} />
             ) : (
-              <Button compact variant="secondary" title={t.add} icon={<MaterialCommunityIcons name="plus" size={18} color={colors.ink} />} onPress={() => setOpen(true)} />
+              <Button compact variant="secondary" title={t.add} icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={() => setOpen(true)} />
             )
           ) : undefined
         }
@@ -82,7 +82,7 @@ export function WorkersScreen() {
               detail={contractor ? t.emptyContractor : t.emptyOther}
               action={
                 contractor ? (
-                  <Button variant="secondary" title={t.addWorker} icon={<MaterialCommunityIcons name="plus" size={18} color={colors.ink} />} onPress={() => setOpen(true)} />
+                  <Button variant="secondary" title={t.addWorker} icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={() => setOpen(true)} />
                 ) : undefined
               }
             />
@@ -105,7 +105,7 @@ function WorkerCard({ worker, contractor, language }: { worker: SiteWorker; cont
     <Card>
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account-outline" size={22} color={colors.green} />
+          <Ionicons name="person-outline" size={22} color={colors.green} />
         </View>
         <View style={styles.who}>
           <Text style={styles.name}>{worker.name}</Text>
@@ -118,7 +118,7 @@ function WorkerCard({ worker, contractor, language }: { worker: SiteWorker; cont
       {contractor ? (
         <View style={styles.private}>
           <View style={styles.rateRow}>
-            <MaterialCommunityIcons name="currency-inr" size={16} color={colors.muted} />
+            <Ionicons name="cash-outline" size={16} color={colors.muted} />
             <Text style={styles.rate}>{workerRateLine(worker)}</Text>
           </View>
           {worker.phone ? <PhoneLink phone={worker.phone} language={language} compact /> : null}
