@@ -307,3 +307,8 @@ export const copy: Readonly<Record<Language, Readonly<Record<CopyKey, string>>>>
 export function text(language: Language, key: CopyKey): string {
   return copy[language][key];
 }
+
+/** A screen's own text table looked up by language; anything but Hindi reads the English texts. */
+export function byLanguage<T>(table: { en: T; hi: T }): (language: Language) => T {
+  return (language) => (language === 'hi' ? table.hi : table.en);
+}

@@ -1,5 +1,5 @@
 // The report's photo and voice-note block in both languages.
-import type { Language } from '../../design';
+import { byLanguage } from '../../design/copy';
 import type { PhotoCategory } from './media-rules';
 
 const en = {
@@ -58,4 +58,4 @@ const hi: MediaTexts = {
   photoPreview: 'सुरक्षित होने को बाकी फोटो',
 };
 
-export const mediaTexts = (language: Language): MediaTexts => (language === 'hi' ? hi : en);
+export const mediaTexts = byLanguage<MediaTexts>({ en, hi });

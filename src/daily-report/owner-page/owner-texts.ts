@@ -1,5 +1,5 @@
 // The owner's daily page's own words; words shared with other screens come from `copy`.
-import type { Language } from '../../design';
+import { byLanguage } from '../../design/copy';
 
 const en = {
   subtitle: 'Review contractor submissions without editing their records',
@@ -53,6 +53,4 @@ const hi: OwnerTexts = {
   heldPhoto: 'इस जानकारी की फोटो',
 };
 
-export function ownerTexts(language: Language): OwnerTexts {
-  return language === 'hi' ? hi : en;
-}
+export const ownerTexts = byLanguage<OwnerTexts>({ en, hi });

@@ -1,5 +1,5 @@
 // The report reviews screen's own texts in both languages.
-import type { Language } from '../../design/copy';
+import { byLanguage } from '../../design/copy';
 import type { ReviewCheck } from './review-rules';
 
 const en = {
@@ -124,6 +124,4 @@ const hi: ReviewTexts = {
   openToCorrect: 'रिपोर्ट में सुधार करें',
 };
 
-export function reviewTexts(language: Language): ReviewTexts {
-  return language === 'hi' ? hi : en;
-}
+export const reviewTexts = byLanguage<ReviewTexts>({ en, hi });

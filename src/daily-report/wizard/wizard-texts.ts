@@ -1,5 +1,5 @@
 // The daily report wizard's own words; words shared with other screens come from `copy`.
-import type { Language } from '../../design';
+import { byLanguage } from '../../design/copy';
 import type { ReportIssueCode } from '../validate-report';
 
 const en = {
@@ -168,6 +168,4 @@ const hi: WizardTexts = {
   },
 };
 
-export function wizardTexts(language: Language): WizardTexts {
-  return language === 'hi' ? hi : en;
-}
+export const wizardTexts = byLanguage<WizardTexts>({ en, hi });

@@ -1,5 +1,5 @@
 // The Sync Center's own English and Hindi texts; counts are put in front by the cards.
-import type { Language } from '../../design/copy';
+import { byLanguage } from '../../design/copy';
 
 const en = {
   title: 'Sync Center',
@@ -99,6 +99,4 @@ const hi: typeof en = {
 
 export type SyncTexts = typeof en;
 
-export function syncTexts(language: Language): SyncTexts {
-  return language === 'hi' ? hi : en;
-}
+export const syncTexts = byLanguage<SyncTexts>({ en, hi });

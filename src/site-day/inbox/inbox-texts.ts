@@ -1,5 +1,5 @@
 // The action inbox's own texts in both languages.
-import type { Language } from '../../design/copy';
+import { byLanguage } from '../../design/copy';
 
 const en = {
   title: 'Action inbox',
@@ -77,6 +77,4 @@ const hi: InboxTexts = {
   history: 'रिपोर्ट का इतिहास देखें',
 };
 
-export function inboxTexts(language: Language): InboxTexts {
-  return language === 'hi' ? hi : en;
-}
+export const inboxTexts = byLanguage<InboxTexts>({ en, hi });
