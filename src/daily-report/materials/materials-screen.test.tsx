@@ -134,7 +134,7 @@ describe('adding a material', () => {
     standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
     await press('Save');
     await press('Save');
-    await waitFor(() => expect(screen.queryByText('Add material to this site')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Add material to this site')).not.toBeOnTheScreen());
     const sent = await writes('create-material');
     expect(sent).toHaveLength(1);
     expect(sent[0].payload).toMatchObject({ name: 'Red clay brick', code: 'BRK-RED', category: 'masonry', unit: 'nos', location: 'Site store', openingBalance: 0, reorderLevel: 500, averageRate: 0 });
@@ -273,7 +273,7 @@ describe('handovers', () => {
     expect(app!.error).toBe('The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.');
     expect(screen.getByText('This handover is recorded. Save now sends only its photo.')).toBeTruthy();
     await press('Save');
-    await waitFor(() => expect(screen.queryByText('Record material handover')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Record material handover')).not.toBeOnTheScreen());
 
     const recorded = await writes('record-material-receipt');
     expect(recorded).toHaveLength(1);
@@ -321,7 +321,7 @@ describe('verification', () => {
     await press('Confirm handover');
     const [confirmed] = await writes('confirm-material-receipt');
     expect(confirmed.payload).toMatchObject({ receiptId: 'rc-0002', baseVersion: 1, lines: [{ id: 'rcl-2', acceptedQuantity: 0, damagedQuantity: 5, note: 'Wet bags' }] });
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Review received quantities' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Review received quantities' })).not.toBeOnTheScreen());
   });
 
   test('a confirmation that cannot be sent keeps the review open with its values', async () => {

@@ -148,7 +148,7 @@ test('the owner sends a request: it opens at once with the pending marker, which
   expect(screen.getByText('Selected request')).toBeTruthy();
   expect(screen.getByText('Waiting For Contractor')).toBeTruthy();
   expect(screen.queryByLabelText('Short title *')).toBeNull();
-  await waitFor(() => expect(screen.queryByText('Saved on this phone — waiting to synchronize')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Saved on this phone — waiting to synchronize')).not.toBeOnTheScreen());
 
   const created = app!.diary!.siteTasks as { id: string; title: string; target_quantity: unknown }[];
   const task = created.find((row) => row.title === 'Fix bathroom tiles')!;
