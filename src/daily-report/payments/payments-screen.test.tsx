@@ -178,7 +178,7 @@ describe('the invoice editor', () => {
     expect(screen.getByLabelText('Invoice title').props.value).toBe('January work');
 
     await press('Submit to owner', 0);
-    await waitFor(() => expect(screen.queryByText('Prepare contractor invoice')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Prepare contractor invoice')).not.toBeOnTheScreen());
     expect(invoices().filter((invoice) => invoice.title === 'January work')).toEqual([expect.objectContaining({ invoice_no: 'SNR-004', status: 'submitted', claimed_amount: 100000 })]);
     const saves = await writes('save-contractor-invoice');
     expect(saves[0].payload).not.toHaveProperty('invoiceId');
@@ -271,7 +271,7 @@ describe("the owner's review and payments", () => {
     await until((value) => value.error === 'This action needs an internet connection');
     expect(screen.getByLabelText('Payment amount').props.value).toBe('55000');
     await press('Record payment');
-    await waitFor(() => expect(screen.queryByLabelText('Payment amount')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Payment amount')).not.toBeOnTheScreen());
     expect(app!.error).toBeNull();
     const payments = await writes('record-contractor-invoice-payment');
     expect(payments).toHaveLength(1);
@@ -291,7 +291,7 @@ describe("the owner's review and payments", () => {
     type('Amount', '1250.5');
     fireEvent.press(screen.getByRole('radio', { name: 'Bank' }));
     await press('Save');
-    await waitFor(() => expect(screen.queryByText('Advance or material recovery')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Advance or material recovery')).not.toBeOnTheScreen());
     expect((await writes('contractor-ledger'))[0].payload).toMatchObject({ entryType: 'material_recovery', amount: 1250.5, method: 'bank', reference: '', note: '', entryDate: '2026-12-14' });
     expect(screen.getByText('2026-12-14 · bank')).toBeTruthy();
     expect(screen.getByText('₹1,250.5')).toBeTruthy();
@@ -308,11 +308,11 @@ describe('worker payments', () => {
     await press('Arif Khan');
     type('Amount paid', '750');
     await press('Save');
-    await waitFor(() => expect(screen.queryByText('Record worker payment')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Record worker payment')).not.toBeOnTheScreen());
     await press('Worker payment');
     expect(screen.getByLabelText('Amount paid').props.value).toBe('750');
     await press('Save');
-    await waitFor(() => expect(screen.queryByText('Record worker payment')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Record worker payment')).not.toBeOnTheScreen());
     const sent = await writes('worker-payment');
     expect(sent.map((write) => write.payload)).toEqual([
       expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: '', paymentDate: '2026-12-14' }),

@@ -23,7 +23,7 @@ let standIn: StandIn;
 let phone: Phone;
 let app: AppContextValue | null = null;
 
-// A correction's reply can take several seconds to settle under the router's fake timers.
+// Sign-in and the first draw against the stand-in can take seconds on a loaded machine.
 jest.setTimeout(20000);
 beforeAll(() => Ionicons.loadFont());
 // Each test starts from the sample records.
@@ -139,7 +139,7 @@ test('a correction needs instructions: blanks show the error and send nothing; p
   expect(screen.queryByRole('alert')).toBeNull();
 
   await act(async () => fireEvent.press(button('Request correction')));
-  await waitFor(() => expect(screen.queryByText('Make a decision')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Make a decision')).not.toBeOnTheScreen());
   const [write] = await reviewWrites();
   expect(write.payload).toMatchObject({ siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: 'Add the niche photos' });
   expect(screen.getByText('Add the niche photos')).toBeTruthy();
