@@ -1,12 +1,14 @@
 // Screen-test support: the whole provider stack on a test phone, reporting the context's value
 // after each draw so a test can read and drive it.
+import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
 
 import { DatabaseProvider } from '../database/database-provider';
 import { DeviceSeamsProvider } from '../../platform/device-context';
-import type { AppContextValue } from './app-context-types';
+import type { Language } from '../../design/copy';
+import type { AppContextValue, SiteMode } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
-import type { Phone } from './test-context';
+import { signInOnPhone, type Phone, type StandIn } from './test-context';
 
 function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
   const value = useApp();
@@ -29,4 +31,57 @@ export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
       </DatabaseProvider>
     </DeviceSeamsProvider>
   );
+}
+
+type SignedInOptions = {
+  initialUrl: string;
+  standIn: StandIn;
+  phone: Phone;
+  phoneNumber: string;
+  onValue?: (value: AppContextValue) => void;
+  /** Once the account is open: the language (English unless told), then the site and the mode to turn to. */
+  site?: { id: string; mode: SiteMode; language?: Language };
+};
+
+/** Waits until the context's latest value passes the test, saying where it stands if it never does. */
+function untilValue(latest: () => AppContextValue | null, test: (value: AppContextValue) => boolean) {
+  return waitFor(
+    () => {
+      const value = latest();
+      if (!value || !test(value)) throw new Error(`Not reached: ${JSON.stringify({ phase: value?.phase, mode: value?.mode, site: value?.diary?.site.id, busy: value?.busy, error: value?.error })}`);
+    },
+    { timeout: 5000 },
+  );
+}
+
+/** Draws the routes inside the providers on the phone, then signs the number in there. */
+export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0], { initialUrl, standIn, phone, phoneNumber, onValue, site }: SignedInOptions) {
+  let latest: AppContextValue | null = null;
+  const view = renderRouter(routes, {
+    initialUrl,
+    wrapper: ({ children }) => (
+      <TestProviders
+        phone={phone}
+        baseUrl={standIn.url}
+        onValue={(value) => {
+          latest = value;
+          onValue?.(value);
+        }}
+      >
+        {children}
+      </TestProviders>
+    ),
+  });
+  await act(async () => {
+    await signInOnPhone(standIn, phone, phoneNumber);
+  });
+  if (site) {
+    const app = () => latest!;
+    await untilValue(() => latest, (value) => value.phase === 'ready' && !value.busy);
+    act(() => app().setLanguage(site.language ?? 'en'));
+    if (app().currentSiteId !== site.id) await act(() => app().switchSite(site.id));
+    if (app().mode !== site.mode) await act(() => app().switchMode(site.mode));
+    await untilValue(() => latest, (value) => value.diary?.mode === site.mode && value.diary.site.id === site.id && !value.busy);
+  }
+  return view;
 }

@@ -3,12 +3,12 @@
 // fails once), the owner's review and payments, worker payments, the ledger and sharing.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { PaymentsScreen } from './payments-screen';
-import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
 type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
@@ -58,25 +58,8 @@ afterEach(async () => {
 const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app)).toBe(true), { timeout: 5000 });
 
 async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
-  renderRouter(
-    { '(app)/payments': PaymentsScreen },
-    {
-      initialUrl: '/payments',
-      wrapper: ({ children }) => (
-        <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-          {children}
-        </TestProviders>
-      ),
-    },
-  );
-  await act(async () => {
-    await signInOnPhone(standIn, phone, account);
-  });
-  await until((value) => value.phase === 'ready' && !value.busy);
-  act(() => app!.setLanguage(language));
-  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
-  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
-  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
+  const site = { id: SITE, mode, language };
+  await renderSignedIn({ '(app)/payments': PaymentsScreen }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site });
 }
 
 const standInJson = async (path: string) => (await nodeHttpFetch(`${standIn.url}${path}`)).json();

@@ -4,15 +4,15 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import ReportReviewsScreen from './report-reviews-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, cleanup, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import crypto from 'node:crypto';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { TestProviders } from '../../core/context/test-providers';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
 
@@ -45,33 +45,10 @@ function ReportPlaceholder() {
   return <Text>{`daily report ${date}`}</Text>;
 }
 
-const until = (test: (value: AppContextValue) => boolean) =>
-  waitFor(
-    () => {
-      if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy, error: app?.error })}`);
-    },
-    { timeout: 5000 },
-  );
-
 /** Signs the sample account in and opens the reviews in the mode asked for. */
 async function openReviews(phoneNumber: string, mode: 'owner' | 'contractor', url = `/report-reviews?date=${SUBMITTED.date}`) {
-  const view = renderRouter({ '(app)/report-reviews': ReportReviewsScreen, '(app)/report': ReportPlaceholder }, {
-    initialUrl: url,
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
-  await act(async () => {
-    await signInOnPhone(standIn, phone, phoneNumber);
-  });
-  await until((value) => value.phase === 'ready' && !value.busy);
-  act(() => app!.setLanguage('en'));
-  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
-  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
-  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
-  return view;
+  const routes = { '(app)/report-reviews': ReportReviewsScreen, '(app)/report': ReportPlaceholder };
+  return renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber, onValue: (value) => (app = value), site: { id: SITE, mode } });
 }
 
 const json = async (path: string, body?: unknown, token?: string) => {

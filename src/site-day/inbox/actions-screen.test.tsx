@@ -8,15 +8,13 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-rou
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
-import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
 
 const SITE = 'site-shanti-nagar';
 
 let standIn: StandIn;
 let phone: Phone;
-let app: AppContextValue | null = null;
 
 beforeAll(async () => {
   Ionicons.loadFont();
@@ -24,7 +22,6 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   phone = makePhone(standIn, { fetch: nodeHttpFetch });
-  app = null;
 });
 afterEach(() => {
   cleanup();
@@ -42,34 +39,10 @@ function Placeholder() {
   return <Text>{`screen ${pathname} ${date ?? ''}`}</Text>;
 }
 
-const until = (test: (value: AppContextValue) => boolean) =>
-  waitFor(
-    () => {
-      if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy })}`);
-    },
-    { timeout: 5000 },
-  );
-
 async function openInbox(phoneNumber: string, mode: 'owner' | 'contractor') {
   const routes: Record<string, () => React.JSX.Element> = { '(app)/actions': ActionsScreen };
   for (const route of ['report', 'report-reviews', 'materials', 'sync-center', 'today']) routes[`(app)/${route}`] = Placeholder;
-  const view = renderRouter(routes, {
-    initialUrl: '/actions',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
-  await act(async () => {
-    await signInOnPhone(standIn, phone, phoneNumber);
-  });
-  await until((value) => value.phase === 'ready' && !value.busy);
-  act(() => app!.setLanguage('en'));
-  if (app!.currentSiteId !== SITE) await act(() => app!.switchSite(SITE));
-  if (app!.mode !== mode) await act(() => app!.switchMode(mode));
-  await until((value) => value.diary?.mode === mode && value.diary.site.id === SITE && !value.busy);
-  return view;
+  return renderSignedIn(routes, { initialUrl: '/actions', standIn, phone, phoneNumber, site: { id: SITE, mode } });
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
