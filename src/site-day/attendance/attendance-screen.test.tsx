@@ -4,14 +4,14 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { AttendanceScreen } from './attendance-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
 import { indiaToday } from '../../../local-service/api/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -105,18 +105,8 @@ async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000
 
 /** Signs a sample account in on the sheet; the owner's account then opens the site asked for. */
 async function openSheet(phoneNumber: string, site?: { id: string; language?: 'en' | 'hi'; mode?: 'owner' | 'rental_supplier' }) {
-  const rendered = renderRouter({ '(app)/attendance': AttendanceScreen }, {
-    initialUrl: '/attendance',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
+  const rendered = await renderSignedIn({ '(app)/attendance': AttendanceScreen }, { initialUrl: '/attendance', standIn, phone, phoneNumber, onValue: (value) => (app = value) });
   unmount = rendered.unmount;
-  await act(async () => {
-    await signInOnPhone(standIn, phone, phoneNumber);
-  });
   await until((value) => value.phase === 'ready' && !value.busy);
   if (site) {
     await act(() => app!.switchSite(site.id));

@@ -4,13 +4,13 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { SitesScreen } from './sites-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -44,18 +44,8 @@ async function until(test: (value: AppContextValue) => boolean) {
 }
 
 async function openSites(phoneNumber: string, mode?: SiteMode) {
-  const rendered = renderRouter({ '(app)/sites': SitesScreen, '(app)/today': () => <Text>today</Text> }, {
-    initialUrl: '/sites',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
+  const rendered = await renderSignedIn({ '(app)/sites': SitesScreen, '(app)/today': () => <Text>today</Text> }, { initialUrl: '/sites', standIn, phone, phoneNumber, onValue: (value) => (app = value) });
   unmount = rendered.unmount;
-  await act(async () => {
-    await signInOnPhone(standIn, phone, phoneNumber);
-  });
   await until((value) => value.phase === 'ready' && !value.busy && value.session !== null);
   if (phoneNumber === SAMPLE.owner.phone) {
     await act(() => app!.switchSite(DEMO));

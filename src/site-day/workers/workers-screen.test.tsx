@@ -4,12 +4,12 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { WorkersScreen } from './workers-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 
@@ -42,18 +42,8 @@ async function until(test: (value: AppContextValue) => boolean) {
 }
 
 async function openWorkers(mode: SiteMode = 'contractor') {
-  const rendered = renderRouter({ '(app)/workers': WorkersScreen }, {
-    initialUrl: '/workers',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
+  const rendered = await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
   unmount = rendered.unmount;
-  await act(async () => {
-    await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
-  });
   await until((value) => value.phase === 'ready' && !value.busy);
   await act(() => app!.switchSite(DEMO));
   if (app!.mode !== mode) await act(() => app!.switchMode(mode));
@@ -181,18 +171,8 @@ test.each([
 });
 
 test('a new site of the contractor shows the empty state with the contractor\'s text and an Add worker button that opens the form', async () => {
-  const rendered = renderRouter({ '(app)/workers': WorkersScreen }, {
-    initialUrl: '/workers',
-    wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
-        {children}
-      </TestProviders>
-    ),
-  });
+  const rendered = await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: '+919700000417', onValue: (value) => (app = value) });
   unmount = rendered.unmount;
-  await act(async () => {
-    await signInOnPhone(standIn, phone, '+919700000417');
-  });
   await until((value) => value.phase === 'language_selection' || value.phase === 'onboarding');
   if (app!.phase === 'language_selection') await act(() => app!.completeLanguageSelection('en'));
   await act(() =>
