@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useReducedMotionPrimed } from '../../design/motion/use-reduced-motion-setting';
 import { useSeam } from '../../platform/device-context';
 import { createDiagnostics } from '../../settings/diagnostics';
 import { AppProvider } from '../context/app-provider';
@@ -17,6 +18,9 @@ ignoreFailure(() => SplashScreen.preventAutoHideAsync());
 export function RootLayout() {
   const secureStore = useSeam('secureStore');
   const crashReporter = useSeam('crashReporter');
+  // The phone's reduced-motion setting is asked while the splash is held (alongside the database
+  // opening), so the first screen's motion follows it from its first frame.
+  const motionSettingKnown = useReducedMotionPrimed();
 
   useEffect(() => {
     ignoreFailure(() => createDiagnostics({ secureStore, crashReporter }).initializeDiagnostics());
@@ -27,7 +31,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <DatabaseProvider>
           <AppProvider>
-            <AppNavigation />
+            {motionSettingKnown ? <AppNavigation /> : null}
           </AppProvider>
         </DatabaseProvider>
       </SafeAreaProvider>

@@ -1,6 +1,5 @@
-import { useLayoutEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { motionDurations, timed } from './motion-timing';
 import { useReducedMotionSetting } from './use-reduced-motion-setting';
@@ -24,31 +23,22 @@ export function FadeInFromBottom({
   style,
 }: Props) {
   const reduced = useReducedMotionSetting();
-  const opacity = useSharedValue(1);
-  const offset = useSharedValue(0);
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [offset] = useState(() => new Animated.Value(0));
 
   // Before the first paint, so animated content does not flash in place first.
   useLayoutEffect(() => {
     if (!enabled || reduced) {
-      cancelAnimation(opacity);
-      cancelAnimation(offset);
-      opacity.set(1);
-      offset.set(0);
+      opacity.setValue(1);
+      offset.setValue(0);
       return;
     }
-    opacity.set(0);
-    offset.set(distance);
-    opacity.set(withDelay(delay, withTiming(1, timed(duration))));
-    offset.set(withDelay(delay, withTiming(0, timed(duration))));
-    return () => {
-      cancelAnimation(opacity);
-      cancelAnimation(offset);
-    };
+    opacity.setValue(0);
+    offset.setValue(distance);
+    const entrance = Animated.parallel([timed(opacity, 1, duration, delay), timed(offset, 0, duration, delay)]);
+    entrance.start();
+    return () => entrance.stop();
   }, [enabled, delay, duration, distance, reduced, opacity, offset]);
 
-  const animatedStyle = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ translateY: offset.get() }],
-  }));
-  return <Animated.View style={[style, animatedStyle]}>{children}</Animated.View>;
+  return <Animated.View style={[style, { opacity, transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
 }

@@ -1,74 +1,75 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Button } from '../kit/button';
 import { FadeInFromBottom } from './fade-in-from-bottom';
+import { advance, setReducedMotion, shown } from './motion-test-support';
 import { PressableScale } from './pressable-scale';
 import { RotateWhenOpen } from './rotate-when-open';
 
-type Shown = { opacity?: number; transform?: Record<string, number | string>[] };
-const shown = (element: Parameters<typeof getAnimatedStyle>[0]) => getAnimatedStyle(element) as Shown;
-const scaleOf = (element: Parameters<typeof getAnimatedStyle>[0]) => shown(element).transform?.[0]?.scale;
+const scaleOf = (element: Parameters<typeof shown>[0]) => shown(element).transform?.[0]?.scale as number;
 const rotationOf = () => parseFloat(String(shown(screen.root).transform?.[0]?.rotate));
-
-// Flips the system setting the way the platform does: through its change event.
-function setReducedMotion(on: boolean) {
-  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (value: boolean) => void][];
-  const [, listener] = calls.filter(([event]) => event === 'reduceMotionChanged').at(-1)!;
-  act(() => listener(on));
-}
-
-// Renders and lets the first question to the platform about reduced motion come back.
-async function renderSettled(element: ReactElement): Promise<RenderResult> {
-  const result = render(element);
-  await act(async () => {});
-  return result;
-}
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-// Animated styles are drawn frame by frame: a value set "at once" shows exactly on the next frame.
-const nextFrame = () => advance(16);
+const offsetOf = () => shown(screen.root).transform?.[0]?.translateY as number;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('PressableScale', () => {
-  test('animates to the pressed scale and opacity, and back on release', async () => {
-    await renderSettled(
-      <PressableScale role="button" aria-label="Row">
-        <Text>Row</Text>
-      </PressableScale>,
-    );
-    const row = screen.getByRole('button', { name: 'Row' });
-    fireEvent(row, 'pressIn', {});
+  const row = (disabled = false) => (
+    <PressableScale role="button" aria-label="Row" disabled={disabled}>
+      <Text>Row</Text>
+    </PressableScale>
+  );
+
+  test('animates to the pressed scale and opacity, and back on release', () => {
+    render(row());
+    const button = screen.getByRole('button', { name: 'Row' });
+    expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    fireEvent(button, 'pressIn', {});
     advance(40);
-    expect(scaleOf(row)).toBeGreaterThan(0.97);
-    expect(scaleOf(row)).toBeLessThan(1);
-    advance(200);
-    expect(shown(row)).toMatchObject({ opacity: 0.88, transform: [{ scale: 0.97 }] });
-    fireEvent(row, 'pressOut', {});
-    advance(200);
-    expect(shown(row)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(scaleOf(button)).toBeGreaterThan(0.97);
+    expect(scaleOf(button)).toBeLessThan(1);
+    // The opacity runs on its own, shorter clock.
+    advance(70);
+    expect(shown(button).opacity).toBe(0.88);
+    expect(scaleOf(button)).toBeGreaterThan(0.97);
+    advance(20);
+    expect(shown(button)).toMatchObject({ opacity: 0.88, transform: [{ scale: 0.97 }] });
+    fireEvent(button, 'pressOut', {});
+    advance(130);
+    expect(shown(button).opacity).toBe(1);
+    expect(scaleOf(button)).toBeLessThan(1);
+    advance(30);
+    expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
   });
 
-  test('under reduced motion a press dims at once without scaling, and release restores at once', async () => {
-    await renderSettled(<Button title="Save" onPress={() => {}} />);
+  test('a release mid-press turns back from where the scale stands', () => {
+    render(row());
+    const button = screen.getByRole('button', { name: 'Row' });
+    fireEvent(button, 'pressIn', {});
+    advance(30);
+    const reached = scaleOf(button);
+    fireEvent(button, 'pressOut', {});
+    advance(16);
+    // No jump to the pressed end or back to 1: it moves on from the reached scale towards 1.
+    expect(scaleOf(button)).toBeGreaterThan(reached);
+    expect(scaleOf(button)).toBeLessThan(1);
+  });
+
+  test('under reduced motion a press dims at once without scaling, and release restores at once', () => {
+    render(<Button title="Save" onPress={() => {}} />);
     setReducedMotion(true);
     const button = screen.getByRole('button', { name: 'Save' });
     fireEvent(button, 'pressIn', {});
-    nextFrame();
     expect(shown(button)).toMatchObject({ opacity: 0.9, transform: [{ scale: 1 }] });
     fireEvent(button, 'pressOut', {});
-    nextFrame();
     expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
     setReducedMotion(false);
   });
 
-  test('a disabled control never scales or dims and keeps the opacity of its own style', async () => {
+  test('a disabled control never scales or dims and keeps the opacity of its own style', () => {
     const onPress = jest.fn();
-    await renderSettled(<Button title="Delete" variant="ghost" disabled onPress={onPress} />);
+    render(<Button title="Delete" variant="ghost" disabled onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Delete' });
     fireEvent(button, 'pressIn', {});
     advance(300);
@@ -77,19 +78,20 @@ describe('PressableScale', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('a control that becomes disabled while held returns to scale 1 at once', async () => {
-    const row = (disabled: boolean) => (
-      <PressableScale role="button" aria-label="Row" disabled={disabled}>
-        <Text>Row</Text>
-      </PressableScale>
-    );
-    const { rerender } = await renderSettled(row(false));
+  test.each([
+    ['becomes disabled', (rerender: (disabled: boolean) => void) => rerender(true)],
+    ['sees reduced motion turn on', () => setReducedMotion(true)],
+  ])('a control held mid-press that %s returns to scale 1 and full opacity at once', (_, change) => {
+    const { rerender } = render(row());
     fireEvent(screen.getByRole('button'), 'pressIn', {});
-    advance(300);
-    expect(scaleOf(screen.getByRole('button'))).toBe(0.97);
-    rerender(row(true));
-    nextFrame();
+    advance(50);
+    expect(scaleOf(screen.getByRole('button'))).toBeLessThan(1);
+    change((disabled) => rerender(row(disabled)));
+    expect(shown(screen.getByRole('button'))).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    // The stopped press animation does not carry on.
+    advance(200);
     expect(scaleOf(screen.getByRole('button'))).toBe(1);
+    setReducedMotion(false);
   });
 });
 
@@ -100,51 +102,79 @@ describe('RotateWhenOpen', () => {
     </RotateWhenOpen>
   );
 
-  test('shown open it stands at 180 degrees; turning back and forth reverses from the current angle', async () => {
-    const { rerender } = await renderSettled(arrow(true));
-    expect(rotationOf()).toBe(180);
+  test.each([
+    [true, 180],
+    [false, 0],
+  ])('first shown open=%s it stands at %i degrees without turning', (open, angle) => {
+    render(arrow(open));
+    expect(rotationOf()).toBe(angle);
+    advance(100);
+    expect(rotationOf()).toBe(angle);
+  });
+
+  test('turning back and forth reverses from the current angle; under reduced motion it jumps', () => {
+    const { rerender } = render(arrow(true));
     rerender(arrow(false));
     advance(50);
     const halfway = rotationOf();
     expect(halfway).toBeGreaterThan(0);
     expect(halfway).toBeLessThan(180);
     rerender(arrow(true));
-    advance(20);
+    advance(16);
     expect(rotationOf()).toBeGreaterThan(halfway);
     expect(rotationOf()).toBeLessThan(180);
-    advance(300);
+    advance(200);
     expect(rotationOf()).toBe(180);
+
+    setReducedMotion(true);
+    rerender(arrow(false));
+    expect(rotationOf()).toBe(0);
+    setReducedMotion(false);
   });
 });
 
 describe('FadeInFromBottom', () => {
-  const entrance = (enabled: boolean) => (
-    <FadeInFromBottom enabled={enabled} distance={20}>
+  const entrance = (props: Partial<Parameters<typeof FadeInFromBottom>[0]> = {}) => (
+    <FadeInFromBottom distance={20} {...props}>
       <Text>Hello</Text>
     </FadeInFromBottom>
   );
 
-  test('rises into place while it fades in', async () => {
-    await renderSettled(entrance(true));
-    nextFrame();
-    const first = shown(screen.root);
-    expect(first.opacity).toBeLessThan(0.5);
-    expect(first.transform?.[0]?.translateY).toBeGreaterThan(10);
+  test('rises into place while it fades in, after its delay', () => {
+    render(entrance({ delay: 100 }));
+    // The first frame is drawn at the start, not in place.
+    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
+    advance(90);
+    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
+    advance(60);
+    expect(shown(screen.root).opacity).toBeGreaterThan(0);
+    expect(offsetOf()).toBeLessThan(20);
     advance(300);
     expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 
-  test('shows its content at once in place when disabled or under reduced motion', async () => {
-    await renderSettled(entrance(false));
-    nextFrame();
+  test('shows its content at once in place when disabled or under reduced motion', () => {
+    render(entrance({ enabled: false }));
     expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     screen.unmount();
 
-    await renderSettled(entrance(true));
-    nextFrame();
+    render(entrance());
+    advance(50);
+    // Reduced motion turning on mid-entrance stops it and shows the end state.
     setReducedMotion(true);
-    nextFrame();
+    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    advance(300);
     expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     setReducedMotion(false);
+  });
+
+  test('a changed input mid-entrance starts it again from its beginning', () => {
+    const { rerender } = render(entrance());
+    advance(50);
+    expect(shown(screen.root).opacity).toBeGreaterThan(0);
+    rerender(entrance({ distance: 30 }));
+    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 30 }] });
+    advance(300);
+    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 });

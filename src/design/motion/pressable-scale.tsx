@@ -1,5 +1,6 @@
-import { useEffect, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import {
+  Animated,
   Pressable,
   StyleSheet,
   View,
@@ -8,7 +9,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { motionDurations, timed } from './motion-timing';
 import { useReducedMotionSetting } from './use-reduced-motion-setting';
@@ -37,33 +37,36 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const reduced = useReducedMotionSetting();
-  const scale = useSharedValue(1);
-  const opacity = useSharedValue(1);
+  const [scale] = useState(() => new Animated.Value(1));
+  const [opacity] = useState(() => new Animated.Value(1));
   const isDisabled = disabled === true;
   // A disabled control shows the opacity its own style gives it (the disabled look of a button).
   const restingOpacity = StyleSheet.flatten(style)?.opacity ?? 1;
 
   useEffect(() => {
     if (!isDisabled && !reduced) return;
-    cancelAnimation(scale);
-    cancelAnimation(opacity);
-    scale.set(1);
-    opacity.set(1);
+    // Setting a value stops whatever animation was moving it.
+    scale.setValue(1);
+    opacity.setValue(1);
   }, [isDisabled, reduced, scale, opacity]);
 
-  const animatedStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: scale.get() }],
-    opacity: isDisabled ? restingOpacity : opacity.get(),
-  }));
+  // Stopped with the instance, so no animation outlives it.
+  useEffect(
+    () => () => {
+      scale.stopAnimation();
+      opacity.stopAnimation();
+    },
+    [scale, opacity],
+  );
 
   const handlePressIn = (event: GestureResponderEvent) => {
     if (!isDisabled) {
       if (reduced) {
-        scale.set(1);
-        opacity.set(pressedOpacity);
+        scale.setValue(1);
+        opacity.setValue(pressedOpacity);
       } else {
-        scale.set(withTiming(pressedScale, timed(motionDurations.pressInScale)));
-        opacity.set(withTiming(pressedOpacity, timed(motionDurations.pressInOpacity)));
+        timed(scale, pressedScale, motionDurations.pressInScale).start();
+        timed(opacity, pressedOpacity, motionDurations.pressInOpacity).start();
       }
     }
     onPressIn?.(event);
@@ -71,11 +74,11 @@ export function PressableScale({
 
   const handlePressOut = (event: GestureResponderEvent) => {
     if (reduced) {
-      scale.set(1);
-      opacity.set(1);
+      scale.setValue(1);
+      opacity.setValue(1);
     } else {
-      scale.set(withTiming(1, timed(motionDurations.pressOutScale)));
-      opacity.set(withTiming(1, timed(motionDurations.pressOutOpacity)));
+      timed(scale, 1, motionDurations.pressOutScale).start();
+      timed(opacity, 1, motionDurations.pressOutOpacity).start();
     }
     onPressOut?.(event);
   };
@@ -87,7 +90,7 @@ export function PressableScale({
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
-      style={[style, animatedStyle]}
+      style={[style, { transform: [{ scale }], opacity: isDisabled ? restingOpacity : opacity }]}
     />
   );
   return wrapperStyle === undefined ? pressable : <View style={wrapperStyle}>{pressable}</View>;

@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated } from 'react-native';
 
 import { motionDurations, timed } from './motion-timing';
 import { useReducedMotionSetting } from './use-reduced-motion-setting';
@@ -10,13 +10,21 @@ type Props = { open: boolean; children?: ReactNode };
 export function RotateWhenOpen({ open, children }: Props) {
   const reduced = useReducedMotionSetting();
   // Starts where it should stand, so the first drawing does not turn.
-  const rotation = useSharedValue(open ? 180 : 0);
+  const [rotation] = useState(() => new Animated.Value(open ? 180 : 0));
+  const [angle] = useState(() => rotation.interpolate({ inputRange: [0, 180], outputRange: ['0deg', '180deg'] }));
+  const drawn = useRef(false);
 
   useEffect(() => {
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     const target = open ? 180 : 0;
-    rotation.set(reduced ? target : withTiming(target, timed(motionDurations.disclosureTurn)));
+    if (reduced) rotation.setValue(target);
+    else timed(rotation, target, motionDurations.disclosureTurn).start();
   }, [open, reduced, rotation]);
 
-  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${rotation.get()}deg` }] }));
-  return <Animated.View style={animatedStyle}>{children}</Animated.View>;
+  useEffect(() => () => rotation.stopAnimation(), [rotation]);
+
+  return <Animated.View style={{ transform: [{ rotate: angle }] }}>{children}</Animated.View>;
 }

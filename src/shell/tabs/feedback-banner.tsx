@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeIn, FadeInUp, FadeOut, FadeOutUp, ReduceMotion } from 'react-native-reanimated';
 
 import { colors, PressableScale, type Language } from '../../design';
-import { motionEasing } from '../../design/motion/motion-timing';
+import { EnterLeave, type Passage } from '../../design/motion/enter-leave';
 import { useReducedMotionSetting } from '../../design/motion/use-reduced-motion-setting';
 
 type Props = {
@@ -16,38 +15,33 @@ type Props = {
 
 const dismissWords: Record<Language, string> = { en: 'Dismiss message', hi: 'संदेश हटाएँ' };
 
-function motions(reduced: boolean) {
-  if (reduced) {
-    return {
-      entering: FadeIn.duration(90).easing(motionEasing).reduceMotion(ReduceMotion.System),
-      exiting: FadeOut.duration(70).easing(motionEasing).reduceMotion(ReduceMotion.System),
-    };
-  }
-  return {
-    entering: FadeInUp.duration(160).easing(motionEasing).reduceMotion(ReduceMotion.System),
-    exiting: FadeOutUp.duration(105).easing(motionEasing).reduceMotion(ReduceMotion.System),
-  };
-}
+// Slides down into place and back up; under reduced motion plain, shorter fades.
+const SLIDE = 25;
+const motions: Record<'full' | 'reduced', { enter: Passage; leave: Passage }> = {
+  full: { enter: { duration: 160, slide: SLIDE }, leave: { duration: 105, slide: SLIDE } },
+  reduced: { enter: { duration: 90 }, leave: { duration: 70 } },
+};
 
 /** The message over every signed-in screen: an error in red, else a notice in green; a tap dismisses it. */
 export function FeedbackBanner({ message, error, top, language, onDismiss }: Props) {
-  const reduced = useReducedMotionSetting();
-  if (!message) return null;
-  const { entering, exiting } = motions(reduced);
+  const { enter, leave } = motions[useReducedMotionSetting() ? 'reduced' : 'full'];
+  // A cleared message leaves with its exit motion, drawn as it last was.
   return (
-    <Animated.View entering={entering} exiting={exiting} style={[styles.feedbackPosition, { top }]}>
-      <PressableScale
-        pressedScale={0.985}
-        onPress={onDismiss}
-        role="button"
-        aria-label={`${message}. ${dismissWords[language]}`}
-        aria-live={error ? 'assertive' : 'polite'}
-        wrapperStyle={styles.feedbackScale}
-        style={[styles.feedback, error ? styles.feedbackError : styles.feedbackGood]}
-      >
-        <Text style={styles.text}>{message}</Text>
-      </PressableScale>
-    </Animated.View>
+    <EnterLeave enter={enter} leave={leave} style={[styles.feedbackPosition, { top }]}>
+      {message ? (
+        <PressableScale
+          pressedScale={0.985}
+          onPress={onDismiss}
+          role="button"
+          aria-label={`${message}. ${dismissWords[language]}`}
+          aria-live={error ? 'assertive' : 'polite'}
+          wrapperStyle={styles.feedbackScale}
+          style={[styles.feedback, error ? styles.feedbackError : styles.feedbackGood]}
+        >
+          <Text style={styles.text}>{message}</Text>
+        </PressableScale>
+      ) : null}
+    </EnterLeave>
   );
 }
 

@@ -60,16 +60,15 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
           <Ionicons name="chevron-down" size={22} color={colors.muted} />
         </RotateWhenOpen>
       </PressableScale>
-      {open ? (
-        <DetailsPanel
-          worker={worker}
-          draft={draft}
-          preview={preview}
-          holidayChoice={holidayChoice}
-          t={t}
-          onChange={(change) => onChange(worker.id, change)}
-        />
-      ) : null}
+      <DetailsPanel
+        open={open}
+        worker={worker}
+        draft={draft}
+        preview={preview}
+        holidayChoice={holidayChoice}
+        t={t}
+        onChange={(change) => onChange(worker.id, change)}
+      />
     </Card>
   );
 });

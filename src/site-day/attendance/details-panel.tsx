@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { Choice, colors, Field, space } from '../../design';
-import { motionEasing } from '../../design/motion/motion-timing';
+import { EnterLeave, type Passage } from '../../design/motion/enter-leave';
 import { useReducedMotionSetting } from '../../design/motion/use-reduced-motion-setting';
 import { workerRateType, type SiteWorker } from '../records';
 import type { WageBreakdown } from '../wage';
@@ -12,6 +11,8 @@ import type { AttendanceTexts } from './attendance-texts';
 import { NumberField } from './number-field';
 
 type Props = {
+  /** Shown while the card is expanded; closing it fades it out before it goes. */
+  open: boolean;
   worker: SiteWorker;
   draft: AttendanceDraft;
   preview: WageBreakdown;
@@ -20,15 +21,24 @@ type Props = {
   onChange: (change: Partial<AttendanceDraft>) => void;
 };
 
-const entering = FadeIn.duration(160).easing(motionEasing);
-const exiting = FadeOut.duration(90).easing(motionEasing);
+const enter: Passage = { duration: 160 };
+const leave: Passage = { duration: 90 };
 
 /** A worker's piece quantity, fixed amount, holiday pay, overtime, additions, deductions and final amount. */
-export function DetailsPanel({ worker, draft, preview, holidayChoice, t, onChange }: Props) {
+export function DetailsPanel({ open, ...fields }: Props) {
+  // Under reduced motion the panel appears and goes at once.
   const reduced = useReducedMotionSetting();
+  return (
+    <EnterLeave enter={reduced ? null : enter} leave={reduced ? null : leave} style={styles.panel}>
+      {open ? <PanelFields {...fields} /> : null}
+    </EnterLeave>
+  );
+}
+
+function PanelFields({ worker, draft, preview, holidayChoice, t, onChange }: Omit<Props, 'open'>) {
   const rateType = workerRateType(worker);
   return (
-    <Animated.View entering={reduced ? undefined : entering} exiting={reduced ? undefined : exiting} style={styles.panel}>
+    <>
       {rateType === 'piece' ? (
         <NumberField label={t.pieceQuantity} value={draft.pieceQuantity} onChange={(value) => onChange({ pieceQuantity: value ?? 0 })} />
       ) : null}
@@ -84,7 +94,7 @@ export function DetailsPanel({ worker, draft, preview, holidayChoice, t, onChang
       {reasonFieldShown(draft, preview) ? (
         <Field label={t.reason} value={draft.overrideReason} onChangeText={(text) => onChange({ overrideReason: text })} />
       ) : null}
-    </Animated.View>
+    </>
   );
 }
 
