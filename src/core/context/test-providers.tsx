@@ -1,6 +1,6 @@
 // Screen-test support: the whole provider stack on a test phone, reporting the context's value
 // after each draw so a test can read and drive it.
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, renderRouter, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
 
 import { DatabaseProvider } from '../database/database-provider';
@@ -8,7 +8,7 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { Language } from '../../design/copy';
 import type { AppContextValue, SiteMode } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
-import { signInOnPhone, type Phone, type StandIn } from './test-context';
+import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type RunningStandIn, type StandIn } from './test-context';
 
 function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
   const value = useApp();
@@ -31,6 +31,35 @@ export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
       </DatabaseProvider>
     </DeviceSeamsProvider>
   );
+}
+
+/**
+ * One stand-in for a screen suite, its faults cleared before each test, and a new phone for each
+ * test, handed to `onEach` before it runs. After each test what it drew is unmounted (the context
+ * would hold the stand-in open) and the phone's files are removed.
+ */
+export function screenPhonesForEachTest<S extends RunningStandIn>(start: () => Promise<S>, onEach: (standIn: S, phone: Phone) => void) {
+  let standIn: S;
+  let phone: Phone | null = null;
+  beforeAll(async () => {
+    standIn = await start();
+  });
+  afterAll(() => {
+    // The router's testing library leaves fake timers on, which the server's close waits behind.
+    jest.useRealTimers();
+    return standIn.close();
+  });
+  beforeEach(() => {
+    standIn.controls?.reset();
+    phone = makePhone(standIn, { fetch: nodeHttpFetch });
+    onEach(standIn, phone);
+  });
+  afterEach(() => {
+    cleanup();
+    if (phone) removeDirectory(phone.directory);
+    phone = null;
+  });
+  return { standIn: () => standIn };
 }
 
 type SignedInOptions = {

@@ -10,8 +10,8 @@ import { ScrollView } from 'react-native';
 import { indiaToday } from '../../../local-service/api/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn } from '../../core/context/test-providers';
+import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -39,9 +39,17 @@ const fresh = (name: string, rateType: string, rate: number) => ({
   payerType: 'contractor',
 });
 
+const suite = screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
 beforeAll(async () => {
   Ionicons.loadFont();
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  standIn = suite.standIn();
   // The second site gets workers with no attendance yet, and a sheet three days before its working date.
   const caller = await standInCaller(SAMPLE.owner.phone);
   gokulDate = indiaToday(Date.now());
@@ -63,11 +71,6 @@ beforeAll(async () => {
   });
   expect(sheet.status).toBe(200);
 });
-afterAll(() => {
-  // The router's testing library leaves fake timers on, which the server's close waits behind.
-  jest.useRealTimers();
-  return standIn.close();
-});
 
 const json = async (path: string, body?: unknown, token?: string) => {
   const reply = await nodeHttpFetch(`${standIn.url}${path}`, {
@@ -86,18 +89,6 @@ async function standInCaller(phoneNumber: string) {
 }
 
 const appliedWrites = async () => (await json('/__stand-in/diary-writes')).body.writes;
-beforeEach(() => {
-  standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
-  app = null;
-});
-// The router's render is not unmounted by the library: the context would hold the stand-in open.
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  act(() => unmount?.());
-  unmount = null;
-  removeDirectory(phone.directory);
-});
 
 async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
   await waitFor(() => expect(app && test(app) ? 'reached' : { pending: app?.pending, error: app?.error, notice: app?.notice }).toBe('reached'), { timeout: timeoutMs });
@@ -105,8 +96,7 @@ async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000
 
 /** Signs a sample account in on the sheet; the owner's account then opens the site asked for. */
 async function openSheet(phoneNumber: string, site?: { id: string; language?: 'en' | 'hi'; mode?: 'owner' | 'rental_supplier' }) {
-  const rendered = await renderSignedIn({ '(app)/attendance': AttendanceScreen }, { initialUrl: '/attendance', standIn, phone, phoneNumber, onValue: (value) => (app = value) });
-  unmount = rendered.unmount;
+  await renderSignedIn({ '(app)/attendance': AttendanceScreen }, { initialUrl: '/attendance', standIn, phone, phoneNumber, onValue: (value) => (app = value) });
   await until((value) => value.phase === 'ready' && !value.busy);
   if (site) {
     await act(() => app!.switchSite(site.id));

@@ -9,8 +9,8 @@ import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn } from '../../core/context/test-providers';
+import { SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -18,26 +18,16 @@ const GOKUL = 'site-gokul-vihar';
 let standIn: StandIn;
 let phone: Phone;
 let app: AppContextValue | null = null;
-let unmount: (() => void) | null = null;
 
-beforeAll(async () => {
-  Ionicons.loadFont();
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-});
-afterAll(() => {
-  // The router's testing library leaves fake timers on, which the server's close waits behind.
-  jest.useRealTimers();
-  return standIn.close();
-});
-beforeEach(() => {
-  standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
-  app = null;
-});
-afterEach(() => {
-  act(() => unmount?.());
-  removeDirectory(phone.directory);
-});
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+beforeAll(() => Ionicons.loadFont());
 
 async function until(test: (value: AppContextValue) => boolean) {
   await waitFor(() => expect(app && test(app) ? 'reached' : { error: app?.error, busy: app?.busy, site: app?.diary?.site.id }).toBe('reached'), { timeout: 5000 });
@@ -45,7 +35,6 @@ async function until(test: (value: AppContextValue) => boolean) {
 
 async function openSites(phoneNumber: string, mode?: SiteMode) {
   const rendered = await renderSignedIn({ '(app)/sites': SitesScreen, '(app)/today': () => <Text>today</Text> }, { initialUrl: '/sites', standIn, phone, phoneNumber, onValue: (value) => (app = value) });
-  unmount = rendered.unmount;
   await until((value) => value.phase === 'ready' && !value.busy && value.session !== null);
   if (phoneNumber === SAMPLE.owner.phone) {
     await act(() => app!.switchSite(DEMO));

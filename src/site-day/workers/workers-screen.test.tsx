@@ -8,42 +8,31 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn } from '../../core/context/test-providers';
+import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 
 let standIn: StandIn;
 let phone: Phone;
 let app: AppContextValue | null = null;
-let unmount: (() => void) | null = null;
 
-beforeAll(async () => {
-  Ionicons.loadFont();
-  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-});
-afterAll(() => {
-  // The router's testing library leaves fake timers on, which the server's close waits behind.
-  jest.useRealTimers();
-  return standIn.close();
-});
-beforeEach(() => {
-  standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
-  app = null;
-});
-afterEach(() => {
-  act(() => unmount?.());
-  removeDirectory(phone.directory);
-});
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+beforeAll(() => Ionicons.loadFont());
 
 async function until(test: (value: AppContextValue) => boolean) {
   await waitFor(() => expect(app && test(app) ? 'reached' : { error: app?.error, busy: app?.busy }).toBe('reached'), { timeout: 5000 });
 }
 
 async function openWorkers(mode: SiteMode = 'contractor') {
-  const rendered = await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
-  unmount = rendered.unmount;
+  await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
   await until((value) => value.phase === 'ready' && !value.busy);
   await act(() => app!.switchSite(DEMO));
   if (app!.mode !== mode) await act(() => app!.switchMode(mode));
@@ -171,8 +160,7 @@ test.each([
 });
 
 test('a new site of the contractor shows the empty state with the contractor\'s text and an Add worker button that opens the form', async () => {
-  const rendered = await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: '+919700000417', onValue: (value) => (app = value) });
-  unmount = rendered.unmount;
+  await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: '+919700000417', onValue: (value) => (app = value) });
   await until((value) => value.phase === 'language_selection' || value.phase === 'onboarding');
   if (app!.phase === 'language_selection') await act(() => app!.completeLanguageSelection('en'));
   await act(() =>
