@@ -65,4 +65,19 @@ module.exports = defineConfig([
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens reach the service through useApp().' }],
     },
   },
+  // waitFor runs its check on every poll. A toBeNull that fails on a drawn element prints the
+  // element's whole fiber tree, which holds the event loop for seconds while the stand-in's reply waits.
+  {
+    files: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name="waitFor"] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/] > MemberExpression > CallExpression[callee.name="expect"] > CallExpression.arguments[callee.property.name=/^query/]',
+          message: 'To wait until an element is gone, use expect(query…).not.toBeOnTheScreen(): a failing toBeNull prints the whole element on every poll.',
+        },
+      ],
+    },
+  },
 ]);
