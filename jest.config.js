@@ -25,7 +25,6 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      resolver: '<rootDir>/jest.resolver.js',
       setupFilesAfterEnv: ['<rootDir>/src/design/motion/screens-test-setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       transformIgnorePatterns: withEsm(expoPreset.transformIgnorePatterns),

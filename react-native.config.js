@@ -5,6 +5,13 @@ const { providerConfigFile, PROVIDER_PLUGINS } = require('./plugins/with-phone-s
 
 const unlinked = { platforms: { android: null, ios: null } };
 
+// Installed only as peers of expo-router's drawer, which the app does not use; the app animates
+// with React Native's own Animated, so their native code stays out of every build.
+const notLinked = ['react-native-reanimated', 'react-native-worklets'];
+
 module.exports = {
-  dependencies: providerConfigFile() === null ? Object.fromEntries(PROVIDER_PLUGINS.map((name) => [name, unlinked])) : {},
+  dependencies: {
+    ...Object.fromEntries(notLinked.map((name) => [name, unlinked])),
+    ...(providerConfigFile() === null ? Object.fromEntries(PROVIDER_PLUGINS.map((name) => [name, unlinked])) : {}),
+  },
 };

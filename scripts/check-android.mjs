@@ -41,11 +41,13 @@ export const EXPECTED_NATIVE_MODULES = [
   'react-native-nitro-modules',
   'react-native-quick-base64',
   'react-native-quick-crypto',
-  'react-native-reanimated',
   'react-native-safe-area-context',
   'react-native-screens',
-  'react-native-worklets',
 ];
+
+// Installed only as peers of a library the app does not use; react-native.config.js keeps their
+// native code out of the build (the app animates with React Native's own Animated).
+export const UNLINKED_NATIVE_MODULES = ['react-native-reanimated', 'react-native-worklets'];
 
 // The permissions the app asks for; every other one in the main manifest must be removed.
 // Voice notes: the microphone, and the audio settings that send playback to the loudspeaker.
@@ -248,6 +250,8 @@ async function main() {
         const names = new Set(linked.map(([name]) => name));
         const missing = EXPECTED_NATIVE_MODULES.filter((name) => !names.has(name));
         expect(missing.length === 0, `not autolinked: ${missing.join(', ')}`);
+        const stray = UNLINKED_NATIVE_MODULES.filter((name) => names.has(name));
+        expect(stray.length === 0, `autolinked though left out: ${stray.join(', ')}`);
         const unnamed = linked.filter(([, sourceDir]) => sourceDir !== null && !namespaceOf(sourceDir)).map(([name]) => name);
         expect(unnamed.length === 0, `no Android namespace: ${unnamed.join(', ')}`);
       });

@@ -1,4 +1,3 @@
-// The layout loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { AppNavigation, ROOT_BACKGROUND } from './app-navigation';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StatusBar, Text } from 'react-native';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Button } from '../kit/button';
+import { EnterLeave } from './enter-leave';
 import { FadeInFromBottom } from './fade-in-from-bottom';
 import { advance, setReducedMotion, shown } from './motion-test-support';
 import { PressableScale } from './pressable-scale';
@@ -176,5 +177,38 @@ describe('FadeInFromBottom', () => {
     expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 30 }] });
     advance(300);
     expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+  });
+});
+
+describe('EnterLeave', () => {
+  const panel = (open: boolean, motion: { duration: number } | null) => (
+    <EnterLeave enter={motion} leave={motion}>
+      {open ? <Text>Details</Text> : null}
+    </EnterLeave>
+  );
+
+  test('without motion the content appears in full and goes at once', () => {
+    const { rerender } = render(panel(true, null));
+    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    rerender(panel(false, null));
+    expect(screen.queryByText('Details')).toBeNull();
+    rerender(panel(true, null));
+    expect(shown(screen.root)).toMatchObject({ opacity: 1 });
+  });
+
+  test('a plain fade: drawn from opacity 0, kept while it fades out, then dropped', () => {
+    const { rerender } = render(panel(true, { duration: 160 }));
+    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 0 }] });
+    advance(170);
+    expect(shown(screen.root).opacity).toBe(1);
+    rerender(panel(false, { duration: 90 }));
+    advance(50);
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(shown(screen.root).opacity).toBeLessThan(1);
+    advance(50);
+    expect(screen.queryByText('Details')).toBeNull();
+    // Shown again after it went: a fresh entrance from its beginning.
+    rerender(panel(true, { duration: 160 }));
+    expect(shown(screen.root)).toMatchObject({ opacity: 0 });
   });
 });

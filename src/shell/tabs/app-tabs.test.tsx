@@ -1,5 +1,3 @@
-// The screens load before the router's testing library, which swaps Reanimated for its thin mock
-// for every later import; the kit's motion runs on the real web build.
 import { AppTabs } from './app-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
