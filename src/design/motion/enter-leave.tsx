@@ -78,6 +78,9 @@ export function EnterLeave({ children, enter, leave, style }: Props) {
     () => () => {
       opacity.stopAnimation();
       offset.stopAnimation();
+      // Drawn again after this (React's development double mount): it starts over as new.
+      shownBefore.current = null;
+      gone.current = true;
     },
     [opacity, offset],
   );

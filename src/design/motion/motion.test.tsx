@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { Button } from '../kit/button';
@@ -194,6 +195,12 @@ describe('EnterLeave', () => {
     expect(screen.queryByText('Details')).toBeNull();
     rerender(panel(true, null));
     expect(shown(screen.root)).toMatchObject({ opacity: 1 });
+  });
+
+  test("React's development double mount still enters", () => {
+    render(<StrictMode>{panel(true, { duration: 160 })}</StrictMode>);
+    advance(170);
+    expect(shown(screen.root).opacity).toBe(1);
   });
 
   test('a plain fade: drawn from opacity 0, kept while it fades out, then dropped', () => {
