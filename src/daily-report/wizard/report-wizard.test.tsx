@@ -5,7 +5,7 @@ import { ReportScreen } from './report-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
@@ -221,6 +221,23 @@ describe('moving between steps', () => {
 describe('the steps', () => {
   const original = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  test("each step's content fades in over 160 ms when it is drawn", async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    const opacityOfStep = () => {
+      let node = screen.getByLabelText('Shared contractor labour charge (optional)').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.opacity;
+    };
+    expect(opacityOfStep()).toBe(0);
+    act(() => jest.advanceTimersByTime(80));
+    expect(opacityOfStep()).toBeGreaterThan(0);
+    expect(opacityOfStep()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(opacityOfStep()).toBe(1);
+  });
 
   test.each([
     [379, 1, true],

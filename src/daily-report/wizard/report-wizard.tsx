@@ -3,11 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, Card, colors, PageHeader, Screen, space, text } from '../../design';
+import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, space, text } from '../../design';
 import { agreementOf } from '../records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
@@ -39,29 +39,12 @@ import { wizardTexts } from './wizard-texts';
 import { MaterialStep, WorkStep } from './work-material-steps';
 
 export const SLOW_NETWORK_MS = 4000;
-const FADE_MS = 160;
+const STEP_FADE_MS = 160;
 
 type Phase = 'idle' | 'finishing_draft' | 'submitting';
 
 type Props = { reportDate: string; diary: Diary; app: AppContextValue };
 
-function useStepFade(step: number) {
-  const [opacity] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    let cancelled = false;
-    void AccessibilityInfo.isReduceMotionEnabled()
-      .catch(() => false)
-      .then((reduced) => {
-        if (cancelled || reduced) return;
-        opacity.setValue(0);
-        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.bezier(0.23, 1, 0.32, 1), useNativeDriver: true }).start();
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [step, opacity]);
-  return opacity;
-}
 
 export function ReportWizard({ reportDate, diary, app }: Props) {
   const { language, mode, mutate, online, pinUnlocked } = app;
@@ -236,7 +219,6 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
 
   const shareReport = useShareReport(app);
 
-  const opacity = useStepFade(step);
   const savedDay = siteDayOf(diary, reportDate);
   const completed = STEP_TITLE_KEYS.map((_key, index) => index < step && !issues.some((issue) => issue.step === index));
   const checkedIssues = editable && checkedStep !== null ? issues.filter((issue) => issue.step === checkedStep) : [];
@@ -265,7 +247,8 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
       )}
       {editable ? <DeviceStatusLine status={device.status} label={deviceStatusText(device.status, device.restored, device.lastProtected, t, language)} /> : null}
       {checkedIssues.length > 0 ? <CheckCard issues={checkedIssues} t={t} /> : null}
-      <Animated.View key={step} style={[styles.content, { opacity }]}>
+      {/* Drawn anew at every step, so each step's content fades in; at once under reduced motion. */}
+      <FadeInFromBottom key={step} distance={0} duration={STEP_FADE_MS} style={styles.content}>
         {step === 0 ? <DayStep {...stepProps} /> : null}
         {step === 1 ? <WorkersStep {...stepProps} present={present} /> : null}
         {step === 2 ? <WorkStep {...stepProps} newId={newId} /> : null}
@@ -287,7 +270,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
             ) : null}
           </>
         ) : null}
-      </Animated.View>
+      </FadeInFromBottom>
       <View style={stacked ? styles.footerStacked : styles.footer}>
         {step < LAST_STEP ? (
           <View style={styles.footerButton}>
