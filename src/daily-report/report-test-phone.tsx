@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { AppContextValue } from '../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type StandIn } from '../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type StandIn } from '../core/context/test-context';
 import { TestProviders } from '../core/context/test-providers';
 
 export const SITE = 'site-shanti-nagar';
@@ -77,7 +77,7 @@ export function setUpReportTestPhone(reportScreen: () => ReactElement, startStan
       });
       return { status: reply.status, body: await reply.json() };
     },
-    writes: async (action?: string) => ((await t.json('/__stand-in/diary-writes')).body.writes as Write[]).filter((write) => !action || write.action === action),
+    writes: (action?: string): Promise<Write[]> => appliedWrites(t.standIn, action),
     uploads: async (entityType: string) => ((await t.json('/__stand-in/attachments')).body.attachments as Upload[]).filter((upload) => upload.entityType === entityType),
     button: (name: string | RegExp) => screen.getByRole('button', { name }),
     /** Presses the button and waits until the app is no longer busy. */

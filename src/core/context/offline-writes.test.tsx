@@ -7,7 +7,7 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import { DatabaseProvider } from '../database/database-provider';
 import type { AppContextValue } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from './test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from './test-context';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -39,8 +39,7 @@ async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000
 }
 
 async function appliedNotes(): Promise<string[]> {
-  const { writes } = (await (await nodeHttpFetch(`${standIn.url}/__stand-in/diary-writes`)).json()) as { writes: { payload: { note?: string } }[] };
-  return writes.map((write) => write.payload.note ?? '');
+  return (await appliedWrites(standIn)).map((write) => (write.payload.note as string | undefined) ?? '');
 }
 
 test('a write queued while the service is unreachable goes out in the background pass when the connection returns', async () => {

@@ -324,8 +324,10 @@ export interface AppliedWrite {
   payload: Record<string, unknown>;
 }
 
-export async function appliedWrites(standIn: StandIn): Promise<AppliedWrite[]> {
-  return ((await (await fetch(`${standIn.url}/__stand-in/diary-writes`)).json()) as { writes: AppliedWrite[] }).writes;
+/** The writes the stand-in applied, oldest first; only those of `action` when given. */
+export async function appliedWrites(standIn: StandIn, action?: string): Promise<AppliedWrite[]> {
+  const { writes } = (await (await nodeHttpFetch(`${standIn.url}/__stand-in/diary-writes`)).json()) as { writes: AppliedWrite[] };
+  return action === undefined ? writes : writes.filter((write) => write.action === action);
 }
 
 export async function storedAttachments(standIn: StandIn): Promise<{ id: string; fileName: string; contentType: string; size: number; localMediaId: string }[]> {

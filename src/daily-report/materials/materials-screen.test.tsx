@@ -8,11 +8,10 @@ import { Dimensions } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
-type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
 
 let standIn: StandIn;
 let phone: Phone;
@@ -57,7 +56,7 @@ async function openMaterials(url: string, mode: 'owner' | 'contractor' = 'contra
 }
 
 const standInJson = async (path: string) => (await nodeHttpFetch(`${standIn.url}${path}`)).json();
-const writes = async (action: string): Promise<Write[]> => ((await standInJson('/__stand-in/diary-writes')).writes as Write[]).filter((write) => write.action === action);
+const writes = (action: string) => appliedWrites(standIn, action);
 const photos = async (): Promise<{ entityType: string; entityId: string; category: string }[]> => (await standInJson('/__stand-in/attachments')).attachments;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => act(async () => fireEvent.press(button(name)));

@@ -7,11 +7,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-li
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
-type Write = { action: string; idempotencyKey: string; clientId: string; payload: Record<string, unknown> };
 type Invoice = Record<string, unknown> & { id: string };
 
 const SITE = 'site-shanti-nagar';
@@ -62,8 +61,7 @@ async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { langu
   await renderSignedIn({ '(app)/payments': PaymentsScreen }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site });
 }
 
-const standInJson = async (path: string) => (await nodeHttpFetch(`${standIn.url}${path}`)).json();
-const writes = async (action: string): Promise<Write[]> => ((await standInJson('/__stand-in/diary-writes')).writes as Write[]).filter((write) => write.action === action);
+const writes = (action: string) => appliedWrites(standIn, action);
 const invoices = () => ((app!.diary as { contractorInvoices?: Invoice[] }).contractorInvoices ?? []);
 const invoiceNo = (no: string) => invoices().find((invoice) => invoice.invoice_no === no)!;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

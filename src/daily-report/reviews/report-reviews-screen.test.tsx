@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { renderSignedIn } from '../../core/context/test-providers';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
 
@@ -68,8 +68,7 @@ async function otherDevice() {
     json('/api/v1/diary', { action, role, siteId: SITE, clientId: crypto.randomUUID(), idempotencyKey: crypto.randomUUID(), deviceId: 'other', ...fields }, idToken);
 }
 
-const reviewWrites = async () =>
-  ((await json('/__stand-in/diary-writes')).body.writes as { action: string; payload: Record<string, unknown> }[]).filter((write) => write.action === 'review-site-day');
+const reviewWrites = () => appliedWrites(standIn, 'review-site-day');
 const alerts = () => phone.seams.alert as NodeAlert;
 const button = (name: string) => screen.getByRole('button', { name });
 const queueRow = (name: string) => screen.getByRole('button', { name });

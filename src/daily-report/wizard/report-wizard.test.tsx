@@ -9,7 +9,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, type SiteDayDraft } from '../report-form';
@@ -33,7 +33,7 @@ afterAll(() => standIn.close(), 15000);
 beforeEach(async () => {
   phone = makePhone(standIn, { fetch: nodeHttpFetch });
   app = null;
-  earlierWrites = (await allWrites()).length;
+  earlierWrites = (await appliedWrites(standIn)).length;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -59,15 +59,8 @@ const routes = {
   '(app)/attendance': () => <Text>screen attendance</Text>,
 };
 
-type Write = { action: string; payload: Record<string, unknown> };
-
-async function allWrites(): Promise<Write[]> {
-  const reply = await nodeHttpFetch(`${standIn.url}/__stand-in/diary-writes`);
-  return ((await reply.json()) as { writes: Write[] }).writes;
-}
-
 /** The writes the stand-in applied during this test; the tests share one stand-in. */
-const writes = async () => (await allWrites()).slice(earlierWrites);
+const writes = async () => (await appliedWrites(standIn)).slice(earlierWrites);
 const serviceVersion = (date = TODAY) => serviceForm(date).baseVersion;
 
 /** Signs the supervisor in on a page that is not the report, optionally with a PIN set. */

@@ -7,7 +7,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
@@ -80,10 +80,8 @@ async function standInCaller(phoneNumber: string) {
   };
 }
 
-const appliedWrites = async (taskId: string) =>
-  ((await json('/__stand-in/diary-writes')).body.writes as { action: string; payload: Record<string, unknown> }[]).filter(
-    (write) => write.payload.taskId === taskId || write.payload.clientId === taskId,
-  );
+const writesOfTask = async (taskId: string) =>
+  (await appliedWrites(standIn)).filter((write) => write.payload.taskId === taskId || write.payload.clientId === taskId);
 
 async function until(test: (value: AppContextValue) => boolean, timeoutMs = 10000) {
   await waitFor(
@@ -169,9 +167,7 @@ test('a create whose reply was lost is sent again with the same keys: one task o
   fireEvent.press(button('Send to contractor'));
   await waitFor(() => expect(screen.getByText('Selected request')).toBeTruthy());
 
-  const creates = ((await json('/__stand-in/diary-writes')).body.writes as { action: string; payload: { title?: string; clientId: string } }[]).filter(
-    (write) => write.action === 'create-site-task' && write.payload.title === 'Seal the roof joint',
-  );
+  const creates = (await appliedWrites(standIn, 'create-site-task')).filter((write) => write.payload.title === 'Seal the roof joint');
   expect(creates).toHaveLength(1);
   expect(screen.getByTestId(`task-${creates[0].payload.clientId}`)).toBeTruthy();
 });
@@ -200,7 +196,7 @@ test('offline answers queue with the notice, show at once and replay in order wi
   standIn.controls!.reset();
   goOnline();
   await until((value) => value.online && value.pending === 0);
-  const writes = await appliedWrites(taskId);
+  const writes = await writesOfTask(taskId);
   expect(writes.map((write) => [write.action, write.payload.baseVersion, write.payload.progressQuantity])).toEqual([
     ['create-site-task', undefined, undefined],
     ['respond-site-task', 1, undefined],
@@ -226,7 +222,7 @@ test('a refused change keeps the open task, its note and its quantity; a second 
   expect(screen.getByText('Selected request')).toBeTruthy();
   expect(screen.getByLabelText('Progress or completion note').props.value).toBe('Half the floor levelled');
   expect(screen.getByLabelText('Quantity completed (optional)').props.value).toBe('0');
-  expect((await appliedWrites(taskId)).filter((write) => write.payload.note === 'Half the floor levelled')).toHaveLength(0);
+  expect((await writesOfTask(taskId)).filter((write) => write.payload.note === 'Half the floor levelled')).toHaveLength(0);
   const tries = standIn.requests().filter((request) => request.method === 'POST' && request.path === '/api/v1/diary');
   expect(tries.length).toBeGreaterThan(0);
 
@@ -236,8 +232,8 @@ test('a refused change keeps the open task, its note and its quantity; a second 
     fireEvent.press(button('Save progress'));
     fireEvent.press(button('Save progress'));
   });
-  await waitFor(async () => expect((await appliedWrites(taskId)).filter((write) => write.payload.note === 'Half the floor levelled')).toHaveLength(1));
-  const [sent] = (await appliedWrites(taskId)).filter((write) => write.payload.note === 'Half the floor levelled');
+  await waitFor(async () => expect((await writesOfTask(taskId)).filter((write) => write.payload.note === 'Half the floor levelled')).toHaveLength(1));
+  const [sent] = (await writesOfTask(taskId)).filter((write) => write.payload.note === 'Half the floor levelled');
   expect(sent.payload).toMatchObject({ baseVersion: 3, progressQuantity: 0 });
 });
 

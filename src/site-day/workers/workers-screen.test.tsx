@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
+import { appliedWrites, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
@@ -42,10 +42,7 @@ async function openWorkers(mode: SiteMode = 'contractor') {
 
 const input = (label: string) => screen.getByLabelText(label);
 const addButton = () => screen.getByRole('button', { name: 'Add worker' });
-const appliedAdds = async () =>
-  ((await (await nodeHttpFetch(`${standIn.url}/__stand-in/diary-writes`)).json()).writes as { action: string; payload: Record<string, unknown> }[]).filter(
-    (write) => write.action === 'add-worker',
-  );
+const appliedAdds = () => appliedWrites(standIn, 'add-worker');
 
 function fillForm(fields: { name?: string; phone?: string; rate?: string }) {
   if (fields.name !== undefined) fireEvent.changeText(input('Worker name'), fields.name);
