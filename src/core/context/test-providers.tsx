@@ -73,13 +73,16 @@ type SignedInOptions = {
 };
 
 /** Waits until the context's latest value passes the test, saying where it stands if it never does. */
-function untilValue(latest: () => AppContextValue | null, test: (value: AppContextValue) => boolean) {
+export function untilValue(latest: () => AppContextValue | null, test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
   return waitFor(
     () => {
       const value = latest();
-      if (!value || !test(value)) throw new Error(`Not reached: ${JSON.stringify({ phase: value?.phase, mode: value?.mode, site: value?.diary?.site.id, busy: value?.busy, error: value?.error })}`);
+      if (!value || !test(value)) {
+        const { phase, mode, busy, online, pending, error, notice } = value ?? {};
+        throw new Error(`Not reached: ${JSON.stringify({ phase, mode, site: value?.diary?.site.id, busy, online, pending, error, notice })}`);
+      }
     },
-    { timeout: 5000 },
+    { timeout: timeoutMs },
   );
 }
 

@@ -9,7 +9,7 @@ import { Dimensions } from 'react-native';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { TestProviders, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
 
@@ -29,7 +29,7 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
-const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app) ? true : JSON.stringify({ phase: app?.phase, error: app?.error, diary: !!app?.diary, busy: app?.busy })).toBe(true), { timeout: 5000 });
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
 async function openMaterials(url: string, mode: 'owner' | 'contractor' = 'contractor', language: 'en' | 'hi' = 'en') {
   const view = renderRouter(

@@ -8,7 +8,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-li
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn } from '../../core/context/test-providers';
+import { renderSignedIn, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
 type Invoice = Record<string, unknown> & { id: string };
@@ -54,7 +54,7 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
-const until = (test: (value: AppContextValue) => boolean) => waitFor(() => expect(app && test(app)).toBe(true), { timeout: 5000 });
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
 async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
   const site = { id: SITE, mode, language };

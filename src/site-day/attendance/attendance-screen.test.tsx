@@ -4,14 +4,14 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { AttendanceScreen } from './attendance-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
 import { indiaToday } from '../../../local-service/api/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -90,9 +90,7 @@ async function standInCaller(phoneNumber: string) {
 
 const appliedWrites = async () => (await json('/__stand-in/diary-writes')).body.writes;
 
-async function until(test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
-  await waitFor(() => expect(app && test(app) ? 'reached' : { pending: app?.pending, error: app?.error, notice: app?.notice }).toBe('reached'), { timeout: timeoutMs });
-}
+const until = (test: (value: AppContextValue) => boolean, timeoutMs?: number) => untilValue(() => app, test, timeoutMs);
 
 /** Signs a sample account in on the sheet; the owner's account then opens the site asked for. */
 async function openSheet(phoneNumber: string, site?: { id: string; language?: 'en' | 'hi'; mode?: 'owner' | 'rental_supplier' }) {

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -29,9 +29,7 @@ screenPhonesForEachTest(
 );
 beforeAll(() => Ionicons.loadFont());
 
-async function until(test: (value: AppContextValue) => boolean) {
-  await waitFor(() => expect(app && test(app) ? 'reached' : { error: app?.error, busy: app?.busy, site: app?.diary?.site.id }).toBe('reached'), { timeout: 5000 });
-}
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
 async function openSites(phoneNumber: string, mode?: SiteMode) {
   const rendered = await renderSignedIn({ '(app)/sites': SitesScreen, '(app)/today': () => <Text>today</Text> }, { initialUrl: '/sites', standIn, phone, phoneNumber, onValue: (value) => (app = value) });

@@ -8,7 +8,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
-import { TestProviders } from '../../core/context/test-providers';
+import { TestProviders, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
 const SITE = 'site-shanti-nagar';
@@ -83,14 +83,7 @@ async function standInCaller(phoneNumber: string) {
 const writesOfTask = async (taskId: string) =>
   (await appliedWrites(standIn)).filter((write) => write.payload.taskId === taskId || write.payload.clientId === taskId);
 
-async function until(test: (value: AppContextValue) => boolean, timeoutMs = 10000) {
-  await waitFor(
-    () => {
-      if (!app || !test(app)) throw new Error(`Not reached: ${JSON.stringify({ phase: app?.phase, mode: app?.mode, site: app?.diary?.site.id, busy: app?.busy, online: app?.online, pending: app?.pending, error: app?.error, notice: app?.notice })}`);
-    },
-    { timeout: timeoutMs },
-  );
-}
+const until = (test: (value: AppContextValue) => boolean, timeoutMs = 10000) => untilValue(() => app, test, timeoutMs);
 
 /** Signs a sample account in and opens the tasks of the demo site in the mode asked for, in English. */
 async function openTasks(mode: 'owner' | 'contractor', options: { pin?: boolean } = {}) {

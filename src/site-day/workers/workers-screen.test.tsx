@@ -4,12 +4,12 @@
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { WorkersScreen } from './workers-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { appliedWrites, SAMPLE, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 
 const DEMO = 'site-shanti-nagar';
 
@@ -27,9 +27,7 @@ screenPhonesForEachTest(
 );
 beforeAll(() => Ionicons.loadFont());
 
-async function until(test: (value: AppContextValue) => boolean) {
-  await waitFor(() => expect(app && test(app) ? 'reached' : { error: app?.error, busy: app?.busy }).toBe('reached'), { timeout: 5000 });
-}
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
 async function openWorkers(mode: SiteMode = 'contractor') {
   await renderSignedIn({ '(app)/workers': WorkersScreen }, { initialUrl: '/workers', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
