@@ -88,14 +88,16 @@ const allowedLatin = [
   'GSTIN',
 ];
 
-/** A Hindi screen shows no English words except names, numbers and the texts above. */
-export async function expectNoEnglish(page, what) {
-  const text = await page.evaluate(() => document.body.innerText);
-  let rest = text;
-  for (const allowed of [...allowedLatin].sort((a, b) => b.length - a.length)) rest = rest.split(allowed).join(' ');
+/** A Hindi screen shows no English words but the `allowed` texts (longest taken out first). */
+export async function expectHindiOnly(page, what, allowed) {
+  let rest = await page.evaluate(() => document.body.innerText);
+  for (const word of [...allowed].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
   const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
   if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
 }
+
+/** A Hindi screen shows no English words except names, numbers and the texts above. */
+export const expectNoEnglish = (page, what) => expectHindiOnly(page, what, allowedLatin);
 
 /**
  * The page errors less the connection probe's own cancellations: on the web the network state

@@ -6,7 +6,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectHindiOnly, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'owner-saves-an-update-with-a-photo-and-a-contractor-adds-report-proof';
 
@@ -41,13 +41,6 @@ const demoData = [
   'draft',
   'Korvanta',
 ];
-
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 /** A real JPEG wider than the evidence width, for the browser's file chooser. */
 function fixturePhoto() {
@@ -101,7 +94,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
   // The owner, who prefers Hindi, adds a photo to the day's own update and saves it as a draft.
   await walk(browser, baseUrl, screenshot, 'owner-page-hi', { number: '+91 98765 43210', initScript: siteChoice('owner') }, async (page) => {
     await expectTexts(page, ['मालिक के काम', 'मालिक की अपनी साइट जानकारी', 'आज आपने क्या देखा?']);
-    await expectHindiOnly(page, "The owner's daily page");
+    await expectHindiOnly(page, "The owner's daily page", demoData);
     await screenshot('owner-page-hi', page);
     const before = (await attachments(standIn, 'site_daily_update')).length;
     await choosePhoto(page, 'फोटो जोड़ें', photo);
@@ -110,7 +103,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
     await expectTexts(page, ['फोटो जोड़ें']);
     const saved = await attachments(standIn, 'site_daily_update');
     if (saved.length !== before + 1 || saved.at(-1).category !== 'owner_observation') throw new Error(`The owner's photo was not uploaded: ${JSON.stringify(saved)}`);
-    await expectHindiOnly(page, "The owner's daily page after the save");
+    await expectHindiOnly(page, "The owner's daily page after the save", demoData);
     await screenshot('owner-page-hi-saved', page);
   });
 

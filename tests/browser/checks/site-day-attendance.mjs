@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectHindiOnly, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'contractor-marks-attendance-adds-a-worker-and-switches-site';
 
@@ -30,14 +30,6 @@ const demoData = [
   'Korvanta',
   'PIN',
 ];
-
-/** The Hindi page shows no English word but the site's own records. */
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 const walks = [
   {
@@ -109,21 +101,21 @@ export async function run({ browser, baseUrl, screenshot }) {
       await fill(page, walk.reason[0], walk.reason[1]);
       await pressWhenEnabled(page, walk.save);
       await expectTexts(page, [walk.saved]);
-      if (walk.language === 'hi') await expectHindiOnly(page, 'The attendance sheet');
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The attendance sheet', demoData);
       await screenshot(`attendance-${walk.who}`, page);
 
       await openByAddress(page, baseUrl, '/workers', pageErrors);
       await (await button(page, walk.add)).click();
       await fill(page, walk.name, walk.worker);
       await fill(page, walk.rate, '850');
-      if (walk.language === 'hi') await expectHindiOnly(page, 'The add-worker form');
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The add-worker form', demoData);
       await pressWhenEnabled(page, walk.addWorker);
       await expectTexts(page, [walk.saved, walk.worker]);
       await screenshot(`workers-${walk.who}`, page);
 
       await openByAddress(page, baseUrl, '/sites', pageErrors);
       await expectTexts(page, [walk.sitesTitle]);
-      if (walk.language === 'hi') await expectHindiOnly(page, 'The site switcher');
+      if (walk.language === 'hi') await expectHindiOnly(page, 'The site switcher', demoData);
       await screenshot(`sites-${walk.who}`, page);
       if (walk.otherSite) {
         await (await button(page, walk.otherSite)).click();

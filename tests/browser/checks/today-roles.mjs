@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectHindiOnly, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'each-role-sees-its-own-today-and-opens-a-linked-screen';
 
@@ -31,14 +31,6 @@ const demoData = [
   'HO',
   'Korvanta',
 ];
-
-/** The Hindi page shows no English word but the site's own records. */
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 const siteChoice = (mode) => ({ key: 'korvanta.secure.tavenor.site-preference.v1.acct_1001', value: JSON.stringify({ siteId: 'site-shanti-nagar', mode }) });
 
@@ -76,7 +68,7 @@ export async function run({ browser, baseUrl, screenshot }) {
       await signIn(page, { number: walk.number, language: 'en' });
       await waitForPath(page, '/today');
       await expectTexts(page, walk.texts);
-      if (walk.hindi) await expectHindiOnly(page, `The ${walk.who} Today`);
+      if (walk.hindi) await expectHindiOnly(page, `The ${walk.who} Today`, demoData);
       await screenshot(`today-${walk.who}`, page);
 
       const [label, pathname] = walk.open;

@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, expectHindiOnly, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 // Runs after the other checks (it adds records to the shared stand-in the Today checks count).
 export const name = 'materials-request-handover-and-confirmation';
@@ -35,13 +35,6 @@ const demoData = [
   'HO',
   'Korvanta',
 ];
-
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 const ownerChoice = { key: 'korvanta.secure.tavenor.site-preference.v1.acct_1001', value: JSON.stringify({ siteId: 'site-shanti-nagar', mode: 'owner' }) };
 
@@ -100,7 +93,7 @@ export async function run(run) {
   // The owner approves the newest request, in Hindi.
   await asPerson(run, owner, 'requests', async (page) => {
     await expectTexts(page, ['2000 nos · चाहिए 2026-12-14']);
-    await expectHindiOnly(page, 'The requests tab');
+    await expectHindiOnly(page, 'The requests tab', demoData);
     await expectAccessible(page, 'The requests tab');
     await (await button(page, 'मंज़ूर करें')).click();
     await expectTexts(page, ['Approved']);
@@ -125,7 +118,7 @@ export async function run(run) {
   // The owner checks what arrived and confirms it.
   await asPerson(run, owner, 'receipts', async (page) => {
     await expectTexts(page, ['HO-0007', '1 फोटो / सबूत जुड़ा है']);
-    await expectHindiOnly(page, 'The receipts tab');
+    await expectHindiOnly(page, 'The receipts tab', demoData);
     const reviews = page.getByRole('button', { name: 'मिला सामान जाँचें', exact: true });
     const before = await reviews.count();
     await reviews.first().click();

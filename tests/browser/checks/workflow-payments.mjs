@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, expectHindiOnly, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'payments-invoice-review-payment-and-worker';
 
@@ -31,13 +31,6 @@ const demoData = [
   'Worker',
   'Korvanta',
 ];
-
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 // The sample account prefers Hindi; a language chosen on the phone is settled with the service at
 // the next opening, so each person's language holds for the later steps too.
@@ -100,7 +93,7 @@ export async function run(run) {
 
   // The owner approves it for less, then pays part of it, in Hindi.
   await asPerson(run, owner, async (page) => {
-    await expectHindiOnly(page, 'The payments screen');
+    await expectHindiOnly(page, 'The payments screen', demoData);
     await pressWhenEnabled(page, 'बिल जाँचें');
     await fill(page, 'मंज़ूर राशि', '105000');
     await pressWhenEnabled(page, 'फैसला सुरक्षित रखें');
@@ -112,7 +105,7 @@ export async function run(run) {
     await expectTexts(page, ['अधिकतम बाकी: ₹1,05,000']);
     await fill(page, 'भुगतान की राशि', '40000');
     await (await button(page, 'यूपीआई', 'radio')).click();
-    await expectHindiOnly(page, 'The payment form');
+    await expectHindiOnly(page, 'The payment form', demoData);
     await expectAccessible(page, 'The payment form');
     await screenshot('payments-owner-payment', page);
     await pressWhenEnabled(page, 'भुगतान दर्ज करें');
@@ -128,7 +121,7 @@ export async function run(run) {
     await fill(page, 'दी गई राशि', '750');
     await pressWhenEnabled(page, 'सुरक्षित रखें');
     await expectTexts(page, ['₹9,950', '2026-12-14 · cash']);
-    await expectHindiOnly(page, 'The contractor payments screen');
+    await expectHindiOnly(page, 'The contractor payments screen', demoData);
     await expectAccessible(page, 'The payments screen');
     await screenshot('payments-contractor-worker-paid', page);
   });

@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectHindiOnly, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'action-inbox-leads-to-report-reviews-and-corrections';
 
@@ -22,14 +22,6 @@ const demoData = [
   // The reviews screen shows dates in the phone's own locale, here English (India).
   'Dec',
 ];
-
-/** The Hindi page shows no English word but the site's own records. */
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...demoData].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 const ownerSite = {
   content: `localStorage.setItem('korvanta.secure.tavenor.site-preference.v1.acct_1001', ${JSON.stringify(JSON.stringify({ siteId: 'site-shanti-nagar', mode: 'owner' }))});`,
@@ -86,13 +78,13 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
       await signIn(page, { number: '+91 98765 43210', language: 'en' });
       await openInbox(page, baseUrl);
       await expectTexts(page, ['काम की सूची', 'रिपोर्ट आपके फैसले का इंतज़ार कर रही है।']);
-      await expectHindiOnly(page, 'The action inbox');
+      await expectHindiOnly(page, 'The action inbox', demoData);
       await screenshot('inbox-owner-hi', page);
 
       await (await button(page, 'रिपोर्ट जाँचें')).click();
       await waitForPath(page, '/report-reviews');
       await expectTexts(page, ['रोज़ की रिपोर्ट की जाँच', 'फैसला करें']);
-      await expectHindiOnly(page, 'The report reviews');
+      await expectHindiOnly(page, 'The report reviews', demoData);
       await screenshot('reviews-owner-hi', page);
 
       const asked = new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, expectHindiOnly, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'work-request-accepted-with-progress-and-photo';
 
@@ -7,13 +7,6 @@ const ownerChoice = { key: 'korvanta.secure.tavenor.site-preference.v1.acct_1001
 
 // Names the Hindi screen may show in Latin letters: the site's name and the brand.
 const names = ['SHANTI NAGAR RESIDENCY', 'Shanti Nagar Residency', 'Korvanta'];
-
-async function expectHindiOnly(page, what) {
-  let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of names) rest = rest.split(word).join(' ');
-  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-  if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
-}
 
 /** Signs in on a fresh browser, opens Work & Issues and runs the step there. */
 async function asPerson({ browser, baseUrl, screenshot }, person, step) {
@@ -55,7 +48,7 @@ export async function run(run) {
     await screenshot('tasks-owner-form', page);
     await pressWhenEnabled(page, 'ठेकेदार को भेजें');
     await expectTexts(page, ['चुना हुआ काम', 'मालिक · ठेकेदार का जवाब बाकी']);
-    await expectHindiOnly(page, 'The new request');
+    await expectHindiOnly(page, 'The new request', names);
     await expectAccessible(page, 'The new request');
     await screenshot('tasks-owner-sent', page);
   });
