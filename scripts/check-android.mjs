@@ -46,8 +46,8 @@ export const EXPECTED_NATIVE_MODULES = [
 ];
 
 // Installed only as peers of a library the app does not use; react-native.config.js keeps their
-// native code out of the build (the app animates with React Native's own Animated).
-export const UNLINKED_NATIVE_MODULES = ['react-native-reanimated', 'react-native-worklets'];
+// native code out of the build.
+export const { LEFT_OUT_PEERS: UNLINKED_NATIVE_MODULES } = require('./left-out-peers.cjs');
 
 // The permissions the app asks for; every other one in the main manifest must be removed.
 // Voice notes: the microphone, and the audio settings that send playback to the loudspeaker.
