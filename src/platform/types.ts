@@ -120,10 +120,15 @@ export interface AlertSeam {
   show(title: string, message: string, buttons?: readonly AlertButton[]): void;
 }
 
-/** The system share sheet for a local file. */
+/** How a text share ended: sent on through some app, or the sheet closed without a choice. */
+export type TextShareOutcome = 'shared' | 'dismissed';
+
+/** The system share sheet: a local file, or a plain message. */
 export interface ShareSeam {
   isAvailable(): Promise<boolean>;
   share(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+  /** Offers the message to the phone's apps under the title; fails where nothing can share text. */
+  shareText(message: string, options: { title: string }): Promise<TextShareOutcome>;
 }
 
 /** A still image on the phone and its size in pixels. */

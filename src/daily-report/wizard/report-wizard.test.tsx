@@ -372,8 +372,11 @@ describe('a submitted report', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(phone.seams.share.shared).toHaveLength(1));
-    expect(phone.seams.share.shared[0]).toMatchObject({ mimeType: 'text/html', dialogTitle: 'Share Daily Report' });
-    expect(phone.seams.share.shared[0].uri).toMatch(/korvanta-daily-report-2026-12-13\.html$/);
+    expect(phone.seams.share.shared[0]).toEqual({
+      uri: expect.stringMatching(/korvanta-daily-report-2026-12-13\.html$/),
+      mimeType: 'text/html',
+      dialogTitle: 'Share Daily Report',
+    });
 
     phone.seams.share.setAvailable(false);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
