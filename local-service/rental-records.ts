@@ -1,6 +1,7 @@
 // What the stand-in keeps of each rental business beyond its membership record: the records the
 // workspace document and the supplier endpoints are built from, and the business lookups they share.
 import type { SupplierWorkspace } from '../src/core/context/app-context-types';
+import type { RentalOrder } from '../src/rental-records/rental-order';
 import { sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
 import type { BusinessRecord, StandInState } from './state';
@@ -11,7 +12,7 @@ export interface RentalRecords {
   profile: { phone: string; business_mode: 'rental' | 'sales' | 'both'; default_due_days: number };
   catalog: Row[];
   customers: Row[];
-  orders: Row[];
+  orders: RentalOrder[];
   connections: Record<string, unknown>[];
   connectedOrders: Row[];
   /** Customer payments, newest last. */
@@ -74,16 +75,31 @@ export function requireOwner(role: string): void {
   if (role !== 'company_owner') throw new ReplyError(403, ONLY_OWNER);
 }
 
-const sum = (rows: Row[], field: string) => rows.reduce((total, row) => total + (typeof row[field] === 'number' ? (row[field] as number) : 0), 0);
+const owed = (orders: RentalOrder[]) => orders.reduce((total, order) => total + Number(order.outstanding_amount), 0);
+
+/** Where the business's stock of one catalogue item stands across its orders. */
+function catalogueMetric(orders: RentalOrder[], item: Row) {
+  const lines = (status: string) => orders.filter((order) => order.status === status).flatMap((order) => order.items).filter((line) => line.catalog_item_id === item.id);
+  const active = lines('active').reduce((total, line) => total + Number(line.remaining_quantity), 0);
+  const reserved = lines('confirmed').reduce((total, line) => total + Number(line.quantity), 0);
+  // Damaged or lost equipment is out of use until its case is resolved.
+  const unavailable = orders
+    .flatMap((order) => order.items)
+    .filter((line) => line.catalog_item_id === item.id)
+    .flatMap((line) => line.returns ?? [])
+    .filter((entry) => entry.condition_status !== 'good' && !entry.resolution_status)
+    .reduce((total, entry) => total + Number(entry.quantity), 0);
+  return {
+    catalog_item_id: item.id,
+    available_quantity: Number(item.owned_quantity) - active - reserved - unavailable,
+    active_quantity: active,
+    reserved_quantity: reserved,
+    unavailable_quantity: unavailable,
+  };
+}
 
 /** The one document the service builds for a business, as the caller sees it. */
 export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords): SupplierWorkspace {
-  const rentedOut = (itemId: string) =>
-    records.orders
-      .filter((order) => order.status === 'active' || order.status === 'confirmed')
-      .flatMap((order) => (order.items as { catalog_item_id: string; quantity: number; returned_quantity: number }[]) ?? [])
-      .filter((item) => item.catalog_item_id === itemId)
-      .reduce((total, item) => total + item.quantity - item.returned_quantity, 0);
   return structuredClone({
     workspace: {
       organization_id: business.organization_id,
@@ -98,19 +114,18 @@ export function buildWorkspace(business: BusinessRecord, role: string, records: 
       activeOrders: records.orders.filter((order) => order.status === 'active').length,
       confirmedOrders: records.orders.filter((order) => order.status === 'confirmed').length,
       customers: records.customers.length,
-      balanceDue: sum(records.orders, 'balance_due'),
+      private_customers: records.customers.length,
+      balanceDue: owed(records.orders),
     },
     catalog: records.catalog,
-    catalogueMetrics: records.catalog.map((item) => {
-      const out = rentedOut(item.id);
-      return { catalog_item_id: item.id, rented_out: out, available: (item.total_quantity as number) - out };
-    }),
-    orders: records.orders,
+    catalogueMetrics: records.catalog.map((item) => catalogueMetric(records.orders, item)),
+    // Anonymous copies, which the workspace's open record type takes.
+    orders: records.orders.map((order) => ({ ...order })),
     customers: records.customers.map(({ id, name, phone }) => ({
       id,
       name,
       phone,
-      balance_due: sum(records.orders.filter((order) => order.customer_id === id), 'balance_due'),
+      balance_due: owed(records.orders.filter((order) => order.customer_id === id)),
     })),
     customerRecords: records.customers,
     connections: records.connections,

@@ -1,3 +1,5 @@
+import { unpaidOrders } from '../src/shell/tab-rules';
+import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { startStandIn, type StandIn } from './server';
 import { post, signIn, signedIn } from './test-client';
 
@@ -19,8 +21,29 @@ describe('the rental workspace', () => {
     const { status, body } = await ramesh.get(workspacePath);
     expect(status).toBe(200);
     expect(body.workspace).toMatchObject({ organization_id: ORG, organization_role: 'company_owner', business_mode: 'both', default_due_days: 7 });
-    expect(body.orders.map((order: { id: string }) => order.id)).toEqual(['ro-1001', 'ro-1002']);
-    expect(body.catalogueMetrics).toContainEqual({ catalog_item_id: 'cat-plate', rented_out: 150, available: 450 });
+    expect(body.orders.map((order: { id: string; status: string }) => [order.id, order.status])).toEqual([
+      ['ro-1001', 'active'],
+      ['ro-1002', 'confirmed'],
+      ['ro-0998', 'completed'],
+      ['ro-0990', 'completed'],
+      ['ro-1005', 'cancelled'],
+    ]);
+    expect(rentalOrdersOf(body)).toHaveLength(5);
+    // Plates: 140 with the customer, 10 lost and unresolved; the mixer is booked once (the cancelled booking holds none).
+    expect(body.catalogueMetrics).toEqual([
+      { catalog_item_id: 'cat-plate', available_quantity: 450, active_quantity: 140, reserved_quantity: 0, unavailable_quantity: 10 },
+      { catalog_item_id: 'cat-prop', available_quantity: 280, active_quantity: 120, reserved_quantity: 0, unavailable_quantity: 0 },
+      { catalog_item_id: 'cat-mixer', available_quantity: 1, active_quantity: 0, reserved_quantity: 1, unavailable_quantity: 0 },
+    ]);
+    expect(body.catalog[0]).toMatchObject({ owned_quantity: 600, replacement_rate: 1800, category: 'Shuttering', active: 1 });
+    expect(body.summary.private_customers).toBe(2);
+    // The tab badge counts the one order with money still owed.
+    expect(unpaidOrders(body)).toBe(1);
+    // The flat list of returns names each return's line.
+    expect(body.orders[0].returns).toEqual([
+      expect.objectContaining({ id: 'ret-1001-a', order_item_id: 'roi-1001-plate' }),
+      expect.objectContaining({ id: 'ret-1001-b', order_item_id: 'roi-1001-plate', condition_status: 'lost' }),
+    ]);
 
     const sunita = await signedIn(standIn, SUNITA);
     expect((await sunita.get(workspacePath)).status).toBe(403);
@@ -34,12 +57,12 @@ describe('the rental workspace', () => {
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ identityId: 'acct_1001', result: { orderId: 'ro-1001', status: 'active' }, workspace: { organization_id: ORG } });
     const line = (body: any) => body.orders[0].items.find((item: { catalog_item_id: string }) => item.catalog_item_id === 'cat-prop');
-    expect(line(first.body).returned_quantity).toBe(20);
+    expect(line(first.body)).toMatchObject({ remaining_quantity: 100, returns: [expect.objectContaining({ quantity: 20, condition_status: 'good' })] });
 
     // The same request again is the same reply; the same id with other details is refused.
     const again = await ramesh.post('/api/v1/rental-workspace', action);
     expect(again.body.result).toEqual(first.body.result);
-    expect(line((await ramesh.get(workspacePath)).body).returned_quantity).toBe(20);
+    expect(line((await ramesh.get(workspacePath)).body).remaining_quantity).toBe(100);
     const changed = await ramesh.post('/api/v1/rental-workspace', { ...action, items: [{ catalog_item_id: 'cat-prop', quantity: 5 }] });
     expect(changed.status).toBe(409);
 
@@ -129,7 +152,7 @@ describe('the supplier endpoints', () => {
   it('records a payment once per request key and lowers the order balance', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const payment = { action: 'record-payment', organizationId: ORG, requestKey: 'pay-1', customerId: 'cust-sharma', orderId: 'ro-1001', amountMinor: 104000, method: 'cash', receivedAt: '2026-12-20T12:00:00+05:30' };
-    const balance = async () => (await ramesh.get(workspacePath)).body.orders[0].balance_due;
+    const balance = async () => (await ramesh.get(workspacePath)).body.orders[0].outstanding_amount;
     const before = await balance();
     const first = await ramesh.post('/api/v1/customer-payments', payment);
     expect(first.body).toMatchObject({ identityId: 'acct_1001', organizationId: ORG, payment: { amount_minor: 104000, status: 'allocated' } });

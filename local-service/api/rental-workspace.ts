@@ -60,8 +60,6 @@ export function recordedIdentity(request: FastifyRequest, offlineKey: string): s
   return draftIdentity ?? offlineKey;
 }
 
-type OrderItem = { catalog_item_id: string; quantity: number; returned_quantity: number };
-
 /** The part of a body one action reads; its malformed form is refused with 400. */
 export function parsed<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
   const result = schema.safeParse(body);
@@ -88,19 +86,27 @@ function recordReturn(records: RentalRecords, body: unknown) {
   const order = records.orders.find((row) => row.id === orderId);
   if (!order) throw new ReplyError(404, 'This rental order was not found');
   if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
-  const lines = order.items as OrderItem[];
+  const lines = order.items;
   for (const item of items) {
     const line = lines.find((row) => row.catalog_item_id === item.catalog_item_id);
-    const outstanding = line ? line.quantity - line.returned_quantity : 0;
+    const outstanding = line ? Number(line.remaining_quantity) : 0;
     if (!Number.isInteger(item.quantity) || item.quantity <= 0 || item.quantity > outstanding) {
       throw new ReplyError(422, `Return at most ${outstanding} of ${item.catalog_item_id}`);
     }
   }
-  for (const item of items) lines.find((row) => row.catalog_item_id === item.catalog_item_id)!.returned_quantity += item.quantity;
   const returnId = `ret-${crypto.randomUUID()}`;
-  (order.returns as unknown[]).push({ id: returnId, returned_at: returnedAt, items });
-  if (lines.every((line) => line.returned_quantity >= line.quantity)) order.status = 'completed';
-  order.version = (order.version as number) + 1;
+  items.forEach((item, index) => {
+    const line = lines.find((row) => row.catalog_item_id === item.catalog_item_id)!;
+    line.remaining_quantity = Number(line.remaining_quantity) - item.quantity;
+    const entry = { id: items.length === 1 ? returnId : `${returnId}-${index + 1}`, quantity: item.quantity, condition_status: 'good', return_date: returnedAt, created_at: returnedAt, charge_amount: 0, note: '' };
+    line.returns = [...(line.returns ?? []), entry];
+    order.returns = [...(order.returns ?? []), { ...entry, order_item_id: line.id }];
+  });
+  if (lines.every((line) => Number(line.remaining_quantity) <= 0)) {
+    order.status = 'completed';
+    order.actual_return_date = returnedAt;
+  }
+  order.reservation_version += 1;
   return { orderId, returnId, status: order.status };
 }
 
@@ -114,7 +120,7 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
     const { orderId } = parsed(proofFields, texts);
     const order = records.orders.find((row) => row.id === orderId);
     if (!order) throw new ReplyError(404, 'This rental order was not found');
-    (order.proofs as unknown[]).push(entry);
+    order.proofs = [...(order.proofs ?? []), { id: attachmentId, file_name: file.fileName, content_type: file.contentType, size: file.bytes.length, created_at: entry.uploaded_at }];
     records.files[attachmentId] = { fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
     return { attachmentId, orderId };
   }

@@ -93,9 +93,11 @@ function recordPaymentFor(records: RentalRecords, body: z.output<typeof recordPa
   };
   records.payments.push(payment);
   if (order) {
-    // The order's balance is in rupees; the payment in paise.
-    order.balance_due = Math.round(((order.balance_due as number) * 100 - body.amountMinor)) / 100;
-    order.version = (order.version as number) + 1;
+    // The order's figures are in rupees; the payment in paise.
+    const rupees = (value: unknown, change: number) => Math.round(Number(value) * 100 + change) / 100;
+    order.outstanding_amount = rupees(order.outstanding_amount, -body.amountMinor);
+    order.payment_capacity = rupees(order.payment_capacity, -body.amountMinor);
+    order.received_amount = rupees(order.received_amount, body.amountMinor);
   }
   return payment;
 }

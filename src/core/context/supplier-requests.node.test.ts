@@ -20,8 +20,8 @@ const payment = (requestKey: string) => ({
   receivedAt: '2026-12-20T12:00:00+05:30',
 });
 
-type Orders = { orders: { id: string; balance_due: number }[] };
-const balanceOf = (workspace: unknown) => (workspace as Orders).orders.find((order) => order.id === 'ro-1001')!.balance_due;
+type Orders = { orders: { id: string; outstanding_amount: number }[] };
+const balanceOf = (workspace: unknown) => (workspace as Orders).orders.find((order) => order.id === 'ro-1001')!.outstanding_amount;
 
 describe('customer payments', () => {
   it('sends the business and draft identity, then shows the refreshed order balances', async () => {
