@@ -1,0 +1,73 @@
+// How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
+// statement texts, the order desk and its documents print every amount through here.
+import { formatRupees, readNumber } from '../site-day/values';
+
+/** A figure from an order; a missing or unreadable one counts as 0. */
+export function rentalNumber(value: unknown): number {
+  const number = readNumber(value);
+  return Number.isNaN(number) ? 0 : number;
+}
+
+/** Rupees: "₹", Indian grouping, 0 to 2 decimals, a leading "-" when negative, ₹0 when not a number. */
+export { formatRupees as formatRentalMoney };
+
+const wholeRate = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
+const partRate = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** A rate: no decimals for a whole number, exactly two otherwise (₹1,200; ₹12.50). */
+export function formatRentalRate(rate: unknown): string {
+  const value = rentalNumber(rate);
+  return (Number.isInteger(value) ? wholeRate : partRate).format(value);
+}
+
+const quantityDigits = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+/** A quantity with Indian grouping and at most two decimals. */
+export function formatRentalQuantity(quantity: unknown): string {
+  return quantityDigits.format(rentalNumber(quantity));
+}
+
+/** "+91 98765 43210" for an Indian mobile number, else the trimmed text as typed. */
+export function formatRentalPhone(phone: string | null | undefined): string {
+  const text = (phone ?? '').trim();
+  let digits = text.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  else if (digits.length !== 10) return text;
+  return `+91 ${digits.slice(0, 5)} ${digits.slice(5)}`;
+}
+
+const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}$/;
+
+const dayFormats = {
+  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
+  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
+};
+const instantFormats = {
+  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit', timeZone: 'Asia/Kolkata' }),
+  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit', timeZone: 'Asia/Kolkata' }),
+};
+
+/** The instant of a date or time: a date alone is its midnight UTC; NaN when it reads as neither. */
+export function rentalInstant(value: string | null | undefined): number {
+  const text = (value ?? '').trim();
+  if (!DATE_PREFIX.test(text.slice(0, 10))) return NaN;
+  return Date.parse(text.includes('T') ? text : `${text.slice(0, 10)}T00:00:00Z`);
+}
+
+/**
+ * A date for print. A time is shown with hour and minute in India time; a date alone as that
+ * calendar day, whatever the phone's zone; a text that is no date comes back (its first ten
+ * characters) as it stands.
+ */
+export function formatRentalDate(value: string | null | undefined, hindi = false): string {
+  const text = (value ?? '').trim();
+  const day = text.slice(0, 10);
+  if (!DATE_PREFIX.test(day)) return day;
+  const language = hindi ? 'hi' : 'en';
+  if (text.includes('T')) {
+    const instant = Date.parse(text);
+    if (!Number.isNaN(instant)) return instantFormats[language].format(instant);
+  }
+  const midnight = Date.parse(`${day}T00:00:00Z`);
+  return Number.isNaN(midnight) ? day : dayFormats[language].format(midnight);
+}
