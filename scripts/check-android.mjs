@@ -29,6 +29,7 @@ export const EXPECTED_NATIVE_MODULES = [
   'expo-font',
   'expo-linking',
   'expo-localization',
+  'expo-print',
   'expo-router',
   'expo-secure-store',
   'expo-splash-screen',

@@ -12,6 +12,7 @@ import { deviceLinking } from './linking/device';
 import { deviceLocale } from './locale/device';
 import { createDeviceNetwork } from './network/device';
 import { phoneProviderConfigured } from './phone-provider';
+import { createDevicePrint } from './print/device';
 import { createDeviceShare } from './share/device';
 import { createDeviceSecureStore } from './secure-store/device';
 import { createLocalSignIn } from './sign-in/local';
@@ -23,6 +24,7 @@ export const defaultSeam = lazyDefaults({
   alert: () => deviceAlert,
   linking: () => deviceLinking,
   share: () => createDeviceShare(),
+  print: () => createDevicePrint(),
   camera: () => createDeviceCamera(),
   image: () => createDeviceImage(),
   audio: () => createDeviceAudio(),

@@ -12,6 +12,7 @@ import { lazyDefaults } from './lazy-defaults';
 import { webLinking } from './linking/web';
 import { webLocale } from './locale/web';
 import { webNetwork } from './network/web';
+import { webPrint } from './print/web';
 import { webShare } from './share/web';
 import { createWebSecureStore } from './secure-store/web';
 import { createLocalSignIn } from './sign-in/local';
@@ -23,6 +24,7 @@ export const defaultSeam = lazyDefaults({
   alert: () => webAlert,
   linking: () => webLinking,
   share: () => webShare,
+  print: () => webPrint,
   camera: () => createDeviceCamera(),
   image: () => createDeviceImage(),
   audio: () => createWebAudio(),

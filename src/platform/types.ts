@@ -126,7 +126,8 @@ export type TextShareOutcome = 'shared' | 'dismissed';
 /** The system share sheet: a local file, or a plain message. */
 export interface ShareSeam {
   isAvailable(): Promise<boolean>;
-  share(uri: string, options: { mimeType: string; dialogTitle: string }): Promise<void>;
+  /** `typeIdentifier` names the file's kind to the phones that ask for one ("com.adobe.pdf"). */
+  share(uri: string, options: { mimeType: string; dialogTitle: string; typeIdentifier?: string }): Promise<void>;
   /** Offers the message to the phone's apps under the title; fails where nothing can share text. */
   shareText(message: string, options: { title: string }): Promise<TextShareOutcome>;
 }
@@ -253,6 +254,11 @@ export interface FilesSeam {
    * creating missing folders; returns its address. The name must already be a safe file name.
    */
   writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Copies the file at the address to the named file in the cache directory, replacing one of that
+   * name; returns the copy's address. The name must already be a safe file name.
+   */
+  copyToCache(uri: string, name: string): Promise<string>;
   /** Deletes the file when it exists. */
   deleteFile(uri: string): Promise<void>;
   /** Adds the file at the address to a multipart form, sent under `name` with the media `type`. */
@@ -283,6 +289,17 @@ export interface ThemeSeam {
   colorSchemeOverride(): 'light' | 'dark' | null;
 }
 
+/** A page printed to a PDF file. */
+export interface PrintedFile {
+  uri: string;
+  numberOfPages: number;
+}
+
+/** HTML printed to a PDF file; the page's own style sets the paper size and margins. */
+export interface PrintSeam {
+  printToFile(html: string): Promise<PrintedFile>;
+}
+
 export interface DeviceSeams {
   secureStore: SecureStoreSeam;
   database: SqlDatabaseOpenerSeam;
@@ -293,6 +310,7 @@ export interface DeviceSeams {
   alert: AlertSeam;
   linking: LinkingSeam;
   share: ShareSeam;
+  print: PrintSeam;
   camera: CameraSeam;
   image: ImageSeam;
   audio: AudioSeam;

@@ -1,12 +1,15 @@
-// The device facilities a screen uses directly: system alerts, the share sheet, random ids and the
-// camera with its image saver, the microphone and speaker, and the settings page. Screens take them from here, never from a
+// The device facilities a screen uses directly: system alerts, the share sheet, the PDF printer and
+// the cache files it names its prints in, random ids and the camera with its image saver, the
+// microphone and speaker, and the settings page. Screens take them from here, never from a
 // platform binding, so their tests hand in the Node bindings.
 import { useSeam } from '../../platform/device-context';
-import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, ImageSeam, SettingsSeam, ShareSeam } from '../../platform/types';
+import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, FilesSeam, ImageSeam, PrintSeam, SettingsSeam, ShareSeam } from '../../platform/types';
 
 export interface ScreenSeams {
   alert: AlertSeam;
   share: ShareSeam;
+  print: PrintSeam;
+  files: Pick<FilesSeam, 'info' | 'copyToCache' | 'deleteFile'>;
   crypto: Pick<CryptoSeam, 'randomUUID'>;
   camera: CameraSeam;
   image: ImageSeam;
@@ -18,6 +21,8 @@ export function useScreenSeams(): ScreenSeams {
   return {
     alert: useSeam('alert'),
     share: useSeam('share'),
+    print: useSeam('print'),
+    files: useSeam('files'),
     crypto: useSeam('crypto'),
     camera: useSeam('camera'),
     image: useSeam('image'),

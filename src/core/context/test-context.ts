@@ -16,6 +16,7 @@ import { createNodeFiles, type NodeFiles } from '../../platform/files/node';
 import { createNodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork, type NodeNetwork } from '../../platform/network/node';
+import { createNodePrint, type NodePrint } from '../../platform/print/node';
 import { createNodeSecureStore, type NodeSecureStoreData } from '../../platform/secure-store/node';
 import { createNodeShare, type NodeShare } from '../../platform/share/node';
 import { createLocalSignIn, type LocalSignIn } from '../../platform/sign-in/local';
@@ -58,6 +59,7 @@ export type TestSeams = DeviceSeams & {
   network: NodeNetwork;
   appState: NodeAppState;
   share: NodeShare;
+  print: NodePrint;
   camera: NodeCamera;
   image: NodeImage;
   audio: NodeAudio;
@@ -154,6 +156,7 @@ export function makePhone(
     alert: createNodeAlert(),
     linking: createNodeLinking(),
     share: createNodeShare(),
+    print: createNodePrint(path.join(directory, 'prints')),
     camera: createNodeCamera(directory),
     image: createNodeImage(directory),
     audio: createNodeAudio(directory),

@@ -8,7 +8,7 @@ type LibraryFile = InstanceType<typeof fileSystem.File>;
 export interface FileLibrary {
   File: new (...parts: (string | LibraryFile | typeof fileSystem.Paths.cache)[]) => Pick<
     LibraryFile,
-    'uri' | 'exists' | 'info' | 'base64' | 'create' | 'write' | 'delete'
+    'uri' | 'exists' | 'info' | 'base64' | 'create' | 'write' | 'delete' | 'copy'
   >;
   Paths: { readonly cache: typeof fileSystem.Paths.cache };
 }
@@ -29,6 +29,12 @@ export function createDeviceFiles(
       file.create({ intermediates: true, overwrite: true });
       file.write(bytes);
       return file.uri;
+    },
+    async copyToCache(uri, name) {
+      const copy = new library.File(library.Paths.cache, name);
+      // The double stands in for the library's file class, which the copy takes.
+      await new library.File(uri).copy(copy as unknown as LibraryFile, { overwrite: true });
+      return copy.uri;
     },
     async deleteFile(uri) {
       const file = new library.File(uri);

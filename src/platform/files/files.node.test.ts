@@ -23,6 +23,12 @@ describe('the Node files binding', () => {
     const part = form.get('file') as File;
     expect([part.name, part.type, part.size]).toEqual(['Site photo (1).jpg', 'image/png', 3]);
 
+    // A copy under a name replaces the earlier file of that name and leaves the original.
+    await files.writeCacheFile('Korvanta-RO-1.pdf', new Uint8Array([7, 7, 7, 7, 7]));
+    const copy = await files.copyToCache(uri, 'Korvanta-RO-1.pdf');
+    expect(readFileSync(fileURLToPath(copy))).toEqual(Buffer.from([1, 2, 3]));
+    expect((await files.info(uri)).size).toBe(3);
+
     await files.deleteFile(uri);
     await files.deleteFile(uri);
     expect((await files.info(uri)).exists).toBe(false);
@@ -54,6 +60,10 @@ describe('the device files binding', () => {
       write(bytes: Uint8Array) {
         disk.set(this.uri, bytes);
       }
+      async copy(target: DoubleFile, options: object) {
+        calls.push(`copy ${this.uri} ${target.uri} ${JSON.stringify(options)}`);
+        disk.set(target.uri, disk.get(this.uri)!);
+      }
       delete() {
         calls.push(`delete ${this.uri}`);
         disk.delete(this.uri);
@@ -72,10 +82,13 @@ describe('the device files binding', () => {
     expect(await files.info(uri)).toEqual({ exists: true, size: 2 });
     expect(await files.info('file:///none')).toEqual({ exists: false, size: 0 });
     expect(await files.readBase64(uri)).toBe('AQI=');
+    expect(await files.copyToCache(uri, 'Korvanta-RO-1.pdf')).toBe('file:///cache/Korvanta-RO-1.pdf');
+    expect(calls.at(-1)).toBe('copy file:///cache/tavenor-evidence-a-b.jpg file:///cache/Korvanta-RO-1.pdf {"overwrite":true}');
+    await files.deleteFile('file:///cache/Korvanta-RO-1.pdf');
     await files.deleteFile(uri);
     await files.deleteFile(uri);
     expect(disk.size).toBe(0);
-    expect(calls.filter((call) => call.startsWith('delete'))).toHaveLength(1);
+    expect(calls.filter((call) => call.startsWith('delete'))).toHaveLength(2);
   });
 
   it('hands React Native the file by address, name and type', async () => {

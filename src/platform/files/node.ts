@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -25,6 +25,12 @@ export function createNodeFiles(cacheDirectory: string): NodeFiles {
       const file = path.join(cacheDirectory, name);
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, bytes);
+      return pathToFileURL(file).href;
+    },
+    async copyToCache(uri, name) {
+      const file = path.join(cacheDirectory, name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      copyFileSync(pathOf(uri), file);
       return pathToFileURL(file).href;
     },
     async deleteFile(uri) {

@@ -18,6 +18,14 @@ export function createWebFiles(): FilesSeam {
     }
   }
 
+  function cache(name: string, blob: Blob): string {
+    const previous = cached.get(name);
+    if (previous) URL.revokeObjectURL(previous);
+    const uri = URL.createObjectURL(blob);
+    cached.set(name, uri);
+    return uri;
+  }
+
   return {
     async info(uri) {
       const blob = await blobAt(uri);
@@ -33,12 +41,11 @@ export function createWebFiles(): FilesSeam {
       }
       return btoa(binary);
     },
-    async writeCacheFile(name, bytes) {
-      const previous = cached.get(name);
-      if (previous) URL.revokeObjectURL(previous);
-      const uri = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-      cached.set(name, uri);
-      return uri;
+    writeCacheFile: async (name, bytes) => cache(name, new Blob([new Uint8Array(bytes)])),
+    async copyToCache(uri, name) {
+      const blob = await blobAt(uri);
+      if (!blob) throw new Error(`No file at ${uri}`);
+      return cache(name, blob);
     },
     async deleteFile(uri) {
       for (const [name, address] of cached) {

@@ -17,7 +17,8 @@ export function createDeviceShare(
 ): ShareSeam {
   return {
     isAvailable: () => library.isAvailableAsync(),
-    share: (uri, { mimeType, dialogTitle }) => library.shareAsync(uri, { mimeType, dialogTitle }),
+    share: (uri, { mimeType, dialogTitle, typeIdentifier }) =>
+      library.shareAsync(uri, { mimeType, dialogTitle, ...(typeIdentifier ? { UTI: typeIdentifier } : {}) }),
     shareText: async (message, { title }) => {
       // Android reports every closing of its sheet as shared; only iOS tells a dismissal apart.
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above, at the first message

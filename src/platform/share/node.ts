@@ -1,6 +1,6 @@
 import type { ShareSeam } from '../types';
 
-export type SharedFile = { uri: string; mimeType: string; dialogTitle: string };
+export type SharedFile = { uri: string; mimeType: string; dialogTitle: string; typeIdentifier?: string };
 export type SharedText = { message: string; title: string };
 
 export type NodeShare = ShareSeam & {

@@ -15,7 +15,11 @@ test('the phone binding asks the library whether sharing exists and hands it the
   const share = createDeviceShare(library);
   expect(await share.isAvailable()).toBe(false);
   await share.share('file:///cache/korvanta-daily-report-2025-03-01.html', { mimeType: 'text/html', dialogTitle: 'Share Daily Report' });
-  expect(calls).toEqual([['file:///cache/korvanta-daily-report-2025-03-01.html', { mimeType: 'text/html', dialogTitle: 'Share Daily Report' }]]);
+  await share.share('file:///cache/Korvanta-RO-1.pdf', { mimeType: 'application/pdf', dialogTitle: 'Payment receipt', typeIdentifier: 'com.adobe.pdf' });
+  expect(calls).toEqual([
+    ['file:///cache/korvanta-daily-report-2025-03-01.html', { mimeType: 'text/html', dialogTitle: 'Share Daily Report' }],
+    ['file:///cache/Korvanta-RO-1.pdf', { mimeType: 'application/pdf', dialogTitle: 'Payment receipt', UTI: 'com.adobe.pdf' }],
+  ]);
 });
 
 test.each([
