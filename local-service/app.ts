@@ -6,7 +6,7 @@ import { registerAttachmentRoutes } from './api/attachments';
 import { registerDiaryRoutes } from './api/diary';
 import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/diary-writes';
 import { registerLocalSignInRoutes } from './api/local-sign-in';
-import { registerProjectControlRoutes } from './api/project-controls';
+import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/project-controls';
 import { registerRentalWorkspaceRoutes } from './api/rental-workspace';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
@@ -20,6 +20,13 @@ import { zodValidatorCompiler, type ZodTypeProvider } from './http/schemas';
 import type { RequestLog, StandInRequest } from './request-log';
 
 const MAX_BODY_BYTES = 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body's text as it arrived, before parsing; for the test view of module writes. */
+    rawBody?: string;
+  }
+}
 
 export interface AppOptions {
   context: StandInContext;
@@ -49,7 +56,8 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
 
   // Bodies are JSON whatever their stated type (some app requests carry none); empty is no body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
+    request.rawBody = text as string;
     if (text === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text as string));
@@ -66,6 +74,7 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
     methodsByPath.set(route.url, methods);
   });
   app.decorateRequest('user', null);
+  app.decorateRequest('rawBody', undefined);
 
   const pathOf = (request: FastifyRequest) => new URL(request.url, 'http://127.0.0.1').pathname;
 
@@ -144,6 +153,7 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
   if (controls) {
     registerControlRoutes(app, { controls, requestLog });
     registerWriteLogRoutes(app, context);
+    registerModuleWriteRoutes(app, context);
   }
   return app;
 }

@@ -9,7 +9,7 @@ import type { StoredAttachment } from './api/attachments';
 import type { AppliedDiaryWrite } from './api/diary-writes';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
 import { createRentalState, type RentalState } from './rental-records';
-import type { ProjectControlRecords } from './api/project-controls';
+import type { ModuleWrite, ProjectControlRecords } from './api/project-controls';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
 
 export interface AccountRecord {
@@ -89,6 +89,8 @@ export interface StandInState {
   /** Project-control module records, by site and module. */
   projectControls: ProjectControlRecords;
   idempotency: IdempotencyStore;
+  /** Every module POST's body text as it arrived, oldest first. */
+  moduleWrites: ModuleWrite[];
   /** Every diary write applied, oldest first. */
   diaryWrites: AppliedDiaryWrite[];
   /** Uploaded files by id. */
@@ -111,6 +113,7 @@ export function createState(): StandInState {
     rental: createRentalState(),
     projectControls: new Map(),
     idempotency: createIdempotencyStore(),
+    moduleWrites: [],
     diaryWrites: [],
     attachments: new Map(),
   };

@@ -1,6 +1,8 @@
 // The fourteen project-control module endpoints (GET with `siteId` and `role`, POST actions) and
 // POST "/api/v1/project-modules", which switches a site's modules and profile. Module records are
 // kept per site; a change names the version it started from and a stale one is refused with 409.
+// A module with its own action table checks each body against its action's schema; the others
+// answer placeholder actions until their tables are written.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -13,73 +15,94 @@ import { filledText } from '../http/schemas';
 import { PROJECT_MODULE_KEYS } from '../project-modules';
 import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
+import { commercialModule } from './modules/commercial';
+import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { buildDiary } from './diary';
 import { kebabAction } from './rental-workspace';
 
-interface ModuleEndpoint {
-  path: string;
-  moduleKey: string;
-  /** The record list the module's reply carries. */
-  list: string;
-  /** The one module whose write replies wrap the workspace in `data`. */
-  wrapsData?: boolean;
+/** The generic flags of a module whose own table is not built yet. */
+function genericPermissions({ membershipRole, mode, readOnly }: AccessFacts): Record<string, boolean> {
+  const canManage = !readOnly && MANAGING_ROLES.includes(membershipRole);
+  return { canManage, canRecord: !readOnly && mode === 'contractor', canDecide: canManage, ownerView: mode === 'owner' };
+}
+
+function countSummary(list: string) {
+  return (lists: ModuleLists) => ({ total: lists[list].length, open: lists[list].filter((record) => record.status === 'open').length });
+}
+
+/** A module answered by the placeholder actions on one list, until its own table is written. */
+function placeholder(path: string, moduleKey: string, list: string, extra: Partial<ModuleEndpoint> = {}): ModuleEndpoint {
+  return { path, moduleKey, lists: [list], permissions: genericPermissions, summary: countSummary(list), ...extra };
 }
 
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
-  { path: '/api/v1/handover', moduleKey: 'handover_basic', list: 'handoverItems', wrapsData: true },
-  { path: '/api/v1/schedule', moduleKey: 'schedule', list: 'activities' },
-  { path: '/api/v1/documents', moduleKey: 'documents_drawings', list: 'documents' },
-  { path: '/api/v1/quality', moduleKey: 'quality', list: 'inspections' },
-  { path: '/api/v1/safety', moduleKey: 'safety', list: 'observations' },
-  { path: '/api/v1/commercial', moduleKey: 'commercial_control', list: 'variations' },
-  { path: '/api/v1/procurement', moduleKey: 'procurement_control', list: 'purchaseRequests' },
-  { path: '/api/v1/workforce-control', moduleKey: 'workforce_control', list: 'crews' },
-  { path: '/api/v1/subcontract-control', moduleKey: 'subcontract_control', list: 'workOrders' },
-  { path: '/api/v1/plant-control', moduleKey: 'plant_control', list: 'equipment' },
-  { path: '/api/v1/preconstruction-control', moduleKey: 'preconstruction_control', list: 'estimates' },
-  { path: '/api/v1/mobilization-control', moduleKey: 'mobilization_control', list: 'checklist' },
-  { path: '/api/v1/project-control-center', moduleKey: 'project_control_center', list: 'risks' },
-  { path: '/api/v1/completion-control', moduleKey: 'completion_control', list: 'warranties' },
+  placeholder('/api/v1/handover', 'handover_basic', 'handoverItems', { wrapsData: true }),
+  placeholder('/api/v1/schedule', 'schedule', 'activities'),
+  placeholder('/api/v1/documents', 'documents_drawings', 'documents'),
+  placeholder('/api/v1/quality', 'quality', 'inspections'),
+  placeholder('/api/v1/safety', 'safety', 'observations'),
+  commercialModule,
+  placeholder('/api/v1/procurement', 'procurement_control', 'purchaseRequests'),
+  placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),
+  placeholder('/api/v1/subcontract-control', 'subcontract_control', 'workOrders'),
+  placeholder('/api/v1/plant-control', 'plant_control', 'equipment'),
+  placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
+  placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),
+  placeholder('/api/v1/project-control-center', 'project_control_center', 'risks'),
+  placeholder('/api/v1/completion-control', 'completion_control', 'warranties'),
 ];
 
 const modeSchema = z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]);
 const moduleQuery = z.object({ siteId: filledText(), role: modeSchema });
-const moduleAction = z.looseObject({ action: kebabAction(), siteId: filledText(), role: modeSchema, requestKey: filledText().optional() });
+const envelope = { siteId: filledText(), role: modeSchema, requestKey: filledText().optional() };
+const looseAction = z.looseObject({ action: kebabAction(), ...envelope });
 
-export type ModuleRecord = Record<string, unknown> & { id: string; status: string; version: number };
+/** The body schema of a module: the shape of the action it names, any other action refused. */
+function actionSchema(endpoint: ModuleEndpoint) {
+  const table = endpoint.actions;
+  if (!table) return looseAction;
+  const shapes = new Map(Object.entries(table).map(([name, action]) => [name, action.fields.extend({ action: z.literal(name), ...envelope })]));
+  return z.looseObject({ action: z.string() }).transform((body, context) => {
+    const shape = shapes.get(body.action);
+    if (!shape) {
+      context.addIssue({ code: 'custom', message: `The action "${body.action}" is not known here`, path: ['action'] });
+      return z.NEVER;
+    }
+    const parsed = shape.safeParse(body);
+    if (parsed.success) return parsed.data as Record<string, unknown> & { action: string };
+    for (const issue of parsed.error.issues) context.addIssue({ code: 'custom', message: issue.message, path: issue.path });
+    return z.NEVER;
+  });
+}
 
 /** Module records of one site, by `${siteId}:${moduleKey}`. */
-export type ProjectControlRecords = Map<string, ModuleRecord[]>;
+export type ProjectControlRecords = Map<string, ModuleLists>;
 
-function recordsOf(state: StandInState, siteId: string, moduleKey: string): ModuleRecord[] {
-  const key = `${siteId}:${moduleKey}`;
-  let records = state.projectControls.get(key);
-  if (!records) state.projectControls.set(key, (records = []));
-  return records;
+function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
+  const key = `${siteId}:${endpoint.moduleKey}`;
+  let lists = state.projectControls.get(key);
+  if (!lists) state.projectControls.set(key, (lists = {}));
+  for (const list of endpoint.lists) lists[list] ??= [];
+  return lists;
 }
-
-const MANAGING_ROLES = ['owner', 'contractor_admin'];
 
 /** What the caller may see and do in the module; refused when the site, the mode or the module is not theirs. */
-function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: string }, siteId: string, mode: SiteMode, moduleKey: string, now: number) {
+function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: string }, siteId: string, mode: SiteMode, endpoint: ModuleEndpoint, now: number) {
   const diary = buildDiary(state, user, siteId, mode, now);
-  const status = diary.projectModules.modules[moduleKey];
+  const status = diary.projectModules.modules[endpoint.moduleKey];
   if (!status || status.state === 'disabled') throw new ReplyError(403, 'This module is not switched on for this site');
-  const role = diary.session.actor.membershipRole;
   const readOnly = status.state === 'read_only' || mode === 'rental_supplier';
-  const canManage = !readOnly && MANAGING_ROLES.includes(role);
-  return {
-    readOnly,
-    permissions: { canManage, canRecord: !readOnly && mode === 'contractor', canDecide: canManage, ownerView: mode === 'owner' },
-  };
+  return { readOnly, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
 }
 
-function moduleWorkspace(endpoint: ModuleEndpoint, records: ModuleRecord[], access: ReturnType<typeof moduleAccess>) {
+function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
+  const hidden = new Set(endpoint.hiddenLists?.(access.permissions) ?? []);
+  const summary = endpoint.summary(lists);
   return structuredClone({
     moduleState: access.readOnly ? 'read_only' : 'active',
     permissions: access.permissions,
-    summary: { total: records.length, open: records.filter((record) => record.status === 'open').length },
-    [endpoint.list]: records,
+    summary,
+    ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
 }
 
@@ -91,7 +114,8 @@ function startedFrom(body: Record<string, unknown>): unknown {
 const NOT_FIELDS = new Set(['action', 'siteId', 'role', 'requestKey', 'id', 'version', 'baseVersion', 'expectedVersion']);
 const fieldsOf = (body: Record<string, unknown>) => Object.fromEntries(Object.entries(body).filter(([key]) => !NOT_FIELDS.has(key)));
 
-function applyAction(records: ModuleRecord[], body: Record<string, unknown> & { action: string }) {
+/** The placeholder actions of a module without its own table. */
+function applyPlaceholder(records: ModuleRecord[], body: Record<string, unknown> & { action: string }) {
   if (body.action.startsWith('create-')) {
     const record: ModuleRecord = { ...fieldsOf(body), id: `rec-${crypto.randomUUID()}`, status: 'open', version: 1 };
     records.push(record);
@@ -102,34 +126,67 @@ function applyAction(records: ModuleRecord[], body: Record<string, unknown> & { 
     if (typeof body.id !== 'string' || !record) throw new ReplyError(404, 'This record was not found');
     const version = startedFrom(body);
     if (typeof version !== 'number') throw new ReplyError(400, 'A change must name the version it started from');
-    if (version !== record.version) throw new ReplyError(409, 'This record was changed on another device. Reload it and try again.');
-    Object.assign(record, fieldsOf(body), { version: record.version + 1 }, body.action.startsWith('close-') ? { status: 'closed' } : {});
+    if (version !== record.version) throw new ReplyError(409, STALE_VERSION);
+    Object.assign(record, fieldsOf(body), { version: (record.version ?? 1) + 1 }, body.action.startsWith('close-') ? { status: 'closed' } : {});
     return { id: record.id, version: record.version };
   }
   throw new ReplyError(400, `The action "${body.action}" is not known here`);
 }
 
+function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<string, unknown> & { action: string }, access: ReturnType<typeof moduleAccess>, now: number) {
+  const action = endpoint.actions?.[body.action];
+  if (!endpoint.actions) return applyPlaceholder(lists[endpoint.lists[0]], body);
+  if (!action) throw new ReplyError(400, `The action "${body.action}" is not known here`);
+  if (access.permissions[action.flag] !== true) throw new ReplyError(403, 'Your role at this site cannot do this');
+  const { siteId: _siteId, role: _role, requestKey: _requestKey, ...fields } = body;
+  // A refused change leaves every record as it was.
+  const working = structuredClone(lists);
+  const result = action.apply(fields, { lists: working, now });
+  Object.assign(lists, working);
+  return result;
+}
+
+/** Each module POST's body text as it arrived, before parsing reorders anything; for tests. */
+export interface ModuleWrite {
+  path: string;
+  body: string;
+}
+
 function registerModule(app: StandInApp, { state, now }: StandInContext, endpoint: ModuleEndpoint) {
   app.get(endpoint.path, { schema: { querystring: moduleQuery } }, (request) => {
     const { siteId, role } = request.query;
-    const access = moduleAccess(state, userOf(request), siteId, role, endpoint.moduleKey, now());
-    return moduleWorkspace(endpoint, recordsOf(state, siteId, endpoint.moduleKey), access);
+    const access = moduleAccess(state, userOf(request), siteId, role, endpoint, now());
+    return moduleWorkspace(endpoint, listsOf(state, siteId, endpoint), access);
   });
 
-  app.post(endpoint.path, { schema: { body: moduleAction } }, (request) => {
-    const user = userOf(request);
-    const body = request.body;
-    const access = moduleAccess(state, user, body.siteId, body.role, endpoint.moduleKey, now());
-    if (access.readOnly) throw new ReplyError(403, 'This module is read-only for your role');
-    const records = recordsOf(state, body.siteId, endpoint.moduleKey);
-    const run = () => {
-      const result = applyAction(records, body);
-      const workspace = moduleWorkspace(endpoint, records, access);
-      return endpoint.wrapsData ? { data: workspace, result } : { ...workspace, result };
-    };
-    if (body.requestKey === undefined) return run();
-    return state.idempotency.once(user.uid, `${endpoint.moduleKey}:${body.siteId}:${body.requestKey}`, body, run);
-  });
+  app.post(
+    endpoint.path,
+    {
+      schema: { body: actionSchema(endpoint) },
+      preValidation: async (request) => {
+        state.moduleWrites.push({ path: endpoint.path, body: request.rawBody ?? '' });
+      },
+    },
+    (request) => {
+      const user = userOf(request);
+      const body = request.body as Record<string, unknown> & { action: string; siteId: string; role: SiteMode; requestKey?: string };
+      const run = () => {
+        const access = moduleAccess(state, user, body.siteId, body.role, endpoint, now());
+        if (access.readOnly) throw new ReplyError(403, 'This module is read-only for your role');
+        const lists = listsOf(state, body.siteId, endpoint);
+        const result = applyAction(endpoint, lists, body, access, now());
+        const workspace = moduleWorkspace(endpoint, lists, access);
+        return endpoint.wrapsData ? { data: workspace, result } : { ...workspace, result };
+      };
+      if (body.requestKey === undefined) return run();
+      return state.idempotency.once(user.uid, `${endpoint.moduleKey}:${body.siteId}:${body.requestKey}`, body, run);
+    },
+  );
+}
+
+/** Test view: GET "/__stand-in/module-writes". */
+export function registerModuleWriteRoutes(app: StandInApp, { state }: StandInContext): void {
+  app.get('/__stand-in/module-writes', () => ({ writes: state.moduleWrites }));
 }
 
 const PROFILE_KEYS = ['small_building', 'small_works', 'controlled_project', 'custom'] as const satisfies readonly ProjectProfileKey[];

@@ -137,6 +137,10 @@ export interface PhotoImage {
   uri: string;
   width: number;
   height: number;
+  /** The file's own name, when the picker gives one. */
+  fileName?: string;
+  /** The file's MIME type, when the picker gives one. */
+  mimeType?: string;
 }
 
 /** The camera for one still image. */

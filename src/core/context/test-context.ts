@@ -333,6 +333,12 @@ export async function appliedWrites(standIn: StandIn, action?: string): Promise<
   return action === undefined ? writes : writes.filter((write) => write.action === action);
 }
 
+/** The module POST bodies the stand-in received, as the phone sent their text, oldest first; only those to `path` when given. */
+export async function moduleWrites(standIn: StandIn, path?: string): Promise<string[]> {
+  const { writes } = (await (await nodeHttpFetch(`${standIn.url}/__stand-in/module-writes`)).json()) as { writes: { path: string; body: string }[] };
+  return writes.filter((write) => path === undefined || write.path === path).map((write) => write.body);
+}
+
 export async function storedAttachments(standIn: StandIn): Promise<{ id: string; fileName: string; contentType: string; size: number; localMediaId: string }[]> {
   return ((await (await fetch(`${standIn.url}/__stand-in/attachments`)).json()) as { attachments: never[] }).attachments;
 }

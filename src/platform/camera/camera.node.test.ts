@@ -17,12 +17,12 @@ function pickerDouble(granted: boolean, result: PickerResult) {
 }
 
 describe('the device camera', () => {
-  it('asks for one still image without EXIF at the given quality and reports its size', async () => {
-    const asset = { uri: 'file:///shot.jpg', width: 4000, height: 3000 };
+  it('asks for one still image without EXIF at the given quality and reports its size, name and type', async () => {
+    const asset = { uri: 'file:///shot.jpg', width: 4000, height: 3000, fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg', exif: null, base64: null };
     const { library, calls } = pickerDouble(true, { canceled: false, assets: [asset] } as PickerResult);
     const camera = createDeviceCamera(library);
     expect(await camera.requestPermission()).toBe(true);
-    expect(await camera.takePhoto(0.84)).toEqual(asset);
+    expect(await camera.takePhoto(0.84)).toEqual({ uri: 'file:///shot.jpg', width: 4000, height: 3000, fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg' });
     expect(calls).toEqual([{ mediaTypes: ['images'], quality: 0.84, exif: false, allowsEditing: false }]);
   });
 
@@ -47,6 +47,7 @@ test('the photo library gives one image, without EXIF, at the quality', async ()
     },
   } as unknown as PickerLibrary);
   expect(await camera.requestLibraryPermission()).toBe(true);
+  // A picker that names neither the file nor its type leaves both out.
   expect(await camera.choosePhoto(0.85)).toEqual(asset);
   expect(calls).toEqual([{ mediaTypes: ['images'], quality: 0.85, exif: false, allowsEditing: false, allowsMultipleSelection: false }]);
 });

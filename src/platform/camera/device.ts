@@ -12,7 +12,14 @@ export type PickerLibrary = Pick<
 
 function firstImage(result: imagePicker.ImagePickerResult) {
   const asset = result.canceled ? undefined : result.assets?.[0];
-  return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+  if (!asset) return null;
+  return {
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    ...(asset.fileName ? { fileName: asset.fileName } : {}),
+    ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
+  };
 }
 export type ManipulatorLibrary = Pick<typeof imageManipulator, 'manipulateAsync'>;
 export type SettingsLibrary = Pick<typeof Linking, 'openSettings'>;

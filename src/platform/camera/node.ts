@@ -37,7 +37,7 @@ export function createNodeCamera(directory: string): NodeCamera {
     taken += 1;
     const file = path.join(directory, `camera-shot-${taken}.jpg`);
     writeFileSync(file, shot.jpeg ? greyJpeg(shot.width, shot.height) : Buffer.from(`shot ${taken} ${shot.width}x${shot.height}`));
-    return { uri: pathToFileURL(file).href, width: shot.width, height: shot.height };
+    return { uri: pathToFileURL(file).href, width: shot.width, height: shot.height, fileName: path.basename(file), mimeType: 'image/jpeg' };
   };
   return {
     opened,

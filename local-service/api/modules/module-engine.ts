@@ -1,0 +1,94 @@
+// What a project-control module is in the stand-in: its reply lists, its permission flags by
+// membership role and mode, its summary, and its actions, each a body schema, the flag it needs and
+// the change it makes. Shared checks for the actions live here and import no module.
+import crypto from 'node:crypto';
+
+import { z } from 'zod';
+
+import type { SiteMode } from '../../../src/core/account-records';
+import { ReplyError } from '../../http/errors';
+import type { MembershipRole } from '../../wire';
+
+export type ModuleRecord = Record<string, unknown> & { id: string; status?: string; version?: number };
+
+/** One site's records of one module, by list name. */
+export type ModuleLists = Record<string, ModuleRecord[]>;
+
+export interface AccessFacts {
+  membershipRole: MembershipRole;
+  mode: SiteMode;
+  /** The module is switched to read only for the site, or the caller is a rental supplier. */
+  readOnly: boolean;
+}
+
+export interface ActionContext {
+  lists: ModuleLists;
+  /** Milliseconds since the epoch. */
+  now: number;
+}
+
+export interface ModuleAction {
+  /** The body's own fields; `action`, `siteId`, `role` and `requestKey` are added. */
+  fields: z.ZodObject;
+  /** The permission flag the caller needs. */
+  flag: string;
+  /** Changes the records; a refusal throws a `ReplyError`. */
+  apply(body: Record<string, unknown>, context: ActionContext): Record<string, unknown>;
+}
+
+export interface ModuleEndpoint {
+  path: string;
+  moduleKey: string;
+  /** The lists the reply carries, each empty until written. */
+  lists: string[];
+  /** The one module whose write replies wrap the workspace in `data`. */
+  wrapsData?: boolean;
+  permissions(facts: AccessFacts): Record<string, boolean>;
+  /** Lists left out of the reply for a caller (private records). */
+  hiddenLists?(permissions: Record<string, boolean>): string[];
+  summary(lists: ModuleLists): Record<string, number>;
+  /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
+  actions?: Record<string, ModuleAction>;
+}
+
+export const MANAGING_ROLES: readonly string[] = ['owner', 'building_owner', 'contractor_admin'];
+export const OWNER_ROLES: readonly string[] = ['owner', 'building_owner'];
+
+export const STALE_VERSION = 'This record was changed on another device. Reload it and try again.';
+
+export const newId = (prefix: string) => `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+
+/** A record of a list by its id (ids compare as text); 404 when there is none. */
+export function recordOf(lists: ModuleLists, list: string, id: unknown, what: string): ModuleRecord {
+  const record = lists[list]?.find((row) => String(row.id) === String(id));
+  if (!record) throw new ReplyError(404, `This ${what} was not found`);
+  return record;
+}
+
+/** Refuses a change that started from another version (409) or from a status it cannot leave (409). */
+export function expectState(record: ModuleRecord, { version, from, what }: { version?: unknown; from: readonly string[]; what: string }): void {
+  if (version !== undefined && version !== record.version) throw new ReplyError(409, STALE_VERSION);
+  const status = record.status ?? 'draft';
+  if (!from.includes(status)) throw new ReplyError(409, `This ${what} is ${status.replace(/_/g, ' ')}, so it cannot be changed this way`);
+}
+
+/** Moves a record on: new status (when given), next version. */
+export function advance(record: ModuleRecord, changes: Record<string, unknown>): void {
+  Object.assign(record, changes, { version: (record.version ?? 1) + 1 });
+}
+
+/** Body field kinds the module schemas share. */
+export const wire = {
+  id: () => z.string().trim().min(1, 'must name a record'),
+  version: () => z.number().int().min(0),
+  date: () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD'),
+  text: () => z.string().max(500).optional(),
+  /** A figure the person typed: a number, at least 0; null or missing is refused with the field's own words. */
+  amount: (label: string) => z.number({ error: `Enter the ${label} as a number` }).min(0, `The ${label} cannot be negative`),
+  decision: () => z.enum(['approved', 'rejected']),
+};
+
+export const sum = (rows: readonly ModuleRecord[], key: string) => rows.reduce((total, row) => total + (typeof row[key] === 'number' ? (row[key] as number) : 0), 0);
+
+/** Rupee figures kept to paise, so sums of decimals do not drift. */
+export const paise = (value: number) => Math.round(value * 100) / 100;

@@ -1,0 +1,102 @@
+// The commercial module of the stand-in: its actions' schemas, status moves, permissions by role,
+// figures, repeated request keys and the raw body view.
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const DEMO_SITE = 'site-shanti-nagar';
+const PATH = '/api/v1/commercial';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(() => standIn.close());
+
+const today = '2026-03-01';
+let key = 0;
+
+async function parties() {
+  const ramesh = await signedIn(standIn, RAMESH);
+  // The demo site starts without the module; the contractor's admin switches it on.
+  const switched = await ramesh.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'commercial_control', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' });
+  expect(switched.status).toBe(200);
+  const as = (role: 'contractor' | 'owner') => ({
+    post: (action: string, fields: Record<string, unknown>) => ramesh.post(PATH, { requestKey: `k-${role}-${(key += 1)}`, action, ...fields, siteId: DEMO_SITE, role }),
+    get: () => ramesh.get(`${PATH}?siteId=${DEMO_SITE}&role=${role}`),
+  });
+  return { ramesh, contractor: as('contractor'), owner: as('owner') };
+}
+
+const contractBody = { reference: 'KV/1', title: 'Tower A', clientName: 'Mehta', contractDate: today, startDate: today, originalValue: 1000000, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 };
+
+test('a contract is billed, certified and paid, with the figures following', async () => {
+  const { contractor, owner } = await parties();
+  const created = await contractor.post('create-contract', contractBody);
+  const [contract] = created.body.contracts;
+  expect(contract).toMatchObject({ reference: 'KV/1', status: 'draft', version: 1 });
+  await contractor.post('activate-contract', { contractId: contract.id, version: 1 });
+  const measured = await contractor.post('add-measurement', { contractId: contract.id, reference: 'M-1', description: 'Slab', periodStart: today, periodEnd: today, quantity: 10, unit: 'm3', rate: 5000 });
+  const [measurement] = measured.body.measurements;
+  expect(measurement).toMatchObject({ contractId: contract.id, amount: 50000, status: 'submitted' });
+
+  // The contractor cannot approve the client's side; the owner can.
+  expect((await contractor.post('approve-measurement', { measurementId: measurement.id, version: 1, decision: 'approved' })).status).toBe(403);
+  expect((await owner.post('approve-measurement', { measurementId: measurement.id, version: 1, decision: 'approved' })).status).toBe(200);
+
+  const certified = await contractor.post('create-payment-certificate', { contractId: contract.id, certificateNumber: 'PC-1', periodStart: today, periodEnd: today, measurementIds: [measurement.id], advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 });
+  const [certificate] = certified.body.certificates;
+  expect(certificate).toMatchObject({ netAmount: 47500, outstandingAmount: 47500, status: 'draft' });
+  expect(certified.body.measurements[0].certificateId).toBe(certificate.id);
+  // The same measurement is never billed twice.
+  const twice = await contractor.post('create-payment-certificate', { contractId: contract.id, periodStart: today, periodEnd: today, measurementIds: [measurement.id], advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 });
+  expect(twice.status).toBe(409);
+
+  await contractor.post('submit-payment-certificate', { certificateId: certificate.id, version: 1 });
+  await owner.post('decide-payment-certificate', { certificateId: certificate.id, version: 2, decision: 'approved' });
+  const paid = await owner.post('record-client-payment', { certificateId: certificate.id, paymentDate: today, amount: 47500, method: 'bank', reference: 'MOBILE-1' });
+  expect(paid.body.certificates[0]).toMatchObject({ status: 'paid', outstandingAmount: 0 });
+  expect(paid.body.summary).toEqual({ revisedContractValue: 1000000, certifiedToDate: 47500, receivedToDate: 47500, clientOutstanding: 0 });
+
+  // The owner sees the client side and never the contractor's subcontracts.
+  const ownerView = (await owner.get()).body;
+  expect(ownerView.permissions).toMatchObject({ canClientApprove: true, canManageContract: false, canSeeSubcontracts: false });
+  expect(ownerView).not.toHaveProperty('subcontracts');
+  expect(ownerView).not.toHaveProperty('subcontractClaims');
+});
+
+test('malformed bodies, unknown actions, stale versions and wrong statuses change nothing', async () => {
+  const { contractor } = await parties();
+  const before = (await contractor.get()).body;
+  const refusals = [
+    ['a null figure', 'create-contract', { ...contractBody, originalValue: null }, 400, 'Enter the original value as a number'],
+    ['an unknown action', 'delete-contract', { contractId: 'x' }, 400, 'The action "delete-contract" is not known here'],
+    ['a missing date', 'set-cashflow-period', { period: '2026-13', plannedInflow: 0, plannedOutflow: 0 }, 400, 'Enter the period as YYYY-MM'],
+  ] as const;
+  for (const [what, action, fields, status, text] of refusals) {
+    const reply = await contractor.post(action, fields);
+    expect([what, reply.status, reply.body.error]).toEqual([what, status, expect.stringContaining(text)]);
+  }
+  expect((await contractor.get()).body).toEqual(before);
+
+  const [contract] = (await contractor.post('create-contract', contractBody)).body.contracts.slice(-1);
+  expect((await contractor.post('activate-contract', { contractId: contract.id, version: 4 })).status).toBe(409);
+  const activated = await contractor.post('activate-contract', { contractId: contract.id, version: 1 });
+  expect([activated.status, activated.body.error]).toEqual([200, undefined]);
+  const again = await contractor.post('activate-contract', { contractId: contract.id, version: 2 });
+  expect([again.status, again.body.error]).toEqual([409, 'This contract is active, so it cannot be changed this way']);
+});
+
+test('a repeated request key gets the first reply; every POST body is kept as sent', async () => {
+  const { ramesh } = await parties();
+  const text = `{"requestKey":"set-cashflow-period-1","action":"set-cashflow-period","period":"2026-04","plannedInflow":5,"plannedOutflow":2,"siteId":"${DEMO_SITE}","role":"contractor"}`;
+  const first = await ramesh.send(PATH, text);
+  const second = await ramesh.send(PATH, text);
+  expect(second.body).toEqual(first.body);
+  expect(first.body.cashflowPeriods.filter((row: { period: string }) => row.period === '2026-04')).toHaveLength(1);
+  const { writes } = await (await fetch(`${standIn.url}/__stand-in/module-writes`)).json();
+  expect(writes.slice(-2)).toEqual([
+    { path: PATH, body: text },
+    { path: PATH, body: text },
+  ]);
+});
