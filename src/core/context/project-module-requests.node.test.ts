@@ -63,15 +63,16 @@ describe('module requests', () => {
 
   it('gives a commercial write a fresh default request key unless the body brings one', async () => {
     const { requests, sentTo } = await openProject();
-    await requests.commercialRequest('POST', { action: 'create-variation', amount: 1000 });
-    await requests.commercialRequest('POST', { action: 'create-variation', amount: 1000 });
-    await requests.commercialRequest('POST', { action: 'create-variation', requestKey: 'var-own', amount: 5 });
+    const period = { period: '2026-04', plannedInflow: 1000, plannedOutflow: 0 };
+    await requests.commercialRequest('POST', { action: 'set-cashflow-period', ...period });
+    await requests.commercialRequest('POST', { action: 'set-cashflow-period', ...period });
+    await requests.commercialRequest('POST', { action: 'set-cashflow-period', requestKey: 'period-own', ...period });
     // The stand-in refuses a body without an action; what was sent is what counts here.
     await failure(requests.commercialRequest('POST', { amount: 5 }));
     const keys = sentTo('/api/v1/commercial').map((request) => JSON.parse(request.body!).requestKey);
-    expect(keys[0]).toMatch(/^create-variation-\d{13}-[0-9a-z]+$/);
+    expect(keys[0]).toMatch(/^set-cashflow-period-\d{13}-[0-9a-z]+$/);
     expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe('var-own');
+    expect(keys[2]).toBe('period-own');
     expect(keys[3]).toMatch(/^commercial-\d{13}-[0-9a-z]+$/);
   });
 
