@@ -12,7 +12,7 @@ import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
 import { registerSupplierRoutes } from './api/supplier-requests';
 import type { StandInApp, StandInContext } from './context';
-import type { FaultControls } from './controls';
+import { halfBody, type FaultControls } from './controls';
 import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
 import { setCorsHeaders } from './http/cors';
 import { refusalOf, ReplyError } from './http/errors';
@@ -102,6 +102,7 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
 
   if (controls) {
     const repliesToDrop = new WeakSet<FastifyRequest>();
+    const brokenBodies = new WeakMap<FastifyRequest, 'stall-body' | 'cut-body'>();
     app.addHook('onRequest', async (request, reply) => {
       const path = pathOf(request);
       if (path.startsWith(CONTROL_PREFIX)) return;
@@ -119,9 +120,16 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
       }
       if (rule?.kind === 'delay') await hold(rule.ms);
       if (rule?.kind === 'drop-reply') repliesToDrop.add(request);
+      if (rule?.kind === 'stall-body' || rule?.kind === 'cut-body') brokenBodies.set(request, rule.kind);
     });
     // The write is done; only its reply is lost, as when a phone's connection fails mid-answer.
     app.addHook('onSend', async (request, reply, payload) => {
+      const broken = brokenBodies.get(request);
+      if (broken) {
+        brokenBodies.delete(request);
+        entries.get(request)!.status = broken;
+        return halfBody(reply, String(payload ?? ''), broken, controls);
+      }
       if (!repliesToDrop.delete(request)) return payload;
       entries.get(request)!.status = 'reply-dropped';
       request.raw.socket.destroy();

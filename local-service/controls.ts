@@ -1,5 +1,8 @@
-// Faults a test can order: drop the connection, answer with a chosen status, or hold the request
-// for a while; each for the next N requests, or for every path under a prefix until reset.
+// Faults a test can order: drop the connection, answer with a chosen status, hold the request for a
+// while, or break the reply's body off; each for the next N requests, or for every path under a
+// prefix until reset.
+
+import { Readable } from 'node:stream';
 
 export const MAX_DELAY_MS = 120000;
 
@@ -35,6 +38,8 @@ export type ReplyContent = { json: unknown } | { type: string; text: string };
 export type FaultRule = { pathPrefix: string | undefined; remaining: number } & (
   | { kind: 'drop' }
   | { kind: 'drop-reply' }
+  | { kind: 'stall-body' }
+  | { kind: 'cut-body' }
   | { kind: 'reply'; status: number; content: ReplyContent }
   | { kind: 'delay'; ms: number }
 );
@@ -48,12 +53,19 @@ export interface StandInControls {
   reply(options: ReplyOrder): void;
   /** Hold the request `ms` milliseconds, then serve it as usual. */
   delay(options: DelayOrder): void;
+  /** Serve the request as usual, send the reply's headers and half its body, then nothing more. */
+  stallBody(options?: FaultScope): void;
+  /** Serve the request as usual, send the headers and half the body, then destroy the socket. */
+  cutBody(options?: FaultScope): void;
+  /** Clears every rule and ends the bodies still held by `stallBody`. */
   reset(): void;
 }
 
 export interface FaultControls extends StandInControls {
   /** The first rule that applies to the path, counted as used; null when none does. */
   take(path: string): FaultRule | null;
+  /** A held body, ended by `reset`. */
+  holdBody(body: { destroy(): void }): void;
 }
 
 /** A refused order; the HTTP face answers it with 400. */
@@ -72,6 +84,7 @@ function scope({ times, pathPrefix }: FaultScope = {}) {
 
 export function createControls(): FaultControls {
   let rules: FaultRule[] = [];
+  const heldBodies = new Set<{ destroy(): void }>();
 
   return {
     drop(options = {}) {
@@ -98,8 +111,19 @@ export function createControls(): FaultControls {
       }
       rules.push({ kind: 'delay', ms, ...scope(options) });
     },
+    stallBody(options = {}) {
+      rules.push({ kind: 'stall-body', ...scope(options) });
+    },
+    cutBody(options = {}) {
+      rules.push({ kind: 'cut-body', ...scope(options) });
+    },
     reset() {
       rules = [];
+      for (const body of heldBodies) body.destroy();
+      heldBodies.clear();
+    },
+    holdBody(body) {
+      heldBodies.add(body);
     },
     take(path) {
       const rule = rules.find((r) => r.pathPrefix === undefined || path.startsWith(r.pathPrefix));
@@ -109,4 +133,23 @@ export function createControls(): FaultControls {
       return rule;
     },
   };
+}
+
+/**
+ * The reply's body as a stream that announces its full length but sends only the first half:
+ * then nothing more (held until reset), or a destroyed socket.
+ */
+export function halfBody(
+  reply: { header(name: string, value: number): unknown },
+  text: string,
+  kind: 'stall-body' | 'cut-body',
+  controls: FaultControls,
+): Readable {
+  const bytes = Buffer.from(text, 'utf8');
+  reply.header('content-length', bytes.length);
+  const body = new Readable({ read() {} });
+  body.push(bytes.subarray(0, Math.floor(bytes.length / 2)));
+  if (kind === 'cut-body') setTimeout(() => body.destroy(new Error('The stand-in cut the body off')), 20);
+  else controls.holdBody(body);
+  return body;
 }

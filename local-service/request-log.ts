@@ -9,7 +9,7 @@ export interface StandInRequest {
   /** The query with its "?", or "". */
   query: string;
   /** A number, or "dropped" / "closed" when no reply was sent; null while the request runs. */
-  status: number | 'dropped' | 'reply-dropped' | 'closed' | null;
+  status: number | 'dropped' | 'reply-dropped' | 'stall-body' | 'cut-body' | 'closed' | null;
   durationMs: number | null;
   /** The x-tavenor-device-id header. */
   deviceId: string | null;

@@ -108,7 +108,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url,
     port: boundPort,
     signInCode,
-    controls: controls && { drop: controls.drop, dropReply: controls.dropReply, reply: controls.reply, delay: controls.delay, reset: controls.reset },
+    controls: controls && {
+      drop: controls.drop,
+      dropReply: controls.dropReply,
+      reply: controls.reply,
+      delay: controls.delay,
+      stallBody: controls.stallBody,
+      cutBody: controls.cutBody,
+      reset: controls.reset,
+    },
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
     // In place: the routes hold this one state object.

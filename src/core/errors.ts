@@ -48,3 +48,15 @@ export class PinLockoutError extends Error {
     this.waitMs = waitMs;
   }
 }
+
+/**
+ * A 2xx reply that is not the service's answer: an empty or non-JSON body (a captive portal's page,
+ * a proxy's), or JSON of the wrong shape. Not a service reply, so writes wait in the queue for it.
+ */
+export class UnreadableReplyError extends Error {
+  constructor(detail = 'The reply could not be read') {
+    super(`The service's reply could not be read: ${detail}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'UnreadableReplyError';
+  }
+}

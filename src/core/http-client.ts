@@ -1,5 +1,5 @@
 import type { FetchSeam, SignInSeam, SignInUser } from '../platform/types';
-import { ApiResponseError } from './errors';
+import { ApiResponseError, UnreadableReplyError } from './errors';
 
 // The one way the app reaches its service: every call carries the user's ID token and the device
 // id, is cut off after a time-out, and is never retried here (queues and sync passes resend).
@@ -50,19 +50,32 @@ export interface HttpClient {
   authorizedFetch(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<Response>;
   /** The parsed body of a 2xx reply; any other status fails with `ApiResponseError`. */
   requestJson<T = unknown>(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
+  /**
+   * As `requestJson` for a reply the app keeps or acts on: a 2xx body that is not JSON, or that
+   * `read` refuses (it throws `UnreadableReplyError`), fails with `UnreadableReplyError`.
+   */
+  requestReply<T>(path: string, read: (body: unknown) => T, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
 }
 
-/** The reply's body parsed as JSON; an empty body or one that is not JSON reads as {}. */
-export async function responseJson(reply: Response): Promise<unknown> {
+const NOT_JSON = Symbol('not JSON');
+
+/** The body as JSON, or `NOT_JSON` for an empty body or one that is not JSON. */
+async function bodyJson(reply: Response): Promise<unknown> {
   // A body that breaks off while being read fails here: it is a lost connection, not an empty reply.
   const text = await reply.text();
-  if (text.trim() === '') return {};
+  if (text.trim() === '') return NOT_JSON;
   try {
     return JSON.parse(text);
   } catch {
     // The service's HTML error pages and other non-JSON bodies carry nothing the app can use.
-    return {};
+    return NOT_JSON;
   }
+}
+
+/** The reply's body parsed as JSON; an empty body or one that is not JSON reads as {}. */
+export async function responseJson(reply: Response): Promise<unknown> {
+  const body = await bodyJson(reply);
+  return body === NOT_JSON ? {} : body;
 }
 
 /**
@@ -159,7 +172,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
   }
 
-  async function requestJson<T = unknown>(path: string, request: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
+  async function send(path: string, request: RequestOptions, user: SignInUser | null | undefined): Promise<unknown> {
     const started = now();
     const timing = (status: TimingRecord['status']) => {
       const durationMs = Math.round(now() - started);
@@ -171,16 +184,28 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     let body: unknown;
     try {
       reply = await authorizedFetch(path, request, user);
-      body = await responseJson(reply);
+      body = await bodyJson(reply);
     } catch (error) {
       // The only ApiResponseError here is the missing user, refused before anything was sent.
       if (!(error instanceof ApiResponseError)) timing('network-error');
       throw error;
     }
     timing(reply.status);
-    if (reply.status >= 200 && reply.status <= 299) return body as T;
-    throw new ApiResponseError(errorText(body), reply.status, body);
+    if (reply.status >= 200 && reply.status <= 299) return body;
+    const parsed = body === NOT_JSON ? {} : body;
+    throw new ApiResponseError(errorText(parsed), reply.status, parsed);
   }
 
-  return { authorizedFetch, requestJson };
+  async function requestJson<T = unknown>(path: string, options: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
+    const body = await send(path, options, user);
+    return (body === NOT_JSON ? {} : body) as T;
+  }
+
+  async function requestReply<T>(path: string, read: (body: unknown) => T, options: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
+    const body = await send(path, options, user);
+    if (body === NOT_JSON) throw new UnreadableReplyError('the body is empty or not JSON');
+    return read(body);
+  }
+
+  return { authorizedFetch, requestJson, requestReply };
 }

@@ -6,6 +6,7 @@ import { ApiResponseError, UserFacingError } from '../errors';
 import { workspaceErrorMessage } from '../error-messages';
 import { withQuery } from '../http-client';
 import { readSnapshot, saveSnapshot } from '../offline-store';
+import { readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { noteGuard } from './guard';
 import { fetchSupplierWorkspace } from './rental-workspace';
@@ -50,7 +51,7 @@ export async function fetchDiary(
   const running = runtime.diaryRequests.get(key);
   if (running) return running;
   const request = (async () => {
-    const reply = await runtime.http.requestJson<Diary>(withQuery('/api/v1/diary', { role: mode, siteId }), { cache: 'no-store' }, user);
+    const reply = await runtime.http.requestReply(withQuery('/api/v1/diary', { role: mode, siteId }), readDiary, { cache: 'no-store' }, user);
     if (!isDiaryOf(reply, siteId, mode)) throw new ApiResponseError(DIARY_MISMATCH_MESSAGE, 409, reply);
     cacheDiary(runtime, reply, user.uid);
     return reply;

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
-import type { SqlDatabaseSeam } from '../../platform/types';
 import { ApiResponseError } from '../errors';
 import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
 import { newRecordKey } from '../offline-store/test-store';
@@ -13,7 +12,7 @@ import { mutate } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
-import { appliedWrites, attendanceSheet, DEMO_SITE, phonesForEachTest, storedAttachments, type StartedContext } from './test-context';
+import { appliedWrites, attendanceSheet, DEMO_SITE, failingSnapshotSaves, phonesForEachTest, storedAttachments, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -81,17 +80,9 @@ describe('mutate', () => {
   });
 
   it('does not queue or claim an offline save when only the phone copy fails after the service took the write', async () => {
-    let failSaves = false;
-    const { runtime } = await newPhone({
-      wrapSql: (sql) =>
-        Object.assign(Object.create(sql) as SqlDatabaseSeam, {
-          run: (statement: string, params?: never[]) => {
-            if (failSaves && statement.includes('local_snapshots')) return Promise.reject(new Error('disk I/O error'));
-            return sql.run(statement, params);
-          },
-        }),
-    });
-    failSaves = true;
+    const saves = failingSnapshotSaves();
+    const { runtime } = await newPhone({ wrapSql: saves.wrapSql });
+    saves.failing = true;
     const result = await mutate(runtime, 'save-site-update', { note: 'Curing started' }, { offlineAllowed: true });
     expect(result).toMatchObject({ queued: false, data: { site: { id: DEMO_SITE } } });
     expect(runtime.get().rawError).toBe("Saved on the server, but this phone's saved copy could not be updated.");

@@ -3,9 +3,11 @@
 import type { SignInUser } from '../../platform/types';
 import type { Session, SiteMode } from '../account-records';
 import { ApiResponseError, UserFacingError } from '../errors';
+import { diaryWriteReply, type DiaryWriteReply } from '../reply-shapes';
 import { enqueueMutation, listQueuedMutations, offlineMutationDedupeKey, removeQueuedMutation } from '../offline-store';
 import { stableDeviceId } from '../pin-keys';
 import type { Diary, MutateOptions, MutateResult } from './app-context-types';
+import { meansOffline } from './connection-state';
 import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from './diary-access';
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
@@ -16,7 +18,6 @@ import { projectQueuedSiteTask } from './site-task-projection';
 export const DIARY_PATH = '/api/v1/diary';
 export const SELECT_SITE_MESSAGE = 'Select a site first';
 export const RECORD_CHECK_MESSAGE = 'The active account changed. Reopen the selected account to check the saved record.';
-export const REPLY_MISMATCH_MESSAGE = 'The saved response does not match the requested site and role';
 
 type Bilingual = { en: string; hi: string };
 
@@ -30,6 +31,11 @@ export const NEEDS_PIN: Bilingual = {
   en: 'Set and unlock an offline PIN before saving without internet',
   hi: 'बिना इंटरनेट सुरक्षित रखने से पहले पिन लगाएँ और खोलें',
 };
+/** The write waits in the queue, but the shown diary or the counts could not be brought up to date. */
+export const QUEUED_COPY_FAILED: Bilingual = {
+  en: "Saved safely on this phone, but this screen could not be updated. It will sync when online.",
+  hi: 'इस फोन में सुरक्षित है, पर यह स्क्रीन अपडेट नहीं हो सकी। इंटरनेट आने पर अपने आप भेज दिया जाएगा।',
+};
 /** The service took the write but the copy on this phone could not be brought up to date. */
 export const LOCAL_COPY_FAILED: Bilingual = {
   en: "Saved on the server, but this phone's saved copy could not be updated.",
@@ -38,10 +44,7 @@ export const LOCAL_COPY_FAILED: Bilingual = {
 
 export const inLanguage = (runtime: AppRuntime, text: Bilingual) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
-interface DiaryReply {
-  result?: unknown;
-  data?: Diary;
-}
+type DiaryReply = DiaryWriteReply;
 
 interface WriteContext {
   runtime: AppRuntime;
@@ -61,13 +64,15 @@ interface WriteOrder {
   made: number;
   /** Per sheet: the newest write that was queued or applied. */
   landed: Map<string, number>;
+  /** The place in that order of each write this run queued, by its queue row's id. */
+  queued: Map<string, number>;
 }
 const writeOrders = new WeakMap<AppRuntime, WriteOrder>();
 
 function writeOrder(runtime: AppRuntime): WriteOrder {
   let order = writeOrders.get(runtime);
   if (!order) {
-    order = { made: 0, landed: new Map() };
+    order = { made: 0, landed: new Map(), queued: new Map() };
     writeOrders.set(runtime, order);
   }
   return order;
@@ -89,12 +94,15 @@ function markLanded(order: WriteOrder, sheet: string | null, sequence: number): 
 
 /**
  * A sheet the service took replaces older copies of it still waiting on the phone; sending those
- * later would put older content back over it.
+ * later would put older content back over it. A copy made after this write was sent is newer and
+ * stays queued for the next pass. Copies this run queued are placed by the order writes were made
+ * in; one from an earlier run is older when it was queued before this write was sent.
  */
-async function dropOlderQueuedSheets(write: WriteContext): Promise<void> {
+async function dropOlderQueuedSheets(write: WriteContext, sequence: number, sentAt: string): Promise<void> {
   const { runtime, guard } = write;
   const dedupeKey = offlineMutationDedupeKey(write.action, write.envelope);
   if (dedupeKey === null || !guard.scope || !guard.pinKey || runtime.get().pending === 0) return;
+  const made = writeOrder(runtime).queued;
   const queued = await listQueuedMutations(runtime.db, guard.scope, guard.pinKey);
   const older = queued.filter(
     (row) =>
@@ -102,7 +110,8 @@ async function dropOlderQueuedSheets(write: WriteContext): Promise<void> {
       row.mode === write.role &&
       row.action === write.action &&
       row.id !== write.envelope.idempotencyKey &&
-      offlineMutationDedupeKey(row.action, row.payload) === dedupeKey,
+      offlineMutationDedupeKey(row.action, row.payload) === dedupeKey &&
+      (made.get(row.id) ?? (row.createdAt < sentAt ? 0 : Infinity)) < sequence,
   );
   for (const row of older) await removeQueuedMutation(runtime.db, row.id);
   if (older.length > 0 && guard.current()) await refreshLocalCounts(runtime, guard.scope);
@@ -150,7 +159,7 @@ async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void>
   ).catch(() => undefined); // The refresh only brings the service's own copy sooner; the write is done.
 }
 
-async function queueWrite(write: WriteContext, options: MutateOptions, sequence: number): Promise<MutateResult> {
+async function queueWrite(write: WriteContext, options: MutateOptions, sequence: number, failure: unknown): Promise<MutateResult> {
   const { runtime, guard, action, role, siteId, envelope } = write;
   if (!options.offlineAllowed || !canQueueAction(action)) {
     const text = inLanguage(runtime, NEEDS_INTERNET);
@@ -166,18 +175,22 @@ async function queueWrite(write: WriteContext, options: MutateOptions, sequence:
   const sheet = sheetOf(write, guard.scope);
   // A newer copy of this sheet is already queued or saved: this older one must not replace it.
   if (markLanded(order, sheet, sequence)) {
-    await enqueueMutation(
-      runtime.db,
-      { id: String(envelope.idempotencyKey), scope: guard.scope, siteId, mode: role, action, payload: envelope },
-      guard.pinKey,
-    );
+    const id = String(envelope.idempotencyKey);
+    order.queued.set(id, sequence);
+    await enqueueMutation(runtime.db, { id, scope: guard.scope, siteId, mode: role, action, payload: envelope }, guard.pinKey);
   }
-  if (!guard.current()) return { queued: true };
-  if (isDiaryOf(runtime.get().diary, siteId, role)) await applyLocally(write, runtime.get().session);
-  if (!guard.current()) return { queued: true };
-  runtime.update({ online: false });
-  if (options.showNotice !== false) runtime.setNotice(inLanguage(runtime, QUEUED_NOTICE));
-  await refreshLocalCounts(runtime, guard.scope);
+  // The row is stored: from here on the write is queued whatever fails on the phone, or a retry
+  // would queue a second copy under a new key.
+  try {
+    if (!guard.current()) return { queued: true };
+    if (isDiaryOf(runtime.get().diary, siteId, role)) await applyLocally(write, runtime.get().session);
+    if (!guard.current()) return { queued: true };
+    if (meansOffline(runtime, failure)) runtime.update({ online: false });
+    if (options.showNotice !== false) runtime.setNotice(inLanguage(runtime, QUEUED_NOTICE));
+    await refreshLocalCounts(runtime, guard.scope);
+  } catch {
+    if (guard.current()) runtime.setError(inLanguage(runtime, QUEUED_COPY_FAILED));
+  }
   return { queued: true };
 }
 
@@ -207,23 +220,22 @@ export async function mutate(
 
   const send = async (): Promise<MutateResult> => {
     let reply: DiaryReply;
+    const sentAt = new Date().toISOString();
     try {
-      reply = await runtime.http.requestJson<DiaryReply>(
+      reply = await runtime.http.requestReply(
         DIARY_PATH,
+        diaryWriteReply(siteId, role),
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) },
         user,
       );
       if (!guard.current()) throw new Error(RECORD_CHECK_MESSAGE);
-      if (reply.data && (reply.data.site?.id !== siteId || reply.data.mode !== role)) {
-        throw new ApiResponseError(REPLY_MISMATCH_MESSAGE, 409, reply);
-      }
     } catch (failure) {
       if (!guard.current()) throw failure;
       if (failure instanceof ApiResponseError && failure.status < 500) {
         runtime.setError(failure.message);
         throw failure;
       }
-      return queueWrite(write, options, sequence);
+      return queueWrite(write, options, sequence, failure);
     }
 
     markLanded(order, sheetOf(write, guard.scope), sequence);
@@ -231,7 +243,7 @@ export async function mutate(
     let localFailure = false;
     try {
       await applyReply(write, reply);
-      await dropOlderQueuedSheets(write);
+      await dropOlderQueuedSheets(write, sequence, sentAt);
     } catch {
       localFailure = true;
     }

@@ -1,5 +1,6 @@
 // The five offline-queue members, reloaded for an account scope.
 import { listQueuedMedia, listQueuedMutations, listSyncConflicts, localCounts } from '../offline-store';
+import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
 import type { SyncQueueItem } from './app-context-types';
 import type { AppRuntime } from './runtime';
@@ -30,11 +31,19 @@ export async function refreshLocalCounts(runtime: AppRuntime, scope: string | nu
     runtime.update({ syncQueue: [], syncConflicts: [] });
     return;
   }
-  const [writes, uploads, conflicts] = await Promise.all([
-    listQueuedMutations(runtime.db, scope, pinKey),
-    listQueuedMedia(runtime.db, scope, pinKey),
-    listSyncConflicts(runtime.db, scope, pinKey),
-  ]);
+  let lists;
+  try {
+    lists = await Promise.all([
+      listQueuedMutations(runtime.db, scope, pinKey),
+      listQueuedMedia(runtime.db, scope, pinKey),
+      listSyncConflicts(runtime.db, scope, pinKey),
+    ]);
+  } catch (failure) {
+    // Read with a key a PIN change replaced: the refresh after the change lists them.
+    if (isRecordKeyChanged(failure)) return;
+    throw failure;
+  }
+  const [writes, uploads, conflicts] = lists;
   if (runtime.refs.scope !== scope || runtime.get().pinKey !== pinKey) return;
   // A stable sort keeps writes ahead of files queued at the same time.
   const queue = [...writes.map(mutationItem), ...uploads.map(mediaItem)].sort((a, b) =>

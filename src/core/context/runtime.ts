@@ -53,6 +53,8 @@ export interface RuntimeRefs {
   lastOpening: { uid: string; at: number } | null;
   businessOpening: boolean;
   mounted: boolean;
+  /** The network seam's last report: connected or not; null until it reports. */
+  networkConnected: boolean | null;
   codeConfirmation: CodeConfirmation | null;
   /** Bumped on every language or theme choice, so a slower read of the stored choice cannot undo it. */
   languageChanges: number;
@@ -136,6 +138,7 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
     lastOpening: null,
     businessOpening: false,
     mounted: true,
+    networkConnected: null,
     codeConfirmation: null,
     languageChanges: 0,
     themeChanges: 0,

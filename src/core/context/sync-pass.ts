@@ -11,6 +11,7 @@ import {
   discardSyncConflict,
   failQueuedMedia,
   failQueuedMutation,
+  isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
   moveToConflict,
@@ -18,9 +19,12 @@ import {
   removeQueuedMutation,
   retrySyncConflict,
 } from '../offline-store';
+import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia } from '../offline-store/types';
+import { diaryWriteReply, readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
+import { maySync } from './connection-state';
 import { applyDiaryResponse, cacheDiary, saveOfflineSnapshots } from './diary-access';
 import { DIARY_PATH, inLanguage } from './diary-writes';
 import { noteGuard } from './guard';
@@ -57,10 +61,19 @@ const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseErro
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : SYNC_FAILED_MESSAGE);
 
 export async function drainSyncQueues(runtime: AppRuntime): Promise<void> {
+  try {
+    await drain(runtime);
+  } catch (failure) {
+    // The PIN changed while the pass read its rows: it ends as for any change of the record key.
+    if (!isRecordKeyChanged(failure)) throw failure;
+  }
+}
+
+async function drain(runtime: AppRuntime): Promise<void> {
   const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
-  const { user, online, currentSiteId: openSiteId, mode, session } = runtime.get();
+  const { user, currentSiteId: openSiteId, mode, session } = runtime.get();
   const { scope, pinKey } = guard;
-  if (!runtime.refs.mounted || !user || !scope || !pinKey || !online) return;
+  if (!runtime.refs.mounted || !user || !scope || !pinKey || !maySync(runtime)) return;
   const holds = () => guard.current();
   const { db, http } = runtime;
 
@@ -76,10 +89,17 @@ export async function drainSyncQueues(runtime: AppRuntime): Promise<void> {
 
   for (const write of await listQueuedMutations(db, scope, pinKey)) {
     if (!holds()) return;
+    // A newer save of the same sheet may have replaced this row since the listing: its older body
+    // must not go out over the newer one.
+    const stillQueued = await isMutationQueued(db, write.id);
+    if (!holds()) return;
+    if (!stillQueued) continue;
     let reply: { data?: Diary };
     try {
-      reply = await http.requestJson<{ data?: Diary }>(
+      // Only an answer the service plainly gave removes the row; anything else is tried again.
+      reply = await http.requestReply(
         DIARY_PATH,
+        diaryWriteReply(write.siteId, write.mode),
         { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(write.payload) },
         user,
       );
@@ -123,7 +143,7 @@ export async function drainSyncQueues(runtime: AppRuntime): Promise<void> {
   if (!holds()) return;
   if (openSiteId) {
     try {
-      const fresh = await http.requestJson<Diary>(withQuery(DIARY_PATH, { role: mode, siteId: openSiteId }), { cache: 'no-store' }, user);
+      const fresh = await http.requestReply(withQuery(DIARY_PATH, { role: mode, siteId: openSiteId }), readDiary, { cache: 'no-store' }, user);
       if (!holds()) return;
       if (offerDiary(fresh, openSiteId, mode) && session) await saveOfflineSnapshots(runtime, session, fresh, pinKey);
     } catch {
@@ -203,7 +223,7 @@ export async function retryConflict(runtime: AppRuntime, id: string): Promise<vo
   await retrySyncConflict(runtime.db, conflict, pinKey);
   await refreshLocalCounts(runtime, scope);
   runtime.setNotice(inLanguage(runtime, RETRY_READY));
-  if (runtime.get().online) await synchronize(runtime);
+  if (maySync(runtime)) await synchronize(runtime);
 }
 
 export async function discardConflict(runtime: AppRuntime, id: string): Promise<void> {

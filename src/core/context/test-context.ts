@@ -352,3 +352,18 @@ export function syncTempFiles(context: StartedContext): string[] {
 export function attendanceSheet(workDate: string, status = 'present'): Record<string, unknown> {
   return { workDate, entries: [{ workerId: 'wkr-ramesh-mason', status }] };
 }
+
+/** A database handle whose saved copies fail to write while `failing` is on, as a full disk would. */
+export function failingSnapshotSaves() {
+  const control = {
+    failing: false,
+    wrapSql: (sql: SqlDatabaseSeam): SqlDatabaseSeam =>
+      Object.assign(Object.create(sql) as SqlDatabaseSeam, {
+        run: (statement: string, params?: never[]) => {
+          if (control.failing && statement.includes('local_snapshots')) return Promise.reject(new Error('disk I/O error'));
+          return sql.run(statement, params);
+        },
+      }),
+  };
+  return control;
+}

@@ -1,3 +1,4 @@
+import { assertCurrentKey, inKeyLine } from './key-line';
 import { offlineMutationDedupeKey } from './dedupe-key';
 import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
 import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
@@ -21,7 +22,12 @@ export async function moveToConflict(db: OfflineDb, write: QueuedMutation, messa
 }
 
 /** The scope's conflicts, oldest first; one that cannot be opened stays and is listed as not recoverable. */
-export async function listSyncConflicts(db: OfflineDb, scope: string, pinKey: string): Promise<SyncConflict[]> {
+export function listSyncConflicts(db: OfflineDb, scope: string, pinKey: string): Promise<SyncConflict[]> {
+  return inKeyLine(db, () => listConflicts(db, scope, pinKey));
+}
+
+async function listConflicts(db: OfflineDb, scope: string, pinKey: string): Promise<SyncConflict[]> {
+  assertCurrentKey(db, pinKey);
   const rows = await db.sql.getAll<ConflictRow>(
     `SELECT id, scope, site_id, mode, action, encrypted_json, server_error, created_at
      FROM sync_conflicts WHERE scope = ? ORDER BY created_at ASC`,

@@ -3,7 +3,7 @@ export { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConfli
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';
 export { enqueueMedia, failQueuedMedia, listQueuedMedia, removeQueuedMedia } from './media';
-export { enqueueMutation, failQueuedMutation, listQueuedMutations, removeQueuedMutation } from './queue';
+export { enqueueMutation, failQueuedMutation, isMutationQueued, listQueuedMutations, removeQueuedMutation } from './queue';
 export { DATABASE_FILE_NAME, databaseKeyStatement, prepareDatabase } from './schema';
 export { readSnapshot, removeSnapshot, replaceSnapshot, reviseSnapshot, saveSnapshot } from './snapshots';
 export { DRAFT_CHANGED_MESSAGE, REPLACE_FAILED_MESSAGE } from './store-support';

@@ -1,3 +1,4 @@
+import { assertCurrentKey, inKeyLine } from './key-line';
 import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, placeOf, seal, type StoredRowPlace } from './store-support';
 import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
 import { openQueueRows } from './unreadable-rows';
@@ -37,7 +38,12 @@ export async function enqueueMedia(db: OfflineDb, upload: NewQueuedMedia, pinKey
 }
 
 /** The scope's queued uploads, oldest first; unreadable ones move to the conflicts. */
-export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
+export function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
+  return inKeyLine(db, () => listMedia(db, scope, pinKey));
+}
+
+async function listMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
+  assertCurrentKey(db, pinKey);
   const rows = await db.sql.getAll<MediaRow>(
     `SELECT id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at
      FROM media_queue WHERE scope = ? ORDER BY created_at ASC`,
@@ -64,6 +70,7 @@ export async function listQueuedMedia(db: OfflineDb, scope: string, pinKey: stri
       };
     },
     {
+      pinKey,
       table: 'media_queue',
       sealedColumn: 'encrypted_base64',
       fallbackMessage: PROOF_UNOPENABLE_MESSAGE,

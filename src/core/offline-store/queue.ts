@@ -9,6 +9,7 @@ import {
   type StoredWriteRow,
 } from './store-support';
 import type { NewQueuedMutation, OfflineDb, QueuedMutation } from './types';
+import { assertCurrentKey, inKeyLine } from './key-line';
 import { openQueueRows } from './unreadable-rows';
 
 interface MutationRow extends StoredWriteRow {
@@ -48,7 +49,12 @@ export async function enqueueMutation(db: OfflineDb, write: NewQueuedMutation, p
 }
 
 /** The scope's queued writes, oldest first; unreadable ones move to the conflicts. */
-export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMutation[]> {
+export function listQueuedMutations(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMutation[]> {
+  return inKeyLine(db, () => listMutations(db, scope, pinKey));
+}
+
+async function listMutations(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMutation[]> {
+  assertCurrentKey(db, pinKey);
   const rows = await db.sql.getAll<MutationRow>(
     'SELECT id, scope, site_id, mode, action, encrypted_json, attempts, created_at FROM mutation_queue WHERE scope = ? ORDER BY created_at ASC',
     [scope],
@@ -67,6 +73,7 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
       };
     },
     {
+      pinKey,
       table: 'mutation_queue',
       sealedColumn: 'encrypted_json',
       fallbackMessage: RECORD_UNOPENABLE_MESSAGE,
@@ -77,6 +84,11 @@ export async function listQueuedMutations(db: OfflineDb, scope: string, pinKey: 
       }),
     },
   );
+}
+
+/** Whether the write is still queued: a newer save of its sheet, a discard or a pass may have removed it. */
+export async function isMutationQueued(db: OfflineDb, id: string): Promise<boolean> {
+  return (await db.sql.getFirst<{ found: number }>('SELECT 1 AS found FROM mutation_queue WHERE id = ?', [id])) !== null;
 }
 
 export async function removeQueuedMutation(db: OfflineDb, id: string): Promise<void> {

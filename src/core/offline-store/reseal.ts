@@ -1,4 +1,5 @@
 import { decrypt } from '../offline-envelope';
+import { inKeyLine, retireKey } from './key-line';
 import { seal } from './store-support';
 import type { OfflineDb } from './types';
 
@@ -23,12 +24,15 @@ export interface ResealOutcome {
  * key cannot open stay byte for byte. `beforeCommit` runs last inside the transaction (the new PIN
  * record is stored there): when it or anything else fails, every row keeps its old sealing.
  */
-export async function resealOfflineRecords(
-  db: OfflineDb,
-  fromKey: string,
-  toKey: string,
-  beforeCommit?: () => Promise<void>,
-): Promise<ResealOutcome> {
+export function resealOfflineRecords(db: OfflineDb, fromKey: string, toKey: string, beforeCommit?: () => Promise<void>): Promise<ResealOutcome> {
+  return inKeyLine(db, async () => {
+    const outcome = await resealInOneTransaction(db, fromKey, toKey, beforeCommit);
+    retireKey(db, fromKey);
+    return outcome;
+  });
+}
+
+function resealInOneTransaction(db: OfflineDb, fromKey: string, toKey: string, beforeCommit?: () => Promise<void>): Promise<ResealOutcome> {
   return db.sql.transaction(async (tx) => {
     const outcome: ResealOutcome = { resealed: 0, left: 0 };
     for (const [table, column] of SEALED_COLUMNS) {

@@ -1,3 +1,4 @@
+import { assertCurrentKey } from './key-line';
 import { failureMessage, nowText } from './store-support';
 import type { OfflineDb } from './types';
 
@@ -34,7 +35,7 @@ export async function openQueueRows<Row, Item>(
   db: OfflineDb,
   rows: Row[],
   open: (row: Row, rewrite: (sealed: string) => void) => Promise<Item>,
-  unreadable: QueueTable & { fallbackMessage: string; describe: (row: Row) => QueueRowToMove },
+  unreadable: QueueTable & { pinKey: string; fallbackMessage: string; describe: (row: Row) => QueueRowToMove },
 ): Promise<Item[]> {
   const items: Item[] = [];
   const rewrites: LegacyRewrite[] = [];
@@ -57,7 +58,10 @@ export async function openQueueRows<Row, Item>(
     }
   }
   await rewriteLegacyRows(db, unreadable, rewrites);
-  if (moves.length > 0) await moveUnreadableRows(db, unreadable.table, moves);
+  if (moves.length === 0) return items;
+  // A row is unreadable only under the key now in force; under a replaced one every row would be.
+  assertCurrentKey(db, unreadable.pinKey);
+  await moveUnreadableRows(db, unreadable.table, moves);
   return items;
 }
 
