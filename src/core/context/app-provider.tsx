@@ -32,7 +32,8 @@ import {
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { mutate } from './diary-writes';
-import { draftSessionFactories } from './draft-stores';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
+import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
 import { startContext } from './listeners';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
@@ -146,7 +147,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       saveReportDraft: (name: string, draft: unknown, step: number) => saveReportDraft(runtime, name, draft, step),
       readReportDraft: (name: string) => readReportDraft(runtime, name),
       clearReportDraft: (name: string) => clearReportDraft(runtime, name),
-      ...draftSessionFactories(runtime),
+      ...draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...rentalSessionMakers }),
       clearMessages: () => {
         runtime.setError(null);
         runtime.setNotice(null);

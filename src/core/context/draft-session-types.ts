@@ -1,6 +1,9 @@
 // What the app core hands the device-saved draft sessions and what it gets back. The sessions
 // themselves belong to the rental records subsystem; the app core only builds their stores.
+import type { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import type { DraftScope } from './app-context-types';
+
+export type { RentalRecoverySession };
 
 /** Compare-and-swap store of one rental draft or rental action snapshot. */
 export interface RentalDraftStore {
@@ -9,6 +12,8 @@ export interface RentalDraftStore {
   read(): Promise<unknown>;
   /** Writes `next` (null deletes) only while the stored value equals `expected`. */
   replace(expected: unknown, next: unknown): Promise<void>;
+  /** Deletes the snapshot whatever it holds, readable or not. */
+  discardStored(): Promise<void>;
 }
 
 export interface PaymentDraftStore {
@@ -19,6 +24,7 @@ export interface PaymentDraftStore {
   remove(): Promise<void>;
   /** Replaces the stored value by `next` only while it still equals `old`. */
   migrate(old: unknown, next: unknown): Promise<void>;
+  discardStored(): Promise<void>;
 }
 
 export interface SalesDraftStore {
@@ -31,6 +37,7 @@ export interface SalesDraftStore {
   /** The older combined "sales" snapshot, or null. */
   readLegacy(): Promise<unknown>;
   retireLegacy(value: unknown): Promise<void>;
+  discardStored(): Promise<void>;
 }
 
 /** What every draft or recovery session exposes to the app core; each session adds its own steps. */
@@ -38,7 +45,6 @@ export interface DraftSessionBase {
   readonly scope: DraftScope;
 }
 
-export type RentalRecoverySession = DraftSessionBase;
 export type RentalActionSession = DraftSessionBase;
 export type PaymentRecoverySession = DraftSessionBase;
 export type SalesDraftSession = DraftSessionBase;

@@ -13,6 +13,7 @@ import {
   supplierDraftKey,
   type DraftSessionMakers,
 } from './draft-stores';
+import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
 import { createRuntime, type AppRuntime } from './runtime';
@@ -98,7 +99,7 @@ describe('draft session factories', () => {
   const makers: DraftSessionMakers = {
     rentalRecovery: (scope, given) => {
       stores.rental = given;
-      return { scope };
+      return new RentalRecoverySession(scope, given);
     },
     rentalAction: (scope, given) => {
       stores.rental = given;

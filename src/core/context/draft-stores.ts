@@ -93,6 +93,12 @@ export function bindDraftStore(runtime: AppRuntime, texts: DraftKindTexts): Draf
 
 const newRevision = (runtime: AppRuntime) => () => runtime.device.crypto.randomUUID();
 
+/** The way out of a record that can never be sent: the snapshot goes whatever it holds. */
+const discardStored = (runtime: AppRuntime, { scope, key, assertCurrent }: DraftBinding) => async () => {
+  assertCurrent();
+  await removeSnapshot(runtime.db, scope.identityId, key);
+};
+
 export function rentalDraftStore(runtime: AppRuntime, binding: DraftBinding): RentalDraftStore {
   const { scope, pinKey, key, assertCurrent } = binding;
   return {
@@ -100,6 +106,7 @@ export function rentalDraftStore(runtime: AppRuntime, binding: DraftBinding): Re
     newRevision: newRevision(runtime),
     read: () => readSnapshot(runtime.db, scope.identityId, key, pinKey),
     replace: (expected, next) => replaceSnapshot(runtime.db, scope.identityId, key, pinKey, expected ?? null, next ?? null, assertCurrent),
+    discardStored: discardStored(runtime, binding),
   };
 }
 
@@ -132,6 +139,7 @@ export function paymentDraftStore(runtime: AppRuntime, binding: DraftBinding): P
         return next;
       });
     },
+    discardStored: discardStored(runtime, binding),
   };
 }
 
@@ -170,6 +178,7 @@ export function salesDraftStore(runtime: AppRuntime, binding: DraftBinding, reti
         return isRow(older) ? retire(older, value) : undefined;
       });
     },
+    discardStored: discardStored(runtime, binding),
   };
 }
 

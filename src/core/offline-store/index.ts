@@ -5,7 +5,16 @@ export { offlineMutationDedupeKey } from './dedupe-key';
 export { enqueueMedia, failQueuedMedia, listQueuedMedia, removeQueuedMedia } from './media';
 export { enqueueMutation, failQueuedMutation, isMutationQueued, listQueuedMutations, removeQueuedMutation } from './queue';
 export { DATABASE_FILE_NAME, databaseKeyStatement, prepareDatabase } from './schema';
-export { readSnapshot, removeSnapshot, replaceSnapshot, reviseSnapshot, saveSnapshot } from './snapshots';
+export {
+  listStoredSnapshots,
+  readSnapshot,
+  readStoredSnapshotText,
+  removeSnapshot,
+  removeSnapshotIfStored,
+  replaceSnapshot,
+  reviseSnapshot,
+  saveSnapshot,
+} from './snapshots';
 export { DRAFT_CHANGED_MESSAGE, REPLACE_FAILED_MESSAGE } from './store-support';
 export type {
   LocalCounts,

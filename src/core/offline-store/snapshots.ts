@@ -9,6 +9,31 @@ async function storedText(db: OfflineDb, scope: string, key: string): Promise<st
   return row ? row.encrypted_json : null;
 }
 
+/** The snapshot's stored text exactly as kept, sealed; null when there is none. Opens nothing. */
+export function readStoredSnapshotText(db: OfflineDb, scope: string, key: string): Promise<string | null> {
+  return storedText(db, scope, key);
+}
+
+/** The scope's snapshots whose key begins with the prefix, each with its stored text as kept. */
+export async function listStoredSnapshots(db: OfflineDb, scope: string, keyPrefix: string): Promise<{ key: string; storedText: string }[]> {
+  const rows = await db.sql.getAll<{ snapshot_key: string; encrypted_json: string }>(
+    'SELECT snapshot_key, encrypted_json FROM local_snapshots WHERE scope = ? AND substr(snapshot_key, 1, ?) = ? ORDER BY snapshot_key',
+    [scope, keyPrefix.length, keyPrefix],
+  );
+  return rows.map((row) => ({ key: row.snapshot_key, storedText: row.encrypted_json }));
+}
+
+/**
+ * Deletes the snapshot only while its row still holds exactly `storedText`, whether or not that
+ * text can be opened; true when it went. A record changed since it was read stays.
+ */
+export async function removeSnapshotIfStored(db: OfflineDb, scope: string, key: string, storedText: string): Promise<boolean> {
+  const result = await writeAfterEarlierCalls(db, () =>
+    db.sql.run('DELETE FROM local_snapshots WHERE scope = ? AND snapshot_key = ? AND encrypted_json = ?', [scope, key, storedText]),
+  );
+  return result.changes === 1;
+}
+
 /** Seals and upserts one snapshot; the last call wins, however long each sealing takes. */
 export async function saveSnapshot(db: OfflineDb, scope: string, key: string, value: unknown, pinKey: string): Promise<void> {
   const updatedAt = nowText();

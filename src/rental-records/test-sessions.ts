@@ -1,0 +1,54 @@
+// Test support for the rental sessions: a runtime signed in with a record key and a business open,
+// over a real encrypted store file, and the factories of the app context bound to it.
+import type { Session } from '../core/account-records';
+import type { SupplierWorkspace } from '../core/context/app-context-types';
+import { draftSessionFactories, UNAVAILABLE_SESSIONS } from '../core/context/draft-stores';
+import { createRuntime, type AppRuntime } from '../core/context/runtime';
+import { newRecordKey, type TestStore } from '../core/offline-store/test-store';
+import { createNodeCrypto } from '../platform/crypto/node';
+import type { DeviceSeams, SignInUser } from '../platform/types';
+import { rentalSessionMakers } from './session-makers';
+
+export const SCOPE = 'acct-1';
+const USER = { uid: 'uid-1', phoneNumber: '+911234567890' } as SignInUser;
+
+const workspace = (organizationId: string): SupplierWorkspace => ({
+  workspace: { organization_id: organizationId, business_name: `Yard ${organizationId}`, organization_role: 'company_owner' },
+});
+
+const session = {
+  supplierWorkspaces: ['org-a', 'org-b'].map((id) => ({ organization_id: id, business_name: `Yard ${id}`, organization_role: 'company_owner' })),
+} as unknown as Session;
+
+export interface SessionPhone {
+  runtime: AppRuntime;
+  pinKey: string;
+  factories: ReturnType<typeof draftSessionFactories>;
+  /** Opens another business, as a switch in the app would. */
+  openBusiness(organizationId: string): void;
+}
+
+export function sessionPhone(store: TestStore): SessionPhone {
+  const device = { crypto: createNodeCrypto(), signIn: { currentUser: () => USER } } as unknown as DeviceSeams;
+  const runtime = createRuntime({ device, db: store.db, baseUrl: 'http://127.0.0.1:1', language: 'en' });
+  const pinKey = newRecordKey();
+  runtime.refs.scope = SCOPE;
+  runtime.update({ user: USER, session, pinKey, mode: 'rental_supplier', supplierWorkspace: workspace('org-a') });
+  return {
+    runtime,
+    pinKey,
+    factories: draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...rentalSessionMakers }),
+    openBusiness: (organizationId) => runtime.update({ supplierWorkspace: workspace(organizationId) }),
+  };
+}
+
+/** A promise the test settles by hand, to hold a send open. */
+export function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
