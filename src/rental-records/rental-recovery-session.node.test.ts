@@ -11,7 +11,7 @@ import {
   RENTAL_RECOVERY_NOT_OPENED,
   type RentalOrderSend,
 } from './rental-recovery-session';
-import { held, SCOPE, sessionPhone } from './test-sessions';
+import { held, SCOPE, sessionPhone } from '../core/context/draft-session-phone';
 
 const store = freshStoreForEachTest('rental-recovery');
 const KEY = supplierDraftKey('org-a', 'rental');

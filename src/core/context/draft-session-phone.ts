@@ -1,13 +1,13 @@
 // Test support for the rental sessions: a runtime signed in with a record key and a business open,
 // over a real encrypted store file, and the factories of the app context bound to it.
-import type { Session } from '../core/account-records';
-import type { SupplierWorkspace } from '../core/context/app-context-types';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS } from '../core/context/draft-stores';
-import { createRuntime, type AppRuntime } from '../core/context/runtime';
-import { newRecordKey, type TestStore } from '../core/offline-store/test-store';
-import { createNodeCrypto } from '../platform/crypto/node';
-import type { DeviceSeams, SignInUser } from '../platform/types';
-import { rentalSessionMakers } from './session-makers';
+import type { Session } from '../account-records';
+import type { SupplierWorkspace } from './app-context-types';
+import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
+import { createRuntime, type AppRuntime } from './runtime';
+import { newRecordKey, type TestStore } from '../offline-store/test-store';
+import { createNodeCrypto } from '../../platform/crypto/node';
+import type { DeviceSeams, SignInUser } from '../../platform/types';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 export const SCOPE = 'acct-1';
 const USER = { uid: 'uid-1', phoneNumber: '+911234567890' } as SignInUser;
