@@ -1,7 +1,9 @@
 // The rental sessions the app context's factories hand their stores to.
 import type { DraftSessionMakers } from '../core/context/draft-stores';
+import { createNativeRentalActionSession } from './rental-action-session';
 import { RentalRecoverySession } from './rental-recovery-session';
 
 export const rentalSessionMakers: Partial<DraftSessionMakers> = {
   rentalRecovery: (scope, store) => new RentalRecoverySession(scope, store),
+  rentalAction: createNativeRentalActionSession,
 };

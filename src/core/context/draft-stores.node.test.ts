@@ -13,6 +13,7 @@ import {
   supplierDraftKey,
   type DraftSessionMakers,
 } from './draft-stores';
+import { createNativeRentalActionSession } from '../../rental-records/rental-action-session';
 import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
@@ -103,7 +104,7 @@ describe('draft session factories', () => {
     },
     rentalAction: (scope, given) => {
       stores.rental = given;
-      return { scope };
+      return createNativeRentalActionSession(scope, given);
     },
     payment: (scope, given) => {
       stores.payment = given;
@@ -142,7 +143,7 @@ describe('draft session factories', () => {
 
   test('until the sessions land each factory binds, then fails as not available', () => {
     const { runtime } = openRuntime();
-    expect(() => draftSessionFactories(runtime).createRentalActionSession()).toThrow(NOT_AVAILABLE_MESSAGE);
+    expect(() => draftSessionFactories(runtime).createPaymentRecoverySession()).toThrow(NOT_AVAILABLE_MESSAGE);
   });
 
   test('the rental store swaps only over what it read, and its binding ends with a business change', async () => {
