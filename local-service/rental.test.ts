@@ -1,5 +1,8 @@
 import { unpaidOrders } from '../src/shell/tab-rules';
 import { rentalOrdersOf } from '../src/rental-records/rental-order';
+import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
+import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
+import { rentalConfirmation, type RentalOrderDraft } from '../src/rental-records/rental-order-draft';
 import { startStandIn, type StandIn } from './server';
 import { post, signIn, signedIn } from './test-client';
 
@@ -13,7 +16,29 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-const workspacePath = `/api/v1/rental-workspace?organizationId=${ORG}`;
+const WORKSPACE = '/api/v1/rental-workspace';
+const workspacePath = `${WORKSPACE}?organizationId=${ORG}`;
+
+const newOrderDraft: RentalOrderDraft = {
+  version: 1,
+  orderId: 'rental-order-7',
+  step: 3,
+  customerKind: 'person',
+  customerId: '',
+  customerName: ' Ravi ',
+  customerPhone: '+919800000001',
+  selectedIds: ['cat-mixer'],
+  quantities: { 'cat-mixer': '1' },
+  startDate: '2026-12-28',
+  startTime: '09:00',
+  deliveryAddress: 'Sector 4, Jaipur',
+  transportAmount: '300',
+  advanceAmount: '1000',
+  proofCount: 0,
+};
+const newOrderRequest = rentalConfirmation(newOrderDraft, [
+  { catalogItemId: 'cat-mixer', itemName: 'Mixer', category: 'Machines', unit: 'machine', quantity: 1, dailyRate: 900, replacementRate: 0 },
+]);
 
 describe('the rental workspace', () => {
   it('gives a member the business document and refuses anyone else', async () => {
@@ -50,24 +75,74 @@ describe('the rental workspace', () => {
     expect((await ramesh.get('/api/v1/rental-workspace')).status).toBe(400);
   });
 
-  it('echoes an action with its result and the identity it recorded, once per client id', async () => {
+  it('records a return once per request key, whatever client id each attempt carries', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
-    const action = { action: 'record-private-return', organizationId: ORG, clientId: 'supplier-ret-1', orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity: 20 }] };
-    const first = await ramesh.post('/api/v1/rental-workspace', action);
+    const draft = actionDraft({ requestKey: 'rental-return-a', lines: [line({ id: 'roi-1001-prop', remaining: 120, quantity: '20' })] });
+    const attempt = (clientId: string, body = rentalActionPayload(draft)) => ramesh.post(WORKSPACE, { ...body, organizationId: ORG, clientId });
+    const first = await attempt('supplier-try-1');
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ identityId: 'acct_1001', result: { orderId: 'ro-1001', status: 'active' }, workspace: { organization_id: ORG } });
-    const line = (body: any) => body.orders[0].items.find((item: { catalog_item_id: string }) => item.catalog_item_id === 'cat-prop');
-    expect(line(first.body)).toMatchObject({ remaining_quantity: 100, returns: [expect.objectContaining({ quantity: 20, condition_status: 'good' })] });
+    expect(first.body).toMatchObject({
+      identityId: 'acct_1001',
+      result: { orderId: 'ro-1001', requestKey: 'rental-return-a', returnId: expect.any(String), status: 'active' },
+      workspace: { organization_id: ORG },
+    });
+    const prop = (body: any) => body.orders[0].items.find((item: { id: string }) => item.id === 'roi-1001-prop');
+    expect(prop(first.body)).toMatchObject({ remaining_quantity: 100, returns: [expect.objectContaining({ quantity: 20, condition_status: 'good' })] });
 
-    // The same request again is the same reply; the same id with other details is refused.
-    const again = await ramesh.post('/api/v1/rental-workspace', action);
+    const again = await attempt('supplier-try-2');
     expect(again.body.result).toEqual(first.body.result);
-    expect(line((await ramesh.get(workspacePath)).body).remaining_quantity).toBe(100);
-    const changed = await ramesh.post('/api/v1/rental-workspace', { ...action, items: [{ catalog_item_id: 'cat-prop', quantity: 5 }] });
-    expect(changed.status).toBe(409);
+    expect(prop((await ramesh.get(workspacePath)).body).remaining_quantity).toBe(100);
+    const changed = await attempt('supplier-try-3', rentalActionPayload({ ...draft, lines: [{ ...draft.lines[0], quantity: '5' }] }));
+    expect(changed).toMatchObject({ status: 409, body: { error: 'Request key already used with different details' } });
 
-    const tooMany = await ramesh.post('/api/v1/rental-workspace', { ...action, clientId: 'supplier-ret-2', items: [{ catalog_item_id: 'cat-prop', quantity: 500 }] });
-    expect(tooMany).toMatchObject({ status: 422, body: { error: 'Return at most 100 of cat-prop' } });
+    const tooMany = await attempt('supplier-try-4', rentalActionPayload({ ...draft, requestKey: 'rental-return-b', lines: [{ ...draft.lines[0], remaining: 500, quantity: '500' }] }));
+    expect(tooMany).toMatchObject({ status: 422, body: { error: 'Return at most 100 of roi-1001-prop' } });
+  });
+
+  it('books a new order under its client id in the order record\'s fields, once per id', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const body = { ...newOrderRequest, action: 'create-private-order', organizationId: ORG };
+    const booked = await ramesh.post(WORKSPACE, body);
+    expect(booked.status).toBe(200);
+    expect(booked.body).toMatchObject({ identityId: 'acct_1001', result: { orderId: 'rental-order-7' } });
+    const order = booked.body.orders.find((row: { id: string }) => row.id === 'rental-order-7');
+    expect(order).toMatchObject({
+      status: 'confirmed',
+      order_no: expect.stringMatching(/^RO-\d+$/),
+      customer_id: null,
+      customer_kind: 'person',
+      customer_name: 'Ravi',
+      start_date: '2026-12-28T09:00:00+05:30',
+      transport_amount: 300,
+      advance_amount: 1000,
+      items: [expect.objectContaining({ catalog_item_id: 'cat-mixer', item_name: 'Mixer', quantity: 1, remaining_quantity: 1, daily_rate: 900, replacement_rate: 0 })],
+    });
+    expect((await ramesh.post(WORKSPACE, body)).body.result).toEqual(booked.body.result);
+    const other = await ramesh.post(WORKSPACE, { ...body, advanceAmount: 0 });
+    expect(other).toMatchObject({ status: 409, body: { error: 'This rental order already exists with different details' } });
+  });
+
+  it('echoes every order action with its request key and the fields of its kind', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const cases: [RentalActionDraft, Record<string, unknown>][] = [
+      [actionDraft({ kind: 'handover', orderId: 'ro-1002', requestKey: 'rental-handover-1', lines: [] }), { status: 'active' }],
+      [actionDraft({ kind: 'cancel', orderId: 'ro-1002', requestKey: 'rental-cancel-1', expectedVersion: 1, lines: [] }), { status: 'cancelled' }],
+      [actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: money({ amount: '250.5' }) }), { action: 'record-private-payment', amount: 250.5, paymentId: expect.any(String) }],
+      [actionDraft({ kind: 'money', requestKey: 'rental-refund-1', lines: [], money: money({ operation: 'refund' }) }), { action: 'record-private-refund', amount: 500, refundId: expect.any(String) }],
+      [
+        actionDraft({ kind: 'money', requestKey: 'rental-correction-1', lines: [], money: money({ operation: 'correction', receipts: [{ id: 'pay-ro-1', label: '', amount: 5000 }], paymentId: 'pay-ro-1', note: 'Entered twice' }) }),
+        { action: 'reverse-private-payment', paymentId: 'pay-ro-1', amount: 5000, reversalId: expect.any(String) },
+      ],
+      [actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'rental-edit-1', lines: [], booking: booking() }), { action: 'edit-private-order' }],
+      [
+        actionDraft({ kind: 'resolution', requestKey: 'rental-resolution-1', lines: [], returned: { id: 'ret-1001-b', name: 'Plate', unit: 'piece', quantity: 10, condition: 'lost' }, resolution: 'written_off', note: '' }),
+        { returnId: 'ret-1001-b', resolution: 'written_off' },
+      ],
+    ];
+    for (const [draft, fields] of cases) {
+      const reply = await ramesh.post(WORKSPACE, { ...rentalActionPayload(draft), organizationId: ORG, clientId: `supplier-${draft.requestKey}` });
+      expect([draft.requestKey, reply.status, reply.body.result]).toEqual([draft.requestKey, 200, { orderId: draft.orderId, requestKey: draft.requestKey, ...fields }]);
+    }
   });
 
   it('records under the draft identity sent, and refuses a draft identity of another account', async () => {
@@ -88,7 +163,11 @@ describe('the rental workspace', () => {
       ['no action', { organizationId: ORG, clientId: 'c-1' }],
       ['an action that is not kebab case', { action: 'Record Return', organizationId: ORG, clientId: 'c-2' }],
       ['no client id', { action: 'send-reminder', organizationId: ORG }],
-      ['a return without items', { action: 'record-private-return', organizationId: ORG, clientId: 'c-3', orderId: 'ro-1001', returnedAt: 'x', items: [] }],
+      ['a return without lines', { ...rentalActionPayload(actionDraft()), returns: [], organizationId: ORG, clientId: 'c-3' }],
+      ['a return of the old shape', { action: 'record-private-return', organizationId: ORG, clientId: 'c-6', orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity: 1 }] }],
+      ['a payment amount as a number', { ...rentalActionPayload(actionDraft({ kind: 'money', lines: [], money: money() })), amount: 500, organizationId: ORG, clientId: 'c-7' }],
+      ['a new order without items', { ...newOrderRequest, clientId: 'rental-order-8', items: [], action: 'create-private-order', organizationId: ORG }],
+      ['a new order quantity as text', { ...newOrderRequest, clientId: 'rental-order-9', items: [{ ...newOrderRequest.items[0], quantity: '1' }], action: 'create-private-order', organizationId: ORG }],
       ['a due-day count that is text', { action: 'update-business-profile', organizationId: ORG, clientId: 'c-4', default_due_days: 'ten' }],
     ];
     for (const [name, body] of cases) {

@@ -9,10 +9,12 @@ import { z } from 'zod';
 import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
+import { KEY_REUSED } from '../http/idempotency';
 import { readMultipartForm, type MultipartForm } from '../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
+import { isOrderAction, ORDER_ACTIONS } from './rental-order-actions';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const kebabAction = () => z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be an action name in kebab case');
@@ -41,12 +43,6 @@ const profileChange = z.object({
   location: filledText().optional(),
   phone: z.string().optional(),
   default_due_days: z.number().optional(),
-});
-
-const returnBody = z.object({
-  orderId: filledText(),
-  returnedAt: filledText(),
-  items: z.array(z.object({ catalog_item_id: filledText(), quantity: z.number() })).min(1),
 });
 
 /**
@@ -79,35 +75,6 @@ function updateProfile(business: BusinessRecord, records: RentalRecords, body: u
   if (change.phone !== undefined) records.profile.phone = change.phone.trim();
   if (days !== undefined) records.profile.default_due_days = days;
   return { updated: Object.keys(change) };
-}
-
-function recordReturn(records: RentalRecords, body: unknown) {
-  const { orderId, returnedAt, items } = parsed(returnBody, body);
-  const order = records.orders.find((row) => row.id === orderId);
-  if (!order) throw new ReplyError(404, 'This rental order was not found');
-  if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
-  const lines = order.items;
-  for (const item of items) {
-    const line = lines.find((row) => row.catalog_item_id === item.catalog_item_id);
-    const outstanding = line ? Number(line.remaining_quantity) : 0;
-    if (!Number.isInteger(item.quantity) || item.quantity <= 0 || item.quantity > outstanding) {
-      throw new ReplyError(422, `Return at most ${outstanding} of ${item.catalog_item_id}`);
-    }
-  }
-  const returnId = `ret-${crypto.randomUUID()}`;
-  items.forEach((item, index) => {
-    const line = lines.find((row) => row.catalog_item_id === item.catalog_item_id)!;
-    line.remaining_quantity = Number(line.remaining_quantity) - item.quantity;
-    const entry = { id: items.length === 1 ? returnId : `${returnId}-${index + 1}`, quantity: item.quantity, condition_status: 'good', return_date: returnedAt, created_at: returnedAt, charge_amount: 0, note: '' };
-    line.returns = [...(line.returns ?? []), entry];
-    order.returns = [...(order.returns ?? []), { ...entry, order_item_id: line.id }];
-  });
-  if (lines.every((line) => Number(line.remaining_quantity) <= 0)) {
-    order.status = 'completed';
-    order.actual_return_date = returnedAt;
-  }
-  order.reservation_version += 1;
-  return { orderId, returnId, status: order.status };
 }
 
 /** Keeps an uploaded file and ties it to its order or customer; the result names the new attachment. */
@@ -177,11 +144,26 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
 
     const identityId = recordedIdentity(request, account.offlineKey);
 
+    if (isOrderAction(body.action)) {
+      const definition = ORDER_ACTIONS[body.action];
+      const input = parsed(definition.schema, body) as never;
+      // A resend is known by its request key; the client id is new with every attempt.
+      const { clientId: _attempt, ...fingerprint } = body;
+      const key = `rental-request:${business.organization_id}:${definition.requestKey(input)}`;
+      const apply = () => {
+        const result = definition.apply(records, input, now());
+        return { ...buildWorkspace(business, role, records), result, identityId };
+      };
+      return state.idempotency.once(user.uid, key, fingerprint, apply).catch((error: unknown) => {
+        if (error instanceof ReplyError && error.message === KEY_REUSED) throw new ReplyError(409, definition.otherDetails);
+        throw error;
+      });
+    }
+
     // A repeated client id (a "Retry same request") gets the first reply, never a second change.
     return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, () => {
       let result: Record<string, unknown>;
       if (body.action === 'update-business-profile') result = updateProfile(business, records, body);
-      else if (body.action === 'record-private-return') result = recordReturn(records, body);
       else {
         const entry = { id: `act-${crypto.randomUUID()}`, action: body.action, clientId: body.clientId, at: new Date(now()).toISOString() };
         records.activity.push(entry);

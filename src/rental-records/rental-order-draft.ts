@@ -20,7 +20,8 @@ export interface RentalOrderLine {
 }
 
 /** The body of "create-private-order", in the order the service receives it. */
-export interface RentalOrderRequest {
+// A type, not an interface: it goes to the service as a plain JSON object.
+export type RentalOrderRequest = {
   clientId: string;
   customerId?: string;
   customerKind: RentalCustomerKind;
@@ -34,7 +35,7 @@ export interface RentalOrderRequest {
   discountAmount: number;
   taxAmount: number;
   items: RentalOrderLine[];
-}
+};
 
 export interface RentalOrderDraft {
   version: 1;

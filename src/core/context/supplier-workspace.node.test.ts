@@ -28,7 +28,12 @@ const WORKSPACE = '/api/v1/rental-workspace';
 const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
 const reminder = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
-const returnOf = (quantity: number) => ({ orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity }] });
+const returnOf = (quantity: number, idempotencyKey = 'rental-return-1') => ({
+  orderId: 'ro-1001',
+  idempotencyKey,
+  returnedAt: '2026-12-20T10:00:00+05:30',
+  returns: [{ orderItemId: 'roi-1001-prop', quantity: String(quantity), conditionStatus: 'good', chargeAmount: '0', note: '' }],
+});
 
 describe('opening a rental business', () => {
   it('opens the first of two assigned businesses, remembers it and leaves the site', async () => {
@@ -94,7 +99,7 @@ describe('writing to the open business', () => {
       organizationId: ORG,
       clientId: expect.stringMatching(/^supplier-[0-9a-f-]{36}$/),
     });
-    expect(written).toEqual({ orderId: 'ro-1001', returnId: expect.any(String), status: 'active', identityId: SCOPE, organizationId: ORG });
+    expect(written).toEqual({ orderId: 'ro-1001', requestKey: 'rental-return-1', returnId: expect.any(String), status: 'active', identityId: SCOPE, organizationId: ORG });
 
     const shown = runtime.get().supplierWorkspace!;
     expect(shown.identityId).toBe(SCOPE);
@@ -175,10 +180,10 @@ describe('writing to the open business', () => {
   it('passes the service refusals on as ApiResponseError with their status and shows their text', async () => {
     const { runtime, signInAndOpen, standIn } = setup();
     await signInAndOpen(RAMESH);
-    await mutateSupplierWorkspace(runtime, 'record-private-return', { ...returnOf(1), clientId: 'supplier-same' });
+    await mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(1, 'rental-return-same'));
     const cases: [number, () => Promise<unknown>][] = [
-      [409, () => mutateSupplierWorkspace(runtime, 'record-private-return', { ...returnOf(2), clientId: 'supplier-same' })],
-      [422, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(5000))],
+      [409, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(2, 'rental-return-same'))],
+      [422, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(5000, 'rental-return-many'))],
       [
         403,
         () => {
