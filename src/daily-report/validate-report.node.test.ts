@@ -115,11 +115,21 @@ describe('validateReport plan lines', () => {
 });
 
 describe('presentCount', () => {
-  const record = (workDate: string, status: string): AttendanceRecord => ({ id: `${workDate}-${status}`, worker_id: 'w', work_date: workDate, status });
+  const record = (workerId: string, workDate: string, status: string): AttendanceRecord => ({ id: `${workerId}-${workDate}-${status}`, worker_id: workerId, work_date: workDate, status });
 
-  it('counts the date’s records that are not absent', () => {
-    const records = [record('2026-12-14', 'present'), record('2026-12-14', 'half_day'), record('2026-12-14', 'absent'), record('2026-12-13', 'present')];
-    expect(presentCount(records, '2026-12-14')).toBe(2);
+  it('counts each worker of the date once, by the last record, with a waiting sheet laid over them', () => {
+    const records = [
+      record('a', '2026-12-14', 'present'),
+      record('b', '2026-12-14', 'half_day'),
+      record('c', '2026-12-14', 'absent'),
+      record('d', '2026-12-13', 'present'),
+      // A second record of one worker counts once, and only the last one counts.
+      record('a', '2026-12-14', 'present'),
+      record('b', '2026-12-14', 'absent'),
+    ];
+    expect(presentCount(records, '2026-12-14')).toBe(1);
+    expect(presentCount(records, '2026-12-14', [{ workerId: 'c', status: 'present' }, { workerId: 'a', status: 'absent' }])).toBe(1);
+    expect(presentCount(undefined, '2026-12-14', [{ workerId: 'x', status: 'half_day' }])).toBe(1);
     expect(presentCount(undefined, '2026-12-14')).toBe(0);
   });
 });

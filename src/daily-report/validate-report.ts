@@ -1,8 +1,9 @@
 // Whether a report form may leave a step or be submitted: a list of issues, each tied to the
 // wizard step (0 Day, 1 Workers, 2 Work, 3 Material, 4 Proof & plan) where it is fixed.
+import { onSiteCount } from '../site-day/day-attendance';
 import type { AttendanceRecord } from '../site-day/records';
 import { isBlank, readNumber } from '../site-day/values';
-import type { SiteDayDraft, WorkEntryDraft } from './report-form';
+import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from './report-form';
 
 export type ReportIssueCode =
   | 'shift_time'
@@ -36,9 +37,9 @@ export function isWorkingDay(dayType: string): boolean {
   return dayType === 'working' || dayType === 'half_day';
 }
 
-/** Attendance records of the report date that are not "absent". */
-export function presentCount(attendance: readonly AttendanceRecord[] | null | undefined, reportDate: string): number {
-  return (attendance ?? []).filter((record) => record && record.work_date === reportDate && record.status !== 'absent').length;
+/** Workers on site on the report date, one per worker, a sheet waiting on the phone included. */
+export function presentCount(attendance: readonly AttendanceRecord[] | null | undefined, reportDate: string, waiting: readonly Record<string, unknown>[] | null = null): number {
+  return onSiteCount((attendance ?? []).filter((record) => record), reportDate, waiting);
 }
 
 function isCompleteEntry(entry: WorkEntryDraft): boolean {
@@ -47,6 +48,30 @@ function isCompleteEntry(entry: WorkEntryDraft): boolean {
 
 function isStartedEntry(entry: WorkEntryDraft): boolean {
   return !isBlank(entry.workType) || !isBlank(entry.location) || !isBlank(entry.notes) || entry.quantity > 0 || (entry.workerIds?.length ?? 0) > 0;
+}
+
+/**
+ * The material lines (by index) that take more tracked stock than the site holds. Lines of one
+ * material draw on the same stock: each line is checked against what all the material's lines up
+ * to it take, so two lines of 30 against 40 name the second. A balance the service sent unreadable
+ * counts as no stock, so a reason is asked for, not skipped.
+ */
+export function linesAboveStock(materialEntries: readonly MaterialUsageDraft[], materials: readonly StockBalance[] | null | undefined): Set<number> {
+  const stock = new Map<string, number>();
+  for (const material of materials ?? []) {
+    const balance = readNumber(material.balance);
+    stock.set(material.id, Number.isNaN(balance) ? 0 : balance);
+  }
+  const taken = new Map<string, number>();
+  const short = new Set<number>();
+  materialEntries.forEach((line, index) => {
+    const materialId = line.materialId ?? '';
+    if (isBlank(materialId) || line.movementType === 'return' || !(line.quantity > 0)) return;
+    const total = (taken.get(materialId) ?? 0) + line.quantity;
+    taken.set(materialId, total);
+    if (total > (stock.get(materialId) ?? 0)) short.add(index);
+  });
+  return short;
 }
 
 export function validateReport(form: SiteDayDraft, presentWorkers: number, materials: readonly StockBalance[] | null | undefined): ReportIssue[] {
@@ -64,25 +89,11 @@ export function validateReport(form: SiteDayDraft, presentWorkers: number, mater
     if (isStartedEntry(entry) && !isCompleteEntry(entry)) issues.push({ step: 2, code: 'work_incomplete', item: index + 1 });
   });
 
-  // A balance the service sent unreadable counts as no stock, so a reason is asked for, not skipped.
-  const stock = new Map<string, number>();
-  for (const material of materials ?? []) {
-    const balance = readNumber(material.balance);
-    stock.set(material.id, Number.isNaN(balance) ? 0 : balance);
-  }
-  // Lines of one material draw on the same stock: each line is checked against what all the
-  // material's lines up to it take, so two lines of 30 against 40 ask for a reason on the second.
-  const taken = new Map<string, number>();
+  const short = linesAboveStock(materialEntries, materials);
   materialEntries.forEach((line, index) => {
     const item = index + 1;
     if (isBlank(line.materialName) || !(line.quantity > 0) || isBlank(line.unit)) issues.push({ step: 3, code: 'material_incomplete', item });
-    const materialId = line.materialId ?? '';
-    if (isBlank(materialId) || line.movementType === 'return' || !(line.quantity > 0)) return;
-    const total = (taken.get(materialId) ?? 0) + line.quantity;
-    taken.set(materialId, total);
-    if (total > (stock.get(materialId) ?? 0) && isBlank(line.overrideReason)) {
-      issues.push({ step: 3, code: 'stock_override_reason', item, name: line.materialName });
-    }
+    if (short.has(index) && isBlank(line.overrideReason)) issues.push({ step: 3, code: 'stock_override_reason', item, name: line.materialName });
   });
 
   if (working && isBlank(form.summary)) issues.push({ step: 4, code: 'summary_required' });

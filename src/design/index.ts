@@ -3,6 +3,7 @@ export { colors, radius, shadow, space } from './tokens';
 export { copy, text } from './copy';
 export type { CopyKey, Language } from './copy';
 export { phoneDialUrl } from './phone-dial-url';
+export { shownDate, shownMonth } from './shown-date';
 
 export { PressableScale } from './motion/pressable-scale';
 export type { PressableScaleProps } from './motion/pressable-scale';

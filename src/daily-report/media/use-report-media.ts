@@ -66,6 +66,8 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
   const unlisten = useRef<(() => void) | null>(null);
   const playerRef = useRef<VoicePlayer | null>(null);
   const playerStatus = useRef<PlayerStatus>(IDLE_PLAYER);
+  const savingPhoto = useRef(false);
+  const savingVoice = useRef(false);
 
   const setError = useCallback((text: string) => {
     if (openRef.current) setErrorState(text);
@@ -254,6 +256,7 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
     });
   };
 
+
   return {
     editable,
     category,
@@ -268,11 +271,20 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
     playing: player.playing,
     capturePhoto: () => run(() => pickPhoto('camera')),
     choosePhoto: () => run(() => pickPhoto('photos')),
-    savePhoto: () => run(savePhoto),
+    // Each save ignores further presses while its own upload runs, so one file is stored once.
+    savePhoto: () => {
+      if (savingPhoto.current) return;
+      savingPhoto.current = true;
+      run(() => savePhoto().finally(() => (savingPhoto.current = false)));
+    },
     discardPhoto: () => setPhoto(null),
     toggleVoice: () => run(toggleVoice),
     togglePlay: () => run(togglePlay),
-    saveVoice: () => run(saveVoice),
+    saveVoice: () => {
+      if (savingVoice.current) return;
+      savingVoice.current = true;
+      run(() => saveVoice().finally(() => (savingVoice.current = false)));
+    },
     discardVoice: () => {
       playerRef.current?.pause();
       setVoice(null);

@@ -26,7 +26,7 @@ export function SelectedReportCard({ t, language, report, record }: { t: ReviewT
         <View style={styles.grow}>
           <Text style={styles.small}>{t.selected}</Text>
           <Text role="heading" style={styles.large}>
-            {reviewDate(report.report_date)}
+            {reviewDate(report.report_date, language)}
           </Text>
         </View>
         <StatusPill label={pill.label} tone={pill.tone} />
@@ -119,12 +119,12 @@ function TimelineRow({ dot, title, detail, comment }: { dot: ColorValue; title: 
   );
 }
 
-export function TimelineCard({ t, report, decisions }: { t: ReviewTexts; report: SiteDay; decisions: readonly SiteDayReview[] }) {
+export function TimelineCard({ t, language, report, decisions }: { t: ReviewTexts; language: Language; report: SiteDay; decisions: readonly SiteDayReview[] }) {
   return (
     <Card>
       <SectionTitle title={t.timelineTitle} detail={t.timelineRevision(revisionOf(report))} action={<Ionicons name="time-outline" size={24} color={colors.blue} />} />
-      <TimelineRow dot={colors.muted} title={t.created} detail={reviewDate(report.created_at)} />
-      {readText(report.submitted_at) !== '' ? <TimelineRow dot={colors.muted} title={t.submitted} detail={reviewDate(report.submitted_at)} /> : null}
+      <TimelineRow dot={colors.muted} title={t.created} detail={reviewDate(report.created_at, language)} />
+      {readText(report.submitted_at) !== '' ? <TimelineRow dot={colors.muted} title={t.submitted} detail={reviewDate(report.submitted_at, language)} /> : null}
       {decisions.map((decision) => {
         const approved = decision.decision === 'approved';
         return (
@@ -132,7 +132,7 @@ export function TimelineCard({ t, report, decisions }: { t: ReviewTexts; report:
             key={decision.id}
             dot={approved ? colors.green : colors.blue}
             title={approved ? t.approvedDecision : t.correctionDecision}
-            detail={`${readText(decision.reviewed_by)} · ${reviewDate(decision.created_at)}`}
+            detail={`${readText(decision.reviewed_by)} · ${reviewDate(decision.created_at, language)}`}
             comment={readText(decision.comment)}
           />
         );

@@ -72,8 +72,8 @@ const reviewWrites = () => appliedWrites(standIn, 'review-site-day');
 const alerts = () => phone.seams.alert as NodeAlert;
 const button = (name: string) => screen.getByRole('button', { name });
 const queueRow = (name: string) => screen.getByRole('button', { name });
-// The phone's own locale and zone, as the screen shows dates.
-const phoneDate = (date: string) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(`${date}T00:00:00`));
+// Dates follow the app's language, not the phone's locale.
+const phoneDate = (date: string) => ({ '2026-12-12': '12 Dec 2026', '2026-12-13': '13 Dec 2026' })[date];
 
 test('approving asks first: Cancel sends nothing; Approve & lock locks the report and moves it out of the pending list', async () => {
   await openReviews(SAMPLE.owner.phone, 'owner');
@@ -169,4 +169,11 @@ test("the contractor's card shows the newest instructions of a second round and 
   fireEvent.press(button('Open report to correct'));
   expect(view.getPathnameWithParams()).toBe('/report?date=2026-12-12');
   expect(screen.getByText('daily report 2026-12-12')).toBeTruthy();
+});
+
+test("a Hindi screen shows its dates in Hindi, whatever the phone's locale", async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  act(() => app!.setLanguage('hi'));
+  expect(queueRow('13 दिस॰ 2026. जाँच बाकी')).toBeTruthy();
+  expect(screen.queryByText(/Dec/)).toBeNull();
 });

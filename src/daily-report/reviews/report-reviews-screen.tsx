@@ -144,8 +144,8 @@ export default function ReportReviewsScreen() {
           shown.map((report) => (
             <DayRow
               key={report.id}
-              date={reviewDate(report.report_date)}
-              tile={reviewDayTile(report.report_date)}
+              date={reviewDate(report.report_date, language)}
+              tile={reviewDayTile(report.report_date, language)}
               detail={t.rowDetail(readText(report.workers_count) || '0', revisionOf(report))}
               pill={reviewStatusPill(report.status, language)}
               selected={report.id === selected?.id}
@@ -160,7 +160,7 @@ export default function ReportReviewsScreen() {
           <SelectedReportCard t={t} language={language} report={selected} record={record} />
           <CheckCard t={t} checks={reviewChecks(selected, record)} />
           <RecordCard t={t} report={selected} record={record} />
-          <TimelineCard t={t} report={selected} decisions={record.decisions} />
+          <TimelineCard t={t} language={language} report={selected} decisions={record.decisions} />
           {reviewer && selected.status === 'submitted' ? (
             <DecisionCard
               t={t}

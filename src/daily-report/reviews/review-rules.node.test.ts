@@ -109,21 +109,22 @@ test('the plan falls back to the plan items without blanks, and the correction s
 });
 
 test.each([
-  ['2025-03-04', '4 Mar 2025', { day: '04', month: 'Mar' }],
+  ['2025-03-04', 'en', '4 Mar 2025', { day: '04', month: 'Mar' }],
+  ['2026-12-13', 'hi', '13 दिस॰ 2026', { day: '13', month: 'दिस॰' }],
   // A time stamp is read as written: late evening UTC is the next day in India.
-  ['2025-03-04T20:00:00Z', '5 Mar 2025', { day: '0Z', month: '' }],
-  ['2025-02-30', '2025-02-30', { day: '30', month: '' }],
-  ['next week', 'next week', { day: 'ek', month: '' }],
-  [undefined, '—', { day: '', month: '' }],
-  ['', '—', { day: '', month: '' }],
-])('the date %p reads %p in the phone locale and zone', (value, formatted, tile) => {
-  const form = { locale: 'en-IN', timeZone: 'Asia/Kolkata' };
-  expect(reviewDate(value, form)).toBe(formatted);
-  expect(reviewDayTile(value, form)).toEqual(tile);
+  ['2025-03-04T20:00:00Z', 'en', '5 Mar 2025', { day: '0Z', month: '' }],
+  ['2025-02-30', 'en', '2025-02-30', { day: '30', month: '' }],
+  ['next week', 'hi', 'next week', { day: 'ek', month: '' }],
+  [undefined, 'en', '—', { day: '', month: '' }],
+  ['', 'en', '—', { day: '', month: '' }],
+] as const)('the date %p in %p reads %p in the app language', (value, language, formatted, tile) => {
+  expect(reviewDate(value, language, 'Asia/Kolkata')).toBe(formatted);
+  expect(reviewDayTile(value, language)).toEqual(tile);
 });
 
-test('a bare date is the phone-local midnight, so it keeps its day in any zone', () => {
-  expect(reviewDate('2025-12-31', { locale: 'en-GB' })).toBe('31 Dec 2025');
+test('a bare date keeps its day in any zone', () => {
+  expect(reviewDate('2025-12-31', 'en', 'America/Los_Angeles')).toBe('31 Dec 2025');
+  expect(reviewDate('2025-12-31', 'en', 'Pacific/Kiritimati')).toBe('31 Dec 2025');
 });
 
 test.each([

@@ -1,6 +1,7 @@
 // What the report reviews screen derives from the open diary: who decides, the queue and its
 // filters, the selected report's whole record, the checks before deciding, and the date forms.
 import type { Language } from '../../design/copy';
+import { shownDate, shownMonth } from '../../design/shown-date';
 import type { DiarySource } from '../../site-day/diary-lists';
 import { siteDayList } from '../../site-day/diary-lists';
 import { reportsNewestFirst, viewerRole } from '../../site-day/inbox/inbox-rules';
@@ -109,42 +110,16 @@ export function latestInstructions(diary: DiarySource, report: SiteDay): string 
   return readText(latestReviewForDay(siteDayList(diary, 'reviews'), report.id)?.comment).trim();
 }
 
-const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A time stamp as written, or a bare date at the phone's local midnight; none when unreadable. */
-function readDate(text: string): Date | undefined {
-  if (text.includes('T')) {
-    const date = new Date(text);
-    return Number.isNaN(date.getTime()) ? undefined : date;
-  }
-  const match = BARE_DATE.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
-  // 2025-02-30 would roll into March: not a date.
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : undefined;
-}
-
-/** The phone's locale and zone (undefined), or given ones in tests. */
-export interface DateForm {
-  locale?: string;
-  timeZone?: string;
-}
-
-/** "4 Mar 2025" in the phone's locale and zone; unreadable text as it is; missing "—". */
-export function reviewDate(value: unknown, form: DateForm = {}): string {
+/** "4 Mar 2025" in the app's language, a time stamp in the phone's zone (or the one given); unreadable text as it is; missing "—". */
+export function reviewDate(value: unknown, language: Language, timeZone?: string): string {
   const text = readText(value);
-  if (text === '') return '—';
-  const date = readDate(text);
-  if (!date) return text;
-  return new Intl.DateTimeFormat(form.locale, { timeZone: form.timeZone, day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  return text === '' ? '—' : shownDate(text, language, timeZone);
 }
 
 /** The day tile: the report date's last two characters over its short month (empty when unreadable). */
-export function reviewDayTile(value: unknown, form: DateForm = {}): { day: string; month: string } {
+export function reviewDayTile(value: unknown, language: Language): { day: string; month: string } {
   const text = readText(value);
-  const date = text.includes('T') ? undefined : readDate(text);
-  return { day: text.slice(-2), month: date ? new Intl.DateTimeFormat(form.locale, { timeZone: form.timeZone, month: 'short' }).format(date) : '' };
+  return { day: text.slice(-2), month: text.includes('T') ? '' : shownMonth(text, language) };
 }
 
 const pills = {

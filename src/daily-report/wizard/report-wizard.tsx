@@ -12,7 +12,9 @@ import { agreementOf } from '../records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
-import { validateReport } from '../validate-report';
+import { presentCount, validateReport } from '../validate-report';
+import { waitingSheetEntries } from '../../site-day/day-attendance';
+import { siteDayList } from '../../site-day/diary-lists';
 import { DayStep, WorkersStep } from './day-workers-steps';
 import { createDraftSaver, type DraftSaver } from './draft-saver';
 import { useLatest } from './use-latest';
@@ -27,7 +29,7 @@ import {
   identityFromReply,
   isReportEditable,
   LAST_STEP,
-  presentRecords,
+  markedDayType,
   serverStatusText,
   siteDayOf,
   STEP_COUNT,
@@ -77,7 +79,9 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
 
   const editable = isReportEditable(diary, reportDate);
   const editableRef = useLatest(editable);
-  const present = presentRecords(diary, reportDate).length;
+  // A sheet waiting on the phone counts, as the attendance sheet itself shows it.
+  const waitingSheet = useMemo(() => waitingSheetEntries(app.syncQueue, diary.site.id, mode, reportDate), [app.syncQueue, diary, mode, reportDate]);
+  const present = presentCount(siteDayList(diary, 'attendance'), reportDate, waitingSheet);
   const stock = useMemo(() => stockBalances(diary), [diary]);
   const issues = useMemo(() => validateReport(form, present, stock), [form, present, stock]);
 
@@ -118,7 +122,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     async (given: SiteDayDraft = formRef.current, sourceStep: number = stepRef.current, quiet = false): Promise<MutateResult> => {
       const sending = { ...given, clientId: formRef.current.clientId, baseVersion: formRef.current.baseVersion };
       const shown = { showLoader: !quiet, showNotice: !quiet };
-      const calendar = calendarDayBody(sending, sourceStep, live.current.online, agreementOf(live.current.diary));
+      const calendar = calendarDayBody(sending, sourceStep, live.current.online, agreementOf(live.current.diary), markedDayType(live.current.diary, reportDate));
       if (calendar) await live.current.mutate('set-calendar-day', calendar, { ...shown, offlineAllowed: false });
       const result = await live.current.mutate('save-site-day-draft', { ...sentSiteDayDraft(sending), compactResponse: true }, { ...shown, offlineAllowed: true });
       if (!result.queued) {

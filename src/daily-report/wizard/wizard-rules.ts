@@ -2,6 +2,7 @@
 // calendar day a non-working day records, the identity a draft save answers, the device draft that
 // may be adopted, and the figures and texts the steps show.
 import type { Language } from '../../design';
+import { onSiteRecords } from '../../site-day/day-attendance';
 import { siteDayList, type DiarySource } from '../../site-day/diary-lists';
 import { recordPayable, type AttendanceRecord } from '../../site-day/records';
 import { isBlank, readNumber, readText } from '../../site-day/values';
@@ -42,14 +43,29 @@ export function wizardLayout(width: number, fontScale: number): WizardLayout {
   return { compact: width < 380 || fontScale >= 1.2, stacked: width < 380 || fontScale >= 1.35 };
 }
 
-/** The calendar day a draft save records first: only from step 0, online, on a non-working day. */
+/** The type the site's calendar gives the date, if it marks it at all. */
+export function markedDayType(diary: DiarySource, date: string): string | undefined {
+  const day = siteDayList(diary, 'calendarDays').find((entry) => entry.calendar_date === date);
+  return day ? readText(day.day_type) : undefined;
+}
+
+/**
+ * The calendar day a draft save records first: only from step 0 and online, for a non-working day,
+ * or to set a day the calendar marks back to working (else its holiday would stay, and the
+ * attendance sheet would keep offering holiday pay).
+ */
 export function calendarDayBody(
   form: Pick<SiteDayDraft, 'reportDate' | 'dayType' | 'noWorkReason'>,
   sourceStep: number,
   online: boolean,
   agreement: SiteAgreement | undefined,
+  marked?: string,
 ): Record<string, unknown> | null {
-  if (sourceStep !== 0 || !online || form.dayType === 'working') return null;
+  if (sourceStep !== 0 || !online) return null;
+  if (form.dayType === 'working') {
+    if (marked === undefined || marked === 'working') return null;
+    return { calendarDate: form.reportDate, dayType: 'working', payMode: 'unpaid', customMultiplier: null, note: form.noWorkReason };
+  }
   const holiday = form.dayType === 'holiday';
   return {
     calendarDate: form.reportDate,
@@ -131,7 +147,7 @@ export function stockBalances(diary: DiarySource): StockBalance[] {
 }
 
 export function presentRecords(diary: DiarySource, reportDate: string): AttendanceRecord[] {
-  return siteDayList(diary, 'attendance').filter((record) => record.work_date === reportDate && record.status !== 'absent');
+  return onSiteRecords(siteDayList(diary, 'attendance'), reportDate);
 }
 
 /** The sum of the present workers' payable amounts, each read as a number. */

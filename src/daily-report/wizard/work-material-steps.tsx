@@ -10,7 +10,8 @@ import { readNumber, readText } from '../../site-day/values';
 import { reportList, type SiteMaterial } from '../records';
 import { newMaterialUsageDraft, newWorkEntryDraft, type MaterialUsageDraft, type WorkEntryDraft } from '../report-form';
 import { CardHeader, FieldPair, LockedChoice, PairItem, RemoveButton, ReportNumberField, type StepProps } from './step-parts';
-import { isAboveBalance, LINKABLE_TASK_STATUSES, linkTask, toggleWorker } from './wizard-rules';
+import { linesAboveStock } from '../validate-report';
+import { isAboveBalance, LINKABLE_TASK_STATUSES, linkTask, stockBalances, toggleWorker } from './wizard-rules';
 
 const CHIP_MATERIALS = 8;
 
@@ -139,6 +140,7 @@ export function MaterialStep(props: LineProps) {
   const { form, update, readOnly, language, t, diary, newId } = props;
   const materials = reportList(diary, 'materials');
   const chips = materials.slice(0, CHIP_MATERIALS);
+  const short = linesAboveStock(form.materialEntries, stockBalances(diary));
   return (
     <View style={styles.section}>
       <SectionTitle title={text(language, 'materialUsed')} detail={t.materialDetail} />
@@ -203,7 +205,7 @@ export function MaterialStep(props: LineProps) {
               ]}
               onChange={(movementType) => change((item) => ({ ...item, movementType }))}
             />
-            {isAboveBalance(line, materials) ? (
+            {isAboveBalance(line, materials) || short.has(index) ? (
               <Field
                 label={t.overStockReason}
                 editable={!readOnly}

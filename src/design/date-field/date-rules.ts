@@ -1,5 +1,6 @@
 // Rules of the date field, apart from React. Dates travel as "YYYY-MM-DD" text; all calendar
 // arithmetic runs on UTC days so no time zone or daylight-saving change can move a date.
+import { localeOf, shownDate } from '../shown-date';
 
 /** A month shown in the calendar; `month` runs 1 to 12. */
 export interface VisibleMonth {
@@ -11,9 +12,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The Intl locale for the app's language: "hi" is Hindi, anything else English. */
-export function localeFor(language: string | undefined): 'hi-IN' | 'en-IN' {
-  return language === 'hi' ? 'hi-IN' : 'en-IN';
-}
+export const localeFor = localeOf;
 
 /**
  * True when the text is YYYY-MM-DD and names a real day. The day is built at midnight UTC and
@@ -91,14 +90,7 @@ export function localizedDate(value: string, language: string | undefined): stri
 export function localizedDate(value: string | undefined, language: string | undefined): string | undefined;
 export function localizedDate(value: string | undefined, language: string | undefined): string | undefined {
   if (!value || !isValidDateText(value)) return value;
-  const { year, month } = monthOfDate(value);
-  const instant = utcDay(year, month, Number(value.slice(8, 10)));
-  return new Intl.DateTimeFormat(localeFor(language), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(instant);
+  return shownDate(value, language);
 }
 
 /** The month's long name and year in the language's locale. */

@@ -1,6 +1,7 @@
 // The attendance sheet's working copies, quick actions, wage preview and the body it saves. The
 // service computes the stored wage; everything here is the phone's preview of the open sheet.
 import type { SyncQueueItem } from '../../core/context/app-context-types';
+import { latestRecords, waitingSheetEntries } from '../day-attendance';
 import type { DiarySource } from '../diary-lists';
 import { siteDayList } from '../diary-lists';
 import type { AttendanceRecord, SiteWorker } from '../records';
@@ -44,13 +45,6 @@ const amount = (value: unknown, fallback = 0): number => {
   const number = numberOr(value, fallback);
   return Number.isNaN(number) ? fallback : number;
 };
-
-/** The last record of each worker on the date. */
-export function latestRecords(attendance: readonly AttendanceRecord[], date: string): Map<string, AttendanceRecord> {
-  const latest = new Map<string, AttendanceRecord>();
-  for (const record of attendance) if (record.work_date === date) latest.set(record.worker_id, record);
-  return latest;
-}
 
 export function draftFromRecord(worker: SiteWorker, record: AttendanceRecord | undefined): AttendanceDraft {
   const detail = record ? wageDetailValues(record, worker) : null;
@@ -103,18 +97,11 @@ function draftFromQueuedEntry(entry: Record<string, unknown>): AttendanceDraft {
  * would replace it in the queue with stale records for every worker left untouched.
  */
 export function queuedSheet(queue: readonly SyncQueueItem[], siteId: string, mode: string, workDate: string): Map<string, AttendanceDraft> | null {
-  let newest: SyncQueueItem | null = null;
-  for (const item of queue) {
-    const payload = item.payload;
-    if (item.kind !== 'mutation' || item.action !== 'bulk-attendance') continue;
-    if (payload.siteId !== siteId || payload.role !== mode || payload.workDate !== workDate) continue;
-    if (!newest || item.createdAt >= newest.createdAt) newest = item;
-  }
-  if (!newest || !Array.isArray(newest.payload.entries)) return null;
+  const entries = waitingSheetEntries(queue, siteId, mode, workDate);
+  if (!entries) return null;
   const drafts = new Map<string, AttendanceDraft>();
-  for (const entry of newest.payload.entries as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const draft = draftFromQueuedEntry(entry as Record<string, unknown>);
+  for (const entry of entries) {
+    const draft = draftFromQueuedEntry(entry);
     if (draft.workerId) drafts.set(draft.workerId, draft);
   }
   return drafts;
@@ -156,19 +143,21 @@ const STATUS_DAY: Record<string, { dayFraction: number; hours: number; share: nu
   absent: { dayFraction: 0, hours: 0, share: 0 },
 };
 
+/** A fixed-rate worker's base amount for a status (the rate, half of it, nothing); others keep theirs. */
+function presetBase(worker: SiteWorker, draft: AttendanceDraft, status: string): number {
+  if (workerRateType(worker) !== 'fixed') return draft.baseAmount;
+  return amount(workerRate(worker)) * (STATUS_DAY[status] ?? STATUS_DAY.absent).share;
+}
+
 /** A status chosen on a worker's card; a fixed-rate worker's amount follows it. */
 export function withStatus(worker: SiteWorker, draft: AttendanceDraft, status: string): AttendanceDraft {
   const day = STATUS_DAY[status] ?? STATUS_DAY.absent;
-  const next = { ...draft, status, dayFraction: day.dayFraction, hours: day.hours };
-  if (workerRateType(worker) === 'fixed') next.baseAmount = amount(workerRate(worker)) * day.share;
-  return next;
+  return { ...draft, status, dayFraction: day.dayFraction, hours: day.hours, baseAmount: presetBase(worker, draft, status) };
 }
 
-/** Every worker present for a full day; amounts typed so far, and a fixed worker's base, stay. */
+/** Every worker present for a full day, as a press of "Present" on each card would make them. */
 export function allPresent(workers: readonly SiteWorker[], table: DraftTable, source: DraftSource): DraftTable {
-  return Object.fromEntries(
-    workers.map((worker) => [worker.id, { ...currentDraft(table, worker, source), status: 'present', dayFraction: 1, hours: 8 }]),
-  );
+  return Object.fromEntries(workers.map((worker) => [worker.id, withStatus(worker, currentDraft(table, worker, source), 'present')]));
 }
 
 /** The latest date before the working date that has attendance, or null. */
@@ -195,11 +184,13 @@ export function sameAsYesterday(
       const draft = currentDraft(table, worker, source);
       const record = then.get(worker.id);
       if (!record) return [worker.id, draft];
+      const status = readText(record.status) || 'absent';
       return [
         worker.id,
         {
           ...draft,
-          status: readText(record.status) || 'absent',
+          status,
+          baseAmount: presetBase(worker, draft, status),
           dayFraction: amount(record.day_fraction),
           hours: amount(record.hours),
           overtimeHours: 0,
@@ -247,7 +238,43 @@ export function sheetSummary(rows: readonly SheetRow[]) {
   };
 }
 
-/** The "bulk-attendance" body: every worker in diary order, each draft whole with its version. */
+const sentFields = ({ expanded: _expanded, ...fields }: AttendanceDraft) => JSON.stringify(fields);
+
+/**
+ * The rows a save sends: workers changed on the sheet, those of a sheet still waiting on the phone
+ * (the new sheet replaces it in the queue) and those with nothing saved for the date yet. A saved
+ * worker left alone is not sent again, so nothing of that record (holiday pay among it, which no
+ * record tells back) changes without the user changing it.
+ */
+export function rowsToSend(rows: readonly SheetRow[], table: DraftTable, source: DraftSource): SheetRow[] {
+  return rows.filter(({ worker, draft }) => {
+    if (source.queued?.has(worker.id)) return true;
+    const record = source.records.get(worker.id);
+    if (!record) return true;
+    return table[worker.id] !== undefined && sentFields(draft) !== sentFields(draftFromRecord(worker, record));
+  });
+}
+
+/**
+ * The drafts started from a sheet that was waiting on the phone and has since been sent: the diary
+ * now holds the records that sheet produced, so the drafts take those records' versions. Without
+ * this, every later save from the open sheet would meet the service's stale-version refusal.
+ */
+export function rebaseOnSentSheet(table: DraftTable, startedFromQueue: ReadonlySet<string>, source: DraftSource): DraftTable {
+  let next: Record<string, AttendanceDraft> | null = null;
+  for (const workerId of startedFromQueue) {
+    const draft = table[workerId];
+    const record = source.records.get(workerId);
+    if (!draft || source.queued?.has(workerId) || !record) continue;
+    const version = amount(record.version);
+    if (draft.baseVersion === version) continue;
+    next ??= { ...table };
+    next[workerId] = { ...draft, baseVersion: version };
+  }
+  return next ?? table;
+}
+
+/** The "bulk-attendance" body: the rows to send in diary order, each draft whole with its version. */
 export function attendanceBody(workDate: string, rows: readonly SheetRow[]): Record<string, unknown> {
   return {
     workDate,

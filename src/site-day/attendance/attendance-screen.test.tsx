@@ -10,6 +10,7 @@ import { ScrollView } from 'react-native';
 import { indiaToday } from '../../../local-service/api/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
+import { shownDate } from '../../design';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 
@@ -128,7 +129,9 @@ describe('a fresh date on the second site', () => {
     ['an hourly worker on a half day', 2, 'Half day', 'Hourly Hari', '₹480'],
   ])('%s', async (_case, index, status, name, shown) => {
     await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
-    expect(screen.getByText(`गोकुल विहार फ़ेज़ 2 · ${gokulDate}`)).toBeTruthy();
+    // The working date as the rest of the app writes a day, not as the service sends it.
+    expect(screen.getByText(`गोकुल विहार फ़ेज़ 2 · ${shownDate(gokulDate, 'en')}`)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(gokulDate))).toBeNull();
     // Nothing saved for the date: every worker absent at ₹0.
     expect(screen.getByText('0 present · 0 half day')).toBeTruthy();
     if (status !== 'Present') fireEvent.press(cardRadio('Present', index));
@@ -136,16 +139,24 @@ describe('a fresh date on the second site', () => {
     expect(amountOf(name)).toBe(shown);
   });
 
-  test('"All present" leaves a fixed worker at ₹0; "Same as yesterday" copies the sheet three days back for the workers it holds', async () => {
+  test('"All present" pays a fixed worker the rate as "Present" on the card does; "Same as yesterday" copies the sheet three days back', async () => {
     await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
     fireEvent.press(screen.getByRole('button', { name: 'All present' }));
-    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹0', '₹960', '₹850']);
+    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹900', '₹960', '₹850']);
     expect(screen.getByText('4 present · 0 half day')).toBeTruthy();
-    expect(screen.getByText('₹1,810')).toBeTruthy();
+    expect(screen.getByText('₹2,710')).toBeTruthy();
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.notice === 'Saved successfully');
+    const sent = (await appliedWrites()).at(-1).payload.entries;
+    expect(sent.find((entry: { workerId: string }) => entry.workerId === 'wkr-seed-1')).toMatchObject({ status: 'present', baseAmount: 900 });
+    const stored = (app!.diary!.attendance as { worker_id: string; work_date: string; final_payable: number }[]).find(
+      (row) => row.worker_id === 'wkr-seed-1' && row.work_date === gokulDate,
+    );
+    expect(stored?.final_payable).toBe(900);
 
     fireEvent.press(screen.getByRole('button', { name: 'Same as yesterday' }));
     // Hari half day and Dev absent as then; Bhola and Fixed Nine had no record and keep today's draft.
-    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹0', '₹480', '₹0']);
+    expect([amountOf('भोला राम'), amountOf('Fixed Nine'), amountOf('Hourly Hari'), amountOf('Daily Dev')]).toEqual(['₹0', '₹900', '₹480', '₹0']);
     expect(screen.getByText('2 present · 1 half day')).toBeTruthy();
   });
 
@@ -212,7 +223,7 @@ describe('views without wages', () => {
 });
 
 describe('the demo site', () => {
-  test('reads the last record of each worker; an online save sends every worker and shows the saved versions', async () => {
+  test('reads the last record of each worker; an online save sends the changed worker and shows the saved versions', async () => {
     await openSheet(SAMPLE.supervisor.phone);
     showAllCards();
     // Arif's second record (6 hours and 2 overtime hours), Kishan's hand-typed amount, Mohan's pieces.
@@ -229,21 +240,45 @@ describe('the demo site', () => {
     await act(async () => fireEvent.press(saveButton()));
     await until((value) => value.notice === 'Saved successfully');
     const sent = (await appliedWrites()).at(-1).payload;
-    expect(sent.entries.map((entry: { workerId: string; version: number }) => [entry.workerId, entry.version])).toEqual([
-      ['wkr-ramesh-mason', 1],
-      ['wkr-sita-helper', 1],
-      ['wkr-arif-carpenter', 2],
-      ['wkr-mohan-tiler', 1],
-      ['wkr-kishan-gang', 1],
-      ['wkr-lakhan-helper', 1],
-    ]);
-    expect(Object.keys(sent.entries[4]).sort()).toEqual([...DRAFT_KEYS].sort());
-    expect(sent.entries[4]).toMatchObject({ baseAmount: 4500, manualFinalAmount: 4200, overrideReason: 'Half the gang left at lunch', overtimeMode: 'none' });
+    // Saved workers left alone are not sent again; the changed one goes whole with its version.
+    expect(sent.entries.map((entry: { workerId: string; version: number }) => [entry.workerId, entry.version])).toEqual([['wkr-lakhan-helper', 1]]);
+    expect(Object.keys(sent.entries[0]).sort()).toEqual([...DRAFT_KEYS].sort());
+    expect(sent.entries[0]).toMatchObject({ status: 'present', dayFraction: 1, hours: 8, overtimeMode: 'none', manualFinalAmount: null });
     expect(standIn.requests().slice(before).filter((request) => request.method === 'POST')).toHaveLength(1);
     // The table is empty again and the cards show the records the service returned.
     expect(amountOf('Lakhan Singh')).toBe('₹500');
     const saved = (app!.diary!.attendance as { worker_id: string; work_date: string; version: number }[]).filter((row) => row.work_date === '2026-12-14');
-    expect(saved.map((row) => [row.worker_id, row.version])).toContainEqual(['wkr-arif-carpenter', 3]);
+    expect(saved.map((row) => [row.worker_id, row.version])).toEqual(expect.arrayContaining([['wkr-arif-carpenter', 2], ['wkr-lakhan-helper', 2]]));
+    // Opening a card's details is no change: with nothing changed there is nothing to save.
+    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Ramesh Yadav' }));
+    expect(saveButton()).toBeDisabled();
+  });
+
+  test('holiday pay saved for one worker stays when another worker is corrected later', async () => {
+    const caller = await standInCaller(SAMPLE.owner.phone);
+    const holiday = await caller.post('/api/v1/diary', {
+      action: 'set-calendar-day', role: 'contractor', siteId: DEMO, clientId: 'cal-1', idempotencyKey: 'cal-1', deviceId: 'seed',
+      calendarDate: '2026-12-14', dayType: 'holiday', payMode: 'multiplier', customMultiplier: null, note: '',
+    });
+    expect(holiday.status).toBe(200);
+    await openSheet(SAMPLE.supervisor.phone);
+    const records = () => app!.diary!.attendance as { worker_id: string; work_date: string; status: string; final_payable: number }[];
+    const dayRecord = (workerId: string) => records().filter((row) => row.worker_id === workerId && row.work_date === '2026-12-14').at(-1);
+    const payable = (workerId: string) => dayRecord(workerId)?.final_payable;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Ramesh Yadav' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday multiplier' }));
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.notice === 'Saved successfully' && !value.busy);
+    expect(payable('wkr-ramesh-mason')).toBe(1350);
+
+    act(() => app!.clearMessages());
+    fireEvent.press(cardRadio('Present', 1));
+    const before = (await appliedWrites()).length;
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => !value.busy && dayRecord('wkr-sita-helper')?.status === 'present');
+    expect((await appliedWrites()).slice(before).map((write: { payload: { entries: { workerId: string }[] } }) => write.payload.entries.map((entry) => entry.workerId))).toEqual([['wkr-sita-helper']]);
+    expect(payable('wkr-ramesh-mason')).toBe(1350);
   });
 
   test('offline with the PIN: the sheet waits, the cards show it, and a second save replaces it whole', async () => {
@@ -280,6 +315,7 @@ describe('the demo site', () => {
     expect(screen.queryByText('Waiting on this phone')).toBeNull();
   }, 20000);
 
+
   test.each([
     ['offline without a PIN', () => standIn.controls!.drop({ pathPrefix: '/api/v1/diary' }), 'Set and unlock an offline PIN before saving without internet'],
     ['a refusal below 500', () => standIn.controls!.reply({ pathPrefix: '/api/v1/diary', status: 422, error: 'Attendance for this date is closed' }), 'Attendance for this date is closed'],
@@ -292,4 +328,29 @@ describe('the demo site', () => {
     expect(app!.pending).toBe(0);
     expect(amountOf('Ramesh Yadav')).toBe('₹0');
   });
+
+  test('a worker changed while the sheet waited saves after the waiting sheet was sent', async () => {
+    await openSheet(SAMPLE.supervisor.phone);
+    await act(() => app!.setPin('2580'));
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+    // Ramesh is on a half day since the sheet the last test sent.
+    fireEvent.press(cardRadio('Present', 0));
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.pending === 1);
+    // Changed again while the first sheet still waits: this draft starts from the waiting sheet.
+    fireEvent.press(cardRadio('Absent', 0));
+
+    standIn.controls!.reset();
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    await until((value) => value.online && value.pending === 0 && !value.busy, 10000);
+    expect(amountOf('Ramesh Yadav')).toBe('₹0');
+
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => !value.busy && (value.notice === 'Saved successfully' || value.error !== null));
+    expect(app!.error).toBeNull();
+    const ramesh = (app!.diary!.attendance as { worker_id: string; work_date: string; status: string }[]).filter(
+      (row) => row.worker_id === 'wkr-ramesh-mason' && row.work_date === '2026-12-14',
+    );
+    expect(ramesh.map((row) => row.status)).toEqual(['absent']);
+  }, 20000);
 });

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
-import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, space, type Language } from '../../design';
+import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
 import { siteDayList } from '../diary-lists';
 import type { SiteWorker } from '../records';
 import { formatRupees } from '../values';
@@ -14,6 +14,8 @@ import {
   draftSource,
   holidayChoiceShown,
   queuedSheet,
+  rebaseOnSentSheet,
+  rowsToSend,
   sameAsYesterday,
   sameAsYesterdaySource,
   sheetRows,
@@ -42,12 +44,28 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
   const t = attendanceTexts[language];
   const [table, setTable] = useState<DraftTable>({});
   const saving = useRef(false);
+  // Workers whose draft began from a sheet waiting on the phone, until a save empties the table.
+  const fromQueue = useRef(new Set<string>());
   const workers = useMemo(() => siteDayList(diary, 'workers'), [diary]);
   const attendance = useMemo(() => siteDayList(diary, 'attendance'), [diary]);
   const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, diary.currentDate), [syncQueue, diary, mode]);
   const source = useMemo(() => draftSource(diary, diary.currentDate, queued), [diary, queued]);
   const rows = useMemo(() => sheetRows(workers, table, source), [workers, table, source]);
+  const sending = useMemo(() => rowsToSend(rows, table, source), [rows, table, source]);
   const summary = sheetSummary(rows);
+
+  useEffect(() => setTable((previous) => rebaseOnSentSheet(previous, fromQueue.current, source)), [source]);
+
+  /** Lays a change over the table, noting the workers it takes from the waiting sheet. */
+  const updateTable = useCallback(
+    (update: (previous: DraftTable) => DraftTable) =>
+      setTable((previous) => {
+        const next = update(previous);
+        for (const workerId of Object.keys(next)) if (!previous[workerId] && source.queued?.has(workerId)) fromQueue.current.add(workerId);
+        return next;
+      }),
+    [source],
+  );
   const copyFrom = sameAsYesterdaySource(attendance, diary.currentDate);
   const holidayChoice = holidayChoiceShown(diary, diary.currentDate);
 
@@ -55,9 +73,9 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
     (workerId: string, update: (worker: SiteWorker, draft: AttendanceDraft) => AttendanceDraft) => {
       const worker = workers.find((item) => item.id === workerId);
       if (!worker) return;
-      setTable((previous) => ({ ...previous, [workerId]: update(worker, currentDraft(previous, worker, source)) }));
+      updateTable((previous) => ({ ...previous, [workerId]: update(worker, currentDraft(previous, worker, source)) }));
     },
-    [workers, source],
+    [workers, source, updateTable],
   );
   const onStatus = useCallback((workerId: string, status: string) => change(workerId, (worker, draft) => withStatus(worker, draft, status)), [change]);
   const onChange = useCallback((workerId: string, fields: Partial<AttendanceDraft>) => change(workerId, (_worker, draft) => ({ ...draft, ...fields })), [change]);
@@ -66,7 +84,8 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
     if (saving.current) return;
     saving.current = true;
     try {
-      await mutate('bulk-attendance', attendanceBody(diary.currentDate, rows), { offlineAllowed: true });
+      await mutate('bulk-attendance', attendanceBody(diary.currentDate, sending), { offlineAllowed: true });
+      fromQueue.current.clear();
       setTable({});
     } catch {
       // `mutate` has put its error in the banner; the drafts stay for another try.
@@ -77,7 +96,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
 
   const header = (
     <View style={styles.block}>
-      <PageHeader eyebrow={`${diary.site.name} · ${diary.currentDate}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      <PageHeader eyebrow={`${diary.site.name} · ${shownDate(diary.currentDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
           <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />
@@ -91,7 +110,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
             variant="ghost"
             title={t.sameAsYesterday}
             icon={<Ionicons name="copy-outline" size={18} color={colors.ink} />}
-            onPress={() => setTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
+            onPress={() => updateTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
           />
         ) : null}
         <Button
@@ -99,7 +118,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
           variant="secondary"
           title={t.allPresent}
           icon={<Ionicons name="checkmark-done-outline" size={18} color={colors.ink} />}
-          onPress={() => setTable((previous) => allPresent(workers, previous, source))}
+          onPress={() => updateTable((previous) => allPresent(workers, previous, source))}
         />
       </View>
       {workers.length === 0 ? (
@@ -128,7 +147,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       <Button
         title={t.save}
         icon={<Ionicons name="save-outline" size={20} color={colors.white} />}
-        disabled={workers.length === 0 || summary.reasonMissing}
+        disabled={sending.length === 0 || summary.reasonMissing}
         loading={busy}
         onPress={save}
       />

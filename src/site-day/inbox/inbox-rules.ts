@@ -1,6 +1,7 @@
 // What the action inbox derives from the open diary: who is looking, which reports wait for whom,
 // the service's other action items, and the texts and routes of its cards.
 import type { Language } from '../../design/copy';
+import { shownDate, shownMonth } from '../../design/shown-date';
 import type { SiteDay } from '../../daily-report/records';
 import { reportList } from '../../daily-report/records';
 import type { DiarySource } from '../diary-lists';
@@ -75,32 +76,15 @@ export function revisionOf(report: Pick<SiteDay, 'revision'>): number {
   return Number.isNaN(revision) ? 1 : revision;
 }
 
-const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A year-month-day text as the instant of its midnight UTC, or none when it is not a real date. */
-function utcMidnight(text: string): Date | undefined {
-  const match = BARE_DATE.exec(text);
-  if (!match) return undefined;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text ? date : undefined;
-}
-
-const locales: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN' };
-
-/** "4 Mar 2025" in the app language's Indian locale, read and shown in UTC; unreadable text as it is. */
+/** "4 Mar 2025" in the app's language; unreadable text as it is. */
 export function inboxDate(reportDate: unknown, language: Language): string {
-  const text = readText(reportDate);
-  const date = utcMidnight(text);
-  if (!date) return text;
-  return new Intl.DateTimeFormat(locales[language], { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  return shownDate(readText(reportDate), language);
 }
 
 /** The day tile: the text's last two characters over the short month (empty when unreadable). */
 export function inboxDayTile(reportDate: unknown, language: Language): { day: string; month: string } {
   const text = readText(reportDate);
-  const date = utcMidnight(text);
-  const month = date ? new Intl.DateTimeFormat(locales[language], { timeZone: 'UTC', month: 'short' }).format(date) : '';
-  return { day: text.slice(-2), month };
+  return { day: text.slice(-2), month: text.includes('T') ? '' : shownMonth(text, language) };
 }
 
 export type SyncTone = 'orange' | 'blue';

@@ -2,8 +2,9 @@
 import type { Diary } from '../../core/context/app-context-types';
 import type { SiteMaterial } from '../../daily-report/records';
 import { reportList } from '../../daily-report/records';
+import { isOnSite } from '../day-attendance';
 import { siteDayList } from '../diary-lists';
-import { isOnSite, siteTasksOf, stockAlerts, todayAttendance, todaySiteDay, type TodaySiteTask } from './today-shared';
+import { siteTasksOf, stockAlerts, todayAttendance, todaySiteDay, type TodaySiteTask } from './today-shared';
 
 const OPEN_TASK = ['requested', 'changes_requested', 'needs_clarification'];
 const SUBMITTED = ['submitted', 'locked'];

@@ -3,10 +3,11 @@ import type { Diary, SiteMode, SupplierWorkspace } from '../../core/context/app-
 import type { Language } from '../../design/copy';
 import type { PlanItem, SiteDay } from '../../daily-report/records';
 import { reportList } from '../../daily-report/records';
+import { onSiteRecords } from '../day-attendance';
 import { siteDayList } from '../diary-lists';
 import { recordPayable } from '../records';
 import { formatRupees, readNumber, readText } from '../values';
-import { isOnSite, reportStatusOf, siteTasksOf, stockAlerts, todayAttendance, todaySiteDay } from './today-shared';
+import { reportStatusOf, siteTasksOf, stockAlerts, todaySiteDay } from './today-shared';
 
 export type TodayView = 'supplier-workspace' | 'loading' | 'supervisor' | 'rental-supplier' | 'owner' | 'contractor';
 
@@ -29,7 +30,7 @@ export interface DayFigures {
 
 export function dayFigures(diary: Diary): DayFigures {
   const siteDay = todaySiteDay(diary);
-  const present = todayAttendance(diary).filter(isOnSite);
+  const present = onSiteRecords(siteDayList(diary, 'attendance'), diary.currentDate);
   return {
     siteDay,
     reportStatus: reportStatusOf(siteDay),

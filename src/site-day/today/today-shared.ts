@@ -2,8 +2,10 @@
 // records picked out of the open diary.
 import type { AssignedSite, Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import { copy, type Language } from '../../design/copy';
+import { shownDate } from '../../design/shown-date';
 import type { SiteDay, SiteMaterial } from '../../daily-report/records';
 import { reportList } from '../../daily-report/records';
+import { dayAttendance } from '../day-attendance';
 import { recordList, siteDayList } from '../diary-lists';
 import type { AttendanceRecord } from '../records';
 import { readNumber, readText } from '../values';
@@ -38,19 +40,9 @@ export function siteModes(site: AssignedSite | undefined, mode: SiteMode): SiteM
   return site && Array.isArray(site.modes) ? site.modes : [mode];
 }
 
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * The site's working day as midnight of that date on the phone's clock, day, short month and year
- * in the language's Indian locale. A text that is no date shows as it is (formatting it would throw).
- */
+/** The site's working day: day, short month and year in the app's language; a text that is no date as it is. */
 export function formatDateLine(date: string, language: Language): string {
-  const match = YMD.exec(readText(date));
-  if (!match) return readText(date);
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const local = new Date(year, month - 1, day);
-  if (local.getFullYear() !== year || local.getMonth() !== month - 1 || local.getDate() !== day) return readText(date);
-  return new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-IN', { day: 'numeric', month: 'short', year: 'numeric' }).format(local);
+  return shownDate(readText(date), language);
 }
 
 /** The header's subtitle: date and address; `dropEmpty` leaves out an empty part instead of keeping " · ". */
@@ -69,14 +61,9 @@ export function reportStatusOf(day: SiteDay | undefined): string {
   return day ? readText(day.status) : 'draft';
 }
 
-/** Today's attendance records, of every status. */
+/** Today's attendance, one record per worker, of every status. */
 export function todayAttendance(diary: Diary): AttendanceRecord[] {
-  return siteDayList(diary, 'attendance').filter((record) => record.work_date === diary.currentDate);
-}
-
-/** On site: present or half a day (a half day counts as one person). */
-export function isOnSite(record: AttendanceRecord): boolean {
-  return record.status === 'present' || record.status === 'half_day';
+  return dayAttendance(siteDayList(diary, 'attendance'), diary.currentDate);
 }
 
 /**
