@@ -99,6 +99,7 @@ describe('the final invoice', () => {
     const order = orderOf('ro-0990', { invoice_snapshot_json: null, transport_amount: 0, discount_amount: 500, rental_amount: 3000, invoice_total: 2500 });
     const text = words(buildInvoiceDocument({ order, business, hindi: true, today: '2026-12-26' }).body);
     expect(text).toContain('किराया ₹3,000 छूट -₹500 कुल बिल ₹2,500');
+    expect(text).toContain('जारी: 2026-11-21 · भुगतान तारीख: 2026-11-28');
     expect(text).not.toContain('परिवहन');
   });
 });

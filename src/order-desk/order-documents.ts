@@ -187,7 +187,7 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
   const customer = `<p><strong>${t.customer}:</strong> ${customerLine(invoice.customerName, invoice.customerPhone)}${invoice.customerAddress ? `<br>${escapeHtml(invoice.customerAddress)}` : ''}</p>`;
   const period =
     `<p><strong>${t.period}:</strong> ${escapeHtml(`${formatRentalDate(invoice.startDate, hindi)} – ${formatRentalDate(invoice.returnDate, hindi)}`)}` +
-    `<br><strong>${t.issued}:</strong> ${escapeHtml(invoice.issuedAt.slice(0, 10))} · <strong>${t.due}:</strong> ${escapeHtml(invoice.dueDate)}</p>`;
+    `<br><strong>${t.invoiceIssued}:</strong> ${escapeHtml(invoice.issuedAt.slice(0, 10))} · <strong>${t.due}:</strong> ${escapeHtml(invoice.dueDate)}</p>`;
   const itemRows = invoice.items.map((item) => {
     const unit = normalizeRentalUnit(item.unit);
     return [
