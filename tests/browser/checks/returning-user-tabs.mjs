@@ -9,8 +9,10 @@ const walks = [
   {
     who: 'rental-business-hi',
     number: '+91 98765 43210',
+    // The sample business has one order with money owed: its tab carries the badge 1, which the
+    // browser reads into the tab's name before the label.
     tabs: [
-      ['ऑर्डर', '/rental-orders'],
+      ['ऑर्डर', '/rental-orders', '1 ऑर्डर'],
       ['सामान', '/rental-inventory'],
       ['ग्राहक', '/rental-customers'],
       ['और', '/more'],
@@ -38,14 +40,14 @@ export async function run({ browser, baseUrl, screenshot }) {
     try {
       await signIn(page, { number: walk.number, language: 'en' });
       await waitForPath(page, '/today');
-      const labels = walk.tabs.map(([label]) => label);
-      await expectTexts(page, labels);
+      await expectTexts(page, walk.tabs.map(([label]) => label));
+      const labels = walk.tabs.map(([label, , name]) => name ?? label);
       await expectTouchTargets(page, labels, `The tab bar of the ${walk.who}`, 'tab');
       for (const label of walk.hidden) {
         if ((await page.getByRole('tab', { name: label, exact: true }).count()) > 0) throw new Error(`The ${walk.who} has a "${label}" tab.`);
       }
-      for (const [label, pathname] of walk.tabs) {
-        await (await button(page, label, 'tab')).click();
+      for (const [label, pathname, name] of walk.tabs) {
+        await (await button(page, name ?? label, 'tab')).click();
         await waitForPath(page, pathname);
       }
       await screenshot(`tabs-${walk.who}`, page);
