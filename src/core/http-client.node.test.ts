@@ -1,7 +1,7 @@
 import { startStandIn, type StandIn } from '../../local-service/server';
 import { createLocalSignIn, type LocalSignIn } from '../platform/sign-in/local';
 import type { SignInUser } from '../platform/types';
-import { ApiResponseError } from './errors';
+import { ApiResponseError, UnreadableReplyError } from './errors';
 import { createHttpClient, TIMEOUT_MESSAGE, withQuery, type HttpClientOptions, type TimingRecord } from './http-client';
 
 const DEVICE_ID = 'device-7f3a';
@@ -89,6 +89,18 @@ describe('replies', () => {
     expect(error).toMatchObject({ message, status: order.status, body });
   });
 
+  it.each([
+    ['an HTML page at 200', { status: 200, html: true }],
+    ['an empty body at 200', { status: 200, body: '' }],
+  ])('%s is no reply for a caller that keeps it, and {} for one that does not', async (_, order) => {
+    standIn.controls!.reply({ ...order, times: 2 });
+    const http = client();
+    expect(await http.requestJson('/api/v1/session')).toEqual({});
+    const read = jest.fn((body: unknown) => body);
+    expect(await failure(http.requestReply('/api/v1/session', read))).toBeInstanceOf(UnreadableReplyError);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('hands the raw reply to callers of authorizedFetch whatever its status', async () => {
     standIn.controls!.reply({ status: 503 });
     const reply = await client().authorizedFetch('/api/v1/session');
@@ -122,6 +134,25 @@ describe('time-outs and aborts', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(standIn.requests()).toHaveLength(1);
     expect(http.timings).toEqual([{ path: '/api/v1/diary', method: 'GET', status: 'network-error', durationMs: 30000 }]);
+  });
+
+  it.each([
+    ['stalls', (c: NonNullable<StandIn['controls']>) => c.stallBody(), TIMEOUT_MESSAGE],
+    ['is cut off', (c: NonNullable<StandIn['controls']>) => c.cutBody(), /terminated|closed/],
+  ])('fails a request whose body %s after the headers, within the time-out', async (_, fault, message) => {
+    fault(standIn.controls!);
+    const started = Date.now();
+    const error = await failure(client().requestJson('/api/v1/session'));
+    expect(error).not.toBeInstanceOf(ApiResponseError);
+    expect((error as Error).message).toMatch(message);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('times out a stalled body read through authorizedFetch too', async () => {
+    standIn.controls!.stallBody();
+    const reply = await client().authorizedFetch('/api/v1/session');
+    expect(reply.status).toBe(200);
+    await expect(reply.arrayBuffer()).rejects.toThrow(TIMEOUT_MESSAGE);
   });
 
   it('waits longer for paths under "/api/attachments" only', async () => {

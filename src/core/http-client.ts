@@ -46,7 +46,10 @@ export interface HttpClientOptions {
 }
 
 export interface HttpClient {
-  /** Sends one authenticated request and returns the raw reply once its status and headers arrive. */
+  /**
+   * Sends one authenticated request and returns the raw reply once its status and headers arrive;
+   * the time-out goes on until its body has been read.
+   */
   authorizedFetch(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<Response>;
   /** The parsed body of a 2xx reply; any other status fails with `ApiResponseError`. */
   requestJson<T = unknown>(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
@@ -118,6 +121,32 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+const BODY_READERS = ['text', 'arrayBuffer', 'json', 'blob'] as const;
+
+/**
+ * The reply with its body readers held to the request's time-out: a body that stalls after the
+ * headers fails with the time-out instead of leaving its caller waiting for ever.
+ */
+function withTimedBody(reply: Response, signal: AbortSignal, failure: (error: unknown) => unknown, release: () => void): Response {
+  for (const name of BODY_READERS) {
+    const read = reply[name];
+    if (typeof read !== 'function') continue;
+    Object.defineProperty(reply, name, {
+      configurable: true,
+      value: async () => {
+        try {
+          return await untilAborted((read as () => Promise<unknown>).call(reply), signal);
+        } catch (error) {
+          throw failure(error);
+        } finally {
+          release();
+        }
+      },
+    });
+  }
+  return reply;
+}
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const { baseUrl, fetch, signIn, currentUser, deviceId } = options;
   const log = options.log ?? ((label: string, record: TimingRecord) => console.info(label, record));
@@ -157,19 +186,23 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       },
       path.startsWith(ATTACHMENTS_PREFIX) ? attachmentTimeout : defaultTimeout,
     );
+    const release = () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', forwardAbort);
+    };
+    const failure = (error: unknown) => (timedOut ? new Error(TIMEOUT_MESSAGE) : error);
 
+    let reply: Response;
     try {
       const headers = new Headers(request.headers);
       headers.set('authorization', `Bearer ${await untilAborted(signIn.idToken(signedIn), controller.signal)}`);
       headers.set('x-tavenor-device-id', await untilAborted(readDeviceId(), controller.signal));
-      return await fetch(`${baseUrl}${path}`, { ...request, headers, signal: controller.signal });
+      reply = await fetch(`${baseUrl}${path}`, { ...request, headers, signal: controller.signal });
     } catch (error) {
-      if (timedOut) throw new Error(TIMEOUT_MESSAGE);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      callerSignal?.removeEventListener('abort', forwardAbort);
+      release();
+      throw failure(error);
     }
+    return withTimedBody(reply, controller.signal, failure, release);
   }
 
   async function send(path: string, request: RequestOptions, user: SignInUser | null | undefined): Promise<unknown> {

@@ -4,7 +4,9 @@ import type { Language } from '../../design/copy';
 import { pendingLanguageKey } from '../account-records';
 import { workspaceErrorMessage } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
+import type { SignInUser } from '../../platform/types';
 import { openAccount, setContextLanguage } from './account-opening';
+import { adoptUser } from './device-pin';
 import type { CreateRentalBusinessFields, CreateSiteFields, InvitationResult, ThemePreference } from './app-context-types';
 import { isStale, noteGuard } from './guard';
 import { authErrorMessage, normalizeIndiaPhone } from './phone-sign-in-rules';
@@ -43,14 +45,19 @@ export async function confirmOtp(runtime: AppRuntime, code: string): Promise<voi
   if (!/^\d{6}$/.test(code)) refuse('Enter the 6-digit OTP');
   await withOperation(runtime, async () => {
     runtime.setError(null);
+    let user: SignInUser;
     try {
-      await confirmation!.confirm(code);
+      user = await confirmation!.confirm(code);
     } catch (error) {
       // The same confirmation takes another try.
       showAndRethrow(runtime, authErrorMessage(error, runtime.get().language, 'confirm'), error);
     }
     if (runtime.refs.codeConfirmation === confirmation) runtime.refs.codeConfirmation = null;
     if (runtime.get().phase === 'signed_out') runtime.update({ phase: 'booting' });
+    // The sign-in listener reports changes only: the same user confirming again after a failed
+    // opening would wait for ever. A report arriving meanwhile joins this opening.
+    adoptUser(runtime, user);
+    await openAccount(runtime, user);
   });
 }
 

@@ -1,6 +1,7 @@
 // The device PIN and the end of a signed-in run: setting the PIN (re-sealing what the old key
 // sealed), unlocking it (and, offline, opening the saved account), and signing out.
 import type { Language } from '../../design/copy';
+import type { SignInUser } from '../../platform/types';
 import {
   orderedSiteModes,
   readSitePreference,
@@ -56,6 +57,11 @@ function forgetImportedKeys(runtime: AppRuntime, keep?: string): void {
 // PIN changes and unlocks of one context run one after another: a second change started during a
 // re-seal would otherwise re-seal from a key that is no longer the one rows are sealed under.
 const pinLines = new WeakMap<AppRuntime, Promise<unknown>>();
+
+/** Settles once the PIN changes and unlocks started so far have ended. */
+export function pinLineIdle(runtime: AppRuntime): Promise<unknown> {
+  return pinLines.get(runtime) ?? Promise.resolve();
+}
 
 function inPinLine<T>(runtime: AppRuntime, task: () => Promise<T>): Promise<T> {
   const before = pinLines.get(runtime) ?? Promise.resolve();
@@ -215,8 +221,11 @@ export function unlockPin(runtime: AppRuntime, pin: string): Promise<void> {
         guard.check();
         runtime.update({ pinKey, pinEnabled: true });
         const scope = runtime.refs.scope;
-        if (phase === 'offline_locked' && scope) await openSavedRecords(runtime, scope, pinKey, guard);
-        else await saveOpenCopies(runtime, pinKey, guard);
+        if (phase === 'offline_locked' && scope) {
+          await openSavedRecords(runtime, scope, pinKey, guard);
+          // Locked by a failing service while the phone stayed connected: it is not offline.
+          if (runtime.refs.networkConnected === true) runtime.update({ online: true });
+        } else await saveOpenCopies(runtime, pinKey, guard);
         guard.check();
         await refreshLocalCounts(runtime);
       } catch (failure) {
@@ -241,17 +250,36 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
     runtime.update({ pinEnabled: await hasOfflinePin(secureStore) });
     await secureStore.deleteItem(sitePreferenceKey(scope));
   }
-  runtime.update({ pinKey: null });
-  forgetImportedKeys(runtime);
-  runtime.refs.scope = null;
-  runtime.update({ session: null, diary: null });
-  applySupplierWorkspace(runtime, null);
+  forgetAccount(runtime);
   runtime.refs.codeConfirmation = null;
   runtime.update({ otpPhone: null });
   runtime.setError(null);
+  await runtime.device.signIn.signOut();
+}
+
+/**
+ * Forgets what the signed-in run held in memory: the record key, the account scope, the open
+ * account and everything decrypted with the key. The counts may stay; the next refresh replaces them.
+ */
+export function forgetAccount(runtime: AppRuntime): void {
+  runtime.update({ pinKey: null });
+  forgetImportedKeys(runtime);
+  runtime.refs.scope = null;
+  runtime.update({ session: null, diary: null, syncQueue: [], syncConflicts: [] });
+  applySupplierWorkspace(runtime, null);
   // Decrypted diaries must not outlive the run that unlocked them.
   runtime.diaryCache.clear();
-  await runtime.device.signIn.signOut();
+}
+
+/**
+ * Takes a user the sign-in service reports or a confirmed code gives. When the account ends (no
+ * user, or another one) the key and everything opened with it are forgotten first, so the next
+ * person starts locked.
+ */
+export function adoptUser(runtime: AppRuntime, user: SignInUser | null): void {
+  const previous = runtime.get().user;
+  if (!user || (previous && previous.uid !== user.uid)) forgetAccount(runtime);
+  runtime.update({ user });
 }
 
 /**
@@ -264,6 +292,11 @@ export function reopenWhenOnline(runtime: AppRuntime): () => void {
     const { online, phase, user } = runtime.get();
     const cameOnline = online && !wasOnline;
     wasOnline = online;
-    if (cameOnline && phase === 'offline_locked' && user) void openAccount(runtime, user, null, true);
+    if (!cameOnline || phase !== 'offline_locked' || !user) return;
+    // An unlock under way finishes first; the opening would otherwise drop it half done.
+    void pinLineIdle(runtime).then(() => {
+      const now = runtime.get();
+      if (now.phase === 'offline_locked' && now.user?.uid === user.uid) return openAccount(runtime, user, null, true);
+    });
   });
 }

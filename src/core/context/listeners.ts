@@ -4,6 +4,8 @@
 import { hasOfflinePin } from '../pin-keys';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import { openAccount } from './account-opening';
+import { maySync } from './connection-state';
+import { adoptUser } from './device-pin';
 import { isThemePreference } from './theme-preference';
 import type { AppRuntime } from './runtime';
 import { startBackgroundSync } from './sync-triggers';
@@ -38,22 +40,23 @@ export function startContext(runtime: AppRuntime): () => void {
   // A context started again after its end (a development remount) takes up its work again.
   runtime.refs.mounted = true;
   readStoredChoices(runtime);
-  const stopNetwork = network.onChange((state) =>
-    runtime.update({ online: state.isConnected === true && state.isInternetReachable !== false }),
-  );
+  const stopNetwork = network.onChange((state) => {
+    const connected = state.isConnected === true && state.isInternetReachable !== false;
+    runtime.refs.networkConnected = connected;
+    runtime.update({ online: connected });
+  });
   const stopSignIn = signIn.onUserChanged((user) => {
     if (!runtime.refs.mounted) return;
-    runtime.update({ user });
+    adoptUser(runtime, user);
     if (user) {
       void openAccount(runtime, user);
       return;
     }
     runtime.refs.lastOpening = null;
-    runtime.update({ session: null, diary: null, phase: 'signed_out' });
+    runtime.update({ phase: 'signed_out' });
   });
   const stopForeground = appState.onChange((state) => {
-    const { phase, online } = runtime.get();
-    if (state === 'active' && phase === 'ready' && online) startBackgroundSync(runtime);
+    if (state === 'active' && runtime.get().phase === 'ready' && maySync(runtime)) startBackgroundSync(runtime);
   });
   return () => {
     stopNetwork();

@@ -1,5 +1,6 @@
-// Random runs of writes, dropped connections, 5xx and 409 replies, restarts of the phone over the
-// same database file, and sync passes. After the last pass every write the app took is applied
+// Random runs of writes, dropped connections, 5xx and 409 replies, 2xx pages that are not the
+// service's reply, bodies that stall after their headers, PIN changes, restarts of the phone over
+// the same database file, and sync passes. After the last pass every write the app took is applied
 // exactly once on the service or listed as a conflict (an attendance sheet may instead have been
 // replaced by a newer sheet of its date), and the sheets of one date land in the order made.
 import path from 'node:path';
@@ -9,9 +10,10 @@ import { createNodeCrypto } from '../../platform/crypto/node';
 import type { CryptoSeam } from '../../platform/types';
 import { listQueuedMutations, listSyncConflicts } from '../offline-store';
 import { newRecordKey, testDirectory } from '../offline-store/test-store';
+import { setPin } from './device-pin';
 import { mutate } from './diary-writes';
 import { synchronize } from './sync-pass';
-import { appliedWrites, openPhone, type StartedContext } from './test-context';
+import { appliedWrites, openPhone, shortTimeouts, type StartedContext } from './test-context';
 
 /** A small seeded generator, so a failing run can be repeated from its seed. */
 function randomFrom(seed: number) {
@@ -49,7 +51,22 @@ interface MadeWrite {
 }
 
 const DATES = ['2026-12-08', '2026-12-09', '2026-12-10'];
-const STEPS = ['write', 'write', 'write', 'burst', 'drop', 'restore', 'fail5xx', 'conflict', 'restart', 'pass', 'pass'] as const;
+const STEPS = [
+  'write',
+  'write',
+  'write',
+  'burst',
+  'drop',
+  'restore',
+  'fail5xx',
+  'conflict',
+  'page200',
+  'stall',
+  'pin',
+  'restart',
+  'pass',
+  'pass',
+] as const;
 
 let standIn: StandIn;
 const temp = testDirectory('sync-model');
@@ -69,9 +86,13 @@ describe.each([11, 29, 47, 83, 101])('a random run (seed %i)', (seed) => {
     const random = randomFrom(seed);
     const directory = path.join(temp.directory, `seed-${seed}`);
     const secureData = new Map();
-    const pinKey = newRecordKey();
+    let pinKey = newRecordKey();
     const storeCrypto = shuffledSealing(random);
-    const open = () => openPhone(standIn, { directory, secureData, pinKey, storeCrypto });
+    const open = async () => {
+      const opened = await openPhone(standIn, { directory, secureData, pinKey, storeCrypto });
+      shortTimeouts(opened.runtime, 300);
+      return opened;
+    };
     standIn.controls!.reset();
     const before = (await appliedWrites(standIn)).length;
 
@@ -122,6 +143,18 @@ describe.each([11, 29, 47, 83, 101])('a random run (seed %i)', (seed) => {
           break;
         case 'conflict':
           if (!down) standIn.controls!.reply({ status: 409, pathPrefix: '/api/v1/diary', times: 1 });
+          break;
+        case 'page200':
+          // A captive portal's page answers in the service's place.
+          if (!down) standIn.controls!.reply({ status: 200, html: true, pathPrefix: '/api/v1/diary', times: 1 });
+          break;
+        case 'stall':
+          // The service applies the write, but its reply's body never ends.
+          if (!down) standIn.controls!.stallBody({ pathPrefix: '/api/v1/diary', times: 1 });
+          break;
+        case 'pin':
+          await setPin(phone.runtime, String(1000 + random.below(9000)));
+          pinKey = phone.runtime.get().pinKey!;
           break;
         case 'restart':
           // The phone starts again over the same file; it signs in while the test lets it through.

@@ -26,6 +26,8 @@ import type { SiteMode } from '../account-records';
 import { openOfflineDatabase } from '../database/open-offline-database';
 import { DATABASE_FILE_NAME } from '../offline-store';
 import { newRecordKey } from '../offline-store/test-store';
+import { createHttpClient } from '../http-client';
+import { stableDeviceId } from '../pin-keys';
 import { fetchDiary } from './diary-access';
 import { startContext } from './listeners';
 import { createRuntime, type AppRuntime } from './runtime';
@@ -366,4 +368,18 @@ export function failingSnapshotSaves() {
       }),
   };
   return control;
+}
+
+/** Gives the context an HTTP client with short time-outs, so a stalled reply fails quickly. */
+export function shortTimeouts(runtime: AppRuntime, ms: number): void {
+  const { device } = runtime;
+  runtime.http = createHttpClient({
+    baseUrl: runtime.baseUrl,
+    fetch: device.fetch,
+    signIn: device.signIn,
+    currentUser: () => runtime.get().user,
+    deviceId: () => stableDeviceId({ secureStore: device.secureStore, crypto: device.crypto }),
+    log: () => undefined,
+    timeouts: { default: ms, attachments: ms },
+  });
 }
