@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { CommercialScreen as default } from '../../src/controls-commercial/commercial/commercial-screen';

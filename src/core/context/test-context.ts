@@ -342,7 +342,7 @@ export async function moduleWrites(standIn: StandIn, path?: string): Promise<str
 }
 
 export async function storedAttachments(standIn: StandIn): Promise<{ id: string; fileName: string; contentType: string; size: number; localMediaId: string }[]> {
-  return ((await (await fetch(`${standIn.url}/__stand-in/attachments`)).json()) as { attachments: never[] }).attachments;
+  return ((await (await nodeHttpFetch(`${standIn.url}/__stand-in/attachments`)).json()) as { attachments: never[] }).attachments;
 }
 
 /** The sync pass's temporary files still in the phone's cache directory. */
