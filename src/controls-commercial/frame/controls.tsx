@@ -33,7 +33,8 @@ export function SummaryTiles({ tiles }: { tiles: readonly Tile[] }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
       {tiles.map((tile) => (
-        <View key={tile.label} accessible aria-label={`${tile.label}: ${tile.value}`} style={[styles.tile, tile.attention && styles.tileAttention]}>
+        // Focusable, so the scrolling row can be reached and moved by keyboard.
+        <View key={tile.label} accessible focusable aria-label={`${tile.label}: ${tile.value}`} style={[styles.tile, tile.attention && styles.tileAttention]}>
           <Text style={styles.tileLabel}>{tile.label}</Text>
           <Text style={styles.tileValue}>{tile.value}</Text>
         </View>
