@@ -16,7 +16,11 @@ export type Upload = { entityType: string; entityId: string; category: string; f
 /** What the tests use of a running stand-in and its fault controls. */
 type StartedStandIn = StandIn & {
   close(): Promise<void>;
-  controls: { drop(options?: { pathPrefix?: string }): void; reply(options: { status: number; error?: string; pathPrefix?: string; times?: number }): void } | null;
+  controls: {
+    drop(options?: { pathPrefix?: string }): void;
+    reply(options: { status: number; error?: string; pathPrefix?: string; times?: number }): void;
+    reset(): void;
+  } | null;
 };
 type StartStandIn = (options: { port: number; controls: boolean; log: () => void }) => Promise<StartedStandIn>;
 
@@ -91,6 +95,11 @@ export function setUpReportTestPhone(reportScreen: () => ReactElement, startStan
     offline() {
       act(() => t.phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
       t.standIn.controls!.drop({ pathPrefix: '/api' });
+    },
+    /** The connection returns: the stand-in answers again and the phone says so. */
+    online() {
+      t.standIn.controls!.reset();
+      act(() => t.phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
     },
   };
   return t;

@@ -20,6 +20,14 @@ const { until, button, press } = t;
 const writes = async () => (await t.writes()).map((write) => write.action);
 const uploads = () => t.uploads('site_day');
 const offline = () => t.offline();
+/** Two taps that land before the screen redraws, as a quick double tap does on a phone. */
+async function doubleTap(name: string) {
+  await act(async () => {
+    fireEvent.press(button(name));
+    fireEvent.press(button(name));
+  });
+  await until((value) => !value.busy);
+}
 const tick = async (ms: number) => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -50,8 +58,8 @@ describe('photos', () => {
     await screen.findByRole('button', { name: 'Save photo' });
     expect(t.phone.seams.camera.opened).toEqual([0.85]);
     expect(t.phone.seams.image.saves.at(-1)).toMatchObject({ compress: 0.78 });
-    await press('Save photo');
-    // The file sent is read back as a JPEG of that width.
+    await doubleTap('Save photo');
+    // One upload for the two taps; the file sent is read back as a JPEG of that width.
     const sent = readFileSync(path.join(t.phone.directory, 'saved-1.jpg'));
     expect(jpeg.decode(sent).width).toBe(saved);
     expect(await uploads()).toEqual([expect.objectContaining({ size: sent.length })]);
@@ -143,7 +151,7 @@ describe('voice notes', () => {
     await tick(400);
     await press(/^Stop recording/);
     expect(screen.getByText('1 seconds')).toBeTruthy();
-    await press('Save voice note');
+    await doubleTap('Save voice note');
     expect(await uploads()).toEqual([expect.objectContaining({ category: 'voice', contentType: 'audio/3gpp', fileName: expect.stringMatching(/\.3gp$/) })]);
     expect(button('Add voice note (1)')).toBeTruthy();
   });

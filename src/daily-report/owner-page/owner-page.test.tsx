@@ -85,6 +85,32 @@ describe("the owner's update", () => {
     expect(await writes('submit-site-update')).toEqual([]);
   });
 
+  test('a save queued offline and sent later leaves the open page able to save and share', async () => {
+    await openOwnerPage();
+    offline();
+    fireEvent.changeText(screen.getByLabelText('What did you observe today?'), 'Saved without internet');
+    await press('Save draft');
+    expect(t.app.syncQueue.filter((item) => item.action === 'save-site-update')).toHaveLength(1);
+
+    t.online();
+    await waitFor(() => expect(t.app.online && t.app.pending === 0 && !t.app.busy).toBe(true), { timeout: 10000 });
+    fireEvent.changeText(screen.getByLabelText('What did you observe today?'), 'Shared once online');
+    await press('Share update');
+    expect(t.app.error).toBeNull();
+    expect((await writes('submit-site-update')).map((write) => write.payload.baseVersion)).toEqual([1]);
+  }, 20000);
+
+  test('two quick taps on Save draft save once', async () => {
+    await openOwnerPage();
+    await act(async () => {
+      fireEvent.press(button('Save draft'));
+      fireEvent.press(button('Save draft'));
+    });
+    await until((value) => !value.busy);
+    expect(await writes('save-site-update')).toHaveLength(1);
+    expect(t.app.error).toBeNull();
+  });
+
   test('the camera refused: the page says so without an alert', async () => {
     await openOwnerPage({ pin: false });
     t.phone.seams.camera.setGranted(false);

@@ -1,7 +1,7 @@
 // The owner's daily page: the owner's own update of the day with a photo, a quick decision on each
 // submitted contractor report, and the other reports to share.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
@@ -21,6 +21,7 @@ import {
   materialLine,
   ownerIdentityFromReply,
   ownerReportLists,
+  sentUpdateIdentity,
   ownerUpdateOf,
   workersLine,
   type OwnerDayType,
@@ -49,6 +50,9 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
   const formRef = useRef(form);
   const photoRef = useRef(photo);
   const owedRef = useRef<UploadOwed | null>(null);
+  const writing = useRef(false);
+  // The version a save left waiting in the offline queue was based on, until its result is known.
+  const queuedBase = useRef<number | null>(null);
   const live = useLatest({ mutate, uploadAttachment });
 
   const change = (next: Partial<OwnerSiteUpdate>) => {
@@ -60,7 +64,21 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
     setPhoto(next);
   };
 
+  // Once the sync pass has sent a queued save, the diary holds the update it produced: the open form
+  // goes on from its version, or every later save would be refused as made on another device.
+  const stillQueued = app.syncQueue.some((item) => item.action === 'save-site-update' && item.payload.updateDate === reportDate && item.payload.siteId === diary.site.id);
+  useEffect(() => {
+    const identity = sentUpdateIdentity(diary, formRef.current, queuedBase.current, stillQueued);
+    if (!identity) return;
+    queuedBase.current = null;
+    formRef.current = { ...formRef.current, ...identity };
+    setForm(formRef.current);
+  }, [diary, stillQueued]);
+
   const saveOwnerUpdate = async (submit: boolean) => {
+    // Presses while this page's own write runs are ignored: one tap, one save.
+    if (writing.current) return;
+    writing.current = true;
     try {
       const sent = formRef.current;
       const owed = owedRef.current;
@@ -70,6 +88,7 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
       } else {
         owedRef.current = null;
         const result = await live.current.mutate(submit ? 'submit-site-update' : 'save-site-update', { ...sent }, { role: 'owner', offlineAllowed: !submit });
+        queuedBase.current = result.queued ? sent.baseVersion : null;
         const identity = result.queued ? null : ownerIdentityFromReply(result.data, sent.updateDate);
         if (identity) {
           change(identity);
@@ -93,6 +112,8 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
       if (submit) setEditorOpen(false);
     } catch {
       // `mutate` and `uploadAttachment` have put the failure in the banner; the form and photo stay.
+    } finally {
+      writing.current = false;
     }
   };
 

@@ -59,6 +59,21 @@ export function ownerIdentityFromReply(data: DiarySource | undefined, updateDate
   return { clientId: saved.id, baseVersion: finiteOr(saved.version, 0) };
 }
 
+/**
+ * The owner's update a save of this phone produced once the sync pass sent it: the same id, one
+ * version past the one the queued save was based on. Nothing while the save still waits.
+ */
+export function sentUpdateIdentity(
+  diary: DiarySource,
+  form: Pick<OwnerSiteUpdate, 'clientId' | 'updateDate'>,
+  queuedBase: number | null,
+  stillQueued: boolean,
+): Pick<OwnerSiteUpdate, 'clientId' | 'baseVersion'> | null {
+  if (queuedBase === null || stillQueued) return null;
+  const identity = ownerIdentityFromReply(diary, form.updateDate);
+  return identity && identity.clientId === form.clientId && identity.baseVersion === queuedBase + 1 ? identity : null;
+}
+
 /** A working day is shared only with what the owner saw. */
 export function canShareUpdate(form: Pick<OwnerSiteUpdate, 'dayType' | 'summary'>): boolean {
   return !(form.dayType === 'working' && isBlank(form.summary));

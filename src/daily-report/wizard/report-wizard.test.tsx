@@ -9,7 +9,9 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { setPin } from '../../core/context/device-pin';
+import { saveReportDraft } from '../../core/context/report-drafts';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, startTestContext, waitForState, type Phone } from '../../core/context/test-context';
 import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, type SiteDayDraft } from '../report-form';
@@ -90,7 +92,7 @@ describe('the phone copy', () => {
   test('a date without a report opens the working date, with no Share', async () => {
     await signIn();
     await openReport('2026-01-05');
-    expect(screen.getByText(`Shanti Nagar Residency · ${TODAY}`, { exact: false })).toBeTruthy();
+    expect(screen.getByText('Shanti Nagar Residency · 14 Dec 2026', { exact: false })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 
@@ -109,7 +111,7 @@ describe('the phone copy', () => {
   test('an older copy is offered, refused, and written over from the service 500 ms after the read', async () => {
     await signIn();
     await act(async () => {
-      await app!.saveReportDraft(TODAY, { ...serviceForm(), baseVersion: 0, summary: 'Stale' }, 2);
+      await app!.saveReportDraft(TODAY, { ...serviceForm(), clientId: 'site-day-elsewhere', baseVersion: 0, summary: 'Stale' }, 2);
     });
     await openReport();
     expect(screen.getByText('Checking this phone for an unfinished draft…')).toBeTruthy();
@@ -117,6 +119,33 @@ describe('the phone copy', () => {
     expect(tab(/^Day, step 1 of 5, current$/)).toBeTruthy();
     const stored = await app!.readReportDraft(TODAY);
     expect(stored).toMatchObject({ step: 0, draft: { summary: '', baseVersion: serviceVersion(), clientId: 'sd-2026-12-14' } });
+  });
+
+  test('a copy kept yesterday is offered when the PIN unlocks after the report opened, not written over', async () => {
+    // Yesterday, on this phone: signed in, the PIN set, the unfinished report kept; then the app closed.
+    const yesterday = await startTestContext(standIn, phone);
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    await waitForState(yesterday.runtime, (state) => state.phase === 'ready' && state.diary?.site.id === SITE);
+    await setPin(yesterday.runtime, PIN);
+    const kept = { ...buildSiteDayDraft(yesterday.runtime.get().diary, TODAY, () => globalThis.crypto.randomUUID()), summary: 'Unfinished from yesterday' };
+    expect(await saveReportDraft(yesterday.runtime, TODAY, kept, 3)).toBe(true);
+    await yesterday.stop();
+
+    // Today the app opens still signed in, the PIN locked until it is typed.
+    phone = makePhone(standIn, { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData });
+    renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
+    await waitFor(() => expect(app?.diary?.site.id).toBe(SITE), { timeout: 5000 });
+    expect(app!.pinUnlocked).toBe(false);
+    await openReport();
+    expect(await screen.findByText('Unlock the offline PIN to recover drafts after closing the app', {}, { timeout: 3000 })).toBeTruthy();
+    await act(async () => {
+      await app!.unlockPin(PIN);
+    });
+    expect(await screen.findByText(/^Unfinished draft recovered/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(tab(/^Material, step 4 of 5, current$/)).toBeTruthy();
+    expect(await app!.readReportDraft(TODAY)).toMatchObject({ step: 3, draft: { summary: 'Unfinished from yesterday' } });
+    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    expect(screen.getByDisplayValue('Unfinished from yesterday')).toBeTruthy();
   });
 
   test('with the PIN locked nothing is kept and the line asks for it; unlocking saves 500 ms later', async () => {
@@ -166,6 +195,46 @@ describe('moving between steps', () => {
     expect(queued).toHaveLength(1);
     expect(app!.syncQueue.some((item) => item.action === 'set-calendar-day')).toBe(false);
   });
+
+  test('a holiday chosen by mistake and set back to working clears the calendar day', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
+    const markedAs = () => (app!.diary!.calendarDays as { calendar_date: string; day_type: string }[]).find((day) => day.calendar_date === TODAY)?.day_type;
+    await waitFor(() => expect(markedAs()).toBe('holiday'));
+
+    fireEvent.press(tab(/^Day, step 1 of 5/));
+    fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(async () => expect((await writes()).filter((write) => write.action === 'set-calendar-day')).toHaveLength(2));
+    expect((await writes()).filter((write) => write.action === 'set-calendar-day').at(-1)!.payload).toMatchObject({ calendarDate: TODAY, dayType: 'working' });
+    await waitFor(() => expect(markedAs()).toBe('working'));
+  });
+
+  test('a draft save queued offline and sent later leaves the open report able to save and submit', async () => {
+    await signIn();
+    await openReport();
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await waitFor(() => expect(app!.online).toBe(false));
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Late cement truck');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Saved safely on this phone', {}, { timeout: 3000 })).toBeTruthy();
+
+    standIn.controls!.reset();
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(app!.online && app!.pending === 0 && !app!.busy).toBe(true), { timeout: 10000 });
+    const sentVersion = serviceVersion();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
+    expect((await writes()).at(-1)!.payload).toMatchObject({ action: 'save-site-day-draft', baseVersion: sentVersion });
+    expect(app!.error).toBeNull();
+    // The phone copy goes on from the service's version as well.
+    await waitFor(async () => expect((await app!.readReportDraft(TODAY))?.draft).toMatchObject({ baseVersion: sentVersion + 1 }));
+  }, 20000);
 
   test('a refused draft save keeps the form and offers the retry, which saves it', async () => {
     await signIn();
@@ -291,6 +360,25 @@ describe('the steps', () => {
     expect(screen.queryByLabelText('Reason for using above available stock')).toBeNull();
   });
 
+  test('one material over two lines above the stock asks the reason on the line the check names', async () => {
+    await signIn();
+    await openReport();
+    fireEvent.press(tab(/^Material, step 4 of 5/));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove material 1' }));
+    for (const index of [0, 1]) {
+      fireEvent.press(screen.getByRole('button', { name: 'Add material' }));
+      fireEvent.press(screen.getAllByRole('radio', { name: 'Cement (OPC 53), 42 bag' })[index]);
+      fireEvent.changeText(screen.getAllByLabelText('Quantity')[index], '30');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('• Cement (OPC 53) exceeds available stock—add a reason.')).toBeTruthy();
+    // 30 alone is within the 42 bags; the second line takes the total over and asks.
+    expect(screen.getAllByLabelText('Reason for using above available stock')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Reason for using above available stock'), 'Second lot arrived at noon');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(tab(/^Proof & plan, step 5 of 5, current$/)).toBeTruthy();
+  });
+
   test('plan lines: the button names the first line and the next, a new line is due the next day', async () => {
     await signIn();
     await openReport();
@@ -323,7 +411,7 @@ describe('the steps', () => {
 });
 
 describe('submitting', () => {
-  test('issues on another step move there; a clean report waits for the last save, clears the copy and opens Today', async () => {
+  test('issues on another step move there; a clean report waits for the last save, submits once for two taps, clears the copy and opens Today', async () => {
     await signIn();
     await openReport();
     fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
@@ -337,12 +425,45 @@ describe('submitting', () => {
     fireEvent.changeText(screen.getByLabelText('Shift starts'), '08:00');
     standIn.controls!.delay({ ms: 600, pathPrefix: '/api/v1/diary', times: 1 });
     fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    // A second tap while the first runs would be refused as already submitted: it is ignored.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
+    });
     expect(screen.getByText('Saving the final changes…')).toBeTruthy();
     expect(await screen.findByText('screen today', {}, { timeout: 5000 })).toBeTruthy();
     const sent = (await writes()).map((write) => write.action);
     expect(sent.slice(-2)).toEqual(['save-site-day-draft', 'submit-site-day']);
+    expect(sent.filter((action) => action === 'submit-site-day')).toHaveLength(1);
+    expect(app!.error).toBeNull();
     expect(await app!.readReportDraft(TODAY)).toBeNull();
+  });
+
+  test('offline, a sheet waiting on the phone counts its workers as present', async () => {
+    renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
+    await act(async () => {
+      await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
+    });
+    await waitFor(() => expect(app?.phase).toBe('ready'), { timeout: 5000 });
+    await act(async () => {
+      await app!.switchSite('site-gokul-vihar');
+      await app!.setPin(PIN);
+    });
+    await waitFor(() => expect(app?.diary?.site.id === 'site-gokul-vihar' && app.diary.mode === 'contractor').toBe(true), { timeout: 5000 });
+    const date = app!.diary!.currentDate;
+    const worker = (app!.diary!.workers as { id: string }[])[0].id;
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+    await act(async () => {
+      await app!.mutate('bulk-attendance', { workDate: date, entries: [{ workerId: worker, status: 'present', dayFraction: 1, hours: 8, version: 0 }] }, { offlineAllowed: true });
+    });
+    expect(app!.pending).toBe(1);
+    act(() => app!.setLanguage('en'));
+    await openReport();
+    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    expect(screen.getByText('1 present today', { exact: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(tab(/^Work, step 3 of 5, current$/)).toBeTruthy();
   });
 
   test('a submission slower than 4000 ms shows the slow-network line', async () => {

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, space, text } from '../../design';
+import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, shownDate, space, text } from '../../design';
 import { agreementOf } from '../records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
@@ -30,11 +30,13 @@ import {
   isReportEditable,
   LAST_STEP,
   markedDayType,
+  sentDraftIdentity,
   serverStatusText,
   siteDayOf,
   STEP_COUNT,
   stockBalances,
   wizardLayout,
+  type ReportIdentity,
   type ServerStatus,
 } from './wizard-rules';
 import { wizardTexts } from './wizard-texts';
@@ -69,6 +71,9 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   const formRef = useRef(form);
   const stepRef = useRef(step);
   const openRef = useRef(true);
+  const submittingRef = useRef(false);
+  // The version a draft save left waiting in the offline queue was based on, until its result is known.
+  const queuedBase = useRef<number | null>(null);
   const live = useLatest({ diary, online, mutate });
   useEffect(() => {
     openRef.current = true;
@@ -118,6 +123,11 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     },
   });
 
+  const takeIdentity = useCallback((identity: ReportIdentity) => {
+    formRef.current = { ...formRef.current, ...identity };
+    if (openRef.current) setForm((shownForm) => ({ ...shownForm, ...identity }));
+  }, []);
+
   const saveDraft = useCallback(
     async (given: SiteDayDraft = formRef.current, sourceStep: number = stepRef.current, quiet = false): Promise<MutateResult> => {
       const sending = { ...given, clientId: formRef.current.clientId, baseVersion: formRef.current.baseVersion };
@@ -125,17 +135,27 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
       const calendar = calendarDayBody(sending, sourceStep, live.current.online, agreementOf(live.current.diary), markedDayType(live.current.diary, reportDate));
       if (calendar) await live.current.mutate('set-calendar-day', calendar, { ...shown, offlineAllowed: false });
       const result = await live.current.mutate('save-site-day-draft', { ...sentSiteDayDraft(sending), compactResponse: true }, { ...shown, offlineAllowed: true });
-      if (!result.queued) {
+      if (result.queued) queuedBase.current = sending.baseVersion;
+      else {
+        queuedBase.current = null;
         const identity = identityFromReply(result.data, result.result, reportDate, formRef.current);
-        if (identity) {
-          formRef.current = { ...formRef.current, ...identity };
-          if (openRef.current) setForm((shownForm) => ({ ...shownForm, ...identity }));
-        }
+        if (identity) takeIdentity(identity);
       }
       return result;
     },
-    [reportDate, live],
+    [reportDate, live, takeIdentity],
   );
+
+  // Once the sync pass has sent a queued draft save, the diary holds the site day it produced: the
+  // open form (and so the phone copy) goes on from its id and version, or every later save and
+  // the submission would be refused as made on another device.
+  const draftStillQueued = app.syncQueue.some((item) => item.action === 'save-site-day-draft' && item.payload.reportDate === reportDate && item.payload.siteId === diary.site.id);
+  useEffect(() => {
+    const identity = sentDraftIdentity(diary, reportDate, queuedBase.current, draftStillQueued);
+    if (!identity) return;
+    queuedBase.current = null;
+    takeIdentity(identity);
+  }, [diary, reportDate, draftStillQueued, takeIdentity]);
 
   const saverRef = useRef<DraftSaver | null>(null);
   // Made on first use, from a handler: one saver for the life of the body.
@@ -194,6 +214,9 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
       if (first !== stepRef.current) moveToStep(first);
       return;
     }
+    // A second press while this submission runs is ignored: it would be refused as already submitted.
+    if (submittingRef.current) return;
+    submittingRef.current = true;
     setSubmitting(true);
     setSlow(false);
     setPhase('finishing_draft');
@@ -212,6 +235,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     } catch {
       // `mutate` has already put the failure in the banner; the wizard stays as it was.
     } finally {
+      submittingRef.current = false;
       clearTimeout(timer);
       if (openRef.current) {
         setSubmitting(false);
@@ -233,7 +257,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   return (
     <Screen scrollResetKey={`${step}:${failedChecks}`}>
       <PageHeader
-        eyebrow={`${diary.site.name} · ${reportDate}`}
+        eyebrow={`${diary.site.name} · ${shownDate(reportDate, language)}`}
         title={text(language, 'report')}
         subtitle={t.subtitle}
         right={

@@ -1,7 +1,7 @@
-// The encrypted phone copy of an unfinished report: offered once when the body opens (and again if
-// the report turns editable), then written 500 ms after the last change of the form, the step or
-// the PIN state. Nothing is written before the stored copy was offered, so it is never overwritten
-// unseen.
+// The encrypted phone copy of an unfinished report: offered when the body opens, again if the
+// report turns editable and again when the PIN unlocks (a locked phone reads nothing), then written
+// 500 ms after the last change of the form, the step or the PIN state. Nothing is written before the
+// stored copy was offered, so it is never overwritten unseen.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { AppContextValue } from '../../core/context/app-context-types';
@@ -38,15 +38,17 @@ export function useDeviceDraft({ enabled, reportDate, form, step, formRef, stepR
   const adopt = useLatest(onAdopt);
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || (reads.current > 0 && !pinUnlocked)) return;
     const read = ++reads.current;
+    // A copy read later, once the PIN unlocks, replaces only a form nobody has touched since.
+    const untouched = formRef.current;
     const current = () => openRef.current && reads.current === read;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read holds back the saves until it has finished
+    // A new read holds back the saves until it has finished.
     setReady(false);
     void (async () => {
       try {
         const adopted = adoptableDraft(await readReportDraft(reportDate), formRef.current);
-        if (adopted && current()) {
+        if (adopted && current() && (read === 1 || formRef.current === untouched)) {
           adopt.current(adopted.draft, adopted.step);
           setLastProtected(adopted.savedAt || null);
           setRestored(true);
@@ -56,7 +58,7 @@ export function useDeviceDraft({ enabled, reportDate, form, step, formRef, stepR
       }
       if (current()) setReady(true);
     })();
-  }, [enabled, reportDate, readReportDraft, formRef, openRef, adopt]);
+  }, [enabled, reportDate, readReportDraft, formRef, openRef, adopt, pinUnlocked]);
 
   useEffect(() => {
     if (!enabled || !ready) return;

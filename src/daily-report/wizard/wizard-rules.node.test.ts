@@ -38,7 +38,10 @@ test('the identity comes from the reply diary first, then from the compact resul
 test('a device draft is adopted only for the same date at the same or a newer version, its step kept within 0 to 4', () => {
   const base = { ...form, baseVersion: 3 };
   expect(adoptableDraft({ draft: { ...base, summary: 'phone' }, step: 7, savedAt: 'T' }, base)).toMatchObject({ step: 4, draft: { summary: 'phone' } });
-  expect(adoptableDraft({ draft: base, step: 2 }, { ...base, baseVersion: 4 })).toBeNull();
+  expect(adoptableDraft({ draft: { ...base, clientId: 'other' }, step: 2 }, { ...base, baseVersion: 4 })).toBeNull();
+  expect(adoptableDraft({ draft: base, step: 2 }, { ...base, baseVersion: 5 })).toBeNull();
+  // The same site day one version behind: this phone's save, sent since; it goes on from the service's version.
+  expect(adoptableDraft({ draft: { ...base, summary: 'phone' }, step: 2 }, { ...base, baseVersion: 4 })).toMatchObject({ draft: { summary: 'phone', baseVersion: 4 } });
   expect(adoptableDraft({ draft: { ...base, reportDate: '2025-03-02' }, step: 2 }, base)).toBeNull();
   expect(adoptableDraft({ draft: base }, base)?.step).toBe(0);
   expect([clampStep(-1), clampStep(2.7), clampStep('3')]).toEqual([0, 2, 0]);

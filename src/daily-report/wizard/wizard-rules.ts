@@ -94,13 +94,36 @@ export function identityFromReply(data: DiarySource, result: unknown, reportDate
   return { clientId: String(compact.siteDayId), baseVersion: Number.isNaN(version) ? current.baseVersion : version };
 }
 
-/** A stored device draft the form takes: same date, and based on the service's version or a newer one. */
-export function adoptableDraft(snapshot: unknown, form: Pick<SiteDayDraft, 'reportDate' | 'baseVersion'>): { draft: SiteDayDraft; step: number; savedAt: string } | null {
+/**
+ * A stored device draft the form takes: same date, and based on the service's version or a newer
+ * one. A copy of the same site day (same id) one version older is this phone's own work that the
+ * sync pass has sent since: it is taken with the service's version, so its next save is not refused
+ * as stale.
+ */
+export function adoptableDraft(
+  snapshot: unknown,
+  form: Pick<SiteDayDraft, 'reportDate' | 'baseVersion' | 'clientId'>,
+): { draft: SiteDayDraft; step: number; savedAt: string } | null {
   if (typeof snapshot !== 'object' || snapshot === null) return null;
   const { draft, step, savedAt } = snapshot as { draft?: Partial<SiteDayDraft>; step?: unknown; savedAt?: unknown };
   if (typeof draft !== 'object' || draft === null || draft.reportDate !== form.reportDate) return null;
-  if (typeof draft.baseVersion !== 'number' || !(draft.baseVersion >= form.baseVersion)) return null;
-  return { draft: draft as SiteDayDraft, step: clampStep(step), savedAt: typeof savedAt === 'string' ? savedAt : '' };
+  if (typeof draft.baseVersion !== 'number') return null;
+  const sentSince = draft.clientId === form.clientId && draft.baseVersion === form.baseVersion - 1;
+  if (!(draft.baseVersion >= form.baseVersion) && !sentSince) return null;
+  const taken = { ...draft, baseVersion: Math.max(draft.baseVersion, form.baseVersion) } as SiteDayDraft;
+  return { draft: taken, step: clampStep(step), savedAt: typeof savedAt === 'string' ? savedAt : '' };
+}
+
+/**
+ * The id and version of the site day a draft save of this phone produced once the sync pass sent it:
+ * the date's site day, now one version past the one the queued save was based on. Nothing while the
+ * save still waits, or when the diary's site day is some other write's.
+ */
+export function sentDraftIdentity(diary: DiarySource, reportDate: string, queuedBase: number | null, stillQueued: boolean): ReportIdentity | null {
+  if (queuedBase === null || stillQueued) return null;
+  const day = siteDayOf(diary, reportDate);
+  if (!day || siteDayBaseVersion(day) !== queuedBase + 1) return null;
+  return { clientId: readText(day.id), baseVersion: siteDayBaseVersion(day) };
 }
 
 export type DeviceStatus = 'checking' | 'saving' | 'unavailable' | 'error' | 'saved';
