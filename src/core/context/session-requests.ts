@@ -1,13 +1,16 @@
 import type { SignInUser } from '../../platform/types';
 import type { Session } from '../account-records';
+import { readLanguageConfirmation, readSession } from '../reply-shapes';
 import type { AppRuntime } from './runtime';
 
 export const SESSION_PATH = '/api/v1/session';
 
-/** Loads the account's session, never from a cache. */
+/** Loads the account's session, never from a cache; a reply of another shape fails the call. */
 export function getSession(runtime: AppRuntime, user: SignInUser): Promise<Session> {
-  return runtime.http.requestJson<Session>(SESSION_PATH, { cache: 'no-store' }, user);
+  return runtime.http.requestReply(SESSION_PATH, readSession, { cache: 'no-store' }, user);
 }
+
+const jsonPost = (body: Record<string, unknown>) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 /** One account action: POST "/api/v1/session" with the action's JSON body. */
 export function postSessionAction<T = Record<string, unknown>>(
@@ -15,12 +18,20 @@ export function postSessionAction<T = Record<string, unknown>>(
   body: Record<string, unknown>,
   user?: SignInUser | null,
 ): Promise<T> {
-  return runtime.http.requestJson<T>(SESSION_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
+  return runtime.http.requestJson<T>(SESSION_PATH, jsonPost(body), user);
 }
 
-/** The `session` a "set-language" reply must carry. */
+export const LANGUAGE_NOT_CONFIRMED = 'The account language could not be confirmed';
+
+/** The `session` a "set-language" reply must carry, holding the language asked for. */
 export async function confirmLanguage(runtime: AppRuntime, language: string, user?: SignInUser | null): Promise<Session> {
-  const reply = await postSessionAction<{ session?: Session }>(runtime, { action: 'set-language', language }, user);
-  if (!reply || typeof reply !== 'object' || !reply.session) throw new Error('The account language could not be confirmed');
-  return reply.session;
+  const session = await runtime.http.requestReply(
+    SESSION_PATH,
+    readLanguageConfirmation,
+    jsonPost({ action: 'set-language', language }),
+    user,
+  );
+  // A session still in another language means the service did not take the choice: it stays pending.
+  if (session.identity.preferredLanguage !== language) throw new Error(LANGUAGE_NOT_CONFIRMED);
+  return session;
 }
