@@ -77,12 +77,14 @@ test('worker payments stay with the contractor; ledger entries reach both partie
   const ramesh = await signedIn(standIn, RAMESH);
   const paid = await ramesh.post('/api/v1/diary', write('worker-payment', 'contractor', { workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: '', paymentDate: '2026-12-14' }));
   expect(paid.body.data.workerPayments[0]).toEqual(expect.objectContaining({ worker_id: 'wkr-arif-carpenter', amount: 750, payment_date: '2026-12-14', method: 'cash' }));
-  for (const fields of [{ workerId: 'wkr-none', amount: 1 }, { workerId: 'wkr-arif-carpenter', amount: 0 }, { workerId: 'wkr-arif-carpenter', amount: null }]) {
+  // An amount that rounds to no paisa would be stored as ₹0.
+  for (const fields of [{ workerId: 'wkr-none', amount: 1 }, { workerId: 'wkr-arif-carpenter', amount: 0 }, { workerId: 'wkr-arif-carpenter', amount: 0.004 }, { workerId: 'wkr-arif-carpenter', amount: null }]) {
     const refused = await ramesh.post('/api/v1/diary', write('worker-payment', 'contractor', { method: 'cash', paymentDate: '2026-12-14', ...fields }));
     expect(refused.status).toBeGreaterThanOrEqual(400);
   }
   expect((await ramesh.post('/api/v1/diary', write('worker-payment', 'owner', { workerId: 'wkr-arif-carpenter', amount: 5, method: 'cash', paymentDate: '2026-12-14' }))).status).toBe(403);
 
+  expect((await ramesh.post('/api/v1/diary', write('contractor-ledger', 'owner', { entryType: 'advance', amount: 0.001, method: '', reference: '', note: '', entryDate: '2026-12-14' }))).status).toBe(400);
   const entry = await ramesh.post('/api/v1/diary', write('contractor-ledger', 'owner', { entryType: 'material_recovery', amount: 1200, method: '', reference: '', note: '', entryDate: '2026-12-14' }));
   expect(entry.body.data.contractorLedger[0]).toEqual(expect.objectContaining({ entry_type: 'material_recovery', amount: 1200, method: '', entry_date: '2026-12-14' }));
   expect(entry.body.data.workerPayments ?? []).toEqual([]);

@@ -18,7 +18,8 @@ const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year
 /** A typed amount: the phone sends text that is no number as null. */
 const claimAmount = z.number().finite().nullable();
 const method = z.enum(['cash', 'upi', 'bank']);
-const positive = z.number().finite().positive();
+// An amount that rounds to no paisa would be recorded as ₹0.
+const positive = z.number().finite().refine((value) => Math.round(value * 100) >= 1);
 
 export function contractorMoneyWriteBodies<E extends z.ZodRawShape>(envelope: E) {
   return [

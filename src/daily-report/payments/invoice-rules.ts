@@ -117,13 +117,19 @@ export function previewClaim(draft: ContractorInvoiceDraft): number {
 /** True when the text can be read as a number (empty counts 0). */
 export const readsAsAmount = (text: string): boolean => !Number.isNaN(typedAmount(text));
 
-/** A finite amount above 0, as a button that sends one requires. */
+const paise = (value: number) => Math.round(value * 100);
+
+/** Rupees never carry more than two decimals: "100.004" names no amount anyone can pay. */
+export const isWholePaise = (value: number): boolean => Math.abs(value * 100 - paise(value)) < 1e-6;
+
+/** A finite amount of at least one paisa and no fraction of one, as a button that sends one requires. */
 export const isPositiveAmount = (text: string): boolean => {
   const value = typedAmount(text);
-  return Number.isFinite(value) && value > 0;
+  return Number.isFinite(value) && value > 0 && isWholePaise(value);
 };
 
-const paise = (value: number) => Math.round(value * 100);
+/** Typed text that goes beyond paise (a third decimal), which an amount field does not take. */
+export const beyondPaise = (text: string): boolean => /\.\d{3,}/.test(text);
 
 /** A payment the owner may record: above 0 and, counted in paise, at most what is outstanding. */
 export function isPayableAmount(text: string, outstanding: unknown): boolean {

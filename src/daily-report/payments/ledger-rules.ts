@@ -1,5 +1,5 @@
 // The contractor's private worker payments and the owner's advances and recoveries: their forms,
-// the bodies they send and how the lists read. Both forms keep their values after a save.
+// the bodies they send and how the lists read. After a save both forms keep all but amount and note.
 import type { SiteWorker } from '../../site-day/records';
 import { readText } from '../../site-day/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../records';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Choice, colors, Field, radius, space, type Language } from '../../design';
-import { isPositiveAmount, PAYMENT_METHODS, readsAsAmount, type PaymentMethod } from './invoice-rules';
+import { beyondPaise, isPositiveAmount, isWholePaise, PAYMENT_METHODS, readsAsAmount, typedAmount, type PaymentMethod } from './invoice-rules';
 import { paymentsTexts } from './payments-texts';
 
 type AmountProps = {
@@ -18,7 +18,11 @@ type AmountProps = {
 };
 
 export function AmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
-  return <Field label={label} value={value} onChangeText={onChangeText} keyboardType="decimal-pad" hint={problem ?? hint} aria-invalid={problem !== null} />;
+  // A third decimal is not taken: rupees go to the paisa.
+  const take = (text: string) => {
+    if (!beyondPaise(text)) onChangeText(text);
+  };
+  return <Field label={label} value={value} onChangeText={take} keyboardType="decimal-pad" hint={problem ?? hint} aria-invalid={problem !== null} />;
 }
 
 /** The problem of an amount the editor counts (empty is 0): only text that is no number. */
@@ -29,7 +33,9 @@ export function countedAmountProblem(text: string, language: Language): string |
 /** The problem of an amount a button sends: no number, or not above 0 once something is typed. */
 export function sentAmountProblem(text: string, language: Language): string | null {
   if (!readsAsAmount(text)) return paymentsTexts[language].notANumber;
-  return text.trim() === '' || isPositiveAmount(text) ? null : paymentsTexts[language].aboveZero;
+  if (text.trim() === '' || isPositiveAmount(text)) return null;
+  const value = typedAmount(text);
+  return value > 0 && !isWholePaise(value) ? paymentsTexts[language].paiseOnly : paymentsTexts[language].aboveZero;
 }
 
 export function MethodChoice({ value, onChange, language }: { value: PaymentMethod; onChange: (method: PaymentMethod) => void; language: Language }) {

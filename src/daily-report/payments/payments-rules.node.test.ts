@@ -1,6 +1,7 @@
 import type { SiteMode } from '../../core/account-records';
 import type { ContractorInvoice } from '../records';
 import {
+  beyondPaise,
   calculateInvoiceClaim,
   canRecordPayment,
   canSaveDecision,
@@ -120,6 +121,10 @@ test('payment: prefilled with the outstanding amount; equal is allowed, a paisa 
   expect(form).toEqual({ invoiceId: 'inv-1', amount: '55000.1', method: 'cash', reference: '', note: '' });
   const can = (amount: string) => canRecordPayment({ ...form, amount }, open, false);
   expect([can('55000.1'), can('55000.10'), can('0.01'), can('55000.11'), can('0'), can('-1'), can('1,000'), can('')]).toEqual([true, true, true, false, false, false, false, false]);
+  // A fraction of a paisa names no payment: below a paisa, or a third decimal within the outstanding.
+  expect([can('0.001'), can('100.004'), can('0.004'), can('1e-3'), can('100.000')]).toEqual([false, false, false, false, true]);
+  expect(beyondPaise('100.004')).toBe(true);
+  expect(beyondPaise('100.00')).toBe(false);
   expect(canRecordPayment(form, open, true)).toBe(false);
 });
 

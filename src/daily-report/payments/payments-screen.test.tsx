@@ -261,7 +261,7 @@ describe("the owner's review and payments", () => {
     expect(screen.getByLabelText('Outstanding: ₹0')).toBeTruthy();
   });
 
-  test('advances and recoveries: the panel closes on save, keeps its values and lists the entry in the shared history', async () => {
+  test('advances and recoveries: the panel closes on save, clears its amount and lists the entry in the shared history', async () => {
     await openPayments('owner');
     await press('Advance / recovery');
     expect(disabled('Save')).toBe(true);
@@ -277,27 +277,37 @@ describe("the owner's review and payments", () => {
     expect(screen.getByText('2026-12-14 · bank')).toBeTruthy();
     expect(screen.getByText('₹1,250.5')).toBeTruthy();
     await press('Advance / recovery');
-    expect(screen.getByLabelText('Amount').props.value).toBe('1250.5');
+    expect(screen.getByLabelText('Amount').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Material recovery' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(disabled('Save')).toBe(true);
   });
 });
 
 describe('worker payments', () => {
-  test('the form is kept after a save and a second press records a second payment; the list shows twenty, the total all', async () => {
+  test('after a save the worker stays and the amount goes, so a second payment is typed anew; the list shows twenty, the total all', async () => {
     await openPayments();
     await press('Worker payment');
     expect(disabled('Save')).toBe(true);
     await press('Arif Khan');
+    // Rupees go to the paisa: a third decimal is not taken, and a fraction of a paisa never saves.
+    type('Amount paid', '0.004');
+    expect(screen.getByLabelText('Amount paid').props.value).toBe('');
+    expect(disabled('Save')).toBe(true);
     type('Amount paid', '750');
+    type('Notes', 'Week one');
     await press('Save');
     await waitFor(() => expect(screen.queryByText('Record worker payment')).not.toBeOnTheScreen());
     await press('Worker payment');
-    expect(screen.getByLabelText('Amount paid').props.value).toBe('750');
+    expect(screen.getByLabelText('Amount paid').props.value).toBe('');
+    expect(screen.getByLabelText('Notes').props.value).toBe('');
+    expect(disabled('Save')).toBe(true);
+    type('Amount paid', '750');
     await press('Save');
     await waitFor(() => expect(screen.queryByText('Record worker payment')).not.toBeOnTheScreen());
     const sent = await writes('worker-payment');
     expect(sent.map((write) => write.payload)).toEqual([
-      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: '', paymentDate: '2026-12-14' }),
-      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750 }),
+      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: 'Week one', paymentDate: '2026-12-14' }),
+      expect.objectContaining({ workerId: 'wkr-arif-carpenter', amount: 750, note: '' }),
     ]);
     expect(sent[0].idempotencyKey).not.toBe(sent[1].idempotencyKey);
 

@@ -146,12 +146,16 @@ export function PaymentsScreen() {
   const saveWorker = () =>
     once(async () => {
       await keyed(sends.worker, { workerForm, currentDate }, 'worker-payment', workerPaymentBody(workerForm, currentDate));
+      // The worker and method stay for the next payment; the amount and note go, so one more tap
+      // cannot record the same payment twice.
+      setWorkerForm((form) => ({ ...form, amount: '', note: '' }));
       setPanel('none');
     });
 
   const saveShared = () =>
     once(async () => {
       await keyed(sends.ledger, { ledgerForm, currentDate }, 'contractor-ledger', ledgerBody(ledgerForm, currentDate));
+      setLedgerForm((form) => ({ ...form, amount: '', note: '' }));
       setPanel('none');
     });
 
