@@ -154,6 +154,19 @@ export interface SyncQueueItem {
   fileName?: string;
 }
 
+/** A rental, payment or sales record kept on the phone until the service confirms it. */
+export interface SavedDeviceRecord {
+  /** Its snapshot key. */
+  key: string;
+  /** "rental", "rental-actions", "payments", "sales-drafts", "sales-actions" or "sales". */
+  kind: string;
+  organizationId: string;
+  /** The business's name as the account's session lists it, else its id. */
+  businessName: string;
+  /** Whether the record key opens it; null while the PIN is locked. */
+  opens: boolean | null;
+}
+
 export interface ReportDraftSnapshot {
   draft: unknown;
   step: number;
@@ -278,6 +291,8 @@ export interface AppContextValue {
   synchronize: () => Promise<void>;
   retryConflict: (id: string) => Promise<void>;
   discardConflict: (id: string) => Promise<void>;
+  listSavedDeviceRecords: () => Promise<SavedDeviceRecord[]>;
+  discardSavedDeviceRecord: (key: string) => Promise<void>;
   signOut: (discard?: boolean) => Promise<void>;
   clearMessages: () => void;
 }
@@ -298,5 +313,6 @@ export const APP_CONTEXT_MEMBERS = [
   'createRentalRecoverySession', 'createRentalActionSession', 'saveReportDraft', 'readReportDraft',
   'clearReportDraft', 'uploadAttachment', 'uploadSupplierOrderProof', 'downloadSupplierOrderProof',
   'uploadSupplierCustomerMedia', 'downloadSupplierCustomerMedia', 'downloadAttachment', 'downloadExport', 'setPin',
-  'unlockPin', 'synchronize', 'retryConflict', 'discardConflict', 'signOut', 'clearMessages',
+  'unlockPin', 'synchronize', 'retryConflict', 'discardConflict', 'listSavedDeviceRecords', 'discardSavedDeviceRecord',
+  'signOut', 'clearMessages',
 ] as const satisfies readonly (keyof AppContextValue)[];

@@ -35,6 +35,7 @@ import { mutate } from './diary-writes';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
 import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
 import { startContext } from './listeners';
+import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device-records';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
@@ -141,6 +142,8 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       synchronize: () => synchronize(runtime),
       retryConflict: (id: string) => retryConflict(runtime, id),
       discardConflict: (id: string) => discardConflict(runtime, id),
+      listSavedDeviceRecords: () => listSavedDeviceRecords(runtime),
+      discardSavedDeviceRecord: (key: string) => discardSavedDeviceRecord(runtime, key),
       setPin: (pin: string) => setPin(runtime, pin),
       unlockPin: (pin: string) => unlockPin(runtime, pin),
       signOut: (discard?: boolean) => signOut(runtime, discard),
@@ -235,6 +238,8 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       synchronize: operations.synchronize,
       retryConflict: operations.retryConflict,
       discardConflict: operations.discardConflict,
+      listSavedDeviceRecords: operations.listSavedDeviceRecords,
+      discardSavedDeviceRecord: operations.discardSavedDeviceRecord,
       signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),

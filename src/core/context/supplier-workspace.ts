@@ -21,7 +21,7 @@ export const NOT_ASSIGNED_MESSAGE = 'This rental business is not assigned to you
 export const DRAFT_SCOPE_CHANGED_MESSAGE = 'Account, business or device PIN changed. Reopen the rental draft.';
 export const CONFIRMATION_INCOMPLETE_MESSAGE = 'The rental confirmation response was incomplete. Retry the same order.';
 
-const WAIT_FOR_OPERATION: FallbackText = { en: 'Wait for the current operation to finish.', hi: 'चल रहा काम पूरा होने दें।' };
+export const WAIT_FOR_OPERATION: FallbackText = { en: 'Wait for the current operation to finish.', hi: 'चल रहा काम पूरा होने दें।' };
 const OPEN_FAILED: FallbackText = {
   en: 'The rental business could not be opened. Your previous workspace is unchanged.',
   hi: 'किराया व्यवसाय नहीं खुल सका। पिछला कार्यक्षेत्र नहीं बदला है।',
@@ -32,7 +32,7 @@ const UPDATE_FAILED: FallbackText = {
 };
 const UPDATED: FallbackText = { en: 'Rental business updated', hi: 'किराये का हिसाब अपडेट हो गया' };
 
-const inLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
+export const inLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 /** The id of the business whose workspace is open now, or null. */
 export function openBusinessId(runtime: AppRuntime): string | null {

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SyncConflict } from '../../core/context/app-context-types';
+import type { SavedDeviceRecord, SyncConflict } from '../../core/context/app-context-types';
 import { useApp } from '../../core/context/app-provider';
 import { colors, LoadingScreen, PageHeader, Screen } from '../../design';
 import { syncDateFromPayload, syncRouteForAction } from '../sync-labels';
 import { ConflictsCard } from './conflicts-card';
 import { ConfirmDialog } from './confirm-dialog';
 import { QueueCard } from './queue-card';
+import { SavedRecordsCard } from './saved-records-card';
 import { ProtectionCard, StatusCard } from './status-cards';
 import { syncTexts } from './sync-center-texts';
 
@@ -20,6 +21,28 @@ export default function SyncCenterScreen() {
   const [confirmId, setConfirmId] = useState<string | null>(null);
   const [visits, setVisits] = useState(0);
   useFocusEffect(useCallback(() => setVisits((count) => count + 1), []));
+  const [savedRecords, setSavedRecords] = useState<SavedDeviceRecord[]>([]);
+  const anyListed = useRef(false);
+  const [discarding, setDiscarding] = useState<SavedDeviceRecord | null>(null);
+  const [listings, setListings] = useState(0);
+  const { listSavedDeviceRecords, pinUnlocked, session } = app;
+  // Listed on every visit, after an unlock (which tells whether each opens) and after a discard.
+  useEffect(() => {
+    let current = true;
+    listSavedDeviceRecords().then(
+      (records) => {
+        const next = Array.isArray(records) ? records : [];
+        // Nothing listed before or now draws nothing new.
+        if (!current || (next.length === 0 && !anyListed.current)) return;
+        anyListed.current = next.length > 0;
+        setSavedRecords(next);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [listSavedDeviceRecords, visits, pinUnlocked, session, listings]);
   // An entry that leaves the list (retried or discarded) does not open again if it comes back.
   const openListed = app.syncConflicts.some((conflict) => conflict.id === openId);
   if (openId !== null && !openListed) setOpenId(null);
@@ -66,7 +89,25 @@ export default function SyncCenterScreen() {
         onRetry={(id) => app.retryConflict(id).catch(ignore)}
         onDiscard={setConfirmId}
       />
+      <SavedRecordsCard t={t} records={savedRecords} busy={app.busy} onDiscard={setDiscarding} />
       <ProtectionCard t={t} pinEnabled={app.pinEnabled} pinUnlocked={app.pinUnlocked} />
+      <ConfirmDialog
+        visible={discarding !== null}
+        title={t.discardRecordTitle}
+        message={discarding ? t.discardRecordMessage(t.recordKind(discarding.kind), discarding.businessName) : ''}
+        cancelTitle={t.cancel}
+        confirmTitle={t.discardRecord}
+        onCancel={() => setDiscarding(null)}
+        onConfirm={() => {
+          if (discarding !== null) {
+            app
+              .discardSavedDeviceRecord(discarding.key)
+              .catch(ignore)
+              .finally(() => setListings((count) => count + 1));
+          }
+          setDiscarding(null);
+        }}
+      />
       <ConfirmDialog
         visible={confirmId !== null}
         title={t.confirmTitle}

@@ -1,6 +1,23 @@
 // The Sync Center's own English and Hindi texts; counts are put in front by the cards.
 import { byLanguage } from '../../design/copy';
 
+const enKinds: Record<string, string> = {
+  rental: 'new rental order',
+  'rental-actions': 'rental order action',
+  payments: 'customer payment',
+  'sales-drafts': 'material sale',
+  'sales-actions': 'material sale action',
+  sales: 'older sales record',
+};
+const hiKinds: Record<string, string> = {
+  rental: 'नया किराया ऑर्डर',
+  'rental-actions': 'किराया ऑर्डर का काम',
+  payments: 'ग्राहक भुगतान',
+  'sales-drafts': 'सामान बिक्री',
+  'sales-actions': 'सामान बिक्री का काम',
+  sales: 'पुराना बिक्री रिकॉर्ड',
+};
+
 const en = {
   title: 'Sync Center',
   subtitle: 'Work saved on this phone, delivery status and conflicts in one place.',
@@ -47,6 +64,16 @@ const en = {
   unlockWithPin: 'Unlock offline records with the device PIN',
   pinNotEnabled: 'Offline PIN is not enabled',
   neverQueued: 'Approvals, final invoices and payments are never placed in the offline queue. They require a live connection.',
+  savedRecordsTitle: 'Unsent business records',
+  savedRecordsDetail: 'Rental, payment and sales work kept on this phone until the service confirms it',
+  recordKind: (kind: string) => enKinds[kind] ?? 'saved record',
+  recordOpens: 'Opens with the device PIN',
+  recordUnreadable: 'Cannot be opened on this phone',
+  recordLocked: 'Unlock with the device PIN to check it',
+  discardRecord: 'Discard',
+  discardRecordTitle: 'Delete this saved record?',
+  discardRecordMessage: (kind: string, business: string) =>
+    `The unsent ${kind} for ${business} saved on this phone will be deleted. Anything the service already received stays there; check it before starting again. Queued site work is not touched.`,
 };
 
 const hi: typeof en = {
@@ -95,6 +122,16 @@ const hi: typeof en = {
   unlockWithPin: 'PIN से ऑफ़लाइन रिकॉर्ड खोलें',
   pinNotEnabled: 'ऑफ़लाइन PIN अभी नहीं लगाया गया',
   neverQueued: 'मंज़ूरी, अंतिम बिल और भुगतान ऑफ़लाइन कतार में नहीं रखे जाते। इन्हें करने के लिए लाइव इंटरनेट जरूरी है।',
+  savedRecordsTitle: 'न भेजे गए व्यवसाय रिकॉर्ड',
+  savedRecordsDetail: 'किराया, भुगतान और बिक्री का काम, सेवा की पुष्टि तक इस फोन में सेव',
+  recordKind: (kind: string) => hiKinds[kind] ?? 'सेव रिकॉर्ड',
+  recordOpens: 'डिवाइस PIN से खुलता है',
+  recordUnreadable: 'इस फोन पर नहीं खुल सकता',
+  recordLocked: 'जाँचने के लिए डिवाइस PIN से खोलें',
+  discardRecord: 'हटाएँ',
+  discardRecordTitle: 'यह सेव रिकॉर्ड हटाएँ?',
+  discardRecordMessage: (kind: string, business: string) =>
+    `इस फोन में सेव ${business} का न भेजा गया ${kind} हट जाएगा। जो सेवा को पहले ही मिल चुका है, वह वहीं रहेगा; फिर से शुरू करने से पहले उसे जाँच लें। कतार में रखा साइट का काम नहीं बदलेगा।`,
 };
 
 export type SyncTexts = typeof en;
