@@ -6,13 +6,13 @@ import { CommercialScreen } from './commercial-screen';
 import { AppTabs } from '../../shell/tabs/app-tabs';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { renderSignedIn, screenPhonesForEachTest, TestProviders, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
 
@@ -178,6 +178,23 @@ test('a refused write keeps the form open with its values; a second tap sends a 
   expect(screen.getByLabelText('Title').props.value).toBe('Tower C');
 });
 
+test('without an open site the load alert gives the fallback text; a change of language switches the texts without a load', async () => {
+  renderRouter({ '(app)/commercial': CommercialScreen }, {
+    initialUrl: '/commercial',
+    wrapper: ({ children }) => (
+      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+        {children}
+      </TestProviders>
+    ),
+  });
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: 'Please check your connection and try again.' }]), { timeout: 20000 });
+  expect(loads()).toBe(0);
+  act(() => app!.setLanguage('hi'));
+  await shown('वाणिज्यिक नियंत्रण');
+  expect(screen.getByLabelText('बकाया: ₹0')).toBeTruthy();
+  expect(alerts().shown).toHaveLength(1);
+});
+
 describe('gating by the reply', () => {
   const everyKind = {
     contracts: [{ id: 1, status: 'draft' }],
@@ -302,6 +319,17 @@ describe('evidence', () => {
     expect(stored).toMatchObject({ fileName: 'camera-shot-1.jpg', contentType: 'image/jpeg', entityType: 'commercial_contract', entityId: '7', category: 'commercial_evidence' });
     await waitFor(() => expect(loads()).toBe(2), { timeout: 20000 });
     expect(alerts().shown).toHaveLength(1);
+  });
+
+  test('a refused upload shows its text under the upload title', async () => {
+    await signIn(GOKUL);
+    serve({ subcontracts: [{ id: 'sub-1', reference: 'SC-1' }] });
+    await openCommercial();
+    fireEvent.press(screen.getByRole('tab', { name: 'Subcontracts' }));
+    standIn.controls!.reply({ status: 413, error: 'This photo is too large for the service', pathPrefix: '/api/attachments', times: 1 });
+    press('Evidence');
+    await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Evidence upload failed', message: 'This photo is too large for the service' }]), { timeout: 20000 });
+    expect(loads()).toBe(1);
   });
 
   test('a photo without a name goes as the default name', async () => {
