@@ -122,7 +122,6 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       switchMode: (chosen: AppContextValue['mode']) => switchMode(runtime, chosen),
       switchSite: (siteId: string) => switchSite(runtime, siteId),
       updateProjectFeatures: (body: Record<string, unknown>) => updateProjectFeatures(runtime, body),
-      openSupplierWorkspace: (organizationId?: string) => openSupplierWorkspace(runtime, organizationId),
       mutateSupplierWorkspace: (...args: Parameters<AppContextValue['mutateSupplierWorkspace']>) => mutateSupplierWorkspace(runtime, ...args),
       supplierStaffRequest: <T,>(organizationId: string, body?: Record<string, unknown>, phone?: string) =>
         supplierStaffRequest<T>(runtime, organizationId, body, phone),
@@ -157,6 +156,13 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       },
     }),
     [runtime],
+  );
+
+  // A new identity on a change of language or session, so a screen that refreshes on it runs again.
+  const reopenSupplierWorkspace = useMemo(
+    () => (organizationId?: string) => openSupplierWorkspace(runtime, organizationId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- language and session are the renewal triggers
+    [runtime, language, session],
   );
 
   const value = useMemo<AppContextValue>(
@@ -211,7 +217,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       loadDiary: operations.loadDiary,
       switchMode: operations.switchMode,
       switchSite: operations.switchSite,
-      openSupplierWorkspace: operations.openSupplierWorkspace,
+      openSupplierWorkspace: reopenSupplierWorkspace,
       mutateSupplierWorkspace: operations.mutateSupplierWorkspace,
       supplierStaffRequest: operations.supplierStaffRequest,
       customerPaymentsRequest: operations.customerPaymentsRequest,
@@ -243,7 +249,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),
-    [state, operations, moduleRequests],
+    [state, operations, moduleRequests, reopenSupplierWorkspace],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
