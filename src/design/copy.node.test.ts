@@ -54,6 +54,9 @@ const fixedRows: [string, string, string][] = [
   ['requestFrom', 'Ask owner / contractor', 'मालिक / ठेकेदार से माँगें'],
   ['neededBy', 'Required by', 'कब तक चाहिए'],
   ['pinEnabled', 'Offline access is protected', 'फोन में रखा काम सुरक्षित है'],
+  ['offlineSecurity', 'Offline security', 'बिना इंटरनेट काम की सुरक्षा'],
+  ['enablePin', 'Enable offline PIN', 'बिना इंटरनेट काम के लिए पिन लगाएँ'],
+  ['signOut', 'Sign out', 'खाते से बाहर जाएँ'],
   ['mode', 'Viewing as', 'आप किस रूप में देख रहे हैं'],
   ['demo', 'DEMO DATA', 'नमूना जानकारी'],
 ];

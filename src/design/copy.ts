@@ -49,7 +49,7 @@ const en = {
   devicePin: '4–8 digit device PIN',
   unlock: 'Unlock',
   offlineSecurity: 'Offline security',
-  enablePin: 'Set device PIN',
+  enablePin: 'Enable offline PIN',
   pinEnabled: 'Offline access is protected',
   // Today
   ownerInbox: 'Owner actions',
@@ -201,8 +201,8 @@ const hi: Record<CopyKey, string> = {
   unlockHelp: 'इस फोन में रखा काम खोलने के लिए पिन डालें।',
   devicePin: 'फोन का 4–8 अंकों का पिन',
   unlock: 'खोलें',
-  offlineSecurity: 'बिना इंटरनेट सुरक्षा',
-  enablePin: 'फोन का पिन लगाएँ',
+  offlineSecurity: 'बिना इंटरनेट काम की सुरक्षा',
+  enablePin: 'बिना इंटरनेट काम के लिए पिन लगाएँ',
   pinEnabled: 'फोन में रखा काम सुरक्षित है',
   // Today
   ownerInbox: 'मालिक के काम',
@@ -299,7 +299,7 @@ const hi: Record<CopyKey, string> = {
   // More
   language: 'भाषा',
   settings: 'सेटिंग',
-  signOut: 'लॉग आउट करें',
+  signOut: 'खाते से बाहर जाएँ',
 };
 
 export const copy: Readonly<Record<Language, Readonly<Record<CopyKey, string>>>> = { en, hi };

@@ -1,15 +1,16 @@
-// The device facilities a screen uses directly: system alerts, the share sheet, the PDF printer and
-// the cache files it names its prints in, random ids and the camera with its image saver, the
-// microphone and speaker, and the settings page. Screens take them from here, never from a
-// platform binding, so their tests hand in the Node bindings.
+// The device facilities a screen uses directly: system alerts, the share sheet, web and dial links,
+// the PDF printer and the cache files it names its prints in, random ids and the camera with its
+// image saver, the microphone and speaker, and the settings page. Screens take them from here,
+// never from a platform binding, so their tests hand in the Node bindings.
 import { useSeam } from '../../platform/device-context';
-import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, FilesSeam, ImageSeam, PrintSeam, SettingsSeam, ShareSeam } from '../../platform/types';
+import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, FilesSeam, ImageSeam, LinkingSeam, PrintSeam, SettingsSeam, ShareSeam } from '../../platform/types';
 
 export interface ScreenSeams {
   alert: AlertSeam;
   share: ShareSeam;
   print: PrintSeam;
   files: Pick<FilesSeam, 'info' | 'copyToCache' | 'deleteFile'>;
+  linking: LinkingSeam;
   crypto: Pick<CryptoSeam, 'randomUUID'>;
   camera: CameraSeam;
   image: ImageSeam;
@@ -23,6 +24,7 @@ export function useScreenSeams(): ScreenSeams {
     share: useSeam('share'),
     print: useSeam('print'),
     files: useSeam('files'),
+    linking: useSeam('linking'),
     crypto: useSeam('crypto'),
     camera: useSeam('camera'),
     image: useSeam('image'),

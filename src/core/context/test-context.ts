@@ -13,7 +13,7 @@ import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import { createNodeDatabaseOpener } from '../../platform/database/node';
 import { createNodeFiles, type NodeFiles } from '../../platform/files/node';
-import { createNodeLinking } from '../../platform/linking/node';
+import { createNodeLinking, type NodeLinking } from '../../platform/linking/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork, type NodeNetwork } from '../../platform/network/node';
 import { createNodePrint, type NodePrint } from '../../platform/print/node';
@@ -62,6 +62,7 @@ export type TestSeams = DeviceSeams & {
   appState: NodeAppState;
   share: NodeShare;
   print: NodePrint;
+  linking: NodeLinking;
   camera: NodeCamera;
   image: NodeImage;
   audio: NodeAudio;
