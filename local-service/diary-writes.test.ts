@@ -88,6 +88,23 @@ describe('diary writes', () => {
     expect(owner.body.siteTasks[0]).toMatchObject({ id: task.clientId, status: 'needs_clarification', contractor_response: 'Which floor?' });
   });
 
+  it('sets who leads the site from the version seen, and only for a managing role', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const supervisor = await signedIn(standIn, '+919812345678');
+    const setMode = (operatingMode: string, baseVersion: unknown, role = 'contractor') =>
+      write('set-site-operating-mode', { operatingMode, baseVersion }, role);
+
+    expect((await supervisor.post('/api/v1/diary', setMode('owner_managed', 1))).status).toBe(403);
+    for (const bad of [setMode('nobody_managed', 1), setMode('owner_managed', '1'), setMode('owner_managed', 1.5)]) {
+      expect((await caller.post('/api/v1/diary', bad)).status).toBe(400);
+    }
+    const changed = await caller.post('/api/v1/diary', setMode('owner_managed', 1, 'owner'));
+    expect(changed.body.result).toEqual({ operatingSetting: { operating_mode: 'owner_managed', version: 2 } });
+    expect(changed.body.data.operatingSetting).toEqual({ operating_mode: 'owner_managed', version: 2 });
+    expect(await caller.post('/api/v1/diary', setMode('shared', 1))).toMatchObject({ status: 409 });
+    expect((await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.operatingSetting).toEqual({ operating_mode: 'owner_managed', version: 2 });
+  });
+
   it('refuses a write in a mode the account does not have there', async () => {
     const supervisor = await signedIn(standIn, '+919812345678');
     const { status } = await supervisor.post('/api/v1/diary', write('save-site-update', { note: 'x' }, 'owner'));

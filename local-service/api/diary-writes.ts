@@ -31,6 +31,9 @@ export interface AppliedDiaryWrite {
 
 type Row = Record<string, unknown>;
 
+const OPERATING_MODES = ['contractor_managed', 'owner_managed', 'shared'] as const;
+const MANAGING_ROLES = ['contractor_admin', 'owner', 'building_owner'];
+
 const optionalText = z.string().optional();
 const optionalVersion = z.number().int().optional();
 
@@ -59,6 +62,12 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
   }),
   ...siteTaskWriteBodies(envelope),
   ...contractorMoneyWriteBodies(envelope),
+  z.object({
+    action: z.literal('set-site-operating-mode'),
+    ...envelope,
+    operatingMode: z.enum(OPERATING_MODES),
+    baseVersion: z.number().int().nonnegative(),
+  }),
 ]);
 
 export type DiaryWriteBody = z.output<typeof diaryWriteBody>;
@@ -135,6 +144,8 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
     case 'review-site-task':
     case 'close-site-task':
       return applySiteTaskWrite(state, body, at);
+    case 'set-site-operating-mode':
+      return setOperatingMode(state, body, user);
     case 'save-contractor-invoice':
     case 'submit-contractor-invoice':
     case 'review-contractor-invoice':
@@ -143,6 +154,23 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
     case 'contractor-ledger':
       return applyContractorMoneyWrite(state, body as ContractorMoneyWrite, at);
   }
+}
+
+/** Who leads the site's records: only a managing role changes it, and only from the version it saw. */
+function setOperatingMode(
+  state: StandInState,
+  body: Extract<DiaryWriteBody, { action: 'set-site-operating-mode' }>,
+  user: { uid: string; phoneNumber: string },
+): Row {
+  const site = state.sites.get(body.siteId)!;
+  const member = membershipsOf(site, accountFor(state, user).uid).find((entry) => entry.mode === body.role);
+  if (!member || !MANAGING_ROLES.includes(member.membershipRole)) {
+    throw new ReplyError(403, 'Only the owner or main contractor can change how this site is managed');
+  }
+  const current = site.operatingSetting ?? { operating_mode: 'shared', version: 0 };
+  if (current.version !== body.baseVersion) throw new ReplyError(409, STALE_RECORD);
+  site.operatingSetting = { operating_mode: body.operatingMode, version: current.version + 1 };
+  return { operatingSetting: { ...site.operatingSetting } };
 }
 
 export function registerDiaryWriteRoutes(app: StandInApp, { state, now }: StandInContext): void {
