@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { default } from '../../src/settings/more/more-screen';

@@ -1,0 +1,32 @@
+// The site's project features by key, in the order the service lists them, with their names.
+export const projectModuleLabels = {
+  field_diary: { en: 'Daily site diary', hi: 'रोज़ की साइट डायरी' },
+  workforce_basic: { en: 'Workers & wages', hi: 'मज़दूर और दिहाड़ी' },
+  materials_basic: { en: 'Materials & stock', hi: 'सामान और स्टॉक' },
+  tasks_basic: { en: 'Work & site issues', hi: 'काम और समस्या' },
+  money_basic: { en: 'Bills & payments', hi: 'बिल और भुगतान' },
+  cost_control: { en: 'Budget & BOQ', hi: 'बजट और बीओक्यू' },
+  owner_updates: { en: 'Owner progress view', hi: 'मालिक की प्रगति' },
+  handover_basic: { en: 'Completion & handover', hi: 'काम पूरा और हैंडओवर' },
+  schedule: { en: 'Schedule & WBS', hi: 'समय योजना और डब्ल्यूबीएस' },
+  documents_drawings: { en: 'Drawings, documents & RFIs', hi: 'ड्रॉइंग, कागज़ और आरएफआई' },
+  quality: { en: 'Quality inspections & NCRs', hi: 'गुणवत्ता जाँच और एनसीआर' },
+  safety: { en: 'Safety & compliance', hi: 'सुरक्षा और अनुपालन' },
+  commercial_control: { en: 'Commercial control', hi: 'वाणिज्यिक नियंत्रण' },
+  procurement_control: { en: 'Procurement & vendor control', hi: 'खरीद और विक्रेता नियंत्रण' },
+  workforce_control: { en: 'Workforce & payroll control', hi: 'कार्यबल और वेतन नियंत्रण' },
+  subcontract_control: { en: 'Subcontractors & work orders', hi: 'उपठेकेदार और कार्य आदेश' },
+  plant_control: { en: 'Equipment, vehicles & plant', hi: 'उपकरण, वाहन और प्लांट' },
+  preconstruction_control: { en: 'Estimates & quotations', hi: 'अनुमान और कोटेशन' },
+  mobilization_control: { en: 'Mobilization & kickoff', hi: 'मोबिलाइज़ेशन और किकऑफ' },
+  project_control_center: { en: 'Project control center', hi: 'प्रोजेक्ट कंट्रोल सेंटर' },
+  completion_control: { en: 'Completion & warranty', hi: 'समापन और वारंटी' },
+} as const;
+
+export type ProjectModuleKey = keyof typeof projectModuleLabels;
+
+/** A key the table does not know has no name. */
+export function projectModuleLabel(key: string, hindi: boolean): string {
+  const pair = Object.hasOwn(projectModuleLabels, key) ? projectModuleLabels[key as ProjectModuleKey] : null;
+  return pair ? (hindi ? pair.hi : pair.en) : '';
+}
