@@ -99,7 +99,7 @@ function MorePage({ diary, session, diagnostics, diagnosticsOn, onDiagnostics }:
         return (
           <PageHeader
             key={key}
-            eyebrow={derived.placeName}
+            eyebrow={derived.placeName.toUpperCase()}
             title={copy[language].more}
             subtitle={session.identity.displayName}
             right={<ConnectionBadge online={app.online} pending={app.pending} language={language} />}

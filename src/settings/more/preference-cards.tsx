@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import type { ThemePreference } from '../../core/context/app-context-types';
-import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, StatusPill, type Language } from '../../design';
 import { moreStyles as styles } from './frame-cards';
 import {
@@ -21,7 +20,7 @@ import {
   shownInviteRole,
   type InviteRole,
 } from './more-rules';
-import { moreTexts, type MoreTexts } from './more-texts';
+import type { MoreTexts } from './more-texts';
 
 // The context reports these calls' failures in its banner; the cards only keep their input.
 const ignore = () => undefined;
@@ -101,7 +100,8 @@ export function InviteCard({ t, ownerRole }: { t: MoreTexts; ownerRole: boolean 
     try {
       await share.shareText(inviteMessage(invite.code, invite.link, hindi), { title: t.shareInvite });
     } catch (error) {
-      alert.show(t.shareFailed, workspaceErrorMessage(error, app.language, { en: moreTexts('en').shareFailed, hi: moreTexts('hi').shareFailed }));
+      // The sheet's own reason (a browser without one says so).
+      alert.show(t.shareFailed, error instanceof Error ? error.message : '');
     }
   };
 

@@ -4,13 +4,14 @@ import { Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
+import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, StatusPill } from '../../design';
 import { ConfirmDialog } from '../../shell/sync-center/confirm-dialog';
 import { syncTexts } from '../../shell/sync-center/sync-center-texts';
 import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, type Diagnostics } from '../diagnostics';
 import { moreStyles as styles } from './frame-cards';
 import { conflictTitle, discardMessage, pendingPills, pinDigits, serverUpdateText, signOutNote } from './more-rules';
-import type { MoreTexts } from './more-texts';
+import { moreTexts, type MoreTexts } from './more-texts';
 
 // The context reports these calls' failures in its banner.
 const ignore = () => undefined;
@@ -20,19 +21,19 @@ export function PinCard({ t, supplierView }: { t: MoreTexts; supplierView: boole
   const shared = copy[app.language];
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState(false);
-  const [setupFailed, setSetupFailed] = useState(false);
+  const [setupFailure, setSetupFailure] = useState('');
   const { pinEnabled, pinUnlocked } = app;
 
   const submit = async () => {
-    setSetupFailed(false);
+    setSetupFailure('');
     try {
       if (pinEnabled) await app.unlockPin(pin);
       else await app.setPin(pin);
       setPin('');
       setAgain(false);
-    } catch {
+    } catch (error) {
       // An unlock failure shows in the banner; setting a PIN reports nothing there, so the card says it.
-      if (!pinEnabled) setSetupFailed(true);
+      if (!pinEnabled) setSetupFailure(workspaceErrorMessage(error, app.language, { en: moreTexts('en').pinSetupFailed, hi: moreTexts('hi').pinSetupFailed }));
     }
   };
 
@@ -56,12 +57,12 @@ export function PinCard({ t, supplierView }: { t: MoreTexts; supplierView: boole
             value={pin}
             onChangeText={(typed) => {
               setPin(pinDigits(typed));
-              setSetupFailed(false);
+              setSetupFailure('');
             }}
           />
-          {setupFailed ? (
+          {setupFailure ? (
             <Text role="alert" style={[styles.detail, { color: colors.red }]}>
-              {t.pinSetupFailed}
+              {setupFailure}
             </Text>
           ) : null}
           <Button title={pinEnabled ? shared.unlock : shared.enablePin} loading={app.busy} disabled={pin.length < 4} onPress={submit} />

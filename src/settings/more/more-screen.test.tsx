@@ -1,0 +1,287 @@
+// The More screen through the whole provider stack on a test phone, against the stand-in over real
+// HTTP: the switches, project features, operating mode, invitations, the device PIN over a restart,
+// conflicts and sign-out.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import MoreScreen from './more-screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
+import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+
+const DEMO = 'site-shanti-nagar';
+const GOKUL = 'site-gokul-vihar';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+jest.setTimeout(30000);
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+beforeAll(() => Ionicons.loadFont());
+
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 10000);
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const settle = () => until((value) => !value.busy);
+
+const routes = () => {
+  const table: Record<string, () => React.JSX.Element> = { '(app)/more': MoreScreen };
+  for (const route of ['today', 'workers', 'actions', 'payments', 'schedule', 'quality']) table[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
+  return table;
+};
+
+/** Signs the number in on the phone and opens More, on the site and in the mode when given. */
+async function openMore(phoneNumber: string, site?: { id: string; mode: SiteMode }, on: Phone = phone) {
+  const view = await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone: on, phoneNumber, onValue: (value) => (app = value), site });
+  await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
+  await screen.findByText('Account & security');
+  return view;
+}
+
+const offline = () => {
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+};
+const backOnline = () => {
+  standIn.controls!.reset();
+  act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+};
+const queueAttendance = (workerId = 'wkr-ramesh-mason') =>
+  act(async () => {
+    await app!.mutate('bulk-attendance', { workDate: app!.diary!.currentDate, entries: [{ workerId, status: 'present' }] }, { offlineAllowed: true });
+  });
+const typePin = (pin: string) => fireEvent.changeText(screen.getByLabelText('4–8 digit device PIN'), pin);
+
+test('an open rental business without a diary shows the empty state; the diagnostics choice is applied at once', async () => {
+  await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  await act(async () => {
+    await app!.openSupplierWorkspace();
+  });
+  await until((value) => value.diary === null && value.supplierWorkspace !== null);
+  expect(await screen.findByText('यह स्क्रीन अभी तैयार नहीं है')).toBeTruthy();
+  expect(screen.queryByText('खाता और सुरक्षा')).toBeNull();
+});
+
+test('site view of the contractor admin: identity, role texts, cards in order, and the demo site marked current', async () => {
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  expect(screen.getByText('Main Contractor')).toBeTruthy();
+  expect(screen.getByText(/^You manage workers, private wages/)).toBeTruthy();
+  expect(screen.getByText('SHANTI NAGAR RESIDENCY')).toBeTruthy();
+  const current = button('Shanti Nagar Residency, current workspace');
+  expect(current).toBeDisabled();
+  expect(within(current).getByText('DEMO DATA')).toBeTruthy();
+  expect(within(current).getByText('Current')).toBeTruthy();
+  const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
+  const order = ['Getting-started guide', 'Site team', 'Action inbox', 'App preferences', 'How this site is managed', 'Payment ledgers', 'Invite someone to this site', 'Your role at this site', 'Switch workspace', 'Join another site', 'Offline security', 'Synchronization', 'Privacy & diagnostics', 'Account & security'];
+  expect(headings.filter((heading: string) => order.includes(heading))).toEqual(order);
+});
+
+test('a site switch replaces the route with Today; a failed one stays with its row pressable again; a second press is ignored', async () => {
+  const view = await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  standIn.controls!.reply({ status: 500, pathPrefix: '/api/v1/diary', times: 1 });
+  await act(async () => fireEvent.press(button('गोकुल विहार फ़ेज़ 2')));
+  await until((value) => value.error !== null && !value.busy);
+  expect(app!.currentSiteId).toBe(DEMO);
+  expect(view.getPathname()).toBe('/more');
+  await waitFor(() => expect(button('गोकुल विहार फ़ेज़ 2')).toBeEnabled());
+
+  const loads = () => standIn.requests().filter((request) => request.path === '/api/v1/diary' && request.method === 'GET' && request.query.includes(GOKUL)).length;
+  const before = loads();
+  standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 300, times: 1 });
+  await act(async () => {
+    fireEvent.press(button('गोकुल विहार फ़ेज़ 2'));
+    fireEvent.press(button('गोकुल विहार फ़ेज़ 2'));
+  });
+  await waitFor(() => expect(view.getPathname()).toBe('/today'));
+  expect(app!.currentSiteId).toBe(GOKUL);
+  expect(loads() - before).toBe(1);
+});
+
+test('the role choice switches mode, also for the current one; profile and module changes reload the diary', async () => {
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Contractor' })));
+  await until((value) => value.notice === 'Now viewing as contractor');
+
+  expect(screen.queryByRole('button', { name: 'Open schedule' })).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Controlled project' })));
+  await until((value) => value.diary?.projectModules?.profile?.key === 'controlled_project' && !value.busy);
+  expect(await screen.findByRole('button', { name: 'Open schedule' })).toBeTruthy();
+
+  // Rows follow the service's order, in which the schedule is the ninth module.
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Turn off' })[8]));
+  await until((value) => value.diary?.projectModules?.modules?.schedule?.configuredState === 'disabled' && !value.busy);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Open schedule' })).not.toBeOnTheScreen());
+  expect(app!.notice).toBe('Project features updated. Existing records are safe.');
+
+  // The invite card offers "Owner" too; the role switch stands after it.
+  await act(async () => fireEvent.press(screen.getAllByRole('radio', { name: 'Owner' }).at(-1)!));
+  await until((value) => value.mode === 'owner' && value.diary?.mode === 'owner' && !value.busy);
+  expect(await screen.findByText('Building Owner')).toBeTruthy();
+});
+
+test('operating mode: the current mode sends nothing, another is saved online; offline nothing is queued', async () => {
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  fireEvent.press(screen.getByRole('radio', { name: 'Shared responsibility' }));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Owner managed' })));
+  await until((value) => value.diary?.operatingSetting?.operating_mode === 'owner_managed' && !value.busy);
+  const writes = await appliedWrites(standIn, 'set-site-operating-mode');
+  expect(writes.map((write) => write.payload)).toEqual([expect.objectContaining({ operatingMode: 'owner_managed', baseVersion: 1 })]);
+  expect(screen.getByText(/^The owner leads material and site records/)).toBeTruthy();
+
+  offline();
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Contractor managed' })));
+  await until((value) => value.error === 'This action needs an internet connection');
+  expect(app!.pending).toBe(0);
+  expect(app!.diary?.operatingSetting?.operating_mode).toBe('owner_managed');
+});
+
+test('the supervisor sees the mode as a pill and gets no invite card', async () => {
+  await openMore(SAMPLE.supervisor.phone);
+  expect(screen.getByText('Site Supervisor')).toBeTruthy();
+  expect(screen.getByText('Only the owner or main contractor can change this setting.')).toBeTruthy();
+  expect(screen.queryByRole('radio', { name: 'Owner managed' })).toBeNull();
+  expect(screen.queryByText('Invite someone to this site')).toBeNull();
+});
+
+test('an invitation made by the contractor admin is shared and claimed by the invited supervisor', async () => {
+  const view = await openMore(SAMPLE.owner.phone, { id: GOKUL, mode: 'contractor' });
+  const number = screen.getByLabelText('Mobile number');
+  fireEvent.changeText(number, '98123 4567');
+  expect(button('Create secure invite')).toBeDisabled();
+  fireEvent.changeText(number, '+91 98123 45678');
+  fireEvent.press(screen.getByRole('radio', { name: 'Site supervisor' }));
+  await act(async () => fireEvent.press(button('Create secure invite')));
+  const codeLine = await screen.findByText(/^Invite code: /);
+  const code = String(codeLine.props.children).replace('Invite code: ', '');
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await act(async () => fireEvent.press(button('Share invite')));
+  expect(phone.seams.share.shared).toEqual([{ title: 'Share invite', message: expect.stringMatching(new RegExp(`^Use invite code ${code} in Korvanta, or open: http`)) }]);
+
+  // The supervisor's own phone.
+  view.unmount();
+  const other = makePhone(standIn, { fetch: nodeHttpFetch });
+  try {
+    const second = await openMore(SAMPLE.supervisor.phone, undefined, other);
+    const field = screen.getByLabelText('Invite code');
+    fireEvent.changeText(field, `${code.slice(0, 4).toLowerCase()}-${code.slice(4).toLowerCase()}`);
+    expect(field.props.value).toBe(code);
+    await act(async () => fireEvent.press(button('Join site')));
+    await until((value) => value.notice === 'The site was added to your account' && !value.busy);
+    expect(app!.session!.sites.map((site) => site.id)).toContain(GOKUL);
+    await waitFor(() => expect(screen.getByLabelText('Invite code').props.value).toBe(''));
+    second.unmount();
+  } finally {
+    removeDirectory(other.directory);
+  }
+});
+
+test('a PIN that cannot be saved says so on the card and keeps the digits; then set, wrong and right unlocks', async () => {
+  await openMore(SAMPLE.supervisor.phone);
+  expect(screen.getByText('Online-only')).toBeTruthy();
+  typePin('12a3');
+  expect(button('Enable offline PIN')).toBeDisabled();
+  typePin('2580');
+  const store = phone.seams.secureStore;
+  const setItem = store.setItem;
+  store.setItem = async () => {
+    throw new Error('Keystore unavailable');
+  };
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  expect(await screen.findByText('The PIN could not be saved on this phone. Try again.')).toBeTruthy();
+  expect(screen.getByLabelText('4–8 digit device PIN').props.value).toBe('2580');
+
+  store.setItem = setItem;
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  expect(await screen.findByText('Unlocked')).toBeTruthy();
+  expect(screen.getByText('Offline Access Is Protected')).toBeTruthy();
+
+  fireEvent.press(button('Unlock again'));
+  typePin('1111');
+  await act(async () => fireEvent.press(button('Unlock')));
+  await until((value) => value.error === 'That device PIN is incorrect. Try again.');
+  expect(screen.getByLabelText('4–8 digit device PIN').props.value).toBe('1111');
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Unlock')));
+  expect(await screen.findByRole('button', { name: 'Unlock again' })).toBeTruthy();
+});
+
+test('queued work survives a restart locked, and goes out after the unlock; then discard asks before signing out', async () => {
+  const first = await openMore(SAMPLE.supervisor.phone);
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  await until((value) => value.pinUnlocked);
+  offline();
+  await queueAttendance();
+  await until((value) => value.pending === 1);
+  expect(await screen.findByText('1 Attendance')).toBeTruthy();
+  expect(button('Sign out')).toBeDisabled();
+  expect(screen.getByText('Synchronize 1 pending record before signing out.')).toBeTruthy();
+
+  // The app starts again on the same phone, online.
+  first.unmount();
+  standIn.controls!.reset();
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
+  await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
+  expect(await screen.findByText('Locked')).toBeTruthy();
+  expect(app!.pending).toBe(1);
+  expect(await appliedWrites(standIn, 'bulk-attendance')).toEqual([]);
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Unlock')));
+  await until((value) => value.pinUnlocked && !value.busy);
+  await act(async () => fireEvent.press(button('Synchronize now')));
+  await until((value) => value.pending === 0);
+  expect(await appliedWrites(standIn, 'bulk-attendance')).toHaveLength(1);
+  expect(await screen.findByText('All work from this phone is synchronized.')).toBeTruthy();
+
+  offline();
+  await queueAttendance();
+  await until((value) => value.pending === 1);
+  fireEvent.press(await screen.findByRole('button', { name: 'Discard pending local work and sign out' }));
+  expect(screen.getByText('1 unsynchronized record will be permanently removed from this phone. This cannot be undone.')).toBeTruthy();
+  fireEvent.press(button('Cancel'));
+  expect(screen.queryByText('Discard pending work?')).toBeNull();
+  expect(app!.phase).toBe('ready');
+  fireEvent.press(button('Discard pending local work and sign out'));
+  await act(async () => fireEvent.press(button('Discard & sign out')));
+  await until((value) => value.phase === 'signed_out');
+  expect(app!.pinEnabled).toBe(false);
+});
+
+test('a refused write becomes a conflict: retry puts it back, discard asks first and then removes it', async () => {
+  await openMore(SAMPLE.supervisor.phone);
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  await until((value) => value.pinUnlocked);
+  offline();
+  // The service refuses this sheet every time: the worker is not on the site.
+  await queueAttendance('wkr-nobody');
+  backOnline();
+  await act(async () => fireEvent.press(button('Synchronize now')));
+  await until((value) => value.conflicts === 1 && value.syncConflicts.length === 1);
+  expect(await screen.findByText('Bulk Attendance')).toBeTruthy();
+  expect(screen.getByText('Worker wkr-nobody is not on this site')).toBeTruthy();
+
+  await act(async () => fireEvent.press(button('Retry')));
+  await until((value) => value.conflicts === 1 && value.pending === 0 && !value.busy);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Discard phone copy' }));
+  expect(screen.getByText('Keep the server version?')).toBeTruthy();
+  fireEvent.press(button('Cancel'));
+  expect(app!.conflicts).toBe(1);
+  fireEvent.press(button('Discard phone copy'));
+  await act(async () => fireEvent.press(button('Keep server version')));
+  await until((value) => value.conflicts === 0);
+  expect(button('Sign out')).toBeEnabled();
+});
