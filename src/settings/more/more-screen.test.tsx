@@ -32,7 +32,6 @@ beforeAll(() => Ionicons.loadFont());
 
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 10000);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const settle = () => until((value) => !value.busy);
 
 const routes = () => {
   const table: Record<string, () => React.JSX.Element> = { '(app)/more': MoreScreen };
