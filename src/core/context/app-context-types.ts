@@ -293,6 +293,8 @@ export interface AppContextValue {
   discardConflict: (id: string) => Promise<void>;
   listSavedDeviceRecords: () => Promise<SavedDeviceRecord[]>;
   discardSavedDeviceRecord: (key: string) => Promise<void>;
+  /** Deletes one queued write or file that has failed at least once; never during a sync pass. */
+  discardQueuedItem: (kind: SyncQueueItem['kind'], id: string) => Promise<void>;
   signOut: (discard?: boolean) => Promise<void>;
   clearMessages: () => void;
 }
@@ -314,5 +316,5 @@ export const APP_CONTEXT_MEMBERS = [
   'clearReportDraft', 'uploadAttachment', 'uploadSupplierOrderProof', 'downloadSupplierOrderProof',
   'uploadSupplierCustomerMedia', 'downloadSupplierCustomerMedia', 'downloadAttachment', 'downloadExport', 'setPin',
   'unlockPin', 'synchronize', 'retryConflict', 'discardConflict', 'listSavedDeviceRecords', 'discardSavedDeviceRecord',
-  'signOut', 'clearMessages',
+  'discardQueuedItem', 'signOut', 'clearMessages',
 ] as const satisfies readonly (keyof AppContextValue)[];

@@ -19,7 +19,7 @@ import {
   updateLanguagePreference,
   updateThemePreference,
 } from './account-actions';
-import type { AppContextValue, DraftScope } from './app-context-types';
+import type { AppContextValue, DraftScope, SyncQueueItem } from './app-context-types';
 import {
   downloadAttachment,
   downloadExport,
@@ -37,6 +37,7 @@ import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
 import { startContext } from './listeners';
 import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device-records';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
+import { discardQueuedItem } from './queue-removal';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
@@ -143,6 +144,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       discardConflict: (id: string) => discardConflict(runtime, id),
       listSavedDeviceRecords: () => listSavedDeviceRecords(runtime),
       discardSavedDeviceRecord: (key: string) => discardSavedDeviceRecord(runtime, key),
+      discardQueuedItem: (kind: SyncQueueItem['kind'], id: string) => discardQueuedItem(runtime, kind, id),
       setPin: (pin: string) => setPin(runtime, pin),
       unlockPin: (pin: string) => unlockPin(runtime, pin),
       signOut: (discard?: boolean) => signOut(runtime, discard),
@@ -246,6 +248,7 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       discardConflict: operations.discardConflict,
       listSavedDeviceRecords: operations.listSavedDeviceRecords,
       discardSavedDeviceRecord: operations.discardSavedDeviceRecord,
+      discardQueuedItem: operations.discardQueuedItem,
       signOut: operations.signOut,
       clearMessages: operations.clearMessages,
     }),

@@ -2,6 +2,8 @@
 
 export interface SingleFlight {
   run<T>(task: () => Promise<T>): Promise<T>;
+  /** Whether a task is running now. */
+  running(): boolean;
 }
 
 export function createSingleFlight(): SingleFlight {
@@ -18,6 +20,7 @@ export function createSingleFlight(): SingleFlight {
       held.catch(() => undefined);
       return held;
     },
+    running: () => running !== null,
   };
 }
 

@@ -195,14 +195,19 @@ async function sendQueuedFile(
 
 const flights = new WeakMap<AppRuntime, SingleFlight>();
 
-/** One pass through the context's single-flight runner; a start during a pass joins it. */
-export function runSyncPass(runtime: AppRuntime): Promise<void> {
+/** The context's one runner of passes, which a change of the queue by hand also holds. */
+export function syncFlight(runtime: AppRuntime): SingleFlight {
   let flight = flights.get(runtime);
   if (!flight) {
     flight = createSingleFlight();
     flights.set(runtime, flight);
   }
-  return flight.run(() => drainSyncQueues(runtime));
+  return flight;
+}
+
+/** One pass through the context's single-flight runner; a start during a pass joins it. */
+export function runSyncPass(runtime: AppRuntime): Promise<void> {
+  return syncFlight(runtime).run(() => drainSyncQueues(runtime));
 }
 
 /** The member: a pass started by hand shows the same failure text as a background one. */

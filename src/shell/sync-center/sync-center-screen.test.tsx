@@ -173,3 +173,24 @@ test('an open conflict that leaves the list stays closed when it comes back', ()
   act(() => testApp.change({ conflicts: 1, syncConflicts: [refused] }));
   expect(screen.queryByText('Slab cast')).toBeNull();
 });
+
+test('only a failed queue item can be removed, after a question naming what is lost; cancel keeps it', async () => {
+  open({
+    pending: 2,
+    syncQueue: [write({ id: 'w1' }), write({ id: 'm1', kind: 'media', action: 'media-upload', fileName: 'slab.jpg', attempts: 2 })],
+  });
+  const remove = () => screen.getAllByRole('button', { name: 'Remove from this phone' });
+  expect(remove()).toHaveLength(1);
+  fireEvent.press(remove()[0]);
+  expect(screen.getByText('Remove from this phone?')).toBeTruthy();
+  expect(screen.getByText('Photo or file · slab.jpg was never sent and will be deleted from this phone. It cannot be recovered.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('Remove from this phone?')).toBeNull();
+  expect(testApp.get().discardQueuedItem).not.toHaveBeenCalled();
+
+  fireEvent.press(remove()[0]);
+  // The dialog's answer comes after the row's own button.
+  await act(async () => fireEvent.press(remove()[1]));
+  expect(testApp.get().discardQueuedItem).toHaveBeenCalledWith('media', 'm1');
+  expect(screen.queryByText('Remove from this phone?')).toBeNull();
+});

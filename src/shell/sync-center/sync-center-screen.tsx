@@ -75,7 +75,14 @@ export default function SyncCenterScreen() {
         busy={app.busy}
         onSync={() => app.synchronize().catch(ignore)}
       />
-      <QueueCard t={t} language={app.language} queue={app.syncQueue} pending={app.pending} breakdown={app.pendingBreakdown} />
+      <QueueCard
+        t={t}
+        language={app.language}
+        queue={app.syncQueue}
+        pending={app.pending}
+        breakdown={app.pendingBreakdown}
+        onRemove={(item) => app.discardQueuedItem(item.kind, item.id).catch(ignore)}
+      />
       <ConflictsCard
         t={t}
         language={app.language}
