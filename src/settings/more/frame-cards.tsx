@@ -68,11 +68,22 @@ export function SiteSwitchCard({ t, language, sites, currentSiteId, pending, bus
             <Ionicons name={open ? 'checkmark-circle' : 'business-outline'} size={20} color={open ? colors.green : colors.muted} />
             <View style={styles.identityText}>
               <Text style={styles.siteName}>{site.name}</Text>
-              {site.address ? <Text style={styles.detail}>{site.address}</Text> : null}
+              {/* The row is named by its site alone; the rest repeats what the name and state say. */}
+              {site.address ? (
+                <Text aria-hidden style={styles.detail}>
+                  {site.address}
+                </Text>
+              ) : null}
             </View>
-            {site.dataMode === 'demo' ? <StatusPill tone="blue" label={copy[language].demo} /> : null}
+            {site.dataMode === 'demo' ? (
+              <View aria-hidden>
+                <StatusPill tone="blue" label={copy[language].demo} />
+              </View>
+            ) : null}
             {open ? (
-              <StatusPill tone="good" label={t.current} />
+              <View aria-hidden>
+                <StatusPill tone="good" label={t.current} />
+              </View>
             ) : thisOne ? (
               <ActivityIndicator color={colors.blue} />
             ) : (

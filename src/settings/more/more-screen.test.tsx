@@ -79,8 +79,9 @@ test('site view of the contractor admin: identity, role texts, cards in order, a
   expect(screen.getByText('SHANTI NAGAR RESIDENCY')).toBeTruthy();
   const current = button('Shanti Nagar Residency, current workspace');
   expect(current).toBeDisabled();
-  expect(within(current).getByText('DEMO DATA')).toBeTruthy();
-  expect(within(current).getByText('Current')).toBeTruthy();
+  // Shown, but left out of what a screen reader reads: the row's name already says it.
+  expect(within(current).getByText('DEMO DATA', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(current).getByText('Current', { includeHiddenElements: true })).toBeTruthy();
   const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
   const order = ['Getting-started guide', 'Site team', 'Action inbox', 'App preferences', 'How this site is managed', 'Payment ledgers', 'Invite someone to this site', 'Your role at this site', 'Switch workspace', 'Join another site', 'Offline security', 'Synchronization', 'Privacy & diagnostics', 'Account & security'];
   expect(headings.filter((heading: string) => order.includes(heading))).toEqual(order);
