@@ -16,7 +16,7 @@ type Props = {
 /** A question with a cancel and a destructive answer. */
 export function ConfirmDialog({ visible, title, message, cancelTitle, confirmTitle, onCancel, onConfirm }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.shade} />
         <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>

@@ -17,6 +17,9 @@ const allowed = [
   'Daily diary, workers, materials, payments and handover.',
   'Included in this project profile',
   'Not switched on for this site',
+  'Switched on for this site',
+  // A module state the user cannot change shows as the service names it.
+  'Disabled',
   'English',
   'WhatsApp',
   'BOQ',
@@ -62,12 +65,14 @@ export async function run({ browser, baseUrl, screenshot }) {
     try {
       await signIn(page, { number: walk.number, language: 'en' });
       await waitForPath(page, '/today');
-      await expectTexts(page, [walk.first.texts[0]]);
+      await page.getByRole('tab').first().waitFor();
       // Opened by its address, so the page holds the More screen alone, not Today behind it.
       await page.waitForLoadState('networkidle');
       const mark = pageErrors.length;
       await page.goto(new URL('/more', baseUrl).href);
       pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
+      // The walk's first language is chosen here, whichever the account opened in.
+      await (await button(page, walk.first === hindi ? 'सरल हिंदी' : 'English', 'radio')).click();
       await checkView(page, walk, walk.first, walk.role[0], screenshot);
       await (await button(page, walk.first.switchTo, 'radio')).click();
       await checkView(page, walk, walk.then, walk.role[1], screenshot);
