@@ -14,14 +14,14 @@ async function unlock(page, label) {
   await expectTexts(page, ['Unlocked']);
 }
 
-/** Marks the day's attendance with the connection cut, so it waits on the phone. */
-async function queueAttendanceOffline(page, context) {
+/** Changes the day's attendance with the connection cut, so it waits on the phone. */
+async function queueAttendanceOffline(page, context, change) {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await (await button(page, 'Attendance', 'tab')).click();
   await waitForPath(page, '/attendance');
-  await (await button(page, 'All present')).click();
+  await change(page);
   await pressWhenEnabled(page, 'Save attendance & wages');
   await page.waitForTimeout(500);
   await openMore(page);
@@ -37,7 +37,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
     await openMore(page);
     await expectTexts(page, ['Online-only']);
     await unlock(page, 'Enable offline PIN');
-    await queueAttendanceOffline(page, context);
+    await queueAttendanceOffline(page, context, async () => (await button(page, 'All present')).click());
     await screenshot('more-queued-offline', page);
 
     // The app opens again online: the queued sheet waits, locked, until the PIN opens it.
@@ -59,7 +59,8 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
     await waitForPath(page, '/today');
     await openMore(page);
     await unlock(page, 'Unlock');
-    await queueAttendanceOffline(page, context);
+    // The sheet sent before matches the service: a change makes this one new.
+    await queueAttendanceOffline(page, context, () => page.getByText('Half day', { exact: true }).first().click());
     const signOut = await button(page, 'Sign out');
     if ((await signOut.getAttribute('aria-disabled')) !== 'true') throw new Error('Sign out stays enabled with work queued.');
     await (await button(page, 'Discard pending local work and sign out')).click();
