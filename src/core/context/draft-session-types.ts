@@ -1,10 +1,11 @@
 // What the app core hands the device-saved draft sessions and what it gets back. The sessions
 // themselves belong to the rental records subsystem; the app core only builds their stores.
+import type { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import type { BrowserRentalActionSession } from '../../rental-records/rental-action-session';
 import type { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import type { DraftScope } from './app-context-types';
 
-export type { RentalRecoverySession };
+export type { PaymentRecoverySession, RentalRecoverySession };
 export type RentalActionSession = BrowserRentalActionSession;
 
 /** Compare-and-swap store of one rental draft or rental action snapshot. */
@@ -47,6 +48,5 @@ export interface DraftSessionBase {
   readonly scope: DraftScope;
 }
 
-export type PaymentRecoverySession = DraftSessionBase;
 export type SalesDraftSession = DraftSessionBase;
 export type SalesActionSession = DraftSessionBase;

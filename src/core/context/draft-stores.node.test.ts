@@ -14,6 +14,7 @@ import {
   type DraftSessionMakers,
 } from './draft-stores';
 import { createNativeRentalActionSession } from '../../rental-records/rental-action-session';
+import { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
@@ -108,7 +109,7 @@ describe('draft session factories', () => {
     },
     payment: (scope, given) => {
       stores.payment = given;
-      return { scope };
+      return new PaymentRecoverySession(scope, given);
     },
     salesDraft: (scope, given) => {
       stores.sales = given;
@@ -143,7 +144,7 @@ describe('draft session factories', () => {
 
   test('until the sessions land each factory binds, then fails as not available', () => {
     const { runtime } = openRuntime();
-    expect(() => draftSessionFactories(runtime).createPaymentRecoverySession()).toThrow(NOT_AVAILABLE_MESSAGE);
+    expect(() => draftSessionFactories(runtime).createSupplierSalesDraftSession()).toThrow(NOT_AVAILABLE_MESSAGE);
   });
 
   test('the rental store swaps only over what it read, and its binding ends with a business change', async () => {
