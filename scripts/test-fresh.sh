@@ -8,7 +8,7 @@ export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 export DEBIAN_FRONTEND=noninteractive
 
 if ! command -v "${KORVANTA_CHROMIUM:-chromium}" >/dev/null 2>&1 || ! command -v pdftotext >/dev/null 2>&1 \
-  || ! fc-list 2>/dev/null | grep -qi 'Noto Sans Devanagari'; then
+  || ! command -v pdftoppm >/dev/null 2>&1 || ! fc-list 2>/dev/null | grep -qi 'Noto Sans Devanagari'; then
   as_root=""
   [ "$(id -u)" -eq 0 ] || as_root="sudo"
   $as_root apt-get update -qq

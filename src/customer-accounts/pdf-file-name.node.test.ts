@@ -20,6 +20,7 @@ describe('readable PDF names', () => {
     [['Rental-Invoice', 'A/7', 'Green Works', '2026-03-05'], 'Korvanta-Rental-Invoice-A-7-Green-Works-2026-03-05.pdf'],
     [['Payment-Receipt', 'RO-1', '2026-03-05T10:30:00+05:30'], 'Korvanta-Payment-Receipt-RO-1-2026-03-05T10-30-00+05-30.pdf'],
     [['<b>&"\'', 'x\u00a0\u3000y'], "Korvanta-b-&-'-x-y.pdf"],
+    [['\ufeff a\u2028b\u205fc\u1680d ', 'क्\u200dष #(1),+'], 'Korvanta-a-b-c-d-क्\u200dष-#(1),+.pdf'],
   ])('%j gives %j', (parts, name) => {
     expect(korvantaPdfFileName(...parts)).toBe(name);
   });
@@ -31,6 +32,9 @@ describe('readable PDF names', () => {
     const atDash = korvantaPdfFileName('b'.repeat(129), 'c.-d');
     expect(atDash).toBe(`Korvanta-${'b'.repeat(129)}-c.pdf`);
     expect(korvantaPdfFileName('b'.repeat(130), 'x').length).toBeLessThanOrEqual(144);
+    // An emoji across the cut goes whole, with the "-" before it.
+    expect(korvantaPdfFileName('e'.repeat(129), '😀x')).toBe(`Korvanta-${'e'.repeat(129)}.pdf`);
+    expect(korvantaPdfFileName('e'.repeat(128), '😀x')).toBe(`Korvanta-${'e'.repeat(128)}-😀.pdf`);
   });
 });
 

@@ -25,7 +25,9 @@ const MAX_NAME = 140;
 /** "Korvanta", the non-empty cleaned parts, joined by "-", at most 140 code units, then ".pdf". */
 export function korvantaPdfFileName(...parts: (string | number | null | undefined)[]): string {
   const joined = ['Korvanta', ...parts.map(readablePart).filter((part) => part !== '')].join('-');
-  return `${joined.slice(0, MAX_NAME).replace(/[-.]+$/, '')}.pdf`;
+  // A cut inside a surrogate pair would leave half a character, which no file system can store.
+  const cut = joined.slice(0, MAX_NAME).replace(/[\ud800-\udbff]$/, '');
+  return `${cut.replace(/[-.]+$/, '')}.pdf`;
 }
 
 export const PDF_FILE_EMPTY = 'PDF file is empty';

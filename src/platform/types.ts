@@ -248,6 +248,12 @@ export interface FileInfo {
   size: number;
 }
 
+/** A file in the cache directory: its name and address. */
+export interface CacheFile {
+  name: string;
+  uri: string;
+}
+
 /** Local files: media by address, and files the app writes to its cache directory. */
 export interface FilesSeam {
   info(uri: string): Promise<FileInfo>;
@@ -265,6 +271,8 @@ export interface FilesSeam {
   copyToCache(uri: string, name: string): Promise<string>;
   /** Deletes the file when it exists. */
   deleteFile(uri: string): Promise<void>;
+  /** The files directly in the cache directory whose names start with the prefix. */
+  listCacheFiles(prefix: string): Promise<CacheFile[]>;
   /** Adds the file at the address to a multipart form, sent under `name` with the media `type`. */
   appendFile(form: FormData, field: string, uri: string, name: string, type: string): Promise<void>;
 }
@@ -299,9 +307,18 @@ export interface PrintedFile {
   numberOfPages: number;
 }
 
-/** HTML printed to a PDF file; the page's own style sets the paper size and margins. */
+/** A paper size in points (A4 is 595.28 by 841.89). */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * HTML printed to a PDF file; the page's own style sets the margins, and the paper size unless one
+ * is given.
+ */
 export interface PrintSeam {
-  printToFile(html: string): Promise<PrintedFile>;
+  printToFile(html: string, pageSize?: PageSize): Promise<PrintedFile>;
 }
 
 export interface DeviceSeams {

@@ -8,7 +8,7 @@ type LibraryFile = InstanceType<typeof fileSystem.File>;
 export interface FileLibrary {
   File: new (...parts: (string | LibraryFile | typeof fileSystem.Paths.cache)[]) => Pick<
     LibraryFile,
-    'uri' | 'exists' | 'info' | 'base64' | 'create' | 'write' | 'delete' | 'copy'
+    'uri' | 'name' | 'exists' | 'info' | 'base64' | 'create' | 'write' | 'delete' | 'copy'
   >;
   Paths: { readonly cache: typeof fileSystem.Paths.cache };
 }
@@ -39,6 +39,12 @@ export function createDeviceFiles(
     async deleteFile(uri) {
       const file = new library.File(uri);
       if (file.exists) file.delete();
+    },
+    async listCacheFiles(prefix) {
+      return library.Paths.cache
+        .list()
+        .filter((entry) => entry instanceof library.File && entry.name.startsWith(prefix))
+        .map(({ name, uri }) => ({ name, uri }));
     },
     async appendFile(form, field, uri, name, type) {
       // React Native's multipart encoder reads the file from its address itself.

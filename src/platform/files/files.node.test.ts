@@ -29,9 +29,12 @@ describe('the Node files binding', () => {
     expect(readFileSync(fileURLToPath(copy))).toEqual(Buffer.from([1, 2, 3]));
     expect((await files.info(uri)).size).toBe(3);
 
+    expect((await files.listCacheFiles('Korvanta')).map(({ name }) => name)).toEqual(['Korvanta-RO-1.pdf']);
+
     await files.deleteFile(uri);
     await files.deleteFile(uri);
     expect((await files.info(uri)).exists).toBe(false);
+    expect(await createNodeFiles(`${temp.directory}/never-made`).listCacheFiles('')).toEqual([]);
   });
 });
 
@@ -43,6 +46,9 @@ describe('the device files binding', () => {
       uri: string;
       constructor(...parts: unknown[]) {
         this.uri = parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
+      }
+      get name() {
+        return this.uri.slice(this.uri.lastIndexOf('/') + 1);
       }
       get exists() {
         return disk.has(this.uri);
@@ -69,7 +75,12 @@ describe('the device files binding', () => {
         disk.delete(this.uri);
       }
     }
-    const library = { File: DoubleFile, Paths: { cache: { uri: 'file:///cache' } } } as unknown as FileLibrary;
+    const cache = {
+      uri: 'file:///cache',
+      // A folder in the cache is listed too, but is no file.
+      list: () => [...[...disk.keys()].map((uri) => new DoubleFile(uri)), { name: 'Korvanta-folder', uri: 'file:///cache/Korvanta-folder/' }],
+    };
+    const library = { File: DoubleFile, Paths: { cache } } as unknown as FileLibrary;
     return { library, disk, calls };
   }
 
@@ -84,6 +95,7 @@ describe('the device files binding', () => {
     expect(await files.readBase64(uri)).toBe('AQI=');
     expect(await files.copyToCache(uri, 'Korvanta-RO-1.pdf')).toBe('file:///cache/Korvanta-RO-1.pdf');
     expect(calls.at(-1)).toBe('copy file:///cache/tavenor-evidence-a-b.jpg file:///cache/Korvanta-RO-1.pdf {"overwrite":true}');
+    expect(await files.listCacheFiles('Korvanta')).toEqual([{ name: 'Korvanta-RO-1.pdf', uri: 'file:///cache/Korvanta-RO-1.pdf' }]);
     await files.deleteFile('file:///cache/Korvanta-RO-1.pdf');
     await files.deleteFile(uri);
     await files.deleteFile(uri);

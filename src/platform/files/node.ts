@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -35,6 +35,12 @@ export function createNodeFiles(cacheDirectory: string): NodeFiles {
     },
     async deleteFile(uri) {
       rmSync(pathOf(uri), { force: true });
+    },
+    async listCacheFiles(prefix) {
+      if (!existsSync(cacheDirectory)) return [];
+      return readdirSync(cacheDirectory, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && entry.name.startsWith(prefix))
+        .map(({ name }) => ({ name, uri: pathToFileURL(path.join(cacheDirectory, name)).href }));
     },
     async appendFile(form, field, uri, name, type) {
       form.append(field, new File([readFileSync(pathOf(uri))], name, { type }));

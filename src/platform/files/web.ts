@@ -54,6 +54,7 @@ export function createWebFiles(): FilesSeam {
         cached.delete(name);
       }
     },
+    listCacheFiles: async (prefix) => [...cached].filter(([name]) => name.startsWith(prefix)).map(([name, uri]) => ({ name, uri })),
     async appendFile(form, field, uri, name, type) {
       const blob = await blobAt(uri);
       if (!blob) throw new Error(`No file at ${uri}`);

@@ -11,9 +11,9 @@ export function createDevicePrint(
   library: PrintLibrary = require('expo-print') as typeof printing,
 ): PrintSeam {
   return {
-    async printToFile(html) {
-      // No paper size is passed: the page's own style gives A4 and its margins.
-      const { uri, numberOfPages } = await library.printToFileAsync({ html });
+    async printToFile(html, pageSize) {
+      // Without a paper size the page's own style gives A4 and its margins.
+      const { uri, numberOfPages } = await library.printToFileAsync(pageSize ? { html, width: pageSize.width, height: pageSize.height } : { html });
       return { uri, numberOfPages };
     },
   };

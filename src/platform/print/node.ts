@@ -11,28 +11,40 @@ export interface NodePrint extends PrintSeam {
   readonly printed: string[];
 }
 
+export interface NodePrintOptions {
+  /**
+   * A fontconfig file the browser finds its fonts through instead of the machine's, so a test can
+   * print with a font set that has no Devanagari face.
+   */
+  fontConfigFile?: string;
+}
+
+const POINTS_PER_INCH = 72;
+
 /**
  * Prints with the machine's Chromium, as the phone's engine does: the page's CSS page size and
  * margins, backgrounds kept. Each print launches its own browser, so nothing stays open after a
  * test. The page is printed offline: it may load nothing.
  */
-export function createNodePrint(directory: string): NodePrint {
+export function createNodePrint(directory: string, options: NodePrintOptions = {}): NodePrint {
   const printed: string[] = [];
   return {
     printed,
-    async printToFile(html) {
+    async printToFile(html, pageSize) {
       printed.push(html);
       // Loaded at the first print: most suites print nothing.
       /* eslint-disable @typescript-eslint/no-require-imports */
       const { chromium } = require('playwright-core') as typeof import('playwright-core');
       const { PDFDocument } = require('pdf-lib') as typeof import('pdf-lib');
       /* eslint-enable @typescript-eslint/no-require-imports */
-      const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags });
+      const env = options.fontConfigFile ? { ...process.env, FONTCONFIG_FILE: options.fontConfigFile } : undefined;
+      const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags, env });
       try {
         const page = await browser.newPage();
         await page.route('**/*', (route) => route.abort());
         await page.setContent(html, { waitUntil: 'load' });
-        const bytes = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+        const paper = pageSize ? { width: `${pageSize.width / POINTS_PER_INCH}in`, height: `${pageSize.height / POINTS_PER_INCH}in` } : {};
+        const bytes = await page.pdf({ preferCSSPageSize: true, printBackground: true, ...paper });
         const file = path.join(directory, `print-${randomUUID()}.pdf`);
         mkdirSync(directory, { recursive: true });
         writeFileSync(file, bytes);

@@ -31,8 +31,14 @@ describe('printing a page to a PDF file', () => {
       },
     };
     expect(await createDevicePrint(library).printToFile('<p>x</p>')).toEqual({ uri: 'file:///cache/Print/abc.pdf', numberOfPages: 3 });
-    expect(calls).toEqual([{ html: '<p>x</p>' }]);
+    await createDevicePrint(library).printToFile('<p>y</p>', { width: 595.28, height: 841.89 });
+    expect(calls).toEqual([{ html: '<p>x</p>' }, { html: '<p>y</p>', width: 595.28, height: 841.89 }]);
   });
+
+  it('prints on the paper size it is given when the page names none', async () => {
+    const printed = await createNodePrint(temp.directory).printToFile('<p>A4</p>', { width: 595.28, height: 841.89 });
+    expect(execFileSync('pdfinfo', [fileURLToPath(printed.uri)], { encoding: 'utf8' })).toMatch(/Page size:\s+595\.2\d? x 841\.9\d? pts \(A4\)/);
+  }, 30000);
 
   it('refuses in the browser preview', async () => {
     await expect(webPrint.printToFile('<p>x</p>')).rejects.toThrow(printUnavailable);

@@ -1,0 +1,2 @@
+// The browser preview prints no PDFs, so it carries no font data.
+export const documentFonts = '';
