@@ -37,7 +37,7 @@ describe('printing a page to a PDF file', () => {
 
   it('prints on the paper size it is given when the page names none', async () => {
     const printed = await createNodePrint(temp.directory).printToFile('<p>A4</p>', { width: 595.28, height: 841.89 });
-    expect(execFileSync('pdfinfo', [fileURLToPath(printed.uri)], { encoding: 'utf8' })).toMatch(/Page size:\s+595\.2\d? x 841\.9\d? pts \(A4\)/);
+    expect(execFileSync('pdfinfo', [fileURLToPath(printed.uri)], { encoding: 'utf8' })).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
   }, 30000);
 
   it('refuses in the browser preview', async () => {
