@@ -168,6 +168,8 @@ describe('the rental workspace', () => {
       ['a payment amount as a number', { ...rentalActionPayload(actionDraft({ kind: 'money', lines: [], money: money() })), amount: 500, organizationId: ORG, clientId: 'c-7' }],
       ['a new order without items', { ...newOrderRequest, clientId: 'rental-order-8', items: [], action: 'create-private-order', organizationId: ORG }],
       ['a new order quantity as text', { ...newOrderRequest, clientId: 'rental-order-9', items: [{ ...newOrderRequest.items[0], quantity: '1' }], action: 'create-private-order', organizationId: ORG }],
+      ['a project link without a site', { action: 'link-private-order-site', organizationId: ORG, clientId: 'c-8', orderId: 'ro-1001' }],
+      ['a project link to a site id of a number', { action: 'link-private-order-site', organizationId: ORG, clientId: 'c-9', orderId: 'ro-1001', siteId: 7 }],
       ['a due-day count that is text', { action: 'update-business-profile', organizationId: ORG, clientId: 'c-4', default_due_days: 'ten' }],
     ];
     for (const [name, body] of cases) {
@@ -177,6 +179,25 @@ describe('the rental workspace', () => {
     expect((await ramesh.post('/api/v1/rental-workspace', { action: 'update-business-profile', organizationId: ORG, clientId: 'c-5', default_due_days: -1 })).status).toBe(422);
     const after = (await ramesh.get(workspacePath)).body;
     expect(after).toEqual(before);
+  });
+});
+
+describe('project links', () => {
+  const link = (who: Awaited<ReturnType<typeof signedIn>>, clientId: string, siteId: string | null, orderId = 'ro-1001') =>
+    who.post(WORKSPACE, { action: 'link-private-order-site', organizationId: ORG, clientId, orderId, siteId });
+  const order = (body: { orders: { id: string }[] }) => body.orders.find((row) => row.id === 'ro-1001') as Record<string, unknown>;
+
+  it('links an order to an open connected project and unlinks it; closed, unknown and non-owner are refused', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const linked = await link(ramesh, 'link-1', 'site-shanti-nagar');
+    expect([linked.status, order(linked.body).connected_site_id, order(linked.body).connected_site_name]).toEqual([200, 'site-shanti-nagar', 'Shanti Nagar Residency']);
+    const refusals = [await link(ramesh, 'link-2', 'site-old-tower'), await link(ramesh, 'link-3', 'site-nowhere'), await link(ramesh, 'link-4', 'site-shanti-nagar', 'ro-none')];
+    expect(refusals.map((reply) => reply.status)).toEqual([409, 404, 404]);
+    const member = await signedIn(standIn, '+919829000555');
+    expect((await member.get(workspacePath)).body.workspace.organization_role).toBe('company_staff');
+    expect((await link(member, 'link-5', null)).status).toBe(403);
+    const unlinked = await link(ramesh, 'link-6', null);
+    expect([order(unlinked.body).connected_site_id, order(unlinked.body).connected_site_name]).toEqual([null, null]);
   });
 });
 

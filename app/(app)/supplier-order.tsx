@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { SupplierOrderScreen } from '../../src/order-desk/supplier-order-screen';
+
+export default SupplierOrderScreen;

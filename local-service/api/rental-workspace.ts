@@ -14,6 +14,7 @@ import { readMultipartForm, type MultipartForm } from '../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
+import { linkOrderSite } from './rental-order-link';
 import { isOrderAction, ORDER_ACTIONS } from './rental-order-actions';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
@@ -164,6 +165,7 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
     return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, () => {
       let result: Record<string, unknown>;
       if (body.action === 'update-business-profile') result = updateProfile(business, records, body);
+      else if (body.action === 'link-private-order-site') result = linkOrderSite(records, body);
       else {
         const entry = { id: `act-${crypto.randomUUID()}`, action: body.action, clientId: body.clientId, at: new Date(now()).toISOString() };
         records.activity.push(entry);

@@ -4,6 +4,7 @@ export { copy, text } from './copy';
 export type { CopyKey, Language } from './copy';
 export { phoneDialUrl } from './phone-dial-url';
 export { shownDate, shownMonth } from './shown-date';
+export { capitalizeWords } from './kit/capitalize-words';
 
 export { PressableScale } from './motion/pressable-scale';
 export type { PressableScaleProps } from './motion/pressable-scale';

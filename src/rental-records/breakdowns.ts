@@ -70,11 +70,16 @@ export function buildRentalChargeBreakdown(order: RentalFigures, hindi: boolean,
   return lines;
 }
 
+/** A refund paid out to the customer; a correction (reversal) is not one. */
+export function isRentalRefund(payment: { amount: unknown; entry_type?: string | null }): boolean {
+  return rentalNumber(payment.amount) < 0 && payment.entry_type !== 'reversal';
+}
+
 /** Money received; with refunds, what came in, what went back and the net. */
 export function buildRentalPaymentBreakdown(order: RentalFigures, hindi: boolean): RentalPaymentLine[] {
   const refunded = hundredths(
     (order.payments ?? [])
-      .filter((payment) => rentalNumber(payment.amount) < 0 && payment.entry_type !== 'reversal')
+      .filter(isRentalRefund)
       .reduce((total, payment) => total - rentalNumber(payment.amount), 0),
   );
   const received = rentalNumber(order.received_amount);

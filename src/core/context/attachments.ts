@@ -166,8 +166,9 @@ async function uploadToBusiness(
       const { files } = runtime.device;
       const info = await files.info(file.uri);
       assertSameAccount(guard);
-      if (!info.exists || info.size === 0) throw new Error(inLanguage(runtime, texts.unavailable));
-      if (info.size > mediaLimitBytes(file.contentType)) throw new Error(inLanguage(runtime, texts.tooLarge));
+      // Their own words reach the message banner, not the fallback.
+      if (!info.exists || info.size === 0) throw new UserFacingError(inLanguage(runtime, texts.unavailable));
+      if (info.size > mediaLimitBytes(file.contentType)) throw new UserFacingError(inLanguage(runtime, texts.tooLarge));
       const form = new FormData();
       await files.appendFile(form, 'file', file.uri, file.fileName, file.contentType);
       for (const [name, value] of fields(business.organization_id)) form.append(name, value);

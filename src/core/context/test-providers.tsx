@@ -1,5 +1,6 @@
 // Screen-test support: the whole provider stack on a test phone, reporting the context's value
 // after each draw so a test can read and drive it.
+import { router } from 'expo-router';
 import { act, cleanup, renderRouter, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
 
@@ -70,7 +71,15 @@ type SignedInOptions = {
   onValue?: (value: AppContextValue) => void;
   /** Once the account is open: the language (English unless told), then the site and the mode to turn to. */
   site?: { id: string; mode: SiteMode; language?: Language };
+  /**
+   * Once the account is open: the language (English unless told), then its rental business opened
+   * and settled; the routes start on a blank page and turn to `initialUrl` only then, as a person
+   * reaches an order from the business's own screens.
+   */
+  business?: { language?: Language; beforeRoute?: () => void };
 };
+
+const BLANK_ROUTE = 'opening-business';
 
 /** Waits until the context's latest value passes the test, saying where it stands if it never does. */
 export function untilValue(latest: () => AppContextValue | null, test: (value: AppContextValue) => boolean, timeoutMs = 5000) {
@@ -87,10 +96,11 @@ export function untilValue(latest: () => AppContextValue | null, test: (value: A
 }
 
 /** Draws the routes inside the providers on the phone, then signs the number in there. */
-export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0], { initialUrl, standIn, phone, phoneNumber, onValue, site }: SignedInOptions) {
+export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0], { initialUrl, standIn, phone, phoneNumber, onValue, site, business }: SignedInOptions) {
   let latest: AppContextValue | null = null;
-  const view = renderRouter(routes, {
-    initialUrl,
+  const drawn = business ? { ...(routes as Record<string, () => ReactNode>), [BLANK_ROUTE]: () => null } : routes;
+  const view = renderRouter(drawn, {
+    initialUrl: business ? `/${BLANK_ROUTE}` : initialUrl,
     wrapper: ({ children }) => (
       <TestProviders
         phone={phone}
@@ -114,6 +124,16 @@ export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0],
     if (app().currentSiteId !== site.id) await act(() => app().switchSite(site.id));
     if (app().mode !== site.mode) await act(() => app().switchMode(site.mode));
     await untilValue(() => latest, (value) => value.diary?.mode === site.mode && value.diary.site.id === site.id && !value.busy);
+  }
+  if (business) {
+    await untilValue(() => latest, (value) => value.phase === 'ready' && !value.busy);
+    act(() => latest!.setLanguage(business.language ?? 'en'));
+    await act(async () => {
+      await latest!.openSupplierWorkspace();
+    });
+    await untilValue(() => latest, (value) => value.supplierWorkspace !== null && value.mode === 'rental_supplier' && !value.busy);
+    business.beforeRoute?.();
+    act(() => router.replace(initialUrl as Parameters<typeof router.replace>[0]));
   }
   return view;
 }
