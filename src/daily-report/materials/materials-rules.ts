@@ -2,6 +2,7 @@
 // values stay as typed text; they are read as numbers only when checked or sent.
 import type { Language } from '../../design/copy';
 import { isBlank, numberOr, readNumber, readText } from '../../site-day/values';
+import { serviceWord } from '../../site-day/service-words';
 import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../records';
 import { receiptConfirmingParty, receiptVerification, requestApprovedQuantity, requestVersion } from '../records';
 
@@ -169,10 +170,12 @@ export function requestAction(request: MaterialRequest, mode: string): RequestAc
 
 export const requestTone = (status: string) => (status === 'delivered' ? 'good' : 'blue');
 
+const SITE_REQUIREMENT: Record<Language, string> = { en: 'Site requirement', hi: 'साइट की ज़रूरत' };
+
 /** The reason line of a request card: asker, party asked and the purpose or note. */
-export function requestReasonLine(request: MaterialRequest): string {
-  const reason = readText(request.purpose) || readText(request.note) || 'Site requirement';
-  return `${readText(request.requested_by_role)} → ${readText(request.assigned_to_role)} · ${reason}`;
+export function requestReasonLine(request: MaterialRequest, language: Language): string {
+  const reason = readText(request.purpose) || readText(request.note) || SITE_REQUIREMENT[language];
+  return `${serviceWord('party', request.requested_by_role, language)} → ${serviceWord('party', request.assigned_to_role, language)} · ${reason}`;
 }
 
 const DECLINE_NOTE: Record<Language, string> = { en: 'Cannot arrange at this time', hi: 'अभी व्यवस्था नहीं हो सकती' };

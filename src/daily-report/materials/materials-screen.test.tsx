@@ -208,7 +208,8 @@ describe('requests', () => {
     await waitFor(async () => expect(await writes('respond-material-request')).toHaveLength(1));
     const [declined] = await writes('respond-material-request');
     expect(declined.payload).toMatchObject({ requestId: 'mr-cement', status: 'rejected', approvedQuantity: 0, baseVersion: 1, responseNote: 'अभी व्यवस्था नहीं हो सकती' });
-    await waitFor(() => expect(screen.getByText('Rejected')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('मना किया')).toBeTruthy());
+    expect(screen.getAllByText(/^ठेकेदार → मकान मालिक · /).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'मना करें' })).toBeNull();
   });
 

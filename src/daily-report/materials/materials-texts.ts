@@ -79,7 +79,7 @@ const en = {
   // Receipts
   receiptsDetail: 'Stock remains available; verification adds a trust marker',
   noReceipts: 'No material handovers yet',
-  supplied: ' supplied',
+  supplied: (party: string) => `${party} supplied`,
   supplier: 'Supplier',
   unverified: 'Unverified',
   disputed: 'Disputed',
@@ -170,7 +170,7 @@ const hi: MaterialsText = {
   receiptsDetail: 'सामान काम में लिया जा सकता है; जाँच से भरोसे का निशान लगता है',
   noReceipts: 'अभी सामान नहीं पहुँचा',
   // The role stays as the service names it; the word beside it stays English in both languages.
-  supplied: ' supplied',
+  supplied: (party: string) => `${party} ने दिया`,
   supplier: 'दुकानदार',
   unverified: 'जाँच बाकी',
   disputed: 'सवाल उठाया',

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
 import { readText } from '../../site-day/values';
+import { serviceWord } from '../../site-day/service-words';
 import { receiptVerification, type MaterialReceipt } from '../records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
@@ -38,7 +39,7 @@ export function ReceiptsTab({ language, mode, receipts, reviewId, values, onRevi
           <Card key={receipt.id} tone={state === 'verified' ? 'green' : 'orange'}>
             <View style={styles.column}>
               <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
-                <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${readText(receipt.supplied_by)}${texts.supplied}`}</Text>
+                <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
                 {readText(receipt.supplier_name) ? (
                   <View style={styles.text}>
                     <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { readText } from '../../site-day/values';
+import { serviceWord } from '../../site-day/service-words';
 import type { MaterialCatalogEntry, MaterialRequest, Party, SiteMaterial } from '../records';
 import {
   canSaveRequest,
@@ -108,10 +109,10 @@ export function RequestsTab({ language, mode, requests, answering, onDecline, on
         return (
           <Card key={request.id}>
             <View style={styles.column}>
-              <RecordHead title={readText(request.material_name)} status={<StatusPill label={readText(request.status)} tone={requestTone(request.status)} />}>
+              <RecordHead title={readText(request.material_name)} status={<StatusPill label={serviceWord('materialRequestStatus', request.status, language)} tone={requestTone(request.status)} />}>
                 <Text style={recordText.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
               </RecordHead>
-              <Text style={recordText.muted}>{requestReasonLine(request)}</Text>
+              <Text style={recordText.muted}>{requestReasonLine(request, language)}</Text>
               {action === 'answer' ? (
                 <Pair>
                   <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />

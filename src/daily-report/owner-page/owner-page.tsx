@@ -6,7 +6,8 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, space, StatusPill, text, type Language } from '../../design';
+import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, shownDate, space, StatusPill, text, type Language } from '../../design';
+import { serviceWord } from '../../site-day/service-words';
 import { isBlank } from '../../site-day/values';
 import { preparePhoto } from '../evidence-photo';
 import { reportList, type SiteDay } from '../records';
@@ -187,9 +188,9 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
               <View style={styles.summaryRow}>
                 <View style={styles.grow}>
                   <Text style={styles.title}>{isBlank(saved.summary) ? t.todaysUpdate : saved.summary}</Text>
-                  <Text style={styles.muted}>{`${saved.status} · ${saved.update_date}`}</Text>
+                  <Text style={styles.muted}>{`${serviceWord('reportStatus', saved.status, language)} · ${shownDate(saved.update_date, language)}`}</Text>
                 </View>
-                <StatusPill label={saved.status} tone={saved.status === 'submitted' ? 'good' : 'warn'} />
+                <StatusPill label={serviceWord('reportStatus', saved.status, language)} tone={saved.status === 'submitted' ? 'good' : 'warn'} />
               </View>
             ) : null}
             <Button
@@ -302,10 +303,10 @@ function ReportLines({ day, diary, language, pillTone, submittedCard, t }: Lines
     <>
       <View style={styles.summaryRow}>
         <View style={styles.grow}>
-          <Text style={styles.title}>{day.report_date}</Text>
+          <Text style={styles.title}>{shownDate(day.report_date, language)}</Text>
           <Text style={styles.muted}>{workersLine(day, language)}</Text>
         </View>
-        <StatusPill label={day.status} tone={pillTone} />
+        <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={pillTone} />
       </View>
       {!isBlank(summary) || submittedCard ? <Text style={styles.body}>{summary}</Text> : null}
       {work.map((entry) => (

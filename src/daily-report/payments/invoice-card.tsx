@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteMode } from '../../core/account-records';
 import { Button, Card, Choice, colors, copy, Field, space, StatusPill, type Language } from '../../design';
+import { serviceWord } from '../../site-day/service-words';
 import { formatRupees, readText } from '../../site-day/values';
 import { invoiceApprovedAmount, type ContractorInvoice } from '../records';
 import {
@@ -61,7 +62,7 @@ export function InvoiceCard(props: InvoiceCardProps) {
           <Line strong>{capitalised(`${readText(invoice.invoice_no)} · ${readText(invoice.title)}`)}</Line>
           <Line>{`${readText(invoice.period_start)} — ${readText(invoice.period_end)}`}</Line>
         </View>
-        <StatusPill label={spacedWords(invoice.status)} tone={invoiceTone(invoice.status)} />
+        <StatusPill label={spacedWords(serviceWord('invoiceStatus', invoice.status, language))} tone={invoiceTone(invoice.status)} />
       </View>
       <View style={styles.amounts}>
         <Line>{`${t.claimed}: ${formatRupees(invoice.claimed_amount ?? 0)}`}</Line>

@@ -1,6 +1,8 @@
 // The contractor's private worker payments and the owner's advances and recoveries: their forms,
 // the bodies they send and how the lists read. After a save both forms keep all but amount and note.
 import type { SiteWorker } from '../../site-day/records';
+import type { Language } from '../../design';
+import { serviceWord } from '../../site-day/service-words';
 import { readText } from '../../site-day/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../records';
 import { capitalised, spacedWords, typedAmount, type PaymentMethod } from './invoice-rules';
@@ -43,11 +45,12 @@ export function paidWorkerName(payment: WorkerPayment, workers: SiteWorker[], un
   return capitalised(name.trim() === '' ? unknown : name);
 }
 
-/** "Advance", "Material Recovery": blanks for "_", each word capitalised, in both languages. */
-export const ledgerEntryTitle = (entry: ContractorLedgerEntry): string => capitalised(spacedWords(entry.entry_type));
+/** "Advance", "Material Recovery" (blanks for "_", each word capitalised), or the Hindi word. */
+export const ledgerEntryTitle = (entry: ContractorLedgerEntry, language: Language): string =>
+  capitalised(spacedWords(serviceWord('ledgerEntry', entry.entry_type, language)));
 
 /** The date and the method of an entry; an empty method reads "recorded". */
-export function ledgerEntryLine(entry: ContractorLedgerEntry, recorded: string): string {
+export function ledgerEntryLine(entry: ContractorLedgerEntry, recorded: string, language: Language): string {
   const method = readText(entry.method).trim();
-  return `${readText(entry.entry_date)} · ${method === '' ? recorded : method}`;
+  return `${readText(entry.entry_date)} · ${method === '' ? recorded : serviceWord('paymentMethod', method, language)}`;
 }

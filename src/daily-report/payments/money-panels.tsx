@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
 import type { SiteWorker } from '../../site-day/records';
 import { formatRupees, readText } from '../../site-day/values';
+import { serviceWord } from '../../site-day/service-words';
 import type { ContractorLedgerEntry, WorkerPayment } from '../records';
 import { isPositiveAmount } from './invoice-rules';
 import { ledgerEntryLine, ledgerEntryTitle, LISTED_WORKER_PAYMENTS, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
@@ -87,8 +88,8 @@ export function SharedHistory({ language, entries }: { language: Language; entri
             <View style={styles.row}>
               <Ionicons name="wallet-outline" size={22} color={colors.ink} />
               <View style={styles.rowText}>
-                <Line strong>{ledgerEntryTitle(entry)}</Line>
-                <Line>{ledgerEntryLine(entry, t.recorded)}</Line>
+                <Line strong>{ledgerEntryTitle(entry, language)}</Line>
+                <Line>{ledgerEntryLine(entry, t.recorded, language)}</Line>
               </View>
               <Line strong>{formatRupees(entry.amount ?? 0)}</Line>
             </View>
@@ -109,7 +110,7 @@ export function PrivateWorkerPayments({ language, payments, workers }: { languag
           <View style={styles.row}>
             <View style={styles.rowText}>
               <Line strong>{paidWorkerName(payment, workers, t.unknownWorker)}</Line>
-              <Line>{`${readText(payment.payment_date)} · ${readText(payment.method)}`}</Line>
+              <Line>{`${readText(payment.payment_date)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
             </View>
             <StatusPill tone="good" label={formatRupees(payment.amount)} />
           </View>

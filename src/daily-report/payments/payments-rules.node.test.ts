@@ -137,7 +137,17 @@ test('lists: a worker no longer listed, ledger titles and an empty method', () =
   const workers = [{ id: 'w1', name: 'ramesh yadav', trade: 'Mason' }];
   expect(paidWorkerName({ id: 'p', worker_id: 'w1', amount: 1, payment_date: '', method: 'cash' }, workers, 'Worker')).toBe('Ramesh Yadav');
   expect(paidWorkerName({ id: 'p', worker_id: 'gone', amount: 1, payment_date: '', method: 'cash' }, workers, 'Worker')).toBe('Worker');
-  expect(ledgerEntryTitle({ id: 'l', entry_type: 'material_recovery', entry_date: '2026-12-12' })).toBe('Material Recovery');
-  expect(ledgerEntryLine({ id: 'l', entry_type: 'advance', entry_date: '2026-12-12', method: '' }, 'recorded')).toBe('2026-12-12 · recorded');
-  expect(ledgerEntryLine({ id: 'l', entry_type: 'advance', entry_date: '2026-12-12', method: 'upi' }, 'recorded')).toBe('2026-12-12 · upi');
+  const entry = (entry_type: string, method = '') => ({ id: 'l', entry_type, entry_date: '2026-12-12', method });
+  expect([ledgerEntryTitle(entry('material_recovery'), 'en'), ledgerEntryTitle(entry('material_recovery'), 'hi'), ledgerEntryTitle(entry('bonus_pay'), 'hi')]).toEqual([
+    'Material Recovery',
+    'सामान की वसूली',
+    // A word the table does not know shows as it came.
+    'Bonus Pay',
+  ]);
+  expect(ledgerEntryLine(entry('advance'), 'recorded', 'en')).toBe('2026-12-12 · recorded');
+  expect([ledgerEntryLine(entry('advance', 'upi'), 'recorded', 'en'), ledgerEntryLine(entry('advance', 'upi'), 'दर्ज', 'hi'), ledgerEntryLine(entry('advance', 'cheque'), 'दर्ज', 'hi')]).toEqual([
+    '2026-12-12 · upi',
+    '2026-12-12 · यूपीआई',
+    '2026-12-12 · cheque',
+  ]);
 });

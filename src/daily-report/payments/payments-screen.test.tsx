@@ -103,8 +103,10 @@ describe('the screen frame', () => {
     expect(screen.getByText('ठेकेदार के बिल जाँचें, मंज़ूर करें और भुगतान दर्ज करें')).toBeTruthy();
     expect(screen.getByLabelText('बाकी: ₹55,000')).toBeTruthy();
     expect(screen.queryByLabelText(/मज़दूर को दिया/)).toBeNull();
-    // Service status words stay as sent, also in Hindi.
-    expect(screen.getByText('Partially Paid')).toBeTruthy();
+    // Service status words read in Hindi; a ledger word the table does not know would show as sent.
+    expect(screen.getByText('कुछ भुगतान हुआ')).toBeTruthy();
+    expect(screen.getByText('सामान की वसूली')).toBeTruthy();
+    expect(screen.queryByText(/Partially|Recovery|Advance/)).toBeNull();
     expect(screen.getByRole('button', { name: 'बिल जाँचें' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'भुगतान दर्ज करें' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'पहले दिया पैसा / वसूली' })).toBeTruthy();

@@ -140,7 +140,7 @@ const hi: PaymentsTexts = {
   recorded: 'दर्ज',
   workerPaymentsTitle: 'मज़दूरों का भुगतान (निजी)',
   // A stand-in for a name, kept as it is in both languages.
-  unknownWorker: 'Worker',
+  unknownWorker: 'मज़दूर',
 };
 
 export const paymentsTexts: Record<'en' | 'hi', PaymentsTexts> = { en, hi };

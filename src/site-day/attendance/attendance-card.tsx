@@ -2,14 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space } from '../../design';
+import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space, type Language } from '../../design';
 import { rateTypeLabel, workerRate } from '../records';
+import { serviceWord } from '../service-words';
 import type { AttendanceDraft, SheetRow } from './attendance-rules';
 import type { AttendanceTexts } from './attendance-texts';
 import { DetailsPanel } from './details-panel';
 
 type Props = SheetRow & {
   holidayChoice: boolean;
+  language: Language;
   t: AttendanceTexts;
   onStatus: (workerId: string, status: string) => void;
   onChange: (workerId: string, change: Partial<AttendanceDraft>) => void;
@@ -18,14 +20,14 @@ type Props = SheetRow & {
 const plain = (value: number) => (Number.isFinite(value) ? String(value) : '0');
 
 /** One worker's day on the sheet: status, the wage preview and the details panel. */
-export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, holidayChoice, t, onStatus, onChange }: Props) {
+export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, holidayChoice, language, t, onStatus, onChange }: Props) {
   const open = draft.expanded;
   return (
     <Card tone={draft.status === 'present' ? 'green' : 'default'}>
       <View style={styles.top}>
         <View style={styles.who}>
           <Text style={styles.name}>{worker.name}</Text>
-          <Text style={styles.rate}>{`${worker.trade} · ₹${plain(workerRate(worker))}/${rateTypeLabel(worker)}`}</Text>
+          <Text style={styles.rate}>{`${worker.trade} · ₹${plain(workerRate(worker))}/${serviceWord('rateType', rateTypeLabel(worker), language)}`}</Text>
         </View>
         <View style={styles.amount} accessible aria-label={`${worker.name} ₹${plain(preview.finalPayable)}`}>
           <Ionicons name="cash-outline" size={14} color={colors.green} />

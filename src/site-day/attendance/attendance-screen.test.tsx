@@ -213,7 +213,9 @@ describe('views without wages', () => {
     if (mode === 'owner') {
       // Six records of listed workers who came; the removed worker's and the absent one are left out.
       expect(screen.getByText('साइट रिपोर्ट से आई हाज़िरी')).toBeTruthy();
-      expect(screen.getAllByText(/Half_day|Present/)).toHaveLength(6);
+      // The service's statuses in Hindi, not as sent.
+      expect(screen.getAllByText(/^(आधा दिन|हाज़िर)$/)).toHaveLength(6);
+      expect(screen.queryByText(/Half_day|Present/)).toBeNull();
       expect(screen.getAllByText('Arif Khan')).toHaveLength(2);
       expect(screen.queryByText('Lakhan Singh')).toBeNull();
     } else {

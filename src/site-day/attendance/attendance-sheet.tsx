@@ -159,7 +159,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       data={rows}
       keyExtractor={keyOf}
       extraData={table}
-      renderItem={({ item }) => <AttendanceCard {...item} holidayChoice={holidayChoice} t={t} onStatus={onStatus} onChange={onChange} />}
+      renderItem={({ item }) => <AttendanceCard {...item} holidayChoice={holidayChoice} language={language} t={t} onStatus={onStatus} onChange={onChange} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ItemSeparatorComponent={Gap}

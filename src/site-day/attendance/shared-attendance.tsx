@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Diary } from '../../core/context/app-context-types';
 import { Card, colors, copy, EmptyState, PageHeader, space, StatusPill, type Language } from '../../design';
+import { serviceWord } from '../service-words';
 import { sharedAttendance } from './attendance-rules';
 import { attendanceTexts } from './attendance-texts';
 
@@ -20,7 +21,7 @@ export function SharedAttendance({ diary, language }: { diary: Diary; language: 
           <Text style={styles.name}>{item.worker.name}</Text>
           <View style={styles.pills}>
             <StatusPill tone="blue" label={item.worker.trade} />
-            <StatusPill tone="good" label={String(item.record.status)} />
+            <StatusPill tone="good" label={serviceWord('attendanceStatus', item.record.status, language)} />
           </View>
         </Card>
       )}

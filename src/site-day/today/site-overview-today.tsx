@@ -7,6 +7,7 @@ import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { ActivationGuide } from '../../settings/activation-guide';
 import { formatRupees, readText } from '../values';
+import { serviceWord } from '../service-words';
 import { DailySteps } from './daily-steps';
 import { Metric, MetricRow } from './metric';
 import { ReportTimeline } from './report-timeline';
@@ -99,7 +100,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
         plannedItems(diary).map((item) => (
           <Card key={item.id}>
             <View style={styles.row}>
-              <StatusPill label={readText(item.item_type)} tone="blue" />
+              <StatusPill label={serviceWord('planItemType', item.item_type, language)} tone="blue" />
               <Text style={[styles.title, styles.text]}>{readText(item.description)}</Text>
               <Text style={styles.detail}>{readText(item.target_date)}</Text>
             </View>
@@ -134,9 +135,9 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
           <TodayIcon name="calendar-outline" />
           <View style={styles.text}>
             <Text style={styles.title}>{siteDay ? table.viewReport : table.completeReport}</Text>
-            <Text style={styles.detail}>{siteDay ? reportCardLine(siteDay) : table.noReport}</Text>
+            <Text style={styles.detail}>{siteDay ? reportCardLine(siteDay, language) : table.noReport}</Text>
           </View>
-          {siteDay ? <StatusPill label={readText(siteDay.status)} tone={siteDay.status === 'locked' ? 'good' : 'warn'} /> : null}
+          {siteDay ? <StatusPill label={serviceWord('reportStatus', siteDay.status, language)} tone={siteDay.status === 'locked' ? 'good' : 'warn'} /> : null}
         </View>
         <ReportTimeline status={reportStatus} language={language} />
         <Button

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PressableScale, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { readText } from '../values';
+import { serviceWord } from '../service-words';
 import { itemTarget, recentSiteDays, shownItems, submittedUpdates, type TodayActionItem } from './today-items';
 import { todayTexts } from './today-texts';
 
@@ -39,7 +40,7 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
               <Text style={styles.title}>{update.contributor_role === 'owner' ? t.ownerUpdate : t.contractorUpdate}</Text>
               <Text style={styles.detail}>{`${readText(update.update_date)} · ${readText(update.summary)}`}</Text>
             </View>
-            <StatusPill label={readText(update.contributor_role)} tone="blue" />
+            <StatusPill label={serviceWord('party', update.contributor_role, language)} tone="blue" />
           </View>
         </Card>
       ))}
@@ -64,7 +65,7 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
                 <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(day.report_date)}</Text>
                 <Text style={styles.detail}>{`${day.report_date} · ${readText(day.workers_count)} workers`}</Text>
               </View>
-              <StatusPill label={readText(day.status)} tone={day.status === 'locked' ? 'good' : 'warn'} />
+              <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={day.status === 'locked' ? 'good' : 'warn'} />
             </View>
           </Card>
         ))

@@ -7,6 +7,7 @@ import { onSiteRecords } from '../day-attendance';
 import { siteDayList } from '../diary-lists';
 import { recordPayable } from '../records';
 import { formatRupees, readNumber, readText } from '../values';
+import { serviceWord } from '../service-words';
 import { reportStatusOf, siteTasksOf, stockAlerts, todaySiteDay } from './today-shared';
 
 export type TodayView = 'supplier-workspace' | 'loading' | 'supervisor' | 'rental-supplier' | 'owner' | 'contractor';
@@ -53,8 +54,9 @@ export function sharedLabourText(day: SiteDay | undefined): string {
 }
 
 /** "needs changes · Revision 3": the status with its first underscore as a blank, then the revision. */
-export function reportCardLine(day: SiteDay): string {
-  return `${readText(day.status).replace('_', ' ')} · Revision ${readText(day.revision)}`;
+export function reportCardLine(day: SiteDay, language: Language): string {
+  const revision = language === 'hi' ? 'संशोधन' : 'Revision';
+  return `${serviceWord('reportStatus', day.status, language).replace('_', ' ')} · ${revision} ${readText(day.revision)}`;
 }
 
 export type TimelineStage = { reached: boolean; orange: boolean };

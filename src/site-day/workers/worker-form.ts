@@ -1,5 +1,7 @@
 // The add-worker form and the "add-worker" body it sends.
+import type { Language } from '../../design/copy';
 import { rateTypeLabel, workerRate, type SiteWorker } from '../records';
+import { serviceWord } from '../service-words';
 import { formatRupees, readNumber } from '../values';
 
 export interface NewWorkerForm {
@@ -60,6 +62,6 @@ export function formAfterAdd(form: NewWorkerForm): NewWorkerForm {
 }
 
 /** "₹1,200 / day": the rate with Indian grouping and the rate type as stored. */
-export function workerRateLine(worker: SiteWorker): string {
-  return `${formatRupees(workerRate(worker))} / ${rateTypeLabel(worker)}`;
+export function workerRateLine(worker: SiteWorker, language: Language): string {
+  return `${formatRupees(workerRate(worker))} / ${serviceWord('rateType', rateTypeLabel(worker), language)}`;
 }

@@ -119,7 +119,7 @@ function WorkerCard({ worker, contractor, language }: { worker: SiteWorker; cont
         <View style={styles.private}>
           <View style={styles.rateRow}>
             <Ionicons name="cash-outline" size={16} color={colors.muted} />
-            <Text style={styles.rate}>{workerRateLine(worker)}</Text>
+            <Text style={styles.rate}>{workerRateLine(worker, language)}</Text>
           </View>
           {worker.phone ? <PhoneLink phone={worker.phone} language={language} compact /> : null}
         </View>

@@ -30,15 +30,6 @@ const demoData = [
   'Main gate',
   'sq ft',
   'nos',
-  // Status words from the service, shown raw in the pills.
-  'Needs_changes',
-  'needs_changes',
-  'Submitted',
-  'submitted',
-  'Locked',
-  'locked',
-  'Draft',
-  'draft',
   'Korvanta',
 ];
 

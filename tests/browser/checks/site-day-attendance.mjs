@@ -22,11 +22,6 @@ const demoData = [
   'Carpenter',
   'Helper',
   'Mason',
-  'hourly',
-  'daily',
-  'piece',
-  'fixed',
-  'day',
   'Korvanta',
   'PIN',
 ];

@@ -17,17 +17,8 @@ const demoData = [
   'Sand',
   'Columns of the second floor',
   'Roof slab',
-  'Site requirement',
   'Jain Cement Agency',
   'Shree Steel',
-  'Partially_delivered',
-  'Requested',
-  'Approved',
-  'Rejected',
-  'Delivered',
-  'contractor',
-  'owner',
-  'supplied',
   'cu ft',
   'bag',
   'nos',
@@ -96,7 +87,7 @@ export async function run(run) {
     await expectHindiOnly(page, 'The requests tab', demoData);
     await expectAccessible(page, 'The requests tab');
     await (await button(page, 'मंज़ूर करें')).click();
-    await expectTexts(page, ['Approved']);
+    await expectTexts(page, ['मंज़ूर']);
     await screenshot('materials-owner-approved', page);
   });
 

@@ -13,22 +13,10 @@ const demoData = [
   'SNR-003 · December Extra Work',
   'SNR-004 · January Work',
   'Extra work paid after the niche is checked',
-  'Partially Paid',
-  'Submitted',
-  'Approved',
-  'Draft',
-  'Paid',
-  'Advance',
-  'Material Recovery',
-  'bank',
-  'cash',
-  'upi',
   'Ramesh Yadav',
   'Arif Khan',
   'Mohan Lal',
   'Lakhan Singh',
-  // A paid worker no longer on the site, named alike in both languages.
-  'Worker',
   'Korvanta',
 ];
 
@@ -115,12 +103,12 @@ export async function run(run) {
 
   // The contractor's admin sees the payment and pays a worker privately, now in Hindi.
   await asPerson(run, contractorHindi, async (page) => {
-    await expectTexts(page, ['Partially Paid', 'बाकी: ₹65,000']);
+    await expectTexts(page, ['कुछ भुगतान हुआ', 'बाकी: ₹65,000']);
     await pressWhenEnabled(page, 'मज़दूर भुगतान');
     await (await button(page, 'Arif Khan')).click();
     await fill(page, 'दी गई राशि', '750');
     await pressWhenEnabled(page, 'सुरक्षित रखें');
-    await expectTexts(page, ['₹9,950', '2026-12-14 · cash']);
+    await expectTexts(page, ['₹9,950', '2026-12-14 · नकद']);
     await expectHindiOnly(page, 'The contractor payments screen', demoData);
     await expectAccessible(page, 'The payments screen');
     await screenshot('payments-contractor-worker-paid', page);

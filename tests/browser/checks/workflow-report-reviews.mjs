@@ -19,8 +19,6 @@ const demoData = [
   'nos',
   'bag',
   'Korvanta',
-  // The reviews screen shows dates in the phone's own locale, here English (India).
-  'Dec',
 ];
 
 const ownerSite = {
