@@ -2,10 +2,11 @@
 // themselves belong to the rental records subsystem; the app core only builds their stores.
 import type { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import type { BrowserRentalActionSession } from '../../rental-records/rental-action-session';
+import type { SalesDraftSession } from '../../rental-records/sales-draft-session';
 import type { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
 import type { DraftScope } from './app-context-types';
 
-export type { PaymentRecoverySession, RentalRecoverySession };
+export type { PaymentRecoverySession, RentalRecoverySession, SalesDraftSession };
 export type RentalActionSession = BrowserRentalActionSession;
 
 /** Compare-and-swap store of one rental draft or rental action snapshot. */
@@ -48,5 +49,4 @@ export interface DraftSessionBase {
   readonly scope: DraftScope;
 }
 
-export type SalesDraftSession = DraftSessionBase;
 export type SalesActionSession = DraftSessionBase;

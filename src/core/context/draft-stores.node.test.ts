@@ -16,6 +16,7 @@ import {
 import { createNativeRentalActionSession } from '../../rental-records/rental-action-session';
 import { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
+import { SalesDraftSession } from '../../rental-records/sales-draft-session';
 import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
 import { createRuntime, type AppRuntime } from './runtime';
@@ -113,7 +114,7 @@ describe('draft session factories', () => {
     },
     salesDraft: (scope, given) => {
       stores.sales = given;
-      return { scope };
+      return new SalesDraftSession(scope, given);
     },
     salesAction: (scope, given) => {
       stores.sales = given;
@@ -144,7 +145,7 @@ describe('draft session factories', () => {
 
   test('until the sessions land each factory binds, then fails as not available', () => {
     const { runtime } = openRuntime();
-    expect(() => draftSessionFactories(runtime).createSupplierSalesDraftSession()).toThrow(NOT_AVAILABLE_MESSAGE);
+    expect(() => draftSessionFactories(runtime).createSupplierSalesActionSession()).toThrow(NOT_AVAILABLE_MESSAGE);
   });
 
   test('the rental store swaps only over what it read, and its binding ends with a business change', async () => {

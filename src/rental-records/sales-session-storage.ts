@@ -1,0 +1,102 @@
+// What the sales draft and sales action sessions share: the wrapped record text in the store, with
+// the identity check before and after every storage call, and the reply each confirmation needs.
+import type { DraftScope } from '../core/context/app-context-types';
+import type { SalesDraftStore } from '../core/context/draft-session-types';
+import { createJobLine, isObject, reveal, type Exclusive, type Row } from './session-records';
+
+/** The store's steps as the sales sessions call them: each between two identity checks. */
+export function guardedSalesStore(store: SalesDraftStore) {
+  const guarded = async <T>(call: () => Promise<T>): Promise<T> => {
+    store.assertCurrent();
+    const result = await call();
+    store.assertCurrent();
+    return result;
+  };
+  return {
+    read: () => guarded(() => store.read()),
+    write: (text: string) => guarded(() => store.write(text)),
+    remove: () => guarded(() => store.remove()),
+    readLegacy: () => guarded(() => store.readLegacy()),
+    retireLegacy: (value: unknown) => guarded(() => store.retireLegacy(value)),
+    discardStored: () => guarded(() => store.discardStored()),
+  };
+}
+
+export type GuardedSalesStore = ReturnType<typeof guardedSalesStore>;
+
+/** The record inside a stored wrapper text; a text without the flag fails with `unflagged`. */
+export function unwrapSalesText(text: string, unflagged: string): unknown {
+  let wrapper: unknown;
+  try {
+    wrapper = JSON.parse(text);
+  } catch {
+    throw new Error(unflagged);
+  }
+  const record = reveal(wrapper);
+  if (record === undefined) throw new Error(unflagged);
+  return record;
+}
+
+/** A sales session's operation: its own earlier jobs first, then the record's lock. */
+export function salesJobs(exclusive: Exclusive, lockKey: string) {
+  const line = createJobLine();
+  return <T>(work: () => Promise<T>): Promise<T> => line(() => exclusive(lockKey, work));
+}
+
+/** A field the older combined record holds: neither absent nor null. */
+export const holds = (row: Row, field: string) => row[field] !== undefined && row[field] !== null;
+
+/** Keys compared in name order at the top only; nested values keep their own order. */
+export function topSortedJson(value: unknown): string {
+  if (!isObject(value)) return JSON.stringify(value);
+  return JSON.stringify(Object.fromEntries(Object.keys(value).sort().map((key) => [key, value[key]])));
+}
+
+export const SALES_ECHO_INCOMPLETE = 'The confirmation response was incomplete. Retry the same request.';
+
+/** What a confirmed sales step gives back: the sales data with the account, business and order. */
+export interface SupplierSalesReply {
+  identityId: string;
+  organizationId: string;
+  result: { orderId: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export type SupplierSalesSend<B> = (body: B, scope: DraftScope) => Promise<SupplierSalesReply>;
+
+export interface SalesOutcome {
+  ok: boolean;
+  editable: boolean;
+  value: unknown;
+}
+
+/**
+ * Sends through the screen's function: only 400 and 409 hand the form back; every other failure,
+ * and a reply that does not echo the scope and the order, leaves the body pending.
+ */
+export function salesOutcome<B>(send: SupplierSalesSend<B>, scope: DraftScope, orderMatches: (reply: Row) => boolean) {
+  return async (body: B): Promise<SalesOutcome> => {
+    let reply: unknown;
+    try {
+      reply = await send(body, scope);
+    } catch (error) {
+      const status = error instanceof Error ? (error as { status?: unknown }).status : undefined;
+      if (status === 400 || status === 409) return { ok: false, editable: true, value: error };
+      throw error;
+    }
+    const echoed =
+      isObject(reply) &&
+      reply.organizationId === scope.organizationId &&
+      reply.identityId === scope.identityId &&
+      isObject(reply.result) &&
+      orderMatches(reply.result);
+    if (!echoed) throw new Error(SALES_ECHO_INCOMPLETE);
+    return { ok: true, editable: false, value: reply };
+  };
+}
+
+/** The reply of a confirmed step, or the editable refusal thrown once the form is editable again. */
+export function settleSalesOutcome(outcome: SalesOutcome): SupplierSalesReply {
+  if (!outcome.ok) throw outcome.value;
+  return outcome.value as SupplierSalesReply;
+}
