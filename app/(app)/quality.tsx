@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { QualityScreen as default } from '../../src/controls-lifecycle/quality/quality-screen';

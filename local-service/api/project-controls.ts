@@ -16,6 +16,7 @@ import { PROJECT_MODULE_KEYS } from '../project-modules';
 import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
+import { qualityModule } from './modules/quality';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { buildDiary } from './diary';
 import { kebabAction } from './rental-workspace';
@@ -39,7 +40,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   placeholder('/api/v1/handover', 'handover_basic', 'handoverItems', { wrapsData: true }),
   placeholder('/api/v1/schedule', 'schedule', 'activities'),
   placeholder('/api/v1/documents', 'documents_drawings', 'documents'),
-  placeholder('/api/v1/quality', 'quality', 'inspections'),
+  qualityModule,
   placeholder('/api/v1/safety', 'safety', 'observations'),
   commercialModule,
   placeholder('/api/v1/procurement', 'procurement_control', 'purchaseRequests'),

@@ -1,0 +1,24 @@
+// Pure rules of the kit-built module screens: what a note sends, what enables a button, and how a
+// row's id and version go out.
+import type { Row } from './rules';
+
+/** A record's note in a body: left out when nothing was ever typed for the record, else as typed. */
+export function noteEntry(notes: Readonly<Record<string, string>>, id: unknown, bodyKey: string): Record<string, string> {
+  const key = String(id);
+  return Object.prototype.hasOwnProperty.call(notes, key) ? { [bodyKey]: notes[key] } : {};
+}
+
+/** True when every text has something besides blanks; the texts themselves go out untrimmed. */
+export function allFilled(...texts: readonly unknown[]): boolean {
+  return texts.every((text) => typeof text === 'string' && text.trim() !== '');
+}
+
+/** A row's version as it holds it, the key left out when the row has none. */
+export function versionOf(row: Row): Row {
+  return row.version === undefined ? {} : { version: row.version };
+}
+
+/** The rows of a list that belong to a record, in reply order. */
+export function rowsOf(rows: readonly Row[], key: string, id: unknown): Row[] {
+  return rows.filter((row) => row[key] === id);
+}

@@ -1,0 +1,56 @@
+// The page every kit-built module screen shares: the loading screen until the diary and a first
+// reply are there (or a retry after a failed first load), then the header and the figure cards
+// above the module's own cards.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../core/context/app-provider';
+import { Button, Card, colors, LoadingScreen, PageHeader, Screen, space } from '../../design';
+import type { Pair } from './frame-types';
+import { kitTexts } from './kit-texts';
+import type { KitScreen } from './use-kit-screen';
+
+export type Figure = { label: string; value: string };
+
+type Props = { screen: KitScreen; title: Pair; subtitle: Pair; figures: readonly Figure[]; children: ReactNode };
+
+export function KitShell({ screen, title, subtitle, figures, children }: Props) {
+  const { diary, language } = useApp();
+  const { pick } = screen;
+  if (!diary || !screen.workspace) {
+    if (!screen.firstLoadFailed) return <LoadingScreen language={language} />;
+    return (
+      <Screen>
+        <PageHeader title={pick(title)} subtitle={pick(subtitle)} />
+        <Card>
+          <Text style={styles.failed}>{pick(kitTexts.loadFailed)}</Text>
+          <Button title={pick(kitTexts.retry)} onPress={screen.retry} />
+        </Card>
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <PageHeader title={pick(title)} subtitle={pick(subtitle)} />
+      <View style={styles.figures}>
+        {figures.map((figure) => (
+          <Card key={figure.label} style={styles.figure}>
+            <View accessible aria-label={`${figure.label}: ${figure.value}`}>
+              <Text style={styles.value}>{figure.value}</Text>
+              <Text style={styles.label}>{figure.label}</Text>
+            </View>
+          </Card>
+        ))}
+      </View>
+      {children}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.ink },
+  figures: { flexDirection: 'row', gap: space.sm },
+  figure: { flex: 1, padding: space.md, gap: 2 },
+  value: { fontSize: 22, lineHeight: 28, fontWeight: '900', color: colors.ink },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: colors.muted },
+});

@@ -1,0 +1,162 @@
+// The state and work of a module screen built from the design kit: the first load on a 0 ms timer
+// and the loads after it, writes whose reply becomes the workspace, one write at a time per button,
+// failures in an alert, and evidence photos that reload the workspace once uploaded.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useApp } from '../../core/context/app-provider';
+import { useScreenSeams } from '../../core/context/screen-seams';
+import { workspaceErrorMessage } from '../../core/error-messages';
+import { preparePhoto } from '../../daily-report/evidence-photo';
+import type { ProjectModuleRequest } from '../../core/context/app-context-types';
+import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
+import type { Pair } from './frame-types';
+import { kitTexts } from './kit-texts';
+import type { Row } from './rules';
+
+const EVIDENCE_QUALITY = 0.84;
+
+export interface KitEvidence {
+  entityType: string;
+  category: string;
+  /** The permission alert's message. */
+  permissionMessage: Pair;
+}
+
+export interface KitScreen {
+  /** The last reply taken; null before the first. */
+  workspace: Row | null;
+  /** The first load failed and nothing was ever shown: the screen offers a retry. */
+  firstLoadFailed: boolean;
+  retry(): void;
+  /** Sends a write; presses of the same guard are ignored while it runs. The reply, or null on failure. */
+  send(guard: string, body: Row): Promise<Row | null>;
+  /** True while a write under this guard runs. */
+  sending(guard: string): boolean;
+  evidence(entityId: unknown, fileName: string): Promise<void>;
+  pick(pair: Pair): string;
+}
+
+const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
+
+export function useKitScreen(request: ProjectModuleRequest, evidenceSlot: KitEvidence): KitScreen {
+  const app = useApp();
+  const seams = useScreenSeams();
+  const [workspace, setWorkspace] = useState<Row | null>(null);
+  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
+  const running = useRef(new Set<string>());
+  const mounted = useRef(true);
+  const latest = useRef({ language: app.language, seams, request, uploadAttachment: app.uploadAttachment, evidenceSlot });
+  useEffect(() => {
+    latest.current = { language: app.language, seams, request, uploadAttachment: app.uploadAttachment, evidenceSlot };
+  });
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const say = useCallback((pair: Pair) => pair[latest.current.language], []);
+  const alertFailure = useCallback(
+    (title: Pair, error: unknown, fallback: Pair) => latest.current.seams.alert.show(say(title), workspaceErrorMessage(error, latest.current.language, fallback)),
+    [say],
+  );
+  const take = useCallback((reply: unknown) => {
+    if (mounted.current) setWorkspace(asWorkspace(reply));
+  }, []);
+
+  const load = useCallback(
+    async (from: ProjectModuleRequest) => {
+      if (mounted.current) setFirstLoadFailed(false);
+      try {
+        take(await from('GET'));
+      } catch (error) {
+        alertFailure(kitTexts.loadFailed, error, LOAD_FALLBACK);
+        if (mounted.current) setFirstLoadFailed(true);
+      }
+    },
+    [alertFailure, take],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => void load(request), 0);
+    return () => clearTimeout(timer);
+  }, [load, request]);
+
+  const retry = useCallback(() => void load(latest.current.request), [load]);
+
+  const mark = useCallback((guard: string, on: boolean) => {
+    if (on) running.current.add(guard);
+    else running.current.delete(guard);
+    if (mounted.current) setGuards(new Set(running.current));
+  }, []);
+
+  const send = useCallback(
+    async (guard: string, body: Row) => {
+      if (running.current.has(guard)) return null;
+      mark(guard, true);
+      try {
+        const reply = asWorkspace(await latest.current.request('POST', body));
+        take(reply);
+        return reply;
+      } catch (error) {
+        alertFailure(kitTexts.writeFailed, error, ACTION_FALLBACK);
+        return null;
+      } finally {
+        mark(guard, false);
+      }
+    },
+    [alertFailure, mark, take],
+  );
+
+  const evidence = useCallback(
+    async (entityId: unknown, fileName: string) => {
+      const guard = `evidence:${String(entityId)}`;
+      if (running.current.has(guard)) return;
+      const { seams: device, evidenceSlot: slot } = latest.current;
+      mark(guard, true);
+      try {
+        if (!(await device.camera.requestPermission())) {
+          device.alert.show(say(kitTexts.cameraPermission), say(slot.permissionMessage), [
+            { text: say(kitTexts.notNow), style: 'cancel' },
+            { text: say(kitTexts.openSettings), onPress: () => void device.settings.openAppSettings().catch(() => undefined) },
+          ]);
+          return;
+        }
+        const photo = await device.camera.takePhoto(EVIDENCE_QUALITY);
+        if (!photo) return;
+        const file = await preparePhoto(photo, device.image);
+        // The context shows its own notice or error for the upload.
+        await latest.current.uploadAttachment({ uri: file.uri, fileName, contentType: 'image/jpeg', entityType: slot.entityType, entityId: String(entityId ?? ''), category: slot.category });
+      } catch {
+        return;
+      } finally {
+        mark(guard, false);
+      }
+      await load(latest.current.request);
+    },
+    [load, mark, say],
+  );
+
+  const sending = useCallback((guard: string) => guards.has(guard), [guards]);
+  const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
+
+  return { workspace, firstLoadFailed, retry, send, sending, evidence, pick };
+}
+
+/** A form's values, each field with its start value; every field is sent. */
+export function useKitForm<Values extends Record<string, string | boolean>>(start: Values) {
+  const [values, setValues] = useState<Values>(start);
+  const set = useCallback(<Key extends keyof Values>(key: Key, value: Values[Key]) => setValues((current) => ({ ...current, [key]: value })), []);
+  /** After a create: the values that were sent, with the form's clearing keys emptied. */
+  const clearAfter = useCallback((sent: Values, keys: readonly (keyof Values)[]) => setValues({ ...sent, ...Object.fromEntries(keys.map((key) => [key, ''])) }), []);
+  return { values, set, clearAfter };
+}
+
+/** Notes by record id; an id absent from the table was never typed for. */
+export function useNotes() {
+  const [notes, setNotes] = useState<Readonly<Record<string, string>>>({});
+  const set = useCallback((id: string, text: string) => setNotes((current) => ({ ...current, [id]: text })), []);
+  return { notes, set };
+}
