@@ -26,18 +26,18 @@ describe('project-control modules', () => {
   it('creates records, refuses a stale version with 409 and makes a keyed write once', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const base = { siteId: CONTROLLED_SITE, role: 'contractor' };
-    const created = await ramesh.post('/api/v1/quality', { ...base, action: 'create-inspection', title: 'Slab shuttering check' });
-    const [inspection] = created.body.inspections;
-    expect(inspection).toMatchObject({ title: 'Slab shuttering check', status: 'open', version: 1 });
+    const created = await ramesh.post('/api/v1/schedule', { ...base, action: 'create-activity', title: 'Slab shuttering check' });
+    const [activity] = created.body.activities;
+    expect(activity).toMatchObject({ title: 'Slab shuttering check', status: 'open', version: 1 });
 
-    const update = { ...base, action: 'update-inspection', id: inspection.id, expectedVersion: 1, title: 'Slab check, level 2' };
-    expect((await ramesh.post('/api/v1/quality', update)).body.result).toEqual({ id: inspection.id, version: 2 });
-    expect((await ramesh.post('/api/v1/quality', update)).status).toBe(409);
+    const update = { ...base, action: 'update-activity', id: activity.id, expectedVersion: 1, title: 'Slab check, level 2' };
+    expect((await ramesh.post('/api/v1/schedule', update)).body.result).toEqual({ id: activity.id, version: 2 });
+    expect((await ramesh.post('/api/v1/schedule', update)).status).toBe(409);
 
-    const inspection2 = { ...base, action: 'create-inspection', requestKey: 'insp-2', title: 'Column check' };
-    await ramesh.post('/api/v1/quality', inspection2);
-    const again = await ramesh.post('/api/v1/quality', inspection2);
-    expect(again.body.inspections).toHaveLength(2);
+    const activity2 = { ...base, action: 'create-activity', requestKey: 'act-2', title: 'Column check' };
+    await ramesh.post('/api/v1/schedule', activity2);
+    const again = await ramesh.post('/api/v1/schedule', activity2);
+    expect(again.body.activities).toHaveLength(2);
 
     const handover = await ramesh.post('/api/v1/handover', { ...base, action: 'create-item', name: 'Keys' });
     expect(handover.body).toMatchObject({ data: { handoverItems: [expect.objectContaining({ name: 'Keys' })] }, result: { version: 1 } });
@@ -51,7 +51,7 @@ describe('project-control modules', () => {
     for (const body of [{ siteId: CONTROLLED_SITE, role: 'contractor' }, { action: 'create-x', siteId: CONTROLLED_SITE, role: 'boss' }]) {
       expect((await ramesh.post('/api/v1/safety', body)).status).toBe(400);
     }
-    expect((await ramesh.get(`/api/v1/safety?siteId=${CONTROLLED_SITE}&role=contractor`)).body.observations).toEqual([]);
+    expect((await ramesh.get(`/api/v1/safety?siteId=${CONTROLLED_SITE}&role=contractor`)).body.incidents).toEqual([]);
   });
 
   it('switches a module and a profile so the next diary shows them', async () => {

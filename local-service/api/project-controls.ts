@@ -17,6 +17,7 @@ import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
 import { qualityModule } from './modules/quality';
+import { safetyModule } from './modules/safety';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { buildDiary } from './diary';
 import { kebabAction } from './rental-workspace';
@@ -41,7 +42,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   placeholder('/api/v1/schedule', 'schedule', 'activities'),
   placeholder('/api/v1/documents', 'documents_drawings', 'documents'),
   qualityModule,
-  placeholder('/api/v1/safety', 'safety', 'observations'),
+  safetyModule,
   commercialModule,
   placeholder('/api/v1/procurement', 'procurement_control', 'purchaseRequests'),
   placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),

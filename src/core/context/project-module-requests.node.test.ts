@@ -22,16 +22,16 @@ async function openProject(siteId = SITE) {
 describe('module requests', () => {
   it('reads with the site and role in the query and writes JSON with a content type', async () => {
     const { requests, sentTo } = await openProject();
-    const read = await requests.qualityRequest<{ moduleState: string; inspections: unknown[] }>('GET');
-    expect(read).toMatchObject({ moduleState: 'active', inspections: [] });
-    expect(sentTo('/api/v1/quality')[0]).toMatchObject({ method: 'GET', url: `/api/v1/quality?siteId=${SITE}&role=contractor`, body: null });
+    const read = await requests.scheduleRequest<{ moduleState: string; activities: unknown[] }>('GET');
+    expect(read).toMatchObject({ moduleState: 'active', activities: [] });
+    expect(sentTo('/api/v1/schedule')[0]).toMatchObject({ method: 'GET', url: `/api/v1/schedule?siteId=${SITE}&role=contractor`, body: null });
 
-    const written = await requests.qualityRequest<{ inspections: { title: string }[] }>('POST', { action: 'create-inspection', title: 'Column rebar', siteId: 'site-other', role: 'owner' });
-    expect(written.inspections).toEqual([expect.objectContaining({ title: 'Column rebar', version: 1 })]);
-    const sent = sentTo('/api/v1/quality')[1];
-    expect(sent).toMatchObject({ method: 'POST', url: '/api/v1/quality', headers: expect.objectContaining({ 'content-type': 'application/json' }) });
+    const written = await requests.scheduleRequest<{ activities: { title: string }[] }>('POST', { action: 'create-activity', title: 'Column rebar', siteId: 'site-other', role: 'owner' });
+    expect(written.activities).toEqual([expect.objectContaining({ title: 'Column rebar', version: 1 })]);
+    const sent = sentTo('/api/v1/schedule')[1];
+    expect(sent).toMatchObject({ method: 'POST', url: '/api/v1/schedule', headers: expect.objectContaining({ 'content-type': 'application/json' }) });
     // The open site and mode replace the body's own, and come last.
-    expect(Object.entries(JSON.parse(sent.body!))).toEqual([['action', 'create-inspection'], ['title', 'Column rebar'], ['siteId', SITE], ['role', 'contractor']]);
+    expect(Object.entries(JSON.parse(sent.body!))).toEqual([['action', 'create-activity'], ['title', 'Column rebar'], ['siteId', SITE], ['role', 'contractor']]);
   });
 
   it('sends the plain family without a content type, and a body only with POST', async () => {
@@ -57,8 +57,8 @@ describe('module requests', () => {
     const other = 'PATCH' as ModuleMethod;
     await failure(requests.plantControlRequest(other, { action: 'update-entry' }));
     expect(sentTo('/api/v1/plant-control').at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/plant-control', body: null });
-    await requests.safetyRequest(other, { action: 'create-observation' });
-    expect(sentTo('/api/v1/safety').at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/safety' });
+    await requests.scheduleRequest(other, { action: 'create-activity' });
+    expect(sentTo('/api/v1/schedule').at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/schedule' });
   });
 
   it('gives a commercial write a fresh default request key unless the body brings one', async () => {
