@@ -63,7 +63,7 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
             <View style={styles.row}>
               <View style={styles.text}>
                 <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(day.report_date)}</Text>
-                <Text style={styles.detail}>{`${day.report_date} · ${readText(day.workers_count)} workers`}</Text>
+                <Text style={styles.detail}>{t.reportWorkers(readText(day.report_date), readText(day.workers_count))}</Text>
               </View>
               <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={day.status === 'locked' ? 'good' : 'warn'} />
             </View>

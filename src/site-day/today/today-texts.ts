@@ -25,6 +25,7 @@ export const todayTexts = {
     contractorUpdate: 'Contractor site update',
     itemHint: 'Opens this item',
     dailyReport: (date: string) => `${date} Daily Report`,
+    reportWorkers: (date: string, workers: string) => `${date} · ${workers} workers`,
   },
   hi: {
     ownerDetail: 'आप यह साइट मकान मालिक के रूप में देख रहे हैं',
@@ -51,6 +52,7 @@ export const todayTexts = {
     contractorUpdate: 'ठेकेदार की साइट जानकारी',
     itemHint: 'यह काम खोलता है',
     dailyReport: (date: string) => `${date} की रोज़ की रिपोर्ट`,
+    reportWorkers: (date: string, workers: string) => `${date} · ${workers} मज़दूर`,
   },
 } as const;
 
