@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { SafetyScreen as default } from '../../src/controls-lifecycle/safety/safety-screen';

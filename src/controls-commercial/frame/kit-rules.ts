@@ -22,3 +22,9 @@ export function versionOf(row: Row): Row {
 export function rowsOf(rows: readonly Row[], key: string, id: unknown): Row[] {
   return rows.filter((row) => row[key] === id);
 }
+
+/** A row's field as text, as the service sent it. */
+export const textOf = (row: Row, key: string): string => {
+  const value = row[key];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};

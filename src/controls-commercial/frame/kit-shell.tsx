@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { Button, Card, colors, LoadingScreen, PageHeader, Screen, space } from '../../design';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Button, Button as KitButton, Card, colors, LoadingScreen, PageHeader, Screen, space } from '../../design';
 import type { Pair } from './frame-types';
 import { kitTexts } from './kit-texts';
 import type { KitScreen } from './use-kit-screen';
@@ -53,4 +54,35 @@ const styles = StyleSheet.create({
   figure: { flex: 1, padding: space.md, gap: 2 },
   value: { fontSize: 22, lineHeight: 28, fontWeight: '900', color: colors.ink },
   label: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: colors.muted },
+});
+
+/** A record's lines: a small coloured code line, a bold title, a muted note, a pill at the right. */
+export function RecordLine({ code, title, note, pill }: { code: string; title: string; note?: string; pill?: ReactNode }) {
+  return (
+    <View style={kitStyles.entry}>
+      <View style={kitStyles.entryText}>
+        <Text style={kitStyles.code}>{code}</Text>
+        <Text style={kitStyles.title}>{title}</Text>
+        {note !== undefined ? <Text style={kitStyles.note}>{note}</Text> : null}
+      </View>
+      {pill}
+    </View>
+  );
+}
+
+/** The evidence button of a record card. */
+export function EvidenceButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return <KitButton variant="secondary" title={title} icon={<Ionicons name="camera-outline" size={18} color={colors.green} />} onPress={onPress} />;
+}
+
+export const kitStyles = StyleSheet.create({
+  half: { flexDirection: 'row', gap: space.sm },
+  halfCell: { flex: 1 },
+  entry: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  entryText: { flex: 1, gap: 2 },
+  code: { fontSize: 12, lineHeight: 16, fontWeight: '800', color: colors.green },
+  title: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
+  note: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  item: { gap: space.xs, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: space.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

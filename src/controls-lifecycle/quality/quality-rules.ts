@@ -101,9 +101,3 @@ export function resultTone(result: string, otherwise: StatusTone): StatusTone {
   return result === 'pass' ? 'good' : result === 'fail' ? 'bad' : otherwise;
 }
 export const ncrTone = (status: string): StatusTone => (status === 'closed' ? 'good' : 'bad');
-
-/** A row's field as text, as the service sent it. */
-export const textOf = (row: Row, key: string): string => {
-  const value = row[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-};

@@ -1,15 +1,15 @@
 // The quality module of the open site: inspection requests with their checklists, checks and
 // decisions, hold points, test records, and NCRs through rectification and reinspection to closure.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { allFilled, rowsOf } from '../../controls-commercial/frame/kit-rules';
-import { KitShell } from '../../controls-commercial/frame/kit-shell';
+import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
+import { EvidenceButton, KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
 import { useKitForm, useKitScreen, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
-import { Button, Card, Choice, colors, Field, SectionTitle, space, StatusPill } from '../../design';
+import { Button, Card, Choice, colors, Field, SectionTitle, StatusPill } from '../../design';
 import {
   CLEARED_AFTER,
   inspectionTone,
@@ -21,7 +21,6 @@ import {
   REQUEST_START,
   resultTone,
   TEST_START,
-  textOf,
 } from './quality-rules';
 import { qualityTexts as t } from './quality-texts';
 
@@ -98,11 +97,11 @@ function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row 
           <SectionTitle title={pick(t.requestTitle)} detail={pick(t.requestDetail)} />
           <Field label={pick(t.inspectionNo)} value={request.values.inspectionNo} onChangeText={(text) => request.set('inspectionNo', text)} placeholder="IR-001" />
           <Field label={pick(t.workTitle)} value={request.values.title} onChangeText={(text) => request.set('title', text)} placeholder={pick(t.workPlaceholder)} />
-          <View style={styles.half}>
-            <View style={styles.halfCell}>
+          <View style={kitStyles.half}>
+            <View style={kitStyles.halfCell}>
               <Field label={pick(t.trade)} value={request.values.trade} onChangeText={(text) => request.set('trade', text)} />
             </View>
-            <View style={styles.halfCell}>
+            <View style={kitStyles.halfCell}>
               <Field label={pick(t.location)} value={request.values.location} onChangeText={(text) => request.set('location', text)} />
             </View>
           </View>
@@ -153,14 +152,13 @@ function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row 
             const value = textOf(row, 'result_value');
             const unit = textOf(row, 'unit');
             return (
-              <View key={textOf(row, 'id')} style={styles.entry}>
-                <View style={styles.entryText}>
-                  <Text style={styles.code}>{[textOf(row, 'test_no'), textOf(row, 'tested_at')].join(' · ')}</Text>
-                  <Text style={styles.title}>{textOf(row, 'test_type')}</Text>
-                  <Text style={styles.note}>{`${value === '' ? pick(t.resultPending) : value}${unit === '' ? '' : ` ${unit}`}`}</Text>
-                </View>
-                <StatusPill label={textOf(row, 'result_status')} tone={resultTone(textOf(row, 'result_status'), 'warn')} />
-              </View>
+              <RecordLine
+                key={textOf(row, 'id')}
+                code={[textOf(row, 'test_no'), textOf(row, 'tested_at')].join(' · ')}
+                title={textOf(row, 'test_type')}
+                note={`${value === '' ? pick(t.resultPending) : value}${unit === '' ? '' : ` ${unit}`}`}
+                pill={<StatusPill label={textOf(row, 'result_status')} tone={resultTone(textOf(row, 'result_status'), 'warn')} />}
+              />
             );
           })}
         </Card>
@@ -207,28 +205,15 @@ function InspectionCard({ inspection, items, gate, screen, notes }: { inspection
   const guard = `inspection:${id}`;
   return (
     <Card tone={status === 'failed' ? 'orange' : 'default'}>
-      <View style={styles.entry}>
-        <View style={styles.entryText}>
-          <Text style={styles.code}>{[textOf(inspection, 'inspection_no'), textOf(inspection, 'trade')].join(' · ')}</Text>
-          <Text style={styles.title}>{textOf(inspection, 'title')}</Text>
-          <Text style={styles.note}>{`${textOf(inspection, 'location')}${hold ? ` · ${pick(t.holdPointTag)}` : ''}`}</Text>
-        </View>
-        <StatusPill label={status.replace(/_/g, ' ')} tone={inspectionTone(status)} />
-      </View>
+      <RecordLine code={[textOf(inspection, 'inspection_no'), textOf(inspection, 'trade')].join(' · ')} title={textOf(inspection, 'title')} note={`${textOf(inspection, 'location')}${hold ? ` · ${pick(t.holdPointTag)}` : ''}`} pill={<StatusPill label={status.replace(/_/g, ' ')} tone={inspectionTone(status)} />} />
       {items.map((item) => {
         const result = textOf(item, 'result');
         const itemGuard = `item:${textOf(item, 'id')}`;
         return (
-          <View key={textOf(item, 'id')} style={styles.item}>
-            <View style={styles.entry}>
-              <View style={styles.entryText}>
-                <Text style={styles.code}>{textOf(item, 'item_code')}</Text>
-                <Text style={styles.note}>{textOf(item, 'requirement')}</Text>
-              </View>
-              <StatusPill label={result} tone={resultTone(result, 'blue')} />
-            </View>
+          <View key={textOf(item, 'id')} style={kitStyles.item}>
+            <RecordLine code={textOf(item, 'item_code')} title={textOf(item, 'requirement')} pill={<StatusPill label={result} tone={resultTone(result, 'blue')} />} />
             {gate.inspect && open ? (
-              <View style={styles.buttons}>
+              <View style={kitStyles.buttons}>
                 <Button compact variant="secondary" title={pick(t.pass)} onPress={() => void screen.send(itemGuard, bodies.recordCheck(item, 'pass'))} />
                 <Button compact variant="ghost" title={pick(t.fail)} onPress={() => void screen.send(itemGuard, bodies.recordCheck(item, 'fail'))} />
               </View>
@@ -237,17 +222,12 @@ function InspectionCard({ inspection, items, gate, screen, notes }: { inspection
         );
       })}
       {gate.inspect ? (
-        <Button
-          variant="secondary"
-          title={pick(t.evidence)}
-          icon={<Ionicons name="camera-outline" size={18} color={colors.green} />}
-          onPress={() => void screen.evidence(inspection.id, `quality-${textOf(inspection, 'inspection_no')}-evidence.jpg`)}
-        />
+        <EvidenceButton title={pick(t.evidence)} onPress={() => void screen.evidence(inspection.id, `quality-${textOf(inspection, 'inspection_no')}-evidence.jpg`)} />
       ) : null}
       {gate.approve && open ? (
         <>
           <Field label={pick(t.decisionNote)} value={notes.notes[id] ?? ''} onChangeText={(text) => notes.set(id, text)} multiline />
-          <View style={styles.buttons}>
+          <View style={kitStyles.buttons}>
             <Button compact title={pick(t.pass)} onPress={() => void screen.send(guard, bodies.decideInspection(inspection, 'passed', notes.notes))} />
             <Button compact variant="secondary" title={pick(t.fail)} onPress={() => void screen.send(guard, bodies.decideInspection(inspection, 'failed', notes.notes))} />
           </View>
@@ -270,14 +250,7 @@ function NcrCard({ ncr, rectifications, gate, screen, notes, uuid }: { ncr: Row;
   const reinspection = notes.reinspections.notes[id] ?? '';
   return (
     <Card tone={status === 'closed' ? 'default' : 'orange'}>
-      <View style={styles.entry}>
-        <View style={styles.entryText}>
-          <Text style={styles.code}>{[textOf(ncr, 'ncr_no'), textOf(ncr, 'severity')].join(' · ')}</Text>
-          <Text style={styles.title}>{textOf(ncr, 'title')}</Text>
-          <Text style={styles.note}>{[textOf(ncr, 'description'), textOf(ncr, 'location')].join(' · ')}</Text>
-        </View>
-        <StatusPill label={status.replace(/_/g, ' ')} tone={ncrTone(status)} />
-      </View>
+      <RecordLine code={[textOf(ncr, 'ncr_no'), textOf(ncr, 'severity')].join(' · ')} title={textOf(ncr, 'title')} note={[textOf(ncr, 'description'), textOf(ncr, 'location')].join(' · ')} pill={<StatusPill label={status.replace(/_/g, ' ')} tone={ncrTone(status)} />} />
       {status === 'open' && gate.inspect ? (
         <>
           <Field label={pick(t.rootCause)} value={rootCause} onChangeText={(text) => notes.rootCauses.set(id, text)} multiline />
@@ -293,11 +266,11 @@ function NcrCard({ ncr, rectifications, gate, screen, notes, uuid }: { ncr: Row;
       {rectifications.map((row) => {
         const rectGuard = `rectification:${textOf(row, 'id')}`;
         return (
-          <View key={textOf(row, 'id')} style={styles.item}>
-            <Text style={styles.code}>{textOf(row, 'status')}</Text>
-            <Text style={styles.note}>{textOf(row, 'action_note')}</Text>
+          <View key={textOf(row, 'id')} style={kitStyles.item}>
+            <Text style={kitStyles.code}>{textOf(row, 'status')}</Text>
+            <Text style={kitStyles.note}>{textOf(row, 'action_note')}</Text>
             {row.status === 'submitted' && gate.approve ? (
-              <View style={styles.buttons}>
+              <View style={kitStyles.buttons}>
                 <Button compact variant="ghost" title={pick(t.returnRect)} onPress={() => void screen.send(rectGuard, bodies.reviewRectification(row, false))} />
                 <Button compact variant="secondary" title={pick(t.accept)} onPress={() => void screen.send(rectGuard, bodies.reviewRectification(row, true))} />
               </View>
@@ -308,7 +281,7 @@ function NcrCard({ ncr, rectifications, gate, screen, notes, uuid }: { ncr: Row;
       {status === 'reinspection_required' && gate.approve ? (
         <>
           <Field label={pick(t.reinspection)} value={reinspection} onChangeText={(text) => notes.reinspections.set(id, text)} multiline />
-          <View style={styles.buttons}>
+          <View style={kitStyles.buttons}>
             <Button compact variant="ghost" title={pick(t.fail)} onPress={() => void screen.send(guard, bodies.closeNcr(ncr, 'fail', notes.reinspections.notes))} />
             <Button
               compact
@@ -323,15 +296,3 @@ function NcrCard({ ncr, rectifications, gate, screen, notes, uuid }: { ncr: Row;
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  half: { flexDirection: 'row', gap: space.sm },
-  halfCell: { flex: 1 },
-  entry: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  entryText: { flex: 1, gap: 2 },
-  code: { fontSize: 12, lineHeight: 16, fontWeight: '800', color: colors.green },
-  title: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
-  note: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  item: { gap: space.xs, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: space.sm },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-});
