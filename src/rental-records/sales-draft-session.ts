@@ -15,14 +15,12 @@ import {
   type Row,
 } from './session-records';
 import {
-  guardedSalesStore,
   holds,
-  salesJobs,
   salesOutcome,
   settleSalesOutcome,
   topSortedJson,
   unwrapSalesText,
-  type GuardedSalesStore,
+  WrappedSalesSession,
   type SalesOutcome,
   type SupplierSalesReply,
   type SupplierSalesSend,
@@ -133,25 +131,9 @@ export function retireLegacySalesDraft(legacy: Row, value: unknown): Row | null 
 // Shared by every sales draft session for the run of the app.
 const locks = createKeyLocks();
 
-export class SalesDraftSession {
-  readonly scope: DraftScope;
-  readonly key: string;
-  private held: SalesDraftRecord | null = null;
-  private readonly store: GuardedSalesStore;
-  private readonly newRevision: () => string;
-  private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
-
+export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
   constructor(scope: DraftScope, store: SalesDraftStore) {
-    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
-    this.store = guardedSalesStore(store);
-    this.newRevision = () => store.newRevision();
-    this.key = salesDraftStorageKey(this.scope);
-    this.job = salesJobs(locks, this.key);
-  }
-
-  /** After a failure: the body "Retry same request" sends, when one is pending. */
-  get record(): SalesDraftRecord | null {
-    return this.held;
+    super(scope, store, salesDraftStorageKey, locks);
   }
 
   /** The saved draft, or a fresh one from `makeDraft` written at once. */
@@ -169,7 +151,7 @@ export class SalesDraftSession {
   save(draft: SalesDraft): Promise<SalesDraftRecord> {
     const copy = deepCopy(draft);
     return this.job(async () => {
-      await this.requireCurrent();
+      await this.requireCurrent(SALES_DRAFT_OTHER_TAB);
       if (!this.held || this.held.pending !== null) throw new Error(SALES_DRAFT_PENDING_CHANGE);
       return this.write(copy, null);
     });
@@ -177,21 +159,9 @@ export class SalesDraftSession {
 
   discard(): Promise<void> {
     return this.job(async () => {
-      await this.requireCurrent();
+      await this.requireCurrent(SALES_DRAFT_OTHER_TAB);
       if (this.held?.pending) throw new Error(SALES_DRAFT_PENDING_DISCARD);
-      await this.store.remove();
-      this.held = null;
-    });
-  }
-
-  /**
-   * Deletes whatever is stored under the key, readable or not, pending or not: the way out of a
-   * record that can never be sent. The caller has asked the person first.
-   */
-  discardSavedRecord(): Promise<void> {
-    return this.job(async () => {
-      await this.store.discardStored();
-      this.held = null;
+      await this.forget();
     });
   }
 
@@ -203,22 +173,18 @@ export class SalesDraftSession {
   confirm(draft: SalesDraft, send: (body: SalesConfirmationRequest) => Promise<SalesOutcome>): Promise<SalesOutcome> {
     const copy = deepCopy(draft);
     return this.job(async () => {
-      await this.requireCurrent();
+      await this.requireCurrent(SALES_DRAFT_OTHER_TAB);
       if (!this.held) throw new Error(SALES_DRAFT_NOT_OPENED);
       if (this.held.pending === null) await this.write(copy, salesConfirmation(copy));
       const pending = this.held;
       const outcome = await send(deepCopy(pending.pending!));
-      if (outcome.ok) {
-        await this.store.remove();
-        this.held = null;
-      } else if (outcome.editable) {
-        await this.write(pending.draft, null);
-      }
+      if (outcome.ok) await this.forget();
+      else if (outcome.editable) await this.write(pending.draft, null);
       return outcome;
     });
   }
 
-  private async read(): Promise<SalesDraftRecord | null> {
+  protected async read(): Promise<SalesDraftRecord | null> {
     const text = await this.readText();
     if (text === null) return null;
     return parseSavedSalesDraft(unwrapSalesText(text, SALES_DRAFT_CHECK), this.scope);
@@ -250,20 +216,12 @@ export class SalesDraftSession {
     return carried;
   }
 
-  private async requireCurrent(): Promise<void> {
-    const stored = await this.read();
-    if ((stored?.revision ?? null) !== (this.held?.revision ?? null)) throw new Error(SALES_DRAFT_OTHER_TAB);
-  }
-
   private build(draft: SalesDraft, pending: SalesConfirmationRequest | null): SalesDraftRecord {
     return { ...recordHeader(this.scope, RECORD_VERSION, this.newRevision()), savedAt: new Date().toISOString(), draft: deepCopy(draft), pending };
   }
 
   private async write(draft: SalesDraft, pending: SalesConfirmationRequest | null): Promise<SalesDraftRecord> {
-    const next = parseSavedSalesDraft(this.build(draft, pending), this.scope);
-    await this.store.write(JSON.stringify(protect(next)));
-    this.held = next;
-    return next;
+    return this.keep(parseSavedSalesDraft(this.build(draft, pending), this.scope));
   }
 }
 

@@ -2,7 +2,7 @@
 // the identity check before and after every storage call, and the reply each confirmation needs.
 import type { DraftScope } from '../core/context/app-context-types';
 import type { SalesDraftStore } from '../core/context/draft-session-types';
-import { createJobLine, isObject, reveal, type Exclusive, type Row } from './session-records';
+import { createJobLine, isObject, protect, reveal, type Exclusive, type Row } from './session-records';
 
 /** The store's steps as the sales sessions call them: each between two identity checks. */
 export function guardedSalesStore(store: SalesDraftStore) {
@@ -99,4 +99,59 @@ export function salesOutcome<B>(send: SupplierSalesSend<B>, scope: DraftScope, o
 export function settleSalesOutcome(outcome: SalesOutcome): SupplierSalesReply {
   if (!outcome.ok) throw outcome.value;
   return outcome.value as SupplierSalesReply;
+}
+
+/** The sales sessions' common state: the held record, its wrapped writes, and the way out. */
+export abstract class WrappedSalesSession<R extends { revision: string }> {
+  readonly scope: DraftScope;
+  readonly key: string;
+  protected held: R | null = null;
+  protected readonly store: GuardedSalesStore;
+  protected readonly newRevision: () => string;
+  protected readonly job: <T>(work: () => Promise<T>) => Promise<T>;
+
+  protected constructor(scope: DraftScope, store: SalesDraftStore, lockKey: (scope: DraftScope) => string, locks: Exclusive) {
+    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
+    this.store = guardedSalesStore(store);
+    this.newRevision = () => store.newRevision();
+    this.key = lockKey(this.scope);
+    this.job = salesJobs(locks, this.key);
+  }
+
+  /** After a failure: the body "Retry same request" sends, when one is pending. */
+  get record(): R | null {
+    return this.held;
+  }
+
+  /**
+   * Deletes whatever is stored under the key, readable or not, pending or not: the way out of a
+   * record that can never be sent. The caller has asked the person first.
+   */
+  discardSavedRecord(): Promise<void> {
+    return this.job(async () => {
+      await this.store.discardStored();
+      this.held = null;
+    });
+  }
+
+  /** The stored record, validated; nothing stored gives null. */
+  protected abstract read(): Promise<R | null>;
+
+  /** The stored revision must still be the held one (both none counts as the same). */
+  protected async requireCurrent(changed: string): Promise<void> {
+    const stored = await this.read();
+    if ((stored?.revision ?? null) !== (this.held?.revision ?? null)) throw new Error(changed);
+  }
+
+  /** Stores the checked record's wrapper text; only then is it held. */
+  protected async keep(record: R): Promise<R> {
+    await this.store.write(JSON.stringify(protect(record)));
+    this.held = record;
+    return record;
+  }
+
+  protected async forget(): Promise<void> {
+    await this.store.remove();
+    this.held = null;
+  }
 }

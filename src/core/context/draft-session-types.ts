@@ -2,11 +2,11 @@
 // themselves belong to the rental records subsystem; the app core only builds their stores.
 import type { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import type { BrowserRentalActionSession } from '../../rental-records/rental-action-session';
+import type { SalesActionSession } from '../../rental-records/sales-action-session';
 import type { SalesDraftSession } from '../../rental-records/sales-draft-session';
 import type { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
-import type { DraftScope } from './app-context-types';
 
-export type { PaymentRecoverySession, RentalRecoverySession, SalesDraftSession };
+export type { PaymentRecoverySession, RentalRecoverySession, SalesActionSession, SalesDraftSession };
 export type RentalActionSession = BrowserRentalActionSession;
 
 /** Compare-and-swap store of one rental draft or rental action snapshot. */
@@ -44,9 +44,3 @@ export interface SalesDraftStore {
   discardStored(): Promise<void>;
 }
 
-/** What every draft or recovery session exposes to the app core; each session adds its own steps. */
-export interface DraftSessionBase {
-  readonly scope: DraftScope;
-}
-
-export type SalesActionSession = DraftSessionBase;

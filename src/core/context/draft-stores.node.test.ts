@@ -16,7 +16,9 @@ import {
 import { createNativeRentalActionSession } from '../../rental-records/rental-action-session';
 import { PaymentRecoverySession } from '../../rental-records/payment-recovery-session';
 import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
+import { SalesActionSession } from '../../rental-records/sales-action-session';
 import { SalesDraftSession } from '../../rental-records/sales-draft-session';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
 import { createRuntime, type AppRuntime } from './runtime';
@@ -118,7 +120,7 @@ describe('draft session factories', () => {
     },
     salesAction: (scope, given) => {
       stores.sales = given;
-      return { scope };
+      return new SalesActionSession(scope, given);
     },
     retireLegacySalesDraft: (older) => ({ ...older, draft: null }),
   };
@@ -143,8 +145,17 @@ describe('draft session factories', () => {
     expect(() => factories.createSupplierSalesActionSession()).toThrow(DRAFT_KINDS.salesAction.unlock);
   });
 
-  test('until the sessions land each factory binds, then fails as not available', () => {
+  test('with the makers of the app every factory builds its own session class, none falls back to not available', () => {
     const { runtime } = openRuntime();
+    const factories = draftSessionFactories(runtime, rentalSessionMakers);
+    const made = [
+      [factories.createRentalRecoverySession(), RentalRecoverySession],
+      [factories.createPaymentRecoverySession(), PaymentRecoverySession],
+      [factories.createSupplierSalesDraftSession(), SalesDraftSession],
+      [factories.createSupplierSalesActionSession(), SalesActionSession],
+    ] as const;
+    for (const [session, kind] of made) expect(session).toBeInstanceOf(kind);
+    expect(factories.createRentalActionSession().scope).toEqual({ identityId: 'acct-1', organizationId: 'org-a' });
     expect(() => draftSessionFactories(runtime).createSupplierSalesActionSession()).toThrow(NOT_AVAILABLE_MESSAGE);
   });
 
