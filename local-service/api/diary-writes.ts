@@ -16,6 +16,7 @@ import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './m
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
 import { applySiteTaskWrite, siteTaskWriteBodies } from './site-tasks';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
+import { applySiteRentalWrite, siteRentalWriteBodies, type SiteRentalWrite } from './site-rentals';
 import { applyOwnerUpdateWrite, ownerUpdateWriteBodies, type OwnerUpdateWrite } from './owner-updates';
 
 /** One write the stand-in applied, in the order applied. */
@@ -62,6 +63,7 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
   }),
   ...siteTaskWriteBodies(envelope),
   ...contractorMoneyWriteBodies(envelope),
+  ...siteRentalWriteBodies(envelope),
   z.object({
     action: z.literal('set-site-operating-mode'),
     ...envelope,
@@ -153,6 +155,8 @@ function applyWrite(state: StandInState, body: DiaryWriteBody, at: string, user:
     case 'worker-payment':
     case 'contractor-ledger':
       return applyContractorMoneyWrite(state, body as ContractorMoneyWrite, at);
+    default:
+      return applySiteRentalWrite(state, entry, body as SiteRentalWrite);
   }
 }
 

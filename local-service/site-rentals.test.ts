@@ -1,0 +1,81 @@
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const RAMESH = '+919876543210';
+const FARHAN = '+919833000777';
+const SITE = 'site-shanti-nagar';
+
+let standIn: StandIn;
+beforeEach(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterEach(() => standIn.close());
+
+let sequence = 0;
+function write(role: string, action: string, fields: Record<string, unknown>) {
+  sequence += 1;
+  return { action, role, siteId: SITE, clientId: `c-${sequence}`, idempotencyKey: `k-${sequence}`, deviceId: 'device-1', ...fields };
+}
+
+type Row = Record<string, unknown>;
+const find = (data: Row, key: string, id: string) => (data[key] as Row[]).find((row) => row.id === id);
+
+test('a step moves the record on once, for both parties of the site, and is refused once it has moved on', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const supplier = await signedIn(standIn, FARHAN);
+  const returned = await supplier.post('/api/v1/diary', write('rental_supplier', 'confirm-rental-return', { returnId: 'rr-1' }));
+  expect(returned.status).toBe(200);
+  expect(find(returned.body.data, 'rentalReturns', 'rr-1')).toMatchObject({ status: 'confirmed' });
+  const ownerDiary = await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+  expect(find(ownerDiary.body, 'rentalReturns', 'rr-1')).toMatchObject({ status: 'confirmed' });
+
+  const again = await supplier.post('/api/v1/diary', write('rental_supplier', 'confirm-rental-return', { returnId: 'rr-1' }));
+  expect(again.status).toBe(409);
+});
+
+test.each([
+  ['confirm-rental-delivery', { deliveryId: 'rd-1' }, 'rentalDeliveries', 'rd-1', { status: 'confirmed' }],
+  ['respond-rental-quote', { quoteId: 'rq-1', decision: 'changes_requested' }, 'rentalQuotes', 'rq-1', { status: 'changes_requested' }],
+  ['update-rental-dispatch', { dispatchId: 'rdp-1', status: 'loading', items: [{ dispatchItemId: 'rdpi-1', loadedQuantity: 20 }] }, 'rentalDispatches', 'rdp-1', { status: 'loading', items: [{ loaded_quantity: 20 }] }],
+  ['schedule-rental-pickup', { pickupId: 'rpk-1', scheduledDate: '2026-12-20' }, 'rentalPickupRequests', 'rpk-1', { status: 'scheduled', scheduled_date: '2026-12-20' }],
+  ['confirm-rental-settlement', { settlementId: 'rs-1' }, 'rentalAgreements', 'ra-s1', { status: 'closed' }],
+  ['respond-rental-condition-case', { conditionCaseId: 'rcc-1', decision: 'approved', approvedCharge: 1500 }, 'rentalConditionCases', 'rcc-1', { status: 'approved', approved_charge: 1500 }],
+  ['update-rental-reminder', { reminderId: 'rrm-1', status: 'sent' }, 'rentalReminders', 'rrm-1', { status: 'sent' }],
+])('the owner sends %s', async (action, fields, key, id, expected) => {
+  const owner = await signedIn(standIn, RAMESH);
+  const reply = await owner.post('/api/v1/diary', write('owner', action, fields));
+  expect(reply.status).toBe(200);
+  expect(find(reply.body.data, key, id)).toMatchObject(expected);
+});
+
+test('malformed bodies change nothing; only the supplier runs billing', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const supplier = await signedIn(standIn, FARHAN);
+  for (const [action, fields] of [
+    ['update-rental-dispatch', { dispatchId: 'rdp-1', status: 'loading', items: [] }],
+    ['update-rental-dispatch', { dispatchId: 'rdp-1', status: 'loading', items: [{ dispatchItemId: 'nope', loadedQuantity: 1 }] }],
+    ['schedule-rental-pickup', { pickupId: 'rpk-1', scheduledDate: '20 Dec' }],
+    ['respond-rental-condition-case', { conditionCaseId: 'rcc-1', decision: 'approved' }],
+    ['create-rental-share-link', { entityType: 'rental_delivery', entityId: 'rd-1', recipientName: 'A', expiresInDays: '7', canConfirm: true }],
+  ] as const) {
+    expect((await owner.post('/api/v1/diary', write('owner', action, fields))).status).toBe(400);
+  }
+  const diary = await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+  expect(find(diary.body, 'rentalDispatches', 'rdp-1')).toMatchObject({ status: 'scheduled' });
+  expect(find(diary.body, 'rentalPickupRequests', 'rpk-1')).toMatchObject({ status: 'requested' });
+
+  const ownSide = await supplier.post('/api/v1/diary', write('rental_supplier', 'run-rental-collection-cycle', {}));
+  expect(ownSide.status).toBe(200);
+  expect((await owner.post('/api/v1/diary', write('owner', 'run-rental-collection-cycle', {}))).status).toBe(403);
+});
+
+test('a share link names a path for a document of the diary', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const link = await owner.post(
+    '/api/v1/diary',
+    write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'rd-1', recipientName: 'Shanti Nagar Residency', expiresInDays: 7, canConfirm: true }),
+  );
+  expect(link.body.result).toEqual({ result: { sharePath: expect.stringMatching(/^\/share\/rental\/[0-9a-f-]{36}$/), expiresInDays: 7, canConfirm: true } });
+  const unknown = await owner.post('/api/v1/diary', write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'x', recipientName: '', expiresInDays: 7, canConfirm: false }));
+  expect(unknown.status).toBe(404);
+});
