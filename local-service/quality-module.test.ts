@@ -1,30 +1,19 @@
 // The quality module of the stand-in: flags by membership role, status moves with their 409s,
 // refused bodies and repeated request keys.
+import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
 
-const ADMIN = '+919876543210';
-const SUPERVISOR = '+919812345678';
-const DEMO_SITE = 'site-shanti-nagar';
 const PATH = '/api/v1/quality';
 const today = '2026-03-01';
 
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  const admin = await signedIn(standIn, ADMIN);
-  const switched = await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'quality', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' });
-  expect(switched.status).toBe(200);
+  expect(await switchOn(standIn, 'quality')).toBe(200);
 });
 afterAll(() => standIn.close());
 
-async function as(phone: string, role: 'contractor' | 'owner' = 'contractor') {
-  const caller = await signedIn(standIn, phone);
-  return {
-    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(PATH, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId: DEMO_SITE, role }),
-    get: () => caller.get(`${PATH}?siteId=${DEMO_SITE}&role=${role}`),
-  };
-}
+const as = (phone: string) => moduleCaller(standIn, PATH, phone);
 
 const inspection = { inspectionNo: 'IR-1', title: 'Footing', trade: 'Civil', location: 'A1', checklistItems: 'Drawing\n\n  Cover  ', holdPoint: true, scheduledDate: today, dueDate: today };
 

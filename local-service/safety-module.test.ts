@@ -1,29 +1,19 @@
 // The safety module of the stand-in: flags by membership role, status moves with their 409s and
 // refused bodies.
+import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
 
-const ADMIN = '+919876543210';
-const SUPERVISOR = '+919812345678';
-const DEMO_SITE = 'site-shanti-nagar';
 const PATH = '/api/v1/safety';
 const today = '2026-03-01';
 
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  const admin = await signedIn(standIn, ADMIN);
-  expect((await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'safety', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status).toBe(200);
+  expect(await switchOn(standIn, 'safety')).toBe(200);
 });
 afterAll(() => standIn.close());
 
-async function as(phone: string) {
-  const caller = await signedIn(standIn, phone);
-  return {
-    post: (action: string, fields: Record<string, unknown>) => caller.post(PATH, { action, ...fields, siteId: DEMO_SITE, role: 'contractor' }),
-    get: () => caller.get(`${PATH}?siteId=${DEMO_SITE}&role=contractor`),
-  };
-}
+const as = (phone: string) => moduleCaller(standIn, PATH, phone);
 
 const incident = { incidentNo: 'INC-1', incidentType: 'near_miss', severity: 'medium', location: 'Bay 2', description: 'Plank slipped', immediateAction: 'Barricaded', stopWork: false, occurredAt: today };
 const permit = { permitNo: 'PTW-1', permitType: 'hot_work', title: 'Welding', location: 'Roof', controls: '', responsiblePerson: 'Meena', linkedCertificateId: '', validTo: today, validFrom: today };

@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { DocumentsScreen as default } from '../../src/controls-lifecycle/documents/documents-screen';

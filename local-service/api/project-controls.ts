@@ -16,6 +16,7 @@ import { PROJECT_MODULE_KEYS } from '../project-modules';
 import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
+import { documentsModule } from './modules/documents';
 import { qualityModule } from './modules/quality';
 import { safetyModule } from './modules/safety';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
@@ -40,7 +41,7 @@ function placeholder(path: string, moduleKey: string, list: string, extra: Parti
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   placeholder('/api/v1/handover', 'handover_basic', 'handoverItems', { wrapsData: true }),
   placeholder('/api/v1/schedule', 'schedule', 'activities'),
-  placeholder('/api/v1/documents', 'documents_drawings', 'documents'),
+  documentsModule,
   qualityModule,
   safetyModule,
   commercialModule,

@@ -38,7 +38,8 @@ export interface KitScreen {
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
 
-export function useKitScreen(request: ProjectModuleRequest, evidenceSlot: KitEvidence): KitScreen {
+/** `evidenceSlot` is left out by a module that takes no photos. */
+export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence): KitScreen {
   const app = useApp();
   const seams = useScreenSeams();
   const [workspace, setWorkspace] = useState<Row | null>(null);
@@ -113,8 +114,8 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot: KitEvi
   const evidence = useCallback(
     async (entityId: unknown, fileName: string) => {
       const guard = `evidence:${String(entityId)}`;
-      if (running.current.has(guard)) return;
       const { seams: device, evidenceSlot: slot } = latest.current;
+      if (!slot || running.current.has(guard)) return;
       mark(guard, true);
       try {
         if (!(await device.camera.requestPermission())) {

@@ -1,0 +1,22 @@
+// Callers of one module endpoint on the demo site for the module suites: the site's module is
+// switched on by the contractor's admin first.
+import type { StandIn } from './server';
+import { signedIn } from './test-client';
+
+export const DEMO_SITE = 'site-shanti-nagar';
+export const ADMIN = '+919876543210';
+export const SUPERVISOR = '+919812345678';
+
+export async function switchOn(standIn: StandIn, moduleKey: string): Promise<number> {
+  const admin = await signedIn(standIn, ADMIN);
+  return (await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status;
+}
+
+/** A signed-in caller of the module as a contractor, with an optional request key per write. */
+export async function moduleCaller(standIn: StandIn, path: string, phone: string) {
+  const caller = await signedIn(standIn, phone);
+  return {
+    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(path, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId: DEMO_SITE, role: 'contractor' }),
+    get: () => caller.get(`${path}?siteId=${DEMO_SITE}&role=contractor`),
+  };
+}
