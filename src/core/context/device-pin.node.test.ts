@@ -342,6 +342,32 @@ describe('signOut', () => {
     expect(phone.secureData.has(OFFLINE_PIN_STORE_KEY)).toBe(true);
     expect(phone.secureData.has(sitePreferenceKey(SAMPLE.supervisor.scope))).toBe(true);
   });
+
+  test("deletes the account's shared PDFs and opened proofs from the cache, and records a failed deletion unseen", async () => {
+    const { phone, runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
+    const { files, crashReporter } = phone.seams;
+    const names = ['Korvanta-SALE-2025-26-000012-1736060000000.pdf', 'rental-customer-media-c1-id.jpg', 'rental-order-proof-o1-id.pdf', 'Korvanta-notes.txt', 'site-photo.jpg'];
+    for (const name of names) await files.writeCacheFile(name, new Uint8Array([1]));
+    await signOut(runtime);
+    await waitForState(runtime, (state) => state.phase === 'signed_out');
+    const left = (await files.listCacheFiles('')).map(({ name }) => name).filter((name) => names.includes(name));
+    expect(left.sort()).toEqual(['Korvanta-notes.txt', 'site-photo.jpg']);
+
+    // A deletion that fails leaves the sign-out done and the other files gone.
+    const again = await phoneWithPin(SAMPLE.supervisor, '2468');
+    for (const name of names.slice(0, 3)) await again.phone.seams.files.writeCacheFile(name, new Uint8Array([1]));
+    const deleteFile = again.phone.seams.files.deleteFile;
+    jest.spyOn(again.phone.seams.files, 'deleteFile').mockImplementation(async (uri) => {
+      if (uri.includes('rental-customer-media-')) throw new Error('file is busy');
+      return deleteFile(uri);
+    });
+    await signOut(again.runtime);
+    await waitForState(again.runtime, (state) => state.phase === 'signed_out');
+    expect((await again.phone.seams.files.listCacheFiles('')).map(({ name }) => name).filter((name) => names.includes(name))).toEqual(['rental-customer-media-c1-id.jpg']);
+    expect(again.phone.seams.crashReporter.records().map(({ name, error }) => `${name}: ${error.message}`)).toContain('Sign-out cache cleanup: file is busy');
+    expect(again.runtime.get().rawError).toBeNull();
+    expect(crashReporter.records()).toEqual([]);
+  });
 });
 
 function queuedAttendance() {

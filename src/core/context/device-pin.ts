@@ -23,6 +23,7 @@ import { openAccount } from './account-opening';
 import type { Diary, SupplierWorkspace } from './app-context-types';
 import { saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
 import { isStale, noteGuard, type Guard } from './guard';
+import { deletePrivateCacheFiles } from './private-files';
 import { refreshLocalCounts } from './local-counts';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { withBusyFlag, type AppRuntime } from './runtime';
@@ -255,6 +256,7 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
   runtime.update({ otpPhone: null });
   runtime.setError(null);
   await runtime.device.signIn.signOut();
+  await deletePrivateCacheFiles(runtime.device);
 }
 
 /**
