@@ -1,4 +1,5 @@
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { LocalCrashReporter } from '../../platform/crash-reporter/local';
 import { readSitePreference, rememberSitePreference, sitePreferenceKey } from '../account-records';
 import { enqueueMutation, listQueuedMutations, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { encrypt, OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
@@ -345,7 +346,8 @@ describe('signOut', () => {
 
   test("deletes the account's shared PDFs and opened proofs from the cache, and records a failed deletion unseen", async () => {
     const { phone, runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
-    const { files, crashReporter } = phone.seams;
+    const { files } = phone.seams;
+    const reports = (seams: Phone['seams']) => (seams.crashReporter as LocalCrashReporter).records();
     const names = ['Korvanta-SALE-2025-26-000012-1736060000000.pdf', 'rental-customer-media-c1-id.jpg', 'rental-order-proof-o1-id.pdf', 'Korvanta-notes.txt', 'site-photo.jpg'];
     for (const name of names) await files.writeCacheFile(name, new Uint8Array([1]));
     await signOut(runtime);
@@ -364,9 +366,9 @@ describe('signOut', () => {
     await signOut(again.runtime);
     await waitForState(again.runtime, (state) => state.phase === 'signed_out');
     expect((await again.phone.seams.files.listCacheFiles('')).map(({ name }) => name).filter((name) => names.includes(name))).toEqual(['rental-customer-media-c1-id.jpg']);
-    expect(again.phone.seams.crashReporter.records().map(({ name, error }) => `${name}: ${error.message}`)).toContain('Sign-out cache cleanup: file is busy');
+    expect(reports(again.phone.seams).map(({ name, error }) => `${name}: ${error.message}`)).toContain('Sign-out cache cleanup: file is busy');
     expect(again.runtime.get().rawError).toBeNull();
-    expect(crashReporter.records()).toEqual([]);
+    expect(reports(phone.seams)).toEqual([]);
   });
 });
 
