@@ -40,8 +40,11 @@ describe('daily report writes', () => {
     expect(diary.workEntries.filter((entry: { site_day_id: string }) => entry.site_day_id === siteDayId)).toHaveLength(1);
     expect(diary.workEntryWorkers).toContainEqual({ work_entry_id: body.workEntries[0].clientId, worker_id: 'wkr-ramesh-mason' });
 
-    const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
-    expect(owner.body.siteDays).toContainEqual(expect.objectContaining({ id: siteDayId, base_version: 2 }));
+    // The owner gets the report once it is submitted, not while it is a draft.
+    const ownerDays = async () => (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteDays as { id: string }[];
+    expect((await ownerDays()).some((day) => day.id === siteDayId)).toBe(false);
+    await caller.post('/api/v1/diary', write('submit-site-day', { ...body, clientId: siteDayId, baseVersion: 2 }));
+    expect(await ownerDays()).toContainEqual(expect.objectContaining({ id: siteDayId, status: 'submitted', base_version: 3 }));
   });
 
   it('refuses a draft based on an older version, and any draft or submission of a submitted report', async () => {

@@ -8,7 +8,7 @@ import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type StandInState } from '../state';
+import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type SiteMember, type StandInState } from '../state';
 import { applyAttendanceWrite, attendanceWriteBodies } from './attendance';
 import { applyContractorMoneyWrite, contractorMoneyWriteBodies, type ContractorMoneyWrite } from './contractor-money';
 import { buildDiary } from './diary';
@@ -17,6 +17,7 @@ import { applyReportWrite, reportWriteBodies } from './site-day-reports';
 import { applySiteTaskWrite, siteTaskWriteBodies } from './site-tasks';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
 import { applySiteRentalWrite, siteRentalWriteBodies, type SiteRentalWrite } from './site-rentals';
+import { assertWriteAllowed } from './write-gates';
 import { applyOwnerUpdateWrite, ownerUpdateWriteBodies, type OwnerUpdateWrite } from './owner-updates';
 
 /** One write the stand-in applied, in the order applied. */
@@ -75,11 +76,13 @@ export const diaryWriteBody = z.discriminatedUnion('action', [
 export type DiaryWriteBody = z.output<typeof diaryWriteBody>;
 
 /** Refuses a site or mode the account does not have, as the diary read does, without building it. */
-export function assertDiaryAccess(state: StandInState, user: { uid: string; phoneNumber: string }, siteId: string, mode: SiteMode): void {
+export function assertDiaryAccess(state: StandInState, user: { uid: string; phoneNumber: string }, siteId: string, mode: SiteMode): SiteMember {
   const site = state.sites.get(siteId);
   const memberships = site ? membershipsOf(site, accountFor(state, user).uid) : [];
   if (!site || memberships.length === 0) throw new ReplyError(404, 'This site is not available to your account');
-  if (!memberships.some((member) => member.mode === mode)) throw new ReplyError(403, 'Your account does not have that role at this site');
+  const member = memberships.find((entry) => entry.mode === mode);
+  if (!member) throw new ReplyError(403, 'Your account does not have that role at this site');
+  return member;
 }
 
 const STALE_RECORD = 'This record was changed on another device. Reload it and try again.';
@@ -182,7 +185,7 @@ export function registerDiaryWriteRoutes(app: StandInApp, { state, now }: StandI
     const user = userOf(request);
     const body = request.body;
     return state.idempotency.once(user.uid, `diary:${body.idempotencyKey}`, body, () => {
-      assertDiaryAccess(state, user, body.siteId, body.role);
+      assertWriteAllowed(body.action, assertDiaryAccess(state, user, body.siteId, body.role));
       const at = new Date(now()).toISOString();
       const result = applyWrite(state, body, at, user);
       const { action, siteId, role, idempotencyKey, clientId } = body;

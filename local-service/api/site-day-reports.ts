@@ -197,7 +197,9 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   const dayId = existing ? String(existing.id) : body.clientId.startsWith('site-day-') ? `sd-${crypto.randomUUID()}` : body.clientId;
   const baseVersion = stored + 1;
   const status = submitting ? 'submitted' : existing ? String(existing.status) : 'draft';
-  for (const entry of entries) {
+  // The owner's copy changes only on a submit: a saved draft stays the contractor's own.
+  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
+  for (const entry of submitting ? entries : entries.filter((candidate) => candidate !== ownerEntry)) {
     const days = rows(entry, 'siteDays');
     const day = days.find((row) => row.report_date === body.reportDate);
     const fields = {
