@@ -14,7 +14,7 @@ import { applyContractorMoneyWrite, contractorMoneyWriteBodies, type ContractorM
 import { buildDiary } from './diary';
 import { applyMaterialWrite, materialWriteBodies, type MaterialWrite } from './materials';
 import { applyReportWrite, reportWriteBodies } from './site-day-reports';
-import { applySiteTaskWrite, siteTaskWriteBodies } from './site-tasks';
+import { applySiteTaskWrite, siteTaskRecords, siteTaskWriteBodies } from './site-tasks';
 import { applyReviewWrite, reviewWriteBodies } from './site-day-reviews';
 import { applySiteRentalWrite, siteRentalWriteBodies, type SiteRentalWrite } from './site-rentals';
 import { assertWriteAllowed } from './write-gates';
@@ -196,8 +196,27 @@ export function registerDiaryWriteRoutes(app: StandInApp, { state, now }: StandI
   });
 }
 
-/** Test view of what was applied: GET "/__stand-in/diary-writes" and "/__stand-in/attachments". */
+const leakBody = z.object({ siteId: filledText(), from: z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]), to: z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]) });
+
+/**
+ * Test view of what was applied: GET "/__stand-in/diary-writes" and "/__stand-in/attachments".
+ * POST "/__stand-in/leak-diary" gives one mode's diary every record list of another that it lacks,
+ * as a service sending more than the role should see might, so the screens' own gates are tested.
+ */
 export function registerWriteLogRoutes(app: StandInApp, { state }: StandInContext): void {
+  app.post('/__stand-in/leak-diary', { schema: { body: leakBody } }, (request) => {
+    const { siteId, from, to } = request.body;
+    const source = state.diaries.get(diaryKey(siteId, from));
+    if (!source) throw new ReplyError(404, 'This diary does not exist');
+    const target = entryOf(state, siteId, to);
+    const records = target.records as Row;
+    const leaked = { ...source.records, ...siteTaskRecords(state, siteId, from, source.records.attachments) };
+    for (const [key, value] of Object.entries(leaked)) {
+      const present = records[key];
+      if (present === undefined || (Array.isArray(present) && present.length === 0)) records[key] = structuredClone(value);
+    }
+    return { ok: true };
+  });
   app.get('/__stand-in/diary-writes', () => ({ writes: state.diaryWrites }));
   app.get('/__stand-in/attachments', () => ({
     attachments: [...state.attachments.values()].map(({ bytes, uid: _uid, ...record }) => ({ ...record, size: bytes.length })),

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, colors, copy, LoadingScreen, PageHeader, Screen, space, TabRail } from '../../design';
+import { isSiteParty } from '../../shell/role-gates';
 import { reportList, type MaterialReceipt, type MaterialRequest, type SiteMaterial } from '../records';
 import { MaterialForm, type MaterialStep } from './material-form';
 import {
@@ -213,7 +214,7 @@ export function MaterialsScreen() {
           eyebrow={diary.site.name}
           title={t.materials}
           subtitle={texts.subtitle}
-          right={<Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} />}
+          right={isSiteParty(mode) ? <Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} /> : undefined}
         />
         <TabRail
           accessibilityLabel={texts.views}

@@ -274,11 +274,6 @@ export const spacedWords = (value: unknown): string => readText(value).replace(/
 /** Each word with its first letter in capitals; scripts without capitals stay as they are. */
 export const capitalised = (text: string): string => text.replace(/(^|\s)(\S)/gu, (_match, gap: string, first: string) => gap + first.toUpperCase());
 
-/** Only the contractor's admin starts a new invoice, and only in contractor mode. */
-export function canStartInvoice(mode: SiteMode, membershipRole: string): boolean {
-  return mode === 'contractor' && membershipRole === 'contractor_admin';
-}
-
 /** A sum over records with missing or unreadable amounts counted 0. */
 export const sumOf = <T>(items: T[], amount: (item: T) => unknown): number =>
   items.reduce((total, item) => {

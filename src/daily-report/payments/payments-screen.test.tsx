@@ -116,11 +116,6 @@ describe('the screen frame', () => {
     expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
   });
 
-  test('a supervisor on the contractor side starts no invoice but still submits a draft', async () => {
-    await openPayments('contractor', { account: SAMPLE.supervisor.phone });
-    expect(screen.queryByRole('button', { name: 'New contractor invoice' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Submit to owner' })).toBeTruthy();
-  });
 });
 
 describe('the invoice editor', () => {

@@ -17,7 +17,6 @@ import { reportList, type ContractorInvoice } from '../records';
 import { InvoiceCard } from './invoice-card';
 import { InvoiceEditor } from './invoice-editor';
 import {
-  canStartInvoice,
   chooseDecision,
   CLOSED_PAYMENT,
   CLOSED_REVIEW,
@@ -37,6 +36,8 @@ import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, workerPaymentBody
 import { LedgerPanel, PrivateWorkerPayments, SharedHistory, WorkerPaymentPanel } from './money-panels';
 import { TotalTile } from './payment-parts';
 import { paymentsTexts } from './payments-texts';
+import { NotForRoleScreen } from '../../shell/not-for-role';
+import { keepsPrivateMoney, opensPayments } from '../../shell/role-gates';
 
 type Panel = 'none' | 'invoice' | 'worker' | 'shared';
 
@@ -65,13 +66,15 @@ export function PaymentsScreen() {
   }).current;
 
   if (!diary) return <LoadingScreen language={language} />;
+  if (!opensPayments(mode, diary)) return <NotForRoleScreen />;
 
   const currentDate = diary.currentDate;
   const invoices = reportList(diary, 'contractorInvoices');
   const workers = siteDayList(diary, 'workers');
   const workerPayments = reportList(diary, 'workerPayments');
   const totals = invoiceTotals(invoices);
-  const contractor = mode === 'contractor';
+  // Past the gate, the contractor's side is its admin.
+  const contractor = keepsPrivateMoney(mode, diary);
 
   /** Runs one form write; a failure has reached the banner through `mutate` and leaves the form as it is. */
   const once = async (write: () => Promise<void>) => {
@@ -190,7 +193,7 @@ export function PaymentsScreen() {
           {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(sumOf(workerPayments, (item) => item.amount))} /> : null}
         </View>
         <View style={styles.actions}>
-          {canStartInvoice(mode, readText(diary.session?.actor?.membershipRole)) ? (
+          {contractor ? (
             <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
           ) : null}
           {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}

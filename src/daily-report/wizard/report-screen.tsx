@@ -5,6 +5,8 @@ import { useLocalSearchParams } from 'expo-router';
 import type { Diary } from '../../core/context/app-context-types';
 import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen } from '../../design';
+import { NotForRoleScreen } from '../../shell/not-for-role';
+import { reportView } from '../../shell/role-gates';
 import { OwnerPage } from '../owner-page/owner-page';
 import { ReportWizard } from './report-wizard';
 import { reportDateFor } from './wizard-rules';
@@ -22,6 +24,12 @@ export function ReportContent({ reportDate }: { reportDate: string }) {
   const diary: Diary | null = app.diary;
   if (!diary) return <LoadingScreen />;
   // The owner does not edit the contractor's report: the owner's daily page takes its place.
-  if (app.mode === 'owner') return <OwnerPage reportDate={reportDate} diary={diary} app={app} />;
-  return <ReportWizard reportDate={reportDate} diary={diary} app={app} />;
+  switch (reportView(app.mode)) {
+    case 'owner-page':
+      return <OwnerPage reportDate={reportDate} diary={diary} app={app} />;
+    case 'wizard':
+      return <ReportWizard reportDate={reportDate} diary={diary} app={app} />;
+    case 'not-for-role':
+      return <NotForRoleScreen />;
+  }
 }

@@ -38,12 +38,11 @@ describe('the action matrix', () => {
     for (const mode of ['owner', 'contractor', 'rental_supplier']) {
       for (const status of statuses) if (actionBlock(mode, status)) offered.push(`${mode}:${status}`);
     }
-    // The rental supplier's mode counts as the contractor's side, as every mode but the owner's does.
+    // A rental supplier is no party to the site's tasks and is offered nothing.
     expect(offered.sort()).toEqual(
       [
         'contractor:requested', 'contractor:accepted', 'contractor:in_progress', 'contractor:changes_requested',
         'owner:needs_clarification', 'owner:completion_submitted', 'owner:verified',
-        'rental_supplier:requested', 'rental_supplier:accepted', 'rental_supplier:in_progress', 'rental_supplier:changes_requested',
       ].sort(),
     );
   });

@@ -159,10 +159,9 @@ export const TASK_ACTIONS: readonly TaskActionSpec[] = [
   { key: 'close', action: 'close-site-task', mode: 'owner', from: ['verified'], needsNote: false, offline: false, proofRule: false, label: 'closeRecord' },
 ];
 
-/** The actions offered for a task in this mode, in the order shown; offered by mode alone. */
+/** The actions offered for a task in this mode, in the order shown: only the owner and the contractor act on tasks. */
 export function offeredActions(mode: Mode, status: unknown): TaskActionSpec[] {
-  const side = mode === 'owner' ? 'owner' : 'contractor';
-  return TASK_ACTIONS.filter((spec) => spec.mode === side && (spec.from as readonly unknown[]).includes(status));
+  return TASK_ACTIONS.filter((spec) => spec.mode === mode && (spec.from as readonly unknown[]).includes(status));
 }
 
 export interface ActionBlock {
