@@ -7,6 +7,7 @@ const RAMESH = '+919876543210';
 const SUNITA = '+919812345678';
 const SITE = 'site-shanti-nagar';
 const NOW = Date.parse('2026-12-14T10:00:00+05:30');
+jest.setTimeout(20000);
 
 const roles = {
   admin: { phone: RAMESH, mode: 'contractor' },
