@@ -392,7 +392,7 @@ describe('the steps', () => {
     expect(screen.getByText('Private wage total')).toBeTruthy();
   });
 
-  test('the wage total stays with the contractor: another mode that reaches the wizard shows none', async () => {
+  test("the wizard and its wage total stay with the contractor's side: a rental supplier gets neither", async () => {
     renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
     await act(async () => {
       await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
@@ -403,9 +403,9 @@ describe('the steps', () => {
       await app!.switchMode('rental_supplier');
     });
     await waitFor(() => expect(app?.diary?.mode).toBe('rental_supplier'), { timeout: 5000 });
-    await openReport();
-    fireEvent.press(tab(/^फोटो व कल, कदम 5 कुल 5/));
-    expect(screen.getByText('भेजने से पहले देखें')).toBeTruthy();
+    act(() => router.push('/report'));
+    expect(await screen.findByText('इस भूमिका के लिए नहीं')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByText('मज़दूरी की निजी रकम')).toBeNull();
   });
 });
