@@ -218,7 +218,7 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>)
     const line = order.items.find((item) => item.id === entry.orderItemId);
     const outstanding = line ? Number(line.remaining_quantity) : 0;
     const quantity = Number(entry.quantity);
-    if (!line || quantity <= 0 || quantity > outstanding) throw new ReplyError(422, `Return at most ${outstanding} of ${entry.orderItemId}`);
+    if (!line || quantity <= 0 || quantity > outstanding) throw new ReplyError(409, `Return at most ${outstanding} of ${entry.orderItemId}`);
     return { line, entry, quantity };
   });
   const returnId = `ret-${crypto.randomUUID()}`;
@@ -242,6 +242,21 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>)
   }
   order.reservation_version += 1;
   return { orderId: order.id, requestKey: body.idempotencyKey, returnId, status: order.status };
+}
+
+/** A handover starts the rent from its actual time; a cancellation ends a booking seen at its version. */
+function changeStatus(records: RentalRecords, body: z.output<typeof statusChange>) {
+  const order = orderOf(records, body.orderId);
+  if (order.status !== 'confirmed') throw new ReplyError(409, 'This rental order is no longer a booking. Reload it and try again.');
+  if (body.status === 'active') {
+    order.status = 'active';
+    order.start_date = body.startedAt;
+  } else {
+    if (order.reservation_version !== body.expectedVersion) throw new ReplyError(409, 'This booking changed elsewhere. Reload it and try again.');
+    order.status = 'cancelled';
+  }
+  order.reservation_version += 1;
+  return { orderId: order.id, requestKey: body.requestKey, status: order.status };
 }
 
 const byRequestKey = (body: { requestKey: string }) => body.requestKey;
@@ -276,7 +291,7 @@ export const ORDER_ACTIONS = {
     schema: statusChange,
     requestKey: byRequestKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body) => ({ orderId: orderOf(records, body.orderId).id, requestKey: body.requestKey, status: body.status }),
+    apply: changeStatus,
   }),
   'record-private-return': action({ schema: returnBody, requestKey: byIdempotencyKey, otherDetails: REQUEST_KEY_OTHER_DETAILS, apply: recordReturn }),
   'resolve-private-inventory': action({

@@ -23,6 +23,7 @@ import { orderScreenTexts } from './order-screen-texts';
 import { ProjectLinkCard } from './project-link-card';
 import { proofTexts } from './proof-texts';
 import { useOrderRefresh } from './use-order-refresh';
+import { SupplierRentalActions } from './supplier-rental-actions';
 import { useOrderShareRunner } from './use-order-share-runner';
 
 const ORDERS_ROUTE = '/(app)/rental-orders';
@@ -177,7 +178,7 @@ function OrderDesk({ order }: { order: RentalOrder }) {
       )}
       <AmountCard order={order} hindi={hindi} />
       {/* The order's action panel, started afresh for each user, business, order and PIN state. */}
-      <View key={panelKey} />
+      <SupplierRentalActions key={panelKey} order={order} />
       <SettlementCard order={order} hindi={hindi} />
       <TimingCard order={order} hindi={hindi} />
       <ProjectLinkCard

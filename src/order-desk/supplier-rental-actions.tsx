@@ -1,0 +1,338 @@
+// The order's action card: one unsent rental action per business, kept encrypted on the phone
+// as a draft or as its exact pending request, restored and retried unchanged until the service
+// echoes it. Only the owner with an unlocked device PIN may start, save or send.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../core/context/app-provider';
+import type { DraftScope } from '../core/context/app-context-types';
+import { useScreenSeams } from '../core/context/screen-seams';
+import { workspaceErrorMessage } from '../core/error-messages';
+import { ApiResponseError } from '../core/errors';
+import { Button, Card, colors, Field, SectionTitle, space } from '../design';
+import { RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequest } from '../rental-records/rental-action-bodies';
+import type { BrowserRentalActionSession, RentalActionConfirmation, RentalActionRecord } from '../rental-records/rental-action-session';
+import type { RentalOrder } from '../rental-records/rental-order';
+import { rentalNumber } from '../rental-records/formats';
+import { rentalActionTexts } from './rental-action-texts';
+import { SupplierRentalMovementForm } from './rental-movement-form';
+import { rentalMovementDraft, returnChargeSum, returnNeedsConfirmation, validateRentalMovement, type RentalMovementKind } from './rental-movement';
+
+const PIN_TEXT = /^\d{4,8}$/;
+/** A refusal that names the request key as taken for other details: the request can never go. */
+const KEY_TAKEN = /\balready (exists|used)\b.*\bdifferent\b/i;
+
+const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+export const formatActionRupees = (amount: number) => rupees.format(amount);
+
+const newRequestKey = (kind: string) => `rental-${kind}-${globalThis.crypto.randomUUID()}`;
+
+/** Stopped on purpose: nothing to report. */
+class Stop extends Error {}
+
+export function SupplierRentalActions({ order }: { order: RentalOrder }) {
+  const app = useApp();
+  const { language, supplierWorkspace, online, busy, pinEnabled, pinUnlocked } = app;
+  const { alert } = useScreenSeams();
+  const router = useRouter();
+  const hindi = language === 'hi';
+  const t = rentalActionTexts(hindi);
+
+  const [accessLost, setAccessLost] = useState(false);
+  const [staleReturn, setStaleReturn] = useState(false);
+  const [record, setRecord] = useState<RentalActionRecord | null>(null);
+  const [draft, setDraft] = useState<RentalActionDraft | null>(null);
+  const [session, setSession] = useState<BrowserRentalActionSession | null>(null);
+  const [inFlight, setInFlight] = useState(false);
+  const flight = useRef(false);
+  const [shown, setShown] = useState(false);
+  const [unsaved, setUnsaved] = useState(false);
+  const [error, setError] = useState('');
+  const [pinText, setPinText] = useState('');
+  /** A saved action that can never be read or sent: the only way on is to delete it. */
+  const [stuck, setStuck] = useState(false);
+
+  const owner = !accessLost && supplierWorkspace?.workspace.organization_role === 'company_owner';
+  const disabled = inFlight || busy;
+  const pending = Boolean(record?.pending);
+  const ownDraft = draft && draft.orderId === order.id ? draft : null;
+  const otherDraft = draft && draft.orderId !== order.id ? draft : null;
+  const canStart = !disabled && online && owner;
+
+  const fallback = { en: rentalActionTexts(false).fallback, hi: rentalActionTexts(true).fallback };
+
+  const guard = async (operation: () => Promise<void>) => {
+    if (flight.current) return;
+    flight.current = true;
+    setInFlight(true);
+    setError('');
+    try {
+      await operation();
+    } catch (failure) {
+      if (failure instanceof Stop) return;
+      if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
+      else setError(workspaceErrorMessage(failure, language, fallback));
+    } finally {
+      flight.current = false;
+      setInFlight(false);
+    }
+  };
+
+  const show = (result: RentalActionRecord | null) => {
+    if (result?.draft) {
+      setRecord(result);
+      setDraft(result.draft);
+    } else {
+      setStaleReturn(false);
+      setRecord(null);
+      setDraft(null);
+    }
+    setUnsaved(false);
+    setShown(true);
+    setStuck(false);
+  };
+
+  const unreadable = (failure: unknown) => {
+    if (failure instanceof Error && failure.message === RENTAL_ACTION_UNREADABLE) setStuck(true);
+    throw failure;
+  };
+
+  const open = (build?: () => RentalActionDraft) =>
+    guard(async () => {
+      const made = app.createRentalActionSession();
+      setSession(made);
+      const result = await made.open(build).catch(unreadable);
+      show(result);
+    });
+
+  const startMovement = (kind: RentalMovementKind) => open(() => rentalMovementDraft(order, kind, newRequestKey(kind)));
+
+  const check = (shownDraft: RentalActionDraft) => {
+    if (!shownDraft || record?.pending) return;
+    if (shownDraft.kind === 'handover' || shownDraft.kind === 'return') {
+      try {
+        validateRentalMovement(shownDraft, order);
+      } catch {
+        throw new Error(t.movementRefused);
+      }
+    }
+  };
+
+  const sendBody = async (body: RentalActionRequest, scope: DraftScope): Promise<RentalActionConfirmation> => {
+    const result = await app.mutateSupplierWorkspace(body.action, body, scope);
+    return {
+      identityId: typeof result.identityId === 'string' ? result.identityId : (undefined as unknown as string),
+      workspace: { organization_id: typeof result.organizationId === 'string' ? result.organizationId : '' },
+      result,
+    };
+  };
+
+  const submit = () =>
+    guard(async () => {
+      if (!owner || !online || staleReturn || !session || !ownDraft || !session.record?.draft) throw new Stop();
+      const onScreen = ownDraft;
+      if (!session.record.pending) check(onScreen);
+      try {
+        await session.submit(onScreen, sendBody);
+        show(session.record);
+      } catch (failure) {
+        const after = session.record;
+        if (after?.pending) {
+          setRecord(after);
+          if (failure instanceof ApiResponseError && KEY_TAKEN.test(failure.message)) setStuck(true);
+          throw failure;
+        }
+        setRecord(after);
+        setUnsaved(Boolean(after?.draft) && JSON.stringify(after!.draft) !== JSON.stringify(onScreen));
+        if (onScreen.kind === 'return' && failure instanceof ApiResponseError && failure.status === 409) {
+          setStaleReturn(true);
+          throw new Stop();
+        }
+        throw failure;
+      }
+    });
+
+  const send = () => {
+    if (!owner || !online || flight.current || staleReturn || !ownDraft) return;
+    try {
+      check(ownDraft);
+    } catch (failure) {
+      setError((failure as Error).message);
+      return;
+    }
+    if (!pending && returnNeedsConfirmation(ownDraft)) {
+      alert.show(t.damagedTitle, t.damagedMessage(formatActionRupees(returnChargeSum(ownDraft))), [
+        { text: t.backToReview, style: 'cancel' },
+        { text: t.confirmReturn, style: 'destructive', onPress: () => void submit() },
+      ]);
+      return;
+    }
+    void submit();
+  };
+
+  const save = () =>
+    guard(async () => {
+      if (!session || !ownDraft) throw new Stop();
+      show(await session.save(ownDraft));
+    });
+
+  const discard = () =>
+    guard(async () => {
+      if (!session) throw new Stop();
+      if (staleReturn && !(await app.openSupplierWorkspace())) throw new Stop();
+      await session.discard();
+      show(null);
+    });
+
+  const discardSaved = () => {
+    const saved = session?.record?.draft ?? draft;
+    const kind = saved ? t.kinds[saved.kind] : t.discardSavedUnknown;
+    alert.show(t.discardSavedTitle, t.discardSavedMessage(kind, saved?.customerName ?? order.customer_name), [
+      { text: t.cancel, style: 'cancel' },
+      {
+        text: t.discardConfirm,
+        style: 'destructive',
+        onPress: () =>
+          void guard(async () => {
+            const made = session ?? app.createRentalActionSession();
+            await made.discardSavedRecord();
+            setSession(made);
+            show(null);
+          }),
+      },
+    ]);
+  };
+
+  const checkAccess = () =>
+    guard(async () => {
+      const reloaded = await app.openSupplierWorkspace();
+      setAccessLost(reloaded?.workspace.organization_role !== 'company_owner');
+    });
+
+  const submitPin = () =>
+    guard(async () => {
+      try {
+        await (pinEnabled ? app.unlockPin(pinText) : app.setPin(pinText));
+      } finally {
+        setPinText('');
+      }
+    });
+
+  const edit = (next: RentalActionDraft) => {
+    setDraft(next);
+    setUnsaved(true);
+  };
+
+  const formOpen = pinUnlocked && Boolean(ownDraft);
+  const ownerNotice = (
+    <View accessibilityRole="alert" style={styles.notice}>
+      <Text style={styles.body}>{t.ownerNotice}</Text>
+      <Button variant="secondary" title={t.checkAccess} disabled={disabled || !online} onPress={() => void checkAccess()} />
+    </View>
+  );
+  const errorLine = error ? (
+    <Text accessibilityRole="alert" style={styles.error}>
+      {error}
+    </Text>
+  ) : null;
+  const stuckOffer = stuck ? <Button variant="danger" title={t.discardSaved} disabled={disabled} onPress={discardSaved} /> : null;
+
+  const hasRemainder = order.items.some((item) => rentalNumber(item.remaining_quantity) > 0);
+  const locked = pending || disabled || !owner || (staleReturn && ownDraft?.kind === 'return');
+  const sendTitle = pending ? t.retry : ownDraft?.kind === 'handover' ? t.sendHandover : t.sendReturn;
+
+  return (
+    <Card>
+      <View style={styles.panel}>
+      <SectionTitle title={t.title} />
+      <Text style={styles.body}>{t.intro}</Text>
+      {!owner && !formOpen ? ownerNotice : null}
+      {!formOpen ? errorLine : null}
+      {!pinUnlocked ? (
+        <View style={styles.group}>
+          <Field
+            label={t.pinLabel}
+            value={pinText}
+            onChangeText={setPinText}
+            secureTextEntry
+            keyboardType="number-pad"
+            maxLength={8}
+          />
+          <Button
+            title={pinEnabled ? t.unlockPin : t.setPin}
+            disabled={disabled || !PIN_TEXT.test(pinText)}
+            loading={inFlight}
+            onPress={() => void submitPin()}
+          />
+        </View>
+      ) : (
+        <View style={styles.group}>
+          <Button variant="secondary" title={t.restore} disabled={disabled || unsaved} onPress={() => void open()} />
+          {stuck && !ownDraft ? stuckOffer : null}
+          {otherDraft ? (
+            <View style={styles.group}>
+              <Text style={styles.body}>{`${t.savedFor}: ${otherDraft.customerName}`}</Text>
+              <Button
+                variant="secondary"
+                title={t.openSaved}
+                disabled={disabled}
+                onPress={() => router.replace({ pathname: '/(app)/supplier-order', params: { orderId: otherDraft.orderId } })}
+              />
+            </View>
+          ) : ownDraft ? (
+            <View style={styles.group}>
+              {ownDraft.kind === 'handover' || ownDraft.kind === 'return' ? (
+                <SupplierRentalMovementForm draft={ownDraft} language={language} locked={locked} onChange={edit} />
+              ) : null}
+              <Text style={styles.status}>
+                {pending ? (owner ? t.pendingOwner : t.pendingNotOwner) : unsaved ? t.unsaved : t.saved}
+              </Text>
+              {!pending && !staleReturn ? (
+                <Button variant="secondary" title={t.saveDraft} disabled={disabled || !owner} onPress={() => void save()} />
+              ) : null}
+              {!owner ? ownerNotice : null}
+              {staleReturn ? (
+                <Text accessibilityRole="alert" style={styles.error}>
+                  {t.staleReturn}
+                </Text>
+              ) : null}
+              {errorLine}
+              {!staleReturn ? <Button title={sendTitle} disabled={disabled || !online || !owner} loading={inFlight} onPress={send} /> : null}
+              {!pending ? (
+                <Button
+                  variant={staleReturn ? 'secondary' : 'ghost'}
+                  title={staleReturn ? t.discardRefresh : t.discard}
+                  disabled={disabled || (staleReturn && !online)}
+                  onPress={() => void discard()}
+                />
+              ) : (
+                stuckOffer
+              )}
+            </View>
+          ) : (
+            <View style={styles.group}>
+              {shown ? <Text style={styles.body}>{t.nothingSaved}</Text> : null}
+              {order.status === 'confirmed' ? <Button title={t.startHandover} disabled={!canStart} onPress={() => void startMovement('handover')} /> : null}
+              {order.status === 'active' && hasRemainder ? (
+                <Button title={t.startReturn} disabled={!canStart} onPress={() => void startMovement('return')} />
+              ) : null}
+            </View>
+          )}
+          {!online ? <Text style={styles.muted}>{t.offline}</Text> : null}
+        </View>
+      )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: space.sm },
+  group: { gap: space.sm },
+  notice: { gap: space.sm, padding: space.md, borderRadius: 12, backgroundColor: colors.redSoft },
+  body: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  status: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
+  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  error: { fontSize: 14, lineHeight: 20, color: colors.red, fontWeight: '600' },
+});
