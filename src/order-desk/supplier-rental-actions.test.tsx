@@ -1,0 +1,99 @@
+// The order's action card through the whole provider stack against the stand-in over real HTTP:
+// the device PIN gate, a handover, a damaged return through its dialog, and a return refused
+// because the order changed.
+import { SupplierOrderScreen } from './supplier-order-screen';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { startStandIn } from '../../local-service/server';
+import type { AppContextValue } from '../core/context/app-context-types';
+import { SAMPLE, type Phone } from '../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import type { NodeAlert } from '../platform/alert/node';
+import { rentalOrdersOf } from '../rental-records/rental-order';
+
+jest.setTimeout(30000);
+
+let app: AppContextValue | null = null;
+let phone: Phone;
+const { standIn } = screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (_standIn, made) => {
+    phone = made;
+    app = null;
+  },
+);
+
+const blank = () => null;
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
+const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]));
+const disabled = (name: string | RegExp) => screen.getAllByRole('button', { name })[0].props.accessibilityState?.disabled === true;
+const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+const alerts = () => phone.seams.alert as NodeAlert;
+
+async function openUnlocked(orderId: string) {
+  await renderSignedIn(
+    { '(app)/supplier-order': SupplierOrderScreen, '(app)/rental-orders': blank, '(app)/more': blank },
+    { initialUrl: `/supplier-order?orderId=${orderId}`, standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} },
+  );
+  await screen.findByText('Rental actions and recovery');
+  expect(screen.queryByText('Restore saved rental action')).toBeNull();
+  for (const refused of ['123', '12a4', '123456789']) {
+    await type('Device PIN', refused);
+    expect(disabled('Set device PIN')).toBe(true);
+  }
+  await type('Device PIN', '4826');
+  expect(disabled('Set device PIN')).toBe(false);
+  await act(() => app!.setPin('4826'));
+  await until((value) => value.pinUnlocked && !value.busy);
+  await screen.findByText('Restore saved rental action');
+}
+
+// The workspace as the stand-in's last reply gave it.
+const storedOrder = async (id: string) => rentalOrdersOf(app!.supplierWorkspace!).find((row) => row.id === id)!;
+
+test('the PIN gate takes only 4 to 8 digits; with the PIN set the owner confirms a handover: the booking becomes active', async () => {
+  await openUnlocked('ro-1002');
+  await press('Start delivery & rental');
+  await screen.findByText('Actual handover');
+  await press('Confirm handover');
+  await screen.findByText('No saved rental action.');
+  expect(screen.queryByText('Start delivery & rental')).toBeNull();
+  expect((await storedOrder('ro-1002')).status).toBe('active');
+});
+
+test('a return refused 409 locks the form; its discard reloads the order and shows the start list', async () => {
+  await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  await type('Return quantity · Adjustable steel prop', '20');
+  standIn().controls!.reply({ status: 409, error: 'Return at most 10 of roi-1001-prop', times: 1, pathPrefix: '/api/v1/rental-workspace' });
+  await press('Record return');
+  await screen.findByText('This return was not saved because the order changed. Refresh the order and review the equipment still with the customer.');
+  expect(screen.queryByText('Record return')).toBeNull();
+  expect(screen.queryByText('Save draft')).toBeNull();
+  expect(screen.getByText('Quantity: 20 piece · Good · Charge: ₹0')).toBeTruthy();
+  await press('Discard draft and refresh order');
+  await screen.findByText('No saved rental action.');
+  expect(screen.getByText('Record equipment return')).toBeTruthy();
+  expect(Number((await storedOrder('ro-1001')).items[1].remaining_quantity)).toBe(120);
+});
+
+test('a damaged return asks with the sum of its charges, Back to review sends nothing, and the last return completes the order', async () => {
+  await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  await screen.findByText('Equipment return');
+  await type('Return quantity · Shuttering plate 3x2 ft', '140');
+  await type('Return quantity · Adjustable steel prop', '120');
+  await act(async () => fireEvent.press(screen.getAllByRole('radio', { name: 'Damaged' })[0]));
+  await type('Condition charge (₹) · Shuttering plate 3x2 ft', '1250.5');
+  await press('Record return');
+  expect(alerts().shown.at(-1)).toMatchObject({ title: 'Confirm damaged or lost equipment?', message: 'Condition charges of ₹1,250.50 will be added to the customer account.' });
+  await act(async () => alerts().press('Back to review'));
+  expect((await storedOrder('ro-1001')).status).toBe('active');
+
+  await press('Record return');
+  await act(async () => alerts().press('Confirm return'));
+  await screen.findByText('No saved rental action.');
+  const order = await storedOrder('ro-1001');
+  expect(order.status).toBe('completed');
+  expect(order.items.map((item) => Number(item.remaining_quantity))).toEqual([0, 0]);
+});
