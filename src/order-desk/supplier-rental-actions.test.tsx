@@ -7,7 +7,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { renderSignedIn, screenPhonesForEachTest } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import { rentalOrdersOf } from '../rental-records/rental-order';
 
@@ -24,7 +24,7 @@ const { standIn } = screenPhonesForEachTest(
 );
 
 const blank = () => null;
-const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]));
 const disabled = (name: string | RegExp) => screen.getAllByRole('button', { name })[0].props.accessibilityState?.disabled === true;
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
@@ -43,15 +43,18 @@ async function openUnlocked(orderId: string) {
   }
   await type('Device PIN', '4826');
   expect(disabled('Set device PIN')).toBe(false);
-  await act(() => app!.setPin('4826'));
-  await until((value) => value.pinUnlocked && !value.busy);
+  await press('Set device PIN');
+  // The PIN's key derivation runs on real time, not on the test's clock.
+  await act(async () => {
+    for (let waited = 0; !(app!.pinUnlocked && !app!.busy) && waited < 15000; waited += 50) await new Promise((resolve) => realTimers.setTimeout(resolve, 50));
+  });
   await screen.findByText('Restore saved rental action');
 }
 
 // The workspace as the stand-in's last reply gave it.
 const storedOrder = async (id: string) => rentalOrdersOf(app!.supplierWorkspace!).find((row) => row.id === id)!;
 
-test('the PIN gate takes only 4 to 8 digits; with the PIN set the owner confirms a handover: the booking becomes active', async () => {
+test('the PIN gate takes only 4 to 8 digits; the owner sets it there and confirms a handover: the booking becomes active', async () => {
   await openUnlocked('ro-1002');
   await press('Start delivery & rental');
   await screen.findByText('Actual handover');
