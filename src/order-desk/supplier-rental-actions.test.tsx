@@ -1,6 +1,6 @@
 // The order's action card through the whole provider stack against the stand-in over real HTTP:
-// the device PIN gate, a handover, a damaged return through its dialog, and a return refused
-// because the order changed.
+// the device PIN gate, a handover, a damaged return through its dialog, a return refused because
+// the order changed, and a request that can never be sent discarded from the card.
 import { SupplierOrderScreen } from './supplier-order-screen';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
@@ -78,6 +78,31 @@ test('a return refused 409 locks the form; its discard reloads the order and sho
   await screen.findByText('No saved rental action.');
   expect(screen.getByText('Record equipment return')).toBeTruthy();
   expect(Number((await storedOrder('ro-1001')).items[1].remaining_quantity)).toBe(120);
+});
+
+test('a pending return refused as a key used with different details is discarded from the panel and the order starts anew', async () => {
+  await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  await type('Return quantity · Adjustable steel prop', '20');
+  standIn().controls!.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: '/api/v1/rental-workspace' });
+  await press('Record return');
+  await screen.findByText('Retry same request');
+  expect(screen.getByText('The result is not confirmed. Retry this unchanged request; do not start a replacement.')).toBeTruthy();
+  const queued = app!.pending;
+  await press('Discard saved action');
+  expect(alerts().shown.at(-1)).toMatchObject({
+    title: 'Discard saved action?',
+    message: 'The unsent return for Sharma Constructions leaves this phone. Anything the service already received stays. Queued site work is untouched.',
+  });
+  await act(async () => alerts().press('Cancel'));
+  expect(screen.getByText('Retry same request')).toBeTruthy();
+  await press('Discard saved action');
+  await act(async () => alerts().press('Discard'));
+  await screen.findByText('No saved rental action.');
+  await press('Restore saved rental action');
+  await screen.findByText('No saved rental action.');
+  expect(screen.getByText('Record equipment return')).toBeTruthy();
+  expect(app!.pending).toBe(queued);
 });
 
 test('a damaged return asks with the sum of its charges, Back to review sends nothing, and the last return completes the order', async () => {

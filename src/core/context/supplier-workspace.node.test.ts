@@ -183,7 +183,14 @@ describe('writing to the open business', () => {
     await mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(1, 'rental-return-same'));
     const cases: [number, () => Promise<unknown>][] = [
       [409, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(2, 'rental-return-same'))],
-      [422, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(5000, 'rental-return-many'))],
+      [409, () => mutateSupplierWorkspace(runtime, 'record-private-return', returnOf(5000, 'rental-return-many'))],
+      [
+        422,
+        () => {
+          standIn.controls!.reply({ status: 422, pathPrefix: WORKSPACE, times: 1, error: 'Payment is more than the amount due' });
+          return mutateSupplierWorkspace(runtime, 'send-reminder', {});
+        },
+      ],
       [
         403,
         () => {

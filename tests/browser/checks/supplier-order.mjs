@@ -27,6 +27,7 @@ const allowedLatin = [
   'Not found at site',
   'UPI',
   'PDF',
+  'PIN',
   'Korvanta',
   'More',
   'piece',
