@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { RentalsScreen as default } from '../../src/rental-dashboards/rentals-screen';

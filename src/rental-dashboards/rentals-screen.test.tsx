@@ -1,0 +1,165 @@
+// The site rentals screen through the whole provider stack and the tab group on a test phone, against
+// the stand-in over real HTTP: what each view shows, the exact bodies its steps send, offline and
+// double taps, the statement file and the secure link it shares, and where a supplier with an open
+// business is sent.
+import { RentalsScreen } from './rentals-screen';
+import { AppTabs } from '../shell/tabs/app-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../local-service/server';
+import { config } from '../core/config';
+import type { AppContextValue, SiteMode } from '../core/context/app-context-types';
+import { appliedWrites, DEMO_SITE, SAMPLE, type Phone } from '../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import type { NodeAlert } from '../platform/alert/node';
+import type { NodeShare } from '../platform/share/node';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../shell/tab-rules';
+
+jest.setTimeout(60000);
+
+const SITE_SUPPLIER = '+919833000777';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+beforeAll(() => Ionicons.loadFont());
+
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
+const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 20000 });
+const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
+const shares = () => (phone.seams.share as NodeShare).shared;
+const alerts = () => phone.seams.alert as NodeAlert;
+
+function routes() {
+  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
+  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
+  screens['(app)/rentals'] = RentalsScreen;
+  return screens;
+}
+
+async function open(phoneNumber: string, mode: SiteMode, language: 'en' | 'hi' = 'en') {
+  await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber, onValue: (value) => (app = value), site: { id: DEMO_SITE, mode, language } });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  act(() => router.push('/rentals'));
+  await shown(mode === 'rental_supplier' ? 'Rental operations' : 'Equipment currently on rent');
+}
+
+const tab = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+
+test('the owner sees the figures, confirms a delivery once however fast the taps, and the card redraws', async () => {
+  await open(SAMPLE.owner.phone, 'owner');
+  for (const tile of ['Total charges: ₹9,720', 'Pieces on rent: 160', 'Outstanding: ₹6,040', 'Advance credit: ₹2,000']) expect(screen.getByLabelText(tile)).toBeTruthy();
+  expect(screen.queryByText(/Run billing/)).toBeNull();
+
+  tab('Activity');
+  await shown('Documents & confirmations');
+  expect(screen.getAllByText(/^GS\/DC\/2026\/19$|^RN\/2026\/05$|^GS\/DC\/2026\/12$/).map((node) => node.props.children)).toEqual(['GS/DC/2026/19', 'GS/DC/2026/19', 'RN/2026/05', 'GS/DC/2026/12']);
+  // The return was recorded by the owner: the supplier confirms it.
+  expect(screen.queryByRole('button', { name: 'Confirm return' })).toBeNull();
+  press('Confirm delivery');
+  press('Confirm delivery');
+  await until((value) => !value.busy && value.notice === 'Saved successfully');
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm delivery' })).toBeNull());
+  const writes = await appliedWrites(standIn, 'confirm-rental-delivery');
+  expect(writes).toHaveLength(1);
+  expect(writes[0].payload).toMatchObject({ deliveryId: 'rd-1', role: 'owner', siteId: DEMO_SITE });
+});
+
+test('one calculation and one statement open on the screen, kept across tabs', async () => {
+  await open(SAMPLE.owner.phone, 'owner');
+  tab('Ledger');
+  await shown('Live quantity ledger');
+  press('View Steel shuttering plate 3x2 ft calculation');
+  await shown('120 pieces × 12 days = 1,440 piece-days');
+  press('View Adjustable prop 3 m calculation');
+  await shown('Total: 360 piece-days × ₹3 = ₹1,080');
+  expect(screen.queryByText('120 pieces × 12 days = 1,440 piece-days')).toBeNull();
+  expect(screen.getByText('50 pieces × 4 days = 200 piece-days')).toBeTruthy();
+
+  press('View statement');
+  expect(screen.getByLabelText('Unbilled rent: ₹2,600')).toBeTruthy();
+  press('View statement', 1);
+  expect(screen.queryByLabelText('Unbilled rent: ₹2,600')).toBeNull();
+  expect(screen.getByLabelText('Billed: ₹0')).toBeTruthy();
+  tab('Orders');
+  tab('Ledger');
+  expect(screen.getByLabelText('Billed: ₹0')).toBeTruthy();
+  expect(screen.getByText('Total: 360 piece-days × ₹3 = ₹1,080')).toBeTruthy();
+  // A settlement the supplier started is confirmed by the owner.
+  press('Confirm final settlement');
+  await until((value) => !value.busy && value.notice === 'Saved successfully');
+  expect((await appliedWrites(standIn, 'confirm-rental-settlement')).map((write) => write.payload.settlementId)).toEqual(['rs-1']);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm final settlement' })).toBeNull());
+});
+
+test('offline, a step is refused with the internet text and nothing waits; shares ask for the internet', async () => {
+  await open(SAMPLE.owner.phone, 'owner');
+  tab('Activity');
+  await shown('Pay GS-2026-041 before 20 Dec');
+  // No request reaches the service, so no late reply can mark the phone online again.
+  standIn.controls!.drop({});
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  await until((value) => !value.online);
+  press('Done');
+  await until((value) => value.error === 'This action needs an internet connection');
+  expect(app!.pending).toBe(0);
+  expect(screen.getByText('Pay GS-2026-041 before 20 Dec')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Share for confirmation' })).toBeDisabled();
+
+  tab('Ledger');
+  press('Share statement');
+  expect(alerts().shown.at(-1)).toMatchObject({ title: 'Internet required', message: 'Connect to download and share this statement.' });
+  expect(shares()).toHaveLength(0);
+  expect(await appliedWrites(standIn, 'update-rental-reminder')).toHaveLength(0);
+});
+
+test('the statement is shared as an html file under its cleaned name; the secure link is the web root and the path', async () => {
+  await open(SAMPLE.owner.phone, 'owner');
+  tab('Ledger');
+  press('Share statement');
+  await waitFor(() => expect(shares()).toHaveLength(1), { timeout: 20000 });
+  expect(shares()[0]).toMatchObject({ mimeType: 'text/html', dialogTitle: 'Share rental statement', uri: expect.stringMatching(/korvanta-rental-GS-RA-2026-07\.html$/) });
+
+  tab('Activity');
+  press('Share for confirmation');
+  await waitFor(() => expect(shares()).toHaveLength(2), { timeout: 20000 });
+  const [write] = await appliedWrites(standIn, 'create-rental-share-link');
+  expect(write.payload).toMatchObject({ entityType: 'rental_delivery', entityId: 'rd-1', recipientName: 'Shanti Nagar Residency', expiresInDays: 7, canConfirm: true });
+  const { message, title } = shares()[1] as { message: string; title: string };
+  expect(title).toBe('GS/DC/2026/19');
+  expect(message).toMatch(new RegExp(`^Please review GS/DC/2026/19 from Korvanta: ${config.webBaseUrl.replace(/[.]/g, '\\.')}/share/rental/[0-9a-f-]{36}$`));
+
+  standIn.controls!.reply({ status: 200, body: { result: {} }, pathPrefix: '/api/v1/diary', times: 1 });
+  press('Share for confirmation');
+  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Could not share document', message: 'Secure link was not returned.' }), { timeout: 20000 });
+  expect(shares()).toHaveLength(2);
+});
+
+test('a rental supplier without a business confirms the return the site recorded', async () => {
+  await open(SITE_SUPPLIER, 'rental_supplier');
+  expect(screen.getByRole('button', { name: 'Run billing & follow-ups' })).toBeTruthy();
+  tab('Activity');
+  await shown('RN/2026/05');
+  expect(screen.queryByRole('button', { name: 'Confirm delivery' })).toBeNull();
+  press('Confirm return');
+  await until((value) => !value.busy && value.notice === 'Saved successfully');
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm return' })).toBeNull());
+  expect((await appliedWrites(standIn, 'confirm-rental-return')).map((write) => [write.mode, write.payload.returnId])).toEqual([['rental_supplier', 'rr-1']]);
+});
+
+test('a rental supplier with an open business is sent on to its orders', async () => {
+  await renderSignedIn(routes(), { initialUrl: '/rentals', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} });
+  await shown('screen rental-orders');
+});

@@ -1,0 +1,229 @@
+// The site-side view of equipment on rent, for the party renting it and for a rental supplier
+// working inside the site's diary: figures, five tabs of records and the steps each side may take.
+// Every write is a diary action that never waits offline; the reply's diary redraws the screen.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { config } from '../core/config';
+import { useApp } from '../core/context/app-provider';
+import { useScreenSeams } from '../core/context/screen-seams';
+import { workspaceErrorMessage } from '../core/error-messages';
+import { UserFacingError } from '../core/errors';
+import { Brand, Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../design';
+import { readText } from '../site-day/values';
+import { AgreementCard, ConditionCaseCard, DispatchCard, DocumentCard, MovementCard, PickupCard, QuoteCard, ReminderCard, TransferCard, type CardContext } from './rental-cards';
+import { Metric } from './rental-tiles';
+import {
+  activeReminders,
+  availableQuantity,
+  money,
+  movementEntries,
+  overdueAmount,
+  rentalFigures,
+  rentalList,
+  rentalsView,
+  shareLinkBody,
+  sharePathOf,
+  statementFileName,
+} from './site-rentals-rules';
+import { siteRentalsTexts } from './site-rentals-texts';
+
+type Row = Record<string, unknown>;
+type Tab = 'overview' | 'orders' | 'ledger' | 'billing' | 'activity';
+const TABS: Tab[] = ['overview', 'orders', 'ledger', 'billing', 'activity'];
+
+interface ListRow {
+  key: string;
+  render: () => ReactNode;
+}
+
+const WIDE_FROM = 840;
+
+export function RentalsScreen() {
+  const { diary, supplierWorkspace, language, mode, mutate, busy, online, downloadExport, openSupplierWorkspace } = useApp();
+  const seams = useScreenSeams();
+  const { width } = useWindowDimensions();
+  const [tab, setTab] = useState<Tab>('overview');
+  const [openStatement, setOpenStatement] = useState<string | null>(null);
+  const [openCalculation, setOpenCalculation] = useState<string | null>(null);
+  // Set before the first wait of a write, so a second tap in the moment before `busy` turns true
+  // sends nothing.
+  const inFlight = useRef(false);
+  const [sendingHere, setSendingHere] = useState(false);
+  const t = siteRentalsTexts(language);
+
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSendingHere(true);
+    try {
+      await work();
+    } finally {
+      inFlight.current = false;
+      setSendingHere(false);
+    }
+  }, []);
+
+  const send = useCallback(
+    (action: string, body: Record<string, unknown>) => {
+      // The banner reports a refusal; the row has nothing more to say.
+      void run(() => mutate(action, body, { offlineAllowed: false }).then(() => undefined, () => undefined));
+    },
+    [mutate, run],
+  );
+
+  const shareStatement = useCallback(
+    (agreementId: string, agreementNo: string) => {
+      if (!online) {
+        seams.alert.show(t.internetRequired, t.statementOffline);
+        return;
+      }
+      void (async () => {
+        try {
+          const uri = await downloadExport({ kind: 'rental-statement', agreementId, fileName: statementFileName(agreementNo) });
+          if (!(await seams.share.isAvailable())) throw new UserFacingError(t.sharingUnavailable);
+          await seams.share.share(uri, { mimeType: 'text/html', dialogTitle: t.statementSheetTitle });
+        } catch (error) {
+          seams.alert.show(t.statementFailed, workspaceErrorMessage(error, language, { en: siteRentalsTexts('en').statementFallback, hi: siteRentalsTexts('hi').statementFallback }));
+        }
+      })();
+    },
+    [online, downloadExport, seams, t, language],
+  );
+
+  const shareSecureDocument = useCallback(
+    (document: Row) => {
+      if (!online) {
+        seams.alert.show(t.internetRequired, t.linkOffline);
+        return;
+      }
+      void run(async () => {
+        try {
+          const reply = await mutate('create-rental-share-link', shareLinkBody(document), { offlineAllowed: false });
+          const path = sharePathOf(reply.queued ? null : reply.result);
+          if (!path) throw new UserFacingError(t.linkMissing);
+          const number = readText(document.number);
+          await seams.share.shareText(t.reviewText(number, `${config.webBaseUrl}${path}`), { title: number });
+        } catch (error) {
+          seams.alert.show(t.documentFailed, workspaceErrorMessage(error, language, { en: siteRentalsTexts('en').documentFallback, hi: siteRentalsTexts('hi').documentFallback }));
+        }
+      });
+    },
+    [online, mutate, run, seams, t, language],
+  );
+
+  if (mode === 'rental_supplier' && supplierWorkspace) return <Redirect href="/(app)/rental-orders" />;
+  if (!diary) return <LoadingScreen language={language} />;
+
+  const records = diary as unknown as Row;
+  const view = rentalsView(mode);
+  const supplier = view === 'supplier';
+  const figures = rentalFigures(records);
+  const wide = width >= WIDE_FROM;
+  const context: CardContext = { diary: records, viewer: { view, mode: mode ?? '' }, language, sending: busy || sendingHere, online, send };
+  const openWorkspace = supplier ? (
+    <Button compact variant="secondary" title={t.openWorkspace} onPress={() => void openSupplierWorkspace().catch(() => undefined)} />
+  ) : undefined;
+  const heading = (key: string, title: string, detail?: string): ListRow => ({ key: `heading:${key}`, render: () => <SectionTitle title={title} detail={detail} /> });
+  const empty = (key: string, title: string, detail: string, action?: ReactNode): ListRow => ({
+    key: `empty:${key}`,
+    render: () => <EmptyState title={title} detail={detail} action={action} />,
+  });
+  const cards = (kind: string, list: Row[], render: (row: Row) => ReactNode): ListRow[] => list.map((row) => ({ key: `${kind}:${readText(row.id)}`, render: () => render(row) }));
+
+  const rows: ListRow[] = [];
+  if (tab === 'overview') {
+    rows.push(heading('overview', t.overviewTitle, t.overviewDetail));
+    if (rentalList(records, 'rentalAlerts').length === 0) {
+      rows.push({ key: 'all-clear', render: () => <Card tone="green"><Text style={styles.line}>{t.allClear}</Text></Card> });
+    }
+    if (supplier || rentalList(records, 'rentalInventory').length > 0) rows.push(heading('inventory', t.inventoryTitle, `${availableQuantity(records)} ${t.readyToDispatch}`));
+    const accounts = rentalList(records, 'rentalCustomerAccounts');
+    if (supplier && accounts.length > 0) rows.push(heading('accounts', t.customerAccounts, `${accounts.length} ${t.activeRelationships}`));
+  } else if (tab === 'orders') {
+    const quotes = rentalList(records, 'rentalQuotes');
+    const dispatches = rentalList(records, 'rentalDispatches');
+    const pickups = rentalList(records, 'rentalPickupRequests');
+    const transfers = rentalList(records, 'rentalSiteTransfers');
+    rows.push(heading('orders', t.ordersTitle, `${figures.openActions} ${t.openActions}`));
+    rows.push(...cards('quote', quotes, (row) => <QuoteCard quote={row} context={context} />));
+    rows.push(...cards('dispatch', dispatches, (row) => <DispatchCard dispatch={row} context={context} />));
+    rows.push(...cards('pickup', pickups, (row) => <PickupCard pickup={row} context={context} />));
+    rows.push(...cards('transfer', transfers.filter((row) => row.status === 'requested'), (row) => <TransferCard transfer={row} context={context} />));
+    if (quotes.length + dispatches.length + pickups.length + transfers.length === 0) {
+      rows.push(empty('orders', t.noMovement, supplier ? t.noMovementSupplier : t.noMovementCustomer, openWorkspace));
+    }
+  } else if (tab === 'ledger') {
+    const agreements = rentalList(records, 'rentalAgreements');
+    const state = {
+      openStatement,
+      openCalculation,
+      toggleStatement: (id: string) => setOpenStatement((open) => (open === id ? null : id)),
+      toggleCalculation: (key: string) => setOpenCalculation((open) => (open === key ? null : key)),
+      shareStatement,
+    };
+    rows.push(heading('ledger', t.ledgerTitle, `${figures.activeAgreements} ${t.activeAgreements}`));
+    rows.push(...cards('agreement', agreements, (row) => <AgreementCard agreement={row} context={context} state={state} />));
+    rows.push(...cards('condition', rentalList(records, 'rentalConditionCases'), (row) => <ConditionCaseCard conditionCase={row} context={context} />));
+    if (agreements.length === 0) rows.push(empty('ledger', t.noAgreement, supplier ? t.noAgreementSupplier : t.noAgreementCustomer, openWorkspace));
+  } else if (tab === 'billing') {
+    const overdue = overdueAmount(records);
+    rows.push(heading('billing', supplier ? t.billingSupplier : t.billingCustomer, overdue === null ? undefined : `${money(overdue)} ${t.overdue}`));
+    const advances = rentalList(records, 'rentalAdvances');
+    if (advances.length > 0) rows.push(heading('advances', t.advancesTitle, `${money(figures.unallocatedAdvances)} ${t.available}`));
+    if (rentalList(records, 'rentalInvoices').length + advances.length + rentalList(records, 'rentalCollectionOutbox').length === 0) {
+      rows.push(empty('billing', t.noBills, t.noBillsDetail));
+    }
+  } else {
+    const documents = rentalList(records, 'rentalDocuments');
+    const movements = movementEntries(records);
+    rows.push(heading('activity', t.activityTitle, `${documents.length} ${t.records}`));
+    rows.push(...cards('document', documents, (row) => <DocumentCard document={row} context={context} onShare={() => shareSecureDocument(row)} />));
+    rows.push(...cards('reminder', activeReminders(records), (row) => <ReminderCard reminder={row} context={context} />));
+    rows.push(...movements.map((entry) => ({ key: `${entry.kind}:${readText(entry.id)}`, render: () => <MovementCard entry={entry} context={context} /> })));
+    if (documents.length + rentalList(records, 'rentalReminders').length + movements.length === 0) rows.push(empty('activity', t.noActivity, t.noActivityDetail));
+  }
+
+  const billingTitle = figures.dueBillingWindows > 0 ? `${t.runBilling} · ${figures.dueBillingWindows} ${t.due}` : t.runBilling;
+  const header = (
+    <View style={styles.header}>
+      <Brand compact />
+      <PageHeader title={supplier ? t.supplierTitle : t.customerTitle} subtitle={t.subtitle} />
+      <View style={styles.tiles}>
+        <Metric wide={wide} icon={<Ionicons name="cash-outline" size={20} color={colors.muted} />} label={t.totalCharges} value={money(figures.totalCharges)} />
+        <Metric wide={wide} icon={<Ionicons name="cube-outline" size={20} color={colors.muted} />} label={t.piecesOnRent} value={String(figures.piecesOnRent)} />
+        <Metric wide={wide} icon={<Ionicons name="receipt-outline" size={20} color={colors.muted} />} label={t.outstanding} value={money(figures.outstanding)} />
+        <Metric wide={wide} icon={<Ionicons name="wallet-outline" size={20} color={colors.muted} />} label={t.advanceCredit} value={money(figures.advanceCredit)} />
+      </View>
+      {supplier ? <Button title={billingTitle} disabled={busy || sendingHere || !online} onPress={() => send('run-rental-collection-cycle', {})} /> : null}
+      <Choice scrollable value={tab} options={TABS.map((value) => ({ value, label: t.tabs[value] }))} onChange={setTab} />
+    </View>
+  );
+
+  return (
+    <Screen scroll={false}>
+      <FlatList
+        style={[styles.list, { maxWidth: wide ? 1040 : 760 }]}
+        contentContainerStyle={styles.content}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <View>{item.render()}</View>}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { width: '100%', alignSelf: 'center' },
+  content: { padding: space.lg, gap: space.md },
+  header: { gap: space.md },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  line: { color: colors.ink, fontSize: 14 },
+});
