@@ -71,7 +71,7 @@ test('the owner sees the figures, confirms a delivery once however fast the taps
   press('Confirm delivery');
   press('Confirm delivery');
   await until((value) => !value.busy && value.notice === 'Saved successfully');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm delivery' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm delivery' })).not.toBeOnTheScreen());
   const writes = await appliedWrites(standIn, 'confirm-rental-delivery');
   expect(writes).toHaveLength(1);
   expect(writes[0].payload).toMatchObject({ deliveryId: 'rd-1', role: 'owner', siteId: DEMO_SITE });
@@ -101,7 +101,7 @@ test('one calculation and one statement open on the screen, kept across tabs', a
   press('Confirm final settlement');
   await until((value) => !value.busy && value.notice === 'Saved successfully');
   expect((await appliedWrites(standIn, 'confirm-rental-settlement')).map((write) => write.payload.settlementId)).toEqual(['rs-1']);
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm final settlement' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm final settlement' })).not.toBeOnTheScreen());
 });
 
 test('offline, a step is refused with the internet text and nothing waits; shares ask for the internet', async () => {
@@ -155,8 +155,8 @@ test('a rental supplier without a business confirms the return the site recorded
   expect(screen.queryByRole('button', { name: 'Confirm delivery' })).toBeNull();
   press('Confirm return');
   await until((value) => !value.busy && value.notice === 'Saved successfully');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm return' })).toBeNull());
-  expect((await appliedWrites(standIn, 'confirm-rental-return')).map((write) => [write.mode, write.payload.returnId])).toEqual([['rental_supplier', 'rr-1']]);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm return' })).not.toBeOnTheScreen());
+  expect((await appliedWrites(standIn, 'confirm-rental-return')).map((write) => [write.payload.role, write.payload.returnId])).toEqual([['rental_supplier', 'rr-1']]);
 });
 
 test('a rental supplier with an open business is sent on to its orders', async () => {
