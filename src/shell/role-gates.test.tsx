@@ -96,6 +96,13 @@ afterEach(async () => {
   removeDirectory(phone.directory);
 });
 
+test("the owner's page lists no draft of the contractor's, with its work lines, in the report history", async () => {
+  await renderSignedIn({ '(app)/report': ReportScreen }, { initialUrl: '/report', standIn, phone, phoneNumber: SAMPLE.owner.phone, site: { id: SITE, mode: 'owner', language: 'en' } });
+  await waitFor(() => expect(shown('Report history')).toBe(true));
+  // Today's report is still the contractor's draft, with its tiling line.
+  expect(shown(/Tile laying/)).toBe(false);
+});
+
 const cases = Object.entries(screens).flatMap(([name, entry]) => (Object.keys(roles) as Role[]).map((role) => [name, role, entry] as const));
 
 test.each(cases)('%s as %s', async (_name, role, entry) => {

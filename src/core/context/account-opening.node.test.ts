@@ -147,6 +147,26 @@ describe('returning user offline', () => {
 });
 
 describe('opening guards', () => {
+  test("a forced opening of another site never shows the old site's diary under the new site", async () => {
+    const phone = phoneFor();
+    await rememberSitePreference(SAMPLE.owner.scope, 'site-gokul-vihar', 'contractor', undefined, phone.seams.secureStore);
+    const runtime = await start(phone);
+    await signInOnPhone(standIn, phone, SAMPLE.owner.phone);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary?.site.id === 'site-gokul-vihar' && state.operations === 0);
+    const shown: (string | null)[] = [];
+    const update = runtime.update;
+    runtime.update = (patch) => {
+      update(patch);
+      const state = runtime.get();
+      if (state.currentSiteId === 'site-shanti-nagar') shown.push(state.diary?.site.id ?? null);
+    };
+    await openAccount(runtime, runtime.get().user!, 'site-shanti-nagar', true);
+    expect(shown.length).toBeGreaterThan(0);
+    // The loading state (no diary) until the new site's diary is in.
+    expect(shown.every((site) => site === null || site === 'site-shanti-nagar')).toBe(true);
+    expect(runtime.get().diary?.site.id).toBe('site-shanti-nagar');
+  });
+
   test('an opening in flight absorbs another report, and a completed one absorbs reports for 3000 ms', async () => {
     let clock = 1_000_000;
     const phone = phoneFor();

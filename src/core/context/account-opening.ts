@@ -123,7 +123,11 @@ async function openSteps(
   const site = resolveSite(session.sites, preferredSiteId, preference?.siteId);
   if (!site) throw new Error(NO_SITE_MESSAGE);
   const mode = resolveSiteMode(site, preference && preference.siteId === site.id ? preference.mode : null);
-  runtime.update({ currentSiteId: site.id, mode, phase: 'ready' });
+  // Another site or mode than the one on screen: its old diary goes, so the loading state shows
+  // until the new one is in rather than the old site's records under the new site's name.
+  const held = runtime.get().diary;
+  const stale = held !== null && (held.site.id !== site.id || held.mode !== mode);
+  runtime.update({ currentSiteId: site.id, mode, phase: 'ready', ...(stale ? { diary: null } : {}) });
 
   const pinKey = runtime.get().pinKey;
   if (pinKey) {

@@ -4,6 +4,7 @@ import type { Language } from '../../design';
 import type { DiarySource } from '../../site-day/diary-lists';
 import { isBlank, numberOr, readText } from '../../site-day/values';
 import { reportList, type DailyUpdate, type SiteDay } from '../records';
+import { reachedOwner } from '../../site-day/inbox/inbox-rules';
 
 export const DAY_TYPES = ['working', 'holiday', 'rain', 'closure'] as const;
 export type OwnerDayType = (typeof DAY_TYPES)[number];
@@ -93,5 +94,5 @@ export function materialLine(count: number, language: Language): string | null {
 /** The site's reports split as the page lists them, each in the diary's order. */
 export function ownerReportLists(diary: DiarySource): { submitted: SiteDay[]; history: SiteDay[] } {
   const days = reportList(diary, 'siteDays');
-  return { submitted: days.filter((day) => day.status === 'submitted'), history: days.filter((day) => day.status !== 'submitted') };
+  return { submitted: days.filter((day) => day.status === 'submitted'), history: days.filter((day) => day.status !== 'submitted' && reachedOwner(day)) };
 }

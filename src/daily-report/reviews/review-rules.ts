@@ -4,7 +4,7 @@ import type { Language } from '../../design/copy';
 import { shownDate, shownMonth } from '../../design/shown-date';
 import type { DiarySource } from '../../site-day/diary-lists';
 import { siteDayList } from '../../site-day/diary-lists';
-import { reportsNewestFirst, viewerRole } from '../../site-day/inbox/inbox-rules';
+import { reachedOwner, reportsNewestFirst, viewerRole } from '../../site-day/inbox/inbox-rules';
 import type { SiteAttachment, SiteDayReview } from '../../site-day/records';
 import { latestReviewForDay } from '../../site-day/report-inbox';
 import { isBlank, numberOr, readText } from '../../site-day/values';
@@ -28,7 +28,7 @@ export function targetStatus(reviewer: boolean): 'submitted' | 'needs_changes' {
 
 /** Every sent report, newest first. */
 export function reviewQueue(diary: DiarySource): SiteDay[] {
-  return reportsNewestFirst(diary).filter((report) => report.status !== 'draft');
+  return reportsNewestFirst(diary).filter(reachedOwner);
 }
 
 export function filterQueue(queue: readonly SiteDay[], filter: ReviewFilter, target: string): SiteDay[] {

@@ -22,6 +22,9 @@ export function viewerRole(diary: DiarySource, mode: string): ViewerRole {
   return session?.actor?.membershipRole === 'owner' || mode === 'owner' ? 'owner' : 'contractor';
 }
 
+/** A report reaches the owner once it is submitted: a draft stays the contractor's own. */
+export const reachedOwner = (day: SiteDay): boolean => day.status !== 'draft';
+
 /** The diary's reports, newest report date first (compared as text; ties keep the diary's order). */
 export function reportsNewestFirst(diary: DiarySource): SiteDay[] {
   return reportList(diary, 'siteDays')

@@ -4,6 +4,7 @@ import type { Language } from '../../design/copy';
 import type { PlanItem, SiteDay } from '../../daily-report/records';
 import { reportList } from '../../daily-report/records';
 import { onSiteRecords } from '../day-attendance';
+import { reachedOwner } from '../inbox/inbox-rules';
 import { siteDayList } from '../diary-lists';
 import { recordPayable } from '../records';
 import { formatRupees, readNumber, readText } from '../values';
@@ -46,9 +47,9 @@ export function siteHealthOpen(choice: boolean | undefined, reportStatus: string
   return choice ?? reportStatus !== 'draft';
 }
 
-/** The owner's second figure: today's shared labour charge, or a dash without one. */
+/** The owner's second figure: today's shared labour charge once the report is sent, or a dash. */
 export function sharedLabourText(day: SiteDay | undefined): string {
-  const charge = day?.shared_labour_charge;
+  const charge = day && reachedOwner(day) ? day.shared_labour_charge : undefined;
   if (charge === undefined || charge === null || readText(charge).trim() === '' || readNumber(charge) === 0) return '—';
   return formatRupees(charge);
 }
