@@ -13,7 +13,12 @@ const withEsm = (patterns) =>
     pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmPackages.join('|')}|`) : pattern,
   );
 
+// Screen suites draw whole routes over real HTTP and a real encrypted file; on a busy or smaller
+// machine one test can pass jest's 5 s default while nothing is wrong. A hung test still fails.
+const testTimeout = 20000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
