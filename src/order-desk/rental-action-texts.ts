@@ -37,7 +37,8 @@ const en = {
   discardSavedTitle: 'Discard saved action?',
   discardSavedMessage: (kind: string, customer: string) =>
     `The unsent ${kind} for ${customer} leaves this phone. Anything the service already received stays. Queued site work is untouched.`,
-  discardSavedUnknown: 'rental action',
+  discardUnreadableMessage:
+    'The saved rental action of this business cannot be read. It leaves this phone. Anything the service already received stays. Queued site work is untouched.',
   cancel: 'Cancel',
   discardConfirm: 'Discard',
   kinds: { handover: 'handover', return: 'return', edit: 'booking edit', cancel: 'cancellation', resolution: 'resolution', invoice: 'final invoice', money: 'money entry' },
@@ -99,7 +100,8 @@ const hi: RentalActionTexts = {
   discardSavedTitle: 'सेव काम हटाएँ?',
   discardSavedMessage: (kind: string, customer: string) =>
     `${customer} का बिना भेजा ${kind} इस फोन से हट जाएगा। जो सर्विस को पहले मिल चुका है वह रहेगा। कतार में रखा साइट का काम नहीं बदलेगा।`,
-  discardSavedUnknown: 'किराया काम',
+  discardUnreadableMessage:
+    'इस व्यवसाय का सेव किराया काम पढ़ा नहीं जा सकता। यह इस फोन से हट जाएगा। जो सर्विस को पहले मिल चुका है वह रहेगा। कतार में रखा साइट का काम नहीं बदलेगा।',
   cancel: 'रद्द करें',
   discardConfirm: 'हटाएँ',
   kinds: { handover: 'डिलीवरी', return: 'वापसी', edit: 'बुकिंग बदलाव', cancel: 'रद्दीकरण', resolution: 'निपटान', invoice: 'अंतिम बिल', money: 'रकम का काम' },

@@ -105,6 +105,23 @@ test('a pending return refused as a key used with different details is discarded
   expect(app!.pending).toBe(queued);
 });
 
+test('offline a saved return can be kept and restored but not sent; a new start waits for the connection', async () => {
+  await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  await type('Return quantity · Adjustable steel prop', '5');
+  expect(disabled('Restore saved rental action')).toBe(true);
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  expect(screen.getByText('Reconnect before sending. Saved drafts remain available while this screen is open.')).toBeTruthy();
+  expect(disabled('Record return')).toBe(true);
+  await press('Save draft');
+  await screen.findByText('Saved on this device. Discard and refresh to use changed order details.');
+  await press('Restore saved rental action');
+  expect(screen.getByLabelText('Return quantity · Adjustable steel prop').props.value).toBe('5');
+  await press('Discard draft');
+  await screen.findByText('No saved rental action.');
+  expect(disabled('Record equipment return')).toBe(true);
+});
+
 test('a damaged return asks with the sum of its charges, Back to review sends nothing, and the last return completes the order', async () => {
   await openUnlocked('ro-1001');
   await press('Record equipment return');

@@ -132,7 +132,15 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
     guard(async () => {
       if (!owner || !online || staleReturn || !session || !ownDraft || !session.record?.draft) throw new Stop();
       const onScreen = ownDraft;
-      if (!session.record.pending) check(onScreen);
+      if (!session.record.pending) {
+        try {
+          check(onScreen);
+        } catch (refusal) {
+          // The order changed while the dialog was open: the check's own words, nothing sent.
+          setError((refusal as Error).message);
+          throw new Stop();
+        }
+      }
       try {
         await session.submit(onScreen, sendBody);
         show(session.record);
@@ -187,8 +195,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
 
   const discardSaved = () => {
     const saved = session?.record?.draft ?? draft;
-    const kind = saved ? t.kinds[saved.kind] : t.discardSavedUnknown;
-    alert.show(t.discardSavedTitle, t.discardSavedMessage(kind, saved?.customerName ?? order.customer_name), [
+    alert.show(t.discardSavedTitle, saved ? t.discardSavedMessage(t.kinds[saved.kind], saved.customerName) : t.discardUnreadableMessage, [
       { text: t.cancel, style: 'cancel' },
       {
         text: t.discardConfirm,
