@@ -3,6 +3,9 @@ import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
 import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
 import { rentalConfirmation, type RentalOrderDraft } from '../src/rental-records/rental-order-draft';
+import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
+import { salesActionPayload } from '../src/rental-records/sales-action-session';
+import { salesConfirmation, type SalesDraft } from '../src/rental-records/sales-draft-session';
 import { startStandIn, type StandIn } from './server';
 import { post, signIn, signedIn } from './test-client';
 
@@ -247,16 +250,39 @@ describe('the supplier endpoints', () => {
     expect((await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: '98120', duties: [] })).status).toBe(400);
   });
 
-  it('records a payment once per request key and lowers the order balance', async () => {
+  it('takes customer payment steps in their exact body, each once per request key, and refuses with 400, 409 and 422', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
-    const payment = { action: 'record-payment', organizationId: ORG, requestKey: 'pay-1', customerId: 'cust-sharma', orderId: 'ro-1001', amountMinor: 104000, method: 'cash', receivedAt: '2026-12-20T12:00:00+05:30' };
-    const balance = async () => (await ramesh.get(workspacePath)).body.orders[0].outstanding_amount;
-    const before = await balance();
-    const first = await ramesh.post('/api/v1/customer-payments', payment);
-    expect(first.body).toMatchObject({ identityId: 'acct_1001', organizationId: ORG, payment: { amount_minor: 104000, status: 'allocated' } });
-    await ramesh.post('/api/v1/customer-payments', payment);
-    expect(await balance()).toBe(before - 1040);
-    expect((await ramesh.post('/api/v1/customer-payments', { ...payment, requestKey: 'pay-2', amountMinor: 0 })).status).toBe(422);
+    const step = (over: Record<string, unknown>) => ({
+      ...paymentEditorPayload({ ...paymentEditor('receipt', 'pay-1', 'cust-sharma'), amount: '1500.50', method: 'upi', paymentDate: '2026-12-20', fundsReceived: true }, []),
+      organizationId: ORG,
+      ...over,
+    });
+    const receipt = await ramesh.post('/api/v1/customer-payments', step({}));
+    expect(receipt.body).toMatchObject({ identityId: 'acct_1001', organizationId: ORG, result: { customerId: 'cust-sharma' } });
+    const receiptId = receipt.body.result.receiptId as string;
+    expect(receipt.body.payments).toContainEqual(expect.objectContaining({ id: receiptId, amount_minor: 150050, cleared: true }));
+    expect((await ramesh.post('/api/v1/customer-payments', step({}))).body.result).toEqual(receipt.body.result);
+    const reused = await ramesh.post('/api/v1/customer-payments', step({ amount: '1600' }));
+    expect(reused).toMatchObject({ status: 409, body: { error: expect.stringContaining('different details') } });
+
+    const count = async () => (await ramesh.get(`/api/v1/customer-payments?organizationId=${ORG}`)).body.payments.length;
+    const before = await count();
+    for (const malformed of [step({ requestKey: 'pay-x', extra: 1 }), step({ requestKey: 'pay-x', action: 'record-payment' }), step({ requestKey: 'pay-x', amount: '1.234' }), step({ requestKey: 'pay-x', fundsSent: 'no' })]) {
+      expect((await ramesh.post('/api/v1/customer-payments', malformed)).status).toBe(400);
+    }
+    expect(await count()).toBe(before);
+
+    const on = (requestKey: string, action: string, over: Record<string, unknown> = {}) => step({ requestKey, action, receiptId, ...over });
+    const allocated = await ramesh.post('/api/v1/customer-payments', on('pay-2', 'allocate', { allocations: [{ kind: 'sales', invoiceId: 'so-1', amount: '500' }] }));
+    expect(allocated.body.payments).toContainEqual(expect.objectContaining({ id: receiptId, allocated_minor: 50000 }));
+    const tooMuch = await ramesh.post('/api/v1/customer-payments', on('pay-3', 'refund', { amount: '1200' }));
+    expect(tooMuch).toMatchObject({ status: 422, body: { error: 'Refund exceeds available customer credit of ₹1000.50.' } });
+    const refunded = await ramesh.post('/api/v1/customer-payments', on('pay-4', 'refund', { amount: '100' }));
+    const refund = refunded.body.payments.find((row: { id: string }) => row.id === receiptId).history[0];
+    expect((await ramesh.post('/api/v1/customer-payments', on('pay-5', 'reverse'))).status).toBe(422);
+    expect((await ramesh.post('/api/v1/customer-payments', on('pay-6', 'undo_refund', { eventId: refund.id }))).status).toBe(200);
+    expect((await ramesh.post('/api/v1/customer-payments', on('pay-7', 'undo_refund', { eventId: refund.id }))).status).toBe(409);
+    expect((await ramesh.post('/api/v1/customer-payments', step({ requestKey: 'pay-8', paymentDate: '2999-01-01' }))).status).toBe(422);
   });
 
   it('pages sales by a cursor that needs encoding in a query', async () => {
@@ -265,15 +291,46 @@ describe('the supplier endpoints', () => {
     expect(first.body.orders).toHaveLength(2);
     expect(first.body.nextCursor).toMatch(/\+05:30\|/);
     const next = await ramesh.get(`/api/v1/supplier-sales?organizationId=${ORG}&before=${encodeURIComponent(first.body.nextCursor)}`);
-    expect(next.body).toEqual({ orders: [expect.objectContaining({ id: 'so-1' })], nextCursor: null });
+    expect(next.body).toEqual({ orders: [expect.objectContaining({ id: 'so-1', version: 1 })], nextCursor: null, pageBefore: 2 });
     // Unencoded, the "+" arrives as a blank and the cursor is not known.
     expect((await ramesh.get(`/api/v1/supplier-sales?organizationId=${ORG}&before=${first.body.nextCursor}`)).status).toBe(400);
   });
 
-  it('refuses a sale beyond the stock in the shortage form, and names stock in the language asked for', async () => {
+  it('confirms a sale and takes its actions in their exact bodies, each once per request key; a shortage is refused in its own form', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
-    const short = await ramesh.post('/api/v1/supplier-sales', { action: 'create-sale', organizationId: ORG, requestKey: 'sale-1', customerId: 'cust-meena', lines: [{ inventoryId: 'inv-nails', quantityMilli: 90000 }] });
+    const sale: SalesDraft = {
+      requestKey: 'sale-1',
+      customerId: 'cust-meena',
+      customerName: '',
+      customerPhone: '',
+      customerKind: 'contractor',
+      deliveryAddress: 'Site gate',
+      note: '',
+      lines: [{ itemId: 'inv-nails', quantity: '90', price: '110', catalogVersion: 1 }],
+    };
+    const short = await ramesh.post('/api/v1/supplier-sales', { ...salesConfirmation(sale), organizationId: ORG });
     expect(short).toMatchObject({ status: 409, body: { error: 'Shuttering nails 3 inch has only 82.5 kg available after current reservations' } });
+    expect((await ramesh.post('/api/v1/supplier-sales', { action: 'create-sale', organizationId: ORG, requestKey: 'sale-0', customerId: 'cust-meena', lines: [] })).status).toBe(400);
+    expect((await ramesh.post('/api/v1/supplier-sales', { ...salesConfirmation(sale), organizationId: ORG, lines: [{ ...sale.lines[0], quantity: '1e3' }] })).status).toBe(400);
+
+    const confirmed = await ramesh.post('/api/v1/supplier-sales', { ...salesConfirmation({ ...sale, lines: [{ ...sale.lines[0], quantity: '2.5' }] }), organizationId: ORG });
+    expect(confirmed.body).toMatchObject({ identityId: 'acct_1001', organizationId: ORG, pageBefore: null });
+    const order = confirmed.body.orders[0];
+    expect(order).toMatchObject({ id: confirmed.body.result.orderId, version: 1, status: 'confirmed', total_minor: 27500, customer: { customer_name: 'मीना बिल्डर्स' } });
+    expect(order.lines[0]).toMatchObject({ quantity_milli: 2500, price_minor: 11000, dispatched_milli: 0 });
+
+    const editor = { order, action: 'dispatch' as const, requestKey: 'act-1', quantities: { [order.lines[0].id]: '2' }, condition: 'good' as const, note: '', sellerName: 'Ganesh', sellerAddress: '', unregistered: false };
+    const dispatch = { ...salesActionPayload(editor, null), organizationId: ORG };
+    const sent = await ramesh.post('/api/v1/supplier-sales', dispatch);
+    expect(sent.body.result).toEqual({ orderId: order.id });
+    expect(sent.body.orders[0]).toMatchObject({ version: 2, status: 'partial', lines: [expect.objectContaining({ dispatched_milli: 2000 })] });
+    expect((await ramesh.post('/api/v1/supplier-sales', dispatch)).body.orders[0].version).toBe(2);
+    expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, note: 'other' })).status).toBe(409);
+    const stale = await ramesh.post('/api/v1/supplier-sales', { ...salesActionPayload({ ...editor, requestKey: 'act-2', action: 'cancel' }, null), organizationId: ORG });
+    expect(stale.status).toBe(409);
+    const invoice = await ramesh.post('/api/v1/supplier-sales', { ...salesActionPayload({ ...editor, order: { ...order, version: 2 }, requestKey: 'act-3', action: 'invoice' }, 1), organizationId: ORG });
+    expect(invoice.body).toMatchObject({ pageBefore: 1, result: { orderId: order.id } });
+    expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, requestKey: 'act-4', pageBefore: 0 })).status).toBe(400);
 
     const hindi = await fetch(`${standIn.url}/api/v1/supplier-inventory?organizationId=${ORG}`, {
       headers: { authorization: `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`, 'x-korvanta-language': 'hi' },

@@ -10,6 +10,8 @@ import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
+import { rentalBusinessDate } from '../../src/rental-records/business-time';
+import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../src/rental-records/sales-arithmetic';
 import { businessOf, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
 import { kebabAction, parsed, recordedIdentity } from './rental-workspace';
@@ -27,6 +29,8 @@ function forChange(state: StandInState, request: FastifyRequest, organizationId:
   requireOwner(found.role);
   return { ...found, user, account: accountFor(state, user) };
 }
+
+type Row = Record<string, unknown>;
 
 const unknownAction = (action: string) => new ReplyError(400, `The action "${action}" is not known here`);
 
@@ -65,110 +69,303 @@ function registerStaff(app: StandInApp, state: StandInState) {
   });
 }
 
-// Customer payments.
+// Customer payments: receipts with their allocations to invoices, refunds and corrections.
 
-const recordPayment = z.object({
+const PAYMENT_ACTIONS = ['receipt', 'allocate', 'release', 'refund', 'clear', 'reverse', 'undo_refund'] as const;
+const rupeeText = () => z.string();
+const customerPayment = z.strictObject({
+  action: z.enum(PAYMENT_ACTIONS),
   requestKey: filledText(),
   customerId: filledText(),
-  orderId: z.string().optional(),
-  amountMinor: z.number(),
-  method: z.enum(['cash', 'upi', 'bank', 'cheque']),
-  receivedAt: filledText(),
+  receiptId: z.string(),
+  eventId: z.string(),
+  amount: rupeeText(),
+  method: z.string(),
+  paymentDate: z.string(),
+  fundsReceived: z.boolean(),
+  fundsSent: z.boolean(),
+  reference: z.string().max(120),
+  note: z.string().max(240),
+  allocations: z.array(z.strictObject({ kind: z.enum(['sales', 'rental']), invoiceId: filledText(), amount: rupeeText() })).max(50),
+  organizationId: filledText(),
 });
+type CustomerPaymentBody = z.output<typeof customerPayment>;
 
-function recordPaymentFor(records: RentalRecords, body: z.output<typeof recordPayment>) {
-  if (!records.customers.some((row) => row.id === body.customerId)) throw new ReplyError(404, 'This customer was not found');
-  if (!Number.isInteger(body.amountMinor) || body.amountMinor <= 0) throw new ReplyError(422, 'The amount must be a positive whole number of paise');
-  const order = body.orderId ? records.orders.find((row) => row.id === body.orderId && row.customer_id === body.customerId) : undefined;
-  if (body.orderId && !order) throw new ReplyError(422, 'This order does not belong to the customer');
-  const payment = {
-    id: `cp-${crypto.randomUUID()}`,
-    customer_id: body.customerId,
-    ...(order ? { order_id: order.id } : {}),
-    amount_minor: body.amountMinor,
-    received_at: body.receivedAt,
-    method: body.method,
-    status: order ? 'allocated' : 'unallocated',
-    version: 1,
-  };
-  records.payments.push(payment);
-  if (order) {
-    // The order's figures are in rupees; the payment in paise.
-    const rupees = (value: unknown, change: number) => Math.round(Number(value) * 100 + change) / 100;
-    order.outstanding_amount = rupees(order.outstanding_amount, -body.amountMinor);
-    order.payment_capacity = rupees(order.payment_capacity, -body.amountMinor);
-    order.received_amount = rupees(order.received_amount, body.amountMinor);
+const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'];
+const BALANCE_CHANGED = 'Payment balance changed. Refresh the account and check the receipt.';
+
+/** A typed number by the sales rules; a text that breaks them is a malformed body. */
+function scaled(text: string, label: string, decimals: number): number {
+  try {
+    return scaledInventoryNumber(text, label, decimals);
+  } catch (error) {
+    throw new ReplyError(400, (error as Error).message);
   }
-  return payment;
 }
 
-function registerPayments(app: StandInApp, state: StandInState) {
+const rupees = (minor: number) => (minor / 100).toFixed(2);
+
+/** A receipt row with the amounts the payment rules read; older rows count as cleared money. */
+function receiptOf(records: RentalRecords, body: CustomerPaymentBody) {
+  const receipt = records.payments.find((row) => row.id === body.receiptId && row.customer_id === body.customerId);
+  if (!receipt) throw new ReplyError(404, 'This receipt was not found for the customer');
+  receipt.cleared ??= true;
+  receipt.reversed ??= false;
+  receipt.refunded_minor ??= 0;
+  receipt.allocated_minor ??= receipt.status === 'allocated' ? receipt.amount_minor : 0;
+  receipt.allocations ??= [];
+  receipt.history ??= [];
+  return receipt as unknown as Row & { amount_minor: number; refunded_minor: number; allocated_minor: number; cleared: boolean; reversed: boolean; allocations: Row[]; history: Row[] };
+}
+
+function invoiceExists(records: RentalRecords, customerId: string, kind: string, invoiceId: string) {
+  return kind === 'sales'
+    ? records.sales.some((row) => row.id === invoiceId && row.customer_id === customerId)
+    : records.orders.some((row) => row.id === invoiceId && row.customer_id === customerId);
+}
+
+function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody, today: string) {
+  if (!records.customers.some((row) => row.id === body.customerId)) throw new ReplyError(422, 'Choose a customer of this business');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > today) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
+  if (!PAYMENT_METHODS.includes(body.method)) throw new ReplyError(422, 'Choose a payment method');
+  const event = (kind: string, extra: Row = {}) => ({ id: `pe-${crypto.randomUUID()}`, kind, payment_date: body.paymentDate, reference: body.reference, note: body.note, ...extra });
+  if (body.action === 'receipt') {
+    const amount = scaled(body.amount, 'Amount', 2);
+    if (amount <= 0) throw new ReplyError(422, 'The amount must be more than zero');
+    const receipt = {
+      id: `cp-${crypto.randomUUID()}`,
+      customer_id: body.customerId,
+      amount_minor: amount,
+      received_at: body.paymentDate,
+      method: body.method,
+      reference: body.reference,
+      note: body.note,
+      status: 'unallocated',
+      cleared: body.fundsReceived,
+      reversed: false,
+      refunded_minor: 0,
+      allocated_minor: 0,
+      allocations: [],
+      history: [],
+      version: 1,
+    };
+    records.payments.push(receipt);
+    return receipt.id;
+  }
+  const receipt = receiptOf(records, body);
+  const available = () => (receipt.cleared && !receipt.reversed ? Math.max(0, receipt.amount_minor - receipt.refunded_minor - receipt.allocated_minor) : 0);
+  if (body.action === 'allocate' || body.action === 'release') {
+    if (body.allocations.length === 0) throw new ReplyError(422, 'An amount for at least one invoice is required');
+    const changes = body.allocations.map((line) => {
+      if (!invoiceExists(records, body.customerId, line.kind, line.invoiceId)) throw new ReplyError(422, 'This invoice is not the customer\'s');
+      const amount = scaled(line.amount, 'Amount', 2);
+      if (amount <= 0) throw new ReplyError(422, 'Each invoice amount must be more than zero');
+      return { line, amount };
+    });
+    const total = changes.reduce((sum, { amount }) => sum + amount, 0);
+    const sign = body.action === 'allocate' ? 1 : -1;
+    if (sign > 0 && total > available()) throw new ReplyError(409, BALANCE_CHANGED);
+    for (const { line, amount } of changes) {
+      let row = receipt.allocations.find((entry) => entry.kind === line.kind && entry.invoice_id === line.invoiceId);
+      if (!row) receipt.allocations.push((row = { kind: line.kind, invoice_id: line.invoiceId, amount_minor: 0 }));
+      const next = (row.amount_minor as number) + sign * amount;
+      if (next < 0) throw new ReplyError(409, BALANCE_CHANGED);
+      row.amount_minor = next;
+    }
+    receipt.allocated_minor += sign * total;
+    receipt.status = receipt.allocated_minor > 0 ? 'allocated' : 'unallocated';
+    return receipt.id;
+  }
+  if (body.action === 'refund') {
+    const amount = scaled(body.amount, 'Amount', 2);
+    if (amount <= 0) throw new ReplyError(422, 'The refund amount must be more than zero');
+    if (amount > available()) throw new ReplyError(422, `Refund exceeds available customer credit of ₹${rupees(available())}.`);
+    receipt.refunded_minor += amount;
+    receipt.history.push(event('refund', { amount_minor: amount, funds_sent: body.fundsSent }));
+    return receipt.id;
+  }
+  if (body.action === 'clear') {
+    if (receipt.cleared || receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
+    receipt.cleared = true;
+    receipt.history.push(event('clear'));
+    return receipt.id;
+  }
+  if (body.action === 'reverse') {
+    if (receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
+    if (receipt.refunded_minor > 0) throw new ReplyError(422, 'This receipt has a refund. Correct the refund before the receipt.');
+    if (receipt.allocated_minor > 0) throw new ReplyError(422, 'Release the invoice amounts of this receipt first');
+    receipt.reversed = true;
+    receipt.history.push(event('reverse'));
+    return receipt.id;
+  }
+  const refund = receipt.history.find((entry) => entry.id === body.eventId && entry.kind === 'refund' && !entry.undone);
+  if (!refund) throw new ReplyError(409, BALANCE_CHANGED);
+  refund.undone = true;
+  receipt.refunded_minor -= refund.amount_minor as number;
+  receipt.history.push(event('undo_refund', { refund_event_id: refund.id }));
+  return receipt.id;
+}
+
+const paymentsData = (records: RentalRecords) => ({
+  payments: records.payments,
+  receivedMinor: records.payments.reduce((total, row) => total + (row.amount_minor as number), 0),
+});
+
+function registerPayments(app: StandInApp, state: StandInState, now: () => number) {
   app.get('/api/v1/customer-payments', { schema: { querystring: byBusiness } }, (request) => {
     const { records } = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return { payments: records.payments, receivedMinor: records.payments.reduce((total, row) => total + (row.amount_minor as number), 0) };
+    return paymentsData(records);
   });
 
-  app.post('/api/v1/customer-payments', { schema: { body: actionOf } }, (request) => {
+  // Payment steps are named with underscores ("undo_refund"), unlike the other actions here.
+  app.post('/api/v1/customer-payments', { schema: { body: z.looseObject({ action: filledText(), organizationId: filledText() }) } }, (request) => {
     const { records, user, account, business } = forChange(state, request, request.body.organizationId);
     const identityId = recordedIdentity(request, account.offlineKey);
-    if (request.body.action !== 'record-payment') throw unknownAction(request.body.action);
-    const body = parsed(recordPayment, request.body);
-    return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, request.body, () => ({
-      payment: recordPaymentFor(records, body),
-      identityId,
-      organizationId: business.organization_id,
-    }));
+    if (!(PAYMENT_ACTIONS as readonly string[]).includes(request.body.action)) throw unknownAction(request.body.action);
+    const body = parsed(customerPayment, request.body);
+    return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, body, () => {
+      const receiptId = recordCustomerPayment(records, body, rentalBusinessDate(now()));
+      return { ...paymentsData(records), identityId, organizationId: business.organization_id, result: { customerId: body.customerId, receiptId } };
+    });
   });
 }
 
-// Material sales: newest first, a page at a time; the cursor names the last sale of a page.
+// Material sales: newest first, a page at a time; the cursor names the last sale of a page. A
+// change names the page it was sent from by the count of newer orders (null: the newest page).
 
 const salesQuery = byBusiness.extend({ before: z.string().optional() });
-const createSale = z.object({
-  requestKey: filledText(),
-  customerId: filledText(),
-  lines: z.array(z.object({ inventoryId: filledText(), quantityMilli: z.number() })).min(1),
-});
+const pageBefore = () => z.number().int().min(1).max(Number.MAX_SAFE_INTEGER).nullable();
+const orderStep = { pageBefore: pageBefore(), requestKey: filledText(), orderId: filledText(), version: z.number().int().min(1), note: z.string().max(240), organizationId: filledText() };
+const salesBody = z.discriminatedUnion('action', [
+  z.strictObject({
+    action: z.literal('confirm'),
+    pageBefore: z.null(),
+    requestKey: filledText(),
+    customerId: z.string(),
+    customerName: z.string().max(120),
+    customerPhone: z.string().max(20),
+    customerKind: z.enum(['person', 'contractor', 'business']),
+    deliveryAddress: z.string().max(240),
+    note: z.string().max(240),
+    lines: z.array(z.strictObject({ itemId: filledText(), quantity: z.string(), price: z.string(), catalogVersion: z.number().int() })).min(1).max(30),
+    organizationId: filledText(),
+  }),
+  ...(['dispatch', 'cancel', 'return'] as const).map((action) =>
+    z.strictObject({
+      action: z.literal(action),
+      ...orderStep,
+      lines: z.array(z.strictObject({ lineId: filledText(), quantity: z.string(), condition: z.enum(['good', 'damaged']) })).min(1).max(30),
+    }),
+  ),
+  z.strictObject({ action: z.literal('invoice'), ...orderStep, sellerName: filledText(), sellerAddress: z.string().max(240), unregistered: z.boolean() }),
+]);
+type SalesBody = z.output<typeof salesBody>;
+type SalesStep = Exclude<SalesBody, { action: 'confirm' }>;
 
 export const salesCursor = (sale: Record<string, unknown>) => `${String(sale.created_at)}|${String(sale.id)}`;
 
-function salesPage(records: RentalRecords, before: string | undefined) {
-  let start = 0;
-  if (before !== undefined) {
-    const index = records.sales.findIndex((sale) => salesCursor(sale) === before);
-    if (index < 0) throw new ReplyError(400, 'This page cursor is not valid. Reload the sales list.');
-    start = index + 1;
-  }
+function salesPageFrom(records: RentalRecords, start: number) {
   const orders = records.sales.slice(start, start + SALES_PAGE_SIZE);
   const more = start + SALES_PAGE_SIZE < records.sales.length;
-  return { orders, nextCursor: more ? salesCursor(orders[orders.length - 1]) : null };
+  return { orders, nextCursor: more ? salesCursor(orders[orders.length - 1]) : null, pageBefore: start === 0 ? null : start };
 }
 
-function createSaleFor(records: RentalRecords, body: z.output<typeof createSale>, now: number) {
-  if (!records.customers.some((row) => row.id === body.customerId)) throw new ReplyError(404, 'This customer was not found');
+function salesPage(records: RentalRecords, before: string | undefined) {
+  if (before === undefined) return salesPageFrom(records, 0);
+  const index = records.sales.findIndex((sale) => salesCursor(sale) === before);
+  if (index < 0) throw new ReplyError(400, 'This page cursor is not valid. Reload the sales list.');
+  return salesPageFrom(records, index + 1);
+}
+
+function amountOf(quantity: number, price: number): number {
+  try {
+    return salesLineAmount(quantity, price);
+  } catch (error) {
+    throw new ReplyError(422, (error as Error).message);
+  }
+}
+
+function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 'confirm' }>, now: number) {
+  const known = body.customerId === '' ? undefined : records.customers.find((row) => row.id === body.customerId);
+  if (body.customerId !== '' && !known) throw new ReplyError(422, 'Choose a customer of this business');
+  const customerName = known ? String(known.name ?? known.customer_name ?? body.customerName) : body.customerName.trim();
+  if (customerName === '') throw new ReplyError(422, "The customer's name is required");
   const priced = body.lines.map((line) => {
-    const item = records.inventory.find((row) => row.id === line.inventoryId);
+    const item = records.inventory.find((row) => row.id === line.itemId);
     if (!item) throw new ReplyError(404, 'This stock item was not found');
-    if (!Number.isInteger(line.quantityMilli) || line.quantityMilli <= 0) throw new ReplyError(422, 'Quantities must be positive');
-    const stock = item.stock_milli as number;
-    if (line.quantityMilli > stock) {
-      throw new ReplyError(409, `${String(item.name)} has only ${stock / 1000} ${String(item.unit)} available after current reservations`);
-    }
-    return { item, line };
+    if (item.version !== line.catalogVersion) throw new ReplyError(409, `${String(item.name)} changed in the price list. Review the sale.`);
+    const quantity = scaled(line.quantity, 'Quantity', 3);
+    if (quantity <= 0) throw new ReplyError(422, 'Quantities must be more than zero');
+    const price = scaled(line.price, 'Price', 2);
+    return { item, quantity, price, amount: amountOf(quantity, price) };
   });
-  for (const { item, line } of priced) item.stock_milli = (item.stock_milli as number) - line.quantityMilli;
-  const total = priced.reduce((sum, { item, line }) => sum + Math.round(((item.price_minor as number) * line.quantityMilli) / 1000), 0);
+  for (const { item } of priced) {
+    const wanted = priced.filter((entry) => entry.item === item).reduce((sum, entry) => sum + entry.quantity, 0);
+    const stock = item.stock_milli as number;
+    if (wanted > stock) throw new ReplyError(409, `${String(item.name)} has only ${stock / 1000} ${String(item.unit)} available after current reservations`);
+  }
+  const total = priced.reduce((sum, { amount }) => sum + amount, 0);
+  if (total > SALES_NUMBER_CAP) throw new ReplyError(422, 'Order amount is too large');
+  for (const { item, quantity } of priced) item.stock_milli = (item.stock_milli as number) - quantity;
   const sale = {
     id: `so-${crypto.randomUUID()}`,
     sale_number: `SO-${String(records.sales.length + 1).padStart(4, '0')}`,
-    customer_id: body.customerId,
+    version: 1,
+    customer_id: known ? body.customerId : null,
+    customer: { customer_name: customerName, customer_phone: body.customerPhone, customer_kind: body.customerKind },
+    delivery_address: body.deliveryAddress,
+    note: body.note,
     created_at: new Date(now).toISOString(),
-    status: 'ordered',
+    status: 'confirmed',
     total_minor: total,
-    lines: body.lines,
+    lines: priced.map(({ item, quantity, price }, index) => ({
+      id: `sol-${index + 1}`,
+      item_id: item.id,
+      item_name: item.name,
+      unit: item.unit,
+      quantity_milli: quantity,
+      dispatched_milli: 0,
+      cancelled_milli: 0,
+      returned_milli: 0,
+      price_minor: price,
+    })),
   };
   records.sales.unshift(sale);
-  return sale;
+  return sale.id;
+}
+
+type SaleLine = { id: string; item_id?: unknown; quantity_milli: number; dispatched_milli: number; cancelled_milli: number; returned_milli: number };
+
+function changeSale(records: RentalRecords, body: SalesStep, now: number) {
+  const order = records.sales.find((row) => row.id === body.orderId);
+  if (!order) throw new ReplyError(404, 'This sales order was not found');
+  if (order.version !== body.version) throw new ReplyError(409, 'This sales order changed on another device. Reload it and try again.');
+  if (body.action === 'invoice') {
+    if (order.invoice) throw new ReplyError(409, 'This sales order already has an invoice');
+    order.invoice = { seller_name: body.sellerName, seller_address: body.sellerAddress, unregistered: body.unregistered, note: body.note, issued_at: new Date(now).toISOString() };
+  } else {
+    const lines = order.lines as SaleLine[];
+    const steps = body.lines.map((step) => {
+      const line = lines.find((row) => row.id === step.lineId);
+      if (!line) throw new ReplyError(422, 'This line is not on the sales order');
+      const quantity = scaled(step.quantity, 'Quantity', 3);
+      if (quantity <= 0) throw new ReplyError(422, 'Quantities must be more than zero');
+      const limit = body.action === 'return' ? line.dispatched_milli - line.returned_milli : remainingSalesQuantity(line);
+      if (quantity > limit) throw new ReplyError(409, 'The quantity is more than is left on this line. Reload the order.');
+      return { line, quantity, condition: step.condition };
+    });
+    for (const { line, quantity, condition } of steps) {
+      const item = records.inventory.find((row) => row.id === line.item_id);
+      if (body.action === 'dispatch') line.dispatched_milli += quantity;
+      if (body.action === 'cancel') line.cancelled_milli += quantity;
+      if (body.action === 'return') line.returned_milli += quantity;
+      // Cancelled and good returned material goes back on the shelf.
+      if (item && (body.action === 'cancel' || (body.action === 'return' && condition === 'good'))) item.stock_milli = (item.stock_milli as number) + quantity;
+    }
+    order.status = salesOrderStatus({ lines });
+  }
+  order.version = body.version + 1;
+  return order.id as string;
 }
 
 function registerSales(app: StandInApp, state: StandInState, now: () => number) {
@@ -180,13 +377,12 @@ function registerSales(app: StandInApp, state: StandInState, now: () => number) 
   app.post('/api/v1/supplier-sales', { schema: { body: actionOf } }, (request) => {
     const { records, user, account, business } = forChange(state, request, request.body.organizationId);
     const identityId = recordedIdentity(request, account.offlineKey);
-    if (request.body.action !== 'create-sale') throw unknownAction(request.body.action);
-    const body = parsed(createSale, request.body);
-    return state.idempotency.once(user.uid, `supplier-sales:${business.organization_id}:${body.requestKey}`, request.body, () => ({
-      sale: createSaleFor(records, body, now()),
-      identityId,
-      organizationId: business.organization_id,
-    }));
+    if (!['confirm', 'dispatch', 'cancel', 'return', 'invoice'].includes(request.body.action)) throw unknownAction(request.body.action);
+    const body = parsed(salesBody, request.body);
+    return state.idempotency.once(user.uid, `supplier-sales:${business.organization_id}:${body.requestKey}`, body, () => {
+      const orderId = body.action === 'confirm' ? confirmSale(records, body, now()) : changeSale(records, body, now());
+      return { ...salesPageFrom(records, body.pageBefore ?? 0), identityId, organizationId: business.organization_id, result: { orderId } };
+    });
   });
 }
 
@@ -232,7 +428,7 @@ function registerInventory(app: StandInApp, state: StandInState) {
 
 export function registerSupplierRoutes(app: StandInApp, { state, now }: StandInContext): void {
   registerStaff(app, state);
-  registerPayments(app, state);
+  registerPayments(app, state, now);
   registerSales(app, state, now);
   registerInventory(app, state);
 }

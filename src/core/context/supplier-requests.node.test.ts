@@ -1,4 +1,6 @@
 import { startStandIn } from '../../../local-service/server';
+import { paymentEditor, paymentEditorPayload } from '../../rental-records/payment-rules';
+import { salesConfirmation } from '../../rental-records/sales-draft-session';
 import { addSecondBusiness, failure, standInRuntimeForEachTest } from './stand-in-runtime';
 import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
 import { NO_OPEN_BUSINESS_MESSAGE, openSupplierWorkspace } from './supplier-workspace';
@@ -10,31 +12,24 @@ const SCOPE = 'acct_1001';
 
 const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
-const payment = (requestKey: string) => ({
-  action: 'record-payment',
-  requestKey,
-  customerId: 'cust-sharma',
-  orderId: 'ro-1001',
-  amountMinor: 104000,
-  method: 'cash',
-  receivedAt: '2026-12-20T12:00:00+05:30',
+const payment = (requestKey: string): Record<string, unknown> => ({
+  ...paymentEditorPayload({ ...paymentEditor('receipt', requestKey, 'cust-sharma'), amount: '1040', paymentDate: '2026-12-20', fundsReceived: true }, []),
 });
 
-type Orders = { orders: { id: string; outstanding_amount: number }[] };
-const balanceOf = (workspace: unknown) => (workspace as Orders).orders.find((order) => order.id === 'ro-1001')!.outstanding_amount;
+type Payments = { payments: { id: string; amount_minor: number }[]; result: { customerId: string; receiptId: string } };
 
 describe('customer payments', () => {
-  it('sends the business and draft identity, then shows the refreshed order balances', async () => {
+  it('sends the business and draft identity, then applies the refreshed workspace', async () => {
     const { runtime, signInAndOpen, sentTo } = setup();
     await signInAndOpen(RAMESH);
-    const before = balanceOf(runtime.get().supplierWorkspace);
+    const shown = runtime.get().supplierWorkspace;
 
-    const reply = await customerPaymentsRequest<{ payment: { amount_minor: number } }>(runtime, payment('pay-a'), { identityId: SCOPE, organizationId: ORG });
-    expect(reply.payment.amount_minor).toBe(104000);
+    const reply = await customerPaymentsRequest<Payments>(runtime, payment('pay-a'), { identityId: SCOPE, organizationId: ORG });
+    expect(reply.payments.find((row) => row.id === reply.result.receiptId)?.amount_minor).toBe(104000);
     const [sent] = sentTo('/api/v1/customer-payments');
     expect(sent.headers).toMatchObject({ 'content-type': 'application/json', 'x-korvanta-draft-identity': SCOPE });
     expect(JSON.parse(sent.body!)).toEqual({ ...payment('pay-a'), organizationId: ORG });
-    expect(balanceOf(runtime.get().supplierWorkspace)).toBe(before - 1040);
+    expect(runtime.get().supplierWorkspace).not.toBe(shown);
 
     const list = await customerPaymentsRequest<{ payments: unknown[] }>(runtime);
     expect(list.payments).toHaveLength(2);
@@ -46,8 +41,8 @@ describe('customer payments', () => {
     await signInAndOpen(RAMESH);
     const shown = runtime.get().supplierWorkspace;
     standIn.controls!.reply({ status: 503, pathPrefix: '/api/v1/rental-workspace', times: 1 });
-    const reply = await customerPaymentsRequest<{ payment: { id: string } }>(runtime, payment('pay-b'));
-    expect(reply.payment.id).toMatch(/^cp-/);
+    const reply = await customerPaymentsRequest<Payments>(runtime, payment('pay-b'));
+    expect(reply.result.receiptId).toMatch(/^cp-/);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(runtime.get().notice).toBe('भुगतान सेव हुआ। किराया ऑर्डर का ताज़ा हिसाब देखने के लिए कार्यक्षेत्र रीफ्रेश करें।');
     expect(runtime.get().rawError).toBeNull();
@@ -70,7 +65,7 @@ describe('material sales', () => {
     const first = await supplierSalesRequest<{ orders: unknown[]; nextCursor: string }>(runtime);
     expect(first.nextCursor).toContain('+05:30|');
     const next = await supplierSalesRequest<{ orders: { id: string }[]; nextCursor: null }>(runtime, undefined, first.nextCursor);
-    expect(next).toEqual({ orders: [expect.objectContaining({ id: 'so-1' })], nextCursor: null });
+    expect(next).toEqual({ orders: [expect.objectContaining({ id: 'so-1' })], nextCursor: null, pageBefore: 2 });
     expect(sentTo('/api/v1/supplier-sales').at(-1)!.url).toBe(`/api/v1/supplier-sales?organizationId=${ORG}&before=${encodeURIComponent(first.nextCursor)}`);
   });
 
@@ -88,8 +83,17 @@ describe('material sales', () => {
   it('passes a stock shortage on with its status for the screen to word', async () => {
     const { runtime, signInAndOpen } = setup();
     await signInAndOpen(RAMESH);
-    const sale = { action: 'create-sale', requestKey: 'sale-a', customerId: 'cust-meena', lines: [{ inventoryId: 'inv-nails', quantityMilli: 90000 }] };
-    const error = await failure(supplierSalesRequest(runtime, sale, undefined, { identityId: SCOPE, organizationId: ORG }));
+    const sale = salesConfirmation({
+      requestKey: 'sale-a',
+      customerId: 'cust-meena',
+      customerName: '',
+      customerPhone: '',
+      customerKind: 'contractor',
+      deliveryAddress: '',
+      note: '',
+      lines: [{ itemId: 'inv-nails', quantity: '90', price: '110', catalogVersion: 1 }],
+    });
+    const error = await failure(supplierSalesRequest(runtime, { ...sale }, undefined, { identityId: SCOPE, organizationId: ORG }));
     expect(error).toMatchObject({ name: 'ApiResponseError', status: 409, message: expect.stringContaining('available after current reservations') });
     expect(runtime.get().rawError).toBeNull();
   });
