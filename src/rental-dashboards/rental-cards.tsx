@@ -62,7 +62,7 @@ function Head({ icon, label, title, line, pill }: { icon?: ReactNode; label?: st
   );
 }
 
-const mark = (name: keyof typeof Ionicons.glyphMap) => <Ionicons name={name} size={20} color={colors.muted} />;
+const mark = (name: keyof typeof Ionicons.glyphMap) => <Ionicons name={name} size={20} color={colors.muted} aria-hidden />;
 
 function StepButton({ title, onPress, context, offlineOff = false }: { title: string; onPress: () => void; context: CardContext; offlineOff?: boolean }) {
   return <Button compact title={title} onPress={onPress} disabled={context.sending || (offlineOff && !context.online)} />;

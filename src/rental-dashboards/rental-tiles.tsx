@@ -14,24 +14,27 @@ export function RentalCalculation({ expanded, item, language, onToggle }: { expa
   const t = siteRentalsTexts(language);
   const lines = rentalCalculationLines(item, language);
   const name = typeof item.item_name === 'string' ? item.item_name : '';
+  // The spoken name starts with what the row shows, so a person who says what they see reaches it.
+  const shown = [name, lines.rateLine, lines.quantityChanged ? t.quantityChanged : '', lines.accrued].filter(Boolean).join(', ');
   return (
     <View>
       <PressableScale
         onPress={onToggle}
         pressedScale={0.99}
         accessibilityRole="button"
-        accessibilityLabel={expanded ? t.hideCalculation(name) : t.viewCalculation(name)}
+        accessibilityLabel={`${shown}. ${expanded ? t.hideCalculation(name) : t.viewCalculation(name)}`}
         accessibilityHint={t.calculationHint}
         accessibilityState={{ expanded }}
       >
         <View style={styles.calculationRow}>
           <View style={styles.grow}>
-            <Text style={styles.itemName}>{name}</Text>
-            <Text style={styles.muted}>{lines.rateLine}</Text>
-            {lines.quantityChanged ? <Text style={styles.tag}>{t.quantityChanged}</Text> : null}
+            {/* The trailing spaces keep the lines apart as words where the texts are read as one. */}
+            <Text style={styles.itemName}>{`${name} `}</Text>
+            <Text style={styles.muted}>{`${lines.rateLine} `}</Text>
+            {lines.quantityChanged ? <Text style={styles.tag}>{`${t.quantityChanged} `}</Text> : null}
           </View>
           <Text style={styles.amount}>{lines.accrued}</Text>
-          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+          <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} aria-hidden />
         </View>
       </PressableScale>
       {expanded ? (

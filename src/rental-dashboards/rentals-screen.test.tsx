@@ -81,9 +81,9 @@ test('one calculation and one statement open on the screen, kept across tabs', a
   await open(SAMPLE.owner.phone, 'owner');
   tab('Ledger');
   await shown('Live quantity ledger');
-  press('View Steel shuttering plate 3x2 ft calculation');
+  press(/View Steel shuttering plate 3x2 ft calculation$/);
   await shown('120 pieces × 12 days = 1,440 piece-days');
-  press('View Adjustable prop 3 m calculation');
+  press(/View Adjustable prop 3 m calculation$/);
   await shown('Total: 360 piece-days × ₹3 = ₹1,080');
   expect(screen.queryByText('120 pieces × 12 days = 1,440 piece-days')).toBeNull();
   expect(screen.getByText('50 pieces × 4 days = 200 piece-days')).toBeTruthy();
