@@ -19,6 +19,7 @@ export type { CardTone } from './kit/card';
 export { EmptyState } from './kit/empty-state';
 export { LoadingScreen } from './kit/loading-screen';
 export { Brand } from './kit/brand';
+export { TrackedText } from './kit/tracked-text';
 export { KorvantaMark } from './kit/korvanta-mark';
 
 export { Field } from './kit/field';

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, PressableScale, radius, space } from '../../design';
+import { colors, PressableScale, radius, space, TrackedText } from '../../design';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { statusTone, underscoreLabel } from './rules';
 
@@ -14,7 +14,7 @@ export function ModuleBar({ eyebrow, title, subtitle, refreshLabel, onRefresh }:
   return (
     <View style={styles.bar}>
       <View style={styles.barText}>
-        <Text style={styles.eyebrow}>{eyebrow}</Text>
+        <TrackedText style={styles.eyebrow}>{eyebrow}</TrackedText>
         <Text role="heading" style={styles.title}>
           {title}
         </Text>
@@ -49,9 +49,9 @@ export function Spinner({ label }: { label: string }) {
 
 export function SectionHeading({ title }: { title: string }) {
   return (
-    <Text role="heading" style={styles.section}>
+    <TrackedText role="heading" style={styles.section}>
       {title}
-    </Text>
+    </TrackedText>
   );
 }
 
@@ -69,7 +69,7 @@ type InputProps = {
 export function Input({ label, value, onChangeText, keyboardType = 'default', placeholder, multiline = false, capitals = false }: InputProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{capitals ? label.toLocaleUpperCase() : label}</Text>
+      <TrackedText style={styles.fieldLabel}>{capitals ? label.toLocaleUpperCase() : label}</TrackedText>
       <TextInput
         aria-label={label}
         value={value}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TrackedText } from '../kit/tracked-text';
 import { colors, radius, shadow, space } from '../tokens';
 import { CalendarGrid } from './calendar-grid';
 import {
@@ -101,7 +102,7 @@ export function DateField(props: DateFieldProps) {
     >
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title}>{label}</Text>
+          <TrackedText style={styles.title}>{label}</TrackedText>
           <Text style={styles.subtitle}>{t.subtitle}</Text>
         </View>
         <SquareButton icon="close" iconSize={21} label={t.close} onPress={() => setOpen(false)} hitSlop={8} />

@@ -9,6 +9,7 @@ import { LoadingScreen } from './loading-screen';
 import { PageHeader } from './page-header';
 import { Screen } from './screen';
 import { SectionTitle } from './section-title';
+import { letterSpacingFor } from './tracked-text';
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -31,6 +32,17 @@ test('an empty eyebrow, subtitle or detail leaves nothing behind', () => {
   expect(drawn(<EmptyState title="No workers yet" detail="" />)).toEqual(drawn(<EmptyState title="No workers yet" />));
   render(<PageHeader eyebrow="Site" title="Workers" />);
   expect(screen.getByRole('heading', { name: 'Workers' })).toBeTruthy();
+});
+
+test('tracked headings space Latin letters only: Devanagari keeps its conjuncts joined', () => {
+  render(<PageHeader eyebrow="स्वागत है" title="Workers" />);
+  expect(screen.getByText('स्वागत है')).toHaveStyle({ letterSpacing: 0 });
+  expect(screen.getByRole('heading', { name: 'Workers' })).toHaveStyle({ letterSpacing: -0.7 });
+  render(<PageHeader eyebrow="Welcome" title="अब तक का चालू किराया" />);
+  expect(screen.getByText('Welcome')).toHaveStyle({ letterSpacing: 1.4 });
+  expect(screen.getByRole('heading', { name: 'अब तक का चालू किराया' })).toHaveStyle({ letterSpacing: 0 });
+  // Figures, signs and one Hindi word in a Latin line: any non-Latin letter drops the tracking.
+  expect([letterSpacingFor('₹ 1,200 · 12/04', 0.8), letterSpacingFor('Site: साइट 2', 0.8), letterSpacingFor('Café', 0.8)]).toEqual([0.8, 0, 0.8]);
 });
 
 test.each([

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, space } from '../tokens';
+import { TrackedText } from './tracked-text';
 
 type Props = { eyebrow?: string; title: string; subtitle?: string; right?: ReactNode };
 
@@ -10,10 +11,10 @@ export function PageHeader({ eyebrow, title, subtitle, right }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.text}>
-        {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
-        <Text role="heading" style={styles.title}>
+        {eyebrow ? <TrackedText style={styles.eyebrow}>{eyebrow}</TrackedText> : null}
+        <TrackedText role="heading" style={styles.title}>
           {title}
-        </Text>
+        </TrackedText>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {right ? <View>{right}</View> : null}

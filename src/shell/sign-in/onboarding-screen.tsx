@@ -4,7 +4,7 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { Brand, Button, Card, Choice, colors, copy, Field, PageHeader, Screen, SectionTitle, space, type Language } from '../../design';
+import { Brand, Button, Card, Choice, colors, copy, Field, PageHeader, Screen, SectionTitle, space, TrackedText, type Language } from '../../design';
 import {
   cleanInviteCode,
   EMPTY_FORM,
@@ -37,11 +37,12 @@ function ProgressRow({ step, language }: { step: number; language: Language }) {
       {onboardingTexts[language].steps.map((label, index) => {
         const active = index + 1 <= step;
         return (
-          <View key={label} style={[styles.step, !active && styles.stepFaded]}>
+          <View key={label} style={styles.step}>
+            {/* Steps still ahead are told apart by colour, not by fading: faded text drops below a readable contrast. */}
             <View style={[styles.stepNumber, active ? styles.stepNumberActive : styles.stepNumberIdle]}>
-              <Text style={styles.stepDigit}>{index + 1}</Text>
+              <Text style={[styles.stepDigit, !active && styles.stepDigitAhead]}>{index + 1}</Text>
             </View>
-            <Text style={styles.stepLabel}>{label}</Text>
+            <TrackedText style={[styles.stepLabel, !active && styles.stepLabelAhead]}>{label}</TrackedText>
           </View>
         );
       })}
@@ -159,12 +160,13 @@ export default function OnboardingScreen() {
 const styles = StyleSheet.create({
   progress: { flexDirection: 'row', gap: space.md },
   step: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  stepFaded: { opacity: 0.45 },
   stepNumber: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   stepNumberActive: { backgroundColor: colors.green },
   stepNumberIdle: { backgroundColor: colors.line },
   stepDigit: { color: colors.white, fontSize: 12, fontWeight: '800' },
+  stepDigitAhead: { color: colors.ink },
   stepLabel: { fontSize: 11, fontWeight: '800', color: colors.ink, textTransform: 'uppercase', letterSpacing: 0.8 },
+  stepLabelAhead: { color: colors.muted },
   hintRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   hintText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.muted },
 });

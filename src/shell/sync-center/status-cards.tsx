@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PendingBreakdown } from '../../core/context/app-context-types';
-import { Button, Card, colors, SectionTitle, space, StatusPill, type CardTone } from '../../design';
+import { Button, Card, colors, SectionTitle, space, StatusPill, TrackedText, type CardTone } from '../../design';
 import type { SyncTexts } from './sync-center-texts';
 
 function Metric({ label, value, warn }: { label: string; value: string; warn: boolean }) {
   return (
     <View style={[styles.metric, warn ? styles.metricWarn : styles.metricGood]}>
-      <Text style={styles.metricLabel}>{label}</Text>
+      <TrackedText style={styles.metricLabel}>{label}</TrackedText>
       <Text style={[styles.metricValue, { color: warn ? colors.orange : colors.green }]}>{value}</Text>
     </View>
   );

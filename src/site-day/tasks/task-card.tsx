@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, StatusPill, colors, space } from '../../design';
+import { Button, Card, StatusPill, TrackedText, colors, space } from '../../design';
 import { readFlag, readText } from '../values';
 import { photoCounts, recordTypeHeading, statusPill, taskLine, waitsToSync, type SiteTask, type SiteTaskUpdate } from './task-rules';
 import type { TaskTexts } from './task-texts';
@@ -21,7 +21,7 @@ export function TaskCard({ task, updates, open, onToggle, language, t }: Props) 
     <Card>
       <View style={styles.top}>
         <View style={styles.titles}>
-          <Text style={styles.heading}>{recordTypeHeading(task.record_type, t)}</Text>
+          <TrackedText style={styles.heading}>{recordTypeHeading(task.record_type, t)}</TrackedText>
           <Text role="heading" style={styles.title}>
             {readText(task.title)}
           </Text>

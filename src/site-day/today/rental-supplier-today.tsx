@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
-import { Button, colors, EmptyState, PageHeader, radius, Screen, space, type Language } from '../../design';
+import { Button, colors, EmptyState, PageHeader, radius, Screen, space, TrackedText, type Language } from '../../design';
 import { ActivationGuide } from '../../settings/activation-guide';
 import { formatRupees, readText } from '../values';
 import { Metric, MetricRow } from './metric';
@@ -119,7 +119,7 @@ export function RentalSupplierToday({ actorName, diary, language, online, pendin
         ]}
       />
       <View style={styles.hero}>
-        <Text style={styles.heroLabel}>{t.hero}</Text>
+        <TrackedText style={styles.heroLabel}>{t.hero}</TrackedText>
         <Text style={styles.heroValue}>{formatRupees(ledger.accruedRent)}</Text>
         <Text style={styles.heroLine}>{t.pieces(plain(ledger.piecesOnRent))}</Text>
         <Button title={t.openLedger} icon={<Ionicons name="arrow-forward" size={18} color={colors.white} />} onPress={openOrders} />
