@@ -2,7 +2,7 @@
 // shared and the customer and order proofs it opened. They stay while the account is signed in (a
 // receiving app may still be reading one) and go at sign-out.
 import type { DeviceSeams } from '../../platform/types';
-import { createDiagnostics } from '../../settings/diagnostics';
+import { createDiagnostics } from '../diagnostics';
 
 const PRIVATE_FILES = [
   { prefix: 'Korvanta', suffix: '.pdf' },

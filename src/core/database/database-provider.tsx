@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useSeam } from '../../platform/device-context';
-import { createDiagnostics } from '../../settings/diagnostics';
+import { createDiagnostics } from '../diagnostics';
 import { DATABASE_FILE_NAME } from '../offline-store';
 import type { OfflineDb } from '../offline-store/types';
 import { openOfflineDatabase, UNREADABLE_DATABASE_MESSAGE } from './open-offline-database';

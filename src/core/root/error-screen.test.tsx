@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeSecureStore } from '../../platform/secure-store/node';
-import { DIAGNOSTICS_PREFERENCE_KEY } from '../../settings/diagnostics';
+import { DIAGNOSTICS_PREFERENCE_KEY } from '../diagnostics';
 import { ERROR_SCREEN_CONTEXT, ErrorBoundary } from './error-screen';
 
 async function showFailure(stored?: string) {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../design/tokens';
 import { useSeam } from '../../platform/device-context';
-import { createDiagnostics } from '../../settings/diagnostics';
+import { createDiagnostics } from '../diagnostics';
 import { ignoreFailure } from './ignore-failure';
 
 export const ERROR_SCREEN_CONTEXT = 'root-navigation-boundary';

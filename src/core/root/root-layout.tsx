@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotionPrimed } from '../../design/motion/use-reduced-motion-setting';
 import { useSeam } from '../../platform/device-context';
-import { createDiagnostics } from '../../settings/diagnostics';
+import { createDiagnostics } from '../diagnostics';
 import { AppProvider } from '../context/app-provider';
 import { DatabaseProvider } from '../database/database-provider';
 import { AppNavigation } from './app-navigation';

@@ -3,7 +3,7 @@
 import type { AssignedSite, Diary, PendingBreakdown, Session, SiteMode } from '../../core/context/app-context-types';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { moduleOpen } from '../../shell/tab-rules';
-import { isOwnerMembership } from '../diagnostics';
+import { isOwnerMembership } from '../public-pages';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
 
 export interface MoreDerived {

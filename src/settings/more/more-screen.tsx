@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import { useApp } from '../../core/context/app-provider';
+import { useDiagnostics } from '../../core/device-diagnostics';
+import type { Diagnostics } from '../../core/diagnostics';
 import { Button, ConnectionBadge, copy, LoadingScreen, PageHeader, Screen } from '../../design';
-import { useSeam } from '../../platform/device-context';
 import ComingScreen from '../../shell/coming-screen';
 import { ActivationGuideLauncher } from '../activation-guide-launcher';
-import { createDiagnostics, type Diagnostics } from '../diagnostics';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
 import { IdentityCard, RoleSwitchCard, SiteSwitchCard } from './frame-cards';
 import { actionCount, actionCountText, moreCards, moreDerived, type MoreCard, type MoreDerived } from './more-rules';
@@ -17,13 +17,6 @@ import { EntryCardView, FeaturesCard, ModuleEntryCard } from './project-cards';
 import { AccountCard, PinCard, PrivacyCard, SyncCard } from './security-cards';
 
 const ENTRY_CARDS = new Map([...upperEntryCards, ...lowerEntryCards].map((entry) => [entry.id, entry]));
-
-/** The crash-report preference on the provided device seams. */
-function useDiagnostics() {
-  const secureStore = useSeam('secureStore');
-  const crashReporter = useSeam('crashReporter');
-  return useMemo(() => createDiagnostics({ secureStore, crashReporter }), [secureStore, crashReporter]);
-}
 
 /** The account, the role at the site, the switches, the features and the phone's own settings. */
 export default function MoreScreen() {

@@ -4,11 +4,12 @@ import { Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
+import type { Diagnostics } from '../../core/diagnostics';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, StatusPill } from '../../design';
 import { ConfirmDialog } from '../../shell/sync-center/confirm-dialog';
 import { syncTexts } from '../../shell/sync-center/sync-center-texts';
-import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL, type Diagnostics } from '../diagnostics';
+import { ACCOUNT_DELETION_URL, PRIVACY_POLICY_URL } from '../public-pages';
 import { moreStyles as styles } from './frame-cards';
 import { conflictTitle, discardMessage, pendingPills, pinDigits, serverUpdateText, signOutNote } from './more-rules';
 import { moreTexts, type MoreTexts } from './more-texts';
