@@ -1,6 +1,9 @@
 // The web preview runs expo-sqlite's wasm build; Metro must serve .wasm files as assets.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { providerConfigFile } = require('./plugins/with-phone-sign-in-provider');
 const { LEFT_OUT_PEERS } = require('./scripts/left-out-peers.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +15,34 @@ config.resolver.blockList = [
   ...[config.resolver.blockList ?? []].flat(),
   ...LEFT_OUT_PEERS.map((name) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/].*$`)),
 ];
+
+// Modules a build carries but never runs, resolved to an empty module. The schema library's own
+// index pulls in its error messages in forty languages, its JSON Schema writer and its schema
+// compiler; the app makes its own messages, writes no JSON Schema and compiles no schema.
+const UNUSED_SCHEMA_FILES = [
+  'locales/index.cjs',
+  'core/compile.cjs',
+  'core/to-json-schema.cjs',
+  'core/json-schema-processors.cjs',
+  'core/json-schema-generator.cjs',
+  'core/json-schema.cjs',
+].map((file) => path.join('node_modules', 'zod', 'v4', file));
+const PROVIDER_PACKAGES = path.join('node_modules', '@react-native-firebase') + path.sep;
+
+/** Whether a resolved file is one the build described by `context` never runs. */
+function unusedInBuild(filePath, context) {
+  if (UNUSED_SCHEMA_FILES.some((file) => filePath.endsWith(file))) return true;
+  // Without the provider's configuration its libraries are unlinked and the app never loads them.
+  if (filePath.includes(PROVIDER_PACKAGES)) return providerConfigFile() === null;
+  // The database library talks to the developer tools in development builds only.
+  if (filePath.includes(path.join('node_modules', '@expo', 'devtools') + path.sep)) return !context.dev;
+  return false;
+}
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && unusedInBuild(resolution.filePath, context) ? { type: 'empty' } : resolution;
+};
 
 module.exports = config;

@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotionPrimed } from '../../design/motion/use-reduced-motion-setting';
@@ -27,7 +26,7 @@ export function RootLayout() {
   }, [secureStore, crashReporter]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <DatabaseProvider>
           <AppProvider>
@@ -35,7 +34,7 @@ export function RootLayout() {
           </AppProvider>
         </DatabaseProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
