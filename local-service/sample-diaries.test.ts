@@ -1,9 +1,9 @@
 import { buildSiteDayDraft } from '../src/daily-report/report-form';
-import { receiptVerification, reportList } from '../src/daily-report/records';
+import { receiptVerification, reportList } from '../src/diary/report-records';
 import { validateReport } from '../src/daily-report/validate-report';
-import { actionItemsOf, siteDayList } from '../src/site-day/diary-lists';
-import { latestReviewForDay, reportInboxBucket } from '../src/site-day/report-inbox';
-import { workerRateType } from '../src/site-day/records';
+import { actionItemsOf, siteDayList } from '../src/diary/lists';
+import { latestReviewForDay, reportInboxBucket } from '../src/diary/report-inbox';
+import { workerRateType } from '../src/diary/records';
 import { sampleAccounts, sampleSites } from './fixtures/accounts';
 import { sampleDiaries } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';

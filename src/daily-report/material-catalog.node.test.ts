@@ -1,4 +1,4 @@
-import type { MaterialCatalogEntry } from './records';
+import type { MaterialCatalogEntry } from '../diary/report-records';
 import { catalogEntrySymbol, materialCatalogCategories, searchMaterialCatalog } from './material-catalog';
 
 const entry = (key: string, fields: Partial<MaterialCatalogEntry>): MaterialCatalogEntry => ({

@@ -1,8 +1,8 @@
 // The add-material form's category chips and search over the service's material catalogue.
 // Results keep catalogue order; there is no ranking.
 import type { Language } from '../design/copy';
-import { readText } from '../site-day/values';
-import type { MaterialCatalogEntry } from './records';
+import { readText } from '../diary/values';
+import type { MaterialCatalogEntry } from '../diary/report-records';
 
 export interface CatalogCategory {
   value: string;

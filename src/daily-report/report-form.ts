@@ -1,10 +1,10 @@
 // The daily report form: built once from the diary when the report opens, edited by the wizard's
 // steps, and sent with its lists trimmed. Ids come from the caller's UUID source (the crypto seam).
-import type { DiarySource } from '../site-day/diary-lists';
-import { isBlank, numberOr, readFlag, readNumber, readText, textOr } from '../site-day/values';
+import type { DiarySource } from '../diary/lists';
+import { isBlank, numberOr, readFlag, readNumber, readText, textOr } from '../diary/values';
 import { dateText } from '../design/date-field/date-rules';
-import { agreementOf, reportList, siteDayBaseVersion } from './records';
-import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from './records';
+import { agreementOf, reportList, siteDayBaseVersion } from '../diary/report-records';
+import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from '../diary/report-records';
 
 export interface WorkEntryDraft {
   clientId: string;

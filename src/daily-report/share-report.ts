@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
-import type { SiteDay } from './records';
+import type { SiteDay } from '../diary/report-records';
 import { wizardTexts } from './wizard/wizard-texts';
 
 export function useShareReport(app: Pick<AppContextValue, 'language' | 'online' | 'downloadExport'>) {

@@ -1,4 +1,4 @@
-import type { AttendanceRecord } from '../site-day/records';
+import type { AttendanceRecord } from '../diary/records';
 import type { MaterialUsageDraft, PlanItemDraft, SiteDayDraft, WorkEntryDraft } from './report-form';
 import { buildSiteDayDraft, newMaterialUsageDraft, newPlanItemDraft, newWorkEntryDraft } from './report-form';
 import { presentCount, validateReport } from './validate-report';

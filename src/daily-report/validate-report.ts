@@ -1,8 +1,8 @@
 // Whether a report form may leave a step or be submitted: a list of issues, each tied to the
 // wizard step (0 Day, 1 Workers, 2 Work, 3 Material, 4 Proof & plan) where it is fixed.
-import { onSiteCount } from '../site-day/day-attendance';
-import type { AttendanceRecord } from '../site-day/records';
-import { isBlank, readNumber } from '../site-day/values';
+import { onSiteCount } from '../diary/day-attendance';
+import type { AttendanceRecord } from '../diary/records';
+import { isBlank, readNumber } from '../diary/values';
 import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from './report-form';
 
 export type ReportIssueCode =

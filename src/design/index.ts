@@ -34,6 +34,9 @@ export { StatusPill } from './kit/status-pill';
 export type { StatusTone } from './kit/status-pill';
 export { ConnectionBadge } from './kit/connection-badge';
 export { PhoneLink } from './kit/phone-link';
+export { CountTiles } from './kit/count-tiles';
+export type { CountTile } from './kit/count-tiles';
+export { DayRow } from './kit/day-row';
 
 // Date and time fields.
 export { DateField } from './date-field/date-field';

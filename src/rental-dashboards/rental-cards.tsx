@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, space, StatusPill, type Language } from '../design';
-import { readText } from '../site-day/values';
+import { readText } from '../diary/values';
 import { RentalCalculation, StatementMetric } from './rental-tiles';
 import {
   agreementAcceptable,

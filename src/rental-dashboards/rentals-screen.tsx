@@ -12,7 +12,7 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { Brand, Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../design';
-import { readText } from '../site-day/values';
+import { readText } from '../diary/values';
 import { AgreementCard, ConditionCaseCard, DispatchCard, DocumentCard, MovementCard, PickupCard, QuoteCard, ReminderCard, TransferCard, type CardContext } from './rental-cards';
 import { Metric } from './rental-tiles';
 import {

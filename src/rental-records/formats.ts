@@ -1,6 +1,6 @@
 // How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
 // statement texts, the order desk and its documents print every amount through here.
-import { formatRupees, readNumber } from '../site-day/values';
+import { formatRupees, readNumber } from '../diary/values';
 
 /** A figure from an order; a missing or unreadable one counts as 0. */
 export function rentalNumber(value: unknown): number {

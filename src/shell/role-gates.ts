@@ -1,7 +1,7 @@
 // Which site screens and controls a role may use. The tab gates only hide buttons; a screen
 // reached by URL or from the inbox checks the same rules, and the service refuses the writes.
 import type { Diary, SiteMode } from '../core/context/app-context-types';
-import { readText } from '../site-day/values';
+import { readText } from '../diary/values';
 
 /** The actor's membership role at the open site; empty when the diary names none. */
 export const membershipRole = (diary: Diary | null): string => readText(diary?.session?.actor?.membershipRole);

@@ -1,6 +1,6 @@
 // The pure rules every control-module screen shares: reading row fields, what typed numbers and
 // texts send, dates in UTC, money, ids and versions, status labels and tones, and request keys.
-import { formatRupees, readNumber } from '../../site-day/values';
+import { formatRupees, readNumber } from '../../diary/values';
 
 export { formatRupees };
 

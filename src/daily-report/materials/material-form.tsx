@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PressableScale, radius, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { readText } from '../../site-day/values';
+import { readText } from '../../diary/values';
 import { catalogEntrySymbol, materialCatalogCategories, searchMaterialCatalog } from '../material-catalog';
-import type { MaterialCatalogEntry, SiteMaterial } from '../records';
+import type { MaterialCatalogEntry, SiteMaterial } from '../../diary/report-records';
 import {
   canSaveMaterial,
   catalogEntryByCode,

@@ -1,4 +1,4 @@
-import type { MaterialReceipt, MaterialRequest, SiteMaterial } from '../records';
+import type { MaterialReceipt, MaterialRequest, SiteMaterial } from '../../diary/report-records';
 import {
   approveBody,
   canConfirmReceipt,

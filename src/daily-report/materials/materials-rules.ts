@@ -1,10 +1,10 @@
 // The materials screen's forms, what they send and what the tabs show of each record. Form
 // values stay as typed text; they are read as numbers only when checked or sent.
 import type { Language } from '../../design/copy';
-import { isBlank, numberOr, readNumber, readText } from '../../site-day/values';
-import { serviceWord } from '../../site-day/service-words';
-import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../records';
-import { receiptConfirmingParty, receiptVerification, requestApprovedQuantity, requestVersion } from '../records';
+import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
+import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../../diary/report-records';
+import { receiptConfirmingParty, receiptVerification, requestApprovedQuantity, requestVersion } from '../../diary/report-records';
 
 export type MaterialsTab = 'stock' | 'requests' | 'receipts';
 export type OpenForm = 'material' | 'request' | 'receipt' | null;

@@ -9,7 +9,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, colors, copy, LoadingScreen, PageHeader, Screen, space, TabRail } from '../../design';
 import { isSiteParty } from '../../shell/role-gates';
-import { reportList, type MaterialReceipt, type MaterialRequest, type SiteMaterial } from '../records';
+import { reportList, type MaterialReceipt, type MaterialRequest, type SiteMaterial } from '../../diary/report-records';
 import { MaterialForm, type MaterialStep } from './material-form';
 import {
   approveBody,

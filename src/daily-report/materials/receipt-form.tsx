@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, Field, PhoneLink, PressableScale, radius, SectionTitle, space, type Language } from '../../design';
-import { readText } from '../../site-day/values';
-import type { MaterialCatalogEntry, MaterialSupplier, SiteMaterial } from '../records';
+import { readText } from '../../diary/values';
+import type { MaterialCatalogEntry, MaterialSupplier, SiteMaterial } from '../../diary/report-records';
 import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptForm as Form } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import type { HeldPhoto } from './receipt-photo';

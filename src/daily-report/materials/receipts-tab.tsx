@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
-import { readText } from '../../site-day/values';
-import { serviceWord } from '../../site-day/service-words';
-import { receiptVerification, type MaterialReceipt } from '../records';
+import { readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
+import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import { AmountField, Pair, RecordHead, RecordList, recordText } from './screen-parts';

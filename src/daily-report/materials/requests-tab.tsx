@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { readText } from '../../site-day/values';
-import { serviceWord } from '../../site-day/service-words';
-import type { MaterialCatalogEntry, MaterialRequest, Party, SiteMaterial } from '../records';
+import { readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
+import type { MaterialCatalogEntry, MaterialRequest, Party, SiteMaterial } from '../../diary/report-records';
 import {
   canSaveRequest,
   materialName,

@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, copy, EmptyState, radius, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { readText } from '../../site-day/values';
-import { isLowStock, type MaterialCatalogEntry, type SiteMaterial, type StockException } from '../records';
+import { readText } from '../../diary/values';
+import { isLowStock, type MaterialCatalogEntry, type SiteMaterial, type StockException } from '../../diary/report-records';
 import { materialMetaLine, materialName } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 

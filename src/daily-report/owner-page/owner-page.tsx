@@ -7,10 +7,10 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, shownDate, space, StatusPill, text, type Language } from '../../design';
-import { serviceWord } from '../../site-day/service-words';
-import { isBlank } from '../../site-day/values';
+import { serviceWord } from '../../diary/service-words';
+import { isBlank } from '../../diary/values';
 import { preparePhoto } from '../evidence-photo';
-import { reportList, type SiteDay } from '../records';
+import { reportList, type SiteDay } from '../../diary/report-records';
 import { useShareReport } from '../share-report';
 import { FieldPair, PairItem, ReportNumberField } from '../wizard/step-parts';
 import { useLatest } from '../wizard/use-latest';

@@ -1,10 +1,10 @@
 // The owner's own update of a day: the form built once from the diary, its identity read back from a
 // save's reply, and the lines the page's report cards show.
 import type { Language } from '../../design';
-import type { DiarySource } from '../../site-day/diary-lists';
-import { isBlank, numberOr, readText } from '../../site-day/values';
-import { reportList, type DailyUpdate, type SiteDay } from '../records';
-import { reachedOwner } from '../../site-day/inbox/inbox-rules';
+import type { DiarySource } from '../../diary/lists';
+import { isBlank, numberOr, readText } from '../../diary/values';
+import { reportList, type DailyUpdate, type SiteDay } from '../../diary/report-records';
+import { reachedOwner } from '../../diary/report-inbox';
 
 export const DAY_TYPES = ['working', 'holiday', 'rain', 'closure'] as const;
 export type OwnerDayType = (typeof DAY_TYPES)[number];

@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteMode } from '../../core/account-records';
 import { Button, Card, Choice, colors, copy, Field, space, StatusPill, type Language } from '../../design';
-import { serviceWord } from '../../site-day/service-words';
-import { formatRupees, readText } from '../../site-day/values';
-import { invoiceApprovedAmount, type ContractorInvoice } from '../records';
+import { serviceWord } from '../../diary/service-words';
+import { formatRupees, readText } from '../../diary/values';
+import { invoiceApprovedAmount, type ContractorInvoice } from '../../diary/report-records';
 import {
   canRecordPayment,
   canSaveDecision,

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
-import { formatRupees } from '../../site-day/values';
+import { formatRupees } from '../../diary/values';
 import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
 import { AmountField, countedAmountProblem, Pair } from './payment-parts';
 import { paymentsTexts, type PaymentsTexts } from './payments-texts';

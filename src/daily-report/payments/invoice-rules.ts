@@ -3,9 +3,9 @@
 // these only preview the claim and decide what a button may send.
 import type { SiteMode } from '../../core/account-records';
 import type { StatusTone } from '../../design';
-import type { DiarySource } from '../../site-day/diary-lists';
-import { isBlank, numberOr, readNumber, readText } from '../../site-day/values';
-import { reportList, type ContractorInvoice } from '../records';
+import type { DiarySource } from '../../diary/lists';
+import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { reportList, type ContractorInvoice } from '../../diary/report-records';
 
 export interface ClaimAmounts {
   workAmount: number;

@@ -1,10 +1,10 @@
 // The contractor's private worker payments and the owner's advances and recoveries: their forms,
 // the bodies they send and how the lists read. After a save both forms keep all but amount and note.
-import type { SiteWorker } from '../../site-day/records';
+import type { SiteWorker } from '../../diary/records';
 import type { Language } from '../../design';
-import { serviceWord } from '../../site-day/service-words';
-import { readText } from '../../site-day/values';
-import type { ContractorLedgerEntry, WorkerPayment } from '../records';
+import { serviceWord } from '../../diary/service-words';
+import { readText } from '../../diary/values';
+import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { capitalised, spacedWords, typedAmount, type PaymentMethod } from './invoice-rules';
 
 export interface WorkerPaymentForm {

@@ -4,10 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
-import type { SiteWorker } from '../../site-day/records';
-import { formatRupees, readText } from '../../site-day/values';
-import { serviceWord } from '../../site-day/service-words';
-import type { ContractorLedgerEntry, WorkerPayment } from '../records';
+import type { SiteWorker } from '../../diary/records';
+import { formatRupees, readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
+import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { isPositiveAmount } from './invoice-rules';
 import { ledgerEntryLine, ledgerEntryTitle, LISTED_WORKER_PAYMENTS, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
 import { AmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';

@@ -1,5 +1,5 @@
 import type { SiteMode } from '../../core/account-records';
-import type { ContractorInvoice } from '../records';
+import type { ContractorInvoice } from '../../diary/report-records';
 import {
   beyondPaise,
   calculateInvoiceClaim,

@@ -10,10 +10,10 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, Card, colors, copy, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../../design';
-import { siteDayList } from '../../site-day/diary-lists';
-import { formatRupees, numberOr, readText } from '../../site-day/values';
+import { siteDayList } from '../../diary/lists';
+import { formatRupees, numberOr, readText } from '../../diary/values';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
-import { reportList, type ContractorInvoice } from '../records';
+import { reportList, type ContractorInvoice } from '../../diary/report-records';
 import { InvoiceCard } from './invoice-card';
 import { InvoiceEditor } from './invoice-editor';
 import {

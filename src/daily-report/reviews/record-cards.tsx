@@ -2,12 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, colors, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { CountTiles } from '../../site-day/inbox/count-tiles';
-import { revisionOf } from '../../site-day/inbox/inbox-rules';
-import type { SiteDayReview } from '../../site-day/records';
-import { isBlank, numberOr, readText } from '../../site-day/values';
-import type { SiteDay } from '../records';
+import { Card, colors, CountTiles, type Language, SectionTitle, space, StatusPill } from '../../design';
+import { revisionOf } from '../../diary/report-inbox';
+import type { SiteDayReview } from '../../diary/records';
+import { isBlank, numberOr, readText } from '../../diary/values';
+import type { SiteDay } from '../../diary/report-records';
 import { planText, reviewDate, reviewStatusPill, type ReportRecord, type ReviewCheck } from './review-rules';
 import type { ReviewTexts } from './review-texts';
 

@@ -5,11 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Card, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail } from '../../design';
-import { CountTiles } from '../../site-day/inbox/count-tiles';
-import { DayRow } from '../../site-day/inbox/day-row';
-import { revisionOf } from '../../site-day/inbox/inbox-rules';
-import { readText } from '../../site-day/values';
+import { Card, colors, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail } from '../../design';
+import { revisionOf } from '../../diary/report-inbox';
+import { readText } from '../../diary/values';
 import { useLatest } from '../wizard/use-latest';
 import { CorrectionCard, DecisionCard } from './decision-cards';
 import { CheckCard, RecordCard, SelectedReportCard, TimelineCard } from './record-cards';

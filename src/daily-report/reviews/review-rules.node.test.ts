@@ -1,4 +1,4 @@
-import type { SiteDay } from '../records';
+import type { SiteDay } from '../../diary/report-records';
 import {
   filterQueue,
   isReviewer,

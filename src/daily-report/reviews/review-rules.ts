@@ -2,14 +2,13 @@
 // filters, the selected report's whole record, the checks before deciding, and the date forms.
 import type { Language } from '../../design/copy';
 import { shownDate, shownMonth } from '../../design/shown-date';
-import type { DiarySource } from '../../site-day/diary-lists';
-import { siteDayList } from '../../site-day/diary-lists';
-import { reachedOwner, reportsNewestFirst, viewerRole } from '../../site-day/inbox/inbox-rules';
-import type { SiteAttachment, SiteDayReview } from '../../site-day/records';
-import { latestReviewForDay } from '../../site-day/report-inbox';
-import { isBlank, numberOr, readText } from '../../site-day/values';
-import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from '../records';
-import { reportList } from '../records';
+import type { DiarySource } from '../../diary/lists';
+import { siteDayList } from '../../diary/lists';
+import { latestReviewForDay, reachedOwner, reportsNewestFirst, viewerRole } from '../../diary/report-inbox';
+import type { SiteAttachment, SiteDayReview } from '../../diary/records';
+import { isBlank, numberOr, readText } from '../../diary/values';
+import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from '../../diary/report-records';
+import { reportList } from '../../diary/report-records';
 
 export type ReviewFilter = 'pending' | 'history' | 'all';
 

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, Field, SectionTitle, space, text } from '../../design';
-import { formatRupees, isBlank } from '../../site-day/values';
+import { formatRupees, isBlank } from '../../diary/values';
 import { MediaBlock } from '../media/media-block';
 import type { ReportMedia } from '../media/use-report-media';
 import { newPlanItemDraft, type PlanItemDraft } from '../report-form';

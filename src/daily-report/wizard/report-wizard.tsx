@@ -8,13 +8,13 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, shownDate, space, text } from '../../design';
-import { agreementOf } from '../records';
+import { agreementOf } from '../../diary/report-records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
 import { presentCount, validateReport } from '../validate-report';
-import { waitingSheetEntries } from '../../site-day/day-attendance';
-import { siteDayList } from '../../site-day/diary-lists';
+import { waitingSheetEntries } from '../../diary/day-attendance';
+import { siteDayList } from '../../diary/lists';
 import { DayStep, WorkersStep } from './day-workers-steps';
 import { createDraftSaver, type DraftSaver } from './draft-saver';
 import { useLatest } from './use-latest';

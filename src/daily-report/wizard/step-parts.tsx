@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Diary } from '../../core/context/app-context-types';
 import { Choice, colors, Field, space, type ChoiceOption, type Language } from '../../design';
-import { readNumber } from '../../site-day/values';
+import { readNumber } from '../../diary/values';
 import type { SiteDayDraft } from '../report-form';
 import type { WizardTexts } from './wizard-texts';
 

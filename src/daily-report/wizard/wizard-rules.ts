@@ -2,11 +2,11 @@
 // calendar day a non-working day records, the identity a draft save answers, the device draft that
 // may be adopted, and the figures and texts the steps show.
 import type { Language } from '../../design';
-import { onSiteRecords } from '../../site-day/day-attendance';
-import { siteDayList, type DiarySource } from '../../site-day/diary-lists';
-import { recordPayable, type AttendanceRecord } from '../../site-day/records';
-import { isBlank, readNumber, readText } from '../../site-day/values';
-import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../records';
+import { onSiteRecords } from '../../diary/day-attendance';
+import { siteDayList, type DiarySource } from '../../diary/lists';
+import { recordPayable, type AttendanceRecord } from '../../diary/records';
+import { isBlank, readNumber, readText } from '../../diary/values';
+import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../../diary/report-records';
 import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from '../report-form';
 import type { ReportIssue, StockBalance } from '../validate-report';
 import type { WizardTexts } from './wizard-texts';

@@ -4,10 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, EmptyState, Field, radius, SectionTitle, space, text } from '../../design';
-import { recordList } from '../../site-day/diary-lists';
-import type { SiteWorker } from '../../site-day/records';
-import { readNumber, readText } from '../../site-day/values';
-import { reportList, type SiteMaterial } from '../records';
+import { recordList } from '../../diary/lists';
+import type { SiteWorker } from '../../diary/records';
+import { readNumber, readText } from '../../diary/values';
+import { reportList, type SiteMaterial } from '../../diary/report-records';
 import { newMaterialUsageDraft, newWorkEntryDraft, type MaterialUsageDraft, type WorkEntryDraft } from '../report-form';
 import { CardHeader, FieldPair, LockedChoice, PairItem, RemoveButton, ReportNumberField, type StepProps } from './step-parts';
 import { linesAboveStock } from '../validate-report';

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space, type Language } from '../../design';
-import { rateTypeLabel, workerRate } from '../records';
-import { serviceWord } from '../service-words';
+import { rateTypeLabel, workerRate } from '../../diary/records';
+import { serviceWord } from '../../diary/service-words';
 import type { AttendanceDraft, SheetRow } from './attendance-rules';
 import type { AttendanceTexts } from './attendance-texts';
 import { DetailsPanel } from './details-panel';

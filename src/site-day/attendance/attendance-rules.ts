@@ -1,12 +1,12 @@
 // The attendance sheet's working copies, quick actions, wage preview and the body it saves. The
 // service computes the stored wage; everything here is the phone's preview of the open sheet.
 import type { SyncQueueItem } from '../../core/context/app-context-types';
-import { latestRecords, waitingSheetEntries } from '../day-attendance';
-import type { DiarySource } from '../diary-lists';
-import { siteDayList } from '../diary-lists';
-import type { AttendanceRecord, SiteWorker } from '../records';
-import { wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../records';
-import { numberOr, readText } from '../values';
+import { latestRecords, waitingSheetEntries } from '../../diary/day-attendance';
+import type { DiarySource } from '../../diary/lists';
+import { siteDayList } from '../../diary/lists';
+import type { AttendanceRecord, SiteWorker } from '../../diary/records';
+import { wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../../diary/records';
+import { numberOr, readText } from '../../diary/values';
 import { calculateWage, type WageBreakdown } from '../wage';
 
 export type OvertimeMode = 'none' | 'hours' | 'direct';

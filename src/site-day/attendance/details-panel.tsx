@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Choice, colors, Field, space } from '../../design';
 import { EnterLeave, type Passage } from '../../design/motion/enter-leave';
 import { useReducedMotionSetting } from '../../design/motion/use-reduced-motion-setting';
-import { workerRateType, type SiteWorker } from '../records';
+import { workerRateType, type SiteWorker } from '../../diary/records';
 import type { WageBreakdown } from '../wage';
 import type { AttendanceDraft } from './attendance-rules';
 import { reasonFieldShown } from './attendance-rules';

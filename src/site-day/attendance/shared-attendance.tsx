@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Diary } from '../../core/context/app-context-types';
 import { Card, colors, copy, EmptyState, PageHeader, space, StatusPill, type Language } from '../../design';
-import { serviceWord } from '../service-words';
+import { serviceWord } from '../../diary/service-words';
 import { sharedAttendance } from './attendance-rules';
 import { attendanceTexts } from './attendance-texts';
 

@@ -4,30 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import type { SiteDay } from '../../daily-report/records';
-import { Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, StatusPill } from '../../design';
-import { latestReviewForDay } from '../report-inbox';
-import { siteDayList } from '../diary-lists';
-import { isBlank } from '../values';
-import {
-  bucketCounts,
-  cleanActionRoute,
-  inboxDate,
-  inboxDayTile,
-  inboxStatusPill,
-  openSelectedTarget,
-  otherActionItems,
-  reportsInBucket,
-  reportsNewestFirst,
-  revisionOf,
-  shownReport,
-  syncCard,
-  viewerRole,
-  type ShownBucket,
-} from './inbox-rules';
+import type { SiteDay } from '../../diary/report-records';
+import { Button, Card, Choice, colors, type CountTile, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, StatusPill } from '../../design';
+import { latestReviewForDay, reportsNewestFirst, revisionOf, viewerRole } from '../../diary/report-inbox';
+import { siteDayList } from '../../diary/lists';
+import { isBlank } from '../../diary/values';
+import { bucketCounts, cleanActionRoute, inboxDate, inboxDayTile, inboxStatusPill, openSelectedTarget, otherActionItems, reportsInBucket, shownReport, syncCard, type ShownBucket } from './inbox-rules';
 import { inboxTexts, type InboxTexts } from './inbox-texts';
-import { CountTiles, type CountTile } from './count-tiles';
-import { DayRow } from './day-row';
 import { OtherActionsCard } from './other-actions-card';
 
 type IconName = keyof typeof Ionicons.glyphMap;

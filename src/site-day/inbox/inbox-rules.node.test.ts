@@ -1,18 +1,6 @@
-import type { SiteDay } from '../../daily-report/records';
-import {
-  bucketCounts,
-  cleanActionRoute,
-  inboxDate,
-  inboxDayTile,
-  openSelectedTarget,
-  otherActionItems,
-  reportsInBucket,
-  reportsNewestFirst,
-  revisionOf,
-  shownReport,
-  syncCard,
-  viewerRole,
-} from './inbox-rules';
+import type { SiteDay } from '../../diary/report-records';
+import { reportsNewestFirst, revisionOf, viewerRole } from '../../diary/report-inbox';
+import { bucketCounts, cleanActionRoute, inboxDate, inboxDayTile, openSelectedTarget, otherActionItems, reportsInBucket, shownReport, syncCard } from './inbox-rules';
 
 const day = (id: string, report_date: string, status: string, extra: Partial<SiteDay> = {}): SiteDay => ({ id, report_date, status, ...extra });
 const withActor = (membershipRole: string) => ({ session: { actor: { name: 'A', membershipRole } } });

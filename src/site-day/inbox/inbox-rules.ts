@@ -2,36 +2,14 @@
 // the service's other action items, and the texts and routes of its cards.
 import type { Language } from '../../design/copy';
 import { shownDate, shownMonth } from '../../design/shown-date';
-import type { SiteDay } from '../../daily-report/records';
-import { reportList } from '../../daily-report/records';
-import type { DiarySource } from '../diary-lists';
-import { actionItemsOf } from '../diary-lists';
-import type { ActionItem, InboxBucket } from '../records';
-import { reportInboxBucket } from '../report-inbox';
-import { numberOr, readText } from '../values';
+import type { SiteDay } from '../../diary/report-records';
+import type { DiarySource } from '../../diary/lists';
+import { actionItemsOf } from '../../diary/lists';
+import type { ActionItem, InboxBucket } from '../../diary/records';
+import { reportInboxBucket, type ViewerRole } from '../../diary/report-inbox';
+import { readText } from '../../diary/values';
 
-export type ViewerRole = 'owner' | 'contractor';
 export type ShownBucket = Exclude<InboxBucket, 'other'>;
-
-/**
- * The owner's side is an actor whose site role is "owner", or anyone in owner mode. Everyone else
- * (a contractor admin, a supervisor, a diary without an actor) is on the contractor's side.
- */
-export function viewerRole(diary: DiarySource, mode: string): ViewerRole {
-  const session = diary ? (diary as { session?: { actor?: { membershipRole?: unknown } } }).session : undefined;
-  return session?.actor?.membershipRole === 'owner' || mode === 'owner' ? 'owner' : 'contractor';
-}
-
-/** A report reaches the owner once it is submitted: a draft stays the contractor's own. */
-export const reachedOwner = (day: SiteDay): boolean => day.status !== 'draft';
-
-/** The diary's reports, newest report date first (compared as text; ties keep the diary's order). */
-export function reportsNewestFirst(diary: DiarySource): SiteDay[] {
-  return reportList(diary, 'siteDays')
-    .map((day, index) => ({ day, index, date: readText(day.report_date) }))
-    .sort((a, b) => (a.date === b.date ? a.index - b.index : a.date < b.date ? 1 : -1))
-    .map(({ day }) => day);
-}
 
 export type BucketCounts = Record<ShownBucket, number>;
 
@@ -71,12 +49,6 @@ export function cleanActionRoute(route: unknown): string {
   let name = typeof route === 'string' ? route : 'today';
   name = name.replace(/^\/?\(app\)\/?/, '').replace(/^\//, '');
   return `/(app)/${ROUTE_NAME.test(name) ? name : 'today'}`;
-}
-
-/** A report's revision as shown: 1 when missing or unreadable. */
-export function revisionOf(report: Pick<SiteDay, 'revision'>): number {
-  const revision = numberOr(report.revision, 1);
-  return Number.isNaN(revision) ? 1 : revision;
 }
 
 /** "4 Mar 2025" in the app's language; unreadable text as it is. */

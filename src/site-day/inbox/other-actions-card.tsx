@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, PressableScale, SectionTitle, space, type Language } from '../../design';
-import type { ActionItem } from '../records';
-import { readText } from '../values';
+import type { ActionItem } from '../../diary/records';
+import { readText } from '../../diary/values';
 import type { InboxTexts } from './inbox-texts';
 
 type Props = { t: InboxTexts; language: Language; items: readonly ActionItem[]; onOpen: (route: unknown) => void };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, StatusPill, TrackedText, colors, space } from '../../design';
-import { readFlag, readText } from '../values';
+import { readFlag, readText } from '../../diary/values';
 import { photoCounts, recordTypeHeading, statusPill, taskLine, waitsToSync, type SiteTask, type SiteTaskUpdate } from './task-rules';
 import type { TaskTexts } from './task-texts';
 

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Field, SectionTitle, colors, radius, space } from '../../design';
-import type { DiarySource } from '../diary-lists';
-import { readText } from '../values';
+import type { DiarySource } from '../../diary/lists';
+import { readText } from '../../diary/values';
 import {
   actionBlock,
   actionEnabled,

@@ -1,9 +1,9 @@
 // Work requests and site issues: statuses, the request and change bodies, which side may do what
 // from which status, the proof rule and the photo rights. The screen reads these and nothing else.
 import type { StatusTone } from '../../design';
-import { recordList, type DiarySource } from '../diary-lists';
-import type { SiteAttachment } from '../records';
-import { isBlank, readNumber, readText } from '../values';
+import { recordList, type DiarySource } from '../../diary/lists';
+import type { SiteAttachment } from '../../diary/records';
+import { isBlank, readNumber, readText } from '../../diary/values';
 import type { TaskTexts } from './task-texts';
 
 type Language = 'en' | 'hi';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, colors, space } from '../../design';
-import { recordList } from '../diary-lists';
+import { recordList } from '../../diary/lists';
 import { RequestForm } from './request-form';
 import { TaskCard } from './task-card';
 import { TaskDetail } from './task-detail';

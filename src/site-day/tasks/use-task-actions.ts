@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import type { ScreenSeams } from '../../core/context/screen-seams';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
-import type { SiteAttachment } from '../records';
+import type { SiteAttachment } from '../../diary/records';
 import {
   blankRequest,
   changeBody,

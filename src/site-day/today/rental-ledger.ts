@@ -1,9 +1,9 @@
 // The rental ledger a site diary holds for the supplier: running rent, pieces out, deliveries the
 // site has still to confirm and money owed. Every list may be missing and then counts as empty.
 import type { Diary } from '../../core/context/app-context-types';
-import { recordList } from '../diary-lists';
-import type { NumberField } from '../records';
-import { numberOr, readText } from '../values';
+import { recordList } from '../../diary/lists';
+import type { NumberField } from '../../diary/records';
+import { numberOr, readText } from '../../diary/values';
 
 export interface RentalAgreement {
   status?: string;

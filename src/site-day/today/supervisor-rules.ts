@@ -1,9 +1,9 @@
 // The supervisor's shift: what is on site, what needs attention and what must be done before leaving.
 import type { Diary } from '../../core/context/app-context-types';
-import type { SiteMaterial } from '../../daily-report/records';
-import { reportList } from '../../daily-report/records';
-import { isOnSite } from '../day-attendance';
-import { siteDayList } from '../diary-lists';
+import type { SiteMaterial } from '../../diary/report-records';
+import { reportList } from '../../diary/report-records';
+import { isOnSite } from '../../diary/day-attendance';
+import { siteDayList } from '../../diary/lists';
 import { siteTasksOf, stockAlerts, todayAttendance, todaySiteDay, type TodaySiteTask } from './today-shared';
 
 const OPEN_TASK = ['requested', 'changes_requested', 'needs_clarification'];

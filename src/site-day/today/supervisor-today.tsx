@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Diary } from '../../core/context/app-context-types';
 import { Button, Card, colors, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { ActivationGuide } from '../../settings/activation-guide';
-import { readText } from '../values';
+import { readText } from '../../diary/values';
 import { firstName, firstShiftSetup, shiftFigures } from './supervisor-rules';
 import { supervisorTexts } from './supervisor-texts';
 import { formatDateLine, headerSubtitle } from './today-shared';

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PressableScale, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { readText } from '../values';
-import { serviceWord } from '../service-words';
+import { readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
 import { itemTarget, recentSiteDays, shownItems, submittedUpdates, type TodayActionItem } from './today-items';
 import { todayTexts } from './today-texts';
 

@@ -2,10 +2,10 @@
 // the phone builds from the owner's pending records; and the contractor's five daily steps.
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import type { Language } from '../../design/copy';
-import type { DailyUpdate, SiteDay } from '../../daily-report/records';
-import { receiptConfirmingParty, receiptVerification, reportList } from '../../daily-report/records';
-import { actionItemsOf, siteDayList } from '../diary-lists';
-import { readNumber, readText } from '../values';
+import type { DailyUpdate, SiteDay } from '../../diary/report-records';
+import { receiptConfirmingParty, receiptVerification, reportList } from '../../diary/report-records';
+import { actionItemsOf, siteDayList } from '../../diary/lists';
+import { readNumber, readText } from '../../diary/values';
 import { cleanActionRoute } from '../inbox/inbox-rules';
 import { siteTasksOf, todayAttendance } from './today-shared';
 

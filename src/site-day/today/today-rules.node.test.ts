@@ -1,5 +1,5 @@
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
-import type { SiteDay } from '../../daily-report/records';
+import type { SiteDay } from '../../diary/report-records';
 import { dailySteps, itemTarget, todayActionItems } from './today-items';
 import { dayFigures, setupSteps, sharedLabourText, siteHealthOpen, taskCount, timelineStages, todayView } from './today-rules';
 import { actorName, formatDateLine, headerSubtitle, openSiteEntry, roleLabel, siteModes } from './today-shared';

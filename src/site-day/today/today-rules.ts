@@ -1,14 +1,14 @@
 // What the Today route shows, and the figures of the contractor's and owner's day.
 import type { Diary, SiteMode, SupplierWorkspace } from '../../core/context/app-context-types';
 import type { Language } from '../../design/copy';
-import type { PlanItem, SiteDay } from '../../daily-report/records';
-import { reportList } from '../../daily-report/records';
-import { onSiteRecords } from '../day-attendance';
-import { reachedOwner } from '../inbox/inbox-rules';
-import { siteDayList } from '../diary-lists';
-import { recordPayable } from '../records';
-import { formatRupees, readNumber, readText } from '../values';
-import { serviceWord } from '../service-words';
+import type { PlanItem, SiteDay } from '../../diary/report-records';
+import { reportList } from '../../diary/report-records';
+import { onSiteRecords } from '../../diary/day-attendance';
+import { reachedOwner } from '../../diary/report-inbox';
+import { siteDayList } from '../../diary/lists';
+import { recordPayable } from '../../diary/records';
+import { formatRupees, readNumber, readText } from '../../diary/values';
+import { serviceWord } from '../../diary/service-words';
 import { reportStatusOf, siteTasksOf, stockAlerts, todaySiteDay } from './today-shared';
 
 export type TodayView = 'supplier-workspace' | 'loading' | 'supervisor' | 'rental-supplier' | 'owner' | 'contractor';

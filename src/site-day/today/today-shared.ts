@@ -3,12 +3,12 @@
 import type { AssignedSite, Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import { copy, type Language } from '../../design/copy';
 import { shownDate } from '../../design/shown-date';
-import type { SiteDay, SiteMaterial } from '../../daily-report/records';
-import { reportList } from '../../daily-report/records';
-import { dayAttendance } from '../day-attendance';
-import { recordList, siteDayList } from '../diary-lists';
-import type { AttendanceRecord } from '../records';
-import { readNumber, readText } from '../values';
+import type { SiteDay, SiteMaterial } from '../../diary/report-records';
+import { reportList } from '../../diary/report-records';
+import { dayAttendance } from '../../diary/day-attendance';
+import { recordList, siteDayList } from '../../diary/lists';
+import type { AttendanceRecord } from '../../diary/records';
+import { readNumber, readText } from '../../diary/values';
 
 const FALLBACK_ACTOR = 'Korvanta user';
 

@@ -1,8 +1,8 @@
 // The add-worker form and the "add-worker" body it sends.
 import type { Language } from '../../design/copy';
-import { rateTypeLabel, workerRate, type SiteWorker } from '../records';
-import { serviceWord } from '../service-words';
-import { formatRupees, readNumber } from '../values';
+import { rateTypeLabel, workerRate, type SiteWorker } from '../../diary/records';
+import { serviceWord } from '../../diary/service-words';
+import { formatRupees, readNumber } from '../../diary/values';
 
 export interface NewWorkerForm {
   name: string;

@@ -1,4 +1,4 @@
-import { actionItemsOf, siteDayList } from './diary-lists';
+import { actionItemsOf, siteDayList } from './lists';
 import { rateTypeLabel, recordPayable, wageDetailValues, workerRate, workerRateType } from './records';
 import { formatRupees } from './values';
 

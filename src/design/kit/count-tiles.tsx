@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space } from '../../design';
+import { colors, radius, space } from '../tokens';
 
 export type CountTile = { count: number; label: string; icon?: keyof typeof Ionicons.glyphMap };
 

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PressableScale, radius, space, StatusPill, type StatusTone } from '../../design';
+import { PressableScale } from '../motion/pressable-scale';
+import { colors, radius, space } from '../tokens';
+import { StatusPill, type StatusTone } from './status-pill';
 
 type Props = {
   /** The formatted date: the row's title. */

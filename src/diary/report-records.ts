@@ -1,9 +1,9 @@
 // The daily report, material and payment records of a diary as the service sends them (snake-case
 // fields), and the defaults the screens assume when a field is missing.
-import type { DiarySource } from '../site-day/diary-lists';
-import { recordList } from '../site-day/diary-lists';
-import type { NumberField } from '../site-day/records';
-import { numberOr, readText } from '../site-day/values';
+import type { DiarySource } from './lists';
+import { recordList } from './lists';
+import type { NumberField } from './records';
+import { numberOr, readText } from './values';
 
 export type ReportStatus = 'draft' | 'submitted' | 'needs_changes' | 'locked';
 export type ReportDayType = 'working' | 'holiday' | 'rain' | 'half_day' | 'closure';

@@ -8,7 +8,7 @@ import {
   requestApprovedQuantity,
   requestVersion,
   siteDayBaseVersion,
-} from './records';
+} from './report-records';
 
 describe('record defaults', () => {
   it('gives the holiday multiplier, versions and approved amounts their defaults', () => {
