@@ -1,8 +1,10 @@
 // The stand-in's order changes: a handover starts the rent, a cancellation checks the version it
-// was reviewed at, and a return above what remains is refused whole.
+// was reviewed at, a return above what remains is refused whole, an edit checks version and stock,
+// a resolution settles one return, the invoice freezes the reviewed total, and money stays within
+// what the order allows.
 import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { rentalActionPayload } from '../src/rental-records/rental-action-bodies';
-import { actionDraft, line } from '../src/rental-records/rental-action-fixtures';
+import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -53,4 +55,65 @@ test('a return above what remains is refused with 409 and the order keeps its qu
   const reply = await send(actionDraft({ lines: [line({ id: item.id, remaining: Number(tooMany), quantity: tooMany })] }));
   expect(reply.status).toBe(409);
   expect((await order('ro-1001')).items).toEqual(before.items);
+});
+
+test('an edit at a stale version or above the free stock changes nothing; a valid one replaces the booking and its figures', async () => {
+  const { send, order } = await owner();
+  const before = await order('ro-1002');
+  const edit = (over: Parameters<typeof booking>[0]) =>
+    send(actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: over?.clientId ?? 'rental-edit-1', lines: [], booking: booking({ advanceAmount: '0', clientId: 'rental-edit-1', ...over }) }));
+  expect((await edit({ expectedVersion: 0 })).status).toBe(409);
+  const tooMany = await edit({ clientId: 'rental-edit-2', items: [{ ...booking().items[0], id: 'roi-1002-mixer', quantity: '3' }] });
+  expect(tooMany.status).toBe(409);
+  expect(tooMany.body.error).toBe('Mixer has only 2 machine available after current reservations');
+  expect(await order('ro-1002')).toEqual(before);
+
+  const done = await edit({ clientId: 'rental-edit-3', transportAmount: '750.5', discountAmount: '', items: [{ ...booking().items[0], id: 'roi-1002-mixer', quantity: '2' }] });
+  expect(done.body.result).toMatchObject({ action: 'edit-private-order', orderId: 'ro-1002', requestKey: 'rental-edit-3' });
+  expect(await order('ro-1002')).toMatchObject({ reservation_version: 2, customer_name: ' Meena ', start_date: '2025-07-01T09:30:00+05:30', current_value: 750.5, outstanding_amount: 750.5, payment_capacity: 750.5 });
+  expect((await order('ro-1002')).items.map((item) => [item.id, item.quantity])).toEqual([['roi-1002-mixer', 2]]);
+});
+
+test('a write-off settles its return and leaves the owned stock; a second resolution of it is refused', async () => {
+  const { send, order } = await owner();
+  const resolve = (requestKey: string, resolution: 'repaired' | 'written_off') =>
+    send(actionDraft({ kind: 'resolution', orderId: 'ro-1001', requestKey, lines: [], returned: { id: 'ret-1001-b', name: 'Plate', unit: 'piece', quantity: 10, condition: 'lost' }, resolution, note: '' }));
+  const reply = await resolve('rental-resolution-1', 'written_off');
+  expect(reply.body.result).toEqual({ orderId: 'ro-1001', requestKey: 'rental-resolution-1', returnId: 'ret-1001-b', resolution: 'written_off' });
+  expect((await order('ro-1001')).items[0].returns![1].resolution_status).toBe('written_off');
+  expect(reply.body.catalog.find((item: { id: string }) => item.id === 'cat-plate').owned_quantity).toBe(590);
+  expect((await resolve('rental-resolution-2', 'written_off')).status).toBe(409);
+});
+
+test('the invoice is refused on a changed total and issued on the reviewed one with its number, dates and frozen copy', async () => {
+  const { send, order } = await owner();
+  const invoiceDraft = (requestKey: string, total: number) =>
+    actionDraft({ kind: 'invoice', orderId: 'ro-0998', requestKey, lines: [], expectedVersion: 2, invoice: { invoiceNo: 'RO-0998', dueDate: '2027-01-03', total, rental: 1500, transport: 500, damage: 0, returnCharge: 0, discount: 0, tax: 0 } });
+  expect((await send(invoiceDraft('rental-invoice-1', 1999))).status).toBe(409);
+  const reply = await send(invoiceDraft('rental-invoice-2', 2000));
+  expect(reply.body.result).toEqual({ orderId: 'ro-0998', requestKey: 'rental-invoice-2', invoiceNo: 'RO-0998', dueDate: '2027-01-03', totalAmount: 2000 });
+  const issued = await order('ro-0998');
+  expect(issued).toMatchObject({ invoice_no: 'RO-0998', invoice_due_date: '2027-01-03', invoice_total: 2000, reservation_version: 3 });
+  expect(JSON.parse(issued.invoice_snapshot_json!)).toMatchObject({ invoiceNo: 'RO-0998', totalAmount: 2000, dueDate: '2027-01-03' });
+});
+
+test('money above the capacity or the credit is refused 422; a payment, a refund and a correction move the order figures', async () => {
+  const { send, order } = await owner();
+  const entry = (orderId: string, requestKey: string, details: Parameters<typeof money>[0]) =>
+    send(actionDraft({ kind: 'money', orderId, requestKey, lines: [], money: money({ limit: 1e9, date: '2026-12-20', ...details }) }));
+  expect((await entry('ro-1001', 'rental-payment-1', { amount: '18140.01' })).status).toBe(422);
+  expect((await entry('ro-1005', 'rental-refund-1', { operation: 'refund', amount: '1000.5', note: '' })).status).toBe(422);
+
+  const paid = await entry('ro-1001', 'rental-payment-2', { amount: '140' });
+  expect(paid.body.result).toMatchObject({ action: 'record-private-payment', amount: 140, paymentId: expect.any(String) });
+  expect(await order('ro-1001')).toMatchObject({ received_amount: 7140, outstanding_amount: 18000, payment_capacity: 18000 });
+
+  await entry('ro-1005', 'rental-refund-2', { operation: 'refund', amount: '400', note: '' });
+  expect(await order('ro-1005')).toMatchObject({ received_amount: 600, credit_amount: 600 });
+
+  const corrected = await entry('ro-1001', 'rental-correction-1', { operation: 'correction', paymentId: 'pay-ro-1', receipts: [{ id: 'pay-ro-1', label: 'UPI', amount: 5000 }], note: 'Entered twice' });
+  expect(corrected.body.result).toMatchObject({ paymentId: 'pay-ro-1', amount: 5000, reversalId: expect.any(String) });
+  expect(await order('ro-1001')).toMatchObject({ received_amount: 2140, outstanding_amount: 23000 });
+  const again = await entry('ro-1001', 'rental-correction-2', { operation: 'correction', paymentId: 'pay-ro-1', receipts: [{ id: 'pay-ro-1', label: 'UPI', amount: 5000 }], note: 'Entered twice' });
+  expect(again.status).toBe(409);
 });

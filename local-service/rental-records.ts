@@ -78,7 +78,7 @@ export function requireOwner(role: string): void {
 const owed = (orders: RentalOrder[]) => orders.reduce((total, order) => total + Number(order.outstanding_amount), 0);
 
 /** Where the business's stock of one catalogue item stands across its orders. */
-function catalogueMetric(orders: RentalOrder[], item: Row) {
+export function catalogueMetric(orders: RentalOrder[], item: Row) {
   const lines = (status: string) => orders.filter((order) => order.status === status).flatMap((order) => order.items).filter((line) => line.catalog_item_id === item.id);
   const active = lines('active').reduce((total, line) => total + Number(line.remaining_quantity), 0);
   const reserved = lines('confirmed').reduce((total, line) => total + Number(line.quantity), 0);

@@ -8,7 +8,7 @@ import { z } from 'zod';
 import type { RentalOrder, RentalOrderItem } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import type { RentalRecords } from '../rental-records';
+import { catalogueMetric, type RentalRecords } from '../rental-records';
 
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
 export const REQUEST_KEY_OTHER_DETAILS = 'Request key already used with different details';
@@ -19,6 +19,8 @@ const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:
 const amount = () => z.number().min(0);
 /** A typed amount or quantity as the supplier entered it: numeric text. */
 const typedNumber = () => z.string().regex(/^\d+(\.\d+)?$/, 'must be a number as text');
+/** A typed rupee amount: empty counts as 0. */
+const typedAmount = () => z.string().regex(/^(\d+(\.\d{1,2})?)?$/, 'must be an amount as text');
 const version = () => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const customerKind = () => z.enum(['person', 'contractor', 'business']);
 
@@ -94,23 +96,23 @@ const editOrder = z.object({
   connectedSiteId: z.string(),
   startDate: date(),
   startAt: indiaTime(),
-  advanceAmount: z.string(),
-  transportAmount: z.string(),
-  discountAmount: z.string(),
-  damageAmount: z.string(),
-  taxAmount: z.string(),
-  note: z.string(),
+  advanceAmount: typedAmount(),
+  transportAmount: typedAmount(),
+  discountAmount: typedAmount(),
+  damageAmount: typedAmount(),
+  taxAmount: typedAmount(),
+  note: z.string().max(300),
   items: z
     .array(
       z.object({
         id: filledText(),
         catalogItemId: z.string(),
-        itemName: z.string(),
+        itemName: filledText(),
         category: z.string(),
-        unit: z.string(),
-        quantity: z.string(),
-        dailyRate: z.string(),
-        replacementRate: z.string(),
+        unit: filledText(),
+        quantity: typedNumber(),
+        dailyRate: typedAmount(),
+        replacementRate: typedAmount(),
       }),
     )
     .min(1)
@@ -254,28 +256,150 @@ function changeStatus(records: RentalRecords, body: z.output<typeof statusChange
   } else {
     if (order.reservation_version !== body.expectedVersion) throw new ReplyError(409, 'This booking changed elsewhere. Reload it and try again.');
     order.status = 'cancelled';
+    // Nothing is owed for a booking that never went out: what was received is the customer's credit.
+    order.current_value = 0;
+    settle(order);
   }
   order.reservation_version += 1;
   return { orderId: order.id, requestKey: body.requestKey, status: order.status };
+}
+
+
+/** The figures that follow from what the order is worth and what was received. */
+function settle(order: RentalOrder): void {
+  const value = Number(order.current_value);
+  const received = Number(order.received_amount);
+  order.outstanding_amount = Math.max(0, value - received);
+  order.credit_amount = Math.max(0, received - value);
+  order.payment_capacity = order.status === 'cancelled' ? 0 : Math.max(0, value - received);
+}
+
+const rupeesOf = (text: string) => (text === '' ? 0 : Number(text));
+
+/** Stock of one catalogue item free for this booking: what others leave, plus what it holds now. */
+function freeForBooking(records: RentalRecords, order: RentalOrder, catalogItemId: string): number {
+  const others = records.orders.filter((row) => row.id !== order.id);
+  const metric = catalogueMetric(others, records.catalog.find((item) => item.id === catalogItemId)!);
+  return metric.available_quantity;
+}
+
+/** A booking changed before handover, at the version the phone saw, within the free stock. */
+function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
+  const order = orderOf(records, body.orderId);
+  if (order.status !== 'confirmed' || order.reservation_version !== body.expectedVersion) throw new ReplyError(409, 'This booking changed elsewhere. Reload it and try again.');
+  if (rupeesOf(body.advanceAmount) !== Number(order.advance_amount)) throw new ReplyError(409, 'The recorded advance changed. Reload the booking and try again.');
+  for (const line of body.items) {
+    if (!line.catalogItemId) continue;
+    const item = records.catalog.find((entry) => entry.id === line.catalogItemId);
+    if (!item) throw new ReplyError(422, `${line.itemName} is not in this business's catalogue`);
+    const free = freeForBooking(records, order, line.catalogItemId);
+    if (Number(line.quantity) > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
+  }
+  const kept = new Map(order.items.map((item) => [item.id, item]));
+  order.items = body.items.map((line) => ({
+    ...(kept.get(line.id) ?? { accrued_amount: 0, quantity_days: 0, returns: [] }),
+    id: line.id,
+    catalog_item_id: line.catalogItemId,
+    item_name: line.itemName,
+    category: line.category,
+    unit: line.unit,
+    quantity: Number(line.quantity),
+    remaining_quantity: Number(line.quantity),
+    daily_rate: rupeesOf(line.dailyRate),
+    replacement_rate: rupeesOf(line.replacementRate),
+  }));
+  Object.assign(order, {
+    customer_kind: body.customerKind,
+    customer_name: body.customerName,
+    customer_phone: body.customerPhone,
+    delivery_address: body.deliveryAddress,
+    start_date: body.startAt,
+    transport_amount: rupeesOf(body.transportAmount),
+    discount_amount: rupeesOf(body.discountAmount),
+    damage_amount: rupeesOf(body.damageAmount),
+    tax_amount: rupeesOf(body.taxAmount),
+    note: body.note,
+  });
+  order.current_value = rupeesOf(body.transportAmount) + rupeesOf(body.damageAmount) + rupeesOf(body.taxAmount) - rupeesOf(body.discountAmount);
+  settle(order);
+  order.reservation_version += 1;
+  return { action: 'edit-private-order', orderId: order.id, requestKey: body.requestKey, reservationVersion: order.reservation_version };
+}
+
+/** One damaged or lost return settled for its whole quantity; a write-off leaves the owned stock. */
+function resolveReturn(records: RentalRecords, body: z.output<typeof resolution>) {
+  const order = orderOf(records, body.orderId);
+  const item = order.items.find((line) => (line.returns ?? []).some((entry) => entry.id === body.returnId));
+  const entry = item?.returns?.find((row) => row.id === body.returnId);
+  if (!item || !entry || entry.condition_status === 'good' || entry.resolution_status) throw new ReplyError(409, 'This return is not awaiting resolution. Reload the order and try again.');
+  if (entry.condition_status === 'lost' && body.resolution === 'repaired') throw new ReplyError(422, 'Lost equipment cannot be marked as repaired.');
+  for (const row of [entry, ...(order.returns ?? []).filter((flat) => flat.id === entry.id)]) row.resolution_status = body.resolution;
+  if (body.resolution === 'written_off') {
+    const stock = records.catalog.find((row) => row.id === item.catalog_item_id);
+    if (stock) stock.owned_quantity = Number(stock.owned_quantity) - Number(entry.quantity);
+  }
+  return { orderId: order.id, requestKey: body.requestKey, returnId: entry.id, resolution: body.resolution };
+}
+
+/** The final invoice of a completed order, issued only on the version and total the phone reviewed. */
+function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, now: number) {
+  const order = orderOf(records, body.orderId);
+  if (order.status !== 'completed' || order.invoice_no) throw new ReplyError(409, 'This order cannot be invoiced now. Reload it and try again.');
+  if (order.reservation_version !== body.expectedVersion || Number(order.current_value) !== body.expectedTotal) {
+    throw new ReplyError(409, 'The order changed since its invoice was reviewed. Reload it and review again.');
+  }
+  const issuedAt = `${new Date(now + 19800000).toISOString().slice(0, 19)}+05:30`;
+  order.invoice_no = order.order_no;
+  order.invoice_issued_at = issuedAt;
+  order.invoice_due_date = body.dueDate;
+  order.invoice_total = body.expectedTotal;
+  order.invoice_snapshot_json = JSON.stringify({
+    customer: { name: order.customer_name, phone: order.customer_phone, address: order.delivery_address },
+    items: order.items.map((line) => ({ name: line.item_name, unit: line.unit, quantity: Number(line.quantity), dailyRate: Number(line.daily_rate), accruedAmount: Number(line.accrued_amount ?? 0) })),
+    schedule: { startDate: order.start_date, returnDate: order.actual_return_date ?? '' },
+    rentalAmount: Number(order.rental_amount ?? 0),
+    transportAmount: Number(order.transport_amount ?? 0),
+    damageAmount: Number(order.damage_amount ?? 0),
+    returnChargeAmount: Number(order.return_charge_amount ?? 0),
+    taxAmount: Number(order.tax_amount ?? 0),
+    discountAmount: Number(order.discount_amount ?? 0),
+    invoiceNo: order.invoice_no,
+    issuedAt,
+    dueDate: body.dueDate,
+    totalAmount: body.expectedTotal,
+    advanceAmount: Number(order.advance_amount ?? 0),
+    paymentAmount: Number(order.received_amount) - Number(order.advance_amount ?? 0),
+    outstandingAmount: Number(order.outstanding_amount),
+  });
+  order.reservation_version += 1;
+  return { orderId: order.id, requestKey: body.requestKey, invoiceNo: order.invoice_no, dueDate: body.dueDate, totalAmount: body.expectedTotal };
 }
 
 const byRequestKey = (body: { requestKey: string }) => body.requestKey;
 const byIdempotencyKey = (body: { idempotencyKey: string }) => body.idempotencyKey;
 const newId = (prefix: string) => `${prefix}-${crypto.randomUUID()}`;
 
-/** A payment or refund: the amount as a number and the new entry's id under its own name. */
+/** A payment or refund within what the order allows: the amount as a number and the new entry's id. */
 function moneyEntry<S extends typeof payment | typeof refund>(name: string, schema: S, idField: 'paymentId' | 'refundId') {
+  const refunding = idField === 'refundId';
   return action({
     schema,
     requestKey: byIdempotencyKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body: z.output<S>) => ({
-      action: name,
-      orderId: orderOf(records, body.orderId).id,
-      requestKey: body.idempotencyKey,
-      amount: Number(body.amount),
-      [idField]: newId(idField === 'paymentId' ? 'pay' : 'refund'),
-    }),
+    apply: (records, body: z.output<S>, now) => {
+      const order = orderOf(records, body.orderId);
+      const amount = Number(body.amount);
+      const limit = refunding ? Number(order.credit_amount ?? 0) : Number(order.payment_capacity);
+      if (amount <= 0 || amount > limit) {
+        throw new ReplyError(422, refunding ? `Refund at most ₹${limit}, the customer's credit` : `Record at most ₹${limit}, the amount still due`);
+      }
+      const id = newId(refunding ? 'refund' : 'pay');
+      const entry = { id, amount: refunding ? -amount : amount, entry_type: 'payment', payment_date: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '', created_at: new Date(now).toISOString() };
+      order.payments = [...(order.payments ?? []), entry];
+      order.received_amount = Number(order.received_amount) + entry.amount;
+      settle(order);
+      return { action: name, orderId: order.id, requestKey: body.idempotencyKey, amount, [idField]: id };
+    },
   });
 }
 
@@ -298,22 +422,19 @@ export const ORDER_ACTIONS = {
     schema: resolution,
     requestKey: byRequestKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body) => ({ orderId: orderOf(records, body.orderId).id, requestKey: body.requestKey, returnId: body.returnId, resolution: body.resolution }),
+    apply: resolveReturn,
   }),
   'issue-private-invoice': action({
     schema: invoice,
     requestKey: byRequestKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body) => {
-      const order = orderOf(records, body.orderId);
-      return { orderId: order.id, requestKey: body.requestKey, invoiceNo: order.order_no, dueDate: body.dueDate, totalAmount: body.expectedTotal };
-    },
+    apply: issueInvoice,
   }),
   'edit-private-order': action({
     schema: editOrder,
     requestKey: byRequestKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body) => ({ action: 'edit-private-order', orderId: orderOf(records, body.orderId).id, requestKey: body.requestKey }),
+    apply: editBooking,
   }),
   'record-private-payment': moneyEntry('record-private-payment', payment, 'paymentId'),
   'record-private-refund': moneyEntry('record-private-refund', refund, 'refundId'),
@@ -321,17 +442,29 @@ export const ORDER_ACTIONS = {
     schema: reversal,
     requestKey: byIdempotencyKey,
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
-    apply: (records, body) => {
+    apply: (records, body, now) => {
       const order = orderOf(records, body.orderId);
-      const receipt = (order.payments ?? []).find((entry) => entry.id === body.paymentId);
+      const payments = order.payments ?? [];
+      const receipt = payments.find((entry) => entry.id === body.paymentId);
       if (!receipt) throw new ReplyError(404, 'This payment was not found on the order');
+      const reversed = payments.some((entry) => entry.entry_type === 'reversal' && entry.reverses_payment_id === receipt.id);
+      if (reversed || receipt.entry_type === 'reversal' || Number(receipt.amount) <= 0) throw new ReplyError(409, 'This receipt cannot be corrected. Reload the order and try again.');
+      const reversalId = newId('reversal');
+      const at = new Date(now).toISOString();
+      receipt.reversed_at = at;
+      order.payments = [
+        ...payments,
+        { id: reversalId, amount: -Number(receipt.amount), entry_type: 'reversal', reverses_payment_id: receipt.id, payment_date: body.paymentDate, method: receipt.method, reference: '', note: body.reason, created_at: at },
+      ];
+      order.received_amount = Number(order.received_amount) - Number(receipt.amount);
+      settle(order);
       return {
         action: 'reverse-private-payment',
         orderId: order.id,
         requestKey: body.idempotencyKey,
         paymentId: receipt.id,
         amount: Number(receipt.amount),
-        reversalId: newId('reversal'),
+        reversalId,
       };
     },
   }),

@@ -1,20 +1,16 @@
 // The handover's or return's actual time and, for a return, each line still with the customer.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Choice, colors, DateField, Field, space, TimeField } from '../design';
+import { Choice, DateField, Field, TimeField } from '../design';
 import { rentalBusinessDate } from '../rental-records/business-time';
-import type { RentalActionDraft, RentalReturnLine } from '../rental-records/rental-action-bodies';
+import type { RentalReturnLine } from '../rental-records/rental-action-bodies';
+import { formStyles as styles, type RentalDraftFormProps } from './rental-form-styles';
 import { rentalActionTexts } from './rental-action-texts';
 
 const CONDITIONS = ['good', 'damaged', 'lost'] as const;
 
-export interface RentalMovementFormProps {
-  draft: RentalActionDraft;
-  language: string;
-  locked: boolean;
-  onChange: (draft: RentalActionDraft) => void;
-}
+export type RentalMovementFormProps = RentalDraftFormProps;
 
 export function SupplierRentalMovementForm({ draft, language, locked, onChange }: RentalMovementFormProps) {
   const t = rentalActionTexts(language === 'hi');
@@ -84,12 +80,3 @@ export function SupplierRentalMovementForm({ draft, language, locked, onChange }
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { gap: space.sm },
-  title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: colors.ink },
-  lineTitle: { fontSize: 15, lineHeight: 21, fontWeight: '700', color: colors.ink },
-  line: { gap: space.xs + 2, paddingTop: space.sm, borderTopWidth: 1, borderTopColor: colors.line },
-  body: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
-});

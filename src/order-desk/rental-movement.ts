@@ -20,6 +20,12 @@ export const indiaWallTime = (now: number) => new Date(now + INDIA_OFFSET_MS).to
 
 const typed = (text: string) => (text === '' ? 0 : Number(text));
 
+/** Whether a "YYYY-MM-DDTHH:mm" text is a time the calendar and clock have. */
+export function isRealWallTime(text: string): boolean {
+  const wall = new Date(`${text}Z`);
+  return !Number.isNaN(wall.getTime()) && wall.toISOString().slice(0, 16) === text;
+}
+
 export function rentalMovementDraft(order: RentalOrder, kind: RentalMovementKind, requestKey: string, now: number = Date.now()): RentalActionDraft {
   if (order.status !== MOVEMENT_STATUS[kind]) throw new Error(REFRESH_BEFORE_ACTION);
   const lines: RentalReturnLine[] =
@@ -45,9 +51,8 @@ export function rentalMovementDraft(order: RentalOrder, kind: RentalMovementKind
 export function validateRentalMovement(draft: RentalActionDraft, order: RentalOrder, now: number = Date.now()): void {
   const kind = draft.kind as RentalMovementKind;
   if (draft.orderId !== order.id || order.status !== MOVEMENT_STATUS[kind]) throw new Error(REFRESH_BEFORE_ACTION);
-  const wall = new Date(`${draft.occurredAt}Z`);
   const at = Date.parse(`${draft.occurredAt}:00${INDIA_OFFSET_TEXT}`);
-  if (Number.isNaN(wall.getTime()) || wall.toISOString().slice(0, 16) !== draft.occurredAt || !(at <= now)) throw new Error(NOT_A_FUTURE_TIME);
+  if (!isRealWallTime(draft.occurredAt) || !(at <= now)) throw new Error(NOT_A_FUTURE_TIME);
   if (kind === 'return') {
     if (!(at >= rentalInstant(order.start_date))) throw new Error(RETURN_BEFORE_HANDOVER);
     for (const line of draft.lines) {

@@ -1,74 +1,38 @@
 // The order's action card through the whole provider stack against the stand-in over real HTTP:
 // the device PIN gate, a handover, a damaged return through its dialog, a return refused because
 // the order changed, and a request that can never be sent discarded from the card.
-import { SupplierOrderScreen } from './supplier-order-screen';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../local-service/server';
-import type { AppContextValue } from '../core/context/app-context-types';
-import { SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest } from '../core/context/test-providers';
-import type { NodeAlert } from '../platform/alert/node';
-import { rentalOrdersOf } from '../rental-records/rental-order';
+import { rentalPanelHarness, WORKSPACE_PATH } from './rental-panel-harness';
 
 jest.setTimeout(30000);
 
-let app: AppContextValue | null = null;
-let phone: Phone;
-const { standIn } = screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (_standIn, made) => {
-    phone = made;
-    app = null;
-  },
-);
+const { standIn, app, phone, press, disabled, type, alerts, settle, openOrder, openUnlocked, storedOrder } = rentalPanelHarness(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
-const blank = () => null;
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]));
-const disabled = (name: string | RegExp) => screen.getAllByRole('button', { name })[0].props.accessibilityState?.disabled === true;
-const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
-const alerts = () => phone.seams.alert as NodeAlert;
-
-async function openUnlocked(orderId: string) {
-  await renderSignedIn(
-    { '(app)/supplier-order': SupplierOrderScreen, '(app)/rental-orders': blank, '(app)/more': blank },
-    { initialUrl: `/supplier-order?orderId=${orderId}`, standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} },
-  );
-  await screen.findByText('Rental actions and recovery');
-  expect(screen.queryByText('Restore saved rental action')).toBeNull();
+test('the PIN gate takes only 4 to 8 digits; the owner sets it there and confirms a handover: the booking becomes active', async () => {
+  await openOrder('ro-1002');
   for (const refused of ['123', '12a4', '123456789']) {
     await type('Device PIN', refused);
     expect(disabled('Set device PIN')).toBe(true);
   }
   await type('Device PIN', '4826');
-  expect(disabled('Set device PIN')).toBe(false);
   await press('Set device PIN');
-  // The PIN's key derivation runs on real time, not on the test's clock.
-  await act(async () => {
-    for (let waited = 0; !(app!.pinUnlocked && !app!.busy) && waited < 15000; waited += 50) await new Promise((resolve) => realTimers.setTimeout(resolve, 50));
-  });
+  await settle((value) => value.pinUnlocked);
   await screen.findByText('Restore saved rental action');
-}
-
-// The workspace as the stand-in's last reply gave it.
-const storedOrder = async (id: string) => rentalOrdersOf(app!.supplierWorkspace!).find((row) => row.id === id)!;
-
-test('the PIN gate takes only 4 to 8 digits; the owner sets it there and confirms a handover: the booking becomes active', async () => {
-  await openUnlocked('ro-1002');
   await press('Start delivery & rental');
   await screen.findByText('Actual handover');
   await press('Confirm handover');
   await screen.findByText('No saved rental action.');
   expect(screen.queryByText('Start delivery & rental')).toBeNull();
-  expect((await storedOrder('ro-1002')).status).toBe('active');
+  expect((storedOrder('ro-1002')).status).toBe('active');
 });
 
 test('a return refused 409 locks the form; its discard reloads the order and shows the start list', async () => {
   await openUnlocked('ro-1001');
   await press('Record equipment return');
   await type('Return quantity · Adjustable steel prop', '20');
-  standIn().controls!.reply({ status: 409, error: 'Return at most 10 of roi-1001-prop', times: 1, pathPrefix: '/api/v1/rental-workspace' });
+  standIn().controls!.reply({ status: 409, error: 'Return at most 10 of roi-1001-prop', times: 1, pathPrefix: WORKSPACE_PATH });
   await press('Record return');
   await screen.findByText('This return was not saved because the order changed. Refresh the order and review the equipment still with the customer.');
   expect(screen.queryByText('Record return')).toBeNull();
@@ -77,18 +41,18 @@ test('a return refused 409 locks the form; its discard reloads the order and sho
   await press('Discard draft and refresh order');
   await screen.findByText('No saved rental action.');
   expect(screen.getByText('Record equipment return')).toBeTruthy();
-  expect(Number((await storedOrder('ro-1001')).items[1].remaining_quantity)).toBe(120);
+  expect(Number((storedOrder('ro-1001')).items[1].remaining_quantity)).toBe(120);
 });
 
 test('a pending return refused as a key used with different details is discarded from the panel and the order starts anew', async () => {
   await openUnlocked('ro-1001');
   await press('Record equipment return');
   await type('Return quantity · Adjustable steel prop', '20');
-  standIn().controls!.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: '/api/v1/rental-workspace' });
+  standIn().controls!.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: WORKSPACE_PATH });
   await press('Record return');
   await screen.findByText('Retry same request');
   expect(screen.getByText('The result is not confirmed. Retry this unchanged request; do not start a replacement.')).toBeTruthy();
-  const queued = app!.pending;
+  const queued = app().pending;
   await press('Discard saved action');
   expect(alerts().shown.at(-1)).toMatchObject({
     title: 'Discard saved action?',
@@ -102,7 +66,7 @@ test('a pending return refused as a key used with different details is discarded
   await press('Restore saved rental action');
   await screen.findByText('No saved rental action.');
   expect(screen.getByText('Record equipment return')).toBeTruthy();
-  expect(app!.pending).toBe(queued);
+  expect(app().pending).toBe(queued);
 });
 
 test('offline a saved return can be kept and restored but not sent; a new start waits for the connection', async () => {
@@ -110,7 +74,7 @@ test('offline a saved return can be kept and restored but not sent; a new start 
   await press('Record equipment return');
   await type('Return quantity · Adjustable steel prop', '5');
   expect(disabled('Restore saved rental action')).toBe(true);
-  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  act(() => phone().seams.network.report({ isConnected: false, isInternetReachable: false }));
   expect(screen.getByText('Reconnect before sending. Saved drafts remain available while this screen is open.')).toBeTruthy();
   expect(disabled('Record return')).toBe(true);
   await press('Save draft');
@@ -133,12 +97,12 @@ test('a damaged return asks with the sum of its charges, Back to review sends no
   await press('Record return');
   expect(alerts().shown.at(-1)).toMatchObject({ title: 'Confirm damaged or lost equipment?', message: 'Condition charges of ₹1,250.50 will be added to the customer account.' });
   await act(async () => alerts().press('Back to review'));
-  expect((await storedOrder('ro-1001')).status).toBe('active');
+  expect((storedOrder('ro-1001')).status).toBe('active');
 
   await press('Record return');
   await act(async () => alerts().press('Confirm return'));
   await screen.findByText('No saved rental action.');
-  const order = await storedOrder('ro-1001');
+  const order = storedOrder('ro-1001');
   expect(order.status).toBe('completed');
   expect(order.items.map((item) => Number(item.remaining_quantity))).toEqual([0, 0]);
 });

@@ -15,21 +15,114 @@ import { RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequ
 import type { BrowserRentalActionSession, RentalActionConfirmation, RentalActionRecord } from '../rental-records/rental-action-session';
 import type { RentalOrder } from '../rental-records/rental-order';
 import { rentalNumber } from '../rental-records/formats';
-import { rentalActionTexts } from './rental-action-texts';
+import { rentalMoneyAmount, type RentalMoneyOperation } from '../rental-records/rental-money-bodies';
+import { rentalActionTexts, type RentalActionTexts } from './rental-action-texts';
+import { rentalEditDraft, validateRentalEdit } from './rental-edit';
+import { SupplierRentalEditForm, type RentalCatalogEntry } from './rental-edit-form';
+import { formatActionRupees, rentalMoneyIssueCopy } from './rental-form-texts';
+import { rentalDueDays, rentalInvoiceReview } from './rental-invoice';
+import { RentalInvoiceReview } from './rental-invoice-review';
+import { rentalMoneyAvailability, rentalMoneyDraft, rentalMoneyIssue } from './rental-money';
+import { SupplierRentalMoneyForm } from './rental-money-form';
 import { SupplierRentalMovementForm } from './rental-movement-form';
 import { rentalMovementDraft, returnChargeSum, returnNeedsConfirmation, validateRentalMovement, type RentalMovementKind } from './rental-movement';
+import { SupplierRentalResolutionForm } from './rental-resolution-form';
+import { rentalResolutionDraft, rentalUnresolvedReturns, validateRentalResolution } from './rental-resolution';
 
 const PIN_TEXT = /^\d{4,8}$/;
 /** A refusal that names the request key as taken for other details: the request can never go. */
 const KEY_TAKEN = /\balready (exists|used)\b.*\bdifferent\b/i;
 
-const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-export const formatActionRupees = (amount: number) => rupees.format(amount);
-
 const newRequestKey = (kind: string) => `rental-${kind}-${globalThis.crypto.randomUUID()}`;
 
 /** Stopped on purpose: nothing to report. */
 class Stop extends Error {}
+
+/** The check of a draft against the live order before it is sent; throws the text to show. */
+function checkDraft(draft: RentalActionDraft, order: RentalOrder, t: RentalActionTexts, hindi: boolean): void {
+  const refusedWith = (text: string, check: () => void) => {
+    try {
+      check();
+    } catch {
+      throw new Error(text);
+    }
+  };
+  switch (draft.kind) {
+    case 'edit':
+      return refusedWith(t.editRefused, () => validateRentalEdit(draft, order));
+    case 'cancel':
+    case 'resolution':
+      return refusedWith(t.resolutionRefused, () => validateRentalResolution(draft, order));
+    case 'money': {
+      const issue = rentalMoneyIssue(draft, order);
+      if (issue) throw new Error(rentalMoneyIssueCopy(issue, hindi));
+      return;
+    }
+    case 'handover':
+    case 'return':
+      return refusedWith(t.movementRefused, () => validateRentalMovement(draft, order));
+    default:
+      return;
+  }
+}
+
+interface Confirmation {
+  title: string;
+  message: string;
+  confirm: string;
+  destructive: boolean;
+}
+
+/** What a draft asks before its first send, if anything. */
+function confirmationOf(draft: RentalActionDraft, t: RentalActionTexts): Confirmation | null {
+  const { returned, money } = draft;
+  if (draft.kind === 'cancel') return { title: t.cancelDialogTitle, message: t.cancelDialogMessage, confirm: t.cancelDialogConfirm, destructive: true };
+  if (draft.kind === 'resolution' && returned) {
+    return draft.resolution === 'written_off'
+      ? { title: t.writeOffDialogTitle, message: t.writeOffDialogMessage(returned.quantity, returned.unit, returned.name), confirm: t.sendWriteOff, destructive: true }
+      : { title: t.repairedDialogTitle, message: t.repairedDialogMessage(returned.quantity, returned.unit, returned.name), confirm: t.sendRepaired, destructive: false };
+  }
+  if (draft.kind === 'money' && money && money.operation !== 'payment') {
+    const amount = formatActionRupees(rentalMoneyAmount(money) || 0);
+    return money.operation === 'correction'
+      ? { title: t.correctionDialogTitle, message: t.correctionDialogMessage(amount), confirm: t.sendCorrection, destructive: true }
+      : { title: t.refundDialogTitle, message: t.refundDialogMessage(amount), confirm: t.sendRefund, destructive: true };
+  }
+  if (returnNeedsConfirmation(draft)) {
+    return { title: t.damagedTitle, message: t.damagedMessage(formatActionRupees(returnChargeSum(draft))), confirm: t.confirmReturn, destructive: true };
+  }
+  return null;
+}
+
+function sendTitleOf(draft: RentalActionDraft, pending: boolean, t: RentalActionTexts): string {
+  if (pending) return t.retry;
+  switch (draft.kind) {
+    case 'edit':
+      return t.sendEdit;
+    case 'cancel':
+      return t.sendCancel;
+    case 'resolution':
+      return draft.resolution === 'written_off' ? t.sendWriteOff : t.sendRepaired;
+    case 'money':
+      return { payment: t.sendPayment, refund: t.sendRefund, correction: t.sendCorrection }[draft.money!.operation];
+    case 'invoice':
+      return t.sendInvoice;
+    case 'handover':
+      return t.sendHandover;
+    default:
+      return t.sendReturn;
+  }
+}
+
+/** The business's catalogue as the edit form offers it: entries with an id, a name and a unit. */
+function catalogOf(workspace: { catalog?: unknown } | null | undefined): RentalCatalogEntry[] {
+  const catalog = workspace?.catalog;
+  if (!Array.isArray(catalog)) return [];
+  return catalog.filter(
+    (item): item is RentalCatalogEntry =>
+      typeof item === 'object' && item !== null && typeof item.id === 'string' && typeof item.name === 'string' && typeof item.unit === 'string',
+  );
+}
 
 export function SupplierRentalActions({ order }: { order: RentalOrder }) {
   const app = useApp();
@@ -107,16 +200,15 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
     });
 
   const startMovement = (kind: RentalMovementKind) => open(() => rentalMovementDraft(order, kind, newRequestKey(kind)));
+  const startMoney = (operation: RentalMoneyOperation) => open(() => rentalMoneyDraft(order, operation, newRequestKey(operation)));
+  const startEdit = () => open(() => rentalEditDraft(order, newRequestKey('edit')));
+  const startCancel = () => open(() => rentalResolutionDraft(order, 'cancel', newRequestKey('cancel')));
+  const startResolution = (returnId: string) => open(() => rentalResolutionDraft(order, 'resolution', newRequestKey('resolution'), returnId));
+  const startInvoice = () => open(() => rentalInvoiceReview(order, rentalDueDays(supplierWorkspace?.workspace), newRequestKey('invoice')));
 
   const check = (shownDraft: RentalActionDraft) => {
     if (!shownDraft || record?.pending) return;
-    if (shownDraft.kind === 'handover' || shownDraft.kind === 'return') {
-      try {
-        validateRentalMovement(shownDraft, order);
-      } catch {
-        throw new Error(t.movementRefused);
-      }
-    }
+    checkDraft(shownDraft, order, t, hindi);
   };
 
   const sendBody = async (body: RentalActionRequest, scope: DraftScope): Promise<RentalActionConfirmation> => {
@@ -169,10 +261,11 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
       setError((failure as Error).message);
       return;
     }
-    if (!pending && returnNeedsConfirmation(ownDraft)) {
-      alert.show(t.damagedTitle, t.damagedMessage(formatActionRupees(returnChargeSum(ownDraft))), [
+    const asks = pending ? null : confirmationOf(ownDraft, t);
+    if (asks) {
+      alert.show(asks.title, asks.message, [
         { text: t.backToReview, style: 'cancel' },
-        { text: t.confirmReturn, style: 'destructive', onPress: () => void submit() },
+        { text: asks.confirm, style: asks.destructive ? 'destructive' : 'default', onPress: () => void submit() },
       ]);
       return;
     }
@@ -231,6 +324,22 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
     setUnsaved(true);
   };
 
+  const formOf = (shownDraft: RentalActionDraft, formLocked: boolean) => {
+    switch (shownDraft.kind) {
+      case 'edit':
+        return <SupplierRentalEditForm draft={shownDraft} language={language} locked={formLocked} catalog={catalogOf(supplierWorkspace)} onChange={edit} />;
+      case 'cancel':
+      case 'resolution':
+        return <SupplierRentalResolutionForm draft={shownDraft} language={language} locked={formLocked} onChange={edit} />;
+      case 'money':
+        return <SupplierRentalMoneyForm draft={shownDraft.money!} language={language} locked={formLocked} onChange={(money) => edit({ ...shownDraft, money })} />;
+      case 'invoice':
+        return <RentalInvoiceReview draft={shownDraft} language={language} />;
+      default:
+        return <SupplierRentalMovementForm draft={shownDraft} language={language} locked={formLocked} onChange={edit} />;
+    }
+  };
+
   const formOpen = pinUnlocked && Boolean(ownDraft);
   const ownerNotice = (
     <View accessibilityRole="alert" style={styles.notice}>
@@ -246,8 +355,10 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
   const stuckOffer = stuck ? <Button variant="danger" title={t.discardSaved} disabled={disabled} onPress={discardSaved} /> : null;
 
   const hasRemainder = order.items.some((item) => rentalNumber(item.remaining_quantity) > 0);
-  const locked = pending || disabled || !owner || (staleReturn && ownDraft?.kind === 'return');
-  const sendTitle = pending ? t.retry : ownDraft?.kind === 'handover' ? t.sendHandover : t.sendReturn;
+  const locked = pending || disabled || !owner;
+  const money = rentalMoneyAvailability(order);
+  const unresolved = rentalUnresolvedReturns(order);
+  const savable = ownDraft ? ownDraft.kind !== 'cancel' && ownDraft.kind !== 'invoice' : false;
 
   return (
     <Card>
@@ -289,13 +400,11 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
             </View>
           ) : ownDraft ? (
             <View style={styles.group}>
-              {ownDraft.kind === 'handover' || ownDraft.kind === 'return' ? (
-                <SupplierRentalMovementForm draft={ownDraft} language={language} locked={locked} onChange={edit} />
-              ) : null}
+              {formOf(ownDraft, locked || (staleReturn && (ownDraft.kind === 'handover' || ownDraft.kind === 'return')))}
               <Text style={styles.status}>
                 {pending ? (owner ? t.pendingOwner : t.pendingNotOwner) : unsaved ? t.unsaved : t.saved}
               </Text>
-              {!pending && !staleReturn ? (
+              {savable && !pending && !staleReturn ? (
                 <Button variant="secondary" title={t.saveDraft} disabled={disabled || !owner} onPress={() => void save()} />
               ) : null}
               {!owner ? ownerNotice : null}
@@ -305,7 +414,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
                 </Text>
               ) : null}
               {errorLine}
-              {!staleReturn ? <Button title={sendTitle} disabled={disabled || !online || !owner} loading={inFlight} onPress={send} /> : null}
+              {!staleReturn ? <Button title={sendTitleOf(ownDraft, pending, t)} disabled={disabled || !online || !owner} loading={inFlight} onPress={send} /> : null}
               {!pending ? (
                 <Button
                   variant={staleReturn ? 'secondary' : 'ghost'}
@@ -324,6 +433,30 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
               {order.status === 'active' && hasRemainder ? (
                 <Button title={t.startReturn} disabled={!canStart} onPress={() => void startMovement('return')} />
               ) : null}
+              {order.status === 'completed' && !order.invoice_no ? <Button title={t.startInvoice} disabled={!canStart} onPress={() => void startInvoice()} /> : null}
+              {money.payment ? <Button variant="secondary" title={t.startPayment} disabled={!canStart} onPress={() => void startMoney('payment')} /> : null}
+              {money.refund ? <Button variant="secondary" title={t.startRefund} disabled={!canStart} onPress={() => void startMoney('refund')} /> : null}
+              {order.status === 'confirmed' ? <Button variant="secondary" title={t.startEdit} disabled={!canStart} onPress={() => void startEdit()} /> : null}
+              {order.status === 'confirmed' ? <Button variant="ghost" title={t.startCancel} disabled={!canStart} onPress={() => void startCancel()} /> : null}
+              {unresolved.length > 0 ? (
+                <View style={styles.group}>
+                  <SectionTitle title={t.resolutionBlockTitle} />
+                  <Text style={styles.body}>{t.resolutionBlockLine}</Text>
+                  {unresolved.map((entry) => (
+                    <View key={entry.id} style={styles.group}>
+                      <Text style={styles.status}>{`${entry.name} · ${entry.quantity} ${entry.unit} · ${t.conditions[entry.condition]}`}</Text>
+                      <Text style={styles.muted}>{`${t.returned}: ${entry.date} · ${entry.id.slice(-8)}`}</Text>
+                      <Button
+                        variant="secondary"
+                        title={t.startResolution}
+                        disabled={!canStart}
+                        onPress={() => void startResolution(entry.id)}
+                      />
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+              {money.correction ? <Button variant="ghost" title={t.startCorrection} disabled={!canStart} onPress={() => void startMoney('correction')} /> : null}
             </View>
           )}
           {!online ? <Text style={styles.muted}>{t.offline}</Text> : null}

@@ -227,6 +227,9 @@ export class BrowserRentalActionSession {
   }
 }
 
+/** How the offline store's own opening failures begin ("… is empty", "… is corrupted …"). */
+const OPENING_FAILURE = 'The saved offline record';
+
 // The key lock the factory keeps for every rental action session of the run.
 const actionLocks = createKeyLocks();
 
@@ -237,7 +240,12 @@ export function createNativeRentalActionSession(scope: DraftScope, store: Rental
   const storage: RentalSessionDeps['storage'] = {
     async getItem() {
       store.assertCurrent();
-      const value = await store.read();
+      // A stored text that cannot be opened is as unreadable as a malformed record: the panel
+      // offers to delete it instead of failing every start of the business.
+      const value = await store.read().catch((error: unknown) => {
+        store.assertCurrent();
+        throw error instanceof Error && error.message.startsWith(OPENING_FAILURE) ? new Error(RENTAL_ACTION_UNREADABLE) : error;
+      });
       store.assertCurrent();
       if (value !== null && typeof value !== 'string') throw new Error(RENTAL_ACTION_UNREADABLE);
       remembered = value;

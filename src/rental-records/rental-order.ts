@@ -112,6 +112,8 @@ export interface RentalOrder {
   /** The final invoice as frozen at issue, as JSON text. */
   invoice_snapshot_json?: string | null;
   connected_site_id?: string | null;
+  /** The booking note. */
+  note?: string | null;
   connected_site_name?: string | null;
   items: RentalOrderItem[];
   payments?: RentalOrderPayment[];
