@@ -129,7 +129,7 @@ describe('the rental workspace', () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const cases: [RentalActionDraft, Record<string, unknown>][] = [
       [actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: money({ amount: '250.5' }) }), { action: 'record-private-payment', amount: 250.5, paymentId: expect.any(String) }],
-      [actionDraft({ kind: 'money', requestKey: 'rental-refund-1', lines: [], money: money({ operation: 'refund' }) }), { action: 'record-private-refund', amount: 500, refundId: expect.any(String) }],
+      [actionDraft({ kind: 'money', orderId: 'ro-1005', requestKey: 'rental-refund-1', lines: [], money: money({ operation: 'refund' }) }), { action: 'record-private-refund', amount: 500, refundId: expect.any(String) }],
       [
         actionDraft({ kind: 'money', requestKey: 'rental-correction-1', lines: [], money: money({ operation: 'correction', receipts: [{ id: 'pay-ro-1', label: '', amount: 5000 }], paymentId: 'pay-ro-1', note: 'Entered twice' }) }),
         { action: 'reverse-private-payment', paymentId: 'pay-ro-1', amount: 5000, reversalId: expect.any(String) },

@@ -287,7 +287,6 @@ function freeForBooking(records: RentalRecords, order: RentalOrder, catalogItemI
 function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'confirmed' || order.reservation_version !== body.expectedVersion) throw new ReplyError(409, 'This booking changed elsewhere. Reload it and try again.');
-  if (rupeesOf(body.advanceAmount) !== Number(order.advance_amount)) throw new ReplyError(409, 'The recorded advance changed. Reload the booking and try again.');
   for (const line of body.items) {
     if (!line.catalogItemId) continue;
     const item = records.catalog.find((entry) => entry.id === line.catalogItemId);
@@ -323,7 +322,7 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
   order.current_value = rupeesOf(body.transportAmount) + rupeesOf(body.damageAmount) + rupeesOf(body.taxAmount) - rupeesOf(body.discountAmount);
   settle(order);
   order.reservation_version += 1;
-  return { action: 'edit-private-order', orderId: order.id, requestKey: body.requestKey, reservationVersion: order.reservation_version };
+  return { action: 'edit-private-order', orderId: order.id, requestKey: body.requestKey };
 }
 
 /** One damaged or lost return settled for its whole quantity; a write-off leaves the owned stock. */

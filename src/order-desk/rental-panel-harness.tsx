@@ -26,7 +26,9 @@ export function rentalPanelHarness<S extends RunningStandIn>(start: () => Promis
   let phone: Phone;
   const { standIn } = screenPhonesForEachTest(
     start,
-    (_standIn, made) => {
+    (started, made) => {
+      // Every test starts from the sample records: orders changed by one test are not another's.
+      (started as { resetRecords?: () => void }).resetRecords?.();
       phone = made;
       app = null;
     },
@@ -46,22 +48,24 @@ export function rentalPanelHarness<S extends RunningStandIn>(start: () => Promis
 
   /** The order screen of the business on this phone, signed in again when the phone was used before. */
   async function openOrder(orderId: string) {
-    await renderSignedIn(
+    const view = await renderSignedIn(
       { '(app)/supplier-order': SupplierOrderScreen, '(app)/rental-orders': blank, '(app)/more': blank },
       { initialUrl: `/supplier-order?orderId=${orderId}`, standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} },
     );
     await screen.findByText('Rental actions and recovery');
+    return view;
   }
 
   /** The order screen with the PIN set (first use) or unlocked (a phone that has one) in the card. */
   async function openUnlocked(orderId: string) {
-    await openOrder(orderId);
+    const view = await openOrder(orderId);
     expect(screen.queryByText('Restore saved rental action')).toBeNull();
     const button = app!.pinEnabled ? 'Unlock PIN' : 'Set device PIN';
     await type('Device PIN', '4826');
     await press(button);
     await settle((value) => value.pinUnlocked);
     await screen.findByText('Restore saved rental action');
+    return view;
   }
 
   /** The order as the stand-in's last reply left it in the workspace. */

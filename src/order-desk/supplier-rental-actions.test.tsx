@@ -1,6 +1,8 @@
 // The order's action card through the whole provider stack against the stand-in over real HTTP:
 // the device PIN gate, a handover, a damaged return through its dialog, a return refused because
-// the order changed, and a request that can never be sent discarded from the card.
+// the order changed, a request refused for access, another order's saved action, a restart, and
+// saved actions that can never be read or sent discarded from the card.
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../local-service/server';
@@ -105,4 +107,66 @@ test('a damaged return asks with the sum of its charges, Back to review sends no
   const order = storedOrder('ro-1001');
   expect(order.status).toBe('completed');
   expect(order.items.map((item) => Number(item.remaining_quantity))).toEqual([0, 0]);
+});
+
+test('a handover refused 403 stays pending and locked until the access check finds the owner; the retry then goes', async () => {
+  await openUnlocked('ro-1002');
+  await press('Start delivery & rental');
+  standIn().controls!.reply({ status: 403, error: 'Only the business owner can change its records', times: 1, pathPrefix: WORKSPACE_PATH });
+  await press('Confirm handover');
+  await screen.findByText('The result is not confirmed. Keep this saved request until access is restored.');
+  expect(disabled('Retry same request')).toBe(true);
+  expect(storedOrder('ro-1002').status).toBe('confirmed');
+  await press('Check rental access');
+  await screen.findByText('The result is not confirmed. Retry this unchanged request; do not start a replacement.');
+  await press('Retry same request');
+  await screen.findByText('No saved rental action.');
+  expect(storedOrder('ro-1002').status).toBe('active');
+});
+
+test("another order's saved return is offered from this order's starts, which build nothing; a fresh start of the app restores it", async () => {
+  const first = await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  await type('Return quantity · Adjustable steel prop', '7');
+  await press('Save draft');
+  await screen.findByText('Saved on this device. Discard and refresh to use changed order details.');
+
+  act(() => router.replace('/supplier-order?orderId=ro-1002'));
+  await screen.findByText('Start delivery & rental');
+  await press('Start delivery & rental');
+  await screen.findByText('A rental action is saved for: Sharma Constructions');
+  expect(screen.queryByText('Actual handover')).toBeNull();
+  const saved = await act(() => app().createRentalActionSession().open());
+  expect(saved!.draft).toMatchObject({ kind: 'return', orderId: 'ro-1001' });
+  await press('Open saved order');
+  expect(screen).toHaveSearchParams({ orderId: 'ro-1001' });
+
+  // The app starts again on this phone: the PIN is unlocked anew and the draft comes back as saved.
+  first.unmount();
+  await openUnlocked('ro-1001');
+  await press('Restore saved rental action');
+  expect(screen.getByLabelText('Return quantity · Adjustable steel prop').props.value).toBe('7');
+});
+
+test('a saved action that cannot be read blocks the starts until it is discarded from the card; queued site work stays', async () => {
+  await openUnlocked('ro-1002');
+  const session = app().createRentalActionSession();
+  await act(() => session.open());
+  // A record this app cannot read, written in place of the business's saved action.
+  const storage = (session as unknown as { deps: { storage: { setItem(key: string, text: string): Promise<void> } } }).deps.storage;
+  await act(() => storage.setItem(session.key, JSON.stringify({ encrypted: true, record: { version: 99 } })));
+  const queued = app().pending;
+
+  await press('Start delivery & rental');
+  await screen.findByText(/^Could not finish\. Restore the saved action/);
+  expect(screen.queryByText('Actual handover')).toBeNull();
+  await press('Discard saved action');
+  expect(alerts().shown.at(-1)?.message).toBe(
+    'The saved rental action of this business cannot be read. It leaves this phone. Anything the service already received stays. Queued site work is untouched.',
+  );
+  await act(async () => alerts().press('Discard'));
+  await screen.findByText('No saved rental action.');
+  await press('Start delivery & rental');
+  await screen.findByText('Actual handover');
+  expect(app().pending).toBe(queued);
 });

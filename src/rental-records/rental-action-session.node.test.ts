@@ -136,7 +136,8 @@ describe('the rental action session on the encrypted store', () => {
     }
     await saveSnapshot(db, SCOPE, KEY, JSON.stringify({ encrypted: true, record }), newRecordKey());
     const blocked = factories.createRentalActionSession();
-    await expect(blocked.open()).rejects.toThrow('cannot be opened');
+    // Named as unreadable like a malformed record, so the panel offers to discard it.
+    await expect(blocked.open()).rejects.toThrow(RENTAL_ACTION_UNREADABLE);
     await blocked.discardSavedRecord();
     expect(await factories.createRentalActionSession().open()).toBeNull();
   });
