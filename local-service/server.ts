@@ -26,6 +26,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   now?: () => number;
   idTokenTtlMs?: number;
+  /** Adds the generated large site from this seed number (see fixtures/large-site.ts). */
+  largeSiteSeed?: number;
 }
 
 export interface StandIn {
@@ -55,7 +57,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
 
-  const state = createState();
+  const stateOptions = { largeSiteSeed: options.largeSiteSeed };
+  const state = createState(stateOptions);
   const phoneSignIn = createPhoneSignIn({
     signInCode,
     signer: createTokenSigner({ now }),
@@ -120,7 +123,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
     // In place: the routes hold this one state object.
-    resetRecords: () => Object.assign(state, createState()),
+    resetRecords: () => Object.assign(state, createState(stateOptions)),
     close,
   };
 }

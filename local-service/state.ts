@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { SiteMode } from '../src/core/account-records';
 import { sampleAccounts, sampleBusinesses, sampleSites } from './fixtures/accounts';
 import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
+import { generateLargeSite, largeSite, largeSiteAccounts } from './fixtures/large-site';
 import type { StoredAttachment } from './api/attachments';
 import type { AppliedDiaryWrite } from './api/diary-writes';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
@@ -99,17 +100,28 @@ export interface StandInState {
 
 export const diaryKey = (siteId: string, mode: SiteMode) => `${siteId}:${mode}`;
 
-export function createState(): StandInState {
+export interface StateOptions {
+  /** Adds the generated large site from this seed, with an account for it and one for the demo site. */
+  largeSiteSeed?: number;
+}
+
+export function createState({ largeSiteSeed }: StateOptions = {}): StandInState {
   const copies = <T extends object>(seed: T[], id: (item: T) => string) =>
     new Map(seed.map((item) => [id(item), structuredClone(item)] as const));
+  const large = largeSiteSeed !== undefined;
+  const sites = copies(large ? [...sampleSites, largeSite] : sampleSites, (site) => site.id);
+  const diaries = new Map(sampleDiaries.map(({ siteId, mode, ...entry }) => [diaryKey(siteId, mode), structuredClone(entry)] as const));
+  if (large) {
+    // The demo site's second contractor admin sees the same screens as the large site's, to compare.
+    sites.get('site-shanti-nagar')?.members.push({ uid: 'local-large-sample', mode: 'contractor', membershipRole: 'contractor_admin' });
+    diaries.set(diaryKey(largeSite.id, 'contractor'), generateLargeSite(largeSiteSeed));
+  }
   return {
-    accounts: copies(sampleAccounts, (account) => account.uid),
-    sites: copies(sampleSites, (site) => site.id),
+    accounts: copies(large ? [...sampleAccounts, ...largeSiteAccounts] : sampleAccounts, (account) => account.uid),
+    sites,
     businesses: copies(sampleBusinesses, (business) => business.organization_id),
     invitations: new Map(),
-    diaries: new Map(
-      sampleDiaries.map(({ siteId, mode, ...entry }) => [diaryKey(siteId, mode), structuredClone(entry)] as const),
-    ),
+    diaries,
     rental: createRentalState(),
     projectControls: new Map(),
     idempotency: createIdempotencyStore(),
