@@ -1,0 +1,186 @@
+#!/usr/bin/env node
+// `npm run bench:large-site`: the screens on a generated large site against the demo site, in
+// Chromium on the web export. For each screen: the time from opening it to its first full draw
+// (the last change of the page before it stays still), and the time from one press to the changed
+// draw, medians of five fresh sign-ins, with the ratio large ÷ sample; then the diary reply's size
+// and its sealing and saving time in the offline store.
+//   node scripts/bench-large-site.mjs [--seed=N] [--runs=5]
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os, { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { launchChromium } from '../tests/browser/chromium.mjs';
+import { openApp } from '../tests/browser/open-app.mjs';
+import { signIn, waitForPath } from '../tests/browser/walk.mjs';
+import { startStaticServer } from './static-server.mjs';
+import { buildWebExport } from './web-export.mjs';
+
+const requireCjs = createRequire(import.meta.url);
+requireCjs('./register-ts.cjs');
+const { startStandIn } = requireCjs('../local-service/server.ts');
+const { largeSiteAccounts } = requireCjs('../local-service/fixtures/large-site.ts');
+const { measureDiaryStore } = requireCjs('./bench-large-site-store.ts');
+
+const option = (name, fallback) => Number(process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
+const seed = option('seed', 1);
+const runs = option('runs', 5);
+
+// The first draw has ended when the page has not changed for this long.
+const STILL_MS = 600;
+const PRESS_AIM_MS = 100;
+const DRAW_RATIO_AIM = 2;
+
+/** Each screen: its route, and one press there (the first of a role by its name), described. */
+const SCREENS = [
+  { name: 'Today', path: '/today', press: { role: 'button', name: 'Site health and other work', what: 'open the site health card' } },
+  { name: 'Attendance', path: '/attendance', press: { role: 'radio', name: 'Absent', what: 'mark the first worker absent' } },
+  { name: 'Report wizard', path: '/report' },
+  { name: 'Action inbox', path: '/actions' },
+  { name: 'Reviews', path: '/report-reviews' },
+  { name: 'Materials', path: '/materials', press: { role: 'tab', name: 'Requests', what: 'switch to the requests tab' } },
+  { name: 'Work & issues', path: '/tasks' },
+  { name: 'Payments', path: '/payments', press: { role: 'button', name: 'Worker payment', what: 'open the worker payment card' } },
+];
+
+// In the page: watches the document and resolves with the time of its last change after `start`
+// once it has been still for `stillMs` (null when nothing changed within `limitMs`).
+const WATCH = `(() => {
+  window.__bench = {
+    arm(stillMs, limitMs) {
+      const state = { start: performance.now(), last: null };
+      const observer = new MutationObserver(() => { state.last = performance.now(); });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      // A press counts from the pointer going down, not from the test tool's call.
+      const down = () => { state.start = performance.now(); };
+      document.addEventListener('pointerdown', down, { capture: true, once: true });
+      window.__benchRun = new Promise((resolve) => {
+        const check = () => {
+          const now = performance.now();
+          if ((state.last !== null && now - state.last >= stillMs) || now - state.start > limitMs) {
+            observer.disconnect();
+            resolve(state.last === null ? null : state.last - state.start);
+          } else setTimeout(check, 25);
+        };
+        setTimeout(check, 25);
+      });
+    },
+  };
+})()`;
+
+async function timedChange(page, act) {
+  await page.evaluate(([still, limit]) => window.__bench.arm(still, limit), [STILL_MS, 30000]);
+  await act();
+  const ms = await page.evaluate(() => window.__benchRun);
+  if (ms === null) throw new Error('The page did not change.');
+  return ms;
+}
+
+/** Opens a route inside the running app, as a link does, without loading the page again. */
+const openRoute = (page, pathname) =>
+  page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, pathname);
+
+const pressTarget = (page, press) => page.getByRole(press.role, { name: press.name, exact: true }).first();
+
+/** One fresh sign-in of `phoneNumber`: each screen's first draw and its press, in order. */
+async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
+  const { context, page } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: WATCH });
+  try {
+    // The first run of each site keeps its diary reply (the browser's own copy of a large reply is
+    // not kept for the test tool); later runs leave the requests alone.
+    if (diaryReply.text === undefined) {
+      const keep = async (route) => {
+        const response = await route.fetch();
+        const text = await response.text();
+        if (response.ok() && diaryReply.text === undefined) diaryReply.text = text;
+        await route.fulfill({ response, body: text });
+      };
+      await page.route((url) => url.pathname === '/api/v1/diary', keep);
+    }
+    await signIn(page, { number: phoneNumber, language: 'en' });
+    await waitForPath(page, '/today');
+    // Today first draws at sign-in: it is measured again on its own below, from the More page.
+    await page.getByText('Site overview', { exact: true }).first().waitFor({ timeout: 60000 });
+    await page.unrouteAll({ behavior: 'wait' });
+    const figures = {};
+    for (const screen of SCREENS) {
+      await openRoute(page, '/more');
+      await waitForPath(page, '/more');
+      await page.waitForTimeout(STILL_MS);
+      const draw = await timedChange(page, () => openRoute(page, screen.path));
+      let press = null;
+      if (screen.press) {
+        const target = pressTarget(page, screen.press);
+        await target.waitFor({ state: 'visible', timeout: 30000 });
+        press = await timedChange(page, () => target.click());
+      }
+      figures[screen.name] = { draw, press };
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${Math.round(value).toLocaleString('en-US')} ms`.padStart(9);
+
+async function main() {
+  const exportDir = mkdtempSync(path.join(tmpdir(), 'korvanta-bench-web-'));
+  const standIn = await startStandIn({ port: 0, signInCode: '482916', log: () => undefined, largeSiteSeed: seed });
+  let site = null;
+  let browser = null;
+  try {
+    console.log(`Building the web export for ${standIn.url} ...`);
+    await buildWebExport({ outDir: exportDir, apiUrl: standIn.url, quiet: true });
+    site = await startStaticServer({ dir: exportDir });
+    browser = await launchChromium();
+    const accounts = { sample: largeSiteAccounts[1].phoneNumber, large: largeSiteAccounts[0].phoneNumber };
+    const results = { sample: [], large: [] };
+    const replies = { sample: {}, large: {} };
+    for (let run = 0; run < runs; run += 1) {
+      for (const which of ['sample', 'large']) {
+        // A new number each time would be a new account: each run starts a fresh browser profile instead.
+        standIn.resetRecords();
+        results[which].push(await oneRun(browser, site.url, accounts[which], replies[which]));
+        process.stdout.write('.');
+      }
+    }
+    console.log(`\nLarge site from seed ${seed} against the demo site, medians of ${runs}, ${os.cpus()[0]?.model ?? 'CPU'}:`);
+    console.log(`${'screen'.padEnd(15)} ${'first draw: sample'.padStart(19)} ${'large'.padStart(9)}  ratio   press on the large site`);
+    for (const screen of SCREENS) {
+      const draw = (which) => median(results[which].map((run) => run[screen.name].draw));
+      const ratio = draw('large') / draw('sample');
+      const mark = ratio <= DRAW_RATIO_AIM ? '' : ` ABOVE ${DRAW_RATIO_AIM}×`;
+      let pressText = '—';
+      if (screen.press) {
+        const press = (which) => median(results[which].map((run) => run[screen.name].press));
+        pressText = `${ms(press('large'))} (sample ${ms(press('sample')).trim()}) to ${screen.press.what}${press('large') <= PRESS_AIM_MS ? '' : ` ABOVE ${PRESS_AIM_MS} ms`}`;
+      }
+      console.log(`${screen.name.padEnd(15)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}`);
+    }
+    for (const which of ['sample', 'large']) {
+      const text = replies[which].text;
+      if (text === undefined) throw new Error(`No diary reply was seen for the ${which} site.`);
+      const store = await measureDiaryStore(text);
+      console.log(`Diary reply of the ${which} site: ${Buffer.byteLength(text).toLocaleString('en-US')} bytes; sealing ${ms(store.sealMs).trim()}, saving sealed ${ms(store.saveMs).trim()} (medians of 5)`);
+    }
+  } finally {
+    await browser?.close();
+    await site?.close();
+    await standIn.close();
+    rmSync(exportDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
