@@ -13,7 +13,7 @@ import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { DatabaseProvider } from '../../core/database/database-provider';
 import { DeviceSeamsProvider } from '../../platform/device-context';
-import type { AttendanceRecord, SiteWorker } from '../records';
+import type { AttendanceRecord, SiteWorker } from '../../diary/records';
 
 const SEED = 33;
 let standIn: StandIn;
