@@ -60,6 +60,8 @@ export interface ActionItem {
   detail_hi?: string;
   route: string;
   tab?: string;
+  /** The day of the report the item is about, opened by its route. */
+  report_date?: string;
   priority?: string;
 }
 

@@ -7,15 +7,15 @@ import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen } from '../../design';
 import { NotForRoleScreen } from '../../shell/not-for-role';
 import { reportView } from '../../shell/role-gates';
+import { routeDate } from '../../site-day/route-date';
 import { OwnerPage } from '../owner-page/owner-page';
 import { ReportWizard } from './report-wizard';
-import { reportDateFor } from './wizard-rules';
 
 export function ReportScreen() {
   const { diary } = useApp();
   const { date } = useLocalSearchParams<{ date?: string }>();
   if (!diary) return <LoadingScreen />;
-  const reportDate = reportDateFor(diary, date);
+  const reportDate = routeDate(diary, date);
   return <ReportContent key={`${diary.site.id}:${reportDate}:${diary.mode}`} reportDate={reportDate} />;
 }
 

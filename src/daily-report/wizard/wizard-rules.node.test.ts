@@ -1,5 +1,5 @@
 import { buildSiteDayDraft } from '../report-form';
-import { adoptableDraft, calendarDayBody, clampStep, identityFromReply, isAboveBalance, linkTask, reportDateFor, wizardLayout } from './wizard-rules';
+import { adoptableDraft, calendarDayBody, clampStep, identityFromReply, isAboveBalance, linkTask, wizardLayout } from './wizard-rules';
 
 const form = buildSiteDayDraft({}, '2025-03-01', () => 'id');
 
@@ -45,11 +45,6 @@ test('a device draft is adopted only for the same date at the same or a newer ve
   expect(adoptableDraft({ draft: { ...base, reportDate: '2025-03-02' }, step: 2 }, base)).toBeNull();
   expect(adoptableDraft({ draft: base }, base)?.step).toBe(0);
   expect([clampStep(-1), clampStep(2.7), clampStep('3')]).toEqual([0, 2, 0]);
-});
-
-test('the route date holds only when the diary has its report', () => {
-  const diary = { currentDate: '2026-12-14', siteDays: [{ id: 'a', report_date: '2026-12-13' }] };
-  expect([reportDateFor(diary, '2026-12-13'), reportDateFor(diary, '2026-01-01'), reportDateFor(diary, undefined)]).toEqual(['2026-12-13', '2026-12-14', '2026-12-14']);
 });
 
 test('a request fills only an empty work type; its missing location or quantity leaves the item its own', () => {

@@ -23,12 +23,6 @@ export function siteDayOf(diary: DiarySource, reportDate: string): SiteDay | und
   return reportList(diary, 'siteDays').find((day) => day.report_date === reportDate);
 }
 
-/** The route's date when the diary has a report of it, else the site's working date. */
-export function reportDateFor(diary: DiarySource & { currentDate: string }, requested: unknown): string {
-  const date = typeof requested === 'string' ? requested : Array.isArray(requested) ? requested[0] : undefined;
-  return typeof date === 'string' && siteDayOf(diary, date) ? date : diary.currentDate;
-}
-
 export function isReportEditable(diary: DiarySource, reportDate: string): boolean {
   const day = siteDayOf(diary, reportDate);
   return !day || day.status === 'draft' || day.status === 'needs_changes';

@@ -1,22 +1,38 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen, Screen } from '../../design';
+import { routeDate } from '../route-date';
 import { AttendanceSheet } from './attendance-sheet';
 import { SharedAttendance } from './shared-attendance';
 
 /**
- * The day's attendance. Wage details belong to the contractor's side alone, so every other mode
- * (the owner's and the rental supplier's) gets the shared list without rates or amounts.
+ * The attendance of one day: the route's `date` when the diary has its report (a correction opens
+ * its own day), else the working date. Wage details belong to the contractor's side alone, so
+ * every other mode (the owner's and the rental supplier's) gets the shared list without rates or
+ * amounts.
  */
 export function AttendanceScreen() {
   const { diary, language, mode, busy, syncQueue, mutate } = useApp();
+  const { date } = useLocalSearchParams<{ date?: string }>();
   if (!diary) return <LoadingScreen language={language} />;
+  const workDate = routeDate(diary, date);
   return (
     <Screen scroll={false}>
       {mode === 'contractor' ? (
-        // A new site or mode starts a fresh sheet.
-        <AttendanceSheet key={`${diary.site.id}:${mode}`} diary={diary} language={language} mode={mode} busy={busy} syncQueue={syncQueue} mutate={mutate} />
+        // A new site, mode or date starts a fresh sheet.
+        <AttendanceSheet
+          key={`${diary.site.id}:${mode}:${workDate}`}
+          diary={diary}
+          workDate={workDate}
+          language={language}
+          mode={mode}
+          busy={busy}
+          syncQueue={syncQueue}
+          mutate={mutate}
+        />
       ) : (
-        <SharedAttendance diary={diary} language={language} />
+        <SharedAttendance diary={diary} workDate={workDate} language={language} />
       )}
     </Screen>
   );

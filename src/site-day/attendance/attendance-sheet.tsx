@@ -30,6 +30,8 @@ import { AttendanceCard } from './attendance-card';
 
 type Props = {
   diary: Diary;
+  /** The day the sheet records: the working date, or a past report's day. */
+  workDate: string;
   language: Language;
   mode: string;
   busy: boolean;
@@ -40,7 +42,7 @@ type Props = {
 const keyOf = (row: SheetRow) => row.worker.id;
 
 /** The contractor's sheet: one card per worker, the day's total and one save for the whole sheet. */
-export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate }: Props) {
+export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQueue, mutate }: Props) {
   const t = attendanceTexts[language];
   const [table, setTable] = useState<DraftTable>({});
   const saving = useRef(false);
@@ -48,8 +50,8 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
   const fromQueue = useRef(new Set<string>());
   const workers = useMemo(() => siteDayList(diary, 'workers'), [diary]);
   const attendance = useMemo(() => siteDayList(diary, 'attendance'), [diary]);
-  const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, diary.currentDate), [syncQueue, diary, mode]);
-  const source = useMemo(() => draftSource(diary, diary.currentDate, queued), [diary, queued]);
+  const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, workDate), [syncQueue, diary, mode, workDate]);
+  const source = useMemo(() => draftSource(diary, workDate, queued), [diary, workDate, queued]);
   const rows = useMemo(() => sheetRows(workers, table, source), [workers, table, source]);
   const sending = useMemo(() => rowsToSend(rows, table, source), [rows, table, source]);
   const summary = sheetSummary(rows);
@@ -66,8 +68,8 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
       }),
     [source],
   );
-  const copyFrom = sameAsYesterdaySource(attendance, diary.currentDate);
-  const holidayChoice = holidayChoiceShown(diary, diary.currentDate);
+  const copyFrom = sameAsYesterdaySource(attendance, workDate);
+  const holidayChoice = holidayChoiceShown(diary, workDate);
 
   const change = useCallback(
     (workerId: string, update: (worker: SiteWorker, draft: AttendanceDraft) => AttendanceDraft) => {
@@ -84,7 +86,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
     if (saving.current) return;
     saving.current = true;
     try {
-      await mutate('bulk-attendance', attendanceBody(diary.currentDate, sending), { offlineAllowed: true });
+      await mutate('bulk-attendance', attendanceBody(workDate, sending), { offlineAllowed: true });
       fromQueue.current.clear();
       setTable({});
     } catch {
@@ -96,7 +98,7 @@ export function AttendanceSheet({ diary, language, mode, busy, syncQueue, mutate
 
   const header = (
     <View style={styles.block}>
-      <PageHeader eyebrow={`${diary.site.name} · ${shownDate(diary.currentDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      <PageHeader eyebrow={`${diary.site.name} · ${shownDate(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
           <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />

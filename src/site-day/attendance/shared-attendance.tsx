@@ -9,9 +9,9 @@ import { attendanceTexts } from './attendance-texts';
 type Row = ReturnType<typeof sharedAttendance>[number];
 
 /** Who came on the working date, as the site shares it: names, trades and statuses, no wages. */
-export function SharedAttendance({ diary, language }: { diary: Diary; language: Language }) {
+export function SharedAttendance({ diary, workDate, language }: { diary: Diary; workDate: string; language: Language }) {
   const t = attendanceTexts[language];
-  const rows = sharedAttendance(diary, diary.currentDate);
+  const rows = sharedAttendance(diary, workDate);
   return (
     <FlatList
       data={rows}

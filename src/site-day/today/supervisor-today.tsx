@@ -13,12 +13,21 @@ import { formatDateLine, headerSubtitle } from './today-shared';
 import { TodayTopRow } from './today-top-row';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-type Route = '/(app)/attendance' | '/(app)/report' | '/(app)/materials' | '/(app)/tasks';
+type Route = '/(app)/attendance' | '/(app)/report' | '/(app)/materials' | '/(app)/tasks' | '/(app)/more';
 
-type Props = { actorName: string; diary: Diary; language: Language; online: boolean; pending: number };
+type Props = {
+  actorName: string;
+  diary: Diary;
+  language: Language;
+  online: boolean;
+  pending: number;
+  /** Whether saving without internet may wait on the phone: a PIN set and unlocked. */
+  pinEnabled: boolean;
+  pinUnlocked: boolean;
+};
 
 /** A site supervisor's day, built around one shift; every control opens another screen. */
-export function SupervisorToday({ actorName, diary, language, online, pending }: Props) {
+export function SupervisorToday({ actorName, diary, language, online, pending, pinEnabled, pinUnlocked }: Props) {
   const router = useRouter();
   const [capturing, setCapturing] = useState(false);
   const t = supervisorTexts[language];
@@ -31,8 +40,8 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
   const tiles: { id: string; icon: IconName; title: string; detail: string; route: Route }[] = [
     { id: 'attendance', icon: 'people-outline', title: t.tileAttendance, detail: t.tileAttendanceDetail, route: '/(app)/attendance' },
     { id: 'work', icon: 'camera-outline', title: t.tileWork, detail: t.tileWorkDetail, route: '/(app)/report' },
+    // No site-issue tile: only the owner raises issues, and the supervisor could not create one there.
     { id: 'material', icon: 'cube-outline', title: t.tileMaterial, detail: t.tileMaterialDetail, route: '/(app)/materials' },
-    { id: 'issue', icon: 'warning-outline', title: t.tileIssue, detail: t.tileIssueDetail, route: '/(app)/tasks' },
   ];
   const checks = [
     {
@@ -82,7 +91,19 @@ export function SupervisorToday({ actorName, diary, language, online, pending }:
           { id: 'submit', label: t.setupSubmit, done: setup.submitted, onPress: () => open('/(app)/report') },
         ]}
       />
-      {!online || pending > 0 ? (
+      {!online && !pinUnlocked ? (
+        // Offline without an unlocked PIN every save is refused: the card says so, and where to fix it.
+        <Card tone="orange">
+          <View style={styles.row}>
+            <Ionicons name="lock-closed-outline" size={22} color={colors.orange} />
+            <View style={styles.text}>
+              <Text style={styles.title}>{t.pinNeeded}</Text>
+              <Text style={styles.detail}>{pinEnabled ? t.unlockPinWhere : t.setPinWhere}</Text>
+            </View>
+          </View>
+          <Button compact variant="secondary" title={t.openPin} onPress={() => open('/(app)/more')} />
+        </Card>
+      ) : !online || pending > 0 ? (
         <Card tone={online ? 'blue' : 'orange'}>
           <View style={styles.row}>
             <Ionicons name="cloud-offline-outline" size={22} color={online ? colors.blue : colors.orange} />

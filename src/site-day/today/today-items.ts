@@ -16,6 +16,8 @@ export interface TodayActionItem {
   /** The app route the row opens; none for a service key this screen does not know. */
   route?: string;
   tab?: string;
+  /** The day the route opens, for an item about one report. */
+  date?: string;
   tone: 'orange' | 'blue';
   /** The service's own route key, cleaned into a route when the row has none. */
   routeKey?: string;
@@ -64,12 +66,14 @@ export function todayActionItems(diary: Diary, mode: SiteMode, language: Languag
     return served.map((item) => {
       const key = readText(item.route);
       const tab = readText(item.tab);
+      const date = readText(item.report_date);
       return {
         id: readText(item.id),
         title: readText(language === 'hi' ? item.title_hi : item.title_en),
         detail: readText(language === 'hi' ? item.detail_hi : item.detail_en),
         route: SERVER_ROUTES[key],
         ...(tab ? { tab } : {}),
+        ...(date ? { date } : {}),
         tone: item.priority === 'urgent' || item.priority === 'high' ? 'orange' : 'blue',
         routeKey: key,
       };
@@ -89,6 +93,7 @@ function ownerItems(diary: Diary, language: Language): TodayActionItem[] {
         title: t.review(day.report_date),
         detail: t.workers(count, readNumber(day.workers_count) === 1),
         route: '/(app)/report',
+        date: readText(day.report_date),
         tone: 'orange',
       };
     });
@@ -133,10 +138,14 @@ function ownerItems(diary: Diary, language: Language): TodayActionItem[] {
   return [...reports, ...requests, ...extraWork, ...receipts, ...tasks];
 }
 
-/** Where a row leads: its route, else the service's key cleaned as the action inbox cleans it. */
-export function itemTarget(item: TodayActionItem): { pathname: string; params?: { tab: string } } {
+/**
+ * Where a row leads: its route, else the service's key cleaned as the action inbox cleans it; with
+ * its tab, and the report's day for an item about one report.
+ */
+export function itemTarget(item: TodayActionItem): { pathname: string; params?: { tab?: string; date?: string } } {
   const pathname = item.route ?? cleanActionRoute(item.routeKey);
-  return item.tab ? { pathname, params: { tab: item.tab } } : { pathname };
+  const params = { ...(item.tab ? { tab: item.tab } : {}), ...(item.date ? { date: item.date } : {}) };
+  return Object.keys(params).length > 0 ? { pathname, params } : { pathname };
 }
 
 /** The rows shown: two while collapsed, all once expanded. */

@@ -205,6 +205,8 @@ describe('Today items', () => {
       { id: 'site-task-t1', title: 'Verify: Crack', detail: 'Site issue', route: '/(app)/tasks', tab: undefined, tone: 'orange' },
       { id: 'site-task-t2', title: 'Clarify: Niche', detail: 'Owner work request', route: '/(app)/tasks', tab: undefined, tone: 'orange' },
     ]);
+    // A report's item opens that report's day.
+    expect(itemTarget(items[1])).toEqual({ pathname: '/(app)/report', params: { date: '2026-12-15' } });
   });
 
   test('an empty action list means nothing waits; the contractor never gets the owner’s built items', () => {
@@ -214,7 +216,7 @@ describe('Today items', () => {
 
   test('service items keep their order in every mode: language, known routes, tab and priority tones', () => {
     const actionItems = [
-      { id: 'a', title_en: 'Send report', title_hi: 'रिपोर्ट भेजें', detail_en: 'Draft', detail_hi: 'अधूरी', route: 'report', priority: 'high' },
+      { id: 'a', title_en: 'Send report', title_hi: 'रिपोर्ट भेजें', detail_en: 'Draft', detail_hi: 'अधूरी', route: 'report', report_date: '2026-12-12', priority: 'high' },
       { id: 'b', title_en: 'Handovers', title_hi: 'सामान', route: 'materials', tab: 'requests', priority: 'normal' },
       { id: 'c', title_en: 'Urgent', title_hi: 'ज़रूरी', route: 'sync-center', priority: 'urgent' },
       { id: 'd', title_en: 'Odd', title_hi: 'अजीब', route: '/(app)/report' },
@@ -226,6 +228,7 @@ describe('Today items', () => {
       ['c', 'ज़रूरी', '', undefined, 'orange'],
       ['d', 'अजीब', '', undefined, 'blue'],
     ]);
+    expect(itemTarget(items[0])).toEqual({ pathname: '/(app)/report', params: { date: '2026-12-12' } });
     expect(itemTarget(items[1])).toEqual({ pathname: '/(app)/materials', params: { tab: 'requests' } });
     // Keys this screen does not map are cleaned as the action inbox cleans them.
     expect(itemTarget(items[2])).toEqual({ pathname: '/(app)/sync-center' });

@@ -9,7 +9,7 @@ import { actorName as actorNameOf, openSiteEntry, roleLabel as roleLabelOf, site
 
 /** The screen every user lands on: each role's own day, chosen from the open workspace. */
 export function TodayScreen() {
-  const { diary, supplierWorkspace, language, mode, online, pending, switchMode, session, currentSiteId } = useApp();
+  const { diary, supplierWorkspace, language, mode, online, pending, switchMode, session, currentSiteId, pinEnabled, pinUnlocked } = useApp();
   const view = todayView(diary, supplierWorkspace, mode);
 
   if (view === 'supplier-workspace' || !diary) {
@@ -23,7 +23,19 @@ export function TodayScreen() {
   const modes = siteModes(site, mode);
   const roleLabel = roleLabelOf(mode, language);
 
-  if (view === 'supervisor') return <SupervisorToday actorName={actorName} diary={diary} language={language} online={online} pending={pending} />;
+  if (view === 'supervisor') {
+    return (
+      <SupervisorToday
+        actorName={actorName}
+        diary={diary}
+        language={language}
+        online={online}
+        pending={pending}
+        pinEnabled={pinEnabled}
+        pinUnlocked={pinUnlocked}
+      />
+    );
+  }
   if (view === 'rental-supplier') {
     return (
       <RentalSupplierToday
