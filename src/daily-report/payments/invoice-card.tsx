@@ -13,6 +13,7 @@ import {
   canRecordPayment,
   canSaveDecision,
   capitalised,
+  hasClaimToSend,
   invoiceAction,
   invoiceCardIsOrange,
   invoiceTone,
@@ -50,6 +51,8 @@ export function InvoiceCard(props: InvoiceCardProps) {
   const { language, mode, invoice } = props;
   const t = paymentsTexts[language];
   const action = invoiceAction(invoice.status, mode);
+  // A draft claiming nothing is not sent: it opens in the editor, whose Submit needs a claim.
+  const emptyDraft = action === 'submit' && !hasClaimToSend(invoice);
   const approved = invoiceApprovedAmount(invoice);
   const comment = readText(invoice.owner_comment);
   const reviewing = action === 'review' && props.review.invoiceId === invoice.id;
@@ -66,13 +69,15 @@ export function InvoiceCard(props: InvoiceCardProps) {
       </View>
       <View style={styles.amounts}>
         <Line>{`${t.claimed}: ${formatRupees(invoice.claimed_amount ?? 0)}`}</Line>
+        {emptyDraft ? <Line alert>{t.claimAboveZero}</Line> : null}
         {approved !== null ? <Line>{`${t.approved}: ${formatRupees(approved)}`}</Line> : null}
         <Line>{`${t.paid}: ${formatRupees(invoice.paid_amount ?? 0)}`}</Line>
         <Line strong>{`${t.outstanding}: ${formatRupees(invoice.outstanding_amount ?? 0)}`}</Line>
       </View>
       {comment !== '' ? <Line>{`${t.ownerComment}: ${comment}`}</Line> : null}
       <Button compact variant="ghost" title={t.shareStatement} icon={<Ionicons name="share-outline" size={18} color={colors.ink} />} onPress={props.onShare} />
-      {action === 'submit' ? <Button compact title={t.submitToOwner} loading={props.submitting} onPress={props.onSubmit} /> : null}
+      {action === 'submit' && !emptyDraft ? <Button compact title={t.submitToOwner} loading={props.submitting} onPress={props.onSubmit} /> : null}
+      {emptyDraft ? <Button compact variant="secondary" title={t.editDraft} onPress={props.onCorrect} /> : null}
       {action === 'correct' ? <Button compact variant="secondary" title={t.correctAndResubmit} onPress={props.onCorrect} /> : null}
       {action === 'review' && !reviewing ? <Button compact title={t.reviewInvoice} onPress={props.onOpenReview} /> : null}
       {reviewing ? <ReviewFormView {...props} /> : null}

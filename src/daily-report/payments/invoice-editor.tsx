@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
 import { formatRupees } from '../../diary/values';
 import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
-import { AmountField, countedAmountProblem, Pair } from './payment-parts';
+import { AmountField, countedAmountProblem, Line, Pair } from './payment-parts';
 import { paymentsTexts, type PaymentsTexts } from './payments-texts';
 
 type Props = {
@@ -35,6 +35,9 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
   const t = paymentsTexts[language];
   const set = (field: keyof ContractorInvoiceDraft) => (value: string) => onDraft({ ...draft, [field]: value });
   const gates = editorGates(draft, busy);
+  const claim = previewClaim(draft);
+  // Marked only once an amount is typed, so a blank new invoice does not open in red.
+  const claimMissing = claim <= 0 && AMOUNT_LABELS.flat().some(([field]) => draft[field].trim() !== '');
   return (
     <Card tone="blue">
       <SectionTitle title={t.editorTitle} detail={t.editorDetail} />
@@ -51,10 +54,11 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
         </Pair>
       ))}
       <Field label={copy[language].notes} multiline value={draft.contractorNote} onChangeText={set('contractorNote')} />
-      <View style={styles.preview} accessible aria-live="polite">
+      <View style={[styles.preview, claimMissing && styles.previewMissing]} accessible aria-live="polite" aria-invalid={claimMissing}>
         <Text style={styles.previewLabel}>{t.totalClaimed}</Text>
-        <Text style={styles.previewAmount}>{formatRupees(previewClaim(draft))}</Text>
+        <Text style={[styles.previewAmount, claimMissing && styles.missing]}>{formatRupees(claim)}</Text>
       </View>
+      {claimMissing ? <Line alert>{t.claimAboveZero}</Line> : null}
       <Pair>
         <Button variant="secondary" title={t.saveDraft} disabled={!gates.save} onPress={() => onSave(false)} />
         <Button title={t.submitToOwner} disabled={!gates.submit} onPress={() => onSave(true)} />
@@ -67,4 +71,6 @@ const styles = StyleSheet.create({
   preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   previewLabel: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.ink },
   previewAmount: { fontSize: 20, lineHeight: 26, fontWeight: '800', color: colors.ink },
+  previewMissing: { borderLeftWidth: 3, borderLeftColor: colors.red, paddingLeft: space.sm },
+  missing: { color: colors.red },
 });

@@ -137,6 +137,12 @@ export function isPayableAmount(text: string, outstanding: unknown): boolean {
   return paise(typedAmount(text)) <= paise(numberOr(outstanding, 0));
 }
 
+/** A saved invoice goes to the owner only with a claim above 0; the service's amount decides. */
+export const hasClaimToSend = (invoice: Pick<ContractorInvoice, 'claimed_amount'>): boolean => {
+  const claim = numberOr(invoice.claimed_amount, 0);
+  return Number.isFinite(claim) && claim > 0;
+};
+
 export interface EditorGates {
   save: boolean;
   submit: boolean;

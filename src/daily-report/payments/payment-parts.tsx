@@ -67,8 +67,13 @@ export function TotalTile({ label, amount }: { label: string; amount: string }) 
   );
 }
 
-export function Line({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
-  return <Text style={strong ? styles.strong : styles.line}>{children}</Text>;
+/** One line of a card; an alert line is what stops the card's action, in red. */
+export function Line({ children, strong = false, alert = false }: { children: ReactNode; strong?: boolean; alert?: boolean }) {
+  return (
+    <Text role={alert ? 'alert' : undefined} style={alert ? styles.alert : strong ? styles.strong : styles.line}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -80,4 +85,5 @@ const styles = StyleSheet.create({
   tileAmount: { fontSize: 18, lineHeight: 24, fontWeight: '800', color: colors.ink },
   line: { fontSize: 14, lineHeight: 20, color: colors.ink },
   strong: { fontSize: 15, lineHeight: 21, fontWeight: '800', color: colors.ink },
+  alert: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: colors.red },
 });

@@ -138,6 +138,8 @@ describe('the invoice editor', () => {
     type('Advance recovery', '200000');
     expect(screen.getByText('-₹91,000')).toBeTruthy();
     expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([false, true]);
+    // The claim is what stops the submit, and the screen says so.
+    expect(screen.getByText('The claim must be above ₹0 before it goes to the owner')).toBeTruthy();
     type('Period to', '');
     expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([true, true]);
   });
@@ -168,6 +170,23 @@ describe('the invoice editor', () => {
     // The next editor starts empty.
     await press('New contractor invoice');
     expect(screen.getByLabelText('Invoice title').props.value).toBe('');
+  });
+
+  test('a draft claiming ₹0 is not offered to the owner: its card says why and opens it in the editor', async () => {
+    await openPayments();
+    await press('New contractor invoice');
+    // A blank new invoice is not marked before anything is typed.
+    expect(screen.queryByText('The claim must be above ₹0 before it goes to the owner')).toBeNull();
+    type('Invoice title', 'Nothing yet');
+    await press('Save draft');
+    await waitFor(() => expect(invoices().find((invoice) => invoice.title === 'Nothing yet')?.claimed_amount).toBe(0));
+    await waitFor(() => expect(screen.getByText('The claim must be above ₹0 before it goes to the owner')).toBeTruthy());
+    // Only the other draft, which claims ₹3,500, can be sent from its card.
+    expect(screen.getAllByRole('button', { name: 'Submit to owner' })).toHaveLength(1);
+    await press('Edit draft');
+    expect(screen.getByLabelText('Invoice title').props.value).toBe('Nothing yet');
+    expect(disabled('Submit to owner')).toBe(true);
+    expect(await writes('submit-contractor-invoice')).toEqual([]);
   });
 
   test("a draft card's submit ignores a second press while its write runs", async () => {
