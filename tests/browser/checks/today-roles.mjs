@@ -1,4 +1,4 @@
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { expectNoPageErrors, expectTexts, openApp, textTimeoutMs } from '../open-app.mjs';
 import { button, expectHindiOnly, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'each-role-sees-its-own-today-and-opens-a-linked-screen';
@@ -32,6 +32,15 @@ const walks = [
     remembered: siteChoice('contractor'),
     hindi: true,
     texts: ['आज की साइट जानकारी', 'नमूना जानकारी', 'आप यह साइट ठेकेदार के रूप में चला रहे हैं', 'आज के 5 काम', 'आज की रिपोर्ट भेजें', '1 और काम दिखाएँ'],
+    // The owner sent 12 Dec back: its item opens that report, editable, and the report's attendance that day.
+    correction: {
+      item: /^12 दिसंबर की रिपोर्ट सुधारें/,
+      eyebrow: 'Shanti Nagar Residency · 12 दिस॰ 2026',
+      editable: 'बदलाव अगले कदम पर अपने आप सुरक्षित होंगे',
+      workersTab: /^मज़दूर/,
+      attendance: 'हाज़िरी खोलें',
+      todayTab: /^आज/,
+    },
     open: ['2. मज़दूर. 7/6 मज़दूर', '/attendance'],
   },
   {
@@ -51,6 +60,22 @@ const walks = [
   },
 ];
 
+const onDate = (page, pathname, date) => page.waitForURL((url) => url.pathname === pathname && url.searchParams.get('date') === date, { timeout: textTimeoutMs });
+
+/** The correction's item opens its own day, editable; the report's attendance link keeps that day; then Today's tab. */
+async function openCorrection(page, correction, screenshot, who) {
+  await page.getByRole('button', { name: correction.item }).first().click();
+  await onDate(page, '/report', '2026-12-12');
+  await expectTexts(page, [correction.eyebrow, correction.editable]);
+  await page.getByRole('tab', { name: correction.workersTab }).first().click();
+  await (await button(page, correction.attendance)).click();
+  await onDate(page, '/attendance', '2026-12-12');
+  await expectTexts(page, [correction.eyebrow]);
+  await screenshot(`today-${who}-correction-attendance`, page);
+  await page.getByRole('tab', { name: correction.todayTab }).first().click();
+  await waitForPath(page, '/today');
+}
+
 export async function run({ browser, baseUrl, screenshot }) {
   for (const walk of walks) {
     const initScript = walk.remembered ? { content: `localStorage.setItem(${JSON.stringify(walk.remembered.key)}, ${JSON.stringify(walk.remembered.value)});` } : undefined;
@@ -62,6 +87,7 @@ export async function run({ browser, baseUrl, screenshot }) {
       if (walk.hindi) await expectHindiOnly(page, `The ${walk.who} Today`, demoData);
       await screenshot(`today-${walk.who}`, page);
 
+      if (walk.correction) await openCorrection(page, walk.correction, screenshot, walk.who);
       const [label, pathname] = walk.open;
       await (await button(page, label)).click();
       await waitForPath(page, pathname);
