@@ -176,6 +176,9 @@ export function applySiteTaskWrite(state: StandInState, body: SiteTaskWrite, at:
   return { taskId: task.id, status: task.status, version: task.version };
 }
 
+// Uploads the diary lists: a task's photos and a daily report's proof (its own and its work items').
+const DIARY_ENTITIES = new Set(['site_task', 'site_day', 'work_entry']);
+
 /** The site's uploads for one task, by category. */
 function uploadsOf(state: StandInState, siteId: string, taskId: unknown, category: string): number {
   let count = 0;
@@ -199,8 +202,8 @@ function counted(state: StandInState, siteId: string, task: Row): Row {
 }
 
 /**
- * The task lists of a site's diary, and its attachments with the task photos uploaded so far. Only
- * the owner's and the contractor's diaries carry tasks.
+ * The task lists of a site's diary, and its attachments with the photos uploaded so far. Only the
+ * owner's and the contractor's diaries carry tasks and report proof.
  */
 export function siteTaskRecords(state: StandInState, siteId: string, mode: SiteMode, attachments: unknown): Row {
   if (mode !== 'owner' && mode !== 'contractor') return {};
@@ -208,7 +211,7 @@ export function siteTaskRecords(state: StandInState, siteId: string, mode: SiteM
   const listed = Array.isArray(attachments) ? (attachments as Row[]) : [];
   const known = new Set(listed.map((item) => item.id));
   const uploaded = [...state.attachments.values()]
-    .filter((stored) => stored.siteId === siteId && stored.entityType === 'site_task' && !known.has(stored.id))
+    .filter((stored) => stored.siteId === siteId && DIARY_ENTITIES.has(stored.entityType) && !known.has(stored.id))
     .map((stored) => ({
       id: stored.id,
       entity_type: stored.entityType,

@@ -3,18 +3,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import type { AppContextValue } from '../../core/context/app-context-types';
 import { Button, Choice, colors, radius, space, type Language } from '../../design';
 import { FieldPair, PairItem } from '../wizard/step-parts';
 import { mediaTexts } from './media-texts';
-import { MAX_VOICE_SECONDS, PHOTO_CATEGORIES } from './media-rules';
+import { MAX_VOICE_SECONDS, PHOTO_CATEGORIES, type ReportPhoto } from './media-rules';
+import { usePhotoThumbnails } from './use-photo-thumbnails';
 import type { ReportMedia } from './use-report-media';
 
-type Props = { media: ReportMedia; language: Language; stacked: boolean; busy: boolean; online: boolean };
+type Props = {
+  media: ReportMedia;
+  /** The report's photos, taken and chosen alike, as the diary and this visit hold them. */
+  photos: ReportPhoto[];
+  downloadAttachment: AppContextValue['downloadAttachment'];
+  language: Language;
+  stacked: boolean;
+  busy: boolean;
+  online: boolean;
+};
 
 const counted = (title: string, count: number) => (count > 0 ? `${title} (${count})` : title);
 
-export function MediaBlock({ media, language, stacked, busy, online }: Props) {
+export function MediaBlock({ media, photos, downloadAttachment, language, stacked, busy, online }: Props) {
   const t = mediaTexts(language);
+  const thumbnails = usePhotoThumbnails(photos, downloadAttachment, online);
   // A view-only report saves nothing, so its proof cannot be added either.
   const locked = !media.editable;
   return (
@@ -23,6 +35,23 @@ export function MediaBlock({ media, language, stacked, busy, online }: Props) {
       <View pointerEvents={locked ? 'none' : 'auto'} aria-disabled={locked}>
         <Choice value={media.category} options={PHOTO_CATEGORIES.map((value) => ({ value, label: t.categories[value] }))} onChange={media.setCategory} />
       </View>
+      {photos.length > 0 ? (
+        <View style={styles.block}>
+          <Text style={styles.label}>{t.reportPhotos(photos.length)}</Text>
+          <View style={styles.thumbnails}>
+            {photos.map((photo, index) => {
+              const uri = photo.uri ?? thumbnails[photo.fileName];
+              return uri ? (
+                <Image key={photo.fileName} source={{ uri }} style={styles.thumbnail} resizeMode="cover" accessibilityLabel={t.photoNumber(index + 1)} />
+              ) : (
+                <View key={photo.fileName} style={[styles.thumbnail, styles.placeholder]} accessible aria-label={t.photoNumber(index + 1)}>
+                  <Ionicons name="image-outline" size={22} color={colors.muted} />
+                </View>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
       {media.photo ? (
         <View style={styles.frame}>
           <Image source={{ uri: media.photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel={t.photoPreview} />
@@ -41,7 +70,7 @@ export function MediaBlock({ media, language, stacked, busy, online }: Props) {
           <PairItem>
             <Button
               variant="secondary"
-              title={counted(t.openCamera, media.savedPhotos)}
+              title={t.openCamera}
               disabled={locked}
               icon={<Ionicons name="camera-outline" size={20} color={colors.ink} />}
               onPress={media.capturePhoto}
@@ -54,7 +83,7 @@ export function MediaBlock({ media, language, stacked, busy, online }: Props) {
       )}
       <Button
         variant={media.recording ? 'danger' : 'secondary'}
-        title={media.recording ? t.stopRecording(media.recordedSeconds, MAX_VOICE_SECONDS) : counted(t.addVoice, media.savedVoices)}
+        title={media.recording ? t.stopRecording(media.recordedSeconds, MAX_VOICE_SECONDS) : counted(t.addVoice, media.savedVoices.length)}
         disabled={media.voice !== null || (locked && !media.recording)}
         icon={<Ionicons name={media.recording ? 'stop' : 'mic-outline'} size={20} color={media.recording ? colors.red : colors.ink} />}
         onPress={media.toggleVoice}
@@ -98,6 +127,9 @@ const styles = StyleSheet.create({
   frame: { gap: space.sm, padding: space.md, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface },
   preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: radius.sm, backgroundColor: colors.surfaceMuted },
   help: { flexShrink: 1, fontSize: 13, lineHeight: 18, color: colors.muted },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  thumbnail: { width: 72, height: 72, borderRadius: radius.sm, backgroundColor: colors.surfaceMuted },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.red },
   error: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.red },

@@ -80,9 +80,33 @@ describe('photos', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'After' }));
     await press('Save photo');
     expect(await uploads()).toEqual([expect.objectContaining({ category: 'after', entityId: 'sd-2026-12-14', contentType: 'image/jpeg', fileName: expect.stringMatching(/^site-2026-12-14-.+\.jpg$/) })]);
-    expect(button('Open camera (1)')).toBeTruthy();
+    expect(screen.getByText('Photos of this report (1)')).toBeTruthy();
     // The next photo starts with the last choice.
     expect(screen.getByRole('radio', { name: 'After' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  test('taken and chosen photos count together, each with its thumbnail; the report opened again lists them from the diary', async () => {
+    await openProofStep();
+    await press('Open camera');
+    await press('Save photo');
+    await press('Choose photo');
+    await press('Save photo');
+    expect(screen.getByText('Photos of this report (2)')).toBeTruthy();
+    expect(button('Open camera')).toBeTruthy();
+    for (const number of [1, 2]) expect(screen.getByLabelText(`Report photo ${number}`).props.source).toEqual({ uri: expect.stringMatching(/^file:/) });
+
+    // A diary that now lists both counts each once.
+    await act(() => t.app.loadDiary(undefined, undefined, { force: true }));
+    await until((value) => !value.busy);
+    expect(screen.getByText('Photos of this report (2)')).toBeTruthy();
+
+    // Opened again, the report shows what the service holds, thumbnails fetched from it.
+    act(() => router.replace('/today'));
+    act(() => router.push('/report'));
+    await screen.findAllByRole('tab');
+    fireEvent.press(screen.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }));
+    expect(await screen.findByText('Photos of this report (2)')).toBeTruthy();
+    await until(() => screen.queryAllByLabelText(/^Report photo/).filter((photo) => photo.props.source !== undefined).length === 2);
   });
 
   test('a refused camera shows the permission message and an alert that opens the settings', async () => {
@@ -105,7 +129,8 @@ describe('photos', () => {
     await press('Save photo');
     expect(t.app.pendingBreakdown.media).toBe(1);
     expect(screen.getByText('Photos and voice notes are encrypted on this phone and upload after reconnecting.')).toBeTruthy();
-    expect(button('Open camera (1)')).toBeTruthy();
+    expect(screen.getByText('Photos of this report (1)')).toBeTruthy();
+    expect(screen.getByLabelText('Report photo 1').props.source).toEqual({ uri: expect.stringMatching(/^file:/) });
   });
 
   test('offline without the PIN the draft save fails and the camera does not open', async () => {

@@ -48,8 +48,9 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
   const [photo, setPhotoState] = useState<WaitingPhoto | null>(null);
   const [voice, setVoiceState] = useState<WaitingVoice | null>(null);
   const [error, setErrorState] = useState('');
-  const [savedPhotos, setSavedPhotos] = useState(0);
-  const [savedVoices, setSavedVoices] = useState(0);
+  // The files saved this visit, sent or queued: photos with their file on the phone for the thumbnail.
+  const [savedPhotos, setSavedPhotos] = useState<WaitingPhoto[]>([]);
+  const [savedVoices, setSavedVoices] = useState<string[]>([]);
   const [recording, setRecording] = useState(false);
   const [recordedMs, setRecordedMs] = useState(0);
   const [player, setPlayer] = useState<PlayerStatus>(IDLE_PLAYER);
@@ -162,7 +163,7 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
     });
     setPhoto(null);
     setError('');
-    if (openRef.current) setSavedPhotos((count) => count + 1);
+    if (openRef.current) setSavedPhotos((saved) => [...saved, waiting]);
   };
 
   const recorder = () => {
@@ -245,7 +246,7 @@ export function useReportMedia({ app, reportDate, clientIdRef, saveDraft, editab
     });
     setVoice(null);
     setError('');
-    if (openRef.current) setSavedVoices((count) => count + 1);
+    if (openRef.current) setSavedVoices((saved) => [...saved, waiting.fileName]);
   };
 
   /** A button's handler: its failure becomes the block's error. */

@@ -4,13 +4,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, Field, SectionTitle, space, text } from '../../design';
 import { formatRupees, isBlank } from '../../diary/values';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { siteDayList } from '../../diary/diary-lists';
 import { MediaBlock } from '../media/media-block';
+import { reportPhotos } from '../media/media-rules';
 import type { ReportMedia } from '../media/use-report-media';
 import { newPlanItemDraft, type PlanItemDraft } from '../report-form';
 import { CardHeader, FieldPair, LockedChoice, PairItem, RemoveButton, ReportNumberField, type StepProps } from './step-parts';
 import { isCompleteMaterial, isCompleteWork, presentRecords, privateWageTotal, proofCount } from './wizard-rules';
 
-type Props = StepProps & { newId: () => string; present: number; mode: string; media: ReportMedia; busy: boolean; online: boolean };
+type Props = StepProps & {
+  newId: () => string;
+  present: number;
+  mode: string;
+  media: ReportMedia;
+  busy: boolean;
+  online: boolean;
+  downloadAttachment: AppContextValue['downloadAttachment'];
+};
 
 function replacePlan(update: StepProps['update'], clientId: string, change: (item: PlanItemDraft) => PlanItemDraft) {
   update((latest) => ({ ...latest, planItems: latest.planItems.map((item) => (item.clientId === clientId ? change(item) : item)) }));
@@ -37,7 +48,15 @@ export function ProofStep(props: Props) {
           value={form.ownerAction}
           onChangeText={(ownerAction) => update((latest) => ({ ...latest, ownerAction }))}
         />
-        <MediaBlock media={props.media} language={language} stacked={stacked} busy={props.busy} online={props.online} />
+        <MediaBlock
+          media={props.media}
+          photos={reportPhotos(siteDayList(props.diary, 'attachments'), form.clientId, props.media.savedPhotos)}
+          downloadAttachment={props.downloadAttachment}
+          language={language}
+          stacked={stacked}
+          busy={props.busy}
+          online={props.online}
+        />
       </Card>
       <SectionTitle title={text(language, 'tomorrowPlan')} detail={text(language, 'tomorrowPlanOptional')} />
       {form.planItems.map((item, index) => {
@@ -95,7 +114,7 @@ function ReviewCard({ form, diary, t, stacked, present, mode, media }: Props) {
     { label: t.workers, value: present },
     { label: t.workItems, value: form.workEntries.filter(isCompleteWork).length },
     { label: t.materials, value: form.materialEntries.filter(isCompleteMaterial).length },
-    { label: t.proof, value: proofCount(diary, form.clientId, media.savedPhotos + media.savedVoices) },
+    { label: t.proof, value: proofCount(diary, form.clientId, [...media.savedPhotos.map((photo) => photo.fileName), ...media.savedVoices]) },
   ];
   return (
     <Card>

@@ -283,7 +283,16 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
         {step === 3 ? <MaterialStep {...stepProps} newId={newId} /> : null}
         {step === LAST_STEP ? (
           <>
-            <ProofStep {...stepProps} newId={newId} present={present} mode={mode} media={media} busy={app.busy} online={online} />
+            <ProofStep
+              {...stepProps}
+              newId={newId}
+              present={present}
+              mode={mode}
+              media={media}
+              busy={app.busy}
+              online={online}
+              downloadAttachment={app.downloadAttachment}
+            />
             {submitting ? (
               <Card tone="blue">
                 <View style={styles.progress}>

@@ -8,6 +8,7 @@ import { recordPayable, type AttendanceRecord } from '../../diary/records';
 import { isBlank, readNumber, readText } from '../../diary/values';
 import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../../diary/report-records';
 import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from '../report-form';
+import { reportProofCount } from '../media/media-rules';
 import type { ReportIssue, StockBalance } from '../validate-report';
 import type { WizardTexts } from './wizard-texts';
 
@@ -175,8 +176,8 @@ export function privateWageTotal(records: readonly AttendanceRecord[]): number {
   }, 0);
 }
 
-export function proofCount(diary: DiarySource, clientId: string, savedThisVisit = 0): number {
-  return siteDayList(diary, 'attachments').filter((item) => item.entity_type === 'site_day' && item.entity_id === clientId).length + savedThisVisit;
+export function proofCount(diary: DiarySource, clientId: string, savedThisVisit: readonly string[] = []): number {
+  return reportProofCount(siteDayList(diary, 'attachments'), clientId, savedThisVisit);
 }
 
 export function isCompleteWork(entry: WorkEntryDraft): boolean {

@@ -106,9 +106,16 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
     await (await button(page, 'After', 'radio')).click();
     await choosePhoto(page, 'Open camera', photo);
     await (await button(page, 'Save photo')).click();
-    await (await button(page, 'Open camera (1)')).waitFor();
+    await expectTexts(page, ['Photos of this report (1)']);
+    await page.getByRole('img', { name: 'Report photo 1' }).waitFor();
     const saved = (await attachments(standIn, 'site_day')).at(-1);
     if (saved?.category !== 'after' || !/^site-2026-12-14-.+\.jpg$/.test(saved.fileName)) throw new Error(`The report photo was not uploaded: ${JSON.stringify(saved)}`);
     await screenshot('report-photo-en-saved', page);
+    // A reload keeps it: the reopened report lists the photo the service holds, with its thumbnail.
+    await page.reload();
+    await page.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }).click({ timeout: 30000 });
+    await expectTexts(page, ['Photos of this report (1)']);
+    await page.getByRole('img', { name: 'Report photo 1' }).waitFor();
+    await screenshot('report-photo-en-reloaded', page);
   });
 }
