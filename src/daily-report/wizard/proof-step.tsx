@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, colors, Field, SectionTitle, space, text } from '../../design';
 import { formatRupees, isBlank } from '../../diary/values';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { siteDayList } from '../../diary/diary-lists';
+import { siteDayList } from '../../diary/lists';
 import { MediaBlock } from '../media/media-block';
 import { reportPhotos } from '../media/media-rules';
 import type { ReportMedia } from '../media/use-report-media';

@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen } from '../../design';
 import { NotForRoleScreen } from '../../shell/not-for-role';
 import { reportView } from '../../shell/role-gates';
-import { routeDate } from '../../site-day/route-date';
+import { routeDate } from '../../diary/route-date';
 import { OwnerPage } from '../owner-page/owner-page';
 import { ReportWizard } from './report-wizard';
 

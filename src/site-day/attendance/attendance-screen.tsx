@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen, Screen } from '../../design';
-import { routeDate } from '../route-date';
+import { routeDate } from '../../diary/route-date';
 import { AttendanceSheet } from './attendance-sheet';
 import { SharedAttendance } from './shared-attendance';
 

@@ -1,7 +1,7 @@
 // The date a route opens: a report, its attendance or the owner's page of a past day stay on that
 // day rather than falling back to the working date.
-import { reportList } from '../daily-report/records';
-import type { DiarySource } from './diary-lists';
+import { reportList } from './report-records';
+import type { DiarySource } from './lists';
 
 /** The route's `date` when the diary has a report of it, else the site's working date. */
 export function routeDate(diary: DiarySource & { currentDate: string }, requested: unknown): string {
