@@ -17,6 +17,7 @@ import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
 import { setCorsHeaders } from './http/cors';
 import { refusalOf, ReplyError } from './http/errors';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/schemas';
+import './registered-actions';
 import type { RequestLog, StandInRequest } from './request-log';
 
 const MAX_BODY_BYTES = 1024 * 1024;

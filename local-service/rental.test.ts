@@ -150,9 +150,9 @@ describe('the rental workspace', () => {
     const authorization = `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`;
     const send = (body: unknown, draftIdentity: string) =>
       post(`${standIn.url}/api/v1/rental-workspace`, body, { authorization, 'x-korvanta-draft-identity': draftIdentity });
-    const action = { action: 'send-reminder', organizationId: ORG, clientId: 'supplier-rem-1' };
+    const action = { action: 'update-business-profile', organizationId: ORG, clientId: 'supplier-rem-1' };
     const drafted = await send(action, 'acct_1001');
-    expect(drafted.body).toMatchObject({ identityId: 'acct_1001', result: { recorded: 'send-reminder' } });
+    expect(drafted.body).toMatchObject({ identityId: 'acct_1001', result: { updated: [] } });
     const foreign = await send({ ...action, clientId: 'supplier-rem-2' }, 'acct_1002');
     expect(foreign.status).toBe(403);
   });
@@ -163,7 +163,7 @@ describe('the rental workspace', () => {
     const cases: [string, unknown][] = [
       ['no action', { organizationId: ORG, clientId: 'c-1' }],
       ['an action that is not kebab case', { action: 'Record Return', organizationId: ORG, clientId: 'c-2' }],
-      ['no client id', { action: 'send-reminder', organizationId: ORG }],
+      ['no client id', { action: 'update-business-profile', organizationId: ORG }],
       ['a return without lines', { ...rentalActionPayload(actionDraft()), returns: [], organizationId: ORG, clientId: 'c-3' }],
       ['a return of the old shape', { action: 'record-private-return', organizationId: ORG, clientId: 'c-6', orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity: 1 }] }],
       ['a payment amount as a number', { ...rentalActionPayload(actionDraft({ kind: 'money', lines: [], money: money() })), amount: 500, organizationId: ORG, clientId: 'c-7' }],

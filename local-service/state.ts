@@ -6,11 +6,9 @@ import type { SiteMode } from '../src/core/account-records';
 import { sampleAccounts, sampleBusinesses, sampleSites } from './fixtures/accounts';
 import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
 import { generateLargeSite, largeSite, largeSiteAccounts } from './fixtures/large-site';
-import type { StoredAttachment } from './api/attachments';
-import type { AppliedDiaryWrite } from './api/diary-writes';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
 import { createRentalState, type RentalState } from './rental-records';
-import type { ModuleWrite, ProjectControlRecords } from './api/project-controls';
+import type { ModuleLists } from './api/modules/module-engine';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
 
 export interface AccountRecord {
@@ -96,6 +94,42 @@ export interface StandInState {
   diaryWrites: AppliedDiaryWrite[];
   /** Uploaded files by id. */
   attachments: Map<string, StoredAttachment>;
+}
+
+/** One write the stand-in applied, in the order applied. */
+export interface AppliedDiaryWrite {
+  uid: string;
+  siteId: string;
+  mode: SiteMode;
+  action: string;
+  idempotencyKey: string;
+  clientId: string;
+  payload: Record<string, unknown>;
+}
+
+/** An uploaded file as kept, with the account that sent it. */
+export interface StoredAttachment {
+  id: string;
+  uid: string;
+  siteId: string;
+  mode: SiteMode;
+  entityType: string;
+  entityId: string;
+  category: string;
+  fileName: string;
+  contentType: string;
+  capturedAt: string;
+  localMediaId: string;
+  bytes: Buffer;
+}
+
+/** Module records of one site, by `${siteId}:${moduleKey}`. */
+export type ProjectControlRecords = Map<string, ModuleLists>;
+
+/** Each module POST's body text as it arrived, before parsing reorders anything; for tests. */
+export interface ModuleWrite {
+  path: string;
+  body: string;
 }
 
 export const diaryKey = (siteId: string, mode: SiteMode) => `${siteId}:${mode}`;

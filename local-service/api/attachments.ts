@@ -12,24 +12,9 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { readMultipartForm } from '../http/multipart';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../http/schemas';
-import type { StandInState } from '../state';
+import type { StandInState, StoredAttachment } from '../state';
 import { buildDiary } from './diary';
-import { assertDiaryAccess } from './diary-writes';
-
-export interface StoredAttachment {
-  id: string;
-  uid: string;
-  siteId: string;
-  mode: SiteMode;
-  entityType: string;
-  entityId: string;
-  category: string;
-  fileName: string;
-  contentType: string;
-  capturedAt: string;
-  localMediaId: string;
-  bytes: Buffer;
-}
+import { assertDiaryAccess } from './diary-access';
 
 /** The largest file the service takes: a voice note's limit. */
 export const MAX_ATTACHMENT_BYTES = 12 * 1024 * 1024;

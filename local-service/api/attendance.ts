@@ -8,6 +8,7 @@ import { calculateWage } from '../../src/site-day/wage';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -195,3 +196,5 @@ function addWorker(state: StandInState, entry: DiaryEntry, body: AddWorkerWrite)
 export function applyAttendanceWrite(state: StandInState, entry: DiaryEntry, body: AttendanceWrite | AddWorkerWrite): Row {
   return body.action === 'bulk-attendance' ? saveSheet(state, entry, body) : addWorker(state, entry, body);
 }
+
+addDiaryWrites(attendanceWriteBodies(diaryEnvelope), ({ state, entry }, body) => applyAttendanceWrite(state, entry, body as Parameters<typeof applyAttendanceWrite>[2]));

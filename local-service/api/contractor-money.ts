@@ -11,6 +11,7 @@ import { z } from 'zod';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -261,3 +262,5 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
     }
   }
 }
+
+addDiaryWrites(contractorMoneyWriteBodies(diaryEnvelope), ({ state, at }, body) => applyContractorMoneyWrite(state, body as ContractorMoneyWrite, at));

@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, checkVersion as checkRecordVersion, diaryEnvelope, listOf } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -318,3 +319,25 @@ export function withHandoverEvidence(state: StandInState, siteId: string, record
     }),
   };
 }
+
+addDiaryWrites(materialWriteBodies(diaryEnvelope), ({ state, at }, body) => applyMaterialWrite(state, body as MaterialWrite, at));
+
+/** A request's quantity or note changed on the writer's own diary, from the version it saw. */
+const requestUpdate = z.looseObject({
+  action: z.literal('update-material-request'),
+  ...diaryEnvelope,
+  requestId: filledText(),
+  version: z.number().int().optional(),
+  quantity: z.number().positive().optional(),
+  note: z.string().optional(),
+});
+
+addDiaryWrites([requestUpdate], ({ entry }, body) => {
+  const request = listOf(entry, 'materialRequests').find((row) => row.id === body.requestId);
+  if (!request) throw new ReplyError(404, 'This material request does not exist');
+  checkRecordVersion(request, body.version);
+  if (body.quantity !== undefined) request.quantity = body.quantity;
+  if (body.note !== undefined) request.note = body.note;
+  request.version = (request.version as number) + 1;
+  return { requestId: body.requestId, version: request.version };
+});

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -103,3 +104,5 @@ export function applyOwnerUpdateWrite(state: StandInState, entry: DiaryEntry, bo
   }
   return { updateId: record.id, version: record.version, status: record.status };
 }
+
+addDiaryWrites(ownerUpdateWriteBodies(diaryEnvelope), ({ state, entry, at }, body) => applyOwnerUpdateWrite(state, entry, body as OwnerUpdateWrite, at));

@@ -78,9 +78,6 @@ function actionSchema(endpoint: ModuleEndpoint) {
   });
 }
 
-/** Module records of one site, by `${siteId}:${moduleKey}`. */
-export type ProjectControlRecords = Map<string, ModuleLists>;
-
 function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
   const key = `${siteId}:${endpoint.moduleKey}`;
   let lists = state.projectControls.get(key);
@@ -147,12 +144,6 @@ function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<
   const result = action.apply(fields, { lists: working, now });
   Object.assign(lists, working);
   return result;
-}
-
-/** Each module POST's body text as it arrived, before parsing reorders anything; for tests. */
-export interface ModuleWrite {
-  path: string;
-  body: string;
 }
 
 function registerModule(app: StandInApp, { state, now }: StandInContext, endpoint: ModuleEndpoint) {

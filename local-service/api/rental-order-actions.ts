@@ -9,6 +9,7 @@ import type { RentalOrder, RentalOrderItem } from '../../src/rental-records/rent
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { catalogueMetric, type RentalRecords } from '../rental-records';
+import { rentalWorkspaceActions } from './rental-workspace-actions';
 
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
 export const REQUEST_KEY_OTHER_DETAILS = 'Request key already used with different details';
@@ -472,3 +473,12 @@ export const ORDER_ACTIONS = {
 export type OrderActionName = keyof typeof ORDER_ACTIONS;
 
 export const isOrderAction = (name: string): name is OrderActionName => Object.hasOwn(ORDER_ACTIONS, name);
+
+for (const [name, definition] of Object.entries(ORDER_ACTIONS) as [string, OrderAction<z.ZodType>][]) {
+  rentalWorkspaceActions.add(name, {
+    schema: definition.schema,
+    apply: ({ records, now }, body) => definition.apply(records, body, now),
+    requestKey: definition.requestKey as (body: never) => string,
+    otherDetails: definition.otherDetails,
+  });
+}

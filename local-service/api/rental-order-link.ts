@@ -2,18 +2,16 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../http/errors';
-import { describeIssues, filledText } from '../http/schemas';
+import { filledText } from '../http/schemas';
 import type { RentalRecords } from '../rental-records';
 import { ORDER_NOT_FOUND } from './rental-order-actions';
+import { rentalWorkspaceActions } from './rental-workspace-actions';
 
 const linkBody = z.object({ orderId: filledText(), siteId: filledText().nullable() });
 
 const CLOSED = new Set(['closed', 'archived']);
 
-export function linkOrderSite(records: RentalRecords, body: unknown) {
-  const checked = linkBody.safeParse(body);
-  if (!checked.success) throw new ReplyError(400, describeIssues(checked.error, 'body'));
-  const { orderId, siteId } = checked.data;
+function linkOrderSite(records: RentalRecords, { orderId, siteId }: z.output<typeof linkBody>) {
   const order = records.orders.find((row) => row.id === orderId);
   if (!order) throw new ReplyError(404, ORDER_NOT_FOUND);
   if (siteId === null) {
@@ -28,3 +26,5 @@ export function linkOrderSite(records: RentalRecords, body: unknown) {
   order.connected_site_name = String(site.site_name ?? '');
   return { orderId, siteId };
 }
+
+rentalWorkspaceActions.add('link-private-order-site', { schema: linkBody, apply: ({ records }, body) => linkOrderSite(records, body) });

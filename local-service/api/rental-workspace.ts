@@ -14,8 +14,8 @@ import { readMultipartForm, type MultipartForm } from '../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
-import { linkOrderSite } from './rental-order-link';
-import { isOrderAction, ORDER_ACTIONS } from './rental-order-actions';
+import { actionBody } from './action-registry';
+import { rentalWorkspaceActions, RENTAL_WORKSPACE_PATH } from './rental-workspace-actions';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const kebabAction = () => z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'must be an action name in kebab case');
@@ -37,7 +37,7 @@ const mediaFields = z.object({
   label: z.string().optional(),
 });
 
-const actionBody = z.looseObject({ action: kebabAction(), organizationId: filledText(), clientId: filledText() });
+const workspaceAction = z.looseObject({ action: kebabAction(), organizationId: filledText(), clientId: filledText() });
 
 const profileChange = z.object({
   business_name: filledText().optional(),
@@ -64,8 +64,7 @@ export function parsed<T extends z.ZodType>(schema: T, body: unknown): z.output<
   return result.data;
 }
 
-function updateProfile(business: BusinessRecord, records: RentalRecords, body: unknown) {
-  const change = parsed(profileChange, body);
+function updateProfile(business: BusinessRecord, records: RentalRecords, change: z.output<typeof profileChange>) {
   const days = change.default_due_days;
   // Checked before anything changes, so a refused change leaves the profile whole.
   if (days !== undefined && (!Number.isInteger(days) || days < 0 || days > 365)) {
@@ -102,6 +101,8 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
   return { attachmentId, customerId: fields.customerId };
 }
 
+rentalWorkspaceActions.add('update-business-profile', { schema: profileChange, apply: ({ business, records }, change) => updateProfile(business, records, change) });
+
 export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: StandInContext): void {
   app.get('/api/v1/rental-workspace', { schema: { querystring: workspaceQuery } }, (request, reply) => {
     const { business, role, records } = businessOf(state, userOf(request).uid, request.query.organizationId);
@@ -136,7 +137,7 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
     });
   });
 
-  app.post('/api/v1/rental-workspace', { schema: { body: actionBody } }, (request) => {
+  app.post(RENTAL_WORKSPACE_PATH, { schema: { body: workspaceAction } }, (request) => {
     const user = userOf(request);
     const account = accountFor(state, user);
     const body = request.body;
@@ -145,33 +146,22 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
 
     const identityId = recordedIdentity(request, account.offlineKey);
 
-    if (isOrderAction(body.action)) {
-      const definition = ORDER_ACTIONS[body.action];
-      const input = parsed(definition.schema, body) as never;
-      // A resend is known by its request key; the client id is new with every attempt.
-      const { clientId: _attempt, ...fingerprint } = body;
-      const key = `rental-request:${business.organization_id}:${definition.requestKey(input)}`;
-      const apply = () => {
-        const result = definition.apply(records, input, now());
-        return { ...buildWorkspace(business, role, records), result, identityId };
-      };
-      return state.idempotency.once(user.uid, key, fingerprint, apply).catch((error: unknown) => {
-        if (error instanceof ReplyError && error.message === KEY_REUSED) throw new ReplyError(409, definition.otherDetails);
-        throw error;
-      });
-    }
-
-    // A repeated client id (a "Retry same request") gets the first reply, never a second change.
-    return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, () => {
-      let result: Record<string, unknown>;
-      if (body.action === 'update-business-profile') result = updateProfile(business, records, body);
-      else if (body.action === 'link-private-order-site') result = linkOrderSite(records, body);
-      else {
-        const entry = { id: `act-${crypto.randomUUID()}`, action: body.action, clientId: body.clientId, at: new Date(now()).toISOString() };
-        records.activity.push(entry);
-        result = { recorded: body.action, activityId: entry.id };
-      }
+    const definition = rentalWorkspaceActions.lookup(body.action);
+    const input = actionBody(definition, body) as never;
+    const apply = () => {
+      const result = definition.apply({ business, records, now: now() }, input) as Record<string, unknown>;
       return { ...buildWorkspace(business, role, records), result, identityId };
+    };
+
+    const { requestKey, otherDetails } = definition;
+    // A repeated client id (a "Retry same request") gets the first reply, never a second change.
+    if (!requestKey) return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, apply);
+    // A resend is known by its request key; the client id is new with every attempt.
+    const { clientId: _attempt, ...fingerprint } = body;
+    const key = `rental-request:${business.organization_id}:${requestKey(input)}`;
+    return state.idempotency.once(user.uid, key, fingerprint, apply).catch((error: unknown) => {
+      if (error instanceof ReplyError && error.message === KEY_REUSED && otherDetails) throw new ReplyError(409, otherDetails);
+      throw error;
     });
   });
 }

@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { ReplyError } from '../http/errors';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -241,3 +242,5 @@ export function applyReportWrite(state: StandInState, body: ReportWrite, at: str
   if (body.role !== 'contractor') throw new ReplyError(403, "Only the contractor's side writes the daily report");
   return body.action === 'set-calendar-day' ? setCalendarDay(state, body) : saveReport(state, body, at);
 }
+
+addDiaryWrites(reportWriteBodies(diaryEnvelope), ({ state, at }, body) => applyReportWrite(state, body as ReportWrite, at));

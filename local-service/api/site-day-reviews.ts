@@ -8,7 +8,8 @@ import { z } from 'zod';
 
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { accountFor, diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -66,3 +67,5 @@ export function applyReviewWrite(state: StandInState, body: ReviewWrite, at: str
   });
   return { siteDayId: body.siteDayId, status, reviewId: review.id };
 }
+
+addDiaryWrites(reviewWriteBodies(diaryEnvelope), ({ state, at, user }, body) => applyReviewWrite(state, body as ReviewWrite, at, accountFor(state, user).displayName));

@@ -11,6 +11,7 @@ import { SITE_MODES } from '../../src/core/account-records';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -157,3 +158,5 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     }
   }
 }
+
+addDiaryWrites(siteRentalWriteBodies(diaryEnvelope), ({ state, entry }, body) => applySiteRentalWrite(state, entry, body));

@@ -10,6 +10,7 @@ import type { SiteMode } from '../../src/core/account-records';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import type { StandInState } from '../state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -227,3 +228,5 @@ export function siteTaskRecords(state: StandInState, siteId: string, mode: SiteM
     attachments: [...listed, ...uploaded],
   };
 }
+
+addDiaryWrites(siteTaskWriteBodies(diaryEnvelope), ({ state, at }, body) => applySiteTaskWrite(state, body as SiteTaskWrite, at));

@@ -27,7 +27,7 @@ const WORKSPACE = '/api/v1/rental-workspace';
 
 const setup = standInRuntimeForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 
-const reminder = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
+const noChange = (clientId?: string) => ({ ...(clientId ? { clientId } : {}) });
 const returnOf = (quantity: number, idempotencyKey = 'rental-return-1') => ({
   orderId: 'ro-1001',
   idempotencyKey,
@@ -63,7 +63,7 @@ describe('opening a rental business', () => {
     const first = openSupplierWorkspace(runtime);
     expect((await failure(openSupplierWorkspace(runtime))).message).toBe('चल रहा काम पूरा होने दें।');
     // No rental write starts against a business that is being replaced.
-    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(BUSINESS_OPENING_MESSAGE);
+    expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}))).message).toBe(BUSINESS_OPENING_MESSAGE);
     await first;
     expect(runtime.get().rawError).toBeNull();
   });
@@ -106,7 +106,7 @@ describe('writing to the open business', () => {
     expect(await readSnapshot<SupplierWorkspace>(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toEqual(shown);
     expect(runtime.get()).toMatchObject({ notice: 'किराये का हिसाब अपडेट हो गया', busyFlags: 0, rawError: null });
 
-    await mutateSupplierWorkspace(runtime, 'send-reminder', reminder('supplier-own-id'));
+    await mutateSupplierWorkspace(runtime, 'update-business-profile', noChange('supplier-own-id'));
     expect(JSON.parse(sentTo(WORKSPACE).at(-1)!.body!).clientId).toBe('supplier-own-id');
   });
 
@@ -117,7 +117,7 @@ describe('writing to the open business', () => {
       { identityId: SCOPE, organizationId: 'org-other' },
       { identityId: 'acct_1002', organizationId: ORG },
     ]) {
-      expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}, draft))).message).toBe(DRAFT_SCOPE_CHANGED_MESSAGE);
+      expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}, draft))).message).toBe(DRAFT_SCOPE_CHANGED_MESSAGE);
     }
     expect(sentTo(WORKSPACE).filter((request) => request.method === 'POST')).toEqual([]);
     expect(runtime.get().rawError).toBeNull();
@@ -127,13 +127,13 @@ describe('writing to the open business', () => {
     const { runtime, signInAndOpen, sentTo, standIn } = setup();
     await signInAndOpen(RAMESH);
     const draft = { identityId: SCOPE, organizationId: ORG };
-    const written = await mutateSupplierWorkspace(runtime, 'send-reminder', { clientId: 'supplier-d-1' }, draft);
+    const written = await mutateSupplierWorkspace(runtime, 'update-business-profile', { clientId: 'supplier-d-1' }, draft);
     expect(sentTo(WORKSPACE).at(-1)!.headers['x-korvanta-draft-identity']).toBe(SCOPE);
-    expect(written).toMatchObject({ identityId: SCOPE, organizationId: ORG, recorded: 'send-reminder' });
+    expect(written).toMatchObject({ identityId: SCOPE, organizationId: ORG, updated: [] });
 
     const shown = runtime.get().supplierWorkspace!;
     standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, orders: [], identityId: 'acct_other', result: {} } });
-    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}, draft))).message).toBe(CONFIRMATION_INCOMPLETE_MESSAGE);
+    expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}, draft))).message).toBe(CONFIRMATION_INCOMPLETE_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(runtime.get().rawError).toBe('किराया व्यवसाय नहीं बदल सका। दोबारा कोशिश करें।');
   });
@@ -144,7 +144,7 @@ describe('writing to the open business', () => {
     const pinKey = unlock();
     const shown = runtime.get().supplierWorkspace!;
     standIn.controls!.reply({ status: 200, pathPrefix: WORKSPACE, times: 1, body: { ...shown, workspace: { ...shown.workspace, organization_id: 'org-other' }, result: {} } });
-    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
+    expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}))).message).toBe(WORKSPACE_MISMATCH_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(await readSnapshot(runtime.db, SCOPE, `supplier-workspace:${ORG}`, pinKey)).toBeNull();
   });
@@ -188,14 +188,14 @@ describe('writing to the open business', () => {
         422,
         () => {
           standIn.controls!.reply({ status: 422, pathPrefix: WORKSPACE, times: 1, error: 'Payment is more than the amount due' });
-          return mutateSupplierWorkspace(runtime, 'send-reminder', {});
+          return mutateSupplierWorkspace(runtime, 'update-business-profile', {});
         },
       ],
       [
         403,
         () => {
           standIn.controls!.reply({ status: 403, pathPrefix: WORKSPACE, times: 1, error: 'Only the business owner can change its records' });
-          return mutateSupplierWorkspace(runtime, 'send-reminder', {});
+          return mutateSupplierWorkspace(runtime, 'update-business-profile', {});
         },
       ],
     ];
@@ -210,7 +210,7 @@ describe('writing to the open business', () => {
   it('refuses every rental write while no business is open', async () => {
     const { runtime, signInAndOpen } = setup();
     await signInAndOpen(SUNITA);
-    expect((await failure(mutateSupplierWorkspace(runtime, 'send-reminder', {}))).message).toBe(NO_OPEN_BUSINESS_MESSAGE);
+    expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}))).message).toBe(NO_OPEN_BUSINESS_MESSAGE);
   });
 
   it('fails a draft write whose device PIN changed while it was sent, and applies nothing', async () => {
@@ -218,7 +218,7 @@ describe('writing to the open business', () => {
     await signInAndOpen(RAMESH);
     const shown = runtime.get().supplierWorkspace;
     standIn.controls!.delay({ ms: 150, pathPrefix: WORKSPACE, times: 1 });
-    const write = mutateSupplierWorkspace(runtime, 'send-reminder', {}, { identityId: SCOPE, organizationId: ORG });
+    const write = mutateSupplierWorkspace(runtime, 'update-business-profile', {}, { identityId: SCOPE, organizationId: ORG });
     setup().unlock();
     expect((await failure(write)).message).toBe(DRAFT_SCOPE_CHANGED_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);

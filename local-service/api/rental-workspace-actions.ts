@@ -1,0 +1,24 @@
+// The rental workspace's table in the action registry: the order actions, the business profile and
+// an order's project link each add themselves here.
+import { actionTable } from './action-registry';
+import type { RentalRecords } from '../rental-records';
+import type { BusinessRecord } from '../state';
+
+export const RENTAL_WORKSPACE_PATH = '/api/v1/rental-workspace';
+
+export interface WorkspaceActionContext {
+  business: BusinessRecord;
+  records: RentalRecords;
+  now: number;
+}
+
+/**
+ * An action that names its own request key is made once per key, a resend with other details refused
+ * with `otherDetails`; any other is made once per client id.
+ */
+export interface WorkspaceActionKey {
+  requestKey?: (body: never) => string;
+  otherDetails?: string;
+}
+
+export const rentalWorkspaceActions = actionTable<WorkspaceActionContext, WorkspaceActionKey>(RENTAL_WORKSPACE_PATH);
