@@ -70,7 +70,7 @@ test('malformed bodies, unknown actions, stale versions and wrong statuses chang
   const before = (await contractor.get()).body;
   const refusals = [
     ['a null figure', 'create-contract', { ...contractBody, originalValue: null }, 400, 'Enter the original value as a number'],
-    ['an unknown action', 'delete-contract', { contractId: 'x' }, 400, 'The action "delete-contract" is not known here'],
+    ['an unknown action', 'delete-contract', { contractId: 'x' }, 400, 'Unknown action: delete-contract'],
     ['a missing date', 'set-cashflow-period', { period: '2026-13', plannedInflow: 0, plannedOutflow: 0 }, 400, 'Enter the period as YYYY-MM'],
   ] as const;
   for (const [what, action, fields, status, text] of refusals) {

@@ -19,9 +19,10 @@ import { commercialModule } from './modules/commercial';
 import { documentsModule } from './modules/documents';
 import { qualityModule } from './modules/quality';
 import { safetyModule } from './modules/safety';
-import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
+import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
+import { actionBody, actionTable, unknownAction } from './action-registry';
 import { buildDiary } from './diary';
-import { kebabAction } from './rental-workspace';
+import { kebabAction, parsed as parsedBody } from './rental-workspace';
 
 /** The generic flags of a module whose own table is not built yet. */
 function genericPermissions({ membershipRole, mode, readOnly }: AccessFacts): Record<string, boolean> {
@@ -59,23 +60,23 @@ const modeSchema = z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]);
 const moduleQuery = z.object({ siteId: filledText(), role: modeSchema });
 const envelope = { siteId: filledText(), role: modeSchema, requestKey: filledText().optional() };
 const looseAction = z.looseObject({ action: kebabAction(), ...envelope });
+const namedAction = z.looseObject({ action: z.string() });
 
-/** The body schema of a module: the shape of the action it names, any other action refused. */
-function actionSchema(endpoint: ModuleEndpoint) {
-  const table = endpoint.actions;
-  if (!table) return looseAction;
-  const shapes = new Map(Object.entries(table).map(([name, action]) => [name, action.fields.extend({ action: z.literal(name), ...envelope })]));
-  return z.looseObject({ action: z.string() }).transform((body, context) => {
-    const shape = shapes.get(body.action);
-    if (!shape) {
-      context.addIssue({ code: 'custom', message: `The action "${body.action}" is not known here`, path: ['action'] });
-      return z.NEVER;
-    }
-    const parsed = shape.safeParse(body);
-    if (parsed.success) return parsed.data as Record<string, unknown> & { action: string };
-    for (const issue of parsed.error.issues) context.addIssue({ code: 'custom', message: issue.message, path: issue.path });
-    return z.NEVER;
-  });
+/** A module's own actions, added to the registry under the module's path; none for a placeholder. */
+function moduleActionTable(endpoint: ModuleEndpoint) {
+  const table = actionTable<ActionContext, { flag: ModuleAction['flag'] }>(endpoint.path);
+  for (const [name, action] of Object.entries(endpoint.actions ?? {})) {
+    table.add(name, { schema: action.fields.extend({ action: z.literal(name), ...envelope }), flag: action.flag, apply: (context, fields) => action.apply(fields, context) });
+  }
+  return table;
+}
+
+const moduleActionTables = new Map(MODULE_ENDPOINTS.map((endpoint) => [endpoint.path, moduleActionTable(endpoint)]));
+
+/** The body as its action reads it; an action the module does not have is refused. */
+function moduleBody(endpoint: ModuleEndpoint, body: Record<string, unknown> & { action: string }) {
+  if (!endpoint.actions) return parsedBody(looseAction, body);
+  return actionBody(moduleActionTables.get(endpoint.path)!.lookup(body.action), body) as Record<string, unknown> & { action: string };
 }
 
 function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
@@ -130,18 +131,17 @@ function applyPlaceholder(records: ModuleRecord[], body: Record<string, unknown>
     Object.assign(record, fieldsOf(body), { version: (record.version ?? 1) + 1 }, body.action.startsWith('close-') ? { status: 'closed' } : {});
     return { id: record.id, version: record.version };
   }
-  throw new ReplyError(400, `The action "${body.action}" is not known here`);
+  throw unknownAction(body.action);
 }
 
 function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<string, unknown> & { action: string }, access: ReturnType<typeof moduleAccess>, now: number) {
-  const action = endpoint.actions?.[body.action];
   if (!endpoint.actions) return applyPlaceholder(lists[endpoint.lists[0]], body);
-  if (!action) throw new ReplyError(400, `The action "${body.action}" is not known here`);
+  const action = moduleActionTables.get(endpoint.path)!.lookup(body.action);
   if (access.permissions[action.flag] !== true) throw new ReplyError(403, 'Your role at this site cannot do this');
   const { siteId: _siteId, role: _role, requestKey: _requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply(fields, { lists: working, now });
+  const result = action.apply({ lists: working, now }, fields as never);
   Object.assign(lists, working);
   return result;
 }
@@ -156,14 +156,14 @@ function registerModule(app: StandInApp, { state, now }: StandInContext, endpoin
   app.post(
     endpoint.path,
     {
-      schema: { body: actionSchema(endpoint) },
+      schema: { body: namedAction },
       preValidation: async (request) => {
         state.moduleWrites.push({ path: endpoint.path, body: request.rawBody ?? '' });
       },
     },
     (request) => {
       const user = userOf(request);
-      const body = request.body as Record<string, unknown> & { action: string; siteId: string; role: SiteMode; requestKey?: string };
+      const body = moduleBody(endpoint, request.body) as Record<string, unknown> & { action: string; siteId: string; role: SiteMode; requestKey?: string };
       const run = () => {
         const access = moduleAccess(state, user, body.siteId, body.role, endpoint, now());
         if (access.readOnly) throw new ReplyError(403, 'This module is read-only for your role');

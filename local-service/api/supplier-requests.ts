@@ -14,7 +14,8 @@ import { rentalBusinessDate } from '../../src/rental-records/business-time';
 import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../src/rental-records/sales-arithmetic';
 import { businessOf, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
-import { kebabAction, parsed, recordedIdentity } from './rental-workspace';
+import { actionBody, actionTable, literalAction } from './action-registry';
+import { kebabAction, recordedIdentity } from './rental-workspace';
 
 export const SALES_PAGE_SIZE = 2;
 export const STAFF_DUTIES = ['handover', 'returns', 'payments', 'sales', 'stock'] as const;
@@ -32,7 +33,17 @@ function forChange(state: StandInState, request: FastifyRequest, organizationId:
 
 type Row = Record<string, unknown>;
 
-const unknownAction = (action: string) => new ReplyError(400, `The action "${action}" is not known here`);
+/** What one of these endpoints' actions is applied with. */
+interface SupplierActionContext {
+  records: RentalRecords;
+  now: number;
+  language: 'en' | 'hi';
+}
+
+const staffActions = actionTable<SupplierActionContext>('/api/v1/supplier-staff');
+const paymentActions = actionTable<SupplierActionContext>('/api/v1/customer-payments');
+const salesActions = actionTable<SupplierActionContext>('/api/v1/supplier-sales');
+const inventoryActions = actionTable<SupplierActionContext>('/api/v1/supplier-inventory');
 
 // Staff and duties.
 
@@ -51,23 +62,30 @@ function registerStaff(app: StandInApp, state: StandInState) {
 
   app.post('/api/v1/supplier-staff', { schema: { body: actionOf } }, (request) => {
     const { records } = forChange(state, request, request.body.organizationId);
-    if (request.body.action === 'add-staff') {
-      const { phone, displayName, duties } = parsed(addStaff, request.body);
-      if (records.staff.some((row) => row.phone === phone)) throw new ReplyError(409, 'This number already has staff access');
-      const member = { id: `staff-${crypto.randomUUID()}`, phone, display_name: displayName?.trim() ?? '', duties, version: 1 };
-      records.staff.push(member);
-      return { staff: records.staff, result: { staffId: member.id } };
-    }
-    if (request.body.action === 'remove-staff') {
-      const { staffId } = parsed(removeStaff, request.body);
-      const index = records.staff.findIndex((row) => row.id === staffId);
-      if (index < 0) throw new ReplyError(404, 'This staff member was not found');
-      records.staff.splice(index, 1);
-      return { staff: records.staff, result: { staffId } };
-    }
-    throw unknownAction(request.body.action);
+    const action = staffActions.lookup(request.body.action);
+    return action.apply({ records, now: 0, language: 'en' }, actionBody(action, request.body) as never);
   });
 }
+
+staffActions.add('add-staff', {
+  schema: addStaff,
+  apply: ({ records }, { phone, displayName, duties }) => {
+    if (records.staff.some((row) => row.phone === phone)) throw new ReplyError(409, 'This number already has staff access');
+    const member = { id: `staff-${crypto.randomUUID()}`, phone, display_name: displayName?.trim() ?? '', duties, version: 1 };
+    records.staff.push(member);
+    return { staff: records.staff, result: { staffId: member.id } };
+  },
+});
+
+staffActions.add('remove-staff', {
+  schema: removeStaff,
+  apply: ({ records }, { staffId }) => {
+    const index = records.staff.findIndex((row) => row.id === staffId);
+    if (index < 0) throw new ReplyError(404, 'This staff member was not found');
+    records.staff.splice(index, 1);
+    return { staff: records.staff, result: { staffId } };
+  },
+});
 
 // Customer payments: receipts with their allocations to invoices, refunds and corrections.
 
@@ -221,13 +239,17 @@ function registerPayments(app: StandInApp, state: StandInState, now: () => numbe
   app.post('/api/v1/customer-payments', { schema: { body: z.looseObject({ action: filledText(), organizationId: filledText() }) } }, (request) => {
     const { records, user, account, business } = forChange(state, request, request.body.organizationId);
     const identityId = recordedIdentity(request, account.offlineKey);
-    if (!(PAYMENT_ACTIONS as readonly string[]).includes(request.body.action)) throw unknownAction(request.body.action);
-    const body = parsed(customerPayment, request.body);
+    const action = paymentActions.lookup(request.body.action);
+    const body = actionBody(action, request.body) as z.output<typeof customerPayment>;
     return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, body, () => {
-      const receiptId = recordCustomerPayment(records, body, rentalBusinessDate(now()));
+      const receiptId = action.apply({ records, now: now(), language: 'en' }, body as never);
       return { ...paymentsData(records), identityId, organizationId: business.organization_id, result: { customerId: body.customerId, receiptId } };
     });
   });
+}
+
+for (const name of PAYMENT_ACTIONS) {
+  paymentActions.add(name, { schema: customerPayment, apply: ({ records, now }, body) => recordCustomerPayment(records, body, rentalBusinessDate(now)) });
 }
 
 // Material sales: newest first, a page at a time; the cursor names the last sale of a page. A
@@ -377,12 +399,19 @@ function registerSales(app: StandInApp, state: StandInState, now: () => number) 
   app.post('/api/v1/supplier-sales', { schema: { body: actionOf } }, (request) => {
     const { records, user, account, business } = forChange(state, request, request.body.organizationId);
     const identityId = recordedIdentity(request, account.offlineKey);
-    if (!['confirm', 'dispatch', 'cancel', 'return', 'invoice'].includes(request.body.action)) throw unknownAction(request.body.action);
-    const body = parsed(salesBody, request.body);
+    const action = salesActions.lookup(request.body.action);
+    const body = actionBody(action, request.body) as SalesBody;
     return state.idempotency.once(user.uid, `supplier-sales:${business.organization_id}:${body.requestKey}`, body, () => {
-      const orderId = body.action === 'confirm' ? confirmSale(records, body, now()) : changeSale(records, body, now());
+      const orderId = action.apply({ records, now: now(), language: 'en' }, body as never);
       return { ...salesPageFrom(records, body.pageBefore ?? 0), identityId, organizationId: business.organization_id, result: { orderId } };
     });
+  });
+}
+
+for (const option of salesBody.options) {
+  salesActions.add(literalAction(option), {
+    schema: option,
+    apply: ({ records, now }, body: SalesBody) => (body.action === 'confirm' ? confirmSale(records, body, now) : changeSale(records, body, now)),
   });
 }
 
@@ -409,22 +438,30 @@ function registerInventory(app: StandInApp, state: StandInState) {
 
   app.post('/api/v1/supplier-inventory', { schema: { body: actionOf } }, (request) => {
     const { records } = forChange(state, request, request.body.organizationId);
-    if (request.body.action === 'save-mode') {
-      records.profile.business_mode = parsed(saveMode, request.body).mode;
-      return { mode: records.profile.business_mode };
-    }
-    if (request.body.action === 'adjust-stock') {
-      const { itemId, stockMilli, version } = parsed(adjustStock, request.body);
-      const item = records.inventory.find((row) => row.id === itemId);
-      if (!item) throw new ReplyError(404, 'This stock item was not found');
-      if (item.version !== version) throw new ReplyError(409, 'This stock count was changed on another device. Reload it and try again.');
-      item.stock_milli = stockMilli;
-      item.version = version + 1;
-      return inventoryReply(records, languageOf(request));
-    }
-    throw unknownAction(request.body.action);
+    const action = inventoryActions.lookup(request.body.action);
+    return action.apply({ records, now: 0, language: languageOf(request) }, actionBody(action, request.body) as never);
   });
 }
+
+inventoryActions.add('save-mode', {
+  schema: saveMode,
+  apply: ({ records }, { mode }) => {
+    records.profile.business_mode = mode;
+    return { mode: records.profile.business_mode };
+  },
+});
+
+inventoryActions.add('adjust-stock', {
+  schema: adjustStock,
+  apply: ({ records, language }, { itemId, stockMilli, version }) => {
+    const item = records.inventory.find((row) => row.id === itemId);
+    if (!item) throw new ReplyError(404, 'This stock item was not found');
+    if (item.version !== version) throw new ReplyError(409, 'This stock count was changed on another device. Reload it and try again.');
+    item.stock_milli = stockMilli;
+    item.version = version + 1;
+    return inventoryReply(records, language);
+  },
+});
 
 export function registerSupplierRoutes(app: StandInApp, { state, now }: StandInContext): void {
   registerStaff(app, state);
