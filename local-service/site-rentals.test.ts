@@ -79,3 +79,66 @@ test('a share link names a path for a document of the diary', async () => {
   const unknown = await owner.post('/api/v1/diary', write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'x', recipientName: '', expiresInDays: 7, canConfirm: false }));
   expect(unknown.status).toBe(404);
 });
+
+describe('billing', () => {
+  const pay = (fields: Record<string, unknown>) => ({ invoiceId: 'ri-s4', amount: 1200, method: 'UPI', paymentDate: '2026-12-13', ...fields });
+
+  test('a payment lowers what is outstanding once, however often its key is resent, and refuses more than is owed', async () => {
+    const supplier = await signedIn(standIn, FARHAN);
+    const body = write('rental_supplier', 'record-rental-invoice-payment', pay({ reference: 'UTR 771' }));
+    const first = await supplier.post('/api/v1/diary', body);
+    expect(first.status).toBe(200);
+    expect(find(first.body.data, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'partially_paid', paid_amount: 1200, outstanding_amount: 2000 });
+    const again = await supplier.post('/api/v1/diary', body);
+    expect(again.body).toEqual(first.body);
+
+    const above = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ amount: 2000.01 })));
+    expect(above.status).toBe(400);
+    const rest = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ amount: 2000, method: 'Cash' })));
+    expect(find(rest.body.data, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'paid', paid_amount: 3200, outstanding_amount: 0 });
+    // A bill still under review takes no money.
+    expect((await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ invoiceId: 'ri-2' })))).status).toBe(409);
+  });
+
+  test('malformed billing bodies are refused and change nothing', async () => {
+    const supplier = await signedIn(standIn, FARHAN);
+    for (const [action, fields] of [
+      ['record-rental-invoice-payment', pay({ amount: '1200' })],
+      ['record-rental-invoice-payment', pay({ amount: 0 })],
+      ['record-rental-invoice-payment', pay({ method: 'Cheque' })],
+      ['record-rental-invoice-payment', pay({ reference: '' })],
+      ['record-rental-invoice-payment', pay({ paymentDate: '13/12/2026' })],
+      ['update-rental-collection-message', { messageId: 'rcm-1', status: 'queued' }],
+      ['review-rental-invoice', { invoiceId: 'ri-2', decision: 'rejected', approvedAmount: 4600 }],
+      ['submit-rental-invoice', {}],
+      ['confirm-rental-advance', { advanceId: '' }],
+    ] as const) {
+      const reply = await supplier.post('/api/v1/diary', write('rental_supplier', action, fields));
+      expect([action, reply.status, typeof reply.body.error]).toEqual([action, 400, 'string']);
+    }
+    const diary = await supplier.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`);
+    expect(find(diary.body, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'approved', outstanding_amount: 3200 });
+    expect(find(diary.body, 'rentalCollectionOutbox', 'rcm-1')).toMatchObject({ status: 'queued' });
+  });
+
+  test('the supplier submits, the owner approves the claim, each side confirms the other’s advance, and both diaries agree', async () => {
+    const owner = await signedIn(standIn, RAMESH);
+    const supplier = await signedIn(standIn, FARHAN);
+    const submitted = await supplier.post('/api/v1/diary', write('rental_supplier', 'submit-rental-invoice', { invoiceId: 'ri-s3' }));
+    expect(find(submitted.body.data, 'rentalInvoices', 'ri-s3')).toMatchObject({ status: 'submitted' });
+    expect((await owner.post('/api/v1/diary', write('owner', 'submit-rental-invoice', { invoiceId: 'ri-2' }))).status).toBe(403);
+
+    const approved = await owner.post('/api/v1/diary', write('owner', 'review-rental-invoice', { invoiceId: 'ri-2', decision: 'approved', approvedAmount: 4600 }));
+    // The advance already applied stays off what is owed.
+    expect(find(approved.body.data, 'rentalInvoices', 'ri-2')).toMatchObject({ status: 'approved', approved_amount: 4600, outstanding_amount: 2600 });
+    const supplierDiary = await supplier.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`);
+    expect(find(supplierDiary.body, 'rentalInvoices', 'ri-2')).toMatchObject({ status: 'approved', outstanding_amount: 2600 });
+
+    expect((await owner.post('/api/v1/diary', write('owner', 'confirm-rental-advance', { advanceId: 'rad-3' }))).status).toBe(409);
+    const confirmed = await owner.post('/api/v1/diary', write('owner', 'confirm-rental-advance', { advanceId: 'rad-2' }));
+    expect(find(confirmed.body.data, 'rentalAdvances', 'rad-2')).toMatchObject({ status: 'accepted' });
+    const dismissed = await supplier.post('/api/v1/diary', write('rental_supplier', 'update-rental-collection-message', { messageId: 'rcm-2', status: 'dismissed' }));
+    expect(find(dismissed.body.data, 'rentalCollectionOutbox', 'rcm-2')).toMatchObject({ status: 'dismissed' });
+    expect((await owner.post('/api/v1/diary', write('owner', 'update-rental-collection-message', { messageId: 'rcm-1', status: 'sent' }))).status).toBe(403);
+  });
+});

@@ -1,6 +1,6 @@
 // The site rentals steps of a diary: quotes, dispatches, pickups, site transfers, deliveries and
 // returns, agreements and their final settlement, condition cases, reminders, the supplier's
-// billing run and secure document links. Each step moves one record on from the status that allows
+// billing run, invoices and their payments, advances, payment follow-ups and secure document links. Each step moves one record on from the status that allows
 // it (409 once it no longer does). Both parties of a site see one rental record, so a step is
 // copied to the same record in the site's other diaries.
 import { randomUUID } from 'node:crypto';
@@ -41,6 +41,17 @@ export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
       decision: z.enum(['approved', 'disputed']),
       approvedCharge: z.number().finite().nonnegative().optional(),
     }),
+    step('update-rental-collection-message', { messageId: filledText(), status: z.enum(['sent', 'dismissed']) }),
+    step('submit-rental-invoice', { invoiceId: filledText() }),
+    step('review-rental-invoice', { invoiceId: filledText(), decision: z.literal('approved'), approvedAmount: z.number().finite().nonnegative() }),
+    step('record-rental-invoice-payment', {
+      invoiceId: filledText(),
+      amount: z.number().finite().positive(),
+      method: z.enum(['UPI', 'Bank', 'Cash']),
+      reference: filledText().optional(),
+      paymentDate: dateText,
+    }),
+    step('confirm-rental-advance', { advanceId: filledText() }),
     step('create-rental-share-link', {
       entityType: filledText(),
       entityId: filledText(),
@@ -53,6 +64,12 @@ export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
 
 type Bodies = ReturnType<typeof siteRentalWriteBodies<{ siteId: z.ZodString; role: z.ZodString }>>;
 export type SiteRentalWrite = z.output<Bodies[number]>;
+
+const INVOICE_MONEY = ['status', 'approved_amount', 'paid_amount', 'outstanding_amount'];
+
+/** Rupees kept to the paisa, so repeated part payments add up exactly. */
+const rupees = (value: number) => Math.round(value * 100) / 100;
+const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 
 const MOVED_ON = 'This rental record has already moved on. Reload and try again.';
 
@@ -150,6 +167,39 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
         record.approved_charge = body.approvedCharge;
         return ['approved_charge'];
       });
+    }
+    case 'update-rental-collection-message':
+      if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier follows up payments');
+      return step(state, entry, body, 'rentalCollectionOutbox', body.messageId, 'follow-up', ['queued', 'failed'], body.status);
+    case 'submit-rental-invoice':
+      if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier submits an invoice');
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['draft'], 'submitted');
+    case 'review-rental-invoice': {
+      if (body.role === 'rental_supplier') throw new ReplyError(403, 'The customer reviews an invoice');
+      const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
+      if (body.approvedAmount > amountOf(invoice.claimed_amount)) throw new ReplyError(400, 'The approved amount is above the claimed amount');
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['submitted'], 'approved', (record) => {
+        record.approved_amount = body.approvedAmount;
+        record.outstanding_amount = rupees(Math.max(0, body.approvedAmount - amountOf(record.paid_amount) - amountOf(record.advance_applied_amount)));
+        return INVOICE_MONEY;
+      });
+    }
+    case 'record-rental-invoice-payment': {
+      const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
+      requireStatus(invoice, ['approved', 'partially_paid']);
+      const outstanding = amountOf(invoice.outstanding_amount);
+      if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
+      const left = rupees(outstanding - body.amount);
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['approved', 'partially_paid'], left === 0 ? 'paid' : 'partially_paid', (record) => {
+        record.paid_amount = rupees(amountOf(record.paid_amount) + body.amount);
+        record.outstanding_amount = left;
+        return INVOICE_MONEY;
+      });
+    }
+    case 'confirm-rental-advance': {
+      const advance = recordOf(entry, 'rentalAdvances', body.advanceId, 'advance');
+      if (advance.created_by_role === body.role) throw new ReplyError(409, 'The other party confirms this advance');
+      return step(state, entry, body, 'rentalAdvances', body.advanceId, 'advance', ['pending_confirmation'], 'accepted');
     }
     case 'create-rental-share-link': {
       const document = listOf(entry, 'rentalDocuments').find((row) => row.entity_type === body.entityType && row.entity_id === body.entityId);

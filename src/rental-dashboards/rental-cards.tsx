@@ -44,11 +44,11 @@ export interface CardContext {
   send: (action: string, body: Record<string, unknown>) => void;
 }
 
-function Pill({ status, language, tone }: { status: unknown; language: Language; tone?: 'warn' }) {
+export function Pill({ status, language, tone }: { status: unknown; language: Language; tone?: 'warn' }) {
   return <StatusPill label={rentalStatusLabel(status, language)} tone={tone ?? rentalStatusTone(status)} />;
 }
 
-function Head({ icon, label, title, line, pill }: { icon?: ReactNode; label?: string; title: string; line?: string; pill: ReactNode }) {
+export function Head({ icon, label, title, line, pill }: { icon?: ReactNode; label?: string; title: string; line?: string; pill: ReactNode }) {
   return (
     <View style={styles.head}>
       {icon}
@@ -62,9 +62,9 @@ function Head({ icon, label, title, line, pill }: { icon?: ReactNode; label?: st
   );
 }
 
-const mark = (name: keyof typeof Ionicons.glyphMap) => <Ionicons name={name} size={20} color={colors.muted} aria-hidden />;
+export const mark = (name: keyof typeof Ionicons.glyphMap) => <Ionicons name={name} size={20} color={colors.muted} aria-hidden />;
 
-function StepButton({ title, onPress, context, offlineOff = false }: { title: string; onPress: () => void; context: CardContext; offlineOff?: boolean }) {
+export function StepButton({ title, onPress, context, offlineOff = false }: { title: string; onPress: () => void; context: CardContext; offlineOff?: boolean }) {
   return <Button compact title={title} onPress={onPress} disabled={context.sending || (offlineOff && !context.online)} />;
 }
 
@@ -301,7 +301,7 @@ export function ReminderCard({ reminder, context }: { reminder: Row; context: Ca
   );
 }
 
-const styles = StyleSheet.create({
+export const cardStyles = StyleSheet.create({
   grow: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   label: { color: colors.muted, fontSize: 12, fontWeight: '700' },
@@ -313,3 +313,5 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });
+
+const styles = cardStyles;

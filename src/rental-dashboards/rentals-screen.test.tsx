@@ -60,7 +60,7 @@ const tab = (name: string) => fireEvent.press(screen.getByRole('radio', { name }
 
 test('the owner sees the figures, confirms a delivery once however fast the taps, and the card redraws', async () => {
   await open(SAMPLE.owner.phone, 'owner');
-  for (const tile of ['Total charges: ₹9,720', 'Pieces on rent: 160', 'Outstanding: ₹6,040', 'Advance credit: ₹2,000']) expect(screen.getByLabelText(tile)).toBeTruthy();
+  for (const tile of ['Total charges: ₹9,720', 'Pieces on rent: 160', 'Outstanding: ₹9,220', 'Advance credit: ₹2,000']) expect(screen.getByLabelText(tile)).toBeTruthy();
   expect(screen.queryByText(/Run billing/)).toBeNull();
 
   tab('Activity');
@@ -162,4 +162,136 @@ test('a rental supplier without a business confirms the return the site recorded
 test('a rental supplier with an open business is sent on to its orders', async () => {
   await renderSignedIn(routes(), { initialUrl: '/rentals', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} });
   await shown('screen rental-orders');
+});
+
+describe('billing', () => {
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const saved = () => until((value) => !value.busy && value.notice === 'Saved successfully');
+  // Each case starts from the sample bills: payments here change them.
+  beforeEach(() => standIn.resetRecords());
+  const invoiceOf = (id: string) => (app!.diary as unknown as { rentalInvoices: Record<string, unknown>[] }).rentalInvoices.find((row) => row.id === id);
+
+  test('a payment is checked, sent with the diary’s date, replaces the diary and closes the form; the next opening is "UPI" again', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    await shown('Bills & advances');
+    // The submitted bill takes approval, not money; the paid one nothing.
+    expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(2);
+    press('Record payment');
+    expect(screen.getByText('Record received payment')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('6040');
+    expect(screen.getByRole('radio', { name: 'UPI', checked: true })).toBeTruthy();
+
+    for (const typed of ['0', '1,000', '6040.01']) {
+      type('Amount', typed);
+      press('Save payment');
+      expect(alerts().shown.at(-1)).toMatchObject({ title: 'Check payment amount', message: 'Enter an amount from ₹1 to ₹6,040.' });
+    }
+    type('Amount', ' 250 ');
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+    type('Reference (optional)', '   ');
+    press('Save payment');
+    await saved();
+    const [payment] = await appliedWrites(standIn, 'record-rental-invoice-payment');
+    expect(payment.payload).toMatchObject({ invoiceId: 'ri-1', amount: 250, method: 'Cash', paymentDate: app!.diary!.currentDate });
+    expect(payment.payload).not.toHaveProperty('reference');
+    expect(invoiceOf('ri-1')).toMatchObject({ status: 'partially_paid', outstanding_amount: 5790 });
+    await waitFor(() => expect(screen.queryByText('Record received payment')).not.toBeOnTheScreen());
+    expect(screen.getByText('₹5,790')).toBeTruthy();
+
+    press('Record payment', 1);
+    expect(screen.getByLabelText('Amount').props.value).toBe('580');
+    expect(screen.getByRole('radio', { name: 'UPI', checked: true })).toBeTruthy();
+    press('Cancel payment');
+    expect(screen.queryByText('Record received payment')).toBeNull();
+  });
+
+  test('a reply lost after the service recorded the payment: a second Save resends its keys and the money is recorded once', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    press('Record payment', 1);
+    type('Reference (optional)', ' UTR 4471 ');
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    press('Save payment');
+    await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded', message: 'This action needs an internet connection' }), { timeout: 20000 });
+    expect(screen.getByLabelText('Amount').props.value).toBe('580');
+    await until((value) => !value.busy && value.online);
+    press('Save payment');
+    await waitFor(() => expect(screen.queryByText('Record received payment')).not.toBeOnTheScreen(), { timeout: 20000 });
+    const payments = await appliedWrites(standIn, 'record-rental-invoice-payment');
+    expect(payments).toHaveLength(1);
+    expect(payments[0].payload).toMatchObject({ invoiceId: 'ri-p1', amount: 580, method: 'UPI', reference: 'UTR 4471' });
+    expect(invoiceOf('ri-p1')).toMatchObject({ status: 'paid', paid_amount: 1080, outstanding_amount: 0 });
+  });
+
+  test('the owner approves the full claim and confirms the supplier’s advance', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    expect(screen.getByText('₹2,000 credit left')).toBeTruthy();
+    press('Approve full amount');
+    await saved();
+    press('Confirm advance');
+    await saved();
+    expect((await appliedWrites(standIn, 'review-rental-invoice')).map((write) => write.payload)).toEqual([
+      expect.objectContaining({ invoiceId: 'ri-2', decision: 'approved', approvedAmount: 4600 }),
+    ]);
+    expect((await appliedWrites(standIn, 'confirm-rental-advance')).map((write) => write.payload.advanceId)).toEqual(['rad-2']);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm advance' })).not.toBeOnTheScreen());
+    // Approved with money still owed, the bill now takes a payment.
+    expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(3);
+  });
+
+  test('"Record payment" on an overdue alert opens the billing tab with that bill’s form filled in', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    expect(screen.getByText('GS-2026-038 payment is overdue')).toBeTruthy();
+    expect(screen.getByText('₹580 outstanding · due date not set · 0 days overdue')).toBeTruthy();
+    // Its bill is gone: the alert's own words, no buttons.
+    expect(screen.getByText('Old bill GS-2026-020 unpaid')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'View invoice' })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Send reminder' })).toBeNull();
+    press('Record payment', 1);
+    await shown('Bills & advances');
+    expect(screen.getByLabelText('Amount').props.value).toBe('580');
+    expect(screen.getByRole('radio', { name: 'UPI', checked: true })).toBeTruthy();
+  });
+
+  test('the supplier shares follow-ups: a dismissed sheet sends nothing, a shared one marks the message sent; Dismiss; a bill without one gets a composed reminder', async () => {
+    await open(SITE_SUPPLIER, 'rental_supplier');
+    tab('Billing');
+    await shown('Collections & invoices');
+    expect(screen.getByText('payment reminder · step 1')).toBeTruthy();
+    expect(screen.getByText('Customer follow-up')).toBeTruthy();
+    // A connected agreement's bill is paid on the customer's side; the private one's here.
+    expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(1);
+
+    const share = phone.seams.share;
+    const sheet = share.shareText;
+    share.shareText = async (message, options) => {
+      await sheet(message, options);
+      return 'dismissed';
+    };
+    press('Share reminder');
+    await waitFor(() => expect(shares()).toHaveLength(1));
+    share.shareText = sheet;
+    press('Share reminder');
+    await saved();
+    expect(shares()[1]).toEqual({ title: 'Follow up with Ramesh Kumar', message: 'Namaste Ramesh ji, ₹6,040 is due on GS-2026-041 by 20 Dec 2026.' });
+    await waitFor(() => expect(screen.queryByText('Ramesh Kumar')).not.toBeOnTheScreen());
+
+    press('Dismiss');
+    await saved();
+    await waitFor(() => expect(screen.queryByText('Customer follow-up')).not.toBeOnTheScreen());
+    expect((await appliedWrites(standIn, 'update-rental-collection-message')).map((write) => [write.payload.messageId, write.payload.status])).toEqual([
+      ['rcm-1', 'sent'],
+      ['rcm-2', 'dismissed'],
+    ]);
+
+    press('Send reminder', 1);
+    await waitFor(() => expect(shares()).toHaveLength(3));
+    expect(shares()[2]).toEqual({
+      title: 'Payment reminder · GS-2026-038',
+      message: 'Payment reminder: ₹2,600 is outstanding on GS-2026-038, due 5 Dec 2026 (8 days overdue). Please share the payment reference after payment.',
+    });
+    expect(await appliedWrites(standIn, 'update-rental-collection-message')).toHaveLength(2);
+  });
 });

@@ -9,10 +9,15 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { config } from '../core/config';
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
+import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { Brand, Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../design';
 import { readText } from '../diary/values';
+import { AdvanceCard, FollowUpCard, InvoiceCard, type BillingActions } from './billing-cards';
+import { checkedPaymentAmount, CLOSED_PAYMENT_FORM, collectionSummary, composedReminder, followUpSheetTitle, invoiceSheetTitle, listedFollowUps, openedPaymentForm, paymentBody, preparedMessageFor, type PaymentForm } from './billing-rules';
+import { billingTexts } from './billing-texts';
+import { AlertCard, CollectionPositionCard, CustomerAccountCard, StockCard } from './overview-cards';
 import { AgreementCard, ConditionCaseCard, DispatchCard, DocumentCard, MovementCard, PickupCard, QuoteCard, ReminderCard, TransferCard, type CardContext } from './rental-cards';
 import { Metric } from './rental-tiles';
 import {
@@ -48,11 +53,17 @@ export function RentalsScreen() {
   const [tab, setTab] = useState<Tab>('overview');
   const [openStatement, setOpenStatement] = useState<string | null>(null);
   const [openCalculation, setOpenCalculation] = useState<string | null>(null);
+  const [collectionOpen, setCollectionOpen] = useState(false);
+  const [paymentForm, setPaymentForm] = useState<PaymentForm>(CLOSED_PAYMENT_FORM);
+  // A payment whose reply was lost is resent with its keys while the form stays as it was, so the
+  // service records the money once; a new opening of the form starts with new keys.
+  const paymentKeys = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID()));
   // Set before the first wait of a write, so a second tap in the moment before `busy` turns true
   // sends nothing.
   const inFlight = useRef(false);
   const [sendingHere, setSendingHere] = useState(false);
   const t = siteRentalsTexts(language);
+  const bt = billingTexts(language);
 
   const run = useCallback(async (work: () => Promise<void>) => {
     if (inFlight.current) return;
@@ -114,6 +125,67 @@ export function RentalsScreen() {
     [online, mutate, run, seams, t, language],
   );
 
+  const openPaymentForm = useCallback(
+    (invoice: Row) => {
+      paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
+      setPaymentForm(openedPaymentForm(invoice));
+      setTab('billing');
+    },
+    [seams],
+  );
+
+  const recordPayment = useCallback(
+    (invoice: Row) => {
+      const amount = checkedPaymentAmount(paymentForm.amount, invoice);
+      if (amount === null) {
+        seams.alert.show(bt.checkAmount, bt.amountRange(money(invoice.outstanding_amount)));
+        return;
+      }
+      const body = paymentBody(invoice, paymentForm, amount, readText(diary?.currentDate));
+      void run(async () => {
+        const keys = paymentKeys.current;
+        try {
+          await mutate('record-rental-invoice-payment', { ...body, ...keys.keysFor(body) }, { offlineAllowed: false });
+          keys.settle();
+          setPaymentForm((form) => ({ ...CLOSED_PAYMENT_FORM, method: form.method }));
+        } catch (error) {
+          keys.settle(error);
+          seams.alert.show(bt.notRecorded, workspaceErrorMessage(error, language, { en: billingTexts('en').tryAgain, hi: billingTexts('hi').tryAgain }));
+        }
+      });
+    },
+    [paymentForm, diary, run, mutate, seams, bt, language],
+  );
+
+  /** Shares a text; when the sheet says it went and a prepared message was used, marks that message sent. */
+  const shareReminder = useCallback(
+    async (text: string, title: string, messageId: string | null, fallback: 'shareFallback' | 'tryAgain') => {
+      try {
+        const outcome = await seams.share.shareText(text, { title });
+        if (outcome === 'shared' && messageId !== null) {
+          await mutate('update-rental-collection-message', { messageId, status: 'sent' }, { offlineAllowed: false });
+        }
+      } catch (error) {
+        seams.alert.show(bt.shareFailed, workspaceErrorMessage(error, language, { en: billingTexts('en')[fallback], hi: billingTexts('hi')[fallback] }));
+      }
+    },
+    [seams, mutate, bt, language],
+  );
+
+  const shareCollectionReminder = useCallback(
+    (message: Row) => void shareReminder(readText(message.message), followUpSheetTitle(message, language), readText(message.id), 'shareFallback'),
+    [shareReminder, language],
+  );
+
+  const shareInvoiceReminder = useCallback(
+    (invoice: Row) => {
+      const prepared = preparedMessageFor(diary as unknown as Row, invoice.id);
+      const text = prepared ? readText(prepared.message) : composedReminder(invoice, language);
+      void shareReminder(text, invoiceSheetTitle(invoice, language), prepared ? readText(prepared.id) : null, 'tryAgain');
+    },
+    [diary, shareReminder, language],
+  );
+
   if (mode === 'rental_supplier' && supplierWorkspace) return <Redirect href="/(app)/rental-orders" />;
   if (!diary) return <LoadingScreen language={language} />;
 
@@ -132,16 +204,41 @@ export function RentalsScreen() {
     render: () => <EmptyState title={title} detail={detail} action={action} />,
   });
   const cards = (kind: string, list: Row[], render: (row: Row) => ReactNode): ListRow[] => list.map((row) => ({ key: `${kind}:${readText(row.id)}`, render: () => render(row) }));
+  const billing: BillingActions = {
+    form: paymentForm,
+    setForm: (change) => setPaymentForm((form) => ({ ...form, ...change })),
+    openPaymentForm,
+    closePaymentForm: () => setPaymentForm((form) => ({ ...form, invoiceId: null })),
+    recordPayment,
+    shareCollectionReminder,
+    shareInvoiceReminder,
+  };
 
   const rows: ListRow[] = [];
   if (tab === 'overview') {
     rows.push(heading('overview', t.overviewTitle, t.overviewDetail));
-    if (rentalList(records, 'rentalAlerts').length === 0) {
+    const summary = collectionSummary(records);
+    if (summary) {
+      rows.push({
+        key: 'collection',
+        render: () => <CollectionPositionCard summary={summary} figures={figures} context={context} open={collectionOpen} onToggle={() => setCollectionOpen((open) => !open)} />,
+      });
+    }
+    const alerts = rentalList(records, 'rentalAlerts');
+    rows.push(...cards('alert', alerts, (row) => <AlertCard alert={row} context={context} actions={billing} openBilling={() => setTab('billing')} />));
+    if (alerts.length === 0) {
       rows.push({ key: 'all-clear', render: () => <Card tone="green"><Text style={styles.line}>{t.allClear}</Text></Card> });
     }
-    if (supplier || rentalList(records, 'rentalInventory').length > 0) rows.push(heading('inventory', t.inventoryTitle, `${availableQuantity(records)} ${t.readyToDispatch}`));
+    const stock = rentalList(records, 'rentalInventory');
+    if (supplier || stock.length > 0) {
+      rows.push(heading('inventory', t.inventoryTitle, `${availableQuantity(records)} ${t.readyToDispatch}`));
+      rows.push(...cards('stock', stock, (row) => <StockCard position={row} context={context} />));
+    }
     const accounts = rentalList(records, 'rentalCustomerAccounts');
-    if (supplier && accounts.length > 0) rows.push(heading('accounts', t.customerAccounts, `${accounts.length} ${t.activeRelationships}`));
+    if (supplier && accounts.length > 0) {
+      rows.push(heading('accounts', t.customerAccounts, `${accounts.length} ${t.activeRelationships}`));
+      rows.push(...cards('account', accounts, (row) => <CustomerAccountCard account={row} context={context} />));
+    }
   } else if (tab === 'orders') {
     const quotes = rentalList(records, 'rentalQuotes');
     const dispatches = rentalList(records, 'rentalDispatches');
@@ -171,8 +268,13 @@ export function RentalsScreen() {
   } else if (tab === 'billing') {
     const overdue = overdueAmount(records);
     rows.push(heading('billing', supplier ? t.billingSupplier : t.billingCustomer, overdue === null ? undefined : `${money(overdue)} ${t.overdue}`));
+    if (supplier) rows.push(...cards('follow-up', listedFollowUps(records), (row) => <FollowUpCard message={row} context={context} actions={billing} />));
+    rows.push(...cards('invoice', rentalList(records, 'rentalInvoices'), (row) => <InvoiceCard invoice={row} context={context} actions={billing} />));
     const advances = rentalList(records, 'rentalAdvances');
-    if (advances.length > 0) rows.push(heading('advances', t.advancesTitle, `${money(figures.unallocatedAdvances)} ${t.available}`));
+    if (advances.length > 0) {
+      rows.push(heading('advances', t.advancesTitle, `${money(figures.unallocatedAdvances)} ${t.available}`));
+      rows.push(...cards('advance', advances, (row) => <AdvanceCard advance={row} context={context} />));
+    }
     if (rentalList(records, 'rentalInvoices').length + advances.length + rentalList(records, 'rentalCollectionOutbox').length === 0) {
       rows.push(empty('billing', t.noBills, t.noBillsDetail));
     }
