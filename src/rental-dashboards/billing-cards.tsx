@@ -15,6 +15,7 @@ import {
   invoiceLine,
   mayRecordPayment,
   PAYMENT_METHODS,
+  paymentMethodLabel,
   type PaymentForm,
 } from './billing-rules';
 import { billingTexts } from './billing-texts';
@@ -118,7 +119,7 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
       <Text style={cardStyles.title}>{t.paymentHeading}</Text>
       <Field label={t.amount} keyboardType="decimal-pad" inputMode="decimal" value={form.amount} hint={t.maximum(money(invoice.outstanding_amount))} onChangeText={(amount) => actions.setForm({ amount })} />
       <Text style={cardStyles.label}>{t.paymentMethod}</Text>
-      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: t.methods[value] }))} onChange={(method) => actions.setForm({ method })} />
+      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: paymentMethodLabel(value, context.language) }))} onChange={(method) => actions.setForm({ method })} />
       <Field label={t.reference} placeholder={t.referencePlaceholder} value={form.reference} onChangeText={(reference) => actions.setForm({ reference })} />
       <Button title={t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
     </View>
@@ -133,7 +134,7 @@ export function AdvanceCard({ advance, context }: { advance: Row; context: CardC
       <View style={cardStyles.head}>
         <View style={cardStyles.grow}>
           <Text style={cardStyles.title}>{money(advance.amount)}</Text>
-          <Text style={cardStyles.muted}>{advanceLine(advance, context.diary)}</Text>
+          <Text style={cardStyles.muted}>{advanceLine(advance, context.diary, context.language)}</Text>
         </View>
         <View style={styles.side}>
           <Pill status={advance.status} language={context.language} />

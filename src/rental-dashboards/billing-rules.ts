@@ -137,8 +137,20 @@ export function advanceCredit(advance: Row): number {
   return Math.max(0, figure(advance.amount) - figure(advance.allocated_amount));
 }
 
-export function advanceLine(advance: Row, diary: Row | null | undefined): string {
-  const parts = [agreementParty(agreementOf(diary, advance.agreement_id)), readText(advance.payment_date), readText(advance.method)];
+const methodLabels: Readonly<Record<PaymentMethod, { en: string; hi: string }>> = {
+  UPI: { en: 'UPI', hi: 'UPI' },
+  Bank: { en: 'Bank', hi: 'बैंक' },
+  Cash: { en: 'Cash', hi: 'नकद' },
+};
+
+/** A payment method in the reader's words; one the table does not know, as it came. */
+export function paymentMethodLabel(method: unknown, language: Language): string {
+  const key = readText(method);
+  return Object.hasOwn(methodLabels, key) ? methodLabels[key as PaymentMethod][language] : key;
+}
+
+export function advanceLine(advance: Row, diary: Row | null | undefined, language: Language): string {
+  const parts = [agreementParty(agreementOf(diary, advance.agreement_id)), readText(advance.payment_date), paymentMethodLabel(advance.method, language)];
   if (hasText(advance.reference)) parts.push(readText(advance.reference));
   return parts.join(' · ');
 }

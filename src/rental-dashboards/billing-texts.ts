@@ -1,6 +1,5 @@
 // The words of the site rentals screen's billing cards and overview cards, English and Hindi.
 import type { Language } from '../design/copy';
-import type { PaymentMethod } from './billing-rules';
 
 const en = {
   shareReminder: 'Share reminder',
@@ -19,7 +18,6 @@ const en = {
   amount: 'Amount',
   maximum: (outstanding: string) => `Maximum ${outstanding}`,
   paymentMethod: 'Payment method',
-  methods: { UPI: 'UPI', Bank: 'Bank', Cash: 'Cash' } satisfies Record<PaymentMethod, string>,
   reference: 'Reference (optional)',
   referencePlaceholder: 'UPI or bank reference',
   savePayment: 'Save payment',
@@ -59,7 +57,6 @@ const hi: BillingTexts = {
   amount: 'रकम',
   maximum: (outstanding) => `अधिकतम ${outstanding}`,
   paymentMethod: 'भुगतान तरीका',
-  methods: { UPI: 'UPI', Bank: 'बैंक', Cash: 'नकद' },
   reference: 'भुगतान नंबर (जरूरी नहीं)',
   referencePlaceholder: 'UPI या बैंक भुगतान नंबर',
   savePayment: 'भुगतान सुरक्षित रखें',

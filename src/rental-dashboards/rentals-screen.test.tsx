@@ -275,7 +275,7 @@ describe('billing', () => {
     share.shareText = sheet;
     press('Share reminder');
     await saved();
-    expect(shares()[1]).toEqual({ title: 'Follow up with Ramesh Kumar', message: 'Namaste Ramesh ji, ₹6,040 is due on GS-2026-041 by 20 Dec 2026.' });
+    expect(shares()[1]).toEqual({ title: 'Follow up with Ramesh Kumar', message: 'नमस्ते रमेश जी, GS-2026-041 के ₹6,040 20 दिसंबर 2026 तक देने हैं।' });
     await waitFor(() => expect(screen.queryByText('Ramesh Kumar')).not.toBeOnTheScreen());
 
     press('Dismiss');

@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'site-rentals-owner-and-site-supplier';
 
@@ -15,6 +15,23 @@ const allowedLatin = [
   'app',
   'am',
   'pm',
+];
+
+// The billing tab's Latin in Hindi: bill numbers, names and payment references, the service's
+// message kinds as it sends them, and "UPI".
+const billingLatin = [
+  ...allowedLatin,
+  'GS-2026-041',
+  'GS-2026-038',
+  'GS-2026-044',
+  'GS-2026-029',
+  'Verma Builders',
+  'Ramesh Kumar',
+  'payment reminder',
+  'overdue notice',
+  'NEFT 88412',
+  'UPI 5521',
+  'UPI',
 ];
 
 // The site and mode opened at start, the language chosen, and what the browser would share or open
@@ -85,5 +102,59 @@ export async function run(run) {
     await expectTexts(page, ['जानकारी सुरक्षित है']);
     await page.getByRole('button', { name: 'वापसी की पुष्टि करें', exact: true }).waitFor({ state: 'detached' });
     await screenshot('site-rentals-supplier-return-confirmed', page);
+  });
+
+  // The site's supplier runs billing, shares a prepared follow-up and records a payment on its private agreement.
+  await asPerson(run, siteSupplier, async (page) => {
+    await pressWhenEnabled(page, 'बिल बनाएँ और भुगतान याद दिलाएँ');
+    await expectTexts(page, ['जानकारी सुरक्षित है']);
+    await expectTexts(page, ['वसूली योग्य रकम', '1 बार याद दिलाना बाकी']);
+    await expectAccessible(page, 'The supplier rentals overview');
+    await (await button(page, 'बिल', 'radio')).click();
+    await expectTexts(page, ['वसूली और बिल', 'Ramesh Kumar']);
+    await expectHindiOnly(page, 'The supplier rentals billing', billingLatin);
+    await expectTouchTargets(page, ['भुगतान की याद भेजें', 'हटाएँ', 'बिल जमा करें', 'भुगतान दर्ज करें'], 'The supplier rentals billing');
+    await expectAccessible(page, 'The supplier rentals billing');
+    await pressWhenEnabled(page, 'भुगतान की याद भेजें');
+    await page.waitForFunction(() => window.__shared.length === 1, undefined, { timeout: 20000 });
+    await page.getByText('Ramesh Kumar', { exact: true }).waitFor({ state: 'detached' });
+    await pressWhenEnabled(page, 'भुगतान दर्ज करें');
+    await expectTexts(page, ['मिला भुगतान दर्ज करें']);
+    await (await button(page, 'नकद', 'radio')).click();
+    await fill(page, 'भुगतान नंबर (जरूरी नहीं)', 'रसीद 12');
+    await expectHindiOnly(page, 'The supplier payment form', billingLatin);
+    await expectTouchTargets(page, ['भुगतान सुरक्षित रखें'], 'The supplier payment form');
+    await expectAccessible(page, 'The supplier payment form');
+    await screenshot('site-rentals-supplier-payment-form', page);
+    await pressWhenEnabled(page, 'भुगतान सुरक्षित रखें');
+    await page.getByText('मिला भुगतान दर्ज करें', { exact: true }).waitFor({ state: 'detached' });
+    await expectTexts(page, ['भुगतान हुआ']);
+    await screenshot('site-rentals-supplier-paid', page);
+  });
+
+  // The owner approves a bill in full, then pays it from its overdue alert.
+  await asPerson(run, owner, async (page) => {
+    await (await button(page, 'Billing', 'radio')).click();
+    await expectTouchTargets(page, ['Approve full amount', 'Record payment'], 'The rentals billing');
+    await expectAccessible(page, 'The rentals billing');
+    await pressWhenEnabled(page, 'Approve full amount');
+    await expectTexts(page, ['Saved successfully']);
+    await page.getByRole('button', { name: 'Approve full amount', exact: true }).waitFor({ state: 'detached' });
+    await (await button(page, 'Overview', 'radio')).click();
+    await expectTexts(page, ['GS-2026-038 payment is overdue', 'Amount payable']);
+    await (await button(page, 'View full account breakdown')).click();
+    await expectTexts(page, ['Outstanding ageing', '8–15 days overdue']);
+    await expectTouchTargets(page, ['View invoice', 'Record payment', 'Hide full account breakdown'], 'The rentals overview');
+    await expectAccessible(page, 'The rentals overview with its breakdown');
+    await screenshot('site-rentals-owner-collection', page);
+    await (await button(page, 'Record payment')).click();
+    await expectTexts(page, ['Record received payment', 'Bills & advances']);
+    const amount = page.getByLabel('Amount', { exact: true });
+    if ((await amount.inputValue()) !== '2600') throw new Error(`The payment form opened with ${await amount.inputValue()}, not the bill's 2600`);
+    await pressWhenEnabled(page, 'Save payment');
+    await page.getByText('Record received payment', { exact: true }).waitFor({ state: 'detached' });
+    // What is outstanding drops by the bill's 2,600.
+    await expectTexts(page, ['₹6,620']);
+    await screenshot('site-rentals-owner-paid', page);
   });
 }
