@@ -2,7 +2,7 @@
 // workspace document and the supplier endpoints are built from, and the business lookups they share.
 import type { SupplierWorkspace } from '../src/core/context/app-context-types';
 import type { RentalOrder } from '../src/rental-records/rental-order';
-import { sampleRentalRecords } from './fixtures/rental';
+import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
 import type { BusinessRecord, StandInState } from './state';
 
@@ -50,8 +50,11 @@ export const emptyRentalRecords = (): RentalRecords => ({
   files: {},
 });
 
-export function createRentalState(): RentalState {
-  return new Map(Object.entries(sampleRentalRecords).map(([id, records]) => [id, structuredClone(records)] as const));
+/** The sample records; the sample business's balances to collect are dated from `now`. */
+export function createRentalState(now: number = Date.now()): RentalState {
+  const state = new Map(Object.entries(sampleRentalRecords).map(([id, records]) => [id, structuredClone(records)] as const));
+  state.get('org-ganesh-shuttering')?.orders.push(...collectionOrders(now));
+  return state;
 }
 
 export const ONLY_OWNER = 'Only the business owner can change its records';

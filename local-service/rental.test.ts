@@ -55,8 +55,11 @@ describe('the rental workspace', () => {
       ['ro-0998', 'completed'],
       ['ro-0990', 'completed'],
       ['ro-1005', 'cancelled'],
+      ['ro-0981', 'completed'],
+      ['ro-0984', 'completed'],
+      ['ro-0986', 'completed'],
     ]);
-    expect(rentalOrdersOf(body)).toHaveLength(5);
+    expect(rentalOrdersOf(body)).toHaveLength(8);
     // Plates: 140 with the customer, 10 lost and unresolved; the mixer is booked once (the cancelled booking holds none).
     expect(body.catalogueMetrics).toEqual([
       { catalog_item_id: 'cat-plate', available_quantity: 450, active_quantity: 140, reserved_quantity: 0, unavailable_quantity: 10 },
@@ -65,8 +68,8 @@ describe('the rental workspace', () => {
     ]);
     expect(body.catalog[0]).toMatchObject({ owned_quantity: 600, replacement_rate: 1800, category: 'Shuttering', active: 1 });
     expect(body.summary.private_customers).toBe(2);
-    // The tab badge counts the one order with money still owed.
-    expect(unpaidOrders(body)).toBe(1);
+    // The tab badge counts the orders with money still owed: the one on rent and three to collect.
+    expect(unpaidOrders(body)).toBe(4);
     // The flat list of returns names each return's line.
     expect(body.orders[0].returns).toEqual([
       expect.objectContaining({ id: 'ret-1001-a', order_item_id: 'roi-1001-plate' }),

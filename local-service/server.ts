@@ -58,7 +58,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const now = options.now ?? Date.now;
 
   const stateOptions = { largeSiteSeed: options.largeSiteSeed };
-  const state = createState(stateOptions);
+  const state = createState({ ...stateOptions, now: now() });
   const phoneSignIn = createPhoneSignIn({
     signInCode,
     signer: createTokenSigner({ now }),
@@ -123,7 +123,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
     // In place: the routes hold this one state object.
-    resetRecords: () => Object.assign(state, createState(stateOptions)),
+    resetRecords: () => Object.assign(state, createState({ ...stateOptions, now: now() })),
     close,
   };
 }

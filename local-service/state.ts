@@ -137,9 +137,11 @@ export const diaryKey = (siteId: string, mode: SiteMode) => `${siteId}:${mode}`;
 export interface StateOptions {
   /** Adds the generated large site from this seed, with an account for it and one for the demo site. */
   largeSiteSeed?: number;
+  /** The clock the sample balances to collect are dated from. */
+  now?: number;
 }
 
-export function createState({ largeSiteSeed }: StateOptions = {}): StandInState {
+export function createState({ largeSiteSeed, now = Date.now() }: StateOptions = {}): StandInState {
   const copies = <T extends object>(seed: T[], id: (item: T) => string) =>
     new Map(seed.map((item) => [id(item), structuredClone(item)] as const));
   const large = largeSiteSeed !== undefined;
@@ -156,7 +158,7 @@ export function createState({ largeSiteSeed }: StateOptions = {}): StandInState 
     businesses: copies(sampleBusinesses, (business) => business.organization_id),
     invitations: new Map(),
     diaries,
-    rental: createRentalState(),
+    rental: createRentalState(now),
     projectControls: new Map(),
     idempotency: createIdempotencyStore(),
     moduleWrites: [],

@@ -12,6 +12,8 @@ import { ReplyError } from '../http/errors';
 import { KEY_REUSED } from '../http/idempotency';
 import { readMultipartForm, type MultipartForm } from '../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
+import { rentalBusinessDate } from '../../src/rental-records/business-time';
+import { isRentalUnitValid } from '../../src/rental-records/units';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
 import { actionBody } from './action-registry';
@@ -101,6 +103,75 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
   return { attachmentId, customerId: fields.customerId };
 }
 
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A YYYY-MM-DD text naming a real day (no 31 April, 29 February only in leap years). */
+function isCalendarDate(text: string): boolean {
+  const parts = CALENDAR_DATE.exec(text);
+  if (!parts) return false;
+  const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+const FOLLOWUP_OUTCOMES = ['contacted', 'promised', 'no_response', 'disputed', 'paused'] as const;
+
+const followupBody = z.object({
+  orderId: filledText(),
+  outcome: z.enum(FOLLOWUP_OUTCOMES),
+  nextFollowUpDate: z.string().refine(isCalendarDate, 'must be a calendar date YYYY-MM-DD').optional(),
+  note: z.string().max(240).optional(),
+});
+
+const finiteNumber = () => z.number().refine(Number.isFinite, 'must be a finite number');
+
+const catalogItemBody = z.object({
+  itemId: filledText(),
+  name: filledText().pipe(z.string().max(120)),
+  category: z.string().max(60),
+  unit: z.string().refine(isRentalUnitValid, 'must name a unit of 1 to 40 characters with a letter'),
+  dailyRate: finiteNumber().refine((rate) => rate > 0, 'must be greater than 0'),
+  ownedQuantity: finiteNumber().refine((quantity) => quantity > 0, 'must be greater than 0'),
+  replacementRate: finiteNumber().refine((rate) => rate >= 0, 'must be 0 or greater'),
+});
+
+/** Appends one conversation about money due to its order's history. */
+function recordFollowup(records: RentalRecords, input: z.output<typeof followupBody>, now: number) {
+  const order = records.orders.find((row) => row.id === input.orderId);
+  if (!order) throw new ReplyError(404, 'This rental order was not found');
+  // A paused collection has no next contact; a promise needs its date.
+  const nextDate = input.outcome === 'paused' ? null : (input.nextFollowUpDate ?? null);
+  if (input.outcome === 'promised' && nextDate === null) throw new ReplyError(422, 'A payment promise needs its promised date');
+  if (nextDate !== null && nextDate < rentalBusinessDate(now)) throw new ReplyError(422, 'The next contact date cannot be before today');
+  const note = input.note?.trim() ?? '';
+  const followup = { id: `fu-${crypto.randomUUID()}`, created_at: new Date(now).toISOString(), outcome: input.outcome, next_follow_up_date: nextDate, note: note === '' ? null : note };
+  order.collection_followups = [...(order.collection_followups ?? []), followup];
+  return { orderId: order.id, followupId: followup.id };
+}
+
+/** Corrects one catalogue item; its stock figures follow from the workspace built after it. */
+function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogItemBody>) {
+  const item = records.catalog.find((row) => row.id === input.itemId);
+  if (!item) throw new ReplyError(404, 'This equipment item was not found');
+  const held = records.orders
+    .filter((order) => order.status === 'active' || order.status === 'confirmed')
+    .flatMap((order) => order.items)
+    .filter((line) => line.catalog_item_id === item.id)
+    .reduce((total, line) => total + Number(line.remaining_quantity), 0);
+  if (input.ownedQuantity < held) throw new ReplyError(422, `Owned quantity cannot be less than the ${held} on rent or booked`);
+  Object.assign(item, {
+    name: input.name.trim(),
+    category: input.category.trim(),
+    unit: input.unit.trim(),
+    daily_rate: input.dailyRate,
+    owned_quantity: input.ownedQuantity,
+    replacement_rate: input.replacementRate,
+    version: Number(item.version ?? 1) + 1,
+  });
+  return { itemId: item.id };
+}
+
+rentalWorkspaceActions.add('record-collection-followup', { schema: followupBody, apply: ({ records, now }, input) => recordFollowup(records, input, now) });
+rentalWorkspaceActions.add('save-catalog-item', { schema: catalogItemBody, apply: ({ records }, input) => saveCatalogItem(records, input) });
 rentalWorkspaceActions.add('update-business-profile', { schema: profileChange, apply: ({ business, records }, change) => updateProfile(business, records, change) });
 
 export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: StandInContext): void {
