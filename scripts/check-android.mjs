@@ -142,6 +142,11 @@ async function checkProjectBasics(project, label) {
     expect(BLOCKED.length === 5 && BLOCKED.every((name) => removed.includes(name)), `not all blocked: ${removed.join(', ')}`);
     expect(JSON.stringify(asked.sort()) === JSON.stringify([...EXPECTED_PERMISSIONS].sort()), `asks for ${asked.join(', ')}`);
   });
+  await check(`${label}: may ask whether a WhatsApp link opens`, () => {
+    const intents = (manifest.manifest.queries ?? []).flatMap((entry) => entry.intent ?? []);
+    const schemes = intents.flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+    expect(schemes.includes('whatsapp'), `queried schemes: ${schemes.join(', ') || 'none'}`);
+  });
   await check(`${label}: colour resources, primary colour and icon background from the table`, async () => {
     const light = await readColors(res('values/colors.xml'));
     const night = await readColors(res('values-night/colors.xml'));

@@ -224,6 +224,8 @@ export interface SettingsSeam {
 
 export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
+  /** Whether some app on the phone takes the link; fails when the phone cannot be asked. */
+  canOpenUrl(url: string): Promise<boolean>;
 }
 
 export interface NetworkState {

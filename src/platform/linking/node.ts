@@ -5,15 +5,25 @@ export type NodeLinking = LinkingSeam & {
   readonly opened: string[];
   /** While set, every opening fails with this error, as on a phone with no app for the link. */
   failWith(error: Error | null): void;
+  /** What the phone answers when asked whether it can open a link: yes, no, or a failure. */
+  answerCanOpen(answer: boolean | Error): void;
 };
 
 export function createNodeLinking(): NodeLinking {
   const opened: string[] = [];
   let failure: Error | null = null;
+  let canOpen: boolean | Error = true;
   return {
     opened,
     failWith: (error) => {
       failure = error;
+    },
+    answerCanOpen: (answer) => {
+      canOpen = answer;
+    },
+    canOpenUrl: async () => {
+      if (canOpen instanceof Error) throw canOpen;
+      return canOpen;
     },
     openUrl: async (url) => {
       opened.push(url);

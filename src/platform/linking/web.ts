@@ -8,4 +8,7 @@ export const webLinking: LinkingSeam = {
   openUrl: async (url) => {
     await Linking.openURL(url);
   },
+  // A page cannot learn whether an app is installed for a scheme, so it never claims one is; links
+  // that need an app go the way meant for none (the share sheet).
+  canOpenUrl: async () => false,
 };
