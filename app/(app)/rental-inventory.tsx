@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { RentalInventoryScreen as default } from '../../src/supplier-admin/rental-inventory-screen';

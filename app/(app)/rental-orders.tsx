@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { RentalOrdersScreen as default } from '../../src/order-desk/rental-orders-screen';

@@ -12,6 +12,8 @@ import { ReplyError } from '../http/errors';
 import { KEY_REUSED } from '../http/idempotency';
 import { readMultipartForm, type MultipartForm } from '../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../http/schemas';
+import { FOLLOWUP_OUTCOMES } from '../../src/rental-dashboards/collection-rules';
+import { isCalendarDate } from '../../src/rental-dashboards/supplier-workspace-rules';
 import { rentalBusinessDate } from '../../src/rental-records/business-time';
 import { isRentalUnitValid } from '../../src/rental-records/units';
 import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
@@ -102,18 +104,6 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
   records.files[attachmentId] = { fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
   return { attachmentId, customerId: fields.customerId };
 }
-
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A YYYY-MM-DD text naming a real day (no 31 April, 29 February only in leap years). */
-function isCalendarDate(text: string): boolean {
-  const parts = CALENDAR_DATE.exec(text);
-  if (!parts) return false;
-  const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
-
-const FOLLOWUP_OUTCOMES = ['contacted', 'promised', 'no_response', 'disputed', 'paused'] as const;
 
 const followupBody = z.object({
   orderId: filledText(),

@@ -1,6 +1,6 @@
 import { useApp } from '../../core/context/app-provider';
 import { LoadingScreen } from '../../design';
-import ComingScreen from '../../shell/coming-screen';
+import { SupplierWorkspaceScreen } from '../../rental-dashboards/supplier-workspace-screen';
 import { RentalSupplierToday } from './rental-supplier-today';
 import { SiteOverviewToday } from './site-overview-today';
 import { SupervisorToday } from './supervisor-today';
@@ -14,8 +14,7 @@ export function TodayScreen() {
 
   if (view === 'supplier-workspace' || !diary) {
     if (view === 'loading') return <LoadingScreen language={language} />;
-    // The rental business's own workspace view is not part of this build yet.
-    return <ComingScreen />;
+    return <SupplierWorkspaceScreen view="today" />;
   }
 
   const actorName = actorNameOf(diary, session);

@@ -1,0 +1,228 @@
+// The supplier workspace through the whole provider stack on a test phone, against the stand-in
+// over real HTTP: the business's Today and its customer sites, the orders list with its collection
+// tools, the catalogue correction, the states before a workspace shows and the sales-only business.
+import { SupplierWorkspaceScreen } from './supplier-workspace-screen';
+import { RentalOrdersScreen } from '../order-desk/rental-orders-screen';
+import { RentalInventoryScreen } from '../supplier-admin/rental-inventory-screen';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../local-service/server';
+import type { AppContextValue } from '../core/context/app-context-types';
+import { SAMPLE, type Phone } from '../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import type { NodeLinking } from '../platform/linking/node';
+import type { NodeShare } from '../platform/share/node';
+import { rentalOrdersOf } from '../rental-records/rental-order';
+
+jest.setTimeout(60000);
+
+const MEMBER = '+919829000555';
+const ORG = 'org-ganesh-shuttering';
+const WORKSPACE = '/api/v1/rental-workspace';
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    running.resetRecords();
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+
+const routes = {
+  // The business's day stands on a route of its own here, so landing on Today after a site opens shows.
+  '(app)/business-today': () => <SupplierWorkspaceScreen view="today" />,
+  '(app)/today': () => <Text>site today</Text>,
+  '(app)/rental-orders': RentalOrdersScreen,
+  '(app)/rental-inventory': RentalInventoryScreen,
+  '(app)/supplier-order': () => <Text>order screen</Text>,
+  '(app)/more': () => <Text>more</Text>,
+};
+
+async function open(url: string, { account = SAMPLE.owner.phone, language = 'en' as 'en' | 'hi' } = {}) {
+  await renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } });
+}
+
+const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
+const shown = (text: string | RegExp) => screen.findAllByText(text, undefined, { timeout: 20000 });
+const button = (name: string | RegExp, index = 0) => screen.getAllByRole('button', { name })[index];
+const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(button(name, index)));
+const disabled = (name: string | RegExp, index = 0) => button(name, index).props.accessibilityState?.disabled === true;
+const linking = () => phone.seams.linking as NodeLinking;
+const shared = () => (phone.seams.share as NodeShare).shared;
+const followupsOf = (orderId: string) => rentalOrdersOf(app?.supplierWorkspace).find((order) => order.id === orderId)?.collection_followups ?? [];
+
+/** The orders list of the sample business ("both"), through the panel's rental choice. */
+async function openOrders(query = '', options?: Parameters<typeof open>[1]) {
+  await open(`/rental-orders${query}`, options);
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: options?.language === 'hi' ? 'किराया ऑर्डर' : 'Rental orders' })));
+  await shown('Order → delivery → return → invoice');
+}
+
+describe('the business’s Today', () => {
+  test('the owner sees what is owed and what needs attention, and opens today’s follow-ups', async () => {
+    await open('/business-today');
+    await shown('Rental business');
+    // The receivable card and the attention row.
+    expect(screen.getAllByText('₹28,240')).toHaveLength(2);
+    // One active rental, one due call, and the balances, in that order.
+    expect(screen.getByText('Equipment with customers')).toBeTruthy();
+    expect(screen.getByText('1 payment conversation is scheduled')).toBeTruthy();
+    expect(screen.getByText('Review balances, last contact, and next follow-up')).toBeTruthy();
+    expect(screen.getByLabelText('4 Payments due')).toBeTruthy();
+    expect(screen.getByLabelText('1 Follow-ups today')).toBeTruthy();
+    expect(screen.getByText('1 active order · ₹5,000 outstanding')).toBeTruthy();
+    expect(screen.getByText('0 active orders · ₹0 outstanding')).toBeTruthy();
+    expect(screen.queryByText('Read-only access')).toBeNull();
+    await press('Open today’s follow-ups');
+    expect(screen).toHavePathname('/rental-orders');
+    expect(screen).toHaveSearchParams({ tab: 'payments' });
+  });
+
+  test('a site that does not open leaves the rows usable; one that opens replaces the route with its Today, a second tap ignored', async () => {
+    await open('/business-today');
+    await shown('Customer sites');
+    await press('Old Tower Block');
+    await until((value) => !value.busy && value.error === 'This site is not available to your account');
+    expect(screen).toHavePathname('/business-today');
+    expect(disabled('Shanti Nagar Residency')).toBe(false);
+
+    // The second tap, refused by the context were it run, would leave its error behind.
+    await act(async () => {
+      fireEvent.press(button('Shanti Nagar Residency'));
+      fireEvent.press(button('Old Tower Block'));
+    });
+    await shown('site today');
+    expect(screen).toHavePathname('/today');
+    expect([app!.currentSiteId, app!.error]).toEqual(['site-shanti-nagar', null]);
+  });
+
+  test('an account without rental businesses is told so, with nothing to open', async () => {
+    await renderSignedIn(routes, { initialUrl: '/rental-inventory', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
+    await shown('No rental business is assigned to this account.');
+    expect(screen.queryByRole('button', { name: 'Open rental business' })).toBeNull();
+  });
+
+  test('a business that only sells gets the sales panel on Today and its previous rentals on Orders', async () => {
+    await open('/business-today');
+    await shown('Rental business');
+    await act(async () => {
+      await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'sales' });
+      await app!.openSupplierWorkspace(ORG);
+    });
+    await shown('Material sales are not available in this version yet.');
+    expect(screen.queryByText('Rental business')).toBeNull();
+    act(() => router.push('/rental-orders'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Previous rentals' })));
+    await shown('Rental history');
+    expect(screen.queryByText('Start a new rental')).toBeNull();
+  });
+});
+
+describe('the orders list', () => {
+  test('opened on payments due, due calls first, then the longest waiting and the larger balance', async () => {
+    await openOrders('?tab=payments');
+    expect(screen.getByText('Total due from direct customers')).toBeTruthy();
+    const cards = screen.getAllByText(/^(Verma Infra|Sharma Constructions|Kiran Builders)$/).map((node) => node.props.children);
+    expect(cards).toEqual(['Verma Infra', 'Sharma Constructions', 'Kiran Builders', 'Sharma Constructions']);
+    expect(screen.getAllByText('Contact the customer today and record the outcome.')).toHaveLength(1);
+    expect(screen.getByText('Follow-up history (4)')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(4);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: /Current \(2\)/ })));
+    expect(screen.getByText('Review and start')).toBeTruthy();
+    expect(screen.getByText('Open order')).toBeTruthy();
+  });
+
+  test('a saved follow-up comes first; a refusal keeps the values; a lost reply then Save records one call', async () => {
+    await openOrders('?tab=payments');
+    await press('Record follow-up');
+    fireEvent.changeText(screen.getByLabelText('Short note · optional'), '  Will pay on Monday  ');
+    standIn.controls!.reply({ status: 422, error: 'The order changed', times: 1, pathPrefix: WORKSPACE });
+    await press('Save follow-up');
+    await shown('The order changed');
+    expect(screen.getByDisplayValue('  Will pay on Monday  ')).toBeTruthy();
+    expect(followupsOf('ro-0981')).toHaveLength(4);
+
+    standIn.controls!.dropReply({ times: 1, pathPrefix: WORKSPACE });
+    await press('Save follow-up');
+    await until((value) => !value.busy && value.error !== null);
+    expect(screen.getByDisplayValue('  Will pay on Monday  ')).toBeTruthy();
+    await press('Save follow-up');
+    await until((value) => !value.busy && followupsOf('ro-0981').length === 5);
+    await shown('Will pay on Monday');
+    expect(screen.queryByLabelText('Short note · optional')).toBeNull();
+    expect(screen.getByText('Follow-up history (5)')).toBeTruthy();
+    // The service holds the call once, though the phone sent it twice.
+    await act(async () => {
+      await app!.openSupplierWorkspace(ORG);
+    });
+    expect(followupsOf('ro-0981')).toHaveLength(5);
+  });
+
+  test('the reminder opens WhatsApp when the phone can, else the share sheet', async () => {
+    await openOrders('?tab=payments');
+    await press('Open WhatsApp reminder');
+    await waitFor(() => expect(linking().opened).toHaveLength(1));
+    const url = new URL(linking().opened[0].replace('whatsapp://send', 'https://x.invalid/'));
+    expect(url.searchParams.get('phone')).toBe('919876501234');
+    expect(url.searchParams.get('text')).toMatch(/^Hello Verma Infra, ₹6,400 remains due for rental order RO-0981\. Due [^.]+ · 1 days overdue\. If paid, please share the payment reference\.\n\n.+\nPhone: \+91 98765 43210$/);
+    expect(shared()).toEqual([]);
+
+    linking().answerCanOpen(false);
+    await press('Open WhatsApp reminder');
+    await waitFor(() => expect(shared()).toHaveLength(1));
+    expect(shared()[0]).toEqual({ title: 'Payment reminder', message: expect.stringContaining('Phone: +91 98765 43210') });
+    expect(linking().opened).toHaveLength(1);
+  });
+
+  test('thirteen orders show twelve and the rest on request', async () => {
+    await openOrders();
+    const workspace = structuredClone(app!.supplierWorkspace!);
+    const base = rentalOrdersOf(workspace).find((order) => order.status === 'confirmed')!;
+    workspace.orders = Array.from({ length: 13 }, (_, index) => ({ ...base, id: `ro-x${index}`, order_no: `RO-X${index}`, customer_name: `Customer ${index + 1}` }));
+    standIn.controls!.reply({ status: 200, body: workspace, times: 1, pathPrefix: WORKSPACE });
+    await act(async () => {
+      await app!.openSupplierWorkspace(ORG);
+    });
+    expect(screen.getAllByText(/^Customer \d+$/)).toHaveLength(12);
+    await press('Show more orders (1)');
+    expect(screen.getAllByText(/^Customer \d+$/)).toHaveLength(13);
+    await press('Show fewer orders');
+    expect(screen.getAllByText(/^Customer \d+$/)).toHaveLength(12);
+  });
+
+  test('a member who is not the owner views orders and may send reminders but records nothing', async () => {
+    await openOrders('?tab=payments', { account: MEMBER });
+    expect(screen.getByText('Read-only access')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'View order' }).length).toBeGreaterThan(0);
+    expect(disabled('Record follow-up')).toBe(true);
+    expect(disabled('Open WhatsApp reminder')).toBe(false);
+  });
+});
+
+describe('the catalogue', () => {
+  test('the owner corrects an item and sees the changed row', async () => {
+    await open('/rental-inventory');
+    await shown('Equipment inventory');
+    await press('Edit', 1);
+    expect(screen.getByDisplayValue('Adjustable steel prop')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Daily rate per piece'), '0');
+    expect(screen.getByText('Daily rate must be greater than 0.')).toBeTruthy();
+    expect(disabled('Save changes')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Daily rate per piece'), '3.5');
+    fireEvent.changeText(screen.getByLabelText('Replacement rate per piece'), '');
+    await press('Save changes');
+    await until((value) => !value.busy && (value.supplierWorkspace?.catalog as { daily_rate: number }[])[1].daily_rate === 3.5);
+    expect(screen.queryByText('Save changes')).toBeNull();
+    await shown(/₹3\.50 \//);
+    const sent = app!.supplierWorkspace!.catalog as { id: string; replacement_rate: number }[];
+    expect(sent.find((item) => item.id === 'cat-prop')?.replacement_rate).toBe(0);
+  });
+});
