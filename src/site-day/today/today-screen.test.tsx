@@ -104,8 +104,8 @@ test('the supervisor of the demo site sees the shift page, and a check opens the
 
 test('the contractor’s inbox shows two items, then one more, then fewer; the role card switches to the owner’s day', async () => {
   await openAs(SAMPLE.owner.phone);
-  // The account opens its rental business first; no site diary is open yet.
-  expect(await screen.findByText('यह स्क्रीन अभी तैयार नहीं है', {}, { timeout: 5000 })).toBeTruthy();
+  // The account opens its rental business first; no site diary is open yet, so Today is the business's.
+  expect(await screen.findByText('किराया व्यवसाय', {}, { timeout: 5000 })).toBeTruthy();
   await openDemoSite();
 
   expect(await screen.findByText('आज की साइट जानकारी')).toBeTruthy();

@@ -9,10 +9,10 @@ const walks = [
   {
     who: 'rental-business-hi',
     number: '+91 98765 43210',
-    // The sample business has one order with money owed: its tab carries the badge 1, which the
+    // The sample business has four orders with money owed: its tab carries the badge 4, which the
     // browser reads into the tab's name before the label.
     tabs: [
-      ['ऑर्डर', '/rental-orders', '1 ऑर्डर'],
+      ['ऑर्डर', '/rental-orders', '4 ऑर्डर'],
       ['सामान', '/rental-inventory'],
       ['ग्राहक', '/rental-customers'],
       ['और', '/more'],
