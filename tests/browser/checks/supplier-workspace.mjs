@@ -74,6 +74,8 @@ export async function run(run) {
     await expectTexts(page, ['Choose the promised payment date.']);
     await pressWhenEnabled(page, 'Promised / next contact date: No date selected');
     await pressWhenEnabled(page, 'Today');
+    // The calendar sheet closes on the pick; the form is checked once it has gone.
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached', timeout: 20000 });
     await fill(page, 'Short note · optional', 'Will pay after the slab');
     await expectAccessible(page, 'The follow-up form');
     await pressWhenEnabled(page, 'Save follow-up');
