@@ -14,6 +14,19 @@ import { siteTaskRecords } from './site-tasks';
 
 const INDIA_OFFSET_MS = 5.5 * 60 * 60 * 1000;
 
+type Row = Record<string, unknown>;
+
+/**
+ * The to-do items still open: an item about one report goes once that report is sent (and comes
+ * back when the owner returns it), as the service builds its items from the records.
+ */
+function openActionItems(records: Row): Row {
+  if (!Array.isArray(records.actionItems)) return {};
+  const days = Array.isArray(records.siteDays) ? (records.siteDays as Row[]) : [];
+  const sent = new Set(days.filter((day) => day.status === 'submitted' || day.status === 'locked').map((day) => day.report_date));
+  return { actionItems: (records.actionItems as Row[]).filter((item) => item.route !== 'report' || !sent.has(item.report_date)) };
+}
+
 /** Today's date in India, year-month-day. */
 export function indiaToday(now: number): string {
   return new Date(now + INDIA_OFFSET_MS).toISOString().slice(0, 10);
@@ -42,6 +55,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage, site.moduleStates),
     ...(site.operatingSetting ? { operatingSetting: { ...site.operatingSetting } } : {}),
     ...records,
+    ...openActionItems(records),
     ...siteTaskRecords(state, site.id, mode, records.attachments),
   };
 }

@@ -1,7 +1,6 @@
-import type { AttendanceRecord } from '../diary/records';
 import type { MaterialUsageDraft, PlanItemDraft, SiteDayDraft, WorkEntryDraft } from './report-form';
 import { buildSiteDayDraft, newMaterialUsageDraft, newPlanItemDraft, newWorkEntryDraft } from './report-form';
-import { presentCount, validateReport } from './validate-report';
+import { validateReport } from './validate-report';
 
 const id = () => 'id';
 const newForm = (extra: Partial<SiteDayDraft> = {}): SiteDayDraft => ({ ...buildSiteDayDraft({}, '2026-12-14', id), ...extra });
@@ -111,25 +110,5 @@ describe('validateReport plan lines', () => {
       { step: 4, code: 'plan_incomplete', item: 3 },
       { step: 4, code: 'plan_incomplete', item: 4 },
     ]);
-  });
-});
-
-describe('presentCount', () => {
-  const record = (workerId: string, workDate: string, status: string): AttendanceRecord => ({ id: `${workerId}-${workDate}-${status}`, worker_id: workerId, work_date: workDate, status });
-
-  it('counts each worker of the date once, by the last record, with a waiting sheet laid over them', () => {
-    const records = [
-      record('a', '2026-12-14', 'present'),
-      record('b', '2026-12-14', 'half_day'),
-      record('c', '2026-12-14', 'absent'),
-      record('d', '2026-12-13', 'present'),
-      // A second record of one worker counts once, and only the last one counts.
-      record('a', '2026-12-14', 'present'),
-      record('b', '2026-12-14', 'absent'),
-    ];
-    expect(presentCount(records, '2026-12-14')).toBe(1);
-    expect(presentCount(records, '2026-12-14', [{ workerId: 'c', status: 'present' }, { workerId: 'a', status: 'absent' }])).toBe(1);
-    expect(presentCount(undefined, '2026-12-14', [{ workerId: 'x', status: 'half_day' }])).toBe(1);
-    expect(presentCount(undefined, '2026-12-14')).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
 // Whether a report form may leave a step or be submitted: a list of issues, each tied to the
 // wizard step (0 Day, 1 Workers, 2 Work, 3 Material, 4 Proof & plan) where it is fixed.
-import { onSiteCount } from '../diary/day-attendance';
-import type { AttendanceRecord } from '../diary/records';
 import { isBlank, readNumber } from '../diary/values';
 import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from './report-form';
 
@@ -35,11 +33,6 @@ const SHIFT_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 export function isWorkingDay(dayType: string): boolean {
   return dayType === 'working' || dayType === 'half_day';
-}
-
-/** Workers on site on the report date, one per worker, a sheet waiting on the phone included. */
-export function presentCount(attendance: readonly AttendanceRecord[] | null | undefined, reportDate: string, waiting: readonly Record<string, unknown>[] | null = null): number {
-  return onSiteCount((attendance ?? []).filter((record) => record), reportDate, waiting);
 }
 
 function isCompleteEntry(entry: WorkEntryDraft): boolean {

@@ -3,7 +3,6 @@
 // record in the diary's order (the one the sheet shows and the service compared its version with).
 import type { SyncQueueItem } from '../core/context/app-context-types';
 import type { AttendanceRecord } from './records';
-import { readText } from './values';
 
 /** The last record of each worker on the date, by worker id, in the order the workers first appear. */
 export function latestRecords(attendance: readonly AttendanceRecord[], date: string): Map<string, AttendanceRecord> {
@@ -12,19 +11,9 @@ export function latestRecords(attendance: readonly AttendanceRecord[], date: str
   return latest;
 }
 
-/** The date's attendance, one record per worker. */
-export function dayAttendance(attendance: readonly AttendanceRecord[], date: string): AttendanceRecord[] {
-  return [...latestRecords(attendance, date).values()];
-}
-
 /** On site: present or half a day (a half day counts as one person). */
 export function isOnSite(record: Pick<AttendanceRecord, 'status'>): boolean {
   return record.status === 'present' || record.status === 'half_day';
-}
-
-/** The date's records of those on site, one per worker: what present counts and wage totals read. */
-export function onSiteRecords(attendance: readonly AttendanceRecord[], date: string): AttendanceRecord[] {
-  return dayAttendance(attendance, date).filter(isOnSite);
 }
 
 /**
@@ -41,18 +30,4 @@ export function waitingSheetEntries(queue: readonly SyncQueueItem[], siteId: str
   }
   if (!newest || !Array.isArray(newest.payload.entries)) return null;
   return (newest.payload.entries as unknown[]).filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null);
-}
-
-/**
- * How many workers are on site on the date: the saved records, with a sheet still waiting on the
- * phone laid over them worker by worker, as the sheet itself shows the day.
- */
-export function onSiteCount(attendance: readonly AttendanceRecord[], date: string, waiting: readonly Record<string, unknown>[] | null = null): number {
-  const statuses = new Map<string, string>();
-  for (const [workerId, record] of latestRecords(attendance, date)) statuses.set(workerId, readText(record.status));
-  for (const entry of waiting ?? []) {
-    const workerId = readText(entry.workerId);
-    if (workerId) statuses.set(workerId, readText(entry.status));
-  }
-  return [...statuses.values()].filter((status) => isOnSite({ status })).length;
 }

@@ -11,11 +11,13 @@ import { reportPhotos } from '../media/media-rules';
 import type { ReportMedia } from '../media/use-report-media';
 import { newPlanItemDraft, type PlanItemDraft } from '../report-form';
 import { CardHeader, FieldPair, LockedChoice, PairItem, RemoveButton, ReportNumberField, type StepProps } from './step-parts';
-import { isCompleteMaterial, isCompleteWork, presentRecords, privateWageTotal, proofCount } from './wizard-rules';
+import { isCompleteMaterial, isCompleteWork, proofCount } from './wizard-rules';
 
 type Props = StepProps & {
   newId: () => string;
   present: number;
+  /** The payable wages of those on site that day, as Today and the sheet count them. */
+  wages: number;
   mode: string;
   media: ReportMedia;
   busy: boolean;
@@ -109,7 +111,7 @@ export function ProofStep(props: Props) {
   );
 }
 
-function ReviewCard({ form, diary, t, stacked, present, mode, media }: Props) {
+function ReviewCard({ form, diary, t, stacked, present, wages, mode, media }: Props) {
   const figures = [
     { label: t.workers, value: present },
     { label: t.workItems, value: form.workEntries.filter(isCompleteWork).length },
@@ -131,7 +133,7 @@ function ReviewCard({ form, diary, t, stacked, present, mode, media }: Props) {
       {mode === 'contractor' ? (
         <View style={styles.wageRow}>
           <Text style={styles.figureLabel}>{t.wageTotal}</Text>
-          <Text style={styles.wage}>{formatRupees(privateWageTotal(presentRecords(diary, form.reportDate)))}</Text>
+          <Text style={styles.wage}>{formatRupees(wages)}</Text>
         </View>
       ) : null}
       <Text style={styles.summary}>{isBlank(form.summary) ? t.noSummary : form.summary.trim()}</Text>

@@ -12,9 +12,9 @@ import { agreementOf } from '../../diary/report-records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
-import { presentCount, validateReport } from '../validate-report';
+import { validateReport } from '../validate-report';
+import { siteDayFigures } from '../../diary/day-figures';
 import { waitingSheetEntries } from '../../diary/day-attendance';
-import { siteDayList } from '../../diary/lists';
 import { DayStep, WorkersStep } from './day-workers-steps';
 import { createDraftSaver, type DraftSaver } from './draft-saver';
 import { useLatest } from './use-latest';
@@ -86,7 +86,8 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   const editableRef = useLatest(editable);
   // A sheet waiting on the phone counts, as the attendance sheet itself shows it.
   const waitingSheet = useMemo(() => waitingSheetEntries(app.syncQueue, diary.site.id, mode, reportDate), [app.syncQueue, diary, mode, reportDate]);
-  const present = presentCount(siteDayList(diary, 'attendance'), reportDate, waitingSheet);
+  const figures = useMemo(() => siteDayFigures(diary, reportDate, waitingSheet), [diary, reportDate, waitingSheet]);
+  const present = figures.onSite;
   const stock = useMemo(() => stockBalances(diary), [diary]);
   const issues = useMemo(() => validateReport(form, present, stock), [form, present, stock]);
 
@@ -287,6 +288,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
               {...stepProps}
               newId={newId}
               present={present}
+              wages={figures.payable}
               mode={mode}
               media={media}
               busy={app.busy}

@@ -2,9 +2,7 @@
 // calendar day a non-working day records, the identity a draft save answers, the device draft that
 // may be adopted, and the figures and texts the steps show.
 import type { Language } from '../../design';
-import { onSiteRecords } from '../../diary/day-attendance';
 import { siteDayList, type DiarySource } from '../../diary/lists';
-import { recordPayable, type AttendanceRecord } from '../../diary/records';
 import { isBlank, readNumber, readText } from '../../diary/values';
 import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../../diary/report-records';
 import type { MaterialUsageDraft, SiteDayDraft, WorkEntryDraft } from '../report-form';
@@ -162,18 +160,6 @@ export function issueMessage(issue: ReportIssue, t: WizardTexts): string {
 /** The site's tracked stock as the check takes it. */
 export function stockBalances(diary: DiarySource): StockBalance[] {
   return reportList(diary, 'materials').map((material) => ({ id: readText(material.id), balance: readNumber(material.balance) }));
-}
-
-export function presentRecords(diary: DiarySource, reportDate: string): AttendanceRecord[] {
-  return onSiteRecords(siteDayList(diary, 'attendance'), reportDate);
-}
-
-/** The sum of the present workers' payable amounts, each read as a number. */
-export function privateWageTotal(records: readonly AttendanceRecord[]): number {
-  return records.reduce((sum, record) => {
-    const amount = recordPayable(record);
-    return sum + (Number.isFinite(amount) ? amount : 0);
-  }, 0);
 }
 
 export function proofCount(diary: DiarySource, clientId: string, savedThisVisit: readonly string[] = []): number {

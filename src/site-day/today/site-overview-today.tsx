@@ -34,10 +34,12 @@ type Props = {
   roleLabel: string;
   modes: SiteMode[];
   switchMode: (mode: SiteMode) => Promise<void>;
+  /** Today's attendance sheet still waiting on the phone, if any. */
+  waitingSheet: Record<string, unknown>[] | null;
 };
 
 /** The contractor's or building owner's day at one site. */
-export function SiteOverviewToday({ diary, mode, language, online, pending, demo, actorName, roleLabel, modes, switchMode }: Props) {
+export function SiteOverviewToday({ diary, mode, language, online, pending, demo, actorName, roleLabel, modes, switchMode, waitingSheet }: Props) {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [healthChoice, setHealthChoice] = useState<boolean | undefined>(undefined);
@@ -46,7 +48,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
   const t = todayTexts[language];
   const table = copy[language];
 
-  const figures = useMemo(() => dayFigures(diary), [diary]);
+  const figures = useMemo(() => dayFigures(diary, waitingSheet), [diary, waitingSheet]);
   const items = useMemo(() => todayActionItems(diary, mode, language), [diary, mode, language]);
   const healthOpen = siteHealthOpen(healthChoice, figures.reportStatus);
   const { siteDay, reportStatus } = figures;
@@ -64,11 +66,11 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
         items={setupSteps(diary, mode, language).map((step) => ({ ...step, onPress: () => router.push(step.route) }))}
       />
       <MetricRow>
-        <Metric expanded={wide} icon={<TodayIcon name="people-outline" />} value={String(figures.presentCount)} label={table.presentToday} />
+        <Metric expanded={wide} icon={<TodayIcon name="people-outline" />} value={String(figures.day.onSite)} label={table.presentToday} />
         <Metric
           expanded={wide}
           icon={<TodayIcon name="cash-outline" />}
-          value={owner ? sharedLabourText(siteDay) : formatRupees(figures.wageDue)}
+          value={owner ? sharedLabourText(siteDay) : formatRupees(figures.day.payable)}
           label={owner ? table.sharedLabourCharge : table.wageDue}
         />
         <Metric expanded={wide} icon={<TodayIcon name="archive-outline" />} value={String(figures.lowStockCount)} label={table.materialAlerts} />
@@ -148,7 +150,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
       </Card>
       {owner ? null : (
         <>
-          <DailySteps steps={dailySteps(diary, siteDay, reportStatus, language)} language={language} />
+          <DailySteps steps={dailySteps(figures.day, siteDay, reportStatus, language)} language={language} />
           <PressableScale
             role="button"
             aria-label={t.healthLabel}

@@ -15,9 +15,10 @@ const marks = (...statuses: string[]) => statuses.map((status, i) => ({ id: `a${
 
 describe('the supervisor’s shift checks', () => {
   test.each([
-    ['no workers', { workers: [], attendance: marks('present') }, { attendanceComplete: false, onSite: 1, stepsDone: 0 }],
+    // Only workers on the roll count, as the attendance sheet lists them.
+    ['no workers', { workers: [], attendance: marks('present') }, { attendanceComplete: false, onSite: 0, stepsDone: 0 }],
     ['every worker absent', { workers: workers(2), attendance: marks('absent', 'absent') }, { attendanceComplete: true, onSite: 0, stepsDone: 1 }],
-    ['more records than workers', { workers: workers(1), attendance: marks('present', 'half_day') }, { attendanceComplete: true, onSite: 2, stepsDone: 1 }],
+    ['a record of a worker off the roll', { workers: workers(1), attendance: marks('present', 'half_day') }, { attendanceComplete: true, onSite: 1, attendanceCount: 1, stepsDone: 1 }],
     ['fewer records than workers', { workers: workers(3), attendance: marks('present') }, { attendanceComplete: false, attendanceCount: 1, workerCount: 3 }],
   ])('%s', (_case, records, expected) => {
     expect(shiftFigures(diary({ siteDays: [], materials: [], ...records }))).toMatchObject(expected);

@@ -2,9 +2,9 @@
 import type { Diary } from '../../core/context/app-context-types';
 import type { SiteMaterial } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
-import { isOnSite } from '../../diary/day-attendance';
+import { siteDayFigures } from '../../diary/day-figures';
 import { siteDayList } from '../../diary/lists';
-import { siteTasksOf, stockAlerts, todayAttendance, todaySiteDay, type TodaySiteTask } from './today-shared';
+import { siteTasksOf, stockAlerts, todaySiteDay, type TodaySiteTask } from './today-shared';
 
 const OPEN_TASK = ['requested', 'changes_requested', 'needs_clarification'];
 const SUBMITTED = ['submitted', 'locked'];
@@ -21,18 +21,17 @@ export interface ShiftFigures {
   stepsDone: number;
 }
 
-export function shiftFigures(diary: Diary): ShiftFigures {
-  const attendance = todayAttendance(diary);
-  const workerCount = siteDayList(diary, 'workers').length;
+export function shiftFigures(diary: Diary, waiting: readonly Record<string, unknown>[] | null = null): ShiftFigures {
+  const day = siteDayFigures(diary, diary.currentDate, waiting);
+  const workerCount = day.roll;
   const report = todaySiteDay(diary);
-  // Records of workers since removed count too: more records than workers still completes the sheet.
-  const attendanceComplete = workerCount > 0 && attendance.length >= workerCount;
+  const attendanceComplete = workerCount > 0 && day.marked >= workerCount;
   const workRecorded = report !== undefined;
   const shiftSubmitted = report !== undefined && SUBMITTED.includes(report.status);
   return {
-    attendanceCount: attendance.length,
+    attendanceCount: day.marked,
     workerCount,
-    onSite: attendance.filter(isOnSite).length,
+    onSite: day.onSite,
     stockAlerts: stockAlerts(diary),
     openTasks: siteTasksOf(diary).filter((task) => OPEN_TASK.includes(task.status)),
     attendanceComplete,

@@ -33,7 +33,7 @@ const UNLOCKED: Pin = { pinEnabled: true, pinUnlocked: true };
 function open(online: boolean, pending: number, language: 'en' | 'hi' = 'en', pin: Pin = UNLOCKED) {
   const Page = () => (
     <DeviceSeamsProvider seams={{ secureStore: createNodeSecureStore(new Map()) }}>
-      <SupervisorToday actorName=" Sunita Sharma " diary={diary} language={language} online={online} pending={pending} {...pin} />
+      <SupervisorToday actorName=" Sunita Sharma " diary={diary} language={language} online={online} pending={pending} waitingSheet={null} {...pin} />
     </DeviceSeamsProvider>
   );
   return renderRouter({ '(app)/today': Page, '(app)/more': () => null, '(app)/tasks': () => null }, { initialUrl: '/today' });

@@ -24,14 +24,16 @@ type Props = {
   /** Whether saving without internet may wait on the phone: a PIN set and unlocked. */
   pinEnabled: boolean;
   pinUnlocked: boolean;
+  /** Today's attendance sheet still waiting on the phone, if any. */
+  waitingSheet: Record<string, unknown>[] | null;
 };
 
 /** A site supervisor's day, built around one shift; every control opens another screen. */
-export function SupervisorToday({ actorName, diary, language, online, pending, pinEnabled, pinUnlocked }: Props) {
+export function SupervisorToday({ actorName, diary, language, online, pending, pinEnabled, pinUnlocked, waitingSheet }: Props) {
   const router = useRouter();
   const [capturing, setCapturing] = useState(false);
   const t = supervisorTexts[language];
-  const figures = useMemo(() => shiftFigures(diary), [diary]);
+  const figures = useMemo(() => shiftFigures(diary, waitingSheet), [diary, waitingSheet]);
   const setup = firstShiftSetup(diary);
   const site = diary.site ?? { id: '', name: '', address: '' };
   const open = (route: Route) => router.push(route);

@@ -7,7 +7,8 @@ import { receiptConfirmingParty, receiptVerification, reportList } from '../../d
 import { actionItemsOf, siteDayList } from '../../diary/lists';
 import { readNumber, readText } from '../../diary/values';
 import { cleanActionRoute } from '../inbox/inbox-rules';
-import { siteTasksOf, todayAttendance } from './today-shared';
+import type { SiteDayFigures } from '../../diary/day-figures';
+import { siteTasksOf } from './today-shared';
 
 export interface TodayActionItem {
   id: string;
@@ -197,11 +198,10 @@ const stepTexts = {
   },
 } as const;
 
-/** The contractor's five steps of the day, each marked done from the diary and the report's status. */
-export function dailySteps(diary: Diary, siteDay: SiteDay | undefined, reportStatus: string, language: Language): DailyStep[] {
+/** The contractor's five steps of the day, each marked done from the day's figures and the report's status. */
+export function dailySteps(figures: Pick<SiteDayFigures, 'marked' | 'roll'>, siteDay: SiteDay | undefined, reportStatus: string, language: Language): DailyStep[] {
   const t = stepTexts[language];
-  const marked = todayAttendance(diary).length;
-  const workers = siteDayList(diary, 'workers').length;
+  const { marked, roll: workers } = figures;
   const recorded = siteDay !== undefined;
   const submitted = reportStatus === 'submitted' || reportStatus === 'locked';
   return [

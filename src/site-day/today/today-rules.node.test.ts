@@ -1,5 +1,6 @@
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import type { SiteDay } from '../../diary/report-records';
+import { siteDayFigures } from '../../diary/day-figures';
 import { dailySteps, itemTarget, todayActionItems } from './today-items';
 import { dayFigures, setupSteps, sharedLabourText, siteHealthOpen, taskCount, timelineStages, todayView } from './today-rules';
 import { actorName, formatDateLine, headerSubtitle, openSiteEntry, roleLabel, siteModes } from './today-shared';
@@ -81,6 +82,7 @@ describe('figures of the day', () => {
   test('half days count as one person and add their wage; absent workers and other days do not', () => {
     const figures = dayFigures(
       diary({
+        workers: [{ id: 'w1' }, { id: 'w2' }, { id: 'w3' }],
         attendance: [
           { id: 'a', worker_id: 'w1', work_date: TODAY, status: 'present', final_payable: '900' },
           { id: 'b', worker_id: 'w2', work_date: TODAY, status: 'half_day', gross_wage: 275.5 },
@@ -89,13 +91,12 @@ describe('figures of the day', () => {
         ],
       }),
     );
-    expect(figures.presentCount).toBe(2);
-    expect(figures.wageDue).toBe(1175.5);
+    expect(figures.day).toMatchObject({ onSite: 2, payable: 1175.5 });
   });
 
   test('a wage that is no number makes the sum no number (shown as ₹0)', () => {
-    const figures = dayFigures(diary({ attendance: [{ id: 'a', worker_id: 'w', work_date: TODAY, status: 'present', final_payable: 'lots' }] }));
-    expect(Number.isNaN(figures.wageDue)).toBe(true);
+    const figures = dayFigures(diary({ workers: [{ id: 'w' }], attendance: [{ id: 'a', worker_id: 'w', work_date: TODAY, status: 'present', final_payable: 'lots' }] }));
+    expect(Number.isNaN(figures.day.payable)).toBe(true);
   });
 
   test('stock at its reorder level is low; a missing reorder level never is; missing lists count as empty', () => {
@@ -106,7 +107,7 @@ describe('figures of the day', () => {
       { id: 'm4', name: 'Lime', code: 'L', unit: 'kg', balance: 0, reorder_level: '' },
     ];
     expect(dayFigures(diary({ materials })).lowStockCount).toBe(2);
-    expect(dayFigures(diary())).toMatchObject({ presentCount: 0, wageDue: 0, lowStockCount: 0, reportStatus: 'draft' });
+    expect(dayFigures(diary())).toMatchObject({ day: { onSite: 0, payable: 0 }, lowStockCount: 0, reportStatus: 'draft' });
   });
 
   test.each([
@@ -160,7 +161,8 @@ describe('report timeline', () => {
   test.each([
     ['draft', 'g---'],
     ['archived', 'g---'],
-    ['submitted', 'ggg-'],
+    // Sent and waiting for the owner: owner review is not done yet.
+    ['submitted', 'gg--'],
     ['needs_changes', 'ggo-'],
     ['locked', 'gggg'],
   ])('%s reaches %s', (status, stages) => {
@@ -241,7 +243,7 @@ describe('five daily steps', () => {
   const steps = (records: Record<string, unknown>, status: string | null) => {
     const open = diary({ workers, ...records });
     const day = status ? { id: 'd', report_date: TODAY, status } : undefined;
-    return dailySteps(open, day, status ?? 'draft', 'en').map((step) => `${step.done ? '✓' : '·'} ${step.detail}`);
+    return dailySteps(siteDayFigures(open, TODAY), day, status ?? 'draft', 'en').map((step) => `${step.done ? '✓' : '·'} ${step.detail}`);
   };
 
   test('nothing recorded today', () => {

@@ -3,10 +3,9 @@ import type { Diary, SiteMode, SupplierWorkspace } from '../../core/context/app-
 import type { Language } from '../../design/copy';
 import type { PlanItem, SiteDay } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
-import { onSiteRecords } from '../../diary/day-attendance';
+import { siteDayFigures, type SiteDayFigures } from '../../diary/day-figures';
 import { reachedOwner } from '../../diary/report-inbox';
 import { siteDayList } from '../../diary/lists';
-import { recordPayable } from '../../diary/records';
 import { formatRupees, readNumber, readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { reportStatusOf, siteTasksOf, stockAlerts, todaySiteDay } from './today-shared';
@@ -24,20 +23,18 @@ export function todayView(diary: Diary | null, supplierWorkspace: SupplierWorksp
 export interface DayFigures {
   siteDay: SiteDay | undefined;
   reportStatus: string;
-  presentCount: number;
-  /** The service's payable wages of those on site; NaN when one amount is no number. */
-  wageDue: number;
+  /** The working day's attendance figures, as the sheet and the report count them. */
+  day: SiteDayFigures;
   lowStockCount: number;
 }
 
-export function dayFigures(diary: Diary): DayFigures {
+/** The working day's figures; a sheet still waiting on the phone counts as the sheet shows it. */
+export function dayFigures(diary: Diary, waiting: readonly Record<string, unknown>[] | null = null): DayFigures {
   const siteDay = todaySiteDay(diary);
-  const present = onSiteRecords(siteDayList(diary, 'attendance'), diary.currentDate);
   return {
     siteDay,
     reportStatus: reportStatusOf(siteDay),
-    presentCount: present.length,
-    wageDue: present.reduce((sum, record) => sum + recordPayable(record), 0),
+    day: siteDayFigures(diary, diary.currentDate, waiting),
     lowStockCount: stockAlerts(diary).length,
   };
 }
@@ -64,7 +61,8 @@ export type TimelineStage = { reached: boolean; orange: boolean };
 
 /** Four stages (draft, submitted, owner review, locked); a report sent back marks owner review orange. */
 export function timelineStages(status: string): TimelineStage[] {
-  const reached = status === 'locked' ? 3 : status === 'submitted' || status === 'needs_changes' ? 2 : 0;
+  // A submitted report waits for the owner: owner review is reached once the owner decided.
+  const reached = status === 'locked' ? 3 : status === 'needs_changes' ? 2 : status === 'submitted' ? 1 : 0;
   return [0, 1, 2, 3].map((stage) => ({ reached: stage <= reached, orange: stage === 2 && status === 'needs_changes' }));
 }
 

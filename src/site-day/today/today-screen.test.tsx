@@ -89,10 +89,10 @@ test('the supervisor of the demo site sees the shift page, and a check opens the
   expect(await screen.findByText('Good morning, Sunita', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('SITE SUPERVISOR · Shanti Nagar Residency')).toBeTruthy();
   expect(screen.getByText('14 Dec 2026 · Plot 14, Shanti Nagar, Jaipur 302006')).toBeTruthy();
-  // The demo day: a draft report, 8 records of 7 workers (one removed, one with two records that
-  // counts once, by the last), one alert and one open task.
+  // The demo day: a draft report, 8 records of 7 workers; the one removed from the roll does not
+  // count and the one with two records counts once, by the last, as the sheet lists them.
   expect(screen.getByText('2/3 required steps complete')).toBeTruthy();
-  expect(screen.getByLabelText('6 On site')).toBeTruthy();
+  expect(screen.getByLabelText('5 On site')).toBeTruthy();
   expect(screen.getByText('TMT bar 12 mm')).toBeTruthy();
   expect(screen.getByText('350 kg remaining')).toBeTruthy();
   expect(screen.getByText('Crack in bedroom plaster')).toBeTruthy();
@@ -155,9 +155,9 @@ describe('the four figures', () => {
     await openDemoSite();
     // The contractor's figures stand under site health, which a draft report keeps closed.
     fireEvent.press(await screen.findByRole('button', { name: 'साइट की हालत और बाकी काम' }));
-    const tile = screen.getByLabelText('6 आज हाज़िर');
+    const tile = screen.getByLabelText('5 आज हाज़िर');
     expect(StyleSheet.flatten(tile.props.style).width).toBe(share);
-    // Arif's two records count once, by the last (₹940), as the attendance sheet reads them.
-    expect(screen.getByLabelText('₹10,875 बाकी मज़दूरी')).toBeTruthy();
+    // Arif's two records count once, by the last (₹940), and the removed worker not at all, as the sheet reads them.
+    expect(screen.getByLabelText('₹10,275 बाकी मज़दूरी')).toBeTruthy();
   });
 });

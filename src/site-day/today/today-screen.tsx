@@ -1,4 +1,7 @@
+import { useMemo } from 'react';
+
 import { useApp } from '../../core/context/app-provider';
+import { waitingSheetEntries } from '../../diary/day-attendance';
 import { LoadingScreen } from '../../design';
 import { SupplierWorkspaceScreen } from '../../rental-dashboards/supplier-workspace-screen';
 import { RentalSupplierToday } from './rental-supplier-today';
@@ -9,8 +12,10 @@ import { actorName as actorNameOf, openSiteEntry, roleLabel as roleLabelOf, site
 
 /** The screen every user lands on: each role's own day, chosen from the open workspace. */
 export function TodayScreen() {
-  const { diary, supplierWorkspace, language, mode, online, pending, switchMode, session, currentSiteId, pinEnabled, pinUnlocked } = useApp();
+  const { diary, supplierWorkspace, language, mode, online, pending, switchMode, session, currentSiteId, pinEnabled, pinUnlocked, syncQueue } = useApp();
   const view = todayView(diary, supplierWorkspace, mode);
+  // A sheet saved on the phone and not yet sent counts on Today as on the sheet and the report.
+  const waitingSheet = useMemo(() => (diary ? waitingSheetEntries(syncQueue, diary.site.id, mode, diary.currentDate) : null), [syncQueue, diary, mode]);
 
   if (view === 'supplier-workspace' || !diary) {
     if (view === 'loading') return <LoadingScreen language={language} />;
@@ -32,6 +37,7 @@ export function TodayScreen() {
         pending={pending}
         pinEnabled={pinEnabled}
         pinUnlocked={pinUnlocked}
+        waitingSheet={waitingSheet}
       />
     );
   }
@@ -62,6 +68,7 @@ export function TodayScreen() {
       roleLabel={roleLabel}
       modes={modes}
       switchMode={switchMode}
+      waitingSheet={waitingSheet}
     />
   );
 }

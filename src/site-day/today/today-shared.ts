@@ -5,9 +5,7 @@ import { copy, type Language } from '../../design/copy';
 import { shownDate } from '../../design/shown-date';
 import type { SiteDay, SiteMaterial } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
-import { dayAttendance } from '../../diary/day-attendance';
-import { recordList, siteDayList } from '../../diary/lists';
-import type { AttendanceRecord } from '../../diary/records';
+import { recordList } from '../../diary/lists';
 import { readNumber, readText } from '../../diary/values';
 
 const FALLBACK_ACTOR = 'Korvanta user';
@@ -59,11 +57,6 @@ export function todaySiteDay(diary: Diary): SiteDay | undefined {
 /** The status of today's report; "draft" while there is none. */
 export function reportStatusOf(day: SiteDay | undefined): string {
   return day ? readText(day.status) : 'draft';
-}
-
-/** Today's attendance, one record per worker, of every status. */
-export function todayAttendance(diary: Diary): AttendanceRecord[] {
-  return dayAttendance(siteDayList(diary, 'attendance'), diary.currentDate);
 }
 
 /**

@@ -41,7 +41,7 @@ const walks = [
       attendance: 'हाज़िरी खोलें',
       todayTab: /^आज/,
     },
-    open: ['2. मज़दूर. 7/6 मज़दूर', '/attendance'],
+    open: ['2. मज़दूर. 6/6 मज़दूर', '/attendance'],
   },
   {
     who: 'owner-hi',
