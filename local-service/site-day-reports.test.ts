@@ -52,9 +52,16 @@ describe('daily report writes', () => {
     const stale = await caller.post('/api/v1/diary', write('save-site-day-draft', { ...reportBody(DEMO_DATE), clientId: 'sd-2026-12-14', baseVersion: 0 }));
     expect(stale.status).toBe(409);
 
+    const before = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body;
+    expect(before.actionItems.map((item: { id: string }) => item.id)).toContain('act-report');
     const submitted = await caller.post('/api/v1/diary', write('submit-site-day', { ...reportBody(DEMO_DATE), clientId: 'sd-2026-12-14', baseVersion: 1 }));
     expect(submitted.status).toBe(200);
-    expect(submitted.body.data.siteDays).toContainEqual(expect.objectContaining({ id: 'sd-2026-12-14', status: 'submitted', base_version: 2 }));
+    // The submit records who was on site as the sheet counts them (the removed worker's record
+    // not), opens the first revision, and the "send today's report" item goes.
+    expect(submitted.body.data.siteDays).toContainEqual(expect.objectContaining({ id: 'sd-2026-12-14', status: 'submitted', base_version: 2, workers_count: 5, revision: 1 }));
+    expect(submitted.body.data.actionItems.map((item: { id: string }) => item.id)).toEqual(['act-correction', 'act-receipts']);
+    const owner = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+    expect(owner.siteDays).toContainEqual(expect.objectContaining({ id: 'sd-2026-12-14', workers_count: 5, revision: 1 }));
     for (const action of ['save-site-day-draft', 'submit-site-day']) {
       const again = await caller.post('/api/v1/diary', write(action, { ...reportBody(DEMO_DATE), clientId: 'sd-2026-12-14', baseVersion: 2 }));
       expect(again.status).toBe(409);

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { siteDayFigures } from '../../src/diary/day-figures';
 import { ReplyError } from '../http/errors';
 import { diaryKey, type DiaryEntry, type StandInState } from '../state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
@@ -198,6 +199,8 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   const dayId = existing ? String(existing.id) : body.clientId.startsWith('site-day-') ? `sd-${crypto.randomUUID()}` : body.clientId;
   const baseVersion = stored + 1;
   const status = submitting ? 'submitted' : existing ? String(existing.status) : 'draft';
+  // A submit records who was on site, as the sheet counts them, and opens the next revision.
+  const submitted = submitting ? { workers_count: siteDayFigures(entries[0].records, body.reportDate).onSite, revision: (Number(existing?.revision) || 0) + 1 } : {};
   // The owner's copy changes only on a submit: a saved draft stays the contractor's own.
   const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
   for (const entry of submitting ? entries : entries.filter((candidate) => candidate !== ownerEntry)) {
@@ -211,10 +214,10 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
       base_version: baseVersion,
       revision_reason: body.revisionReason,
       updated_at: at,
-      ...(submitting ? { submitted_at: at } : {}),
+      ...(submitting ? { submitted_at: at, ...submitted } : {}),
     };
     if (day) Object.assign(day, fields);
-    else days.push({ ...fields, revision: 0, created_at: at });
+    else days.push({ revision: 0, ...fields, created_at: at });
     replaceLines(entry, dayId, body);
   }
   return { siteDayId: dayId, baseVersion, status };

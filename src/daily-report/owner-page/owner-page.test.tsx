@@ -136,10 +136,22 @@ describe('submitted reports', () => {
     fireEvent.changeText(comments[0], 'Name the rooms');
     expect(screen.getAllByLabelText('Review comment (optional)')[1].props.value).toBe('');
 
+    // The 13 Dec card shows what was sent: workers, work, materials and its proof.
+    expect(screen.getByText('6 workers · Revision 1')).toBeTruthy();
+    expect(screen.getByText('Slab shuttering')).toBeTruthy();
+    expect(screen.getByText('3 material entries recorded')).toBeTruthy();
+    expect(screen.getByText('3 photos and notes attached')).toBeTruthy();
+
+    // Approval locks the report, so it is asked for once more; a cancel sends nothing.
+    const alerts = t.phone.seams.alert as NodeAlert;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Approve & lock' })[1]);
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'Approve this report?', message: 'Approval locks this report so its records cannot be changed.' });
+    act(() => alerts.press('Cancel'));
+    expect(await writes('review-site-day')).toEqual([]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Approve & lock' })[1]);
     await act(async () => {
-      const approve = screen.getAllByRole('button', { name: 'Approve & lock' })[1];
-      fireEvent.press(approve);
-      fireEvent.press(approve);
+      alerts.press('Approve & lock');
+      alerts.press('Approve & lock');
     });
     await until((value) => !value.busy);
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Approve & lock' })).toHaveLength(1));

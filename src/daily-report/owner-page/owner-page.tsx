@@ -10,11 +10,13 @@ import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, 
 import { serviceWord } from '../../diary/service-words';
 import { isBlank } from '../../diary/values';
 import { preparePhoto } from '../evidence-photo';
-import { reportList, type SiteDay } from '../../diary/report-records';
+import type { SiteDay } from '../../diary/report-records';
 import { useShareReport } from '../share-report';
 import { FieldPair, PairItem, ReportNumberField } from '../wizard/step-parts';
 import { useLatest } from '../wizard/use-latest';
 import { wizardLayout } from '../wizard/wizard-rules';
+import { reportRecord } from '../reviews/review-rules';
+import { reviewTexts } from '../reviews/review-texts';
 import { ownerTexts, type OwnerTexts } from './owner-texts';
 import {
   buildOwnerUpdate,
@@ -223,6 +225,7 @@ type ReportsProps = { days: SiteDay[]; diary: Diary; app: AppContextValue; t: Ow
 /** Each report keeps its own comment, and a card takes no second decision while one is being sent. */
 function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProps) {
   const { language, mutate } = app;
+  const { alert } = useScreenSeams();
   const [comments, setComments] = useState<Record<string, string>>({});
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
   const sendingRef = useRef(new Set<string>());
@@ -250,6 +253,15 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
     },
     [live],
   );
+
+  // Approval locks the report: it is asked for once more, as on the reviews screen.
+  const approve = (siteDayId: string) => {
+    const confirm = reviewTexts(language);
+    alert.show(confirm.confirmTitle, confirm.confirmMessage, [
+      { text: confirm.cancel, style: 'cancel' },
+      { text: confirm.approveLock, onPress: () => void decide(siteDayId, 'approved') },
+    ]);
+  };
 
   if (days.length === 0) {
     return (
@@ -282,7 +294,7 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
                   disabled={writing}
                   loading={writing}
                   icon={<Ionicons name="checkmark" size={18} color={colors.white} />}
-                  onPress={() => void decide(day.id, 'approved')}
+                  onPress={() => approve(day.id)}
                 />
               </PairItem>
             </FieldPair>
@@ -296,8 +308,10 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
 type LinesProps = { day: SiteDay; diary: Diary; language: Language; pillTone: 'good' | 'warn'; submittedCard: boolean; t: OwnerTexts };
 
 function ReportLines({ day, diary, language, pillTone, submittedCard, t }: LinesProps) {
-  const work = reportList(diary, 'workEntries').filter((entry) => entry.site_day_id === day.id);
-  const materials = reportList(diary, 'materialUsage').filter((line) => line.site_day_id === day.id).length;
+  // The record as the reviews screen reads it: work, materials and the proof of the day and its work.
+  const record = reportRecord(diary, day);
+  const work = record.work;
+  const materials = record.materials.length;
   const summary = day.summary ?? '';
   return (
     <>
@@ -316,6 +330,7 @@ function ReportLines({ day, diary, language, pillTone, submittedCard, t }: Lines
         </View>
       ))}
       {materials > 0 || !submittedCard ? <Text style={styles.muted}>{materialLine(materials, language) ?? t.noMaterial}</Text> : null}
+      <Text style={styles.muted}>{t.proofLine(record.proof.length)}</Text>
     </>
   );
 }
