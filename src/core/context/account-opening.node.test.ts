@@ -84,6 +84,20 @@ describe('returning user online', () => {
     if (pending !== 'en') await completeLanguageSelection(runtime, 'en');
   });
 
+  test("the sign-in screen's language serves the sign-in only: the account's stored language opens the app, and nothing is sent", async () => {
+    const phone = phoneFor();
+    // "हिंदी" pressed on the sign-in screen: stored on this device only.
+    phone.secureData.set(LANGUAGE_STORE_KEY, { value: 'hi', deviceOnly: false });
+    standIn.clearRequests();
+    const runtime = await start(phone);
+    await waitForState(runtime, (state) => state.language === 'hi');
+    await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.operations === 0);
+    expect(runtime.get().language).toBe('en');
+    expect(phone.secureData.get(LANGUAGE_STORE_KEY)?.value).toBe('en');
+    expect(standIn.requests().filter((entry) => entry.path === '/api/v1/session' && entry.method === 'POST')).toEqual([]);
+  });
+
   test('the account language is applied and stored, and a one-site account opens its site', async () => {
     const { phone } = await returningPhone(SAMPLE.supervisor);
     const runtime = await start(phone);

@@ -66,6 +66,7 @@ const walks = [
     worker: 'Bhola Ram',
     sitesTitle: 'Construction sites',
     otherSite: null,
+    refusedOffline: 'Set and unlock an offline PIN before saving without internet',
   },
 ];
 
@@ -89,6 +90,18 @@ export async function run({ browser, baseUrl, screenshot }) {
 
       await openByAddress(page, baseUrl, '/attendance', pageErrors);
       await expectTexts(page, [walk.save]);
+      if (walk.refusedOffline) {
+        // Offline without a PIN the save is refused; when the connection returns the change is still there.
+        await context.setOffline(true);
+        const absent = page.getByRole('radio', { name: 'Absent' }).first();
+        await absent.click();
+        await pressWhenEnabled(page, walk.save);
+        await expectTexts(page, [walk.refusedOffline]);
+        await context.setOffline(false);
+        await page.waitForTimeout(4000);
+        if ((await absent.getAttribute('aria-checked')) !== 'true') throw new Error('The refused change left the sheet when the connection returned.');
+        await screenshot(`attendance-${walk.who}-refused-kept`, page);
+      }
       await (await button(page, walk.allPresent)).click();
       await (await button(page, walk.expand)).click();
       await expectTexts(page, [walk.finalAmount]);
