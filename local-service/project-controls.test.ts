@@ -16,9 +16,11 @@ afterAll(() => standIn.close());
 describe('project-control modules', () => {
   it('answers every module of a controlled project with its workspace', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
-    for (const { path, lists, actions } of MODULE_ENDPOINTS) {
+    for (const { path, lists, actions, seed } of MODULE_ENDPOINTS) {
       const { status, body } = await ramesh.get(`${path}?siteId=${CONTROLLED_SITE}&role=contractor`);
-      expect([path, status, body.moduleState, ...lists.map((list) => body[list])]).toEqual([path, 200, 'active', ...lists.map(() => [])]);
+      // Lists are empty until written, but for what a module starts with.
+      const seeded = seed?.() ?? {};
+      expect([path, status, body.moduleState, ...lists.map((list) => body[list])]).toEqual([path, 200, 'active', ...lists.map((list) => seeded[list] ?? [])]);
       if (!actions) expect(body.permissions).toMatchObject({ canManage: true, canRecord: true });
     }
   });

@@ -17,6 +17,7 @@ import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
 import { documentsModule } from './modules/documents';
+import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
 import { safetyModule } from './modules/safety';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
@@ -46,7 +47,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   qualityModule,
   safetyModule,
   commercialModule,
-  placeholder('/api/v1/procurement', 'procurement_control', 'purchaseRequests'),
+  procurementModule,
   placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),
   placeholder('/api/v1/subcontract-control', 'subcontract_control', 'workOrders'),
   placeholder('/api/v1/plant-control', 'plant_control', 'equipment'),
@@ -82,7 +83,7 @@ function moduleBody(endpoint: ModuleEndpoint, body: Record<string, unknown> & { 
 function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
   const key = `${siteId}:${endpoint.moduleKey}`;
   let lists = state.projectControls.get(key);
-  if (!lists) state.projectControls.set(key, (lists = {}));
+  if (!lists) state.projectControls.set(key, (lists = endpoint.seed?.() ?? {}));
   for (const list of endpoint.lists) lists[list] ??= [];
   return lists;
 }
@@ -103,6 +104,7 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     moduleState: access.readOnly ? 'read_only' : 'active',
     permissions: access.permissions,
     summary,
+    ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
 }
@@ -137,11 +139,12 @@ function applyPlaceholder(records: ModuleRecord[], body: Record<string, unknown>
 function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<string, unknown> & { action: string }, access: ReturnType<typeof moduleAccess>, now: number) {
   if (!endpoint.actions) return applyPlaceholder(lists[endpoint.lists[0]], body);
   const action = moduleActionTables.get(endpoint.path)!.lookup(body.action);
-  if (access.permissions[action.flag] !== true) throw new ReplyError(403, 'Your role at this site cannot do this');
+  const flags: readonly string[] = typeof action.flag === 'string' ? [action.flag] : action.flag;
+  if (!flags.some((flag) => access.permissions[flag] === true)) throw new ReplyError(403, 'Your role at this site cannot do this');
   const { siteId: _siteId, role: _role, requestKey: _requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply({ lists: working, now }, fields as never);
+  const result = action.apply({ lists: working, now, permissions: access.permissions }, fields as never);
   Object.assign(lists, working);
   return result;
 }

@@ -25,13 +25,15 @@ export interface ActionContext {
   lists: ModuleLists;
   /** Milliseconds since the epoch. */
   now: number;
+  /** The caller's flags, for actions whose rule depends on more than the one flag they need. */
+  permissions: Record<string, boolean>;
 }
 
 export interface ModuleAction {
   /** The body's own fields; `action`, `siteId`, `role` and `requestKey` are added. */
   fields: z.ZodObject;
-  /** The permission flag the caller needs. */
-  flag: string;
+  /** The permission flag the caller needs; of several, any one. */
+  flag: string | readonly string[];
   /** Changes the records; a refusal throws a `ReplyError`. */
   apply(body: Record<string, unknown>, context: ActionContext): Record<string, unknown>;
 }
@@ -47,6 +49,10 @@ export interface ModuleEndpoint {
   /** Lists left out of the reply for a caller (private records). */
   hiddenLists?(permissions: Record<string, boolean>): string[];
   summary(lists: ModuleLists): Record<string, number>;
+  /** Records a site's module starts with, before anything is written. */
+  seed?(): ModuleLists;
+  /** Reply keys besides the lists and the summary (a single settings record). */
+  extras?(lists: ModuleLists): Record<string, unknown>;
   /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
   actions?: Record<string, ModuleAction>;
 }

@@ -1,0 +1,149 @@
+// The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
+// approve an order, what the service refuses, and repeated request keys.
+import { ADMIN, DEMO_SITE, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const PATH = '/api/v1/procurement';
+const today = '2026-03-01';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  expect(await switchOn(standIn, 'procurement_control')).toBe(200);
+});
+afterAll(() => standIn.close());
+
+type Caller = Awaited<ReturnType<typeof moduleCaller>>;
+const ok = async (caller: Caller, action: string, fields: Record<string, unknown>) => {
+  const reply = await caller.post(action, fields);
+  expect([action, reply.status, reply.body.error]).toEqual([action, 200, undefined]);
+  return reply.body;
+};
+const last = (workspace: Record<string, unknown[]>, list: string) => workspace[list][workspace[list].length - 1] as Record<string, unknown>;
+
+/** An approved requisition of one line, its RFQ issued and a quote selected. */
+async function sourced(admin: Caller, supervisor: Caller, vendorName: string, quantity: number) {
+  let ws = await ok(supervisor, 'create-requisition', { purpose: 'Slab cement', requiredBy: today, priority: 'normal', payerRole: 'contractor', lines: [{ description: 'OPC 53', quantity, unit: 'bags', estimatedRate: 0 }] });
+  const requisition = last(ws, 'requisitions');
+  await ok(supervisor, 'submit-requisition', { requisitionId: requisition.id, version: 1 });
+  await ok(admin, 'review-requisition', { requisitionId: requisition.id, version: 2, decision: 'approved' });
+  ws = await ok(admin, 'create-rfq', { requisitionId: requisition.id, rfqNo: 'RFQ-9', closingDate: today });
+  const rfq = last(ws, 'rfqs');
+  // An RFQ goes out only to invited vendors.
+  expect((await admin.post('issue-rfq', { rfqId: rfq.id, version: 1 })).status).toBe(409);
+  await ok(admin, 'invite-vendor', { rfqId: rfq.id, vendorName });
+  await ok(admin, 'issue-rfq', { rfqId: rfq.id, version: 2 });
+  ws = await ok(admin, 'record-quote', { rfqId: rfq.id, vendorName, quoteNo: 'Q-1', quoteDate: today, deliveryDays: 0, taxAmount: 0, lines: [{ description: 'OPC 53', quantity, unit: 'nos', unitRate: 360 }] });
+  const quote = last(ws, 'quotes');
+  expect(quote).toMatchObject({ total_amount: quantity * 360, status: 'received' });
+  expect(last(ws, 'rfqs').status).toBe('quotes_received');
+  await ok(admin, 'evaluate-quote', { quoteId: quote.id, version: 1, decision: 'selected', technicalScore: 100, commercialScore: 100 });
+  return { requisition, line: last(ws, 'requisitionLines'), quote };
+}
+
+test('a purchase runs from requisition to receipt and a matched bill, with the figures following', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+  const { requisition, line, quote } = await sourced(admin, supervisor, 'Shree Cement Traders', 100);
+  // More than the line leaves open is refused.
+  const order = (quantity: number) => ({
+    requisitionId: requisition.id,
+    quoteId: quote.id,
+    vendorName: 'Shree Cement Traders',
+    expectedDeliveryDate: today,
+    payerRole: 'contractor',
+    visibility: 'shared',
+    singleSourceReason: 'Mobile field purchase',
+    taxAmount: 0,
+    lines: [{ requisitionLineId: line.id, description: 'OPC 53', quantity, unit: 'bags', unitRate: 360 }],
+  });
+  expect((await admin.post('create-purchase-order', order(101))).status).toBe(409);
+  let ws = await ok(admin, 'create-purchase-order', order(100));
+  const po = last(ws, 'purchaseOrders');
+  expect(last(ws, 'requisitionLines').ordered_quantity).toBe(100);
+  await ok(admin, 'submit-purchase-order', { purchaseOrderId: po.id, version: 1 });
+  await ok(admin, 'review-purchase-order', { purchaseOrderId: po.id, version: 2, decision: 'approved' });
+  await ok(admin, 'issue-purchase-order', { purchaseOrderId: po.id, version: 3, issueDate: today });
+  const poLine = last(ws, 'purchaseOrderLines');
+
+  ws = await ok(supervisor, 'record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-1', deliveryDate: today, challanNo: 'MOBILE-1', lines: [{ purchaseOrderLineId: poLine.id, deliveredQuantity: 60 }] });
+  // What waits for inspection cannot be received twice.
+  expect((await supervisor.post('record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-2', deliveryDate: today, challanNo: '', lines: [{ purchaseOrderLineId: poLine.id, deliveredQuantity: 41 }] })).status).toBe(409);
+  const grn = last(ws, 'grns');
+  const grnLine = last(ws, 'grnLines');
+  ws = await ok(supervisor, 'inspect-grn', { grnId: grn.id, version: 1, lines: [{ grnLineId: grnLine.id, acceptedQuantity: 50, rejectedQuantity: 10, rejectionReason: 'Wet bags' }] });
+  expect(last(ws, 'purchaseOrderLines').accepted_quantity).toBe(50);
+  expect(last(ws, 'purchaseOrders').status).toBe('partially_delivered');
+  expect(ws.summary).toMatchObject({ orderedValue: 36000, acceptedValue: 18000, deliveryExceptions: 1, matchExceptions: 0 });
+
+  // A bill of another vendor is refused; the cement bill against half the order is an exception.
+  expect((await admin.post('link-supplier-bill', { purchaseOrderId: po.id, supplierBillId: 'bill-bsc-77', version: 5 })).status).toBe(409);
+  ws = await ok(admin, 'link-supplier-bill', { purchaseOrderId: po.id, supplierBillId: 'bill-sct-118', version: 5 });
+  expect(last(ws, 'purchaseOrders').match_status).toBe('exception');
+  expect(ws.summary).toMatchObject({ matchExceptions: 1 });
+  expect((await admin.post('close-purchase-order', { purchaseOrderId: po.id, version: 6, closureNote: 'Balance cancelled' })).status).toBe(409);
+
+  // Advances go only to bills of their own vendor, never past what is left.
+  ws = await ok(admin, 'record-vendor-advance', { vendorName: 'shree cement traders', amount: 5000, advanceDate: today, paymentMethod: 'bank', reference: 'MOBILE-1' });
+  const advance = last(ws, 'vendorAdvances');
+  expect((await admin.post('allocate-vendor-advance', { advanceId: advance.id, supplierBillId: 'bill-bsc-77', amount: 1000 })).status).toBe(409);
+  expect((await admin.post('allocate-vendor-advance', { advanceId: advance.id, supplierBillId: 'bill-sct-118', amount: 6000 })).status).toBe(409);
+  ws = await ok(admin, 'allocate-vendor-advance', { advanceId: advance.id, supplierBillId: 'bill-sct-118', amount: 5000 });
+  expect(last(ws, 'vendorAdvances')).toMatchObject({ allocated_amount: 5000, status: 'allocated' });
+});
+
+test("an owner's order waits for the owner; the policy starts at version 1 and moves on", async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+  expect((await admin.get()).body).not.toHaveProperty('policy');
+  await ok(admin, 'set-procurement-policy', { ownerApprovalThreshold: 10000, quotationMinimumCount: 1, varianceTolerancePercent: 2, version: 1 });
+  expect((await admin.post('set-procurement-policy', { ownerApprovalThreshold: 1, quotationMinimumCount: 1, varianceTolerancePercent: 2, version: 1 })).status).toBe(409);
+  expect((await admin.get()).body.policy).toEqual({ owner_approval_threshold: 10000, quotation_minimum_count: 1, variance_tolerance_percent: 2, version: 2 });
+
+  const { requisition, line, quote } = await sourced(admin, supervisor, 'Balaji Steel Centre', 50);
+  const ws = await ok(admin, 'create-purchase-order', {
+    requisitionId: requisition.id,
+    quoteId: quote.id,
+    vendorName: 'Balaji Steel Centre',
+    expectedDeliveryDate: today,
+    payerRole: 'contractor',
+    visibility: 'shared',
+    singleSourceReason: '',
+    taxAmount: 0,
+    lines: [{ requisitionLineId: line.id, description: 'OPC 53', quantity: 50, unit: 'bags', unitRate: 360 }],
+  });
+  const po = last(ws, 'purchaseOrders');
+  await ok(admin, 'submit-purchase-order', { purchaseOrderId: po.id, version: 1 });
+  const refused = await admin.post('review-purchase-order', { purchaseOrderId: po.id, version: 2, decision: 'approved' });
+  expect([refused.status, refused.body.error]).toEqual([403, "This order needs the owner's approval"]);
+  const owner = await signedIn(standIn, ADMIN);
+  const asOwner = await owner.post(PATH, { action: 'review-purchase-order', purchaseOrderId: po.id, version: 2, decision: 'approved', siteId: DEMO_SITE, role: 'owner' });
+  expect([asOwner.status, asOwner.body.error]).toEqual([200, undefined]);
+  expect((await owner.get(`${PATH}?siteId=${DEMO_SITE}&role=owner`)).body.permissions).toMatchObject({ canApproveOwnerOrder: true, canManageOrders: false });
+});
+
+test('malformed bodies, unknown actions and wrong statuses change nothing; a repeated key gets the first reply', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+  const before = (await admin.get()).body;
+  const refusals = [
+    ['a null quantity', admin, 'create-requisition', { purpose: 'Sand', requiredBy: today, priority: 'normal', payerRole: 'contractor', lines: [{ description: 'Sand', quantity: null, unit: 'nos', estimatedRate: 0 }] }, 400, 'Enter the quantity as a number'],
+    ['an unknown action', admin, 'delete-requisition', { requisitionId: 'x' }, 400, 'Unknown action'],
+    ['a supervisor sourcing', supervisor, 'create-rfq', { requisitionId: 'x', closingDate: today }, 403, 'cannot do this'],
+    ['an RFQ for an unknown requisition', admin, 'create-rfq', { requisitionId: 'pr-none', closingDate: today }, 404, 'not found'],
+  ] as const;
+  for (const [what, caller, action, fields, status, text] of refusals) {
+    const reply = await caller.post(action, fields);
+    expect([what, reply.status, reply.body.error]).toEqual([what, status, expect.stringContaining(text)]);
+  }
+  expect((await admin.get()).body).toEqual(before);
+
+  const body = { purpose: 'Sand', requiredBy: today, priority: 'normal', payerRole: 'owner', lines: [{ description: 'River sand', quantity: 3, unit: '', estimatedRate: 0 }] };
+  const first = await supervisor.post('create-requisition', body, 'create-requisition-1-abc');
+  const again = await supervisor.post('create-requisition', body, 'create-requisition-1-abc');
+  expect(again.body).toEqual(first.body);
+  expect(first.body.requisitionLines.filter((row: { description: string }) => row.description === 'River sand')).toEqual([expect.objectContaining({ unit: 'nos', ordered_quantity: 0 })]);
+  const requisition = last(first.body, 'requisitions');
+  expect((await admin.post('review-requisition', { requisitionId: requisition.id, version: 1, decision: 'approved' })).status).toBe(409);
+});
