@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { ProcurementScreen as default } from '../../src/controls-commercial/procurement/procurement-screen';

@@ -52,7 +52,7 @@ function summary(lists: ModuleLists): Record<string, number> {
   };
 }
 
-const required = (what: string) => z.string().max(500).refine((text) => text.trim() !== '', `Enter the ${what}`);
+const required = (what: string) => z.string({ error: `Enter the ${what}` }).max(500).refine((text) => text.trim() !== '', `Enter the ${what}`);
 const optionalText = () => z.string().max(500).optional();
 const positive = (label: string) => wire.amount(label).refine((value) => value > 0, `The ${label} must be above 0`);
 const payer = () => z.enum(['contractor', 'owner']);

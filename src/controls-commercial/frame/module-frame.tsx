@@ -19,11 +19,13 @@ type Props<Tab extends string> = {
   onTab: (tab: Tab) => void;
   tabsLabel: string;
   requesting: boolean;
+  /** The spinner floats at the bottom right instead of standing above the content. */
+  floatingSpinner?: boolean;
   onRefresh: () => void;
   children: ReactNode;
 };
 
-export function ModuleFrame<Tab extends string>({ pick, eyebrow, title, subtitle, tiles, tabs, tab, onTab, tabsLabel, requesting, onRefresh, children }: Props<Tab>) {
+export function ModuleFrame<Tab extends string>({ pick, eyebrow, title, subtitle, tiles, tabs, tab, onTab, tabsLabel, requesting, floatingSpinner = false, onRefresh, children }: Props<Tab>) {
   return (
     <Screen scroll={false} contentStyle={styles.page}>
       <ModuleBar eyebrow={eyebrow} title={title} subtitle={subtitle} refreshLabel={pick(frameTexts.refresh)} onRefresh={onRefresh} />
@@ -34,10 +36,15 @@ export function ModuleFrame<Tab extends string>({ pick, eyebrow, title, subtitle
         <TabRail value={tab} options={tabs} onChange={onTab} accessibilityLabel={tabsLabel} />
       </View>
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
-        {requesting ? <Spinner label={pick(frameTexts.loading)} /> : null}
+        {requesting && !floatingSpinner ? <Spinner label={pick(frameTexts.loading)} /> : null}
         {children}
         <View style={styles.end} />
       </ScrollView>
+      {requesting && floatingSpinner ? (
+        <View pointerEvents="none" style={styles.floating}>
+          <Spinner label={pick(frameTexts.loading)} />
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -48,4 +55,5 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   contentInner: { gap: space.md, paddingHorizontal: space.lg },
   end: { height: space.xxl * 2 },
+  floating: { position: 'absolute', right: space.lg, bottom: space.lg, width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
 });

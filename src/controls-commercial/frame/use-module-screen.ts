@@ -13,6 +13,10 @@ const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply ===
 
 export interface ModuleScreen {
   workspace: Row;
+  /** A reply was taken since the screen was shown. */
+  replied: boolean;
+  /** The last load failed. */
+  loadFailed: boolean;
   /** True while a load, an action or an upload of the screen runs. */
   requesting: boolean;
   tab: string;
@@ -35,6 +39,8 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const seams = useScreenSeams();
   const { language, busy } = app;
   const [workspace, setWorkspace] = useState<Row>({});
+  const [replied, setReplied] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [tab, setTab] = useState(slots.firstTab);
   const [openForm, setOpenForm] = useState<string | null>(null);
   const [values, setValues] = useState<Readonly<Record<string, string>>>(slots.initialValues);
@@ -78,7 +84,9 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
 
   const take = useCallback((reply: unknown) => {
     // A reply that arrives after the screen is gone changes nothing.
-    if (mounted.current) setWorkspace(asWorkspace(reply));
+    if (!mounted.current) return;
+    setWorkspace(asWorkspace(reply));
+    setReplied(true);
   }, []);
 
   const load = useCallback(
@@ -86,8 +94,10 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
       begin();
       try {
         take(await request('GET'));
+        if (mounted.current) setLoadFailed(false);
       } catch (error) {
         alertFailure(latest.current.slots.titles.load, error, LOAD_FALLBACK);
+        if (mounted.current) setLoadFailed(true);
       } finally {
         awaitingFirst.current = false;
         end();
@@ -205,5 +215,5 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const toggleForm = useCallback((key: string) => setOpenForm((open) => (open === key ? null : key)), []);
   const setValue = useCallback((key: string, text: string) => setValues((current) => ({ ...current, [key]: text })), []);
 
-  return { workspace, requesting, tab, setTab, openForm, toggleForm, values, setValue, refresh, act, evidence, pick, shownAt };
+  return { workspace, replied, loadFailed, requesting, tab, setTab, openForm, toggleForm, values, setValue, refresh, act, evidence, pick, shownAt };
 }
