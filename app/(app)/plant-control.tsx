@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { PlantControl as default } from '../../src/controls-commercial/plant/plant-screen';

@@ -17,6 +17,7 @@ import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
 import { documentsModule } from './modules/documents';
+import { plantModule } from './modules/plant';
 import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
 import { safetyModule } from './modules/safety';
@@ -50,7 +51,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   procurementModule,
   placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),
   placeholder('/api/v1/subcontract-control', 'subcontract_control', 'workOrders'),
-  placeholder('/api/v1/plant-control', 'plant_control', 'equipment'),
+  plantModule,
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
   placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),
   placeholder('/api/v1/project-control-center', 'project_control_center', 'risks'),

@@ -116,10 +116,13 @@ export function Mini({ title, icon, onPress }: { title: string; icon: IconName; 
 const toneFill = { good: colors.greenSoft, bad: colors.redSoft, neutral: colors.surfaceMuted } as const;
 const toneInk = { good: colors.green, bad: colors.red, neutral: colors.ink } as const;
 
-/** The labelled status pill: blanks for underscores, capital initials, the module's tones. */
-export function Status({ status, good, bad }: { status: string; good: readonly string[]; bad: readonly string[] }) {
-  const tone = statusTone(status, { good, bad });
-  const shown = capitalizeWords(underscoreLabel(status));
+/**
+ * The labelled status pill: blanks for underscores, capital initials, the module's tones; the plain
+ * variant shows the status as received in the one green tone.
+ */
+export function Status({ status, good = [], bad = [], plain = false }: { status: string; good?: readonly string[]; bad?: readonly string[]; plain?: boolean }) {
+  const tone = plain ? 'good' : statusTone(status, { good, bad });
+  const shown = capitalizeWords(plain ? status : underscoreLabel(status));
   return (
     <View accessible aria-label={shown} style={[styles.status, { backgroundColor: toneFill[tone] }]}>
       <Text style={[styles.statusText, { color: toneInk[tone] }]}>{shown}</Text>

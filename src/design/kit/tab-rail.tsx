@@ -8,7 +8,8 @@ import { colors, radius, space } from '../tokens';
 export type TabRailOption<Value extends string> = {
   value: Value;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  /** Left out by rails whose tabs carry words only. */
+  icon?: ComponentProps<typeof Ionicons>['name'];
 };
 
 type Props<Value extends string> = {
@@ -43,7 +44,7 @@ export function TabRail<Value extends string>({ value, options, onChange, access
             onPress={() => onChange(option.value)}
             style={[styles.item, selected ? styles.selected : styles.unselected]}
           >
-            <Ionicons name={option.icon} size={16} color={tint} />
+            {option.icon ? <Ionicons name={option.icon} size={16} color={tint} /> : null}
             <Text numberOfLines={1} style={[styles.label, { color: tint }]}>
               {option.label}
             </Text>
