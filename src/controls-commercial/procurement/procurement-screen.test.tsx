@@ -2,88 +2,23 @@
 // the stand-in over real HTTP: a purchase from requisition to a matched bill with no reload, the
 // exact bodies of the prefilled and derived actions, a failed first load and its retry, refusals,
 // evidence photos and double taps.
-// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+// The screen loads before the suite's helpers, and both before the router's testing library.
 import { ProcurementScreen } from './procurement-screen';
-import { AppTabs } from '../../shell/tabs/app-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
-import type { AppContextValue } from '../../core/context/app-context-types';
-import { moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { startStandIn } from '../../../local-service/server';
 import { colors } from '../../design';
-import type { NodeAlert } from '../../platform/alert/node';
-import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
-
-const GOKUL = 'site-gokul-vihar';
-const PATH = '/api/v1/procurement';
-const WAIT = { timeout: 20000 };
 
 jest.setTimeout(60000);
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-let writesBefore = 0;
-let requestsBefore = 0;
-let attachmentsBefore = 0;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
-beforeAll(() => Ionicons.loadFont());
-beforeEach(async () => {
-  writesBefore = (await moduleWrites(standIn, PATH)).length;
-  requestsBefore = standIn.requests().length;
-  attachmentsBefore = (await storedAttachments(standIn)).length;
-});
-
-const alerts = () => phone.seams.alert as NodeAlert;
-const loads = () => standIn.requests().slice(requestsBefore).filter((request) => request.method === 'GET' && request.path === PATH).length;
-const written = async () => (await moduleWrites(standIn, PATH)).slice(writesBefore);
-const sent = async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>);
-
-function routes() {
-  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
-  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
-  screens['(app)/procurement'] = ProcurementScreen;
-  return screens;
-}
-
-const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT);
-const idle = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen(), WAIT);
-
-/** Signs the sample owner in on the site as contractor and opens the screen. */
-async function openProcurement() {
-  await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: GOKUL, mode: 'contractor' } });
-  await untilValue(() => app, (value) => value.phase === 'ready' && !value.busy, 20000);
-  act(() => router.push('/procurement'));
-  await shown('Procurement');
-  await idle();
-}
-
-/** The next GET of the module answers with this workspace instead of the service's. */
-const serve = (body: Record<string, unknown>) => standIn.controls!.reply({ status: 200, body, pathPrefix: PATH, times: 1 });
-const press = (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
-const type = (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text);
-const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
-
-/** Presses a button and waits for its write to be answered. */
-async function tap(name: string, index = 0) {
-  const before = (await written()).length;
-  press(name, index);
-  await waitFor(async () => expect((await written()).length).toBe(before + 1), WAIT);
-  await idle();
-  expect(alerts().shown).toEqual([]);
-}
+const suite = controlScreenSuite({
+  start: () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  path: '/api/v1/procurement', route: 'procurement', Screen: ProcurementScreen, title: 'Procurement' });
+const { alerts, loads, sent, written, idle, shown, serve, press, type, tab, tap } = suite;
+const openProcurement = () => suite.signIn();
 
 test('a purchase runs from requisition to a matched bill and an allocated advance, each reply taken without a reload', async () => {
   await openProcurement();
@@ -336,7 +271,7 @@ test('cards read one key per field; Exceptions adds both counts and is tinted on
 
 test('Request bodies: Hindi labels, the paid-by switch, untouched texts left out, the unit fallback; a refusal keeps the form; a double tap sends once', async () => {
   await openProcurement();
-  act(() => app!.setLanguage('hi'));
+  act(() => suite.app().setLanguage('hi'));
   await shown('खरीद नियंत्रण');
   type('मात्रा', '2');
   type('इकाई', '');
@@ -354,9 +289,8 @@ test('Request bodies: Hindi labels, the paid-by switch, untouched texts left out
 });
 
 test('a dropped first load says so and offers a retry; an uploaded photo reloads, a refused camera stops', async () => {
-  standIn.controls!.drop({ pathPrefix: PATH, times: 1 });
-  await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: GOKUL, mode: 'contractor' } });
-  await untilValue(() => app, (value) => value.phase === 'ready' && !value.busy, 20000);
+  suite.standIn().controls!.drop({ pathPrefix: '/api/v1/procurement', times: 1 });
+  await suite.signIn({ open: false });
   act(() => router.push('/procurement'));
   await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: expect.any(String) }]), WAIT);
   serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }], grns: [{ id: 'g-1', grn_no: 'GRN-1' }] });
@@ -365,17 +299,17 @@ test('a dropped first load says so and offers a retry; an uploaded photo reloads
   await shown('PO-1');
   expect(loads()).toBe(2);
 
-  phone.seams.camera.setGranted(false);
+  suite.phone().seams.camera.setGranted(false);
   press('Photo');
   await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Camera permission required', message: '' }), WAIT);
-  phone.seams.camera.setGranted(true);
-  phone.seams.camera.nextShot({ width: 800, height: 600 });
+  suite.phone().seams.camera.setGranted(true);
+  suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
   serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }] });
   press('Evidence');
   await waitFor(() => expect(loads()).toBe(3), WAIT);
   await waitFor(() => expect(screen.queryByText('GRN-1')).not.toBeOnTheScreen(), WAIT);
-  const stored = (await storedAttachments(standIn)).slice(attachmentsBefore);
+  const stored = await suite.attachments();
   expect(stored).toEqual([expect.objectContaining({ contentType: 'image/jpeg', entityType: 'procurement_purchase_order', entityId: 'po-1', category: 'procurement_evidence' })]);
-  expect(phone.seams.camera.opened).toEqual([0.72]);
+  expect(suite.phone().seams.camera.opened).toEqual([0.72]);
   expect(alerts().shown).toHaveLength(2);
 });

@@ -1,0 +1,95 @@
+// What a control screen's suite shares: a stand-in with its fault controls and a fresh phone for each
+// test, the sample owner signed in on a site with the tab group around the screen, and readers of
+// the module's loads and the bodies it wrote, counted from the start of each test. A suite imports
+// its screen before this file: both load before the router's testing library, which swaps
+// Reanimated for its thin mock.
+import { AppTabs } from '../../shell/tabs/app-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
+import { moduleWrites, SAMPLE, storedAttachments, type Phone, type RunningStandIn } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import type { Language } from '../../design';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+
+export const WAIT = { timeout: 20000 };
+export const GOKUL = 'site-gokul-vihar';
+
+/** The alerts the Node alert seam recorded. */
+type ShownAlerts = { shown: { title: string; message: string }[] };
+
+/** What the suite uses of the stand-in: its request log and its served replies. */
+type ControlStandIn = RunningStandIn & {
+  requests(): readonly { method: string; path: string }[];
+  controls: { reset(): void; reply(order: { status: number; body: Record<string, unknown>; pathPrefix: string; times: number }): void } | null;
+};
+
+/** `start` starts the stand-in with its fault controls on, once for the suite. */
+export function controlScreenSuite<S extends ControlStandIn>({ start, path, route, Screen, title }: { start: () => Promise<S>; path: string; route: string; Screen: () => React.JSX.Element; title: string }) {
+  const run = {
+    standIn: null as unknown as S,
+    phone: null as unknown as Phone,
+    app: null as AppContextValue | null,
+    writesBefore: 0,
+    requestsBefore: 0,
+    attachmentsBefore: 0,
+  };
+  screenPhonesForEachTest(start, (standIn, phone) => Object.assign(run, { standIn, phone, app: null }),
+  );
+  beforeAll(() => Ionicons.loadFont());
+  beforeEach(async () => {
+    run.writesBefore = (await moduleWrites(run.standIn, path)).length;
+    run.requestsBefore = run.standIn.requests().length;
+    run.attachmentsBefore = (await storedAttachments(run.standIn)).length;
+  });
+
+  function routes() {
+    const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
+    for (const name of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${name}`] = () => <Text>{`screen ${name}`}</Text>;
+    screens[`(app)/${route}`] = Screen;
+    return screens;
+  }
+
+  const written = async () => (await moduleWrites(run.standIn, path)).slice(run.writesBefore);
+  const idle = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen(), WAIT);
+
+  const suite = {
+    run,
+    standIn: () => run.standIn,
+    phone: () => run.phone,
+    app: () => run.app!,
+    alerts: () => run.phone.seams.alert as unknown as ShownAlerts,
+    loads: () => run.standIn.requests().slice(run.requestsBefore).filter((request) => request.method === 'GET' && request.path === path).length,
+    attachments: async () => (await storedAttachments(run.standIn)).slice(run.attachmentsBefore),
+    written,
+    sent: async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>),
+    idle,
+    shown: (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT),
+    /** The next GET of the module answers with this workspace instead of the service's. */
+    serve: (body: Record<string, unknown>) => run.standIn.controls!.reply({ status: 200, body, pathPrefix: path, times: 1 }),
+    press: (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]),
+    type: (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text),
+    tab: (name: string) => fireEvent.press(screen.getByRole('tab', { name })),
+    /** Signs the sample owner in on the site and mode; the screen is pushed only when `open`. */
+    async signIn({ site = GOKUL, mode = 'contractor', language = 'en', open = true }: { site?: string; mode?: SiteMode; language?: Language; open?: boolean } = {}) {
+      await renderSignedIn(routes(), { initialUrl: '/', standIn: run.standIn, phone: run.phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (run.app = value), site: { id: site, mode, language } });
+      await untilValue(() => run.app, (value) => value.phase === 'ready' && !value.busy, 20000);
+      if (!open) return;
+      act(() => router.push(`/${route}` as never));
+      await suite.shown(title);
+      await idle();
+    },
+    /** Presses a button and waits for its write to be answered without an alert. */
+    async tap(name: string, index = 0) {
+      const before = (await written()).length;
+      suite.press(name, index);
+      await waitFor(async () => expect((await written()).length).toBe(before + 1), WAIT);
+      await idle();
+      expect(suite.alerts().shown).toEqual([]);
+    },
+  };
+  return suite;
+}
