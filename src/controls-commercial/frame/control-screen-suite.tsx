@@ -80,6 +80,8 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
       if (!open) return;
       act(() => router.push(`/${route}` as never));
       await suite.shown(title);
+      // The first load starts from its 0 ms timer, then holds the spinner until it is answered.
+      await waitFor(() => expect(suite.loads()).toBeGreaterThan(0), WAIT);
       await idle();
     },
     /** Presses a button and waits for its write to be answered without an alert. */

@@ -1,0 +1,74 @@
+// The plant module of the stand-in: an asset's status through assignment, usage, a quarantining
+// check, a breakdown and its repair; what the service refuses; repeated request keys.
+import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+
+const PATH = '/api/v1/plant-control';
+const today = '2026-03-01';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  expect(await switchOn(standIn, 'plant_control')).toBe(200);
+});
+afterAll(() => standIn.close());
+
+type Caller = Awaited<ReturnType<typeof moduleCaller>>;
+const ok = async (caller: Caller, action: string, fields: Record<string, unknown>, key?: string) => {
+  const reply = await caller.post(action, fields, key);
+  expect([action, reply.status, reply.body.error]).toEqual([action, 200, undefined]);
+  return reply.body;
+};
+const statusOf = (workspace: { assets: { id: string; status: string }[] }, id: string) => workspace.assets.find((asset) => asset.id === id)!.status;
+
+test('an asset goes out, works, is stopped and repaired, with its status and meter following', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+  let ws = await ok(admin, 'create-plant-asset', { assetCode: 'EX-1', name: 'Excavator', category: 'Earthwork', ownershipType: 'owned', meterType: 'hours', currentMeter: 100 });
+  const asset = ws.assets[0];
+  expect((await admin.post('create-plant-asset', { assetCode: 'ex-1', name: 'Twin', ownershipType: 'owned', meterType: 'hours', currentMeter: 0 })).status).toBe(409);
+  // The supervisor records the day but does not run the fleet.
+  expect((await supervisor.post('assign-plant', { assetId: asset.id, assignedOn: today, location: 'Main work area' })).status).toBe(403);
+  ws = await ok(admin, 'assign-plant', { assetId: asset.id, assignedOn: today, location: 'Main work area' });
+  expect([statusOf(ws, asset.id), ws.summary]).toEqual(['assigned', { totalAssets: 1, assigned: 1, unavailable: 0 }]);
+  ws = await ok(supervisor, 'record-plant-usage', { assetId: asset.id, usageDate: today, startMeter: 100, endMeter: 108.5, idleHours: 1 });
+  expect(ws.usage[0]).toMatchObject({ usage_amount: 8.5, idle_hours: 1 });
+  expect(ws.assets[0].current_meter).toBe(108.5);
+  expect((await supervisor.post('record-plant-usage', { assetId: asset.id, usageDate: today, startMeter: 110, endMeter: 109, idleHours: 0 })).status).toBe(400);
+
+  ws = await ok(supervisor, 'report-plant-breakdown', { assetId: asset.id, reportedOn: today, severity: 'major', description: 'Hydraulic leak' });
+  expect([statusOf(ws, asset.id), ws.summary.unavailable]).toEqual(['breakdown', 1]);
+  const breakdown = ws.breakdowns[0];
+  ws = await ok(admin, 'resolve-plant-breakdown', { breakdownId: breakdown.id, version: 1, resolvedOn: today, resolution: 'Repaired and tested', repairCost: 0, downtimeHours: 0 });
+  // Back on its assignment, with the repair in the service record.
+  expect([statusOf(ws, asset.id), ws.breakdowns[0].status, ws.maintenanceRecords[0].service_type]).toEqual(['assigned', 'resolved', 'Breakdown repair']);
+  expect((await admin.post('resolve-plant-breakdown', { breakdownId: breakdown.id, version: 2, resolvedOn: today, resolution: 'Again', repairCost: 0, downtimeHours: 0 })).status).toBe(409);
+
+  const assignment = ws.assignments[0];
+  expect((await admin.post('release-plant', { assignmentId: assignment.id, version: 1, releasedOn: today, endMeter: 50 })).status).toBe(409);
+  ws = await ok(admin, 'release-plant', { assignmentId: assignment.id, version: 1, releasedOn: today, endMeter: '' });
+  expect([statusOf(ws, asset.id), ws.assets[0].current_meter, ws.assignments[0].status]).toEqual(['available', 108.5, 'released']);
+
+  ws = await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Guards and controls'], result: 'quarantine', defects: 'Unsafe condition' });
+  expect(statusOf(ws, asset.id)).toBe('quarantined');
+  expect((await admin.post('assign-plant', { assetId: asset.id, assignedOn: today, location: 'Main work area' })).status).toBe(409);
+});
+
+test('malformed bodies and unknown actions change nothing; a repeated key gets the first reply', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const before = (await admin.get()).body;
+  const refusals = [
+    ['no asset chosen', 'record-plant-usage', { usageDate: today, startMeter: 1, endMeter: 2, idleHours: 0 }, 400, 'Choose the equipment'],
+    ['a null meter', 'record-plant-usage', { assetId: 'x', usageDate: today, startMeter: null, endMeter: 2, idleHours: 0 }, 400, 'Enter the start meter as a number'],
+    ['an unknown action', 'delete-plant-asset', { assetId: 'x' }, 400, 'is not known here'],
+    ['an unknown asset', 'assign-plant', { assetId: 'asset-none', assignedOn: today, location: 'Main work area' }, 404, 'not found'],
+  ] as const;
+  for (const [what, action, fields, status, text] of refusals) {
+    const reply = await admin.post(action, fields);
+    expect([what, reply.status, reply.body.error]).toEqual([what, status, expect.stringContaining(text)]);
+  }
+  expect((await admin.get()).body).toEqual(before);
+  const body = { assetCode: 'CR-1', name: 'Crane', ownershipType: 'owned', meterType: 'hours', currentMeter: 0 };
+  const first = await ok(admin, 'create-plant-asset', body, 'mobile-create-plant-asset-1');
+  expect(await ok(admin, 'create-plant-asset', body, 'mobile-create-plant-asset-1')).toEqual(first);
+});
