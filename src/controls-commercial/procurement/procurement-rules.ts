@@ -1,7 +1,7 @@
 // The procurement screen's pure rules: how it reads a record (one key per field), the records it
 // derives from a reply, and the exact body of every action.
 import { formatRupees, readList, todayUtc, typedNumber, typedText, type FormValues, type Row } from '../frame/rules';
-import { readNumber } from '../../site-day/values';
+import { readNumber } from '../../diary/values';
 
 export const DEFAULT_STATUS = 'draft';
 export const SINGLE_SOURCE_DEFAULT = 'Mobile field purchase with administrator justification';
