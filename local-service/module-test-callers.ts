@@ -20,3 +20,12 @@ export async function moduleCaller(standIn: StandIn, path: string, phone: string
     get: () => caller.get(`${path}?siteId=${DEMO_SITE}&role=contractor`),
   };
 }
+
+export type Caller = Awaited<ReturnType<typeof moduleCaller>>;
+
+/** Sends an action that must succeed and gives the workspace of its reply. */
+export async function expectDone(caller: Caller, action: string, fields: Record<string, unknown>, requestKey?: string) {
+  const reply = await caller.post(action, fields, requestKey);
+  expect([action, reply.status, reply.body.error]).toEqual([action, 200, undefined]);
+  return reply.body;
+}

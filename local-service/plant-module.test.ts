@@ -1,6 +1,6 @@
 // The plant module of the stand-in: an asset's status through assignment, usage, a quarantining
 // check, a breakdown and its repair; what the service refuses; repeated request keys.
-import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/plant-control';
@@ -13,12 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-type Caller = Awaited<ReturnType<typeof moduleCaller>>;
-const ok = async (caller: Caller, action: string, fields: Record<string, unknown>, key?: string) => {
-  const reply = await caller.post(action, fields, key);
-  expect([action, reply.status, reply.body.error]).toEqual([action, 200, undefined]);
-  return reply.body;
-};
+const ok = expectDone;
 const statusOf = (workspace: { assets: { id: string; status: string }[] }, id: string) => workspace.assets.find((asset) => asset.id === id)!.status;
 
 test('an asset goes out, works, is stopped and repaired, with its status and meter following', async () => {

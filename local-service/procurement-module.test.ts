@@ -1,6 +1,6 @@
 // The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
 // approve an order, what the service refuses, and repeated request keys.
-import { ADMIN, DEMO_SITE, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -14,12 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-type Caller = Awaited<ReturnType<typeof moduleCaller>>;
-const ok = async (caller: Caller, action: string, fields: Record<string, unknown>) => {
-  const reply = await caller.post(action, fields);
-  expect([action, reply.status, reply.body.error]).toEqual([action, 200, undefined]);
-  return reply.body;
-};
+const ok = expectDone;
 const last = (workspace: Record<string, unknown[]>, list: string) => workspace[list][workspace[list].length - 1] as Record<string, unknown>;
 
 /** An approved requisition of one line, its RFQ issued and a quote selected. */

@@ -1,1 +1,1 @@
-export { default } from '../../src/shell/coming-screen';
+export { SubcontractControl as default } from '../../src/controls-commercial/subcontract/subcontract-screen';

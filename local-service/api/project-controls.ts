@@ -20,6 +20,7 @@ import { documentsModule } from './modules/documents';
 import { plantModule } from './modules/plant';
 import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
+import { subcontractModule } from './modules/subcontract';
 import { safetyModule } from './modules/safety';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { actionBody, actionTable, unknownAction } from './action-registry';
@@ -50,7 +51,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   commercialModule,
   procurementModule,
   placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),
-  placeholder('/api/v1/subcontract-control', 'subcontract_control', 'workOrders'),
+  subcontractModule,
   plantModule,
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
   placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),

@@ -1,17 +1,17 @@
 // The plant module of the open site: the fleet with its assignments, the day's usage and pre-start
 // checks, breakdowns and service, on the control-module frame. Each write's reply is the new
 // workspace; the form closes and every value is cleared.
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { colors, type TabRailOption } from '../../design';
-import { Button, ChipRow, RecordCard, Status, ToggleForm } from '../frame/controls';
-import { FormFields } from '../frame/form-fields';
-import type { FormField, FrameSlots, Pair } from '../frame/frame-types';
-import { ModuleFrame } from '../frame/module-frame';
-import { allowed, countText, fieldText, formatQuantity, KEY_MAKERS, readList, type Row } from '../frame/rules';
-import { useModuleScreen, type ModuleScreen } from '../frame/use-module-screen';
+import { colors } from '../../design';
+import { Button, RecordCard, Status } from '../frame/controls';
+import type { FormField, Pair } from '../frame/frame-types';
+import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
+import { allowed, countText, fieldText, formatQuantity, readList, type Row } from '../frame/rules';
+import { ChipToggleForm, sendAt as send } from '../frame/toggle-form';
+import type { ModuleScreen } from '../frame/use-module-screen';
 import { assetName, currentAssignment, plantBodies as bodies, plantForms, plantStatus, usageAssets, workingAssets } from './plant-rules';
 import { plantTexts as t } from './plant-texts';
 
@@ -21,27 +21,19 @@ type Props = { screen: ModuleScreen };
 const keyOf = (row: Row, index: number) => `${String(row.id ?? '')}-${index}`;
 const can = (screen: ModuleScreen, flag: string) => allowed(screen.workspace, flag);
 
-/** Runs an action whose body is made at the tap, with the tap's time. */
-const send = (screen: ModuleScreen, action: string, body: (now: number) => Row) => () => {
-  const now = Date.now();
-  void screen.act(action, body(now), now);
-};
-
+/** A plant form: its choice row, when it has one, offers these assets by code, else by name. */
 function Form({ screen, formKey, title, fields, chips, children }: Props & { formKey: string; title: Pair; fields: readonly FormField[]; chips?: readonly Row[]; children: ReactNode }) {
-  const { pick } = screen;
   return (
-    <ToggleForm title={pick(title)} closeTitle={pick(t.closeForm)} open={screen.openForm === formKey} onToggle={() => screen.toggleForm(formKey)}>
-      {chips ? (
-        <ChipRow
-          label={pick(t.equipment)}
-          chips={chips.map((asset) => ({ id: String(asset.id ?? ''), label: fieldText(asset, 'asset_code') || fieldText(asset, 'name') }))}
-          chosen={screen.values.assetId ?? null}
-          onChoose={(id) => screen.setValue('assetId', id)}
-        />
-      ) : null}
-      <FormFields fields={fields} values={screen.values} setValue={screen.setValue} pick={pick} now={screen.shownAt} />
+    <ChipToggleForm
+      screen={screen}
+      formKey={formKey}
+      title={title}
+      closeTitle={t.closeForm}
+      fields={fields}
+      chips={chips ? { key: 'assetId', label: t.equipment, rows: chips, chipLabel: (asset) => fieldText(asset, 'asset_code') || fieldText(asset, 'name') } : undefined}
+    >
       {children}
-    </ToggleForm>
+    </ChipToggleForm>
   );
 }
 
@@ -155,55 +147,24 @@ function CareTab({ screen }: Props) {
   );
 }
 
+const TABS = [
+  { value: 'fleet', label: t.fleetTab },
+  { value: 'usage', label: t.usageTab },
+  { value: 'care', label: t.careTab },
+] as const;
+
 export function PlantControl() {
   const { plantControlRequest } = useApp();
-  const slots = useMemo<FrameSlots>(
-    () => ({
-      request: plantControlRequest,
-      requestKey: KEY_MAKERS.mobileUuid,
-      afterWrite: 'reply',
-      clearAfterWrite: true,
-      titles: { load: t.loadFailed, action: t.actionFailed, upload: null },
-      evidence: { kind: 'capture', quality: 0.7, permissionTitle: t.cameraPermission, capturedTitle: t.captured, capturedMessage: t.capturedMessage },
-      startBusy: false,
-      reloadOnLanguage: false,
-      inFlightGuard: 'request',
-      firstTab: 'fleet',
-      initialValues: {},
-    }),
-    [plantControlRequest],
-  );
-  const screen = useModuleScreen(slots);
-  const { workspace, pick } = screen;
-  const summary = (workspace.summary !== null && typeof workspace.summary === 'object' ? workspace.summary : {}) as Row;
-  const tabs: TabRailOption<Tab>[] = [
-    { value: 'fleet', label: pick(t.fleetTab) },
-    { value: 'usage', label: pick(t.usageTab) },
-    { value: 'care', label: pick(t.careTab) },
-  ];
-  const tab = screen.tab as Tab;
+  const screen = useCaptureModule({ request: plantControlRequest, texts: t, quality: 0.7, firstTab: 'fleet' });
+  const { pick } = screen;
   return (
-    <ModuleFrame
-      pick={pick}
-      eyebrow={pick(t.eyebrow)}
-      title={pick(t.title)}
-      subtitle={pick(allowed(workspace, 'ownerView') ? t.subtitleOwner : t.subtitle)}
-      tiles={[
-        { label: pick(t.assets), value: countText(summary.totalAssets) },
-        { label: pick(t.assigned), value: countText(summary.assigned) },
-        { label: pick(t.unavailable), value: countText(summary.unavailable) },
-      ]}
-      tabs={tabs}
-      tab={tab}
-      onTab={screen.setTab}
-      tabsLabel={pick(t.tabs)}
-      requesting={screen.requesting}
-      onRefresh={screen.refresh}
-    >
-      {tab === 'fleet' ? <FleetTab screen={screen} /> : null}
-      {tab === 'usage' ? <UsageTab screen={screen} /> : null}
-      {tab === 'care' ? <CareTab screen={screen} /> : null}
-    </ModuleFrame>
+    <CaptureModuleFrame<Tab> screen={screen} texts={t} tabs={TABS} tiles={(summary: Row) => [
+  { label: pick(t.assets), value: countText(summary.totalAssets) },
+  { label: pick(t.assigned), value: countText(summary.assigned) },
+  { label: pick(t.unavailable), value: countText(summary.unavailable) },
+]}>
+      {(tab) => (tab === 'fleet' ? <FleetTab screen={screen} /> : tab === 'usage' ? <UsageTab screen={screen} /> : <CareTab screen={screen} />)}
+    </CaptureModuleFrame>
   );
 }
 
