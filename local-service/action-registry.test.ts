@@ -33,6 +33,9 @@ const ACTION_FIELD = /\baction: ('[a-z][a-z0-9-]*')/g;
 const MODULE_SEND = /\bsend\(\s*screen,\s*('[a-z-]+')/g;
 const ACTION_PROP = /\baction=("[a-z-]+")/g;
 
+/** Control screens' folders whose endpoint carries another name. */
+const CONTROL_ENDPOINTS: Record<string, string> = { plant: 'plant-control', subcontract: 'subcontract-control' };
+
 /** What the app sends, by endpoint, read from the code that builds each request. */
 function appActions(): Map<string, Set<string>> {
   const sent = new Map<string, Set<string>>();
@@ -48,7 +51,7 @@ function appActions(): Map<string, Set<string>> {
     add('/api/v1/rental-workspace', namesIn(text, WORKSPACE_CALL));
     if (/^rental-records\/rental-[a-z-]+-bodies\.ts$/.test(file)) add('/api/v1/rental-workspace', namesIn(text, ACTION_FIELD));
     const control = /^controls-[a-z]+\/([a-z]+)\//.exec(file);
-    if (control) add(`/api/v1/${control[1]}`, [...namesIn(text, ACTION_FIELD), ...namesIn(text, MODULE_SEND), ...namesIn(text, ACTION_PROP)]);
+    if (control) add(`/api/v1/${CONTROL_ENDPOINTS[control[1]] ?? control[1]}`, [...namesIn(text, ACTION_FIELD), ...namesIn(text, MODULE_SEND), ...namesIn(text, ACTION_PROP)]);
   }
   add('/api/v1/diary', [...TASK_ACTIONS.map((spec) => spec.action), ...compactResponseActions]);
   add('/api/v1/customer-payments', CUSTOMER_PAYMENT_ACTIONS);
@@ -69,7 +72,19 @@ test('every action the app sends is in the registry at the endpoint it is sent t
   // The walk reads every kind of request builder: a change in how the app names its actions must not
   // leave an endpoint unread.
   expect([...sent.keys()].sort()).toEqual(
-    ['/api/v1/commercial', '/api/v1/customer-payments', '/api/v1/diary', '/api/v1/documents', '/api/v1/quality', '/api/v1/rental-workspace', '/api/v1/safety', '/api/v1/supplier-sales'].sort(),
+    [
+      '/api/v1/commercial',
+      '/api/v1/customer-payments',
+      '/api/v1/diary',
+      '/api/v1/documents',
+      '/api/v1/plant-control',
+      '/api/v1/procurement',
+      '/api/v1/quality',
+      '/api/v1/rental-workspace',
+      '/api/v1/safety',
+      '/api/v1/subcontract-control',
+      '/api/v1/supplier-sales',
+    ].sort(),
   );
   const missing = [...sent].flatMap(([endpoint, names]) => [...names].filter((name) => !registered.get(endpoint)?.has(name)).map((name) => `${endpoint} ${name}`));
   expect(missing).toEqual([]);

@@ -55,7 +55,7 @@ test('malformed bodies and unknown actions change nothing; a repeated key gets t
   const refusals = [
     ['no asset chosen', 'record-plant-usage', { usageDate: today, startMeter: 1, endMeter: 2, idleHours: 0 }, 400, 'Choose the equipment'],
     ['a null meter', 'record-plant-usage', { assetId: 'x', usageDate: today, startMeter: null, endMeter: 2, idleHours: 0 }, 400, 'Enter the start meter as a number'],
-    ['an unknown action', 'delete-plant-asset', { assetId: 'x' }, 400, 'is not known here'],
+    ['an unknown action', 'delete-plant-asset', { assetId: 'x' }, 400, 'Unknown action'],
     ['an unknown asset', 'assign-plant', { assetId: 'asset-none', assignedOn: today, location: 'Main work area' }, 404, 'not found'],
   ] as const;
   for (const [what, action, fields, status, text] of refusals) {

@@ -61,7 +61,7 @@ test('malformed bodies, unknown actions and wrong statuses change nothing', asyn
   const refusals = [
     ['no partner chosen', 'create-work-order', { title: 'Plaster', startDate: today, retentionPercent: 5, advanceRecoveryPercent: 10 }, 400, 'Choose the subcontractor'],
     ['a null quantity', 'add-work-order-item', { workOrderId: 'wo-x', description: 'Plaster', quantity: null, unitRate: 1 }, 400, 'Enter the quantity as a number'],
-    ['an unknown action', 'delete-work-order', { workOrderId: 'x' }, 400, 'is not known here'],
+    ['an unknown action', 'delete-work-order', { workOrderId: 'x' }, 400, 'Unknown action'],
     ['an item on an active order', 'add-work-order-item', { workOrderId: before.workOrders[0].id, description: 'More', quantity: 1, unitRate: 1 }, 409, 'active'],
   ] as const;
   for (const [what, action, fields, status, text] of refusals) {
