@@ -1,0 +1,230 @@
+import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, SIGN_IN_CODE, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+
+export const name = 'procurement-plant-subcontract';
+
+const SITE = 'site-shanti-nagar';
+const MODULES = ['procurement_control', 'plant_control', 'subcontract_control'];
+
+// What the Hindi screens carry in English: the fixed eyebrows, the service's status and kind words,
+// and the records as the contractor typed them.
+const allowedLatin = [
+  'KORVANTA · ',
+  'Korvanta',
+  'Assigned',
+  'Active',
+  'Approved',
+  'Delivered',
+  'Matched',
+  'Accepted',
+  'Selected',
+  'owned',
+  'hours',
+  'normal',
+  'contractor',
+  'matched',
+  'JCB-1',
+  'JCB 3DX',
+  'WO-1',
+  'Slab formwork',
+  'PR-1',
+  'PO-1',
+  'GRN',
+  'Slab cement',
+  'Shree Cement Traders',
+  'MOBILE',
+];
+
+const remembered = (mode, language) => ({
+  'korvanta.secure.tavenor.site-preference.v1.acct_1001': JSON.stringify({ siteId: SITE, mode }),
+  'korvanta.secure.tavenor.language.pending.v1.acct_1001': language,
+});
+
+/** The contractor's admin switches the three modules on for the demo site, through the service. */
+async function switchModulesOn(standIn) {
+  const post = async (path, body, token) => {
+    const reply = await fetch(`${standIn.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+    return reply.json();
+  };
+  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: '+919876543210' });
+  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  for (const moduleKey of MODULES) await post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: SITE, role: 'contractor' }, idToken);
+}
+
+/** Signs in on a fresh browser at 360 points wide, then runs the step, which opens the screens by address. */
+async function asPerson({ browser, baseUrl, screenshot }, person, step) {
+  const content = Object.entries(remembered(person.mode, person.language))
+    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
+    .join('\n');
+  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: { content } });
+  try {
+    await page.setViewportSize({ width: 360, height: 800 });
+    // Every failure of these screens is an alert; none may show on this walk.
+    page.on('dialog', (dialog) => {
+      pageErrors.push(`Alert: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await signIn(page, { number: '+91 98765 43210', language: 'en' });
+    await waitForPath(page, '/today');
+    await page.waitForLoadState('networkidle');
+    const open = async (path, title) => {
+      const mark = pageErrors.length;
+      await page.goto(new URL(path, baseUrl).href);
+      // Leaving a screen aborts what it was still fetching: the old page's loss.
+      pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
+      await expectTexts(page, [title]);
+    };
+    await step(page, open);
+    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+  } catch (error) {
+    await screenshot(`controls-${person.who}-failed`, page);
+    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+const tab = (page, label) => button(page, label, 'tab').then((found) => found.click());
+
+/** Presses a button and waits for the module's answer to the write it sends. */
+async function send(page, path, label) {
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === path && response.request().method() === 'POST');
+  await pressWhenEnabled(page, label);
+  const response = await answered;
+  if (!response.ok()) throw new Error(`"${label}" was answered ${response.status()}: ${await response.text()}`);
+}
+
+const choose = async (page, chip) => (await button(page, chip, 'radio')).click();
+
+const PROCUREMENT = '/api/v1/procurement';
+const PLANT = '/api/v1/plant-control';
+const SUBCONTRACT = '/api/v1/subcontract-control';
+
+export async function run(run) {
+  const { screenshot, standIn } = run;
+  await switchModulesOn(standIn);
+
+  // The contractor's admin buys cement from requisition to accepted receipt and a matched bill.
+  await asPerson(run, { who: 'contractor-en', mode: 'contractor', language: 'en' }, async (page, open) => {
+    await open('/procurement', 'REQUISITIONS');
+    await fill(page, 'Number', 'PR-1');
+    await fill(page, 'Purpose', 'Slab cement');
+    await fill(page, 'Material / service', 'OPC 53');
+    await fill(page, 'Quantity', '100');
+    await fill(page, 'Unit', 'bags');
+    await expectAccessible(page, 'The requisition form');
+    await expectTouchTargets(page, ['Refresh', 'Paid by: Contractor', 'Create draft'], 'The requisition form');
+    await expectTouchTargets(page, ['Request', 'Source', 'Order', 'Finance'], 'The tab rail', 'tab');
+    await send(page, PROCUREMENT, 'Create draft');
+    await send(page, PROCUREMENT, 'Submit');
+    await send(page, PROCUREMENT, 'Approve');
+    await expectTexts(page, ['Approved']);
+    await tab(page, 'Source');
+    await fill(page, 'RFQ number', 'RFQ-1');
+    await send(page, PROCUREMENT, 'Create draft RFQ');
+    await fill(page, 'Vendor to invite', 'Shree Cement Traders');
+    await send(page, PROCUREMENT, 'Invite');
+    await send(page, PROCUREMENT, 'Issue RFQ');
+    await fill(page, 'Vendor', 'Shree Cement Traders');
+    await fill(page, 'Description', 'OPC 53');
+    await fill(page, 'Quantity', '100');
+    await fill(page, 'Rate', '360');
+    await send(page, PROCUREMENT, 'Record quotation');
+    await expectTexts(page, ['Shree Cement Traders · ₹36,000']);
+    await send(page, PROCUREMENT, 'Select');
+    await expectAccessible(page, 'The source tab');
+    await tab(page, 'Order');
+    await expectTexts(page, ['PR-1 · OPC 53']);
+    await fill(page, 'PO number', 'PO-1');
+    await fill(page, 'Rate', '360');
+    await send(page, PROCUREMENT, 'Create draft PO');
+    await send(page, PROCUREMENT, 'Submit');
+    await send(page, PROCUREMENT, 'Approve');
+    await send(page, PROCUREMENT, 'Issue');
+    await send(page, PROCUREMENT, 'Receive balance');
+    await expectTouchTargets(page, ['Evidence', 'Photo', 'Accept all', 'Reject all'], 'The receipt');
+    await send(page, PROCUREMENT, 'Accept all');
+    await expectTexts(page, ['Delivered', 'Accepted']);
+    await expectAccessible(page, 'The order tab');
+    await screenshot('procurement-contractor-received', page);
+    await tab(page, 'Finance');
+    await send(page, PROCUREMENT, 'Match vendor bill');
+    await expectTexts(page, ['Three-way match: matched']);
+    await expectAccessible(page, 'The finance tab');
+    await screenshot('procurement-contractor-finance', page);
+  });
+
+  // In Hindi, the same admin registers an excavator and sends it to work.
+  await asPerson(run, { who: 'contractor-hi', mode: 'contractor', language: 'hi' }, async (page, open) => {
+    await open('/plant-control', 'उपकरण संचालन');
+    await pressWhenEnabled(page, 'उपकरण जोड़ें');
+    await fill(page, 'उपकरण कोड', 'JCB-1');
+    await fill(page, 'नाम', 'JCB 3DX');
+    await fill(page, 'श्रेणी', 'खुदाई');
+    await expectAccessible(page, 'The plant register form');
+    await send(page, PLANT, 'जोड़ें');
+    await expectTexts(page, ['JCB 3DX', 'JCB-1 · owned']);
+    await send(page, PLANT, 'काम दें');
+    await expectTexts(page, ['Assigned']);
+    await expectTouchTargets(page, ['कैमरा', 'वापस', 'उपकरण जोड़ें'], 'The asset card');
+    await expectTouchTargets(page, ['उपकरण', 'उपयोग', 'देखभाल'], 'The plant tab rail', 'tab');
+    await expectHindiOnly(page, 'The fleet tab', allowedLatin);
+    await expectAccessible(page, 'The fleet tab');
+    await screenshot('plant-contractor-assigned-hi', page);
+  });
+
+  // The admin raises a priced work order for a formwork partner and activates it.
+  await asPerson(run, { who: 'contractor-en-trade', mode: 'contractor', language: 'en' }, async (page, open) => {
+    await open('/subcontract-control', 'Measure, approve, bill and pay');
+    await pressWhenEnabled(page, 'Add subcontractor');
+    await fill(page, 'NAME', 'Sharma Shuttering');
+    await fill(page, 'TRADE', 'Formwork');
+    await send(page, SUBCONTRACT, 'Save partner');
+    await pressWhenEnabled(page, 'Create work order');
+    await choose(page, 'Sharma Shuttering');
+    await fill(page, 'ORDER NUMBER', 'WO-1');
+    await fill(page, 'TITLE', 'Slab formwork');
+    await expectAccessible(page, 'The work order form');
+    await send(page, SUBCONTRACT, 'Create draft');
+    await pressWhenEnabled(page, 'Add priced item');
+    await choose(page, 'WO-1');
+    await fill(page, 'ITEM NUMBER', '1');
+    await fill(page, 'DESCRIPTION', 'Slab shuttering');
+    await fill(page, 'UNIT', 'm2');
+    await fill(page, 'QUANTITY', '200');
+    await fill(page, 'RATE', '100');
+    await expectTouchTargets(page, ['WO-1'], 'The work order chips', 'radio');
+    await send(page, SUBCONTRACT, 'Add item');
+    await send(page, SUBCONTRACT, 'Activate');
+    await expectTexts(page, ['Active', 'Sharma Shuttering · 0%']);
+    await expectAccessible(page, 'The orders tab');
+    await screenshot('subcontract-contractor-active', page);
+  });
+
+  // The owner, in Hindi, sees progress without rates or bills, the fleet without private costs,
+  // and the purchase as it stands.
+  await asPerson(run, { who: 'owner-hi', mode: 'owner', language: 'hi' }, async (page, open) => {
+    await open('/subcontract-control', 'प्रगति कुल; दरें निजी');
+    await tab(page, 'बिल');
+    await expectTexts(page, ['स्वीकृत प्रगति 0%']);
+    await expectHindiOnly(page, 'The owner bills tab', allowedLatin);
+    await expectAccessible(page, 'The owner bills tab');
+    await screenshot('subcontract-owner-progress-hi', page);
+    await open('/plant-control', 'निजी लागत के बिना उपलब्धता');
+    await expectTexts(page, ['JCB 3DX']);
+    if ((await page.getByRole('button', { name: 'काम दें', exact: true }).count()) > 0) throw new Error('The owner is offered to assign plant');
+    await expectHindiOnly(page, 'The owner fleet tab', allowedLatin);
+    await expectAccessible(page, 'The owner fleet tab');
+    await open('/procurement', 'खरीद नियंत्रण');
+    await expectTexts(page, ['Slab cement']);
+    await expectHindiOnly(page, 'The owner requisitions', allowedLatin);
+    await expectAccessible(page, 'The owner requisitions');
+    await screenshot('procurement-owner-hi', page);
+  });
+}
