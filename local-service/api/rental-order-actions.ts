@@ -239,6 +239,13 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>)
     line.returns = [...(line.returns ?? []), recorded];
     order.returns = [...(order.returns ?? []), { ...recorded, order_item_id: line.id }];
   });
+  // Condition charges go on the customer's account with the return.
+  const charges = lines.reduce((sum, { entry }) => sum + Number(entry.chargeAmount), 0);
+  if (charges > 0) {
+    order.damage_amount = Number(order.damage_amount ?? 0) + charges;
+    order.current_value = Number(order.current_value) + charges;
+    settle(order);
+  }
   if (order.items.every((line) => Number(line.remaining_quantity) <= 0)) {
     order.status = 'completed';
     order.actual_return_date = body.returnedAt;

@@ -107,6 +107,8 @@ test('a damaged return asks with the sum of its charges, Back to review sends no
   const order = storedOrder('ro-1001');
   expect(order.status).toBe('completed');
   expect(order.items.map((item) => Number(item.remaining_quantity))).toEqual([0, 0]);
+  // The condition charge is on the customer's account.
+  expect(order).toMatchObject({ damage_amount: 4250.5, current_value: 26390.5, outstanding_amount: 19390.5 });
 });
 
 test('a handover refused 403 stays pending and locked until the access check finds the owner; the retry then goes', async () => {
@@ -169,4 +171,16 @@ test('a saved action that cannot be read blocks the starts until it is discarded
   await press('Start delivery & rental');
   await screen.findByText('Actual handover');
   expect(app().pending).toBe(queued);
+});
+
+test('a reply that does not echo the handover keeps it pending; the unchanged retry is confirmed', async () => {
+  await openUnlocked('ro-1002');
+  await press('Start delivery & rental');
+  standIn().controls!.reply({ status: 200, body: { result: { orderId: 'ro-1002', requestKey: 'rental-handover-other', status: 'active' } }, times: 1, pathPrefix: WORKSPACE_PATH });
+  await press('Confirm handover');
+  await screen.findByText('Retry same request');
+  expect(screen.getByText(/^Could not finish\. Restore the saved action/)).toBeTruthy();
+  await press('Retry same request');
+  await screen.findByText('No saved rental action.');
+  expect(storedOrder('ro-1002').status).toBe('active');
 });
