@@ -1,3 +1,7 @@
+// The owner changes orders from their action card in English and in Hindi on a 360-point screen:
+// the device PIN set in the card, a handover, a payment, a damaged return through its dialog, a
+// pending return that can never go discarded from the card, the final invoice, and a pending
+// refund deleted from the Sync Center's card of unsent business records.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
 import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
@@ -62,6 +66,11 @@ const people = {
       discardSaved: 'Discard saved action',
       startInvoice: 'Review final invoice',
       issueInvoice: 'Issue reviewed invoice',
+      startRefund: 'Record customer refund',
+      recordRefund: 'Record refund',
+      savedRecords: 'Unsent business records',
+      savedAction: 'Rental order action',
+      discardRecord: 'Discard',
     },
   },
   hi: {
@@ -91,6 +100,11 @@ const people = {
       discardSaved: 'सेव काम हटाएँ',
       startInvoice: 'अंतिम बिल की समीक्षा करें',
       issueInvoice: 'जाँचा हुआ बिल जारी करें',
+      startRefund: 'ग्राहक को लौटाई रकम दर्ज करें',
+      recordRefund: 'लौटाई रकम दर्ज करें',
+      savedRecords: 'न भेजे गए व्यवसाय रिकॉर्ड',
+      savedAction: 'किराया ऑर्डर का काम',
+      discardRecord: 'हटाएँ',
     },
   },
 };
@@ -187,6 +201,23 @@ async function walk({ browser, baseUrl, standIn, screenshot }, person) {
     await screenshot(`order-actions-${person.who}-invoice`, page);
     await pressWhenEnabled(page, t.issueInvoice);
     await expectTexts(page, [t.nothing]);
+
+    // The credit of the invoiced order goes back; that refund refused as a used key is deleted
+    // from the Sync Center's card of unsent business records instead.
+    await pressWhenEnabled(page, t.startRefund);
+    standIn.controls.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: WORKSPACE });
+    await pressWhenEnabled(page, t.recordRefund);
+    await expectTexts(page, [t.retrySame]);
+    await page.goto(new URL('/sync-center', baseUrl).href);
+    await expectTexts(page, [t.savedRecords, t.savedAction]);
+    await screenshot(`order-actions-${person.who}-sync-center`, page);
+    await pressWhenEnabled(page, t.discardRecord);
+    // The Sync Center asks in its own dialog, whose confirming button comes last.
+    await page.getByRole('button', { name: t.discardRecord, exact: true }).last().click();
+    await page.getByText(t.savedRecords, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+    await openOrder(page, baseUrl, person, 'ro-0998', false);
+    await pressWhenEnabled(page, t.restore);
+    await expectTexts(page, [t.nothing, t.startRefund]);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot(`order-actions-${person.who}-failed`, page);
