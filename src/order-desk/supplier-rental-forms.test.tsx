@@ -165,3 +165,24 @@ test('a correction names the receipt, asks with its amount and takes it out of t
   await screen.findByText('No saved rental action.');
   expect(Number(storedOrder('ro-1001').received_amount)).toBe(before - 5000);
 });
+
+test('a pending refund is retried as sent after the order changed: no check and no dialog stop it', async () => {
+  await openUnlocked('ro-1005');
+  await press('Record customer refund');
+  await type('Amount returned (₹)', '400');
+  standIn().controls!.dropReply({ pathPrefix: WORKSPACE_PATH, times: 1 });
+  await press('Record refund');
+  await act(async () => alerts().press('Record refund'));
+  await screen.findByText('Retry same request');
+  // The rest of the credit goes back elsewhere: a new refund could no longer start or pass its check.
+  const elsewhere = { orderId: 'ro-1005', idempotencyKey: 'rental-refund-elsewhere', amount: '600', method: 'cash', reference: '', paymentDate: '2026-12-20' };
+  await act(() => app().mutateSupplierWorkspace('record-private-refund', elsewhere));
+  expect(Number(storedOrder('ro-1005').credit_amount)).toBe(0);
+  const asked = alerts().shown.length;
+  await press('Retry same request');
+  await screen.findByText('No saved rental action.');
+  expect(alerts().shown).toHaveLength(asked);
+  // The resend got the first reply again: the service holds each refund once.
+  await act(() => app().openSupplierWorkspace());
+  expect(storedOrder('ro-1005').payments!.map((entry) => Number(entry.amount))).toEqual([-400, -600]);
+});
