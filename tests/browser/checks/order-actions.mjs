@@ -181,6 +181,8 @@ async function walk({ browser, baseUrl, standIn, screenshot }, person) {
 
     await damagedReturn(page, t);
     // The reply refused as a key used for other details: the request can never go, and is discarded.
+    // The order's own refreshes are over first, so the refusal meets the return itself.
+    await page.waitForLoadState('networkidle');
     standIn.controls.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: WORKSPACE });
     await pressWhenEnabled(page, t.recordReturn);
     await expectTexts(page, [t.retrySame]);
@@ -205,6 +207,7 @@ async function walk({ browser, baseUrl, standIn, screenshot }, person) {
     // The credit of the invoiced order goes back; that refund refused as a used key is deleted
     // from the Sync Center's card of unsent business records instead.
     await pressWhenEnabled(page, t.startRefund);
+    await page.waitForLoadState('networkidle');
     standIn.controls.reply({ status: 409, error: 'Request key already used with different details', times: 1, pathPrefix: WORKSPACE });
     await pressWhenEnabled(page, t.recordRefund);
     await expectTexts(page, [t.retrySame]);
