@@ -34,7 +34,7 @@ const MODULE_SEND = /\bsend\(\s*screen,\s*('[a-z-]+')/g;
 const ACTION_PROP = /\baction=("[a-z-]+")/g;
 
 /** Control screens' folders whose endpoint carries another name. */
-const CONTROL_ENDPOINTS: Record<string, string> = { plant: 'plant-control', subcontract: 'subcontract-control' };
+const CONTROL_ENDPOINTS: Record<string, string> = { completion: 'completion-control', plant: 'plant-control', subcontract: 'subcontract-control' };
 
 /** What the app sends, by endpoint, read from the code that builds each request. */
 function appActions(): Map<string, Set<string>> {
@@ -74,6 +74,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
   expect([...sent.keys()].sort()).toEqual(
     [
       '/api/v1/commercial',
+      '/api/v1/completion-control',
       '/api/v1/customer-payments',
       '/api/v1/diary',
       '/api/v1/documents',

@@ -16,6 +16,7 @@ import { PROJECT_MODULE_KEYS } from '../project-modules';
 import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
+import { completionModule } from './modules/completion';
 import { documentsModule } from './modules/documents';
 import { plantModule } from './modules/plant';
 import { procurementModule } from './modules/procurement';
@@ -56,7 +57,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
   placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),
   placeholder('/api/v1/project-control-center', 'project_control_center', 'risks'),
-  placeholder('/api/v1/completion-control', 'completion_control', 'warranties'),
+  completionModule,
 ];
 
 const modeSchema = z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]);
@@ -143,10 +144,10 @@ function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<
   const action = moduleActionTables.get(endpoint.path)!.lookup(body.action);
   const flags: readonly string[] = typeof action.flag === 'string' ? [action.flag] : action.flag;
   if (!flags.some((flag) => access.permissions[flag] === true)) throw new ReplyError(403, 'Your role at this site cannot do this');
-  const { siteId: _siteId, role: _role, requestKey: _requestKey, ...fields } = body;
+  const { siteId: _siteId, role: _role, requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply({ lists: working, now, permissions: access.permissions }, fields as never);
+  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined }, fields as never);
   Object.assign(lists, working);
   return result;
 }

@@ -27,6 +27,8 @@ export interface ActionContext {
   now: number;
   /** The caller's flags, for actions whose rule depends on more than the one flag they need. */
   permissions: Record<string, boolean>;
+  /** The write's request key, for a record that keeps the key it was made under. */
+  requestKey?: string;
 }
 
 export interface ModuleAction {
