@@ -9,16 +9,18 @@ interface PickerSheetProps {
   /** Makes the backdrop a button with this label; without it the backdrop is hidden from screen readers. */
   backdropLabel?: string;
   sheetStyle: StyleProp<ViewStyle>;
+  /** Shows the sheet in place, without sliding, when motion is to be kept still. */
+  still?: boolean;
   children: ReactNode;
 }
 
 /** A bottom sheet over a dimmed window, shared by the date and time pickers. */
-export function PickerSheet({ visible, onClose, backdropColor, backdropLabel, sheetStyle, children }: PickerSheetProps) {
+export function PickerSheet({ visible, onClose, backdropColor, backdropLabel, sheetStyle, still = false, children }: PickerSheetProps) {
   const backdropAccessibility = backdropLabel
     ? ({ accessibilityRole: 'button', accessibilityLabel: backdropLabel } as const)
     : ({ accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const);
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={still ? 'none' : 'slide'} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable
           testID="picker-backdrop"
