@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { buildWebExport, projectRoot } from '../../scripts/web-export.mjs';
 import { launchChromium } from './chromium.mjs';
+import { expectAccessible } from './walk.mjs';
 
 // The stand-in is TypeScript: plain node loads it through the Babel require hook.
 const requireCjs = createRequire(import.meta.url);
@@ -59,9 +60,14 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Every walk shoots each screen it opens once the screen has settled: the shot is where axe-core
+ * checks that screen too (serious and critical findings fail). A shot of a failure only records it.
+ */
 async function screenshot(name, page) {
   const file = path.join(screenshotsDir, `${name.replace(/[^A-Za-z0-9._-]/g, '-')}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  if (!name.endsWith('-failed')) await expectAccessible(page, `The screen "${name}" (${new URL(page.url()).pathname})`);
   return file;
 }
 

@@ -1,5 +1,6 @@
 // What the sign-in and tab walks share: signing in through the screens as a person does, and the
 // checks every screen of a walk must pass (accessibility, touch targets, one language).
+import { appendFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { textTimeoutMs } from './open-app.mjs';
@@ -50,13 +51,18 @@ export async function signIn(page, { number, language }) {
 
 /** Fails on any serious or critical axe-core finding on the page as it stands. */
 export async function expectAccessible(page, what) {
-  await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(', ')})`);
+      // The element's own markup names it better than a selector of generated class names.
+      .map((violation) => `${violation.impact} ${violation.id}: ${violation.help}\n${violation.nodes.map((node) => `  ${node.html.slice(0, 240)}`).slice(0, 4).join('\n')}`);
   });
+  if (violations.length > 0 && process.env.AXE_COLLECT) {
+    appendFileSync(process.env.AXE_COLLECT, `== ${what}\n${violations.join('\n')}\n`);
+    return;
+  }
   if (violations.length > 0) throw new Error(`${what} has accessibility violations:\n${violations.join('\n')}`);
 }
 

@@ -71,14 +71,14 @@ async function otherDevice() {
 const reviewWrites = () => appliedWrites(standIn, 'review-site-day');
 const alerts = () => phone.seams.alert as NodeAlert;
 const button = (name: string) => screen.getByRole('button', { name });
-const queueRow = (name: string) => screen.getByRole('button', { name });
+const queueRow = (name: string) => screen.getByRole('radio', { name });
 // Dates follow the app's language, not the phone's locale.
 const phoneDate = (date: string) => ({ '2026-12-12': '12 Dec 2026', '2026-12-13': '13 Dec 2026' })[date];
 
 test('approving asks first: Cancel sends nothing; Approve & lock locks the report and moves it out of the pending list', async () => {
   await openReviews(SAMPLE.owner.phone, 'owner');
   expect(screen.getByText('1 report need action')).toBeTruthy();
-  expect(queueRow(`${phoneDate('2026-12-13')}. Awaiting review`).props.accessibilityState.selected).toBe(true);
+  expect(queueRow(`${phoneDate('2026-12-13')}. Awaiting review`)).toBeChecked();
   // The submitted report has workers, work, a summary and proof: nothing to check.
   expect(screen.queryByText('Check before deciding')).toBeNull();
   expect(screen.getByText('Slab shuttering')).toBeTruthy();
@@ -157,7 +157,7 @@ test("the contractor's card shows the newest instructions of a second round and 
   expect(screen.getByText('Track owner corrections, submitted reports and approvals in one place.')).toBeTruthy();
   // The contractor's pending list is the reports sent back, newest first.
   expect(screen.getByText('2 reports need action')).toBeTruthy();
-  expect(queueRow(`${phoneDate('2026-12-13')}. Correction requested`).props.accessibilityState.selected).toBe(true);
+  expect(queueRow(`${phoneDate('2026-12-13')}. Correction requested`)).toBeChecked();
   expect(screen.queryByText('Make a decision')).toBeNull();
   expect(screen.getByText('Correct and resubmit')).toBeTruthy();
   // The newest instructions in the card and the timeline; the first round's only in the timeline.

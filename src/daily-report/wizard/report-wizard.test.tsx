@@ -103,7 +103,7 @@ describe('the phone copy', () => {
     });
     await openReport();
     expect(await screen.findByText(/^Unfinished draft recovered · \d\d:\d\d/, {}, { timeout: 3000 })).toBeTruthy();
-    expect(tab(/^Proof & plan, step 5 of 5, current$/)).toBeTruthy();
+    expect(tab(/^5\. Proof & plan, step 5 of 5, current$/)).toBeTruthy();
     expect(screen.getByDisplayValue('Written on the phone')).toBeTruthy();
     expect(await writes()).toEqual([]);
   });
@@ -116,7 +116,7 @@ describe('the phone copy', () => {
     await openReport();
     expect(screen.getByText('Checking this phone for an unfinished draft…')).toBeTruthy();
     expect(await screen.findByText(/^Protected on this phone · /, {}, { timeout: 3000 })).toBeTruthy();
-    expect(tab(/^Day, step 1 of 5, current$/)).toBeTruthy();
+    expect(tab(/^1\. Day, step 1 of 5, current$/)).toBeTruthy();
     const stored = await app!.readReportDraft(TODAY);
     expect(stored).toMatchObject({ step: 0, draft: { summary: '', baseVersion: serviceVersion(), clientId: 'sd-2026-12-14' } });
   });
@@ -142,9 +142,9 @@ describe('the phone copy', () => {
       await app!.unlockPin(PIN);
     });
     expect(await screen.findByText(/^Unfinished draft recovered/, {}, { timeout: 3000 })).toBeTruthy();
-    expect(tab(/^Material, step 4 of 5, current$/)).toBeTruthy();
+    expect(tab(/^4\. Material, step 4 of 5, current$/)).toBeTruthy();
     expect(await app!.readReportDraft(TODAY)).toMatchObject({ step: 3, draft: { summary: 'Unfinished from yesterday' } });
-    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(tab(/^5\. Proof & plan, step 5 of 5/));
     expect(screen.getByDisplayValue('Unfinished from yesterday')).toBeTruthy();
   });
 
@@ -166,7 +166,7 @@ describe('moving between steps', () => {
     await openReport();
     fireEvent.press(screen.getByRole('radio', { name: 'Rain' }));
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Heavy rain since morning');
-    fireEvent.press(tab(/^Material, step 4 of 5/));
+    fireEvent.press(tab(/^4\. Material, step 4 of 5/));
     expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(async () => expect((await writes()).length).toBe(3));
@@ -206,7 +206,7 @@ describe('moving between steps', () => {
     const markedAs = () => (app!.diary!.calendarDays as { calendar_date: string; day_type: string }[]).find((day) => day.calendar_date === TODAY)?.day_type;
     await waitFor(() => expect(markedAs()).toBe('holiday'));
 
-    fireEvent.press(tab(/^Day, step 1 of 5/));
+    fireEvent.press(tab(/^1\. Day, step 1 of 5/));
     fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(async () => expect((await writes()).filter((write) => write.action === 'set-calendar-day')).toHaveLength(2));
@@ -244,7 +244,7 @@ describe('moving between steps', () => {
     standIn.controls!.reply({ status: 409, error: 'This report was changed on another device. Reload it and try again.', pathPrefix: '/api/v1/diary', times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     const retry = await screen.findByRole('button', { name: 'Draft not saved — tap to retry' }, { timeout: 3000 });
-    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+    expect(tab(/^2\. Workers, step 2 of 5, current$/)).toBeTruthy();
     fireEvent.press(retry);
     expect(await screen.findByText('Draft saved', {}, { timeout: 3000 })).toBeTruthy();
     // The refused write was never applied; the retry carried the form as it was.
@@ -259,19 +259,19 @@ describe('moving between steps', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.getByText('• Add the reason for the holiday, rain day or closure.')).toBeTruthy();
-    fireEvent.press(tab(/^Work, step 3 of 5/));
+    fireEvent.press(tab(/^3\. Work, step 3 of 5/));
     expect(screen.getByText('• Add the reason for the holiday, rain day or closure.')).toBeTruthy();
-    fireEvent.press(tab(/^Day, step 1 of 5/));
+    fireEvent.press(tab(/^1\. Day, step 1 of 5/));
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+    expect(tab(/^2\. Workers, step 2 of 5, current$/)).toBeTruthy();
   });
 
   test('letters in a number field show empty and travel as null', async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    fireEvent.press(tab(/^2\. Workers, step 2 of 5/));
     const charge = screen.getByLabelText('Shared contractor labour charge (optional)');
     fireEvent.changeText(charge, 'abc');
     expect(screen.getByLabelText('Shared contractor labour charge (optional)').props.value).toBe('');
@@ -287,7 +287,7 @@ describe('the steps', () => {
   test("each step's content fades in over 160 ms when it is drawn", async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    fireEvent.press(tab(/^2\. Workers, step 2 of 5/));
     const opacityOfStep = () => {
       let node = screen.getByLabelText('Shared contractor labour charge (optional)').parent;
       while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
@@ -316,7 +316,7 @@ describe('the steps', () => {
   test('work items: remove only with more than one, workers in tap order, extra work asks an amount', async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Work, step 3 of 5/));
+    fireEvent.press(tab(/^3\. Work, step 3 of 5/));
     await screen.findByText('Draft saved', {}, { timeout: 3000 });
     expect(screen.getAllByRole('button', { name: /^Remove work item/ })).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Remove work item 2' }));
@@ -342,7 +342,7 @@ describe('the steps', () => {
   test('material lines: a stock chip fills the line, above the balance a reason is needed, a typed name frees it', async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Material, step 4 of 5/));
+    fireEvent.press(tab(/^4\. Material, step 4 of 5/));
     fireEvent.press(screen.getByRole('button', { name: 'Remove material 1' }));
     expect(screen.getByText('No material usage recorded')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add material' }));
@@ -363,7 +363,7 @@ describe('the steps', () => {
   test('one material over two lines above the stock asks the reason on the line the check names', async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Material, step 4 of 5/));
+    fireEvent.press(tab(/^4\. Material, step 4 of 5/));
     fireEvent.press(screen.getByRole('button', { name: 'Remove material 1' }));
     for (const index of [0, 1]) {
       fireEvent.press(screen.getByRole('button', { name: 'Add material' }));
@@ -376,13 +376,13 @@ describe('the steps', () => {
     expect(screen.getAllByLabelText('Reason for using above available stock')).toHaveLength(1);
     fireEvent.changeText(screen.getByLabelText('Reason for using above available stock'), 'Second lot arrived at noon');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(tab(/^Proof & plan, step 5 of 5, current$/)).toBeTruthy();
+    expect(tab(/^5\. Proof & plan, step 5 of 5, current$/)).toBeTruthy();
   });
 
   test('plan lines: the button names the first line and the next, a new line is due the next day', async () => {
     await signIn();
     await openReport();
-    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(tab(/^5\. Proof & plan, step 5 of 5/));
     fireEvent.press(screen.getByRole('button', { name: 'Remove plan item' }));
     fireEvent.press(screen.getByRole('button', { name: "Add tomorrow's plan" }));
     expect(screen.getByLabelText('Required by').props.value).toBe('2026-12-15');
@@ -416,15 +416,15 @@ describe('submitting', () => {
     await openReport();
     fireEvent.press(screen.getByRole('radio', { name: 'Working' }));
     fireEvent.changeText(screen.getByLabelText('Shift starts'), '8:00');
-    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(tab(/^5\. Proof & plan, step 5 of 5/));
     fireEvent.changeText(screen.getByLabelText('Summary'), 'Kitchen tiles laid');
     fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
-    expect(tab(/^Day, step 1 of 5, current$/)).toBeTruthy();
+    expect(tab(/^1\. Day, step 1 of 5, current$/)).toBeTruthy();
     expect(screen.getByText('• Use a valid 24-hour time, such as 08:00.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Shift starts'), '08:00');
     standIn.controls!.delay({ ms: 600, pathPrefix: '/api/v1/diary', times: 1 });
-    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(tab(/^5\. Proof & plan, step 5 of 5/));
     // A second tap while the first runs would be refused as already submitted: it is ignored.
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
@@ -459,11 +459,11 @@ describe('submitting', () => {
     expect(app!.pending).toBe(1);
     act(() => app!.setLanguage('en'));
     await openReport();
-    fireEvent.press(tab(/^Workers, step 2 of 5/));
+    fireEvent.press(tab(/^2\. Workers, step 2 of 5/));
     expect(screen.getByText('1 present today', { exact: false })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(tab(/^Work, step 3 of 5, current$/)).toBeTruthy();
+    expect(tab(/^3\. Work, step 3 of 5, current$/)).toBeTruthy();
   });
 
   test('a submission slower than 4000 ms shows the slow-network line', async () => {
@@ -472,7 +472,7 @@ describe('submitting', () => {
     await openReport('2026-12-12');
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
-    fireEvent.press(tab(/^Proof & plan, step 5 of 5/));
+    fireEvent.press(tab(/^5\. Proof & plan, step 5 of 5/));
     await screen.findByText('Draft saved', {}, { timeout: 3000 });
     standIn.controls!.delay({ ms: 4600, pathPrefix: '/api/v1/diary', times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Submit report' }));
@@ -489,7 +489,7 @@ describe('a submitted report', () => {
     fireEvent.changeText(screen.getByLabelText('Shift starts'), '09:15');
     expect(screen.getByLabelText('Shift starts').props.value).toBe('08:00');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(tab(/^Workers, step 2 of 5, current$/)).toBeTruthy();
+    expect(tab(/^2\. Workers, step 2 of 5, current$/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(phone.seams.share.shared).toHaveLength(1));

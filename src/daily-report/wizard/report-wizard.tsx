@@ -298,7 +298,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
             {submitting ? (
               <Card tone="blue">
                 <View style={styles.progress}>
-                  <ActivityIndicator color={colors.green} />
+                  <ActivityIndicator aria-hidden color={colors.green} />
                   <Text style={styles.progressTitle}>{phase === 'finishing_draft' ? t.finishingDraft : t.submitting}</Text>
                 </View>
                 {slow ? <Text style={styles.slow}>{t.slowNetwork}</Text> : null}

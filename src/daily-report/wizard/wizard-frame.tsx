@@ -39,7 +39,8 @@ export function StepRail({ step, completed, compact, disabled, language, t, onPr
             style={[styles.tab, (done || current) && styles.tabDone, current && styles.tabCurrent]}
           >
             <View style={[styles.dot, (done || current) && styles.dotDone]}>
-              {done ? <Ionicons name="checkmark" size={14} color={colors.white} /> : <Text style={[styles.dotText, current && styles.dotTextDone]}>{index + 1}</Text>}
+              {/* The trailing space keeps the number a word of its own when the texts are read as one line. */}
+              {done ? <Ionicons name="checkmark" size={14} color={colors.white} /> : <Text style={[styles.dotText, current && styles.dotTextDone]}>{`${index + 1} `}</Text>}
             </View>
             {compact ? null : (
               <Text numberOfLines={2} style={styles.tabTitle}>
@@ -54,7 +55,8 @@ export function StepRail({ step, completed, compact, disabled, language, t, onPr
 }
 
 function StatusIcon({ kind }: { kind: 'spinner' | 'check' | 'offline' | 'alert' }) {
-  if (kind === 'spinner') return <ActivityIndicator size="small" color={colors.green} />;
+  // The line's text says what the spinner shows.
+  if (kind === 'spinner') return <ActivityIndicator aria-hidden size="small" color={colors.green} />;
   const name = kind === 'check' ? 'checkmark-circle' : kind === 'offline' ? 'cloud-offline-outline' : 'alert-circle';
   return <Ionicons name={name} size={18} color={kind === 'alert' ? colors.red : colors.green} />;
 }

@@ -44,7 +44,7 @@ test('Today reports the device date and Clear the empty text', () => {
 
 test('an empty value opens on the current month with no Clear, and bounds dim days and moves', () => {
   renderField({ allowClear: true, minDate: '2026-05-10', maxDate: '2026-05-31' });
-  openSheet('No date selected');
+  openSheet('No date selected. Select date');
   expect(screen.getByRole('header', { name: 'May 2026' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
@@ -111,7 +111,7 @@ test('Hindi gives every text and format in Hindi', () => {
 test('Hindi placeholder and spoken empty value', () => {
   renderField({ language: 'hi' });
   expect(screen.getByText('तारीख चुनें')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Due date: तारीख नहीं चुनी' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Due date: तारीख नहीं चुनी. तारीख चुनें' })).toBeTruthy();
 });
 
 test.each(['', '   '])('an error of %j counts as none: the hint shows and the border stays plain', (error) => {
@@ -130,7 +130,7 @@ describe('at 00:30 local time, while the UTC date is still the day before', () =
 
   test('Today reports the local date and an empty value opens on the local month', () => {
     const onChange = renderField();
-    openSheet('No date selected');
+    openSheet('No date selected. Select date');
     expect(screen.getByRole('header', { name: 'June 2026' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Today' }));
     expect(onChange.mock.calls).toEqual([['2026-06-01']]);
@@ -141,7 +141,7 @@ describe('at 00:30 local time, while the UTC date is still the day before', () =
     ['a bound that ends on the UTC date bars it', { maxDate: '2026-05-31' }, false],
   ])('%s', (_label, bounds, enabled) => {
     renderField(bounds);
-    openSheet('No date selected');
+    openSheet('No date selected. Select date');
     const today = screen.getByRole('button', { name: 'Today' });
     if (enabled) expect(today).toBeEnabled();
     else expect(today).toBeDisabled();

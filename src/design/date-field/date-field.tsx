@@ -80,7 +80,8 @@ export function DateField(props: DateFieldProps) {
   const invalid = value !== '' && !isValidDateText(value);
   const { showsError, message } = fieldMessage(error, invalid ? t.invalid : null, hint);
   const shown = value ? localizedDate(value, language) : (props.placeholder ?? t.placeholder);
-  const spoken = value ? localizedDate(value, language) : t.noDate;
+  // The spoken name holds the words the trigger shows, so speech and sight agree.
+  const spoken = value ? shown : `${t.noDate}. ${shown}`;
   const previousAllowed = canShowPreviousMonth(visible, minDate);
   const nextAllowed = canShowNextMonth(visible, maxDate);
 

@@ -16,14 +16,16 @@ type Props = {
   onPress: () => void;
 };
 
-/** A report in a list: day tile, date and detail, status; announced as the date and the status. */
+/**
+ * A report in a list: day tile, date and detail, status; announced as the date and the status.
+ * Pressing one picks the report shown below the list, so the rows are one choice: radios.
+ */
 export function DayRow({ date, tile, detail, pill, selected, chevron = false, onPress }: Props) {
   return (
     <PressableScale
-      role="button"
+      role="radio"
       aria-label={`${date}. ${pill.label}`}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       pressedScale={0.99}
       onPress={onPress}
       style={[styles.row, selected && styles.selected]}

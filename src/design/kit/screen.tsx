@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, space } from '../tokens';
@@ -59,6 +59,8 @@ export function Screen({
       {scroll ? (
         <ScrollView
           ref={scrollRef}
+          // In the browser a page whose controls are all disabled can still be scrolled by keyboard.
+          focusable={Platform.OS === 'web'}
           showsVerticalScrollIndicator={false}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"

@@ -48,14 +48,15 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
         hitSlop={4}
         role="button"
         aria-expanded={open}
-        aria-label={open ? t.collapse(worker.name) : t.expand(worker.name)}
+        // The name starts with what the button shows; the worker's name tells the cards apart.
+        aria-label={`${t.details}. ${open ? t.detailsOpen : t.detailsClosed}. ${worker.name}`}
         accessibilityHint={t.detailsHint}
         onPress={() => onChange(worker.id, { expanded: !open })}
         style={[styles.toggle, open && styles.toggleOpen]}
       >
         <Ionicons name="time-outline" size={20} color={colors.green} />
         <View style={styles.toggleText}>
-          <Text style={styles.toggleTitle}>{t.details}</Text>
+          <Text style={styles.toggleTitle}>{`${t.details} `}</Text>
           <Text style={styles.toggleHint}>{open ? t.detailsOpen : t.detailsClosed}</Text>
         </View>
         <RotateWhenOpen open={open}>

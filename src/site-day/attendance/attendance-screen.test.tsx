@@ -163,7 +163,7 @@ describe('a fresh date on the second site', () => {
   test('a manual amount needs a reason unless it equals the calculated one; decimals and letters while typing', async () => {
     await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
     fireEvent.press(cardRadio('Present', 3));
-    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Daily Dev' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Daily Dev' }));
     const panel = within(screen.getByLabelText('Final amount').parent!.parent!.parent!);
     expect(screen.getByText('Calculated: ₹850')).toBeTruthy();
 
@@ -252,7 +252,7 @@ describe('the demo site', () => {
     const saved = (app!.diary!.attendance as { worker_id: string; work_date: string; version: number }[]).filter((row) => row.work_date === '2026-12-14');
     expect(saved.map((row) => [row.worker_id, row.version])).toEqual(expect.arrayContaining([['wkr-arif-carpenter', 2], ['wkr-lakhan-helper', 2]]));
     // Opening a card's details is no change: with nothing changed there is nothing to save.
-    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Ramesh Yadav' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
     expect(saveButton()).toBeDisabled();
   });
 
@@ -268,7 +268,7 @@ describe('the demo site', () => {
     const dayRecord = (workerId: string) => records().filter((row) => row.worker_id === workerId && row.work_date === '2026-12-14').at(-1);
     const payable = (workerId: string) => dayRecord(workerId)?.final_payable;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Expand overtime and amount details for Ramesh Yadav' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday multiplier' }));
     await act(async () => fireEvent.press(saveButton()));
     await until((value) => value.notice === 'Saved successfully' && !value.busy);

@@ -65,12 +65,12 @@ test("the owner acts on the submitted report and sees the other buckets' reports
   expect([tile('Action'), tile('Waiting'), tile('Completed')]).toEqual(['1 Action', '1 Waiting', '1 Completed']);
   expect(screen.getByText('1 actions need attention')).toBeTruthy();
   expect(screen.queryByText('Other site actions')).toBeNull();
-  expect(button('13 Dec 2026. Owner review pending').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('radio', { name: '13 Dec 2026. Owner review pending' })).toBeChecked();
   expect(screen.getByText('This report is waiting for your decision.')).toBeTruthy();
   await leadsTo(view, 'Review report', '/report-reviews?date=2026-12-13');
 
   fireEvent.press(screen.getByRole('radio', { name: 'Waiting' }));
-  expect(button('12 Dec 2026. Correction requested').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('radio', { name: '12 Dec 2026. Correction requested' })).toBeChecked();
   // Of two decisions recorded at one moment the one listed first is the latest; shown trimmed.
   expect(screen.getByText('Add photos of the plaster and say how long the rain stopped work.')).toBeTruthy();
   await leadsTo(view, 'View report history', '/report-reviews?date=2026-12-12');
@@ -89,7 +89,7 @@ test("a supervisor works from the contractor's side: corrections first, service 
   expect(screen.queryByText('Correct the 12 Dec report')).toBeNull();
   await leadsTo(view, 'Confirm material handovers', '/materials');
 
-  expect(button('12 Dec 2026. Correction requested').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('radio', { name: '12 Dec 2026. Correction requested' })).toBeChecked();
   expect(screen.getByText('Revision 2')).toBeTruthy();
   await leadsTo(view, 'Start correction', '/report?date=2026-12-12');
 

@@ -42,7 +42,7 @@ async function openSites(phoneNumber: string, mode?: SiteMode) {
   return rendered;
 }
 
-const gokulRow = () => screen.getByRole('button', { name: 'गोकुल विहार फ़ेज़ 2' });
+const gokulRow = () => screen.getByRole('radio', { name: 'गोकुल विहार फ़ेज़ 2' });
 const diaryLoads = (siteId: string) => standIn.requests().filter((request) => request.method === 'GET' && request.path === '/api/v1/diary' && request.query.includes(siteId)).length;
 
 test.each([
@@ -52,8 +52,9 @@ test.each([
   await openSites(SAMPLE.owner.phone, mode);
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(list)).toBeTruthy();
-  const current = screen.getByRole('button', { name: 'Shanti Nagar Residency, अभी खुली है' });
-  expect(current).toBeSelected();
+  const current = screen.getByRole('radio', { name: 'Shanti Nagar Residency, अभी खुली है' });
+  expect(current).toBeChecked();
+  expect(gokulRow()).not.toBeChecked();
   expect(current).toBeDisabled();
   expect(screen.getByText('अभी खुली')).toBeTruthy();
   expect(gokulRow()).toBeEnabled();
@@ -62,8 +63,8 @@ test.each([
 test('a supervisor with one site has nothing to press', async () => {
   await openSites(SAMPLE.supervisor.phone);
   expect(screen.getByText('Construction sites')).toBeTruthy();
-  expect(screen.getAllByRole('button')).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Shanti Nagar Residency, current workspace' })).toBeDisabled();
+  expect(screen.getAllByRole('radio')).toHaveLength(1);
+  expect(screen.getByRole('radio', { name: 'Shanti Nagar Residency, current workspace' })).toBeDisabled();
 });
 
 test('a press switches and replaces the route with Today; a second press while it runs does nothing', async () => {

@@ -53,9 +53,10 @@ export function SitesScreen() {
             <PressableScale
               key={site.id}
               pressedScale={0.985}
-              role="button"
+              // One site is open at a time: the list is a choice, the open site the checked radio.
+              role="radio"
               aria-label={current ? t.currentLabel(site.name) : site.name}
-              aria-selected={current}
+              aria-checked={current}
               aria-disabled={current || inactive}
               disabled={current || inactive}
               onPress={() => open(site.id)}

@@ -36,12 +36,13 @@ export function DailySteps({ steps, language }: { steps: DailyStep[]; language: 
               {step.done ? (
                 <Ionicons name="checkmark" size={16} color={colors.white} />
               ) : (
-                <Text style={styles.number}>{index + 1}</Text>
+                <Text style={styles.number}>{`${index + 1} `}</Text>
               )}
             </View>
             <Ionicons name={looks[step.id].icon} size={20} color={colors.green} />
             <View style={styles.text}>
-              <Text style={styles.label}>{label}</Text>
+              {/* Trailing spaces: read as one line, the number, label and detail stay words apart. */}
+              <Text style={styles.label}>{`${label} `}</Text>
               <Text style={styles.detail}>{step.detail}</Text>
             </View>
             <Ionicons name="chevron-forward" size={22} color={colors.muted} />

@@ -18,8 +18,10 @@ export function ReportTimeline({ status, language }: { status: string; language:
         <View
           key={labels.en[index]}
           accessible
+          role="checkbox"
           aria-label={labels[language][index]}
           aria-checked={stage.reached}
+          aria-disabled
           style={styles.stage}
         >
           <View

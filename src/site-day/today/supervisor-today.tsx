@@ -165,7 +165,8 @@ export function SupervisorToday({ actorName, diary, language, online, pending, p
             <PressableScale key={row.key} role="button" aria-label={`${row.title}. ${row.detail}`} onPress={() => open(row.route)} style={styles.attentionRow}>
               <Ionicons name={row.icon} size={20} color={colors.orange} />
               <View style={styles.text}>
-                <Text style={styles.title}>{row.title}</Text>
+                {/* Trailing space: read as one line, the title and the detail stay two words apart. */}
+                <Text style={styles.title}>{`${row.title} `}</Text>
                 <Text numberOfLines={2} style={styles.detail}>
                   {row.detail}
                 </Text>
@@ -178,7 +179,7 @@ export function SupervisorToday({ actorName, diary, language, online, pending, p
       <Card tone={submitted ? 'green' : 'default'}>
         <SectionTitle title={t.finishTitle} detail={t.finishDetail} action={<Ionicons name="clipboard-outline" size={24} color={colors.green} />} />
         {checks.map((check) => (
-          <View key={check.title} accessible aria-label={`${check.title}. ${check.detail}`} aria-checked={check.done} style={styles.row}>
+          <View key={check.title} accessible role="checkbox" aria-label={`${check.title}. ${check.detail}`} aria-checked={check.done} aria-disabled style={styles.row}>
             <View style={[styles.mark, check.done && styles.markDone]}>
               {check.done ? <Ionicons name="checkmark" size={14} color={colors.white} /> : null}
             </View>

@@ -101,7 +101,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
   // The supervisor adds a photo on the report's last step.
   await walk(browser, baseUrl, screenshot, 'report-photo-en', { number: '+91 98123 45678' }, async (page) => {
     await expectTexts(page, ['Daily Report']);
-    await page.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }).click();
+    await page.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }).click();
     await expectTexts(page, ['What does this photo show?']);
     await (await button(page, 'After', 'radio')).click();
     await choosePhoto(page, 'Open camera', photo);

@@ -36,7 +36,7 @@ const walks = [
     todayTab: 'आज',
     save: 'हाज़िरी और मज़दूरी सुरक्षित रखें',
     allPresent: 'सब हाज़िर',
-    expand: 'Ramesh Yadav की ओवरटाइम और रकम की जानकारी खोलें',
+    expand: 'ओवरटाइम और रकम की जानकारी. देखने या बदलने के लिए दबाएँ. Ramesh Yadav',
     finalAmount: 'आखिरी रकम',
     reason: ['रकम बदलने का कारण', 'गेट पर एक घंटा ज़्यादा'],
     saved: 'जानकारी सुरक्षित है',
@@ -55,7 +55,7 @@ const walks = [
     todayTab: 'Today',
     save: 'Save attendance & wages',
     allPresent: 'All present',
-    expand: 'Expand overtime and amount details for Ramesh Yadav',
+    expand: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav',
     finalAmount: 'Final amount',
     reason: ['Reason for changing amount', 'One more hour at the gate'],
     saved: 'Saved successfully',
@@ -126,7 +126,7 @@ export async function run({ browser, baseUrl, screenshot }) {
       if (walk.language === 'hi') await expectHindiOnly(page, 'The site switcher', demoData);
       await screenshot(`sites-${walk.who}`, page);
       if (walk.otherSite) {
-        await (await button(page, walk.otherSite)).click();
+        await (await button(page, walk.otherSite, 'radio')).click();
         await waitForPath(page, '/today');
         await expectTexts(page, [`${walk.otherSite} साइट खुल गई`]);
         await screenshot(`sites-${walk.who}-switched`, page);
