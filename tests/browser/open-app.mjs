@@ -2,8 +2,8 @@
 // so a check can fail on a script error even when the screen still draws.
 export const textTimeoutMs = 20000;
 
-export async function openApp(browser, baseUrl, { locale, path = '/', initScript }) {
-  const context = await browser.newContext({ locale, viewport: { width: 412, height: 915 } });
+export async function openApp(browser, baseUrl, { locale, path = '/', initScript, viewport = { width: 412, height: 915 } }) {
+  const context = await browser.newContext({ locale, viewport });
   // Runs before the app's own scripts, for checks that watch the page from its first draw.
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();

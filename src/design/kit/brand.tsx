@@ -22,8 +22,9 @@ export function Brand({ compact = false }: { compact?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  words: { gap: 2 },
+  row: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  // Beside a button on a narrow screen the words wrap rather than push the button off.
+  words: { flexShrink: 1, gap: 2 },
   name: { fontSize: 19, fontWeight: '900', color: colors.ink, letterSpacing: -0.35 },
   tagline: { fontSize: 11, fontWeight: '800', color: colors.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
 });

@@ -165,6 +165,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The brand's words wrap to make room: the language button stays whole on a narrow screen.
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   body: { flex: 1 },
   bodyContent: { flexGrow: 1, gap: space.lg },

@@ -108,8 +108,10 @@ export const syncStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...syncStyles,
-  metrics: { flexDirection: 'row', gap: space.sm },
-  metric: { flex: 1, borderRadius: 12, padding: space.md, gap: space.xs, borderWidth: 1 },
+  // Each tile is as wide as its longest word at least: on a narrow phone or with large text the
+  // tiles wrap to a second row instead of breaking a word.
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  metric: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', borderRadius: 12, padding: space.md, gap: space.xs, borderWidth: 1 },
   metricWarn: { backgroundColor: colors.orangeSoft, borderColor: colors.orangeToneBorder },
   metricGood: { backgroundColor: colors.greenSoft, borderColor: colors.greenToneBorder },
   metricLabel: { fontSize: 11, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.8 },

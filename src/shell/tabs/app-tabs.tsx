@@ -23,6 +23,7 @@ import {
 import { FeedbackBanner } from './feedback-banner';
 import { TabButton } from './tab-button';
 import { TabIcon } from './tab-icon';
+import { TabLabel } from './tab-label';
 
 const noShadow = { elevation: 0, shadowColor: 'transparent', shadowOffset: { width: 0, height: 0 }, shadowOpacity: 0, shadowRadius: 0 };
 
@@ -64,7 +65,9 @@ export function AppTabs() {
         }
       : {
           tabBarStyle: [styles.bar, noShadow, { height: bottomBarHeight(fontScale, insets.bottom), paddingBottom: bottomPadding(insets.bottom) }],
-          tabBarLabelStyle: styles.tabLabel,
+          // Five tabs share 360 points: the label takes the item's whole width.
+          tabBarItemStyle: styles.tabItem,
+          tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
         }),
   };
 
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
   rail: { width: RAIL_WIDTH, backgroundColor: colors.surface, borderRightColor: colors.line, borderRightWidth: 1 },
   railItem: { minHeight: 64, marginVertical: 2, borderRadius: 14 },
   railLabel: { fontSize: 12, lineHeight: 16, fontWeight: '700' },
-  tabLabel: { fontSize: 11, lineHeight: 14, fontWeight: '700', textAlign: 'center' },
+  tabItem: { paddingHorizontal: 0 },
   orderBadge: { minWidth: 18, height: 18, borderRadius: 9, backgroundColor: colors.orange, color: colors.white, fontSize: 10, fontWeight: '900' },
   syncBadge: { minWidth: 8, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.orange },
 });

@@ -55,7 +55,7 @@ export function RoleCard({ avatar, name, detail, roleLabel, mode, modes, onSwitc
       <View style={styles.row}>
         <View style={styles.avatar}>{typeof avatar === 'string' ? <Text style={styles.avatarLetter}>{avatar}</Text> : avatar}</View>
         <View style={styles.who}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={2} style={styles.name}>
             {name}
           </Text>
           <Text numberOfLines={2} style={styles.detail}>
