@@ -7,6 +7,7 @@ import { createControls, type StandInControls } from './controls';
 import { createPhoneSignIn } from './phone-sign-in';
 import { createRequestLog, type StandInRequest } from './request-log';
 import { drawSignInCode, readSettings, signInCodeSetting } from './settings';
+import { sampleAccountLines } from './fixtures/accounts';
 import { createState, uidForPhone } from './state';
 import { createTokenSigner } from './tokens';
 
@@ -102,8 +103,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   if (!configuredCode) log(`Sign-in code: ${signInCode}`);
   else log('Sign-in code: as set in KORVANTA_SIGN_IN_CODE');
-  const samples = [...state.accounts.values()].map((account) => `${account.phoneNumber} (${account.summary})`);
-  log(`Sample accounts: ${samples.join(', ')}; any other number opens a new account.`);
+  log('Sample accounts:');
+  for (const line of sampleAccountLines([...state.accounts.values()].filter((account) => account.summary))) log(`  ${line}`);
+  log('  any other number starts a new account.');
   if (controls) log('Test controls are on.');
   log(`Stand-in listening on ${url}`);
 

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { sampleAccountLines } from '../../../local-service/fixtures/accounts';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { pendingLanguageKey, rememberSitePreference, sitePreferenceKey } from '../account-records';
 import { setupOfflinePin } from '../pin-keys';
@@ -124,6 +128,28 @@ describe('returning user online', () => {
     } else {
       expect(runtime.get().diary?.mode).toBe(expected.mode);
     }
+  });
+});
+
+describe('the sample numbers a newcomer is given', () => {
+  test.each([
+    ['+919829011223', 'contractor', 'hi'],
+    ['+919812345678', 'contractor', 'en'],
+    ['+919829044556', 'owner', 'en'],
+    ['+919833000777', 'rental_supplier', 'en'],
+  ])('%s opens the demo site in %s mode, in the language its line names', async (number, mode, language) => {
+    const phone = phoneFor();
+    const runtime = await start(phone);
+    await signInOnPhone(standIn, phone, number);
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary !== null);
+    expect(runtime.get()).toMatchObject({ mode, currentSiteId: 'site-shanti-nagar', language, supplierWorkspace: null });
+    expect(runtime.get().diary?.mode).toBe(mode);
+  });
+
+  test('the README lists every number the preview prints, in the same words', () => {
+    const readme = readFileSync(path.join(__dirname, '../../../README.md'), 'utf8');
+    const missing = sampleAccountLines().filter((line) => !readme.includes(line));
+    expect(missing).toEqual([]);
   });
 });
 
