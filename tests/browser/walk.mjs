@@ -49,7 +49,11 @@ export async function signIn(page, { number, language }) {
   await pressWhenEnabled(page, t.verify);
 }
 
-/** Fails on any serious or critical axe-core finding on the page as it stands. */
+/**
+ * Fails on any serious or critical axe-core finding on the page as it stands. With AXE_COLLECT
+ * naming a file the findings are added to it and the walk goes on: for surveying every screen of
+ * a run at once while mending; a run that is to pass or fail leaves it unset.
+ */
 export async function expectAccessible(page, what) {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
