@@ -40,7 +40,7 @@ async function openProofStep({ pin = true, date, realTimers = true }: { pin?: bo
   if (pin) await act(() => t.app.setPin('2580'));
   act(() => router.push(date ? { pathname: '/report', params: { date } } : '/report'));
   await screen.findAllByRole('tab');
-  fireEvent.press(screen.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }));
+  fireEvent.press(screen.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }));
   await until((value) => !value.busy);
   // The router's renderer turns fake timers on. The photo flows wait on the service in real time;
   // the voice tests keep them to drive the recorder's clock.
@@ -201,9 +201,9 @@ describe('voice notes', () => {
   test('a recording survives a step change and stops when the screen closes', async () => {
     await openProofStep({ realTimers: false });
     await press('Add voice note');
-    fireEvent.press(screen.getByRole('tab', { name: /^Material, step 4 of 5/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^4\. Material, step 4 of 5/ }));
     await tick(5000);
-    fireEvent.press(screen.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }));
     expect(button('Stop recording · 5/120 sec')).toBeTruthy();
     expect(t.phone.seams.audio.events).toEqual(['record']);
     act(() => router.replace('/today'));

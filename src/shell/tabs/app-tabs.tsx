@@ -72,10 +72,12 @@ export function AppTabs() {
   };
 
   const routeOptions = (route: (typeof TAB_ROUTES)[number]): BottomTabNavigationOptions & { href?: null } => {
+    const title = tabLabel(route, { language, owner: flags.owner, fontScale });
     const options: BottomTabNavigationOptions & { href?: null } = {
-      title: tabLabel(route, { language, owner: flags.owner, fontScale }),
+      title,
       tabBarIcon: TabIcon[route],
-      tabBarAccessibilityLabel: tabSpokenLabel(route, language),
+      // Named outright: a label drawn by the app's own component gives the tab no name of itself.
+      tabBarAccessibilityLabel: tabSpokenLabel(route, language) ?? title,
     };
     if (!tabButtonShown(route, flags, diary)) options.href = null;
     if (route === 'rental-orders' && orders > 0) {
