@@ -52,7 +52,8 @@ function routes() {
   return screens;
 }
 
-const tabNames = () => screen.queryAllByRole('button').map((button) => button.props['aria-label'] ?? button.props.accessibilityLabel);
+// The navigator gives each tab button its label as the large-content title; the screens' own buttons have none.
+const tabNames = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLargeContentTitle);
 
 test('booting shows only the loading screen, in the current language, with no banner', () => {
   testApp.set(testAppValue({ phase: 'booting', language: 'hi', error: 'Something failed' }));

@@ -72,12 +72,10 @@ export function AppTabs() {
   };
 
   const routeOptions = (route: (typeof TAB_ROUTES)[number]): BottomTabNavigationOptions & { href?: null } => {
-    const title = tabLabel(route, { language, owner: flags.owner, fontScale });
     const options: BottomTabNavigationOptions & { href?: null } = {
-      title,
+      title: tabLabel(route, { language, owner: flags.owner, fontScale }),
       tabBarIcon: TabIcon[route],
-      // Named outright: a label drawn by the app's own component gives the tab no name of itself.
-      tabBarAccessibilityLabel: tabSpokenLabel(route, language) ?? title,
+      tabBarAccessibilityLabel: tabSpokenLabel(route, language),
     };
     if (!tabButtonShown(route, flags, diary)) options.href = null;
     if (route === 'rental-orders' && orders > 0) {
