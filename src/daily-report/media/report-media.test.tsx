@@ -104,7 +104,7 @@ describe('photos', () => {
     act(() => router.replace('/today'));
     act(() => router.push('/report'));
     await screen.findAllByRole('tab');
-    fireEvent.press(screen.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }));
     expect(await screen.findByText('Photos of this report (2)')).toBeTruthy();
     await until(() => screen.queryAllByLabelText(/^Report photo/).filter((photo) => photo.props.source !== undefined).length === 2);
   });

@@ -49,7 +49,7 @@ test("the contractor's correction opens the 12 Dec report editable, and its atte
   expect(screen.queryByText('This report is submitted and view-only until the owner requests changes.')).toBeNull();
   expect(screen.getByText('Changes save automatically when you continue')).toBeTruthy();
 
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Workers/ })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^2\. Workers/ })));
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Open attendance' })));
   expect(router.getPathname()).toBe('/attendance');
   expect(router.getSearchParams()).toEqual({ date: '2026-12-12' });

@@ -113,7 +113,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
     await screenshot('report-photo-en-saved', page);
     // A reload keeps it: the reopened report lists the photo the service holds, with its thumbnail.
     await page.reload();
-    await page.getByRole('tab', { name: /^Proof & plan, step 5 of 5/ }).click({ timeout: 30000 });
+    await page.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }).click({ timeout: 30000 });
     await expectTexts(page, ['Photos of this report (1)']);
     await page.getByRole('img', { name: 'Report photo 1' }).waitFor();
     await screenshot('report-photo-en-reloaded', page);
