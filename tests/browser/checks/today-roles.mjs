@@ -37,7 +37,7 @@ const walks = [
       item: /^12 दिसंबर की रिपोर्ट सुधारें/,
       eyebrow: 'Shanti Nagar Residency · 12 दिस॰ 2026',
       editable: 'बदलाव अगले कदम पर अपने आप सुरक्षित होंगे',
-      workersTab: /^मज़दूर/,
+      workersTab: /^2\. मज़दूर/,
       attendance: 'हाज़िरी खोलें',
       todayTab: /^आज/,
     },
