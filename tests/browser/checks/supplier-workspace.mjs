@@ -72,7 +72,7 @@ export async function run(run) {
     await pressWhenEnabled(page, 'Record follow-up');
     await (await button(page, 'Payment promised', 'radio')).click();
     await expectTexts(page, ['Choose the promised payment date.']);
-    await pressWhenEnabled(page, 'Promised / next contact date: No date selected');
+    await pressWhenEnabled(page, 'Promised / next contact date: No date selected. Select date');
     await pressWhenEnabled(page, 'Today');
     // The calendar sheet closes on the pick; the form is checked once it has gone.
     await page.locator('[aria-modal="true"]').waitFor({ state: 'detached', timeout: 20000 });
