@@ -19,14 +19,10 @@ config.resolver.blockList = [
 // Modules a build carries but never runs, resolved to an empty module. The schema library's own
 // index pulls in its error messages in forty languages, its JSON Schema writer and its schema
 // compiler; the app makes its own messages, writes no JSON Schema and compiles no schema.
-const UNUSED_SCHEMA_FILES = [
-  'locales/index.cjs',
-  'core/compile.cjs',
-  'core/to-json-schema.cjs',
-  'core/json-schema-processors.cjs',
-  'core/json-schema-generator.cjs',
-  'core/json-schema.cjs',
-].map((file) => path.join('node_modules', 'zod', 'v4', file));
+// Both of its builds: CommonJS (.cjs) on the phone, modules (.js) in the browser.
+const UNUSED_SCHEMA_FILES = ['locales/index', 'core/compile', 'core/to-json-schema', 'core/json-schema-processors', 'core/json-schema-generator', 'core/json-schema']
+  .flatMap((file) => [`${file}.cjs`, `${file}.js`])
+  .map((file) => path.join('node_modules', 'zod', 'v4', file));
 const PROVIDER_PACKAGES = path.join('node_modules', '@react-native-firebase') + path.sep;
 
 /** Whether a resolved file is one the build described by `context` never runs. */

@@ -65,10 +65,12 @@ export function describeSizes({ bundleBytes, assetBytes, assetCount }) {
 // assets it names) and bundler config. Its only route draws one text.
 const BLANK_APP_COPIES = ['package.json', 'app.json', 'metro.config.js', 'react-native.config.js', 'scripts/left-out-peers.cjs'];
 const BLANK_APP_LINKS = ['node_modules', 'plugins', 'assets'];
+/** The blank app's one text. */
+export const BLANK_TEXT = 'Blank app';
 const BLANK_ROUTE = `import { Text } from 'react-native';
 
 export default function Index() {
-  return <Text>Korvanta</Text>;
+  return <Text>${BLANK_TEXT}</Text>;
 }
 `;
 
@@ -120,9 +122,10 @@ export function packageOf(source) {
 export function attributeBytecode(sourceMap) {
   const bySource = new Map();
   let mappedBytes = 0;
+  // Only the generated column starts again on each line; the source index runs on.
+  let source = 0;
   for (const line of sourceMap.mappings.split(';')) {
     let column = 0;
-    let source = 0;
     let open = null;
     for (const segment of line.split(',')) {
       if (segment === '') continue;

@@ -1,1 +1,3 @@
-export { default } from '../../src/site-day/inbox/actions-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/site-day/inbox/actions-screen'), 'default');

@@ -1,3 +1,3 @@
-import { AttendanceScreen } from '../../src/site-day/attendance/attendance-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default AttendanceScreen;
+export default lazyScreen(() => import('../../src/site-day/attendance/attendance-screen'), 'AttendanceScreen');

@@ -1,1 +1,3 @@
-export { CommercialScreen as default } from '../../src/controls-commercial/commercial/commercial-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-commercial/commercial/commercial-screen'), 'CommercialScreen');

@@ -1,1 +1,3 @@
-export { DocumentsScreen as default } from '../../src/controls-lifecycle/documents/documents-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-lifecycle/documents/documents-screen'), 'DocumentsScreen');

@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/coming-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/shell/coming-screen'), 'default');

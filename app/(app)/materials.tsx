@@ -1,3 +1,3 @@
-import { MaterialsScreen } from '../../src/daily-report/materials/materials-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default MaterialsScreen;
+export default lazyScreen(() => import('../../src/daily-report/materials/materials-screen'), 'MaterialsScreen');

@@ -1,1 +1,3 @@
-export { default } from '../../src/settings/more/more-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/settings/more/more-screen'), 'default');

@@ -1,3 +1,3 @@
-import { PaymentsScreen } from '../../src/daily-report/payments/payments-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default PaymentsScreen;
+export default lazyScreen(() => import('../../src/daily-report/payments/payments-screen'), 'PaymentsScreen');

@@ -1,1 +1,3 @@
-export { PlantControl as default } from '../../src/controls-commercial/plant/plant-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-commercial/plant/plant-screen'), 'PlantControl');

@@ -1,1 +1,3 @@
-export { ProcurementScreen as default } from '../../src/controls-commercial/procurement/procurement-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-commercial/procurement/procurement-screen'), 'ProcurementScreen');

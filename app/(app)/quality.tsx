@@ -1,1 +1,3 @@
-export { QualityScreen as default } from '../../src/controls-lifecycle/quality/quality-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-lifecycle/quality/quality-screen'), 'QualityScreen');

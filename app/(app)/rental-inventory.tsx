@@ -1,1 +1,3 @@
-export { RentalInventoryScreen as default } from '../../src/supplier-admin/rental-inventory-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/supplier-admin/rental-inventory-screen'), 'RentalInventoryScreen');

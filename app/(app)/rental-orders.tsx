@@ -1,1 +1,3 @@
-export { RentalOrdersScreen as default } from '../../src/order-desk/rental-orders-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/order-desk/rental-orders-screen'), 'RentalOrdersScreen');

@@ -1,1 +1,3 @@
-export { RentalsScreen as default } from '../../src/rental-dashboards/rentals-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/rental-dashboards/rentals-screen'), 'RentalsScreen');

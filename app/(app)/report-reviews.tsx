@@ -1,1 +1,3 @@
-export { default } from '../../src/daily-report/reviews/report-reviews-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/daily-report/reviews/report-reviews-screen'), 'default');

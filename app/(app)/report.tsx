@@ -1,3 +1,3 @@
-import { ReportScreen } from '../../src/daily-report/wizard/report-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default ReportScreen;
+export default lazyScreen(() => import('../../src/daily-report/wizard/report-screen'), 'ReportScreen');

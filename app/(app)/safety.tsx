@@ -1,1 +1,3 @@
-export { SafetyScreen as default } from '../../src/controls-lifecycle/safety/safety-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-lifecycle/safety/safety-screen'), 'SafetyScreen');

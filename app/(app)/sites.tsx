@@ -1,3 +1,3 @@
-import { SitesScreen } from '../../src/site-day/sites/sites-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default SitesScreen;
+export default lazyScreen(() => import('../../src/site-day/sites/sites-screen'), 'SitesScreen');

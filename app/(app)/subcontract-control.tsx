@@ -1,1 +1,3 @@
-export { SubcontractControl as default } from '../../src/controls-commercial/subcontract/subcontract-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/controls-commercial/subcontract/subcontract-screen'), 'SubcontractControl');

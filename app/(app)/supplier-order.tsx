@@ -1,3 +1,3 @@
-import { SupplierOrderScreen } from '../../src/order-desk/supplier-order-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default SupplierOrderScreen;
+export default lazyScreen(() => import('../../src/order-desk/supplier-order-screen'), 'SupplierOrderScreen');

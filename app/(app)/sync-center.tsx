@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/sync-center/sync-center-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/shell/sync-center/sync-center-screen'), 'default');

@@ -1,3 +1,3 @@
-import { TasksScreen } from '../../src/site-day/tasks/tasks-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default TasksScreen;
+export default lazyScreen(() => import('../../src/site-day/tasks/tasks-screen'), 'TasksScreen');

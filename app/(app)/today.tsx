@@ -1,3 +1,3 @@
-import { TodayScreen } from '../../src/site-day/today/today-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default TodayScreen;
+export default lazyScreen(() => import('../../src/site-day/today/today-screen'), 'TodayScreen');

@@ -1,3 +1,3 @@
-import { WorkersScreen } from '../../src/site-day/workers/workers-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default WorkersScreen;
+export default lazyScreen(() => import('../../src/site-day/workers/workers-screen'), 'WorkersScreen');

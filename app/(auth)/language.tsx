@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/sign-in/language-selection-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/shell/sign-in/language-selection-screen'), 'default');

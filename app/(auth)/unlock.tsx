@@ -1,1 +1,3 @@
-export { default } from '../../src/shell/sign-in/unlock-screen';
+import { lazyScreen } from '../../src/shell/lazy-screen';
+
+export default lazyScreen(() => import('../../src/shell/sign-in/unlock-screen'), 'default');

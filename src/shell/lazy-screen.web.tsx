@@ -1,0 +1,77 @@
+// In the browser each screen is its own chunk, fetched when its route first opens, so the first
+// screen loads the root, the context and its own route only. While a chunk arrives the kit's
+// loading screen stands in; a chunk that cannot be fetched shows what happened and "Try again".
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useApp } from '../core/context/app-provider';
+import { Button, Card, colors, copy, EmptyState, LoadingScreen, space, type Language } from '../design';
+import { screenChunkTexts } from './lazy-screen-texts';
+
+type ScreenModule<Name extends string> = Record<Name, ComponentType<object>>;
+
+// Only a failed fetch of the chunk is this boundary's to show; a screen's own error goes on up.
+const fetchFailures = new WeakSet<object>();
+
+type BoundaryProps = { language: Language; onRetry: () => void; children: ReactNode };
+
+class ChunkBoundary extends Component<BoundaryProps, { failure: unknown }> {
+  state = { failure: null as unknown };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  render() {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (!(typeof failure === 'object' && fetchFailures.has(failure))) throw failure;
+    const t = screenChunkTexts[this.props.language];
+    const retry = () => {
+      this.props.onRetry();
+      this.setState({ failure: null });
+    };
+    return (
+      <View style={styles.page}>
+        <Card>
+          <EmptyState title={t.title} detail={t.detail} action={<Button title={copy[this.props.language].retry} onPress={retry} />} />
+        </Card>
+      </View>
+    );
+  }
+}
+
+/** A route's screen, fetched on its first draw: `name` is the screen's export in the module. */
+export function lazyScreen<Name extends string>(load: () => Promise<ScreenModule<Name>>, name: Name): ComponentType<object> {
+  const fetchScreen = () =>
+    load().then(
+      (module): { default: ComponentType<object> } => ({ default: module[name] }),
+      (error: unknown) => {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        fetchFailures.add(failure);
+        throw failure;
+      },
+    );
+  // A failed fetch stays failed in its lazy component: a retry makes a new one.
+  let Screen = lazy<ComponentType<object>>(fetchScreen);
+  function LazyRoute(props: object) {
+    const { language } = useApp();
+    const [, redraw] = useState(0);
+    const retry = () => {
+      Screen = lazy<ComponentType<object>>(fetchScreen);
+      redraw((count) => count + 1);
+    };
+    return (
+      <ChunkBoundary language={language} onRetry={retry}>
+        <Suspense fallback={<LoadingScreen language={language} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
+  return LazyRoute;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: space.lg, backgroundColor: colors.canvas },
+});
