@@ -9,6 +9,8 @@ import type { AppContextValue } from '../core/context/app-context-types';
 import { held } from '../core/context/draft-session-phone';
 
 let mockLanguage: 'en' | 'hi' = 'en';
+// The router's list of route files is made by the bundler, which jest is not.
+jest.mock('expo-router/_ctx', () => ({ ctx: Object.assign(() => undefined, { keys: () => [] }) }));
 jest.mock('../core/context/app-provider', () => ({ useApp: () => ({ language: mockLanguage }) as Partial<AppContextValue> }));
 
 const Ready = () => <Text>the screen</Text>;

@@ -1,6 +1,9 @@
 // In the browser each screen is its own chunk, fetched when its route first opens, so the first
-// screen loads the root, the context and its own route only. While a chunk arrives the kit's
-// loading screen stands in; a chunk that cannot be fetched shows what happened and "Try again".
+// screen loads the root, the context and its own route only. Once a screen has come, the others
+// are fetched while the page is idle, so the app still opens them after the connection drops.
+// While a chunk arrives the kit's loading screen stands in; a chunk that cannot be fetched shows
+// what happened and "Try again".
+import { ctx as routeFiles } from 'expo-router/_ctx';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +15,25 @@ type ScreenModule<Name extends string> = Record<Name, ComponentType<object>>;
 
 // Only a failed fetch of the chunk is this boundary's to show; a screen's own error goes on up.
 const fetchFailures = new WeakSet<object>();
+
+// The screens not fetched yet, each by the call that fetches it ahead of its route.
+const notFetched = new Set<() => void>();
+let fetchingAhead = false;
+const IDLE_FALLBACK_MS = 1500;
+
+function fetchTheRestWhenIdle() {
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  const fetchAll = () => {
+    // The router loads a route file when its route first draws: loading them all here lists
+    // every screen, and each file is a line or two.
+    for (const file of routeFiles.keys()) routeFiles(file);
+    for (const fetchAhead of notFetched) fetchAhead();
+  };
+  // A page that is never idle still fetches them, after the fallback's wait.
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(fetchAll, { timeout: IDLE_FALLBACK_MS });
+  else setTimeout(fetchAll, IDLE_FALLBACK_MS);
+}
 
 type BoundaryProps = { language: Language; onRetry: () => void; children: ReactNode };
 
@@ -43,9 +65,22 @@ class ChunkBoundary extends Component<BoundaryProps, { failure: unknown }> {
 
 /** A route's screen, fetched on its first draw: `name` is the screen's export in the module. */
 export function lazyScreen<Name extends string>(load: () => Promise<ScreenModule<Name>>, name: Name): ComponentType<object> {
+  const fetched = () => {
+    notFetched.delete(fetchAhead);
+    fetchTheRestWhenIdle();
+  };
+  // A failure here is left for the route's own fetch to show when it opens.
+  const fetchAhead = () => {
+    notFetched.delete(fetchAhead);
+    load().then(undefined, () => notFetched.add(fetchAhead));
+  };
+  notFetched.add(fetchAhead);
   const fetchScreen = () =>
     load().then(
-      (module): { default: ComponentType<object> } => ({ default: module[name] }),
+      (module): { default: ComponentType<object> } => {
+        fetched();
+        return { default: module[name] };
+      },
       (error: unknown) => {
         const failure = error instanceof Error ? error : new Error(String(error));
         fetchFailures.add(failure);

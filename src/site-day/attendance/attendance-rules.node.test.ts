@@ -1,5 +1,6 @@
 import type { SyncQueueItem } from '../../core/context/app-context-types';
-import { draftFromRecord, holidayChoiceShown, queuedSheet, sharedAttendance } from './attendance-rules';
+import type { SiteWorker } from '../../diary/records';
+import { draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
 
 const DATE = '2026-12-14';
 
@@ -72,4 +73,28 @@ test('the owner list skips absent records, a record without status and unlisted 
     ],
   };
   expect(sharedAttendance(diary, DATE).map((row) => row.record.id)).toEqual(['r1']);
+});
+
+test('a change on one card leaves every other row as it was, and the same draft keeps its row', () => {
+  const workers: SiteWorker[] = [
+    { id: 'w1', name: 'Ramesh', trade: 'Mason', current_rate: 900, rate_type: 'daily' },
+    { id: 'w2', name: 'Sita', trade: 'Helper', current_rate: 550, rate_type: 'daily' },
+    { id: 'w3', name: 'Arif', trade: 'Carpenter', current_rate: 110, rate_type: 'hourly' },
+  ];
+  const source = draftSource({ attendance: [{ id: 'a1', worker_id: 'w1', work_date: DATE, status: 'present', day_fraction: 1, hours: 8, version: 1 }] }, DATE, null);
+  const base = sheetRows(workers, {}, source);
+  const made = new WeakMap<AttendanceDraft, SheetRow>();
+  const absent = withStatus(workers[0], base[0].draft, 'absent');
+  const table = { w1: absent };
+
+  const rows = rowsOverBase(base, table, made);
+  expect(rows[1]).toBe(base[1]);
+  expect(rows[2]).toBe(base[2]);
+  expect(rows[0]).toEqual(sheetRows(workers, table, source)[0]);
+  expect(rows[0].preview.finalPayable).toBe(0);
+  // A later change of another worker: the first row is the one drawn before.
+  const later = rowsOverBase(base, { ...table, w2: withStatus(workers[1], base[1].draft, 'half_day') }, made);
+  expect(later[0]).toBe(rows[0]);
+  expect(later[2]).toBe(base[2]);
+  expect(later[1].preview.finalPayable).toBe(275);
 });

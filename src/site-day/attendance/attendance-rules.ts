@@ -229,6 +229,23 @@ export function sheetRows(workers: readonly SiteWorker[], table: DraftTable, sou
   });
 }
 
+/**
+ * The sheet's rows over the rows of the saved day (`base`, from `sheetRows` with an empty table):
+ * a worker left alone keeps the base row and a draft drawn before keeps its row, found in `made`,
+ * so a change on one card leaves every other card's row, and so its drawing, as it was.
+ */
+export function rowsOverBase(base: readonly SheetRow[], table: DraftTable, made: WeakMap<AttendanceDraft, SheetRow>): SheetRow[] {
+  return base.map((row) => {
+    const draft = table[row.worker.id];
+    if (!draft) return row;
+    const known = made.get(draft);
+    if (known && known.worker === row.worker) return known;
+    const next = { worker: row.worker, draft, preview: wagePreview(row.worker, draft) };
+    made.set(draft, next);
+    return next;
+  });
+}
+
 export function sheetSummary(rows: readonly SheetRow[]) {
   return {
     present: rows.filter((row) => row.draft.status === 'present').length,

@@ -15,6 +15,7 @@ import {
   holidayChoiceShown,
   queuedSheet,
   rebaseOnSentSheet,
+  rowsOverBase,
   rowsToSend,
   sameAsYesterday,
   sameAsYesterdaySource,
@@ -52,7 +53,9 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
   const attendance = useMemo(() => siteDayList(diary, 'attendance'), [diary]);
   const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, workDate), [syncQueue, diary, mode, workDate]);
   const source = useMemo(() => draftSource(diary, workDate, queued), [diary, workDate, queued]);
-  const rows = useMemo(() => sheetRows(workers, table, source), [workers, table, source]);
+  const baseRows = useMemo(() => sheetRows(workers, {}, source), [workers, source]);
+  const [madeRows] = useState(() => new WeakMap<AttendanceDraft, SheetRow>());
+  const rows = useMemo(() => rowsOverBase(baseRows, table, madeRows), [baseRows, table, madeRows]);
   const sending = useMemo(() => rowsToSend(rows, table, source), [rows, table, source]);
   const summary = sheetSummary(rows);
 
@@ -68,8 +71,9 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
       }),
     [source],
   );
-  const copyFrom = sameAsYesterdaySource(attendance, workDate);
-  const holidayChoice = holidayChoiceShown(diary, workDate);
+  // Read from the whole diary: once per diary, not on every change of a card.
+  const copyFrom = useMemo(() => sameAsYesterdaySource(attendance, workDate), [attendance, workDate]);
+  const holidayChoice = useMemo(() => holidayChoiceShown(diary, workDate), [diary, workDate]);
 
   const change = useCallback(
     (workerId: string, update: (worker: SiteWorker, draft: AttendanceDraft) => AttendanceDraft) => {
