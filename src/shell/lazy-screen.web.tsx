@@ -25,6 +25,11 @@ function fetchTheRestWhenIdle() {
   if (fetchingAhead) return;
   fetchingAhead = true;
   const fetchAll = () => {
+    // Offline, the fetches wait for the connection to come back.
+    if (globalThis.navigator?.onLine === false) {
+      globalThis.addEventListener?.('online', fetchAll, { once: true });
+      return;
+    }
     // The router loads a route file when its route first draws: loading them all here lists
     // every screen, and each file is a line or two.
     for (const file of routeFiles.keys()) routeFiles(file);
