@@ -1,6 +1,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Which directories of src each directory may import, besides its own files: every arrow points
+// down. A new directory joins with one line; a directory not listed here is refused by the check
+// below the table.
+const arrows = {
+  // Only the configured service address, which the sign-in bindings call.
+  platform: ['core'],
+  design: ['platform'],
+  // The draft stores make the rental sessions kept in rental-records.
+  core: ['platform', 'design', 'rental-records'],
+  diary: ['core', 'design'],
+  'rental-records': ['core', 'diary'],
+  shell: ['core', 'design', 'diary'],
+  settings: ['core', 'design', 'shell'],
+  'site-day': ['core', 'design', 'diary', 'shell', 'settings'],
+  'daily-report': ['core', 'design', 'diary', 'shell'],
+  'supplier-admin': ['core', 'design'],
+  'order-desk': ['core', 'design', 'rental-records', 'supplier-admin'],
+  'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
+  'rental-dashboards': ['core', 'design', 'diary'],
+  'controls-commercial': ['core', 'design', 'diary'],
+  'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial'],
+};
+
+const path = require('node:path');
+const srcDirs = require('node:fs')
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const unlisted = srcDirs.filter((dir) => !(dir in arrows));
+if (unlisted.length > 0) throw new Error(`eslint.config.js: add ${unlisted.join(', ')} to the arrows table`);
+
 // Subsystem directories whose files are screens and their rules.
 const screenDirs = [
   'shell',
@@ -13,6 +44,7 @@ const screenDirs = [
   'supplier-admin',
   'controls-commercial',
   'controls-lifecycle',
+  'settings',
 ];
 
 // A relative import that reaches one of these directories.
@@ -47,23 +79,28 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { patterns: [outward, oneIconFamily] }],
     },
   },
-  // Screens reach state and the service only through useApp(); their tests pass Node seams.
+  // Each directory imports only the directories its arrows name. Screens also reach state and the
+  // service only through useApp(), and device facilities through the core's seams; their tests
+  // pass Node seams.
+  ...Object.entries(arrows).map(([dir, allowed]) => {
+    const screens = screenDirs.includes(dir);
+    const refused = srcDirs.filter((other) => other !== dir && !allowed.includes(other) && !(screens && other === 'platform'));
+    const patterns = [outward, oneIconFamily];
+    if (refused.length > 0) patterns.push({ regex: reaching(refused), message: `${dir} imports only ${allowed.join(', ') || 'its own files'}: a shared piece moves below both.` });
+    if (screens) patterns.push({ regex: reaching(['platform']), message: 'Screens reach device facilities through useApp() or the core seams, not a platform binding.' });
+    return {
+      files: [`src/${dir}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns }],
+        ...(screens ? { 'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens reach the service through useApp().' }] } : {}),
+      },
+    };
+  }),
+  // No import loop anywhere in the app or the stand-in.
   {
-    files: screenDirs.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outward,
-            oneIconFamily,
-            { regex: reaching(['platform']), message: 'Screens reach device facilities through useApp(), not a platform binding.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens reach the service through useApp().' }],
-    },
+    files: ['src/**/*.{ts,tsx}', 'local-service/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // waitFor runs its check on every poll. A toBeNull that fails on a drawn element prints the
   // element's whole fiber tree, which holds the event loop for seconds while the stand-in's reply waits.

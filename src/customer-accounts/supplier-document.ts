@@ -3,7 +3,7 @@
 import type { ScreenSeams } from '../core/context/screen-seams';
 import { withPdfGenerationTimeout } from '../order-desk/pdf-timeout';
 import { documentFonts } from './document-fonts';
-import { withReadablePdfName } from './pdf-file-name';
+import { withReadablePdfName } from '../order-desk/pdf-file-name';
 
 /** A printable supplier document; `html` holds the font marker once, in its style sheet. */
 export interface SupplierDocument {

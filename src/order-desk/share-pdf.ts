@@ -1,6 +1,6 @@
 // Printing one order document and handing it to the share sheet.
 import type { ScreenSeams } from '../core/context/screen-seams';
-import { withReadablePdfName } from '../customer-accounts/pdf-file-name';
+import { withReadablePdfName } from './pdf-file-name';
 import { orderDocumentPage } from './document-page';
 import type { OrderDocument } from './order-documents';
 import { withPdfGenerationTimeout } from './pdf-timeout';

@@ -3,8 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDeviceChoices } from '../core/device-choices';
 import { Button, Card, colors, SectionTitle, space, StatusPill, type Language } from '../design';
-import { useSeam } from '../platform/device-context';
 import { activationKey, DISMISSED, guideProgress, guideShown, type ActivationGuideItem } from './activation-guide-rules';
 
 export type { ActivationGuideItem } from './activation-guide-rules';
@@ -43,7 +43,7 @@ export function useGuideFlag(): boolean {
 
 /** The getting-started checklist: the host's steps, the next one to take, and a choice to hide it on this phone. */
 export function ActivationGuide({ workspaceKey, role, language, title, detail, items }: Props) {
-  const store = useSeam('secureStore');
+  const store = useDeviceChoices();
   const router = useRouter();
   const flag = useGuideFlag();
   const key = activationKey(workspaceKey, role);

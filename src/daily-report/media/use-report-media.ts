@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { useScreenSeams, type ScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
-import { preparePhoto } from '../evidence-photo';
+import { preparePhoto } from '../../core/context/evidence-photo';
 import { useLatest } from '../wizard/use-latest';
 import { mediaTexts } from './media-texts';
 import {

@@ -9,7 +9,7 @@ import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, shownDate, space, StatusPill, text, type Language } from '../../design';
 import { serviceWord } from '../../diary/service-words';
 import { isBlank } from '../../diary/values';
-import { preparePhoto } from '../evidence-photo';
+import { preparePhoto } from '../../core/context/evidence-photo';
 import type { SiteDay } from '../../diary/report-records';
 import { useShareReport } from '../share-report';
 import { FieldPair, PairItem, ReportNumberField } from '../wizard/step-parts';

@@ -1,5 +1,5 @@
 // Every evidence photo is sent at most 1600 pixels wide and saved again as JPEG at 0.78, scaled or not.
-import { evidencePhotoWidth } from '../core/context/media-files';
+import { evidencePhotoWidth } from './media-files';
 
 export interface PhotoImage {
   uri: string;
