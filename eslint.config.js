@@ -14,13 +14,13 @@ const arrows = {
   'rental-records': ['core', 'diary'],
   shell: ['core', 'design', 'diary'],
   settings: ['core', 'design', 'shell'],
-  'site-day': ['core', 'design', 'diary', 'shell', 'settings'],
+  'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],
   'daily-report': ['core', 'design', 'diary', 'shell'],
   'supplier-admin': ['core', 'design'],
-  'order-desk': ['core', 'design', 'rental-records', 'supplier-admin'],
+  'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards'],
   'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
-  'rental-dashboards': ['core', 'design', 'diary'],
-  'controls-commercial': ['core', 'design', 'diary'],
+  'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
+  'controls-commercial': ['core', 'design', 'diary', 'shell'],
   'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial'],
 };
 

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default lazyScreen(() => import('../../src/supplier-admin/rental-inventory-screen'), 'RentalInventoryScreen');
+export default lazyScreen(() => import('../../src/rental-dashboards/rental-inventory-screen'), 'RentalInventoryScreen');

@@ -3,7 +3,7 @@
 // tools, the catalogue correction, the states before a workspace shows and the sales-only business.
 import { SupplierWorkspaceScreen } from './supplier-workspace-screen';
 import { RentalOrdersScreen } from '../order-desk/rental-orders-screen';
-import { RentalInventoryScreen } from '../supplier-admin/rental-inventory-screen';
+import { RentalInventoryScreen } from './rental-inventory-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';

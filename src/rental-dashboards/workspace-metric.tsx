@@ -1,5 +1,5 @@
 // The rental business's figure tile: the site day's tile without an icon, two to a row.
-import { Metric as DayMetric, MetricRow } from '../site-day/today/metric';
+import { Metric as DayMetric, MetricRow } from '../design/kit/metric';
 
 export { MetricRow };
 

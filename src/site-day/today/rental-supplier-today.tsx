@@ -7,7 +7,7 @@ import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, colors, EmptyState, PageHeader, radius, Screen, space, TrackedText, type Language } from '../../design';
 import { ActivationGuide } from '../../settings/activation-guide';
 import { formatRupees, readText } from '../../diary/values';
-import { Metric, MetricRow } from './metric';
+import { Metric, MetricRow } from '../../design/kit/metric';
 import { rentalBusinessName, rentalLedger } from './rental-ledger';
 import { RoleCard } from './role-card';
 import { formatDateLine, headerSubtitle } from './today-shared';

@@ -9,7 +9,7 @@ import { ActivationGuide } from '../../settings/activation-guide';
 import { formatRupees, readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { DailySteps } from './daily-steps';
-import { Metric, MetricRow } from './metric';
+import { Metric, MetricRow } from '../../design/kit/metric';
 import { ReportTimeline } from './report-timeline';
 import { RoleCard } from './role-card';
 import { TodayInbox } from './today-inbox';

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { useApp } from '../core/context/app-provider';
 import { Button, EmptyState, Screen } from '../design';
-import { SupplierWorkspaceScreen } from '../rental-dashboards/supplier-workspace-screen';
+import { SupplierWorkspaceScreen } from './supplier-workspace-screen';
 
 const texts = {
   en: { addEquipment: 'Add equipment', priceList: 'Customer price list', notYet: 'Not available in this version yet.', back: 'Back to inventory' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space } from '../../design';
+import { colors, radius, space } from '../tokens';
 
 type Props = { expanded: boolean; icon: ReactNode; value: string; label: string };
 
