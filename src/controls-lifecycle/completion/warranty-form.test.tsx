@@ -6,7 +6,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiResponseError } from '../../core/errors';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { createNodeAlert } from '../../platform/alert/node';
+import { createNodeAudio } from '../../platform/audio/node';
+import { createNodeCamera, createNodeImage, createNodeSettings } from '../../platform/camera/node';
+import { createNodeFiles } from '../../platform/files/node';
+import { createNodeLinking } from '../../platform/linking/node';
+import { createNodePrint } from '../../platform/print/node';
+import { createNodeShare } from '../../platform/share/node';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { WarrantyBody } from './completion-rules';
@@ -19,13 +29,30 @@ afterEach(() => jest.useRealTimers());
 const PHONE = { frame: { x: 0, y: 0, width: 360, height: 760 }, insets: { top: 24, left: 0, right: 0, bottom: 24 } };
 const ASSET = { id: 'asset-pump', name: 'Fire pump', code: 'ASSET-1' };
 
+/** Every facility the screens read, on Node, so none falls back to a platform binding. */
+function nodeSeams(alert: ReturnType<typeof createNodeAlert>) {
+  const directory = mkdtempSync(path.join(os.tmpdir(), 'warranty-sheet-'));
+  return {
+    alert,
+    crypto: createNodeCrypto(),
+    audio: createNodeAudio(directory),
+    camera: createNodeCamera(directory),
+    image: createNodeImage(directory),
+    settings: createNodeSettings(),
+    files: createNodeFiles(directory),
+    linking: createNodeLinking(),
+    print: createNodePrint(directory),
+    share: createNodeShare(),
+  };
+}
+
 function renderSheet(onSubmit: (body: WarrantyBody) => Promise<boolean>, language = 'en') {
   const alert = createNodeAlert();
   const onClose = jest.fn();
   const submit = jest.fn(onSubmit);
   render(
     <SafeAreaProvider initialMetrics={PHONE}>
-      <DeviceSeamsProvider seams={{ alert, crypto: createNodeCrypto() }}>
+      <DeviceSeamsProvider seams={nodeSeams(alert)}>
         <CompletionWarrantyForm asset={ASSET} language={language} onClose={onClose} onSubmit={submit} />
       </DeviceSeamsProvider>
     </SafeAreaProvider>,

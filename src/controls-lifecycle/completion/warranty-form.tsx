@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { Button, colors, DateField, Field, radius, space } from '../../design';
 import { PickerSheet } from '../../design/date-field/picker-sheet';
 import { useReducedMotionSetting } from '../../design/motion/use-reduced-motion-setting';
-import { useSeam } from '../../platform/device-context';
 import {
   COVERAGE_LIMIT,
   completionWarrantyError,
@@ -30,9 +30,7 @@ type Props = {
 };
 
 export function CompletionWarrantyForm({ asset, language, onClose, onSubmit }: Props) {
-  // Only the two facilities the sheet uses, so it builds no others.
-  const alert = useSeam('alert');
-  const crypto = useSeam('crypto');
+  const { alert, crypto } = useScreenSeams();
   const t = language === 'hi' ? warrantyTexts.hi : warrantyTexts.en;
   const still = useReducedMotionSetting();
   const insets = useSafeAreaInsets();
@@ -45,7 +43,7 @@ export function CompletionWarrantyForm({ asset, language, onClose, onSubmit }: P
   const requestKey = useRef(firstKey);
   const savingNow = useRef(false);
 
-  const change = (key: keyof WarrantyEntries) => (value: string) => {
+  const change = (key: keyof WarrantyEntries, value: string) => {
     if (savingNow.current) return;
     setEntries((current) => ({ ...current, [key]: value }));
     setMessage('');
@@ -106,17 +104,17 @@ export function CompletionWarrantyForm({ asset, language, onClose, onSubmit }: P
           <Text style={styles.note}>{t.note}</Text>
         </View>
         <ScrollView style={styles.fields} contentContainerStyle={styles.fieldsContent} keyboardShouldPersistTaps="handled">
-          <Field label={t.provider} value={entries.provider} onChangeText={change('provider')} maxLength={PROVIDER_LIMIT} editable={!saving} />
-          <DateField label={t.startDate} value={entries.startDate} onChange={change('startDate')} language={language} disabled={saving} />
+          <Field label={t.provider} value={entries.provider} onChangeText={(value: string) => change('provider', value)} maxLength={PROVIDER_LIMIT} editable={!saving} />
+          <DateField label={t.startDate} value={entries.startDate} onChange={(value: string) => change('startDate', value)} language={language} disabled={saving} />
           <DateField
             label={t.endDate}
             value={entries.endDate}
-            onChange={change('endDate')}
+            onChange={(value: string) => change('endDate', value)}
             language={language}
             minDate={entries.startDate || undefined}
             disabled={saving}
           />
-          <Field label={t.coverage} value={entries.coverage} onChangeText={change('coverage')} maxLength={COVERAGE_LIMIT} multiline editable={!saving} />
+          <Field label={t.coverage} value={entries.coverage} onChangeText={(value: string) => change('coverage', value)} maxLength={COVERAGE_LIMIT} multiline editable={!saving} />
         </ScrollView>
         <View style={styles.footer}>
           {message ? (
