@@ -12,6 +12,7 @@ import { startStandIn, type StandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import type { NodeAlert } from '../platform/alert/node';
 import type { NodeLinking } from '../platform/linking/node';
 import type { NodeShare } from '../platform/share/node';
 import { rentalOrdersOf } from '../rental-records/rental-order';
@@ -166,7 +167,7 @@ describe('the orders list', () => {
     expect(followupsOf('ro-0981')).toHaveLength(5);
   });
 
-  test('the reminder opens WhatsApp when the phone can, else the share sheet', async () => {
+  test('the reminder opens WhatsApp when the phone can, else the share sheet, and says when neither opens', async () => {
     await openOrders('?tab=payments');
     await press('Open WhatsApp reminder');
     await waitFor(() => expect(linking().opened).toHaveLength(1));
@@ -180,6 +181,11 @@ describe('the orders list', () => {
     await waitFor(() => expect(shared()).toHaveLength(1));
     expect(shared()[0]).toEqual({ title: 'Payment reminder', message: expect.stringContaining('Phone: +91 98765 43210') });
     expect(linking().opened).toHaveLength(1);
+
+    linking().answerCanOpen(new Error('The phone could not be asked'));
+    await press('Open WhatsApp reminder');
+    await waitFor(() => expect((phone.seams.alert as NodeAlert).shown).toEqual([{ title: 'Could not open reminder', message: 'Please try again.' }]));
+    expect(shared()).toHaveLength(1);
   });
 
   test('thirteen orders show twelve and the rest on request', async () => {
