@@ -23,6 +23,7 @@ import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
 import { subcontractModule } from './modules/subcontract';
 import { safetyModule } from './modules/safety';
+import { workforceModule } from './modules/workforce';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { actionBody, actionTable, unknownAction } from './action-registry';
 import { buildDiary } from './diary';
@@ -51,7 +52,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   safetyModule,
   commercialModule,
   procurementModule,
-  placeholder('/api/v1/workforce-control', 'workforce_control', 'crews'),
+  workforceModule,
   subcontractModule,
   plantModule,
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
@@ -97,19 +98,20 @@ function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: str
   const status = diary.projectModules.modules[endpoint.moduleKey];
   if (!status || status.state === 'disabled') throw new ReplyError(403, 'This module is not switched on for this site');
   const readOnly = status.state === 'read_only' || mode === 'rental_supplier';
-  return { readOnly, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
+  return { readOnly, diary, mode, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
 }
 
 function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
   const hidden = new Set(endpoint.hiddenLists?.(access.permissions) ?? []);
   const summary = endpoint.summary(lists);
-  return structuredClone({
+  const workspace = structuredClone({
     moduleState: access.readOnly ? 'read_only' : 'active',
     permissions: access.permissions,
     summary,
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
+  return endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode })) : workspace;
 }
 
 /** The version a change started from, under whichever name the module's screen sends it. */
@@ -147,7 +149,7 @@ function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<
   const { siteId: _siteId, role: _role, requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined }, fields as never);
+  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined, diary: access.diary, mode: access.mode }, fields as never);
   Object.assign(lists, working);
   return result;
 }

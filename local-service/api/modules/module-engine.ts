@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
-import type { MembershipRole } from '../../wire';
+import type { Diary, MembershipRole } from '../../wire';
 
 export type ModuleRecord = Record<string, unknown> & { id: string; status?: string; version?: number };
 
@@ -29,6 +29,9 @@ export interface ActionContext {
   permissions: Record<string, boolean>;
   /** The write's request key, for a record that keeps the key it was made under. */
   requestKey?: string;
+  /** The caller's diary of the site in the mode. */
+  diary: Diary;
+  mode: SiteMode;
 }
 
 export interface ModuleAction {
@@ -55,6 +58,8 @@ export interface ModuleEndpoint {
   seed?(): ModuleLists;
   /** Reply keys besides the lists and the summary (a single settings record). */
   extras?(lists: ModuleLists): Record<string, unknown>;
+  /** The module's own reply: fields taken from the diary, private lists left out. */
+  shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode }): Record<string, unknown>;
   /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
   actions?: Record<string, ModuleAction>;
 }

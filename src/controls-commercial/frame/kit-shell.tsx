@@ -20,31 +20,43 @@ export function KitShell({ screen, title, subtitle, figures, children }: Props) 
   const { pick } = screen;
   if (!diary || !screen.workspace) {
     if (!screen.firstLoadFailed) return <LoadingScreen language={language} />;
-    return (
-      <Screen>
-        <PageHeader title={pick(title)} subtitle={pick(subtitle)} />
-        <Card>
-          <Text style={styles.failed}>{pick(kitTexts.loadFailed)}</Text>
-          <Button title={pick(kitTexts.retry)} onPress={screen.retry} />
-        </Card>
-      </Screen>
-    );
+    return <FirstLoadFailed title={pick(title)} subtitle={pick(subtitle)} pick={pick} retry={screen.retry} />;
   }
   return (
     <Screen>
       <PageHeader title={pick(title)} subtitle={pick(subtitle)} />
-      <View style={styles.figures}>
-        {figures.map((figure) => (
-          <Card key={figure.label} style={styles.figure}>
-            <View accessible aria-label={`${figure.label}: ${figure.value}`}>
-              <Text style={styles.value}>{figure.value}</Text>
-              <Text style={styles.label}>{figure.label}</Text>
-            </View>
-          </Card>
-        ))}
-      </View>
+      <FigureCards figures={figures} />
       {children}
     </Screen>
+  );
+}
+
+/** A screen whose first load failed: its header and a retry. */
+export function FirstLoadFailed({ title, subtitle, pick, retry }: { title: string; subtitle: string; pick: (pair: Pair) => string; retry: () => void }) {
+  return (
+    <Screen>
+      <PageHeader title={title} subtitle={subtitle} />
+      <Card>
+        <Text style={styles.failed}>{pick(kitTexts.loadFailed)}</Text>
+        <Button title={pick(kitTexts.retry)} onPress={retry} />
+      </Card>
+    </Screen>
+  );
+}
+
+/** The figure cards in one row. */
+export function FigureCards({ figures }: { figures: readonly Figure[] }) {
+  return (
+    <View style={styles.figures}>
+      {figures.map((figure) => (
+        <Card key={figure.label} style={styles.figure}>
+          <View accessible aria-label={`${figure.label}: ${figure.value}`}>
+            <Text style={styles.value}>{figure.value}</Text>
+            <Text style={styles.label}>{figure.label}</Text>
+          </View>
+        </Card>
+      ))}
+    </View>
   );
 }
 

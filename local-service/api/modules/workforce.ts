@@ -1,0 +1,228 @@
+// The workforce module: crews and their members, activity time submitted and approved, payroll
+// periods calculated from private rates and approved hours, advances, output per labour hour,
+// qualifications and the site's policy. The owner sees totals only: worker names, rates, advances
+// and certificates stay with the contractor.
+import { z } from 'zod';
+
+import { ReplyError } from '../../http/errors';
+import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+
+const LISTS = ['crews', 'crewMembers', 'timeEntries', 'payrollPeriods', 'payrollLines', 'advances', 'productivityEntries', 'qualifications'];
+const PRIVATE = ['timeEntries', 'payrollLines', 'advances', 'qualifications', 'crewMembers'];
+
+export const DEFAULT_POLICY = { ownerApprovalThreshold: 500000, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 30 };
+
+function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<string, boolean> {
+  const contractor = !readOnly && mode === 'contractor';
+  const admin = contractor && MANAGING_ROLES.includes(membershipRole);
+  const owner = !readOnly && mode === 'owner' && OWNER_ROLES.includes(membershipRole);
+  return { canRecord: contractor, canManage: admin, canReviewPayroll: admin || owner };
+}
+
+const policyOf = (lists: ModuleLists) => ({ ...DEFAULT_POLICY, ...(lists.policy?.[0] ?? {}) }) as typeof DEFAULT_POLICY;
+
+type Worker = { id: string; name: string; trade: string };
+
+function workersOf(context: Pick<ActionContext, 'diary'>): Worker[] {
+  const rows = (context.diary as { workers?: unknown }).workers;
+  return Array.isArray(rows) ? rows.map((row: Record<string, unknown>) => ({ id: String(row.id), name: String(row.name ?? ''), trade: String(row.trade ?? '') })) : [];
+}
+
+function workerOf(context: ActionContext, id: unknown): Worker {
+  const worker = workersOf(context).find((row) => row.id === String(id));
+  if (!worker) throw new ReplyError(404, 'This worker is not on the site');
+  return worker;
+}
+
+function crewName(lists: ModuleLists, crewId: unknown): string {
+  return crewId === '' ? '' : String(recordOf(lists, 'crews', crewId, 'crew').name ?? '');
+}
+
+const required = (what: string) => z.string().max(500).refine((text) => text.trim() !== '', `Enter the ${what}`);
+const text = () => z.string().max(500);
+const dateOrEmpty = () => z.union([wire.date(), z.literal('')]);
+const ref = (key: string) => ({ [key]: wire.id(), version: wire.version().optional() });
+const positive = (label: string) => wire.amount(label).refine((value) => value > 0, `The ${label} must be above 0`);
+
+function action(flag: string, fields: z.ZodObject, apply: (body: Record<string, unknown>, context: ActionContext) => Record<string, unknown>): ModuleAction {
+  return { flag, fields, apply };
+}
+
+function created(lists: ModuleLists, list: string, prefix: string, row: Record<string, unknown>) {
+  const record = { id: newId(prefix), ...row, version: 1 } as ModuleRecord;
+  lists[list].push(record);
+  return { id: record.id, version: record.version };
+}
+
+function moved(lists: ModuleLists, list: string, what: string, id: unknown, version: unknown, from: string[], changes: Record<string, unknown>) {
+  const record = recordOf(lists, list, id, what);
+  expectState(record, { version, from, what });
+  advance(record, changes);
+  return record;
+}
+
+/** Recomputes a period's totals from its lines and flags it for the owner above the policy's threshold. */
+function totalPeriod(lists: ModuleLists, period: ModuleRecord) {
+  const lines = lists.payrollLines.filter((line) => line.payrollPeriodId === period.id);
+  const grossAmount = paise(sum(lines, 'grossAmount'));
+  const netAmount = paise(sum(lines, 'netAmount'));
+  Object.assign(period, { grossAmount, netAmount, requiresOwnerApproval: netAmount > policyOf(lists).ownerApprovalThreshold });
+}
+
+const rateEntry = z.object({
+  workerId: wire.id(),
+  regularHourlyRate: wire.amount('hourly rate'),
+  overtimeHourlyRate: wire.amount('overtime hourly rate').optional(),
+  deductionAmount: wire.amount('deduction'),
+  advanceRecoveryAmount: wire.amount('advance recovery'),
+  advanceId: wire.id().optional(),
+});
+
+const actions: Record<string, ModuleAction> = {
+  'create-crew': action('canManage', z.object({ crewNo: required('crew number'), name: required('crew name'), trade: text() }), (body, { lists }) =>
+    created(lists, 'crews', 'crew', { crewNo: body.crewNo, name: body.name, trade: body.trade, status: 'active' }),
+  ),
+  'assign-crew-member': action('canManage', z.object({ crewId: wire.id(), workerId: wire.id(), crewRole: text(), startDate: wire.date() }), (body, context) => {
+    const { lists } = context;
+    const crew = recordOf(lists, 'crews', body.crewId, 'crew');
+    const worker = workerOf(context, body.workerId);
+    // One active assignment at a time: an earlier one ends the day the new one starts.
+    for (const member of lists.crewMembers) if (member.workerId === worker.id && member.status === 'active') Object.assign(member, { status: 'ended', endDate: body.startDate });
+    return created(lists, 'crewMembers', 'member', { crewId: crew.id, workerId: worker.id, crewRole: body.crewRole, startDate: body.startDate, status: 'active' });
+  }),
+  'record-time-entry': action(
+    'canRecord',
+    z.object({
+      workerId: wire.id(),
+      crewId: z.string(),
+      workDate: wire.date(),
+      activity: required('activity'),
+      regularHours: wire.amount('regular hours').max(24, 'A day has at most 24 hours'),
+      overtimeHours: wire.amount('overtime hours').max(24, 'A day has at most 24 hours'),
+      outputQuantity: wire.amount('output quantity').optional(),
+      outputUnit: text(),
+    }),
+    (body, context) => {
+      const worker = workerOf(context, body.workerId);
+      const crew = crewName(context.lists, body.crewId);
+      return created(context.lists, 'timeEntries', 'time', {
+        workerId: worker.id,
+        workerName: worker.name,
+        crewId: body.crewId,
+        crewName: crew,
+        workDate: body.workDate,
+        activity: body.activity,
+        regularHours: body.regularHours,
+        overtimeHours: body.overtimeHours,
+        outputUnit: body.outputUnit,
+        status: 'draft',
+      });
+    },
+  ),
+  'submit-time-entry': action('canRecord', z.object(ref('timeEntryId')), (body, { lists }) => {
+    const record = moved(lists, 'timeEntries', 'time entry', body.timeEntryId, body.version, ['draft'], { status: 'submitted' });
+    return { timeEntryId: record.id, version: record.version };
+  }),
+  'review-time-entry': action('canManage', z.object({ ...ref('timeEntryId'), decision: wire.decision() }), (body, { lists }) => {
+    const record = moved(lists, 'timeEntries', 'time entry', body.timeEntryId, body.version, ['submitted'], { status: body.decision });
+    return { timeEntryId: record.id, version: record.version };
+  }),
+  'create-payroll-period': action(
+    'canManage',
+    z.object({ periodNo: required('period number'), dateFrom: wire.date(), dateTo: wire.date(), payerRole: z.enum(['contractor', 'owner']) }).refine((body) => body.dateFrom <= body.dateTo, 'The period cannot end before it starts'),
+    (body, { lists }) =>
+      created(lists, 'payrollPeriods', 'pay', { periodNo: body.periodNo, dateFrom: body.dateFrom, dateTo: body.dateTo, payerRole: body.payerRole, grossAmount: 0, netAmount: 0, requiresOwnerApproval: false, status: 'draft' }),
+  ),
+  'record-worker-advance': action(
+    'canManage',
+    z.object({ workerId: wire.id(), advanceDate: wire.date(), amount: positive('amount'), paymentMethod: z.enum(['cash', 'upi', 'bank']), reference: text() }),
+    (body, context) => {
+      const worker = workerOf(context, body.workerId);
+      return created(context.lists, 'advances', 'adv', { workerId: worker.id, workerName: worker.name, advanceDate: body.advanceDate, amount: body.amount, paymentMethod: body.paymentMethod, reference: body.reference, recovered: 0, status: 'open' });
+    },
+  ),
+  'calculate-payroll': action('canManage', z.object({ payrollPeriodId: wire.id(), rates: z.array(rateEntry).min(1, 'Give at least one rate') }), (body, context) => {
+    const { lists } = context;
+    const period = recordOf(lists, 'payrollPeriods', body.payrollPeriodId, 'payroll period');
+    expectState(period, { from: ['draft'], what: 'payroll period' });
+    const policy = policyOf(lists);
+    for (const rate of body.rates as z.infer<typeof rateEntry>[]) {
+      const worker = workerOf(context, rate.workerId);
+      const approved = lists.timeEntries.filter((entry) => entry.workerId === worker.id && entry.status === 'approved' && String(entry.workDate) >= String(period.dateFrom) && String(entry.workDate) <= String(period.dateTo));
+      const regularHours = sum(approved, 'regularHours');
+      const overtimeHours = sum(approved, 'overtimeHours');
+      const overtimeRate = rate.overtimeHourlyRate ?? rate.regularHourlyRate * policy.overtimeMultiplier;
+      const grossAmount = paise(regularHours * rate.regularHourlyRate + overtimeHours * overtimeRate);
+      const netAmount = paise(Math.max(0, grossAmount - rate.deductionAmount - rate.advanceRecoveryAmount));
+      lists.payrollLines = lists.payrollLines.filter((line) => !(line.payrollPeriodId === period.id && line.workerId === worker.id));
+      lists.payrollLines.push({ id: newId('line'), payrollPeriodId: period.id, workerId: worker.id, regularHours, overtimeHours, regularHourlyRate: rate.regularHourlyRate, overtimeHourlyRate: overtimeRate, grossAmount, netAmount });
+    }
+    totalPeriod(lists, period);
+    advance(period, {});
+    return { payrollPeriodId: period.id, version: period.version };
+  }),
+  'submit-payroll': action('canManage', z.object(ref('payrollPeriodId')), (body, { lists }) => {
+    const record = moved(lists, 'payrollPeriods', 'payroll period', body.payrollPeriodId, body.version, ['draft'], { status: 'submitted' });
+    return { payrollPeriodId: record.id, version: record.version };
+  }),
+  'review-payroll': action('canReviewPayroll', z.object({ ...ref('payrollPeriodId'), decision: wire.decision() }), (body, { lists, mode }) => {
+    const period = recordOf(lists, 'payrollPeriods', body.payrollPeriodId, 'payroll period');
+    if (period.requiresOwnerApproval === true && mode !== 'owner') throw new ReplyError(403, 'This payroll is above the owner approval threshold: the owner approves it');
+    if (period.requiresOwnerApproval !== true && mode === 'owner') throw new ReplyError(403, 'The contractor approves this payroll');
+    const record = moved(lists, 'payrollPeriods', 'payroll period', body.payrollPeriodId, body.version, ['submitted'], { status: body.decision });
+    return { payrollPeriodId: record.id, version: record.version };
+  }),
+  'record-productivity': action(
+    'canRecord',
+    z.object({ workDate: wire.date(), crewId: z.string(), activity: required('activity'), labourHours: positive('labour hours'), outputQuantity: positive('output quantity'), outputUnit: required('unit') }),
+    (body, { lists }) =>
+      created(lists, 'productivityEntries', 'out', { workDate: body.workDate, crewId: body.crewId, crewName: crewName(lists, body.crewId), activity: body.activity, labourHours: body.labourHours, outputQuantity: body.outputQuantity, outputUnit: body.outputUnit }),
+  ),
+  'add-qualification': action(
+    'canManage',
+    z.object({ workerId: wire.id(), qualificationType: required('qualification'), certificateNo: text(), issuer: text(), issueDate: dateOrEmpty(), expiryDate: dateOrEmpty() }),
+    (body, context) => {
+      const worker = workerOf(context, body.workerId);
+      return created(context.lists, 'qualifications', 'qual', { workerId: worker.id, workerName: worker.name, qualificationType: body.qualificationType, certificateNo: body.certificateNo, issuer: body.issuer, issueDate: body.issueDate, expiryDate: body.expiryDate, status: 'unverified' });
+    },
+  ),
+  'verify-qualification': action('canManage', z.object({ ...ref('qualificationId'), decision: z.enum(['verified', 'rejected']) }), (body, { lists }) => {
+    const record = moved(lists, 'qualifications', 'qualification', body.qualificationId, body.version, ['unverified'], { status: body.decision });
+    return { qualificationId: record.id, version: record.version };
+  }),
+  'set-workforce-policy': action(
+    'canManage',
+    z.object({
+      ownerApprovalThreshold: wire.amount('owner approval threshold'),
+      standardHoursPerDay: wire.amount('standard hours').max(24, 'A day has at most 24 hours'),
+      overtimeMultiplier: wire.amount('overtime multiplier'),
+      qualificationAlertDays: wire.amount('expiry alert days').int('Enter whole days'),
+    }),
+    (body, { lists }) => {
+      const { ownerApprovalThreshold, standardHoursPerDay, overtimeMultiplier, qualificationAlertDays } = body;
+      lists.policy = [{ id: 'policy', ownerApprovalThreshold, standardHoursPerDay, overtimeMultiplier, qualificationAlertDays }];
+      return { policy: 'saved' };
+    },
+  ),
+};
+
+/** The reply: the side's `role`, the site's workers from the diary and the policy; no permissions object. */
+function shape(workspace: Record<string, unknown>, { lists, diary, mode }: { lists: ModuleLists; diary: ActionContext['diary']; mode: string }) {
+  const { permissions: _permissions, summary: _summary, ...rest } = workspace;
+  const { id: _id, ...policy } = policyOf(lists) as typeof DEFAULT_POLICY & { id?: string };
+  if (mode === 'owner') {
+    const shared = Object.fromEntries(Object.entries(rest).filter(([key]) => !PRIVATE.includes(key)));
+    return { ...shared, role: 'owner', policy };
+  }
+  return { ...rest, role: mode, workers: workersOf({ diary }), policy };
+}
+
+export const workforceModule: ModuleEndpoint = {
+  path: '/api/v1/workforce-control',
+  moduleKey: 'workforce_control',
+  lists: LISTS,
+  permissions,
+  summary: () => ({}),
+  shape,
+  actions,
+};

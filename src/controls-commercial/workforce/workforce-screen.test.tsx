@@ -1,0 +1,187 @@
+// The workforce screen through the whole provider stack on a test phone, against the stand-in over
+// real HTTP: crews and time to approval, payroll from approved hours, the owner's totals-only view,
+// evidence, and failures of loads and writes.
+// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+import { WorkforceControlScreen } from './workforce-screen';
+import { AppTabs } from '../../shell/tabs/app-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { AppContextValue } from '../../core/context/app-context-types';
+import { DEMO_SITE, moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import type { NodeAlert } from '../../platform/alert/node';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+
+const GOKUL = 'site-gokul-vihar';
+const PATH = '/api/v1/workforce-control';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+jest.setTimeout(90000);
+
+let standIn: StandIn;
+let phone: Phone;
+let app: AppContextValue | null = null;
+let writesBefore = 0;
+
+screenPhonesForEachTest(
+  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  (running, fresh) => {
+    standIn = running;
+    phone = fresh;
+    app = null;
+  },
+);
+beforeAll(() => Ionicons.loadFont());
+beforeEach(async () => {
+  writesBefore = (await moduleWrites(standIn, PATH)).length;
+});
+
+const alerts = () => phone.seams.alert as NodeAlert;
+const sent = async () => (await moduleWrites(standIn, PATH)).slice(writesBefore).map((text) => JSON.parse(text) as Record<string, unknown>);
+const serve = (body: Record<string, unknown>, status = 200) => standIn.controls!.reply({ status, body, pathPrefix: PATH, times: 1 });
+const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 20000 });
+const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const choose = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('radio', { name })[index]);
+const workerPills = () => screen.getAllByRole('radio').filter((pill) => / · /.test(String(pill.props['aria-label'] ?? pill.props.accessibilityLabel ?? '')));
+const value = (label: string) => screen.getByLabelText(label).props.value as string;
+
+function routes() {
+  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
+  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
+  screens['(app)/workforce-control'] = WorkforceControlScreen;
+  return screens;
+}
+
+async function open(site: { id: string; mode: 'contractor' | 'owner' }, before?: () => void) {
+  await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (latest) => (app = latest), site: { ...site, language: 'en' } });
+  await untilValue(() => app, (latest) => latest.phase === 'ready' && !latest.busy, 20000);
+  before?.();
+  act(() => router.push('/workforce-control'));
+}
+
+test('a crew is created and emptied after the load; time is saved as a draft, submitted and approved', async () => {
+  await open({ id: GOKUL, mode: 'contractor' });
+  await shown('Workforce & payroll');
+  choose('Crews');
+  type('Crew number', 'CREW-01');
+  type('Crew name', 'Shuttering A');
+  type('Trade', 'Carpentry');
+  // A refused write keeps the form as typed and says why.
+  serve({ error: 'This crew number is taken' }, 409);
+  press('Create crew');
+  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Action not completed', message: 'This crew number is taken' }), { timeout: 20000 });
+  expect(value('Crew name')).toBe('Shuttering A');
+  press('Create crew');
+  await waitFor(() => expect(value('Crew name')).toBe(''), { timeout: 20000 });
+  expect(screen.getByLabelText('Active crews: 1')).toBeTruthy();
+
+  choose('Time');
+  fireEvent.press(workerPills()[0]);
+  type('Activity', 'Slab shuttering ');
+  type('Regular hours', '');
+  press('Save draft time');
+  await shown(/Slab shuttering/);
+  expect(value('Activity')).toBe('Slab shuttering ');
+  press('Submit');
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), { timeout: 20000 });
+  press('Approve');
+  await shown('Approved');
+
+  const bodies = await sent();
+  // The refused create was answered before the stand-in kept it.
+  expect(bodies.map((body) => body.action)).toEqual(['create-crew', 'record-time-entry', 'submit-time-entry', 'review-time-entry']);
+  for (const body of bodies) expect(Object.keys(body).slice(0, 2)).toEqual(['requestKey', 'action']);
+  expect(bodies[0].requestKey).toMatch(UUID);
+  expect(new Set(bodies.map((body) => body.requestKey)).size).toBe(4);
+  expect(bodies[1]).toMatchObject({ crewId: '', activity: 'Slab shuttering ', regularHours: 0, overtimeHours: 0, outputUnit: '' });
+  expect(bodies[1]).not.toHaveProperty('outputQuantity');
+});
+
+test('payroll is calculated from approved hours at a rate above 0, submitted and approved', async () => {
+  await open({ id: GOKUL, mode: 'contractor' });
+  await shown('Workforce & payroll');
+  fireEvent.press(workerPills()[0]);
+  type('Activity', 'Blockwork');
+  press('Save draft time');
+  await shown(/Blockwork/);
+  press('Submit');
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), { timeout: 20000 });
+  press('Approve');
+  await shown('Approved');
+
+  choose('Payroll');
+  type('Period number', 'PAY-1');
+  press('Create period');
+  await shown('PAY-1 · ₹0');
+  choose('PAY-1');
+  // The advance card's picker comes first, the calculation's second.
+  fireEvent.press(workerPills()[workerPills().length / 2]);
+  expect(screen.getByRole('button', { name: 'Calculate payroll' })).toBeDisabled();
+  type('Hourly rate', '0');
+  expect(screen.getByRole('button', { name: 'Calculate payroll' })).toBeDisabled();
+  type('Hourly rate', '100');
+  press('Calculate payroll');
+  await shown('PAY-1 · ₹800');
+  press('Submit');
+  await shown('Submitted');
+  press('Approve');
+  await shown('Approved');
+  expect(screen.getByLabelText('Controlled net: ₹800')).toBeTruthy();
+  const calculate = (await sent()).find((body) => body.action === 'calculate-payroll')!;
+  expect(calculate.rates).toEqual([{ workerId: expect.any(String), regularHourlyRate: 100, deductionAmount: 0, advanceRecoveryAmount: 0 }]);
+});
+
+test('the owner sees totals only and approves where the owner must; a stored policy of 0 is kept', async () => {
+  await open({ id: DEMO_SITE, mode: 'owner' }, () =>
+    serve({
+      role: 'owner',
+      payrollPeriods: [
+        { id: 'p1', periodNo: 'PAY-9', dateFrom: '2026-08-01', dateTo: '2026-08-15', grossAmount: 620000, netAmount: 600000, status: 'submitted', requiresOwnerApproval: true, version: 2 },
+        { id: 'p2', periodNo: 'PAY-8', dateFrom: '2026-07-01', dateTo: '2026-07-31', grossAmount: 1000, netAmount: 900, status: 'submitted', requiresOwnerApproval: false },
+      ],
+      productivityEntries: [{ id: 'o1', workDate: '2026-08-02', crewName: '', activity: 'Plaster', labourHours: 0, outputQuantity: 5, outputUnit: 'sqm' }],
+    }),
+  );
+  await shown('Privacy protected');
+  expect(screen.getByText('Shared payroll totals and productivity')).toBeTruthy();
+  expect(screen.getAllByRole('radio').map((pill) => pill.props['aria-label'] ?? pill.props.accessibilityLabel)).toEqual(['Payroll', 'Productivity']);
+  expect(screen.getByText('PAY-9 · ₹6,00,000')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'Approve' })).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /Evidence/ })).toBeNull();
+  choose('Productivity');
+  await shown('- sqm/h');
+  expect(screen.getByText('2026-08-02 · Whole site')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Record productivity' })).toBeNull();
+});
+
+test('a first load that fails offers a retry; evidence is attached with its name and no reload', async () => {
+  await open({ id: GOKUL, mode: 'contractor' }, () => standIn.controls!.drop({ pathPrefix: PATH, times: 1 }));
+  await shown('Could not load');
+  expect(alerts().shown.at(-1)?.title).toBe('Could not load');
+  serve({ role: 'contractor', timeEntries: [{ id: 't9', workerName: 'Ramesh', activity: 'Rebar', workDate: '2026-08-03', regularHours: 8, overtimeHours: 1, status: 'approved' }], policy: { ownerApprovalThreshold: 0, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 0 } });
+  press('Try again');
+  await shown('Ramesh · Rebar');
+  expect(screen.getByText('2026-08-03 · 8h + 1 OT')).toBeTruthy();
+
+  const attachmentsBefore = (await storedAttachments(standIn)).length;
+  phone.seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
+  press(/Evidence/);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), { timeout: 20000 });
+  expect((await storedAttachments(standIn)).slice(attachmentsBefore)[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: 't9', category: 'workforce_evidence' });
+  expect(phone.seams.camera.opened).toEqual([0.84]);
+  expect(phone.seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
+  // The served row is still shown: no load replaced it.
+  expect(screen.getByText('Ramesh · Rebar')).toBeTruthy();
+
+  choose('Skills');
+  expect(value('Owner approval threshold')).toBe('0');
+  expect(value('Expiry alert days')).toBe('0');
+  press('Save policy');
+  await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), { timeout: 20000 });
+});
