@@ -43,7 +43,7 @@ beforeEach(async () => {
 const alerts = () => phone.seams.alert as NodeAlert;
 const sent = async () => (await moduleWrites(standIn, PATH)).slice(writesBefore).map((text) => JSON.parse(text) as Record<string, unknown>);
 const serve = (body: Record<string, unknown>, status = 200) => standIn.controls!.reply({ status, body, pathPrefix: PATH, times: 1 });
-const shown = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 20000 });
+const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 20000 });
 const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const choose = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('radio', { name })[index]);
