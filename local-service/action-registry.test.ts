@@ -34,7 +34,7 @@ const MODULE_SEND = /\bsend\(\s*screen,\s*('[a-z-]+')/g;
 const ACTION_PROP = /\baction=("[a-z-]+")/g;
 
 /** Control screens' folders whose endpoint carries another name. */
-const CONTROL_ENDPOINTS: Record<string, string> = { completion: 'completion-control', plant: 'plant-control', subcontract: 'subcontract-control' };
+const CONTROL_ENDPOINTS: Record<string, string> = { completion: 'completion-control', plant: 'plant-control', subcontract: 'subcontract-control', workforce: 'workforce-control' };
 
 /** What the app sends, by endpoint, read from the code that builds each request. */
 function appActions(): Map<string, Set<string>> {
@@ -85,6 +85,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/safety',
       '/api/v1/subcontract-control',
       '/api/v1/supplier-sales',
+      '/api/v1/workforce-control',
     ].sort(),
   );
   const missing = [...sent].flatMap(([endpoint, names]) => [...names].filter((name) => !registered.get(endpoint)?.has(name)).map((name) => `${endpoint} ${name}`));
