@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
-import { preparePhoto } from '../../daily-report/evidence-photo';
+import { preparePhoto } from '../../core/context/evidence-photo';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from '../frame/frame-texts';
 import type { Pair } from '../frame/frame-types';
 import { kitTexts } from '../frame/kit-texts';
