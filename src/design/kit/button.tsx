@@ -39,7 +39,7 @@ export function Button({ title, onPress, icon, variant = 'primary', disabled = f
       onPress={onPress}
       style={[styles.button, compact ? styles.compact : styles.regular, look.box, inactive && styles.inactive]}
     >
-      {loading ? <ActivityIndicator size="small" color={variant === 'primary' ? colors.white : colors.ink} /> : icon}
+      {loading ? <ActivityIndicator aria-hidden size="small" color={variant === 'primary' ? colors.white : colors.ink} /> : icon}
       <Text style={[styles.title, { color: look.title }]}>{title}</Text>
     </PressableScale>
   );

@@ -16,7 +16,7 @@ export function LoadingScreen({ language = 'en' }: { language?: Language }) {
     <SafeAreaView style={styles.page}>
       <View accessible aria-label={labels[language]} aria-live="polite" style={styles.centre}>
         <Brand />
-        <ActivityIndicator size="large" color={colors.green} />
+        <ActivityIndicator aria-hidden size="large" color={colors.green} />
       </View>
     </SafeAreaView>
   );

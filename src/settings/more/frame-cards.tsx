@@ -85,7 +85,7 @@ export function SiteSwitchCard({ t, language, sites, currentSiteId, pending, bus
                 <StatusPill tone="good" label={t.current} />
               </View>
             ) : thisOne ? (
-              <ActivityIndicator color={colors.blue} />
+              <ActivityIndicator aria-hidden color={colors.blue} />
             ) : (
               <Ionicons name="chevron-forward" size={18} color={colors.muted} />
             )}

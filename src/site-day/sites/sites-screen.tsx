@@ -70,7 +70,7 @@ export function SitesScreen() {
               {current ? (
                 <StatusPill tone="good" label={t.currentPill} />
               ) : switching === site.id ? (
-                <ActivityIndicator size="small" color={colors.green} />
+                <ActivityIndicator aria-hidden size="small" color={colors.green} />
               ) : (
                 <Ionicons name="chevron-forward" size={22} color={colors.muted} />
               )}
