@@ -17,8 +17,12 @@ const withEsm = (patterns) =>
 // machine one test can pass jest's 5 s default while nothing is wrong. A hung test still fails.
 const testTimeout = 20000;
 
+// Several checkouts can share one machine; KORVANTA_JEST_WORKERS caps each run's workers.
+const maxWorkers = process.env.KORVANTA_JEST_WORKERS || undefined;
+
 module.exports = {
   testTimeout,
+  ...(maxWorkers ? { maxWorkers } : {}),
   projects: [
     {
       displayName: 'node',
