@@ -1,6 +1,7 @@
 // What the stand-in keeps of each rental business beyond its membership record: the records the
 // workspace document and the supplier endpoints are built from, and the business lookups they share.
 import type { SupplierWorkspace } from '../src/core/context/app-context-types';
+import type { RentalCustomerRecord } from '../src/customer-accounts/customer-record';
 import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
@@ -11,7 +12,8 @@ type Row = Record<string, unknown> & { id: string };
 export interface RentalRecords {
   profile: { phone: string; business_mode: 'rental' | 'sales' | 'both'; default_due_days: number };
   catalog: Row[];
-  customers: Row[];
+  /** Saved customers, archived ones included, in the order they were made. */
+  customers: RentalCustomerRecord[];
   orders: RentalOrder[];
   connections: Record<string, unknown>[];
   connectedOrders: Row[];
@@ -103,6 +105,7 @@ export function catalogueMetric(orders: RentalOrder[], item: Row) {
 
 /** The one document the service builds for a business, as the caller sees it. */
 export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords): SupplierWorkspace {
+  const current = records.customers.filter((customer) => !customer.archived_at);
   return structuredClone({
     workspace: {
       organization_id: business.organization_id,
@@ -116,18 +119,18 @@ export function buildWorkspace(business: BusinessRecord, role: string, records: 
     summary: {
       activeOrders: records.orders.filter((order) => order.status === 'active').length,
       confirmedOrders: records.orders.filter((order) => order.status === 'confirmed').length,
-      customers: records.customers.length,
-      private_customers: records.customers.length,
+      customers: current.length,
+      private_customers: current.length,
       balanceDue: owed(records.orders),
     },
     catalog: records.catalog,
     catalogueMetrics: records.catalog.map((item) => catalogueMetric(records.orders, item)),
     // Anonymous copies, which the workspace's open record type takes.
     orders: records.orders.map((order) => ({ ...order })),
-    customers: records.customers.map(({ id, name, phone }) => ({
+    customers: current.map(({ id, customer_name, customer_phone }) => ({
       id,
-      name,
-      phone,
+      name: customer_name,
+      phone: customer_phone,
       balance_due: owed(records.orders.filter((order) => order.customer_id === id)),
     })),
     customerRecords: records.customers,

@@ -67,7 +67,15 @@ describe('the rental workspace', () => {
       { catalog_item_id: 'cat-mixer', available_quantity: 1, active_quantity: 0, reserved_quantity: 1, unavailable_quantity: 0 },
     ]);
     expect(body.catalog[0]).toMatchObject({ owned_quantity: 600, replacement_rate: 1800, category: 'Shuttering', active: 1 });
-    expect(body.summary.private_customers).toBe(2);
+    // Archived customers stay among the records but are no longer counted.
+    expect(body.summary.private_customers).toBe(3);
+    expect(body.customerRecords.map((record: { id: string; archived_at: string | null }) => [record.id, Boolean(record.archived_at)])).toEqual([
+      ['cust-sharma', false],
+      ['cust-meena', false],
+      ['cust-ram', false],
+      ['cust-kiran', true],
+      ['cust-deepak', true],
+    ]);
     // The tab badge counts the orders with money still owed: the one on rent and three to collect.
     expect(unpaidOrders(body)).toBe(4);
     // The flat list of returns names each return's line.
@@ -230,7 +238,12 @@ describe('rental files', () => {
     const first = await put(authorization, photo, bytes);
     const again = await put(authorization, photo, bytes);
     expect(again.body.result).toEqual(first.body.result);
-    expect(first.body.customerRecords[1]).toMatchObject({ photo_attachment_id: first.body.result.attachmentId, media: [expect.objectContaining({ media_type: 'profile_photo' })] });
+    expect(first.body.customerRecords[1]).toMatchObject({ photo: { id: first.body.result.attachmentId, file_name: 'proof.jpg' }, documents: [] });
+    const filed = await put(authorization, { organizationId: ORG, customerId: 'cust-meena', mediaType: 'document', documentType: 'address', label: 'Rent agreement' }, bytes);
+    expect(filed.body.customerRecords[1]).toMatchObject({
+      photo: { id: first.body.result.attachmentId },
+      documents: [{ id: filed.body.result.attachmentId, label: 'Rent agreement', file_name: 'proof.jpg', category: 'address', created_at: expect.any(String) }],
+    });
   });
 
   it('refuses a form without a file, an unknown order and an empty file', async () => {

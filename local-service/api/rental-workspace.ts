@@ -98,9 +98,13 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
   const fields = parsed(mediaFields, texts);
   const customer = records.customers.find((row) => row.id === fields.customerId);
   if (!customer) throw new ReplyError(404, 'This customer was not found');
-  const media = { ...entry, media_type: fields.mediaType, document_type: fields.documentType ?? null, label: fields.label ?? '' };
-  customer.media = [...((customer.media as unknown[]) ?? []), media];
-  if (fields.mediaType === 'profile_photo') customer.photo_attachment_id = attachmentId;
+  if (fields.mediaType === 'profile_photo') {
+    // A new profile photo takes the place of the current one.
+    customer.photo = { id: attachmentId, file_name: file.fileName };
+  } else {
+    const document = { id: attachmentId, label: fields.label?.trim() ?? '', file_name: file.fileName, category: fields.documentType?.trim() || 'other', created_at: entry.uploaded_at };
+    customer.documents = [...(customer.documents ?? []), document];
+  }
   records.files[attachmentId] = { fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
   return { attachmentId, customerId: fields.customerId };
 }

@@ -310,7 +310,7 @@ function amountOf(quantity: number, price: number): number {
 function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 'confirm' }>, now: number) {
   const known = body.customerId === '' ? undefined : records.customers.find((row) => row.id === body.customerId);
   if (body.customerId !== '' && !known) throw new ReplyError(422, 'Choose a customer of this business');
-  const customerName = known ? String(known.name ?? known.customer_name ?? body.customerName) : body.customerName.trim();
+  const customerName = known ? known.customer_name : body.customerName.trim();
   if (customerName === '') throw new ReplyError(422, "The customer's name is required");
   const priced = body.lines.map((line) => {
     const item = records.inventory.find((row) => row.id === line.itemId);

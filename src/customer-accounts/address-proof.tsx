@@ -1,0 +1,47 @@
+// Whether a saved customer has address proof, and the small pill that says so beside a name.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, space, type Language } from '../design';
+import type { RentalCustomerRecord } from './customer-record';
+
+/** The service's own mark, or any document filed as an address proof. */
+export function hasCustomerAddressProof(record?: RentalCustomerRecord | null): boolean {
+  if (!record) return false;
+  if (record.has_address_document) return true;
+  const documents = Array.isArray(record.documents) ? record.documents : [];
+  return documents.some((document) => typeof document?.category === 'string' && document.category.trim().toLowerCase() === 'address');
+}
+
+const texts = {
+  en: { label: 'Address proof', spoken: 'Address proof attached' },
+  hi: { label: 'पता प्रमाण', spoken: 'पते का प्रमाण जुड़ा है' },
+} as const;
+
+/** The caller decides what `verified` means; unverified shows nothing. */
+export function CustomerAddressProofBadge({ verified, language }: { verified: boolean; language: Language }) {
+  if (!verified) return null;
+  const t = language === 'hi' ? texts.hi : texts.en;
+  return (
+    <View accessible accessibilityRole="text" aria-label={t.spoken} style={styles.pill}>
+      <Ionicons name="checkmark-circle" size={13} color={colors.green} />
+      <Text style={styles.label}>{t.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: space.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.greenBorder,
+    backgroundColor: colors.greenSoft,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+  },
+  label: { fontSize: 11, lineHeight: 15, fontWeight: '800', color: colors.green },
+});
