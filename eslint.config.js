@@ -13,10 +13,11 @@ const arrows = {
   diary: ['core', 'design'],
   'rental-records': ['core', 'diary'],
   shell: ['core', 'design', 'diary'],
-  settings: ['core', 'design', 'shell'],
+  settings: ['core', 'design', 'shell', 'supplier-admin'],
   'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],
   'daily-report': ['core', 'design', 'diary', 'shell'],
-  'supplier-admin': ['core', 'design'],
+  // The More page's launcher, role labels and public pages come from the settings screens.
+  'supplier-admin': ['core', 'design', 'settings'],
   'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards'],
   'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],

@@ -8,6 +8,8 @@ export interface AppConfig {
   apiBaseUrl: string;
   /** The public web root. */
   webBaseUrl: string;
+  /** Where users write to support; null when the build names none. */
+  supportEmail: string | null;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -15,13 +17,14 @@ function withoutTrailingSlash(url: string): string {
 }
 
 /** The settings as given (blank counts as unset), each with one trailing "/" removed. */
-export function resolveConfig(settings: { apiUrl?: string; webUrl?: string }): AppConfig {
+export function resolveConfig(settings: { apiUrl?: string; webUrl?: string; supportEmail?: string }): AppConfig {
   const apiBaseUrl = withoutTrailingSlash(settings.apiUrl?.trim() || LOCAL_SERVICE_URL);
   const webBaseUrl = settings.webUrl?.trim() ? withoutTrailingSlash(settings.webUrl.trim()) : apiBaseUrl;
-  return { apiBaseUrl, webBaseUrl };
+  return { apiBaseUrl, webBaseUrl, supportEmail: settings.supportEmail?.trim() || null };
 }
 
 export const config: AppConfig = resolveConfig({
   apiUrl: process.env.EXPO_PUBLIC_KORVANTA_API_URL,
   webUrl: process.env.EXPO_PUBLIC_KORVANTA_WEB_URL,
+  supportEmail: process.env.EXPO_PUBLIC_KORVANTA_SUPPORT_EMAIL,
 });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
@@ -6,7 +6,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useDiagnostics } from '../../core/device-diagnostics';
 import type { Diagnostics } from '../../core/diagnostics';
 import { Button, ConnectionBadge, copy, LoadingScreen, PageHeader, Screen } from '../../design';
-import ComingScreen from '../../shell/coming-screen';
+import { RentalSupplierMorePage } from '../../supplier-admin/rental-supplier-more-page';
 import { ActivationGuideLauncher } from '../activation-guide-launcher';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
 import { IdentityCard, RoleSwitchCard, SiteSwitchCard } from './frame-cards';
@@ -23,6 +23,7 @@ export default function MoreScreen() {
   const app = useApp();
   const diagnostics = useDiagnostics();
   const [diagnosticsOn, setDiagnosticsOn] = useState(true);
+  const { panel } = useLocalSearchParams<{ panel?: string | string[] }>();
 
   useEffect(() => {
     let live = true;
@@ -39,7 +40,8 @@ export default function MoreScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!app.diary && app.supplierWorkspace) return <ComingScreen />;
+  // A new page for every panel, so no edit, save mark or switch error passes from one to the next.
+  if (!app.diary && app.supplierWorkspace) return <RentalSupplierMorePage key={(Array.isArray(panel) ? panel[0] : panel) ?? 'home'} />;
   if (!app.diary || !app.session) return <LoadingScreen language={app.language} />;
   return (
 <MorePage diary={app.diary} session={app.session} diagnostics={diagnostics} diagnosticsOn={diagnosticsOn} onDiagnostics={setDiagnosticsOn} />

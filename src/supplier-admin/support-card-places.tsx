@@ -1,0 +1,8 @@
+// The four support cards of the help panel, in their order: the release update, the sync and
+// support diagnostics, the feedback form and the user's own reports. They belong to the settings
+// screens and take their places here.
+import type { Language } from '../design';
+
+export function SupportCardPlaces(_props: { language: Language }) {
+  return null;
+}
