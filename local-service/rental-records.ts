@@ -10,7 +10,7 @@ import type { BusinessRecord, StandInState } from './state';
 type Row = Record<string, unknown> & { id: string };
 
 export interface RentalRecords {
-  profile: { phone: string; business_mode: 'rental' | 'sales' | 'both'; default_due_days: number };
+  profile: { phone: string; business_mode: 'rental' | 'sales' | 'both'; default_due_days: number; invoice_prefix?: string };
   catalog: Row[];
   /** Saved customers, archived ones included, in the order they were made. */
   customers: RentalCustomerRecord[];

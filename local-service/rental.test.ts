@@ -194,6 +194,21 @@ describe('the rental workspace', () => {
   });
 });
 
+describe('the business profile', () => {
+  it('"save-profile" stores the five fields trimmed; a short name or phone is refused and a malformed body changes nothing', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const save = (clientId: string, fields: Record<string, unknown>) =>
+      ramesh.post(WORKSPACE, { action: 'save-profile', organizationId: ORG, clientId, businessName: 'Ganesh Yard', location: 'Jaipur', phone: '', gstin: '', invoicePrefix: 'GY', ...fields });
+    const before = (await ramesh.get(workspacePath)).body;
+    expect((await save('p-1', { phone: 98765 })).status).toBe(400);
+    expect((await save('p-2', { businessName: ' a ' })).status).toBe(422);
+    expect((await save('p-3', { phone: '98765 4321' })).status).toBe(422);
+    expect((await ramesh.get(workspacePath)).body).toEqual(before);
+    const saved = await save('p-4', { businessName: ' Ganesh Yard ', location: ' Ajmer Road ', phone: '+91 90123 45678', gstin: '08ABCDE1234F1Z5', invoicePrefix: '' });
+    expect(saved.body.workspace).toMatchObject({ business_name: 'Ganesh Yard', location: 'Ajmer Road', phone: '+91 90123 45678', gstin: '08ABCDE1234F1Z5', invoice_prefix: 'RENT' });
+  });
+});
+
 describe('project links', () => {
   const link = (who: Awaited<ReturnType<typeof signedIn>>, clientId: string, siteId: string | null, orderId = 'ro-1001') =>
     who.post(WORKSPACE, { action: 'link-private-order-site', organizationId: ORG, clientId, orderId, siteId });

@@ -50,6 +50,28 @@ const profileChange = z.object({
   default_due_days: z.number().optional(),
 });
 
+const profileFields = z.object({
+  businessName: z.string().max(120),
+  location: z.string().max(300),
+  phone: z.string().max(30),
+  gstin: z.string().max(20),
+  invoicePrefix: z.string().max(12),
+});
+
+/** The five profile fields the owner edits on the More page, each stored trimmed. */
+function saveProfile(business: BusinessRecord, records: RentalRecords, fields: z.output<typeof profileFields>) {
+  const name = fields.businessName.trim();
+  if (name.length < 2) throw new ReplyError(422, 'The business name needs at least 2 characters');
+  const phone = fields.phone.trim();
+  if (phone !== '' && (phone.match(/[0-9]/g)?.length ?? 0) < 10) throw new ReplyError(422, 'The phone number needs at least 10 digits');
+  business.business_name = name;
+  business.location = fields.location.trim();
+  business.gstin = fields.gstin.trim();
+  records.profile.phone = phone;
+  records.profile.invoice_prefix = fields.invoicePrefix.trim() || 'RENT';
+  return { updated: ['businessName', 'location', 'phone', 'gstin', 'invoicePrefix'] };
+}
+
 /**
  * The identity a write is recorded under: the draft identity the app sent, else the account's
  * scope. A draft identity of another account is refused.
@@ -166,6 +188,7 @@ function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogI
 
 rentalWorkspaceActions.add('record-collection-followup', { schema: followupBody, apply: ({ records, now }, input) => recordFollowup(records, input, now) });
 rentalWorkspaceActions.add('save-catalog-item', { schema: catalogItemBody, apply: ({ records }, input) => saveCatalogItem(records, input) });
+rentalWorkspaceActions.add('save-profile', { schema: profileFields, apply: ({ business, records }, fields) => saveProfile(business, records, fields) });
 rentalWorkspaceActions.add('update-business-profile', { schema: profileChange, apply: ({ business, records }, change) => updateProfile(business, records, change) });
 
 export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: StandInContext): void {

@@ -17,11 +17,13 @@ import type { NativeThemeModule } from '../platform/types';
 
 jest.setTimeout(60000);
 
+const ORG = 'org-ganesh-shuttering';
+
 let standIn: StandIn;
 let phone: Phone;
 let app: AppContextValue | null = null;
 // The back key's handlers, newest last; the phone asks the newest first.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: ((event: never) => boolean | null | undefined)[] = [];
 
 screenPhonesForEachTest(
   () => startStandIn({ port: 0, controls: true, log: () => undefined }),
@@ -57,7 +59,7 @@ const press = (name: string | RegExp) => act(async () => fireEvent.press(button(
 function pressBack(): boolean {
   let taken = false;
   act(() => {
-    taken = [...backHandlers].reverse().some((handler) => handler() === true);
+    taken = [...backHandlers].reverse().some((handler) => handler(undefined as never) === true);
   });
   return taken;
 }
@@ -188,5 +190,94 @@ describe('sign-out', () => {
     expect(app!.phase).toBe('ready');
     await pressAlert('Open Sync Center');
     await shown('sync center screen');
+  });
+});
+
+describe('business profile', () => {
+  test('the owner edits the phone and saves: the body is trimmed and the page returns home with the new values', async () => {
+    await openMore('/more?panel=profile');
+    await shown('Save business profile');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), ' 98765 4321 ');
+    await press('Save business profile');
+    expect(alerts().at(-1)?.title).toBe('Enter a valid phone number');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), ' +91 90123 45678 ');
+    fireEvent.changeText(screen.getByLabelText('Location or address'), 'Ajmer Road');
+    await press('Save business profile');
+    await shown('BUSINESS & APP');
+    expect(screen.getByText('Ajmer Road')).toBeTruthy();
+    expect(app!.supplierWorkspace!.workspace).toMatchObject({ phone: '+91 90123 45678', location: 'Ajmer Road', invoice_prefix: 'RENT' });
+  });
+
+  test('a refused save keeps the typed values; a refresh that changes the profile drops the edit, one that does not keeps it', async () => {
+    await openMore('/more?panel=profile');
+    await shown('Save business profile');
+    fireEvent.changeText(screen.getByLabelText('Business name'), 'Edited Yard');
+    standIn.controls!.reply({ status: 422, error: 'This name is taken', pathPrefix: '/api/v1/rental-workspace', times: 1 });
+    await press('Save business profile');
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Profile was not saved', message: 'This name is taken' }));
+    expect(screen.getByLabelText('Business name').props.value).toBe('Edited Yard');
+    await act(async () => {
+      await app!.openSupplierWorkspace();
+    });
+    expect(screen.getByLabelText('Business name').props.value).toBe('Edited Yard');
+    // Another phone of the owner changes the phone number on the service.
+    await act(async () => {
+      await app!.mutateSupplierWorkspace('update-business-profile', { phone: '9811111111' });
+    });
+    await waitFor(() => expect(screen.getByLabelText('Business name').props.value).toBe('श्री गणेश शटरिंग'));
+    expect(screen.getByLabelText('Phone number').props.value).toBe('9811111111');
+  });
+
+  test('a member who is not the owner sees the notice, fixed fields and no save', async () => {
+    await openMore('/more?panel=profile', { account: '+919829000555' });
+    await shown(/^This profile is read-only/);
+    expect(screen.getByLabelText('Business name').props.editable).toBe(false);
+    expect(button('Save business profile').props.accessibilityState?.disabled).toBe(true);
+  });
+});
+
+describe('workspace switcher', () => {
+  test('the open business is green with no button; a site opens without a question and ends on Today by replace', async () => {
+    await openMore('/more?panel=workspaces');
+    await shown('Current business');
+    expect(screen.queryByRole('button', { name: /^Open श्री गणेश/ })).toBeNull();
+    expect(screen.getByText('Contractor team · Building owner · Rental supplier')).toBeTruthy();
+    const before = alerts().length;
+    await press('Open Shanti Nagar Residency');
+    await shown('today screen');
+    expect(alerts().length).toBe(before);
+    expect(app!.diary?.site.id).toBe('site-shanti-nagar');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('a second business asks first; "Cancel" changes nothing, "Open business" opens it and ends on Today', async () => {
+    await openMore('/more?panel=workspaces');
+    await shown('Current business');
+    await act(() => app!.createRentalBusiness({ userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' }));
+    await until((value) => value.session!.supplierWorkspaces.length === 2 && !value.busy);
+    const second = app!.session!.supplierWorkspaces.find((business) => business.business_name === 'Second Yard')!.organization_id;
+    if (app!.supplierWorkspace?.workspace.organization_id !== ORG) await act(async () => void (await app!.openSupplierWorkspace(ORG)));
+    // The account reopens in its own language.
+    act(() => app!.setLanguage('en'));
+    await shown('Current business');
+    await press('Open Second Yard');
+    expect(alerts().at(-1)?.title).toBe('Switch business?');
+    await pressAlert('Cancel');
+    expect(app!.supplierWorkspace!.workspace.organization_id).toBe(ORG);
+    await press('Open Second Yard');
+    await pressAlert('Open business');
+    await shown('today screen');
+    expect(app!.supplierWorkspace!.workspace.organization_id).toBe(second);
+  });
+
+  test('a failed site opening shows the panel’s text only while the context has no error of its own', async () => {
+    await openMore('/more?panel=workspaces');
+    await shown('Current business');
+    standIn.controls!.reply({ status: 500, error: 'Diary store is down', pathPrefix: '/api/v1/diary' });
+    await press('Open Shanti Nagar Residency');
+    await until((value) => value.error !== null && !value.busy);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => app!.clearMessages());
+    expect((await screen.findByRole('alert')).props.children).toBe('Diary store is down');
   });
 });
