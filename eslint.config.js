@@ -22,7 +22,8 @@ const arrows = {
   'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
   'controls-commercial': ['core', 'design', 'diary', 'shell'],
-  'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial'],
+  // The handover screen reads the membership role as the settings read it.
+  'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial', 'settings'],
 };
 
 const path = require('node:path');

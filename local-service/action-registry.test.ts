@@ -78,6 +78,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/customer-payments',
       '/api/v1/diary',
       '/api/v1/documents',
+      '/api/v1/handover',
       '/api/v1/plant-control',
       '/api/v1/procurement',
       '/api/v1/quality',

@@ -18,6 +18,7 @@ import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
 import { completionModule } from './modules/completion';
 import { documentsModule } from './modules/documents';
+import { handoverModule } from './modules/handover';
 import { plantModule } from './modules/plant';
 import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
@@ -45,7 +46,7 @@ function placeholder(path: string, moduleKey: string, list: string, extra: Parti
 }
 
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
-  placeholder('/api/v1/handover', 'handover_basic', 'handoverItems', { wrapsData: true }),
+  handoverModule,
   placeholder('/api/v1/schedule', 'schedule', 'activities'),
   documentsModule,
   qualityModule,

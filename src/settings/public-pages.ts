@@ -6,6 +6,13 @@ export const KORVANTA_PUBLIC_URL = config.webBaseUrl;
 export const PRIVACY_POLICY_URL = `${KORVANTA_PUBLIC_URL}/privacy`;
 export const ACCOUNT_DELETION_URL = `${KORVANTA_PUBLIC_URL}/account-deletion`;
 
+/** The diary actor's membership role; a diary without a session is the owner's own. */
+export function diaryMembershipRole(diary: { session?: { actor?: { membershipRole?: unknown } } }): string {
+  if (!diary.session) return 'owner';
+  const role = diary.session.actor?.membershipRole;
+  return typeof role === 'string' ? role : '';
+}
+
 /** The owner side of a site, compared exactly. */
 export function isOwnerMembership(role: string): boolean {
   return role === 'owner' || role === 'building_owner';

@@ -13,9 +13,9 @@ import type { KitScreen } from './use-kit-screen';
 
 export type Figure = { label: string; value: string };
 
-type Props = { screen: KitScreen; title: Pair; subtitle: Pair; figures: readonly Figure[]; children: ReactNode };
+type Props = { screen: KitScreen; title: Pair; subtitle: Pair; figures: readonly Figure[]; headerRight?: ReactNode; children: ReactNode };
 
-export function KitShell({ screen, title, subtitle, figures, children }: Props) {
+export function KitShell({ screen, title, subtitle, figures, headerRight, children }: Props) {
   const { diary, language } = useApp();
   const { pick } = screen;
   if (!diary || !screen.workspace) {
@@ -24,8 +24,8 @@ export function KitShell({ screen, title, subtitle, figures, children }: Props) 
   }
   return (
     <Screen>
-      <PageHeader title={pick(title)} subtitle={pick(subtitle)} />
-      <FigureCards figures={figures} />
+      <PageHeader title={pick(title)} subtitle={pick(subtitle)} right={headerRight} />
+      {figures.length > 0 ? <FigureCards figures={figures} /> : null}
       {children}
     </Screen>
   );

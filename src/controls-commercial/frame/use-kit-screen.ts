@@ -36,10 +36,14 @@ export interface KitScreen {
   pick(pair: Pair): string;
 }
 
-const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
+/** How a write's reply is taken: as the workspace, or its `data` (loaded again when it has none). */
+export type KitReply = 'workspace' | 'data';
+
+const isObject = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
+const asWorkspace = (reply: unknown): Row => (isObject(reply) ? reply : {});
 
 /** `evidenceSlot` is left out by a module that takes no photos. */
-export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence): KitScreen {
+export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
   const app = useApp();
   const seams = useScreenSeams();
   const [workspace, setWorkspace] = useState<Row | null>(null);
@@ -99,7 +103,10 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
       mark(guard, true);
       try {
         const reply = asWorkspace(await latest.current.request('POST', body));
-        take(reply);
+        if (replyTaken === 'workspace') take(reply);
+        // A success without the workspace leaves the shown lists stale.
+        else if (isObject(reply.data)) take(reply.data);
+        else await load(latest.current.request);
         return reply;
       } catch (error) {
         alertFailure(kitTexts.writeFailed, error, ACTION_FALLBACK);
@@ -108,7 +115,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
         mark(guard, false);
       }
     },
-    [alertFailure, mark, take],
+    [alertFailure, load, mark, replyTaken, take],
   );
 
   const evidence = useCallback(

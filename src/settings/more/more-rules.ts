@@ -3,7 +3,7 @@
 import type { AssignedSite, Diary, PendingBreakdown, Session, SiteMode } from '../../core/context/app-context-types';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { moduleOpen } from '../../shell/tab-rules';
-import { isOwnerMembership } from '../public-pages';
+import { diaryMembershipRole, isOwnerMembership } from '../public-pages';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
 
 export interface MoreDerived {
@@ -25,7 +25,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 export function moreDerived(diary: Diary, session: Session, mode: SiteMode, currentSiteId: string | null): MoreDerived {
   const currentSite = session.sites.find((site) => site.id === currentSiteId);
   const actor = diary.session?.actor;
-  const membershipRole = diary.session ? textOf(actor?.membershipRole) : 'owner';
+  const membershipRole = diaryMembershipRole(diary);
   const ownerRole = isOwnerMembership(membershipRole);
   const contractorAdmin = membershipRole === 'contractor_admin';
   const supplierView = membershipRole.startsWith('rental_supplier') || mode === 'rental_supplier';

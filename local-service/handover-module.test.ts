@@ -1,0 +1,63 @@
+// The handover module of the stand-in: every write reply wraps the workspace in `data`; the checklist
+// to the owner's acceptance, with the role rules, the open-item count and stale versions refused.
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const PATH = '/api/v1/handover';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(() => standIn.close());
+
+/** The sample admin on the owner side of the demo site. */
+async function owner() {
+  const caller = await signedIn(standIn, ADMIN);
+  return { post: (action: string, fields: Record<string, unknown>) => caller.post(PATH, { action, ...fields, siteId: DEMO_SITE, role: 'owner' }) };
+}
+
+test('an item goes ready, the pack is submitted with nothing open and the owner accepts it', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+  expect((await admin.get()).body).toMatchObject({ handover: { status: 'in_progress' }, summary: { open: 0, ready: 0, accepted: 0, total: 0 }, items: [], warranties: [] });
+
+  expect((await supervisor.post('save-item', { itemType: 'key', title: 'Keys', description: '' }, 'k-sup')).status).toBe(403);
+  const saved = await expectDone(admin, 'save-item', { itemType: 'key', title: 'Main door keys ', description: '' }, 'k-1');
+  expect(Object.keys(saved)).toEqual(['data', 'result']);
+  const [item] = saved.data.items;
+  expect(item).toMatchObject({ item_type: 'key', title: 'Main door keys ', status: 'open', version: 1 });
+  expect(saved.data.summary).toEqual({ open: 1, ready: 0, accepted: 0, total: 1 });
+  expect((await admin.post('submit-handover', { note: 'Handover pack submitted for owner review' })).body.error).toBe('1 handover items are still open');
+
+  expect((await supervisor.post('set-item-status', { itemId: item.id, version: 1, status: 'accepted' })).status).toBe(403);
+  await expectDone(supervisor, 'set-item-status', { itemId: item.id, version: 1, status: 'ready' });
+  expect((await admin.post('set-item-status', { itemId: item.id, version: 1, status: 'ready' })).status).toBe(409);
+  const warranty = await expectDone(admin, 'save-warranty', { title: 'Waterproofing', providerName: '', startDate: '2026-01-01', endDate: '2030-12-31', coverageNote: 'Roof' }, 'k-2');
+  expect(warranty.data.warranties).toEqual([expect.objectContaining({ title: 'Waterproofing', provider_name: '', start_date: '2026-01-01', end_date: '2030-12-31' })]);
+  expect((await admin.post('save-warranty', { title: 'Pump', providerName: '', startDate: '2026-02-01', endDate: '2026-01-01', coverageNote: '' })).status).toBe(400);
+
+  const submitted = await expectDone(admin, 'submit-handover', { note: 'Handover pack submitted for owner review' });
+  expect(submitted.data.handover).toEqual({ status: 'submitted' });
+  expect((await admin.post('review-handover', { decision: 'accepted', note: 'x' })).status).toBe(403);
+
+  const building = await owner();
+  const accepted = await building.post('set-item-status', { itemId: item.id, version: 2, status: 'accepted' });
+  expect(accepted.body.data.summary).toEqual({ open: 0, ready: 0, accepted: 1, total: 1 });
+  const reviewed = await building.post('review-handover', { decision: 'accepted', note: 'Project handover accepted' });
+  expect(reviewed.body.data.handover).toEqual({ status: 'accepted' });
+  expect((await building.post('review-handover', { decision: 'needs_changes', note: 'Late' })).status).toBe(409);
+});
+
+test.each([
+  ['an unknown item type', 'save-item', { itemType: 'cake', title: 'x', description: '' }],
+  ['a title of blanks', 'save-item', { itemType: 'snag', title: '   ', description: '' }],
+  ['a status the screen never sends', 'set-item-status', { itemId: 'x', status: 'open' }],
+  ['a decision without its note', 'review-handover', { decision: 'accepted' }],
+])('%s is refused with 400 and nothing changes', async (_name, action, fields) => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const before = (await admin.get()).body;
+  expect((await admin.post(action, fields, 'k-bad')).status).toBe(400);
+  expect((await admin.get()).body).toEqual(before);
+});
