@@ -17,23 +17,30 @@ type RowProps = {
   onPress: () => void;
 };
 
-/** One pressable row, named by its title; a chevron, or a link mark for what opens outside the app. */
+/**
+ * One pressable row, named by its title; a chevron, or a link mark for what opens outside the app.
+ * The detail and badge are hidden from screen readers, so the row's name is its title alone.
+ */
 export function MoreRow({ icon, title, detail, badge, external, danger, onPress }: RowProps) {
   return (
-    <PressableScale role="button" aria-label={title} onPress={onPress} style={styles.row}>
-      <View style={styles.chip}>
+    <PressableScale role="button" onPress={onPress} style={styles.row}>
+      <View aria-hidden style={styles.chip}>
         <Ionicons name={icon} size={20} color={danger ? colors.red : colors.green} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.title, danger && styles.danger]}>{title}</Text>
-        <Text style={styles.detail}>{detail}</Text>
+        <Text aria-hidden style={styles.detail}>
+          {detail}
+        </Text>
       </View>
       {badge ? (
-        <View style={styles.badge}>
+        <View aria-hidden style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-      <Ionicons name={external ? 'open-outline' : 'chevron-forward'} size={18} color={colors.muted} />
+      <View aria-hidden>
+        <Ionicons name={external ? 'open-outline' : 'chevron-forward'} size={18} color={colors.muted} />
+      </View>
     </PressableScale>
   );
 }
@@ -72,7 +79,9 @@ export function GroupLabel({ label }: { label: string }) {
 export function BackLink({ label, title, onPress }: { label: string; title: string; onPress: () => void }) {
   return (
     <PressableScale role="button" aria-label={label} onPress={onPress} style={styles.back}>
-      <Ionicons name="chevron-back" size={20} color={colors.green} />
+      <View aria-hidden>
+        <Ionicons name="chevron-back" size={20} color={colors.green} />
+      </View>
       <Text style={styles.backText}>{title}</Text>
     </PressableScale>
   );

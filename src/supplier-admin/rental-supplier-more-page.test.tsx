@@ -53,6 +53,8 @@ async function openMore(url = '/more', { language = 'en' as 'en' | 'hi', on = ph
 
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
 const shown = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 20000 });
+// Row details and the business mark are drawn but hidden from screen readers.
+const drawn = (text: string | RegExp) => screen.getByText(text, { includeHiddenElements: true });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => act(async () => fireEvent.press(button(name)));
 /** Presses the back key; true when some screen took it. */
@@ -72,13 +74,13 @@ describe('panels and navigation', () => {
     await shown('BUSINESS & APP');
     // The business name starts with a Devanagari letter; the mark holds it.
     expect(screen.getByText('श्री गणेश शटरिंग')).toBeTruthy();
-    expect(screen.getByText('श')).toBeTruthy();
-    expect(screen.getByText('Jaipur')).toBeTruthy();
+    expect(drawn('श')).toBeTruthy();
+    expect(drawn('Jaipur')).toBeTruthy();
     expect(screen.getByText('Getting-started guide')).toBeTruthy();
     // The owner has sites besides the business.
     expect(button('Switch workspace')).toBeTruthy();
-    expect(screen.getByText('All changes synced')).toBeTruthy();
-    expect(screen.getByText('Remove this account from the phone')).toBeTruthy();
+    expect(drawn('All changes synced')).toBeTruthy();
+    expect(drawn('Remove this account from the phone')).toBeTruthy();
     const homeHandlers = backHandlers.length;
 
     await press('Offline and sync');
@@ -111,7 +113,7 @@ describe('panels and navigation', () => {
     expect(backHandlers.length).toBe(onPanel - 1);
     await press('Help, privacy, and app');
     await shown('KORVANTA RENTALS');
-    expect(screen.getByText(/\/privacy$/)).toBeTruthy();
+    expect(drawn(/\/privacy$/)).toBeTruthy();
     await press('Back to More');
     await shown('BUSINESS & APP');
   });
@@ -130,7 +132,7 @@ describe('panels and navigation', () => {
     await openMore('/more', { language: 'hi' });
     await shown('ऐप सेटिंग');
     expect(button('ऑफ़लाइन और सिंक')).toBeTruthy();
-    expect(screen.getByText('सभी बदलाव सिंक हैं')).toBeTruthy();
+    expect(drawn('सभी बदलाव सिंक हैं')).toBeTruthy();
   });
 });
 
@@ -182,7 +184,7 @@ describe('sign-out', () => {
     await until((value) => value.diary === null && value.supplierWorkspace !== null && !value.busy);
     act(() => router.replace('/more'));
     await until((value) => value.pending > 0);
-    await shown('Sync pending changes first');
+    await waitFor(() => drawn('Sync pending changes first'));
     await press('Sign out');
     expect(alerts().at(-1)?.message).toBe(`${app!.pending} changes are still pending. Avoid signing out before they sync online.`);
     await pressAlert('Sign out');
@@ -204,7 +206,7 @@ describe('business profile', () => {
     fireEvent.changeText(screen.getByLabelText('Location or address'), 'Ajmer Road');
     await press('Save business profile');
     await shown('BUSINESS & APP');
-    expect(screen.getByText('Ajmer Road')).toBeTruthy();
+    expect(drawn('Ajmer Road')).toBeTruthy();
     expect(app!.supplierWorkspace!.workspace).toMatchObject({ phone: '+91 90123 45678', location: 'Ajmer Road', invoice_prefix: 'RENT' });
   });
 

@@ -244,17 +244,21 @@ function HomePanel({ t, onSelect, onNotifications }: { t: MorePageTexts; onSelec
 /** The open business, a button into its profile. */
 function BusinessCard({ t, name, location, onPress }: { t: MorePageTexts; name: string; location: string; onPress: () => void }) {
   return (
-    <PressableScale role="button" aria-label={name || t.profileTitle} onPress={onPress}>
+    <PressableScale role="button" onPress={onPress}>
       <Card>
         <View style={styles.business}>
-          <View style={styles.markCircle}>
+          <View aria-hidden style={styles.markCircle}>
             <Text style={styles.mark}>{businessInitial(name)}</Text>
           </View>
           <View style={styles.grow}>
             <Text style={styles.businessName}>{name}</Text>
-            <Text style={styles.detail}>{location || t.noLocation}</Text>
+            <Text aria-hidden style={styles.detail}>
+              {location || t.noLocation}
+            </Text>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          <View aria-hidden>
+            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          </View>
         </View>
       </Card>
     </PressableScale>
