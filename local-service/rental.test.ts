@@ -322,9 +322,31 @@ describe('the supplier endpoints', () => {
     expect(first.body.orders).toHaveLength(2);
     expect(first.body.nextCursor).toMatch(/\+05:30\|/);
     const next = await ramesh.get(`/api/v1/supplier-sales?organizationId=${ORG}&before=${encodeURIComponent(first.body.nextCursor)}`);
-    expect(next.body).toEqual({ orders: [expect.objectContaining({ id: 'so-1', version: 1 })], nextCursor: null, pageBefore: 2 });
+    expect(next.body).toMatchObject({ organizationId: ORG, orders: [expect.objectContaining({ id: 'so-1', version: 1 })], nextCursor: null, pageBefore: 2 });
+    expect(next.body.orders).toHaveLength(1);
     // Unencoded, the "+" arrives as a blank and the cursor is not known.
     expect((await ramesh.get(`/api/v1/supplier-sales?organizationId=${ORG}&before=${first.body.nextCursor}`)).status).toBe(400);
+  });
+
+  it('gives each member the sales flags of their duties and refuses a step without its duty', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const member = await signedIn(standIn, '+919829000555');
+    const salesPath = `/api/v1/supplier-sales?organizationId=${ORG}`;
+    expect((await ramesh.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: true, accounts: true }, canManage: true, businessName: 'श्री गणेश शटरिंग' });
+    const viewer = (await member.get(salesPath)).body;
+    expect(viewer).toMatchObject({ permissions: { sales: false, fulfilment: false, accounts: false }, canManage: false });
+    expect(viewer.items[0]).toMatchObject({ id: 'inv-binding-wire', stock_milli: 350000, reserved_milli: 10000, selling_price_minor: 9500, version: 1 });
+    expect(viewer.customers[0]).toMatchObject({ id: 'cust-sharma', customer_name: 'Sharma Constructions', customer_phone: '+919829000111' });
+    const sale = { ...salesConfirmation({ requestKey: 'duty-1', customerId: '', customerName: 'Walk-in', customerPhone: '', customerKind: 'person', deliveryAddress: '', note: '', lines: [{ itemId: 'inv-nails', quantity: '1', price: '110', catalogVersion: 1 }] }), organizationId: ORG };
+    expect((await member.post('/api/v1/supplier-sales', sale)).status).toBe(403);
+    await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: '+919829000555', duties: ['sales'] });
+    expect((await member.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: false, accounts: false }, canManage: true });
+    const confirmed = await member.post('/api/v1/supplier-sales', sale);
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.body.orders[0].created_at).toMatch(/\+05:30$/);
+    const order = confirmed.body.orders[0];
+    const dispatch = salesActionPayload({ order, action: 'dispatch', requestKey: 'duty-2', quantities: { [order.lines[0].id]: '1' }, condition: 'good', note: 'Gate', sellerName: '', sellerAddress: '', unregistered: false }, null);
+    expect((await member.post('/api/v1/supplier-sales', { ...dispatch, organizationId: ORG })).status).toBe(403);
   });
 
   it('confirms a sale and takes its actions in their exact bodies, each once per request key; a shortage is refused in its own form', async () => {
@@ -350,7 +372,7 @@ describe('the supplier endpoints', () => {
     expect(order).toMatchObject({ id: confirmed.body.result.orderId, version: 1, status: 'confirmed', total_minor: 27500, customer: { customer_name: 'मीना बिल्डर्स' } });
     expect(order.lines[0]).toMatchObject({ quantity_milli: 2500, price_minor: 11000, dispatched_milli: 0 });
 
-    const editor = { order, action: 'dispatch' as const, requestKey: 'act-1', quantities: { [order.lines[0].id]: '2' }, condition: 'good' as const, note: '', sellerName: 'Ganesh', sellerAddress: '', unregistered: false };
+    const editor = { order, action: 'dispatch' as const, requestKey: 'act-1', quantities: { [order.lines[0].id]: '2' }, condition: 'good' as const, note: 'Gate pass 14', sellerName: 'Ganesh', sellerAddress: '', unregistered: false };
     const dispatch = { ...salesActionPayload(editor, null), organizationId: ORG };
     const sent = await ramesh.post('/api/v1/supplier-sales', dispatch);
     expect(sent.body.result).toEqual({ orderId: order.id });
@@ -359,9 +381,26 @@ describe('the supplier endpoints', () => {
     expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, note: 'other' })).status).toBe(409);
     const stale = await ramesh.post('/api/v1/supplier-sales', { ...salesActionPayload({ ...editor, requestKey: 'act-2', action: 'cancel' }, null), organizationId: ORG });
     expect(stale.status).toBe(409);
-    const invoice = await ramesh.post('/api/v1/supplier-sales', { ...salesActionPayload({ ...editor, order: { ...order, version: 2 }, requestKey: 'act-3', action: 'invoice' }, 1), organizationId: ORG });
+    const at = (version: number, change: Partial<typeof editor>, cursor: number | null = null) => ({
+      ...salesActionPayload({ ...editor, order: { ...order, version }, ...change }, cursor),
+      organizationId: ORG,
+    });
+    // Too much, blank reasons and an invoice with items still open are refused as they stand.
+    expect((await ramesh.post('/api/v1/supplier-sales', at(2, { requestKey: 'act-2b', action: 'cancel', quantities: { [order.lines[0].id]: '0.6' } }))).status).toBe(400);
+    expect((await ramesh.post('/api/v1/supplier-sales', at(2, { requestKey: 'act-2c', action: 'cancel', note: ' ', quantities: { [order.lines[0].id]: '0.5' } }))).status).toBe(400);
+    expect((await ramesh.post('/api/v1/supplier-sales', at(2, { requestKey: 'act-2d', action: 'invoice', unregistered: true }))).body.error).toBe('Dispatch or cancel the remaining items first');
+    expect((await ramesh.post('/api/v1/supplier-sales', at(2, { requestKey: 'act-2e', action: 'cancel', quantities: { [order.lines[0].id]: '0.5' } }))).status).toBe(200);
+    expect((await ramesh.post('/api/v1/supplier-sales', at(3, { requestKey: 'act-3a', action: 'invoice' }))).status).toBe(400);
+    const invoice = await ramesh.post('/api/v1/supplier-sales', at(3, { requestKey: 'act-3', action: 'invoice', unregistered: true }, 1));
     expect(invoice.body).toMatchObject({ pageBefore: 1, result: { orderId: order.id } });
-    expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, requestKey: 'act-4', pageBefore: 0 })).status).toBe(400);
+    const issued = (await ramesh.get(`/api/v1/supplier-sales?organizationId=${ORG}`)).body;
+    expect(issued.invoices[0]).toMatchObject({ order_id: order.id, total_minor: 22000, credit_minor: 0, paid_minor: 0, number: 1, snapshot: { sellerName: 'Ganesh' } });
+    const returned = await ramesh.post('/api/v1/supplier-sales', at(4, { requestKey: 'act-4', action: 'return', condition: 'damaged', quantities: { [order.lines[0].id]: '0.5' } }));
+    expect(returned.body.credits).toEqual([expect.objectContaining({ invoice_id: issued.invoices[0].id, amount_minor: 5500 })]);
+    expect(returned.body.invoices[0]).toMatchObject({ credit_minor: 5500 });
+    expect(returned.body.orders[0].lines[0]).toMatchObject({ returned_milli: 500, damaged_milli: 500 });
+    expect(returned.body.history.filter((entry: { order_id: string }) => entry.order_id === order.id).map((entry: { action: string }) => entry.action)).toEqual(['confirm', 'dispatch', 'cancel', 'invoice', 'return']);
+    expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, requestKey: 'act-5', pageBefore: 0 })).status).toBe(400);
 
     const hindi = await fetch(`${standIn.url}/api/v1/supplier-inventory?organizationId=${ORG}`, {
       headers: { authorization: `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`, 'x-korvanta-language': 'hi' },

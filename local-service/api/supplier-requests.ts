@@ -1,6 +1,6 @@
-// The four per-business endpoints beside the workspace: staff and duties, customer payments,
-// material sales (paged by a cursor) and the sales inventory. Each GETs by `organizationId` and
-// POSTs actions; changes are the owner's, and writes with a request key are made at most once.
+// The per-business endpoints beside the workspace: staff and duties, customer payments and the
+// sales inventory (material sales have their own file). Each GETs by `organizationId` and POSTs
+// actions; changes are the owner's, and writes with a request key are made at most once.
 import crypto from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
@@ -11,17 +11,14 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { rentalBusinessDate } from '../../src/rental-records/business-time';
-import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../src/rental-records/sales-arithmetic';
 import { businessOf, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
-import { actionBody, actionTable, literalAction } from './action-registry';
-import { kebabAction, recordedIdentity } from './rental-workspace';
+import { actionBody, actionTable } from './action-registry';
+import { recordedIdentity } from './rental-workspace';
+import { actionOf, byBusiness, registerSales, scaled } from './supplier-sales';
 
-export const SALES_PAGE_SIZE = 2;
 export const STAFF_DUTIES = ['handover', 'returns', 'payments', 'sales', 'stock'] as const;
 
-const byBusiness = z.object({ organizationId: filledText() });
-const actionOf = z.looseObject({ action: kebabAction(), organizationId: filledText() });
 
 /** The caller's business for a change: its records, the caller's account, refused unless the owner. */
 function forChange(state: StandInState, request: FastifyRequest, organizationId: string) {
@@ -42,7 +39,6 @@ interface SupplierActionContext {
 
 const staffActions = actionTable<SupplierActionContext>('/api/v1/supplier-staff');
 const paymentActions = actionTable<SupplierActionContext>('/api/v1/customer-payments');
-const salesActions = actionTable<SupplierActionContext>('/api/v1/supplier-sales');
 const inventoryActions = actionTable<SupplierActionContext>('/api/v1/supplier-inventory');
 
 // Staff and duties.
@@ -112,15 +108,6 @@ type CustomerPaymentBody = z.output<typeof customerPayment>;
 const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'];
 const BALANCE_CHANGED = 'Payment balance changed. Refresh the account and check the receipt.';
 
-/** A typed number by the sales rules; a text that breaks them is a malformed body. */
-function scaled(text: string, label: string, decimals: number): number {
-  try {
-    return scaledInventoryNumber(text, label, decimals);
-  } catch (error) {
-    throw new ReplyError(400, (error as Error).message);
-  }
-}
-
 const rupees = (minor: number) => (minor / 100).toFixed(2);
 
 /** A receipt row with the amounts the payment rules read; older rows count as cleared money. */
@@ -138,7 +125,7 @@ function receiptOf(records: RentalRecords, body: CustomerPaymentBody) {
 
 function invoiceExists(records: RentalRecords, customerId: string, kind: string, invoiceId: string) {
   return kind === 'sales'
-    ? records.sales.some((row) => row.id === invoiceId && row.customer_id === customerId)
+    ? records.sales.some((row) => (row.id === invoiceId || (row.invoice as { id?: unknown } | undefined)?.id === invoiceId) && row.customer_id === customerId)
     : records.orders.some((row) => row.id === invoiceId && row.customer_id === customerId);
 }
 
@@ -250,169 +237,6 @@ function registerPayments(app: StandInApp, state: StandInState, now: () => numbe
 
 for (const name of PAYMENT_ACTIONS) {
   paymentActions.add(name, { schema: customerPayment, apply: ({ records, now }, body) => recordCustomerPayment(records, body, rentalBusinessDate(now)) });
-}
-
-// Material sales: newest first, a page at a time; the cursor names the last sale of a page. A
-// change names the page it was sent from by the count of newer orders (null: the newest page).
-
-const salesQuery = byBusiness.extend({ before: z.string().optional() });
-const pageBefore = () => z.number().int().min(1).max(Number.MAX_SAFE_INTEGER).nullable();
-const orderStep = { pageBefore: pageBefore(), requestKey: filledText(), orderId: filledText(), version: z.number().int().min(1), note: z.string().max(240), organizationId: filledText() };
-const salesBody = z.discriminatedUnion('action', [
-  z.strictObject({
-    action: z.literal('confirm'),
-    pageBefore: z.null(),
-    requestKey: filledText(),
-    customerId: z.string(),
-    customerName: z.string().max(120),
-    customerPhone: z.string().max(20),
-    customerKind: z.enum(['person', 'contractor', 'business']),
-    deliveryAddress: z.string().max(240),
-    note: z.string().max(240),
-    lines: z.array(z.strictObject({ itemId: filledText(), quantity: z.string(), price: z.string(), catalogVersion: z.number().int() })).min(1).max(30),
-    organizationId: filledText(),
-  }),
-  ...(['dispatch', 'cancel', 'return'] as const).map((action) =>
-    z.strictObject({
-      action: z.literal(action),
-      ...orderStep,
-      lines: z.array(z.strictObject({ lineId: filledText(), quantity: z.string(), condition: z.enum(['good', 'damaged']) })).min(1).max(30),
-    }),
-  ),
-  z.strictObject({ action: z.literal('invoice'), ...orderStep, sellerName: filledText(), sellerAddress: z.string().max(240), unregistered: z.boolean() }),
-]);
-type SalesBody = z.output<typeof salesBody>;
-type SalesStep = Exclude<SalesBody, { action: 'confirm' }>;
-
-export const salesCursor = (sale: Record<string, unknown>) => `${String(sale.created_at)}|${String(sale.id)}`;
-
-function salesPageFrom(records: RentalRecords, start: number) {
-  const orders = records.sales.slice(start, start + SALES_PAGE_SIZE);
-  const more = start + SALES_PAGE_SIZE < records.sales.length;
-  return { orders, nextCursor: more ? salesCursor(orders[orders.length - 1]) : null, pageBefore: start === 0 ? null : start };
-}
-
-function salesPage(records: RentalRecords, before: string | undefined) {
-  if (before === undefined) return salesPageFrom(records, 0);
-  const index = records.sales.findIndex((sale) => salesCursor(sale) === before);
-  if (index < 0) throw new ReplyError(400, 'This page cursor is not valid. Reload the sales list.');
-  return salesPageFrom(records, index + 1);
-}
-
-function amountOf(quantity: number, price: number): number {
-  try {
-    return salesLineAmount(quantity, price);
-  } catch (error) {
-    throw new ReplyError(422, (error as Error).message);
-  }
-}
-
-function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 'confirm' }>, now: number) {
-  const known = body.customerId === '' ? undefined : records.customers.find((row) => row.id === body.customerId);
-  if (body.customerId !== '' && !known) throw new ReplyError(422, 'Choose a customer of this business');
-  const customerName = known ? known.customer_name : body.customerName.trim();
-  if (customerName === '') throw new ReplyError(422, "The customer's name is required");
-  const priced = body.lines.map((line) => {
-    const item = records.inventory.find((row) => row.id === line.itemId);
-    if (!item) throw new ReplyError(404, 'This stock item was not found');
-    if (item.version !== line.catalogVersion) throw new ReplyError(409, `${String(item.name)} changed in the price list. Review the sale.`);
-    const quantity = scaled(line.quantity, 'Quantity', 3);
-    if (quantity <= 0) throw new ReplyError(422, 'Quantities must be more than zero');
-    const price = scaled(line.price, 'Price', 2);
-    return { item, quantity, price, amount: amountOf(quantity, price) };
-  });
-  for (const { item } of priced) {
-    const wanted = priced.filter((entry) => entry.item === item).reduce((sum, entry) => sum + entry.quantity, 0);
-    const stock = item.stock_milli as number;
-    if (wanted > stock) throw new ReplyError(409, `${String(item.name)} has only ${stock / 1000} ${String(item.unit)} available after current reservations`);
-  }
-  const total = priced.reduce((sum, { amount }) => sum + amount, 0);
-  if (total > SALES_NUMBER_CAP) throw new ReplyError(422, 'Order amount is too large');
-  for (const { item, quantity } of priced) item.stock_milli = (item.stock_milli as number) - quantity;
-  const sale = {
-    id: `so-${crypto.randomUUID()}`,
-    sale_number: `SO-${String(records.sales.length + 1).padStart(4, '0')}`,
-    version: 1,
-    customer_id: known ? body.customerId : null,
-    customer: { customer_name: customerName, customer_phone: body.customerPhone, customer_kind: body.customerKind },
-    delivery_address: body.deliveryAddress,
-    note: body.note,
-    created_at: new Date(now).toISOString(),
-    status: 'confirmed',
-    total_minor: total,
-    lines: priced.map(({ item, quantity, price }, index) => ({
-      id: `sol-${index + 1}`,
-      item_id: item.id,
-      item_name: item.name,
-      unit: item.unit,
-      quantity_milli: quantity,
-      dispatched_milli: 0,
-      cancelled_milli: 0,
-      returned_milli: 0,
-      price_minor: price,
-    })),
-  };
-  records.sales.unshift(sale);
-  return sale.id;
-}
-
-type SaleLine = { id: string; item_id?: unknown; quantity_milli: number; dispatched_milli: number; cancelled_milli: number; returned_milli: number };
-
-function changeSale(records: RentalRecords, body: SalesStep, now: number) {
-  const order = records.sales.find((row) => row.id === body.orderId);
-  if (!order) throw new ReplyError(404, 'This sales order was not found');
-  if (order.version !== body.version) throw new ReplyError(409, 'This sales order changed on another device. Reload it and try again.');
-  if (body.action === 'invoice') {
-    if (order.invoice) throw new ReplyError(409, 'This sales order already has an invoice');
-    order.invoice = { seller_name: body.sellerName, seller_address: body.sellerAddress, unregistered: body.unregistered, note: body.note, issued_at: new Date(now).toISOString() };
-  } else {
-    const lines = order.lines as SaleLine[];
-    const steps = body.lines.map((step) => {
-      const line = lines.find((row) => row.id === step.lineId);
-      if (!line) throw new ReplyError(422, 'This line is not on the sales order');
-      const quantity = scaled(step.quantity, 'Quantity', 3);
-      if (quantity <= 0) throw new ReplyError(422, 'Quantities must be more than zero');
-      const limit = body.action === 'return' ? line.dispatched_milli - line.returned_milli : remainingSalesQuantity(line);
-      if (quantity > limit) throw new ReplyError(409, 'The quantity is more than is left on this line. Reload the order.');
-      return { line, quantity, condition: step.condition };
-    });
-    for (const { line, quantity, condition } of steps) {
-      const item = records.inventory.find((row) => row.id === line.item_id);
-      if (body.action === 'dispatch') line.dispatched_milli += quantity;
-      if (body.action === 'cancel') line.cancelled_milli += quantity;
-      if (body.action === 'return') line.returned_milli += quantity;
-      // Cancelled and good returned material goes back on the shelf.
-      if (item && (body.action === 'cancel' || (body.action === 'return' && condition === 'good'))) item.stock_milli = (item.stock_milli as number) + quantity;
-    }
-    order.status = salesOrderStatus({ lines });
-  }
-  order.version = body.version + 1;
-  return order.id as string;
-}
-
-function registerSales(app: StandInApp, state: StandInState, now: () => number) {
-  app.get('/api/v1/supplier-sales', { schema: { querystring: salesQuery } }, (request) => {
-    const { records } = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return salesPage(records, request.query.before);
-  });
-
-  app.post('/api/v1/supplier-sales', { schema: { body: actionOf } }, (request) => {
-    const { records, user, account, business } = forChange(state, request, request.body.organizationId);
-    const identityId = recordedIdentity(request, account.offlineKey);
-    const action = salesActions.lookup(request.body.action);
-    const body = actionBody(action, request.body) as SalesBody;
-    return state.idempotency.once(user.uid, `supplier-sales:${business.organization_id}:${body.requestKey}`, body, () => {
-      const orderId = action.apply({ records, now: now(), language: 'en' }, body as never);
-      return { ...salesPageFrom(records, body.pageBefore ?? 0), identityId, organizationId: business.organization_id, result: { orderId } };
-    });
-  });
-}
-
-for (const option of salesBody.options) {
-  salesActions.add(literalAction(option), {
-    schema: option,
-    apply: ({ records, now }, body: SalesBody) => (body.action === 'confirm' ? confirmSale(records, body, now) : changeSale(records, body, now)),
-  });
 }
 
 // Sales inventory, named in the app's language.

@@ -66,7 +66,7 @@ test('a confirmed sale, then a dispatch on it, each through the sales request wi
 
   const actionSession = factories.createSupplierSalesActionSession();
   await actionSession.open();
-  const editor = { order, action: 'dispatch' as const, requestKey: 'act-stand-in', quantities: { [order.lines[0].id]: '5' }, condition: 'good' as const, note: '', sellerName: '', sellerAddress: '', unregistered: false };
+  const editor = { order, action: 'dispatch' as const, requestKey: 'act-stand-in', quantities: { [order.lines[0].id]: '5' }, condition: 'good' as const, note: 'Gate pass 3', sellerName: '', sellerAddress: '', unregistered: false };
   const actionSend: SupplierSalesSend<SalesActionRequest> = (body, scope) => supplierSalesRequest<SupplierSalesReply>(runtime, { ...body }, undefined, scope);
   const dispatched = await submitNativeSalesAction(actionSession, editor, null, actionSend);
   expect((dispatched.orders as SalesOrder[])[0]).toMatchObject({ version: 2, lines: [expect.objectContaining({ dispatched_milli: 5000 })] });

@@ -64,8 +64,8 @@ describe('material sales', () => {
     await signInAndOpen(RAMESH);
     const first = await supplierSalesRequest<{ orders: unknown[]; nextCursor: string }>(runtime);
     expect(first.nextCursor).toContain('+05:30|');
-    const next = await supplierSalesRequest<{ orders: { id: string }[]; nextCursor: null }>(runtime, undefined, first.nextCursor);
-    expect(next).toEqual({ orders: [expect.objectContaining({ id: 'so-1' })], nextCursor: null, pageBefore: 2 });
+    const next = await supplierSalesRequest<{ orders: { id: string }[]; nextCursor: null; pageBefore: number }>(runtime, undefined, first.nextCursor);
+    expect(next).toMatchObject({ orders: [expect.objectContaining({ id: 'so-1' })], nextCursor: null, pageBefore: 2 });
     expect(sentTo('/api/v1/supplier-sales').at(-1)!.url).toBe(`/api/v1/supplier-sales?organizationId=${ORG}&before=${encodeURIComponent(first.nextCursor)}`);
   });
 
