@@ -4,7 +4,7 @@ import { rentalActionPayload, type RentalActionDraft } from '../src/rental-recor
 import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
 import { rentalConfirmation, type RentalOrderDraft } from '../src/rental-records/rental-order-draft';
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
-import { salesActionPayload } from '../src/rental-records/sales-action-session';
+import { salesActionPayload, type SalesActionEditor } from '../src/rental-records/sales-action-session';
 import { salesConfirmation, type SalesDraft } from '../src/rental-records/sales-draft-session';
 import { startStandIn, type StandIn } from './server';
 import { post, signIn, signedIn } from './test-client';
@@ -337,7 +337,7 @@ describe('the supplier endpoints', () => {
     expect(viewer).toMatchObject({ permissions: { sales: false, fulfilment: false, accounts: false }, canManage: false });
     expect(viewer.items[0]).toMatchObject({ id: 'inv-binding-wire', stock_milli: 350000, reserved_milli: 10000, selling_price_minor: 9500, version: 1 });
     expect(viewer.customers[0]).toMatchObject({ id: 'cust-sharma', customer_name: 'Sharma Constructions', customer_phone: '+919829000111' });
-    const sale = { ...salesConfirmation({ requestKey: 'duty-1', customerId: '', customerName: 'Walk-in', customerPhone: '', customerKind: 'person', deliveryAddress: '', note: '', lines: [{ itemId: 'inv-nails', quantity: '1', price: '110', catalogVersion: 1 }] }), organizationId: ORG };
+    const sale = { ...salesConfirmation({ requestKey: 'duty-1', customerId: '', customerName: 'Walk-in', customerPhone: '', customerKind: 'person', deliveryAddress: '', note: '', lines: [{ itemId: 'inv-binding-wire', quantity: '1', price: '95', catalogVersion: 1 }] }), organizationId: ORG };
     expect((await member.post('/api/v1/supplier-sales', sale)).status).toBe(403);
     await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: '+919829000555', duties: ['sales'] });
     expect((await member.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: false, accounts: false }, canManage: true });
@@ -372,7 +372,7 @@ describe('the supplier endpoints', () => {
     expect(order).toMatchObject({ id: confirmed.body.result.orderId, version: 1, status: 'confirmed', total_minor: 27500, customer: { customer_name: 'मीना बिल्डर्स' } });
     expect(order.lines[0]).toMatchObject({ quantity_milli: 2500, price_minor: 11000, dispatched_milli: 0 });
 
-    const editor = { order, action: 'dispatch' as const, requestKey: 'act-1', quantities: { [order.lines[0].id]: '2' }, condition: 'good' as const, note: 'Gate pass 14', sellerName: 'Ganesh', sellerAddress: '', unregistered: false };
+    const editor: SalesActionEditor = { order, action: 'dispatch', requestKey: 'act-1', quantities: { [order.lines[0].id]: '2' }, condition: 'good', note: 'Gate pass 14', sellerName: 'Ganesh', sellerAddress: '', unregistered: false };
     const dispatch = { ...salesActionPayload(editor, null), organizationId: ORG };
     const sent = await ramesh.post('/api/v1/supplier-sales', dispatch);
     expect(sent.body.result).toEqual({ orderId: order.id });
@@ -381,7 +381,7 @@ describe('the supplier endpoints', () => {
     expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, note: 'other' })).status).toBe(409);
     const stale = await ramesh.post('/api/v1/supplier-sales', { ...salesActionPayload({ ...editor, requestKey: 'act-2', action: 'cancel' }, null), organizationId: ORG });
     expect(stale.status).toBe(409);
-    const at = (version: number, change: Partial<typeof editor>, cursor: number | null = null) => ({
+    const at = (version: number, change: Partial<SalesActionEditor>, cursor: number | null = null) => ({
       ...salesActionPayload({ ...editor, order: { ...order, version }, ...change }, cursor),
       organizationId: ORG,
     });
