@@ -16,8 +16,9 @@ const arrows = {
   settings: ['core', 'design', 'shell', 'supplier-admin'],
   'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],
   'daily-report': ['core', 'design', 'diary', 'shell'],
-  // The More page's launcher, role labels and public pages come from the settings screens.
-  'supplier-admin': ['core', 'design', 'settings'],
+  // The More page's launcher, role labels and public pages come from the settings screens; the
+  // sales panel prints through the supplier documents and keeps its records in the sales sessions.
+  'supplier-admin': ['core', 'design', 'settings', 'rental-records', 'customer-accounts'],
   'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards'],
   'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],

@@ -118,7 +118,7 @@ describe('the business’s Today', () => {
       await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'sales' });
       await app!.openSupplierWorkspace(ORG);
     });
-    await shown('Material sales are not available in this version yet.');
+    await shown('Sales stock and prices stay separate from rentals.');
     expect(screen.queryByText('Rental business')).toBeNull();
     act(() => router.push('/rental-orders'));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Previous rentals' })));
