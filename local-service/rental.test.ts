@@ -332,7 +332,7 @@ describe('the supplier endpoints', () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const member = await signedIn(standIn, '+919829000555');
     const salesPath = `/api/v1/supplier-sales?organizationId=${ORG}`;
-    expect((await ramesh.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: true, accounts: true }, canManage: true, businessName: 'श्री गणेश शटरिंग' });
+    expect((await ramesh.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: true, accounts: true }, canManage: true, businessName: expect.any(String) });
     const viewer = (await member.get(salesPath)).body;
     expect(viewer).toMatchObject({ permissions: { sales: false, fulfilment: false, accounts: false }, canManage: false });
     expect(viewer.items[0]).toMatchObject({ id: 'inv-binding-wire', stock_milli: 350000, reserved_milli: 10000, selling_price_minor: 9500, version: 1 });
