@@ -100,8 +100,10 @@ export function useSalesWorkspace(autoLoad: boolean) {
     }
   };
 
-  // The newest page on open and whenever the language, the mode or the request function changes.
+  // The newest page on open and whenever the language, the mode or the request function changes;
+  // a new copy of the open business (its mode changed, or it finished opening) loads it again too.
   const request = app.supplierSalesRequest;
+  const business = app.supplierWorkspace;
   useEffect(() => {
     if (!autoLoad) return;
     let superseded = false;
@@ -117,7 +119,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
       superseded = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reasons to load are exactly these
-  }, [autoLoad, app.language, request]);
+  }, [autoLoad, app.language, request, business]);
 
   /** One step at a time: the guard is taken before the first wait, so a double tap starts nothing. */
   const step = useCallback(async (work: () => Promise<void>, onFailure: (failure: unknown) => void) => {
