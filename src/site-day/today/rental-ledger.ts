@@ -3,7 +3,8 @@
 import type { Diary } from '../../core/context/app-context-types';
 import { recordList } from '../../diary/lists';
 import type { NumberField } from '../../diary/records';
-import { numberOr, readText } from '../../diary/values';
+import { readText } from '../../diary/values';
+import { rentalFigures } from '../../rental-dashboards/site-rentals-rules';
 
 export interface RentalAgreement {
   status?: string;
@@ -15,13 +16,9 @@ export interface RentalDelivery {
   status?: string;
 }
 
-export interface RentalInvoice {
-  outstanding_amount?: NumberField;
-}
-
 export interface RentalLedger {
   activeAgreements: number;
-  /** NaN when an amount is no number; shown as zero rupees. */
+  /** The rentals screen's own figures: an unreadable amount counts as 0. */
   accruedRent: number;
   piecesOnRent: number;
   awaitingConfirmation: number;
@@ -32,20 +29,19 @@ export interface RentalLedger {
   hasAgreement: boolean;
 }
 
-const sum = <T>(list: T[], pick: (item: T) => unknown) => list.reduce((total, item) => total + numberOr(pick(item), 0), 0);
-
 export function rentalLedger(diary: Diary): RentalLedger {
+  // Rent, pieces and money owed are the same figures the site rentals screen shows.
+  const figures = rentalFigures(diary as Record<string, unknown>);
   const agreements = recordList<RentalAgreement>(diary, 'rentalAgreements');
-  const active = agreements.filter((agreement) => agreement.status === 'active');
   const awaiting = recordList<RentalDelivery>(diary, 'rentalDeliveries').filter((delivery) => delivery.status === 'pending_confirmation').length;
   return {
-    activeAgreements: active.length,
-    accruedRent: sum(active, (agreement) => agreement.accrued_amount),
-    piecesOnRent: sum(active, (agreement) => agreement.active_quantity),
+    activeAgreements: figures.activeAgreements,
+    accruedRent: figures.totalCharges,
+    piecesOnRent: figures.piecesOnRent,
     awaitingConfirmation: awaiting,
-    outstanding: sum(recordList<RentalInvoice>(diary, 'rentalInvoices'), (invoice) => invoice.outstanding_amount),
+    outstanding: figures.outstanding,
     customerAccounts: recordList(diary, 'rentalCustomerAccounts').length,
-    hasActivity: active.length > 0 || awaiting > 0,
+    hasActivity: figures.activeAgreements > 0 || awaiting > 0,
     hasInventory: recordList(diary, 'rentalInventory').length > 0,
     hasAgreement: agreements.length > 0,
   };

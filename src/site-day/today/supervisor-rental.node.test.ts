@@ -101,6 +101,7 @@ describe('the rental supplier’s ledger', () => {
   test.each([
     ['agreements all awaiting confirmation', { rentalAgreements: [{ status: 'pending_confirmation' }] }, { hasActivity: false, hasAgreement: true, activeAgreements: 0 }],
     ['one delivery awaiting confirmation', { rentalDeliveries: [{ status: 'pending_confirmation' }] }, { hasActivity: true, hasAgreement: false }],
+    ['an unreadable amount counts as nothing', { rentalAgreements: [{ status: 'active', accrued_amount: 'abc', active_quantity: 2 }] }, { accruedRent: 0, piecesOnRent: 2 }],
   ])('%s', (_case, records, expected) => {
     expect(rentalLedger(diary(records))).toMatchObject(expected);
   });
