@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench:large-site`: the screens on a generated large site against the demo site, in
 // Chromium on the web export. For each screen: the time from opening it to its first full draw
-// (the last change of the page before it stays still), and the time from one press to the changed
-// draw, medians of five fresh sign-ins, with the ratio large ÷ sample; then the diary reply's size
-// and its sealing and saving time in the offline store.
+// (the last change of the page before it stays still), and the time from one press to the page's
+// first change (the response) and to its last (settled), medians of five fresh sign-ins, with the
+// ratio large ÷ sample; then the diary reply's size and its sealing and saving time in the store.
 //   node scripts/bench-large-site.mjs [--seed=N] [--runs=5]
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,11 +36,12 @@ const DRAW_RATIO_AIM = 2;
 const SCREENS = [
   { name: 'Today', path: '/today', press: { role: 'button', name: 'Site health and other work', what: 'open the site health card' } },
   { name: 'Attendance', path: '/attendance', press: { role: 'radio', name: 'Absent', what: 'mark the first worker absent' } },
-  { name: 'Report wizard', path: '/report' },
-  { name: 'Action inbox', path: '/actions' },
-  { name: 'Reviews', path: '/report-reviews' },
+  { name: 'Report: workers', path: '/report', press: { role: 'tab', name: /^2\. Workers,/, what: 'open the workers step' } },
+  { name: 'Report: material', path: '/report', press: { role: 'tab', name: /^4\. Material,/, what: 'open the material step' } },
+  { name: 'Action inbox', path: '/actions', press: { role: 'radio', name: 'Waiting', what: 'show what is waiting' } },
+  { name: 'Reviews', path: '/report-reviews', press: { role: 'tab', name: 'History', what: 'switch to the history tab' } },
   { name: 'Materials', path: '/materials', press: { role: 'tab', name: 'Requests', what: 'switch to the requests tab' } },
-  { name: 'Work & issues', path: '/tasks' },
+  { name: 'Work & issues', path: '/tasks', press: { role: 'button', name: 'Open', what: 'open the first request' } },
   { name: 'Payments', path: '/payments', press: { role: 'button', name: 'Worker payment', what: 'open the worker payment card' } },
 ];
 
@@ -49,8 +50,12 @@ const SCREENS = [
 const WATCH = `(() => {
   window.__bench = {
     arm(stillMs, limitMs) {
-      const state = { start: performance.now(), last: null };
-      const observer = new MutationObserver(() => { state.last = performance.now(); });
+      const state = { start: performance.now(), first: null, last: null };
+      // The response is the first change of content: a pressed look alone only changes attributes.
+      const observer = new MutationObserver((records) => {
+        state.last = performance.now();
+        if (state.first === null && records.some((record) => record.type !== 'attributes')) state.first = state.last;
+      });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       // A press counts from the pointer going down, not from the test tool's call.
       const down = () => { state.start = performance.now(); };
@@ -60,7 +65,7 @@ const WATCH = `(() => {
           const now = performance.now();
           if ((state.last !== null && now - state.last >= stillMs) || now - state.start > limitMs) {
             observer.disconnect();
-            resolve(state.last === null ? null : state.last - state.start);
+            resolve(state.last === null ? null : { first: (state.first ?? state.last) - state.start, last: state.last - state.start });
           } else setTimeout(check, 25);
         };
         setTimeout(check, 25);
@@ -72,9 +77,9 @@ const WATCH = `(() => {
 async function timedChange(page, act) {
   await page.evaluate(([still, limit]) => window.__bench.arm(still, limit), [STILL_MS, 30000]);
   await act();
-  const ms = await page.evaluate(() => window.__benchRun);
-  if (ms === null) throw new Error('The page did not change.');
-  return ms;
+  const change = await page.evaluate(() => window.__benchRun);
+  if (change === null) throw new Error('The page did not change.');
+  return change;
 }
 
 /** Opens a route inside the running app, as a link does, without loading the page again. */
@@ -84,7 +89,8 @@ const openRoute = (page, pathname) =>
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, pathname);
 
-const pressTarget = (page, press) => page.getByRole(press.role, { name: press.name, exact: true }).first();
+const pressTarget = (page, press) =>
+  page.getByRole(press.role, typeof press.name === 'string' ? { name: press.name, exact: true } : { name: press.name }).first();
 
 /** One fresh sign-in of `phoneNumber`: each screen's first draw and its press, in order. */
 async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
@@ -111,7 +117,7 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
       await openRoute(page, '/more');
       await waitForPath(page, '/more');
       await page.waitForTimeout(STILL_MS);
-      const draw = await timedChange(page, () => openRoute(page, screen.path));
+      const draw = (await timedChange(page, () => openRoute(page, screen.path))).last;
       let press = null;
       if (screen.press) {
         const target = pressTarget(page, screen.press);
@@ -154,17 +160,18 @@ async function main() {
       }
     }
     console.log(`\nLarge site from seed ${seed} against the demo site, medians of ${runs}, ${os.cpus()[0]?.model ?? 'CPU'}:`);
-    console.log(`${'screen'.padEnd(15)} ${'first draw: sample'.padStart(19)} ${'large'.padStart(9)}  ratio   press on the large site`);
+    console.log(`${'screen'.padEnd(17)} ${'first draw: sample'.padStart(19)} ${'large'.padStart(9)}  ratio   press on the large site`);
     for (const screen of SCREENS) {
       const draw = (which) => median(results[which].map((run) => run[screen.name].draw));
       const ratio = draw('large') / draw('sample');
       const mark = ratio <= DRAW_RATIO_AIM ? '' : ` ABOVE ${DRAW_RATIO_AIM}×`;
       let pressText = '—';
       if (screen.press) {
-        const press = (which) => median(results[which].map((run) => run[screen.name].press));
-        pressText = `${ms(press('large'))} (sample ${ms(press('sample')).trim()}) to ${screen.press.what}${press('large') <= PRESS_AIM_MS ? '' : ` ABOVE ${PRESS_AIM_MS} ms`}`;
+        const press = (which, part) => median(results[which].map((run) => run[screen.name].press[part]));
+        const response = press('large', 'first');
+        pressText = `${ms(response)} (settled ${ms(press('large', 'last')).trim()}; sample ${ms(press('sample', 'first')).trim()}) to ${screen.press.what}${response <= PRESS_AIM_MS ? '' : ` ABOVE ${PRESS_AIM_MS} ms`}`;
       }
-      console.log(`${screen.name.padEnd(15)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}`);
+      console.log(`${screen.name.padEnd(17)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}`);
     }
     for (const which of ['sample', 'large']) {
       const text = replies[which].text;

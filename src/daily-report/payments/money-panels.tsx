@@ -1,6 +1,7 @@
 // The worker payment and ledger panels, the shared transaction history and the contractor's private
 // worker payments.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
@@ -22,23 +23,34 @@ type WorkerPanelProps = {
   onSave: () => void;
 };
 
+// A large site has hundreds of workers: the first buttons open with the panel and the rest follow
+// in a render that does not hold up the press; typing or choosing redraws only what changed.
+const FIRST_WORKER_BUTTONS = 24;
+
+const WorkerButton = memo(function WorkerButton({ worker, chosen, onChoose }: { worker: SiteWorker; chosen: boolean; onChoose: (workerId: string) => void }) {
+  return (
+    <View style={styles.worker}>
+      <Button compact variant={chosen ? 'primary' : 'ghost'} title={readText(worker.name)} onPress={() => onChoose(worker.id)} />
+    </View>
+  );
+});
+
 export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSave }: WorkerPanelProps) {
   const t = paymentsTexts[language];
   const canSave = !busy && form.workerId !== '' && isPositiveAmount(form.amount);
+  const latest = useRef({ form, onForm });
+  useLayoutEffect(() => {
+    latest.current = { form, onForm };
+  });
+  const choose = useCallback((workerId: string) => latest.current.onForm({ ...latest.current.form, workerId }), []);
+  const shown = useDeferredValue(workers.length, Math.min(workers.length, FIRST_WORKER_BUTTONS));
   return (
     <Card tone="green">
       <SectionTitle title={t.recordWorkerPayment} />
       <Line strong>{copy[language].workers}</Line>
       <View style={styles.workers}>
-        {workers.map((worker) => (
-          <View key={worker.id} style={styles.worker}>
-            <Button
-              compact
-              variant={worker.id === form.workerId ? 'primary' : 'ghost'}
-              title={readText(worker.name)}
-              onPress={() => onForm({ ...form, workerId: worker.id })}
-            />
-          </View>
+        {workers.slice(0, shown).map((worker) => (
+          <WorkerButton key={worker.id} worker={worker} chosen={worker.id === form.workerId} onChoose={choose} />
         ))}
       </View>
       <AmountField label={t.amountPaid} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />

@@ -336,6 +336,23 @@ describe('worker payments', () => {
     expect(screen.queryByText('Worker')).toBeNull();
     expect(screen.getByLabelText('Workers paid (private): ₹12,700')).toBeTruthy();
   });
+
+  test('a site with many workers still offers every one of them, and the one chosen last is sent', async () => {
+    await openPayments();
+    for (let index = 1; index <= 30; index += 1) {
+      await act(() => app!.mutate('add-worker', { name: `Helper ${index}`, trade: 'Helper', rateType: 'daily', rate: 600 }, { showNotice: false }));
+    }
+    await press('Worker payment');
+    // The later buttons come in a second render.
+    await screen.findByRole('button', { name: 'Helper 30' });
+    await press('Arif Khan');
+    await press('Helper 30');
+    type('Amount paid', '200');
+    await press('Save');
+    await waitFor(() => expect(screen.queryByText('Record worker payment')).not.toBeOnTheScreen());
+    const worker = ((app!.diary as { workers?: { id: string; name: string }[] }).workers ?? []).find((row) => row.name === 'Helper 30')!;
+    expect((await writes('worker-payment')).map((write) => write.payload)).toEqual([expect.objectContaining({ workerId: worker.id, amount: 200 })]);
+  });
 });
 
 describe('sharing a statement', () => {
