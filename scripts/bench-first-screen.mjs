@@ -3,6 +3,8 @@
 // built from the same config and packages (one route with one text). In Chromium, from a fresh
 // profile each time: the time from the page's start to its first text, and here also to the new
 // user's sign-in heading (after the loading screen), medians of five, and the scripts each loaded.
+// Then a returning user: signed in once, the page opened again in the same profile, to Today's
+// greeting, against the blank app opened a second time.
 //   node scripts/bench-first-screen.mjs [--runs=5]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +12,7 @@ import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { launchChromium } from '../tests/browser/chromium.mjs';
+import { signIn, waitForPath } from '../tests/browser/walk.mjs';
 import { BLANK_TEXT, writeBlankApp } from './android-export.mjs';
 import { startStaticServer } from './static-server.mjs';
 import { expoEnv, projectRoot, runExpo } from './web-export.mjs';
@@ -22,6 +25,9 @@ const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split
 const RATIO_AIM = 1.3;
 // The new user's first screen: the sign-in page's heading.
 const APP_FIRST_TEXT = 'Open Korvanta';
+// The returning user's: Today's greeting for the sample supervisor, who has no device PIN.
+const RETURNING_TEXT = 'Site overview';
+const RETURNING_NUMBER = '+91 98123 45678';
 
 async function exportWeb(cwd, outDir, apiUrl) {
   const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -66,11 +72,37 @@ async function oneLoad(browser, url, text) {
   }
 }
 
+/** Opened once (and `before` run there), then timed when opened again in the same profile. */
+async function secondLoad(browser, url, text, before) {
+  const context = await browser.newContext({ locale: 'en-IN', viewport: { width: 360, height: 800 } });
+  try {
+    await context.addInitScript(watchFor(text));
+    const first = await context.newPage();
+    await first.goto(url);
+    await before(first);
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 60000 });
+    const [anyText, ms] = await page.evaluate(() => [window.__anyText, window.__firstText]);
+    return { anyText, ms };
+  } finally {
+    await context.close();
+  }
+}
+
+const blankShown = (page) => page.getByText(BLANK_TEXT).first().waitFor({ timeout: 60000 });
+async function signedIn(page) {
+  await signIn(page, { number: RETURNING_NUMBER, language: 'en' });
+  await waitForPath(page, '/today');
+  await page.getByText(RETURNING_TEXT, { exact: true }).first().waitFor({ timeout: 60000 });
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'korvanta-first-screen-'));
-  const standIn = await startStandIn({ port: 0, log: () => undefined });
+  const standIn = await startStandIn({ port: 0, signInCode: '482916', log: () => undefined });
   const servers = [];
   let browser = null;
   try {
@@ -83,10 +115,13 @@ async function main() {
     const appSite = await startStaticServer({ dir: path.join(work, 'app-web') });
     servers.push(appSite);
     browser = await launchChromium();
-    const loads = { blank: [], app: [] };
+    const loads = { blank: [], app: [], blankAgain: [], returning: [] };
     for (let run = 0; run < runs; run += 1) {
       loads.blank.push(await oneLoad(browser, blankSite.url, BLANK_TEXT));
       loads.app.push(await oneLoad(browser, appSite.url, APP_FIRST_TEXT));
+      loads.blankAgain.push(await secondLoad(browser, blankSite.url, BLANK_TEXT, blankShown));
+      standIn.resetRecords();
+      loads.returning.push(await secondLoad(browser, appSite.url, RETURNING_TEXT, signedIn));
     }
     const figure = (which, field) => median(loads[which].map((load) => load[field]));
     const ratio = figure('app', 'anyText') / figure('blank', 'anyText');
@@ -94,6 +129,9 @@ async function main() {
     console.log(`  blank app: ${Math.round(figure('blank', 'anyText'))} ms to the first text; scripts: ${loads.blank[0].scripts.join(', ')}`);
     console.log(`  this app:  ${Math.round(figure('app', 'anyText'))} ms to the first text, ${Math.round(figure('app', 'ms'))} ms to "${APP_FIRST_TEXT}"; scripts: ${loads.app[0].scripts.join(', ')}`);
     console.log(`  first text ${ratio.toFixed(2)}× the blank app's, ${ratio <= RATIO_AIM ? `aim ${RATIO_AIM}× met` : `ABOVE the aim of ${RATIO_AIM}×`}`);
+    const again = figure('returning', 'ms') / figure('blankAgain', 'anyText');
+    console.log(`  returning user: ${Math.round(figure('returning', 'anyText'))} ms to the first text, ${Math.round(figure('returning', 'ms'))} ms to "${RETURNING_TEXT}"; blank app opened again ${Math.round(figure('blankAgain', 'anyText'))} ms`);
+    console.log(`  Today ${again.toFixed(2)}× the blank app's second opening, ${again <= RATIO_AIM ? `aim ${RATIO_AIM}× met` : `ABOVE the aim of ${RATIO_AIM}×`}`);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

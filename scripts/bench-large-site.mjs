@@ -35,7 +35,7 @@ const DRAW_RATIO_AIM = 2;
 /** Each screen: its route, and one press there (the first of a role by its name), described. */
 const SCREENS = [
   { name: 'Today', path: '/today', press: { role: 'button', name: 'Site health and other work', what: 'open the site health card' } },
-  { name: 'Attendance', path: '/attendance', press: { role: 'radio', name: 'Absent', what: 'mark the first worker absent' } },
+  { name: 'Attendance', path: '/attendance', press: { role: 'radio', name: 'Absent', checked: false, what: 'mark the first worker not yet absent as absent' } },
   { name: 'Report: workers', path: '/report', press: { role: 'tab', name: /^2\. Workers,/, what: 'open the workers step' } },
   { name: 'Report: material', path: '/report', press: { role: 'tab', name: /^4\. Material,/, what: 'open the material step' } },
   { name: 'Action inbox', path: '/actions', press: { role: 'radio', name: 'Waiting', what: 'show what is waiting' } },
@@ -90,7 +90,12 @@ const openRoute = (page, pathname) =>
   }, pathname);
 
 const pressTarget = (page, press) =>
-  page.getByRole(press.role, typeof press.name === 'string' ? { name: press.name, exact: true } : { name: press.name }).first();
+  page
+    .getByRole(press.role, {
+      ...(typeof press.name === 'string' ? { name: press.name, exact: true } : { name: press.name }),
+      ...(press.checked === undefined ? {} : { checked: press.checked }),
+    })
+    .first();
 
 /** One fresh sign-in of `phoneNumber`: each screen's first draw and its press, in order. */
 async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
@@ -122,7 +127,9 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
       if (screen.press) {
         const target = pressTarget(page, screen.press);
         await target.waitFor({ state: 'visible', timeout: 30000 });
-        press = await timedChange(page, () => target.click());
+        press = await timedChange(page, () => target.click()).catch((error) => {
+          throw new Error(`${screen.name}: ${screen.press.what}: ${error.message}`);
+        });
       }
       figures[screen.name] = { draw, press };
     }

@@ -85,7 +85,7 @@ export function LedgerPanel({ language, form, onForm, busy, onSave }: LedgerPane
   );
 }
 
-export function SharedHistory({ language, entries }: { language: Language; entries: ContractorLedgerEntry[] }) {
+export const SharedHistory = memo(function SharedHistory({ language, entries }: { language: Language; entries: ContractorLedgerEntry[] }) {
   const t = paymentsTexts[language];
   return (
     <View style={styles.section}>
@@ -110,9 +110,9 @@ export function SharedHistory({ language, entries }: { language: Language; entri
       )}
     </View>
   );
-}
+});
 
-export function PrivateWorkerPayments({ language, payments, workers }: { language: Language; payments: WorkerPayment[]; workers: SiteWorker[] }) {
+export const PrivateWorkerPayments = memo(function PrivateWorkerPayments({ language, payments, workers }: { language: Language; payments: WorkerPayment[]; workers: SiteWorker[] }) {
   const t = paymentsTexts[language];
   return (
     <View style={styles.section}>
@@ -130,7 +130,7 @@ export function PrivateWorkerPayments({ language, payments, workers }: { languag
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   workers: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },

@@ -3,7 +3,7 @@
 // comes from the open diary; every write's reply replaces it. Forms live as long as the screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
@@ -13,6 +13,9 @@ import { Button, Card, colors, copy, EmptyState, LoadingScreen, PageHeader, Scre
 import { siteDayList } from '../../diary/lists';
 import { formatRupees, numberOr, readText } from '../../diary/values';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
+import type { SiteMode } from '../../core/account-records';
+import type { Diary } from '../../core/context/app-context-types';
+import type { Language } from '../../design';
 import { reportList, type ContractorInvoice } from '../../diary/report-records';
 import { InvoiceCard } from './invoice-card';
 import { InvoiceEditor } from './invoice-editor';
@@ -31,6 +34,9 @@ import {
   saveInvoiceBody,
   sumOf,
   type ContractorInvoiceDraft,
+  type PaymentForm,
+  type ReviewDecision,
+  type ReviewForm,
 } from './invoice-rules';
 import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, workerPaymentBody } from './ledger-rules';
 import { LedgerPanel, PrivateWorkerPayments, SharedHistory, WorkerPaymentPanel } from './money-panels';
@@ -41,14 +47,74 @@ import { keepsPrivateMoney, opensPayments } from '../../shell/role-gates';
 
 type Panel = 'none' | 'invoice' | 'worker' | 'shared';
 
+/** What an invoice card's buttons do, read when pressed so a card drawn earlier acts on today's state. */
+type CardActions = {
+  share: (invoice: ContractorInvoice) => void;
+  submit: (invoice: ContractorInvoice) => void;
+  correct: (invoice: ContractorInvoice) => void;
+  openReview: (invoice: ContractorInvoice) => void;
+  decide: (invoice: ContractorInvoice, decision: ReviewDecision) => void;
+  saveDecision: () => void;
+  openPayment: (invoice: ContractorInvoice) => void;
+  recordPayment: () => void;
+};
+
+type InvoiceListProps = {
+  language: Language;
+  mode: SiteMode;
+  invoices: ContractorInvoice[];
+  busy: boolean;
+  submitting: ReadonlySet<string>;
+  review: ReviewForm;
+  payment: PaymentForm;
+  onReview: (form: ReviewForm) => void;
+  onPayment: (form: PaymentForm) => void;
+  actions: RefObject<CardActions | null>;
+};
+
+// A large site has hundreds of invoices: opening a panel or typing in one leaves them as drawn.
+const InvoiceList = memo(function InvoiceList({ language, mode, invoices, busy, submitting, review, payment, onReview, onPayment, actions }: InvoiceListProps) {
+  const act = () => actions.current!;
+  return invoices.map((invoice) => (
+    <InvoiceCard
+      key={invoice.id}
+      language={language}
+      mode={mode}
+      invoice={invoice}
+      busy={busy}
+      submitting={submitting.has(invoice.id)}
+      review={review}
+      payment={payment}
+      onShare={() => act().share(invoice)}
+      onSubmit={() => act().submit(invoice)}
+      onCorrect={() => act().correct(invoice)}
+      onOpenReview={() => act().openReview(invoice)}
+      onReview={onReview}
+      onDecision={(decision) => act().decide(invoice, decision)}
+      onSaveDecision={() => act().saveDecision()}
+      onOpenPayment={() => act().openPayment(invoice)}
+      onPayment={onPayment}
+      onRecordPayment={() => act().recordPayment()}
+    />
+  ));
+});
+
 export function PaymentsScreen() {
-  const { diary, language, mode, online, busy, mutate, downloadExport } = useApp();
+  const { diary, language, mode } = useApp();
+  if (!diary) return <LoadingScreen language={language} />;
+  if (!opensPayments(mode, diary)) return <NotForRoleScreen />;
+  return <PaymentsPage diary={diary} />;
+}
+
+// Forms live as long as the open site's page.
+function PaymentsPage({ diary }: { diary: Diary }) {
+  const { language, mode, online, busy, mutate, downloadExport } = useApp();
   const { alert, share, crypto } = useScreenSeams();
   const router = useRouter();
   const t = paymentsTexts[language];
 
   const [panel, setPanel] = useState<Panel>('none');
-  const [draft, setDraft] = useState<ContractorInvoiceDraft>(() => newInvoiceDraft(diary?.currentDate ?? ''));
+  const [draft, setDraft] = useState<ContractorInvoiceDraft>(() => newInvoiceDraft(diary.currentDate));
   const [review, setReview] = useState(CLOSED_REVIEW);
   const [payment, setPayment] = useState(CLOSED_PAYMENT);
   const [workerForm, setWorkerForm] = useState(INITIAL_WORKER_FORM);
@@ -64,14 +130,20 @@ export function PaymentsScreen() {
     worker: createUnconfirmedWrite(newId),
     ledger: createUnconfirmedWrite(newId),
   }).current;
-
-  if (!diary) return <LoadingScreen language={language} />;
-  if (!opensPayments(mode, diary)) return <NotForRoleScreen />;
+  const cardActions = useRef<CardActions | null>(null);
+  // Read once per diary, so a press that changes no record leaves every list as it was.
+  const lists = useMemo(
+    () => ({
+      invoices: reportList(diary, 'contractorInvoices'),
+      workers: siteDayList(diary, 'workers'),
+      workerPayments: reportList(diary, 'workerPayments'),
+      ledger: reportList(diary, 'contractorLedger'),
+    }),
+    [diary],
+  );
 
   const currentDate = diary.currentDate;
-  const invoices = reportList(diary, 'contractorInvoices');
-  const workers = siteDayList(diary, 'workers');
-  const workerPayments = reportList(diary, 'workerPayments');
+  const { invoices, workers, workerPayments } = lists;
   const totals = invoiceTotals(invoices);
   // Past the gate, the contractor's side is its admin.
   const contractor = keepsPrivateMoney(mode, diary);
@@ -177,6 +249,19 @@ export function PaymentsScreen() {
     }
   };
 
+  useLayoutEffect(() => {
+    cardActions.current = {
+      share: (invoice) => void shareInvoice(invoice),
+      submit: (invoice) => void submitFromCard(invoice),
+      correct: startInvoice,
+      openReview: (invoice) => setReview(openReview(invoice)),
+      decide: (invoice, decision) => setReview((form) => chooseDecision(form, decision, invoice)),
+      saveDecision: () => void reviewInvoice(),
+      openPayment: (invoice) => setPayment(openPayment(invoice)),
+      recordPayment: () => void recordPayment(),
+    };
+  });
+
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/today'));
 
   return (
@@ -211,31 +296,21 @@ export function PaymentsScreen() {
               <EmptyState title={t.noInvoices} />
             </Card>
           ) : (
-            invoices.map((invoice) => (
-              <InvoiceCard
-                key={invoice.id}
-                language={language}
-                mode={mode}
-                invoice={invoice}
-                busy={busy}
-                submitting={submitting.has(invoice.id)}
-                review={review}
-                payment={payment}
-                onShare={() => void shareInvoice(invoice)}
-                onSubmit={() => void submitFromCard(invoice)}
-                onCorrect={() => startInvoice(invoice)}
-                onOpenReview={() => setReview(openReview(invoice))}
-                onReview={setReview}
-                onDecision={(decision) => setReview((form) => chooseDecision(form, decision, invoice))}
-                onSaveDecision={() => void reviewInvoice()}
-                onOpenPayment={() => setPayment(openPayment(invoice))}
-                onPayment={setPayment}
-                onRecordPayment={() => void recordPayment()}
-              />
-            ))
+            <InvoiceList
+              language={language}
+              mode={mode}
+              invoices={invoices}
+              busy={busy}
+              submitting={submitting}
+              review={review}
+              payment={payment}
+              onReview={setReview}
+              onPayment={setPayment}
+              actions={cardActions}
+            />
           )}
         </View>
-        <SharedHistory language={language} entries={reportList(diary, 'contractorLedger')} />
+        <SharedHistory language={language} entries={lists.ledger} />
         {contractor ? <PrivateWorkerPayments language={language} payments={workerPayments} workers={workers} /> : null}
       </View>
     </Screen>
