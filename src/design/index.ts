@@ -37,6 +37,7 @@ export { PhoneLink } from './kit/phone-link';
 export { CountTiles } from './kit/count-tiles';
 export type { CountTile } from './kit/count-tiles';
 export { DayRow } from './kit/day-row';
+export { useFirstRows } from './kit/use-first-rows';
 
 // Date and time fields.
 export { DateField } from './date-field/date-field';

@@ -1,10 +1,10 @@
 // The worker payment and ledger panels, the shared transaction history and the contractor's private
 // worker payments.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
+import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, useFirstRows, type Language } from '../../design';
 import type { SiteWorker } from '../../diary/records';
 import { formatRupees, readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
@@ -23,10 +23,7 @@ type WorkerPanelProps = {
   onSave: () => void;
 };
 
-// A large site has hundreds of workers: the first buttons open with the panel and the rest follow
-// in a render that does not hold up the press; typing or choosing redraws only what changed.
-const FIRST_WORKER_BUTTONS = 24;
-
+// Typing or choosing redraws only the buttons that change.
 const WorkerButton = memo(function WorkerButton({ worker, chosen, onChoose }: { worker: SiteWorker; chosen: boolean; onChoose: (workerId: string) => void }) {
   return (
     <View style={styles.worker}>
@@ -43,7 +40,7 @@ export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSa
     latest.current = { form, onForm };
   });
   const choose = useCallback((workerId: string) => latest.current.onForm({ ...latest.current.form, workerId }), []);
-  const shown = useDeferredValue(workers.length, Math.min(workers.length, FIRST_WORKER_BUTTONS));
+  const shown = useFirstRows(workers.length);
   return (
     <Card tone="green">
       <SectionTitle title={t.recordWorkerPayment} />

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Card, colors, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail } from '../../design';
+import { Card, colors, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail, useFirstRows, type Language } from '../../design';
 import { revisionOf } from '../../diary/report-inbox';
+import type { SiteDay } from '../../diary/report-records';
 import { readText } from '../../diary/values';
 import { useLatest } from '../wizard/use-latest';
 import { CorrectionCard, DecisionCard } from './decision-cards';
@@ -30,6 +31,21 @@ import { reviewTexts } from './review-texts';
 
 type Decision = 'approved' | 'needs_changes';
 
+// A year of reports is hundreds of rows: choosing one or typing a comment redraws only what changed.
+const QueueRow = memo(function QueueRow({ report, language, selected, onChoose }: { report: SiteDay; language: Language; selected: boolean; onChoose: (id: string) => void }) {
+  return (
+    <DayRow
+      date={reviewDate(report.report_date, language)}
+      tile={reviewDayTile(report.report_date, language)}
+      detail={reviewTexts(language).rowDetail(readText(report.workers_count) || '0', revisionOf(report))}
+      pill={reviewStatusPill(report.status, language)}
+      selected={selected}
+      chevron
+      onPress={() => onChoose(report.id)}
+    />
+  );
+});
+
 /** The open site's sent reports as a review queue, each with its whole record; the owner decides here. */
 export default function ReportReviewsScreen() {
   const app = useApp();
@@ -49,13 +65,19 @@ export default function ReportReviewsScreen() {
   const t = reviewTexts(language);
   const reviewer = isReviewer(diary, app.mode);
   const target = targetStatus(reviewer);
-  const queue = reviewQueue(diary);
-  const shown = filterQueue(queue, filter, target);
+  const queue = useMemo(() => reviewQueue(diary), [diary]);
+  const shown = useMemo(() => filterQueue(queue, filter, target), [queue, filter, target]);
   const selected = selectReport(queue, shown, selectedId, date);
-  const counts = reviewCounts(queue, target);
+  const counts = useMemo(() => reviewCounts(queue, target), [queue, target]);
+  const drawn = useFirstRows(shown.length);
   const record = selected ? reportRecord(diary, selected) : null;
   // A confirmed approval runs after later draws: it re-checks what is shown then.
   const latest = useLatest({ selected, reviewer, comment });
+  const choose = useCallback((id: string) => {
+    setSelectedId(id);
+    setError('');
+    setComment('');
+  }, []);
   if (!diary) return <LoadingScreen language={language} />;
 
   const performReview = async (decision: Decision) => {
@@ -86,12 +108,6 @@ export default function ReportReviewsScreen() {
       { text: t.cancel, style: 'cancel' },
       { text: t.approveLock, onPress: () => void performReview('approved') },
     ]);
-
-  const choose = (id: string) => {
-    setSelectedId(id);
-    setError('');
-    setComment('');
-  };
 
   return (
     <Screen scrollResetKey={`report-reviews-${filter}`}>
@@ -139,18 +155,7 @@ export default function ReportReviewsScreen() {
             <EmptyState title={t.emptyQueue} detail={t.emptyQueueDetail} />
           </View>
         ) : (
-          shown.map((report) => (
-            <DayRow
-              key={report.id}
-              date={reviewDate(report.report_date, language)}
-              tile={reviewDayTile(report.report_date, language)}
-              detail={t.rowDetail(readText(report.workers_count) || '0', revisionOf(report))}
-              pill={reviewStatusPill(report.status, language)}
-              selected={report.id === selected?.id}
-              chevron
-              onPress={() => choose(report.id)}
-            />
-          ))
+          shown.slice(0, drawn).map((report) => <QueueRow key={report.id} report={report} language={language} selected={report.id === selected?.id} onChoose={choose} />)
         )}
       </Card>
       {selected && record ? (
