@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, type FieldProps, type Language } from '../../design';
+import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, useFirstRows, type FieldProps, type Language } from '../../design';
 import { materialsTexts } from './materials-texts';
 import { readsAsNumber } from './materials-rules';
 
@@ -69,6 +69,7 @@ type ListProps<T> = { title: string; detail: string; emptyTitle: string; items: 
 
 /** A tab's titled list of record cards, or one card saying there are none. */
 export function RecordList<T>({ title, detail, emptyTitle, items, renderItem }: ListProps<T>) {
+  const drawn = useFirstRows(items.length);
   return (
     <View style={styles.column}>
       <SectionTitle title={title} detail={detail} />
@@ -77,7 +78,7 @@ export function RecordList<T>({ title, detail, emptyTitle, items, renderItem }: 
           <EmptyState title={emptyTitle} />
         </Card>
       ) : (
-        items.map(renderItem)
+        items.slice(0, drawn).map(renderItem)
       )}
     </View>
   );
