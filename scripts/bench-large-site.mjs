@@ -57,8 +57,13 @@ const WATCH = `(() => {
         if (state.first === null && records.some((record) => record.type !== 'attributes')) state.first = state.last;
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      // A press counts from the pointer going down, not from the test tool's call.
-      const down = () => { state.start = performance.now(); };
+      // A press counts from the pointer going down, not from the test tool's call; what changed
+      // before it (scrolling the target into view) is not the press's.
+      const down = () => {
+        state.start = performance.now();
+        state.first = null;
+        state.last = null;
+      };
       document.addEventListener('pointerdown', down, { capture: true, once: true });
       window.__benchRun = new Promise((resolve) => {
         const check = () => {
