@@ -84,6 +84,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/quality',
       '/api/v1/rental-workspace',
       '/api/v1/safety',
+      '/api/v1/schedule',
       '/api/v1/subcontract-control',
       '/api/v1/supplier-sales',
       '/api/v1/workforce-control',

@@ -24,6 +24,7 @@ import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
 import { subcontractModule } from './modules/subcontract';
 import { safetyModule } from './modules/safety';
+import { scheduleModule } from './modules/schedule';
 import { workforceModule } from './modules/workforce';
 import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { actionBody, actionTable, unknownAction } from './action-registry';
@@ -47,7 +48,7 @@ function placeholder(path: string, moduleKey: string, list: string, extra: Parti
 
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   handoverModule,
-  placeholder('/api/v1/schedule', 'schedule', 'activities'),
+  scheduleModule,
   documentsModule,
   qualityModule,
   safetyModule,
@@ -99,7 +100,7 @@ function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: str
   const status = diary.projectModules.modules[endpoint.moduleKey];
   if (!status || status.state === 'disabled') throw new ReplyError(403, 'This module is not switched on for this site');
   const readOnly = status.state === 'read_only' || mode === 'rental_supplier';
-  return { readOnly, diary, mode, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
+  return { readOnly, diary, mode, now, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
 }
 
 function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
@@ -112,7 +113,7 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
-  return endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode })) : workspace;
+  return endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now })) : workspace;
 }
 
 /** The version a change started from, under whichever name the module's screen sends it. */
