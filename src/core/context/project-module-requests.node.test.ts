@@ -22,16 +22,23 @@ async function openProject(siteId = SITE) {
 describe('module requests', () => {
   it('reads with the site and role in the query and writes JSON with a content type', async () => {
     const { requests, sentTo } = await openProject();
-    const read = await requests.scheduleRequest<{ moduleState: string; activities: unknown[] }>('GET');
-    expect(read).toMatchObject({ moduleState: 'active', activities: [] });
+    const read = await requests.scheduleRequest<{ moduleState: string; items: unknown[] }>('GET');
+    expect(read).toMatchObject({ moduleState: 'active', items: [] });
     expect(sentTo('/api/v1/schedule')[0]).toMatchObject({ method: 'GET', url: `/api/v1/schedule?siteId=${SITE}&role=contractor`, body: null });
 
-    const written = await requests.scheduleRequest<{ activities: { title: string }[] }>('POST', { action: 'create-activity', title: 'Column rebar', siteId: 'site-other', role: 'owner' });
-    expect(written.activities).toEqual([expect.objectContaining({ title: 'Column rebar', version: 1 })]);
+    const written = await requests.scheduleRequest<{ schedule: { name: string } }>('POST', { action: 'create-schedule', name: 'Tower A', plannedStart: '2026-03-01', plannedEnd: '2026-06-01', siteId: 'site-other', role: 'owner' });
+    expect(written.schedule).toMatchObject({ name: 'Tower A', version: 1 });
     const sent = sentTo('/api/v1/schedule')[1];
     expect(sent).toMatchObject({ method: 'POST', url: '/api/v1/schedule', headers: expect.objectContaining({ 'content-type': 'application/json' }) });
     // The open site and mode replace the body's own, and come last.
-    expect(Object.entries(JSON.parse(sent.body!))).toEqual([['action', 'create-activity'], ['title', 'Column rebar'], ['siteId', SITE], ['role', 'contractor']]);
+    expect(Object.entries(JSON.parse(sent.body!))).toEqual([
+      ['action', 'create-schedule'],
+      ['name', 'Tower A'],
+      ['plannedStart', '2026-03-01'],
+      ['plannedEnd', '2026-06-01'],
+      ['siteId', SITE],
+      ['role', 'contractor'],
+    ]);
   });
 
   it('sends the plain family without a content type, and a body only with POST', async () => {
@@ -57,7 +64,7 @@ describe('module requests', () => {
     const other = 'PATCH' as ModuleMethod;
     await failure(requests.plantControlRequest(other, { action: 'update-entry' }));
     expect(sentTo('/api/v1/plant-control').at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/plant-control', body: null });
-    await requests.scheduleRequest(other, { action: 'create-activity' });
+    await failure(requests.scheduleRequest(other, { action: 'create-activity' }));
     expect(sentTo('/api/v1/schedule').at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/schedule' });
   });
 
@@ -78,8 +85,10 @@ describe('module requests', () => {
 
   it('passes refusals on unchanged and sets no error text', async () => {
     const { requests, runtime } = await openProject();
-    const created = await requests.scheduleRequest<{ result: { id: string } }>('POST', { action: 'create-activity', name: 'Footings' });
-    const stale = await failure(requests.scheduleRequest('POST', { action: 'update-activity', id: created.result.id, baseVersion: 7 }));
+    // The site keeps the schedule an earlier test made.
+    await requests.scheduleRequest('POST', { action: 'create-schedule', name: 'Tower A', plannedStart: '2026-03-01', plannedEnd: '2026-06-01' }).catch(() => undefined);
+    const added = await requests.scheduleRequest<{ items: { id: string }[] }>('POST', { action: 'add-item', wbsCode: '1', title: 'Footings', itemType: 'activity', plannedStart: '2026-03-01', plannedEnd: '2026-03-09' });
+    const stale = await failure(requests.scheduleRequest('POST', { action: 'update-progress', itemId: added.items.at(-1)!.id, version: 7, progressPercent: 25, status: 'in_progress' }));
     expect(stale).toMatchObject({ name: 'ApiResponseError', status: 409 });
     expect(runtime.get()).toMatchObject({ rawError: null, busyFlags: 0, operations: 0 });
   });
