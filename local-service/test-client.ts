@@ -7,34 +7,37 @@ export interface Reply {
   body: any;
 }
 
+/** The fetch a caller goes through: Node's own unless a suite whose preset stubs it passes another. */
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
 async function reply(response: Response): Promise<Reply> {
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
 
-export async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-  return reply(await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }));
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}, via: Fetch = fetch): Promise<Reply> {
+  return reply(await via(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }));
 }
 
 /** Requests a code for the number and confirms it: the confirmation's reply. */
-export async function signIn(standIn: StandIn, phoneNumber: string, code = standIn.signInCode): Promise<Reply> {
-  const requested = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber });
+export async function signIn(standIn: StandIn, phoneNumber: string, code = standIn.signInCode, via: Fetch = fetch): Promise<Reply> {
+  const requested = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber }, {}, via);
   if (requested.status !== 200) throw new Error(`code request refused: ${JSON.stringify(requested.body)}`);
-  return post(`${standIn.url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code });
+  return post(`${standIn.url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code }, {}, via);
 }
 
 /** A signed-in caller of the service paths. */
-export async function signedIn(standIn: StandIn, phoneNumber: string) {
-  const { body } = await signIn(standIn, phoneNumber);
+export async function signedIn(standIn: StandIn, phoneNumber: string, via: Fetch = fetch) {
+  const { body } = await signIn(standIn, phoneNumber, standIn.signInCode, via);
   const authorization = `Bearer ${body.idToken}`;
   return {
     uid: body.uid as string,
-    get: async (path: string) => reply(await fetch(`${standIn.url}${path}`, { headers: { authorization } })),
-    post: (path: string, payload: unknown) => post(`${standIn.url}${path}`, payload, { authorization }),
+    get: async (path: string) => reply(await via(`${standIn.url}${path}`, { headers: { authorization } })),
+    post: (path: string, payload: unknown) => post(`${standIn.url}${path}`, payload, { authorization }, via),
     /** A raw body, sent as given. */
     send: async (path: string, text: string, contentType?: string) =>
       reply(
-        await fetch(`${standIn.url}${path}`, {
+        await via(`${standIn.url}${path}`, {
           method: 'POST',
           headers: { authorization, ...(contentType ? { 'content-type': contentType } : {}) },
           body: text,

@@ -10,8 +10,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { signedIn } from '../../../local-service/test-client';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { DEMO_SITE, moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
+import { DEMO_SITE, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
@@ -55,6 +56,17 @@ function routes() {
   for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
   screens['(app)/workforce-control'] = WorkforceControlScreen;
   return screens;
+}
+
+/** The contractor's admin on the demo site, straight to the service, with the module switched on. */
+async function throughService(work: (post: (body: Record<string, unknown>) => Promise<number>, get: () => Promise<Record<string, unknown>>) => Promise<void>) {
+  const admin = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+  const on = { siteId: DEMO_SITE, role: 'contractor' };
+  expect((await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'workforce_control', state: 'enabled', ...on })).status).toBe(200);
+  await work(
+    async (body) => (await admin.post(PATH, { ...body, ...on })).status,
+    async () => (await admin.get(`${PATH}?siteId=${DEMO_SITE}&role=contractor`)).body,
+  );
 }
 
 async function open(site: { id: string; mode: 'contractor' | 'owner' }, before?: () => void) {
@@ -184,4 +196,43 @@ test('a first load that fails offers a retry; evidence is attached with its name
   expect(value('Expiry alert days')).toBe('0');
   press('Save policy');
   await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), { timeout: 20000 });
+});
+
+test('evidence taken offline with an unlocked PIN is queued on the phone and still says attached', async () => {
+  await open({ id: GOKUL, mode: 'contractor' }, () =>
+    serve({ role: 'contractor', timeEntries: [{ id: 't7', workerName: 'Suresh', activity: 'Tiling', workDate: '2026-08-04', regularHours: 8, overtimeHours: 0, status: 'draft' }] }),
+  );
+  await shown('Suresh · Tiling');
+  await act(() => app!.setPin('2580'));
+  const attachmentsBefore = (await storedAttachments(standIn)).length;
+  standIn.controls!.drop({ pathPrefix: '/api/attachments', times: 1 });
+  phone.seams.camera.nextShot({ width: 1200, height: 900, jpeg: true });
+  press(/Evidence/);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), { timeout: 20000 });
+  expect(app!.notice).toBe('Proof saved securely and queued for upload');
+  await untilValue(() => app, (latest) => latest.pendingBreakdown.media === 1, 20000);
+  expect(await storedAttachments(standIn)).toHaveLength(attachmentsBefore);
+});
+
+test('the owner on the demo site approves, through the service, the payroll above the threshold', async () => {
+  await throughService(async (post, get) => {
+    expect(await post({ action: 'set-workforce-policy', ownerApprovalThreshold: 500, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 30 })).toBe(200);
+    const [worker] = (await get()).workers as { id: string }[];
+    await post({ action: 'record-time-entry', workerId: worker.id, crewId: '', workDate: '2026-12-01', activity: 'Brickwork', regularHours: 8, overtimeHours: 0, outputUnit: '' });
+    const [entry] = (await get()).timeEntries as { id: string }[];
+    await post({ action: 'submit-time-entry', timeEntryId: entry.id, version: 1 });
+    await post({ action: 'review-time-entry', timeEntryId: entry.id, version: 2, decision: 'approved' });
+    await post({ action: 'create-payroll-period', periodNo: 'PAY-12', dateFrom: '2026-12-01', dateTo: '2026-12-15', payerRole: 'contractor' });
+    const [period] = (await get()).payrollPeriods as { id: string }[];
+    await post({ action: 'calculate-payroll', payrollPeriodId: period.id, rates: [{ workerId: worker.id, regularHourlyRate: 100, deductionAmount: 0, advanceRecoveryAmount: 0 }] });
+    expect(await post({ action: 'submit-payroll', payrollPeriodId: period.id })).toBe(200);
+  });
+
+  await open({ id: DEMO_SITE, mode: 'owner' });
+  await shown('PAY-12 · ₹800');
+  expect(screen.getByText('Shared payroll totals and productivity')).toBeTruthy();
+  expect(screen.queryByText(/Brickwork/)).toBeNull();
+  press('Approve');
+  await shown('Approved');
+  expect((await sent()).at(-1)).toMatchObject({ action: 'review-payroll', decision: 'approved', role: 'owner', siteId: DEMO_SITE });
 });

@@ -29,14 +29,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** Writes of another phone, straight to the service: the suite's own fetch is the preset's stub. */
 async function otherPhone(bodies: (post: (body: Record<string, unknown>) => Promise<{ status: number; body: any }>) => Promise<void>) {
-  const stub = globalThis.fetch;
-  globalThis.fetch = nodeHttpFetch as typeof fetch;
-  try {
-    const caller = await signedIn(suite.standIn(), SAMPLE.owner.phone);
-    await bodies((body) => caller.post(PATH, body));
-  } finally {
-    globalThis.fetch = stub;
-  }
+  const caller = await signedIn(suite.standIn(), SAMPLE.owner.phone, nodeHttpFetch);
+  await bodies((body) => caller.post(PATH, body));
 }
 
 /** Opens a date field's calendar and picks the day of the shown month. */
