@@ -1,6 +1,6 @@
 // The completion module of the stand-in: a warranty added to a handover asset echoes its key and
 // number, a repeated key returns the first record, and refused bodies change nothing.
-import { ADMIN, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/completion-control';
@@ -36,4 +36,39 @@ test('a warranty on an asset echoes its key and number once; bad dates, a blank 
   expect((await admin.post('add-asset-warranty', warranty)).status).toBe(400);
   expect((await admin.post('add-asset-warranty', { ...warranty, assetId: 'asset-none' }, 'k-7')).status).toBe(404);
   expect((await admin.get()).body.warranties).toHaveLength(1);
+});
+
+test('readiness follows snags, tests and documents; steps go in order on their own side; numbers are stored as sent', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const start = (await admin.get()).body;
+  expect(start.readiness.practical.blockers).toEqual(['As-built drawings not received', 'Operation and maintenance manuals not received', 'Test certificates not received']);
+  expect(start.readiness.practical.score).toBe(0);
+
+  const snag = await expectDone(admin, 'create-snag', { title: 'Door closer', description: '', severity: 'medium', evidence_url: null, snagNo: 'SNAG-K1' }, 'k-snag');
+  const row = snag.snags.find((item: { snag_no: string }) => item.snag_no === 'SNAG-K1');
+  expect(row).toMatchObject({ status: 'open', evidence_url: null, version: 1 });
+  expect(snag.readiness.practical.blockers[0]).toBe('1 snag(s) not verified');
+  // Out of order, stale, or the owner's step from the contractor: refused, nothing changes.
+  expect((await admin.post('update-snag-status', { snagId: row.id, version: 1, status: 'verified' })).status).toBe(409);
+  expect((await admin.post('update-snag-status', { snagId: row.id, version: 7, status: 'rectified' })).status).toBe(409);
+  await expectDone(admin, 'update-snag-status', { snagId: row.id, version: 1, status: 'rectified' });
+  await expectDone(admin, 'update-snag-status', { snagId: row.id, status: 'verified' });
+  expect((await admin.post('update-snag-status', { snagId: row.id, status: 'accepted' })).status).toBe(403);
+  expect((await admin.post('report-defect', { title: 'Leak', severity: 'medium', defectNo: 'DEFECT-1' }, 'k-d')).status).toBe(403);
+  for (const document of start.documentRequirements) await expectDone(admin, 'update-document-status', { documentId: document.id, version: 1, status: 'received' });
+  const done = (await admin.get()).body;
+  expect(done.readiness.practical).toEqual({ score: 100, blockers: [] });
+  // Final completion still waits for the owner's acceptance of the snag.
+  expect(done.readiness.final.score).toBe(75);
+
+  for (const body of [
+    { action: 'create-snag', title: ' ', severity: 'medium', snagNo: 'SNAG-2' },
+    { action: 'create-snag', title: 'Tap', severity: 'urgent', snagNo: 'SNAG-3' },
+    { action: 'create-snag', title: 'Tap', severity: 'medium' },
+    { action: 'generate-handover-package', stage: 'interim', packageNo: 'PACK-1', title: 'x' },
+  ]) {
+    const { action, ...fields } = body;
+    expect((await admin.post(action, fields, `k-${action}-${String(fields.title)}`)).status).toBe(400);
+  }
+  expect((await admin.get()).body.snags).toHaveLength(1);
 });
