@@ -9,13 +9,15 @@ import { workspaceErrorMessage } from '../../core/error-messages';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from '../../controls-commercial/frame/frame-texts';
 import type { Pair } from '../../controls-commercial/frame/frame-types';
 import { readList, type Row } from '../../controls-commercial/frame/rules';
-import type { PhotoImage } from '../../core/context/evidence-photo';
 import { completionCreateRequest, warrantyConfirmed, type WarrantyBody } from './completion-rules';
 import { EVIDENCE_CATEGORY, EVIDENCE_TARGETS, shown, type CompletionTab } from './completion-screen-rules';
 import { completionTexts as t } from './completion-texts';
 import type { WarrantyAsset } from './warranty-form';
 
 const CAMERA_QUALITY = 0.72;
+
+/** A camera shot as the screen seams give it. */
+type PhotoImage = NonNullable<Awaited<ReturnType<ReturnType<typeof useScreenSeams>['camera']['takePhoto']>>>;
 
 const asWorkspace = (reply: unknown): Row | null => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : null);
 
