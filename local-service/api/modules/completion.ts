@@ -51,9 +51,13 @@ function summary(lists: ModuleLists): Record<string, number> {
 
 /** Every site's completion starts with the documents a handover needs. */
 function seed(): ModuleLists {
-  const document = (title: string, documentType: string): ModuleRecord => ({ id: newId('doc'), title, document_type: documentType, status: 'pending', version: 1 });
+  const document = (id: string, title: string, documentType: string): ModuleRecord => ({ id, title, document_type: documentType, status: 'pending', version: 1 });
   return {
-    documentRequirements: [document('As-built drawings', 'drawing'), document('Operation and maintenance manuals', 'manual'), document('Test certificates', 'certificate')],
+    documentRequirements: [
+      document('doc-as-built', 'As-built drawings', 'drawing'),
+      document('doc-manuals', 'Operation and maintenance manuals', 'manual'),
+      document('doc-test-certificates', 'Test certificates', 'certificate'),
+    ],
   };
 }
 
