@@ -34,7 +34,13 @@ const MODULE_SEND = /\bsend\(\s*screen,\s*('[a-z-]+')/g;
 const ACTION_PROP = /\baction=("[a-z-]+")/g;
 
 /** Control screens' folders whose endpoint carries another name. */
-const CONTROL_ENDPOINTS: Record<string, string> = { completion: 'completion-control', plant: 'plant-control', subcontract: 'subcontract-control', workforce: 'workforce-control' };
+const CONTROL_ENDPOINTS: Record<string, string> = {
+  completion: 'completion-control',
+  'control-center': 'project-control-center',
+  plant: 'plant-control',
+  subcontract: 'subcontract-control',
+  workforce: 'workforce-control',
+};
 
 /** What the app sends, by endpoint, read from the code that builds each request. */
 function appActions(): Map<string, Set<string>> {
@@ -50,7 +56,7 @@ function appActions(): Map<string, Set<string>> {
     if (file.startsWith('rental-dashboards')) add('/api/v1/diary', namesIn(text, STEP_CALL));
     add('/api/v1/rental-workspace', namesIn(text, WORKSPACE_CALL));
     if (/^rental-records\/rental-[a-z-]+-bodies\.ts$/.test(file)) add('/api/v1/rental-workspace', namesIn(text, ACTION_FIELD));
-    const control = /^controls-[a-z]+\/([a-z]+)\//.exec(file);
+    const control = /^controls-[a-z]+\/([a-z-]+)\//.exec(file);
     if (control) add(`/api/v1/${CONTROL_ENDPOINTS[control[1]] ?? control[1]}`, [...namesIn(text, ACTION_FIELD), ...namesIn(text, MODULE_SEND), ...namesIn(text, ACTION_PROP)]);
   }
   add('/api/v1/diary', [...TASK_ACTIONS.map((spec) => spec.action), ...compactResponseActions]);
@@ -81,6 +87,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/handover',
       '/api/v1/plant-control',
       '/api/v1/procurement',
+      '/api/v1/project-control-center',
       '/api/v1/quality',
       '/api/v1/rental-workspace',
       '/api/v1/safety',

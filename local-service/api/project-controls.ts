@@ -17,6 +17,7 @@ import type { StandInState } from '../state';
 import type { ProjectProfileKey } from '../wire';
 import { commercialModule } from './modules/commercial';
 import { completionModule } from './modules/completion';
+import { controlCenterModule } from './modules/control-center';
 import { documentsModule } from './modules/documents';
 import { handoverModule } from './modules/handover';
 import { plantModule } from './modules/plant';
@@ -59,7 +60,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   plantModule,
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
   placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),
-  placeholder('/api/v1/project-control-center', 'project_control_center', 'risks'),
+  controlCenterModule,
   completionModule,
 ];
 

@@ -1,0 +1,121 @@
+// The controls the mobilization and control-center screens share: the bar with its back arrow and
+// refresh, the titled card, the labelled field, the wide action and the small button, the score bar
+// and the foot line while a request runs.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Input, Mini as FrameMini } from '../../controls-commercial/frame/controls';
+import { colors, PressableScale, radius, space, TrackedText } from '../../design';
+import { launchTexts, type Say } from './launch-texts';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function LaunchBar({ eyebrow, title, say, onRefresh }: { eyebrow: string; title: string; say: Say; onRefresh: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <PressableScale role="button" aria-label={say(launchTexts.back)} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(app)/more'))} style={styles.round}>
+        <Ionicons name="arrow-back" size={22} color={colors.ink} />
+      </PressableScale>
+      <View style={styles.barText}>
+        <TrackedText style={styles.eyebrow}>{eyebrow}</TrackedText>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      <PressableScale role="button" aria-label={say(launchTexts.refresh)} onPress={onRefresh} style={styles.round}>
+        <Ionicons name="refresh" size={22} color={colors.green} />
+      </PressableScale>
+    </View>
+  );
+}
+
+/** A rounded card with a bold title line above its children. */
+export function Card({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A short line in small capitals in the accent colour. */
+export function Reference({ text }: { text: string }) {
+  return <Text style={styles.reference}>{text.toLocaleUpperCase()}</Text>;
+}
+
+export function Plain({ text }: { text: string }) {
+  return <Text style={styles.plain}>{text}</Text>;
+}
+
+export function Field({ label, value, onChange, multiline = false }: { label: string; value: string; onChange: (text: string) => void; multiline?: boolean }) {
+  return <Input label={label} value={value} onChangeText={onChange} multiline={multiline} capitals />;
+}
+
+/** A primary button across the card; disabled, it is faded and ignores taps. */
+export function Action({ title, icon, onPress, disabled = false }: { title: string; icon: IconName; onPress: () => void; disabled?: boolean }) {
+  return <Button title={title} icon={icon} onPress={onPress} disabled={disabled} />;
+}
+
+export function Mini({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  return <FrameMini title={title} icon={icon} onPress={onPress} />;
+}
+
+export function MiniRow({ children }: { children: ReactNode }) {
+  return <View style={styles.miniRow}>{children}</View>;
+}
+
+export function Updating({ shown, say }: { shown: boolean; say: Say }) {
+  return shown ? (
+    <Text accessibilityLiveRegion="polite" style={styles.updating}>
+      {say(launchTexts.updating)}
+    </Text>
+  ) : null;
+}
+
+/** The dark card above every tab: a label, a big figure and what the screen puts under it. */
+export function ScoreCard({ label, figure, children }: { label: string; figure: string; children?: ReactNode }) {
+  return (
+    <View style={styles.score}>
+      <Text style={styles.scoreLabel}>{label}</Text>
+      <Text style={styles.scoreFigure}>{figure}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function ScoreLine({ text }: { text: string }) {
+  return <Text style={styles.scoreLine}>{text}</Text>;
+}
+
+/** A bar filled to the percentage of its width (0 to 100). */
+export function ScoreBar({ percent }: { percent: number }) {
+  const width = `${Math.max(0, Math.min(100, percent))}%` as const;
+  return (
+    <View style={styles.track}>
+      <View style={[styles.fill, { width }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: space.md, backgroundColor: colors.surface, padding: space.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
+  barText: { flex: 1, gap: 2 },
+  eyebrow: { fontSize: 11, lineHeight: 15, fontWeight: '800', letterSpacing: 0.8, color: colors.green },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '900', color: colors.ink },
+  round: { width: 48, height: 48, borderRadius: radius.pill, borderWidth: 1, borderColor: colors.line, alignItems: 'center', justifyContent: 'center' },
+  card: { gap: space.sm, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface, padding: space.md },
+  cardTitle: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
+  reference: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 0.4, color: colors.green },
+  plain: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  miniRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  updating: { textAlign: 'center', fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.muted },
+  score: { gap: space.xs, borderRadius: radius.lg, backgroundColor: colors.heroSurface, padding: space.lg },
+  scoreLabel: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 0.8, color: colors.heroMuted },
+  scoreFigure: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.onHero },
+  scoreLine: { fontSize: 13, lineHeight: 18, color: colors.heroMuted },
+  track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.heroMuted, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: radius.pill, backgroundColor: colors.lime },
+});

@@ -1,0 +1,102 @@
+// The load, action and capture steps the mobilization and control-center screens share: a load on
+// the first display and on each change of site, mode or language; an action that reloads after it
+// succeeds and keeps every typed text; a photo that only marks the card it was taken for.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ProjectModuleRequest } from '../../core/context/app-context-types';
+import { useApp } from '../../core/context/app-provider';
+import { useScreenSeams } from '../../core/context/screen-seams';
+import { workspaceErrorMessage } from '../../core/error-messages';
+import { ACTION_FALLBACK, LOAD_FALLBACK } from '../../controls-commercial/frame/frame-texts';
+import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Row } from '../../controls-commercial/frame/rules';
+import { launchTexts } from './launch-texts';
+
+const CAMERA_QUALITY = 0.72;
+
+const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
+
+export function useLaunchScreen<Tab extends string>(request: ProjectModuleRequest, firstTab: Tab) {
+  const { language, mode } = useApp();
+  const seams = useScreenSeams();
+  const [workspace, setWorkspace] = useState<Row>({});
+  const [tab, setTab] = useState<Tab>(firstTab);
+  const [marker, setMarker] = useState<string | null>(null);
+  // Overlapping requests are counted, so the flag stays up until the last one ends.
+  const running = useRef(0);
+  const [requesting, setRequesting] = useState(false);
+  const mounted = useRef(true);
+  const latest = useRef({ request, language, seams });
+  useEffect(() => {
+    latest.current = { request, language, seams };
+  });
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const say = useCallback((pair: Pair) => (language === 'hi' ? pair.hi : pair.en), [language]);
+  const settle = (change: number) => {
+    running.current += change;
+    if (mounted.current) setRequesting(running.current > 0);
+  };
+  const alertFailure = (title: Pair, error: unknown, fallback: Pair) => {
+    const now = latest.current.language === 'hi' ? 'hi' : 'en';
+    latest.current.seams.alert.show(title[now], workspaceErrorMessage(error, now, fallback));
+  };
+
+  const load = useCallback(async () => {
+    settle(1);
+    try {
+      const reply = await latest.current.request('GET');
+      if (mounted.current) setWorkspace(asWorkspace(reply));
+    } catch (error) {
+      alertFailure(launchTexts.loadTitle, error, LOAD_FALLBACK);
+    } finally {
+      settle(-1);
+    }
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load, request, language]);
+
+  /** Sends the action; on success reloads. The reply itself is not read, and no text is cleared. */
+  const act = async (action: string, fields: Row): Promise<boolean> => {
+    settle(1);
+    try {
+      try {
+        await latest.current.request('POST', { action, ...fields });
+      } catch (error) {
+        alertFailure(launchTexts.actionTitle, error, ACTION_FALLBACK);
+        return false;
+      }
+      await load();
+      return true;
+    } finally {
+      settle(-1);
+    }
+  };
+
+  /** A photo for the card: the picture is neither kept nor sent; the card shows it was taken. */
+  const capture = async (cardId: string) => {
+    const { camera, alert } = latest.current.seams;
+    if (!(await camera.requestPermission())) {
+      alert.show(say(launchTexts.cameraTitle), '');
+      return;
+    }
+    const photo = await camera.takePhoto(CAMERA_QUALITY);
+    if (photo && mounted.current) setMarker(cardId);
+  };
+
+  const refresh = () => {
+    if (running.current === 0) void load();
+  };
+
+  return { workspace, tab, setTab, marker, requesting, say, mode, act, capture, refresh };
+}
+
+export type LaunchScreen<Tab extends string> = ReturnType<typeof useLaunchScreen<Tab>>;
