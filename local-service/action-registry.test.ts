@@ -37,6 +37,7 @@ const ACTION_PROP = /\baction=("[a-z-]+")/g;
 const CONTROL_ENDPOINTS: Record<string, string> = {
   completion: 'completion-control',
   'control-center': 'project-control-center',
+  mobilization: 'mobilization-control',
   plant: 'plant-control',
   subcontract: 'subcontract-control',
   workforce: 'workforce-control',
@@ -86,6 +87,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/documents',
       '/api/v1/handover',
       '/api/v1/plant-control',
+      '/api/v1/mobilization-control',
       '/api/v1/procurement',
       '/api/v1/project-control-center',
       '/api/v1/quality',

@@ -19,6 +19,7 @@ import { commercialModule } from './modules/commercial';
 import { completionModule } from './modules/completion';
 import { controlCenterModule } from './modules/control-center';
 import { documentsModule } from './modules/documents';
+import { mobilizationModule } from './modules/mobilization';
 import { handoverModule } from './modules/handover';
 import { plantModule } from './modules/plant';
 import { procurementModule } from './modules/procurement';
@@ -59,7 +60,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   subcontractModule,
   plantModule,
   placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
-  placeholder('/api/v1/mobilization-control', 'mobilization_control', 'checklist'),
+  mobilizationModule,
   controlCenterModule,
   completionModule,
 ];

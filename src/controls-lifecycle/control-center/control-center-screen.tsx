@@ -2,13 +2,13 @@
 // look-ahead, risks and control actions, weekly reviews and the decisions log.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { allowed, readList, type Row } from '../../controls-commercial/frame/rules';
+import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
-import { colors, radius, Screen, space, TabRail } from '../../design';
-import { Action, Card, Field, LaunchBar, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine, Updating } from '../mobilization/launch-kit';
+import { colors, radius, space } from '../../design';
+import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../mobilization/launch-kit';
 import { launchTexts } from '../mobilization/launch-texts';
 import { useLaunchScreen, type LaunchScreen } from '../mobilization/use-launch-screen';
 import { controlBodies as bodies, healthFigures, reviewOpen } from './control-center-rules';
@@ -26,35 +26,31 @@ export function ProjectControlCenterScreen() {
   const figures = healthFigures(workspace);
   const tabs = (['control', 'lookahead', 'risks', 'review'] as const).map((value) => ({ value, label: say(t[value]) }));
   return (
-    <Screen scroll={false} contentStyle={styles.page}>
-      <LaunchBar eyebrow={say(t.eyebrow)} title={say(t.title)} say={say} onRefresh={screen.refresh} />
-      <View style={styles.tabs}>
-        <TabRail value={screen.tab} options={tabs} onChange={screen.setTab} accessibilityLabel={say(t.rail)} />
-      </View>
-      <ScrollView style={styles.content} contentContainerStyle={styles.inner} keyboardShouldPersistTaps="handled">
+    <LaunchPage
+      eyebrow={say(t.eyebrow)}
+      title={say(t.title)}
+      tabs={tabs}
+      railLabel={say(t.rail)}
+      screen={screen}
+      score={
         <ScoreCard label={say(t.health)} figure={`${figures.health}%`}>
           <ScoreLine text={`${say(t.progress)} ${figures.progress}% · ${say(t.critical)} ${figures.critical}`} />
           <ScoreLine text={screen.mode === 'owner' ? say(t.costPrivate) : `${figures.openRisks} ${say(t.openRisks)}`} />
         </ScoreCard>
-        <TabBody screen={screen} texts={texts} setText={setText} />
-        <Updating shown={screen.requesting} say={say} />
-        <View style={styles.end} />
-      </ScrollView>
-    </Screen>
+      }
+    >
+      <TabBody screen={screen} texts={texts} setText={setText} />
+    </LaunchPage>
   );
 }
 
 type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
 
 function TabBody({ screen, texts, setText }: BodyProps) {
-  const { say, workspace, act } = screen;
+  const { say, workspace, send } = screen;
   const canRecord = allowed(workspace, 'canRecord');
   const canManage = allowed(workspace, 'canManage');
   const list = (key: string) => readList(workspace, key);
-  const send = (body: Row & { action: string }) => {
-    const { action, ...fields } = body;
-    void act(action, fields);
-  };
 
   if (screen.tab === 'control') {
     const alerts = list('alerts');
@@ -184,11 +180,6 @@ function TabBody({ screen, texts, setText }: BodyProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  tabs: { paddingHorizontal: space.lg, paddingVertical: space.sm },
-  content: { flex: 1 },
-  inner: { gap: space.md, paddingHorizontal: space.lg },
-  end: { height: space.xxl * 2 },
   alert: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderRadius: radius.md, borderWidth: 1, borderLeftWidth: 5, padding: space.md, backgroundColor: colors.surface },
   amber: { borderColor: colors.orangeBorder, borderLeftColor: colors.orange },
   critical: { borderColor: colors.redSoft, borderLeftColor: colors.red },

@@ -4,10 +4,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Input, Mini as FrameMini } from '../../controls-commercial/frame/controls';
-import { colors, PressableScale, radius, space, TrackedText } from '../../design';
+import { colors, PressableScale, radius, Screen, space, TabRail, TrackedText, type TabRailOption } from '../../design';
 import { launchTexts, type Say } from './launch-texts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -28,6 +28,35 @@ export function LaunchBar({ eyebrow, title, say, onRefresh }: { eyebrow: string;
         <Ionicons name="refresh" size={22} color={colors.green} />
       </PressableScale>
     </View>
+  );
+}
+
+type PageProps<Tab extends string> = {
+  eyebrow: string;
+  title: string;
+  tabs: readonly TabRailOption<Tab>[];
+  railLabel: string;
+  screen: { tab: Tab; setTab: (tab: Tab) => void; refresh: () => void; requesting: boolean; say: Say };
+  /** The score card above every tab. */
+  score: ReactNode;
+  children: ReactNode;
+};
+
+/** The page: bar, tab rail, then the score card, the tab's content and the foot line. */
+export function LaunchPage<Tab extends string>({ eyebrow, title, tabs, railLabel, screen, score, children }: PageProps<Tab>) {
+  return (
+    <Screen scroll={false} contentStyle={styles.page}>
+      <LaunchBar eyebrow={eyebrow} title={title} say={screen.say} onRefresh={screen.refresh} />
+      <View style={styles.tabs}>
+        <TabRail value={screen.tab} options={tabs} onChange={screen.setTab} accessibilityLabel={railLabel} />
+      </View>
+      <ScrollView style={styles.content} contentContainerStyle={styles.inner} keyboardShouldPersistTaps="handled">
+        {score}
+        {children}
+        <Updating shown={screen.requesting} say={screen.say} />
+        <View style={styles.end} />
+      </ScrollView>
+    </Screen>
   );
 }
 
@@ -101,6 +130,11 @@ export function ScoreBar({ percent }: { percent: number }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  tabs: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  content: { flex: 1 },
+  inner: { gap: space.md, paddingHorizontal: space.lg },
+  end: { height: space.xxl * 2 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: space.md, backgroundColor: colors.surface, padding: space.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
   barText: { flex: 1, gap: 2 },
   eyebrow: { fontSize: 11, lineHeight: 15, fontWeight: '800', letterSpacing: 0.8, color: colors.green },

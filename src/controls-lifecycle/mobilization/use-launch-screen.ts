@@ -92,11 +92,17 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
     if (photo && mounted.current) setMarker(cardId);
   };
 
+  /** A body built with its action first, sent as the action's fields. */
+  const send = (body: Row & { action: string }) => {
+    const { action, ...fields } = body;
+    void act(action, fields);
+  };
+
   const refresh = () => {
     if (running.current === 0) void load();
   };
 
-  return { workspace, tab, setTab, marker, requesting, say, mode, act, capture, refresh };
+  return { workspace, tab, setTab, marker, requesting, say, mode, act, send, capture, refresh };
 }
 
 export type LaunchScreen<Tab extends string> = ReturnType<typeof useLaunchScreen<Tab>>;

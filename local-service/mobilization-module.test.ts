@@ -1,0 +1,36 @@
+// The mobilization module of the stand-in: readiness from the checklist, permits and documents,
+// one plan per site, the approval refused until ready, and seeding only from an accepted quotation.
+import { ADMIN, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+
+const PATH = '/api/v1/mobilization-control';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  expect(await switchOn(standIn, 'mobilization_control')).toBe(200);
+});
+afterAll(() => standIn.close());
+
+test('one plan; approval waits for readiness; stale versions and unknown quotations are refused', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const plan = { planNo: 'MOB-001', title: '  ', targetStartDate: '2026-03-02' };
+  const [created] = (await expectDone(admin, 'create-plan', plan)).plans;
+  expect(created).toMatchObject({ title: '  ', status: 'draft', version: 1 });
+  expect((await admin.post('create-plan', plan)).status).toBe(409);
+  expect((await admin.post('request-ready-approval', { planId: created.id, version: 1 })).status).toBe(409);
+  expect((await admin.post('seed-from-accepted-quotation', { planId: created.id, quotationId: 'q-none' })).status).toBe(404);
+
+  const start = (await admin.get()).body;
+  for (const item of start.checklistItems) await expectDone(admin, 'update-checklist-item', { itemId: item.id, version: 1, status: 'complete' });
+  expect((await admin.post('update-checklist-item', { itemId: start.checklistItems[0].id, version: 1, status: 'complete' })).status).toBe(409);
+  await expectDone(admin, 'update-permit', { permitId: 'permit-building', version: 1, status: 'approved' });
+  expect((await admin.post('update-permit', { permitId: 'permit-trees', version: 1, status: 'approved' })).status).toBe(409);
+  for (const document of start.documentRequirements) await expectDone(admin, 'update-document-requirement', { documentId: document.id, version: 1, status: 'received' });
+  const ready = await expectDone(admin, 'request-ready-approval', { planId: created.id, version: 1 });
+  expect(ready.readiness).toEqual({ score: 100, ready: true, blockers: [] });
+  await expectDone(admin, 'record-ready-decision', { planId: created.id, version: 2, decision: 'approved' });
+  const launched = await expectDone(admin, 'launch-project', { planId: created.id, version: 3 });
+  expect(launched.plans[0].status).toBe('launched');
+  expect((await admin.post('add-kickoff-action', { planId: created.id, meetingId: 'meet-none', title: 'x', dueDate: '2026-03-02' })).status).toBe(404);
+});

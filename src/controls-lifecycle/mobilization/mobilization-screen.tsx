@@ -1,0 +1,181 @@
+// The project launch of the open site: the plan with its ready-to-start score, the readiness
+// checklist, permits and documents, the supervisor, the approval and launch, and the kickoff.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../core/context/app-provider';
+import { textOf } from '../../controls-commercial/frame/kit-rules';
+import { allowed, readList } from '../../controls-commercial/frame/rules';
+import { colors, radius, space } from '../../design';
+import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from './launch-kit';
+import { launchTexts } from './launch-texts';
+import { mobilizationBodies as bodies, PLAN_TITLE, permitOpen, planView, readinessOf } from './mobilization-rules';
+import { mobilizationTexts as t } from './mobilization-texts';
+import { useLaunchScreen, type LaunchScreen } from './use-launch-screen';
+
+type Tab = 'launch' | 'readiness' | 'kickoff';
+
+/** Dates are read at the press. */
+const clock = () => Date.now();
+type Texts = { title: string; supervisor: string; minutes: string; action: string };
+
+export function MobilizationControlScreen() {
+  const { mobilizationControlRequest } = useApp();
+  const screen = useLaunchScreen<Tab>(mobilizationControlRequest, 'launch');
+  const { say, workspace } = screen;
+  const [texts, setTexts] = useState<Texts>({ title: PLAN_TITLE, supervisor: '', minutes: '', action: '' });
+  const setText = (key: keyof Texts) => (value: string) => setTexts((current) => ({ ...current, [key]: value }));
+  const readiness = readinessOf(workspace);
+  const tabs = (['launch', 'readiness', 'kickoff'] as const).map((value) => ({ value, label: say(t[value]) }));
+  return (
+    <LaunchPage
+      eyebrow={say(t.eyebrow)}
+      title={say(t.title)}
+      tabs={tabs}
+      railLabel={say(t.rail)}
+      screen={screen}
+      score={
+        <ScoreCard label={say(t.readyToStart)} figure={`${readiness.score}%`}>
+          <ScoreBar percent={readiness.score} />
+          <ScoreLine text={screen.mode === 'owner' ? say(t.budgetsPrivate) : `${readiness.blockers.length} ${say(t.blockers)}`} />
+        </ScoreCard>
+      }
+    >
+      <TabBody screen={screen} texts={texts} setText={setText} />
+    </LaunchPage>
+  );
+}
+
+type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
+
+function TabBody({ screen, texts, setText }: BodyProps) {
+  const { say, workspace, send } = screen;
+  const can = (flag: string) => allowed(workspace, flag);
+  const { plan, planId, items, meetings, quotationId } = planView(workspace);
+  const readiness = readinessOf(workspace);
+
+  if (screen.tab === 'launch') {
+    const status = plan ? textOf(plan, 'status') : '';
+    const createPlan = () => {
+      // The one guarded write: a second tap while a request runs would make a second plan.
+      if (!screen.requesting) send(bodies.createPlan(clock(), texts.title));
+    };
+    return (
+      <>
+        {!plan && can('canManage') ? (
+          <Card title={say(t.createPlanCard)}>
+            <Field label={say(t.planTitle)} value={texts.title} onChange={setText('title')} />
+            <Action title={say(t.createPlan)} icon="rocket-outline" disabled={screen.requesting || texts.title === ''} onPress={createPlan} />
+          </Card>
+        ) : null}
+        {plan ? (
+          <Card title={textOf(plan, 'title')}>
+            <Reference text={`${textOf(plan, 'plan_no')} · ${status}`} />
+            <Plain text={`${say(t.targetStart)} ${textOf(plan, 'target_start_date')}`} />
+            {screen.marker !== null && screen.marker === String(planId) ? <Text style={styles.captured}>{say(t.photoCaptured)}</Text> : null}
+            <MiniRow>
+              <Mini title={say(launchTexts.evidence)} icon="camera-outline" onPress={() => void screen.capture(String(planId))} />
+              {can('canManage') && status === 'draft' && readiness.ready ? <Mini title={say(t.requestApproval)} icon="paper-plane-outline" onPress={() => send(bodies.requestApproval(plan))} /> : null}
+              {can('canDecide') && status === 'readiness_requested' ? <Mini title={say(t.approve)} icon="checkmark-done" onPress={() => send(bodies.approve(plan))} /> : null}
+            </MiniRow>
+            {can('canManage') && status === 'approved' ? <Action title={say(t.launchProject)} icon="flag-outline" onPress={() => send(bodies.launch(plan))} /> : null}
+          </Card>
+        ) : null}
+        {plan && can('canManage') && !plan.source_quotation_id && quotationId !== null ? (
+          <Card title={say(t.seedCard)}>
+            <Plain text={say(t.seedText)} />
+            <Action title={say(t.seed)} icon="layers-outline" onPress={() => send(bodies.seed(planId, quotationId))} />
+          </Card>
+        ) : null}
+        {items.map((item, index) => (
+          <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
+            <Reference text={`${textOf(item, 'wbs_code')} · ${textOf(item, 'phase')}`} />
+            <Plain text={`${textOf(item, 'start_date')} → ${textOf(item, 'end_date')}`} />
+          </Card>
+        ))}
+      </>
+    );
+  }
+
+  if (screen.tab === 'readiness') {
+    const list = (key: string) => readList(workspace, key);
+    const step = (title: string, icon: 'checkmark' | 'shield-checkmark-outline' | 'document-outline', onPress: () => void) => (
+      <MiniRow>
+        <Mini title={title} icon={icon} onPress={onPress} />
+      </MiniRow>
+    );
+    return (
+      <>
+        {readiness.blockers.map((blocker, index) => (
+          <View key={index} style={styles.blocker}>
+            <Ionicons name="shield-outline" size={18} color={colors.orange} />
+            <Text style={styles.blockerText}>{blocker}</Text>
+          </View>
+        ))}
+        {list('checklistItems').map((item, index) => (
+          <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
+            <Reference text={`${textOf(item, 'category')} · ${textOf(item, 'status')}`} />
+            {can('canRecord') && item.status !== 'complete' ? step(say(t.completeItem), 'checkmark', () => send(bodies.completeItem(item))) : null}
+          </Card>
+        ))}
+        {list('permits').map((permit, index) => (
+          <Card key={`${textOf(permit, 'id')}-${index}`} title={textOf(permit, 'permit_type')}>
+            <Reference text={textOf(permit, 'status')} />
+            {can('canRecord') && permitOpen(permit) ? step(say(t.verify), 'shield-checkmark-outline', () => send(bodies.verifyPermit(permit))) : null}
+          </Card>
+        ))}
+        {list('documentRequirements').map((document, index) => (
+          <Card key={`${textOf(document, 'id')}-${index}`} title={textOf(document, 'title')}>
+            <Reference text={textOf(document, 'status')} />
+            {can('canRecord') && document.status === 'pending' ? step(say(t.received), 'document-outline', () => send(bodies.receiveDocument(document))) : null}
+          </Card>
+        ))}
+        {plan && can('canManage') ? (
+          <Card title={say(t.leadership)}>
+            <Field label={say(t.supervisor)} value={texts.supervisor} onChange={setText('supervisor')} />
+            <Action title={say(t.assign)} icon="person-add-outline" disabled={texts.supervisor.trim() === ''} onPress={() => send(bodies.assignSupervisor(clock(), planId, texts.supervisor))} />
+          </Card>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <>
+      {meetings.map((meeting, index) => (
+        <Card key={`${textOf(meeting, 'id')}-${index}`} title={`${say(t.kickoffOn)} ${textOf(meeting, 'meeting_date')}`}>
+          <Plain text={textOf(meeting, 'minutes')} />
+        </Card>
+      ))}
+      {readList(workspace, 'kickoffActions').map((row, index) => (
+        <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
+          <Reference text={`${textOf(row, 'owner_name')} · ${textOf(row, 'status')}`} />
+          {can('canRecord') && row.status !== 'complete' ? (
+            <MiniRow>
+              <Mini title={say(t.completeAction)} icon="checkmark" onPress={() => send(bodies.completeAction(row))} />
+            </MiniRow>
+          ) : null}
+        </Card>
+      ))}
+      {plan && can('canRecord') ? (
+        <>
+          <Card title={say(t.recordKickoff)}>
+            <Field label={say(t.minutes)} value={texts.minutes} onChange={setText('minutes')} multiline />
+            <Action title={say(t.saveKickoff)} icon="save-outline" disabled={texts.minutes.trim() === ''} onPress={() => send(bodies.recordKickoff(clock(), planId, texts.minutes))} />
+          </Card>
+          <Card title={say(t.actionCard)}>
+            <Field label={say(t.actionTitle)} value={texts.action} onChange={setText('action')} />
+            <Action title={say(t.addAction)} icon="add" disabled={texts.action.trim() === ''} onPress={() => send(bodies.addAction(clock(), planId, meetings, texts.action))} />
+          </Card>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  captured: { fontSize: 13, lineHeight: 18, fontWeight: '800', color: colors.green },
+  blocker: { flexDirection: 'row', alignItems: 'center', gap: space.sm, borderRadius: radius.md, borderWidth: 1, borderColor: colors.orangeBorder, backgroundColor: colors.orangeSoft, padding: space.md },
+  blockerText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.ink },
+});
