@@ -39,6 +39,7 @@ const CONTROL_ENDPOINTS: Record<string, string> = {
   'control-center': 'project-control-center',
   mobilization: 'mobilization-control',
   plant: 'plant-control',
+  preconstruction: 'preconstruction-control',
   subcontract: 'subcontract-control',
   workforce: 'workforce-control',
 };
@@ -87,6 +88,7 @@ test('every action the app sends is in the registry at the endpoint it is sent t
       '/api/v1/documents',
       '/api/v1/handover',
       '/api/v1/plant-control',
+      '/api/v1/preconstruction-control',
       '/api/v1/mobilization-control',
       '/api/v1/procurement',
       '/api/v1/project-control-center',

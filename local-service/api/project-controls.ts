@@ -22,31 +22,17 @@ import { documentsModule } from './modules/documents';
 import { mobilizationModule } from './modules/mobilization';
 import { handoverModule } from './modules/handover';
 import { plantModule } from './modules/plant';
+import { preconstructionModule } from './modules/preconstruction';
 import { procurementModule } from './modules/procurement';
 import { qualityModule } from './modules/quality';
 import { subcontractModule } from './modules/subcontract';
 import { safetyModule } from './modules/safety';
 import { scheduleModule } from './modules/schedule';
 import { workforceModule } from './modules/workforce';
-import { MANAGING_ROLES, STALE_VERSION, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
+import { STALE_VERSION, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { actionBody, actionTable, unknownAction } from './action-registry';
 import { buildDiary } from './diary';
 import { kebabAction, parsed as parsedBody } from './rental-workspace';
-
-/** The generic flags of a module whose own table is not built yet. */
-function genericPermissions({ membershipRole, mode, readOnly }: AccessFacts): Record<string, boolean> {
-  const canManage = !readOnly && MANAGING_ROLES.includes(membershipRole);
-  return { canManage, canRecord: !readOnly && mode === 'contractor', canDecide: canManage, ownerView: mode === 'owner' };
-}
-
-function countSummary(list: string) {
-  return (lists: ModuleLists) => ({ total: lists[list].length, open: lists[list].filter((record) => record.status === 'open').length });
-}
-
-/** A module answered by the placeholder actions on one list, until its own table is written. */
-function placeholder(path: string, moduleKey: string, list: string, extra: Partial<ModuleEndpoint> = {}): ModuleEndpoint {
-  return { path, moduleKey, lists: [list], permissions: genericPermissions, summary: countSummary(list), ...extra };
-}
 
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   handoverModule,
@@ -59,7 +45,7 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   workforceModule,
   subcontractModule,
   plantModule,
-  placeholder('/api/v1/preconstruction-control', 'preconstruction_control', 'estimates'),
+  preconstructionModule,
   mobilizationModule,
   controlCenterModule,
   completionModule,

@@ -8,9 +8,9 @@ import { useApp } from '../../core/context/app-provider';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
 import { colors, radius, space } from '../../design';
-import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../mobilization/launch-kit';
-import { launchTexts } from '../mobilization/launch-texts';
-import { useLaunchScreen, type LaunchScreen } from '../mobilization/use-launch-screen';
+import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
+import { launchTexts } from '../../controls-commercial/frame/launch-texts';
+import { useLaunchScreen, type LaunchScreen } from '../../controls-commercial/frame/use-launch-screen';
 import { controlBodies as bodies, healthFigures, reviewOpen } from './control-center-rules';
 import { controlCenterTexts as t } from './control-center-texts';
 

@@ -8,11 +8,11 @@ import { useApp } from '../../core/context/app-provider';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { colors, radius, space } from '../../design';
-import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from './launch-kit';
-import { launchTexts } from './launch-texts';
+import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
+import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { mobilizationBodies as bodies, PLAN_TITLE, permitOpen, planView, readinessOf } from './mobilization-rules';
 import { mobilizationTexts as t } from './mobilization-texts';
-import { useLaunchScreen, type LaunchScreen } from './use-launch-screen';
+import { useLaunchScreen, type LaunchScreen } from '../../controls-commercial/frame/use-launch-screen';
 
 type Tab = 'launch' | 'readiness' | 'kickoff';
 

@@ -1,4 +1,4 @@
-// The controls the mobilization and control-center screens share: the bar with its back arrow and
+// The controls the pre-construction, mobilization and control-center screens share: the bar with its back arrow and
 // refresh, the titled card, the labelled field, the wide action and the small button, the score bar
 // and the foot line while a request runs.
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -6,13 +6,16 @@ import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Input, Mini as FrameMini } from '../../controls-commercial/frame/controls';
+import { Button, Input, Mini as FrameMini } from './controls';
 import { colors, PressableScale, radius, Screen, space, TabRail, TrackedText, type TabRailOption } from '../../design';
 import { launchTexts, type Say } from './launch-texts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export function LaunchBar({ eyebrow, title, say, onRefresh }: { eyebrow: string; title: string; say: Say; onRefresh: () => void }) {
+/** The refresh button's own words and icon, where a screen gives them. */
+export type RefreshLook = { label: string; icon: IconName };
+
+export function LaunchBar({ eyebrow, title, say, onRefresh, refresh }: { eyebrow: string; title: string; say: Say; onRefresh: () => void; refresh?: RefreshLook }) {
   return (
     <View style={styles.bar}>
       <PressableScale role="button" aria-label={say(launchTexts.back)} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(app)/more'))} style={styles.round}>
@@ -24,8 +27,8 @@ export function LaunchBar({ eyebrow, title, say, onRefresh }: { eyebrow: string;
           {title}
         </Text>
       </View>
-      <PressableScale role="button" aria-label={say(launchTexts.refresh)} onPress={onRefresh} style={styles.round}>
-        <Ionicons name="refresh" size={22} color={colors.green} />
+      <PressableScale role="button" aria-label={refresh?.label ?? say(launchTexts.refresh)} onPress={onRefresh} style={styles.round}>
+        <Ionicons name={refresh?.icon ?? 'refresh'} size={22} color={colors.green} />
       </PressableScale>
     </View>
   );
@@ -37,16 +40,17 @@ type PageProps<Tab extends string> = {
   tabs: readonly TabRailOption<Tab>[];
   railLabel: string;
   screen: { tab: Tab; setTab: (tab: Tab) => void; refresh: () => void; requesting: boolean; say: Say };
+  refresh?: RefreshLook;
   /** The score card above every tab. */
   score: ReactNode;
   children: ReactNode;
 };
 
 /** The page: bar, tab rail, then the score card, the tab's content and the foot line. */
-export function LaunchPage<Tab extends string>({ eyebrow, title, tabs, railLabel, screen, score, children }: PageProps<Tab>) {
+export function LaunchPage<Tab extends string>({ eyebrow, title, tabs, railLabel, screen, refresh, score, children }: PageProps<Tab>) {
   return (
     <Screen scroll={false} contentStyle={styles.page}>
-      <LaunchBar eyebrow={eyebrow} title={title} say={screen.say} onRefresh={screen.refresh} />
+      <LaunchBar eyebrow={eyebrow} title={title} say={screen.say} onRefresh={screen.refresh} refresh={refresh} />
       <View style={styles.tabs}>
         <TabRail value={screen.tab} options={tabs} onChange={screen.setTab} accessibilityLabel={railLabel} />
       </View>
@@ -79,8 +83,10 @@ export function Plain({ text }: { text: string }) {
   return <Text style={styles.plain}>{text}</Text>;
 }
 
-export function Field({ label, value, onChange, multiline = false }: { label: string; value: string; onChange: (text: string) => void; multiline?: boolean }) {
-  return <Input label={label} value={value} onChangeText={onChange} multiline={multiline} capitals />;
+type FieldProps = { label: string; value: string; onChange: (text: string) => void; multiline?: boolean; keyboard?: 'default' | 'decimal' };
+
+export function Field({ label, value, onChange, multiline = false, keyboard = 'default' }: FieldProps) {
+  return <Input label={label} value={value} onChangeText={onChange} multiline={multiline} keyboardType={keyboard} capitals />;
 }
 
 /** A primary button across the card; disabled, it is faded and ignores taps. */

@@ -1,4 +1,4 @@
-// The load, action and capture steps the mobilization and control-center screens share: a load on
+// The load, action and capture steps the pre-construction, mobilization and control-center screens share: a load on
 // the first display and on each change of site, mode or language; an action that reloads after it
 // succeeds and keeps every typed text; a photo that only marks the card it was taken for.
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -7,9 +7,9 @@ import type { ProjectModuleRequest } from '../../core/context/app-context-types'
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
-import { ACTION_FALLBACK, LOAD_FALLBACK } from '../../controls-commercial/frame/frame-texts';
-import type { Pair } from '../../controls-commercial/frame/frame-types';
-import type { Row } from '../../controls-commercial/frame/rules';
+import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
+import type { Pair } from './frame-types';
+import type { Row } from './rules';
 import { launchTexts } from './launch-texts';
 
 const CAMERA_QUALITY = 0.72;

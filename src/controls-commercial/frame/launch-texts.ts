@@ -1,5 +1,5 @@
-// The words the mobilization and control-center screens share.
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+// The words the pre-construction, mobilization and control-center screens share.
+import type { Pair } from './frame-types';
 
 export type Say = (pair: Pair) => string;
 

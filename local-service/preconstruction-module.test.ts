@@ -1,0 +1,46 @@
+// The pre-construction module of the stand-in: totals with their uplifts, milestones up to 100
+// percent, the owner's decision only on an issued quotation, and an owner's reply without costs.
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const PATH = '/api/v1/preconstruction-control';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  expect(await switchOn(standIn, 'preconstruction_control')).toBe(200);
+});
+afterAll(() => standIn.close());
+
+test('an estimate to an accepted quotation; refusals change nothing; the owner sees no costs or drafts', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const owner = await signedIn(standIn, ADMIN);
+  const asOwner = (action: string, fields: Record<string, unknown>) => owner.post(PATH, { action, ...fields, siteId: DEMO_SITE, role: 'owner' });
+
+  const [estimate] = (await expectDone(admin, 'create-estimate', { title: 'Villa', overheadPercent: 5, contingencyPercent: 3, profitPercent: 10 })).estimates;
+  expect((await admin.post('create-estimate', { title: 'x', leadId: 'lead-none', overheadPercent: 5, contingencyPercent: 3, profitPercent: 10 })).status).toBe(404);
+  expect((await admin.post('submit-estimate', { estimateId: estimate.id })).status).toBe(409);
+  const priced = await expectDone(admin, 'add-estimate-item', { estimateId: estimate.id, description: 'Brickwork', unit: 'nos', quantity: 2, unitCost: 1000 });
+  expect(priced.estimates[0].grand_total).toBe(2360);
+  expect((await admin.post('add-estimate-item', { estimateId: estimate.id, description: 'x', unit: 'nos', quantity: null, unitCost: 1 })).status).toBe(400);
+  await expectDone(admin, 'submit-estimate', { estimateId: estimate.id });
+  const [quotation] = (await expectDone(admin, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-03-15' })).quotations;
+  expect(quotation).toMatchObject({ quotation_no: 'QUO-001', grand_total: 2360, status: 'draft' });
+  await expectDone(admin, 'add-payment-milestone', { quotationId: quotation.id, title: 'Advance', percentage: 60 });
+  expect((await admin.post('add-payment-milestone', { quotationId: quotation.id, title: 'Rest', percentage: 50 })).status).toBe(409);
+
+  // Before it is issued the owner sees no quotation and cannot decide one.
+  expect((await owner.get(`${PATH}?siteId=${DEMO_SITE}&role=owner`)).body.quotations).toEqual([]);
+  expect((await asOwner('record-quotation-decision', { quotationId: quotation.id, decision: 'accepted' })).status).toBe(409);
+  expect((await admin.post('record-quotation-decision', { quotationId: quotation.id, decision: 'accepted' })).status).toBe(403);
+  await expectDone(admin, 'issue-quotation', { quotationId: quotation.id });
+  const decided = await asOwner('record-quotation-decision', { quotationId: quotation.id, decision: 'accepted' });
+  expect(decided.status).toBe(200);
+  expect(decided.body).not.toHaveProperty('estimateItems');
+  expect(decided.body).not.toHaveProperty('permissions');
+  expect(decided.body.estimates).toEqual([expect.not.objectContaining({ profit_percent: expect.anything() })]);
+  expect(decided.body.quotations[0].status).toBe('accepted');
+  const converted = await expectDone(admin, 'convert-accepted-quotation', { quotationId: quotation.id });
+  expect(converted.quotations[0].status).toBe('converted');
+});
