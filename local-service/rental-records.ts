@@ -61,8 +61,27 @@ export function createRentalState(now: number = Date.now()): RentalState {
 
 export const ONLY_OWNER = 'Only the business owner can change its records';
 
-/** The business with the caller's role in it; refused when the caller does not belong to it. */
-export function businessOf(state: StandInState, uid: string, organizationId: string): { business: BusinessRecord; role: string; records: RentalRecords } {
+/** What a member of a business may change beside viewing, each change of one duty. */
+export const MEMBER_DUTIES = ['sales', 'inventory', 'accounts'] as const;
+export type MemberDuty = (typeof MEMBER_DUTIES)[number];
+
+/** The caller's place in a business: the role, and the duties a staff member was given. */
+export interface MemberAccess {
+  role: string;
+  duties: readonly string[];
+}
+
+const OWNER_ROLE = 'company_owner';
+
+/** The duties the owner gave this account on the business's staff list, when it is on it. */
+function dutiesOf(state: StandInState, uid: string, records: RentalRecords): string[] | undefined {
+  const phone = state.accounts.get(uid)?.phoneNumber;
+  const entry = phone ? records.staff.find((row) => row.phone === phone) : undefined;
+  return Array.isArray(entry?.duties) ? (entry.duties as string[]) : undefined;
+}
+
+/** The business with the caller's role and duties in it; refused when the caller does not belong to it. */
+export function businessOf(state: StandInState, uid: string, organizationId: string): { business: BusinessRecord; role: string; duties: readonly string[]; records: RentalRecords } {
   const business = state.businesses.get(organizationId);
   const member = business?.members.find((m) => m.uid === uid);
   if (!business || !member) throw new ReplyError(403, 'This rental business is not available to your account');
@@ -72,12 +91,29 @@ export function businessOf(state: StandInState, uid: string, organizationId: str
     records = emptyRentalRecords();
     state.rental.set(organizationId, records);
   }
-  return { business, role: member.organization_role, records };
+  return { business, role: member.organization_role, duties: dutiesOf(state, uid, records) ?? member.duties ?? [], records };
+}
+
+/**
+ * Whether the member may make a change of this duty. The owner may make every change; "owner"
+ * names the changes nobody else makes (customers, equipment, the profile, staff, activities).
+ */
+export function mayChange(member: MemberAccess, duty: MemberDuty | 'owner'): boolean {
+  if (member.role === OWNER_ROLE) return true;
+  return duty !== 'owner' && member.duties.includes(duty);
+}
+
+export const NOT_YOUR_DUTY = 'Your duties in this business do not allow this change';
+
+/** Refuses a change the member's role and duties do not allow. */
+export function requireDuty(member: MemberAccess, duty: MemberDuty | 'owner'): void {
+  if (mayChange(member, duty)) return;
+  throw new ReplyError(403, duty === 'owner' ? ONLY_OWNER : NOT_YOUR_DUTY);
 }
 
 /** Refuses a change by anyone but the business owner. */
 export function requireOwner(role: string): void {
-  if (role !== 'company_owner') throw new ReplyError(403, ONLY_OWNER);
+  requireDuty({ role, duties: [] }, 'owner');
 }
 
 const owed = (orders: RentalOrder[]) => orders.reduce((total, order) => total + Number(order.outstanding_amount), 0);

@@ -407,7 +407,7 @@ describe('the supplier endpoints', () => {
     });
     expect((await hindi.json()).items[0].name).toBe('बाइंडिंग तार');
     const saved = await ramesh.post('/api/v1/supplier-inventory', { action: 'save-mode', organizationId: ORG, mode: 'sales' });
-    expect(saved.body).toEqual({ mode: 'sales' });
+    expect(saved.body).toEqual({ mode: 'sales', canManage: true, canManageSettings: true });
     expect((await ramesh.get(workspacePath)).body.workspace.business_mode).toBe('sales');
   });
 });

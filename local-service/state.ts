@@ -45,6 +45,8 @@ export interface SiteRecord {
 export interface BusinessMember {
   uid: string;
   organization_role: string;
+  /** A staff member's duties ("sales", "inventory", "accounts"); none lets a member only view. */
+  duties?: string[];
 }
 
 export interface BusinessRecord {

@@ -1,6 +1,7 @@
 // The per-business endpoints beside the workspace: staff and duties, customer payments and the
 // sales inventory (material sales have their own file). Each GETs by `organizationId` and POSTs
-// actions; changes are the owner's, and writes with a request key are made at most once.
+// actions; each change needs the owner or a staff member with its duty, and writes with a request
+// key are made at most once. Replies carry the caller's flags, which the screens follow.
 import crypto from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
@@ -11,7 +12,7 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { rentalBusinessDate } from '../../src/rental-records/business-time';
-import { businessOf, requireOwner, type RentalRecords } from '../rental-records';
+import { businessOf, mayChange, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
 import { recordedIdentity } from './rental-workspace';
@@ -20,11 +21,11 @@ import { actionOf, byBusiness, registerSales, scaled } from './supplier-sales';
 export const STAFF_DUTIES = ['handover', 'returns', 'payments', 'sales', 'stock'] as const;
 
 
-/** The caller's business for a change: its records, the caller's account, refused unless the owner. */
-function forChange(state: StandInState, request: FastifyRequest, organizationId: string) {
+/** The caller's business for a change: its records, the caller's account, refused without the duty. */
+function forChange(state: StandInState, request: FastifyRequest, organizationId: string, duty: MemberDuty | 'owner') {
   const user = userOf(request);
   const found = businessOf(state, user.uid, organizationId);
-  requireOwner(found.role);
+  requireDuty(found, duty);
   return { ...found, user, account: accountFor(state, user) };
 }
 
@@ -49,15 +50,16 @@ const removeStaff = z.object({ staffId: filledText() });
 
 function registerStaff(app: StandInApp, state: StandInState) {
   app.get('/api/v1/supplier-staff', { schema: { querystring: staffQuery } }, (request) => {
-    const { records } = businessOf(state, userOf(request).uid, request.query.organizationId);
+    const found = businessOf(state, userOf(request).uid, request.query.organizationId);
+    const { records } = found;
     const { phone } = request.query;
-    if (phone === undefined) return { staff: records.staff, duties: STAFF_DUTIES };
+    if (phone === undefined) return { staff: records.staff, duties: STAFF_DUTIES, canManage: mayChange(found, 'owner') };
     const account = [...state.accounts.values()].find((candidate) => candidate.phoneNumber === phone);
     return { lookup: { phone, registered: Boolean(account), displayName: account?.displayName ?? '' } };
   });
 
   app.post('/api/v1/supplier-staff', { schema: { body: actionOf } }, (request) => {
-    const { records } = forChange(state, request, request.body.organizationId);
+    const { records } = forChange(state, request, request.body.organizationId, 'owner');
     const action = staffActions.lookup(request.body.action);
     return action.apply({ records, now: 0, language: 'en' }, actionBody(action, request.body) as never);
   });
@@ -211,26 +213,28 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
   return receipt.id;
 }
 
-const paymentsData = (records: RentalRecords) => ({
+const paymentsData = (records: RentalRecords, member: MemberAccess) => ({
+  canManage: mayChange(member, 'accounts'),
   payments: records.payments,
   receivedMinor: records.payments.reduce((total, row) => total + (row.amount_minor as number), 0),
 });
 
 function registerPayments(app: StandInApp, state: StandInState, now: () => number) {
   app.get('/api/v1/customer-payments', { schema: { querystring: byBusiness } }, (request) => {
-    const { records } = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return paymentsData(records);
+    const found = businessOf(state, userOf(request).uid, request.query.organizationId);
+    return paymentsData(found.records, found);
   });
 
   // Payment steps are named with underscores ("undo_refund"), unlike the other actions here.
   app.post('/api/v1/customer-payments', { schema: { body: z.looseObject({ action: filledText(), organizationId: filledText() }) } }, (request) => {
-    const { records, user, account, business } = forChange(state, request, request.body.organizationId);
+    const found = forChange(state, request, request.body.organizationId, 'accounts');
+    const { records, user, account, business } = found;
     const identityId = recordedIdentity(request, account.offlineKey);
     const action = paymentActions.lookup(request.body.action);
     const body = actionBody(action, request.body) as z.output<typeof customerPayment>;
     return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, body, () => {
       const receiptId = action.apply({ records, now: now(), language: 'en' }, body as never);
-      return { ...paymentsData(records), identityId, organizationId: business.organization_id, result: { customerId: body.customerId, receiptId } };
+      return { ...paymentsData(records, found), identityId, organizationId: business.organization_id, result: { customerId: body.customerId, receiptId } };
     });
   });
 }
@@ -252,18 +256,22 @@ function inventoryReply(records: RentalRecords, language: string) {
   };
 }
 
+/** Stock and prices are the inventory duty's; the business's activities only the owner's. */
+const inventoryFlags = (member: MemberAccess) => ({ canManage: mayChange(member, 'inventory'), canManageSettings: mayChange(member, 'owner') });
+
 const languageOf = (request: FastifyRequest) => (request.headers['x-korvanta-language'] === 'hi' ? 'hi' : 'en');
 
 function registerInventory(app: StandInApp, state: StandInState) {
   app.get('/api/v1/supplier-inventory', { schema: { querystring: byBusiness } }, (request) => {
-    const { records } = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return inventoryReply(records, languageOf(request));
+    const found = businessOf(state, userOf(request).uid, request.query.organizationId);
+    return { ...inventoryReply(found.records, languageOf(request)), ...inventoryFlags(found) };
   });
 
   app.post('/api/v1/supplier-inventory', { schema: { body: actionOf } }, (request) => {
-    const { records } = forChange(state, request, request.body.organizationId);
+    const found = forChange(state, request, request.body.organizationId, request.body.action === 'save-mode' ? 'owner' : 'inventory');
     const action = inventoryActions.lookup(request.body.action);
-    return action.apply({ records, now: 0, language: languageOf(request) }, actionBody(action, request.body) as never);
+    const applied = action.apply({ records: found.records, now: 0, language: languageOf(request) }, actionBody(action, request.body) as never);
+    return { ...(applied as Row), ...inventoryFlags(found) };
   });
 }
 

@@ -13,7 +13,7 @@ import { filledText } from '../http/schemas';
 import { INDIA_OFFSET_TEXT } from '../../src/rental-records/business-time';
 import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../src/rental-records/sales-arithmetic';
 import { supplierSalesPermission, type SalesPermission } from '../../src/supplier-admin/supplier-duties';
-import { businessOf, type RentalRecords } from '../rental-records';
+import { businessOf, mayChange, type MemberAccess, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
 import { actionBody, actionTable, literalAction } from './action-registry';
 import { kebabAction, recordedIdentity } from './rental-workspace';
@@ -85,10 +85,8 @@ type SaleRow = Row & { id: string; version: number; customer_id: unknown; lines:
 const salesOf = (records: RentalRecords) => records.sales as SaleRow[];
 
 /** The caller's duties as the three sales flags; the owner holds all three. */
-function salesAccess(records: RentalRecords, role: string, phoneNumber: string) {
-  if (role === 'company_owner') return { permissions: { sales: true, fulfilment: true, accounts: true }, canManage: true };
-  const duties = (records.staff.find((row) => row.phone === phoneNumber)?.duties as string[] | undefined) ?? [];
-  const permissions = { sales: duties.includes('sales'), fulfilment: duties.includes('inventory'), accounts: duties.includes('accounts') };
+function salesAccess(member: MemberAccess) {
+  const permissions = { sales: mayChange(member, 'sales'), fulfilment: mayChange(member, 'inventory'), accounts: mayChange(member, 'accounts') };
   return { permissions, canManage: Object.values(permissions).some(Boolean) };
 }
 
@@ -309,7 +307,7 @@ function caller(state: StandInState, request: FastifyRequest, organizationId: st
   const user = userOf(request);
   const found = businessOf(state, user.uid, organizationId);
   const account = accountFor(state, user);
-  return { ...found, user, account, access: salesAccess(found.records, found.role, account.phoneNumber) };
+  return { ...found, user, account, access: salesAccess(found) };
 }
 
 export function registerSales(app: StandInApp, state: StandInState, now: () => number) {
