@@ -3,15 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, space, type Language } from '../design';
-import type { RentalCustomerRecord } from './customer-record';
 
-/** The service's own mark, or any document filed as an address proof. */
-export function hasCustomerAddressProof(record?: RentalCustomerRecord | null): boolean {
-  if (!record) return false;
-  if (record.has_address_document) return true;
-  const documents = Array.isArray(record.documents) ? record.documents : [];
-  return documents.some((document) => typeof document?.category === 'string' && document.category.trim().toLowerCase() === 'address');
-}
+// The rule itself lives with the record, so plain logic can use it without drawing anything.
+export { hasCustomerAddressProof } from './customer-record';
 
 const texts = {
   en: { label: 'Address proof', spoken: 'Address proof attached' },

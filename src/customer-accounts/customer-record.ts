@@ -65,3 +65,11 @@ export function customerRecordsOf(workspace: { customerRecords?: unknown } | nul
   if (!Array.isArray(records)) return [];
   return records.filter(isCustomerRecord);
 }
+
+/** The service's own mark, or any document filed as an address proof. */
+export function hasCustomerAddressProof(record?: RentalCustomerRecord | null): boolean {
+  if (!record) return false;
+  if (record.has_address_document) return true;
+  const documents = Array.isArray(record.documents) ? record.documents : [];
+  return documents.some((document) => typeof document?.category === 'string' && document.category.trim().toLowerCase() === 'address');
+}
