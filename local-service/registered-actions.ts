@@ -2,6 +2,7 @@
 // serves. A new domain module joins with one line.
 import './api/attendance';
 import './api/contractor-money';
+import './api/customer-records';
 import './api/materials';
 import './api/owner-updates';
 import './api/rental-order-actions';

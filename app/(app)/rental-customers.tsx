@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default lazyScreen(() => import('../../src/shell/coming-screen'), 'default');
+export default lazyScreen(() => import('../../src/customer-accounts/rental-customers-route'), 'RentalCustomersRoute');

@@ -19,6 +19,8 @@ export interface WorkspaceActionContext {
 export interface WorkspaceActionKey {
   requestKey?: (body: never) => string;
   otherDetails?: string;
+  /** For an action made once per client id: the details a resend must repeat (else the whole body). */
+  sameRequest?: (body: never) => unknown;
 }
 
 export const rentalWorkspaceActions = actionTable<WorkspaceActionContext, WorkspaceActionKey>(RENTAL_WORKSPACE_PATH);

@@ -241,9 +241,12 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
       return { ...buildWorkspace(business, role, records), result, identityId };
     };
 
-    const { requestKey, otherDetails } = definition;
+    const { requestKey, otherDetails, sameRequest } = definition;
     // A repeated client id (a "Retry same request") gets the first reply, never a second change.
-    if (!requestKey) return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, body, apply);
+    if (!requestKey) {
+      const details = sameRequest ? { action: body.action, organizationId: body.organizationId, ...(sameRequest(input) as object) } : body;
+      return state.idempotency.once(user.uid, `rental-workspace:${business.organization_id}:${body.clientId}`, details, apply);
+    }
     // A resend is known by its request key; the client id is new with every attempt.
     const { clientId: _attempt, ...fingerprint } = body;
     const key = `rental-request:${business.organization_id}:${requestKey(input)}`;

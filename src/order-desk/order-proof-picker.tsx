@@ -1,9 +1,7 @@
 // Takes or chooses one private order photo and prepares it for upload.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSeams, type ScreenSeams } from '../core/context/screen-seams';
+import { PhotoSourceButtons, usePhotoPicking } from '../core/context/photo-picking';
 import { Button, colors, radius, SectionTitle, space } from '../design';
 import { proofTexts } from './proof-texts';
 
@@ -13,8 +11,6 @@ export interface OrderProofPhoto {
   contentType: string;
 }
 
-type PhotoImage = Parameters<ScreenSeams['image']['saveJpeg']>[0];
-
 const CAPTURE_QUALITY = 0.84;
 const MAX_WIDTH = 1600;
 const COMPRESS = 0.78;
@@ -22,44 +18,23 @@ const COMPRESS = 0.78;
 type Props = { language: string; proof: OrderProofPhoto | null; disabled: boolean; onChange: (proof: OrderProofPhoto | null) => void };
 
 export function RentalOrderProofPicker({ language, proof, disabled, onChange }: Props) {
-  const { camera, image, alert, settings } = useScreenSeams();
   const t = proofTexts(language === 'hi');
-  const [preparing, setPreparing] = useState(false);
-
-  const refused = (title: string, message: string) =>
-    alert.show(title, message, [
-      { text: t.notNow, style: 'cancel' },
-      { text: t.openSettings, onPress: () => void settings.openAppSettings() },
-    ]);
-
-  const prepare = async (picked: PhotoImage) => {
-    setPreparing(true);
-    try {
-      const saved = await image.saveJpeg(picked, { maxWidth: MAX_WIDTH, compress: COMPRESS });
-      onChange({ uri: saved.uri, fileName: `rental-order-proof-${Date.now()}.jpg`, contentType: 'image/jpeg' });
-    } catch {
-      alert.show(t.prepareFailed, t.prepareFailedDetail);
-    } finally {
-      setPreparing(false);
-    }
-  };
-
-  const pick = async (fromCamera: boolean) => {
-    let picked: PhotoImage | null;
-    try {
-      const granted = fromCamera ? await camera.requestPermission() : await camera.requestLibraryPermission();
-      if (!granted) {
-        if (fromCamera) refused(t.cameraNeeded, t.cameraNeededDetail);
-        else refused(t.photosNeeded, t.photosNeededDetail);
-        return;
-      }
-      picked = fromCamera ? await camera.takePhoto(CAPTURE_QUALITY) : await camera.choosePhoto(CAPTURE_QUALITY);
-    } catch {
-      // A permission request or picker that fails ends the attempt without a message.
-      return;
-    }
-    if (picked) await prepare(picked);
-  };
+  const { preparing, pick } = usePhotoPicking({
+    quality: CAPTURE_QUALITY,
+    maxWidth: MAX_WIDTH,
+    compress: COMPRESS,
+    texts: {
+      notNow: t.notNow,
+      openSettings: t.openSettings,
+      cameraTitle: t.cameraNeeded,
+      cameraMessage: t.cameraNeededDetail,
+      photosTitle: t.photosNeeded,
+      photosMessage: t.photosNeededDetail,
+      prepareTitle: t.prepareFailed,
+      prepareMessage: t.prepareFailedDetail,
+    },
+    onSaved: (saved) => onChange({ uri: saved.uri, fileName: `rental-order-proof-${Date.now()}.jpg`, contentType: 'image/jpeg' }),
+  });
 
   return (
     <View style={styles.column}>
@@ -76,22 +51,12 @@ export function RentalOrderProofPicker({ language, proof, disabled, onChange }: 
             </View>
           </View>
           <View style={styles.buttons}>
-            <Button variant="ghost" compact title={t.replace} disabled={disabled || preparing} onPress={() => void pick(false)} />
+            <Button variant="ghost" compact title={t.replace} disabled={disabled || preparing} onPress={() => void pick('library')} />
             <Button variant="ghost" compact title={t.remove} disabled={disabled || preparing} onPress={() => onChange(null)} />
           </View>
         </View>
       ) : (
-        <View style={styles.buttons}>
-          <Button
-            variant="secondary"
-            title={t.takePhoto}
-            icon={<Ionicons name="camera-outline" size={20} color={colors.ink} />}
-            loading={preparing}
-            disabled={disabled}
-            onPress={() => void pick(true)}
-          />
-          <Button variant="ghost" title={t.chooseImage} disabled={disabled || preparing} onPress={() => void pick(false)} />
-        </View>
+        <PhotoSourceButtons takeLabel={t.takePhoto} chooseLabel={t.chooseImage} preparing={preparing} disabled={disabled} onPick={(source) => void pick(source)} />
       )}
       <Text style={styles.muted}>{t.privateLine}</Text>
     </View>

@@ -1,0 +1,57 @@
+// "save-customer" and the customer media upload against the stand-in: a create made once per
+// client id, updates by id, short names and other malformed bodies refused with nothing changed.
+import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
+
+const ORG = 'org-ganesh-shuttering';
+const OWNER = '+919876543210';
+const MEMBER = '+919829000555';
+const PATH = '/api/v1/rental-workspace';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.resetRecords());
+
+const details = { customerKind: 'person', customerName: 'Suresh Gupta', customerPhone: '+91 90010 20030', address: ' Sodala ', gstin: '', note: '', allowDuplicate: false };
+const save = async (phone: string, body: Record<string, unknown>) => (await signedIn(standIn, phone)).post(PATH, { action: 'save-customer', organizationId: ORG, ...body });
+const records = async () => (await (await signedIn(standIn, OWNER)).get(`${PATH}?organizationId=${ORG}`)).body.customerRecords as { id: string; customer_name: string; address: string }[];
+
+it('creates once per client id whatever the resend says of duplicates, then updates by id', async () => {
+  const first = await save(OWNER, { ...details, clientId: 'rental-customer-a' });
+  expect(first.status).toBe(200);
+  const customerId = first.body.result.customerId;
+  expect(first.body.customerRecords.at(-1)).toMatchObject({ id: customerId, customer_name: 'Suresh Gupta', customer_phone: '+91 90010 20030', address: 'Sodala', documents: [], archived_at: null });
+  const again = await save(OWNER, { ...details, allowDuplicate: true, clientId: 'rental-customer-a' });
+  expect(again.body.result.customerId).toBe(customerId);
+  expect((await records()).filter((record) => record.customer_name === 'Suresh Gupta')).toHaveLength(1);
+
+  const updated = await save(OWNER, { ...details, customerName: 'Suresh Kumar Gupta', customerId, clientId: 'supplier-1' });
+  expect(updated.body.result).toEqual({ customerId });
+  expect((await records()).find((record) => record.id === customerId)?.customer_name).toBe('Suresh Kumar Gupta');
+});
+
+it('refuses a saved phone unless a duplicate is allowed', async () => {
+  const refused = await save(OWNER, { ...details, customerPhone: '9876543210', clientId: 'rental-customer-b' });
+  expect([refused.status, refused.body.error]).toEqual([409, 'A customer with this phone number is already saved']);
+  const kept = await save(OWNER, { ...details, customerPhone: '9876543210', allowDuplicate: true, clientId: 'rental-customer-b' });
+  expect(kept.status).toBe(200);
+});
+
+it.each([
+  ['a short name', { customerName: ' R ' }, 400],
+  ['too few digits', { customerPhone: '12345' }, 400],
+  ['an unknown kind', { customerKind: 'friend' }, 400],
+  ['a missing flag', { allowDuplicate: undefined }, 400],
+  ['an unknown record', { customerId: 'cust-none' }, 404],
+])('refuses %s with nothing changed', async (_name, change, status) => {
+  const before = await records();
+  expect((await save(OWNER, { ...details, ...change, clientId: `rental-customer-${status}-${String(_name)}` })).status).toBe(status);
+  expect(await records()).toEqual(before);
+});
+
+it('lets only the owner save customers', async () => {
+  expect((await save(MEMBER, { ...details, clientId: 'rental-customer-m' })).status).toBe(403);
+});
