@@ -1,7 +1,8 @@
-// "save-customer" and the customer media upload against the stand-in: a create made once per
-// client id, updates by id, short names and other malformed bodies refused with nothing changed.
+// The customer actions against the stand-in: a create made once per client id, updates by id,
+// short names and other malformed bodies refused with nothing changed; archiving, refused while a
+// rental is open; and removing a photo or document.
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { signIn, signedIn } from './test-client';
 
 const ORG = 'org-ganesh-shuttering';
 const OWNER = '+919876543210';
@@ -54,4 +55,33 @@ it.each([
 
 it('lets only the owner save customers', async () => {
   expect((await save(MEMBER, { ...details, clientId: 'rental-customer-m' })).status).toBe(403);
+});
+
+const act = async (action: string, body: Record<string, unknown>) => (await signedIn(standIn, OWNER)).post(PATH, { action, organizationId: ORG, clientId: `${action}-${Math.random()}`, ...body });
+
+it('archives a customer without an open rental and refuses one with a rental running', async () => {
+  const refused = await act('archive-customer', { customerId: 'cust-sharma' });
+  expect(refused.status).toBe(409);
+  const archived = await act('archive-customer', { customerId: 'cust-ram' });
+  expect(archived.body.result).toEqual({ customerId: 'cust-ram' });
+  expect(archived.body.customerRecords.find((record: { id: string }) => record.id === 'cust-ram').archived_at).toEqual(expect.any(String));
+  expect((await act('archive-customer', { customerId: 'cust-none' })).status).toBe(404);
+});
+
+it('removes a photo or a document by its attachment id', async () => {
+  const authorization = `Bearer ${(await signIn(standIn, OWNER)).body.idToken}`;
+  const upload = async (fields: Record<string, string>) => {
+    const form = new FormData();
+    form.append('file', new File([new Uint8Array([0xff, 0xd8, 1])], 'proof.jpg', { type: 'image/jpeg' }));
+    for (const [key, value] of Object.entries({ organizationId: ORG, customerId: 'cust-ram', ...fields })) form.append(key, value);
+    return (await (await fetch(`${standIn.url}${PATH}`, { method: 'PUT', headers: { authorization }, body: form })).json()).result.attachmentId as string;
+  };
+  const photo = await upload({ mediaType: 'profile_photo', label: 'Profile photo' });
+  const document = await upload({ mediaType: 'document', documentType: 'identity', label: 'Aadhaar' });
+  const removed = await act('remove-customer-media', { attachmentId: document });
+  expect(removed.body.customerRecords.find((record: { id: string }) => record.id === 'cust-ram')).toMatchObject({ photo: { id: photo }, documents: [] });
+  const gone = await act('remove-customer-media', { attachmentId: photo });
+  expect(gone.body.customerRecords.find((record: { id: string }) => record.id === 'cust-ram').photo).toBeNull();
+  expect((await act('remove-customer-media', { attachmentId: photo })).status).toBe(404);
+  expect((await fetch(`${standIn.url}${PATH}?organizationId=${ORG}&attachmentId=${photo}`, { headers: { authorization } })).status).toBe(404);
 });

@@ -1,5 +1,6 @@
-// The rental workspace's "save-customer": a create keyed by the phone's `clientId` (a resend gets
-// the same customer, whatever it says about duplicates), or an update of one record by its id.
+// The rental workspace's customer actions: "save-customer", a create keyed by the phone's
+// `clientId` (a resend gets the same customer, whatever it says about duplicates) or an update of
+// one record by its id; "archive-customer"; and "remove-customer-media" for a photo or document.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -63,3 +64,32 @@ rentalWorkspaceActions.add('save-customer', {
   // A resend of a create differs from the first at most in allowing a duplicate.
   sameRequest: ({ allowDuplicate: _allow, ...rest }: SaveCustomer) => rest,
 });
+
+const archiveCustomerBody = z.object({ customerId: filledText() });
+const removeMediaBody = z.object({ attachmentId: filledText() });
+
+export const CUSTOMER_HAS_OPEN_RENTAL = 'This customer has a booked or running rental. Close it before archiving.';
+
+function archiveCustomer(records: RentalRecords, customerId: string, now: number) {
+  const record = records.customers.find((row) => row.id === customerId);
+  if (!record) throw new ReplyError(404, 'This customer was not found');
+  const open = records.orders.some((order) => order.customer_id === customerId && (order.status === 'confirmed' || order.status === 'active'));
+  if (open) throw new ReplyError(409, CUSTOMER_HAS_OPEN_RENTAL);
+  record.archived_at ??= new Date(now).toISOString();
+  return { customerId };
+}
+
+function removeCustomerMedia(records: RentalRecords, attachmentId: string) {
+  for (const record of records.customers) {
+    const documents = record.documents ?? [];
+    if (record.photo?.id !== attachmentId && !documents.some((document) => document.id === attachmentId)) continue;
+    if (record.photo?.id === attachmentId) record.photo = null;
+    record.documents = documents.filter((document) => document.id !== attachmentId);
+    delete records.files[attachmentId];
+    return { attachmentId, customerId: record.id };
+  }
+  throw new ReplyError(404, 'This photo or document was not found');
+}
+
+rentalWorkspaceActions.add('archive-customer', { schema: archiveCustomerBody, apply: ({ records, now }, { customerId }) => archiveCustomer(records, customerId, now) });
+rentalWorkspaceActions.add('remove-customer-media', { schema: removeMediaBody, apply: ({ records }, { attachmentId }) => removeCustomerMedia(records, attachmentId) });
