@@ -1,12 +1,6 @@
-import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import jpeg from 'jpeg-js';
-
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { expectTexts } from '../open-app.mjs';
+import { jpegFixture, rentalStartScript, walkAs } from '../rental-walk.mjs';
+import { button, expectAccessible, expectHindiOnly, expectTouchTargets, pressWhenEnabled } from '../walk.mjs';
 
 export const name = 'supplier-order-share-link-proof';
 
@@ -38,47 +32,19 @@ const allowedLatin = [
   'pm',
 ];
 
-/** A real JPEG wider than the proof width, for the browser's file chooser. */
-function fixturePhoto() {
-  const width = 2400;
-  const height = 1200;
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'korvanta-proof-')), 'handover.jpg');
-  writeFileSync(file, jpeg.encode({ data: Buffer.alloc(width * height * 4, 0x80), width, height }, 90).data);
-  return file;
-}
-
-// The business opened at start, the language chosen, and the browser's text share recorded: a
-// headless browser has no share sheet of its own.
-const startScript = (scope, language) => ({
-  content: [
-    `localStorage.setItem(${JSON.stringify(`korvanta.secure.tavenor.site-preference.v1.${scope}`)}, ${JSON.stringify(JSON.stringify({ siteId: '', mode: 'rental_supplier', supplierOrganizationId: ORG }))});`,
-    `localStorage.setItem(${JSON.stringify(`korvanta.secure.tavenor.language.pending.v1.${scope}`)}, ${JSON.stringify(language)});`,
-    'window.__shared = []; navigator.share = async (data) => { window.__shared.push(data); };',
-  ].join('\n'),
-});
-
-async function asPerson({ browser, baseUrl, screenshot }, person, step) {
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: startScript(person.scope, person.language) });
-  try {
-    await page.setViewportSize({ width: 360, height: 800 });
+// The business opened at start, the language chosen, and the browser's text share recorded.
+async function asPerson(run, person, step) {
+  const initScript = rentalStartScript(person.scope, person.language, { organizationId: ORG, recordShares: true });
+  await walkAs(run, { check: 'supplier-order', who: person.who, number: person.number, initScript }, async (page, pageErrors) => {
     // The browser's confirm stands in for the phone's two-button alert: the walk confirms.
     page.on('dialog', (dialog) => void dialog.accept());
-    await signIn(page, { number: person.number, language: 'en' });
-    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
     await page.waitForLoadState('networkidle');
     const mark = pageErrors.length;
-    await page.goto(new URL('/supplier-order?orderId=ro-1001', baseUrl).href);
+    await page.goto(new URL('/supplier-order?orderId=ro-1001', page.url()).href);
     pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
     await shownAfterStart(page, person);
     await step(page);
-    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
-  } catch (error) {
-    await screenshot(`supplier-order-${person.who}-failed`, page);
-    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -118,7 +84,7 @@ export async function run(run) {
     await pressWhenEnabled(page, 'Add proof photo');
     const chooser = page.waitForEvent('filechooser', { timeout: 20000 });
     await (await button(page, 'Choose image')).click();
-    await (await chooser).setFiles(fixturePhoto());
+    await (await chooser).setFiles(jpegFixture(2400, 1200, 'handover.jpg'));
     await expectTexts(page, ['Photo ready to attach']);
     await expectAccessible(page, 'The proof form');
     await pressWhenEnabled(page, 'Attach proof');

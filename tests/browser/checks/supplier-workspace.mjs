@@ -1,5 +1,6 @@
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { expectTexts } from '../open-app.mjs';
+import { rentalStartScript, walkAs } from '../rental-walk.mjs';
+import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled } from '../walk.mjs';
 
 export const name = 'supplier-workspace';
 
@@ -19,32 +20,13 @@ const allowedLatin = [
   'PIN',
 ];
 
-// A fresh browser: only the language chosen, and the browser's text share recorded, as a headless
-// browser has no share sheet. The account opens its rental business, having no site remembered.
-const startScript = (scope, language) => ({
-  content: [
-    `localStorage.setItem(${JSON.stringify(`korvanta.secure.tavenor.language.pending.v1.${scope}`)}, ${JSON.stringify(language)});`,
-    'window.__shared = []; navigator.share = async (data) => { window.__shared.push(data); };',
-  ].join('\n'),
-});
-
-async function asPerson({ browser, baseUrl, screenshot }, person, step) {
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: startScript(person.scope, person.language) });
-  try {
-    await page.setViewportSize({ width: 360, height: 800 });
-    await signIn(page, { number: person.number, language: 'en' });
-    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
+// A fresh browser: only the language chosen, and the browser's text share recorded. The account
+// opens its rental business, having no site remembered.
+const asPerson = (run, person, step) =>
+  walkAs(run, { check: 'supplier-workspace', who: person.who, number: person.number, initScript: rentalStartScript(person.scope, person.language, { recordShares: true }) }, async (page) => {
     await expectTexts(page, [person.title]);
-    await step(page, baseUrl);
-    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
-  } catch (error) {
-    await screenshot(`supplier-workspace-${person.who}-failed`, page);
-    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+    await step(page, run.baseUrl);
+  });
 
 /** Opening a route by its address starts the app afresh on it. */
 async function openRoute(page, baseUrl, route, title) {
