@@ -131,6 +131,8 @@ describe('the directory', () => {
     const owner = account === SAMPLE.owner.phone;
     await waitFor(() => expect(screen.queryAllByRole('button', { name: 'New rental' }).length > 0).toBe(showsRental));
     expect(disabled('Add customer')).toBe(!owner);
+    if (owner) expect(screen.queryByText('Read-only access')).toBeNull();
+    else expect(screen.getByText('Only the rental business owner can add or edit customers and create rentals.', { exact: false })).toBeTruthy();
     if (showsRental) expect(disabled('New rental')).toBe(true);
     await press('Add customer');
     if (owner) expect(screen.getByText('NEW CUSTOMER')).toBeTruthy();

@@ -14,6 +14,7 @@ import { CustomerAddressProofBadge } from './address-proof';
 import { accountFor, accountRouteKey, buildCustomerAccounts, customerMoney, searchCustomerAccounts, type CustomerAccount } from './customer-accounts';
 import { RentalCustomerMediaPicker, type CustomerMediaDraft } from './customer-media-picker';
 import { CUSTOMER_KINDS, type CustomerKind } from './customer-record';
+import { CustomerReadOnlyNotice } from './customer-read-only-notice';
 import { createCustomerSaveSession, customerDraftError, customerFieldLimit, customerSaveInput, emptyCustomerDraft, phoneDigits, type CustomerDraft } from './customer-save';
 import { customerTexts, type CustomerTexts } from './customer-texts';
 import { useBackKey } from './use-back-key';
@@ -205,6 +206,7 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
   return (
     <Screen scrollResetKey="list">
       <PageHeader eyebrow={t.eyebrow} title={t.title} subtitle={t.subtitle} right={<Button compact title={t.addCustomer} disabled={!owner} onPress={() => setFormOpen(true)} />} />
+      {owner ? null : <CustomerReadOnlyNotice hi={language === 'hi'} />}
       {salesOnly ? null : <Button variant="secondary" title={t.newRental} disabled={!owner} onPress={() => router.push({ pathname: ORDERS_ROUTE, params: { action: 'new-order' } })} />}
       <Field label={t.searchLabel} placeholder={t.searchPlaceholder} value={search} onChangeText={setSearch} autoCorrect={false} />
       <View style={styles.tiles}>
