@@ -95,15 +95,17 @@ describe('the directory', () => {
       'Anil Kumar, ₹0 outstanding',
       'Ram Prasad, ₹0 outstanding',
     ]);
-    expect(screen.queryByText('Deepak Traders')).toBeNull();
+    expect(screen.queryByText('Deepak Traders', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByLabelText('Customers 6')).toBeTruthy();
     expect(screen.getByLabelText('Rental outstanding ₹28,240')).toBeTruthy();
-    expect(screen.getAllByText('1 active rental')).toHaveLength(2);
-    expect(screen.getByText('98765 43210 · 0 orders')).toBeTruthy();
+    // The rows' drawn lines are hidden from screen readers, which read each row's one sentence.
+    const drawn = { includeHiddenElements: true };
+    expect(screen.getAllByText('1 active rental', drawn)).toHaveLength(2);
+    expect(screen.getByText('98765 43210 · 0 orders', drawn)).toBeTruthy();
 
     await type('Search customers', '98765');
-    expect(screen.getByText('Ram Prasad')).toBeTruthy();
-    expect(screen.queryByText('Sharma Constructions')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ram Prasad, ₹0 outstanding' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Sharma Constructions/ })).toBeNull();
     expect(screen.getByLabelText('Customers 6')).toBeTruthy();
     await type('Search customers', '9876543210');
     expect(screen.getByText('No customer found')).toBeTruthy();

@@ -205,7 +205,7 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
 
   return (
     <Screen scrollResetKey="list">
-      <PageHeader eyebrow={t.eyebrow} title={t.title} subtitle={t.subtitle} right={<Button compact title={t.addCustomer} disabled={!owner} onPress={() => setFormOpen(true)} />} />
+      <PageHeader eyebrow={t.eyebrow} title={t.title} subtitle={t.subtitle} right={<Button compact title={t.addCustomer} icon={<Ionicons name="person-add-outline" size={18} color={colors.white} />} disabled={!owner} onPress={() => setFormOpen(true)} />} />
       {owner ? null : <CustomerReadOnlyNotice hi={language === 'hi'} />}
       {salesOnly ? null : <Button variant="secondary" title={t.newRental} disabled={!owner} onPress={() => router.push({ pathname: ORDERS_ROUTE, params: { action: 'new-order' } })} />}
       <Field label={t.searchLabel} placeholder={t.searchPlaceholder} value={search} onChangeText={setSearch} autoCorrect={false} />
@@ -252,24 +252,29 @@ function AccountRow({ account, language, t, onOpen }: { account: CustomerAccount
   const amount = customerMoney(account.outstanding);
   const spoken = `${account.name}${account.hasAddressDocument ? t.spokenProof : ''}, ${amount} ${t.spokenOutstanding}`;
   const active = account.activeOrders.length;
+  // The row is read as one short sentence; its drawn lines are hidden from screen readers, and the
+  // pressable lies over them holding no text of its own, so the spoken name never contradicts it.
   return (
-    <Pressable role="button" aria-label={spoken} onPress={onOpen} style={styles.row}>
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initialOf(account.name)}</Text>
-      </View>
-      <View style={styles.rowText}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name}>{account.name}</Text>
-          <CustomerAddressProofBadge verified={account.hasAddressDocument} language={language} />
+    <View style={styles.row}>
+      <View aria-hidden style={styles.rowContent}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initialOf(account.name)}</Text>
         </View>
-        <Text style={styles.muted}>{`${account.phone} · ${t.orders(account.orders.length)}`}</Text>
-        <Text style={styles.muted}>{active > 0 ? t.active(active) : t.noneActive}</Text>
+        <View style={styles.rowText}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name}>{account.name}</Text>
+            <CustomerAddressProofBadge verified={account.hasAddressDocument} language={language} />
+          </View>
+          <Text style={styles.muted}>{`${account.phone} · ${t.orders(account.orders.length)}`}</Text>
+          <Text style={styles.muted}>{active > 0 ? t.active(active) : t.noneActive}</Text>
+        </View>
+        <View style={styles.amount}>
+          <Text style={[styles.amountText, account.outstanding > 0 && styles.owed]}>{amount}</Text>
+          <Text style={styles.muted}>{t.due}</Text>
+        </View>
       </View>
-      <View style={styles.amount}>
-        <Text style={[styles.amountText, account.outstanding > 0 && styles.owed]}>{amount}</Text>
-        <Text style={styles.muted}>{t.due}</Text>
-      </View>
-    </Pressable>
+      <Pressable role="button" aria-label={spoken} onPress={onOpen} style={StyleSheet.absoluteFill} />
+    </View>
   );
 }
 
@@ -287,7 +292,8 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: 22, lineHeight: 28, fontWeight: '900', color: colors.ink },
   tileLabel: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: colors.muted },
   divider: { height: 1, backgroundColor: colors.line, marginVertical: space.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56 },
+  row: { minHeight: 56, justifyContent: 'center' },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.greenSoft },
   avatarText: { fontSize: 18, fontWeight: '900', color: colors.green },
   rowText: { flex: 1, gap: 2 },
