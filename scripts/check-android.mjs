@@ -27,6 +27,7 @@ export const EXPECTED_NATIVE_MODULES = [
   'expo-crypto',
   'expo-file-system',
   'expo-font',
+  'expo-intent-launcher',
   'expo-linking',
   'expo-localization',
   'expo-print',

@@ -15,6 +15,7 @@ import { SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeCamera, NodeImage } from '../platform/camera/node';
+import { logWorkspaceWrites, type WorkspaceWrite } from './workspace-write-log';
 
 jest.setTimeout(40000);
 
@@ -24,7 +25,7 @@ const STAFF = { sales: '+919829000661', none: '+919829000555' };
 let app: AppContextValue | null = null;
 let phone: Phone;
 /** The rental-workspace writes the phone sent: each POST's action and body, each PUT's form fields. */
-let writes: { method: string; body: Record<string, unknown> }[] = [];
+let writes: WorkspaceWrite[] = [];
 /** While set, the stand-in refuses the next upload with this status. */
 let failUpload: number | null = null;
 
@@ -36,16 +37,11 @@ const { standIn } = screenPhonesForEachTest(
     app = null;
     writes = [];
     failUpload = null;
-    const send = made.seams.fetch;
-    made.seams.fetch = async (input: string, init?: RequestInit) => {
-      if (input.includes(WORKSPACE_PATH) && init?.method === 'POST') writes.push({ method: 'POST', body: JSON.parse(String(init.body)) });
-      if (input.includes(WORKSPACE_PATH) && init?.method === 'PUT' && failUpload) {
-        started.controls!.reply({ status: failUpload, error: 'Storage is busy', pathPrefix: WORKSPACE_PATH, times: 1 });
-        failUpload = null;
-      }
-      if (input.includes(WORKSPACE_PATH) && init?.method === 'PUT') writes.push({ method: 'PUT', body: Object.fromEntries([...(init.body as FormData).entries()].filter(([, value]) => typeof value === 'string')) });
-      return send(input, init);
-    };
+    logWorkspaceWrites(made, writes, () => {
+      if (!failUpload) return;
+      started.controls!.reply({ status: failUpload, error: 'Storage is busy', pathPrefix: WORKSPACE_PATH, times: 1 });
+      failUpload = null;
+    });
   },
 );
 

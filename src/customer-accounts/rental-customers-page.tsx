@@ -9,8 +9,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
-import { Button, Card, Choice, colors, EmptyState, Field, PageHeader, radius, Screen, space, type Language } from '../design';
+import { Button, Card, Choice, colors, Field, PageHeader, radius, Screen, space, type Language } from '../design';
 import { CustomerAddressProofBadge } from './address-proof';
+import { CustomerAccountView } from './customer-account-view';
 import { accountFor, accountRouteKey, buildCustomerAccounts, customerMoney, searchCustomerAccounts, type CustomerAccount } from './customer-accounts';
 import { RentalCustomerMediaPicker, type CustomerMediaDraft } from './customer-media-picker';
 import { CUSTOMER_KINDS, type CustomerKind } from './customer-record';
@@ -60,12 +61,8 @@ export function RentalCustomersPage({ selectedKey }: { selectedKey?: string }) {
   const profile = supplierWorkspace.workspace;
   const selected = accountFor(accounts, selectedKey);
   if (selected) {
-    // The account view comes with its own screen; until then the matched account has a plain card.
-    return (
-      <Screen key={`${profile.organization_id}:${profile.organization_role}:${accountRouteKey(selected)}`}>
-        <EmptyState title={selected.name} detail={selected.phone} />
-      </Screen>
-    );
+    // A fresh view for each business, role and customer, so no entries of one reach another.
+    return <CustomerAccountView key={`${profile.organization_id}:${profile.organization_role}:${accountRouteKey(selected)}`} account={selected} language={language} workspace={profile} />;
   }
   return <CustomerDirectory accounts={accounts} owner={profile.organization_role === 'company_owner'} salesOnly={profile.business_mode === 'sales'} language={language} t={t} selectedKey={selectedKey} />;
 }

@@ -33,7 +33,7 @@ export type { TabRailOption } from './kit/tab-rail';
 export { StatusPill } from './kit/status-pill';
 export type { StatusTone } from './kit/status-pill';
 export { ConnectionBadge } from './kit/connection-badge';
-export { PhoneLink } from './kit/phone-link';
+export { openDialer, PhoneLink } from './kit/phone-link';
 export { CountTiles } from './kit/count-tiles';
 export type { CountTile } from './kit/count-tiles';
 export { DayRow } from './kit/day-row';

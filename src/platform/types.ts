@@ -226,6 +226,8 @@ export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
   /** Whether some app on the phone takes the link; fails when the phone cannot be asked. */
   canOpenUrl(url: string): Promise<boolean>;
+  /** Shows a local file in an app that views its type; fails when none can. */
+  openFile(uri: string, mimeType: string): Promise<void>;
 }
 
 export interface NetworkState {

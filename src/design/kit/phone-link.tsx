@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text } from 'react-native';
 
 import { useSeam } from '../../platform/device-context';
+import type { AlertSeam, LinkingSeam } from '../../platform/types';
 import type { Language } from '../copy';
 import { PressableScale } from '../motion/pressable-scale';
 import { phoneDialUrl } from '../phone-dial-url';
@@ -24,6 +25,14 @@ const texts: Record<Language, { label: (phone: string) => string; hint: string; 
 
 type Props = { phone: string; language: Language; compact?: boolean };
 
+/** Opens the dialer for the phone; an alert says so when no app takes the call. Nothing dials nothing. */
+export function openDialer(phone: string, language: Language, linking: LinkingSeam, alert: AlertSeam): void {
+  const url = phoneDialUrl(phone);
+  if (url === null) return;
+  const t = texts[language];
+  linking.openUrl(url).catch(() => alert.show(t.failTitle, t.failMessage));
+}
+
 /** A phone number that opens the dialer; nothing at all when the number holds nothing to dial. */
 export function PhoneLink({ phone, language, compact = false }: Props) {
   const alert = useSeam('alert');
@@ -32,9 +41,7 @@ export function PhoneLink({ phone, language, compact = false }: Props) {
   if (url === null) return null;
   const t = texts[language];
 
-  const call = () => {
-    linking.openUrl(url).catch(() => alert.show(t.failTitle, t.failMessage));
-  };
+  const call = () => openDialer(phone, language, linking, alert);
 
   return (
     <PressableScale

@@ -1,8 +1,10 @@
 import type { LinkingSeam } from '../types';
 
 export type NodeLinking = LinkingSeam & {
-  /** Every address asked for, oldest first, including those that failed. */
+  /** Every address asked for, oldest first, including those that failed; a file as its address. */
   readonly opened: string[];
+  /** The type each opened file was handed over with, oldest first. */
+  readonly fileTypes: string[];
   /** While set, every opening fails with this error, as on a phone with no app for the link. */
   failWith(error: Error | null): void;
   /** What the phone answers when asked whether it can open a link: yes, no, or a failure. */
@@ -11,10 +13,12 @@ export type NodeLinking = LinkingSeam & {
 
 export function createNodeLinking(): NodeLinking {
   const opened: string[] = [];
+  const fileTypes: string[] = [];
   let failure: Error | null = null;
   let canOpen: boolean | Error = true;
   return {
     opened,
+    fileTypes,
     failWith: (error) => {
       failure = error;
     },
@@ -27,6 +31,11 @@ export function createNodeLinking(): NodeLinking {
     },
     openUrl: async (url) => {
       opened.push(url);
+      if (failure) throw failure;
+    },
+    openFile: async (uri, mimeType) => {
+      opened.push(uri);
+      fileTypes.push(mimeType);
       if (failure) throw failure;
     },
   };

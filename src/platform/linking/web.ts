@@ -11,4 +11,8 @@ export const webLinking: LinkingSeam = {
   // A page cannot learn whether an app is installed for a scheme, so it never claims one is; links
   // that need an app go the way meant for none (the share sheet).
   canOpenUrl: async () => false,
+  // A downloaded file is shown in a tab of its own.
+  openFile: async (uri) => {
+    if (!window.open(uri, '_blank', 'noopener')) throw new Error('The browser did not open the file');
+  },
 };
