@@ -11,6 +11,7 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { Button, Card, Choice, colors, Field, openDialer, PageHeader, Screen, SectionTitle, space, type Language } from '../design';
 import { rentalNumber } from '../rental-records/formats';
+import { BackLink } from './back-link';
 import { accountShareText, accountShareTitle, documentFileType, equipmentWithCustomer } from './account-view-rules';
 import { accountViewTexts, bothLanguages, type AccountViewTexts } from './account-view-texts';
 import { customerMoney, type CustomerAccount } from './customer-accounts';
@@ -192,12 +193,7 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
     router.push({ pathname: ORDERS_ROUTE, params });
   };
 
-  const subBack = (
-    <Pressable role="link" aria-label={t.subBackSpoken} disabled={saving} aria-disabled={saving} onPress={() => setPage('overview')} style={[styles.back, saving && styles.dimmed]}>
-      <Ionicons name="chevron-back" size={18} color={colors.green} />
-      <Text style={styles.backText}>{t.subBack}</Text>
-    </Pressable>
-  );
+  const subBack = <BackLink label={t.subBack} spoken={t.subBackSpoken} disabled={saving} onPress={() => setPage('overview')} />;
   const error = errorLine ? <Text style={styles.error}>{errorLine}</Text> : null;
 
   if (shown === 'edit') {
@@ -272,10 +268,7 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
   const active = account.activeOrders.length;
   return (
     <Screen scrollResetKey={account.key}>
-      <Pressable role="link" aria-label={t.backSpoken} onPress={() => router.replace(CUSTOMERS_ROUTE)} style={styles.back}>
-        <Ionicons name="chevron-back" size={18} color={colors.green} />
-        <Text style={styles.backText}>{t.back}</Text>
-      </Pressable>
+      <BackLink label={t.back} spoken={t.backSpoken} onPress={() => router.replace(CUSTOMERS_ROUTE)} />
       <PageHeader
         eyebrow={t.eyebrow}
         title={account.name}
@@ -418,9 +411,6 @@ function ActivityRow({ entry, hindi, onPress }: { entry: ActivityEntry; hindi: b
 export type { AccountViewTexts };
 
 const styles = StyleSheet.create({
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, minWidth: 48, gap: space.xs },
-  backText: { fontSize: 15, fontWeight: '800', color: colors.green },
-  dimmed: { opacity: 0.45 },
   photo: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.greenSoft },
   initial: { fontSize: 26, fontWeight: '900', color: colors.green },
   proofRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

@@ -11,6 +11,7 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { Button, Card, Choice, colors, Field, PageHeader, radius, Screen, space, type Language } from '../design';
 import { CustomerAddressProofBadge } from './address-proof';
+import { BackLink } from './back-link';
 import { CustomerAccountView } from './customer-account-view';
 import { accountFor, accountRouteKey, buildCustomerAccounts, customerMoney, searchCustomerAccounts, type CustomerAccount } from './customer-accounts';
 import { RentalCustomerMediaPicker, type CustomerMediaDraft } from './customer-media-picker';
@@ -154,17 +155,7 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
   if (showForm) {
     return (
       <Screen scrollResetKey="form">
-        <Pressable
-          role="link"
-          aria-label={t.backSpoken}
-          disabled={saving}
-          aria-disabled={saving}
-          onPress={() => setFormOpen(false)}
-          style={[styles.back, saving && styles.dimmed]}
-        >
-          <Ionicons name="chevron-back" size={18} color={colors.green} />
-          <Text style={styles.backText}>{t.back}</Text>
-        </Pressable>
+        <BackLink label={t.back} spoken={t.backSpoken} disabled={saving} onPress={() => setFormOpen(false)} />
         <PageHeader eyebrow={t.formEyebrow} title={t.formTitle} subtitle={t.formSubtitle} />
         <Card>
           <Text style={styles.label}>{t.kindLabel}</Text>
@@ -279,9 +270,6 @@ const styles = StyleSheet.create({
   loading: { minHeight: 320, alignItems: 'center', justifyContent: 'center', gap: space.md },
   loadingText: { fontSize: 15, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   error: { fontSize: 14, lineHeight: 20, color: colors.red, textAlign: 'center' },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, gap: space.xs },
-  backText: { fontSize: 15, fontWeight: '800', color: colors.green },
-  dimmed: { opacity: 0.45 },
   label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
   message: { fontSize: 14, lineHeight: 20, color: colors.red, textAlign: 'center' },
   tiles: { flexDirection: 'row', gap: space.sm },
