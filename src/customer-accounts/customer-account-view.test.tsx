@@ -26,6 +26,10 @@ let app: AppContextValue | null = null;
 let phone: Phone;
 let writes: WorkspaceWrite[] = [];
 let backPress: (() => boolean | null | undefined) | undefined;
+/** While set, the next photo download waits for it. */
+let heldDownload: Promise<void> | null = null;
+/** The attachments whose downloads have finished, in the order they did. */
+let downloaded: string[] = [];
 
 const { standIn } = screenPhonesForEachTest(
   () => startStandIn({ port: 0, controls: true, log: () => undefined }),
@@ -35,6 +39,18 @@ const { standIn } = screenPhonesForEachTest(
     app = null;
     writes = [];
     logWorkspaceWrites(made, writes);
+    heldDownload = null;
+    downloaded = [];
+    const fetchNow = made.seams.fetch;
+    made.seams.fetch = async (input: string, init?: RequestInit) => {
+      if (!input.includes('attachmentId=')) return fetchNow(input, init);
+      const wait = heldDownload;
+      heldDownload = null;
+      if (wait) await wait;
+      const reply = await fetchNow(input, init);
+      downloaded.push(new URL(input).searchParams.get('attachmentId') ?? '');
+      return reply;
+    };
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       backPress = handler as () => boolean;
       return { remove: () => undefined };
@@ -200,4 +216,29 @@ describe('changes', () => {
     await screen.findByText('No customer documents yet.');
     expect(writes.map((entry) => entry.body)).toEqual([expect.objectContaining({ action: 'remove-customer-media', attachmentId: 'cdoc-sharma-address' })]);
   });
+});
+
+test('a photo that arrives after a newer one was chosen is dropped', async () => {
+  await openAccount('cust-ram');
+  const shownPhoto = () => screen.queryByLabelText('Ram Prasad')?.props.source?.uri as string | undefined;
+  const savePhoto = async () => {
+    await press('Edit');
+    (phone.seams.camera as NodeCamera).nextShot({ width: 800, height: 800, jpeg: true });
+    await press('Take photo');
+    await screen.findByText('Ready to save');
+    await press('Save changes');
+    await until((value) => !value.busy);
+  };
+  let release!: () => void;
+  heldDownload = new Promise<void>((resolve) => (release = resolve));
+  await savePhoto();
+  const first = records().find((record) => record.id === 'cust-ram')!.photo!.id;
+  await savePhoto();
+  const second = records().find((record) => record.id === 'cust-ram')!.photo!.id;
+  await waitFor(() => expect(shownPhoto()).toContain(second));
+  await act(async () => release());
+  await waitFor(() => expect(downloaded).toContain(first));
+  await act(async () => undefined);
+  expect(shownPhoto()).toContain(second);
+  expect(shownPhoto()).not.toContain(first);
 });
