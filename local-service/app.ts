@@ -10,6 +10,7 @@ import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/p
 import { registerRentalWorkspaceRoutes } from './api/rental-workspace';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
+import { MOBILE_RELEASE_PATH, registerSupportRoutes, registerSupportTestRoutes } from './api/support';
 import { registerSupplierRoutes } from './api/supplier-requests';
 import type { StandInApp, StandInContext } from './context';
 import { halfBody, type FaultControls } from './controls';
@@ -49,6 +50,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);
+  registerSupportRoutes(app, context);
 }
 
 export function buildApp({ context, requestLog, controls, hold, log }: AppOptions): StandInApp {
@@ -139,7 +141,9 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
   }
 
   app.addHook('onRequest', async (request) => {
-    if (!pathOf(request).startsWith('/api/')) return;
+    const path = pathOf(request);
+    // The newest release is public: the phone asks before anyone signs in.
+    if (!path.startsWith('/api/') || (path === MOBILE_RELEASE_PATH && request.method === 'GET')) return;
     request.user = context.phoneSignIn.verifyIdToken(bearerToken(request));
     if (!request.user) throw new ReplyError(401, SIGN_IN_REQUIRED);
     entries.get(request)!.uid = request.user.uid;
@@ -163,6 +167,7 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
     registerControlRoutes(app, { controls, requestLog });
     registerWriteLogRoutes(app, context);
     registerModuleWriteRoutes(app, context);
+    registerSupportTestRoutes(app, context);
   }
   return app;
 }

@@ -9,6 +9,7 @@ import { generateLargeSite, largeSite, largeSiteAccounts } from './fixtures/larg
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
 import { createRentalState, type RentalState } from './rental-records';
 import type { ModuleLists } from './api/modules/module-engine';
+import { createSupportState, type SupportState } from './api/support';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
 
 export interface AccountRecord {
@@ -96,6 +97,8 @@ export interface StandInState {
   diaryWrites: AppliedDiaryWrite[];
   /** Uploaded files by id. */
   attachments: Map<string, StoredAttachment>;
+  /** Feedback reports and technical reports sent to support. */
+  support: SupportState;
 }
 
 /** One write the stand-in applied, in the order applied. */
@@ -166,6 +169,7 @@ export function createState({ largeSiteSeed, now = Date.now() }: StateOptions = 
     moduleWrites: [],
     diaryWrites: [],
     attachments: new Map(),
+    support: createSupportState(),
   };
 }
 

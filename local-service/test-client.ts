@@ -34,6 +34,8 @@ export async function signedIn(standIn: StandIn, phoneNumber: string, via: Fetch
     uid: body.uid as string,
     get: async (path: string) => reply(await via(`${standIn.url}${path}`, { headers: { authorization } })),
     post: (path: string, payload: unknown) => post(`${standIn.url}${path}`, payload, { authorization }, via),
+    patch: async (path: string, payload: unknown) =>
+      reply(await via(`${standIn.url}${path}`, { method: 'PATCH', headers: { 'content-type': 'application/json', authorization }, body: JSON.stringify(payload) })),
     /** A raw body, sent as given. */
     send: async (path: string, text: string, contentType?: string) =>
       reply(

@@ -23,6 +23,7 @@ const appJson = require('../app.json');
 // package here when the app starts depending on its native code.
 export const EXPECTED_NATIVE_MODULES = [
   'expo',
+  'expo-application',
   'expo-constants',
   'expo-crypto',
   'expo-file-system',

@@ -1,4 +1,5 @@
 import { config } from '../core/config';
+import { createDeviceAppInfo } from './app-info/device';
 import { deviceAlert } from './alert/device';
 import { createDeviceAppState } from './app-state/device';
 import { createDeviceAudio } from './audio/device';
@@ -50,5 +51,6 @@ export const defaultSeam = lazyDefaults({
   network: () => createDeviceNetwork(),
   appState: () => createDeviceAppState(),
   files: () => createDeviceFiles(),
+  appInfo: () => createDeviceAppInfo(),
   theme: () => createDeviceTheme(),
 });

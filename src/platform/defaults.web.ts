@@ -1,4 +1,5 @@
 import { config } from '../core/config';
+import { webAppInfo } from './app-info/web';
 import { webAlert } from './alert/web';
 import { createDeviceAppState } from './app-state/device';
 import { createWebAudio } from './audio/web';
@@ -40,5 +41,6 @@ export const defaultSeam = lazyDefaults({
   // React Native's app state has a browser build.
   appState: () => createDeviceAppState(),
   files: () => createWebFiles(),
+  appInfo: () => webAppInfo,
   theme: () => createMemoryTheme(),
 });

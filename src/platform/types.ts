@@ -325,6 +325,17 @@ export interface PrintSeam {
   printToFile(html: string, pageSize?: PageSize): Promise<PrintedFile>;
 }
 
+/** The installed app as the platform reports it; null where it reports nothing. */
+export interface InstalledBuild {
+  version: string | null;
+  /** The native build number, else the configured version code. */
+  build: string | number | null;
+}
+
+export interface AppInfoSeam {
+  installed(): InstalledBuild;
+}
+
 export interface DeviceSeams {
   secureStore: SecureStoreSeam;
   database: SqlDatabaseOpenerSeam;
@@ -345,4 +356,5 @@ export interface DeviceSeams {
   files: FilesSeam;
   crashReporter: CrashReporterSeam;
   theme: ThemeSeam;
+  appInfo: AppInfoSeam;
 }

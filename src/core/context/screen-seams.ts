@@ -1,9 +1,24 @@
 // The device facilities a screen uses directly: system alerts, the share sheet, web and dial links,
 // the PDF printer and the cache files it names its prints in, random ids and the camera with its
-// image saver, the microphone and speaker, and the settings page. Screens take them from here,
+// image saver, the microphone and speaker, the settings page, and for the support cards' own
+// requests to the public web root: fetch, the phone sign-in and the installed build. Screens take them from here,
 // never from a platform binding, so their tests hand in the Node bindings.
 import { useSeam } from '../../platform/device-context';
-import type { AlertSeam, AudioSeam, CameraSeam, CryptoSeam, FilesSeam, ImageSeam, LinkingSeam, PrintSeam, SettingsSeam, ShareSeam } from '../../platform/types';
+import type {
+  AlertSeam,
+  AppInfoSeam,
+  AudioSeam,
+  CameraSeam,
+  CryptoSeam,
+  FetchSeam,
+  FilesSeam,
+  ImageSeam,
+  LinkingSeam,
+  PrintSeam,
+  SettingsSeam,
+  ShareSeam,
+  SignInSeam,
+} from '../../platform/types';
 
 export interface ScreenSeams {
   alert: AlertSeam;
@@ -16,6 +31,9 @@ export interface ScreenSeams {
   image: ImageSeam;
   audio: AudioSeam;
   settings: SettingsSeam;
+  fetch: FetchSeam;
+  signIn: Pick<SignInSeam, 'currentUser' | 'idToken'>;
+  appInfo: AppInfoSeam;
 }
 
 export function useScreenSeams(): ScreenSeams {
@@ -30,5 +48,8 @@ export function useScreenSeams(): ScreenSeams {
     image: useSeam('image'),
     audio: useSeam('audio'),
     settings: useSeam('settings'),
+    fetch: useSeam('fetch'),
+    signIn: useSeam('signIn'),
+    appInfo: useSeam('appInfo'),
   };
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createNodeAlert } from '../../platform/alert/node';
+import { createNodeAppInfo, type NodeAppInfo } from '../../platform/app-info/node';
 import { createNodeAppState, type NodeAppState } from '../../platform/app-state/node';
 import { createNodeAudio, type NodeAudio } from '../../platform/audio/node';
 import { createNodeCamera, createNodeImage, createNodeSettings, type NodeCamera, type NodeImage, type NodeSettings } from '../../platform/camera/node';
@@ -68,6 +69,7 @@ export type TestSeams = DeviceSeams & {
   audio: NodeAudio;
   settings: NodeSettings;
   files: NodeFiles;
+  appInfo: NodeAppInfo;
 };
 
 export interface Phone {
@@ -169,6 +171,7 @@ export function makePhone(
     crashReporter: createLocalCrashReporter({ echo: () => undefined }),
     theme: createMemoryTheme(options.nativeTheme ?? null),
     files: createNodeFiles(options.cacheDirectory ?? directory),
+    appInfo: createNodeAppInfo(),
   };
   return { seams, secureData, directory };
 }

@@ -9,6 +9,7 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { Language } from '../../design/copy';
 import type { AppContextValue, SiteMode } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
+import { PublicRootProvider } from './public-root';
 import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type RunningStandIn, type StandIn } from './test-context';
 
 function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
@@ -24,12 +25,14 @@ type Props = { phone: Phone; baseUrl: string; onValue: (value: AppContextValue) 
 export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
   return (
     <DeviceSeamsProvider seams={phone.seams}>
-      <DatabaseProvider>
-        <AppProvider baseUrl={baseUrl}>
-          <Probe onValue={onValue} />
-          {children}
-        </AppProvider>
-      </DatabaseProvider>
+      <PublicRootProvider root={baseUrl}>
+        <DatabaseProvider>
+          <AppProvider baseUrl={baseUrl}>
+            <Probe onValue={onValue} />
+            {children}
+          </AppProvider>
+        </DatabaseProvider>
+      </PublicRootProvider>
     </DeviceSeamsProvider>
   );
 }
