@@ -10,7 +10,8 @@ import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/p
 import { registerRentalWorkspaceRoutes } from './api/rental-workspace';
 import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
-import { MOBILE_RELEASE_PATH, registerSupportRoutes, registerSupportTestRoutes } from './api/support';
+import { registerSupportRoutes, registerSupportTestRoutes } from './api/support';
+import { MOBILE_RELEASE_PATH } from '../src/settings/support/support-paths';
 import { registerSupplierRoutes } from './api/supplier-requests';
 import type { StandInApp, StandInContext } from './context';
 import { halfBody, type FaultControls } from './controls';

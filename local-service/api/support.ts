@@ -5,12 +5,12 @@
 import { z } from 'zod';
 
 import { SITE_MODES, type SiteMode } from '../../src/core/account-records';
+import { FEEDBACK_PATH, MOBILE_RELEASE_PATH, SUPPORT_DIAGNOSTICS_PATH } from '../../src/settings/support/support-paths';
 import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import type { StandInState } from '../state';
 
-export const MOBILE_RELEASE_PATH = '/api/v1/mobile-release';
 
 export interface FeedbackMessageRecord {
   id: string;
@@ -113,7 +113,7 @@ function reportOf(state: StandInState, uid: string | null, feedbackId: string): 
 export function registerSupportRoutes(app: StandInApp, { state, now }: StandInContext): void {
   const stamp = () => new Date(now()).toISOString();
 
-  app.post('/api/v1/feedback', { schema: { body: feedbackSubmission } }, (request) => {
+  app.post(FEEDBACK_PATH, { schema: { body: feedbackSubmission } }, (request) => {
     const { uid } = userOf(request);
     const body = request.body;
     const at = stamp();
@@ -135,9 +135,9 @@ export function registerSupportRoutes(app: StandInApp, { state, now }: StandInCo
     return { feedbackId: id };
   });
 
-  app.get('/api/v1/feedback', (request) => feedbackOf(state, userOf(request).uid));
+  app.get(FEEDBACK_PATH, (request) => feedbackOf(state, userOf(request).uid));
 
-  app.patch('/api/v1/feedback', { schema: { body: feedbackUpdate } }, (request) => {
+  app.patch(FEEDBACK_PATH, { schema: { body: feedbackUpdate } }, (request) => {
     const { uid } = userOf(request);
     const body = request.body;
     const report = reportOf(state, uid, body.feedbackId);
@@ -152,7 +152,7 @@ export function registerSupportRoutes(app: StandInApp, { state, now }: StandInCo
     return feedbackOf(state, uid);
   });
 
-  app.post('/api/v1/support-diagnostics', { schema: { body: diagnosticsReport } }, (request) => {
+  app.post(SUPPORT_DIAGNOSTICS_PATH, { schema: { body: diagnosticsReport } }, (request) => {
     const { uid } = userOf(request);
     const reportId = newId(state.support, 'SR');
     state.support.diagnostics.push({ reportId, uid, body: request.rawBody ?? '' });

@@ -10,7 +10,7 @@ import { createNodeAppInfo, type NodeAppInfo } from '../../platform/app-info/nod
 import { createNodeAppState, type NodeAppState } from '../../platform/app-state/node';
 import { createNodeAudio, type NodeAudio } from '../../platform/audio/node';
 import { createNodeCamera, createNodeImage, createNodeSettings, type NodeCamera, type NodeImage, type NodeSettings } from '../../platform/camera/node';
-import { createLocalCrashReporter } from '../../platform/crash-reporter/local';
+import { createLocalCrashReporter, type LocalCrashReporter } from '../../platform/crash-reporter/local';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import { createNodeDatabaseOpener } from '../../platform/database/node';
 import { createNodeFiles, type NodeFiles } from '../../platform/files/node';
@@ -70,6 +70,7 @@ export type TestSeams = DeviceSeams & {
   settings: NodeSettings;
   files: NodeFiles;
   appInfo: NodeAppInfo;
+  crashReporter: LocalCrashReporter;
 };
 
 export interface Phone {

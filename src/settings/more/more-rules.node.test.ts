@@ -94,7 +94,8 @@ describe('card order', () => {
       'header', 'identity', 'launcher', 'team', 'actions', 'preferences', 'operating-mode',
       'entry:handover', 'entry:schedule', 'entry:documents', 'entry:quality', 'entry:safety', 'entry:commercial',
       'entry:procurement', 'entry:workforce-control', 'entry:subcontract-control', 'entry:plant-control',
-      'entry:preconstruction-control', 'entry:mobilization-control', 'entry:project-control-center', 'entry:completion-control',
+      'entry:preconstruction-control', 'entry:mobilization-control', 'release', 'support-diagnostics', 'feedback', 'my-feedback',
+      'entry:project-control-center', 'entry:completion-control',
       'payments', 'invite', 'role-switch', 'site-switch', 'join', 'pin', 'sync', 'privacy', 'account',
     ]);
   });
@@ -111,7 +112,8 @@ describe('card order', () => {
 
   test('the supplier view keeps the join, business and site switch cards under the launcher and drops the site cards', () => {
     expect(cards(diaryOf('rental_supplier_admin', { projectModules: modules({}) }), 'rental_supplier')).toEqual([
-      'header', 'identity', 'launcher', 'join-customer', 'business', 'site-switch', 'preferences', 'role-switch', 'pin', 'sync', 'privacy', 'account',
+      'header', 'identity', 'launcher', 'join-customer', 'business', 'site-switch', 'preferences',
+      'release', 'support-diagnostics', 'feedback', 'my-feedback', 'role-switch', 'pin', 'sync', 'privacy', 'account',
     ]);
   });
 });

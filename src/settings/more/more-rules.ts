@@ -67,9 +67,13 @@ export type MoreCard =
   | 'sync'
   | 'privacy'
   | 'account'
+  | 'release'
+  | 'support-diagnostics'
+  | 'feedback'
+  | 'my-feedback'
   | `entry:${string}`;
 
-/** The cards of the page from top to bottom; the support cards' places stay empty for now. */
+/** The cards of the page from top to bottom. */
 export function moreCards(diary: Diary, derived: MoreDerived): MoreCard[] {
   const sv = derived.supplierView;
   const site = !sv;
@@ -88,6 +92,7 @@ export function moreCards(diary: Diary, derived: MoreDerived): MoreCard[] {
     ['preferences', true],
     ['operating-mode', site && shown('money_basic')],
     [entries(upperEntryCards), true],
+    [['release', 'support-diagnostics', 'feedback', 'my-feedback'], true],
     [entries(lowerEntryCards), true],
     ['payments', site],
     ['invite', derived.managingRole],

@@ -83,7 +83,7 @@ test('site view of the contractor admin: identity, role texts, cards in order, a
   expect(within(current).getByText('DEMO DATA', { includeHiddenElements: true })).toBeTruthy();
   expect(within(current).getByText('Current', { includeHiddenElements: true })).toBeTruthy();
   const headings = screen.getAllByRole('heading').map((heading) => heading.props.children);
-  const order = ['Getting-started guide', 'Site team', 'Action inbox', 'App preferences', 'How this site is managed', 'Payment ledgers', 'Invite someone to this site', 'Your role at this site', 'Switch workspace', 'Join another site', 'Offline security', 'Synchronization', 'Privacy & diagnostics', 'Account & security'];
+  const order = ['Getting-started guide', 'Site team', 'Action inbox', 'App preferences', 'How this site is managed', 'Sync & support', 'Report an issue or suggestion', 'My reported issues', 'Payment ledgers', 'Invite someone to this site', 'Your role at this site', 'Switch workspace', 'Join another site', 'Offline security', 'Synchronization', 'Privacy & diagnostics', 'Account & security'];
   expect(headings.filter((heading: string) => order.includes(heading))).toEqual(order);
 });
 

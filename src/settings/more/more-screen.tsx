@@ -8,6 +8,7 @@ import type { Diagnostics } from '../../core/diagnostics';
 import { Button, ConnectionBadge, copy, LoadingScreen, PageHeader, Screen } from '../../design';
 import { RentalSupplierMorePage } from '../../supplier-admin/rental-supplier-more-page';
 import { ActivationGuideLauncher } from '../activation-guide-launcher';
+import { MyFeedbackCard, PilotFeedbackCard, ReleaseUpdateCard, SupportDiagnosticsCard } from '../support/support-cards';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
 import { IdentityCard, RoleSwitchCard, SiteSwitchCard } from './frame-cards';
 import { actionCount, actionCountText, moreCards, moreDerived, type MoreCard, type MoreDerived } from './more-rules';
@@ -156,6 +157,14 @@ function MorePage({ diary, session, diagnostics, diagnosticsOn, onDiagnostics }:
         return <PrivacyCard key={key} t={t} diagnostics={diagnostics} enabled={diagnosticsOn} onChanged={onDiagnostics} />;
       case 'account':
         return <AccountCard key={key} t={t} />;
+      case 'release':
+        return <ReleaseUpdateCard key={key} language={language} />;
+      case 'support-diagnostics':
+        return <SupportDiagnosticsCard key={key} />;
+      case 'feedback':
+        return <PilotFeedbackCard key={key} />;
+      case 'my-feedback':
+        return <MyFeedbackCard key={key} />;
       default: {
         const entry = ENTRY_CARDS.get(card.slice('entry:'.length));
         return entry ? <ModuleEntryCard key={key} entry={entry} language={language} /> : null;
