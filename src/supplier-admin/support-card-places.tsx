@@ -2,7 +2,8 @@
 // support diagnostics, the feedback form and the user's own reports. They belong to the settings
 // screens and take their places here.
 import type { Language } from '../design';
+import { SupportCards } from '../settings/support/support-cards';
 
-export function SupportCardPlaces(_props: { language: Language }) {
-  return null;
+export function SupportCardPlaces({ language }: { language: Language }) {
+  return <SupportCards language={language} />;
 }

@@ -25,6 +25,8 @@ const allowed = [
   'BOQ',
   'Korvanta',
   'PIN',
+  // The platform's name in the support card's build line.
+  'Android',
   // The phone's own clock in the hi-IN form.
   'am',
   'pm',
