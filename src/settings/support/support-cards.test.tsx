@@ -146,6 +146,18 @@ describe('feedback form', () => {
     expect(crashNames()).toEqual(['upload-feedback-screenshot']);
   });
 
+  test('a screenshot kept on the phone when its upload cannot reach the service counts as attached', async () => {
+    await openCards();
+    await act(() => app!.setPin('2580'));
+    await act(async () => fireEvent.press(button('Attach screenshot')));
+    typeMessage('The order list did not update');
+    standIn.controls!.drop({ pathPrefix: '/api/attachments' });
+    await act(async () => fireEvent.press(button('Send report')));
+    expect(await screen.findByText(/^Report sent: FB-\d+$/)).toBeTruthy();
+    await until((value) => value.pendingBreakdown.media === 1);
+    expect(crashNames()).toEqual([]);
+  });
+
   test('refused photo access offers the settings and opens no library', async () => {
     await openCards();
     phone.seams.camera.setGranted(false, 'library');

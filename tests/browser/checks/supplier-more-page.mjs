@@ -5,8 +5,9 @@ export const name = 'supplier-more-page';
 
 // What the Hindi pages carry in Latin letters: the sample records' names, numbers and addresses,
 // the texts' own "Korvanta", "PIN", "OTP", "GSTIN", "RENT" and the fixed "KORVANTA RENTALS", and
-// the web pages' addresses the help panel names.
+// the web pages' addresses the help panel names, and the platform's "Android" of its support card.
 const allowedLatin = [
+  'Android',
   '/privacy',
   '/terms',
   'Shree Ganesh Shuttering Co.',
