@@ -27,6 +27,7 @@ import {
   type RentalMorePanel,
 } from './more-page-rules';
 import { morePageTexts, type MorePageTexts } from './more-page-texts';
+import { SupplierStaffPanel } from './supplier-staff-panel';
 import { SupportCardPlaces } from './support-card-places';
 import { useWorkspaceSwitch, WorkspaceSwitcherPanel } from './workspace-switcher-panel';
 
@@ -107,12 +108,8 @@ export function RentalSupplierMorePage() {
           </>
         );
       case 'team':
-        return (
-          <>
-            {back}
-            <PanelHeader eyebrow={t.groupBusiness} title={t.teamTitle} subtitle={t.teamDetail} icon="people-outline" />
-          </>
-        );
+        // A fresh panel per account and business, so no staff state passes between them.
+        return <SupplierStaffPanel key={`${app.user?.uid ?? ''}:${workspace.workspace.organization_id}`} topContent={back} />;
       case 'appearance':
         return (
           <>
