@@ -146,3 +146,17 @@ test('a member who is not the owner sees the duties and sends nothing', async ()
   await untilValue(() => app, (value) => !value.busy);
   expect(standIn.requests().filter((request) => request.path === STAFF)).toEqual([]);
 });
+
+test('an empty lookup reloads the list; offline the buttons are off and the offline line shows', async () => {
+  await openTeam();
+  await shown('Owner · full access');
+  const loads = () => standIn.requests().filter((request) => request.path === STAFF && request.method === 'GET').length;
+  const opened = loads();
+  await press('Find account');
+  await waitFor(() => expect(loads()).toBe(opened + 1));
+  expect(screen.queryByText('Review staff access')).toBeNull();
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  await shown('Connect to review or change staff access. Changes are not queued offline.');
+  expect(disabled('Find account')).toBe(true);
+  expect(disabled('Refresh staff')).toBe(true);
+});
