@@ -13,6 +13,7 @@ import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
 import { registerSupportRoutes, registerSupportTestRoutes } from './api/support';
 import { MOBILE_RELEASE_PATH } from '../src/settings/support/support-paths';
 import { registerSupplierRoutes } from './api/supplier-requests';
+import { registerSupplierStaffRoutes } from './api/supplier-staff';
 import type { StandInApp, StandInContext } from './context';
 import { halfBody, type FaultControls } from './controls';
 import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
@@ -48,6 +49,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerDiaryRoutes(app, context);
   registerRentalWorkspaceRoutes(app, context);
   registerSupplierRoutes(app, context);
+  registerSupplierStaffRoutes(app, context);
   registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);

@@ -26,7 +26,7 @@ const changes: [string, string, Member[]][] = [
   ['/api/v1/customer-payments', 'receipt', ['owner', 'accounts']],
   ['/api/v1/supplier-inventory', 'adjust-stock', ['owner', 'inventory']],
   ['/api/v1/supplier-inventory', 'save-mode', ['owner']],
-  ['/api/v1/supplier-staff', 'add-staff', ['owner']],
+  ['/api/v1/supplier-staff', 'save', ['owner']],
   ['/api/v1/rental-workspace', 'save-catalog-item', ['owner']],
 ];
 

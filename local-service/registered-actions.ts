@@ -13,3 +13,4 @@ import './api/site-day-reviews';
 import './api/site-operating-mode';
 import './api/site-rentals';
 import './api/site-tasks';
+import './api/supplier-staff';

@@ -5,7 +5,7 @@ import type { RentalCustomerRecord } from '../src/customer-accounts/customer-rec
 import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
-import type { BusinessRecord, StandInState } from './state';
+import type { BusinessMember, BusinessRecord, StandInState } from './state';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -22,7 +22,6 @@ export interface RentalRecords {
   /** Material sales, newest first (the paging order). */
   sales: Row[];
   inventory: Row[];
-  staff: Row[];
   /** Workspace actions the stand-in recorded without a record change of their own. */
   activity: Row[];
   /** Order proofs and customer photos and documents, by attachment id. */
@@ -47,7 +46,6 @@ export const emptyRentalRecords = (): RentalRecords => ({
   payments: [],
   sales: [],
   inventory: [],
-  staff: [],
   activity: [],
   files: {},
 });
@@ -58,6 +56,9 @@ export function createRentalState(now: number = Date.now()): RentalState {
   state.get('org-ganesh-shuttering')?.orders.push(...collectionOrders(now));
   return state;
 }
+
+/** A member whose access the owner has not removed. */
+export const isActiveMember = (member: BusinessMember): boolean => (member.status ?? 'active') === 'active';
 
 export const ONLY_OWNER = 'Only the business owner can change its records';
 
@@ -73,17 +74,10 @@ export interface MemberAccess {
 
 const OWNER_ROLE = 'company_owner';
 
-/** The duties the owner gave this account on the business's staff list, when it is on it. */
-function dutiesOf(state: StandInState, uid: string, records: RentalRecords): string[] | undefined {
-  const phone = state.accounts.get(uid)?.phoneNumber;
-  const entry = phone ? records.staff.find((row) => row.phone === phone) : undefined;
-  return Array.isArray(entry?.duties) ? (entry.duties as string[]) : undefined;
-}
-
 /** The business with the caller's role and duties in it; refused when the caller does not belong to it. */
 export function businessOf(state: StandInState, uid: string, organizationId: string): { business: BusinessRecord; role: string; duties: readonly string[]; records: RentalRecords } {
   const business = state.businesses.get(organizationId);
-  const member = business?.members.find((m) => m.uid === uid);
+  const member = business?.members.find((m) => m.uid === uid && isActiveMember(m));
   if (!business || !member) throw new ReplyError(403, 'This rental business is not available to your account');
   let records = state.rental.get(organizationId);
   if (!records) {
@@ -91,7 +85,7 @@ export function businessOf(state: StandInState, uid: string, organizationId: str
     records = emptyRentalRecords();
     state.rental.set(organizationId, records);
   }
-  return { business, role: member.organization_role, duties: dutiesOf(state, uid, records) ?? member.duties ?? [], records };
+  return { business, role: member.organization_role, duties: member.duties ?? [], records };
 }
 
 /**

@@ -272,15 +272,6 @@ describe('rental files', () => {
 });
 
 describe('the supplier endpoints', () => {
-  it('looks a person up by a phone number that arrives whole', async () => {
-    const ramesh = await signedIn(standIn, RAMESH);
-    const found = await ramesh.get(`/api/v1/supplier-staff?organizationId=${ORG}&phone=${encodeURIComponent(SUNITA)}`);
-    expect(found.body.lookup).toEqual({ phone: SUNITA, registered: true, displayName: expect.stringContaining('Sunita') });
-    const added = await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: SUNITA, duties: ['sales'] });
-    expect(added.body.staff).toContainEqual(expect.objectContaining({ phone: SUNITA, duties: ['sales'] }));
-    expect((await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: '98120', duties: [] })).status).toBe(400);
-  });
-
   it('takes customer payment steps in their exact body, each once per request key, and refuses with 400, 409 and 422', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const step = (over: Record<string, unknown>) => ({
@@ -339,7 +330,8 @@ describe('the supplier endpoints', () => {
     expect(viewer.customers[0]).toMatchObject({ id: 'cust-sharma', customer_name: 'Sharma Constructions', customer_phone: '+919829000111' });
     const sale = { ...salesConfirmation({ requestKey: 'duty-1', customerId: '', customerName: 'Walk-in', customerPhone: '', customerKind: 'person', deliveryAddress: '', note: '', lines: [{ itemId: 'inv-binding-wire', quantity: '1', price: '95', catalogVersion: 1 }] }), organizationId: ORG };
     expect((await member.post('/api/v1/supplier-sales', sale)).status).toBe(403);
-    await ramesh.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: '+919829000555', duties: ['sales'] });
+    const staffChange = { action: 'save', requestKey: 'duty-staff', identityId: 'local-sample-1003', phone: '+919829000555', version: 1, duties: ['sales'], note: '', organizationId: ORG };
+    expect((await ramesh.post('/api/v1/supplier-staff', staffChange)).status).toBe(200);
     expect((await member.get(salesPath)).body).toMatchObject({ permissions: { sales: true, fulfilment: false, accounts: false }, canManage: true });
     const confirmed = await member.post('/api/v1/supplier-sales', sale);
     expect(confirmed.status).toBe(200);

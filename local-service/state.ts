@@ -7,7 +7,7 @@ import { sampleAccounts, sampleBusinesses, sampleSites } from './fixtures/accoun
 import { sampleDiaries, type SampleDiary } from './fixtures/diaries';
 import { generateLargeSite, largeSite, largeSiteAccounts } from './fixtures/large-site';
 import { createIdempotencyStore, type IdempotencyStore } from './http/idempotency';
-import { createRentalState, type RentalState } from './rental-records';
+import { createRentalState, isActiveMember, type RentalState } from './rental-records';
 import type { ModuleLists } from './api/modules/module-engine';
 import { createSupportState, type SupportState } from './api/support';
 import type { MembershipRole, OperatingSetting, ProjectProfileKey } from './wire';
@@ -48,6 +48,10 @@ export interface BusinessMember {
   organization_role: string;
   /** A staff member's duties ("sales", "inventory", "accounts"); none lets a member only view. */
   duties?: string[];
+  /** "active" unless the owner removed the access ("removed"); absent counts as active. */
+  status?: string;
+  /** The version of the access record, raised by every change of it; absent counts as 1. */
+  version?: number;
 }
 
 export interface BusinessRecord {
@@ -202,7 +206,7 @@ export function sitesOf(state: StandInState, uid: string): SiteRecord[] {
 
 export function businessesOf(state: StandInState, uid: string): { business: BusinessRecord; role: string }[] {
   return [...state.businesses.values()].flatMap((business) => {
-    const member = business.members.find((m) => m.uid === uid);
+    const member = business.members.find((m) => m.uid === uid && isActiveMember(m));
     return member ? [{ business, role: member.organization_role }] : [];
   });
 }

@@ -1,4 +1,4 @@
-// The per-business endpoints beside the workspace: staff and duties, customer payments and the
+// The per-business endpoints beside the workspace: customer payments and the
 // sales inventory (material sales have their own file). Each GETs by `organizationId` and POSTs
 // actions; each change needs the owner or a staff member with its duty, and writes with a request
 // key are made at most once. Replies carry the caller's flags, which the screens follow.
@@ -18,7 +18,6 @@ import { actionBody, actionTable } from './action-registry';
 import { recordedIdentity } from './rental-workspace';
 import { actionOf, byBusiness, registerSales, scaled } from './supplier-sales';
 
-export const STAFF_DUTIES = ['handover', 'returns', 'payments', 'sales', 'stock'] as const;
 
 
 /** The caller's business for a change: its records, the caller's account, refused without the duty. */
@@ -38,52 +37,8 @@ interface SupplierActionContext {
   language: 'en' | 'hi';
 }
 
-const staffActions = actionTable<SupplierActionContext>('/api/v1/supplier-staff');
 const paymentActions = actionTable<SupplierActionContext>('/api/v1/customer-payments');
 const inventoryActions = actionTable<SupplierActionContext>('/api/v1/supplier-inventory');
-
-// Staff and duties.
-
-const staffQuery = byBusiness.extend({ phone: z.string().optional() });
-const addStaff = z.object({ phone: z.string().regex(/^\+[1-9][0-9]{7,14}$/, 'must be a number in international form'), displayName: z.string().optional(), duties: z.array(z.enum(STAFF_DUTIES)) });
-const removeStaff = z.object({ staffId: filledText() });
-
-function registerStaff(app: StandInApp, state: StandInState) {
-  app.get('/api/v1/supplier-staff', { schema: { querystring: staffQuery } }, (request) => {
-    const found = businessOf(state, userOf(request).uid, request.query.organizationId);
-    const { records } = found;
-    const { phone } = request.query;
-    if (phone === undefined) return { staff: records.staff, duties: STAFF_DUTIES, canManage: mayChange(found, 'owner') };
-    const account = [...state.accounts.values()].find((candidate) => candidate.phoneNumber === phone);
-    return { lookup: { phone, registered: Boolean(account), displayName: account?.displayName ?? '' } };
-  });
-
-  app.post('/api/v1/supplier-staff', { schema: { body: actionOf } }, (request) => {
-    const { records } = forChange(state, request, request.body.organizationId, 'owner');
-    const action = staffActions.lookup(request.body.action);
-    return action.apply({ records, now: 0, language: 'en' }, actionBody(action, request.body) as never);
-  });
-}
-
-staffActions.add('add-staff', {
-  schema: addStaff,
-  apply: ({ records }, { phone, displayName, duties }) => {
-    if (records.staff.some((row) => row.phone === phone)) throw new ReplyError(409, 'This number already has staff access');
-    const member = { id: `staff-${crypto.randomUUID()}`, phone, display_name: displayName?.trim() ?? '', duties, version: 1 };
-    records.staff.push(member);
-    return { staff: records.staff, result: { staffId: member.id } };
-  },
-});
-
-staffActions.add('remove-staff', {
-  schema: removeStaff,
-  apply: ({ records }, { staffId }) => {
-    const index = records.staff.findIndex((row) => row.id === staffId);
-    if (index < 0) throw new ReplyError(404, 'This staff member was not found');
-    records.staff.splice(index, 1);
-    return { staff: records.staff, result: { staffId } };
-  },
-});
 
 // Customer payments: receipts with their allocations to invoices, refunds and corrections.
 
@@ -296,7 +251,6 @@ inventoryActions.add('adjust-stock', {
 });
 
 export function registerSupplierRoutes(app: StandInApp, { state, now }: StandInContext): void {
-  registerStaff(app, state);
   registerPayments(app, state, now);
   registerSales(app, state, now);
   registerInventory(app, state);

@@ -17,8 +17,8 @@ jest.setTimeout(60000);
 
 const ORG = 'org-ganesh-shuttering';
 const STAFF = '/api/v1/supplier-staff';
-// The sample business's staff member with the sales duty.
-const POOJA = '+919829000661';
+// The sample business's member with no duty yet.
+const MEMBER = '+919829000555';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -72,29 +72,30 @@ function pressBack(): boolean {
 }
 const member = async (phoneNumber: string) => ((await app!.supplierStaffRequest<SupplierStaffData>(ORG)).members.find((entry) => entry.phone === phoneNumber))!;
 
-async function findPooja() {
+async function findMember() {
   await openTeam();
   await shown('Owner · full access');
-  fireEvent.changeText(screen.getByLabelText('Staff phone with country code'), POOJA);
+  fireEvent.changeText(screen.getByLabelText('Staff phone with country code'), MEMBER);
   await press('Find account');
   await shown('Review staff access');
 }
 
 test('a lookup opens the review; duties are sent in the order given and the list shows the saved change', async () => {
-  await findPooja();
+  await findMember();
   await choose('accounts', 'Assigned');
+  await choose('sales', 'Assigned');
   fireEvent.changeText(screen.getByLabelText('Reason for change'), 'Collects payments now');
   await press('Save staff access');
   await shown('Staff access saved. Changes apply to the next server request.');
   expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({ action: 'save', phone: POOJA, duties: ['sales', 'accounts'], note: 'Collects payments now', organizationId: ORG });
-  expect(screen.getByText('Sales · Accounts')).toBeTruthy();
+  expect(sent[0]).toMatchObject({ action: 'save', phone: MEMBER, duties: ['accounts', 'sales'], note: 'Collects payments now', organizationId: ORG });
+  expect(screen.getByText('Accounts · Sales')).toBeTruthy();
   expect(screen.getByLabelText('Staff phone with country code').props.value).toBe('');
 });
 
 test('a save whose reply is lost stays locked and is resent unchanged; it is applied once', async () => {
-  await findPooja();
-  const before = await member(POOJA);
+  await findMember();
+  const before = await member(MEMBER);
   await choose('inventory', 'Assigned');
   standIn.controls!.dropReply({ pathPrefix: STAFF, times: 1 });
   await press('Save staff access');
@@ -108,12 +109,12 @@ test('a save whose reply is lost stays locked and is resent unchanged; it is app
   await shown('Staff access saved. Changes apply to the next server request.');
   expect(sent).toHaveLength(2);
   expect(sent[1]).toEqual(sent[0]);
-  expect(sent[0].duties).toEqual(['sales', 'inventory']);
-  expect((await member(POOJA)).version).toBe((before.version as number) + 1);
+  expect(sent[0].duties).toEqual(['inventory']);
+  expect((await member(MEMBER)).version).toBe((before.version as number) + 1);
 });
 
 test('a refused save unlocks the review at once and the next one is a new request', async () => {
-  await findPooja();
+  await findMember();
   standIn.controls!.reply({ status: 409, error: 'Staff access changed on another device', pathPrefix: STAFF, times: 1 });
   await press('Save staff access');
   await shown('Staff access changed on another device');
@@ -127,7 +128,7 @@ test('a refused save unlocks the review at once and the next one is a new reques
 test('removing access and restoring it', async () => {
   await openTeam();
   await shown('Owner · full access');
-  const card = () => within(screen.getByTestId(`member-${POOJA}`));
+  const card = () => within(screen.getByTestId(`member-${MEMBER}`));
   await act(async () => fireEvent.press(card().getByRole('button', { name: 'Remove access' })));
   await shown('Remove business access');
   await press('Confirm removal');
@@ -135,12 +136,12 @@ test('removing access and restoring it', async () => {
   expect(card().queryByRole('button', { name: 'Remove access' })).toBeNull();
   await act(async () => fireEvent.press(card().getByRole('button', { name: 'Restore access' })));
   await press('Save staff access');
-  await waitFor(() => expect(card().getByText('Sales')).toBeTruthy());
+  await waitFor(() => expect(card().getByText('View only')).toBeTruthy());
   expect(sent.map((body) => body.action)).toEqual(['revoke', 'save']);
 });
 
 test('a member who is not the owner sees the duties and sends nothing', async () => {
-  await openTeam('+919829000555');
+  await openTeam(MEMBER);
   await shown('Only the owner manages staff access. Ask them to assign sales, inventory or accounts duties.');
   expect(screen.getByText('Inventory')).toBeTruthy();
   await untilValue(() => app, (value) => !value.busy);

@@ -116,8 +116,8 @@ describe('sales inventory and staff', () => {
   it('looks a person up by a percent-encoded number and refuses another business', async () => {
     const { runtime, signInAndOpen, sentTo } = setup();
     await signInAndOpen(RAMESH);
-    const found = await supplierStaffRequest<{ lookup: { phone: string; registered: boolean } }>(runtime, ORG, undefined, SUNITA);
-    expect(found.lookup).toMatchObject({ phone: SUNITA, registered: true });
+    const found = await supplierStaffRequest<{ candidate: { phone: string; status: string } }>(runtime, ORG, undefined, SUNITA);
+    expect(found.candidate).toMatchObject({ phone: SUNITA, status: 'new' });
     expect(sentTo('/api/v1/supplier-staff')[0].url).toBe(`/api/v1/supplier-staff?organizationId=${ORG}&phone=%2B919812345678`);
     expect((await failure(supplierStaffRequest(runtime, 'org-other'))).message).toBe('Business changed. Reopen staff access.');
   });

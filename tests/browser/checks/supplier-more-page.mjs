@@ -11,6 +11,11 @@ const allowedLatin = [
   '/privacy',
   '/terms',
   'Shree Ganesh Shuttering Co.',
+  'Ramesh Kumar',
+  'Vikram Singh',
+  'Pooja Meena',
+  'Arjun Rathore',
+  'Kavita Jain',
   'Shanti Nagar Residency',
   'Plot 14, Shanti Nagar, Jaipur 302006',
   'Jaipur',
@@ -59,12 +64,28 @@ async function openRoute(page, pageErrors, route, title) {
 export async function run(run) {
   const { screenshot } = run;
 
-  // The owner edits the business phone, changes the theme and switches to his site.
+  // The owner gives the sales member the accounts duty too, edits the business phone, changes the
+// theme and switches to his site.
   await asOwner(run, 'en', async (page, pageErrors) => {
     await openRoute(page, pageErrors, '/more', 'BUSINESS & APP');
     await expectAccessible(page, 'The rental More page');
     await expectTouchTargets(page, ['Switch workspace', 'Business profile', 'Team and permissions', 'Appearance', 'Sign out'], 'The rental More page');
     await screenshot('supplier-more-home-en', page);
+
+    await pressWhenEnabled(page, 'Team and permissions');
+    await expectTexts(page, ['Owner · full access']);
+    const member = page.getByTestId('member-+919829000661');
+    await member.getByRole('button', { name: 'Change duties', exact: true }).click();
+    await expectTexts(page, ['Review staff access']);
+    await page.getByTestId('duty-accounts').getByRole('radio', { name: 'Assigned', exact: true }).click();
+    await expectAccessible(page, 'The staff review');
+    await expectTouchTargets(page, ['Save staff access', 'Back to staff'], 'The staff review');
+    await screenshot('supplier-more-staff-review-en', page);
+    await pressWhenEnabled(page, 'Save staff access');
+    await expectTexts(page, ['Staff access saved. Changes apply to the next server request.', 'Sales · Accounts']);
+    await expectAccessible(page, 'The staff list');
+    await screenshot('supplier-more-staff-en', page);
+    await pressWhenEnabled(page, 'Back to More');
 
     await pressWhenEnabled(page, 'Business profile');
     await expectTexts(page, ['Included in price lists and customer account messages.']);
@@ -97,6 +118,7 @@ export async function run(run) {
     const panels = [
       ['/more', 'व्यवसाय और ऐप', 'home'],
       ['/more?panel=profile', 'प्रोफ़ाइल सेव करें', 'profile'],
+      ['/more?panel=team', 'मालिक · पूरी पहुँच', 'team'],
       ['/more?panel=appearance', '₹14,110', 'appearance'],
       ['/more?panel=language', 'फ़ोन की पहुँच सेटिंग', 'language'],
       ['/more?panel=sync', 'पूरा सिंक सेंटर खोलें', 'sync'],
