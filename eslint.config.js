@@ -19,7 +19,8 @@ const arrows = {
   // The More page's launcher, role labels and public pages come from the settings screens; the
   // sales panel prints through the supplier documents and keeps its records in the sales sessions.
   'supplier-admin': ['core', 'design', 'settings', 'rental-records', 'customer-accounts'],
-  'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards'],
+  // The new-order wizard shows the customer pages' address-proof badge.
+  'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards', 'customer-accounts'],
   'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
   'controls-commercial': ['core', 'design', 'diary', 'shell'],

@@ -65,6 +65,8 @@ describe('the rental workspace', () => {
       { catalog_item_id: 'cat-plate', available_quantity: 450, active_quantity: 140, reserved_quantity: 0, unavailable_quantity: 10 },
       { catalog_item_id: 'cat-prop', available_quantity: 280, active_quantity: 120, reserved_quantity: 0, unavailable_quantity: 0 },
       { catalog_item_id: 'cat-mixer', available_quantity: 1, active_quantity: 0, reserved_quantity: 1, unavailable_quantity: 0 },
+      { catalog_item_id: 'cat-ladder', available_quantity: 6, active_quantity: 0, reserved_quantity: 0, unavailable_quantity: 0 },
+      { catalog_item_id: 'cat-hoist', available_quantity: 1, active_quantity: 0, reserved_quantity: 0, unavailable_quantity: 0 },
     ]);
     expect(body.catalog[0]).toMatchObject({ owned_quantity: 600, replacement_rate: 1800, category: 'Shuttering', active: 1 });
     // Archived customers stay among the records but are no longer counted.
@@ -134,6 +136,20 @@ describe('the rental workspace', () => {
     expect((await ramesh.post(WORKSPACE, body)).body.result).toEqual(booked.body.result);
     const other = await ramesh.post(WORKSPACE, { ...body, advanceAmount: 0 });
     expect(other).toMatchObject({ status: 409, body: { error: 'This rental order already exists with different details' } });
+  });
+
+  it('refuses a new order beyond the free stock and books an item without a category', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const before = rentalOrdersOf((await ramesh.get(workspacePath)).body).length;
+    const ladder = { catalogItemId: 'cat-ladder', itemName: 'Aluminium ladder 12 ft', unit: 'piece', quantity: 2, dailyRate: 60, replacementRate: 7500 };
+    const short = await ramesh.post(WORKSPACE, { ...newOrderRequest, clientId: 'rental-order-short', items: [{ ...ladder, quantity: 7 }], action: 'create-private-order', organizationId: ORG });
+    expect(short).toMatchObject({ status: 409, body: { error: 'Aluminium ladder 12 ft has only 6 piece available after current reservations' } });
+    expect(rentalOrdersOf((await ramesh.get(workspacePath)).body)).toHaveLength(before);
+    const booked = await ramesh.post(WORKSPACE, { ...newOrderRequest, clientId: 'rental-order-ladder', items: [ladder], action: 'create-private-order', organizationId: ORG });
+    expect(booked.status).toBe(200);
+    const line = booked.body.orders.find((row: { id: string }) => row.id === 'rental-order-ladder').items[0];
+    expect(line).toMatchObject({ catalog_item_id: 'cat-ladder', quantity: 2 });
+    expect(line).not.toHaveProperty('category');
   });
 
   it('echoes every order action with its request key and the fields of its kind', async () => {

@@ -161,7 +161,10 @@ function nextOrderNumber(records: RentalRecords): string {
 function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, now: number) {
   if (records.orders.some((order) => order.id === body.clientId)) throw new ReplyError(409, ORDER_EXISTS_OTHER_DETAILS);
   for (const line of body.items) {
-    if (!records.catalog.some((item) => item.id === line.catalogItemId)) throw new ReplyError(422, `${line.itemName} is not in this business's catalogue`);
+    const item = records.catalog.find((entry) => entry.id === line.catalogItemId);
+    if (!item) throw new ReplyError(422, `${line.itemName} is not in this business's catalogue`);
+    const free = catalogueMetric(records.orders, item).available_quantity;
+    if (line.quantity > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
   }
   const charges = body.transportAmount + body.taxAmount - body.discountAmount;
   const items: RentalOrderItem[] = body.items.map((line, index) => ({

@@ -153,6 +153,11 @@ export interface CameraSeam {
   requestLibraryPermission(): Promise<boolean>;
   /** Opens the photo library for one image at the quality, without EXIF data; null when cancelled. */
   choosePhoto(quality: number): Promise<PhotoImage | null>;
+  /**
+   * Opens the photo library for up to `limit` images at the quality, without EXIF data; an empty
+   * list when cancelled. Some pickers ignore the limit, so callers still cut the list.
+   */
+  choosePhotos(quality: number, limit: number): Promise<PhotoImage[]>;
 }
 
 /** Image files: a photo saved again as JPEG. */

@@ -75,3 +75,28 @@ it("opens the app's page in the phone's settings", async () => {
   await createDeviceSettings({ openSettings: async () => void (opened += 1) }).openAppSettings();
   expect(opened).toBe(1);
 });
+
+describe('several photos from the library', () => {
+  const library = (result: unknown, calls: unknown[]) =>
+    ({
+      launchImageLibraryAsync: async (options: unknown) => {
+        calls.push(options);
+        return result;
+      },
+    }) as unknown as PickerLibrary;
+
+  it('asks for multiple images up to the limit without EXIF and gives each with its name and type', async () => {
+    const calls: unknown[] = [];
+    const assets = [
+      { uri: 'file:///a.jpg', width: 800, height: 600, fileName: 'a.jpg', mimeType: 'image/jpeg' },
+      { uri: 'file:///b.png', width: 400, height: 300 },
+    ];
+    const photos = await createDeviceCamera(library({ canceled: false, assets }, calls)).choosePhotos(0.78, 3);
+    expect(photos).toEqual([assets[0], { uri: 'file:///b.png', width: 400, height: 300 }]);
+    expect(calls).toEqual([{ mediaTypes: ['images'], quality: 0.78, exif: false, allowsEditing: false, allowsMultipleSelection: true, selectionLimit: 3 }]);
+  });
+
+  it('gives an empty list when cancelled', async () => {
+    expect(await createDeviceCamera(library({ canceled: true, assets: null }, [])).choosePhotos(0.78, 2)).toEqual([]);
+  });
+});

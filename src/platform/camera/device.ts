@@ -10,9 +10,7 @@ export type PickerLibrary = Pick<
   'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'requestMediaLibraryPermissionsAsync' | 'launchImageLibraryAsync'
 >;
 
-function firstImage(result: imagePicker.ImagePickerResult) {
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
+function imageOf(asset: imagePicker.ImagePickerAsset) {
   return {
     uri: asset.uri,
     width: asset.width,
@@ -21,6 +19,13 @@ function firstImage(result: imagePicker.ImagePickerResult) {
     ...(asset.mimeType ? { mimeType: asset.mimeType } : {}),
   };
 }
+
+function firstImage(result: imagePicker.ImagePickerResult) {
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  return asset ? imageOf(asset) : null;
+}
+
+const allImages = (result: imagePicker.ImagePickerResult) => (result.canceled ? [] : (result.assets ?? []).map(imageOf));
 export type ManipulatorLibrary = Pick<typeof imageManipulator, 'manipulateAsync'>;
 export type SettingsLibrary = Pick<typeof Linking, 'openSettings'>;
 
@@ -35,6 +40,11 @@ export function createDeviceCamera(
     requestLibraryPermission: async () => (await library.requestMediaLibraryPermissionsAsync()).granted,
     choosePhoto: async (quality) =>
       firstImage(await library.launchImageLibraryAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false, allowsMultipleSelection: false })),
+    // In the browser the picker's multiple selection is a file input that takes several files.
+    choosePhotos: async (quality, limit) =>
+      allImages(
+        await library.launchImageLibraryAsync({ mediaTypes: ['images'], quality, exif: false, allowsEditing: false, allowsMultipleSelection: true, selectionLimit: limit }),
+      ),
   };
 }
 

@@ -15,6 +15,13 @@ export type NodeCamera = CameraSeam & {
   readonly opened: number[];
   /** The qualities the photo library was opened with, oldest first; it gives the next shot. */
   readonly chosen: number[];
+  /**
+   * How many shots the next multiple choice gives (as many as the limit unless told, even more than
+   * the limit, as a picker that ignores it), or "cancel"; `fail` makes it throw once.
+   */
+  nextChoice(count: number | 'cancel' | 'fail'): void;
+  /** The quality and limit of each multiple choice, oldest first. */
+  readonly choices: { quality: number; limit: number }[];
 };
 
 type Shot = { width: number; height: number; jpeg?: boolean };
@@ -31,17 +38,34 @@ export function createNodeCamera(directory: string): NodeCamera {
   let taken = 0;
   const opened: number[] = [];
   const chosen: number[] = [];
-  const give = async (record: number[], quality: number) => {
-    record.push(quality);
+  const choices: { quality: number; limit: number }[] = [];
+  let choice: number | 'cancel' | 'fail' | null = null;
+  const write = () => {
     if (shot === 'cancel') return null;
     taken += 1;
     const file = path.join(directory, `camera-shot-${taken}.jpg`);
     writeFileSync(file, shot.jpeg ? greyJpeg(shot.width, shot.height) : Buffer.from(`shot ${taken} ${shot.width}x${shot.height}`));
     return { uri: pathToFileURL(file).href, width: shot.width, height: shot.height, fileName: path.basename(file), mimeType: 'image/jpeg' };
   };
+  const give = async (record: number[], quality: number) => {
+    record.push(quality);
+    return write();
+  };
   return {
     opened,
     chosen,
+    choices,
+    nextChoice: (value) => {
+      choice = value;
+    },
+    choosePhotos: async (quality, limit) => {
+      choices.push({ quality, limit });
+      const asked = choice ?? limit;
+      choice = null;
+      if (asked === 'fail') throw new Error('The photo library closed unexpectedly');
+      if (asked === 'cancel' || shot === 'cancel') return [];
+      return Array.from({ length: asked }, () => write()!);
+    },
     setGranted: (value, which = 'camera') => {
       granted[which] = value;
     },
