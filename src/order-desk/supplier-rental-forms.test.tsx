@@ -15,8 +15,8 @@ test('a booking edit above the free stock comes back editable with the service w
   await press('Edit reservation');
   await screen.findByText('Recorded advance (₹): 0');
   expect(screen.queryByRole('button', { name: 'Remove item' })).toBeNull();
-  // The mixer is on the booking already: only the other two items are offered.
-  expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel ?? option.props['aria-label'])).toEqual(['Shuttering plate 3x2 ft', 'Adjustable steel prop']);
+  // The mixer is on the booking already: only the other active items are offered.
+  expect(screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel ?? option.props['aria-label'])).toEqual(['Shuttering plate 3x2 ft', 'Adjustable steel prop', 'Aluminium ladder 12 ft']);
   await type('Quantity · Concrete mixer (1 bag)', '3');
   await type('Transport (₹)', '10.555');
   await press('Save booking changes');
