@@ -25,7 +25,7 @@ export function typedNumber(text: string): number {
 }
 
 /** A typed amount or quantity where an empty text counts as 0. */
-const typedOrZero = (text: string) => (text.trim() === '' ? 0 : typedNumber(text));
+export const typedOrZero = (text: string) => (text.trim() === '' ? 0 : typedNumber(text));
 
 /** Whole numbers as their digits, others rounded to two decimals without trailing zeros. */
 export function numberText(value: number): string {
@@ -77,7 +77,7 @@ export function hasInput(input: NewOrderInput, catalogue: Row[]): boolean {
   return typed || selectedItems(catalogue, input.selection).length > 0 || input.proofCount > 0;
 }
 
-const itemName = (item: Row, language: Language) => String((language === 'hi' && typeof item.name_hi === 'string' && item.name_hi) || item.name);
+const itemName = (item: Row) => String(item.name ?? '');
 
 const STEP_TEXTS = {
   en: {
@@ -119,7 +119,7 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
     const chosen = selectedItems(catalogue, input.selection);
     if (chosen.length === 0) return t.none;
     for (const item of chosen) {
-      const name = itemName(item, language);
+      const name = itemName(item);
       const quantity = typedNumber(input.quantities[item.id as string] ?? '');
       if (!Number.isFinite(quantity) || quantity <= 0) return t.quantity(name);
       const free = freeStockOf(workspace, item.id as string);
@@ -142,7 +142,7 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
 export function orderLines(catalogue: Row[], input: Pick<NewOrderInput, 'selection' | 'quantities'>): RentalOrderLine[] {
   return selectedItems(catalogue, input.selection).map((item) => ({
     catalogItemId: item.id as string,
-    itemName: String(item.name ?? ''),
+    itemName: itemName(item),
     // The service books no line whose category is null: an item without one leaves it out.
     ...(typeof item.category === 'string' ? { category: item.category } : {}),
     unit: String(item.unit ?? ''),

@@ -3,27 +3,18 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { useApp } from '../core/context/app-provider';
-import { Button, EmptyState, Screen } from '../design';
 import { SupplierWorkspaceScreen } from '../rental-dashboards/supplier-workspace-screen';
 import { SupplierSalesPanel } from '../supplier-admin/supplier-sales-panel';
-
-const texts = {
-  en: { title: 'New rental order', notYet: 'Booking a new order is not available in this version yet.', back: 'Back to Orders' },
-  hi: { title: 'नया किराया ऑर्डर', notYet: 'नया ऑर्डर बुक करना इस संस्करण में अभी उपलब्ध नहीं है।', back: 'ऑर्डर पर वापस जाएँ' },
-} as const;
+import { RentalNewOrderFlow } from './new-order-flow';
 
 export function RentalOrdersScreen() {
-  const { supplierWorkspace, language } = useApp();
+  const { supplierWorkspace } = useApp();
   const router = useRouter();
-  const { action } = useLocalSearchParams<{ action?: string }>();
-  const t = texts[language === 'hi' ? 'hi' : 'en'];
+  const { action, customerId, customerPhone } = useLocalSearchParams<{ action?: string; customerId?: string; customerPhone?: string }>();
 
   if (action === 'new-order' && supplierWorkspace?.workspace.business_mode !== 'sales') {
-    return (
-      <Screen>
-        <EmptyState title={t.title} detail={t.notYet} action={<Button variant="secondary" title={t.back} onPress={() => router.replace('/(app)/rental-orders')} />} />
-      </Screen>
-    );
+    // A new customer on the route starts a fresh wizard.
+    return <RentalNewOrderFlow key={`${customerId || 'new'}:${customerPhone ?? ''}`} onClose={() => router.replace('/(app)/rental-orders')} />;
   }
   return (
     <SupplierSalesPanel

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { AppContextValue } from '../core/context/app-context-types';
+import type { Language } from '../design';
 import { SAMPLE, type Phone, type RunningStandIn } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest } from '../core/context/test-providers';
 import { rentalOrdersOf } from '../rental-records/rental-order';
@@ -46,12 +47,13 @@ export function rentalPanelHarness<S extends RunningStandIn>(start: () => Promis
       for (let waited = 0; !(app && test(app) && !app.busy) && waited < 15000; waited += 50) await new Promise((resolve) => realTimers.setTimeout(resolve, 50));
     });
 
+  /** The routes on this phone with the owner signed in and the business open, at the address. */
+  const openRoutes = (routes: Parameters<typeof renderSignedIn>[0], initialUrl: string, language?: Language) =>
+    renderSignedIn(routes, { initialUrl, standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: { language } });
+
   /** The order screen of the business on this phone, signed in again when the phone was used before. */
   async function openOrder(orderId: string) {
-    const view = await renderSignedIn(
-      { '(app)/supplier-order': SupplierOrderScreen, '(app)/rental-orders': blank, '(app)/more': blank },
-      { initialUrl: `/supplier-order?orderId=${orderId}`, standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), business: {} },
-    );
+    const view = await openRoutes({ '(app)/supplier-order': SupplierOrderScreen, '(app)/rental-orders': blank, '(app)/more': blank }, `/supplier-order?orderId=${orderId}`);
     await screen.findByText('Rental actions and recovery');
     return view;
   }
@@ -71,5 +73,5 @@ export function rentalPanelHarness<S extends RunningStandIn>(start: () => Promis
   /** The order as the stand-in's last reply left it in the workspace. */
   const storedOrder = (id: string) => rentalOrdersOf(app!.supplierWorkspace!).find((row) => row.id === id)!;
 
-  return { standIn, app: () => app!, phone: () => phone, press, choose, disabled, type, alerts, settle, openOrder, openUnlocked, storedOrder };
+  return { standIn, app: () => app!, phone: () => phone, press, choose, disabled, type, alerts, settle, openRoutes, openOrder, openUnlocked, storedOrder };
 }
