@@ -130,7 +130,7 @@ describe('recent customers', () => {
     const list = recentCustomers({
       ...workspace,
       customerRecords: [
-        record('c-1', 'Sharma Constructions', '+91 98290 00111', { address: 'Malviya Nagar', documents: [{ category: ' Address ' }] }),
+        record('c-1', 'Sharma Constructions', '+91 98290 00111', { address: 'Malviya Nagar', documents: [{ id: 'doc-1', file_name: 'bill.jpg', label: 'Bill', category: 'address', created_at: '2026-11-01T00:00:00Z' }] }),
         record('c-old', 'Archived Co', '9829000999', { archived_at: '2026-10-01T00:00:00Z' }),
       ],
       orders: [

@@ -1,6 +1,7 @@
 // The new rental order wizard's plain rules: how typed numbers are read and shown, what each step
 // requires, the recent customers, the opening balance and when leaving asks to save.
 import type { SupplierWorkspace } from '../core/context/app-context-types';
+import { customerRecordsOf, type RentalCustomerRecord } from '../customer-accounts/customer-record';
 import { rentalAvailableStock } from '../rental-records/breakdowns';
 import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../rental-records/rental-order-draft';
 import { rentalOrdersOf } from '../rental-records/rental-order';
@@ -211,16 +212,15 @@ const customerKey = (phone: string, name: string) => `${phone.replace(/\D/g, '')
  * Up to eight known customers: saved ones first, then those known only from orders, each once.
  * `hasAddressProof` is the customer pages' rule for a saved record.
  */
-export function recentCustomers(workspace: SupplierWorkspace | null, hasAddressProof: (record: Row) => boolean): RecentCustomer[] {
-  const records = Array.isArray(workspace?.customerRecords) ? (workspace.customerRecords as unknown[]) : [];
-  const saved = records
-    .filter((record): record is Row => typeof record === 'object' && record !== null && !(record as Row).archived_at)
+export function recentCustomers(workspace: SupplierWorkspace | null, hasAddressProof: (record: RentalCustomerRecord) => boolean): RecentCustomer[] {
+  const saved = customerRecordsOf(workspace)
+    .filter((record) => !record.archived_at)
     .map(
       (record): RecentCustomer => ({
-        ...(typeof record.id === 'string' && record.id ? { id: record.id } : {}),
+        ...(record.id ? { id: record.id } : {}),
         customer_kind: customerKindFrom(record.customer_kind),
-        customer_name: textOf(record.customer_name),
-        customer_phone: textOf(record.customer_phone),
+        customer_name: record.customer_name,
+        customer_phone: record.customer_phone,
         delivery_address: textOf(record.address),
         hasAddressDocument: hasAddressProof(record),
       }),
