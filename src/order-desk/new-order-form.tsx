@@ -199,23 +199,23 @@ function CustomerStep({ texts: t, form, update, setMessage, workspace, language,
             {customers.map((entry) => {
               const chosen = isChosenCustomer(entry, form);
               return (
-                <Pressable
-                  key={`${entry.id ?? ''}:${entry.customer_phone}:${entry.customer_name}`}
-                  role="button"
-                  aria-label={entry.hasAddressDocument ? `${entry.customer_name}${t.proofAttached}` : entry.customer_name}
-                  aria-selected={chosen}
-                  onPress={() => choose(entry)}
-                  style={[styles.customerRow, chosen && styles.customerChosen]}
-                >
-                  <View style={styles.grow}>
-                    <View style={styles.nameRow}>
+                <View key={`${entry.id ?? ''}:${entry.customer_phone}:${entry.customer_name}`} style={[styles.customerRow, chosen && styles.customerChosen]}>
+                  <Pressable
+                    role="button"
+                    aria-label={entry.hasAddressDocument ? `${entry.customer_name}${t.proofAttached}` : entry.customer_name}
+                    aria-pressed={chosen}
+                    onPress={() => choose(entry)}
+                    style={styles.customerButton}
+                  >
+                    <View style={styles.grow}>
                       <Text style={styles.itemName}>{entry.customer_name}</Text>
-                      <CustomerAddressProofBadge verified={entry.hasAddressDocument} language={language} />
+                      <Text style={styles.muted}>{entry.customer_phone}</Text>
                     </View>
-                    <Text style={styles.muted}>{entry.customer_phone}</Text>
-                  </View>
-                  {chosen ? <Ionicons name="checkmark-circle" size={22} color={colors.green} /> : null}
-                </Pressable>
+                    {chosen ? <Ionicons name="checkmark-circle" size={22} color={colors.green} /> : null}
+                  </Pressable>
+                  {/* Beside the button, whose name already says it, so the name holds all the button shows. */}
+                  <CustomerAddressProofBadge verified={entry.hasAddressDocument} language={language} />
+                </View>
               );
             })}
           </View>
@@ -462,9 +462,9 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md, borderTopWidth: 1, borderTopColor: colors.line },
   footerRow: { flexDirection: 'row', gap: space.md },
   label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: colors.ink },
-  customerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48, padding: space.sm, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line },
+  customerRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingRight: space.sm, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line },
+  customerButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48, padding: space.sm },
   customerChosen: { borderColor: colors.green, backgroundColor: colors.greenSoft },
-  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
   itemName: { fontSize: 15, lineHeight: 21, fontWeight: '800', color: colors.ink },
   muted: { fontSize: 13, lineHeight: 18, color: colors.muted },
