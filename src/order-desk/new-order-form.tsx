@@ -1,7 +1,7 @@
 // The new rental order wizard's form: top bar, progress, the four steps and the footer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
@@ -98,7 +98,15 @@ export function NewOrderForm(props: Props) {
           <View key={segment} style={[styles.segment, segment <= form.step && styles.segmentFilled]} />
         ))}
       </View>
-      <ScrollView ref={scroll} style={styles.grow} contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        // In the browser a step whose controls are all disabled can still be scrolled by keyboard.
+        focusable={Platform.OS === 'web'}
+        style={styles.grow}
+        contentContainerStyle={styles.content}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
         {hasUnavailableSelection(catalogue, form.selection) ? (
           <Button
             variant="secondary"
@@ -202,7 +210,8 @@ function CustomerStep({ texts: t, form, update, setMessage, workspace, language,
                 <View key={`${entry.id ?? ''}:${entry.customer_phone}:${entry.customer_name}`} style={[styles.customerRow, chosen && styles.customerChosen]}>
                   <Pressable
                     role="button"
-                    aria-label={entry.hasAddressDocument ? `${entry.customer_name}${t.proofAttached}` : entry.customer_name}
+                    // The phone is read too: the name of a button holds every word it shows.
+                    aria-label={`${entry.customer_name}, ${entry.customer_phone}${entry.hasAddressDocument ? t.proofAttached : ''}`}
                     aria-pressed={chosen}
                     onPress={() => choose(entry)}
                     style={styles.customerButton}

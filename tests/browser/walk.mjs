@@ -39,6 +39,14 @@ export async function waitForPath(page, pathname) {
   await page.waitForURL((url) => url.pathname === pathname, { timeout: textTimeoutMs });
 }
 
+/** A start script: the sample owner's rental business opened at start in the language, as they left it. */
+export const ownerBusinessStartScript = (organizationId, language) => ({
+  content: [
+    `localStorage.setItem(${JSON.stringify('korvanta.secure.tavenor.site-preference.v1.acct_1001')}, ${JSON.stringify(JSON.stringify({ siteId: '', mode: 'rental_supplier', supplierOrganizationId: organizationId }))});`,
+    `localStorage.setItem(${JSON.stringify('korvanta.secure.tavenor.language.pending.v1.acct_1001')}, ${JSON.stringify(language)});`,
+  ].join('\n'),
+});
+
 /** Number and code stage of the login screen, in the screen's language. */
 export async function signIn(page, { number, language }) {
   const t = language === 'hi' ? { number: 'मोबाइल नंबर', send: 'OTP भेजें', verify: 'जाँच कर आगे जाएँ' } : { number: 'Mobile number', send: 'Send OTP', verify: 'Verify and continue' };

@@ -93,7 +93,8 @@ test.each(['', '   '])('an error of %j counts as none: the hint shows and the bo
 test('00:30 shows as the wall time just after midnight, not shifted by the zone', () => {
   expect(new Date(2026, 0, 1, 0, 30).toISOString()).toBe('2025-12-31T19:00:00.000Z');
   renderField({ value: '00:30' });
-  expect(trigger()).toHaveProp('accessibilityLabel', `Handover: ${localizedTime('00:30', 'en')}`);
+  // The 24-hour text shown under it is in the name too.
+  expect(trigger()).toHaveProp('accessibilityLabel', `Handover: ${localizedTime('00:30', 'en')}, 00:30`);
   expect(localizedTime('00:30', 'en')).toMatch(/^12:30\s?am$/i);
   fireEvent.press(trigger());
   expect(screen.getAllByText(/^12:30\s?am$/i).length).toBeGreaterThan(0);

@@ -102,7 +102,8 @@ export function TimeField({ label, value, onChange, language, disabled = false, 
   return (
     <PickerField
       label={label}
-      accessibilityLabel={`${label}: ${shown}`}
+      // The 24-hour text shows under the local one, so the name carries both.
+      accessibilityLabel={shown === value ? `${label}: ${shown}` : `${label}: ${shown}, ${value}`}
       open={open}
       disabled={disabled}
       showsError={showsError}
@@ -113,7 +114,8 @@ export function TimeField({ label, value, onChange, language, disabled = false, 
     >
       <Ionicons name="time-outline" size={19} color={showsError ? colors.red : colors.green} />
       <Text style={styles.shown}>{shown}</Text>
-      <Text style={styles.raw}>{value}</Text>
+      {/* The blank keeps the two times apart as words where the texts are read run together. */}
+      <Text style={styles.raw}>{` ${value}`}</Text>
     </PickerField>
   );
 }

@@ -3,7 +3,7 @@
 // pending return that can never go discarded from the card, the final invoice, and a pending
 // refund deleted from the Sync Center's card of unsent business records.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, ownerBusinessStartScript, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'order-actions-pin-handover-money-return-invoice';
 
@@ -109,13 +109,6 @@ const people = {
   },
 };
 
-// The business opened at start and the language chosen, as the owner left them.
-const startScript = (language) => ({
-  content: [
-    `localStorage.setItem(${JSON.stringify('korvanta.secure.tavenor.site-preference.v1.acct_1001')}, ${JSON.stringify(JSON.stringify({ siteId: '', mode: 'rental_supplier', supplierOrganizationId: ORG }))});`,
-    `localStorage.setItem(${JSON.stringify('korvanta.secure.tavenor.language.pending.v1.acct_1001')}, ${JSON.stringify(language)});`,
-  ].join('\n'),
-});
 
 /** The order opened by its address (the app starts afresh), with its card's PIN set or unlocked. */
 async function openOrder(page, baseUrl, person, orderId, firstTime) {
@@ -140,7 +133,7 @@ async function damagedReturn(page, t) {
 
 async function walk({ browser, baseUrl, standIn, screenshot }, person) {
   const { t } = person;
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: startScript(person.language) });
+  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: ownerBusinessStartScript(ORG, person.language) });
   const dialogs = [];
   try {
     await page.setViewportSize({ width: 360, height: 800 });
