@@ -5,7 +5,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { unlinkSync } from 'node:fs';
 import path from 'node:path';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { NodeCamera } from '../platform/camera/node';
@@ -261,4 +261,49 @@ test('a saved rental that cannot be read blocks the wizard until it is discarded
   await act(async () => alerts().press('Discard'));
   await screen.findByText('Who is renting?');
   expect(app().pending).toBe(queued);
+});
+
+test('a refused camera shows its one-button alert; a failing gallery is reported; a cancelled one adds nothing', async () => {
+  await openWizard();
+  await customerAndItems([['Shuttering plate 3x2 ft', '1']]);
+  camera().setGranted(false);
+  await press('Camera');
+  expect(alerts().shown.at(-1)).toMatchObject({ title: 'Camera permission required', message: 'Allow camera access to photograph the order proof.' });
+  expect(camera().opened).toEqual([]);
+  camera().nextChoice('fail');
+  await press('Choose photos');
+  expect(alerts().shown.at(-1)).toMatchObject({ title: 'Photos did not open', message: 'Try choosing photos again or use the camera.' });
+  camera().nextChoice('cancel');
+  await press('Choose photos');
+  expect(screen.getByText('No proof attached yet. Maximum 5 images.')).toBeTruthy();
+  expect(alerts().shown).toHaveLength(2);
+  expect(disabled('Choose photos')).toBe(false);
+});
+
+test('a reply that names another order stays pending; the back key steps back on the form and leaves the recovery screen without a question', async () => {
+  let backPress: (() => boolean | null | undefined) | undefined;
+  const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backPress = handler as () => boolean;
+    return { remove: () => undefined };
+  });
+  await openWizard();
+  await toReview([['Shuttering plate 3x2 ft', '2']]);
+  act(() => void backPress!());
+  await screen.findByText('Handover and proof');
+  await press('Continue');
+  standIn().controls!.reply({ status: 200, body: { ...app().supplierWorkspace, identityId: 'acct_1001', result: { orderId: 'rental-order-other' } }, times: 1, pathPrefix: WORKSPACE_PATH });
+  await press('Create order');
+  await screen.findByText('Confirmation was not received. Keep this draft and retry the same order.');
+  const saved = await act(() => app().createRentalRecoverySession().open());
+  expect(saved!.draft.submission).toMatchObject({ clientId: sent[0].clientId });
+  const asked = alerts().shown.length;
+  let taken: boolean | null | undefined;
+  act(() => {
+    taken = backPress!();
+  });
+  expect(taken).toBe(true);
+  expect(alerts().shown).toHaveLength(asked);
+  expect(screen).toHavePathname('/rental-orders');
+  expect(screen).toHaveSearchParams({});
+  listen.mockRestore();
 });
