@@ -93,6 +93,7 @@ export function CompletionWarrantyForm({ asset, language, onClose, onSubmit }: P
       onClose={close}
       backdropColor="rgba(5, 18, 13, 0.58)"
       backdropLabel={t.backdrop}
+      label={t.title}
       sheetStyle={[styles.sheet, { maxHeight: height * 0.92, paddingBottom: insets.bottom + space.md }]}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.keyboard}>

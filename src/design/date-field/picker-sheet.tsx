@@ -11,16 +11,18 @@ interface PickerSheetProps {
   sheetStyle: StyleProp<ViewStyle>;
   /** Shows the sheet in place, without sliding, when motion is to be kept still. */
   still?: boolean;
+  /** Names the sheet for screen readers, where its content has no heading of its own. */
+  label?: string;
   children: ReactNode;
 }
 
 /** A bottom sheet over a dimmed window, shared by the date and time pickers. */
-export function PickerSheet({ visible, onClose, backdropColor, backdropLabel, sheetStyle, still = false, children }: PickerSheetProps) {
+export function PickerSheet({ visible, onClose, backdropColor, backdropLabel, sheetStyle, still = false, label, children }: PickerSheetProps) {
   const backdropAccessibility = backdropLabel
     ? ({ accessibilityRole: 'button', accessibilityLabel: backdropLabel } as const)
     : ({ accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const);
   return (
-    <Modal visible={visible} transparent animationType={still ? 'none' : 'slide'} statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={still ? 'none' : 'slide'} statusBarTranslucent onRequestClose={onClose} aria-label={label}>
       <View style={styles.frame}>
         <Pressable
           testID="picker-backdrop"
