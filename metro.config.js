@@ -9,6 +9,11 @@ const { LEFT_OUT_PEERS } = require('./scripts/left-out-peers.cjs');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// Each checkout keeps its own transform cache: exports from two checkouts running at once would
+// otherwise share the system's temporary one and build with each other's settings.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 // Kept out of the bundle, the optional imports that probe for the left-out peers (gesture handler)
 // find nothing, and any hard import of them fails the build instead of loading them.
 config.resolver.blockList = [
