@@ -47,6 +47,19 @@ export const ownerBusinessStartScript = (organizationId, language) => ({
   ].join('\n'),
 });
 
+/**
+ * The browser's confirm stands in for the phone's two-button alert: the walk confirms each one.
+ * Gives the questions asked, oldest first.
+ */
+export function confirmDialogs(page) {
+  const asked = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  return asked;
+}
+
 /** Number and code stage of the login screen, in the screen's language. */
 export async function signIn(page, { number, language }) {
   const t = language === 'hi' ? { number: 'मोबाइल नंबर', send: 'OTP भेजें', verify: 'जाँच कर आगे जाएँ' } : { number: 'Mobile number', send: 'Send OTP', verify: 'Verify and continue' };

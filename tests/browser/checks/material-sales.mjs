@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { button, confirmDialogs, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'material-sales-draft-confirm-dispatch-invoice';
 
@@ -36,14 +36,9 @@ const startScript = (scope, language, business) => ({
 
 async function asPerson({ browser, baseUrl, screenshot }, who, { number, scope, language, owner }, step) {
   const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: startScript(scope, language, owner) });
-  const dialogs = [];
+  const dialogs = confirmDialogs(page);
   try {
     await page.setViewportSize({ width: 360, height: 800 });
-    // The browser's confirm stands in for the phone's two-button alert: the walk confirms.
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
     await signIn(page, { number, language: 'en' });
     await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
     await page.waitForLoadState('networkidle');

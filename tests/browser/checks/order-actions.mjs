@@ -3,7 +3,7 @@
 // pending return that can never go discarded from the card, the final invoice, and a pending
 // refund deleted from the Sync Center's card of unsent business records.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, ownerBusinessStartScript, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { button, confirmDialogs, expectAccessible, ownerBusinessStartScript, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'order-actions-pin-handover-money-return-invoice';
 
@@ -134,14 +134,9 @@ async function damagedReturn(page, t) {
 async function walk({ browser, baseUrl, standIn, screenshot }, person) {
   const { t } = person;
   const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: ownerBusinessStartScript(ORG, person.language) });
-  const dialogs = [];
+  const dialogs = confirmDialogs(page);
   try {
     await page.setViewportSize({ width: 360, height: 800 });
-    // The browser's confirm stands in for the phone's two-button alert: the walk confirms.
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
     await signIn(page, { number: '+91 98765 43210', language: 'en' });
     await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
     await page.waitForLoadState('networkidle');
