@@ -312,6 +312,22 @@ describe('a sale from draft to invoice', () => {
     await press('Restore saved sales draft');
     await screen.findByText('No saved sales draft on this phone.');
   });
+  test('offline the draft is kept on the phone and reopens as it was; confirming waits for the connection', async () => {
+    await openPanel();
+    await screen.findByText('Recent sales orders');
+    await unlock();
+    await draftSale('4');
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await screen.findByText('Offline. Keep a draft; confirm orders and deliveries online.');
+    expect(isDisabled('Confirm sale')).toBe(true);
+    await press('Close — keep saved');
+    await screen.findByText('Sales draft saved securely on this phone. Open New sale to continue.');
+    await press('Restore saved sales draft');
+    await screen.findByText('One sales draft is kept for this business on this phone. Review saved details and current stock before confirming.');
+    expect(field('Quantity · Binding wire').props.value).toBe('4');
+    expect(field('Customer name').props.value).toBe('Walk-in Mason');
+    expect(posts()).toEqual([]);
+  });
 });
 
 async function fetchOrders() {
