@@ -14,7 +14,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
-import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
+import { DEMO_SITE, makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
@@ -288,10 +288,26 @@ describe('a sale from draft to invoice', () => {
     expect(listed.filter((order) => order.customer.customer_name === 'Walk-in Mason')).toHaveLength(1);
   });
 
-  test('a 409 on confirm leaves the draft editable; a 403 keeps it pending until its copy is discarded here', async () => {
-    await openPanel();
-    await screen.findByText('Recent sales orders');
+  test('a 409 on confirm leaves the draft editable; a 403 keeps it pending until its copy is discarded here, site work untouched', async () => {
+    // Site work queued offline first: discarding the sale must leave it queued.
+    await renderSignedIn(routes, { initialUrl: '/sites', standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: DEMO_SITE, mode: 'contractor' } });
+    jest.useRealTimers();
     await unlock();
+    standIn().controls!.drop({ pathPrefix: '/api/v1/diary' });
+    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+    await until((value) => !value.online);
+    await act(async () => {
+      await app!.mutate('bulk-attendance', { workDate: app!.diary!.currentDate, entries: [{ workerId: 'wkr-ramesh-mason', status: 'present' }] }, { offlineAllowed: true });
+    });
+    await until((value) => value.pending === 1);
+    // The diary stays unreachable, so the queued write cannot leave on its own while the test runs.
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    await act(async () => {
+      await app!.openSupplierWorkspace();
+    });
+    await until((value) => value.supplierWorkspace !== null && !value.busy);
+    act(() => router.replace('/today'));
+    await screen.findByText('Recent sales orders');
     await draftSale('1');
     standIn().controls!.reply({ status: 409, error: 'Binding wire changed in the price list. Review the sale.', times: 1, pathPrefix: SALES });
     await press('Confirm sale');
@@ -311,6 +327,8 @@ describe('a sale from draft to invoice', () => {
     await screen.findByText('The copy saved on this phone was discarded. Refresh sales to check what the service recorded.');
     await press('Restore saved sales draft');
     await screen.findByText('No saved sales draft on this phone.');
+    expect(app!.pending).toBe(1);
+    expect((await app!.listSavedDeviceRecords()).map((row) => row.kind)).toEqual([]);
   });
   test('offline the draft is kept on the phone and reopens as it was; confirming waits for the connection', async () => {
     await openPanel();
