@@ -65,10 +65,15 @@ async function openSales(page, baseUrl, t) {
   await expectTexts(page, [t.subtitle], 30000);
 }
 
-async function unlockHere(page, t, first) {
+// The app's banner once the PIN is set; it fades in and out, and its half-drawn text is no
+// contrast a person reads, so the checks wait until it has gone.
+const pinNotice = { en: 'Offline access is now protected by your device PIN.', hi: 'बिना इंटरनेट किया काम अब आपके पिन से सुरक्षित है' };
+
+async function unlockHere(page, t, first, language) {
   await fill(page, t.pinLabel, PIN);
   await pressWhenEnabled(page, first ? t.setPin : t.unlockPin);
   await page.getByLabel(t.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+  if (first) await page.getByText(pinNotice[language], { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
 }
 
 async function draftSale(page, t, quantity) {
@@ -94,7 +99,7 @@ async function walk(run, language) {
     await expectTexts(page, [t.recentCaption, t.pinHint]);
     await checkScreen(page, `The sales list (${language})`, language, [t.recoverAction, t.refresh]);
     await screenshot(`material-sales-member-${language}-list`, page);
-    await unlockHere(page, t, true);
+    await unlockHere(page, t, true, language);
 
     await draftSale(page, t, '2');
     await expectTexts(page, [`${t.orderTotal}: ₹190.00`]);
@@ -127,7 +132,7 @@ async function walk(run, language) {
   // The owner dispatches the confirmed sale and invoices it.
   await asPerson(run, `owner-${language}`, { number: '+91 98765 43210', scope: 'acct_1001', language, owner: true }, async (page) => {
     await openSales(page, baseUrl, t);
-    await unlockHere(page, t, true);
+    await unlockHere(page, t, true, language);
     await (await button(page, t.openSale)).click();
     await expectTexts(page, [salesHistoryLabel('confirm', hindi), 'Walk-in Mason']);
     await checkScreen(page, `The order detail (${language})`, language, [salesLabel('dispatch', hindi), salesLabel('cancel', hindi), t.allOrders]);
