@@ -369,6 +369,8 @@ describe('the saved action and closing', () => {
     standIn().controls!.drop({ times: 1, pathPrefix: SALES });
     await press('Accept return');
     await screen.findByText('Saved on this phone. Confirmation is unknown. Retry these exact details when online.');
+    // The block shows while the body is out; the back key waits for the step to end.
+    await screen.findByRole('button', { name: 'Retry same request' });
     expect(screen.getByRole('button', { name: 'Close — keep saved' })).toBeTruthy();
     act(() => void backPress!());
     await screen.findByText('Saved on this phone. Use Recover saved action to retry later.');
