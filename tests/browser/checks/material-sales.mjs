@@ -90,7 +90,16 @@ async function walk(run, language) {
   const hindi = language === 'hi';
   const t = salesPanelTexts(hindi);
   const owner = await signedIn(standIn, '+919876543210');
-  const staffed = await owner.post('/api/v1/supplier-staff', { action: 'add-staff', organizationId: ORG, phone: MEMBER, duties: ['sales'] });
+  const staffed = await owner.post('/api/v1/supplier-staff', {
+    action: 'save',
+    requestKey: `sales-duty-${language}`,
+    identityId: 'local-sample-1003',
+    phone: MEMBER,
+    version: 1,
+    duties: ['sales'],
+    note: '',
+    organizationId: ORG,
+  });
   if (staffed.status !== 200) throw new Error(`The member's sales duty was refused: ${JSON.stringify(staffed.body)}`);
 
   // The member with the sales duty: the PIN, a sale drafted and confirmed, then one held back.
