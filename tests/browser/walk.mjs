@@ -3,7 +3,7 @@
 import { appendFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { textTimeoutMs } from './open-app.mjs';
+import { expectNoPageErrors, expectTexts, openApp, textTimeoutMs } from './open-app.mjs';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -68,6 +68,63 @@ export async function signIn(page, { number, language }) {
   await pressWhenEnabled(page, t.send);
   await fill(page, '6-digit OTP', SIGN_IN_CODE);
   await pressWhenEnabled(page, t.verify);
+}
+
+/** Signs the account in through the service and switches the modules on for the site. */
+export async function switchModulesOn(standIn, { phone, siteId, moduleKeys }) {
+  const post = async (path, body, token) => {
+    const reply = await fetch(`${standIn.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
+    return reply.json();
+  };
+  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: phone });
+  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  for (const moduleKey of moduleKeys) await post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId, role: 'contractor' }, idToken);
+}
+
+/**
+ * Signs a sample person in on a fresh browser 360 points wide, on the site and mode remembered for
+ * the account, and runs the step, which opens routes by address with `open(path, title)`. An alert
+ * fails the walk: a control screen shows its failures in one. A screenshot is taken on failure.
+ */
+export async function asSignedInPerson({ browser, baseUrl, screenshot }, person, step) {
+  const remembered = {
+    [`korvanta.secure.tavenor.site-preference.v1.${person.account.scope}`]: JSON.stringify({ siteId: person.siteId, mode: person.mode ?? 'contractor' }),
+    [`korvanta.secure.tavenor.language.pending.v1.${person.account.scope}`]: person.language,
+  };
+  const content = Object.entries(remembered)
+    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
+    .join('\n');
+  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: { content } });
+  try {
+    await page.setViewportSize({ width: 360, height: 800 });
+    page.on('dialog', (dialog) => {
+      pageErrors.push(`Alert: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await signIn(page, { number: person.account.shown, language: 'en' });
+    await waitForPath(page, '/today');
+    await page.waitForLoadState('networkidle');
+    const open = async (path, title) => {
+      const mark = pageErrors.length;
+      await page.goto(new URL(path, baseUrl).href);
+      // Leaving a screen aborts what it was still fetching: the old page's loss.
+      pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
+      await expectTexts(page, [title]);
+    };
+    await step(page, open);
+    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+  } catch (error) {
+    await screenshot(`${person.who}-failed`, page);
+    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
 }
 
 /**

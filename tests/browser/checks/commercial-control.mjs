@@ -1,5 +1,5 @@
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, SIGN_IN_CODE, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { expectTexts } from '../open-app.mjs';
+import { asSignedInPerson, button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, switchModulesOn } from '../walk.mjs';
 
 export const name = 'commercial-contract-measurement-certificate';
 
@@ -9,58 +9,14 @@ const SITE = 'site-shanti-nagar';
 // records as the contractor typed them.
 const allowedLatin = ['KORVANTA · COMMERCIAL', 'Korvanta', 'Submitted', 'Approved', 'Active', 'Draft', 'SNR/C/1', 'Residency works', 'Mehta family', 'M-1', 'Ground floor slab', 'item'];
 
-const remembered = (mode, language) => ({
-  'korvanta.secure.tavenor.site-preference.v1.acct_1001': JSON.stringify({ siteId: SITE, mode }),
-  'korvanta.secure.tavenor.language.pending.v1.acct_1001': language,
-});
+const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
 
-/** The contractor's admin switches the module on for the demo site, through the service. */
-async function switchModuleOn(standIn) {
-  const post = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-    return reply.json();
-  };
-  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: '+919876543210' });
-  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  await post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'commercial_control', state: 'enabled', siteId: SITE, role: 'contractor' }, idToken);
-}
-
-/** Signs in on a fresh browser at 360 points wide, opens "/commercial" by address and runs the step. */
-async function asPerson({ browser, baseUrl, screenshot }, person, step) {
-  const content = Object.entries(remembered(person.mode, person.language))
-    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
-    .join('\n');
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: { content } });
-  try {
-    await page.setViewportSize({ width: 360, height: 800 });
-    // Every failure of this screen is an alert; none may show on this walk.
-    page.on('dialog', (dialog) => {
-      pageErrors.push(`Alert: ${dialog.message()}`);
-      void dialog.dismiss();
-    });
-    await signIn(page, { number: '+91 98765 43210', language: 'en' });
-    await waitForPath(page, '/today');
-    await page.waitForLoadState('networkidle');
-    const mark = pageErrors.length;
-    await page.goto(new URL('/commercial', baseUrl).href);
-    // Leaving Today aborts what it was still fetching: the old page's loss.
-    pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
-    await expectTexts(page, [person.title]);
+/** The contractor's admin on a fresh browser 360 points wide, in the person's mode and language, on "/commercial". */
+const asPerson = (run, person, step) =>
+  asSignedInPerson(run, { ...person, who: `commercial-${person.who}`, account: ADMIN, siteId: SITE }, async (page, open) => {
+    await open('/commercial', person.title);
     await step(page);
-    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
-  } catch (error) {
-    await screenshot(`commercial-${person.who}-failed`, page);
-    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+  });
 
 const contractor = { who: 'contractor-en', mode: 'contractor', language: 'en', title: 'Commercial control' };
 const owner = { who: 'owner-hi', mode: 'owner', language: 'hi', title: 'वाणिज्यिक नियंत्रण' };
@@ -69,7 +25,7 @@ const tab = (page, label) => button(page, label, 'tab').then((found) => found.cl
 
 export async function run(run) {
   const { screenshot, standIn } = run;
-  await switchModuleOn(standIn);
+  await switchModulesOn(standIn, { phone: ADMIN.phone, siteId: SITE, moduleKeys: ['commercial_control'] });
 
   // The contractor's admin creates and activates the contract and measures the first work.
   await asPerson(run, contractor, async (page) => {

@@ -1,5 +1,5 @@
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, SIGN_IN_CODE, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { expectTexts } from '../open-app.mjs';
+import { asSignedInPerson, button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, switchModulesOn } from '../walk.mjs';
 
 export const name = 'procurement-plant-subcontract';
 
@@ -35,60 +35,10 @@ const allowedLatin = [
   'MOBILE',
 ];
 
-const remembered = (mode, language) => ({
-  'korvanta.secure.tavenor.site-preference.v1.acct_1001': JSON.stringify({ siteId: SITE, mode }),
-  'korvanta.secure.tavenor.language.pending.v1.acct_1001': language,
-});
+const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
 
-/** The contractor's admin switches the three modules on for the demo site, through the service. */
-async function switchModulesOn(standIn) {
-  const post = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-    return reply.json();
-  };
-  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: '+919876543210' });
-  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  for (const moduleKey of MODULES) await post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: SITE, role: 'contractor' }, idToken);
-}
-
-/** Signs in on a fresh browser at 360 points wide, then runs the step, which opens the screens by address. */
-async function asPerson({ browser, baseUrl, screenshot }, person, step) {
-  const content = Object.entries(remembered(person.mode, person.language))
-    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
-    .join('\n');
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: { content } });
-  try {
-    await page.setViewportSize({ width: 360, height: 800 });
-    // Every failure of these screens is an alert; none may show on this walk.
-    page.on('dialog', (dialog) => {
-      pageErrors.push(`Alert: ${dialog.message()}`);
-      void dialog.dismiss();
-    });
-    await signIn(page, { number: '+91 98765 43210', language: 'en' });
-    await waitForPath(page, '/today');
-    await page.waitForLoadState('networkidle');
-    const open = async (path, title) => {
-      const mark = pageErrors.length;
-      await page.goto(new URL(path, baseUrl).href);
-      // Leaving a screen aborts what it was still fetching: the old page's loss.
-      pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
-      await expectTexts(page, [title]);
-    };
-    await step(page, open);
-    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
-  } catch (error) {
-    await screenshot(`controls-${person.who}-failed`, page);
-    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+/** The contractor's admin on a fresh browser 360 points wide, in the person's mode and language. */
+const asPerson = (run, person, step) => asSignedInPerson(run, { ...person, who: `controls-${person.who}`, account: ADMIN, siteId: SITE }, step);
 
 const tab = (page, label) => button(page, label, 'tab').then((found) => found.click());
 
@@ -108,7 +58,7 @@ const SUBCONTRACT = '/api/v1/subcontract-control';
 
 export async function run(run) {
   const { screenshot, standIn } = run;
-  await switchModulesOn(standIn);
+  await switchModulesOn(standIn, { phone: ADMIN.phone, siteId: SITE, moduleKeys: MODULES });
 
   // The contractor's admin buys cement from requisition to accepted receipt and a matched bill.
   await asPerson(run, { who: 'contractor-en', mode: 'contractor', language: 'en' }, async (page, open) => {

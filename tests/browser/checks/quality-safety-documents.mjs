@@ -1,5 +1,5 @@
-import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, SIGN_IN_CODE, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { expectTexts } from '../open-app.mjs';
+import { asSignedInPerson, button, expectAccessible, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, switchModulesOn } from '../walk.mjs';
 
 export const name = 'quality-safety-documents';
 
@@ -19,63 +19,12 @@ const allowedLatin = [
 const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
 const SUPERVISOR = { phone: '+919812345678', shown: '+91 98123 45678', scope: 'acct_1002' };
 
-/** The contractor's admin switches the three modules on for the demo site, through the service. */
-async function switchModulesOn(standIn) {
-  const post = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-    return reply.json();
-  };
-  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: ADMIN.phone });
-  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  for (const moduleKey of ['quality', 'safety', 'documents_drawings']) await post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: SITE, role: 'contractor' }, idToken);
-}
-
-/** Signs the person in on a fresh browser 360 points wide and runs the step, which opens routes by address. */
-async function asPerson({ browser, baseUrl, screenshot }, person, step) {
-  const remembered = {
-    [`korvanta.secure.tavenor.site-preference.v1.${person.account.scope}`]: JSON.stringify({ siteId: SITE, mode: 'contractor' }),
-    [`korvanta.secure.tavenor.language.pending.v1.${person.account.scope}`]: person.language,
-  };
-  const content = Object.entries(remembered)
-    .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
-    .join('\n');
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: { content } });
-  try {
-    await page.setViewportSize({ width: 360, height: 800 });
-    // A failed load or write is an alert; none may show on this walk.
-    page.on('dialog', (dialog) => {
-      pageErrors.push(`Alert: ${dialog.message()}`);
-      void dialog.dismiss();
-    });
-    await signIn(page, { number: person.account.shown, language: 'en' });
-    await waitForPath(page, '/today');
-    await page.waitForLoadState('networkidle');
-    const open = async (path, title) => {
-      const mark = pageErrors.length;
-      await page.goto(new URL(path, baseUrl).href);
-      // Leaving a screen aborts what it was still fetching: the old page's loss.
-      pageErrors.push(...pageErrors.splice(mark).filter((error) => !error.startsWith('net::ERR_ABORTED')));
-      await expectTexts(page, [title]);
-    };
-    await step(page, open);
-    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
-  } catch (error) {
-    await screenshot(`controls-${person.who}-failed`, page);
-    if (pageErrors.length > 0) console.error(`Page errors of the ${person.who}:\n${pageErrors.join('\n')}`);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+/** A person on a fresh browser 360 points wide, in their language. */
+const asPerson = (run, person, step) => asSignedInPerson(run, { ...person, who: `controls-${person.who}`, siteId: SITE, mode: 'contractor' }, step);
 
 export async function run(run) {
   const { screenshot, standIn } = run;
-  await switchModulesOn(standIn);
+  await switchModulesOn(standIn, { phone: ADMIN.phone, siteId: SITE, moduleKeys: ['quality', 'safety', 'documents_drawings'] });
 
   // The supervisor requests an inspection, passes its checks and raises an NCR.
   await asPerson(run, { who: 'supervisor-en', account: SUPERVISOR, language: 'en' }, async (page, open) => {
