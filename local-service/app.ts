@@ -12,6 +12,7 @@ import { registerSessionRoutes } from './api/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
 import { registerSupportRoutes, registerSupportTestRoutes } from './api/support';
 import { MOBILE_RELEASE_PATH } from '../src/settings/support/support-paths';
+import { registerSupplierInventoryRoutes } from './api/supplier-inventory';
 import { registerSupplierRoutes } from './api/supplier-requests';
 import { registerSupplierStaffRoutes } from './api/supplier-staff';
 import type { StandInApp, StandInContext } from './context';
@@ -50,6 +51,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerRentalWorkspaceRoutes(app, context);
   registerSupplierRoutes(app, context);
   registerSupplierStaffRoutes(app, context);
+  registerSupplierInventoryRoutes(app, context);
   registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);

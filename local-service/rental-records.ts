@@ -22,6 +22,10 @@ export interface RentalRecords {
   /** Material sales, newest first (the paging order). */
   sales: Row[];
   inventory: Row[];
+  /** Sales stock entries, oldest first; made on the first one. */
+  inventoryMovements?: Row[];
+  /** The version of the business activities, counted from 1. */
+  modeVersion?: number;
   /** Workspace actions the stand-in recorded without a record change of their own. */
   activity: Row[];
   /** Order proofs and customer photos and documents, by attachment id. */

@@ -107,7 +107,7 @@ describe('catalogue corrections', () => {
       ['a daily rate as text', { dailyRate: 'abc' }, 400],
       ['no owned quantity', { ownedQuantity: undefined }, 400],
       ['a negative replacement rate', { replacementRate: -1 }, 400],
-      ['no item', { itemId: undefined }, 400],
+      ['a blank item id', { itemId: ' ' }, 400],
       ['an item of nobody', { itemId: 'cat-none' }, 404],
       ['fewer owned than with customers', { ownedQuantity: 10 }, 422],
     ];
@@ -116,5 +116,16 @@ describe('catalogue corrections', () => {
       expect([name, reply.status, typeof reply.body.error]).toEqual([name, status, 'string']);
     }
     expect((await ramesh.get(workspacePath)).body).toEqual(before);
+  });
+
+  it('adds new equipment once for a repeated client id', async () => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const added = save({ itemId: undefined, name: 'Cup-lock ledger 1 m', category: 'Scaffolding', unit: 'piece', dailyRate: 9.5, ownedQuantity: 120 }, 'rental-item-once');
+    const first = await ramesh.post(WORKSPACE, added);
+    const again = await ramesh.post(WORKSPACE, added);
+    expect(again).toEqual(first);
+    const matching = first.body.catalog.filter((row: { name: string }) => row.name === 'Cup-lock ledger 1 m');
+    expect(matching).toEqual([expect.objectContaining({ id: first.body.result.itemId, daily_rate: 9.5, owned_quantity: 120, active: 1 })]);
+    expect((await ramesh.get(workspacePath)).body.catalog.filter((row: { name: string }) => row.name === 'Cup-lock ledger 1 m')).toHaveLength(1);
   });
 });

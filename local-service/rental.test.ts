@@ -410,12 +410,5 @@ describe('the supplier endpoints', () => {
     expect(returned.body.history.filter((entry: { order_id: string }) => entry.order_id === order.id).map((entry: { action: string }) => entry.action)).toEqual(['confirm', 'dispatch', 'cancel', 'invoice', 'return']);
     expect((await ramesh.post('/api/v1/supplier-sales', { ...dispatch, requestKey: 'act-5', pageBefore: 0 })).status).toBe(400);
 
-    const hindi = await fetch(`${standIn.url}/api/v1/supplier-inventory?organizationId=${ORG}`, {
-      headers: { authorization: `Bearer ${(await signIn(standIn, RAMESH)).body.idToken}`, 'x-korvanta-language': 'hi' },
-    });
-    expect((await hindi.json()).items[0].name).toBe('बाइंडिंग तार');
-    const saved = await ramesh.post('/api/v1/supplier-inventory', { action: 'save-mode', organizationId: ORG, mode: 'sales' });
-    expect(saved.body).toEqual({ mode: 'sales', canManage: true, canManageSettings: true });
-    expect((await ramesh.get(workspacePath)).body.workspace.business_mode).toBe('sales');
   });
 });

@@ -141,7 +141,8 @@ const followupBody = z.object({
 const finiteNumber = () => z.number().refine(Number.isFinite, 'must be a finite number');
 
 const catalogItemBody = z.object({
-  itemId: filledText(),
+  // Absent for new equipment.
+  itemId: filledText().optional(),
   name: filledText().pipe(z.string().max(120)),
   category: z.string().max(60),
   unit: z.string().refine(isRentalUnitValid, 'must name a unit of 1 to 40 characters with a letter'),
@@ -164,8 +165,22 @@ function recordFollowup(records: RentalRecords, input: z.output<typeof followupB
   return { orderId: order.id, followupId: followup.id };
 }
 
-/** Corrects one catalogue item; its stock figures follow from the workspace built after it. */
+const catalogFields = (input: z.output<typeof catalogItemBody>) => ({
+  name: input.name.trim(),
+  category: input.category.trim(),
+  unit: input.unit.trim(),
+  daily_rate: input.dailyRate,
+  owned_quantity: input.ownedQuantity,
+  replacement_rate: input.replacementRate,
+});
+
+/** Adds one equipment type, or corrects one; its stock figures follow from the workspace built after it. */
 function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogItemBody>) {
+  if (input.itemId === undefined) {
+    const added = { id: `cat-${crypto.randomUUID()}`, ...catalogFields(input), active: 1, version: 1 };
+    records.catalog.push(added);
+    return { itemId: added.id };
+  }
   const item = records.catalog.find((row) => row.id === input.itemId);
   if (!item) throw new ReplyError(404, 'This equipment item was not found');
   const held = records.orders
@@ -174,15 +189,7 @@ function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogI
     .filter((line) => line.catalog_item_id === item.id)
     .reduce((total, line) => total + Number(line.remaining_quantity), 0);
   if (input.ownedQuantity < held) throw new ReplyError(422, `Owned quantity cannot be less than the ${held} on rent or booked`);
-  Object.assign(item, {
-    name: input.name.trim(),
-    category: input.category.trim(),
-    unit: input.unit.trim(),
-    daily_rate: input.dailyRate,
-    owned_quantity: input.ownedQuantity,
-    replacement_rate: input.replacementRate,
-    version: Number(item.version ?? 1) + 1,
-  });
+  Object.assign(item, { ...catalogFields(input), version: Number(item.version ?? 1) + 1 });
   return { itemId: item.id };
 }
 

@@ -1,5 +1,5 @@
-// The per-business endpoints beside the workspace: customer payments and the
-// sales inventory (material sales have their own file). Each GETs by `organizationId` and POSTs
+// The per-business endpoint beside the workspace for customer payments (staff, material sales and
+// the sales inventory have their own files). It GETs by `organizationId` and POSTs
 // actions; each change needs the owner or a staff member with its duty, and writes with a request
 // key are made at most once. Replies carry the caller's flags, which the screens follow.
 import crypto from 'node:crypto';
@@ -38,7 +38,6 @@ interface SupplierActionContext {
 }
 
 const paymentActions = actionTable<SupplierActionContext>('/api/v1/customer-payments');
-const inventoryActions = actionTable<SupplierActionContext>('/api/v1/supplier-inventory');
 
 // Customer payments: receipts with their allocations to invoices, refunds and corrections.
 
@@ -198,60 +197,7 @@ for (const name of PAYMENT_ACTIONS) {
   paymentActions.add(name, { schema: customerPayment, apply: ({ records, now }, body) => recordCustomerPayment(records, body, rentalBusinessDate(now)) });
 }
 
-// Sales inventory, named in the app's language.
-
-const saveMode = z.object({ mode: z.enum(['rental', 'sales', 'both']) });
-const adjustStock = z.object({ itemId: filledText(), stockMilli: z.number().int().nonnegative(), version: z.number().int() });
-
-function inventoryReply(records: RentalRecords, language: string) {
-  return {
-    mode: records.profile.business_mode,
-    language,
-    items: records.inventory.map(({ name_hi, ...item }) => ({ ...item, name: language === 'hi' && name_hi ? name_hi : item.name })),
-  };
-}
-
-/** Stock and prices are the inventory duty's; the business's activities only the owner's. */
-const inventoryFlags = (member: MemberAccess) => ({ canManage: mayChange(member, 'inventory'), canManageSettings: mayChange(member, 'owner') });
-
-const languageOf = (request: FastifyRequest) => (request.headers['x-korvanta-language'] === 'hi' ? 'hi' : 'en');
-
-function registerInventory(app: StandInApp, state: StandInState) {
-  app.get('/api/v1/supplier-inventory', { schema: { querystring: byBusiness } }, (request) => {
-    const found = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return { ...inventoryReply(found.records, languageOf(request)), ...inventoryFlags(found) };
-  });
-
-  app.post('/api/v1/supplier-inventory', { schema: { body: actionOf } }, (request) => {
-    const found = forChange(state, request, request.body.organizationId, request.body.action === 'save-mode' ? 'owner' : 'inventory');
-    const action = inventoryActions.lookup(request.body.action);
-    const applied = action.apply({ records: found.records, now: 0, language: languageOf(request) }, actionBody(action, request.body) as never);
-    return { ...(applied as Row), ...inventoryFlags(found) };
-  });
-}
-
-inventoryActions.add('save-mode', {
-  schema: saveMode,
-  apply: ({ records }, { mode }) => {
-    records.profile.business_mode = mode;
-    return { mode: records.profile.business_mode };
-  },
-});
-
-inventoryActions.add('adjust-stock', {
-  schema: adjustStock,
-  apply: ({ records, language }, { itemId, stockMilli, version }) => {
-    const item = records.inventory.find((row) => row.id === itemId);
-    if (!item) throw new ReplyError(404, 'This stock item was not found');
-    if (item.version !== version) throw new ReplyError(409, 'This stock count was changed on another device. Reload it and try again.');
-    item.stock_milli = stockMilli;
-    item.version = version + 1;
-    return inventoryReply(records, language);
-  },
-});
-
 export function registerSupplierRoutes(app: StandInApp, { state, now }: StandInContext): void {
   registerPayments(app, state, now);
   registerSales(app, state, now);
-  registerInventory(app, state);
 }

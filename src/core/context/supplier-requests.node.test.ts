@@ -107,7 +107,7 @@ describe('sales inventory and staff', () => {
     expect(stock.items[0].name).toBe('बाइंडिंग तार');
 
     const reads = sentTo('/api/v1/rental-workspace').length;
-    await supplierInventoryRequest(runtime, { action: 'save-mode', mode: 'rental' });
+    await supplierInventoryRequest(runtime, { action: 'save-mode', mode: 'rental', version: 1 });
     expect(runtime.get().supplierWorkspace!.workspace.business_mode).toBe('rental');
     expect(sentTo('/api/v1/rental-workspace')).toHaveLength(reads);
     expect(sentTo('/api/v1/supplier-inventory').map((request) => request.headers['x-korvanta-language'])).toEqual(['hi', 'hi']);
