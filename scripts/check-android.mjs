@@ -24,6 +24,7 @@ const appJson = require('../app.json');
 export const EXPECTED_NATIVE_MODULES = [
   'expo',
   'expo-application',
+  'expo-clipboard',
   'expo-constants',
   'expo-crypto',
   'expo-file-system',

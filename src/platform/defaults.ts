@@ -4,6 +4,7 @@ import { deviceAlert } from './alert/device';
 import { createDeviceAppState } from './app-state/device';
 import { createDeviceAudio } from './audio/device';
 import { createDeviceCamera, createDeviceImage, createDeviceSettings } from './camera/device';
+import { createDeviceClipboard } from './clipboard/device';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createDeviceCrypto } from './crypto/device';
 import { createDeviceDatabaseOpener } from './database/device';
@@ -23,6 +24,7 @@ import { createDeviceTheme } from './theme/device';
 /** The platform's own binding of a seam, created on first use and kept. */
 export const defaultSeam = lazyDefaults({
   alert: () => deviceAlert,
+  clipboard: () => createDeviceClipboard(),
   linking: () => deviceLinking,
   share: () => createDeviceShare(),
   print: () => createDevicePrint(),

@@ -5,6 +5,7 @@ import { createDeviceAppState } from './app-state/device';
 import { createWebAudio } from './audio/web';
 import { createDeviceCamera, createDeviceImage } from './camera/device';
 import { webSettings } from './camera/web';
+import { createWebClipboard } from './clipboard/web';
 import { createLocalCrashReporter } from './crash-reporter/local';
 import { createWebCrypto } from './crypto/web';
 import { createWebDatabaseOpener } from './database/web';
@@ -23,6 +24,7 @@ import { createMemoryTheme } from './theme/memory';
 /** The platform's own binding of a seam, created on first use and kept. */
 export const defaultSeam = lazyDefaults({
   alert: () => webAlert,
+  clipboard: () => createWebClipboard(),
   linking: () => webLinking,
   share: () => webShare,
   print: () => webPrint,

@@ -227,6 +227,11 @@ export interface SettingsSeam {
   openAppSettings(): Promise<void>;
 }
 
+/** The clipboard, for plain text. */
+export interface ClipboardSeam {
+  setText(text: string): Promise<void>;
+}
+
 export interface LinkingSeam {
   openUrl(url: string): Promise<void>;
   /** Whether some app on the phone takes the link; fails when the phone cannot be asked. */
@@ -350,6 +355,7 @@ export interface DeviceSeams {
   fetch: FetchSeam;
   alert: AlertSeam;
   linking: LinkingSeam;
+  clipboard: ClipboardSeam;
   share: ShareSeam;
   print: PrintSeam;
   camera: CameraSeam;

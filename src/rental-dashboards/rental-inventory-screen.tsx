@@ -1,33 +1,28 @@
-// The rental inventory route: the business's rental catalogue, or one of the flows other screens
-// open with `flow`.
+// The rental inventory route: the business's rental catalogue and sales items, or one of the flows
+// other screens open with `flow` (the customer price list, the equipment form).
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 
 import { useApp } from '../core/context/app-provider';
-import { Button, EmptyState, Screen } from '../design';
+import { SupplierInventoryPanel } from '../supplier-admin/supplier-inventory-panel';
+import { RentalEquipmentForm } from './rental-equipment-form';
+import { RentalPriceListShare } from './rental-price-list-share';
 import { SupplierWorkspaceScreen } from './supplier-workspace-screen';
 
-const texts = {
-  en: { addEquipment: 'Add equipment', priceList: 'Customer price list', notYet: 'Not available in this version yet.', back: 'Back to inventory' },
-  hi: { addEquipment: 'सामान जोड़ें', priceList: 'ग्राहक की कीमत सूची', notYet: 'इस संस्करण में अभी उपलब्ध नहीं।', back: 'सामान की सूची पर लौटें' },
-} as const;
-
 export function RentalInventoryScreen() {
-  const { supplierWorkspace, language } = useApp();
+  const { supplierWorkspace } = useApp();
   const router = useRouter();
   const { flow } = useLocalSearchParams<{ flow?: string }>();
-  const t = texts[language === 'hi' ? 'hi' : 'en'];
+  // Replaced, not pushed: a closed flow leaves no history entry.
+  const close = useCallback(() => router.replace('/(app)/rental-inventory'), [router]);
   const sales = supplierWorkspace?.workspace.business_mode === 'sales';
 
-  if (!sales && (flow === 'price-list' || flow === 'add-equipment')) {
-    return (
-      <Screen>
-        <EmptyState
-          title={flow === 'price-list' ? t.priceList : t.addEquipment}
-          detail={t.notYet}
-          action={<Button variant="secondary" title={t.back} onPress={() => router.replace('/(app)/rental-inventory')} />}
-        />
-      </Screen>
-    );
-  }
-  return <SupplierWorkspaceScreen key={supplierWorkspace?.workspace.organization_id ?? 'none'} view="rentals" initialRentalTab="catalog" />;
+  if (!sales && flow === 'price-list') return <RentalPriceListShare onClose={close} />;
+  if (!sales && flow === 'add-equipment') return <RentalEquipmentForm onClose={close} />;
+  return (
+    <SupplierInventoryPanel
+      key={supplierWorkspace?.workspace.organization_id ?? 'none'}
+      renderRental={(header) => <SupplierWorkspaceScreen view="rentals" initialRentalTab="catalog" inventoryHeader={header} />}
+    />
+  );
 }

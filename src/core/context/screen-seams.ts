@@ -1,4 +1,4 @@
-// The device facilities a screen uses directly: system alerts, the share sheet, web and dial links,
+// The device facilities a screen uses directly: system alerts, the share sheet, the clipboard, web and dial links,
 // the PDF printer and the cache files it names its prints in, random ids and the camera with its
 // image saver, the microphone and speaker, the settings page, and for the support cards' own
 // requests to the public web root: fetch, the phone sign-in and the installed build. Screens take them from here,
@@ -9,6 +9,7 @@ import type {
   AppInfoSeam,
   AudioSeam,
   CameraSeam,
+  ClipboardSeam,
   CryptoSeam,
   FetchSeam,
   FilesSeam,
@@ -26,6 +27,7 @@ export interface ScreenSeams {
   print: PrintSeam;
   files: Pick<FilesSeam, 'info' | 'copyToCache' | 'deleteFile'>;
   linking: LinkingSeam;
+  clipboard: ClipboardSeam;
   crypto: Pick<CryptoSeam, 'randomUUID'>;
   camera: CameraSeam;
   image: ImageSeam;
@@ -43,6 +45,7 @@ export function useScreenSeams(): ScreenSeams {
     print: useSeam('print'),
     files: useSeam('files'),
     linking: useSeam('linking'),
+    clipboard: useSeam('clipboard'),
     crypto: useSeam('crypto'),
     camera: useSeam('camera'),
     image: useSeam('image'),

@@ -15,6 +15,7 @@ import { createNodeCrypto } from '../../platform/crypto/node';
 import { createNodeDatabaseOpener } from '../../platform/database/node';
 import { createNodeFiles, type NodeFiles } from '../../platform/files/node';
 import { createNodeLinking, type NodeLinking } from '../../platform/linking/node';
+import { createNodeClipboard, type NodeClipboard } from '../../platform/clipboard/node';
 import { createNodeLocale } from '../../platform/locale/node';
 import { createNodeNetwork, type NodeNetwork } from '../../platform/network/node';
 import { createNodePrint, type NodePrint } from '../../platform/print/node';
@@ -64,6 +65,7 @@ export type TestSeams = DeviceSeams & {
   share: NodeShare;
   print: NodePrint;
   linking: NodeLinking;
+  clipboard: NodeClipboard;
   camera: NodeCamera;
   image: NodeImage;
   audio: NodeAudio;
@@ -161,6 +163,7 @@ export function makePhone(
     fetch,
     alert: createNodeAlert(),
     linking: createNodeLinking(),
+    clipboard: createNodeClipboard(),
     share: createNodeShare(),
     print: createNodePrint(path.join(directory, 'prints')),
     camera: createNodeCamera(directory),
