@@ -3,11 +3,12 @@
 // changed, and the equipment form with its lost reply.
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../core/context/test-context';
+import { captureBackKey } from '../core/context/test-back-key';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import { SupplierInventoryPanel } from '../supplier-admin/supplier-inventory-panel';
@@ -56,20 +57,6 @@ async function choose(name: string, index = 0) {
 const alerts = () => (phone.seams.alert as NodeAlert).shown;
 const posts = (path: string) => standIn.requests().filter((request) => request.method === 'POST' && request.path === path);
 
-/** The back key as the phone presses it: the newest listener first, until one takes it. */
-function backKey() {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
-  return {
-    press: () => act(() => void [...listeners].reverse().some((listener) => listener() === true)),
-    count: () => listeners.length,
-    restore: () => spy.mockRestore(),
-  };
-}
-
 describe('the sales inventory on the inventory route', () => {
   test('a business doing both sees its rental catalogue first, then its sales items by the switch', async () => {
     await open('/rental-inventory');
@@ -84,7 +71,7 @@ describe('the sales inventory on the inventory route', () => {
   });
 
   test('a stock entry whose reply is lost is locked, sent again unchanged, and recorded once', async () => {
-    const back = backKey();
+    const back = captureBackKey();
     try {
       await open('/rental-inventory');
       await shown('Equipment inventory');
@@ -201,7 +188,7 @@ describe('the equipment form', () => {
     fireEvent.changeText(screen.getByLabelText('Daily rate for 1 piece (₹)'), '9.5');
     fireEvent.changeText(screen.getByLabelText('Total owned quantity (piece)'), '200');
   };
-  const catalogNamed = (name: string) => (app?.supplierWorkspace?.catalog ?? []).filter((item) => item.name === name);
+  const catalogNamed = (name: string) => (app?.supplierWorkspace?.catalog ?? []).filter((item) => (item as { name?: unknown }).name === name);
 
   test('a lost reply locks the form; Save sends it again and the catalogue holds one item; closing leaves no history', async () => {
     await open('/elsewhere');
@@ -229,7 +216,7 @@ describe('the equipment form', () => {
   });
 
   test('a refusal keeps the fields editable; the back key always leaves, also while saving', async () => {
-    const back = backKey();
+    const back = captureBackKey();
     try {
       await open('/rental-inventory?flow=add-equipment');
       await shown('Add rental equipment');
