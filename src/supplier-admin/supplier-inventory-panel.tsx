@@ -341,7 +341,7 @@ function EditorCard({ t, editor, fields, reply, locked, saving, online, onChange
           hint={t.correctionHint}
           value={fields.quantity}
           editable={editable}
-          keyboardType={fields.kind === 'adjustment' ? 'numbers-and-punctuation' : 'decimal-pad'}
+          keyboardType={fields.kind === 'adjustment' ? 'numeric' : 'decimal-pad'}
           onChangeText={(quantity) => onChange({ quantity })}
         />
         <Field label={t.reference} value={fields.note} maxLength={300} editable={editable} onChangeText={(value) => onChange({ note: value })} />
