@@ -45,7 +45,7 @@ describe('the sales inventory', () => {
     const hindi = await fetch(`${standIn.url}${readPath}`, { headers: { authorization: `Bearer ${body.idToken}`, 'x-korvanta-language': 'hi' } });
     const reply = await hindi.json();
     expect(reply).toMatchObject({ organizationId: ORG, mode: 'both', version: 1, canManage: true, canManageSettings: true, movements: [] });
-    expect(reply.items[0]).toMatchObject({ id: 'inv-binding-wire', name: 'बाइंडिंग तार', unit: 'kg', stock_milli: 350000, selling_price_minor: 9500, reserved_milli: 0, active: 1, rental_catalog_item_id: null });
+    expect(reply.items[0]).toMatchObject({ id: 'inv-binding-wire', name: 'बाइंडिंग तार', unit: 'kg', stock_milli: 350000, selling_price_minor: 9500, reserved_milli: 10000, active: 1, rental_catalog_item_id: null });
     expect(reply.rentalItems[0]).toEqual({ id: 'cat-plate', name: 'शटरिंग प्लेट 3x2 फुट', category: 'Shuttering', unit: 'piece' });
     const member = await signedIn(standIn, MEMBER);
     expect((await member.get(readPath)).body).toMatchObject({ canManage: false, canManageSettings: false });

@@ -15,7 +15,7 @@ import { scaledInventoryNumber } from '../../src/rental-records/sales-arithmetic
 import { businessOf, mayChange, NOT_YOUR_DUTY, ONLY_OWNER, type MemberDuty, type RentalRecords } from '../rental-records';
 import type { BusinessRecord, StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
-import { kebabAction } from './rental-workspace';
+import { actionOf, byBusiness, itemPrice, reservedOf } from './supplier-sales';
 
 type Row = Record<string, unknown> & { id: string };
 type Language = 'en' | 'hi';
@@ -73,9 +73,9 @@ export function inventoryReply(caller: InventoryCaller) {
       name: named(item, language),
       category: String(item.category ?? ''),
       unit: String(item.unit ?? ''),
-      selling_price_minor: Number(item.price_minor ?? 0),
+      selling_price_minor: itemPrice(item),
       stock_milli: Number(item.stock_milli ?? 0),
-      reserved_milli: Number(item.reserved_milli ?? 0),
+      reserved_milli: reservedOf(records, item.id),
       active: item.active === 0 ? 0 : 1,
       version: item.version ?? 1,
       rental_catalog_item_id: typeof item.rental_catalog_item_id === 'string' ? item.rental_catalog_item_id : null,
@@ -186,11 +186,11 @@ inventoryActions.add('save-item', {
     requireManage(caller);
     const { records } = caller;
     const price = typedNumber(body.sellingPrice, 'Selling price', 2);
-    const fields = { name: body.name.trim(), category: body.category.trim(), price_minor: price, active: body.active ? 1 : 0 };
+    const fields = { name: body.name.trim(), category: body.category.trim(), selling_price_minor: price, active: body.active ? 1 : 0 };
     if (body.version === 0) {
       const link = body.rentalCatalogItemId;
       if (link !== null && !records.catalog.some((row) => row.id === link)) throw new ReplyError(422, 'This rental item was not found');
-      records.inventory.push({ id: `inv-${crypto.randomUUID()}`, ...fields, unit: body.unit.trim(), stock_milli: 0, reserved_milli: 0, version: 1, rental_catalog_item_id: link });
+      records.inventory.push({ id: `inv-${crypto.randomUUID()}`, ...fields, unit: body.unit.trim(), stock_milli: 0, version: 1, rental_catalog_item_id: link });
       return inventoryReply(caller);
     }
     const item = records.inventory.find((row) => row.id === body.itemId);
@@ -202,9 +202,6 @@ inventoryActions.add('save-item', {
     return inventoryReply(caller);
   },
 });
-
-const byBusiness = z.object({ organizationId: filledText() });
-const actionOf = z.looseObject({ action: kebabAction(), organizationId: filledText() });
 
 export function registerSupplierInventoryRoutes(app: StandInApp, { state, now }: StandInContext): void {
   app.get(INVENTORY_PATH, { schema: { querystring: byBusiness } }, (request) => inventoryReply(callerOf(state, request, request.query.organizationId, now())));

@@ -98,10 +98,10 @@ function paidOn(records: RentalRecords, invoice: SaleInvoice): number {
     .reduce((sum, row) => sum + (row.amount_minor as number), 0);
 }
 
-const itemPrice = (item: Row) => (item.selling_price_minor ?? item.price_minor ?? 0) as number;
+export const itemPrice = (item: Row) => (item.selling_price_minor ?? item.price_minor ?? 0) as number;
 
 /** Stock held for confirmed orders: what is ordered and neither dispatched nor cancelled. */
-function reservedOf(records: RentalRecords, itemId: unknown): number {
+export function reservedOf(records: RentalRecords, itemId: unknown): number {
   return salesOf(records)
     .flatMap((sale) => sale.lines)
     .filter((line) => line.item_id === itemId)

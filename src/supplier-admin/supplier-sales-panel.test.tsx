@@ -167,7 +167,7 @@ describe('the views by business mode', () => {
   test('rental mode: the rental view alone with renderRental, else the not-loaded screen that loads only on Retry', async () => {
     await openPanel('/rental-orders', {
       before: async () => {
-        await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'rental' });
+        await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'rental', version: 1 });
       },
     });
     expect(app!.supplierWorkspace?.workspace.business_mode).toBe('rental');
@@ -185,7 +185,9 @@ describe('the views by business mode', () => {
     await openPanel('/rental-orders', {
       language: 'hi',
       before: async () => {
-        await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'sales' });
+        // The sample business still rents, so the service would refuse "sales": its reply is given here.
+        standIn().controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 1, pathPrefix: '/api/v1/supplier-inventory' });
+        await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'sales', version: 1 });
         standIn().controls!.reply({ status: 200, body: { organizationId: 'org-other', orders: [] }, times: 1, pathPrefix: SALES });
       },
     });
