@@ -335,7 +335,6 @@ export function ShareAction({ icon, tint, title, detail, loading, disabled, onPr
   return (
     <PressableScale
       role="button"
-      aria-label={title}
       aria-busy={loading}
       aria-disabled={disabled}
       disabled={disabled}
@@ -344,14 +343,17 @@ export function ShareAction({ icon, tint, title, detail, loading, disabled, onPr
       onPress={onPress}
       style={[styles.action, disabled && !loading && styles.dimmed]}
     >
-      <View style={styles.badge}>
+      {/* The row is named by its title alone: the rest is drawn but hidden from screen readers. */}
+      <View aria-hidden style={styles.badge}>
         {loading ? <ActivityIndicator color={colors.green} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" /> : <Ionicons name={icon} size={22} color={tint} />}
       </View>
       <View style={styles.grow}>
         <Text style={styles.strong}>{title}</Text>
-        <Text style={styles.muted}>{detail}</Text>
+        <Text aria-hidden style={styles.muted}>
+          {detail}
+        </Text>
       </View>
-      <Text style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no">
+      <Text aria-hidden style={styles.arrow}>
         →
       </Text>
     </PressableScale>

@@ -27,6 +27,7 @@ import {
   type RentalMorePanel,
 } from './more-page-rules';
 import { morePageTexts, type MorePageTexts } from './more-page-texts';
+import { SupplierInventoryPanel } from './supplier-inventory-panel';
 import { SupplierStaffPanel } from './supplier-staff-panel';
 import { SupportCardPlaces } from './support-card-places';
 import { useWorkspaceSwitch, WorkspaceSwitcherPanel } from './workspace-switcher-panel';
@@ -81,7 +82,7 @@ export function RentalSupplierMorePage() {
       case 'home':
         return <HomePanel t={t} onSelect={select} onNotifications={() => seams.settings.openAppSettings().catch(couldNotOpen)} />;
       case 'activities':
-        // The business-activities choice of the sales inventory mounts here with the back link.
+        // Drawn on its own screen below.
         return back;
       case 'profile':
         return (
@@ -161,6 +162,8 @@ export function RentalSupplierMorePage() {
     }
   };
 
+  // The sales inventory's business-activities card is a screen of its own, headed by the back link.
+  if (section === 'activities') return <SupplierInventoryPanel settingsOnly topContent={back} />;
   return <Screen scrollResetKey={section}>{body()}</Screen>;
 }
 
