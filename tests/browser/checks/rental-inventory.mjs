@@ -53,7 +53,10 @@ async function asPerson({ browser, baseUrl, screenshot }, person, step) {
   }
 }
 
+/** Opening a route by its address starts the app afresh on it, once the page's own loads are done. */
 async function openRoute(page, baseUrl, route, title) {
+  // A screen fetched ahead of use and cut off by the new address would read as a failed load.
+  await page.waitForLoadState('networkidle');
   await page.goto(new URL(route, baseUrl).href);
   await expectTexts(page, [title]);
 }
