@@ -24,7 +24,8 @@ afterAll(() => standIn.close());
 // Sales steps read their body first; their duties are checked with whole bodies beside the sales.
 const changes: [string, string, Member[]][] = [
   ['/api/v1/customer-payments', 'receipt', ['owner', 'accounts']],
-  ['/api/v1/supplier-inventory', 'adjust-stock', ['owner', 'inventory']],
+  ['/api/v1/supplier-inventory', 'record-stock', ['owner', 'inventory']],
+  ['/api/v1/supplier-inventory', 'save-item', ['owner', 'inventory']],
   ['/api/v1/supplier-inventory', 'save-mode', ['owner']],
   ['/api/v1/supplier-staff', 'save', ['owner']],
   ['/api/v1/rental-workspace', 'save-catalog-item', ['owner']],

@@ -12,7 +12,7 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { scaledInventoryNumber } from '../../src/rental-records/sales-arithmetic';
-import { businessOf, mayChange, NOT_YOUR_DUTY, ONLY_OWNER, type MemberDuty, type RentalRecords } from '../rental-records';
+import { businessOf, mayChange, NOT_YOUR_DUTY, ONLY_OWNER, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
 import type { BusinessRecord, StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
 import { actionOf, byBusiness, itemPrice, reservedOf } from './supplier-sales';
@@ -25,6 +25,7 @@ export const INVENTORY_DUTY = 'inventory' satisfies MemberDuty;
 const MOVEMENTS_SHOWN = 50;
 
 interface InventoryCaller {
+  found: MemberAccess;
   business: BusinessRecord;
   records: RentalRecords;
   role: string;
@@ -35,7 +36,13 @@ interface InventoryCaller {
   now: number;
 }
 
-const inventoryActions = actionTable<InventoryCaller, { keyOf?: (body: never) => string | undefined }>(INVENTORY_PATH);
+interface InventoryEntry {
+  /** Who may send it: the owner alone, or whoever holds the inventory duty. */
+  duty: 'owner' | MemberDuty;
+  keyOf?: (body: never) => string | undefined;
+}
+
+const inventoryActions = actionTable<InventoryCaller, InventoryEntry>(INVENTORY_PATH);
 
 const languageOf = (request: FastifyRequest): Language => (request.headers['x-korvanta-language'] === 'hi' ? 'hi' : 'en');
 
@@ -45,6 +52,7 @@ function callerOf(state: StandInState, request: FastifyRequest, organizationId: 
   const found = businessOf(state, user.uid, organizationId);
   return {
     ...found,
+    found,
     uid: user.uid,
     canManage: mayChange(found, INVENTORY_DUTY),
     canManageSettings: mayChange(found, 'owner'),
@@ -116,6 +124,7 @@ function rentalStockRemains(records: RentalRecords): boolean {
 
 inventoryActions.add('save-mode', {
   schema: saveMode,
+  duty: 'owner',
   apply: (caller, { mode, version }) => {
     const { records } = caller;
     if (!caller.canManageSettings) throw new ReplyError(403, ONLY_OWNER);
@@ -139,6 +148,7 @@ const recordStock = z.object({
 
 inventoryActions.add('record-stock', {
   schema: recordStock,
+  duty: INVENTORY_DUTY,
   keyOf: (body: z.output<typeof recordStock>) => `stock:${body.requestKey}`,
   apply: (caller, { itemId, kind, quantity, note }) => {
     requireManage(caller);
@@ -180,6 +190,7 @@ const saveItem = z.object({
 
 inventoryActions.add('save-item', {
   schema: saveItem,
+  duty: INVENTORY_DUTY,
   // A new item is made once under its editor key; a resend gets the first reply.
   keyOf: (body: z.output<typeof saveItem>) => (body.version === 0 ? `item:${body.itemId}` : undefined),
   apply: (caller, body) => {
@@ -209,6 +220,8 @@ export function registerSupplierInventoryRoutes(app: StandInApp, { state, now }:
   app.post(INVENTORY_PATH, { schema: { body: actionOf } }, (request) => {
     const caller = callerOf(state, request, request.body.organizationId, now());
     const action = inventoryActions.lookup(request.body.action);
+    // A refusal comes before the body is read.
+    requireDuty(caller.found, action.duty);
     const body = actionBody(action, request.body) as never;
     const key = action.keyOf?.(body);
     const apply = () => action.apply(caller, body);

@@ -121,8 +121,10 @@ describe('the directory', () => {
     await openCustomers({ account });
     await screen.findByText('CUSTOMERS & RECEIVABLES');
     if (salesOnly) {
+      // The sample business still rents, so the service would refuse "sales": its reply is given here.
+      standIn().controls!.reply({ status: 200, body: { organizationId: 'org-ganesh-shuttering', mode: 'sales', version: 2 }, times: 1, pathPrefix: '/api/v1/supplier-inventory' });
       await act(async () => {
-        await app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales' });
+        await app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales', version: 1 });
       });
     }
     const showsRental = !salesOnly;
