@@ -16,7 +16,7 @@ import { businessOf, mayChange, requireDuty, type MemberAccess, type MemberDuty,
 import { accountFor, type StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
 import { recordedIdentity } from './rental-workspace';
-import { actionOf, byBusiness, registerSales, scaled } from './supplier-sales';
+import { byBusiness, registerSales, scaled } from './supplier-sales';
 
 
 
