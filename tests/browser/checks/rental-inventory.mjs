@@ -12,6 +12,7 @@ const allowedLatin = [
   'Adjustable steel prop',
   'Concrete mixer (1 bag)',
   'Cup-lock ledger 1 m',
+  'Aluminium ladder 12 ft',
   'Shuttering',
   'Scaffolding',
   'Props',
