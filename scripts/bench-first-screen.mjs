@@ -3,8 +3,8 @@
 // built from the same config and packages (one route with one text). In Chromium, from a fresh
 // profile each time: the time from the page's start to its first text, and here also to the new
 // user's sign-in heading (after the loading screen), medians of five, and the scripts each loaded.
-// Then a returning user: signed in once, the page opened again in the same profile, to Today's
-// greeting, against the blank app opened a second time.
+// Then a returning user: signed in once, the page opened again in the same profile, to a line of
+// Today, against the blank app opened a second time.
 //   node scripts/bench-first-screen.mjs [--runs=5]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,8 +25,8 @@ const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split
 const RATIO_AIM = 1.3;
 // The new user's first screen: the sign-in page's heading.
 const APP_FIRST_TEXT = 'Open Korvanta';
-// The returning user's: Today's greeting for the sample supervisor, who has no device PIN.
-const RETURNING_TEXT = 'Site overview';
+// The returning user's: a line of the sample supervisor's Today (no device PIN is set).
+const RETURNING_TEXT = 'Finish the shift';
 const RETURNING_NUMBER = '+91 98123 45678';
 
 async function exportWeb(cwd, outDir, apiUrl) {

@@ -127,7 +127,8 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
       await openRoute(page, '/more');
       await waitForPath(page, '/more');
       await page.waitForTimeout(STILL_MS);
-      const draw = (await timedChange(page, () => openRoute(page, screen.path))).last;
+      const opened = await timedChange(page, () => openRoute(page, screen.path));
+      const draw = opened.last;
       let press = null;
       if (screen.press) {
         const target = pressTarget(page, screen.press);
@@ -136,7 +137,7 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
           throw new Error(`${screen.name}: ${screen.press.what}: ${error.message}`);
         });
       }
-      figures[screen.name] = { draw, press };
+      figures[screen.name] = { draw, drawStart: opened.first, press };
     }
     return figures;
   } finally {
@@ -183,7 +184,8 @@ async function main() {
         const response = press('large', 'first');
         pressText = `${ms(response)} (settled ${ms(press('large', 'last')).trim()}; sample ${ms(press('sample', 'first')).trim()}) to ${screen.press.what}${response <= PRESS_AIM_MS ? '' : ` ABOVE ${PRESS_AIM_MS} ms`}`;
       }
-      console.log(`${screen.name.padEnd(17)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}`);
+      const started = median(results.large.map((run) => run[screen.name].drawStart));
+      console.log(`${screen.name.padEnd(17)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}; large site's first change at ${ms(started).trim()}`);
     }
     for (const which of ['sample', 'large']) {
       const text = replies[which].text;
