@@ -32,6 +32,9 @@ export async function openApp(browser, baseUrl, { locale, path = '/', initScript
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText;
     if (reason === 'net::ERR_ABORTED' && startedAt.get(request) !== navigations) return;
+    // A picture's local copy dropped while it still loaded (a newer photo replaced it) is the
+    // page's own choice, not a file the export lacks.
+    if (reason === 'net::ERR_ABORTED' && request.url().startsWith('blob:')) return;
     if (new URL(request.url()).origin === appOrigin) pageErrors.push(`${reason} ${request.url()}`);
   });
   await page.goto(new URL(path, baseUrl).href);
