@@ -42,34 +42,74 @@ export type KitReply = 'workspace' | 'data';
 const isObject = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
 const asWorkspace = (reply: unknown): Row => (isObject(reply) ? reply : {});
 
-/** `evidenceSlot` is left out by a module that takes no photos. */
-export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
+type ScreenValues = { language: 'en' | 'hi'; seams: ReturnType<typeof useScreenSeams>; uploadAttachment: ReturnType<typeof useApp>['uploadAttachment'] };
+
+/**
+ * What every module screen's work reads: the latest render's values (so callbacks never change),
+ * whether the screen is still shown, and its failure alert.
+ */
+export function useScreenCore<Extra extends object>(extra: Extra) {
   const app = useApp();
   const seams = useScreenSeams();
-  const [workspace, setWorkspace] = useState<Row | null>(null);
-  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
-  const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
-  const running = useRef(new Set<string>());
-  const mounted = useRef(true);
-  const latest = useRef({ language: app.language, seams, request, uploadAttachment: app.uploadAttachment, evidenceSlot });
+  const values: ScreenValues & Extra = { language: app.language, seams, uploadAttachment: app.uploadAttachment, ...extra };
+  const latest = useRef(values);
   useEffect(() => {
-    latest.current = { language: app.language, seams, request, uploadAttachment: app.uploadAttachment, evidenceSlot };
+    latest.current = values;
   });
+  const mounted = useRef(true);
   useEffect(
     () => () => {
       mounted.current = false;
     },
     [],
   );
-
   const say = useCallback((pair: Pair) => pair[latest.current.language], []);
   const alertFailure = useCallback(
     (title: Pair, error: unknown, fallback: Pair) => latest.current.seams.alert.show(say(title), workspaceErrorMessage(error, latest.current.language, fallback)),
     [say],
   );
-  const take = useCallback((reply: unknown) => {
-    if (mounted.current) setWorkspace(asWorkspace(reply));
-  }, []);
+  const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
+  return { latest, mounted, say, alertFailure, pick };
+}
+
+/** Asks for the camera, takes one evidence photo and uploads it; false when nothing was uploaded. */
+export async function uploadEvidencePhoto(
+  { seams: device, uploadAttachment, language }: ScreenValues,
+  permissionMessage: Pair,
+  attachment: { fileName: string; entityType: string; entityId: string; category: string },
+): Promise<boolean> {
+  try {
+    if (!(await device.camera.requestPermission())) {
+      device.alert.show(kitTexts.cameraPermission[language], permissionMessage[language], [
+        { text: kitTexts.notNow[language], style: 'cancel' },
+        { text: kitTexts.openSettings[language], onPress: () => void device.settings.openAppSettings().catch(() => undefined) },
+      ]);
+      return false;
+    }
+    const photo = await device.camera.takePhoto(EVIDENCE_QUALITY);
+    if (!photo) return false;
+    const file = await preparePhoto(photo, device.image);
+    // The context shows its own notice (sent or queued) or its error for the upload.
+    await uploadAttachment({ uri: file.uri, contentType: 'image/jpeg', ...attachment });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `evidenceSlot` is left out by a module that takes no photos. */
+export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
+  const { latest, mounted, alertFailure, pick } = useScreenCore({ request, evidenceSlot });
+  const [workspace, setWorkspace] = useState<Row | null>(null);
+  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
+  const running = useRef(new Set<string>());
+  const take = useCallback(
+    (reply: unknown) => {
+      if (mounted.current) setWorkspace(asWorkspace(reply));
+    },
+    [mounted],
+  );
 
   const load = useCallback(
     async (from: ProjectModuleRequest) => {
@@ -81,7 +121,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
         if (mounted.current) setFirstLoadFailed(true);
       }
     },
-    [alertFailure, take],
+    [alertFailure, mounted, take],
   );
 
   useEffect(() => {
@@ -89,13 +129,13 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
     return () => clearTimeout(timer);
   }, [load, request]);
 
-  const retry = useCallback(() => void load(latest.current.request), [load]);
+  const retry = useCallback(() => void load(latest.current.request), [latest, load]);
 
   const mark = useCallback((guard: string, on: boolean) => {
     if (on) running.current.add(guard);
     else running.current.delete(guard);
     if (mounted.current) setGuards(new Set(running.current));
-  }, []);
+  }, [mounted]);
 
   const send = useCallback(
     async (guard: string, body: Row) => {
@@ -115,40 +155,27 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
         mark(guard, false);
       }
     },
-    [alertFailure, load, mark, replyTaken, take],
+    [alertFailure, latest, load, mark, replyTaken, take],
   );
 
   const evidence = useCallback(
     async (entityId: unknown, fileName: string) => {
       const guard = `evidence:${String(entityId)}`;
-      const { seams: device, evidenceSlot: slot } = latest.current;
+      const slot = latest.current.evidenceSlot;
       if (!slot || running.current.has(guard)) return;
       mark(guard, true);
       try {
-        if (!(await device.camera.requestPermission())) {
-          device.alert.show(say(kitTexts.cameraPermission), say(slot.permissionMessage), [
-            { text: say(kitTexts.notNow), style: 'cancel' },
-            { text: say(kitTexts.openSettings), onPress: () => void device.settings.openAppSettings().catch(() => undefined) },
-          ]);
-          return;
-        }
-        const photo = await device.camera.takePhoto(EVIDENCE_QUALITY);
-        if (!photo) return;
-        const file = await preparePhoto(photo, device.image);
-        // The context shows its own notice or error for the upload.
-        await latest.current.uploadAttachment({ uri: file.uri, fileName, contentType: 'image/jpeg', entityType: slot.entityType, entityId: String(entityId ?? ''), category: slot.category });
-      } catch {
-        return;
+        const attachment = { fileName, entityType: slot.entityType, entityId: String(entityId ?? ''), category: slot.category };
+        if (!(await uploadEvidencePhoto(latest.current, slot.permissionMessage, attachment))) return;
       } finally {
         mark(guard, false);
       }
       await load(latest.current.request);
     },
-    [load, mark, say],
+    [latest, load, mark],
   );
 
   const sending = useCallback((guard: string) => guards.has(guard), [guards]);
-  const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
 
   return { workspace, firstLoadFailed, retry, send, sending, evidence, pick };
 }
