@@ -1,20 +1,16 @@
 // The commercial screen through the whole provider stack and the tab group on a test phone, against
 // the stand-in over real HTTP: when it loads, the exact bodies it sends, the billing round between
 // contractor and owner, refusals, gating by the reply's flags, evidence photos and double taps.
-// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+// The screen loads before the suite, which loads before the router's testing library.
 import { CommercialScreen } from './commercial-screen';
-import { AppTabs } from '../../shell/tabs/app-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { controlRoutes, controlScreenSuite } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
+import { startStandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, TestProviders, untilValue } from '../../core/context/test-providers';
-import type { NodeAlert } from '../../platform/alert/node';
-import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+import { SAMPLE } from '../../core/context/test-context';
+import { renderSignedIn, TestProviders, untilValue } from '../../core/context/test-providers';
 
 const GOKUL = 'site-gokul-vihar';
 const DEMO = 'site-shanti-nagar';
@@ -23,46 +19,21 @@ const PATH = '/api/v1/commercial';
 // Each test signs in and opens a site over real HTTP, which takes seconds on a loaded machine.
 jest.setTimeout(60000);
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-// What earlier tests left in the stand-in, which keeps its records, log and files for the suite.
-let writesBefore = 0;
-let requestsBefore = 0;
-let attachmentsBefore = 0;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
-beforeAll(() => Ionicons.loadFont());
-beforeEach(async () => {
-  writesBefore = (await moduleWrites(standIn)).length;
-  requestsBefore = standIn.requests().length;
-  attachmentsBefore = (await storedAttachments(standIn)).length;
+const suite = controlScreenSuite({
+  start: () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  path: PATH,
+  route: 'commercial',
+  Screen: CommercialScreen,
+  title: 'Commercial control',
 });
-
-const alerts = () => phone.seams.alert as NodeAlert;
-const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
-const loads = () => standIn.requests().slice(requestsBefore).filter((request) => request.method === 'GET' && request.path === PATH).length;
-const attachments = async () => (await storedAttachments(standIn)).slice(attachmentsBefore);
-const written = async () => (await moduleWrites(standIn)).slice(writesBefore);
-const sent = async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>);
-
-function routes() {
-  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
-  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
-  screens['(app)/commercial'] = CommercialScreen;
-  return screens;
-}
+const { alerts, loads, attachments, written, sent, serve, press, type } = suite;
+const app = () => suite.run.app;
+const until = (test: (value: AppContextValue) => boolean) => untilValue(app, test, 20000);
 
 /** Signs the sample owner in on the site and mode; the commercial route is not opened yet. */
 async function signIn(site: string, mode: SiteMode = 'contractor', language: 'en' | 'hi' = 'en') {
-  const view = await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: site, mode, language } });
+  const { standIn, phone } = suite.run;
+  const view = await renderSignedIn(controlRoutes('commercial', CommercialScreen), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (suite.run.app = value), site: { id: site, mode, language } });
   await until((value) => value.phase === 'ready' && !value.busy);
   return view;
 }
@@ -76,12 +47,8 @@ async function openCommercial() {
   await spinnerGone();
 }
 
-/** The next GET of the module answers with this workspace instead of the service's. */
-const serve = (body: Record<string, unknown>) => standIn.controls!.reply({ status: 200, body, pathPrefix: PATH, times: 1 });
 
 const tabNames = () => ['Contracts', 'Billing', 'Subcontracts', 'Cash flow'].filter((name) => screen.queryByRole('tab', { name }) !== null);
-const press = (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 describe('when the screen loads', () => {
   test('once from a 0 ms timer; not again on a second push; again on refresh', async () => {
@@ -116,14 +83,14 @@ describe('when the screen loads', () => {
 
   test('a reply that is not JSON shows an empty workspace; a failed load keeps what was shown', async () => {
     await signIn(GOKUL);
-    standIn.controls!.reply({ status: 200, html: true, pathPrefix: PATH, times: 1 });
+    suite.standIn().controls!.reply({ status: 200, html: true, pathPrefix: PATH, times: 1 });
     await openCommercial();
     expect(screen.getByText('CLIENT CONTRACTS')).toBeTruthy();
     expect(alerts().shown).toEqual([]);
     serve({ contracts: [{ id: 1, title: 'Tower A', clientName: 'Mehta', originalValue: 100 }] });
     press('Refresh');
     await shown('Tower A');
-    standIn.controls!.reply({ status: 503, error: 'Down for upkeep', pathPrefix: PATH, times: 1 });
+    suite.standIn().controls!.reply({ status: 503, error: 'Down for upkeep', pathPrefix: PATH, times: 1 });
     press('Refresh');
     await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: 'Down for upkeep' }]), { timeout: 20000 });
     expect(screen.getByText('Tower A')).toBeTruthy();
@@ -157,7 +124,7 @@ test('a refused write keeps the form open with its values; a second tap sends a 
   type('Client', 'Mehta');
   type('Original value', '1,000');
   expect(screen.getByLabelText('Retention %').props.value).toBe('5');
-  standIn.controls!.reply({ status: 409, pathPrefix: PATH, times: 1 });
+  suite.standIn().controls!.reply({ status: 409, pathPrefix: PATH, times: 1 });
   press('Create draft');
   await waitFor(() => expect(alerts().shown).toHaveLength(1), { timeout: 20000 });
   expect(alerts().shown[0]).toEqual({ title: 'Action not completed', message: 'This record was changed on another device. Reload it and try again.' });
@@ -182,14 +149,14 @@ test('without an open site the load alert gives the fallback text; a change of l
   renderRouter({ '(app)/commercial': CommercialScreen }, {
     initialUrl: '/commercial',
     wrapper: ({ children }) => (
-      <TestProviders phone={phone} baseUrl={standIn.url} onValue={(value) => (app = value)}>
+      <TestProviders phone={suite.phone()} baseUrl={suite.standIn().url} onValue={(value) => (suite.run.app = value)}>
         {children}
       </TestProviders>
     ),
   });
   await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: 'Please check your connection and try again.' }]), { timeout: 20000 });
   expect(loads()).toBe(0);
-  act(() => app!.setLanguage('hi'));
+  act(() => app()!.setLanguage('hi'));
   await shown('वाणिज्यिक नियंत्रण');
   expect(screen.getByLabelText('बकाया: ₹0')).toBeTruthy();
   expect(alerts().shown).toHaveLength(1);
@@ -302,16 +269,16 @@ describe('evidence', () => {
     await signIn(GOKUL);
     serve({ contracts: [{ id: 7, title: 'Tower B' }] });
     await openCommercial();
-    phone.seams.camera.setGranted(false);
+    suite.phone().seams.camera.setGranted(false);
     press('Evidence');
     await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Camera permission required', message: '' }]), { timeout: 20000 });
 
-    phone.seams.camera.setGranted(true);
-    phone.seams.camera.nextShot('cancel');
+    suite.phone().seams.camera.setGranted(true);
+    suite.phone().seams.camera.nextShot('cancel');
     press('Evidence');
-    await waitFor(() => expect(phone.seams.camera.opened).toEqual([0.72]), { timeout: 20000 });
+    await waitFor(() => expect(suite.phone().seams.camera.opened).toEqual([0.72]), { timeout: 20000 });
 
-    phone.seams.camera.nextShot({ width: 800, height: 600 });
+    suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
     serve({ contracts: [{ id: 7, title: 'Tower B' }] });
     press('Evidence');
     await waitFor(async () => expect(await attachments()).toHaveLength(1), { timeout: 20000 });
@@ -326,7 +293,7 @@ describe('evidence', () => {
     serve({ subcontracts: [{ id: 'sub-1', reference: 'SC-1' }] });
     await openCommercial();
     fireEvent.press(screen.getByRole('tab', { name: 'Subcontracts' }));
-    standIn.controls!.reply({ status: 413, error: 'This photo is too large for the service', pathPrefix: '/api/attachments', times: 1 });
+    suite.standIn().controls!.reply({ status: 413, error: 'This photo is too large for the service', pathPrefix: '/api/attachments', times: 1 });
     press('Evidence');
     await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Evidence upload failed', message: 'This photo is too large for the service' }]), { timeout: 20000 });
     expect(loads()).toBe(1);
@@ -336,7 +303,7 @@ describe('evidence', () => {
     await signIn(GOKUL);
     serve({ certificates: [{ id: 'pc-1', status: 'draft', netAmount: 10 }] });
     await openCommercial();
-    const camera = phone.seams.camera;
+    const camera = suite.phone().seams.camera;
     const take = camera.takePhoto.bind(camera);
     camera.takePhoto = async (quality) => {
       const photo = await take(quality);
@@ -352,7 +319,7 @@ describe('evidence', () => {
 test('contract, activation, variation, measurement, approval by the owner, certificate of the billable work, payment received', async () => {
   await signIn(DEMO);
   // The demo site starts without the module; the contractor's admin switches it on.
-  await act(() => app!.updateProjectFeatures({ action: 'set-module', moduleKey: 'commercial_control', state: 'enabled' }));
+  await act(() => app()!.updateProjectFeatures({ action: 'set-module', moduleKey: 'commercial_control', state: 'enabled' }));
   await openCommercial();
   press('New client contract');
   type('Reference', 'SNR/C/1');
@@ -378,7 +345,7 @@ test('contract, activation, variation, measurement, approval by the owner, certi
   await shown('10 item · ₹50,000');
 
   // The owner approves on the same phone: the tab group is built afresh for the mode.
-  await act(() => app!.switchMode('owner'));
+  await act(() => app()!.switchMode('owner'));
   await until((value) => value.diary?.mode === 'owner' && !value.busy);
   await openCommercial();
   expect(screen.queryByRole('tab', { name: 'Subcontracts' })).toBeNull();
@@ -386,7 +353,7 @@ test('contract, activation, variation, measurement, approval by the owner, certi
   press('Approve');
   await waitFor(() => expect(screen.getByLabelText('Approved')).toBeTruthy(), { timeout: 20000 });
 
-  await act(() => app!.switchMode('contractor'));
+  await act(() => app()!.switchMode('contractor'));
   await until((value) => value.diary?.mode === 'contractor' && !value.busy);
   await openCommercial();
   fireEvent.press(screen.getByRole('tab', { name: 'Billing' }));
@@ -399,7 +366,7 @@ test('contract, activation, variation, measurement, approval by the owner, certi
   press('Submit');
   await waitFor(() => expect(screen.getAllByLabelText('Submitted').length).toBeGreaterThan(0), { timeout: 20000 });
 
-  await act(() => app!.switchMode('owner'));
+  await act(() => app()!.switchMode('owner'));
   await until((value) => value.diary?.mode === 'owner' && !value.busy);
   await openCommercial();
   fireEvent.press(screen.getByRole('tab', { name: 'Billing' }));

@@ -27,6 +27,14 @@ type ControlStandIn = RunningStandIn & {
   controls: { reset(): void; reply(order: { status: number; body: Record<string, unknown>; pathPrefix: string; times: number }): void } | null;
 };
 
+/** The tab group with every route a placeholder but the screen's own. */
+export function controlRoutes(route: string, Screen: () => React.JSX.Element) {
+  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
+  for (const name of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${name}`] = () => <Text>{`screen ${name}`}</Text>;
+  screens[`(app)/${route}`] = Screen;
+  return screens;
+}
+
 /** `start` starts the stand-in with its fault controls on, once for the suite. */
 export function controlScreenSuite<S extends ControlStandIn>({ start, path, route, Screen, title }: { start: () => Promise<S>; path: string; route: string; Screen: () => React.JSX.Element; title: string }) {
   const run = {
@@ -46,12 +54,7 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     run.attachmentsBefore = (await storedAttachments(run.standIn)).length;
   });
 
-  function routes() {
-    const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
-    for (const name of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${name}`] = () => <Text>{`screen ${name}`}</Text>;
-    screens[`(app)/${route}`] = Screen;
-    return screens;
-  }
+  const routes = () => controlRoutes(route, Screen);
 
   const written = async () => (await moduleWrites(run.standIn, path)).slice(run.writesBefore);
   const idle = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen(), WAIT);
@@ -68,10 +71,10 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     sent: async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>),
     idle,
     shown: (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT),
-    /** The next GET of the module answers with this workspace instead of the service's. */
-    serve: (body: Record<string, unknown>) => run.standIn.controls!.reply({ status: 200, body, pathPrefix: path, times: 1 }),
-    press: (name: string, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]),
-    type: (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text),
+    /** The module's next request is answered with this body (and status) instead of the service's. */
+    serve: (body: Record<string, unknown>, status = 200) => run.standIn.controls!.reply({ status, body, pathPrefix: path, times: 1 }),
+    press: (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]),
+    type: (label: string | RegExp, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text),
     tab: (name: string) => fireEvent.press(screen.getByRole('tab', { name })),
     /** Signs the sample owner in on the site and mode; the screen is pushed only when `open`. */
     async signIn({ site = GOKUL, mode = 'contractor', language = 'en', open = true }: { site?: string; mode?: SiteMode; language?: Language; open?: boolean } = {}) {

@@ -1,66 +1,38 @@
 // The workforce screen through the whole provider stack on a test phone, against the stand-in over
 // real HTTP: crews and time to approval, payroll from approved hours, the owner's totals-only view,
 // evidence, and failures of loads and writes.
-// The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
+// The screen loads before the suite, which loads before the router's testing library.
 import { WorkforceControlScreen } from './workforce-screen';
-import { AppTabs } from '../../shell/tabs/app-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { controlScreenSuite, GOKUL, WAIT } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
+import { startStandIn } from '../../../local-service/server';
 import { signedIn } from '../../../local-service/test-client';
-import type { AppContextValue } from '../../core/context/app-context-types';
-import { DEMO_SITE, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
-import type { NodeAlert } from '../../platform/alert/node';
-import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+import { DEMO_SITE, nodeHttpFetch, SAMPLE } from '../../core/context/test-context';
+import { untilValue } from '../../core/context/test-providers';
 
-const GOKUL = 'site-gokul-vihar';
 const PATH = '/api/v1/workforce-control';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 jest.setTimeout(90000);
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-let writesBefore = 0;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
-beforeAll(() => Ionicons.loadFont());
-beforeEach(async () => {
-  writesBefore = (await moduleWrites(standIn, PATH)).length;
+const suite = controlScreenSuite({
+  start: () => startStandIn({ port: 0, controls: true, log: () => undefined }),
+  path: PATH,
+  route: 'workforce-control',
+  Screen: WorkforceControlScreen,
+  title: 'Workforce & payroll',
 });
-
-const alerts = () => phone.seams.alert as NodeAlert;
-const sent = async () => (await moduleWrites(standIn, PATH)).slice(writesBefore).map((text) => JSON.parse(text) as Record<string, unknown>);
-const serve = (body: Record<string, unknown>, status = 200) => standIn.controls!.reply({ status, body, pathPrefix: PATH, times: 1 });
-const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 20000 });
-const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const { alerts, sent, serve, press, type } = suite;
+const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT);
 const choose = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('radio', { name })[index]);
 const workerPills = () => screen.getAllByRole('radio').filter((pill) => / · /.test(String(pill.props['aria-label'] ?? pill.props.accessibilityLabel ?? '')));
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
-function routes() {
-  const screens: Record<string, () => React.JSX.Element> = { index: () => <Text>start</Text>, '(app)/_layout': AppTabs };
-  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
-  screens['(app)/workforce-control'] = WorkforceControlScreen;
-  return screens;
-}
-
 /** The contractor's admin on the demo site, straight to the service, with the module switched on. */
 async function throughService(work: (post: (body: Record<string, unknown>) => Promise<number>, get: () => Promise<Record<string, unknown>>) => Promise<void>) {
-  const admin = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+  const admin = await signedIn(suite.standIn(), SAMPLE.owner.phone, nodeHttpFetch);
   const on = { siteId: DEMO_SITE, role: 'contractor' };
   expect((await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'workforce_control', state: 'enabled', ...on })).status).toBe(200);
   await work(
@@ -69,9 +41,9 @@ async function throughService(work: (post: (body: Record<string, unknown>) => Pr
   );
 }
 
+/** Signs in on the site; `before` runs just before the screen is pushed. */
 async function open(site: { id: string; mode: 'contractor' | 'owner' }, before?: () => void) {
-  await renderSignedIn(routes(), { initialUrl: '/', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (latest) => (app = latest), site: { ...site, language: 'en' } });
-  await untilValue(() => app, (latest) => latest.phase === 'ready' && !latest.busy, 20000);
+  await suite.signIn({ site: site.id, mode: site.mode, open: false });
   before?.();
   act(() => router.push('/workforce-control'));
 }
@@ -86,10 +58,10 @@ test('a crew is created and emptied after the load; time is saved as a draft, su
   // A refused write keeps the form as typed and says why.
   serve({ error: 'This crew number is taken' }, 409);
   press('Create crew');
-  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Action not completed', message: 'This crew number is taken' }), { timeout: 20000 });
+  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Action not completed', message: 'This crew number is taken' }), WAIT);
   expect(value('Crew name')).toBe('Shuttering A');
   press('Create crew');
-  await waitFor(() => expect(value('Crew name')).toBe(''), { timeout: 20000 });
+  await waitFor(() => expect(value('Crew name')).toBe(''), WAIT);
   expect(screen.getByLabelText('Active crews: 1')).toBeTruthy();
 
   choose('Time');
@@ -100,7 +72,7 @@ test('a crew is created and emptied after the load; time is saved as a draft, su
   await shown(/Slab shuttering/);
   expect(value('Activity')).toBe('Slab shuttering ');
   press('Submit');
-  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), { timeout: 20000 });
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), WAIT);
   press('Approve');
   await shown('Approved');
 
@@ -122,7 +94,7 @@ test('payroll is calculated from approved hours at a rate above 0, submitted and
   press('Save draft time');
   await shown(/Blockwork/);
   press('Submit');
-  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), { timeout: 20000 });
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), WAIT);
   press('Approve');
   await shown('Approved');
 
@@ -173,7 +145,7 @@ test('the owner sees totals only and approves where the owner must; a stored pol
 });
 
 test('a first load that fails offers a retry; evidence is attached with its name and no reload', async () => {
-  await open({ id: GOKUL, mode: 'contractor' }, () => standIn.controls!.drop({ pathPrefix: PATH, times: 1 }));
+  await open({ id: GOKUL, mode: 'contractor' }, () => suite.standIn().controls!.drop({ pathPrefix: PATH, times: 1 }));
   await shown('Could not load');
   expect(alerts().shown.at(-1)?.title).toBe('Could not load');
   serve({ role: 'contractor', timeEntries: [{ id: 't9', workerName: 'Ramesh', activity: 'Rebar', workDate: '2026-08-03', regularHours: 8, overtimeHours: 1, status: 'approved' }], policy: { ownerApprovalThreshold: 0, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 0 } });
@@ -181,13 +153,12 @@ test('a first load that fails offers a retry; evidence is attached with its name
   await shown('Ramesh · Rebar');
   expect(screen.getByText('2026-08-03 · 8h + 1 OT')).toBeTruthy();
 
-  const attachmentsBefore = (await storedAttachments(standIn)).length;
-  phone.seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
+  suite.phone().seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
   press(/Evidence/);
-  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), { timeout: 20000 });
-  expect((await storedAttachments(standIn)).slice(attachmentsBefore)[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: 't9', category: 'workforce_evidence' });
-  expect(phone.seams.camera.opened).toEqual([0.84]);
-  expect(phone.seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), WAIT);
+  expect((await suite.attachments())[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: 't9', category: 'workforce_evidence' });
+  expect(suite.phone().seams.camera.opened).toEqual([0.84]);
+  expect(suite.phone().seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
   // The served row is still shown: no load replaced it.
   expect(screen.getByText('Ramesh · Rebar')).toBeTruthy();
 
@@ -195,7 +166,7 @@ test('a first load that fails offers a retry; evidence is attached with its name
   expect(value('Owner approval threshold')).toBe('0');
   expect(value('Expiry alert days')).toBe('0');
   press('Save policy');
-  await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), { timeout: 20000 });
+  await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), WAIT);
 });
 
 test('evidence taken offline with an unlocked PIN is queued on the phone and still says attached', async () => {
@@ -203,15 +174,14 @@ test('evidence taken offline with an unlocked PIN is queued on the phone and sti
     serve({ role: 'contractor', timeEntries: [{ id: 't7', workerName: 'Suresh', activity: 'Tiling', workDate: '2026-08-04', regularHours: 8, overtimeHours: 0, status: 'draft' }] }),
   );
   await shown('Suresh · Tiling');
-  await act(() => app!.setPin('2580'));
-  const attachmentsBefore = (await storedAttachments(standIn)).length;
-  standIn.controls!.drop({ pathPrefix: '/api/attachments', times: 1 });
-  phone.seams.camera.nextShot({ width: 1200, height: 900, jpeg: true });
+  await act(() => suite.app().setPin('2580'));
+  suite.standIn().controls!.drop({ pathPrefix: '/api/attachments', times: 1 });
+  suite.phone().seams.camera.nextShot({ width: 1200, height: 900, jpeg: true });
   press(/Evidence/);
-  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), { timeout: 20000 });
-  expect(app!.notice).toBe('Proof saved securely and queued for upload');
-  await untilValue(() => app, (latest) => latest.pendingBreakdown.media === 1, 20000);
-  expect(await storedAttachments(standIn)).toHaveLength(attachmentsBefore);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), WAIT);
+  expect(suite.app().notice).toBe('Proof saved securely and queued for upload');
+  await untilValue(() => suite.app(), (latest) => latest.pendingBreakdown.media === 1, 20000);
+  expect(await suite.attachments()).toHaveLength(0);
 });
 
 test('the owner on the demo site approves, through the service, the payroll above the threshold', async () => {
