@@ -5,6 +5,7 @@ import type { RentalCustomerRecord } from '../src/customer-accounts/customer-rec
 import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
+import type { StoredReceipt } from './receipts';
 import type { BusinessMember, BusinessRecord, StandInState } from './state';
 
 type Row = Record<string, unknown> & { id: string };
@@ -17,8 +18,13 @@ export interface RentalRecords {
   orders: RentalOrder[];
   connections: Record<string, unknown>[];
   connectedOrders: Row[];
-  /** Customer payments, newest last. */
-  payments: Row[];
+  /** Customer receipts, newest last. */
+  payments: StoredReceipt[];
+  /**
+   * Paise paid on rental orders before receipts were shared across invoices, by order id, as
+   * counted then (below 0: refunds beyond those payments, to review). Others count their received amount.
+   */
+  legacyPaid?: Record<string, number>;
   /** Material sales, newest first (the paging order). */
   sales: Row[];
   inventory: Row[];

@@ -11,14 +11,16 @@ import type { StandInApp, StandInContext } from '../context';
 import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { rentalBusinessDate } from '../../src/rental-records/business-time';
+import type { CustomerInvoice, CustomerPaymentsData } from '../../src/customer-accounts/customer-payments';
+import { salesInvoiceNumber } from '../../src/customer-accounts/sales-invoice';
+import { INDIA_OFFSET_TEXT, rentalBusinessDate } from '../../src/rental-records/business-time';
+import { allocationKey, invoiceDue, receiptAvailable, type InvoiceKind } from '../../src/rental-records/payment-rules';
 import { businessOf, mayChange, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
-import { accountFor, type StandInState } from '../state';
+import { recordedReceipt, type StoredReceipt } from '../receipts';
+import { accountFor, type BusinessRecord, type StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
 import { recordedIdentity } from './rental-workspace';
 import { byBusiness, registerSales, scaled } from './supplier-sales';
-
-
 
 /** The caller's business for a change: its records, the caller's account, refused without the duty. */
 function forChange(state: StandInState, request: FastifyRequest, organizationId: string, duty: MemberDuty | 'owner') {
@@ -27,8 +29,6 @@ function forChange(state: StandInState, request: FastifyRequest, organizationId:
   requireDuty(found, duty);
   return { ...found, user, account: accountFor(state, user) };
 }
-
-type Row = Record<string, unknown>;
 
 /** What one of these endpoints' actions is applied with. */
 interface SupplierActionContext {
@@ -39,7 +39,8 @@ interface SupplierActionContext {
 
 const paymentActions = actionTable<SupplierActionContext>('/api/v1/customer-payments');
 
-// Customer payments: receipts with their allocations to invoices, refunds and corrections.
+// Customer payments: receipts shared across a customer's sales and rental invoices, the parts of
+// them allocated to invoices, refunds, confirmations of funds and corrections.
 
 const PAYMENT_ACTIONS = ['receipt', 'allocate', 'release', 'refund', 'clear', 'reverse', 'undo_refund'] as const;
 const rupeeText = () => z.string();
@@ -55,7 +56,7 @@ const customerPayment = z.strictObject({
   fundsReceived: z.boolean(),
   fundsSent: z.boolean(),
   reference: z.string().max(120),
-  note: z.string().max(240),
+  note: z.string().max(300),
   allocations: z.array(z.strictObject({ kind: z.enum(['sales', 'rental']), invoiceId: filledText(), amount: rupeeText() })).max(50),
   organizationId: filledText(),
 });
@@ -65,118 +66,226 @@ const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'];
 const BALANCE_CHANGED = 'Payment balance changed. Refresh the account and check the receipt.';
 
 const rupees = (minor: number) => (minor / 100).toFixed(2);
+/** A rental figure (rupees, a number or its text) in paise; an unreadable one counts nothing. */
+const paiseOf = (figure: unknown) => {
+  const value = Math.round(Number(figure) * 100);
+  return Number.isFinite(value) ? value : 0;
+};
+const stampOf = (now: number) => `${new Date(now + 19800000).toISOString().slice(0, 19)}${INDIA_OFFSET_TEXT}`;
 
-/** A receipt row with the amounts the payment rules read; older rows count as cleared money. */
-function receiptOf(records: RentalRecords, body: CustomerPaymentBody) {
+const allocatedTo = (records: RentalRecords, kind: InvoiceKind, invoiceId: string) =>
+  records.payments.flatMap((receipt) => receipt.allocations).filter((row) => row.kind === kind && row.invoice_id === invoiceId).reduce((sum, row) => sum + row.amount_minor, 0);
+
+/**
+ * Issued sales invoices and finalized rental invoices of the business's customers; a rental
+ * invoice without a known customer is only counted, since it is settled from its order.
+ */
+function paymentInvoices(records: RentalRecords): { invoices: CustomerInvoice[]; unlinked: number } {
+  const known = new Set(records.customers.map((row) => row.id));
+  const invoices: CustomerInvoice[] = [];
+  for (const sale of records.sales) {
+    const invoice = sale.invoice as { id: string; period: string; number: number; total_minor: number; credit_minor: number } | undefined;
+    if (!invoice || typeof sale.customer_id !== 'string') continue;
+    invoices.push({
+      id: invoice.id,
+      kind: 'sales',
+      number: salesInvoiceNumber(invoice),
+      customer_id: sale.customer_id,
+      charge_minor: invoice.total_minor - invoice.credit_minor,
+      allocated_minor: allocatedTo(records, 'sales', invoice.id),
+      legacy_paid_minor: 0,
+    });
+  }
+  let unlinked = 0;
+  for (const order of records.orders) {
+    if (!order.invoice_no) continue;
+    if (!order.customer_id || !known.has(order.customer_id)) {
+      unlinked += 1;
+      continue;
+    }
+    invoices.push({
+      id: order.id,
+      kind: 'rental',
+      number: order.invoice_no,
+      customer_id: order.customer_id,
+      charge_minor: paiseOf(order.invoice_total ?? order.current_value),
+      allocated_minor: allocatedTo(records, 'rental', order.id),
+      legacy_paid_minor: records.legacyPaid?.[order.id] ?? paiseOf(order.received_amount),
+    });
+  }
+  return { invoices, unlinked };
+}
+
+function paymentsData(records: RentalRecords, business: BusinessRecord, member: MemberAccess): CustomerPaymentsData {
+  const { invoices, unlinked } = paymentInvoices(records);
+  const numberOf = (kind: string, invoiceId: string) => invoices.find((row) => row.kind === kind && row.id === invoiceId)?.number ?? invoiceId;
+  const receipts = records.payments;
+  return {
+    organizationId: business.organization_id,
+    businessName: business.business_name,
+    canManage: mayChange(member, 'accounts'),
+    unlinkedRentalInvoices: unlinked,
+    customers: records.customers.map((row) => ({ id: row.id, customer_name: row.customer_name, customer_phone: row.customer_phone ?? '', archived_at: row.archived_at ?? null })),
+    invoices,
+    receipts: receipts.map((row) => ({
+      id: row.id,
+      customer_id: row.customer_id,
+      customer_name: row.customer_name,
+      amount_minor: row.amount_minor,
+      cleared: row.cleared,
+      reversed: row.reversed,
+      payment_date: row.payment_date,
+      method: row.method,
+      reference: row.reference,
+      note: row.note,
+      allocated_minor: row.allocated_minor,
+      refunded_minor: row.refunded_minor,
+    })),
+    allocations: receipts.flatMap((receipt) =>
+      receipt.allocations
+        .filter((row) => row.amount_minor > 0)
+        .map((row) => ({ receipt_id: receipt.id, invoice_kind: row.kind, invoice_id: row.invoice_id, number: numberOf(row.kind, row.invoice_id), amount_minor: row.amount_minor })),
+    ),
+    allocationHistory: receipts.flatMap((receipt) => receipt.allocation_history.map((row) => ({ ...row, receipt_id: receipt.id }))),
+    events: receipts.flatMap((receipt) => receipt.events.map((row) => ({ ...row, receipt_id: receipt.id }))),
+    // Money taken on an order that is not invoiced yet stays with the order.
+    rentalFunds: records.orders
+      .filter((order) => order.customer_id && !order.invoice_no)
+      .map((order) => ({ id: `rf-${order.id}`, customer_id: order.customer_id!, order_no: order.order_no, amount_minor: paiseOf(order.received_amount) })),
+  };
+}
+
+/** A typed rupee amount above zero, in paise. */
+function positiveAmount(text: string, refusal: string): number {
+  const amount = scaled(text, 'Amount', 2);
+  if (amount <= 0) throw new ReplyError(422, refusal);
+  return amount;
+}
+
+/** The body's splits, one per invoice of the customer (repeats of an invoice add up), in paise. */
+function splitsOf(body: CustomerPaymentBody, invoices: CustomerInvoice[]) {
+  if (body.allocations.length === 0) throw new ReplyError(422, 'An amount for at least one invoice is required');
+  const splits = new Map<string, { invoice: CustomerInvoice; amount: number }>();
+  for (const line of body.allocations) {
+    const invoice = invoices.find((row) => row.kind === line.kind && row.id === line.invoiceId);
+    if (!invoice) throw new ReplyError(422, "This invoice is not the customer's");
+    const amount = positiveAmount(line.amount, 'Each invoice amount must be more than zero');
+    const key = allocationKey(line.kind, line.invoiceId);
+    splits.set(key, { invoice, amount: (splits.get(key)?.amount ?? 0) + amount });
+  }
+  return [...splits.values()];
+}
+
+/** Moves credit of a cleared receipt onto invoices; each split within what the invoice owes. */
+function allocate(receipt: StoredReceipt, splits: { invoice: CustomerInvoice; amount: number }[], note: string, at: string) {
+  for (const { invoice, amount } of splits) {
+    if (invoice.legacy_paid_minor < 0) throw new ReplyError(422, `The old payments of invoice ${invoice.number} need review before a receipt is allocated to it`);
+    if (amount > invoiceDue(invoice)) throw new ReplyError(409, BALANCE_CHANGED);
+  }
+  if (splits.reduce((sum, { amount }) => sum + amount, 0) > receiptAvailable(receipt)) throw new ReplyError(409, BALANCE_CHANGED);
+  for (const { invoice, amount } of splits) moveAllocation(receipt, invoice.kind, invoice.id, invoice.number, amount, note, at);
+}
+
+function moveAllocation(receipt: StoredReceipt, kind: InvoiceKind, invoiceId: string, number: string, amount: number, note: string, at: string) {
+  let row = receipt.allocations.find((entry) => entry.kind === kind && entry.invoice_id === invoiceId);
+  if (!row) receipt.allocations.push((row = { kind, invoice_id: invoiceId, amount_minor: 0 }));
+  row.amount_minor += amount;
+  receipt.allocated_minor += amount;
+  receipt.allocation_history.push({ id: `ah-${crypto.randomUUID()}`, number, amount_minor: amount, note, created_at: at });
+  if (row.amount_minor === 0) receipt.allocations.splice(receipt.allocations.indexOf(row), 1);
+}
+
+function receiptOf(records: RentalRecords, body: CustomerPaymentBody): StoredReceipt {
   const receipt = records.payments.find((row) => row.id === body.receiptId && row.customer_id === body.customerId);
-  if (!receipt) throw new ReplyError(404, 'This receipt was not found for the customer');
-  receipt.cleared ??= true;
-  receipt.reversed ??= false;
-  receipt.refunded_minor ??= 0;
-  receipt.allocated_minor ??= receipt.status === 'allocated' ? receipt.amount_minor : 0;
-  receipt.allocations ??= [];
-  receipt.history ??= [];
-  return receipt as unknown as Row & { amount_minor: number; refunded_minor: number; allocated_minor: number; cleared: boolean; reversed: boolean; allocations: Row[]; history: Row[] };
+  if (!receipt) throw new ReplyError(422, 'This receipt was not found for the customer');
+  return receipt;
 }
 
-function invoiceExists(records: RentalRecords, customerId: string, kind: string, invoiceId: string) {
-  return kind === 'sales'
-    ? records.sales.some((row) => (row.id === invoiceId || (row.invoice as { id?: unknown } | undefined)?.id === invoiceId) && row.customer_id === customerId)
-    : records.orders.some((row) => row.id === invoiceId && row.customer_id === customerId);
-}
-
-function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody, today: string) {
-  if (!records.customers.some((row) => row.id === body.customerId)) throw new ReplyError(422, 'Choose a customer of this business');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > today) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
+/** Applies one payment step; every check comes before the first change. Gives the receipt's id. */
+function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody, now: number): string {
+  const customer = records.customers.find((row) => row.id === body.customerId);
+  if (!customer) throw new ReplyError(422, 'Choose a customer of this business');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > rentalBusinessDate(now)) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
   if (!PAYMENT_METHODS.includes(body.method)) throw new ReplyError(422, 'Choose a payment method');
-  const event = (kind: string, extra: Row = {}) => ({ id: `pe-${crypto.randomUUID()}`, kind, payment_date: body.paymentDate, reference: body.reference, note: body.note, ...extra });
+  const at = stampOf(now);
+  const invoices = paymentInvoices(records).invoices.filter((row) => row.customer_id === body.customerId);
+  const event = (receipt: StoredReceipt, kind: string, amount: number, extra: { reverses_event_id?: string } = {}) =>
+    receipt.events.push({ id: `pe-${crypto.randomUUID()}`, kind, amount_minor: amount, method: kind === 'refund' ? body.method : receipt.method, created_at: at, note: body.note, reverses_event_id: null, ...extra });
+
   if (body.action === 'receipt') {
-    const amount = scaled(body.amount, 'Amount', 2);
-    if (amount <= 0) throw new ReplyError(422, 'The amount must be more than zero');
-    const receipt = {
+    const amount = positiveAmount(body.amount, 'The amount must be more than zero');
+    if (!body.fundsReceived && body.allocations.length > 0) throw new ReplyError(422, 'A receipt is allocated to invoices only once its funds are received');
+    const receipt = recordedReceipt({
       id: `cp-${crypto.randomUUID()}`,
-      customer_id: body.customerId,
+      customer_id: customer.id,
+      customer_name: customer.customer_name,
       amount_minor: amount,
-      received_at: body.paymentDate,
+      payment_date: body.paymentDate,
       method: body.method,
       reference: body.reference,
       note: body.note,
-      status: 'unallocated',
       cleared: body.fundsReceived,
-      reversed: false,
-      refunded_minor: 0,
-      allocated_minor: 0,
-      allocations: [],
-      history: [],
-      version: 1,
-    };
+      created_at: at,
+    });
+    if (body.allocations.length > 0) allocate(receipt, splitsOf(body, invoices), body.note, at);
     records.payments.push(receipt);
     return receipt.id;
   }
   const receipt = receiptOf(records, body);
-  const available = () => (receipt.cleared && !receipt.reversed ? Math.max(0, receipt.amount_minor - receipt.refunded_minor - receipt.allocated_minor) : 0);
-  if (body.action === 'allocate' || body.action === 'release') {
-    if (body.allocations.length === 0) throw new ReplyError(422, 'An amount for at least one invoice is required');
-    const changes = body.allocations.map((line) => {
-      if (!invoiceExists(records, body.customerId, line.kind, line.invoiceId)) throw new ReplyError(422, 'This invoice is not the customer\'s');
-      const amount = scaled(line.amount, 'Amount', 2);
-      if (amount <= 0) throw new ReplyError(422, 'Each invoice amount must be more than zero');
-      return { line, amount };
-    });
-    const total = changes.reduce((sum, { amount }) => sum + amount, 0);
-    const sign = body.action === 'allocate' ? 1 : -1;
-    if (sign > 0 && total > available()) throw new ReplyError(409, BALANCE_CHANGED);
-    for (const { line, amount } of changes) {
-      let row = receipt.allocations.find((entry) => entry.kind === line.kind && entry.invoice_id === line.invoiceId);
-      if (!row) receipt.allocations.push((row = { kind: line.kind, invoice_id: line.invoiceId, amount_minor: 0 }));
-      const next = (row.amount_minor as number) + sign * amount;
-      if (next < 0) throw new ReplyError(409, BALANCE_CHANGED);
-      row.amount_minor = next;
+  switch (body.action) {
+    case 'allocate': {
+      if (!receipt.cleared || receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
+      allocate(receipt, splitsOf(body, invoices), body.note, at);
+      break;
     }
-    receipt.allocated_minor += sign * total;
-    receipt.status = receipt.allocated_minor > 0 ? 'allocated' : 'unallocated';
-    return receipt.id;
+    case 'release': {
+      const splits = splitsOf(body, invoices);
+      const current = (split: { invoice: CustomerInvoice }) => receipt.allocations.find((row) => row.kind === split.invoice.kind && row.invoice_id === split.invoice.id)?.amount_minor ?? 0;
+      if (splits.some((split) => split.amount > current(split))) throw new ReplyError(409, BALANCE_CHANGED);
+      for (const { invoice, amount } of splits) moveAllocation(receipt, invoice.kind, invoice.id, invoice.number, -amount, body.note, at);
+      break;
+    }
+    case 'refund': {
+      const amount = positiveAmount(body.amount, 'The refund amount must be more than zero');
+      const available = receiptAvailable(receipt);
+      if (amount > available) throw new ReplyError(422, `Refund exceeds available customer credit of ₹${rupees(available)}.`);
+      receipt.refunded_minor += amount;
+      event(receipt, 'refund', amount);
+      break;
+    }
+    case 'clear': {
+      if (receipt.cleared || receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
+      receipt.cleared = true;
+      event(receipt, 'clear', receipt.amount_minor);
+      break;
+    }
+    case 'reverse': {
+      if (receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
+      if (receipt.refunded_minor > 0) throw new ReplyError(422, 'This receipt has a refund. Correct the refund before the receipt.');
+      // A receipt recorded by mistake settles nothing: its allocations come off the invoices.
+      for (const row of [...receipt.allocations]) {
+        const number = invoices.find((invoice) => invoice.kind === row.kind && invoice.id === row.invoice_id)?.number ?? row.invoice_id;
+        moveAllocation(receipt, row.kind, row.invoice_id, number, -row.amount_minor, body.note, at);
+      }
+      receipt.reversed = true;
+      event(receipt, 'reverse', receipt.amount_minor);
+      break;
+    }
+    case 'undo_refund': {
+      const refund = receipt.events.find((row) => row.id === body.eventId && row.kind === 'refund');
+      if (!refund || receipt.events.some((row) => row.reverses_event_id === refund.id)) throw new ReplyError(409, BALANCE_CHANGED);
+      receipt.refunded_minor -= refund.amount_minor;
+      event(receipt, 'undo_refund', refund.amount_minor, { reverses_event_id: refund.id });
+      break;
+    }
   }
-  if (body.action === 'refund') {
-    const amount = scaled(body.amount, 'Amount', 2);
-    if (amount <= 0) throw new ReplyError(422, 'The refund amount must be more than zero');
-    if (amount > available()) throw new ReplyError(422, `Refund exceeds available customer credit of ₹${rupees(available())}.`);
-    receipt.refunded_minor += amount;
-    receipt.history.push(event('refund', { amount_minor: amount, funds_sent: body.fundsSent }));
-    return receipt.id;
-  }
-  if (body.action === 'clear') {
-    if (receipt.cleared || receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
-    receipt.cleared = true;
-    receipt.history.push(event('clear'));
-    return receipt.id;
-  }
-  if (body.action === 'reverse') {
-    if (receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
-    if (receipt.refunded_minor > 0) throw new ReplyError(422, 'This receipt has a refund. Correct the refund before the receipt.');
-    if (receipt.allocated_minor > 0) throw new ReplyError(422, 'Release the invoice amounts of this receipt first');
-    receipt.reversed = true;
-    receipt.history.push(event('reverse'));
-    return receipt.id;
-  }
-  const refund = receipt.history.find((entry) => entry.id === body.eventId && entry.kind === 'refund' && !entry.undone);
-  if (!refund) throw new ReplyError(409, BALANCE_CHANGED);
-  refund.undone = true;
-  receipt.refunded_minor -= refund.amount_minor as number;
-  receipt.history.push(event('undo_refund', { refund_event_id: refund.id }));
   return receipt.id;
 }
 
-const paymentsData = (records: RentalRecords, member: MemberAccess) => ({
-  canManage: mayChange(member, 'accounts'),
-  payments: records.payments,
-  receivedMinor: records.payments.reduce((total, row) => total + (row.amount_minor as number), 0),
-});
-
 function registerPayments(app: StandInApp, state: StandInState, now: () => number) {
-  app.get('/api/v1/customer-payments', { schema: { querystring: byBusiness } }, (request) => {
+  app.get('/api/v1/customer-payments', { schema: { querystring: byBusiness } }, (request): CustomerPaymentsData => {
     const found = businessOf(state, userOf(request).uid, request.query.organizationId);
-    return paymentsData(found.records, found);
+    return paymentsData(found.records, found.business, found);
   });
 
   // Payment steps are named with underscores ("undo_refund"), unlike the other actions here.
@@ -185,16 +294,16 @@ function registerPayments(app: StandInApp, state: StandInState, now: () => numbe
     const { records, user, account, business } = found;
     const identityId = recordedIdentity(request, account.offlineKey);
     const action = paymentActions.lookup(request.body.action);
-    const body = actionBody(action, request.body) as z.output<typeof customerPayment>;
-    return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, body, () => {
-      const receiptId = action.apply({ records, now: now(), language: 'en' }, body as never);
-      return { ...paymentsData(records, found), identityId, organizationId: business.organization_id, result: { customerId: body.customerId, receiptId } };
+    const body = actionBody(action, request.body) as CustomerPaymentBody;
+    return state.idempotency.once(user.uid, `customer-payments:${business.organization_id}:${body.requestKey}`, body, (): CustomerPaymentsData => {
+      const receiptId = action.apply({ records, now: now(), language: 'en' }, body as never) as string;
+      return { ...paymentsData(records, business, found), identityId, result: { customerId: body.customerId, receiptId } as CustomerPaymentsData['result'] };
     });
   });
 }
 
 for (const name of PAYMENT_ACTIONS) {
-  paymentActions.add(name, { schema: customerPayment, apply: ({ records, now }, body) => recordCustomerPayment(records, body, rentalBusinessDate(now)) });
+  paymentActions.add(name, { schema: customerPayment, apply: ({ records, now }, body) => recordCustomerPayment(records, body, now) });
 }
 
 export function registerSupplierRoutes(app: StandInApp, { state, now }: StandInContext): void {

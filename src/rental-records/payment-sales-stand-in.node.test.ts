@@ -41,7 +41,7 @@ test('a customer receipt whose reply was lost is sent again byte for byte with t
   expect(second.body).toBe(first.body);
   expect(second.headers['x-korvanta-draft-identity']).toBe(SCOPE);
   expect(JSON.parse(second.body!)).toMatchObject({ amount: '2500', organizationId: 'org-ganesh-shuttering' });
-  expect((reply.payments as { amount_minor: number }[]).filter((row) => row.amount_minor === 250000)).toHaveLength(1);
+  expect((reply.receipts as { amount_minor: number }[]).filter((row) => row.amount_minor === 250000)).toHaveLength(1);
 });
 
 test('a confirmed sale, then a dispatch on it, each through the sales request with the draft identity', async () => {

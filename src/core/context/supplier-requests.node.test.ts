@@ -1,4 +1,5 @@
 import { startStandIn } from '../../../local-service/server';
+import type { CustomerPaymentsData } from '../../customer-accounts/customer-payments';
 import { paymentEditor, paymentEditorPayload } from '../../rental-records/payment-rules';
 import { salesConfirmation } from '../../rental-records/sales-draft-session';
 import { addSecondBusiness, failure, standInRuntimeForEachTest } from './stand-in-runtime';
@@ -16,7 +17,7 @@ const payment = (requestKey: string): Record<string, unknown> => ({
   ...paymentEditorPayload({ ...paymentEditor('receipt', requestKey, 'cust-sharma'), amount: '1040', paymentDate: '2026-12-20', fundsReceived: true }, []),
 });
 
-type Payments = { payments: { id: string; amount_minor: number }[]; result: { customerId: string; receiptId: string } };
+type Payments = CustomerPaymentsData & { result: { customerId: string; receiptId: string } };
 
 describe('customer payments', () => {
   it('sends the business and draft identity, then applies the refreshed workspace', async () => {
@@ -25,14 +26,15 @@ describe('customer payments', () => {
     const shown = runtime.get().supplierWorkspace;
 
     const reply = await customerPaymentsRequest<Payments>(runtime, payment('pay-a'), { identityId: SCOPE, organizationId: ORG });
-    expect(reply.payments.find((row) => row.id === reply.result.receiptId)?.amount_minor).toBe(104000);
+    expect(reply.receipts.find((row) => row.id === reply.result.receiptId)).toMatchObject({ amount_minor: 104000, cleared: true });
     const [sent] = sentTo('/api/v1/customer-payments');
     expect(sent.headers).toMatchObject({ 'content-type': 'application/json', 'x-korvanta-draft-identity': SCOPE });
     expect(JSON.parse(sent.body!)).toEqual({ ...payment('pay-a'), organizationId: ORG });
     expect(runtime.get().supplierWorkspace).not.toBe(shown);
 
-    const list = await customerPaymentsRequest<{ payments: unknown[] }>(runtime);
-    expect(list.payments).toHaveLength(2);
+    const list = await customerPaymentsRequest<CustomerPaymentsData>(runtime);
+    expect(list.receipts.map((row) => row.id)).toEqual([...reply.receipts.map((row) => row.id)]);
+    expect(list).not.toHaveProperty('result');
     expect(sentTo('/api/v1/customer-payments').at(-1)).toMatchObject({ method: 'GET', url: `/api/v1/customer-payments?organizationId=${ORG}` });
   });
 
