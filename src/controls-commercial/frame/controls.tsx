@@ -1,12 +1,14 @@
 // The frame's own form kit, drawn in the module colours: header bar, figure tiles, spinner, text
 // field, buttons, status pill, record card, form containers and the chip row.
+import { useApp } from '../../core/context/app-provider';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, PressableScale, radius, space, TrackedText } from '../../design';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
-import { statusTone, underscoreLabel } from './rules';
+import { statusTone } from './rules';
+import { statusWord } from './status-words';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -117,12 +119,13 @@ const toneFill = { good: colors.greenSoft, bad: colors.redSoft, neutral: colors.
 const toneInk = { good: colors.green, bad: colors.red, neutral: colors.ink } as const;
 
 /**
- * The labelled status pill: blanks for underscores, capital initials, the module's tones; the plain
+ * The labelled status pill: the status word in the app's language, capital initials, the module's tones; the plain
  * variant shows the status as received in the one green tone.
  */
 export function Status({ status, good = [], bad = [], plain = false }: { status: string; good?: readonly string[]; bad?: readonly string[]; plain?: boolean }) {
   const tone = plain ? 'good' : statusTone(status, { good, bad });
-  const shown = capitalizeWords(plain ? status : underscoreLabel(status));
+  const { language } = useApp();
+  const shown = capitalizeWords(plain ? status : statusWord(status, language));
   return (
     <View accessible aria-label={shown} style={[styles.status, { backgroundColor: toneFill[tone] }]}>
       <Text style={[styles.statusText, { color: toneInk[tone] }]}>{shown}</Text>

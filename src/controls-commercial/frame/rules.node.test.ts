@@ -13,8 +13,8 @@ import {
   todayUtc,
   typedNumber,
   typedText,
-  underscoreLabel,
 } from './rules';
+import { statusWord } from './status-words';
 
 describe('typed numbers', () => {
   it.each([
@@ -96,7 +96,12 @@ describe('ids and versions', () => {
 });
 
 test('status labels and tones', () => {
-  expect(underscoreLabel('pending_client_review')).toBe('pending client review');
+  // Hindi has a word for what the modules send; anything else reads as received, without underscores.
+  expect(['pending_client_review', 'in_progress', 'closed'].map((status) => [statusWord(status, 'en'), statusWord(status, 'hi')])).toEqual([
+    ['pending client review', 'pending client review'],
+    ['in progress', 'चल रहा'],
+    ['closed', 'बंद'],
+  ]);
   const tones = { good: ['active', 'paid'], bad: ['rejected'] };
   expect([statusTone('paid', tones), statusTone('rejected', tones), statusTone('draft', tones)]).toEqual(['good', 'bad', 'neutral']);
 });

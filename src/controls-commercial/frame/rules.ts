@@ -115,11 +115,6 @@ export function statusOf(row: Row, fallback: string): string {
   return typeof status === 'string' && status !== '' ? status : fallback;
 }
 
-/** A service word shown as a label: underscores become blanks. */
-export function underscoreLabel(status: string): string {
-  return status.replace(/_/g, ' ');
-}
-
 export type StatusTone = 'good' | 'bad' | 'neutral';
 
 /** Green for the module's positive statuses, red for its negative ones, grey otherwise. */

@@ -11,6 +11,7 @@ import type { ProjectModuleRequest } from '../../core/context/app-context-types'
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import { kitTexts } from './kit-texts';
+import { statusWord } from './status-words';
 import type { Row } from './rules';
 
 const EVIDENCE_QUALITY = 0.84;
@@ -34,6 +35,8 @@ export interface KitScreen {
   sending(guard: string): boolean;
   evidence(entityId: unknown, fileName: string): Promise<void>;
   pick(pair: Pair): string;
+  /** A status word the module sent, in the screen's language. */
+  word(status: string): string;
 }
 
 /** How a write's reply is taken: as the workspace, or its `data` (loaded again when it has none). */
@@ -69,7 +72,8 @@ export function useScreenCore<Extra extends object>(extra: Extra) {
     [say],
   );
   const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
-  return { latest, mounted, say, alertFailure, pick };
+  const word = useCallback((status: string) => statusWord(status, app.language), [app.language]);
+  return { latest, mounted, say, alertFailure, pick, word };
 }
 
 /** Asks for the camera, takes one evidence photo and uploads it; false when nothing was uploaded. */
@@ -99,7 +103,7 @@ export async function uploadEvidencePhoto(
 
 /** `evidenceSlot` is left out by a module that takes no photos. */
 export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
-  const { latest, mounted, alertFailure, pick } = useScreenCore({ request, evidenceSlot });
+  const { latest, mounted, alertFailure, pick, word } = useScreenCore({ request, evidenceSlot });
   const [workspace, setWorkspace] = useState<Row | null>(null);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
@@ -177,7 +181,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
 
   const sending = useCallback((guard: string) => guards.has(guard), [guards]);
 
-  return { workspace, firstLoadFailed, retry, send, sending, evidence, pick };
+  return { workspace, firstLoadFailed, retry, send, sending, evidence, pick, word };
 }
 
 /** A form's values, each field with its start value; every field is sent. */

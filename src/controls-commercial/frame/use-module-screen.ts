@@ -8,6 +8,7 @@ import { workspaceErrorMessage } from '../../core/error-messages';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { FrameSlots, Pair } from './frame-types';
 import type { Row } from './rules';
+import { statusWord } from './status-words';
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
 
@@ -30,6 +31,8 @@ export interface ModuleScreen {
   act(action: string, fields: Row, now?: number): Promise<boolean>;
   evidence(entityType: string, entityId: unknown): Promise<void>;
   pick(pair: Pair): string;
+  /** A status word the module sent, in the screen's language. */
+  word(status: string): string;
   /** When the screen was first shown: the moment shown defaults such as the month are read at. */
   shownAt: number;
 }
@@ -72,6 +75,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   }, [settle]);
 
   const pick = useCallback((pair: Pair) => pair[language], [language]);
+  const word = useCallback((status: string) => statusWord(status, language), [language]);
   // Alerts come after a wait: they speak the language of the moment they show.
   const say = useCallback((pair: Pair) => pair[latest.current.language], []);
   const alertFailure = useCallback(
@@ -215,5 +219,5 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const toggleForm = useCallback((key: string) => setOpenForm((open) => (open === key ? null : key)), []);
   const setValue = useCallback((key: string, text: string) => setValues((current) => ({ ...current, [key]: text })), []);
 
-  return { workspace, replied, loadFailed, requesting, tab, setTab, openForm, toggleForm, values, setValue, refresh, act, evidence, pick, shownAt };
+  return { workspace, replied, loadFailed, requesting, tab, setTab, openForm, toggleForm, values, setValue, refresh, act, evidence, pick, word, shownAt };
 }

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, PressableScale, radius, space } from '../../design';
 import { Button, Input, RecordCard, SectionHeading, Status } from '../frame/controls';
 import type { Pair } from '../frame/frame-types';
-import { allowed, formatRupees, readList, underscoreLabel, type Row } from '../frame/rules';
+import { allowed, formatRupees, readList, type Row } from '../frame/rules';
 import type { ModuleScreen } from '../frame/use-module-screen';
 import {
   advanceLeft,
@@ -235,7 +235,7 @@ export function OrderTab({ screen }: Props) {
             key={keyOf(row, index)}
             reference={text(row, 'po_no')}
             title={vendorAmount(row, 'total_amount')}
-            note={`${pick(t.match)}: ${underscoreLabel(text(row, 'match_status'))}`}
+            note={`${pick(t.match)}: ${screen.word(text(row, 'match_status'))}`}
             status={<Pill status={pillStatus(row)} />}
           >
             <Button secondary icon="camera-outline" title={pick(t.evidence)} onPress={() => void screen.evidence('procurement_purchase_order', idOf(row))} />

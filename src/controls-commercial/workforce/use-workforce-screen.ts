@@ -14,7 +14,7 @@ const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply ===
 
 export function useWorkforceScreen(onReply: (workspace: Row) => void) {
   const request = useApp().workforceControlRequest;
-  const { latest, mounted, say, alertFailure, pick } = useScreenCore({ request, onReply });
+  const { latest, mounted, say, alertFailure, pick, word } = useScreenCore({ request, onReply });
   const [workspace, setWorkspace] = useState<Row | null>(null);
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
 
@@ -62,5 +62,5 @@ export function useWorkforceScreen(onReply: (workspace: Row) => void) {
   );
 
   const retry = useCallback(() => void load(), [load]);
-  return { workspace, firstLoadFailed, retry, write, evidence, pick };
+  return { workspace, firstLoadFailed, retry, write, evidence, pick, word };
 }

@@ -158,7 +158,6 @@ export function outputRate(row: Row): string {
 }
 
 /** A status as shown: the service's word with initial capitals. */
-export const statusLabel = (status: string) => status.replace(/_/g, ' ').replace(/\b\p{L}/gu, (letter) => letter.toUpperCase());
 
 export type Tone = 'good' | 'bad' | 'warn';
 export const toneOf = (status: string, good: readonly string[]): Tone => (good.includes(status) ? 'good' : status === 'rejected' ? 'bad' : 'warn');

@@ -13,7 +13,7 @@ import { textOf } from '../frame/kit-rules';
 import { formatRupees, readList, type Row } from '../frame/rules';
 import { useKitForm } from '../frame/use-kit-screen';
 import { useWorkforceScreen } from './use-workforce-screen';
-import { outputRate, policyRefill, statusLabel, toneOf, workforceBodies as bodies, workforceEnabled as enabled, workforceFigures, workforceStarts, type PolicyForm } from './workforce-rules';
+import { outputRate, policyRefill, toneOf, workforceBodies as bodies, workforceEnabled as enabled, workforceFigures, workforceStarts, type PolicyForm } from './workforce-rules';
 import { workforceTexts as t } from './workforce-texts';
 
 type Tab = 'time' | 'crews' | 'payroll' | 'productivity' | 'qualifications';
@@ -66,7 +66,7 @@ export function WorkforceControlScreen() {
   );
   const pill = (row: Row, good: readonly string[]) => {
     const status = textOf(row, 'status');
-    return <StatusPill label={statusLabel(status)} tone={toneOf(status, good)} />;
+    return <StatusPill label={screen.word(status)} tone={toneOf(status, good)} />;
   };
 
   const tabs = owner

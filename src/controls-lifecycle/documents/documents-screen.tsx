@@ -94,7 +94,7 @@ function DocumentsBody({ screen, workspace }: { screen: KitScreen; workspace: Ro
               <RecordLine
                 code={`${textOf(document, 'document_no')} · ${textOf(document, 'discipline')}`.toLocaleUpperCase()}
                 title={textOf(document, 'title')}
-                pill={<StatusPill label={status.replace(/_/g, ' ')} tone={status === 'published' ? 'good' : 'blue'} />}
+                pill={<StatusPill label={screen.word(status)} tone={status === 'published' ? 'good' : 'blue'} />}
               />
               {rowsOf(revisions, 'document_id', document.id).map((revision) => {
                 const current = revision.current_for_construction === true;
@@ -105,7 +105,7 @@ function DocumentsBody({ screen, workspace }: { screen: KitScreen; workspace: Ro
                     <RecordLine
                       code={`${textOf(revision, 'revision_code')} · ${textOf(revision, 'issue_purpose')}`}
                       title=""
-                      pill={current ? <StatusPill label="CURRENT IFC" tone="good" /> : <StatusPill label={review} tone="warn" />}
+                      pill={current ? <StatusPill label="CURRENT IFC" tone="good" /> : <StatusPill label={screen.word(review)} tone="warn" />}
                     />
                     {canControl && review === 'pending' ? <Button compact variant="secondary" title={pick(t.approve)} onPress={() => void screen.send(guard, bodies.approveRevision(uuid(), revision))} /> : null}
                     {canControl && review === 'approved' && !current ? <Button compact variant="secondary" title={pick(t.publish)} onPress={() => void screen.send(guard, bodies.publishRevision(revision))} /> : null}
@@ -142,7 +142,7 @@ function DocumentsBody({ screen, workspace }: { screen: KitScreen; workspace: Ro
           const typed = responses.notes[id] ?? '';
           return (
             <View key={id} style={kitStyles.item}>
-              <RecordLine code={textOf(rfi, 'rfi_no').toLocaleUpperCase()} title={textOf(rfi, 'title')} note={textOf(rfi, 'question')} pill={<StatusPill label={status} tone={status === 'closed' ? 'good' : 'warn'} />} />
+              <RecordLine code={textOf(rfi, 'rfi_no').toLocaleUpperCase()} title={textOf(rfi, 'title')} note={textOf(rfi, 'question')} pill={<StatusPill label={screen.word(status)} tone={status === 'closed' ? 'good' : 'warn'} />} />
               {response !== '' ? (
                 <View style={[kitStyles.item, { backgroundColor: colors.surfaceMuted }]}>
                   <RecordLine code="" title={response} />

@@ -136,7 +136,7 @@ function HandoverBody({ screen, workspace, viewOnly, controls, form, setForm }: 
                 code={textOf(item, 'item_type').toLocaleUpperCase()}
                 title={textOf(item, 'title')}
                 note={description !== '' ? description : undefined}
-                pill={<StatusPill label={itemStatus.replace(/_/g, ' ')} tone={itemTone(itemStatus)} />}
+                pill={<StatusPill label={screen.word(itemStatus)} tone={itemTone(itemStatus)} />}
               />
               {controls.item === 'owner' ? (
                 <View style={kitStyles.buttons}>

@@ -157,7 +157,7 @@ function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row 
                 code={[textOf(row, 'test_no'), textOf(row, 'tested_at')].join(' · ')}
                 title={textOf(row, 'test_type')}
                 note={`${value === '' ? pick(t.resultPending) : value}${unit === '' ? '' : ` ${unit}`}`}
-                pill={<StatusPill label={textOf(row, 'result_status')} tone={resultTone(textOf(row, 'result_status'), 'warn')} />}
+                pill={<StatusPill label={screen.word(textOf(row, 'result_status'))} tone={resultTone(textOf(row, 'result_status'), 'warn')} />}
               />
             );
           })}
@@ -205,13 +205,13 @@ function InspectionCard({ inspection, items, gate, screen, notes }: { inspection
   const guard = `inspection:${id}`;
   return (
     <Card tone={status === 'failed' ? 'orange' : 'default'}>
-      <RecordLine code={[textOf(inspection, 'inspection_no'), textOf(inspection, 'trade')].join(' · ')} title={textOf(inspection, 'title')} note={`${textOf(inspection, 'location')}${hold ? ` · ${pick(t.holdPointTag)}` : ''}`} pill={<StatusPill label={status.replace(/_/g, ' ')} tone={inspectionTone(status)} />} />
+      <RecordLine code={[textOf(inspection, 'inspection_no'), textOf(inspection, 'trade')].join(' · ')} title={textOf(inspection, 'title')} note={`${textOf(inspection, 'location')}${hold ? ` · ${pick(t.holdPointTag)}` : ''}`} pill={<StatusPill label={screen.word(status)} tone={inspectionTone(status)} />} />
       {items.map((item) => {
         const result = textOf(item, 'result');
         const itemGuard = `item:${textOf(item, 'id')}`;
         return (
           <View key={textOf(item, 'id')} style={kitStyles.item}>
-            <RecordLine code={textOf(item, 'item_code')} title={textOf(item, 'requirement')} pill={<StatusPill label={result} tone={resultTone(result, 'blue')} />} />
+            <RecordLine code={textOf(item, 'item_code')} title={textOf(item, 'requirement')} pill={<StatusPill label={screen.word(result)} tone={resultTone(result, 'blue')} />} />
             {gate.inspect && open ? (
               <View style={kitStyles.buttons}>
                 <Button compact variant="secondary" title={pick(t.pass)} onPress={() => void screen.send(itemGuard, bodies.recordCheck(item, 'pass'))} />
@@ -250,7 +250,7 @@ function NcrCard({ ncr, rectifications, gate, screen, notes, uuid }: { ncr: Row;
   const reinspection = notes.reinspections.notes[id] ?? '';
   return (
     <Card tone={status === 'closed' ? 'default' : 'orange'}>
-      <RecordLine code={[textOf(ncr, 'ncr_no'), textOf(ncr, 'severity')].join(' · ')} title={textOf(ncr, 'title')} note={[textOf(ncr, 'description'), textOf(ncr, 'location')].join(' · ')} pill={<StatusPill label={status.replace(/_/g, ' ')} tone={ncrTone(status)} />} />
+      <RecordLine code={[textOf(ncr, 'ncr_no'), textOf(ncr, 'severity')].join(' · ')} title={textOf(ncr, 'title')} note={[textOf(ncr, 'description'), textOf(ncr, 'location')].join(' · ')} pill={<StatusPill label={screen.word(status)} tone={ncrTone(status)} />} />
       {status === 'open' && gate.inspect ? (
         <>
           <Field label={pick(t.rootCause)} value={rootCause} onChangeText={(text) => notes.rootCauses.set(id, text)} multiline />

@@ -208,7 +208,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
                     code={[textOf(row, 'incident_no'), textOf(row, 'incident_type')].join(' · ')}
                     title={textOf(row, 'description')}
                     note={[textOf(row, 'location'), textOf(row, 'immediate_action')].join(' · ')}
-                    pill={<StatusPill label={status.replace(/_/g, ' ')} tone={status === 'closed' ? 'good' : 'bad'} />}
+                    pill={<StatusPill label={screen.word(status)} tone={status === 'closed' ? 'good' : 'bad'} />}
                   />
                   {canRecord ? (
                     <EvidenceButton title={pick(t.evidence)} onPress={() => void screen.evidence(row.id, `safety-${textOf(row, 'incident_no')}-evidence.jpg`)} />
@@ -313,7 +313,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
                     code={[textOf(row, 'permit_no'), textOf(row, 'permit_type')].join(' · ')}
                     title={textOf(row, 'title')}
                     note={`${textOf(row, 'location')} · ${textOf(row, 'valid_from')} to ${textOf(row, 'valid_to')}`}
-                    pill={<StatusPill label={status} tone={permitTone(status)} />}
+                    pill={<StatusPill label={screen.word(status)} tone={permitTone(status)} />}
                   />
                   {status === 'requested' && canApprove ? (
                     <>
