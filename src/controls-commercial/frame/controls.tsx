@@ -125,7 +125,7 @@ const toneInk = { good: colors.green, bad: colors.red, neutral: colors.ink } as 
 export function Status({ status, good = [], bad = [], plain = false }: { status: string; good?: readonly string[]; bad?: readonly string[]; plain?: boolean }) {
   const tone = plain ? 'good' : statusTone(status, { good, bad });
   const { language } = useApp();
-  const shown = capitalizeWords(plain ? status : statusWord(status, language));
+  const shown = capitalizeWords(statusWord(status, language, plain));
   return (
     <View accessible aria-label={shown} style={[styles.status, { backgroundColor: toneFill[tone] }]}>
       <Text style={[styles.statusText, { color: toneInk[tone] }]}>{shown}</Text>

@@ -110,6 +110,7 @@ const HINDI: Readonly<Record<string, string>> = {
   withdrawn: 'वापस लिया',
 };
 
-export function statusWord(status: string, language: Language): string {
-  return (language === 'hi' ? HINDI[status] : undefined) ?? status.replace(/_/g, ' ');
+/** `asReceived` keeps the underscores of a word Hindi has no word for. */
+export function statusWord(status: string, language: Language, asReceived = false): string {
+  return (language === 'hi' ? HINDI[status] : undefined) ?? (asReceived ? status : status.replace(/_/g, ' '));
 }

@@ -10,6 +10,7 @@ import { Button, RecordCard, Status } from '../frame/controls';
 import type { FormField, Pair } from '../frame/frame-types';
 import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
 import { allowed, countText, fieldText, formatQuantity, readList, type Row } from '../frame/rules';
+import { statusWord } from '../frame/status-words';
 import { ChipToggleForm, sendAt as send } from '../frame/toggle-form';
 import type { ModuleScreen } from '../frame/use-module-screen';
 import { assetName, currentAssignment, plantBodies as bodies, plantForms, plantStatus, usageAssets, workingAssets } from './plant-rules';
@@ -135,7 +136,7 @@ function CareTab({ screen }: Props) {
           key={keyOf(row, index)}
           reference={`${pick(t.service)} · ${fieldText(row, 'started_on')}`}
           title={fieldText(row, 'service_type')}
-          lines={<Text style={styles.muted}>{plantStatus(row)}</Text>}
+          lines={<Text style={styles.muted}>{statusWord(plantStatus(row), language, true)}</Text>}
         />
       ))}
       {can(screen, 'canRecord') && readList(workspace, 'assets').length > 0 ? (

@@ -7,7 +7,7 @@ const SITE = 'site-shanti-nagar';
 
 // What the Hindi screen carries in English: the fixed eyebrow, the service's status words, and the
 // records as the contractor typed them.
-const allowedLatin = ['KORVANTA · COMMERCIAL', 'Korvanta', 'Submitted', 'Approved', 'Active', 'Draft', 'SNR/C/1', 'Residency works', 'Mehta family', 'M-1', 'Ground floor slab', 'item'];
+const allowedLatin = ['KORVANTA · COMMERCIAL', 'Korvanta', 'SNR/C/1', 'Residency works', 'Mehta family', 'M-1', 'Ground floor slab', 'item'];
 
 const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
 
@@ -58,13 +58,13 @@ export async function run(run) {
   // The owner, in Hindi, approves the measurement; the private subcontracts are not offered.
   await asPerson(run, owner, async (page) => {
     await tab(page, 'बिलिंग');
-    await expectTexts(page, ['Ground floor slab', 'Submitted']);
+    await expectTexts(page, ['Ground floor slab', 'भेजा गया']);
     if ((await page.getByRole('tab', { name: 'उपठेका', exact: true }).count()) > 0) throw new Error('The owner is offered the subcontracts tab');
     await expectHindiOnly(page, 'The owner billing tab', allowedLatin);
     await expectAccessible(page, 'The owner billing tab');
     await expectTouchTargets(page, ['स्वीकृत', 'अस्वीकृत', 'सबूत'], 'The owner billing tab');
     await pressWhenEnabled(page, 'स्वीकृत');
-    await expectTexts(page, ['Approved']);
+    await expectTexts(page, ['मंज़ूर']);
     await expectHindiOnly(page, 'The approved measurement', allowedLatin);
     await screenshot('commercial-owner-approved-hi', page);
   });

@@ -11,18 +11,10 @@ const MODULES = ['procurement_control', 'plant_control', 'subcontract_control'];
 const allowedLatin = [
   'KORVANTA · ',
   'Korvanta',
-  'Assigned',
-  'Active',
-  'Approved',
-  'Delivered',
-  'Matched',
-  'Accepted',
-  'Selected',
   'owned',
   'hours',
   'normal',
   'contractor',
-  'matched',
   'JCB-1',
   'JCB 3DX',
   'WO-1',
@@ -121,7 +113,7 @@ export async function run(run) {
     await send(page, PLANT, 'जोड़ें');
     await expectTexts(page, ['JCB 3DX', 'JCB-1 · owned']);
     await send(page, PLANT, 'काम दें');
-    await expectTexts(page, ['Assigned']);
+    await expectTexts(page, ['सौंपा गया']);
     await expectTouchTargets(page, ['कैमरा', 'वापस', 'उपकरण जोड़ें'], 'The asset card');
     await expectTouchTargets(page, ['उपकरण', 'उपयोग', 'देखभाल'], 'The plant tab rail', 'tab');
     await expectHindiOnly(page, 'The fleet tab', allowedLatin);

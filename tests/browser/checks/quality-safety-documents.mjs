@@ -9,7 +9,7 @@ const SITE = 'site-shanti-nagar';
 // service made, and the fixed English-only texts.
 const allowedLatin = [
   'Korvanta', 'CURRENT IFC', 'Choose inspection from queue', 'Required for high-risk work', 'Open incident ID', ' to ',
-  'Requested', 'In Progress', 'Passed', 'Pass', 'Open', 'Pending', 'Draft', 'In Review', 'pending', 'major', 'Civil',
+  'major', 'Civil',
   'work_at_height', 'IR-1', 'Slab reinforcement', 'Level 1', 'NCR-1', 'Cover short', 'PTW-1', 'Roof sheeting', 'Block A', 'Meena',
   'A-101', 'ARCHITECTURAL', 'Ground floor layout', 'R0', 'For review', 'Approved drawing available', 'Location and dimensions verified', 'Materials and workmanship comply',
   'Work area isolated', 'Competent person assigned', 'Emergency plan confirmed', 'Working at height', 'Falls and dropped objects', 'Guardrails and harness', 'Barricaded drop zone', 'Safe access',
@@ -69,7 +69,7 @@ export async function run(run) {
     await expectTouchTargets(page, ['परमिट माँगें'], 'The permit form');
     await expectTouchTargets(page, ['दैनिक सुरक्षा', 'घटना', 'परमिट'], 'The view choice', 'radio');
     await pressWhenEnabled(page, 'परमिट माँगें');
-    await expectTexts(page, ['Roof sheeting', 'Requested']);
+    await expectTexts(page, ['Roof sheeting', 'माँगा गया']);
     await expectHindiOnly(page, 'The permit register', allowedLatin);
     await expectAccessible(page, 'The safety compliance view');
     await screenshot('safety-admin-permit-hi', page);
