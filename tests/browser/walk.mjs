@@ -179,7 +179,11 @@ const allowedLatin = [
 /** A Hindi screen shows no English words but the `allowed` texts (longest taken out first). */
 export async function expectHindiOnly(page, what, allowed) {
   let rest = await page.evaluate(() => document.body.innerText);
-  for (const word of [...allowed].sort((a, b) => b.length - a.length)) rest = rest.split(word).join(' ');
+  // An allowed text counts only where it stands whole, not as part of a longer English word.
+  for (const word of [...allowed].sort((a, b) => b.length - a.length)) {
+    const escaped = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    rest = rest.replace(new RegExp(`(?<![A-Za-z])${escaped}(?![A-Za-z])`, 'g'), ' ');
+  }
   const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
   if (words.length > 0) throw new Error(`${what} in Hindi shows English: ${[...new Set(words)].join(', ')}`);
 }
