@@ -3,18 +3,12 @@
 // failures in an alert, and evidence photos that reload the workspace once uploaded.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApp } from '../../core/context/app-provider';
-import { useScreenSeams } from '../../core/context/screen-seams';
-import { workspaceErrorMessage } from '../../core/error-messages';
-import { preparePhoto } from '../../core/context/evidence-photo';
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import { kitTexts } from './kit-texts';
-import { statusWord } from './status-words';
 import type { Row } from './rules';
-
-const EVIDENCE_QUALITY = 0.84;
+import { useScreenCore, uploadEvidencePhoto } from './screen-core';
 
 export interface KitEvidence {
   entityType: string;
@@ -44,62 +38,6 @@ export type KitReply = 'workspace' | 'data';
 
 const isObject = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
 const asWorkspace = (reply: unknown): Row => (isObject(reply) ? reply : {});
-
-type ScreenValues = { language: 'en' | 'hi'; seams: ReturnType<typeof useScreenSeams>; uploadAttachment: ReturnType<typeof useApp>['uploadAttachment'] };
-
-/**
- * What every module screen's work reads: the latest render's values (so callbacks never change),
- * whether the screen is still shown, and its failure alert.
- */
-export function useScreenCore<Extra extends object>(extra: Extra) {
-  const app = useApp();
-  const seams = useScreenSeams();
-  const values: ScreenValues & Extra = { language: app.language, seams, uploadAttachment: app.uploadAttachment, ...extra };
-  const latest = useRef(values);
-  useEffect(() => {
-    latest.current = values;
-  });
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const say = useCallback((pair: Pair) => pair[latest.current.language], []);
-  const alertFailure = useCallback(
-    (title: Pair, error: unknown, fallback: Pair) => latest.current.seams.alert.show(say(title), workspaceErrorMessage(error, latest.current.language, fallback)),
-    [say],
-  );
-  const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
-  const word = useCallback((status: string) => statusWord(status, app.language), [app.language]);
-  return { latest, mounted, say, alertFailure, pick, word };
-}
-
-/** Asks for the camera, takes one evidence photo and uploads it; false when nothing was uploaded. */
-export async function uploadEvidencePhoto(
-  { seams: device, uploadAttachment, language }: ScreenValues,
-  permissionMessage: Pair,
-  attachment: { fileName: string; entityType: string; entityId: string; category: string },
-): Promise<boolean> {
-  try {
-    if (!(await device.camera.requestPermission())) {
-      device.alert.show(kitTexts.cameraPermission[language], permissionMessage[language], [
-        { text: kitTexts.notNow[language], style: 'cancel' },
-        { text: kitTexts.openSettings[language], onPress: () => void device.settings.openAppSettings().catch(() => undefined) },
-      ]);
-      return false;
-    }
-    const photo = await device.camera.takePhoto(EVIDENCE_QUALITY);
-    if (!photo) return false;
-    const file = await preparePhoto(photo, device.image);
-    // The context shows its own notice (sent or queued) or its error for the upload.
-    await uploadAttachment({ uri: file.uri, contentType: 'image/jpeg', ...attachment });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** `evidenceSlot` is left out by a module that takes no photos. */
 export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {

@@ -3,12 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApp } from '../../core/context/app-provider';
-import { useScreenSeams } from '../../core/context/screen-seams';
-import { workspaceErrorMessage } from '../../core/error-messages';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { FrameSlots, Pair } from './frame-types';
 import type { Row } from './rules';
-import { statusWord } from './status-words';
+import { useScreenCore } from './screen-core';
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
 
@@ -39,8 +37,9 @@ export interface ModuleScreen {
 
 export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const app = useApp();
-  const seams = useScreenSeams();
   const { language, busy } = app;
+  // What callbacks started earlier read when they finish; alerts speak the language of the moment they show.
+  const { latest, mounted, say, alertFailure, pick, word } = useScreenCore({ busy, slots, app });
   const [workspace, setWorkspace] = useState<Row>({});
   const [replied, setReplied] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -52,19 +51,12 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const running = useRef(0);
   const awaitingFirst = useRef(slots.startBusy);
   const capturing = useRef(false);
-  const mounted = useRef(true);
   const [requesting, setRequesting] = useState(slots.startBusy);
   const [shownAt] = useState(Date.now);
 
-  // What callbacks started earlier read when they finish.
-  const latest = useRef({ language, busy, slots, app, seams });
-  useEffect(() => {
-    latest.current = { language, busy, slots, app, seams };
-  });
-
   const settle = useCallback(() => {
     if (mounted.current) setRequesting(running.current > 0 || awaitingFirst.current);
-  }, []);
+  }, [mounted]);
   const begin = useCallback(() => {
     running.current += 1;
     settle();
@@ -74,24 +66,12 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
     settle();
   }, [settle]);
 
-  const pick = useCallback((pair: Pair) => pair[language], [language]);
-  const word = useCallback((status: string) => statusWord(status, language), [language]);
-  // Alerts come after a wait: they speak the language of the moment they show.
-  const say = useCallback((pair: Pair) => pair[latest.current.language], []);
-  const alertFailure = useCallback(
-    (title: Pair | null, error: unknown, fallback: Pair) => {
-      // A failure still shows after the screen is gone: the person asked for the work.
-      if (title) latest.current.seams.alert.show(say(title), workspaceErrorMessage(error, latest.current.language, fallback));
-    },
-    [say],
-  );
-
   const take = useCallback((reply: unknown) => {
     // A reply that arrives after the screen is gone changes nothing.
     if (!mounted.current) return;
     setWorkspace(asWorkspace(reply));
     setReplied(true);
-  }, []);
+  }, [mounted]);
 
   const load = useCallback(
     async (request: FrameSlots['request']) => {
@@ -107,14 +87,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
         end();
       }
     },
-    [alertFailure, begin, end, take],
-  );
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
+    [alertFailure, begin, end, latest, mounted, take],
   );
 
   const reloadKey = slots.reloadOnLanguage ? language : null;
@@ -128,7 +101,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const blocked = useCallback(() => {
     const { inFlightGuard } = latest.current.slots;
     return running.current > 0 || awaitingFirst.current || capturing.current || (inFlightGuard === 'request-and-busy' && latest.current.busy);
-  }, []);
+  }, [latest]);
 
   const afterWrite = useCallback(
     async (reply: unknown) => {
@@ -140,7 +113,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
         setValues(current.initialValues);
       }
     },
-    [load, take],
+    [latest, load, mounted, take],
   );
 
   const act = useCallback(
@@ -164,7 +137,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
         end();
       }
     },
-    [afterWrite, alertFailure, begin, blocked, end],
+    [afterWrite, alertFailure, begin, blocked, end, latest],
   );
 
   const evidence = useCallback(
@@ -209,12 +182,12 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
         capturing.current = false;
       }
     },
-    [alertFailure, begin, blocked, end, load, say],
+    [alertFailure, begin, blocked, end, latest, load, say],
   );
 
   const refresh = useCallback(() => {
     if (!blocked()) void load(latest.current.slots.request);
-  }, [blocked, load]);
+  }, [blocked, latest, load]);
 
   const toggleForm = useCallback((key: string) => setOpenForm((open) => (open === key ? null : key)), []);
   const setValue = useCallback((key: string, text: string) => setValues((current) => ({ ...current, [key]: text })), []);

@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from '../frame/frame-texts';
 import { kitTexts } from '../frame/kit-texts';
 import type { Row } from '../frame/rules';
-import { uploadEvidencePhoto, useScreenCore } from '../frame/use-kit-screen';
+import { uploadEvidencePhoto, useScreenCore } from '../frame/screen-core';
 import { workforceTexts as t } from './workforce-texts';
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
