@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default lazyScreen(() => import('../../src/customer-accounts/rental-customers-route'), 'RentalCustomersRoute');
+export default lazyScreen(() => import('../../src/customer-accounts/customer-payments-screen'), 'RentalCustomersScreen');

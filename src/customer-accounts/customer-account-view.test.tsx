@@ -2,7 +2,7 @@
 // stand-in over real HTTP: the overview's figures, share and call; editing, documents, archiving;
 // a customer known only from orders getting its record; members who only view; the back key.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
-import { RentalCustomersRoute } from './rental-customers-route';
+import { RentalCustomersScreen } from './customer-payments-screen';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
@@ -25,7 +25,9 @@ const STAFF = '+919829000661';
 let app: AppContextValue | null = null;
 let phone: Phone;
 let writes: WorkspaceWrite[] = [];
-let backPress: (() => boolean | null | undefined) | undefined;
+/** The back key as the phone delivers it: the newest listener first, until one takes the press. */
+let backListeners: (() => boolean | null | undefined)[] = [];
+const backPress = () => [...backListeners].reverse().some((listener) => listener() === true);
 /** While set, the next photo download waits for it. */
 let heldDownload: Promise<void> | null = null;
 /** The attachments whose downloads have finished, in the order they did. */
@@ -51,9 +53,11 @@ const { standIn } = screenPhonesForEachTest(
       downloaded.push(new URL(input).searchParams.get('attachmentId') ?? '');
       return reply;
     };
+    backListeners = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backPress = handler as () => boolean;
-      return { remove: () => undefined };
+      const listener = handler as () => boolean;
+      backListeners.push(listener);
+      return { remove: () => (backListeners = backListeners.filter((entry) => entry !== listener)) };
     });
   },
 );
@@ -63,9 +67,11 @@ const blank = () => null;
 
 async function openAccount(customer: string, { account = SAMPLE.owner.phone, language = 'en' as 'en' | 'hi' } = {}) {
   await renderSignedIn(
-    { '(app)/rental-customers': RentalCustomersRoute, '(app)/rental-orders': blank, '(app)/supplier-order': blank },
+    { '(app)/rental-customers': RentalCustomersScreen, '(app)/rental-orders': blank, '(app)/supplier-order': blank },
     { initialUrl: `/rental-customers?customer=${encodeURIComponent(customer)}`, standIn: standIn(), phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } },
   );
+  // The route opens on the customer's payments; the account is on the second tab.
+  await act(async () => fireEvent.press(await screen.findByRole('radio', { name: language === 'hi' ? 'ग्राहक विवरण' : 'Customer details' })));
   await screen.findByText(language === 'hi' ? 'ग्राहक खाता' : 'CUSTOMER ACCOUNT');
 }
 
@@ -76,7 +82,7 @@ const alerts = () => phone.seams.alert as NodeAlert;
 const linking = () => phone.seams.linking as NodeLinking;
 const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
 const records = () => (app!.supplierWorkspace!.customerRecords ?? []) as { id: string; customer_name: string; customer_phone: string; photo?: { id: string } | null; documents?: { id: string; label: string; category: string }[]; archived_at?: string | null }[];
-const back = () => act(() => void backPress!());
+const back = () => act(() => void backPress());
 
 describe('the overview', () => {
   test('shows the balances, orders, equipment out and activity; shares the account and calls', async () => {
@@ -186,7 +192,7 @@ describe('changes', () => {
     await back();
     expect(screen.getByText('CUSTOMER ACCOUNT')).toBeTruthy();
 
-    await act(() => void backPress!());
+    await act(() => void backPress());
     expect(screen).toHavePathname('/rental-customers');
   });
 

@@ -2,7 +2,7 @@
 // real HTTP: the directory, the owner's form with a photo across lost replies and failed uploads,
 // the duplicate prompt, the image card's device steps, and members who only view.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
-import { RentalCustomersRoute } from './rental-customers-route';
+import { RentalCustomersScreen } from './customer-payments-screen';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -48,11 +48,17 @@ const { standIn } = screenPhonesForEachTest(
 const blank = () => null;
 
 async function openCustomers({ account = SAMPLE.owner.phone, language = 'en' as 'en' | 'hi', url = '/rental-customers' } = {}) {
-  return renderSignedIn(
-    { '(app)/rental-customers': RentalCustomersRoute, '(app)/rental-orders': blank },
+  const view = await renderSignedIn(
+    { '(app)/rental-customers': RentalCustomersScreen, '(app)/rental-orders': blank },
     { initialUrl: url, standIn: standIn(), phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } },
   );
+  await showDetails(language);
+  return view;
 }
+
+/** The route opens on the payments tab; the customers page is on the second. */
+const showDetails = async (language: 'en' | 'hi' = 'en') =>
+  act(async () => fireEvent.press(await screen.findByRole('radio', { name: language === 'hi' ? 'ग्राहक विवरण' : 'Customer details' })));
 
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
@@ -110,6 +116,7 @@ describe('the directory', () => {
     await press(/^Anil Kumar/);
     expect(screen).toHavePathname('/rental-customers');
     expect(screen).toHaveSearchParams({ customer: '98290 00444::anil kumar' });
+    await showDetails();
     await screen.findByText('98290 00444');
   });
 
