@@ -191,10 +191,10 @@ function AccountBlock({ payments, data }: { payments: CustomerPaymentsState; dat
           <Text role="heading" style={styles.title}>
             {customer.customer_name}
           </Text>
-          <Text style={styles.body}>{`${t.amountDue}: ${paymentMoney(account.dueMinor)}`}</Text>
+          <Text style={styles.body}>{`${t.invoiceDue}: ${paymentMoney(account.dueMinor)}`}</Text>
           <Text style={styles.body}>{`${t.availableCredit}: ${paymentMoney(account.creditMinor)}`}</Text>
           <Text style={styles.muted}>{t.creditNote}</Text>
-          {data.canManage ? <Button title={t.recordReceipt} onPress={() => start('receipt')} /> : null}
+          {data.canManage ? <Button title={paymentActionLabel('receipt', hindi)} onPress={() => start('receipt')} /> : null}
           <Button variant="secondary" title={t.changeCustomer} onPress={() => payments.setSelected('')} />
         </Card>
       ) : (
@@ -212,7 +212,7 @@ function AccountBlock({ payments, data }: { payments: CustomerPaymentsState; dat
           {account.rentalFunds.map((fund) => (
             <Text key={fund.id} style={styles.body}>{`${t.heldWithOrder}: ${fund.order_no} · ${paymentMoney(fund.amount_minor)}`}</Text>
           ))}
-          <SectionTitle title={t.receipts} />
+          <SectionTitle title={t.receiptsAndRefunds} />
           {account.receipts.length === 0 ? <Text style={styles.muted}>{t.noReceipts}</Text> : null}
           {account.receipts.map((receipt) => (
             <ReceiptCard key={receipt.id} payments={payments} data={data} receipt={receipt} onStart={start} />

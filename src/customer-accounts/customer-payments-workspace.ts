@@ -103,7 +103,6 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
       .catch((failure: unknown) => {
         if (alive.current && loads.current === mine) showFailure(failure);
       });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reasons to load are exactly these
   }, [app.language, request]);
 
   /**

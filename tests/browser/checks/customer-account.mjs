@@ -36,6 +36,8 @@ const asPerson = (run, person, step) =>
   walkAs(run, { check: 'customer-account', who: person.who, number: person.number, initScript: rentalStartScript(person.scope, person.language, { organizationId: ORG }) }, async (page) => {
     await page.waitForLoadState('networkidle');
     await page.goto(new URL('/rental-customers?customer=cust-sharma', page.url()).href);
+    // The route opens on the customer's payments; the account is the second tab.
+    await (await button(page, person.language === 'hi' ? 'ग्राहक विवरण' : 'Customer details', 'radio')).click();
     await expectTexts(page, [person.title, 'Sharma Constructions']);
     await step(page);
   });

@@ -10,11 +10,15 @@ const ORG = 'org-ganesh-shuttering';
 // saved photo's file name.
 const allowedLatin = ['Sharma Constructions', 'Verma Infra', 'Kiran Builders', 'Anil Kumar', 'Ram Prasad', 'Suresh Gupta', 'GSTIN', 'Korvanta', 'PIN'];
 
+/** The route opens on the customer payments tab; the customers page is the second tab. */
+const showDetails = async (page, language = 'en') => (await button(page, language === 'hi' ? 'ग्राहक विवरण' : 'Customer details', 'radio')).click();
+
 /** One person on the customers page, the business opened through the stored preference. */
 const asPerson = (run, person, step) =>
   walkAs(run, { check: 'rental-customers', who: person.who, number: person.number, initScript: rentalStartScript(person.scope, person.language, { organizationId: ORG }) }, async (page) => {
     await page.waitForLoadState('networkidle');
     await page.goto(new URL('/rental-customers', page.url()).href);
+    await showDetails(page, person.language);
     await expectTexts(page, [person.title]);
     await step(page);
   });
@@ -45,9 +49,11 @@ export async function run(run) {
     await screenshot('rental-customers-owner-form', page);
     await pressWhenEnabled(page, 'Save customer');
     await page.waitForURL((url) => /^cust-/.test(url.searchParams.get('customer') ?? ''), { timeout: 20000 });
+    await showDetails(page);
     await expectTexts(page, ['Suresh Gupta']);
 
     await page.goto(new URL('/rental-customers', page.url()).href);
+    await showDetails(page);
     await fill(page, 'Search customers', '90010 20030');
     await expectTexts(page, ['Suresh Gupta', '+91 90010 20030 · 0 orders']);
     if ((await page.getByText('Sharma Constructions', { exact: true }).count()) > 0) throw new Error('The search kept a customer of another phone');
