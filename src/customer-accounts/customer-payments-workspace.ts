@@ -10,13 +10,12 @@ import { PAYMENT_UNREADABLE, type PaymentRecoverySession } from '../rental-recor
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
 import { readCustomerPaymentsData } from './customer-payments-reply';
-import { paymentsTexts } from './payments-texts';
+import { PAYMENT_ACCOUNT_CHANGED, paymentsTexts } from './payments-texts';
 import { discardSavedDescription } from './payments-view-rules';
 import { useBackKey } from './use-back-key';
 
 export type PaymentsTab = 'payments' | 'directory';
 
-const ACCOUNT_CHANGED = 'Account or business changed. Reopen the saved payment.';
 /** What a reply of the wrong shape shows; the data already shown stays. */
 export const PAYMENTS_UNREADABLE_REPLY = 'The payment accounts could not be read. Refresh balances to try again.';
 const UNREADABLE_RECORD = [PAYMENT_UNREADABLE, PAYMENT_UNREADABLE_PAIR, PAYMENT_INVALID_RECORD];
@@ -185,7 +184,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         setError('');
         const reply = await held.submit(open, body, async (sent, scope) => {
           // The last look before the request leaves: nothing goes out for another account.
-          if (!stillFor(key)) throw new Error(ACCOUNT_CHANGED);
+          if (!stillFor(key)) throw new Error(PAYMENT_ACCOUNT_CHANGED);
           setPending(sent);
           return latest.current.app.customerPaymentsRequest(sent as unknown as Record<string, unknown>, scope);
         });
