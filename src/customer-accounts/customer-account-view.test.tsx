@@ -70,11 +70,13 @@ async function openAccount(customer: string, { account = SAMPLE.owner.phone, lan
     { '(app)/rental-customers': RentalCustomersScreen, '(app)/rental-orders': blank, '(app)/supplier-order': blank },
     { initialUrl: `/rental-customers?customer=${encodeURIComponent(customer)}`, standIn: standIn(), phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } },
   );
-  // The route opens on the customer's payments; the account is on the second tab.
-  await act(async () => fireEvent.press(await screen.findByRole('radio', { name: language === 'hi' ? 'ग्राहक विवरण' : 'Customer details' })));
+  await showDetails(language);
   await screen.findByText(language === 'hi' ? 'ग्राहक खाता' : 'CUSTOMER ACCOUNT');
 }
 
+/** The route opens on the customer's payments, also after a save reopens it; the account is the second tab. */
+const showDetails = async (language: 'en' | 'hi' = 'en') =>
+  act(async () => fireEvent.press(await screen.findByRole('radio', { name: language === 'hi' ? 'ग्राहक विवरण' : 'Customer details' })));
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
 const disabled = (name: string | RegExp) => screen.getAllByRole('button', { name })[0].props.accessibilityState?.disabled === true;
@@ -228,6 +230,7 @@ test('a photo that arrives after a newer one was chosen is dropped', async () =>
   await openAccount('cust-ram');
   const shownPhoto = () => screen.queryByLabelText('Ram Prasad')?.props.source?.uri as string | undefined;
   const savePhoto = async () => {
+    await showDetails();
     await press('Edit');
     (phone.seams.camera as NodeCamera).nextShot({ width: 800, height: 800, jpeg: true });
     await press('Take photo');
@@ -241,6 +244,7 @@ test('a photo that arrives after a newer one was chosen is dropped', async () =>
   const first = records().find((record) => record.id === 'cust-ram')!.photo!.id;
   await savePhoto();
   const second = records().find((record) => record.id === 'cust-ram')!.photo!.id;
+  await showDetails();
   await waitFor(() => expect(shownPhoto()).toContain(second));
   await act(async () => release());
   await waitFor(() => expect(downloaded).toContain(first));

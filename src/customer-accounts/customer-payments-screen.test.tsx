@@ -69,9 +69,9 @@ function prepare(made: Phone) {
   const send = made.seams.fetch;
   made.seams.fetch = async (input: string, init?: RequestInit) => {
     if (input.includes(PAYMENTS)) {
-      const headers = (init?.headers ?? {}) as Record<string, string>;
+      const headers = new Headers(init?.headers);
       const savedKinds = app?.pinUnlocked ? (await app.listSavedDeviceRecords()).map((row) => row.kind) : [];
-      sent.push({ method: init?.method ?? 'GET', url: input, body: typeof init?.body === 'string' ? init.body : undefined, identity: headers['x-korvanta-draft-identity'], savedKinds });
+      sent.push({ method: init?.method ?? 'GET', url: input, body: typeof init?.body === 'string' ? init.body : undefined, identity: headers.get('x-korvanta-draft-identity') ?? undefined, savedKinds });
     }
     return send(input, init);
   };
@@ -441,20 +441,25 @@ describe('a saved payment that can never leave', () => {
     await screen.findByText(TEXT.nothing);
   });
 
-  test('a stored record that fails its checks is named under its error and discarded after the question', async () => {
+  test.each([
+    ['a record whose pending flag is no flag', { pending: 'yes', editor: {}, payload: {} }, TEXT.unreadable],
+    ['a record whose form is cut short', { pending: true, editor: { action: 'receipt' }, payload: {} }, 'Invalid payment recovery record'],
+  ])('%s is offered for discarding under its error, after the question', async (_case, fields, shown) => {
     await openPayments();
     await setPinOnCard();
     await act(async () => {
       const session = app!.createPaymentRecoverySession() as unknown as { store: PaymentDraftStore };
-      await session.store.write({ identityId: SAMPLE.owner.scope, organizationId: ORG, version: 1, revision: 'r-1', pending: true, editor: { action: 'receipt' }, payload: {} });
+      await session.store.write({ identityId: SAMPLE.owner.scope, organizationId: ORG, version: 1, revision: 'r-1', ...fields });
     });
     await press('Record receipt');
-    await screen.findByText(TEXT.unreadable);
+    await screen.findByText(shown);
     expect(screen.queryByLabelText('Amount (₹)')).toBeNull();
     await press('Discard saved payment');
+    expect(lastAlert().message).toContain('The payment saved on this phone could not be read.');
     expect(lastAlert().message).toContain('Only this phone’s copy is removed.');
     await pressInAlert('Discard saved payment');
-    await waitFor(() => expect(screen.queryByText(TEXT.unreadable)).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByText(shown)).not.toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Discard saved payment' })).toBeNull();
     expect(await savedKinds()).toEqual([]);
     await press('Record receipt');
     await screen.findByLabelText('Amount (₹)');
