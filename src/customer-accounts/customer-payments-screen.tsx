@@ -2,6 +2,7 @@
 // tab. Made anew for every signed-in user, open business and `customer` value, so no state of one
 // reaches another.
 import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,7 +33,13 @@ const routeValue = (value: string | string[] | undefined) => (Array.isArray(valu
 
 export function RentalCustomersScreen() {
   const { customer } = useLocalSearchParams<{ customer?: string | string[] }>();
-  const { user, supplierWorkspace } = useApp();
+  const { user, supplierWorkspace, openSupplierWorkspace } = useApp();
+  // Reached with no business open (a link, a cold start): ask for the one already chosen, else the
+  // first assigned; a failure is the context's to report.
+  const hasWorkspace = supplierWorkspace !== null;
+  useEffect(() => {
+    if (!hasWorkspace) openSupplierWorkspace().catch(() => undefined);
+  }, [hasWorkspace, openSupplierWorkspace]);
   const initialCustomerId = routeValue(customer);
   const key = [user?.uid ?? '', supplierWorkspace?.workspace.organization_id ?? '', initialCustomerId].join(':');
   return <CustomerPaymentsPanel key={key} initialCustomerId={initialCustomerId} />;

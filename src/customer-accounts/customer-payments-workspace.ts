@@ -75,6 +75,8 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
 
   const showFailure = (failure: unknown) => {
     if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
+    // The discard offer belongs to the unreadable-record error alone; a later failure replaces both.
+    setUnreadableSaved(false);
     setError(paymentErrorText(messageOf(failure), latest.current.hindi));
   };
 
@@ -132,6 +134,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
       if (accept(reply)) {
         setAccessLost(false);
         setError('');
+        setUnreadableSaved(false);
       }
     }, showFailure);
 
