@@ -213,6 +213,19 @@ describe('the account as each member sees it', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test('a change of language loads the accounts again, in Hindi, and a failed refresh reads in Hindi', async () => {
+    await openPayments();
+    await screen.findByText('Sharma Constructions');
+    const loads = sent.length;
+    act(() => app!.setLanguage('hi'));
+    await screen.findByText('ग्राहक भुगतान');
+    await waitFor(() => expect(sent.length).toBe(loads + 1));
+    standIn().controls!.reply({ status: 500, error: 'Payments are down', times: 1, pathPrefix: PAYMENTS });
+    await press('हिसाब रीफ्रेश करें');
+    await screen.findByText('भुगतान की पुष्टि नहीं हुई। राशि और बिल की बाकी रकम जाँचें, फिर वही अनुरोध भेजें।');
+    expect(screen.getByText('Sharma Constructions')).toBeTruthy();
+  });
+
   test('a 403 on load shows the access screen at once; its button waits for the connection', async () => {
     standIn().controls!.reply({ status: 403, error: 'Payments need the accounts duty', times: 1, pathPrefix: PAYMENTS });
     await openPayments();

@@ -9,10 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp } from '../core/context/app-provider';
 import { Button, Card, Choice, Field, PageHeader, Screen, SectionTitle, colors, space } from '../design';
 import { paymentActionLabel, paymentEditor, type CustomerPaymentAction } from '../rental-records/payment-rules';
-import { paymentMoney, type CustomerInvoice, type CustomerPaymentsData, type CustomerReceipt, type PaymentHistoryEvent } from './customer-payments';
+import { type CustomerInvoice, type CustomerPaymentsData, type CustomerReceipt, type PaymentHistoryEvent } from './customer-payments';
 import { useCustomerPaymentsWorkspace, type CustomerPaymentsState, type PaymentsTab } from './customer-payments-workspace';
 import { PaymentEditorView } from './payment-editor-view';
 import {
+  accountTotals,
   allocationLine,
   eventLine,
   historyLine,
@@ -24,6 +25,7 @@ import {
   receiptActions,
   receiptLines,
   refundCorrectable,
+  rentalFundsLine,
 } from './payments-view-rules';
 import { RentalCustomersPage } from './rental-customers-page';
 import { SupplierDocumentButton } from './supplier-document-button';
@@ -187,6 +189,7 @@ function AccountBlock({ payments, data }: { payments: CustomerPaymentsState; dat
   const account = paymentAccount(data, payments.organizationId, payments.selected);
   if (!data || !account) return <Text style={styles.body}>{t.noData}</Text>;
   const { customer } = account;
+  const totals = accountTotals(account, hindi);
   const start = (action: CustomerPaymentAction, receipt?: CustomerReceipt, event?: PaymentHistoryEvent) => {
     if (!customer) return;
     void payments.openRecovery(paymentEditor(action, payments.newRequestKey(), customer.id, receipt, event));
@@ -198,8 +201,8 @@ function AccountBlock({ payments, data }: { payments: CustomerPaymentsState; dat
           <Text role="heading" style={styles.title}>
             {customer.customer_name}
           </Text>
-          <Text style={styles.body}>{`${t.invoiceDue}: ${paymentMoney(account.dueMinor)}`}</Text>
-          <Text style={styles.body}>{`${t.availableCredit}: ${paymentMoney(account.creditMinor)}`}</Text>
+          <Text style={styles.body}>{totals.due}</Text>
+          <Text style={styles.body}>{totals.credit}</Text>
           <Text style={styles.muted}>{t.creditNote}</Text>
           {data.canManage ? <Button title={paymentActionLabel('receipt', hindi)} onPress={() => start('receipt')} /> : null}
           <Button variant="secondary" title={t.changeCustomer} onPress={() => payments.setSelected('')} />
@@ -217,7 +220,9 @@ function AccountBlock({ payments, data }: { payments: CustomerPaymentsState; dat
             <InvoiceCard key={`${invoice.kind}:${invoice.id}`} invoice={invoice} hindi={hindi} />
           ))}
           {account.rentalFunds.map((fund) => (
-            <Text key={fund.id} style={styles.body}>{`${t.heldWithOrder}: ${fund.order_no} · ${paymentMoney(fund.amount_minor)}`}</Text>
+            <Text key={fund.id} style={styles.body}>
+              {rentalFundsLine(fund, hindi)}
+            </Text>
           ))}
           <SectionTitle title={t.receiptsAndRefunds} />
           {account.receipts.length === 0 ? <Text style={styles.muted}>{t.noReceipts}</Text> : null}
@@ -250,7 +255,7 @@ function InvoiceCard({ invoice, hindi }: { invoice: CustomerInvoice; hindi: bool
       <Text role="heading" style={styles.title}>
         {lines.title}
       </Text>
-      <Text style={styles.body}>{lines.paid}</Text>
+      <Text style={styles.body}>{lines.amounts}</Text>
       <Text style={styles.due}>{lines.due}</Text>
       {lines.excess ? <Text style={styles.body}>{lines.excess}</Text> : null}
       {lines.legacyWarning ? <Text style={styles.error}>{lines.legacyWarning}</Text> : null}
