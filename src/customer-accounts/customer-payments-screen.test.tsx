@@ -17,8 +17,8 @@ import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import type { PaymentDraftStore } from '../core/context/draft-session-types';
 import { ApiResponseError } from '../core/errors';
-import { DEMO_SITE, makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import type { PrintSeam } from '../platform/types';
@@ -405,32 +405,10 @@ describe('the saved payment between screens', () => {
   });
 });
 
-/** An account with site work queued offline that cannot leave while the test runs, then its business open. */
-async function openWithQueuedSiteWork() {
-  await renderSignedIn(routes, { initialUrl: '/sites', standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: DEMO_SITE, mode: 'contractor' } });
-  jest.useRealTimers();
-  await act(async () => {
-    await app!.setPin(PIN);
-  });
-  standIn().controls!.drop({ pathPrefix: '/api/v1/diary' });
-  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
-  await until((value) => !value.online);
-  await act(async () => {
-    await app!.mutate('bulk-attendance', { workDate: app!.diary!.currentDate, entries: [{ workerId: 'wkr-ramesh-mason', status: 'present' }] }, { offlineAllowed: true });
-  });
-  await until((value) => value.pending === 1);
-  act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
-  await act(async () => {
-    await app!.openSupplierWorkspace();
-  });
-  await until((value) => value.supplierWorkspace !== null && !value.busy);
-  act(() => router.replace('/rental-customers?customer=cust-sharma'));
-  await screen.findByText('Sharma Constructions');
-}
-
 describe('a saved payment that can never leave', () => {
   test('a payment pending after a 500 is discarded from its pending block after the question; queued site work stays', async () => {
-    await openWithQueuedSiteWork();
+    await signInWithQueuedSiteWork(routes, { standIn: standIn(), phone, onValue: (value) => (app = value), pin: PIN, route: '/rental-customers?customer=cust-sharma' });
+    await screen.findByText('Sharma Constructions');
     standIn().controls!.reply({ status: 500, error: 'Payments are down', pathPrefix: PAYMENTS });
     await recordReceipt('1800');
     await screen.findByText(TEXT.unknown);

@@ -14,8 +14,8 @@ import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
-import { DEMO_SITE, makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
+import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import type { PrintSeam } from '../platform/types';
@@ -292,23 +292,7 @@ describe('a sale from draft to invoice', () => {
 
   test('a 409 on confirm leaves the draft editable; a 403 keeps it pending until its copy is discarded here, site work untouched', async () => {
     // Site work queued offline first: discarding the sale must leave it queued.
-    await renderSignedIn(routes, { initialUrl: '/sites', standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: DEMO_SITE, mode: 'contractor' } });
-    jest.useRealTimers();
-    await unlock();
-    standIn().controls!.drop({ pathPrefix: '/api/v1/diary' });
-    act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
-    await until((value) => !value.online);
-    await act(async () => {
-      await app!.mutate('bulk-attendance', { workDate: app!.diary!.currentDate, entries: [{ workerId: 'wkr-ramesh-mason', status: 'present' }] }, { offlineAllowed: true });
-    });
-    await until((value) => value.pending === 1);
-    // The diary stays unreachable, so the queued write cannot leave on its own while the test runs.
-    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
-    await act(async () => {
-      await app!.openSupplierWorkspace();
-    });
-    await until((value) => value.supplierWorkspace !== null && !value.busy);
-    act(() => router.replace('/today'));
+    await signInWithQueuedSiteWork(routes, { standIn: standIn(), phone, onValue: (value) => (app = value), pin: PIN, route: '/today' });
     await screen.findByText('Recent sales orders');
     await draftSale('1');
     standIn().controls!.reply({ status: 409, error: 'Binding wire changed in the price list. Review the sale.', times: 1, pathPrefix: SALES });

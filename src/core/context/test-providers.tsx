@@ -10,7 +10,7 @@ import type { Language } from '../../design/copy';
 import type { AppContextValue, SiteMode } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
 import { PublicRootProvider } from './public-root';
-import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type RunningStandIn, type StandIn } from './test-context';
+import { DEMO_SITE, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone, type RunningStandIn, type StandIn } from './test-context';
 
 function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
   const value = useApp();
@@ -138,5 +138,56 @@ export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0],
     business.beforeRoute?.();
     act(() => router.replace(initialUrl as Parameters<typeof router.replace>[0]));
   }
+  return view;
+}
+
+type QueuedSiteWorkOptions = {
+  standIn: StandIn & { controls: { drop(options: { pathPrefix: string }): void } | null };
+  phone: Phone;
+  onValue: (value: AppContextValue) => void;
+  pin: string;
+  /** Where the routes turn once the rental business is open. */
+  route: string;
+};
+
+/**
+ * The owner on the demo site with the device PIN set and one attendance write queued offline that
+ * cannot leave while the test runs (the diary stays unreachable), then the rental business opened
+ * and the routes turned to `route`: for checking that discarding a business record leaves site work queued.
+ */
+export async function signInWithQueuedSiteWork(routes: Parameters<typeof renderRouter>[0], { standIn, phone, onValue, pin, route }: QueuedSiteWorkOptions) {
+  let latest: AppContextValue | null = null;
+  const until = (test: (value: AppContextValue) => boolean) => untilValue(() => latest, test, 10000);
+  const view = await renderSignedIn(routes, {
+    initialUrl: '/sites',
+    standIn,
+    phone,
+    phoneNumber: SAMPLE.owner.phone,
+    onValue: (value) => {
+      latest = value;
+      onValue(value);
+    },
+    site: { id: DEMO_SITE, mode: 'contractor' },
+  });
+  // The router's testing library turns fake timers on; the store and the stand-in need real time.
+  jest.useRealTimers();
+  const app = () => latest!;
+  await act(async () => {
+    await (app().pinEnabled ? app().unlockPin(pin) : app().setPin(pin));
+  });
+  await until((value) => value.pinUnlocked && !value.busy);
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  act(() => phone.seams.network.report({ isConnected: false, isInternetReachable: false }));
+  await until((value) => !value.online);
+  await act(async () => {
+    await app().mutate('bulk-attendance', { workDate: app().diary!.currentDate, entries: [{ workerId: 'wkr-ramesh-mason', status: 'present' }] }, { offlineAllowed: true });
+  });
+  await until((value) => value.pending === 1);
+  act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+  await act(async () => {
+    await app().openSupplierWorkspace();
+  });
+  await until((value) => value.supplierWorkspace !== null && !value.busy);
+  act(() => router.replace(route as Parameters<typeof router.replace>[0]));
   return view;
 }
