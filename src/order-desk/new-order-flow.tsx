@@ -2,12 +2,12 @@
 // the create request with its proof photos. The four steps are drawn by the form.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { useDiagnostics } from '../core/device-diagnostics';
 import { rentalRecoveryErrorKind, workspaceErrorMessage } from '../core/error-messages';
+import { useBackPress } from '../core/back-key';
 import { Button, EmptyState, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
 import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalCustomerKind, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
@@ -180,17 +180,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
   const gate = !supplierWorkspace ? 1 : opening.user !== (user?.uid ?? '') || opening.business !== supplierWorkspace.workspace.organization_id ? 2 : !mayCreate ? 3 : checking || blocked || savedDraft || pending ? 4 : 5;
 
   // The system back press is always taken here: the form steps back, the other screens close.
-  const onBack = useRef(() => undefined as void);
-  useEffect(() => {
-    onBack.current = () => (gate < 4 ? onClose() : gate === 4 ? close() : back());
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackPress(true, () => (gate < 4 ? onClose() : gate === 4 ? close() : back()));
 
   const resumeDraft = () => {
     if (!savedDraft || inFlight) return;

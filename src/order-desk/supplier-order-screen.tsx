@@ -2,11 +2,12 @@
 // its figures, shares, settlement, timing, project link, private proofs, items and activity.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
+import { useBackPress } from '../core/back-key';
 import { Button, colors, EmptyState, LoadingScreen, PageHeader, Screen, space, StatusPill } from '../design';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalDeliveryCopy } from '../rental-records/delivery-copy';
@@ -41,13 +42,7 @@ export function SupplierOrderContent({ orderId }: { orderId: string }) {
   const t = orderScreenTexts(hindi);
   const { state, accessDenied, retry } = useOrderRefresh(orderId);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      router.replace(ORDERS_ROUTE);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [router]);
+  useBackPress(true, () => router.replace(ORDERS_ROUTE));
 
   if (state === 'loading') return <LoadingScreen language={language} />;
   if (state === 'error' && accessDenied) {

@@ -2,11 +2,12 @@
 // form's whole life, so a resend after a lost reply is recorded once.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
+import { useBackPress } from '../core/back-key';
 import { Button, Card, Choice, colors, EmptyState, Field, PageHeader, Screen, SectionTitle, space } from '../design';
 import { outcomeUnknown } from '../supplier-admin/inventory-rules';
 import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice';
@@ -35,22 +36,14 @@ export function RentalEquipmentForm({ onClose }: { onClose: () => void }) {
   const [unconfirmed, setUnconfirmed] = useState<Record<string, unknown> | null>(null);
   const running = useRef(false);
   const alive = useRef(true);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
-
-  useEffect(() => {
-    // The back key always leaves, also while a save runs.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => {
+  // The back key always leaves, also while a save runs.
+  useBackPress(true, onClose);
+  useEffect(
+    () => () => {
       alive.current = false;
-      subscription.remove();
-    };
-  }, []);
+    },
+    [],
+  );
 
   if (!supplierWorkspace) {
     return (

@@ -3,13 +3,14 @@
 // service and keeps nothing once closed; quantities never appear in it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { withReadablePdfName } from '../core/pdf-file-name';
+import { useBackPress } from '../core/back-key';
 import { Button, Card, Choice, colors, Field, PageHeader, PressableScale, radius, Screen, space } from '../design';
 import { CircleButton, FlowFrame } from './flow-frame';
 import {
@@ -67,13 +68,7 @@ export function RentalPriceListShare({ onClose }: { onClose: () => void }) {
       else setStep(step === 'share' ? 'preview' : 'select');
     };
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      backRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useBackPress(true, () => backRef.current());
 
   if (!supplierWorkspace?.workspace) {
     return (

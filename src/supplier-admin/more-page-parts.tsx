@@ -1,7 +1,7 @@
 // The building blocks every panel of the rental supplier's More page draws with.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, PageHeader, PressableScale, radius, space, TrackedText } from '../design';
 
@@ -89,25 +89,6 @@ export function BackLink({ label, title, onPress }: { label: string; title: stri
 
 export function PanelHeader({ eyebrow, title, subtitle, icon }: { eyebrow: string; title: string; subtitle: string; icon: IconName }) {
   return <PageHeader eyebrow={eyebrow} title={title} subtitle={subtitle} right={<Ionicons name={icon} size={28} color={colors.green} />} />;
-}
-
-/**
- * Takes the hardware back key while `active`: the handler runs and the press is consumed, so it
- * never reaches the screens behind. The newest handler is always the one called.
- */
-export function useBackKey(active: boolean, handler: () => void): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!active) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [active]);
 }
 
 /** Rows inside a card, divided by thin rules. */

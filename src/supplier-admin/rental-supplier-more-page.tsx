@@ -15,7 +15,8 @@ import { Button, Card, Choice, colors, PressableScale, Screen, space, TrackedTex
 import { ActivationGuideLauncher } from '../settings/activation-guide-launcher';
 import { KORVANTA_PUBLIC_URL } from '../settings/public-pages';
 import { BusinessProfilePanel } from './business-profile-panel';
-import { BackLink, ExternalRow, GroupLabel, InfoLine, Metric, MoreRow, PanelHeader, RowGroup, useBackKey } from './more-page-parts';
+import { BackLink, ExternalRow, GroupLabel, InfoLine, Metric, MoreRow, PanelHeader, RowGroup } from './more-page-parts';
+import { useBackPress } from '../core/back-key';
 import {
   businessInitial,
   hasOtherWorkspaces,
@@ -56,7 +57,7 @@ export function RentalSupplierMorePage() {
     setSection(next);
     router.setParams({ panel: next === 'home' ? undefined : next });
   };
-  useBackKey(section !== 'home', () => {
+  useBackPress(section !== 'home', () => {
     if (!switcher.inFlight) select('home');
   });
 

@@ -2,12 +2,13 @@
 // items and their stock entries, with the rental side handed to the caller. Online only: nothing
 // is queued. Made afresh for every signed-in user and open business.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { ApiResponseError } from '../core/errors';
 import { workspaceErrorMessage } from '../core/error-messages';
+import { useBackPress } from '../core/back-key';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, space, type Language } from '../design';
 import {
   editorBody,
@@ -159,18 +160,9 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
 
   // An open editor takes the back key; while it saves the key does nothing.
   const editorOpen = editor !== null;
-  const savingRef = useRef(saving);
-  useEffect(() => {
-    savingRef.current = saving;
-  }, [saving]);
-  useEffect(() => {
-    if (!editorOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!savingRef.current) askDiscard();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [editorOpen, askDiscard]);
+  useBackPress(editorOpen, () => {
+    if (!saving) askDiscard();
+  });
 
   const screen = panelScreen({ accessChanged, reply, settingsOnly, hasRental: Boolean(renderRental), workspaceMode, side });
 

@@ -1,9 +1,10 @@
 // The material sales screen of the open business, and the way between it and the business's rental
 // view. Built afresh for every signed-in user and open business.
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
+import { useBackPress } from '../core/back-key';
 import { Button, Choice, PageHeader, Screen } from '../design';
 import { SalesActionEditorView, SalesDraftEditor, SalesPendingAndClose } from './sales-editors';
 import { SalesOrderDetail, SalesOrderList, SalesPinCard, styles } from './sales-order-views';
@@ -32,14 +33,9 @@ function SupplierSalesWorkspace({ renderRental, mode }: Props & { mode: Mode }) 
 
   // While an editor is open the back key closes it (keeping what is saved) and never leaves.
   const { busy, closeEditor } = sales;
-  useEffect(() => {
-    if (!editorOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!busy) closeEditor();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [editorOpen, busy, closeEditor]);
+  useBackPress(editorOpen, () => {
+    if (!busy) closeEditor();
+  });
 
   if (renderRental && mode === 'rental') return <>{renderRental(null)}</>;
 
