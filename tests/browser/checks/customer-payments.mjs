@@ -164,7 +164,7 @@ async function walk(run, language) {
     await pressWhenEnabled(page, t.discardSaved);
     await button(page, t.restore);
     const asked = dialogs.at(-1) ?? '';
-    if (!asked.includes('Sharma Constructions') || !asked.includes('50')) throw new Error(`The discard asked: ${asked}`);
+    if (!asked.includes('Sharma Constructions') || !asked.includes('₹50')) throw new Error(`The discard asked: ${asked}`);
     await pressWhenEnabled(page, t.restore);
     await expectTexts(page, [t.nothingStored]);
     const after = await payments(owner);
