@@ -437,7 +437,7 @@ describe('a saved payment that can never leave', () => {
 
   test.each([
     ['a record whose pending flag is no flag', { pending: 'yes', editor: {}, payload: {} }, TEXT.unreadable],
-    ['a record whose form is cut short', { pending: true, editor: { action: 'receipt' }, payload: {} }, 'Invalid payment recovery record'],
+    ['a record whose form is cut short', { pending: true, editor: { action: 'receipt' }, payload: {} }, TEXT.unreadable],
   ])('%s is offered for discarding under its error, after the question', async (_case, fields, shown) => {
     await openPayments();
     await setPinOnCard();
@@ -452,7 +452,8 @@ describe('a saved payment that can never leave', () => {
     expect(lastAlert().message).toContain('The payment saved on this phone could not be read.');
     expect(lastAlert().message).toContain('Only this phone’s copy is removed.');
     await pressInAlert('Discard saved payment');
-    await waitFor(() => expect(screen.queryByText(shown)).not.toBeOnTheScreen());
+    await screen.findByText('The saved payment was removed from this phone. Check the receipts before recording it again.');
+    expect(screen.queryByText(shown)).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Discard saved payment' })).toBeNull();
     expect(await savedKinds()).toEqual([]);
     await press('Record receipt');

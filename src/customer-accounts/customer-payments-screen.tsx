@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../core/context/app-provider';
-import { Button, Card, Choice, Field, PageHeader, Screen, SectionTitle, colors, space } from '../design';
+import { Button, Card, Choice, EdgesPaddedAbove, Field, PageHeader, Screen, SectionTitle, colors, space } from '../design';
 import { paymentActionLabel, paymentEditor, type CustomerPaymentAction } from '../rental-records/payment-rules';
 import { type CustomerInvoice, type CustomerPaymentsData, type CustomerReceipt, type PaymentHistoryEvent } from './customer-payments';
 import { useCustomerPaymentsWorkspace, type CustomerPaymentsState, type PaymentsTab } from './customer-payments-workspace';
@@ -32,6 +32,9 @@ import { SupplierDocumentButton } from './supplier-document-button';
 import { paymentReceiptDocument } from './supplier-documents';
 
 const routeValue = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+// The tab choice above the customers page takes the safe area's top and sides; the page leaves them.
+const DIRECTORY_BAR_EDGES = ['top', 'left', 'right'] as const;
 
 export function RentalCustomersScreen() {
   const { customer } = useLocalSearchParams<{ customer?: string | string[] }>();
@@ -62,10 +65,12 @@ export function CustomerPaymentsWorkspace({ initialCustomerId }: { initialCustom
   if (view === 'directory') {
     return (
       <View style={styles.directory}>
-        <SafeAreaView edges={['top', 'left', 'right']} style={styles.tabBar}>
+        <SafeAreaView edges={DIRECTORY_BAR_EDGES} style={styles.tabBar}>
           <Tabs payments={payments} />
         </SafeAreaView>
-        <RentalCustomersPage selectedKey={initialCustomerId || undefined} />
+        <EdgesPaddedAbove edges={DIRECTORY_BAR_EDGES}>
+          <RentalCustomersPage selectedKey={initialCustomerId || undefined} />
+        </EdgesPaddedAbove>
       </View>
     );
   }

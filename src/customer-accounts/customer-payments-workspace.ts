@@ -170,8 +170,10 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         setNotice(record ? words.restoredNotice : given ? '' : words.nothingStored);
       },
       (failure) => {
-        showFailure(failure);
-        if (UNREADABLE_RECORD.includes(messageOf(failure))) setUnreadableSaved(true);
+        const unreadable = UNREADABLE_RECORD.includes(messageOf(failure));
+        // Every way a stored record fails its checks reads the same, never as the check's own words.
+        showFailure(unreadable ? new Error(PAYMENT_UNREADABLE) : failure);
+        if (unreadable) setUnreadableSaved(true);
       },
     );
 
@@ -285,6 +287,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
             setConflict(false);
             setUnreadableSaved(false);
             setError('');
+            setNotice(latest.current.t.discardedNotice);
           }, showFailure),
       },
     ]);

@@ -78,6 +78,7 @@ const en = {
   discardSavedMessage: (what: string) =>
     `${what}\n\nOnly this phone’s copy is removed. Anything the service already recorded stays, so check the receipts before recording it again. Site work waiting to send is not touched.`,
   keep: 'Keep',
+  discardedNotice: 'The saved payment was removed from this phone. Check the receipts before recording it again.',
   unreadableRecord: 'The payment saved on this phone could not be read.',
 
   // The editor: heading lines, receipt card, form.
@@ -196,6 +197,7 @@ const hi: PaymentsTexts = {
   discardSavedMessage: (what: string) =>
     `${what}\n\nकेवल इस फ़ोन की कॉपी हटेगी। सेवा में जो दर्ज हो चुका है वह रहेगा, इसलिए दोबारा दर्ज करने से पहले रसीदें जाँचें। साइट का भेजने बाकी काम नहीं छुआ जाएगा।`,
   keep: 'रखें',
+  discardedNotice: 'सेव भुगतान इस फ़ोन से हटा दिया गया। दोबारा दर्ज करने से पहले रसीदें जाँचें।',
   unreadableRecord: 'इस फ़ोन पर सेव भुगतान पढ़ा नहीं जा सका।',
 
   customer: 'ग्राहक',

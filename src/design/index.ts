@@ -11,7 +11,7 @@ export type { PressableScaleProps } from './motion/pressable-scale';
 export { RotateWhenOpen } from './motion/rotate-when-open';
 export { FadeInFromBottom } from './motion/fade-in-from-bottom';
 
-export { Screen } from './kit/screen';
+export { EdgesPaddedAbove, Screen } from './kit/screen';
 export { PageHeader } from './kit/page-header';
 export { SectionTitle } from './kit/section-title';
 export { Card } from './kit/card';

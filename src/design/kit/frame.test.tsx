@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, useColorScheme } from 'react-native';
 
@@ -7,7 +8,7 @@ import { Card, type CardTone } from './card';
 import { EmptyState } from './empty-state';
 import { LoadingScreen } from './loading-screen';
 import { PageHeader } from './page-header';
-import { Screen } from './screen';
+import { EdgesPaddedAbove, Screen } from './screen';
 import { SectionTitle } from './section-title';
 import { letterSpacingFor } from './tracked-text';
 
@@ -118,4 +119,17 @@ test('Screen moves the page only when a scroll key takes a new value', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a page below a bar that pads the top of the safe area leaves the top out of its own frame', () => {
+  const edgesOf = (element: React.ReactElement) => render(element).UNSAFE_getByType(SafeAreaView).props.edges as readonly string[];
+  expect(edgesOf(<Screen />)).toEqual(['top']);
+  expect(edgesOf(<Screen safeEdges={['top', 'bottom']} />)).toEqual(['top', 'bottom']);
+  expect(
+    edgesOf(
+      <EdgesPaddedAbove edges={['top', 'left', 'right']}>
+        <Screen safeEdges={['top', 'bottom']} />
+      </EdgesPaddedAbove>,
+    ),
+  ).toEqual(['bottom']);
 });

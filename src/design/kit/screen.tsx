@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -19,6 +19,17 @@ type Props = {
 };
 
 const TOP_ONLY: readonly Edge[] = ['top'];
+const NONE: readonly Edge[] = [];
+
+const PaddedAbove = createContext<readonly Edge[]>(NONE);
+
+/**
+ * For a page drawn below a bar that already pads these edges of the safe area: its frames leave
+ * them out, so a notch's inset is not added twice.
+ */
+export function EdgesPaddedAbove({ edges, children }: { edges: readonly Edge[]; children?: ReactNode }) {
+  return <PaddedAbove.Provider value={edges}>{children}</PaddedAbove.Provider>;
+}
 
 /** The frame of a page: safe area, canvas, and a centred column that scrolls unless told not to. */
 export function Screen({
@@ -32,6 +43,8 @@ export function Screen({
 }: Props) {
   // Colour tokens resolve when a view is built, so a change of scheme builds the page anew.
   const scheme = useColorScheme() ?? 'light';
+  const paddedAbove = useContext(PaddedAbove);
+  const edges = paddedAbove.length === 0 ? safeEdges : safeEdges.filter((edge) => !paddedAbove.includes(edge));
   const scrollRef = useRef<ScrollView>(null);
 
   // The keys of the last draw: a page opens where it opens, only a later new value moves it.
@@ -55,7 +68,7 @@ export function Screen({
   const column = <View style={[styles.column, !scroll && styles.fill, contentStyle]}>{children}</View>;
 
   return (
-    <SafeAreaView key={scheme} edges={safeEdges} style={styles.frame}>
+    <SafeAreaView key={scheme} edges={edges} style={styles.frame}>
       {scroll ? (
         <ScrollView
           ref={scrollRef}
