@@ -21,7 +21,7 @@ const arrows = {
   'supplier-admin': ['core', 'design', 'settings', 'rental-records', 'customer-accounts'],
   // The new-order wizard shows the customer pages' address-proof badge.
   'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards', 'customer-accounts'],
-  'customer-accounts': ['core', 'design', 'rental-records', 'order-desk'],
+  'customer-accounts': ['core', 'design', 'rental-records'],
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
   'controls-commercial': ['core', 'design', 'diary', 'shell'],
   // The handover screen reads the membership role as the settings read it.

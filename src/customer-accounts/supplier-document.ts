@@ -1,9 +1,9 @@
 // One supplier document (sales invoice, credit note, customer receipt) printed on A4 with the
 // embedded font and handed to the share sheet under its readable name.
 import type { ScreenSeams } from '../core/context/screen-seams';
-import { withPdfGenerationTimeout } from '../order-desk/pdf-timeout';
+import { withPdfGenerationTimeout } from '../core/pdf-timeout';
 import { documentFonts } from './document-fonts';
-import { withReadablePdfName } from '../order-desk/pdf-file-name';
+import { withReadablePdfName } from '../core/pdf-file-name';
 
 /** A printable supplier document; `html` holds the font marker once, in its style sheet. */
 export interface SupplierDocument {

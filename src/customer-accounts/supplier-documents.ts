@@ -1,6 +1,6 @@
 // The sales invoice, the sales return credit note and the customer receipt as printable pages, in
 // English or Hindi, built from the service's records as received: nothing is summed or taxed here.
-import { escapeHtml } from '../order-desk/document-page';
+import { escapeHtml } from '../core/escape-html';
 import { paymentMethodLabel, receiptAvailable } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData, CustomerReceipt } from './customer-payments';
 import { salesInvoiceNumber, type SalesCredit, type SalesInvoice } from './sales-invoice';

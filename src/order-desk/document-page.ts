@@ -1,16 +1,7 @@
 // The page every order document is printed on: A4 with 16 mm margins, one style sheet, the body in
 // one main element and the footer once after the last block. No font data is embedded: Devanagari
 // uses the phone's installed fonts, Noto Sans Devanagari first.
-
-/** A value from the order, the business or the snapshot as text that cannot become markup. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+import { escapeHtml } from '../core/escape-html';
 
 /** Column widths of each kind of table, in percent. */
 export const COLUMN_WIDTHS = {

@@ -1,7 +1,7 @@
 import { sampleRentalRecords } from '../../local-service/fixtures/rental';
 import type { RentalOrder } from '../rental-records/rental-order';
 import { buildRentalTimeline } from './activity-timeline';
-import { korvantaPdfFileName } from './pdf-file-name';
+import { korvantaPdfFileName } from '../core/pdf-file-name';
 import { accountRows, buildInvoiceDocument, buildPaymentReceiptDocument, buildReturnReceiptDocument, buildStatementDocument } from './order-documents';
 
 const business = { business_name: 'Green Tent House', location: 'Jaipur', phone: '9876543210' };

@@ -9,7 +9,8 @@ import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-o
 import { rentalChargedThrough, rentalItemReturns } from '../rental-records/running-statement';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 import type { RentalReturnReceipt, RentalTimelineEntry } from './activity-timeline';
-import { COLUMN_WIDTHS, escapeHtml } from './document-page';
+import { escapeHtml } from '../core/escape-html';
+import { COLUMN_WIDTHS } from './document-page';
 import { orderDocumentTexts, type OrderDocumentTexts } from './document-texts';
 import { readInvoiceSnapshot } from './invoice-snapshot';
 import { rentalPaymentMethodLabel } from './payment-method';

@@ -1,9 +1,9 @@
 // Printing one order document and handing it to the share sheet.
 import type { ScreenSeams } from '../core/context/screen-seams';
-import { withReadablePdfName } from './pdf-file-name';
+import { withReadablePdfName } from '../core/pdf-file-name';
 import { orderDocumentPage } from './document-page';
 import type { OrderDocument } from './order-documents';
-import { withPdfGenerationTimeout } from './pdf-timeout';
+import { withPdfGenerationTimeout } from '../core/pdf-timeout';
 
 export type PdfShareSeams = Pick<ScreenSeams, 'share' | 'print' | 'files'>;
 

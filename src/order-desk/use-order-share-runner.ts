@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { orderDocumentTexts } from './document-texts';
 import type { OrderDocument } from './order-documents';
-import { shareFailureMessage } from './pdf-timeout';
+import { shareFailureMessage } from '../core/pdf-timeout';
 import { sharePdf } from './share-pdf';
 
 interface ShareGuard {

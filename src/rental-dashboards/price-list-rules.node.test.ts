@@ -1,4 +1,5 @@
-import { amountText, escapeHtml, priceListChips, priceListItems, priceListMessage, priceListPage, toggleVisible, unitLabel, utcToday, visibleItems } from './price-list-rules';
+import { escapeHtml } from '../core/escape-html';
+import { amountText, priceListChips, priceListItems, priceListMessage, priceListPage, toggleVisible, unitLabel, utcToday, visibleItems } from './price-list-rules';
 
 const catalog = [
   { id: 'a', name: 'Cup-lock vertical', category: ' Scaffolding ', unit: 'PCS', daily_rate: 12, active: 1 },
@@ -73,7 +74,7 @@ describe('the customer price list', () => {
   });
 
   test('the page escapes every value and the date is the UTC one', () => {
-    expect(escapeHtml(`<b>"Tom's" & co</b>`)).toBe('&lt;b&gt;&quot;Tom&#039;s&quot; &amp; co&lt;/b&gt;');
+    expect(escapeHtml(`<b>"Tom's" & co</b>`)).toBe('&lt;b&gt;&quot;Tom&#39;s&quot; &amp; co&lt;/b&gt;');
     const page = priceListPage({ name: 'A & B <script>alert(1)</script>', phone: '', location: '' }, [{ id: 'x', name: '"Plate" <i>', unit: 'piece', daily_rate: 4 }], 'en');
     expect(page).not.toContain('<script>');
     expect(page).toContain('A &amp; B &lt;script&gt;');

@@ -1,6 +1,7 @@
 // The customer price list: which catalogue items are offered and priced, the filter and selection
 // of the first step, the unit words and amounts, and what the customer gets (the text message and
 // the printable page). Quantities never enter any of it.
+import { escapeHtml } from '../core/escape-html';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
 
@@ -142,10 +143,6 @@ export function priceListMessage(business: PriceListBusiness, items: readonly Ro
     t.call,
     t.shared,
   ].join('\n');
-}
-
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
 /** The printable A4 page; every value is escaped, the fixed words go in as they are. */

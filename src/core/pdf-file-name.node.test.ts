@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { testDirectory } from '../core/offline-store/test-store';
+import { testDirectory } from './offline-store/test-store';
 import { createNodeFiles } from '../platform/files/node';
 import { korvantaPdfFileName, withReadablePdfName } from './pdf-file-name';
 
