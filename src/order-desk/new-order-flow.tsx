@@ -10,23 +10,15 @@ import { rentalRecoveryErrorKind, workspaceErrorMessage } from '../core/error-me
 import { useBackPress } from '../core/back-key';
 import { Button, EmptyState, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
-import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalCustomerKind, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
+import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
 import type { RentalRecoverySession } from '../rental-records/rental-recovery-session';
 import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice';
-import { NewOrderForm, type NewOrderPhoto } from './new-order-form';
+import { NewOrderForm } from './new-order-form';
 import { NewOrderRecovery } from './new-order-recovery';
-import { activeCatalogue, closeDecision, customerKindFrom, draftFrom, hasInput, orderLines, validateStep, type NewOrderInput } from './new-order-rules';
+import { activeCatalogue, closeDecision, customerKindFrom, draftFrom, hasInput, orderLines, validateStep, type NewOrderFormState, type NewOrderInput, type NewOrderPhoto } from './new-order-rules';
 import { newOrderTexts } from './new-order-texts';
 
 /** The form's values: everything a draft holds, with the photos in place of their count. */
-export interface NewOrderFormState extends Omit<NewOrderInput, 'proofCount'> {
-  orderId: string;
-  step: number;
-  customerKind: RentalCustomerKind;
-  customerId: string;
-  proofs: NewOrderPhoto[];
-}
-
 const MAX_PROOFS = 5;
 const PICKER_QUALITY = 0.78;
 const SAME_ID_OTHER_DETAILS = 'already exists with different details';

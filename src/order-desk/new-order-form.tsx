@@ -6,7 +6,6 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
 import { CustomerAddressProofBadge, hasCustomerAddressProof } from '../customer-accounts/address-proof';
-import type { NewOrderFormState } from './new-order-flow';
 import {
   activeCatalogue,
   dailyRateOf,
@@ -21,17 +20,11 @@ import {
   selectedItems,
   typedOrZero,
   validateStep,
+  type NewOrderFormState,
   type RecentCustomer,
   type Row,
 } from './new-order-rules';
 import type { NewOrderTexts } from './new-order-texts';
-
-/** One picked photo as the picker gave it. */
-export interface NewOrderPhoto {
-  uri: string;
-  fileName?: string;
-  mimeType?: string;
-}
 
 const MAX_PROOFS = 5;
 

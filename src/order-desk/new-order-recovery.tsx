@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, PageHeader, Screen, space } from '../design';
 import type { RentalOrderDraft, RentalOrderRequest } from '../rental-records/rental-order-draft';
-import type { NewOrderFormState } from './new-order-flow';
+import type { NewOrderFormState } from './new-order-rules';
 import type { NewOrderTexts } from './new-order-texts';
 
 type Props = {

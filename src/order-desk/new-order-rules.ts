@@ -269,3 +269,19 @@ export function closeDecision(state: CloseState): 'ignore' | 'leave' | 'ask' {
   if (!state.hasInput || state.pending || state.savedDraftOffered || state.checking || state.blocked) return 'leave';
   return 'ask';
 }
+
+/** One picked photo as the picker gave it. */
+export interface NewOrderPhoto {
+  uri: string;
+  fileName?: string;
+  mimeType?: string;
+}
+
+/** The wizard's form: what the steps hold, with the photos picked so far. */
+export interface NewOrderFormState extends Omit<NewOrderInput, 'proofCount'> {
+  orderId: string;
+  step: number;
+  customerKind: RentalCustomerKind;
+  customerId: string;
+  proofs: NewOrderPhoto[];
+}
