@@ -134,6 +134,26 @@ export async function asSignedInPerson({ browser, baseUrl, screenshot }, person,
  */
 export async function expectAccessible(page, what) {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
+  // A banner or panel still fading in is measured at part opacity: wait until the page holds still.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let quiet;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+        quiet = setTimeout(done, 250);
+        const limit = setTimeout(done, 3000);
+      }),
+  );
   const violations = await page.evaluate(async () => {
     const result = await globalThis.axe.run(document, { resultTypes: ['violations'] });
     return result.violations
