@@ -15,6 +15,10 @@ const htmlFailure = (status: number) =>
   `<!doctype html><html><head><title>${status} Service Error</title></head>` +
   `<body><h1>${status} Service Error</h1><p>The upstream server did not answer.</p></body></html>`;
 
+const htmlPortal =
+  '<!doctype html><html><head><title>Sign in to the network</title></head>' +
+  '<body><h1>Welcome</h1><p>Accept the terms to continue browsing.</p></body></html>';
+
 export interface FaultScope {
   /** How many requests the rule serves; with neither this nor a prefix, the next request only. */
   times?: number;
@@ -32,6 +36,20 @@ export interface ReplyOrder extends FaultScope {
 export interface DelayOrder extends FaultScope {
   ms: number;
 }
+
+/**
+ * A 2xx that is not the service's answer, as a captive portal or a broken proxy sends: a page, an
+ * empty body, `{}`, `{error}`, JSON of no reply's shape, or a body that stops after the headers.
+ */
+export const HOSTILE_KINDS = ['html', 'empty', 'empty-object', 'error', 'wrong-shape', 'stall-body'] as const;
+export type HostileKind = (typeof HOSTILE_KINDS)[number];
+
+export interface HostileOrder extends FaultScope {
+  kind: HostileKind;
+}
+
+/** JSON that names the fields replies carry, each of a type no reply uses. */
+export const WRONG_SHAPE_BODY = { ok: true, result: 'done', data: [], attachment: 'stored', workspace: [], invitation: 'sent' };
 
 export type ReplyContent = { json: unknown } | { type: string; text: string };
 
@@ -57,6 +75,8 @@ export interface StandInControls {
   stallBody(options?: FaultScope): void;
   /** Serve the request as usual, send the headers and half the body, then destroy the socket. */
   cutBody(options?: FaultScope): void;
+  /** Answer 200 with one of the hostile bodies (a stalled body is sent after serving the request). */
+  hostile(options: HostileOrder): void;
   /** Clears every rule and ends the bodies still held by `stallBody`. */
   reset(): void;
 }
@@ -116,6 +136,22 @@ export function createControls(): FaultControls {
     },
     cutBody(options = {}) {
       rules.push({ kind: 'cut-body', ...scope(options) });
+    },
+    hostile(options) {
+      const kind = options?.kind;
+      if (!HOSTILE_KINDS.includes(kind)) throw new OrderError(`kind must be one of ${HOSTILE_KINDS.join(', ')}`);
+      if (kind === 'stall-body') {
+        rules.push({ kind: 'stall-body', ...scope(options) });
+        return;
+      }
+      const content: ReplyContent = {
+        html: { type: 'text/html; charset=utf-8', text: htmlPortal },
+        empty: { type: 'application/json; charset=utf-8', text: '' },
+        'empty-object': { json: {} },
+        error: { json: { error: 'The service is unavailable right now' } },
+        'wrong-shape': { json: WRONG_SHAPE_BODY },
+      }[kind];
+      rules.push({ kind: 'reply', status: 200, content, ...scope(options) });
     },
     reset() {
       rules = [];

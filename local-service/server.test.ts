@@ -198,6 +198,31 @@ describe('test controls', () => {
     expect(await reply.text()).toBe('');
   });
 
+  it.each([
+    ['html', 'text/html', /^<!doctype html>/],
+    ['empty', 'application/json', /^$/],
+    ['empty-object', 'application/json', /^\{\}$/],
+    ['error', 'application/json', /^\{"error":"The service is unavailable right now"\}$/],
+    ['wrong-shape', 'application/json', /"attachment":"stored"/],
+  ] as const)('answers 200 with the hostile %s body, ordered over HTTP', async (kind, contentType, text) => {
+    expect((await post(`${standIn.url}/__stand-in/hostile`, { kind, times: 1 })).status).toBe(200);
+    const reply = await session();
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain(contentType);
+    expect(await reply.text()).toMatch(text);
+    expect((await session()).status).toBe(200);
+  });
+
+  it('stalls a body after its headers until reset, and refuses an unknown hostile kind', async () => {
+    expect((await post(`${standIn.url}/__stand-in/hostile`, { kind: 'stall-body' })).status).toBe(200);
+    const reply = await session();
+    expect(reply.status).toBe(200);
+    const body = reply.text();
+    standIn.controls!.reset();
+    await expect(body).rejects.toThrow();
+    expect((await post(`${standIn.url}/__stand-in/hostile`, { kind: 'teapot' })).status).toBe(400);
+  });
+
   it('holds a request for the given time, then serves it', async () => {
     standIn.controls!.delay({ ms: 300 });
     const started = Date.now();

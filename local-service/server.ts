@@ -11,7 +11,7 @@ import { sampleAccountLines } from './fixtures/accounts';
 import { createState, uidForPhone } from './state';
 import { createTokenSigner } from './tokens';
 
-export type { DelayOrder, FaultScope, ReplyOrder, StandInControls } from './controls';
+export type { DelayOrder, FaultScope, HostileKind, HostileOrder, ReplyOrder, StandInControls } from './controls';
 export type { StandInRequest } from './request-log';
 
 const HOST = '127.0.0.1';
@@ -120,6 +120,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       delay: controls.delay,
       stallBody: controls.stallBody,
       cutBody: controls.cutBody,
+      hostile: controls.hostile,
       reset: controls.reset,
     },
     requests: () => requestLog.entries(),
