@@ -1,5 +1,5 @@
-import { ApiResponseError } from '../core/errors';
-import { chooseDuty, isRefusal, staffDataOf, staffStatusLine, type SupplierStaffMember } from './staff-rules';
+import { ApiResponseError, UnreadableReplyError } from '../core/errors';
+import { chooseDuty, isRefusal, staffDataOf, staffFailureText, staffLookupOf, staffStatusLine, type SupplierStaffMember } from './staff-rules';
 
 test.each([
   ['accounts then sales', [['accounts', true], ['sales', true]], ['accounts', 'sales']],
@@ -23,8 +23,20 @@ test.each([
 
 test('a reply is checked at the boundary: a lookup keeps its candidate, a malformed reply is refused', () => {
   expect(staffDataOf({ members: [member({})], candidate: member({ phone: '+92' }) }).candidate?.phone).toBe('+92');
-  expect(staffDataOf({}).members).toEqual([]);
-  expect(() => staffDataOf({ members: [{ name: 'no id' }] })).toThrow('The staff reply could not be read');
+  expect(staffLookupOf({ candidate: member({ phone: '+92' }) })).toEqual({ members: [], candidate: member({ phone: '+92' }) });
+  expect(staffLookupOf({ members: [member({})] }).members).toHaveLength(1);
+  for (const reply of [{}, { error: 'Sign in to the network' }, { members: [{ name: 'no id' }] }, { ok: true, result: 'done' }, null]) {
+    expect(() => staffDataOf(reply)).toThrow(UnreadableReplyError);
+    expect(() => staffLookupOf(reply)).toThrow(UnreadableReplyError);
+  }
+  // A save's reply must carry the list: a candidate alone confirms nothing.
+  expect(() => staffDataOf({ candidate: member({}) })).toThrow(UnreadableReplyError);
+});
+
+test('the error line: an unreadable reply in the panel\'s words, any other failure its own message', () => {
+  expect(staffFailureText(new UnreadableReplyError('the body is empty or not JSON'), false)).toBe('The staff reply could not be read. Refresh and try again.');
+  expect(staffFailureText(new UnreadableReplyError(), true)).toBe('कर्मचारी की पहुँच सेव नहीं हुई। सूची रीफ्रेश करके फिर कोशिश करें।');
+  expect(staffFailureText(new ApiResponseError('Staff access changed', 409), false)).toBe('Staff access changed');
 });
 
 test.each([

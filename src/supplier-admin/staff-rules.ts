@@ -1,9 +1,9 @@
 // The staff list as the service sends it, checked at the boundary, and what the staff panel
 // decides without drawing: a member's status line and the order of the chosen duties.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { ApiResponseError } from '../core/errors';
-import { supplierDutyLabel } from './supplier-duties';
+import { ApiResponseError, UnreadableReplyError } from '../core/errors';
+import { staffErrorText, supplierDutyLabel } from './supplier-duties';
 
 const member = z.object({
   identityId: z.string(),
@@ -15,19 +15,36 @@ const member = z.object({
   version: z.unknown(),
 });
 
-const staffData = z.object({ members: z.array(member).optional(), candidate: member.optional() });
+// The list is what confirms a change: a reply without it (a portal's page, `{}`, `{error}`) is no answer.
+const staffData = z.object({ members: z.array(member), candidate: z.optional(member) });
+const lookupHit = z.object({ candidate: member });
 
-export type SupplierStaffMember = z.output<typeof member>;
+export type SupplierStaffMember = z.infer<typeof member>;
 export interface SupplierStaffData {
   members: SupplierStaffMember[];
   candidate?: SupplierStaffMember;
 }
 
-/** A reply of the staff endpoint; a list-less lookup reply keeps only its candidate. */
+/** A reply of the staff endpoint, with the staff list it must carry; else `UnreadableReplyError`. */
 export function staffDataOf(reply: unknown): SupplierStaffData {
   const parsed = staffData.safeParse(reply);
-  if (!parsed.success) throw new Error('The staff reply could not be read. Refresh and try again.');
-  return { members: parsed.data.members ?? [], ...(parsed.data.candidate ? { candidate: parsed.data.candidate } : {}) };
+  if (!parsed.success) throw new UnreadableReplyError(`the staff reply has an unexpected ${parsed.error.issues[0]?.path.join('.') || 'body'}`);
+  return parsed.data;
+}
+
+/** A lookup's reply: only the candidate of one that found an account, else the staff list. */
+export function staffLookupOf(reply: unknown): SupplierStaffData {
+  const hit = lookupHit.safeParse(reply);
+  if (hit.success) return { members: [], candidate: hit.data.candidate };
+  return staffDataOf(reply);
+}
+
+const STAFF_UNREADABLE = 'The staff reply could not be read. Refresh and try again.';
+
+/** The panel's error line for a failed step; an unreadable reply gets the panel's own words. */
+export function staffFailureText(failure: unknown, hindi: boolean): string {
+  if (failure instanceof UnreadableReplyError) return staffErrorText(STAFF_UNREADABLE, hindi);
+  return staffErrorText(failure instanceof Error ? failure.message : '', hindi);
 }
 
 export interface StaffAccessRequest {

@@ -7,7 +7,7 @@ import MoreScreen from '../settings/more/more-screen';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../local-service/server';
+import { startStandIn, type HostileKind, type StandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
@@ -111,6 +111,41 @@ test('a save whose reply is lost stays locked and is resent unchanged; it is app
   expect(sent[1]).toEqual(sent[0]);
   expect(sent[0].duties).toEqual(['inventory']);
   expect((await member(MEMBER)).version).toBe((before.version as number) + 1);
+});
+
+test.each<HostileKind>(['html', 'empty', 'empty-object', 'error', 'wrong-shape'])(
+  'a revoke answered 200 with %s is not confirmed: the review, its retry and the list stay, and the retry removes access once',
+  async (kind) => {
+    await openTeam();
+    await shown('Owner · full access');
+    const before = await member(MEMBER);
+    const card = () => within(screen.getByTestId(`member-${MEMBER}`));
+    await act(async () => fireEvent.press(card().getByRole('button', { name: 'Remove access' })));
+    standIn.controls!.hostile({ kind, pathPrefix: STAFF, times: 1 });
+    await press('Confirm removal');
+    await shown('The staff reply could not be read. Refresh and try again.');
+    expect(screen.getByText('Confirmation is unknown. Retry this same request before starting another change.')).toBeTruthy();
+    expect(screen.queryByText('Staff access saved. Changes apply to the next server request.')).toBeNull();
+    expect(screen.getByText('Remove business access')).toBeTruthy();
+    expect(disabled('Back to staff')).toBe(true);
+    expect(await member(MEMBER)).toEqual(before);
+
+    await press('Retry same request');
+    await shown('Staff access saved. Changes apply to the next server request.');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(card().getByText('Access removed')).toBeTruthy();
+    expect(await member(MEMBER)).toMatchObject({ status: 'removed', version: (before.version as number) + 1 });
+  },
+);
+
+test('an opening load answered with {} shows the unreadable line, not an empty staff list', async () => {
+  standIn.controls!.hostile({ kind: 'empty-object', pathPrefix: STAFF, times: 1 });
+  await openTeam();
+  await shown('The staff reply could not be read. Refresh and try again.');
+  expect(screen.getByText('Loading staff…')).toBeTruthy();
+  await press('Refresh staff');
+  await shown('Owner · full access');
 });
 
 test('a refused save unlocks the review at once and the next one is a new request', async () => {

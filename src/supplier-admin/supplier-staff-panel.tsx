@@ -8,13 +8,11 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { Button, Card, Choice, colors, Field, PageHeader, space } from '../design';
 import { useBackPress } from '../core/back-key';
-import { chooseDuty, isRefusal, staffDataOf, staffStatusLine, STAFF_NOTE_LIMIT, type StaffAccessRequest, type SupplierStaffData, type SupplierStaffMember } from './staff-rules';
+import { chooseDuty, isRefusal, staffDataOf, staffFailureText, staffLookupOf, staffStatusLine, STAFF_NOTE_LIMIT, type StaffAccessRequest, type SupplierStaffData, type SupplierStaffMember } from './staff-rules';
 import { staffTexts } from './staff-texts';
-import { staffErrorText, supplierDuties, supplierDutyDetail, supplierDutyLabel } from './supplier-duties';
+import { supplierDuties, supplierDutyDetail, supplierDutyLabel } from './supplier-duties';
 
 type Review = { member: SupplierStaffMember; action: 'save' | 'revoke' };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
 export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
   const app = useApp();
@@ -52,7 +50,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         if (live) setData(staffDataOf(reply));
       })
       .catch((failure: unknown) => {
-        if (live) setError(staffErrorText(messageOf(failure), hindi));
+        if (live) setError(staffFailureText(failure, hindi));
       });
     return () => {
       live = false;
@@ -93,7 +91,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         pendingRequest.current = body;
         setUnconfirmed(body);
       }
-      const reply = staffDataOf(
+      const reply = (kind === 'lookup' ? staffLookupOf : staffDataOf)(
         await (body
           ? supplierStaffRequest(organizationId, body as unknown as Record<string, unknown>)
           : supplierStaffRequest(organizationId, undefined, kind === 'lookup' ? phone : undefined)),
@@ -114,7 +112,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         pendingRequest.current = null;
         setUnconfirmed(null);
       }
-      setError(staffErrorText(messageOf(failure), hindi));
+      setError(staffFailureText(failure, hindi));
     } finally {
       inFlight.current = false;
       if (identityNow.current === key) setLoading(false);
