@@ -10,7 +10,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
-import { moduleWrites, SAMPLE, storedAttachments, type Phone, type RunningStandIn } from '../../core/context/test-context';
+import { makePhone, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type Phone, type RunningStandIn } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { Language } from '../../design';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
@@ -44,9 +44,20 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     writesBefore: 0,
     requestsBefore: 0,
     attachmentsBefore: 0,
+    /** Every write body the phone sent to the module, also those the service never took. */
+    posted: [] as Record<string, unknown>[],
   };
-  screenPhonesForEachTest(start, (standIn, phone) => Object.assign(run, { standIn, phone, app: null }),
-  );
+  screenPhonesForEachTest(start, (standIn, fresh) => {
+    const posted: Record<string, unknown>[] = [];
+    const phone = makePhone(standIn, {
+      directory: fresh.directory,
+      fetch: (input, init) => {
+        if (init?.method === 'POST' && new URL(input).pathname === path) posted.push(JSON.parse(String(init.body)));
+        return nodeHttpFetch(input, init);
+      },
+    });
+    Object.assign(run, { standIn, phone, app: null, posted });
+  });
   beforeAll(() => Ionicons.loadFont());
   beforeEach(async () => {
     run.writesBefore = (await moduleWrites(run.standIn, path)).length;
@@ -68,6 +79,7 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     loads: () => run.standIn.requests().slice(run.requestsBefore).filter((request) => request.method === 'GET' && request.path === path).length,
     attachments: async () => (await storedAttachments(run.standIn)).slice(run.attachmentsBefore),
     written,
+    posted: () => run.posted,
     sent: async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>),
     idle,
     shown: (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT),

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
+import { createHeldKeys } from './held-keys';
 import { kitTexts } from './kit-texts';
 import type { Row } from './rules';
 import { useScreenCore, uploadEvidencePhoto } from './screen-core';
@@ -46,6 +47,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
   const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
+  const [heldKeys] = useState(createHeldKeys);
   const take = useCallback(
     (reply: unknown) => {
       if (mounted.current) setWorkspace(asWorkspace(reply));
@@ -83,21 +85,29 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
     async (guard: string, body: Row) => {
       if (running.current.has(guard)) return null;
       mark(guard, true);
+      const { requestKey, ...keyed } = body;
+      const sent = typeof requestKey === 'string' ? { ...body, requestKey: heldKeys.keyFor(keyed, requestKey) } : body;
       try {
-        const reply = asWorkspace(await latest.current.request('POST', body));
+        let reply: Row;
+        try {
+          reply = asWorkspace(await latest.current.request('POST', sent));
+        } catch (error) {
+          // Unknown or refused, nothing is taken: the workspace and the typed form stay.
+          heldKeys.settle(keyed, error);
+          alertFailure(kitTexts.writeFailed, error, ACTION_FALLBACK);
+          return null;
+        }
+        heldKeys.settle(keyed);
         if (replyTaken === 'workspace') take(reply);
         // A success without the workspace leaves the shown lists stale.
         else if (isObject(reply.data)) take(reply.data);
         else await load(latest.current.request);
         return reply;
-      } catch (error) {
-        alertFailure(kitTexts.writeFailed, error, ACTION_FALLBACK);
-        return null;
       } finally {
         mark(guard, false);
       }
     },
-    [alertFailure, latest, load, mark, replyTaken, take],
+    [alertFailure, heldKeys, latest, load, mark, replyTaken, take],
   );
 
   const evidence = useCallback(

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../../core/context/app-provider';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { FrameSlots, Pair } from './frame-types';
+import { createHeldKeys } from './held-keys';
 import type { Row } from './rules';
 import { useScreenCore } from './screen-core';
 
@@ -53,6 +54,7 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
   const capturing = useRef(false);
   const [requesting, setRequesting] = useState(slots.startBusy);
   const [shownAt] = useState(Date.now);
+  const [heldKeys] = useState(createHeldKeys);
 
   const settle = useCallback(() => {
     if (mounted.current) setRequesting(running.current > 0 || awaitingFirst.current);
@@ -120,7 +122,9 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
     async (action: string, fields: Row, now = Date.now()) => {
       if (blocked()) return false;
       const { slots: current, seams: device } = latest.current;
-      const requestKey = current.requestKey(action, now, () => device.crypto.randomUUID());
+      const fresh = current.requestKey(action, now, () => device.crypto.randomUUID());
+      const keyed = { action, ...fields };
+      const requestKey = fresh === undefined ? undefined : heldKeys.keyFor(keyed, fresh);
       const body = { action, ...(requestKey === undefined ? {} : { requestKey }), ...fields };
       begin();
       try {
@@ -128,16 +132,19 @@ export function useModuleScreen(slots: FrameSlots): ModuleScreen {
         try {
           reply = await current.request('POST', body);
         } catch (error) {
+          // Unknown or refused, nothing is taken: the workspace, the open form and its values stay.
+          heldKeys.settle(keyed, error);
           alertFailure(current.titles.action, error, ACTION_FALLBACK);
           return false;
         }
+        heldKeys.settle(keyed);
         await afterWrite(reply);
         return true;
       } finally {
         end();
       }
     },
-    [afterWrite, alertFailure, begin, blocked, end, latest],
+    [afterWrite, alertFailure, begin, blocked, end, heldKeys, latest],
   );
 
   const evidence = useCallback(

@@ -6,7 +6,7 @@ import { PlantControl } from './plant-screen';
 import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startStandIn } from '../../../local-service/server';
+import { startStandIn, type HostileKind } from '../../../local-service/server';
 
 jest.setTimeout(60000);
 
@@ -174,4 +174,40 @@ test('Camera only captures: its alert says where to attach the photo, nothing is
   expect(await suite.attachments()).toEqual([]);
   expect(loads()).toBe(2);
   expect(screen.getByText('Mixer')).toBeTruthy();
+});
+
+// A 200 that is not the service's answer, and a reply lost after the write was made.
+const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['lost reply'];
+
+test.each(UNKNOWN_OUTCOMES)('a registration answered with %s is not taken: the fleet and the typed form stay, and Register again records it once under the same key', async (kind) => {
+  await suite.signIn();
+  // Codes of this case alone: the suite's stand-in keeps the assets of the tests before.
+  const [kept, retried] = [`KEPT-${kind}`, `NEW-${kind}`];
+  press('Register equipment');
+  type('ASSET CODE', kept);
+  type('NAME', 'Backhoe loader');
+  await tap('Register');
+  press('Register equipment');
+  type('ASSET CODE', retried);
+  type('NAME', 'Concrete mixer');
+  const controls = suite.standIn().controls!;
+  if (kind === 'lost reply') controls.dropReply({ pathPrefix: '/api/v1/plant-control', times: 1 });
+  else controls.hostile({ kind, pathPrefix: '/api/v1/plant-control', times: 1 });
+  press('Register');
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await idle();
+  expect(alerts().shown[0].title).toBe('Action failed');
+  expect(screen.getByText(`${kept} · owned`)).toBeTruthy();
+  expect(screen.getByLabelText('ASSET CODE').props.value).toBe(retried);
+  expect(screen.getByLabelText('NAME').props.value).toBe('Concrete mixer');
+
+  press('Register');
+  await shown(`${retried} · owned`);
+  await idle();
+  expect(alerts().shown).toHaveLength(1);
+  expect(screen.queryByLabelText('ASSET CODE')).not.toBeOnTheScreen();
+  const [, unknown, again] = suite.posted();
+  expect(again).toEqual(unknown);
+  const { assets } = await suite.app().plantControlRequest<{ assets: { asset_code: string }[] }>('GET');
+  expect(assets.filter((asset) => asset.asset_code === retried)).toHaveLength(1);
 });

@@ -9,9 +9,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
+import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { moduleWrites, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
+import { makePhone, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
@@ -27,12 +27,21 @@ let app: AppContextValue | null = null;
 let writesBefore = 0;
 let requestsBefore = 0;
 let attachmentsBefore = 0;
+// Every write the phone sent, also those the service never took.
+let posted: Record<string, unknown>[] = [];
 
 screenPhonesForEachTest(
   () => startStandIn({ port: 0, controls: true, log: () => undefined }),
   (running, fresh) => {
     standIn = running;
-    phone = fresh;
+    posted = [];
+    phone = makePhone(running, {
+      directory: fresh.directory,
+      fetch: (input, init) => {
+        if (init?.method === 'POST' && new URL(input).pathname === PATH) posted.push(JSON.parse(String(init.body)));
+        return nodeHttpFetch(input, init);
+      },
+    });
     app = null;
   },
 );
@@ -264,4 +273,41 @@ test('evidence: refused camera offers the settings; a 2000-wide photo goes 1600 
   expect(phone.seams.camera.opened).toEqual([0.84]);
   expect(phone.seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
   await waitFor(() => expect(loads()).toBe(2), { timeout: 20000 });
+});
+
+// A 200 that is not the service's answer, and a reply lost after the write was made.
+const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['lost reply'];
+
+test.each(UNKNOWN_OUTCOMES)('an inspection request answered with %s is not taken: the queue and the typed request stay, and pressing again records it once', async (kind) => {
+  await signIn('owner', GOKUL);
+  await openQuality();
+  // Numbers of this case alone: the suite's stand-in keeps the inspections of the tests before.
+  const request = async (inspectionNo: string, title: string) => {
+    type('Inspection number', inspectionNo);
+    type('Work to inspect', title);
+    type('Location', 'Grid B2');
+  };
+  await request(`IR-KEPT-${kind}`, `Footing ${kind}`);
+  press('Request inspection');
+  await shown(`Footing ${kind}`);
+  const pending = screen.getByLabelText(/^Pending: /).props['aria-label'];
+  await request(`IR-NEW-${kind}`, `Slab ${kind}`);
+  if (kind === 'lost reply') standIn.controls!.dropReply({ pathPrefix: PATH, times: 1 });
+  else standIn.controls!.hostile({ kind, pathPrefix: PATH, times: 1 });
+  press('Request inspection');
+  await waitFor(() => expect(alerts().shown.map((shownAlert) => shownAlert.title)).toEqual(['Update failed']), { timeout: 20000 });
+  await waitFor(() => expect(button('Request inspection')).toBeEnabled(), { timeout: 20000 });
+  expect(screen.getByText(`Footing ${kind}`)).toBeTruthy();
+  expect(screen.getByLabelText(pending)).toBeTruthy();
+  expect(screen.getByLabelText('Inspection number').props.value).toBe(`IR-NEW-${kind}`);
+  expect(screen.getByLabelText('Work to inspect').props.value).toBe(`Slab ${kind}`);
+
+  press('Request inspection');
+  await shown(`Slab ${kind}`);
+  expect(screen.getByLabelText('Inspection number').props.value).toBe('');
+  expect(alerts().shown).toHaveLength(1);
+  const [, unknown, again] = posted;
+  expect(again).toEqual(unknown);
+  const { inspections } = await app!.qualityRequest<{ inspections: { inspection_no: string }[] }>('GET');
+  expect(inspections.filter((row) => row.inspection_no === `IR-NEW-${kind}`)).toHaveLength(1);
 });

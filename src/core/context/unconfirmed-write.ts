@@ -10,7 +10,7 @@ export interface WriteKeys {
 }
 
 /** JSON text with an object's keys sorted, so equal bodies match whatever order they were built in. */
-function fingerprint(body: unknown): string {
+export function fingerprint(body: unknown): string {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return JSON.stringify(body);
   const record = body as Record<string, unknown>;
   return JSON.stringify(Object.keys(record).sort().map((key) => [key, record[key]]));
