@@ -51,11 +51,10 @@ export interface HttpClient {
    * the time-out goes on until its body has been read.
    */
   authorizedFetch(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<Response>;
-  /** The parsed body of a 2xx reply; any other status fails with `ApiResponseError`. */
-  requestJson<T = unknown>(path: string, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
   /**
-   * As `requestJson` for a reply the app keeps or acts on: a 2xx body that is not JSON, or that
-   * `read` refuses (it throws `UnreadableReplyError`), fails with `UnreadableReplyError`.
+   * The body of a 2xx reply as `read` takes it; any other status fails with `ApiResponseError`. A 2xx
+   * body that is empty, not JSON, an `{error}` or one `read` refuses (it throws
+   * `UnreadableReplyError`) fails with `UnreadableReplyError`: it may not be the service's answer.
    */
   requestReply<T>(path: string, read: (body: unknown) => T, options?: RequestOptions, user?: SignInUser | null): Promise<T>;
 }
@@ -75,7 +74,7 @@ async function bodyJson(reply: Response): Promise<unknown> {
   }
 }
 
-/** The reply's body parsed as JSON; an empty body or one that is not JSON reads as {}. */
+/** A failed reply's body parsed as JSON, for its `error`; an empty body or one that is not JSON reads as {}. */
 export async function responseJson(reply: Response): Promise<unknown> {
   const body = await bodyJson(reply);
   return body === NOT_JSON ? {} : body;
@@ -100,6 +99,12 @@ function errorText(body: unknown): string {
   if (typeof error === 'string') return error;
   if (typeof error === 'number' || typeof error === 'boolean') return String(error);
   return FAILED_REPLY_MESSAGE;
+}
+
+function carriesError(body: unknown): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
+  const error = (body as { error?: unknown }).error;
+  return error !== undefined && error !== null;
 }
 
 /** The promise's outcome, or the signal's reason as soon as it aborts. */
@@ -229,16 +234,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     throw new ApiResponseError(errorText(parsed), reply.status, parsed);
   }
 
-  async function requestJson<T = unknown>(path: string, options: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
-    const body = await send(path, options, user);
-    return (body === NOT_JSON ? {} : body) as T;
-  }
-
   async function requestReply<T>(path: string, read: (body: unknown) => T, options: RequestOptions = {}, user?: SignInUser | null): Promise<T> {
     const body = await send(path, options, user);
     if (body === NOT_JSON) throw new UnreadableReplyError('the body is empty or not JSON');
+    // A proxy's or gateway's failure dressed as a success: nothing says the service did anything.
+    if (carriesError(body)) throw new UnreadableReplyError('the body carries an error');
     return read(body);
   }
 
-  return { authorizedFetch, requestJson, requestReply };
+  return { authorizedFetch, requestReply };
 }

@@ -48,7 +48,8 @@ const diary = z.looseObject({
   session: z.looseObject({ actor: z.looseObject({ name: shownText, membershipRole: shownText }) }),
 });
 
-function parsed<T>(schema: z.ZodMiniType, body: unknown, what: string): T {
+/** The body as `schema` reads it, or `UnreadableReplyError` naming the first field that is wrong. */
+export function parsed<T>(schema: z.ZodMiniType, body: unknown, what: string): T {
   const outcome = schema.safeParse(body);
   if (!outcome.success) {
     const where = outcome.error.issues[0]?.path.join('.') || 'the body';
@@ -71,8 +72,8 @@ export interface DiaryWriteReply {
 }
 
 /**
- * The reader of a diary write's answer: taken only as a JSON object without `error` whose diary,
- * when it has one, is of the written site and mode. Anything else may not be the service's answer
+ * The reader of a diary write's answer: taken only as a JSON object without `error` with a `result`
+ * or a diary, whose diary, when it has one, is of the written site and mode. Anything else may not be the service's answer
  * at all, so the write counts as not received (its idempotency key makes a resend safe).
  */
 export function diaryWriteReply(siteId: string, mode: SiteMode): (body: unknown) => DiaryWriteReply {
@@ -80,7 +81,11 @@ export function diaryWriteReply(siteId: string, mode: SiteMode): (body: unknown)
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw new UnreadableReplyError('the write reply is not an object');
     const reply = body as Record<string, unknown>;
     if (reply.error !== undefined && reply.error !== null) throw new UnreadableReplyError('the write reply carries an error');
-    if (!('data' in reply) || reply.data === undefined) return { result: reply.result };
+    if (!('data' in reply) || reply.data === undefined) {
+      // Neither field the app keys on: nothing says the service took the write.
+      if (reply.result === undefined || reply.result === null) throw new UnreadableReplyError('the write reply has neither a result nor a diary');
+      return { result: reply.result };
+    }
     const data = readDiary(reply.data);
     if (data.site.id !== siteId || data.mode !== mode) throw new UnreadableReplyError('the write reply is for another site or mode');
     return { result: reply.result, data };

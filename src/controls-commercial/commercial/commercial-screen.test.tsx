@@ -81,12 +81,12 @@ describe('when the screen loads', () => {
     expect(loads()).toBe(0);
   });
 
-  test('a reply that is not JSON shows an empty workspace; a failed load keeps what was shown', async () => {
+  test('a reply that is not JSON is a failed load, not an empty workspace; a failed load keeps what was shown', async () => {
     await signIn(GOKUL);
     suite.standIn().controls!.reply({ status: 200, html: true, pathPrefix: PATH, times: 1 });
     await openCommercial();
-    expect(screen.getByText('CLIENT CONTRACTS')).toBeTruthy();
-    expect(alerts().shown).toEqual([]);
+    await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: expect.any(String) }]));
+    alerts().shown.length = 0;
     serve({ contracts: [{ id: 1, title: 'Tower A', clientName: 'Mehta', originalValue: 100 }] });
     press('Refresh');
     await shown('Tower A');

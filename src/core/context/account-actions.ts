@@ -2,6 +2,7 @@
 // that create a site or business or join one by invitation.
 import type { Language } from '../../design/copy';
 import { pendingLanguageKey } from '../account-records';
+import { readClaimedSite, readCreatedRecord, readInvitation } from '../action-reply-shapes';
 import { workspaceErrorMessage } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import type { SignInUser } from '../../platform/types';
@@ -152,7 +153,7 @@ async function createAndReopen(runtime: AppRuntime, body: Record<string, unknown
   await withBusyFlag(runtime, async () => {
     runtime.setError(null);
     try {
-      await postSessionAction(runtime, body);
+      await postSessionAction(runtime, body, readCreatedRecord);
     } catch (error) {
       showAndRethrow(runtime, workspaceErrorMessage(error, runtime.get().language, fallback), error);
     }
@@ -178,22 +179,14 @@ export function createRentalBusiness(runtime: AppRuntime, fields: CreateRentalBu
   );
 }
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** The reply's `result`, or the reply itself when it has none. */
-function resultOf(reply: unknown): Record<string, unknown> {
-  const body = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  const result = body.result;
-  return result && typeof result === 'object' ? (result as Record<string, unknown>) : body;
-}
 
 export async function createInvitation(runtime: AppRuntime, phone: string, inviteRole: string): Promise<InvitationResult> {
   const siteId = runtime.get().currentSiteId;
   if (!siteId) throw new Error('Select a site first');
   runtime.setError(null);
   try {
-    const result = resultOf(await postSessionAction(runtime, { action: 'create-invitation', siteId, phone, inviteRole }));
-    return { inviteLink: runtime.baseUrl + textOf(result.inviteLink), inviteCode: textOf(result.inviteCode), expiresAt: textOf(result.expiresAt) };
+    const result = await postSessionAction(runtime, { action: 'create-invitation', siteId, phone, inviteRole }, readInvitation);
+    return { inviteLink: runtime.baseUrl + result.inviteLink, inviteCode: result.inviteCode, expiresAt: result.expiresAt };
   } catch (error) {
     showAndRethrow(
       runtime,
@@ -208,9 +201,9 @@ export async function createInvitation(runtime: AppRuntime, phone: string, invit
 
 export async function claimInvitation(runtime: AppRuntime, inviteCode: string, userName?: string): Promise<void> {
   runtime.setError(null);
-  let result: Record<string, unknown>;
+  let result: { siteId: string };
   try {
-    result = resultOf(await postSessionAction(runtime, { action: 'claim-invitation', inviteCode, ...(userName === undefined ? {} : { userName }) }));
+    result = await postSessionAction(runtime, { action: 'claim-invitation', inviteCode, ...(userName === undefined ? {} : { userName }) }, readClaimedSite);
   } catch (error) {
     showAndRethrow(
       runtime,
@@ -222,6 +215,6 @@ export async function claimInvitation(runtime: AppRuntime, inviteCode: string, u
     );
   }
   const user = runtime.get().user;
-  if (user) await openAccount(runtime, user, textOf(result.siteId), true);
+  if (user) await openAccount(runtime, user, result.siteId, true);
   runtime.setNotice(pick(runtime, { en: 'The site was added to your account', hi: 'नई साइट आपके खाते में जुड़ गई' }));
 }

@@ -267,12 +267,12 @@ export interface AppContextValue {
   openSupplierWorkspace: (organizationId?: string) => Promise<SupplierWorkspace | undefined>;
   mutateSupplierWorkspace: (action: string, body: Record<string, unknown>, draft?: DraftScope) => Promise<SupplierWriteResult>;
   supplierStaffRequest: <T = JsonReply>(organizationId: string, body?: Record<string, unknown>, phone?: string) => Promise<T>;
-  customerPaymentsRequest: <T = JsonReply>(body?: Record<string, unknown>, draft?: DraftScope) => Promise<T>;
-  supplierSalesRequest: <T = JsonReply>(body?: Record<string, unknown>, before?: string, draft?: DraftScope) => Promise<T>;
+  customerPaymentsRequest: <T = JsonReply>(body?: Record<string, unknown>, draft?: DraftScope, read?: (reply: unknown) => T) => Promise<T>;
+  supplierSalesRequest: <T = JsonReply>(body?: Record<string, unknown>, before?: string, draft?: DraftScope, read?: (reply: unknown) => T) => Promise<T>;
   createSupplierSalesActionSession: () => SalesActionSession;
   createPaymentRecoverySession: () => PaymentRecoverySession;
   createSupplierSalesDraftSession: () => SalesDraftSession;
-  supplierInventoryRequest: <T = JsonReply>(body?: Record<string, unknown>) => Promise<T>;
+  supplierInventoryRequest: <T = JsonReply>(body?: Record<string, unknown>, read?: (reply: unknown) => T) => Promise<T>;
   mutate: (action: string, body: Record<string, unknown>, options?: MutateOptions) => Promise<MutateResult>;
   createRentalRecoverySession: () => RentalRecoverySession;
   createRentalActionSession: () => RentalActionSession;

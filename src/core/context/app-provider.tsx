@@ -39,7 +39,13 @@ import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
 import { discardQueuedItem } from './queue-removal';
 import { createRuntime, isBusy, type AppRuntime } from './runtime';
-import { customerPaymentsRequest, supplierInventoryRequest, supplierSalesRequest, supplierStaffRequest } from './supplier-requests';
+import {
+  customerPaymentsRequest,
+  supplierInventoryRequest,
+  supplierSalesRequest,
+  supplierStaffRequest,
+  type ReplyReader,
+} from './supplier-requests';
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
 import { clearReportDraft, readReportDraft, saveReportDraft } from './report-drafts';
 import { discardConflict, retryConflict, runSyncPass, synchronize } from './sync-pass';
@@ -126,10 +132,11 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       mutateSupplierWorkspace: (...args: Parameters<AppContextValue['mutateSupplierWorkspace']>) => mutateSupplierWorkspace(runtime, ...args),
       supplierStaffRequest: <T,>(organizationId: string, body?: Record<string, unknown>, phone?: string) =>
         supplierStaffRequest<T>(runtime, organizationId, body, phone),
-      customerPaymentsRequest: <T,>(body?: Record<string, unknown>, draft?: DraftScope) => customerPaymentsRequest<T>(runtime, body, draft),
-      supplierSalesRequest: <T,>(body?: Record<string, unknown>, before?: string, draft?: DraftScope) =>
-        supplierSalesRequest<T>(runtime, body, before, draft),
-      supplierInventoryRequest: <T,>(body?: Record<string, unknown>) => supplierInventoryRequest<T>(runtime, body),
+      customerPaymentsRequest: <T,>(body?: Record<string, unknown>, draft?: DraftScope, read?: ReplyReader<T>) =>
+        customerPaymentsRequest<T>(runtime, body, draft, read),
+      supplierSalesRequest: <T,>(body?: Record<string, unknown>, before?: string, draft?: DraftScope, read?: ReplyReader<T>) =>
+        supplierSalesRequest<T>(runtime, body, before, draft, read),
+      supplierInventoryRequest: <T,>(body?: Record<string, unknown>, read?: ReplyReader<T>) => supplierInventoryRequest<T>(runtime, body, read),
       mutate: (...args: Parameters<AppContextValue['mutate']>) => mutate(runtime, ...args),
       uploadAttachment: (upload: Parameters<AppContextValue['uploadAttachment']>[0]) => uploadAttachment(runtime, upload),
       uploadSupplierOrderProof: (upload: Parameters<AppContextValue['uploadSupplierOrderProof']>[0]) => uploadSupplierOrderProof(runtime, upload),

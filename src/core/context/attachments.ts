@@ -1,5 +1,6 @@
 // Evidence uploads (sent, or sealed in the media queue when the service cannot be reached), the
 // rental business's photo and document uploads (online only), and the four downloads.
+import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
 import { ApiResponseError, UserFacingError } from '../errors';
 import { workspaceErrorMessage } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
@@ -11,7 +12,6 @@ import type {
   JsonReply,
   SupplierCustomerMediaUpload,
   SupplierOrderProofUpload,
-  SupplierWorkspace,
 } from './app-context-types';
 import { SELECT_SITE_MESSAGE, inLanguage } from './diary-writes';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
@@ -83,7 +83,8 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
           ['localMediaId', localMediaId],
         ];
         for (const [name, value] of fields) form.append(name, value);
-        await runtime.http.requestJson(ATTACHMENTS_PATH, { method: 'POST', body: form }, user);
+        // Only the service's record of this very file counts as uploaded; any other 2xx leaves it here.
+        await runtime.http.requestReply(ATTACHMENTS_PATH, attachmentReply(localMediaId), { method: 'POST', body: form }, user);
         assertSameAccount(guard);
         runtime.setNotice(inLanguage(runtime, PROOF_UPLOADED));
         return;
@@ -172,7 +173,7 @@ async function uploadToBusiness(
       const form = new FormData();
       await files.appendFile(form, 'file', file.uri, file.fileName, file.contentType);
       for (const [name, value] of fields(business.organization_id)) form.append(name, value);
-      const reply = await runtime.http.requestJson<SupplierWorkspace>(WORKSPACE_PATH, { method: 'PUT', body: form }, guard.user);
+      const reply = await runtime.http.requestReply(WORKSPACE_PATH, readSupplierWrite, { method: 'PUT', body: form }, guard.user);
       assertSameAccount(guard);
       assertWorkspaceFor(reply, business.organization_id);
       if (runtime.get().supplierWorkspace?.workspace.organization_id === business.organization_id) applySupplierWorkspace(runtime, reply);

@@ -47,7 +47,7 @@ describe('fetchDiary', () => {
     expect(diaryRequests(uid)).toHaveLength(before + 2);
   });
 
-  test('a reply for another site fails with 409 and is not cached; loadDiary then shows the saved copy offline', async () => {
+  test('a reply for another site fails with 409 and is not cached; loadDiary then shows the saved copy and stays online', async () => {
     const runtime = await openFor(SAMPLE.supervisor);
     const saved = await unlockWithSavedDiary(runtime);
     const other = { ...saved, site: { ...saved.site, id: 'site-elsewhere' } };
@@ -56,30 +56,56 @@ describe('fetchDiary', () => {
       status: 409,
       message: 'The response does not match the requested site and role',
     });
-    await loadDiary(runtime, 'contractor', 'site-shanti-nagar', { force: true });
-    expect(runtime.get()).toMatchObject({ online: false, notice: OFFLINE_DIARY_NOTICE, currentSiteId: 'site-shanti-nagar' });
+    runtime.diaryCache.clear();
+    await expect(loadDiary(runtime, 'contractor', 'site-shanti-nagar', { force: true })).rejects.toMatchObject({ status: 409 });
+    expect(runtime.get()).toMatchObject({ online: true, notice: null, currentSiteId: 'site-shanti-nagar' });
     expect(runtime.get().diary).toEqual(saved);
+    expect(runtime.diaryCache.size).toBe(0);
   });
 });
 
-describe('loadDiary', () => {
-  test('offline without the record key it fails and the diary stays as it was', async () => {
+type Controls = NonNullable<StandIn['controls']>;
+
+describe('a reload that fails with a saved copy at hand', () => {
+  // Only a lost connection (while the network seam does not say connected) is offline; a refused or
+  // unreadable read is the read's failure, and the buttons that need the service stay usable.
+  test.each([
+    ['a 503', (c: Controls) => c.reply({ status: 503, pathPrefix: '/api/v1/diary', times: 1 }), true],
+    ['a portal page at 200', (c: Controls) => c.hostile({ kind: 'html', pathPrefix: '/api/v1/diary', times: 1 }), true],
+    ['a dropped connection', (c: Controls) => c.drop({ pathPrefix: '/api/v1/diary', times: 1 }), false],
+  ])('after %s shows the saved copy, online only when the phone may still be connected', async (_name, fault, staysOnline) => {
     const runtime = await openFor(SAMPLE.supervisor);
-    const shown = runtime.get().diary;
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
-    await expect(loadDiary(runtime, 'contractor', 'site-shanti-nagar', { force: true })).rejects.toThrow('Network request failed');
-    expect(runtime.get().diary).toBe(shown);
+    const saved = await unlockWithSavedDiary(runtime);
+    fault(standIn.controls!);
+    const load = loadDiary(runtime, 'contractor', 'site-shanti-nagar', { force: true });
+    if (staysOnline) await expect(load).rejects.toThrow();
+    else await load;
+    expect(runtime.get().diary).toEqual(saved);
+    expect(runtime.get().online).toBe(!staysOnline ? false : true);
+    expect(runtime.get().notice).toBe(staysOnline ? null : OFFLINE_DIARY_NOTICE);
+  });
+
+  test('a lost connection while the network seam says connected leaves the phone online', async () => {
+    const runtime = await openFor(SAMPLE.supervisor);
+    await unlockWithSavedDiary(runtime);
+    runtime.refs.networkConnected = true;
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary', times: 1 });
+    await expect(loadDiary(runtime, 'contractor', 'site-shanti-nagar', { force: true })).rejects.toThrow();
     expect(runtime.get().online).toBe(true);
   });
 
-  test('an older load overtaken by a newer one changes nothing', async () => {
+  test('after a role change the 5xx reload leaves the phone online and shows the failure beside the saved copy', async () => {
     const runtime = await openFor(SAMPLE.owner);
-    standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 200, times: 1 });
-    const slow = loadDiary(runtime, 'contractor', 'site-gokul-vihar', { force: true });
-    await loadDiary(runtime, 'owner', 'site-shanti-nagar', { force: true });
-    await slow;
-    expect(runtime.get()).toMatchObject({ currentSiteId: 'site-shanti-nagar', mode: 'owner' });
-    expect(runtime.get().diary?.site.id).toBe('site-shanti-nagar');
+    runtime.update({ pinKey: newRecordKey() });
+    await switchSite(runtime, 'site-shanti-nagar');
+    // Both roles' diaries saved on the phone, as after working in each.
+    await switchMode(runtime, 'owner');
+    await switchMode(runtime, 'contractor');
+    runtime.diaryCache.clear();
+    standIn.controls!.reply({ status: 500, pathPrefix: '/api/v1/diary', times: 1 });
+    await expect(switchMode(runtime, 'owner')).rejects.toThrow();
+    expect(runtime.get()).toMatchObject({ online: true, rawError: 'The service is unavailable right now', operations: 0 });
+    expect(runtime.get().diary?.mode).toBe('owner');
   });
 });
 

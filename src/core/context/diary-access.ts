@@ -8,6 +8,7 @@ import { withQuery } from '../http-client';
 import { readSnapshot, saveSnapshot } from '../offline-store';
 import { readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
+import { meansOffline } from './connection-state';
 import { noteGuard } from './guard';
 import { fetchSupplierWorkspace } from './rental-workspace';
 import { withOperation, type AppRuntime } from './runtime';
@@ -119,6 +120,12 @@ export async function loadDiary(
       const copy = await savedDiary(runtime, scope, pinKey, siteId, mode);
       if (!guard.current()) return;
       if (copy) {
+        // Only a lost connection means offline; a refused or unreadable read leaves the phone online,
+        // with the saved copy shown and the failure for the caller to show.
+        if (!meansOffline(runtime, error)) {
+          runtime.update({ diary: copy, mode, currentSiteId: siteId });
+          throw error;
+        }
         runtime.update({ diary: copy, mode, currentSiteId: siteId, online: false });
         runtime.setNotice(OFFLINE_DIARY_NOTICE);
         return;

@@ -1,6 +1,7 @@
 // The transport of the project-control modules: one request function per module, all of the same
 // shape, and the change of a site's modules and profile. Module calls are online only.
 import type { SiteMode } from '../account-records';
+import { moduleReply, readProjectFeatures } from '../action-reply-shapes';
 import { workspaceErrorMessage, type FallbackText } from '../error-messages';
 import { withQuery, type RequestOptions } from '../http-client';
 import type { AppContextValue, ProjectModuleRequest } from './app-context-types';
@@ -60,7 +61,7 @@ export async function projectModuleRequest<T>(
   body: Record<string, unknown> = {},
 ): Promise<T> {
   const site = openSite(runtime);
-  if (method === 'GET') return runtime.http.requestJson<T>(withQuery(path, site));
+  if (method === 'GET') return runtime.http.requestReply(withQuery(path, site), moduleReply(false)) as Promise<T>;
   let request: RequestOptions;
   if (family === 'plain') {
     request = { method, ...(method === 'POST' ? { body: JSON.stringify(withSite(body, site)) } : {}) };
@@ -68,7 +69,7 @@ export async function projectModuleRequest<T>(
     const sent = family === 'commercial' ? { requestKey: defaultRequestKey(runtime, body), ...body } : body;
     request = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(withSite(sent, site)) };
   }
-  return runtime.http.requestJson<T>(path, request);
+  return runtime.http.requestReply(path, moduleReply(true), request) as Promise<T>;
 }
 
 export type ModuleRequests = Record<ModuleRequestMember, ProjectModuleRequest>;
@@ -108,7 +109,7 @@ export async function updateProjectFeatures(runtime: AppRuntime, body: Record<st
   await withBusyFlag(runtime, async () => {
     runtime.setError(null);
     try {
-      await runtime.http.requestJson('/api/v1/project-modules', {
+      await runtime.http.requestReply('/api/v1/project-modules', readProjectFeatures, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(withSite(body, site)),

@@ -1,5 +1,6 @@
 // Reading a rental business's workspace and making it the open one.
 import type { SignInUser } from '../../platform/types';
+import { readSupplierWorkspace } from '../action-reply-shapes';
 import { ApiResponseError } from '../errors';
 import { withQuery } from '../http-client';
 import { saveSnapshot } from '../offline-store';
@@ -25,12 +26,8 @@ export async function fetchSupplierWorkspace(
   if (!user) throw new ApiResponseError('Phone sign-in is required', 401, {});
   const guard = noteGuard(runtime, { watch: ['scope', 'pinKey'] });
   const userChanged = () => runtime.get().user?.uid !== user.uid;
-  const reply = await runtime.http.requestJson<SupplierWorkspace>(
-    withQuery('/api/v1/rental-workspace', { organizationId }),
-    { cache: 'no-store' },
-    user,
-  );
-  if (reply?.workspace?.organization_id !== organizationId) throw new Error(WORKSPACE_MISMATCH_MESSAGE);
+  const reply = await runtime.http.requestReply(withQuery('/api/v1/rental-workspace', { organizationId }), readSupplierWorkspace, { cache: 'no-store' }, user);
+  if (reply.workspace.organization_id !== organizationId) throw new Error(WORKSPACE_MISMATCH_MESSAGE);
   if (userChanged()) throw new Error(ACCOUNT_CHANGED_MESSAGE);
   guard.assertWrite();
   if (guard.scope && guard.pinKey) {

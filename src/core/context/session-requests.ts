@@ -12,13 +12,14 @@ export function getSession(runtime: AppRuntime, user: SignInUser): Promise<Sessi
 
 const jsonPost = (body: Record<string, unknown>) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-/** One account action: POST "/api/v1/session" with the action's JSON body. */
-export function postSessionAction<T = Record<string, unknown>>(
+/** One account action: POST "/api/v1/session" with the action's JSON body, its reply as `read` takes it. */
+export function postSessionAction<T>(
   runtime: AppRuntime,
   body: Record<string, unknown>,
+  read: (body: unknown) => T,
   user?: SignInUser | null,
 ): Promise<T> {
-  return runtime.http.requestJson<T>(SESSION_PATH, jsonPost(body), user);
+  return runtime.http.requestReply(SESSION_PATH, read, jsonPost(body), user);
 }
 
 export const LANGUAGE_NOT_CONFIRMED = 'The account language could not be confirmed';

@@ -1,9 +1,10 @@
 // Test support for the rental and module members: a started context on a test phone (the shared
 // harness), with every request the app sent to the service kept for the test to read.
 import type { FetchSeam, SignInUser } from '../../platform/types';
-import type { Session } from '../account-records';
+import { readCreatedRecord } from '../action-reply-shapes';
 import { newRecordKey } from '../offline-store/test-store';
 import type { AppRuntime } from './runtime';
+import { getSession, postSessionAction } from './session-requests';
 import { phonesForEachTest, signInOnPhone, waitForState, type RunningStandIn } from './test-context';
 
 export interface SentRequest {
@@ -86,11 +87,11 @@ export async function failure(promise: Promise<unknown>): Promise<Error> {
 
 /** Creates a second rental business for the signed-in account and takes the new session in; its id. */
 export async function addSecondBusiness(runtime: AppRuntime): Promise<string> {
-  const created = await runtime.http.requestJson<{ result: { organizationId: string } }>('/api/v1/session', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ action: 'create-rental-business', clientId: 'supplier-second-yard', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' }),
-  });
-  runtime.update({ session: await runtime.http.requestJson<Session>('/api/v1/session') });
-  return created.result.organizationId;
+  const created = await postSessionAction(
+    runtime,
+    { action: 'create-rental-business', clientId: 'supplier-second-yard', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' },
+    readCreatedRecord,
+  );
+  runtime.update({ session: await getSession(runtime, runtime.get().user!) });
+  return created.organizationId!;
 }

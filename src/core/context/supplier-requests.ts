@@ -1,6 +1,7 @@
 // The four per-business request functions: customer payments, material sales, sales inventory and
 // staff. They share one pattern (the open business first, its id on every request, the business
 // and user re-checked after the reply) and show nothing themselves: their screens show failures.
+import { readJsonObject, readStaffList, readStaffLookup } from '../action-reply-shapes';
 import { withQuery, type RequestOptions } from '../http-client';
 import type { DraftScope, JsonReply } from './app-context-types';
 import { applySupplierWorkspace, fetchSupplierWorkspace } from './rental-workspace';
@@ -12,8 +13,12 @@ const PAYMENT_SAVED_REFRESH_NOTICE = {
   hi: 'भुगतान सेव हुआ। किराया ऑर्डर का ताज़ा हिसाब देखने के लिए कार्यक्षेत्र रीफ्रेश करें।',
 };
 
-interface SupplierCall {
+/** A reply's reader: it returns what the caller keeps, or throws `UnreadableReplyError`. */
+export type ReplyReader<T> = (body: unknown) => T;
+
+interface SupplierCall<T> {
   path: string;
+  read: ReplyReader<T>;
   body?: Record<string, unknown>;
   /** GET only. */
   query?: Record<string, string | undefined>;
@@ -24,7 +29,7 @@ interface SupplierCall {
 }
 
 /** One call of the pattern: the parsed reply, with the business and the calling user still in place. */
-async function supplierCall<T>(runtime: AppRuntime, call: SupplierCall): Promise<{ reply: T; organizationId: string }> {
+async function supplierCall<T>(runtime: AppRuntime, call: SupplierCall<T>): Promise<{ reply: T; organizationId: string }> {
   const { organization_id: organizationId } = requireOpenRentalBusiness(runtime);
   const uid = runtime.get().user?.uid;
   call.preCheck?.(organizationId);
@@ -36,7 +41,7 @@ async function supplierCall<T>(runtime: AppRuntime, call: SupplierCall): Promise
       }
     : { headers: call.headers };
   const path = call.body ? call.path : withQuery(call.path, { organizationId, ...call.query });
-  const reply = await runtime.http.requestJson<T>(path, request);
+  const reply = await runtime.http.requestReply(path, call.read, request);
   if (runtime.get().user?.uid !== uid || openBusinessId(runtime) !== organizationId) throw new Error(call.postCheckMessage);
   return { reply, organizationId };
 }
@@ -51,13 +56,16 @@ function draftCheck(runtime: AppRuntime, draft: DraftScope | undefined, message:
 const draftHeaders = (draft: DraftScope | undefined): Record<string, string> | undefined =>
   draft ? { [DRAFT_IDENTITY_HEADER]: draft.identityId } : undefined;
 
+/** The reply's own reader goes last; without one a reply must at least be a JSON object without `error`. */
 export async function customerPaymentsRequest<T = JsonReply>(
   runtime: AppRuntime,
   body?: Record<string, unknown>,
   draft?: DraftScope,
+  read: ReplyReader<T> = readJsonObject as ReplyReader<T>,
 ): Promise<T> {
   const { reply, organizationId } = await supplierCall<T>(runtime, {
     path: '/api/v1/customer-payments',
+    read,
     body,
     headers: body ? draftHeaders(draft) : undefined,
     preCheck: draftCheck(runtime, draft, 'Account or business changed. Reopen the saved payment.'),
@@ -82,9 +90,11 @@ export async function supplierSalesRequest<T = JsonReply>(
   body?: Record<string, unknown>,
   before?: string,
   draft?: DraftScope,
+  read: ReplyReader<T> = readJsonObject as ReplyReader<T>,
 ): Promise<T> {
   const { reply } = await supplierCall<T>(runtime, {
     path: '/api/v1/supplier-sales',
+    read,
     body,
     query: { before: before || undefined },
     headers: body ? draftHeaders(draft) : undefined,
@@ -94,9 +104,14 @@ export async function supplierSalesRequest<T = JsonReply>(
   return reply;
 }
 
-export async function supplierInventoryRequest<T = JsonReply>(runtime: AppRuntime, body?: Record<string, unknown>): Promise<T> {
+export async function supplierInventoryRequest<T = JsonReply>(
+  runtime: AppRuntime,
+  body?: Record<string, unknown>,
+  read: ReplyReader<T> = readJsonObject as ReplyReader<T>,
+): Promise<T> {
   const { reply, organizationId } = await supplierCall<T>(runtime, {
     path: '/api/v1/supplier-inventory',
+    read,
     body,
     headers: { 'x-korvanta-language': runtime.get().language },
     postCheckMessage: 'The selected business changed. Open its inventory again',
@@ -116,8 +131,11 @@ export async function supplierStaffRequest<T = JsonReply>(
   phone?: string,
 ): Promise<T> {
   const message = 'Business changed. Reopen staff access.';
+  // A load, a save and a revoke are all confirmed by the staff list; a look-up adds the account found.
+  const read = (body === undefined && phone ? readStaffLookup : readStaffList) as ReplyReader<T>;
   const { reply } = await supplierCall<T>(runtime, {
     path: '/api/v1/supplier-staff',
+    read,
     body,
     query: { phone: phone || undefined },
     preCheck: (open) => {

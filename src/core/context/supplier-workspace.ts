@@ -1,6 +1,7 @@
 // Opening a rental business and writing to it. Rental writes never wait offline: they need the
 // service, and a write made from a saved draft must come back with that draft's identity.
 import type { AssignedRentalBusiness } from '../account-records';
+import { readSupplierWrite } from '../action-reply-shapes';
 import { rememberSitePreference, resolveRentalBusiness } from '../account-records';
 import { workspaceErrorMessage, type FallbackText } from '../error-messages';
 import { saveSnapshot } from '../offline-store';
@@ -112,8 +113,9 @@ export async function mutateSupplierWorkspace(
     try {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (draft) headers[DRAFT_IDENTITY_HEADER] = draft.identityId;
-      const reply = await runtime.http.requestJson<SupplierWorkspace>(
+      const reply = await runtime.http.requestReply(
         '/api/v1/rental-workspace',
+        readSupplierWrite,
         { method: 'POST', headers, body: JSON.stringify({ ...body, action, organizationId, clientId: newClientId(runtime, body) }) },
         guard.user,
       );

@@ -21,6 +21,7 @@ import {
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia } from '../offline-store/types';
+import { attachmentReply } from '../action-reply-shapes';
 import { diaryWriteReply, readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
@@ -177,7 +178,8 @@ async function sendQueuedFile(
         ['localMediaId', upload.id],
       ];
       for (const [name, value] of fields) form.append(name, value);
-      await http.requestJson(ATTACHMENTS_PATH, { method: 'POST', body: form }, user);
+      // The sealed copy goes only once the service names this file as stored.
+      await http.requestReply(ATTACHMENTS_PATH, attachmentReply(upload.id), { method: 'POST', body: form }, user);
     } catch (failure) {
       if (!stillHolds()) return 'ended';
       await failQueuedMedia(db, upload.id);

@@ -6,11 +6,12 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { useDiagnostics } from '../../core/device-diagnostics';
 import { workspaceErrorMessage } from '../../core/error-messages';
+import { REQUEST_TIMEOUT_MS } from '../../core/http-client';
 import { Button, Card, colors, Field, SectionTitle, space, StatusPill } from '../../design';
 import { moreStyles } from '../more/frame-cards';
 import { emitAppEvent, onAppEvent } from './app-events';
 import { Notice } from './notice';
-import { publicRequest, replyText, usePublicRoot } from './public-requests';
+import { publicRequest, PublicRequestTimeout, replyText, usePublicRoot } from './public-requests';
 import { FEEDBACK_PATH } from './support-paths';
 import {
   categoryHeading,
@@ -32,8 +33,12 @@ const signedIn = { missingUser: () => new Error(SUPPORT_FAILURES.signInForIssues
 
 type UpdateAction = 'mark_seen' | 'clarify' | 'reopen';
 
-/** The user's own reports with their status and the conversation with support. */
-export function MyFeedbackCard() {
+/**
+ * The user's own reports with their status and the conversation with support. Its calls keep the app
+ * client's time limit, so a reply that stalls ends in its own text, not a spinner for ever; only
+ * tests shorten it.
+ */
+export function MyFeedbackCard({ timeoutMs = REQUEST_TIMEOUT_MS }: { timeoutMs?: number } = {}) {
   const app = useApp();
   const seams = useScreenSeams();
   const root = usePublicRoot();
@@ -58,12 +63,12 @@ export function MyFeedbackCard() {
     setLoading(true);
     setNotice('');
     try {
-      const answer = await publicRequest(seams, root, { method: 'GET', path: FEEDBACK_PATH, signedIn });
+      const answer = await publicRequest(seams, root, { method: 'GET', path: FEEDBACK_PATH, signedIn, timeoutMs });
       if (!answer.ok) throw new Error(replyText(answer.body, 'error') ?? SUPPORT_FAILURES.loadRefused);
       if (latest()) setReports(feedbackReportsOf(answer.body.feedback));
     } catch (error) {
       await record(error, 'load-my-feedback');
-      if (latest()) setNotice(workspaceErrorMessage(error, language, LOAD_FALLBACK));
+      if (latest()) setNotice(error instanceof PublicRequestTimeout ? t.issuesLoadTimedOut : workspaceErrorMessage(error, language, LOAD_FALLBACK));
     } finally {
       if (latest()) setLoading(false);
     }
@@ -80,7 +85,7 @@ export function MyFeedbackCard() {
 
   const update = async (feedbackId: string, action: UpdateAction, message: string) => {
     try {
-      const answer = await publicRequest(seams, root, { method: 'PATCH', path: FEEDBACK_PATH, body: { feedbackId, action, message }, signedIn });
+      const answer = await publicRequest(seams, root, { method: 'PATCH', path: FEEDBACK_PATH, body: { feedbackId, action, message }, signedIn, timeoutMs });
       if (!answer.ok) throw new Error(replyText(answer.body, 'error') ?? SUPPORT_FAILURES.updateRefused);
       if (Array.isArray(answer.body.feedback)) setReports(feedbackReportsOf(answer.body.feedback));
       else setReports((shown) => shown.map((report) => (report.id === feedbackId ? { ...report, unread: false } : report)));
@@ -91,7 +96,7 @@ export function MyFeedbackCard() {
       setNotice(t.messageSentToSupport);
     } catch (error) {
       await record(error, 'update-my-feedback');
-      setNotice(workspaceErrorMessage(error, language, UPDATE_FALLBACK));
+      setNotice(error instanceof PublicRequestTimeout ? t.issuesUpdateTimedOut : workspaceErrorMessage(error, language, UPDATE_FALLBACK));
     }
   };
 

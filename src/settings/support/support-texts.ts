@@ -49,6 +49,8 @@ const en = {
   messageSentToSupport: 'Your message was sent to support.',
   loadFailed: 'Reported issues could not be loaded.',
   updateFailed: 'The update could not be sent.',
+  issuesLoadTimedOut: 'Your reported issues took too long to load. Check the connection and refresh.',
+  issuesUpdateTimedOut: 'The update took too long. Refresh your reported issues to see whether it reached support.',
   // Release notice
   updateAvailable: 'Korvanta update available',
   downloadUpdate: 'Download update',
@@ -118,6 +120,8 @@ const hi: SupportTexts = {
   messageSentToSupport: 'आपका संदेश सहायता टीम को भेज दिया गया।',
   loadFailed: 'रिपोर्ट नहीं खुली।',
   updateFailed: 'अपडेट नहीं भेजा गया।',
+  issuesLoadTimedOut: 'आपकी भेजी समस्याएँ खुलने में बहुत समय लगा। इंटरनेट देखकर रीफ्रेश करें।',
+  issuesUpdateTimedOut: 'अपडेट में बहुत समय लगा। सहायता टीम तक पहुँचा या नहीं, यह देखने के लिए रीफ्रेश करें।',
   updateAvailable: 'कोरवांटा अपडेट उपलब्ध',
   downloadUpdate: 'अपडेट डाउनलोड करें',
   supportTitle: 'सिंक और सहायता',

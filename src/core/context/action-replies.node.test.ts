@@ -1,0 +1,189 @@
+// A 2xx that is not the service's answer (a portal page, an empty body, {}, {error}, JSON of no
+// reply's shape, a body that stalls) against every write and workspace call the app acts on: none is
+// reported as done, nothing shown or pending is lost, and the same call sent again applies once.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
+import { UnreadableReplyError } from '../errors';
+import { listQueuedMedia, readSnapshot } from '../offline-store';
+import { createInvitation } from './account-actions';
+import { uploadAttachment } from './attachments';
+import { projectModuleRequest, updateProjectFeatures } from './project-module-requests';
+import { fetchSupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
+import type { AppRuntime } from './runtime';
+import { supplierStaffRequest } from './supplier-requests';
+import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
+import { synchronize } from './sync-pass';
+import { phonesForEachTest, shortTimeouts, storedAttachments, type StartedContext } from './test-context';
+
+const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
+let standIn: StandIn;
+beforeAll(() => {
+  standIn = suite.standIn();
+});
+beforeEach(() => standIn.resetRecords());
+
+const ORG = 'org-ganesh-shuttering';
+const HOSTILE: HostileKind[] = ['html', 'empty', 'empty-object', 'error', 'wrong-shape', 'stall-body'];
+
+/** The failure the call ends in: unreadable, or the time-out for a body that never ends. */
+function expectUnknownOutcome(error: unknown, kind: HostileKind) {
+  if (kind === 'stall-body') expect(String(error)).toMatch(/taking too long/);
+  else expect(error).toBeInstanceOf(UnreadableReplyError);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+async function sitePhone(): Promise<StartedContext> {
+  const started = await suite.newPhone();
+  shortTimeouts(started.runtime, 400);
+  return started;
+}
+
+async function businessPhone(): Promise<AppRuntime> {
+  const { runtime } = await suite.newPhone();
+  await openSupplierWorkspace(runtime, ORG);
+  shortTimeouts(runtime, 400);
+  return runtime;
+}
+
+const hostile = (kind: HostileKind, pathPrefix: string) => standIn.controls!.hostile({ kind, pathPrefix, times: 1 });
+
+describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
+  it('to a photo sent at once keeps it queued, and the pass that stores it deletes the sealed copy', async () => {
+    const { runtime, phone } = await sitePhone();
+    const file = path.join(phone.directory, 'slab.png');
+    writeFileSync(file, Buffer.from([137, 80, 78, 71]));
+    const before = (await storedAttachments(standIn)).length;
+    hostile(kind, '/api/attachments');
+    await uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName: 'slab.png', contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' });
+    expect(runtime.get().notice).toBe('Proof saved securely and queued for upload');
+    const queued = await listQueuedMedia(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
+    expect(queued).toHaveLength(1);
+
+    standIn.controls!.reset();
+    await synchronize(runtime);
+    expect(await listQueuedMedia(runtime.db, runtime.refs.scope!, runtime.get().pinKey!)).toEqual([]);
+    const stored = (await storedAttachments(standIn)).slice(before);
+    expect(stored.map((record: { localMediaId: string }) => record.localMediaId)).toEqual([queued[0].id]);
+  });
+
+  it('to a control module write fails it, and the same request key applies once', async () => {
+    const { runtime } = await sitePhone();
+    await updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'plant_control', state: 'enabled' });
+    const body = { action: 'create-plant-asset', requestKey: `plant-${kind}`, assetCode: `EX-${kind}`, name: 'Excavator', category: 'Earthwork', ownershipType: 'owned', meterType: 'hours', currentMeter: 100 };
+    const send = () => projectModuleRequest<{ assets: { asset_code: string }[] }>(runtime, '/api/v1/plant-control', 'plain', 'POST', body);
+    hostile(kind, '/api/v1/plant-control');
+    expectUnknownOutcome(await failureOf(send()), kind);
+    standIn.controls!.reset();
+    const reply = await send();
+    expect(reply.assets.filter((asset) => asset.asset_code === `EX-${kind}`)).toHaveLength(1);
+    const read = await projectModuleRequest<{ assets: { asset_code: string }[] }>(runtime, '/api/v1/plant-control', 'plain', 'GET');
+    expect(read.assets.filter((asset) => asset.asset_code === `EX-${kind}`)).toHaveLength(1);
+  });
+
+  it('to a module read fails it instead of giving an empty workspace', async () => {
+    const { runtime } = await sitePhone();
+    await updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'plant_control', state: 'enabled' });
+    hostile(kind, '/api/v1/plant-control');
+    expectUnknownOutcome(await failureOf(projectModuleRequest(runtime, '/api/v1/plant-control', 'plain', 'GET')), kind);
+  });
+
+  it('to an invitation or a feature change reports neither as done', async () => {
+    const { runtime } = await sitePhone();
+    hostile(kind, '/api/v1/session');
+    expectUnknownOutcome(await failureOf(createInvitation(runtime, '+919800004321', 'site_supervisor')), kind);
+    expect(runtime.get().rawError).not.toBeNull();
+
+    hostile(kind, '/api/v1/project-modules');
+    const diary = runtime.get().diary;
+    expectUnknownOutcome(await failureOf(updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'plant_control', state: 'enabled' })), kind);
+    expect(runtime.get().notice).toBeNull();
+    expect(runtime.get().diary).toBe(diary);
+  });
+
+  it('to a staff save or revoke confirms neither, and the same request key applies once', async () => {
+    const runtime = await businessPhone();
+    const { members } = await supplierStaffRequest<{ members: { identityId: string; phone: string; owner: boolean; duties: string[]; version: number; status: string }[] }>(runtime, ORG);
+    const member = members.find((entry) => !entry.owner && entry.status === 'active')!;
+    for (const action of ['save', 'revoke'] as const) {
+      const { members: now } = await supplierStaffRequest<{ members: typeof members }>(runtime, ORG);
+      const current = now.find((entry) => entry.identityId === member.identityId)!;
+      const body = { action, requestKey: `staff-${action}-${kind}`, identityId: current.identityId, phone: current.phone, version: current.version, duties: ['sales'], note: '' };
+      hostile(kind, '/api/v1/supplier-staff');
+      expectUnknownOutcome(await failureOf(supplierStaffRequest(runtime, ORG, body)), kind);
+      standIn.controls!.reset();
+      const applied = await supplierStaffRequest<{ members: typeof members }>(runtime, ORG, body);
+      expect(applied.members.find((entry) => entry.identityId === member.identityId)!.version).toBe(current.version + 1);
+    }
+  });
+
+  it('to a workspace refresh or follow-up keeps the shown and saved workspace, and the same client id applies once', async () => {
+    const runtime = await businessPhone();
+    await fetchSupplierWorkspace(runtime, ORG);
+    const shown = runtime.get().supplierWorkspace;
+    const savedCopy = () => readSnapshot(runtime.db, runtime.refs.scope!, supplierWorkspaceSnapshotKey(ORG), runtime.get().pinKey!);
+    const saved = await savedCopy();
+
+    hostile(kind, '/api/v1/rental-workspace');
+    expectUnknownOutcome(await failureOf(fetchSupplierWorkspace(runtime, ORG)), kind);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(await savedCopy()).toEqual(saved);
+
+    const item = { clientId: `item-${kind}`, name: `Prop ${kind}`, category: 'Props', unit: 'piece', dailyRate: 4, ownedQuantity: 50, replacementRate: 900 };
+    hostile(kind, '/api/v1/rental-workspace');
+    expectUnknownOutcome(await failureOf(mutateSupplierWorkspace(runtime, 'save-catalog-item', item)), kind);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(runtime.get().notice).toBeNull();
+    expect(await savedCopy()).toEqual(saved);
+
+    standIn.controls!.reset();
+    await mutateSupplierWorkspace(runtime, 'save-catalog-item', item);
+    const catalog = (runtime.get().supplierWorkspace!.catalog ?? []) as { name: string }[];
+    expect(catalog.filter((row) => row.name === `Prop ${kind}`)).toHaveLength(1);
+  });
+});
+
+describe('a rental workspace reply naming the business without its lists', () => {
+  it.each([
+    ['no orders', { orders: undefined }],
+    ['orders that are not a list', { orders: {} }],
+    ['no catalog', { catalog: undefined }],
+    ['no customers', { customers: undefined }],
+    ['no summary', { summary: undefined }],
+  ])('with %s replaces neither the shown nor the saved workspace', async (_name, change) => {
+    const runtime = await businessPhone();
+    await fetchSupplierWorkspace(runtime, ORG);
+    const shown = runtime.get().supplierWorkspace!;
+    standIn.controls!.reply({ status: 200, body: { ...shown, ...change }, pathPrefix: '/api/v1/rental-workspace', times: 1 });
+    expect(await failureOf(fetchSupplierWorkspace(runtime, ORG))).toBeInstanceOf(UnreadableReplyError);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
+    expect(((await readSnapshot(runtime.db, runtime.refs.scope!, supplierWorkspaceSnapshotKey(ORG), runtime.get().pinKey!)) as typeof shown).orders).toEqual(shown.orders);
+  });
+});
+
+describe('an upload reply that names another file', () => {
+  it('leaves the photo queued', async () => {
+    const { runtime, phone } = await sitePhone();
+    const file = path.join(phone.directory, 'beam.png');
+    writeFileSync(file, Buffer.from([137, 80, 78, 71]));
+    standIn.controls!.reply({
+      status: 200,
+      body: { result: { attachment: { id: 'att-1', localMediaId: 'someone-else' } } },
+      pathPrefix: '/api/attachments',
+      times: 1,
+    });
+    await uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName: 'beam.png', contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' });
+    expect(runtime.get().notice).toBe('Proof saved securely and queued for upload');
+    expect(await listQueuedMedia(runtime.db, runtime.refs.scope!, runtime.get().pinKey!)).toHaveLength(1);
+  });
+});
