@@ -177,7 +177,7 @@ test('Camera only captures: its alert says where to attach the photo, nothing is
 });
 
 // A 200 that is not the service's answer, and a reply lost after the write was made.
-const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['lost reply'];
+const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['html', 'empty', 'empty-object', 'error', 'wrong-shape', 'lost reply'];
 
 test.each(UNKNOWN_OUTCOMES)('a registration answered with %s is not taken: the fleet and the typed form stay, and Register again records it once under the same key', async (kind) => {
   await suite.signIn();

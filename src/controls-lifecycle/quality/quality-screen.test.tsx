@@ -276,7 +276,7 @@ test('evidence: refused camera offers the settings; a 2000-wide photo goes 1600 
 });
 
 // A 200 that is not the service's answer, and a reply lost after the write was made.
-const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['lost reply'];
+const UNKNOWN_OUTCOMES: (HostileKind | 'lost reply')[] = ['html', 'empty', 'empty-object', 'error', 'wrong-shape', 'lost reply'];
 
 test.each(UNKNOWN_OUTCOMES)('an inspection request answered with %s is not taken: the queue and the typed request stay, and pressing again records it once', async (kind) => {
   await signIn('owner', GOKUL);

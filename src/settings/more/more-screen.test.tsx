@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../../local-service/server';
+import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
@@ -284,4 +284,71 @@ test('a refused write becomes a conflict: retry puts it back, discard asks first
   await act(async () => fireEvent.press(button('Keep server version')));
   await until((value) => value.conflicts === 0);
   expect(button('Sign out')).toBeEnabled();
+});
+
+// A 200 that is not the service's answer: a portal's page, an empty body, {}, {error}, another shape.
+const HOSTILE: HostileKind[] = ['html', 'empty', 'empty-object', 'error', 'wrong-shape'];
+const SESSION = '/api/v1/session';
+
+test.each(HOSTILE)('an invitation answered with %s shows no code and nothing to share; pressing again makes a real one', async (kind) => {
+  await openMore(SAMPLE.owner.phone, { id: GOKUL, mode: 'contractor' });
+  fireEvent.changeText(screen.getByLabelText('Mobile number'), '+91 98123 45678');
+  standIn.controls!.hostile({ kind, pathPrefix: SESSION, times: 1 });
+  await act(async () => fireEvent.press(button('Create secure invite')));
+  await until((value) => value.error !== null);
+  expect(screen.queryByText(/^Invite code: /)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Share invite' })).toBeNull();
+  expect(screen.getByLabelText('Mobile number').props.value).toBe('+91 98123 45678');
+
+  await act(async () => fireEvent.press(button('Create secure invite')));
+  expect(String((await screen.findByText(/^Invite code: /)).props.children)).toMatch(/^Invite code: [A-Z0-9]{8}$/);
+  expect(screen.getByText(new RegExp(`^${standIn.url}/\\S+`))).toBeTruthy();
+});
+
+test.each(HOSTILE)('a claim answered with %s adds no site and keeps the code; pressing again joins', async (kind) => {
+  standIn.resetRecords();
+  const view = await openMore(SAMPLE.owner.phone, { id: GOKUL, mode: 'contractor' });
+  let inviteCode = '';
+  await act(async () => {
+    ({ inviteCode } = await app!.createInvitation('+91 98123 45678', 'contractor_supervisor'));
+  });
+  view.unmount();
+  // The invited supervisor's own phone.
+  const other = makePhone(standIn, { fetch: nodeHttpFetch });
+  try {
+    const second = await openMore(SAMPLE.supervisor.phone, undefined, other);
+    const sitesBefore = app!.session!.sites.map((site) => site.id);
+    fireEvent.changeText(screen.getByLabelText('Invite code'), inviteCode);
+    standIn.controls!.hostile({ kind, pathPrefix: SESSION, times: 1 });
+    await act(async () => fireEvent.press(button('Join site')));
+    await until((value) => value.error !== null && !value.busy);
+    expect(app!.notice).not.toBe('The site was added to your account');
+    expect(app!.session!.sites.map((site) => site.id)).toEqual(sitesBefore);
+    expect(screen.getByLabelText('Invite code').props.value).toBe(inviteCode);
+
+    await act(async () => fireEvent.press(button('Join site')));
+    await until((value) => value.notice === 'The site was added to your account' && !value.busy);
+    expect(app!.session!.sites.map((site) => site.id)).toContain(GOKUL);
+    second.unmount();
+  } finally {
+    removeDirectory(other.directory);
+  }
+});
+
+test.each(HOSTILE)('a profile change answered with %s is not reported as made and changes nothing shown; choosing again applies it', async (kind) => {
+  standIn.resetRecords();
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  const profileBefore = app!.diary?.projectModules?.profile?.key;
+  expect(profileBefore).not.toBe('controlled_project');
+  standIn.controls!.hostile({ kind, pathPrefix: '/api/v1/project-modules', times: 1 });
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Controlled project' })));
+  await until((value) => value.error !== null && !value.busy);
+  expect(app!.notice).not.toBe('Project features updated. Existing records are safe.');
+  expect(app!.diary?.projectModules?.profile?.key).toBe(profileBefore);
+  expect(screen.queryByRole('button', { name: 'Open schedule' })).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Controlled project' })));
+  await until((value) => value.diary?.projectModules?.profile?.key === 'controlled_project' && !value.busy);
+  expect(app!.notice).toBe('Project features updated. Existing records are safe.');
+  expect(await screen.findByRole('button', { name: 'Open schedule' })).toBeTruthy();
 });
