@@ -9,6 +9,8 @@ import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { NodeCamera } from '../platform/camera/node';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../shell/tab-rules';
+import { AppTabs } from '../shell/tabs/app-tabs';
 import { rentalPanelHarness, WORKSPACE_PATH } from './rental-panel-harness';
 import { RentalOrdersScreen } from './rental-orders-screen';
 
@@ -127,6 +129,29 @@ test('a booking with two items and three photos lands on the order screen; an it
   expect(order.proofs).toHaveLength(1);
   // Nothing stays saved on the phone.
   expect(await act(() => app().createRentalRecoverySession().open())).toBeNull();
+});
+
+test('after a booking the orders tab opens the list, not the booking’s confirmation page', async () => {
+  const tabbed: Record<string, () => React.JSX.Element | null> = { '(app)/_layout': AppTabs };
+  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) tabbed[`(app)/${route}`] = blank;
+  Object.assign(tabbed, routes);
+  recordCreates();
+  await openRoutes(tabbed, '/more');
+  await act(async () => {
+    if (app().pinEnabled) await app().unlockPin('4826');
+    else await app().setPin('4826');
+  });
+  await settle((value) => value.pinUnlocked);
+  act(() => router.replace(WIZARD as Parameters<typeof router.replace>[0]));
+  await toReview([['Shuttering plate 3x2 ft', '5']]);
+  await press('Create order');
+  await screen.findByText(`Order page ${sent[0].clientId as string}`);
+  // The tab bar's Orders button, as a person presses it.
+  await act(async () => fireEvent.press(screen.getByText('Orders')));
+  await screen.findByText('Rental orders');
+  expect(screen.queryByText('Check order confirmation')).toBeNull();
+  expect(screen.queryByText('Review rental order')).toBeNull();
+  expect(sent).toHaveLength(1);
 });
 
 test('a dropped reply shows the pending summary; Retry sends the identical request after a rate changed, and it is booked once', async () => {

@@ -284,6 +284,14 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
         }
       }
       session.assertCurrent();
+      // Confirmed: nothing is pending any more, and the orders tab opens its list again rather than
+      // this booking's recovery page when the person comes back to it.
+      if (mounted.current) {
+        setPending(null);
+        setMessage('');
+        setForm(freshForm(newOrderId()));
+      }
+      router.setParams({ action: undefined, customerId: undefined, customerPhone: undefined });
       router.replace({ pathname: '/(app)/supplier-order', params: { orderId: form.orderId } });
       if (failed > 0) alert.show(t.proofsFailedTitle, t.proofsFailedMessage);
     } catch (error) {
