@@ -224,23 +224,19 @@ test('offline the order is not sent and nothing is stored', async () => {
   expect(await act(() => app().createRentalRecoverySession().open())).toBeNull();
 });
 
-test('without an unlocked device PIN only the blocked recovery shows and Reopen fails the same way, until the PIN is set', async () => {
+test('without an unlocked device PIN the wizard asks for one in place, in either language, then opens a fresh form', async () => {
   await openRoutes(routes, WIZARD, 'hi');
-  await screen.findByText('सेव ड्राफ्ट जाँचें');
-  expect(screen.getByText('सेव ड्राफ्ट नहीं खुला। PIN और खाते की जाँच करके फिर खोलें। पुराना ड्राफ्ट सुरक्षित है।')).toBeTruthy();
+  await screen.findByText('ऑर्डर बनाने के लिए डिवाइस PIN बनाएँ');
+  // No draft exists: nothing speaks of one that did not open.
+  expect(screen.queryByText('सेव ड्राफ्ट नहीं खुला। PIN और खाते की जाँच करके फिर खोलें। पुराना ड्राफ्ट सुरक्षित है।')).toBeNull();
   act(() => app().setLanguage('en'));
-  await screen.findByText('Saved rental recovery could not be opened. Check your PIN and account, then try again. Existing recovery has been kept.');
-  await press('Reopen saved draft');
-  await act(async () => alerts().press('Reopen'));
-  await screen.findByText('Check saved rental');
+  await screen.findByText('Set a device PIN to book');
+  expect(screen.queryByText(/Saved rental recovery could not be opened/)).toBeNull();
   expect(screen.queryByText('Who is renting?')).toBeNull();
-  expect(screen.queryByText('Discard saved rental')).toBeNull();
-
-  // With the PIN set, Reopen finds nothing stored and opens a fresh form.
-  await act(() => app().setPin('4826'));
+  expect(disabled('Set device PIN')).toBe(true);
+  await type('Device PIN', '4826');
+  await press('Set device PIN');
   await settle((value) => value.pinUnlocked);
-  await press('Reopen saved draft');
-  await act(async () => alerts().press('Reopen'));
   await screen.findByText('Who is renting?');
 });
 
