@@ -1,4 +1,7 @@
-// The new rental order wizard's words in both languages.
+// The new rental order wizard's words in both languages; the buttons it names are the order page's own.
+import { orderScreenTexts } from './order-screen-texts';
+import { rentalActionTexts } from './rental-action-texts';
+
 const en = {
   unavailable: 'Rental workspace is unavailable',
   backToOrders: 'Back to Orders',
@@ -138,7 +141,7 @@ const en = {
   even: 'Opening balance',
   statusTitle: 'Order status',
   willBeConfirmed: 'The order will be Confirmed',
-  startRentalLater: 'After handing over the equipment, use Start rental in Order Details. Daily rent begins only then.',
+  startRentalLater: `After handing over the equipment, press “${rentalActionTexts(false).startHandover}” on the ${orderScreenTexts(false).title.toLowerCase()} page. Daily rent begins only then.`,
   proofCount: (n: number) => (n === 1 ? `${n} proof photo` : `${n} proof photos`),
 };
 
@@ -273,7 +276,7 @@ const hi: NewOrderTexts = {
   even: 'शुरुआती बैलेंस',
   statusTitle: 'ऑर्डर की स्थिति',
   willBeConfirmed: 'ऑर्डर Confirmed बनेगा',
-  startRentalLater: 'सामान ग्राहक को देने के बाद Order Details से Start rental दबाएँ। तभी रोज़ का किराया शुरू होगा।',
+  startRentalLater: `सामान ग्राहक को देने के बाद ${orderScreenTexts(true).title} पेज पर “${rentalActionTexts(true).startHandover}” दबाएँ। तभी रोज़ का किराया शुरू होगा।`,
   proofCount: (n: number) => `${n} प्रमाण फोटो`,
 };
 
