@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
+import { behindBusinessGate } from '../../src/supplier-admin/rental-business-gate';
 
-export default lazyScreen(() => import('../../src/customer-accounts/customer-payments-screen'), 'RentalCustomersScreen');
+export default behindBusinessGate(lazyScreen(() => import('../../src/customer-accounts/customer-payments-screen'), 'RentalCustomersScreen'));

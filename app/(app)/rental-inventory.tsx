@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
+import { behindBusinessGate } from '../../src/supplier-admin/rental-business-gate';
 
-export default lazyScreen(() => import('../../src/rental-dashboards/rental-inventory-screen'), 'RentalInventoryScreen');
+export default behindBusinessGate(lazyScreen(() => import('../../src/rental-dashboards/rental-inventory-screen'), 'RentalInventoryScreen'));

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
+import { behindBusinessGate } from '../../src/supplier-admin/rental-business-gate';
 
-export default lazyScreen(() => import('../../src/order-desk/rental-orders-screen'), 'RentalOrdersScreen');
+export default behindBusinessGate(lazyScreen(() => import('../../src/order-desk/rental-orders-screen'), 'RentalOrdersScreen'));

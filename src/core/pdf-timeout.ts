@@ -1,4 +1,5 @@
 // The time limit on preparing a PDF, and the words of a share that did not finish.
+import { PrintUnavailableError } from '../platform/print/unavailable';
 
 export const PDF_GENERATION_LIMIT_MS = 30000;
 
@@ -32,7 +33,17 @@ export function withPdfGenerationTimeout<T>(job: () => Promise<T> | T, limit: nu
   });
 }
 
+/** A share that fails the same way on every try on this device: the preview makes no PDFs. */
+export function shareRetryCannotHelp(error: unknown): boolean {
+  return error instanceof PrintUnavailableError;
+}
+
 export function shareFailureMessage(error: unknown, hindi: boolean): string {
+  if (shareRetryCannotHelp(error)) {
+    return hindi
+      ? 'PDF दस्तावेज़ फ़ोन ऐप में बनते हैं; यह वेब प्रीव्यू इन्हें नहीं बना सकता। जहाँ टेक्स्ट भेजने का बटन है, वह यहाँ भी काम करता है।'
+      : 'PDF documents are made in the phone app; this web preview cannot make them. Where the screen offers a text share, that works here too.';
+  }
   if (error instanceof PdfGenerationTimeoutError) {
     return hindi ? 'PDF बनने में ज़्यादा समय लग रहा है। दोबारा कोशिश करें।' : 'The PDF is taking too long to prepare. Please try again.';
   }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSeams } from '../core/context/screen-seams';
+import { shareFailureMessage, shareRetryCannotHelp } from '../core/pdf-timeout';
 import { Button, colors } from '../design';
 import { shareSupplierDocument, type SupplierDocument } from './supplier-document';
 
@@ -24,7 +25,7 @@ export function SupplierDocumentButton({ createDocument, hi, label }: Props) {
   const running = useRef(false);
   const mounted = useRef(true);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const t = texts[hi ? 'hi' : 'en'];
 
   useEffect(() => {
@@ -39,11 +40,11 @@ export function SupplierDocumentButton({ createDocument, hi, label }: Props) {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    setFailed(false);
+    setFailed(null);
     try {
       await shareSupplierDocument({ share, print, files }, createDocument);
-    } catch {
-      if (mounted.current) setFailed(true);
+    } catch (error) {
+      if (mounted.current) setFailed(shareRetryCannotHelp(error) ? shareFailureMessage(error, hi) : t.failed);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -55,7 +56,7 @@ export function SupplierDocumentButton({ createDocument, hi, label }: Props) {
       <Button title={busy ? t.preparing : label} variant="secondary" disabled={busy} onPress={() => void press()} />
       {failed ? (
         <Text role="alert" style={styles.error}>
-          {t.failed}
+          {failed}
         </Text>
       ) : null}
     </View>

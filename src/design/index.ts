@@ -23,6 +23,7 @@ export { TrackedText } from './kit/tracked-text';
 export { KorvantaMark } from './kit/korvanta-mark';
 
 export { Field } from './kit/field';
+export { PinEntryCard } from './kit/pin-entry-card';
 export type { FieldProps } from './kit/field';
 export { Button } from './kit/button';
 export type { ButtonVariant } from './kit/button';

@@ -9,6 +9,8 @@ import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { NodeCamera } from '../platform/camera/node';
+import { HIDDEN_ROUTES, TAB_ROUTES } from '../shell/tab-rules';
+import { AppTabs } from '../shell/tabs/app-tabs';
 import { rentalPanelHarness, WORKSPACE_PATH } from './rental-panel-harness';
 import { RentalOrdersScreen } from './rental-orders-screen';
 
@@ -129,6 +131,29 @@ test('a booking with two items and three photos lands on the order screen; an it
   expect(await act(() => app().createRentalRecoverySession().open())).toBeNull();
 });
 
+test('after a booking the orders tab opens the list, not the booking’s confirmation page', async () => {
+  const tabbed: Record<string, () => React.JSX.Element | null> = { '(app)/_layout': AppTabs };
+  for (const route of [...TAB_ROUTES, ...HIDDEN_ROUTES]) tabbed[`(app)/${route}`] = blank;
+  Object.assign(tabbed, routes);
+  recordCreates();
+  await openRoutes(tabbed, '/more');
+  await act(async () => {
+    if (app().pinEnabled) await app().unlockPin('4826');
+    else await app().setPin('4826');
+  });
+  await settle((value) => value.pinUnlocked);
+  act(() => router.replace(WIZARD as Parameters<typeof router.replace>[0]));
+  await toReview([['Shuttering plate 3x2 ft', '5']]);
+  await press('Create order');
+  await screen.findByText(`Order page ${sent[0].clientId as string}`);
+  // The tab bar's Orders button, as a person presses it.
+  await act(async () => fireEvent.press(screen.getByText('Orders')));
+  await screen.findByText('Rental orders');
+  expect(screen.queryByText('Check order confirmation')).toBeNull();
+  expect(screen.queryByText('Review rental order')).toBeNull();
+  expect(sent).toHaveLength(1);
+});
+
 test('a dropped reply shows the pending summary; Retry sends the identical request after a rate changed, and it is booked once', async () => {
   await openWizard();
   await toReview([['Shuttering plate 3x2 ft', '10']]);
@@ -199,23 +224,19 @@ test('offline the order is not sent and nothing is stored', async () => {
   expect(await act(() => app().createRentalRecoverySession().open())).toBeNull();
 });
 
-test('without an unlocked device PIN only the blocked recovery shows and Reopen fails the same way, until the PIN is set', async () => {
+test('without an unlocked device PIN the wizard asks for one in place, in either language, then opens a fresh form', async () => {
   await openRoutes(routes, WIZARD, 'hi');
-  await screen.findByText('सेव ड्राफ्ट जाँचें');
-  expect(screen.getByText('सेव ड्राफ्ट नहीं खुला। PIN और खाते की जाँच करके फिर खोलें। पुराना ड्राफ्ट सुरक्षित है।')).toBeTruthy();
+  await screen.findByText('ऑर्डर बनाने के लिए डिवाइस PIN बनाएँ');
+  // No draft exists: nothing speaks of one that did not open.
+  expect(screen.queryByText('सेव ड्राफ्ट नहीं खुला। PIN और खाते की जाँच करके फिर खोलें। पुराना ड्राफ्ट सुरक्षित है।')).toBeNull();
   act(() => app().setLanguage('en'));
-  await screen.findByText('Saved rental recovery could not be opened. Check your PIN and account, then try again. Existing recovery has been kept.');
-  await press('Reopen saved draft');
-  await act(async () => alerts().press('Reopen'));
-  await screen.findByText('Check saved rental');
+  await screen.findByText('Set a device PIN to book');
+  expect(screen.queryByText(/Saved rental recovery could not be opened/)).toBeNull();
   expect(screen.queryByText('Who is renting?')).toBeNull();
-  expect(screen.queryByText('Discard saved rental')).toBeNull();
-
-  // With the PIN set, Reopen finds nothing stored and opens a fresh form.
-  await act(() => app().setPin('4826'));
+  expect(disabled('Set device PIN')).toBe(true);
+  await type('Device PIN', '4826');
+  await press('Set device PIN');
   await settle((value) => value.pinUnlocked);
-  await press('Reopen saved draft');
-  await act(async () => alerts().press('Reopen'));
   await screen.findByText('Who is renting?');
 });
 

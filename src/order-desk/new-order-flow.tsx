@@ -2,13 +2,14 @@
 // the create request with its proof photos. The four steps are drawn by the form.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { useDiagnostics } from '../core/device-diagnostics';
 import { rentalRecoveryErrorKind, workspaceErrorMessage } from '../core/error-messages';
 import { useBackPress } from '../core/back-key';
-import { Button, EmptyState, Screen } from '../design';
+import { Button, colors, EmptyState, PageHeader, PinEntryCard, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
 import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
 import type { RentalRecoverySession } from '../rental-records/rental-recovery-session';
@@ -71,6 +72,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
   const [picking, setPicking] = useState<'camera' | 'library' | null>(null);
   // A record that can never be opened or sent: the recovery screen offers to delete it.
   const [deadRecord, setDeadRecord] = useState(false);
+  const [pin, setPin] = useState('');
 
   const latestCheck = useRef(0);
   const mounted = useRef(true);
@@ -212,6 +214,17 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
     setReopenCount((count) => count + 1);
   };
 
+  // The check failed for want of an unlocked PIN: once the PIN opens here, the check runs again.
+  const needsPin = blocked && !checking && !app.pinUnlocked;
+  const submitPin = () =>
+    void running(async () => {
+      await (app.pinEnabled ? app.unlockPin(pin) : app.setPin(pin));
+      if (!mounted.current) return;
+      setPin('');
+      setMessage('');
+      startCheck();
+    });
+
   const reopenRecovery = () => {
     if (inFlight) return;
     alert.show(t.reopenTitle, t.reopenMessage, [
@@ -284,6 +297,14 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
         }
       }
       session.assertCurrent();
+      // Confirmed: nothing is pending any more, and the orders tab opens its list again rather than
+      // this booking's recovery page when the person comes back to it.
+      if (mounted.current) {
+        setPending(null);
+        setMessage('');
+        setForm(freshForm(newOrderId()));
+      }
+      router.setParams({ action: undefined, customerId: undefined, customerPhone: undefined });
       router.replace({ pathname: '/(app)/supplier-order', params: { orderId: form.orderId } });
       if (failed > 0) alert.show(t.proofsFailedTitle, t.proofsFailedMessage);
     } catch (error) {
@@ -340,6 +361,25 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
     );
   }
 
+  if (gate === 4 && needsPin) {
+    return (
+      <Screen safeEdges={['top', 'bottom']}>
+        <PageHeader title={t.pinTitle} />
+        <PinEntryCard
+          hint={t.pinHint}
+          label={t.pinLabel}
+          action={app.pinEnabled ? t.unlockPin : t.setPin}
+          pin={pin}
+          onChangePin={setPin}
+          busy={inFlight}
+          onSubmit={submitPin}
+        />
+        {message && message !== t.checkFailed ? <Text role="alert" style={styles.message}>{message}</Text> : null}
+        <Button variant="ghost" title={t.backToOrders} disabled={inFlight} onPress={onClose} />
+      </Screen>
+    );
+  }
+
   if (gate === 4) {
     return (
       <NewOrderRecovery
@@ -384,3 +424,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  message: { fontSize: 14, lineHeight: 20, color: colors.red, fontWeight: '700' },
+});

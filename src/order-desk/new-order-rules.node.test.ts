@@ -12,6 +12,8 @@ import {
   type CloseState,
   type NewOrderInput,
 } from './new-order-rules';
+import { newOrderTexts } from './new-order-texts';
+import { rentalActionTexts } from './rental-action-texts';
 
 const workspace = {
   workspace: { organization_id: 'org-1', business_name: 'Jaipur Shuttering', organization_role: 'company_owner' },
@@ -159,4 +161,12 @@ test.each([
   ['a picker open', { picking: true, hasInput: false }, 'ignore'],
 ])('closing with %s: %s', (_case, change, decision) => {
   expect(closeDecision({ ...settled, ...change })).toBe(decision);
+});
+
+describe('the review’s instruction', () => {
+  test.each([false, true])('names the order page’s own start button (Hindi: %s)', (hindi) => {
+    const instruction = newOrderTexts(hindi ? 'hi' : 'en').startRentalLater;
+    expect(instruction).toContain(`“${rentalActionTexts(hindi).startHandover}”`);
+    expect(instruction).not.toMatch(/Start rental|Order Details/);
+  });
 });

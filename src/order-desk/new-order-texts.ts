@@ -1,4 +1,7 @@
-// The new rental order wizard's words in both languages.
+// The new rental order wizard's words in both languages; the buttons it names are the order page's own.
+import { orderScreenTexts } from './order-screen-texts';
+import { rentalActionTexts } from './rental-action-texts';
+
 const en = {
   unavailable: 'Rental workspace is unavailable',
   backToOrders: 'Back to Orders',
@@ -30,6 +33,12 @@ const en = {
     'The saved rental of this business cannot be read. It leaves this phone. Anything the service already received stays. Queued site work is untouched.',
   discardConfirm: 'Discard',
   cancel: 'Cancel',
+  // Without an unlocked device PIN.
+  pinTitle: 'Set a device PIN to book',
+  pinHint: 'A new rental order is kept encrypted on this phone until the service confirms it. Set a device PIN here, or unlock yours, to start the order.',
+  pinLabel: 'Device PIN',
+  setPin: 'Set device PIN',
+  unlockPin: 'Unlock PIN',
   // Messages.
   checkFailed: 'Saved rental recovery could not be opened. Check your PIN and account, then try again. Existing recovery has been kept.',
   restoredPending: 'Original request restored. Rates and quantities stay unchanged. Reattach proof photos from the order after confirmation.',
@@ -132,7 +141,7 @@ const en = {
   even: 'Opening balance',
   statusTitle: 'Order status',
   willBeConfirmed: 'The order will be Confirmed',
-  startRentalLater: 'After handing over the equipment, use Start rental in Order Details. Daily rent begins only then.',
+  startRentalLater: `After handing over the equipment, press “${rentalActionTexts(false).startHandover}” on the ${orderScreenTexts(false).title.toLowerCase()} page. Daily rent begins only then.`,
   proofCount: (n: number) => (n === 1 ? `${n} proof photo` : `${n} proof photos`),
 };
 
@@ -167,6 +176,11 @@ const hi: NewOrderTexts = {
   discardUnreadableMessage: 'इस व्यवसाय का सेव किराया पढ़ा नहीं जा सकता। यह इस फोन से हट जाएगा। सेवा को जो मिल चुका है वह रहेगा। कतार में रखा साइट का काम नहीं बदलेगा।',
   discardConfirm: 'हटाएँ',
   cancel: 'रुकें',
+  pinTitle: 'ऑर्डर बनाने के लिए डिवाइस PIN बनाएँ',
+  pinHint: 'नया किराया ऑर्डर सेवा की पुष्टि तक इस फ़ोन पर सुरक्षित (एन्क्रिप्टेड) रखा जाता है। ऑर्डर शुरू करने के लिए यहाँ डिवाइस PIN बनाएँ या अपना PIN खोलें।',
+  pinLabel: 'डिवाइस PIN',
+  setPin: 'डिवाइस PIN बनाएँ',
+  unlockPin: 'PIN खोलें',
   checkFailed: 'सेव ड्राफ्ट नहीं खुला। PIN और खाते की जाँच करके फिर खोलें। पुराना ड्राफ्ट सुरक्षित है।',
   restoredPending: 'मूल अनुरोध खुल गया। दरें और मात्रा नहीं बदलेंगी। ऑर्डर खुलने पर प्रमाण की फोटो फिर जोड़ें।',
   restored: 'ड्राफ्ट खुल गया। सामान, उपलब्ध स्टॉक और दरें फिर जाँचें। प्रमाण की फोटो दोबारा जोड़ें।',
@@ -262,7 +276,7 @@ const hi: NewOrderTexts = {
   even: 'शुरुआती बैलेंस',
   statusTitle: 'ऑर्डर की स्थिति',
   willBeConfirmed: 'ऑर्डर Confirmed बनेगा',
-  startRentalLater: 'सामान ग्राहक को देने के बाद Order Details से Start rental दबाएँ। तभी रोज़ का किराया शुरू होगा।',
+  startRentalLater: `सामान ग्राहक को देने के बाद ${orderScreenTexts(true).title} पेज पर “${rentalActionTexts(true).startHandover}” दबाएँ। तभी रोज़ का किराया शुरू होगा।`,
   proofCount: (n: number) => `${n} प्रमाण फोटो`,
 };
 

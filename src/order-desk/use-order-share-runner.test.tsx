@@ -13,6 +13,7 @@ import { createNodeCamera, createNodeImage, createNodeSettings } from '../platfo
 import { createNodeCrypto } from '../platform/crypto/node';
 import { createNodeFiles } from '../platform/files/node';
 import { createNodeShare } from '../platform/share/node';
+import { webPrint } from '../platform/print/web';
 import type { PrintSeam } from '../platform/types';
 import type { OrderDocument } from './order-documents';
 import { useOrderShareRunner } from './use-order-share-runner';
@@ -134,5 +135,17 @@ describe('the order share runner', () => {
     expect(alert.shown.map(({ title, message, buttons }) => [title, message, buttons?.map((button) => button.text)])).toEqual([
       ['साझा नहीं हुआ', 'साझा करना पूरा नहीं हुआ। दोबारा कोशिश करें।', ['बंद करें', 'दोबारा कोशिश करें']],
     ]);
+  });
+
+  it.each([
+    [false, 'PDF documents are made in the phone app; this web preview cannot make them. Where the screen offers a text share, that works here too.', ['Close']],
+    [true, 'PDF दस्तावेज़ फ़ोन ऐप में बनते हैं; यह वेब प्रीव्यू इन्हें नहीं बना सकता। जहाँ टेक्स्ट भेजने का बटन है, वह यहाँ भी काम करता है।', ['बंद करें']],
+  ])('in the preview (Hindi: %s) says plainly that PDFs are made on the phone, with no Retry', async (hindi, message, buttons) => {
+    const { result, alert, share } = runner(webPrint, 'ro-1', hindi);
+    await act(async () => {
+      await result.current.shareDocument(() => document);
+    });
+    expect(alert.shown.map((shown) => [shown.message, shown.buttons?.map((button) => button.text)])).toEqual([[message, buttons]]);
+    expect(share.shared).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { orderDocumentTexts } from './document-texts';
 import type { OrderDocument } from './order-documents';
-import { shareFailureMessage } from '../core/pdf-timeout';
+import { shareFailureMessage, shareRetryCannotHelp } from '../core/pdf-timeout';
 import { sharePdf } from './share-pdf';
 
 interface ShareGuard {
@@ -49,10 +49,17 @@ export function useOrderShareRunner(orderId: string, hindi: boolean) {
       } catch (error) {
         if (current()) {
           const t = orderDocumentTexts(hindiRef.current);
-          alert.show(t.couldNotShare, shareFailureMessage(error, hindiRef.current), [
-            { text: t.close, style: 'cancel' },
-            { text: t.retry, onPress: () => (current() ? void run(task) : undefined) },
-          ]);
+          // A retry is offered only where one could succeed.
+          alert.show(
+            t.couldNotShare,
+            shareFailureMessage(error, hindiRef.current),
+            shareRetryCannotHelp(error)
+              ? [{ text: t.close, style: 'cancel' }]
+              : [
+                  { text: t.close, style: 'cancel' },
+                  { text: t.retry, onPress: () => (current() ? void run(task) : undefined) },
+                ],
+          );
         }
       } finally {
         guard.busy = false;

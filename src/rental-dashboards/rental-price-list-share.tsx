@@ -10,6 +10,7 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { withReadablePdfName } from '../core/pdf-file-name';
+import { shareFailureMessage, shareRetryCannotHelp } from '../core/pdf-timeout';
 import { useBackPress } from '../core/back-key';
 import { Button, Card, Choice, colors, Field, PageHeader, PressableScale, radius, Screen, space } from '../design';
 import { CircleButton, FlowFrame } from './flow-frame';
@@ -108,7 +109,12 @@ export function RentalPriceListShare({ onClose }: { onClose: () => void }) {
     try {
       await work();
     } catch (failure) {
-      seams.alert.show(t.failedTitle, workspaceErrorMessage(failure, language, { en: 'Please try again.', hi: 'फिर कोशिश करें।' }));
+      seams.alert.show(
+        t.failedTitle,
+        shareRetryCannotHelp(failure)
+          ? shareFailureMessage(failure, language === 'hi')
+          : workspaceErrorMessage(failure, language, { en: 'Please try again.', hi: 'फिर कोशिश करें।' }),
+      );
     } finally {
       inFlight.current = false;
       setRunning(null);

@@ -7,7 +7,7 @@ import { salesInvoiceNumber } from '../customer-accounts/sales-invoice';
 import { SupplierDocumentButton } from '../customer-accounts/supplier-document-button';
 import { salesCreditDocument, salesInvoiceDocument } from '../customer-accounts/supplier-documents';
 import { remainingSalesQuantity, salesOrderStatus } from '../rental-records/sales-arithmetic';
-import { Button, Card, Field, SectionTitle, colors, space } from '../design';
+import { Button, Card, Field, PinEntryCard, SectionTitle, colors, space } from '../design';
 import {
   freshSalesAction,
   overpaidAfterCredits,
@@ -23,29 +23,18 @@ import {
 import { salesHistoryLabel, salesLabel } from './sales-texts';
 import type { SalesWorkspace } from './sales-workspace';
 
-const PIN_SHAPE = /^\d{4,8}$/;
-
 export function SalesPinCard({ sales }: { sales: SalesWorkspace }) {
   const { t } = sales;
   return (
-    <Card>
-      <Text style={styles.body}>{t.pinHint}</Text>
-      <Field
-        label={t.pinLabel}
-        value={sales.pin}
-        onChangeText={sales.setPin}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={8}
-        autoComplete="off"
-      />
-      <Button
-        title={sales.pinEnabled ? t.unlockPin : t.setPin}
-        loading={sales.busy}
-        disabled={!PIN_SHAPE.test(sales.pin)}
-        onPress={() => void sales.submitPin()}
-      />
-    </Card>
+    <PinEntryCard
+      hint={t.pinHint}
+      label={t.pinLabel}
+      action={sales.pinEnabled ? t.unlockPin : t.setPin}
+      pin={sales.pin}
+      onChangePin={sales.setPin}
+      busy={sales.busy}
+      onSubmit={() => void sales.submitPin()}
+    />
   );
 }
 

@@ -43,7 +43,7 @@ export function WorkersStep({ form, update, readOnly, language, t, present }: St
     <Card>
       <SectionTitle title={text(language, 'stepWorkers')} detail={`${present} ${text(language, 'presentToday')}`} />
       <Text style={styles.note}>{t.attendanceNote}</Text>
-      <Button variant="secondary" title={text(language, 'openAttendance')} onPress={() => router.push({ pathname: '/(app)/attendance', params: { date: form.reportDate } })} />
+      <Button variant="secondary" title={text(language, 'openAttendance')} onPress={() => router.push({ pathname: '/(app)/attendance', params: { date: form.reportDate, from: 'report' } })} />
       <ReportNumberField
         label={t.labourCharge}
         readOnly={readOnly}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PressableScale } from '../motion/pressable-scale';
@@ -11,10 +12,15 @@ type Props<Value extends string | number> = {
   onChange: (value: Value) => void;
   /** One horizontally scrolling row in place of wrapping rows. */
   scrollable?: boolean;
+  /** The group's name for a screen reader, where several groups share their option words. */
+  label?: string;
 };
 
 /** A group of pills of which one is chosen. */
-export function Choice<Value extends string | number>({ value, options, onChange, scrollable = false }: Props<Value>) {
+export function Choice<Value extends string | number>({ value, options, onChange, scrollable = false, label }: Props<Value>) {
+  const row = useRef<ScrollView>(null);
+  // Where the chosen pill starts in a scrolling row, so it is brought fully into view.
+  const chosenStart = useRef<number | null>(null);
   const pills = options.map((option) => {
     const chosen = option.value === value;
     return (
@@ -25,6 +31,16 @@ export function Choice<Value extends string | number>({ value, options, onChange
         aria-label={option.label}
         aria-checked={chosen}
         onPress={() => onChange(option.value)}
+        onLayout={
+          scrollable && chosen
+            ? (event) => {
+                const x = event.nativeEvent.layout.x;
+                if (chosenStart.current === x) return;
+                chosenStart.current = x;
+                row.current?.scrollTo({ x: Math.max(0, x - space.xl), animated: false });
+              }
+            : undefined
+        }
         style={[styles.pill, chosen ? styles.chosen : styles.unchosen]}
       >
         <Text style={[styles.label, chosen && styles.chosenLabel]}>{option.label}</Text>
@@ -35,9 +51,13 @@ export function Choice<Value extends string | number>({ value, options, onChange
   if (scrollable) {
     return (
       <ScrollView
+        ref={row}
         horizontal
         role="radiogroup"
-        showsHorizontalScrollIndicator={false}
+        aria-label={label}
+        // The bar tells that the row goes on past the edge.
+        showsHorizontalScrollIndicator
+        persistentScrollbar
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.row}
       >
@@ -46,7 +66,7 @@ export function Choice<Value extends string | number>({ value, options, onChange
     );
   }
   return (
-    <View role="radiogroup" style={[styles.row, styles.wrap]}>
+    <View role="radiogroup" aria-label={label} style={[styles.row, styles.wrap]}>
       {pills}
     </View>
   );

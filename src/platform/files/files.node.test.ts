@@ -1,9 +1,11 @@
+import { resolveObjectURL } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { testDirectory } from '../../core/offline-store/test-store';
 import { createDeviceFiles, type FileLibrary } from './device';
 import { createNodeFiles } from './node';
+import { createWebFiles } from './web';
 
 describe('the Node files binding', () => {
   const temp = testDirectory('files');
@@ -108,5 +110,16 @@ describe('the device files binding', () => {
     const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
     await createDeviceFiles(libraryDouble().library).appendFile(form, 'file', 'file:///photo.jpg', 'photo.jpg', 'image/jpeg');
     expect(appended).toEqual([['file', { uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }]]);
+  });
+});
+
+describe('the preview’s cached files', () => {
+  test.each([
+    ['korvanta-INV-7.html', 'text/html;charset=utf-8'],
+    ['Korvanta-Statement.PDF', 'application/pdf'],
+    ['notes', ''],
+  ])('%s is kept as %s, so the browser shows it as what it is', async (name, type) => {
+    const uri = await createWebFiles().writeCacheFile(name, new TextEncoder().encode('<p>x</p>'));
+    expect(resolveObjectURL(uri)?.type).toBe(type);
   });
 });

@@ -5,6 +5,23 @@ import type { FilesSeam } from '../types';
  * this page's memory (object URLs), gone when the page closes. Weaker than the phone's, which
  * keeps cache files on disk.
  */
+/** The type a browser needs to show a cached file as what it is rather than as raw text. */
+const TYPES: Record<string, string> = {
+  html: 'text/html;charset=utf-8',
+  pdf: 'application/pdf',
+  txt: 'text/plain;charset=utf-8',
+  csv: 'text/csv;charset=utf-8',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  m4a: 'audio/mp4',
+};
+
+export function typeOfFileName(name: string): string {
+  const extension = name.toLowerCase().split('.').pop() ?? '';
+  return TYPES[extension] ?? '';
+}
+
 export function createWebFiles(): FilesSeam {
   const cached = new Map<string, string>();
 
@@ -41,7 +58,7 @@ export function createWebFiles(): FilesSeam {
       }
       return btoa(binary);
     },
-    writeCacheFile: async (name, bytes) => cache(name, new Blob([new Uint8Array(bytes)])),
+    writeCacheFile: async (name, bytes) => cache(name, new Blob([new Uint8Array(bytes)], { type: typeOfFileName(name) })),
     async copyToCache(uri, name) {
       const blob = await blobAt(uri);
       if (!blob) throw new Error(`No file at ${uri}`);

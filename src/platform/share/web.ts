@@ -27,7 +27,11 @@ export async function shareTextInBrowser(
 export const webShare: ShareSeam = {
   isAvailable: async () => typeof window !== 'undefined' && typeof window.open === 'function',
   share: async (uri) => {
-    if (!window.open(uri, '_blank', 'noopener')) throw new Error('The browser blocked the new tab');
+    // Asked with "noopener", the browser returns null even for a tab it opened; the opener link is
+    // cut by hand instead, so a null here means the tab was blocked.
+    const opened = window.open(uri, '_blank');
+    if (!opened) throw new Error('The browser blocked the new tab');
+    opened.opener = null;
   },
   shareText: (message, { title }) =>
     shareTextInBrowser(typeof navigator === 'undefined' ? undefined : (navigator as BrowserNavigator), message, title),

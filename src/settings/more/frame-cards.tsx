@@ -21,7 +21,7 @@ export function IdentityCard({ derived, phoneNumber, language }: IdentityProps) 
           )}
         </View>
         <View style={styles.identityText}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {derived.shownName}
           </Text>
           {phoneNumber ? <PhoneLink phone={phoneNumber} language={language} compact /> : null}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Platform, Switch, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
@@ -15,6 +15,10 @@ import { SUPPORT_FAILURES, supportTexts } from './support-texts';
 import { Notice, type SendStatus } from './notice';
 
 /** Work waiting on this phone, the installed build, the way to the Sync Center and a technical report. */
+// The browser draws a switch 40 × 20 unless told its height (its width follows at twice that); the
+// phone's own switch already has a 48-point touch area.
+const SWITCH_SIZE = Platform.OS === 'web' ? { height: 48 } : undefined;
+
 export function SupportDiagnosticsCard() {
   const app = useApp();
   const seams = useScreenSeams();
@@ -78,7 +82,7 @@ export function SupportDiagnosticsCard() {
           <Text style={styles.heading}>{`Korvanta ${installed.releaseVersion} · ${hindi ? 'बिल्ड' : 'build'} ${installed.buildNumber ?? ''}`.trimEnd()}</Text>
           <Text style={styles.detail}>{`Android · ${diagnosticsOn ? t.diagnosticsOn : t.diagnosticsOff}`}</Text>
         </View>
-        <Switch value={diagnosticsOn} disabled aria-disabled aria-label={t.diagnosticsStatus} accessibilityHint={t.diagnosticsHint} />
+        <Switch value={diagnosticsOn} disabled aria-disabled aria-label={t.diagnosticsStatus} accessibilityHint={t.diagnosticsHint} style={SWITCH_SIZE} />
       </View>
       <Button variant="secondary" title={t.openSyncCenter} onPress={() => router.push('/(app)/sync-center')} />
       <Button variant="secondary" title={t.syncNow} disabled={!online} loading={app.busy} onPress={() => app.synchronize().catch(() => undefined)} />

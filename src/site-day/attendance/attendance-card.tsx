@@ -42,6 +42,7 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
           { value: 'absent', label: t.absent },
         ]}
         onChange={(status) => onStatus(worker.id, status)}
+        label={t.statusOf(worker.name)}
       />
       <PressableScale
         pressedScale={0.99}

@@ -236,6 +236,8 @@ describe('the demo site', () => {
     expect(screen.getByText('Helper · ₹500/day')).toBeTruthy();
     expect(screen.getByText('4 present · 1 half day')).toBeTruthy();
     expect(screen.getByText('₹10,275')).toBeTruthy();
+    // Each card's choice carries its worker's name, so a screen reader does not hear six alike.
+    for (const name of ['Ramesh Yadav', 'सीता देवी', 'Lakhan Singh']) expect(screen.getByLabelText(`Attendance of ${name}`).props.role).toBe('radiogroup');
 
     fireEvent.press(cardRadio('Present', 5));
     const before = standIn.requests().length;

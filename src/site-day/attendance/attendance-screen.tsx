@@ -1,7 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { LoadingScreen, Screen } from '../../design';
+import { Button, LoadingScreen, Screen, space } from '../../design';
 import { routeDate } from '../../diary/route-date';
 import { AttendanceSheet } from './attendance-sheet';
 import { SharedAttendance } from './shared-attendance';
@@ -14,11 +15,22 @@ import { SharedAttendance } from './shared-attendance';
  */
 export function AttendanceScreen() {
   const { diary, language, mode, busy, syncQueue, mutate } = useApp();
-  const { date } = useLocalSearchParams<{ date?: string }>();
+  const { date, from } = useLocalSearchParams<{ date?: string; from?: string }>();
+  const router = useRouter();
   if (!diary) return <LoadingScreen language={language} />;
   const workDate = routeDate(diary, date);
   return (
     <Screen scroll={false}>
+      {from === 'report' ? (
+        // Opened from the report's workers step: the way back to that day's report.
+        <View style={styles.back}>
+          <Button
+            variant="secondary"
+            title={language === 'hi' ? 'रिपोर्ट पर लौटें' : 'Back to report'}
+            onPress={() => router.navigate({ pathname: '/(app)/report', params: { date: workDate } })}
+          />
+        </View>
+      ) : null}
       {mode === 'contractor' ? (
         // A new site, mode or date starts a fresh sheet.
         <AttendanceSheet
@@ -37,3 +49,7 @@ export function AttendanceScreen() {
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { paddingTop: space.sm },
+});

@@ -50,14 +50,21 @@ test("the contractor's correction opens the 12 Dec report editable, and its atte
   expect(screen.getByText('Changes save automatically when you continue')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^2\. Workers/ })));
+  // The day's own attendance: the three workers the report was sent with.
+  expect(await screen.findByText('3 Present today')).toBeTruthy();
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Open attendance' })));
   expect(router.getPathname()).toBe('/attendance');
-  expect(router.getSearchParams()).toEqual({ date: '2026-12-12' });
+  expect(router.getSearchParams()).toEqual({ date: '2026-12-12', from: 'report' });
   expect(await screen.findByText('Shanti Nagar Residency · 12 Dec 2026')).toBeTruthy();
   expect(screen.queryByText('Shanti Nagar Residency · 14 Dec 2026')).toBeNull();
   // The sheet saved there records 12 Dec, which the report's present count then reads.
   fireEvent.press(screen.getByRole('button', { name: 'All present' }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save attendance & wages' })));
-  await untilValue(() => app, (value) => !value.busy && (value.diary!.attendance as { work_date: string }[]).some((row) => row.work_date === '2026-12-12'));
+  await untilValue(() => app, (value) => !value.busy && (value.diary!.attendance as { work_date: string; status: string }[]).filter((row) => row.work_date === '2026-12-12' && row.status === 'present').length >= 3);
   expect(app!.error).toBeNull();
+  // The way back leads to the same day's report.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back to report' })));
+  expect(router.getPathname()).toBe('/report');
+  expect(router.getSearchParams()).toEqual({ date: '2026-12-12' });
+  expect(await screen.findByText('Shanti Nagar Residency · 12 Dec 2026')).toBeTruthy();
 });

@@ -65,17 +65,19 @@ type Props = {
   mode: SiteMode;
   modes: SiteMode[];
   switchMode: (mode: SiteMode) => Promise<void>;
+  /** Without a rental business of its own the ledger is the site's rentals screen. */
+  hasBusiness: boolean;
 };
 
 const plain = (value: number) => String(Number.isNaN(value) ? 0 : value);
 
 /** A rental supplier's day at a site: the rental ledger the site's diary holds for the business. */
-export function RentalSupplierToday({ actorName, diary, language, online, pending, roleLabel, mode, modes, switchMode }: Props) {
+export function RentalSupplierToday({ actorName, diary, language, online, pending, roleLabel, mode, modes, switchMode, hasBusiness }: Props) {
   const router = useRouter();
   const t = texts[language];
   const ledger = useMemo(() => rentalLedger(diary), [diary]);
   const site = diary.site ?? { id: '', name: '', address: '' };
-  const openOrders = () => router.push('/(app)/rental-orders');
+  const openOrders = () => router.push(hasBusiness ? '/(app)/rental-orders' : '/(app)/rentals');
 
   return (
     <Screen>

@@ -72,7 +72,7 @@ export function RoleCard({ avatar, name, detail, roleLabel, mode, modes, onSwitc
             onPress={() => setOpen((value) => !value)}
             style={styles.switch}
           >
-            <Text numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.switchText}>
+            <Text numberOfLines={2} maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.switchText}>
               {roleLabel}
             </Text>
             <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.ink} />

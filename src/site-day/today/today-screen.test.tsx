@@ -59,7 +59,7 @@ function Providers({ children }: { children?: ReactNode }) {
 
 const routes = () => {
   const screens: Record<string, () => React.JSX.Element> = { '(app)/today': TodayScreen };
-  for (const route of ['report', 'materials', 'tasks', 'attendance', 'workers', 'payments', 'rental-orders']) {
+  for (const route of ['report', 'materials', 'tasks', 'attendance', 'workers', 'payments', 'rental-orders', 'rentals']) {
     screens[`(app)/${route}`] = () => <Text>{`screen ${route}`}</Text>;
   }
   return screens;
@@ -139,6 +139,20 @@ test('a contractor item with a tab opens its screen with that tab', async () => 
   fireEvent.press(screen.getByRole('button', { name: /^सामान मिलने की पुष्टि करें/ }));
   expect(router.getPathname()).toBe('/materials');
   expect(router.getSearchParams()).toEqual({ tab: 'receipts' });
+});
+
+test.each([
+  ['the site’s supplier without a business of its own opens the site’s rentals', '+919833000777', 'screen rentals'],
+  ['a supplier with a rental business opens its orders', SAMPLE.owner.phone, 'screen rental-orders'],
+])('“Open rental ledger”: %s', async (_case, phoneNumber, opened) => {
+  await openAs(phoneNumber);
+  await act(async () => {
+    await seen.app!.switchSite('site-shanti-nagar');
+    await seen.app!.switchMode('rental_supplier');
+    seen.app!.setLanguage('en');
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Open rental ledger' }, { timeout: 5000 }));
+  expect(await screen.findByText(opened)).toBeTruthy();
 });
 
 describe('the four figures', () => {

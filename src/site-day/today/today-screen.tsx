@@ -53,6 +53,7 @@ export function TodayScreen() {
         mode={mode}
         modes={modes}
         switchMode={switchMode}
+        hasBusiness={(session?.supplierWorkspaces.length ?? 0) > 0}
       />
     );
   }
