@@ -1,7 +1,7 @@
 // A 2xx that is not the service's answer (a portal page, an empty body, {}, {error}, JSON of no
 // reply's shape, a body that stalls) against every write and workspace call the app acts on: none is
 // reported as done, nothing shown or pending is lost, and the same call sent again applies once.
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -207,8 +207,20 @@ describe('a rental workspace reply naming the business without its lists', () =>
   });
 });
 
-describe('an upload reply that names another file', () => {
-  it('leaves the photo queued', async () => {
+describe('an upload that is not confirmed', () => {
+  it('without a PIN is reported not sent, with the photo left where it was taken', async () => {
+    const { runtime, phone } = await suite.newPhone({ pinKey: null });
+    const file = path.join(phone.directory, 'column.png');
+    writeFileSync(file, Buffer.from([137, 80, 78, 71]));
+    hostile('html', '/api/attachments');
+    await expect(
+      uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName: 'column.png', contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' }),
+    ).rejects.toThrow('The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.');
+    expect(runtime.get().notice).toBeNull();
+    expect(existsSync(file)).toBe(true);
+  });
+
+  it('answered with the record of another file leaves the photo queued', async () => {
     const { runtime, phone } = await sitePhone();
     const file = path.join(phone.directory, 'beam.png');
     writeFileSync(file, Buffer.from([137, 80, 78, 71]));
