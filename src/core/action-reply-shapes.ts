@@ -12,11 +12,14 @@ const key = z.string().check(z.minLength(1));
 const list = z.array(z.unknown());
 const record = z.record(z.string(), z.unknown());
 
-/** The attachment the service stored, which must name the upload's own local id. */
+/**
+ * The attachment the service stored (in the answer's `result`, or the answer itself), which must
+ * name the upload's own local id.
+ */
 export function attachmentReply(localMediaId: string): (body: unknown) => { id: string; localMediaId: string } {
-  const shape = z.looseObject({ result: z.looseObject({ attachment: z.looseObject({ id: key, localMediaId: key }) }) });
+  const shape = z.looseObject({ attachment: z.looseObject({ id: key, localMediaId: key }) });
   return (body) => {
-    const { attachment } = parsed<{ result: { attachment: { id: string; localMediaId: string } } }>(shape, body, 'the upload reply').result;
+    const { attachment } = parsed<{ attachment: { id: string; localMediaId: string } }>(shape, resultOrReply(body), 'the upload reply');
     if (attachment.localMediaId !== localMediaId) throw new UnreadableReplyError('the upload reply names another file');
     return attachment;
   };
@@ -47,28 +50,23 @@ export function moduleReply(write: boolean): (body: unknown) => ProjectModuleWor
   };
 }
 
-/** A created site or business: the reply's `result` names it. */
-export const readCreatedRecord = (body: unknown): { siteId?: string; organizationId?: string } => {
-  const { result } = parsed<{ result: { siteId?: string; organizationId?: string } }>(
-    z.looseObject({ result: z.looseObject({ siteId: z.optional(key), organizationId: z.optional(key) }) }),
-    body,
-    'the created record',
-  );
-  if (!result.siteId && !result.organizationId) throw new UnreadableReplyError('the created record has no id');
-  return result;
-};
+/** The fields of an account action's answer: its `result`, or the reply itself when it has none. */
+function resultOrReply(body: unknown): unknown {
+  const reply = readJsonObject(body);
+  return reply.result !== null && typeof reply.result === 'object' && !Array.isArray(reply.result) ? reply.result : reply;
+}
 
-/** An invitation: its code and link come from the reply, never from an empty default. */
+/** An invitation: its code and link come from the answer, never from an empty default. */
 export const readInvitation = (body: unknown): InvitationResult =>
-  parsed<{ result: InvitationResult }>(
-    z.looseObject({ result: z.looseObject({ inviteCode: key, inviteLink: z.string().check(z.regex(/^\/\S+$/)), expiresAt: key }) }),
-    body,
+  parsed<InvitationResult>(
+    z.looseObject({ inviteCode: key, inviteLink: z.string().check(z.regex(/^\/\S+$/)), expiresAt: key }),
+    resultOrReply(body),
     'the invitation',
-  ).result;
+  );
 
 /** A claimed invitation names the site it joined. */
 export const readClaimedSite = (body: unknown): { siteId: string } =>
-  parsed<{ result: { siteId: string } }>(z.looseObject({ result: z.looseObject({ siteId: key }) }), body, 'the claimed invitation').result;
+  parsed<{ siteId: string }>(z.looseObject({ siteId: key }), resultOrReply(body), 'the claimed invitation');
 
 /** The site's project features after a change: each module entry an object. */
 export const readProjectFeatures = (body: unknown): { projectModules: { modules: Record<string, unknown> } } =>

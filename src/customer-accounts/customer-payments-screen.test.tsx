@@ -197,7 +197,7 @@ describe('the account as each member sees it', () => {
     expect(screen.queryByLabelText('Device PIN') !== null).toBe(manages);
   });
 
-  test("another business's reply shows the no-data text; a reply of the wrong shape is an error", async () => {
+  test("another business's reply shows the no-data text; a reply of the wrong shape or a page is an error", async () => {
     await openPayments();
     await screen.findByText('Sharma Constructions');
     const reply = await app!.customerPaymentsRequest<Record<string, unknown>>();
@@ -205,11 +205,18 @@ describe('the account as each member sees it', () => {
     await press('Refresh balances');
     await screen.findByText(TEXT.noData);
     expect(screen.queryByText('Sharma Constructions')).toBeNull();
-    standIn().controls!.reply({ status: 200, body: { payments: [], receivedMinor: 0 }, times: 1, pathPrefix: PAYMENTS });
-    await press('Refresh balances');
-    await screen.findByText('The payment accounts could not be read. Refresh balances to try again.');
-    await press('Refresh balances');
-    await screen.findByText('Sharma Constructions');
+    // JSON of another shape, and a portal's page at 200, read the same.
+    for (const fault of [
+      () => standIn().controls!.reply({ status: 200, body: { payments: [], receivedMinor: 0 }, times: 1, pathPrefix: PAYMENTS }),
+      () => standIn().controls!.hostile({ kind: 'html', times: 1, pathPrefix: PAYMENTS }),
+    ]) {
+      fault();
+      await press('Refresh balances');
+      await screen.findByText('The payment accounts could not be read. Refresh balances to try again.');
+      await press('Refresh balances');
+      await screen.findByText('Sharma Constructions');
+      await waitFor(() => expect(screen.queryByText('The payment accounts could not be read. Refresh balances to try again.')).not.toBeOnTheScreen());
+    }
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
-import { ApiResponseError } from '../core/errors';
+import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import { PAYMENT_UNREADABLE, type PaymentRecoverySession } from '../rental-records/payment-recovery-session';
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
@@ -19,6 +19,13 @@ export type PaymentsTab = 'payments' | 'directory';
 /** What a reply of the wrong shape shows; the data already shown stays. */
 export const PAYMENTS_UNREADABLE_REPLY = 'The payment accounts could not be read. Refresh balances to try again.';
 const UNREADABLE_RECORD = [PAYMENT_UNREADABLE, PAYMENT_UNREADABLE_PAIR, PAYMENT_INVALID_RECORD];
+
+/** The payments data the core hands over, or `UnreadableReplyError`. */
+function readPayments(reply: unknown): CustomerPaymentsData {
+  const read = readCustomerPaymentsData(reply);
+  if (!read) throw new UnreadableReplyError('the payment accounts have an unexpected shape');
+  return read;
+}
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 const changedElsewhere = (failure: unknown) => messageOf(failure).includes('another screen');
@@ -77,7 +84,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
     if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
     // The discard offer belongs to the unreadable-record error alone; a later failure replaces both.
     setUnreadableSaved(false);
-    setError(paymentErrorText(messageOf(failure), latest.current.hindi));
+    setError(paymentErrorText(failure instanceof UnreadableReplyError ? PAYMENTS_UNREADABLE_REPLY : messageOf(failure), latest.current.hindi));
   };
 
   /** A reply becomes the data only when its shape holds. */
@@ -97,7 +104,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   useEffect(() => {
     loads.current += 1;
     const mine = loads.current;
-    request()
+    request(undefined, undefined, readPayments)
       .then((reply) => {
         if (alive.current && loads.current === mine) accept(reply);
       })
@@ -129,7 +136,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   const refresh = () =>
     step(async (key) => {
       loads.current += 1;
-      const reply = await latest.current.app.customerPaymentsRequest();
+      const reply = await latest.current.app.customerPaymentsRequest(undefined, undefined, readPayments);
       if (!stillFor(key)) return;
       if (accept(reply)) {
         setAccessLost(false);

@@ -1,6 +1,6 @@
 import { DRAFT_KINDS, supplierDraftKey } from '../core/context/draft-stores';
 import { sessionPhone, SCOPE } from '../core/context/draft-session-phone';
-import { ApiResponseError } from '../core/errors';
+import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest } from '../core/offline-store/test-store';
 import {
@@ -131,6 +131,7 @@ describe('the payment session on the encrypted store', () => {
     ['another customer in the result', async () => reply({ result: { customerId: 'cust-2' } }), PAYMENT_ECHO_INCOMPLETE],
     ['no identityId', async () => reply({ identityId: undefined }), PAYMENT_ECHO_INCOMPLETE],
     ['no result', async () => reply({ result: undefined }), PAYMENT_ECHO_INCOMPLETE],
+    ['an answer that could not be read', refuse(new UnreadableReplyError('the body is empty or not JSON')), PAYMENT_ECHO_INCOMPLETE],
     ['a 403', refuse(new ApiResponseError('No permission', 403)), 'No permission'],
     ['a 500', refuse(new ApiResponseError('Down', 500)), 'Down'],
   ])('%s leaves the request pending', async (_name, send, message) => {

@@ -1,6 +1,7 @@
 // One customer payment step per account and business, kept on the phone as the form and its exact
 // request body until the service's reply names the same account, business and customer.
 import type { DraftScope } from '../core/context/app-context-types';
+import { UnreadableReplyError } from '../core/errors';
 import type { PaymentDraftStore } from '../core/context/draft-session-types';
 import { PAYMENT_CHANGED_MESSAGE } from '../core/context/draft-stores';
 import { parsePendingPayment, paymentEditorPayload, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
@@ -149,7 +150,8 @@ export class PaymentRecoverySession {
         // Any editable refusal, "different details" too: the supplier corrects the step and sends it
         // again. Should that write fail, the record stays pending and the refusal is still shown.
         if (isEditableSupplierRejection(error)) await this.write(pending.editor, pending.payload, false).catch(() => undefined);
-        throw error;
+        // An answer that could not be read confirms nothing: the same request goes again.
+        throw error instanceof UnreadableReplyError ? new Error(PAYMENT_ECHO_INCOMPLETE) : error;
       }
       this.store.assertCurrent();
       const echoed =

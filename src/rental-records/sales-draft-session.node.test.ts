@@ -1,6 +1,6 @@
 import { DRAFT_KINDS, supplierDraftKey } from '../core/context/draft-stores';
 import { sessionPhone, SCOPE } from '../core/context/draft-session-phone';
-import { ApiResponseError } from '../core/errors';
+import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest } from '../core/offline-store/test-store';
 import {
@@ -163,6 +163,7 @@ describe('the sales draft session on the encrypted store', () => {
     const session = device.session();
     await session.open(() => draft());
     await expect(submitNativeSalesDraft(session, draft(), async () => reply({ result: {} }))).rejects.toThrow(SALES_ECHO_INCOMPLETE);
+    await expect(submitNativeSalesDraft(session, draft(), refuse(new UnreadableReplyError('the body is empty or not JSON')))).rejects.toThrow(SALES_ECHO_INCOMPLETE);
     const refused = new ApiResponseError('Request key reused with different details', 422);
     await expect(submitNativeSalesDraft(session, draft(), refuse(refused))).rejects.toBe(refused);
     await expect(submitNativeSalesDraft(session, draft(), refuse(refused))).rejects.toBe(refused);

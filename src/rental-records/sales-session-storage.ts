@@ -1,6 +1,7 @@
 // What the sales draft and sales action sessions share: the wrapped record text in the store, with
 // the identity check before and after every storage call, and the reply each confirmation needs.
 import type { DraftScope } from '../core/context/app-context-types';
+import { UnreadableReplyError } from '../core/errors';
 import type { SalesDraftStore } from '../core/context/draft-session-types';
 import { createJobLine, isObject, protect, reveal, type Exclusive, type Row } from './session-records';
 
@@ -82,7 +83,8 @@ export function salesOutcome<B>(send: SupplierSalesSend<B>, scope: DraftScope, o
     } catch (error) {
       const status = error instanceof Error ? (error as { status?: unknown }).status : undefined;
       if (status === 400 || status === 409) return { ok: false, editable: true, value: error };
-      throw error;
+      // An answer that could not be read confirms nothing: the same request goes again.
+      throw error instanceof UnreadableReplyError ? new Error(SALES_ECHO_INCOMPLETE) : error;
     }
     const echoed =
       isObject(reply) &&

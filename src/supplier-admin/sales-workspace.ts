@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { connectionFailureMessage, isConnectionFailure } from '../core/error-messages';
+import { UnreadableReplyError } from '../core/errors';
 import { submitNativeSalesAction, type SalesActionEditor, type SalesActionRequest, type SalesActionSession } from '../rental-records/sales-action-session';
 import { salesDraftAmount } from '../rental-records/sales-arithmetic';
 import { submitNativeSalesDraft, type SalesConfirmationRequest, type SalesDraft, type SalesDraftSession } from '../rental-records/sales-draft-session';
@@ -22,6 +23,13 @@ class NoSavedDraft extends Error {}
 
 const changedElsewhere = (message: string) => message.includes('another tab') || message.includes('another screen');
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
+
+/** A sales page the core hands over, or `UnreadableReplyError`. */
+function readSales(reply: unknown): SupplierSalesData {
+  const read = readSalesData(reply);
+  if (!read) throw new UnreadableReplyError('the sales reply has an unexpected shape');
+  return read;
+}
 
 export function useSalesWorkspace(autoLoad: boolean) {
   const app = useApp();
@@ -72,7 +80,8 @@ export function useSalesWorkspace(autoLoad: boolean) {
     latest.current.action = next;
     setActionState(next);
   };
-  const failText = (failure: unknown) => salesErrorText(messageOf(failure), latest.current.hindi);
+  const failText = (failure: unknown) =>
+    failure instanceof UnreadableReplyError ? latest.current.t.unreadableReply : salesErrorText(messageOf(failure), latest.current.hindi);
 
   const accept = (reply: unknown): boolean => {
     const read = readSalesData(reply);
@@ -89,7 +98,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
 
   const loadSales = async (before?: string) => {
     try {
-      const reply = await latest.current.app.supplierSalesRequest(undefined, before);
+      const reply = await latest.current.app.supplierSalesRequest(undefined, before, undefined, readSales);
       if (!alive.current) return;
       if (accept(reply)) {
         setSelected('');
@@ -107,7 +116,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
   useEffect(() => {
     if (!autoLoad) return;
     let superseded = false;
-    request()
+    request(undefined, undefined, undefined, readSales)
       .then((reply) => {
         if (superseded || !alive.current) return;
         if (accept(reply)) setError('');

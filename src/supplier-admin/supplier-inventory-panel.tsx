@@ -95,9 +95,9 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
   useEffect(() => {
     const load = ++openingLoad.current;
     const current = () => alive.current && openingLoad.current === load;
-    supplierInventoryRequest<unknown>()
-      .then((body) => {
-        if (current()) apply(readSalesInventory(body));
+    supplierInventoryRequest(undefined, readSalesInventory)
+      .then((inventory) => {
+        if (current()) apply(inventory);
       })
       .catch((failure: unknown) => {
         if (current()) loadFailed(failure);
@@ -107,9 +107,9 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
   const reload = useCallback(() => {
     // The body lives for one identity only, so a result for another is one for a closed body.
     const current = () => alive.current;
-    supplierInventoryRequest<unknown>()
-      .then((body) => {
-        if (current()) apply(readSalesInventory(body));
+    supplierInventoryRequest(undefined, readSalesInventory)
+      .then((inventory) => {
+        if (current()) apply(inventory);
       })
       .catch((failure: unknown) => {
         if (current()) loadFailed(failure);
@@ -128,7 +128,7 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
     setSaving(true);
     setError(null);
     try {
-      const next = readSalesInventory(await supplierInventoryRequest<unknown>(body));
+      const next = await supplierInventoryRequest(body, readSalesInventory);
       if (!current()) return;
       apply(next);
       closeEditor();

@@ -181,7 +181,7 @@ describe('the views by business mode', () => {
     expect(gets()).toHaveLength(1);
   });
 
-  test('sales mode in Hindi: "Previous rentals" on the switch, a failed load in Hindi, a reply of another business never shown', async () => {
+  test('sales mode in Hindi: "Previous rentals" on the switch, a failed load and a portal page in Hindi, a reply of another business never shown', async () => {
     await openPanel('/rental-orders', {
       language: 'hi',
       before: async () => {
@@ -196,6 +196,9 @@ describe('the views by business mode', () => {
     standIn().controls!.reply({ status: 500, error: 'Sales are down', times: 1, pathPrefix: SALES });
     await press('फिर कोशिश करें');
     await screen.findByText('बिक्री की पुष्टि नहीं हुई। भरी जानकारी सुरक्षित है। जाँचकर वही अनुरोध फिर भेजें।');
+    standIn().controls!.hostile({ kind: 'html', times: 1, pathPrefix: SALES });
+    await press('फिर कोशिश करें');
+    await screen.findByText('बिक्री की जानकारी पढ़ी नहीं जा सकी। बिक्री रीफ्रेश करें।');
     await press('फिर कोशिश करें');
     await screen.findByText('हाल के बिक्री ऑर्डर');
   });

@@ -2,7 +2,7 @@
 // that create a site or business or join one by invitation.
 import type { Language } from '../../design/copy';
 import { pendingLanguageKey } from '../account-records';
-import { readClaimedSite, readCreatedRecord, readInvitation } from '../action-reply-shapes';
+import { readClaimedSite, readInvitation, readJsonObject } from '../action-reply-shapes';
 import { workspaceErrorMessage } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import type { SignInUser } from '../../platform/types';
@@ -153,7 +153,8 @@ async function createAndReopen(runtime: AppRuntime, body: Record<string, unknown
   await withBusyFlag(runtime, async () => {
     runtime.setError(null);
     try {
-      await postSessionAction(runtime, body, readCreatedRecord);
+      // The answer is not read (the account is opened again to see the new record), but it must be one.
+      await postSessionAction(runtime, body, readJsonObject);
     } catch (error) {
       showAndRethrow(runtime, workspaceErrorMessage(error, runtime.get().language, fallback), error);
     }

@@ -1,22 +1,23 @@
 // A 2xx that is not the service's answer (a portal page, an empty body, {}, {error}, JSON of no
 // reply's shape, a body that stalls) against every write and workspace call the app acts on: none is
 // reported as done, nothing shown or pending is lost, and the same call sent again applies once.
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
 import { UnreadableReplyError } from '../errors';
-import { listQueuedMedia, readSnapshot } from '../offline-store';
-import { createInvitation } from './account-actions';
+import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
+import { claimInvitation, createInvitation } from './account-actions';
 import { uploadAttachment } from './attachments';
+import { mutate } from './diary-writes';
 import { projectModuleRequest, updateProjectFeatures } from './project-module-requests';
 import { fetchSupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import type { AppRuntime } from './runtime';
 import { supplierStaffRequest } from './supplier-requests';
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
 import { synchronize } from './sync-pass';
-import { phonesForEachTest, shortTimeouts, storedAttachments, type StartedContext } from './test-context';
+import { appliedWrites, phonesForEachTest, shortTimeouts, signInOnPhone, storedAttachments, waitForState, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -77,6 +78,20 @@ describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
     expect(stored.map((record: { localMediaId: string }) => record.localMediaId)).toEqual([queued[0].id]);
   });
 
+  it('to a diary write is not saved: the write waits in the queue and the pass applies it once', async () => {
+    const { runtime } = await sitePhone();
+    const key = `diary-${kind}`;
+    hostile(kind, '/api/v1/diary');
+    expect(await mutate(runtime, 'save-site-update', { note: 'Slab poured', idempotencyKey: key }, { offlineAllowed: true })).toEqual({ queued: true });
+    expect(runtime.get().notice).not.toBe('Saved successfully');
+    expect((await listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!)).map((row) => row.id)).toEqual([key]);
+    standIn.controls!.reset();
+    runtime.update({ online: true });
+    await synchronize(runtime);
+    expect(await listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!)).toEqual([]);
+    expect((await appliedWrites(standIn)).filter((write) => write.idempotencyKey === key)).toHaveLength(1);
+  });
+
   it('to a control module write fails it, and the same request key applies once', async () => {
     const { runtime } = await sitePhone();
     await updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'plant_control', state: 'enabled' });
@@ -109,6 +124,27 @@ describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
     expectUnknownOutcome(await failureOf(updateProjectFeatures(runtime, { action: 'set-module', moduleKey: 'plant_control', state: 'enabled' })), kind);
     expect(runtime.get().notice).toBeNull();
     expect(runtime.get().diary).toBe(diary);
+  });
+
+  it('to a claimed invitation adds no site, and the same code claimed again (when it never arrived) joins it once', async () => {
+    const { runtime } = await sitePhone();
+    const invitation = await createInvitation(runtime, '+919000000789', 'contractor_supervisor');
+    const phone = suite.phoneFor();
+    const invited = (await suite.start(phone)).runtime;
+    shortTimeouts(invited, 400);
+    await signInOnPhone(standIn, phone, '+919000000789');
+    await waitForState(invited, (state) => state.phase === 'language_selection' && state.operations === 0);
+
+    hostile(kind, '/api/v1/session');
+    expectUnknownOutcome(await failureOf(claimInvitation(invited, invitation.inviteCode, 'Ravi')), kind);
+    expect(invited.get()).toMatchObject({ phase: 'language_selection', notice: null });
+
+    standIn.controls!.reset();
+    // A stalled body came after the service took the claim, and a code is claimed once: nothing to resend.
+    if (kind === 'stall-body') return;
+    await claimInvitation(invited, invitation.inviteCode, 'Ravi');
+    expect(invited.get()).toMatchObject({ phase: 'ready', currentSiteId: 'site-shanti-nagar', notice: 'The site was added to your account' });
+    expect(invited.get().session!.sites.filter((site) => site.id === 'site-shanti-nagar')).toHaveLength(1);
   });
 
   it('to a staff save or revoke confirms neither, and the same request key applies once', async () => {
@@ -171,8 +207,20 @@ describe('a rental workspace reply naming the business without its lists', () =>
   });
 });
 
-describe('an upload reply that names another file', () => {
-  it('leaves the photo queued', async () => {
+describe('an upload that is not confirmed', () => {
+  it('without a PIN is reported not sent, with the photo left where it was taken', async () => {
+    const { runtime, phone } = await suite.newPhone({ pinKey: null });
+    const file = path.join(phone.directory, 'column.png');
+    writeFileSync(file, Buffer.from([137, 80, 78, 71]));
+    hostile('html', '/api/attachments');
+    await expect(
+      uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName: 'column.png', contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' }),
+    ).rejects.toThrow('The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.');
+    expect(runtime.get().notice).toBeNull();
+    expect(existsSync(file)).toBe(true);
+  });
+
+  it('answered with the record of another file leaves the photo queued', async () => {
     const { runtime, phone } = await sitePhone();
     const file = path.join(phone.directory, 'beam.png');
     writeFileSync(file, Buffer.from([137, 80, 78, 71]));

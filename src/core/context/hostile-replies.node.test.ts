@@ -29,6 +29,8 @@ const hostileWriteReplies: [string, (controls: Controls) => void][] = [
   ['null', (c) => c.reply({ status: 200, body: null, pathPrefix: DIARY, times: 1 })],
   ['an array', (c) => c.reply({ status: 200, body: [{ result: {} }], pathPrefix: DIARY, times: 1 })],
   ['{error} at 200', (c) => c.reply({ status: 200, error: 'Upstream busy', pathPrefix: DIARY, times: 1 })],
+  ['{} at 200', (c) => c.hostile({ kind: 'empty-object', pathPrefix: DIARY, times: 1 })],
+  ['neither a result nor a diary', (c) => c.reply({ status: 200, body: { ok: true, saved: 'yes' }, pathPrefix: DIARY, times: 1 })],
   ['a null diary', (c) => c.reply({ status: 200, body: { result: {}, data: null }, pathPrefix: DIARY, times: 1 })],
   ['a diary with a null site', (c) => c.reply({ status: 200, body: { result: {}, data: { site: null, mode: 'contractor' } }, pathPrefix: DIARY, times: 1 })],
   [

@@ -136,6 +136,11 @@ describe('writing to the open business', () => {
     expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}, draft))).message).toBe(CONFIRMATION_INCOMPLETE_MESSAGE);
     expect(runtime.get().supplierWorkspace).toBe(shown);
     expect(runtime.get().rawError).toBe('किराया व्यवसाय नहीं बदल सका। दोबारा कोशिश करें।');
+
+    // A portal's page in place of the answer is as unconfirmed, for the draft to resend.
+    standIn.controls!.hostile({ kind: 'html', pathPrefix: WORKSPACE, times: 1 });
+    expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}, draft))).message).toBe(CONFIRMATION_INCOMPLETE_MESSAGE);
+    expect(runtime.get().supplierWorkspace).toBe(shown);
   });
 
   it('refuses a write reply for another business even without a draft', async () => {

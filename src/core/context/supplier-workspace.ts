@@ -4,6 +4,7 @@ import type { AssignedRentalBusiness } from '../account-records';
 import { readSupplierWrite } from '../action-reply-shapes';
 import { rememberSitePreference, resolveRentalBusiness } from '../account-records';
 import { workspaceErrorMessage, type FallbackText } from '../error-messages';
+import { UnreadableReplyError } from '../errors';
 import { saveSnapshot } from '../offline-store';
 import type { DraftScope, SupplierWorkspace, SupplierWriteResult } from './app-context-types';
 import { noteGuard, type Guard } from './guard';
@@ -113,12 +114,17 @@ export async function mutateSupplierWorkspace(
     try {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (draft) headers[DRAFT_IDENTITY_HEADER] = draft.identityId;
-      const reply = await runtime.http.requestReply(
-        '/api/v1/rental-workspace',
-        readSupplierWrite,
-        { method: 'POST', headers, body: JSON.stringify({ ...body, action, organizationId, clientId: newClientId(runtime, body) }) },
-        guard.user,
-      );
+      const reply = await runtime.http
+        .requestReply(
+          '/api/v1/rental-workspace',
+          readSupplierWrite,
+          { method: 'POST', headers, body: JSON.stringify({ ...body, action, organizationId, clientId: newClientId(runtime, body) }) },
+          guard.user,
+        )
+        .catch((failure: unknown) => {
+          // A draft's write with an unreadable answer is unconfirmed: its draft resends it unchanged.
+          throw draft && failure instanceof UnreadableReplyError ? new Error(CONFIRMATION_INCOMPLETE_MESSAGE) : failure;
+        });
       checkDraft(runtime, guard, draft);
       if (draft && (reply?.identityId !== draft.identityId || reply?.workspace?.organization_id !== draft.organizationId)) {
         throw new Error(CONFIRMATION_INCOMPLETE_MESSAGE);

@@ -40,6 +40,21 @@ async function queueWork(p: StartedContext, fileName = 'Site photo (1).jpg') {
 const keysOf = (writes: { idempotencyKey: string }[]) => writes.map((write) => write.idempotencyKey);
 
 describe('the sync pass', () => {
+  it('keeps a queued photo sealed through a pass answered with a portal page, and deletes it once the service echoes it', async () => {
+    const p = await newPhone();
+    await queueWork(p);
+    standIn.controls!.hostile({ kind: 'html', pathPrefix: '/api/attachments', times: 1 });
+    const before = (await storedAttachments(standIn)).length;
+    await synchronize(p.runtime);
+    const kept = await queuedFiles(p);
+    expect(kept.map((file) => file.attempts)).toEqual([1]);
+    expect(await storedAttachments(standIn)).toHaveLength(before);
+
+    await synchronize(p.runtime);
+    expect(await queuedFiles(p)).toEqual([]);
+    expect((await storedAttachments(standIn)).slice(before).map((record) => record.localMediaId)).toEqual([kept[0].id]);
+  });
+
   it('replays the queued writes oldest first with their bodies and keys unchanged, then the files, then reloads', async () => {
     const p = await newPhone();
     const queued = await queueWork(p);

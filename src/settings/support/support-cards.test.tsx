@@ -15,6 +15,7 @@ import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/
 import { DIAGNOSTICS_PREFERENCE_KEY } from '../../core/diagnostics';
 import { Screen } from '../../design';
 import { DeviceSeamsProvider } from '../../platform/device-context';
+import { MyFeedbackCard } from './my-feedback-card';
 import { ReleaseUpdateCard, SupportCards } from './support-cards';
 
 const DEMO = 'site-shanti-nagar';
@@ -261,6 +262,37 @@ describe('reported issues', () => {
     await act(async () => fireEvent.press(button('Refresh')));
     expect(await screen.findByText('Reported issues could not be loaded.')).toBeTruthy();
     expect(crashNames()).toEqual(['load-my-feedback']);
+  });
+});
+
+describe('reported issues with a reply that stalls', () => {
+  function ShortLimitCard() {
+    return (
+      <Screen>
+        <MyFeedbackCard timeoutMs={400} />
+      </Screen>
+    );
+  }
+
+  test('the load and an update each end at the time limit with the card\'s own text', async () => {
+    await renderSignedIn(
+      { '(app)/support': ShortLimitCard },
+      { initialUrl: '/support', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value), site: { id: DEMO, mode: 'contractor' as const, language: 'en' } },
+    );
+    await until((value) => value.phase === 'ready' && !value.busy);
+    await callStandIn('POST', '/api/v1/feedback', { siteId: DEMO, mode: 'contractor', category: 'usability', message: 'The list did not update', releaseVersion: '0.1.0', buildNumber: 41 });
+    standIn.controls!.hostile({ kind: 'stall-body', pathPrefix: '/api/v1/feedback', times: 1 });
+    await act(async () => fireEvent.press(button('Refresh')));
+    expect(await screen.findByText('Your reported issues took too long to load. Check the connection and refresh.')).toBeTruthy();
+    await waitFor(() => expect(button('Refresh')).toBeEnabled());
+
+    await act(async () => fireEvent.press(button('Refresh')));
+    expect(await screen.findByText('1 report')).toBeTruthy();
+    await act(async () => fireEvent.press(button('View conversation')));
+    fireEvent.changeText(screen.getByLabelText('Add clarification'), 'It was the payments tab');
+    standIn.controls!.hostile({ kind: 'stall-body', pathPrefix: '/api/v1/feedback', times: 1 });
+    await act(async () => fireEvent.press(button('Send clarification')));
+    expect(await screen.findByText('The update took too long. Refresh your reported issues to see whether it reached support.')).toBeTruthy();
   });
 });
 
