@@ -10,9 +10,9 @@ test.each([
   ['materialRequestStatus', 'partially_delivered', 'कुछ पहुँचा'],
   ['party', 'owner', 'मकान मालिक'],
   ['planItemType', 'owner_decision', 'मालिक का फ़ैसला'],
-] as const)('%s "%s" reads in Hindi and as sent in English', (kind, value, hindi) => {
+] as const)('%s "%s" reads in Hindi, and in English as sent with its underscores read as spaces', (kind, value, hindi) => {
   expect(serviceWord(kind, value, 'hi')).toBe(hindi);
-  expect(serviceWord(kind, value, 'en')).toBe(value);
+  expect(serviceWord(kind, value, 'en')).toBe(value.replace(/_/g, ' '));
 });
 
 test('a word a table does not know, or no text at all, shows as it came', () => {

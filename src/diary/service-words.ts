@@ -68,9 +68,13 @@ export const serviceWordTables = {
 
 export type ServiceWordKind = keyof typeof serviceWordTables;
 
-/** The word of the kind in the language; a value the table does not know, as it came. */
+/**
+ * The word of the kind in the language; a value the table does not know, as it came. English keeps
+ * the service's word with its underscores read as spaces ("owner_decision" is "owner decision").
+ */
 export function serviceWord(kind: ServiceWordKind, value: unknown, language: Language): string {
   const text = readText(value);
   const table: WordTable = serviceWordTables[kind];
-  return language === 'hi' && Object.hasOwn(table, text) ? table[text] : text;
+  if (language === 'hi') return Object.hasOwn(table, text) ? table[text] : text;
+  return text.replace(/_/g, ' ');
 }

@@ -33,7 +33,7 @@ export function orderTimingLabel(order: OrderRow, today: string, hindi: boolean)
   if (order.status === 'active') {
     const start = dayOf(order.start_date);
     const days = Math.max(1, start === '' ? 0 : daysSince(start, today));
-    return hindi ? `${days} दिन से किराये पर · वापसी दर्ज होने तक चालू` : `On rent ${days} days · open until returned`;
+    return hindi ? `${days} दिन से किराये पर · वापसी दर्ज होने तक चालू` : `On rent ${days} ${days === 1 ? 'day' : 'days'} · open until returned`;
   }
   const returned = shortDate(order.actual_return_date, hindi);
   if (returned === '') return '';

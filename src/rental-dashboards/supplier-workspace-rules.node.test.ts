@@ -63,7 +63,7 @@ describe('collection labels and the reminder', () => {
 
   test.each([
     [{ status: 'confirmed', start_date: '2026-03-12T09:00:00+05:30' }, 'Booked for 12 Mar 2026'],
-    [{ status: 'active', start_date: TODAY }, 'On rent 1 days · open until returned'],
+    [{ status: 'active', start_date: TODAY }, 'On rent 1 day · open until returned'],
     [{ status: 'active', start_date: '2026-03-01' }, 'On rent 9 days · open until returned'],
     [{ status: 'completed', actual_return_date: '2026-03-02' }, 'Returned 2 Mar 2026'],
     [{ status: 'completed' }, ''],

@@ -14,9 +14,12 @@ const fills: Record<StatusTone, ColorValue> = {
   blue: colors.blueSoft,
 };
 
-/** A short status word on a coloured pill. */
-export function StatusPill({ label, tone = 'neutral' }: { label: string; tone?: StatusTone }) {
-  const shown = capitalizeWords(label);
+/**
+ * A short status word on a coloured pill, each word with a capital; `asWritten` keeps a label whose
+ * own table gives it in sentence case ("Work in progress").
+ */
+export function StatusPill({ label, tone = 'neutral', asWritten = false }: { label: string; tone?: StatusTone; asWritten?: boolean }) {
+  const shown = asWritten ? label : capitalizeWords(label);
   return (
     <View
       accessible

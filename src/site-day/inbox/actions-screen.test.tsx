@@ -85,6 +85,8 @@ test("a supervisor works from the contractor's side: corrections first, service 
   expect(screen.getByText('Complete owner corrections and other pending site work in one place.')).toBeTruthy();
   // Two of the three service items are about reports and show as report rows instead.
   expect(screen.getByText('2 actions need attention')).toBeTruthy();
+  // The headline's two are the Action tile's one report and the one item below, and it says so.
+  expect(screen.getByText('1 report in Action · 1 other item below')).toBeTruthy();
   expect(screen.getByText('Other site actions')).toBeTruthy();
   expect(screen.queryByText('Correct the 12 Dec report')).toBeNull();
   await leadsTo(view, 'Confirm material handovers', '/materials');

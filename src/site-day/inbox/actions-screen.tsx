@@ -75,7 +75,7 @@ export default function ActionsScreen() {
       <Card tone={attention > 0 ? 'orange' : 'green'}>
         <SectionTitle
           title={attention > 0 ? t.attention(attention) : t.noAttention}
-          detail={t.attentionDetail}
+          detail={others.length > 0 ? t.attentionParts(counts.action, others.length) : t.attentionDetail}
           action={<Ionicons name="notifications-outline" size={24} color={attention > 0 ? colors.orange : colors.green} />}
         />
         <CountTiles tiles={tiles} />

@@ -10,6 +10,9 @@ const en = {
   attention: (count: number) => `${count} actions need attention`,
   noAttention: 'No urgent action is waiting',
   attentionDetail: 'The most important work appears first',
+  // The headline counts the reports of the Action tile and the other items below them.
+  attentionParts: (reports: number, others: number) =>
+    `${reports} ${reports === 1 ? 'report' : 'reports'} in Action · ${others} other ${others === 1 ? 'item' : 'items'} below`,
   tileAction: 'Action',
   tileWaiting: 'Waiting',
   tileCompleted: 'Completed',
@@ -49,6 +52,7 @@ const hi: InboxTexts = {
   attention: (count) => `${count} काम आपका इंतज़ार कर रहे हैं`,
   noAttention: 'अभी कोई ज़रूरी काम नहीं',
   attentionDetail: 'सबसे ज़रूरी काम सबसे ऊपर है',
+  attentionParts: (reports, others) => `कार्रवाई में ${reports} रिपोर्ट · नीचे ${others} और काम`,
   tileAction: 'कार्रवाई',
   tileWaiting: 'इंतज़ार',
   tileCompleted: 'पूरा',

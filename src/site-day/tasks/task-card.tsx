@@ -26,7 +26,7 @@ export function TaskCard({ task, updates, open, onToggle, language, t }: Props) 
             {readText(task.title)}
           </Text>
         </View>
-        <StatusPill label={pill.label} tone={pill.tone} />
+        <StatusPill label={pill.label} tone={pill.tone} asWritten />
       </View>
       {readText(task.description) ? <Text style={styles.body}>{readText(task.description)}</Text> : null}
       <Text style={styles.meta}>{taskLine(task, t)}</Text>

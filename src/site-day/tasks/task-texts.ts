@@ -5,7 +5,7 @@ const en = {
   title: 'Work & Issues',
   ownerSubtitle: 'Assign work, report site issues and verify completion',
   contractorSubtitle: 'Respond to owner requests, update progress and submit proof',
-  attention: (count: number) => `${count} item(s) need your action`,
+  attention: (count: number) => (count === 1 ? '1 item needs your action' : `${count} items need your action`),
   newRequest: 'New work request or issue',
   closeForm: 'Close form',
   formTitle: 'What do you want to send?',

@@ -137,7 +137,7 @@ test('the owner sends a request: it opens at once with the pending marker, which
   fireEvent.press(button('Send to contractor'));
   await waitFor(() => expect(screen.getByText('Saved on this phone — waiting to synchronize')).toBeTruthy());
   expect(screen.getByText('Selected request')).toBeTruthy();
-  expect(screen.getByText('Waiting For Contractor')).toBeTruthy();
+  expect(screen.getByText('Waiting for contractor')).toBeTruthy();
   expect(screen.queryByLabelText('Short title *')).toBeNull();
   await waitFor(() => expect(screen.queryByText('Saved on this phone — waiting to synchronize')).not.toBeOnTheScreen());
 
@@ -182,7 +182,7 @@ test('offline answers queue with the notice, show at once and replay in order wi
   expect(screen.getByText('Go online to submit completion. Progress can be saved offline.')).toBeTruthy();
   fireEvent.press(button('Save progress'));
   await until((value) => value.pending === 2);
-  expect(card(taskId).getByText('Work In Progress')).toBeTruthy();
+  expect(card(taskId).getByText('Work in progress')).toBeTruthy();
   // The same task stays open and its inputs are emptied after the write.
   expect(screen.getByLabelText('Progress or completion note').props.value).toBe('');
 
@@ -278,7 +278,7 @@ test('required proof holds completion back until the service counts an uploaded 
   await until((value) => value.pending === 0);
   await waitFor(() => expect(disabled('Submit completion to owner')).toBe(false));
   fireEvent.press(button('Submit completion to owner'));
-  await waitFor(() => expect(card(taskId).getByText('Ready For Owner Check')).toBeTruthy());
+  await waitFor(() => expect(card(taskId).getByText('Ready for owner check')).toBeTruthy());
   expect(await service.taskOnService(taskId)).toMatchObject({ status: 'completion_submitted', evidence_count: 1 });
 });
 

@@ -68,7 +68,7 @@ export async function run(run) {
     await pressWhenEnabled(page, 'Upload photo');
     await expectTexts(page, ['1 contractor proof · 0 owner reference', 'Contractor completion proof']);
     await pressWhenEnabled(page, 'Save progress');
-    await expectTexts(page, ['Work In Progress', 'Contractor · Work in progress']);
+    await expectTexts(page, ['Work in progress', 'Contractor · Work in progress']);
     await expectAccessible(page, 'The accepted request');
     await screenshot('tasks-contractor-progress', page);
   });
