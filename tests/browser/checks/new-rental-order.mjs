@@ -82,6 +82,9 @@ const people = {
       create: 'Create order',
       back: 'Back to Orders',
       close: 'Close',
+      ordersTab: 'Orders',
+      ordersTitle: 'Rental orders',
+      pendingTitle: 'Check order confirmation',
     },
   },
   hi: {
@@ -112,6 +115,9 @@ const people = {
       create: 'ऑर्डर बनाएँ',
       back: 'ऑर्डर पर वापस जाएँ',
       close: 'बंद करें',
+      ordersTab: 'ऑर्डर',
+      ordersTitle: 'किराया ऑर्डर',
+      pendingTitle: 'ऑर्डर की पुष्टि जाँचें',
     },
   },
 };
@@ -185,8 +191,15 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     await checkStep(page, person, 'review', [t.create], screenshot);
     await pressWhenEnabled(page, t.create);
     await page.waitForURL((url) => url.pathname === '/supplier-order' && url.searchParams.get('orderId')?.startsWith('rental-order-'), { timeout: 30000 });
-    await expectTexts(page, [t.orderTitle, 'Ravi Kumar'], 30000);
+    await expectTexts(page, [t.orderTitle], 30000);
+    await page.getByText(/^Ravi Kumar · /).first().waitFor({ timeout: 30000 });
     await screenshot(`new-rental-order-${person.who}-booked`, page);
+    // Back on the Orders tab: the business's list, not the booking's confirmation page.
+    await page.getByRole('tab', { name: new RegExp(`(^|\\s)${t.ordersTab}$`) }).first().click();
+    await page.waitForURL((url) => url.pathname === '/rental-orders' && !url.searchParams.has('action'), { timeout: 20000 });
+    await expectTexts(page, [t.ordersTitle]);
+    if ((await page.getByText(t.pendingTitle, { exact: true }).count()) > 0) throw new Error(`The Orders tab reopened "${t.pendingTitle}" after the booking (${person.who}).`);
+    await screenshot(`new-rental-order-${person.who}-orders-tab`, page);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot(`new-rental-order-${person.who}-failed`, page);
