@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useApp } from '../../core/context/app-provider';
-import { LoadingScreen, Screen } from '../../design';
+import { LoadingScreen } from '../../design';
 import { routeDate } from '../../diary/route-date';
 import { AttendanceSheet } from './attendance-sheet';
 import { SharedAttendance } from './shared-attendance';
@@ -17,11 +17,10 @@ export function AttendanceScreen() {
   const { date } = useLocalSearchParams<{ date?: string }>();
   if (!diary) return <LoadingScreen language={language} />;
   const workDate = routeDate(diary, date);
-  return (
-    <Screen scroll={false}>
-      {mode === 'contractor' ? (
-        // A new site, mode or date starts a fresh sheet.
-        <AttendanceSheet
+  // Each is a list page of its own, a worker to a row.
+  return mode === 'contractor' ? (
+    // A new site, mode or date starts a fresh sheet.
+    <AttendanceSheet
           key={`${diary.site.id}:${mode}:${workDate}`}
           diary={diary}
           workDate={workDate}
@@ -29,11 +28,9 @@ export function AttendanceScreen() {
           mode={mode}
           busy={busy}
           syncQueue={syncQueue}
-          mutate={mutate}
-        />
-      ) : (
-        <SharedAttendance diary={diary} workDate={workDate} language={language} />
-      )}
-    </Screen>
+      mutate={mutate}
+    />
+  ) : (
+    <SharedAttendance diary={diary} workDate={workDate} language={language} />
   );
 }
