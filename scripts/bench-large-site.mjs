@@ -137,11 +137,29 @@ async function timedChange(page, act) {
   return change;
 }
 
-/** Opens a route inside the running app, as a link does, without loading the page again. */
+// In the page, before the bundles run: notes which module is the router's imperative interface, so
+// the bench can open a route as a link does. Changing the address and sending a popstate instead
+// makes the router reset its whole tree, which starts the app's context again (a new account
+// opening, the saved diary unsealed, the diary fetched again) and so times a restart, not a screen.
+const FIND_ROUTER = `(() => {
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = (factory, id, ...rest) => {
+        if (window.__benchRouterId === undefined && String(factory).includes('useImperativeApiEmitter')) window.__benchRouterId = id;
+        return original(factory, id, ...rest);
+      };
+    },
+  });
+})()`;
+
+/** Opens a route inside the running app through the router, as a link does. */
 const openRoute = (page, pathname) =>
   page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    if (window.__benchRouterId === undefined) throw new Error('The router was not found in the bundle.');
+    window.__r(window.__benchRouterId).router.push(target);
   }, pathname);
 
 const pressTarget = (page, press) =>
@@ -154,7 +172,7 @@ const pressTarget = (page, press) =>
 
 /** One fresh sign-in of `phoneNumber`: each screen's first draw and its press, in order. */
 async function oneRun(browser, baseUrl, phoneNumber, diaryReply, traced) {
-  const { context, page } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: WATCH });
+  const { context, page } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: `${FIND_ROUTER};${WATCH}` });
   try {
     // The first run of each site keeps its diary reply (the browser's own copy of a large reply is
     // not kept for the test tool); later runs leave the requests alone.
