@@ -68,14 +68,16 @@ export function ListScreen<T>({ header, footer, data, renderItem, keyExtractor, 
   );
 }
 
-type Part = 'middle' | 'bottom';
+type Part = 'top' | 'middle' | 'bottom' | 'only';
 
 /**
  * A slice of a card for rows drawn one by one in a list: the card's title ends the block above
- * (`CardTop`), each row is a middle slice and the last closes the card.
+ * (`CardTop`) or the first row opens the card, each row is a middle slice and the last closes it.
  */
 export function CardRow({ part = 'middle', children }: { part?: Part; children?: ReactNode }) {
-  return <View style={[styles.slice, part === 'bottom' && styles.sliceBottom]}>{children}</View>;
+  const top = part === 'top' || part === 'only';
+  const bottom = part === 'bottom' || part === 'only';
+  return <View style={[styles.slice, top && styles.sliceOpen, bottom && styles.sliceBottom]}>{children}</View>;
 }
 
 /** The top of a card whose rows follow in the list. */
@@ -109,5 +111,6 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
   },
   slice: { ...sliceSides, paddingBottom: space.md },
+  sliceOpen: { borderTopWidth: 1, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, paddingTop: space.lg },
   sliceBottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: space.lg },
 });
