@@ -187,7 +187,7 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply, traced) {
     }
     await signIn(page, { number: phoneNumber, language: 'en' });
     await waitForPath(page, '/today');
-    // Today first draws at sign-in: it is measured again on its own below, from the More page.
+    // Today first draws at sign-in; opened again below from the More page, it returns to a drawn tab.
     await page.getByText('Site overview', { exact: true }).first().waitFor({ timeout: 60000 });
     await page.unrouteAll({ behavior: 'wait' });
     const figures = {};

@@ -207,76 +207,76 @@ export function MaterialsScreen() {
 
   const header = (
     <>
-        <PageHeader
-          eyebrow={diary.site.name}
-          title={t.materials}
-          subtitle={texts.subtitle}
-          right={isSiteParty(mode) ? <Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} /> : undefined}
+      <PageHeader
+        eyebrow={diary.site.name}
+        title={t.materials}
+        subtitle={texts.subtitle}
+        right={isSiteParty(mode) ? <Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} /> : undefined}
+      />
+      <TabRail
+        accessibilityLabel={texts.views}
+        value={tab}
+        options={[
+          { value: 'stock', label: t.stock, icon: 'cube-outline' },
+          { value: 'requests', label: t.requests, icon: 'swap-horizontal' },
+          { value: 'receipts', label: t.receipts, icon: 'receipt-outline' },
+        ]}
+        onChange={(next) => {
+          setOpenForm(null);
+          showTab(next);
+        }}
+      />
+      {openForm === 'material' ? (
+        <MaterialForm
+          language={language}
+          catalog={catalog}
+          materials={materials}
+          form={materialForm}
+          onForm={setMaterialForm}
+          step={step}
+          onStep={setStep}
+          search={search}
+          onSearch={setSearch}
+          category={category}
+          onCategory={setCategory}
+          onTracked={onTracked}
+          onSave={saveMaterial}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
         />
-        <TabRail
-          accessibilityLabel={texts.views}
-          value={tab}
-          options={[
-            { value: 'stock', label: t.stock, icon: 'cube-outline' },
-            { value: 'requests', label: t.requests, icon: 'swap-horizontal' },
-            { value: 'receipts', label: t.receipts, icon: 'receipt-outline' },
-          ]}
-          onChange={(next) => {
-            setOpenForm(null);
-            showTab(next);
-          }}
+      ) : null}
+      {openForm === 'request' ? (
+        <RequestForm
+          language={language}
+          materials={materials}
+          catalog={catalog}
+          currentDate={currentDate}
+          form={requestForm}
+          onForm={setRequestForm}
+          onSave={saveRequest}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
         />
-        {openForm === 'material' ? (
-          <MaterialForm
-            language={language}
-            catalog={catalog}
-            materials={materials}
-            form={materialForm}
-            onForm={setMaterialForm}
-            step={step}
-            onStep={setStep}
-            search={search}
-            onSearch={setSearch}
-            category={category}
-            onCategory={setCategory}
-            onTracked={onTracked}
-            onSave={saveMaterial}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
-        {openForm === 'request' ? (
-          <RequestForm
-            language={language}
-            materials={materials}
-            catalog={catalog}
-            currentDate={currentDate}
-            form={requestForm}
-            onForm={setRequestForm}
-            onSave={saveRequest}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
-        {openForm === 'receipt' ? (
-          <ReceiptForm
-            language={language}
-            materials={materials}
-            catalog={catalog}
-            suppliers={reportList(diary, 'suppliers')}
-            currentDate={currentDate}
-            form={receiptForm}
-            onForm={setReceiptForm}
-            detailsOpen={detailsOpen}
-            onDetailsOpen={setDetailsOpen}
-            photo={photo}
-            onCapture={capture}
-            recorded={recordedId !== null}
-            onSave={saveReceipt}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
+      ) : null}
+      {openForm === 'receipt' ? (
+        <ReceiptForm
+          language={language}
+          materials={materials}
+          catalog={catalog}
+          suppliers={reportList(diary, 'suppliers')}
+          currentDate={currentDate}
+          form={receiptForm}
+          onForm={setReceiptForm}
+          detailsOpen={detailsOpen}
+          onDetailsOpen={setDetailsOpen}
+          photo={photo}
+          onCapture={capture}
+          recorded={recordedId !== null}
+          onSave={saveReceipt}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
+        />
+      ) : null}
     </>
   );
 

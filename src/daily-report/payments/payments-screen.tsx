@@ -327,34 +327,34 @@ function PaymentsPage({ diary }: { diary: Diary }) {
 
   const header = (
     <>
-        <View style={styles.back}>
-          <Button compact variant="ghost" title={copy[language].back} icon={<Ionicons name="chevron-back" size={18} color={colors.ink} />} onPress={goBack} />
-        </View>
-        <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={contractor ? t.subtitleContractor : t.subtitleOwner} />
-        <View style={styles.totals}>
-          <TotalTile label={t.totalApproved} amount={formatRupees(totals.approved)} />
-          <TotalTile label={t.totalPaid} amount={formatRupees(totals.paid)} />
-          <TotalTile label={t.totalOutstanding} amount={formatRupees(totals.outstanding)} />
-          {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(workersPaid)} /> : null}
-        </View>
-        <View style={styles.actions}>
-          {contractor ? (
-            <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
-          ) : null}
-          {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}
-          {mode === 'owner' ? <Button compact variant="secondary" title={t.advanceRecovery} onPress={() => setPanel('shared')} /> : null}
-        </View>
-        {panel === 'invoice' ? <InvoiceEditor language={language} draft={draft} onDraft={setDraft} busy={busy} onSave={(submit) => void saveInvoice(submit)} /> : null}
-        {panel === 'worker' ? (
-          <WorkerPaymentPanel language={language} workers={workers} form={workerForm} onForm={setWorkerForm} busy={busy} onSave={() => void saveWorker()} />
+      <View style={styles.back}>
+        <Button compact variant="ghost" title={copy[language].back} icon={<Ionicons name="chevron-back" size={18} color={colors.ink} />} onPress={goBack} />
+      </View>
+      <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={contractor ? t.subtitleContractor : t.subtitleOwner} />
+      <View style={styles.totals}>
+        <TotalTile label={t.totalApproved} amount={formatRupees(totals.approved)} />
+        <TotalTile label={t.totalPaid} amount={formatRupees(totals.paid)} />
+        <TotalTile label={t.totalOutstanding} amount={formatRupees(totals.outstanding)} />
+        {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(workersPaid)} /> : null}
+      </View>
+      <View style={styles.actions}>
+        {contractor ? (
+          <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
         ) : null}
-        {panel === 'shared' ? <LedgerPanel language={language} form={ledgerForm} onForm={setLedgerForm} busy={busy} onSave={() => void saveShared()} /> : null}
-        <SectionTitle title={t.invoicesTitle} detail={t.invoicesDetail} />
-        {invoices.length === 0 ? (
-          <Card>
-            <EmptyState title={t.noInvoices} />
-          </Card>
-        ) : null}
+        {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}
+        {mode === 'owner' ? <Button compact variant="secondary" title={t.advanceRecovery} onPress={() => setPanel('shared')} /> : null}
+      </View>
+      {panel === 'invoice' ? <InvoiceEditor language={language} draft={draft} onDraft={setDraft} busy={busy} onSave={(submit) => void saveInvoice(submit)} /> : null}
+      {panel === 'worker' ? (
+        <WorkerPaymentPanel language={language} workers={workers} form={workerForm} onForm={setWorkerForm} busy={busy} onSave={() => void saveWorker()} />
+      ) : null}
+      {panel === 'shared' ? <LedgerPanel language={language} form={ledgerForm} onForm={setLedgerForm} busy={busy} onSave={() => void saveShared()} /> : null}
+      <SectionTitle title={t.invoicesTitle} detail={t.invoicesDetail} />
+      {invoices.length === 0 ? (
+        <Card>
+          <EmptyState title={t.noInvoices} />
+        </Card>
+      ) : null}
     </>
   );
 

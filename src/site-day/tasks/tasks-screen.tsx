@@ -49,25 +49,25 @@ export function TasksScreen() {
   const header = (
     <>
       <View style={styles.topRow}>
-          <Button title={t.back} variant="ghost" compact onPress={() => router.back()} />
-          <Button title={t.refresh} variant="ghost" compact loading={busy} onPress={() => void loadDiary(undefined, undefined, { force: true }).catch(() => undefined)} />
-        </View>
-        <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={mode === 'owner' ? t.ownerSubtitle : t.contractorSubtitle} />
-        {attention > 0 ? (
-          <Card tone="orange">
-            <Text style={styles.attention}>{t.attention(attention)}</Text>
-          </Card>
-        ) : null}
-        {mode === 'owner' ? (
-          <>
-            <Button title={actions.formOpen ? t.closeForm : t.newRequest} variant="secondary" onPress={() => actions.setFormOpen(!actions.formOpen)} />
-            {actions.formOpen ? (
-              <RequestForm form={actions.form} onChange={actions.setForm} onSend={() => void actions.create()} busy={busy} language={language} t={t} />
-            ) : null}
-          </>
-        ) : null}
-        {openTask ? <SectionTitle title={t.selected} detail={t.selectedDetail} /> : <SectionTitle title={t.allTasks} detail={t.records(tasks.length)} />}
-        {shown.length === 0 ? <EmptyState title={t.emptyTitle} detail={mode === 'owner' ? t.emptyOwner : t.emptyContractor} /> : null}
+        <Button title={t.back} variant="ghost" compact onPress={() => router.back()} />
+        <Button title={t.refresh} variant="ghost" compact loading={busy} onPress={() => void loadDiary(undefined, undefined, { force: true }).catch(() => undefined)} />
+      </View>
+      <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={mode === 'owner' ? t.ownerSubtitle : t.contractorSubtitle} />
+      {attention > 0 ? (
+        <Card tone="orange">
+          <Text style={styles.attention}>{t.attention(attention)}</Text>
+        </Card>
+      ) : null}
+      {mode === 'owner' ? (
+        <>
+          <Button title={actions.formOpen ? t.closeForm : t.newRequest} variant="secondary" onPress={() => actions.setFormOpen(!actions.formOpen)} />
+          {actions.formOpen ? (
+            <RequestForm form={actions.form} onChange={actions.setForm} onSend={() => void actions.create()} busy={busy} language={language} t={t} />
+          ) : null}
+        </>
+      ) : null}
+      {openTask ? <SectionTitle title={t.selected} detail={t.selectedDetail} /> : <SectionTitle title={t.allTasks} detail={t.records(tasks.length)} />}
+      {shown.length === 0 ? <EmptyState title={t.emptyTitle} detail={mode === 'owner' ? t.emptyOwner : t.emptyContractor} /> : null}
     </>
   );
 
