@@ -3,7 +3,9 @@
 // Chromium on the web export. For each screen: the time from opening it to its first full draw
 // (the last change of the page before it stays still), and the time from one press to the page's
 // first change (the response) and to its last (settled), medians of five fresh sign-ins, with the
-// ratio large ÷ sample; then the diary reply's size and its sealing and saving time in the store.
+// ratio large ÷ sample; the longest task of the page's main thread while the screen scrolls to
+// the end of its list (Chromium's performance trace); the time from pressing Save on attendance to
+// "Saved successfully"; then the diary reply's size and its sealing and saving time in the store.
 //   node scripts/bench-large-site.mjs [--seed=N] [--runs=5]
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +33,9 @@ const runs = option('runs', 5);
 const STILL_MS = 600;
 const PRESS_AIM_MS = 100;
 const DRAW_RATIO_AIM = 2;
+// One frame at 60 Hz: no task on the main thread while scrolling should take longer.
+const FRAME_AIM_MS = 16;
+const SAVED_NOTICE = 'Saved successfully';
 
 /** Each screen: its route, and one press there (the first of a role by its name), described. */
 const SCREENS = [
@@ -79,6 +84,51 @@ const WATCH = `(() => {
   };
 })()`;
 
+// Scrolls the page's largest scroller to its end (a virtualized list grows as it goes) and returns
+// the longest top-level task of the page's main thread meanwhile, from Chromium's trace.
+async function worstScrollTask(browser, page) {
+  await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('*')].filter((node) => node.scrollHeight > node.clientHeight + 8 && /(auto|scroll)/.test(getComputedStyle(node).overflowY));
+    scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight);
+    window.__benchScroller = scrollers[0] ?? document.scrollingElement;
+  });
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline', 'devtools.timeline', '__metadata'] });
+  const viewport = page.viewportSize();
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  let still = 0;
+  for (let step = 0; step < 600 && still < 4; step += 1) {
+    const before = await page.evaluate(() => window.__benchScroller.scrollTop);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(50);
+    const after = await page.evaluate(() => window.__benchScroller.scrollTop);
+    still = after === before ? still + 1 : 0;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const tasks = events.filter((event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
+  return tasks.reduce((worst, event) => Math.max(worst, (event.dur ?? 0) / 1000), 0);
+}
+
+/** From the pointer going down on Save to the saved notice on the page. */
+async function timedSave(page) {
+  await page.evaluate((text) => {
+    window.__benchSaved = new Promise((resolve) => {
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const start = performance.now();
+          const check = () => (document.body.textContent.includes(text) ? resolve(performance.now() - start) : setTimeout(check, 5));
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, SAVED_NOTICE);
+  await page.getByRole('button', { name: 'Save attendance & wages', exact: true }).click();
+  return page.evaluate(() => window.__benchSaved);
+}
+
 async function timedChange(page, act) {
   await page.evaluate(([still, limit]) => window.__bench.arm(still, limit), [STILL_MS, 30000]);
   await act();
@@ -87,11 +137,29 @@ async function timedChange(page, act) {
   return change;
 }
 
-/** Opens a route inside the running app, as a link does, without loading the page again. */
+// In the page, before the bundles run: notes which module is the router's imperative interface, so
+// the bench can open a route as a link does. Changing the address and sending a popstate instead
+// makes the router reset its whole tree, which starts the app's context again (a new account
+// opening, the saved diary unsealed, the diary fetched again) and so times a restart, not a screen.
+const FIND_ROUTER = `(() => {
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      define = (factory, id, ...rest) => {
+        if (window.__benchRouterId === undefined && String(factory).includes('useImperativeApiEmitter')) window.__benchRouterId = id;
+        return original(factory, id, ...rest);
+      };
+    },
+  });
+})()`;
+
+/** Opens a route inside the running app through the router, as a link does. */
 const openRoute = (page, pathname) =>
   page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    if (window.__benchRouterId === undefined) throw new Error('The router was not found in the bundle.');
+    window.__r(window.__benchRouterId).router.push(target);
   }, pathname);
 
 const pressTarget = (page, press) =>
@@ -103,8 +171,8 @@ const pressTarget = (page, press) =>
     .first();
 
 /** One fresh sign-in of `phoneNumber`: each screen's first draw and its press, in order. */
-async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
-  const { context, page } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: WATCH });
+async function oneRun(browser, baseUrl, phoneNumber, diaryReply, traced) {
+  const { context, page } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: `${FIND_ROUTER};${WATCH}` });
   try {
     // The first run of each site keeps its diary reply (the browser's own copy of a large reply is
     // not kept for the test tool); later runs leave the requests alone.
@@ -119,7 +187,7 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
     }
     await signIn(page, { number: phoneNumber, language: 'en' });
     await waitForPath(page, '/today');
-    // Today first draws at sign-in: it is measured again on its own below, from the More page.
+    // Today first draws at sign-in; opened again below from the More page, it returns to a drawn tab.
     await page.getByText('Site overview', { exact: true }).first().waitFor({ timeout: 60000 });
     await page.unrouteAll({ behavior: 'wait' });
     const figures = {};
@@ -137,8 +205,16 @@ async function oneRun(browser, baseUrl, phoneNumber, diaryReply) {
           throw new Error(`${screen.name}: ${screen.press.what}: ${error.message}`);
         });
       }
-      figures[screen.name] = { draw, drawStart: opened.first, press };
+      // Tracing slows the page: only the last run scrolls, after its figures above are taken.
+      const scroll = traced ? await worstScrollTask(browser, page) : null;
+      figures[screen.name] = { draw, drawStart: opened.first, press, scroll };
     }
+    // A sheet with one change saved, from Save to the notice.
+    await openRoute(page, '/attendance');
+    const absent = page.getByRole('radio', { name: 'Absent', checked: false, exact: true }).first();
+    await absent.waitFor({ state: 'visible', timeout: 30000 });
+    await absent.click();
+    figures.save = await timedSave(page);
     return figures;
   } finally {
     await context.close();
@@ -168,7 +244,7 @@ async function main() {
       for (const which of ['sample', 'large']) {
         // A new number each time would be a new account: each run starts a fresh browser profile instead.
         standIn.resetRecords();
-        results[which].push(await oneRun(browser, site.url, accounts[which], replies[which]));
+        results[which].push(await oneRun(browser, site.url, accounts[which], replies[which], run === runs - 1));
         process.stdout.write('.');
       }
     }
@@ -187,6 +263,14 @@ async function main() {
       const started = median(results.large.map((run) => run[screen.name].drawStart));
       console.log(`${screen.name.padEnd(17)} ${ms(draw('sample')).padStart(19)} ${ms(draw('large'))}  ${ratio.toFixed(2).padStart(5)}×${mark}  ${pressText}; large site's first change at ${ms(started).trim()}`);
     }
+    console.log(`Scrolling to the end of each screen's list, the longest main-thread task (last run; aim ${FRAME_AIM_MS} ms):`);
+    for (const screen of SCREENS) {
+      const worst = (which) => results[which][runs - 1][screen.name].scroll;
+      const above = worst('large') > FRAME_AIM_MS ? ` ABOVE ${FRAME_AIM_MS} ms` : '';
+      console.log(`${screen.name.padEnd(17)} sample ${ms(worst('sample')).trim()}, large ${ms(worst('large')).trim()}${above}`);
+    }
+    const saved = (which) => median(results[which].map((run) => run.save));
+    console.log(`Save on attendance to "${SAVED_NOTICE}": sample ${ms(saved('sample')).trim()}, large ${ms(saved('large')).trim()} (medians of ${runs})`);
     for (const which of ['sample', 'large']) {
       const text = replies[which].text;
       if (text === undefined) throw new Error(`No diary reply was seen for the ${which} site.`);

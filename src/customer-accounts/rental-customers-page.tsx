@@ -3,13 +3,13 @@
 // into one account.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
-import { Button, Card, Choice, colors, Field, PageHeader, radius, Screen, space, type Language } from '../design';
+import { Button, Card, CardRow, Choice, colors, Field, ListScreen, PageHeader, radius, Screen, space, type Language } from '../design';
 import { CustomerAddressProofBadge } from './address-proof';
 import { BackLink } from './back-link';
 import { CustomerAccountView } from './customer-account-view';
@@ -85,6 +85,17 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
   const session = useRef(createCustomerSaveSession());
 
   const shown = useMemo(() => searchCustomerAccounts(accounts, search), [accounts, search]);
+  const firstKey = shown[0] ? accountKey(shown[0]) : undefined;
+  const lastKey = shown.length > 0 ? accountKey(shown[shown.length - 1]) : undefined;
+  const openAccount = useCallback((account: CustomerAccount) => router.push(openAccountParams(accountRouteKey(account))), [router]);
+  const renderRow = useCallback(
+    (account: CustomerAccount) => {
+      const key = accountKey(account);
+      const part = key === firstKey ? (key === lastKey ? 'only' : 'top') : key === lastKey ? 'bottom' : 'middle';
+      return <AccountRow account={account} part={part} language={language} t={t} onOpen={openAccount} />;
+    },
+    [firstKey, lastKey, language, t, openAccount],
+  );
   const outstanding = accounts.reduce((total, account) => total + account.outstanding, 0);
   const showForm = formOpen && owner;
 
@@ -191,8 +202,8 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
     );
   }
 
-  return (
-    <Screen scrollResetKey="list">
+  const header = (
+    <>
       <PageHeader eyebrow={t.eyebrow} title={t.title} subtitle={t.subtitle} right={<Button compact title={t.addCustomer} icon={<Ionicons name="person-add-outline" size={18} color={colors.white} />} disabled={!owner} onPress={() => setFormOpen(true)} />} />
       {owner ? null : <CustomerReadOnlyNotice hi={language === 'hi'} />}
       {salesOnly ? null : <Button variant="secondary" title={t.newRental} disabled={!owner} onPress={() => router.push({ pathname: ORDERS_ROUTE, params: { action: 'new-order' } })} />}
@@ -201,16 +212,7 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
         <Tile label={t.tileCustomers} value={String(accounts.length)} />
         <Tile label={t.tileOutstanding} value={customerMoney(outstanding)} />
       </View>
-      {shown.length > 0 ? (
-        <Card>
-          {shown.map((account, index) => (
-            <View key={account.id ?? account.key}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <AccountRow account={account} language={language} t={t} onOpen={() => router.push(openAccountParams(accountRouteKey(account)))} />
-            </View>
-          ))}
-        </Card>
-      ) : (
+      {shown.length > 0 ? null : (
         <Card>
           <View style={styles.empty}>
             <Ionicons name="people-outline" size={28} color={colors.muted} />
@@ -220,9 +222,13 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
           </View>
         </Card>
       )}
-    </Screen>
+    </>
   );
+
+  return <ListScreen scrollResetKey="list" header={header} data={shown} keyExtractor={accountKey} renderItem={renderRow} rowGap={0} />;
 }
+
+const accountKey = (account: CustomerAccount) => account.id ?? account.key;
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (
@@ -236,35 +242,41 @@ function Tile({ label, value }: { label: string; value: string }) {
 /** The first character of the trimmed name, whole (never half of an emoji), in upper case. */
 const initialOf = (name: string) => (Array.from(name.trim())[0] ?? '').toUpperCase();
 
-function AccountRow({ account, language, t, onOpen }: { account: CustomerAccount; language: Language; t: CustomerTexts; onOpen: () => void }) {
+type AccountRowProps = { account: CustomerAccount; part: 'top' | 'middle' | 'bottom' | 'only'; language: Language; t: CustomerTexts; onOpen: (account: CustomerAccount) => void };
+
+// A business can hold hundreds of customers: the rows are a list, each one of the card's slices.
+const AccountRow = memo(function AccountRow({ account, part, language, t, onOpen }: AccountRowProps) {
   const amount = customerMoney(account.outstanding);
   const spoken = `${account.name}${account.hasAddressDocument ? t.spokenProof : ''}, ${amount} ${t.spokenOutstanding}`;
   const active = account.activeOrders.length;
   // The row is read as one short sentence; its drawn lines are hidden from screen readers, and the
   // pressable lies over them holding no text of its own, so the spoken name never contradicts it.
   return (
-    <View style={styles.row}>
-      <View aria-hidden style={styles.rowContent}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initialOf(account.name)}</Text>
-        </View>
-        <View style={styles.rowText}>
-          <View style={styles.nameLine}>
-            <Text style={styles.name}>{account.name}</Text>
-            <CustomerAddressProofBadge verified={account.hasAddressDocument} language={language} />
+    <CardRow part={part}>
+      {part === 'top' || part === 'only' ? null : <View style={styles.divider} />}
+      <View style={styles.row}>
+        <View aria-hidden style={styles.rowContent}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initialOf(account.name)}</Text>
           </View>
-          <Text style={styles.muted}>{`${account.phone} · ${t.orders(account.orders.length)}`}</Text>
-          <Text style={styles.muted}>{active > 0 ? t.active(active) : t.noneActive}</Text>
+          <View style={styles.rowText}>
+            <View style={styles.nameLine}>
+              <Text style={styles.name}>{account.name}</Text>
+              <CustomerAddressProofBadge verified={account.hasAddressDocument} language={language} />
+            </View>
+            <Text style={styles.muted}>{`${account.phone} · ${t.orders(account.orders.length)}`}</Text>
+            <Text style={styles.muted}>{active > 0 ? t.active(active) : t.noneActive}</Text>
+          </View>
+          <View style={styles.amount}>
+            <Text style={[styles.amountText, account.outstanding > 0 && styles.owed]}>{amount}</Text>
+            <Text style={styles.muted}>{t.due}</Text>
+          </View>
         </View>
-        <View style={styles.amount}>
-          <Text style={[styles.amountText, account.outstanding > 0 && styles.owed]}>{amount}</Text>
-          <Text style={styles.muted}>{t.due}</Text>
-        </View>
+        <Pressable role="button" aria-label={spoken} onPress={() => onOpen(account)} style={StyleSheet.absoluteFill} />
       </View>
-      <Pressable role="button" aria-label={spoken} onPress={onOpen} style={StyleSheet.absoluteFill} />
-    </View>
+    </CardRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   loading: { minHeight: 320, alignItems: 'center', justifyContent: 'center', gap: space.md },

@@ -12,6 +12,7 @@ export { RotateWhenOpen } from './motion/rotate-when-open';
 export { FadeInFromBottom } from './motion/fade-in-from-bottom';
 
 export { EdgesPaddedAbove, Screen } from './kit/screen';
+export { CardRow, CardTop, ListScreen } from './kit/list-screen';
 export { PageHeader } from './kit/page-header';
 export { SectionTitle } from './kit/section-title';
 export { Card } from './kit/card';

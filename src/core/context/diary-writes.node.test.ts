@@ -8,10 +8,11 @@ import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-s
 import { newRecordKey } from '../offline-store/test-store';
 import type { Diary } from './app-context-types';
 import { downloadAttachment, downloadExport, uploadAttachment, uploadSupplierCustomerMedia, uploadSupplierOrderProof } from './attachments';
-import { mutate } from './diary-writes';
+import { mutate, savedCopiesKept } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
+import type { SqlDatabaseSeam } from '../../platform/types';
 import { appliedWrites, attendanceSheet, DEMO_SITE, failingSnapshotSaves, phonesForEachTest, storedAttachments, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -35,6 +36,7 @@ describe('mutate', () => {
     expect(applied.payload.deviceId).toEqual(expect.stringMatching(/\S/));
     expect(runtime.get()).toMatchObject({ online: true, notice: 'Saved successfully', rawError: null, operations: 0 });
     expect(runtime.get().diary!.attendance).toContainEqual(expect.objectContaining({ work_date: '2026-12-13', status: 'half_day' }));
+    await savedCopiesKept(runtime);
     const saved = await readSnapshot<Diary>(runtime.db, runtime.refs.scope!, `diary:${DEMO_SITE}:contractor`, runtime.get().pinKey!);
     expect(saved!.attendance).toEqual(runtime.get().diary!.attendance);
   });
@@ -85,9 +87,32 @@ describe('mutate', () => {
     saves.failing = true;
     const result = await mutate(runtime, 'save-site-update', { note: 'Curing started' }, { offlineAllowed: true });
     expect(result).toMatchObject({ queued: false, data: { site: { id: DEMO_SITE } } });
+    await savedCopiesKept(runtime);
     expect(runtime.get().rawError).toBe("Saved on the server, but this phone's saved copy could not be updated.");
     expect(runtime.get().notice).toBe('Saved successfully');
     expect(await queued(runtime)).toEqual([]);
+  });
+
+  it('says saved once the service has the write, and keeps the phone copy after that', async () => {
+    const held: (() => void)[] = [];
+    let holding = false;
+    const wrapSql = (sql: SqlDatabaseSeam): SqlDatabaseSeam =>
+      Object.assign(Object.create(sql) as SqlDatabaseSeam, {
+        run: (statement: string, params?: never[]) =>
+          holding && statement.includes('local_snapshots') ? new Promise<void>((resume) => held.push(resume)).then(() => sql.run(statement, params)) : sql.run(statement, params),
+      });
+    const { runtime } = await newPhone({ wrapSql });
+    holding = true;
+    const copyKey = `diary:${DEMO_SITE}:contractor`;
+    await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-13', 'half_day'), { offlineAllowed: true });
+    expect(runtime.get()).toMatchObject({ notice: 'Saved successfully', rawError: null, operations: 0 });
+    const before = await readSnapshot<Diary>(runtime.db, runtime.refs.scope!, copyKey, runtime.get().pinKey!);
+    expect(before?.attendance ?? []).not.toContainEqual(expect.objectContaining({ work_date: '2026-12-13', status: 'half_day' }));
+    holding = false;
+    while (held.length > 0) held.shift()!();
+    await savedCopiesKept(runtime);
+    const after = await readSnapshot<Diary>(runtime.db, runtime.refs.scope!, copyKey, runtime.get().pinKey!);
+    expect(after!.attendance).toEqual(runtime.get().diary!.attendance);
   });
 
   it('shows a queued site task first with its pending history entry', async () => {

@@ -132,6 +132,29 @@ async function applyLocally(write: WriteContext, session: Session | null): Promi
   if (session) await saveOfflineSnapshots(runtime, session, projected, guard.pinKey);
 }
 
+// A large site's diary takes a while to seal and write. The service already holds the write, so
+// its saved copy (what the phone shows offline) is kept after the notice, one copy after another
+// so an older one never lands last, and never once the account has changed.
+const copySaves = new WeakMap<AppRuntime, Promise<void>>();
+
+function keepCopyAfterNotice(write: WriteContext, session: Session, diary: Diary): void {
+  const { runtime, guard } = write;
+  const saved = (copySaves.get(runtime) ?? Promise.resolve()).then(async () => {
+    if (!guard.current()) return;
+    try {
+      await saveOfflineSnapshots(runtime, session, diary, guard.pinKey);
+    } catch {
+      if (guard.current()) runtime.setError(inLanguage(runtime, LOCAL_COPY_FAILED));
+    }
+  });
+  copySaves.set(runtime, saved);
+}
+
+/** Settles once every saved copy begun so far is written (or has failed and said so). */
+export function savedCopiesKept(runtime: AppRuntime): Promise<void> {
+  return copySaves.get(runtime) ?? Promise.resolve();
+}
+
 /** Brings the shown diary and the saved copies up to date after the service took the write. */
 async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void> {
   const { runtime, guard, user, action, role, siteId } = write;
@@ -141,7 +164,7 @@ async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void>
     const current = runtime.get().diary;
     const next = applyDiaryResponse(current, reply.data, { account: user.uid, siteId, mode: role }, runtime.get().user?.uid);
     if (next !== current) runtime.update({ diary: next });
-    if (session) await saveOfflineSnapshots(runtime, session, reply.data, guard.pinKey);
+    if (session) keepCopyAfterNotice(write, session, reply.data);
     return;
   }
   if (!compactResponseActions.includes(action) || !isDiaryOf(runtime.get().diary, siteId, role)) return;

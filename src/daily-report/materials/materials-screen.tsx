@@ -3,11 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, colors, copy, LoadingScreen, PageHeader, Screen, space, TabRail } from '../../design';
+import { Button, colors, copy, LoadingScreen, PageHeader, TabRail } from '../../design';
 import { isSiteParty } from '../../shell/role-gates';
 import { reportList, type MaterialReceipt, type MaterialRequest, type SiteMaterial } from '../../diary/report-records';
 import { MaterialForm, type MaterialStep } from './material-form';
@@ -33,9 +32,8 @@ import {
 import { materialsTexts } from './materials-texts';
 import { ReceiptForm } from './receipt-form';
 import { captureReceiptProof, type HeldPhoto } from './receipt-photo';
-import { ReceiptsTab } from './receipts-tab';
-import { RequestForm, RequestsTab } from './requests-tab';
-import { StockTab } from './stock-tab';
+import { MaterialsList } from './materials-list';
+import { RequestForm } from './requests-tab';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 
 /** Runs a write at most once at a time per key; a press while it runs is ignored. */
@@ -207,109 +205,100 @@ export function MaterialsScreen() {
       setReviewId((open) => (open === receipt.id ? null : open));
     });
 
+  const header = (
+    <>
+      <PageHeader
+        eyebrow={diary.site.name}
+        title={t.materials}
+        subtitle={texts.subtitle}
+        right={isSiteParty(mode) ? <Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} /> : undefined}
+      />
+      <TabRail
+        accessibilityLabel={texts.views}
+        value={tab}
+        options={[
+          { value: 'stock', label: t.stock, icon: 'cube-outline' },
+          { value: 'requests', label: t.requests, icon: 'swap-horizontal' },
+          { value: 'receipts', label: t.receipts, icon: 'receipt-outline' },
+        ]}
+        onChange={(next) => {
+          setOpenForm(null);
+          showTab(next);
+        }}
+      />
+      {openForm === 'material' ? (
+        <MaterialForm
+          language={language}
+          catalog={catalog}
+          materials={materials}
+          form={materialForm}
+          onForm={setMaterialForm}
+          step={step}
+          onStep={setStep}
+          search={search}
+          onSearch={setSearch}
+          category={category}
+          onCategory={setCategory}
+          onTracked={onTracked}
+          onSave={saveMaterial}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
+        />
+      ) : null}
+      {openForm === 'request' ? (
+        <RequestForm
+          language={language}
+          materials={materials}
+          catalog={catalog}
+          currentDate={currentDate}
+          form={requestForm}
+          onForm={setRequestForm}
+          onSave={saveRequest}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
+        />
+      ) : null}
+      {openForm === 'receipt' ? (
+        <ReceiptForm
+          language={language}
+          materials={materials}
+          catalog={catalog}
+          suppliers={reportList(diary, 'suppliers')}
+          currentDate={currentDate}
+          form={receiptForm}
+          onForm={setReceiptForm}
+          detailsOpen={detailsOpen}
+          onDetailsOpen={setDetailsOpen}
+          photo={photo}
+          onCapture={capture}
+          recorded={recordedId !== null}
+          onSave={saveReceipt}
+          onCancel={() => setOpenForm(null)}
+          busy={busy}
+        />
+      ) : null}
+    </>
+  );
+
   return (
-    <Screen>
-      <View style={styles.page}>
-        <PageHeader
-          eyebrow={diary.site.name}
-          title={t.materials}
-          subtitle={texts.subtitle}
-          right={isSiteParty(mode) ? <Button title={t.add} compact variant="secondary" icon={<Ionicons name="add" size={18} color={colors.ink} />} onPress={onAdd} /> : undefined}
-        />
-        <TabRail
-          accessibilityLabel={texts.views}
-          value={tab}
-          options={[
-            { value: 'stock', label: t.stock, icon: 'cube-outline' },
-            { value: 'requests', label: t.requests, icon: 'swap-horizontal' },
-            { value: 'receipts', label: t.receipts, icon: 'receipt-outline' },
-          ]}
-          onChange={(next) => {
-            setOpenForm(null);
-            showTab(next);
-          }}
-        />
-        {openForm === 'material' ? (
-          <MaterialForm
-            language={language}
-            catalog={catalog}
-            materials={materials}
-            form={materialForm}
-            onForm={setMaterialForm}
-            step={step}
-            onStep={setStep}
-            search={search}
-            onSearch={setSearch}
-            category={category}
-            onCategory={setCategory}
-            onTracked={onTracked}
-            onSave={saveMaterial}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
-        {openForm === 'request' ? (
-          <RequestForm
-            language={language}
-            materials={materials}
-            catalog={catalog}
-            currentDate={currentDate}
-            form={requestForm}
-            onForm={setRequestForm}
-            onSave={saveRequest}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
-        {openForm === 'receipt' ? (
-          <ReceiptForm
-            language={language}
-            materials={materials}
-            catalog={catalog}
-            suppliers={reportList(diary, 'suppliers')}
-            currentDate={currentDate}
-            form={receiptForm}
-            onForm={setReceiptForm}
-            detailsOpen={detailsOpen}
-            onDetailsOpen={setDetailsOpen}
-            photo={photo}
-            onCapture={capture}
-            recorded={recordedId !== null}
-            onSave={saveReceipt}
-            onCancel={() => setOpenForm(null)}
-            busy={busy}
-          />
-        ) : null}
-        {tab === 'stock' ? <StockTab language={language} materials={materials} catalog={catalog} exceptions={reportList(diary, 'stockExceptions')} /> : null}
-        {tab === 'requests' ? (
-          <RequestsTab
-            language={language}
-            mode={mode}
-            requests={reportList(diary, 'materialRequests')}
-            answering={answering}
-            onDecline={(request) => respond(request, declineBody(request, language))}
-            onApprove={(request) => respond(request, approveBody(request))}
-            onDeliver={onDeliver}
-          />
-        ) : null}
-        {tab === 'receipts' ? (
-          <ReceiptsTab
-            language={language}
-            mode={mode}
-            receipts={reportList(diary, 'materialReceipts')}
-            reviewId={reviewId}
-            values={reviewValues}
-            onReview={setReviewId}
-            onValue={(lineId, entry) => setReviewValues((values) => ({ ...values, [lineId]: entry }))}
-            onConfirm={onConfirm}
-            confirming={confirming}
-          />
-        ) : null}
-      </View>
-    </Screen>
+    <MaterialsList
+      header={header}
+      diary={diary}
+      tab={tab}
+      language={language}
+      mode={mode}
+      answering={answering}
+      confirming={confirming}
+      reviewId={reviewId}
+      values={reviewValues}
+      handlers={{
+        onDecline: (request) => respond(request, declineBody(request, language)),
+        onApprove: (request) => respond(request, approveBody(request)),
+        onDeliver,
+        onReview: setReviewId,
+        onValue: (lineId, entry) => setReviewValues((values) => ({ ...values, [lineId]: entry })),
+        onConfirm,
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { gap: space.lg, padding: space.lg },
-});

@@ -1,6 +1,7 @@
-// The Receipts tab: every handover with its verification and evidence, and the confirming
+// The Receipts tab's rows: every handover with its verification and evidence, and the confirming
 // party's review of the quantities that really arrived.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
@@ -9,86 +10,79 @@ import { serviceWord } from '../../diary/service-words';
 import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Pair, RecordHead, RecordList, recordText } from './screen-parts';
+import { AmountField, Pair, RecordHead, recordText } from './screen-parts';
 
 type Props = {
+  receipt: MaterialReceipt;
   language: Language;
   mode: string;
-  receipts: MaterialReceipt[];
-  reviewId: string | null;
+  /** Its review is open: the quantities that arrived are typed here. */
+  open: boolean;
+  /** The typed review values (only an open review reads them). */
   values: ReviewValues;
+  confirming: boolean;
   onReview: (receiptId: string | null) => void;
   onValue: (lineId: string, entry: ReviewEntry) => void;
   onConfirm: (receipt: MaterialReceipt) => void;
-  confirming: ReadonlySet<string>;
 };
 
-export function ReceiptsTab({ language, mode, receipts, reviewId, values, onReview, onValue, onConfirm, confirming }: Props) {
+/** One handover on the Receipts tab, with its review when the confirming party opens it. */
+export const ReceiptRow = memo(function ReceiptRow({ receipt, language, mode, open, values, confirming, onReview, onValue, onConfirm }: Props) {
   const texts = materialsTexts[language];
+  const state = receiptVerification(receipt);
+  const evidence = evidenceCount(receipt);
+  const lines = Array.isArray(receipt.lines) ? receipt.lines : [];
   return (
-    <RecordList
-      title={copy[language].receipts}
-      detail={texts.receiptsDetail}
-      emptyTitle={texts.noReceipts}
-      items={receipts}
-      renderItem={(receipt) => {
-        const state = receiptVerification(receipt);
-        const evidence = evidenceCount(receipt);
-        const lines = Array.isArray(receipt.lines) ? receipt.lines : [];
-        return (
-          <Card key={receipt.id} tone={state === 'verified' ? 'green' : 'orange'}>
-            <View style={styles.column}>
-              <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
-                <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
-                {readText(receipt.supplier_name) ? (
-                  <View style={styles.text}>
-                    <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>
-                    {readText(receipt.supplier_phone) ? <PhoneLink phone={readText(receipt.supplier_phone)} language={language} compact /> : null}
-                  </View>
-                ) : null}
-              </RecordHead>
-              {lines.map((line) => (
-                <Text key={line.id} style={styles.line}>{`• ${readText(line.material_name)}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
-              ))}
-              <Text style={recordText.muted}>{evidence > 0 ? `${evidence}${texts.evidenceAttached}` : texts.noEvidence}</Text>
-              {canReviewReceipt(receipt, mode) ? (
-                reviewId === receipt.id ? (
-                  <View style={styles.column}>
-                    {lines.map((line) => {
-                      const entry = reviewEntry(values, line);
-                      return (
-                        <View key={line.id} style={styles.column}>
-                          <Text style={styles.strong}>{readText(line.material_name)}</Text>
-                          <Text style={recordText.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
-                          <Pair>
-                            <AmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
-                            <AmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
-                          </Pair>
-                          <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
-                        </View>
-                      );
-                    })}
-                    <Pair>
-                      <Button title={copy[language].cancel} variant="ghost" onPress={() => onReview(null)} />
-                      <Button
-                        title={texts.confirm}
-                        loading={confirming.has(receipt.id)}
-                        disabled={!canConfirmReceipt(receipt, values)}
-                        onPress={() => onConfirm(receipt)}
-                      />
-                    </Pair>
-                  </View>
-                ) : (
-                  <Button title={texts.review} variant="secondary" icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />} onPress={() => onReview(receipt.id)} />
-                )
-              ) : null}
+    <Card tone={state === 'verified' ? 'green' : 'orange'}>
+      <View style={styles.column}>
+        <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
+          <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
+          {readText(receipt.supplier_name) ? (
+            <View style={styles.text}>
+              <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>
+              {readText(receipt.supplier_phone) ? <PhoneLink phone={readText(receipt.supplier_phone)} language={language} compact /> : null}
             </View>
-          </Card>
-        );
-      }}
-    />
+          ) : null}
+        </RecordHead>
+        {lines.map((line) => (
+          <Text key={line.id} style={styles.line}>{`• ${readText(line.material_name)}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
+        ))}
+        <Text style={recordText.muted}>{evidence > 0 ? `${evidence}${texts.evidenceAttached}` : texts.noEvidence}</Text>
+        {canReviewReceipt(receipt, mode) ? (
+          open ? (
+            <View style={styles.column}>
+              {lines.map((line) => {
+                const entry = reviewEntry(values, line);
+                return (
+                  <View key={line.id} style={styles.column}>
+                    <Text style={styles.strong}>{readText(line.material_name)}</Text>
+                    <Text style={recordText.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
+                    <Pair>
+                      <AmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
+                      <AmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
+                    </Pair>
+                    <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
+                  </View>
+                );
+              })}
+              <Pair>
+                <Button title={copy[language].cancel} variant="ghost" onPress={() => onReview(null)} />
+                <Button
+                  title={texts.confirm}
+                  loading={confirming}
+                  disabled={!canConfirmReceipt(receipt, values)}
+                  onPress={() => onConfirm(receipt)}
+                />
+              </Pair>
+            </View>
+          ) : (
+            <Button title={texts.review} variant="secondary" icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />} onPress={() => onReview(receipt.id)} />
+          )
+        ) : null}
+      </View>
+    </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: space.md },

@@ -1,6 +1,7 @@
-// The Requests tab and the request form: either party asks the other; the party asked answers
+// The Requests tab's rows and the request form: either party asks the other; the party asked answers
 // and records the delivery.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, space, StatusPill, type Language } from '../../design';
@@ -17,7 +18,7 @@ import {
   type RequestForm as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair, RecordHead, RecordList, recordText } from './screen-parts';
+import { AmountField, Chip, ChipGroup, Label, Pair, RecordHead, recordText } from './screen-parts';
 
 type FormProps = {
   language: Language;
@@ -84,56 +85,46 @@ export function RequestForm({ language, materials, catalog, currentDate, form, o
   );
 }
 
-type TabProps = {
+type RowProps = {
+  request: MaterialRequest;
   language: Language;
   mode: string;
-  requests: MaterialRequest[];
-  /** Requests whose answer is on its way: their buttons take no second press. */
-  answering: ReadonlySet<string>;
+  /** The answer is on its way: the buttons take no second press. */
+  inFlight: boolean;
   onDecline: (request: MaterialRequest) => void;
   onApprove: (request: MaterialRequest) => void;
   onDeliver: (request: MaterialRequest) => void;
 };
 
-export function RequestsTab({ language, mode, requests, answering, onDecline, onApprove, onDeliver }: TabProps) {
+/** One request on the Requests tab, with the answer or the delivery its party may give. */
+export const RequestRow = memo(function RequestRow({ request, language, mode, inFlight, onDecline, onApprove, onDeliver }: RowProps) {
   const texts = materialsTexts[language];
+  const action = requestAction(request, mode);
   return (
-    <RecordList
-      title={copy[language].requests}
-      detail={texts.requestsDetail}
-      emptyTitle={texts.noRequests}
-      items={requests}
-      renderItem={(request) => {
-        const action = requestAction(request, mode);
-        const inFlight = answering.has(request.id);
-        return (
-          <Card key={request.id}>
-            <View style={styles.column}>
-              <RecordHead title={readText(request.material_name)} status={<StatusPill label={serviceWord('materialRequestStatus', request.status, language)} tone={requestTone(request.status)} />}>
-                <Text style={recordText.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
-              </RecordHead>
-              <Text style={recordText.muted}>{requestReasonLine(request, language)}</Text>
-              {action === 'answer' ? (
-                <Pair>
-                  <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
-                  <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
-                </Pair>
-              ) : null}
-              {action === 'deliver' || action === 'deliver-remaining' ? (
-                <Button
-                  title={action === 'deliver' ? texts.recordDelivery : texts.recordRemaining}
-                  variant="secondary"
-                  icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />}
-                  onPress={() => onDeliver(request)}
-                />
-              ) : null}
-            </View>
-          </Card>
-        );
-      }}
-    />
+    <Card>
+      <View style={styles.column}>
+        <RecordHead title={readText(request.material_name)} status={<StatusPill label={serviceWord('materialRequestStatus', request.status, language)} tone={requestTone(request.status)} />}>
+          <Text style={recordText.muted}>{`${readText(request.quantity)} ${readText(request.unit)}${texts.needed}${readText(request.required_by)}`}</Text>
+        </RecordHead>
+        <Text style={recordText.muted}>{requestReasonLine(request, language)}</Text>
+        {action === 'answer' ? (
+          <Pair>
+            <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
+            <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
+          </Pair>
+        ) : null}
+        {action === 'deliver' || action === 'deliver-remaining' ? (
+          <Button
+            title={action === 'deliver' ? texts.recordDelivery : texts.recordRemaining}
+            variant="secondary"
+            icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />}
+            onPress={() => onDeliver(request)}
+          />
+        ) : null}
+      </View>
+    </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: space.md },

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, useFirstRows, type FieldProps, type Language } from '../../design';
+import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, type FieldProps, type Language } from '../../design';
 import { materialsTexts } from './materials-texts';
 import { readsAsNumber } from './materials-rules';
 
@@ -65,22 +65,17 @@ export function AmountField({ language, value, hint, ...field }: FieldProps & { 
   return <Field {...field} value={value} keyboardType="decimal-pad" hint={invalid ? materialsTexts[language].notANumber : hint} aria-invalid={invalid} />;
 }
 
-type ListProps<T> = { title: string; detail: string; emptyTitle: string; items: T[]; renderItem: (item: T) => ReactNode };
-
-/** A tab's titled list of record cards, or one card saying there are none. */
-export function RecordList<T>({ title, detail, emptyTitle, items, renderItem }: ListProps<T>) {
-  const drawn = useFirstRows(items.length);
+/** A tab's title above its list of record cards, or with one card saying there are none. */
+export function RecordListTitle({ title, detail, emptyTitle, empty }: { title: string; detail: string; emptyTitle: string; empty: boolean }) {
   return (
-    <View style={styles.column}>
+    <>
       <SectionTitle title={title} detail={detail} />
-      {items.length === 0 ? (
+      {empty ? (
         <Card>
           <EmptyState title={emptyTitle} />
         </Card>
-      ) : (
-        items.slice(0, drawn).map(renderItem)
-      )}
-    </View>
+      ) : null}
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import { formatRupees, readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { isPositiveAmount } from './invoice-rules';
-import { ledgerEntryLine, ledgerEntryTitle, LISTED_WORKER_PAYMENTS, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
+import { ledgerEntryLine, ledgerEntryTitle, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
 import { AmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
 import { paymentsTexts } from './payments-texts';
 
@@ -82,50 +82,48 @@ export function LedgerPanel({ language, form, onForm, busy, onSave }: LedgerPane
   );
 }
 
-export const SharedHistory = memo(function SharedHistory({ language, entries }: { language: Language; entries: ContractorLedgerEntry[] }) {
-  const t = paymentsTexts[language];
+/** A section's title in the payments list, with one card saying there is nothing when it is empty. */
+export function MoneySectionTitle({ title, emptyTitle }: { title: string; emptyTitle?: string }) {
   return (
     <View style={styles.section}>
-      <SectionTitle title={t.historyTitle} />
-      {entries.length === 0 ? (
+      <SectionTitle title={title} />
+      {emptyTitle ? (
         <Card>
-          <EmptyState title={t.noHistory} />
+          <EmptyState title={emptyTitle} />
         </Card>
-      ) : (
-        entries.map((entry) => (
-          <Card key={entry.id}>
-            <View style={styles.row}>
-              <Ionicons name="wallet-outline" size={22} color={colors.ink} />
-              <View style={styles.rowText}>
-                <Line strong>{ledgerEntryTitle(entry, language)}</Line>
-                <Line>{ledgerEntryLine(entry, t.recorded, language)}</Line>
-              </View>
-              <Line strong>{formatRupees(entry.amount ?? 0)}</Line>
-            </View>
-          </Card>
-        ))
-      )}
+      ) : null}
     </View>
+  );
+}
+
+/** One entry of the shared transaction history. */
+export const LedgerRow = memo(function LedgerRow({ language, entry }: { language: Language; entry: ContractorLedgerEntry }) {
+  return (
+    <Card>
+      <View style={styles.row}>
+        <Ionicons name="wallet-outline" size={22} color={colors.ink} />
+        <View style={styles.rowText}>
+          <Line strong>{ledgerEntryTitle(entry, language)}</Line>
+          <Line>{ledgerEntryLine(entry, paymentsTexts[language].recorded, language)}</Line>
+        </View>
+        <Line strong>{formatRupees(entry.amount ?? 0)}</Line>
+      </View>
+    </Card>
   );
 });
 
-export const PrivateWorkerPayments = memo(function PrivateWorkerPayments({ language, payments, workers }: { language: Language; payments: WorkerPayment[]; workers: SiteWorker[] }) {
-  const t = paymentsTexts[language];
+/** One of the contractor's private worker payments. */
+export const WorkerPaymentRow = memo(function WorkerPaymentRow({ language, payment, workers }: { language: Language; payment: WorkerPayment; workers: SiteWorker[] }) {
   return (
-    <View style={styles.section}>
-      <SectionTitle title={t.workerPaymentsTitle} />
-      {payments.slice(0, LISTED_WORKER_PAYMENTS).map((payment) => (
-        <Card key={payment.id}>
-          <View style={styles.row}>
-            <View style={styles.rowText}>
-              <Line strong>{paidWorkerName(payment, workers, t.unknownWorker)}</Line>
-              <Line>{`${readText(payment.payment_date)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
-            </View>
-            <StatusPill tone="good" label={formatRupees(payment.amount)} />
-          </View>
-        </Card>
-      ))}
-    </View>
+    <Card>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Line strong>{paidWorkerName(payment, workers, paymentsTexts[language].unknownWorker)}</Line>
+          <Line>{`${readText(payment.payment_date)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
+        </View>
+        <StatusPill tone="good" label={formatRupees(payment.amount)} />
+      </View>
+    </Card>
   );
 });
 

@@ -3,20 +3,20 @@
 // comes from the open diary; every write's reply replaces it. Forms live as long as the screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
-import { Button, Card, colors, copy, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../../design';
+import { Button, Card, colors, copy, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, space } from '../../design';
 import { siteDayList } from '../../diary/lists';
 import { formatRupees, numberOr, readText } from '../../diary/values';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 import type { SiteMode } from '../../core/account-records';
 import type { Diary } from '../../core/context/app-context-types';
 import type { Language } from '../../design';
-import { reportList, type ContractorInvoice } from '../../diary/report-records';
+import { reportList, type ContractorInvoice, type ContractorLedgerEntry, type WorkerPayment } from '../../diary/report-records';
 import { InvoiceCard } from './invoice-card';
 import { InvoiceEditor } from './invoice-editor';
 import {
@@ -38,8 +38,8 @@ import {
   type ReviewDecision,
   type ReviewForm,
 } from './invoice-rules';
-import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, workerPaymentBody } from './ledger-rules';
-import { LedgerPanel, PrivateWorkerPayments, SharedHistory, WorkerPaymentPanel } from './money-panels';
+import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, LISTED_WORKER_PAYMENTS, workerPaymentBody } from './ledger-rules';
+import { LedgerPanel, LedgerRow, MoneySectionTitle, WorkerPaymentPanel, WorkerPaymentRow } from './money-panels';
 import { TotalTile } from './payment-parts';
 import { paymentsTexts } from './payments-texts';
 import { NotForRoleScreen } from '../../shell/not-for-role';
@@ -59,12 +59,12 @@ type CardActions = {
   recordPayment: () => void;
 };
 
-type InvoiceListProps = {
+type InvoiceRowProps = {
   language: Language;
   mode: SiteMode;
-  invoices: ContractorInvoice[];
+  invoice: ContractorInvoice;
   busy: boolean;
-  submitting: ReadonlySet<string>;
+  submitting: boolean;
   review: ReviewForm;
   payment: PaymentForm;
   onReview: (form: ReviewForm) => void;
@@ -72,17 +72,16 @@ type InvoiceListProps = {
   actions: RefObject<CardActions | null>;
 };
 
-// A large site has hundreds of invoices: opening a panel or typing in one leaves them as drawn.
-const InvoiceList = memo(function InvoiceList({ language, mode, invoices, busy, submitting, review, payment, onReview, onPayment, actions }: InvoiceListProps) {
+// A large site has hundreds of invoices: opening a panel or typing in one redraws only that one.
+const InvoiceRow = memo(function InvoiceRow({ language, mode, invoice, busy, submitting, review, payment, onReview, onPayment, actions }: InvoiceRowProps) {
   const act = () => actions.current!;
-  return invoices.map((invoice) => (
+  return (
     <InvoiceCard
-      key={invoice.id}
       language={language}
       mode={mode}
       invoice={invoice}
       busy={busy}
-      submitting={submitting.has(invoice.id)}
+      submitting={submitting}
       review={review}
       payment={payment}
       onShare={() => act().share(invoice)}
@@ -96,8 +95,29 @@ const InvoiceList = memo(function InvoiceList({ language, mode, invoices, busy, 
       onPayment={onPayment}
       onRecordPayment={() => act().recordPayment()}
     />
-  ));
+  );
 });
+
+/** The page's rows below its head: the invoices, then the shared history, then the private worker payments. */
+type Row =
+  | { kind: 'invoice'; invoice: ContractorInvoice }
+  | { kind: 'title'; id: string; title: string; emptyTitle?: string }
+  | { kind: 'ledger'; entry: ContractorLedgerEntry }
+  | { kind: 'worker-payment'; payment: WorkerPayment };
+
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'invoice':
+      return `invoice:${row.invoice.id}`;
+    case 'title':
+      return `title:${row.id}`;
+    case 'ledger':
+      return `ledger:${row.entry.id}`;
+    case 'worker-payment':
+      return `worker-payment:${row.payment.id}`;
+  }
+}
+const rowKind = (row: Row) => row.kind;
 
 export function PaymentsScreen() {
   const { diary, language, mode } = useApp();
@@ -144,9 +164,21 @@ function PaymentsPage({ diary }: { diary: Diary }) {
 
   const currentDate = diary.currentDate;
   const { invoices, workers, workerPayments } = lists;
-  const totals = invoiceTotals(invoices);
   // Past the gate, the contractor's side is its admin.
   const contractor = keepsPrivateMoney(mode, diary);
+  const rows = useMemo<Row[]>(
+    () => [
+      ...lists.invoices.map((invoice): Row => ({ kind: 'invoice', invoice })),
+      { kind: 'title', id: 'history', title: t.historyTitle, emptyTitle: lists.ledger.length === 0 ? t.noHistory : undefined },
+      ...lists.ledger.map((entry): Row => ({ kind: 'ledger', entry })),
+      ...(contractor
+        ? [{ kind: 'title', id: 'worker-payments', title: t.workerPaymentsTitle } as Row, ...lists.workerPayments.slice(0, LISTED_WORKER_PAYMENTS).map((payment): Row => ({ kind: 'worker-payment', payment }))]
+        : []),
+    ],
+    [lists, contractor, t],
+  );
+  const totals = useMemo(() => invoiceTotals(invoices), [invoices]);
+  const workersPaid = useMemo(() => sumOf(workerPayments, (item) => item.amount), [workerPayments]);
 
   /** Runs one form write; a failure has reached the banner through `mutate` and leaves the form as it is. */
   const once = async (write: () => Promise<void>) => {
@@ -262,65 +294,75 @@ function PaymentsPage({ diary }: { diary: Diary }) {
     };
   });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/today'));
-
-  return (
-    <Screen>
-      <View style={styles.page}>
-        <View style={styles.back}>
-          <Button compact variant="ghost" title={copy[language].back} icon={<Ionicons name="chevron-back" size={18} color={colors.ink} />} onPress={goBack} />
-        </View>
-        <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={contractor ? t.subtitleContractor : t.subtitleOwner} />
-        <View style={styles.totals}>
-          <TotalTile label={t.totalApproved} amount={formatRupees(totals.approved)} />
-          <TotalTile label={t.totalPaid} amount={formatRupees(totals.paid)} />
-          <TotalTile label={t.totalOutstanding} amount={formatRupees(totals.outstanding)} />
-          {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(sumOf(workerPayments, (item) => item.amount))} /> : null}
-        </View>
-        <View style={styles.actions}>
-          {contractor ? (
-            <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
-          ) : null}
-          {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}
-          {mode === 'owner' ? <Button compact variant="secondary" title={t.advanceRecovery} onPress={() => setPanel('shared')} /> : null}
-        </View>
-        {panel === 'invoice' ? <InvoiceEditor language={language} draft={draft} onDraft={setDraft} busy={busy} onSave={(submit) => void saveInvoice(submit)} /> : null}
-        {panel === 'worker' ? (
-          <WorkerPaymentPanel language={language} workers={workers} form={workerForm} onForm={setWorkerForm} busy={busy} onSave={() => void saveWorker()} />
-        ) : null}
-        {panel === 'shared' ? <LedgerPanel language={language} form={ledgerForm} onForm={setLedgerForm} busy={busy} onSave={() => void saveShared()} /> : null}
-        <View style={styles.section}>
-          <SectionTitle title={t.invoicesTitle} detail={t.invoicesDetail} />
-          {invoices.length === 0 ? (
-            <Card>
-              <EmptyState title={t.noInvoices} />
-            </Card>
-          ) : (
-            <InvoiceList
+  const renderRow = useCallback(
+    (row: Row) => {
+      switch (row.kind) {
+        case 'invoice':
+          return (
+            <InvoiceRow
               language={language}
               mode={mode}
-              invoices={invoices}
+              invoice={row.invoice}
               busy={busy}
-              submitting={submitting}
-              review={review}
-              payment={payment}
+              submitting={submitting.has(row.invoice.id)}
+              review={review.invoiceId === row.invoice.id ? review : CLOSED_REVIEW}
+              payment={payment.invoiceId === row.invoice.id ? payment : CLOSED_PAYMENT}
               onReview={setReview}
               onPayment={setPayment}
               actions={cardActions}
             />
-          )}
-        </View>
-        <SharedHistory language={language} entries={lists.ledger} />
-        {contractor ? <PrivateWorkerPayments language={language} payments={workerPayments} workers={workers} /> : null}
-      </View>
-    </Screen>
+          );
+        case 'title':
+          return <MoneySectionTitle title={row.title} emptyTitle={row.emptyTitle} />;
+        case 'ledger':
+          return <LedgerRow language={language} entry={row.entry} />;
+        case 'worker-payment':
+          return <WorkerPaymentRow language={language} payment={row.payment} workers={workers} />;
+      }
+    },
+    [language, mode, busy, submitting, review, payment, workers],
   );
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/today'));
+
+  const header = (
+    <>
+      <View style={styles.back}>
+        <Button compact variant="ghost" title={copy[language].back} icon={<Ionicons name="chevron-back" size={18} color={colors.ink} />} onPress={goBack} />
+      </View>
+      <PageHeader eyebrow={diary.site.name} title={t.title} subtitle={contractor ? t.subtitleContractor : t.subtitleOwner} />
+      <View style={styles.totals}>
+        <TotalTile label={t.totalApproved} amount={formatRupees(totals.approved)} />
+        <TotalTile label={t.totalPaid} amount={formatRupees(totals.paid)} />
+        <TotalTile label={t.totalOutstanding} amount={formatRupees(totals.outstanding)} />
+        {contractor ? <TotalTile label={t.totalWorkersPaid} amount={formatRupees(workersPaid)} /> : null}
+      </View>
+      <View style={styles.actions}>
+        {contractor ? (
+          <Button compact title={t.newInvoice} icon={<Ionicons name="add" size={18} color={colors.white} />} onPress={() => startInvoice()} />
+        ) : null}
+        {contractor ? <Button compact variant="secondary" title={t.workerPayment} onPress={() => setPanel('worker')} /> : null}
+        {mode === 'owner' ? <Button compact variant="secondary" title={t.advanceRecovery} onPress={() => setPanel('shared')} /> : null}
+      </View>
+      {panel === 'invoice' ? <InvoiceEditor language={language} draft={draft} onDraft={setDraft} busy={busy} onSave={(submit) => void saveInvoice(submit)} /> : null}
+      {panel === 'worker' ? (
+        <WorkerPaymentPanel language={language} workers={workers} form={workerForm} onForm={setWorkerForm} busy={busy} onSave={() => void saveWorker()} />
+      ) : null}
+      {panel === 'shared' ? <LedgerPanel language={language} form={ledgerForm} onForm={setLedgerForm} busy={busy} onSave={() => void saveShared()} /> : null}
+      <SectionTitle title={t.invoicesTitle} detail={t.invoicesDetail} />
+      {invoices.length === 0 ? (
+        <Card>
+          <EmptyState title={t.noInvoices} />
+        </Card>
+      ) : null}
+    </>
+  );
+
+  return <ListScreen header={header} data={rows} keyExtractor={rowKey} getItemType={rowKind} renderItem={renderRow} />;
 }
 
 const styles = StyleSheet.create({
-  page: { gap: space.lg, padding: space.lg },
   back: { alignSelf: 'flex-start' },
   totals: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  section: { gap: space.md },
 });

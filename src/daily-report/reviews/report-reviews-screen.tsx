@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Card, colors, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, TabRail, useFirstRows, type Language } from '../../design';
+import { Card, CardRow, CardTop, colors, CountTiles, DayRow, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, space, TabRail, type Language } from '../../design';
 import { revisionOf } from '../../diary/report-inbox';
 import type { SiteDay } from '../../diary/report-records';
 import { readText } from '../../diary/values';
@@ -32,9 +32,10 @@ import { reviewTexts } from './review-texts';
 type Decision = 'approved' | 'needs_changes';
 
 // A year of reports is hundreds of rows: choosing one or typing a comment redraws only what changed.
-const QueueRow = memo(function QueueRow({ report, language, selected, onChoose }: { report: SiteDay; language: Language; selected: boolean; onChoose: (id: string) => void }) {
+const QueueRow = memo(function QueueRow({ report, language, selected, last, onChoose }: { report: SiteDay; language: Language; selected: boolean; last: boolean; onChoose: (id: string) => void }) {
   return (
-    <DayRow
+    <CardRow part={last ? 'bottom' : 'middle'}>
+      <DayRow
       date={reviewDate(report.report_date, language)}
       tile={reviewDayTile(report.report_date, language)}
       detail={reviewTexts(language).rowDetail(readText(report.workers_count) || '0', revisionOf(report))}
@@ -42,9 +43,12 @@ const QueueRow = memo(function QueueRow({ report, language, selected, onChoose }
       selected={selected}
       chevron
       onPress={() => onChoose(report.id)}
-    />
+      />
+    </CardRow>
   );
 });
+
+const reportKey = (report: SiteDay) => report.id;
 
 /** The open site's sent reports as a review queue, each with its whole record; the owner decides here. */
 export default function ReportReviewsScreen() {
@@ -69,7 +73,6 @@ export default function ReportReviewsScreen() {
   const shown = useMemo(() => filterQueue(queue, filter, target), [queue, filter, target]);
   const selected = selectReport(queue, shown, selectedId, date);
   const counts = useMemo(() => reviewCounts(queue, target), [queue, target]);
-  const drawn = useFirstRows(shown.length);
   const record = selected ? reportRecord(diary, selected) : null;
   // A confirmed approval runs after later draws: it re-checks what is shown then.
   const latest = useLatest({ selected, reviewer, comment });
@@ -78,6 +81,12 @@ export default function ReportReviewsScreen() {
     setError('');
     setComment('');
   }, []);
+  const lastId = shown[shown.length - 1]?.id;
+  const selectedRowId = selected?.id;
+  const renderRow = useCallback(
+    (report: SiteDay) => <QueueRow report={report} language={language} selected={report.id === selectedRowId} last={report.id === lastId} onChoose={choose} />,
+    [language, selectedRowId, lastId, choose],
+  );
   if (!diary) return <LoadingScreen language={language} />;
 
   const performReview = async (decision: Decision) => {
@@ -109,8 +118,9 @@ export default function ReportReviewsScreen() {
       { text: t.approveLock, onPress: () => void performReview('approved') },
     ]);
 
-  return (
-    <Screen scrollResetKey={`report-reviews-${filter}`}>
+  const queueTitle = <SectionTitle title={t.queueTitle} detail={t.queueDetail} action={<Ionicons name="calendar-outline" size={24} color={colors.green} />} />;
+  const header = (
+    <>
       <PageHeader eyebrow={diary.site?.name} title={t.title} subtitle={reviewer ? t.subtitleReviewer : t.subtitleOther} />
       {!app.online ? (
         <Card tone="orange">
@@ -147,18 +157,22 @@ export default function ReportReviewsScreen() {
           { value: 'all', label: t.filterAll, icon: 'list-outline' },
         ]}
       />
-      <Card>
-        <SectionTitle title={t.queueTitle} detail={t.queueDetail} action={<Ionicons name="calendar-outline" size={24} color={colors.green} />} />
-        {shown.length === 0 ? (
+      {shown.length === 0 ? (
+        <Card>
+          {queueTitle}
           <View style={styles.empty}>
             <Ionicons name="checkmark-circle-outline" size={28} color={colors.green} />
             <EmptyState title={t.emptyQueue} detail={t.emptyQueueDetail} />
           </View>
-        ) : (
-          shown.slice(0, drawn).map((report) => <QueueRow key={report.id} report={report} language={language} selected={report.id === selected?.id} onChoose={choose} />)
-        )}
-      </Card>
-      {selected && record ? (
+        </Card>
+      ) : (
+        // The queue's rows follow in the list, inside this card.
+        <CardTop>{queueTitle}</CardTop>
+      )}
+    </>
+  );
+  const footer =
+    selected && record ? (
         <>
           <SelectedReportCard t={t} language={language} report={selected} record={record} />
           <CheckCard t={t} checks={reviewChecks(selected, record)} />
@@ -187,8 +201,18 @@ export default function ReportReviewsScreen() {
             />
           ) : null}
         </>
-      ) : null}
-    </Screen>
+      ) : null;
+
+  return (
+    <ListScreen
+      scrollResetKey={`report-reviews-${filter}`}
+      header={header}
+      footer={footer}
+      data={shown}
+      keyExtractor={reportKey}
+      renderItem={renderRow}
+      rowGap={0}
+    />
   );
 }
 

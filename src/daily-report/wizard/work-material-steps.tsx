@@ -1,6 +1,7 @@
 // Steps 2 (work items: link, texts, quantity, workers, extra work) and 3 (material lines: tracked
 // stock chips, name, quantity, supplier, movement, the over-stock reason).
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, EmptyState, Field, radius, SectionTitle, space, text } from '../../design';
@@ -29,8 +30,9 @@ function replaceLine(update: StepProps['update'], clientId: string, change: (lin
 
 export function WorkStep(props: LineProps) {
   const { form, update, readOnly, language, t, diary, newId } = props;
-  const tasks = recordList<Task>(diary, 'siteTasks').filter((task) => LINKABLE_TASK_STATUSES.has(String(task.status)));
-  const workers = recordList<SiteWorker>(diary, 'workers');
+  // Read from the whole diary once per diary, not on every keystroke.
+  const tasks = useMemo(() => recordList<Task>(diary, 'siteTasks').filter((task) => LINKABLE_TASK_STATUSES.has(String(task.status))), [diary]);
+  const workers = useMemo(() => recordList<SiteWorker>(diary, 'workers'), [diary]);
   return (
     <View style={styles.section}>
       <SectionTitle title={text(language, 'workDone')} />
@@ -138,9 +140,11 @@ export function WorkStep(props: LineProps) {
 
 export function MaterialStep(props: LineProps) {
   const { form, update, readOnly, language, t, diary, newId } = props;
-  const materials = reportList(diary, 'materials');
+  // Read from the whole diary once per diary, not on every keystroke.
+  const materials = useMemo(() => reportList(diary, 'materials'), [diary]);
+  const stock = useMemo(() => stockBalances(diary), [diary]);
   const chips = materials.slice(0, CHIP_MATERIALS);
-  const short = linesAboveStock(form.materialEntries, stockBalances(diary));
+  const short = linesAboveStock(form.materialEntries, stock);
   return (
     <View style={styles.section}>
       <SectionTitle title={text(language, 'materialUsed')} detail={t.materialDetail} />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -31,6 +31,37 @@ export function EdgesPaddedAbove({ edges, children }: { edges: readonly Edge[]; 
   return <PaddedAbove.Provider value={edges}>{children}</PaddedAbove.Provider>;
 }
 
+/** The safe-area edges a page pads itself: those a bar above it has not padded already. */
+export function usePageEdges(safeEdges: readonly Edge[]): readonly Edge[] {
+  const paddedAbove = useContext(PaddedAbove);
+  return paddedAbove.length === 0 ? safeEdges : safeEdges.filter((edge) => !paddedAbove.includes(edge));
+}
+
+type Scrollable = { scrollToEnd: (options: { animated: boolean }) => void };
+
+/** Moves a page to its top at a new `resetKey`, and to its end on the next frame at a new `endKey`. */
+export function useScrollKeys<T extends Scrollable>(ref: RefObject<T | null>, toTop: (target: T) => void, resetKey?: ScrollKey, endKey?: ScrollKey) {
+  // The keys of the last draw: a page opens where it opens, only a later new value moves it.
+  const lastKeys = useRef({ reset: resetKey, end: endKey });
+
+  useEffect(() => {
+    const previous = lastKeys.current.reset;
+    lastKeys.current.reset = resetKey;
+    if (resetKey === undefined || resetKey === previous || !ref.current) return;
+    toTop(ref.current);
+  }, [ref, toTop, resetKey]);
+
+  useEffect(() => {
+    const previous = lastKeys.current.end;
+    lastKeys.current.end = endKey;
+    if (endKey === undefined || endKey === previous) return;
+    const frame = requestAnimationFrame(() => ref.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [ref, endKey]);
+}
+
+const scrollViewToTop = (view: ScrollView) => view.scrollTo({ y: 0, animated: false });
+
 /** The frame of a page: safe area, canvas, and a centred column that scrolls unless told not to. */
 export function Screen({
   children,
@@ -43,27 +74,10 @@ export function Screen({
 }: Props) {
   // Colour tokens resolve when a view is built, so a change of scheme builds the page anew.
   const scheme = useColorScheme() ?? 'light';
-  const paddedAbove = useContext(PaddedAbove);
-  const edges = paddedAbove.length === 0 ? safeEdges : safeEdges.filter((edge) => !paddedAbove.includes(edge));
+  const edges = usePageEdges(safeEdges);
   const scrollRef = useRef<ScrollView>(null);
 
-  // The keys of the last draw: a page opens where it opens, only a later new value moves it.
-  const lastKeys = useRef({ reset: scrollResetKey, end: scrollToEndKey });
-
-  useEffect(() => {
-    const previous = lastKeys.current.reset;
-    lastKeys.current.reset = scrollResetKey;
-    if (scrollResetKey === undefined || scrollResetKey === previous) return;
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [scrollResetKey]);
-
-  useEffect(() => {
-    const previous = lastKeys.current.end;
-    lastKeys.current.end = scrollToEndKey;
-    if (scrollToEndKey === undefined || scrollToEndKey === previous) return;
-    const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
-    return () => cancelAnimationFrame(frame);
-  }, [scrollToEndKey]);
+  useScrollKeys(scrollRef, scrollViewToTop, scrollResetKey, scrollToEndKey);
 
   const column = <View style={[styles.column, !scroll && styles.fill, contentStyle]}>{children}</View>;
 

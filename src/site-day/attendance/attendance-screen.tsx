@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { Button, LoadingScreen, Screen, space } from '../../design';
+import { Button, LoadingScreen } from '../../design';
 import { routeDate } from '../../diary/route-date';
 import { AttendanceSheet } from './attendance-sheet';
 import { SharedAttendance } from './shared-attendance';
@@ -19,37 +18,30 @@ export function AttendanceScreen() {
   const router = useRouter();
   if (!diary) return <LoadingScreen language={language} />;
   const workDate = routeDate(diary, date);
-  return (
-    <Screen scroll={false}>
-      {from === 'report' ? (
-        // Opened from the report's workers step: the way back to that day's report.
-        <View style={styles.back}>
-          <Button
-            variant="secondary"
-            title={language === 'hi' ? 'रिपोर्ट पर लौटें' : 'Back to report'}
-            onPress={() => router.navigate({ pathname: '/(app)/report', params: { date: workDate } })}
-          />
-        </View>
-      ) : null}
-      {mode === 'contractor' ? (
-        // A new site, mode or date starts a fresh sheet.
-        <AttendanceSheet
-          key={`${diary.site.id}:${mode}:${workDate}`}
-          diary={diary}
-          workDate={workDate}
-          language={language}
-          mode={mode}
-          busy={busy}
-          syncQueue={syncQueue}
-          mutate={mutate}
-        />
-      ) : (
-        <SharedAttendance diary={diary} workDate={workDate} language={language} />
-      )}
-    </Screen>
+  // Opened from the report's workers step: the way back to that day's report.
+  const top =
+    from === 'report' ? (
+      <Button
+        variant="secondary"
+        title={language === 'hi' ? 'रिपोर्ट पर लौटें' : 'Back to report'}
+        onPress={() => router.navigate({ pathname: '/(app)/report', params: { date: workDate } })}
+      />
+    ) : null;
+  // Each is a list page of its own, a worker to a row.
+  return mode === 'contractor' ? (
+    // A new site, mode or date starts a fresh sheet.
+    <AttendanceSheet
+      key={`${diary.site.id}:${mode}:${workDate}`}
+      diary={diary}
+      workDate={workDate}
+      language={language}
+      mode={mode}
+      busy={busy}
+      syncQueue={syncQueue}
+      mutate={mutate}
+      top={top}
+    />
+  ) : (
+    <SharedAttendance diary={diary} workDate={workDate} language={language} top={top} />
   );
 }
-
-const styles = StyleSheet.create({
-  back: { paddingTop: space.sm },
-});

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
-import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
+import { Button, Card, colors, copy, EmptyState, ListScreen, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
 import { siteDayList } from '../../diary/lists';
 import type { SiteWorker } from '../../diary/records';
 import { formatRupees } from '../../diary/values';
@@ -38,12 +38,14 @@ type Props = {
   busy: boolean;
   syncQueue: SyncQueueItem[];
   mutate: (action: string, body: Record<string, unknown>, options?: MutateOptions) => Promise<MutateResult>;
+  /** Drawn above the sheet's header. */
+  top?: ReactNode;
 };
 
 const keyOf = (row: SheetRow) => row.worker.id;
 
 /** The contractor's sheet: one card per worker, the day's total and one save for the whole sheet. */
-export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQueue, mutate }: Props) {
+export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQueue, mutate, top }: Props) {
   const t = attendanceTexts[language];
   const [table, setTable] = useState<DraftTable>({});
   const saving = useRef(false);
@@ -101,7 +103,8 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
   };
 
   const header = (
-    <View style={styles.block}>
+    <>
+      {top}
       <PageHeader eyebrow={`${diary.site.name} · ${shownDate(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
@@ -132,11 +135,11 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
           <EmptyState title={t.noWorkers} />
         </Card>
       ) : null}
-    </View>
+    </>
   );
 
   const footer = (
-    <View style={styles.block}>
+    <>
       {workers.length > 0 ? (
         <Card tone="blue">
           <View style={styles.summary}>
@@ -157,37 +160,19 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
         loading={busy}
         onPress={save}
       />
-    </View>
+    </>
   );
 
-  return (
-    <FlatList
-      data={rows}
-      keyExtractor={keyOf}
-      extraData={table}
-      renderItem={({ item }) => <AttendanceCard {...item} holidayChoice={holidayChoice} language={language} t={t} onStatus={onStatus} onChange={onChange} />}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ItemSeparatorComponent={Gap}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.list}
-    />
+  const renderRow = useCallback(
+    (row: SheetRow) => <AttendanceCard {...row} holidayChoice={holidayChoice} language={language} t={t} onStatus={onStatus} onChange={onChange} />,
+    [holidayChoice, language, t, onStatus, onChange],
   );
-}
 
-function Gap() {
-  return <View style={styles.gap} />;
+  return <ListScreen header={header} footer={footer} data={rows} keyExtractor={keyOf} renderItem={renderRow} />;
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: space.xxl, gap: 0 },
-  block: { gap: space.lg, paddingVertical: space.md },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  gap: { height: space.md },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   summaryText: { flex: 1 },
   summaryTitle: { fontSize: 15, lineHeight: 20, fontWeight: '800', color: colors.ink },

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import type { SiteDay } from '../../diary/report-records';
-import { Button, Card, Choice, colors, type CountTile, CountTiles, DayRow, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space, StatusPill } from '../../design';
+import { Button, Card, CardRow, CardTop, Choice, colors, type CountTile, CountTiles, DayRow, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { latestReviewForDay, reportsNewestFirst, revisionOf, viewerRole } from '../../diary/report-inbox';
 import { siteDayList } from '../../diary/lists';
 import { isBlank } from '../../diary/values';
@@ -30,15 +30,22 @@ export default function ActionsScreen() {
   const [bucket, setBucket] = useState<ShownBucket>('action');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const { diary, language } = app;
+  const viewer = diary ? viewerRole(diary, app.mode) : 'contractor';
+  // Read from the whole diary once per diary, not on every choice of a row.
+  const reports = useMemo(() => (diary ? reportsNewestFirst(diary) : []), [diary]);
+  const counts = useMemo(() => bucketCounts(reports, viewer), [reports, viewer]);
+  const shown = useMemo(() => reportsInBucket(reports, viewer, bucket), [reports, viewer, bucket]);
+  const others = useMemo(() => (diary ? otherActionItems(diary) : []), [diary]);
+  const report = useMemo(() => shownReport(shown, selectedId), [shown, selectedId]);
+  const lastId = shown[shown.length - 1]?.id;
+  const shownId = report?.id;
+  const renderRow = useCallback(
+    (day: SiteDay) => <InboxRow day={day} language={language} selected={day.id === shownId} last={day.id === lastId} onChoose={setSelectedId} />,
+    [language, shownId, lastId],
+  );
   if (!diary) return <LoadingScreen language={language} />;
 
   const t = inboxTexts(language);
-  const viewer = viewerRole(diary, app.mode);
-  const reports = reportsNewestFirst(diary);
-  const counts = bucketCounts(reports, viewer);
-  const shown = reportsInBucket(reports, viewer, bucket);
-  const report = shownReport(shown, selectedId);
-  const others = otherActionItems(diary);
   const attention = counts.action + others.length;
   const sync = syncCard(app.online, app.pending, app.conflicts, language);
   const icon = bucketIcons[bucket];
@@ -59,8 +66,15 @@ export default function ActionsScreen() {
     { count: counts.completed, label: t.tileCompleted },
   ];
 
-  return (
-    <Screen>
+  const reportTitle = (
+    <SectionTitle
+      title={t.reportTitle}
+      detail={viewer === 'owner' ? t.reportDetailOwner : t.reportDetailContractor}
+      action={<Ionicons name={icon.name} size={24} color={colors[icon.color]} />}
+    />
+  );
+  const header = (
+    <>
       <PageHeader
         eyebrow={(diary.site?.name ?? '').toUpperCase()}
         title={t.title}
@@ -92,32 +106,49 @@ export default function ActionsScreen() {
       {bucket === 'action' && others.length > 0 ? (
         <OtherActionsCard t={t} language={language} items={others} onOpen={(route) => router.push(cleanActionRoute(route) as Href)} />
       ) : null}
-      <Card>
-        <SectionTitle
-          title={t.reportTitle}
-          detail={viewer === 'owner' ? t.reportDetailOwner : t.reportDetailContractor}
-          action={<Ionicons name={icon.name} size={24} color={colors[icon.color]} />}
-        />
-        {shown.length === 0 ? (
+      {shown.length === 0 ? (
+        <Card>
+          {reportTitle}
           <EmptyState title={emptyTitle(t, bucket)} detail={t.emptyDetail} />
-        ) : (
-          shown.map((day) => (
-            <DayRow
-              key={day.id}
-              date={inboxDate(day.report_date, language)}
-              tile={inboxDayTile(day.report_date, language)}
-              detail={t.revision(revisionOf(day))}
-              pill={inboxStatusPill(day.status, language)}
-              selected={day.id === report?.id}
-              onPress={() => setSelectedId(day.id)}
-            />
-          ))
-        )}
-      </Card>
-      {report ? <ShownReportCard t={t} report={report} viewer={viewer} language={language} comment={correctionComment(diary, report)} onOpen={openSelected} /> : null}
-    </Screen>
+        </Card>
+      ) : (
+        // The reports follow in the list, inside this card.
+        <CardTop>{reportTitle}</CardTop>
+      )}
+    </>
+  );
+
+  return (
+    <ListScreen
+      header={header}
+      footer={report ? <ShownReportCard t={t} report={report} viewer={viewer} language={language} comment={correctionComment(diary, report)} onOpen={openSelected} /> : null}
+      data={shown}
+      keyExtractor={dayKey}
+      renderItem={renderRow}
+      rowGap={0}
+    />
   );
 }
+
+const dayKey = (day: SiteDay) => day.id;
+
+type RowProps = { day: SiteDay; language: Language; selected: boolean; last: boolean; onChoose: (id: string) => void };
+
+const InboxRow = memo(function InboxRow({ day, language, selected, last, onChoose }: RowProps) {
+  return (
+    <CardRow part={last ? 'bottom' : 'middle'}>
+      <DayRow
+        date={inboxDate(day.report_date, language)}
+        tile={inboxDayTile(day.report_date, language)}
+        detail={inboxTexts(language).revision(revisionOf(day))}
+        pill={inboxStatusPill(day.status, language)}
+        selected={selected}
+        onPress={() => onChoose(day.id)}
+      />
+    </CardRow>
+  );
+});
+
 
 function emptyTitle(t: InboxTexts, bucket: ShownBucket): string {
   return bucket === 'action' ? t.emptyAction : bucket === 'waiting' ? t.emptyWaiting : t.emptyCompleted;

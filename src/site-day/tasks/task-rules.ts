@@ -280,6 +280,17 @@ export function taskUpdates(diary: DiarySource, taskId: string): SiteTaskUpdate[
   return recordList<SiteTaskUpdate>(diary, 'siteTaskUpdates').filter((entry) => entry.site_task_id === taskId);
 }
 
+/** Every task's history entries, read from the diary in one pass (a list of hundreds of tasks reads it once). */
+export function updatesByTask(diary: DiarySource): ReadonlyMap<string, SiteTaskUpdate[]> {
+  const byTask = new Map<string, SiteTaskUpdate[]>();
+  for (const entry of recordList<SiteTaskUpdate>(diary, 'siteTaskUpdates')) {
+    const list = byTask.get(entry.site_task_id);
+    if (list) list.push(entry);
+    else byTask.set(entry.site_task_id, [entry]);
+  }
+  return byTask;
+}
+
 /** A task with a history entry made on this phone and not yet confirmed by the service. */
 export function waitsToSync(updates: readonly SiteTaskUpdate[]): boolean {
   return updates.some((entry) => readText(entry.id).startsWith('pending-'));
