@@ -2,7 +2,8 @@
 // formats, status labels and tones, the calculation lines of an equipment item, which step buttons
 // a viewer gets and the bodies those steps send. Every other figure is the service's.
 import type { Language } from '../design/copy';
-import { formatRupees, readNumber, readText } from '../diary/values';
+import { formatRupees } from '../design/formats';
+import { readNumber, readText } from '../diary/values';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 // The pure rules every control-module screen shares: reading row fields, what typed numbers and
 // texts send, dates in UTC, money, ids and versions, status labels and tones, and request keys.
-import { formatRupees, readNumber } from '../../diary/values';
+import { readNumber } from '../../diary/values';
+import { formatRupees } from '../../design/formats';
 
 export { formatRupees };
 

@@ -5,8 +5,9 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, useFirstRows, type Language } from '../../design';
+import { formatRupees } from '../../design/formats';
 import type { SiteWorker } from '../../diary/records';
-import { formatRupees, readText } from '../../diary/values';
+import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { isPositiveAmount } from './invoice-rules';

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
+import { formatRupees } from '../../design/formats';
 import { siteDayList } from '../../diary/lists';
 import type { SiteWorker } from '../../diary/records';
-import { formatRupees } from '../../diary/values';
 import {
   allPresent,
   attendanceBody,
