@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, space, StatusPill, type Language } from '../design';
+import { formatDayTime } from '../design/formats';
 import { readText } from '../diary/values';
 import { RentalCalculation, StatementMetric } from './rental-tiles';
 import {
@@ -273,15 +274,9 @@ export function DocumentCard({ document, context, onShare }: { document: Row; co
   );
 }
 
-const reminderTimes = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-};
-
 export function ReminderCard({ reminder, context }: { reminder: Row; context: CardContext }) {
   const t = siteRentalsTexts(context.language);
-  const instant = Date.parse(readText(reminder.due_at));
-  const due = Number.isNaN(instant) ? readText(reminder.due_at) : reminderTimes[context.language].format(instant);
+  const due = formatDayTime(readText(reminder.due_at), context.language);
   return (
     <Card>
       <View style={styles.head}>

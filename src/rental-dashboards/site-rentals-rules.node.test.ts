@@ -65,7 +65,7 @@ describe('figures', () => {
 describe('formats and labels', () => {
   it.each([
     [150000, '₹1,50,000'],
-    [1234.5, '₹1,234.5'],
+    [1234.5, '₹1,234.50'],
     ['abc', '₹0'],
   ])('money %p is %s', (value, shown) => expect(money(value)).toBe(shown));
 
