@@ -291,7 +291,7 @@ describe("the owner's review and payments", () => {
     await waitFor(() => expect(screen.queryByText('Advance or material recovery')).not.toBeOnTheScreen());
     expect((await writes('contractor-ledger'))[0].payload).toMatchObject({ entryType: 'material_recovery', amount: 1250.5, method: 'bank', reference: '', note: '', entryDate: '2026-12-14' });
     expect(screen.getByText('2026-12-14 · bank')).toBeTruthy();
-    expect(screen.getByText('₹1,250.5')).toBeTruthy();
+    expect(screen.getByText('₹1,250.50')).toBeTruthy();
     await press('Advance / recovery');
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Material recovery' }).props.accessibilityState).toMatchObject({ checked: true });
