@@ -42,7 +42,7 @@ test.each([
 
 test.each([
   ['invoice pending', order({ status: 'completed' }), 'orange', ['Issue the final invoice to settle this order']],
-  ['refund due', order({ status: 'completed', invoice_issued_at: 'x', invoice_no: 'INV-9', invoice_due_date: '2026-12-30', credit_amount: 250, outstanding_amount: 0 }), 'orange', ['₹250 remains to refund', 'Customer credit to refund: ₹250', 'Invoice INV-9 · Due 2026-12-30']],
+  ['refund due', order({ status: 'completed', invoice_issued_at: 'x', invoice_no: 'INV-9', invoice_due_date: '2026-12-30', credit_amount: 250, outstanding_amount: 0 }), 'orange', ['₹250 remains to refund', 'Customer credit to refund: ₹250', 'Invoice INV-9 · Due 30 Dec 2026']],
   ['payment due', order({ status: 'completed', invoice_issued_at: 'x' }), 'orange', ['₹1,500 remains to collect']],
   ['settled', order({ status: 'completed', invoice_issued_at: 'x', outstanding_amount: 0 }), 'green', ['Nothing left to collect or refund']],
 ])('settlement: %s', (_name, shown, tone, lines) => {

@@ -1,5 +1,5 @@
 // The supplier order screen's figures and labels, as plain functions of the order.
-import { formatDayTime } from '../design/formats';
+import { formatDay, formatDayTime } from '../design/formats';
 import { isRentalRefund, rentalSettlementState } from '../rental-records/breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
 import { formatRentalDate, formatRentalMoney, formatRentalQuantity, rentalInstant, rentalNumber } from '../rental-records/formats';
@@ -55,7 +55,7 @@ export function orderSettlement(order: RentalOrder, hindi: boolean): { tone: 'gr
           : t.settled;
   const lines = [main];
   if (rentalNumber(order.credit_amount) !== 0) lines.push(`${t.creditToRefund}: ${formatRentalMoney(order.credit_amount)}`);
-  if (order.invoice_no) lines.push(`${t.invoice} ${order.invoice_no} · ${t.due} ${order.invoice_due_date ?? ''}`);
+  if (order.invoice_no) lines.push(`${t.invoice} ${order.invoice_no} · ${t.due} ${formatDay(order.invoice_due_date ?? '', hindi ? 'hi' : 'en')}`);
   return { tone: state === 'settled' ? 'green' : 'orange', lines };
 }
 
