@@ -91,7 +91,7 @@ describe('formats and labels', () => {
   });
 
   it('shows a document date without its time', () => {
-    expect(documentLine({ party_name: 'Asha', document_date: '2025-03-04T10:20:00Z', evidence_count: 2 }, 'en')).toBe('Asha · 2025-03-04 · 2 proof');
+    expect(documentLine({ party_name: 'Asha', document_date: '2025-03-04T10:20:00Z', evidence_count: 2 }, 'en')).toBe('Asha · 4 Mar 2025 · 2 proof');
   });
 });
 

@@ -379,7 +379,7 @@ export function sharePathOf(result: unknown): string | null {
 }
 
 export function documentLine(document: Row, language: Language): string {
-  const date = readText(document.document_date).slice(0, 10);
+  const date = rentalFullDate(readText(document.document_date).slice(0, 10), language);
   const proof = language === 'hi' ? 'सबूत' : 'proof';
   return `${readText(document.party_name)} · ${date} · ${readText(document.evidence_count) || '0'} ${proof}`;
 }
