@@ -63,8 +63,8 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
           <Card key={day.id}>
             <View style={styles.row}>
               <View style={styles.text}>
-                <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(day.report_date)}</Text>
-                <Text style={styles.detail}>{t.reportWorkers(readText(day.report_date), readText(day.workers_count))}</Text>
+                <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(formatDay(readText(day.report_date), language))}</Text>
+                <Text style={styles.detail}>{t.reportWorkers(formatDay(readText(day.report_date), language), readText(day.workers_count))}</Text>
               </View>
               <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={day.status === 'locked' ? 'good' : 'warn'} />
             </View>
