@@ -79,3 +79,14 @@ test('a linked site now closed shows by its stored name without an address, and 
 test('a proof of a third of a megabyte reads 0.3 MB', () => {
   expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 349525 }, false)).toMatch(/ · 0\.3 MB$/);
 });
+
+test('a proof is timed in India whatever zone the phone or browser is set to', () => {
+  const zone = process.env.TZ;
+  try {
+    process.env.TZ = 'UTC';
+    expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 0 }, false)).toBe('10 Dec 2026, 3:30 pm · 0.0 MB');
+    expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 0 }, true)).toBe('10 दिस॰ 2026, 15:30 · 0.0 MB');
+  } finally {
+    process.env.TZ = zone;
+  }
+});
