@@ -84,7 +84,7 @@ describe('the final invoice', () => {
     expect(text).toContain('Korvanta · Final invoice');
     expect(text).toContain('GSTIN 08ABCDE1234F1Z5');
     expect(text).toContain('Customer: मीना बिल्डर्स · +91 98290 00222\nVaishali Nagar, Jaipur'.replace(/\s+/g, ' '));
-    expect(text).toContain('Issued: 2026-11-21 · Due: 2026-11-28');
+    expect(text).toContain('Issued: 21 Nov 2026 · Due: 28 Nov 2026');
     expect(text).toContain('Rental charges ₹3,000 Transport ₹800 Discount -₹300 Invoice total ₹3,500');
     expect(text).toContain('Payment within 7 days of the invoice.');
     // The current account is the order's now: a refund of 500 after the corrected payment.
@@ -107,7 +107,7 @@ describe('the final invoice', () => {
     const order = orderOf('ro-0990', { invoice_snapshot_json: null, transport_amount: 0, discount_amount: 500, rental_amount: 3000, invoice_total: 2500 });
     const text = words(buildInvoiceDocument({ order, business, hindi: true, today: '2026-12-26' }).body);
     expect(text).toContain('किराया ₹3,000 छूट -₹500 कुल बिल ₹2,500');
-    expect(text).toContain('जारी: 2026-11-21 · भुगतान तारीख: 2026-11-28');
+    expect(text).toContain('जारी: 21 नव॰ 2026 · भुगतान तारीख: 28 नव॰ 2026');
     expect(text).not.toContain('परिवहन');
   });
 });
