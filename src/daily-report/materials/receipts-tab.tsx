@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
+import { formatDay } from '../../design/formats';
 import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
@@ -36,7 +37,7 @@ export const ReceiptRow = memo(function ReceiptRow({ receipt, language, mode, op
     <Card tone={state === 'verified' ? 'green' : 'orange'}>
       <View style={styles.column}>
         <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
-          <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
+          <Text style={recordText.muted}>{`${formatDay(readText(receipt.receipt_date), language)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
           {readText(receipt.supplier_name) ? (
             <View style={styles.text}>
               <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>

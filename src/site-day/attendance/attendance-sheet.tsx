@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
-import { Button, Card, colors, copy, EmptyState, ListScreen, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
+import { Button, Card, colors, copy, EmptyState, ListScreen, PageHeader, SectionTitle, formatDay, space, type Language } from '../../design';
 import { siteDayList } from '../../diary/lists';
 import type { SiteWorker } from '../../diary/records';
-import { formatRupees } from '../../diary/values';
+import { formatRupees } from '../../design/formats';
 import {
   allPresent,
   attendanceBody,
@@ -105,7 +105,7 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
   const header = (
     <>
       {top}
-      <PageHeader eyebrow={`${diary.site.name} · ${shownDate(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      <PageHeader eyebrow={`${diary.site.name} · ${formatDay(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
           <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />
