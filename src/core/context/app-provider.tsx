@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { DeviceSeamsProvider, useSeamSet } from '../../platform/device-context';
 import type { DeviceSeams } from '../../platform/types';
-import { config } from '../config';
+import { config } from '../../platform/config';
 import { useOfflineDatabase } from '../database/database-provider';
 import { languageFromLocales } from '../device-language';
 import { customerErrorMessage } from '../error-messages';
