@@ -5,11 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 // down. A new directory joins with one line; a directory not listed here is refused by the check
 // below the table.
 const arrows = {
-  // Only the configured service address, which the sign-in bindings call.
-  platform: ['core'],
+  platform: [],
   design: ['platform'],
-  // The draft stores make the rental sessions kept in rental-records.
-  core: ['platform', 'design', 'rental-records'],
+  // The rental sessions are handed in by the app's composition (app/_layout.tsx).
+  core: ['platform', 'design'],
   diary: ['core', 'design'],
   'rental-records': ['core', 'diary'],
   shell: ['core', 'design', 'diary'],

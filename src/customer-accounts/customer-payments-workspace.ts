@@ -6,7 +6,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { ApiResponseError } from '../core/errors';
-import { PAYMENT_UNREADABLE, type PaymentRecoverySession } from '../rental-records/payment-recovery-session';
+import type { PaymentRecoverySession } from '../core/context/draft-session-types';
+import { PAYMENT_UNREADABLE } from '../rental-records/payment-recovery-session';
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
 import { readCustomerPaymentsData } from './customer-payments-reply';

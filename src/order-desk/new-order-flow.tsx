@@ -11,7 +11,7 @@ import { useBackPress } from '../core/back-key';
 import { Button, EmptyState, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
 import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
-import type { RentalRecoverySession } from '../rental-records/rental-recovery-session';
+import type { RentalRecoverySession } from '../core/context/draft-session-types';
 import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice';
 import { NewOrderForm } from './new-order-form';
 import { NewOrderRecovery } from './new-order-recovery';

@@ -1,7 +1,7 @@
 // One customer payment step per account and business, kept on the phone as the form and its exact
 // request body until the service's reply names the same account, business and customer.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { PaymentDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
 import { PAYMENT_CHANGED_MESSAGE } from '../core/context/draft-stores';
 import { parsePendingPayment, paymentEditorPayload, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
 import {
@@ -16,9 +16,11 @@ import {
   recordHeader,
   sessionJobs,
   sessionLockKeys,
-  type RecordHeader,
   type Row,
 } from './session-records';
+import type { PaymentRecoveryRecord, CustomerPaymentReply, CustomerPaymentSend } from '../core/context/draft-session-records';
+
+export type { PaymentRecoveryRecord, CustomerPaymentReply, CustomerPaymentSend };
 
 export const PAYMENT_UNREADABLE = 'Saved payment could not be read. Review its status before recording another payment.';
 export const PAYMENT_NOT_OPENED = 'Open payment recovery before sending.';
@@ -28,22 +30,6 @@ export const PAYMENT_ECHO_INCOMPLETE = 'The payment response was incomplete. Ret
 export { PAYMENT_CHANGED_MESSAGE };
 
 const RECORD_VERSION = 1;
-
-export interface PaymentRecoveryRecord extends RecordHeader {
-  editor: PaymentEditor;
-  payload: CustomerPaymentRequest;
-  pending: boolean;
-}
-
-/** The payments data of the business, with the account, business and customer of the step. */
-export interface CustomerPaymentReply {
-  identityId: string;
-  organizationId: string;
-  result: { customerId: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-export type CustomerPaymentSend = (body: CustomerPaymentRequest, scope: DraftScope) => Promise<CustomerPaymentReply>;
 
 /** Keys compared in name order at the top only; the allocation objects keep their own order. */
 const topSortedJson = (value: Row) => JSON.stringify(Object.fromEntries(Object.keys(value).sort().map((key) => [key, value[key]])));
@@ -97,17 +83,17 @@ const changes = createChangeCounter();
 /** Fields of the form that name the step; any other field may change after an editable refusal. */
 const STEP_FIELDS = ['requestKey', 'action', 'customerId', 'receiptId', 'eventId'] as const;
 
-export class PaymentRecoverySession {
+export class PaymentRecoverySession implements AppSessions.PaymentRecoverySession {
   readonly scope: DraftScope;
   readonly key: string;
   private held: PaymentRecoveryRecord | null = null;
   private opened = false;
   private epoch = -1;
   private observedRevision: string | null = null;
-  private readonly store: PaymentDraftStore;
+  private readonly store: AppSessions.PaymentDraftStore;
   private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
 
-  constructor(scope: DraftScope, store: PaymentDraftStore) {
+  constructor(scope: DraftScope, store: AppSessions.PaymentDraftStore) {
     this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
     this.store = store;
     this.key = sessionLockKeys.payment(this.scope);
@@ -242,4 +228,4 @@ export class PaymentRecoverySession {
   }
 }
 
-export const createPaymentRecoverySession = (scope: DraftScope, store: PaymentDraftStore) => new PaymentRecoverySession(scope, store);
+export const createPaymentRecoverySession = (scope: DraftScope, store: AppSessions.PaymentDraftStore) => new PaymentRecoverySession(scope, store);

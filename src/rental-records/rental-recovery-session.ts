@@ -1,7 +1,7 @@
 // The new rental order's device-saved record: the wizard's draft, then its exact create request,
 // kept until the service's reply names the same account, business and order.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { RentalDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
 import { validateRentalDraft, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from './rental-order-draft';
 import {
   createChangeCounter,
@@ -13,8 +13,10 @@ import {
   recordHeader,
   sessionJobs,
   sessionLockKeys,
-  type RecordHeader,
 } from './session-records';
+import type { RentalRecoveryRecord, RentalOrderReply, RentalOrderSend } from '../core/context/draft-session-records';
+
+export type { RentalRecoveryRecord, RentalOrderReply, RentalOrderSend };
 
 export const RENTAL_DRAFT_CONFLICT = 'This rental draft changed in another screen. Reopen the saved draft before continuing.';
 export const RENTAL_RECOVERY_NOT_OPENED = 'Open rental recovery before saving or sending.';
@@ -26,34 +28,20 @@ const SAME_ID_OTHER_DETAILS = 'already exists with different details';
 
 const RECORD_VERSION = 2;
 
-export interface RentalRecoveryRecord extends RecordHeader {
-  draft: RentalOrderDraft;
-}
-
-/** What the wizard's send gives back: the write result with the identity and business recorded. */
-export interface RentalOrderReply {
-  identityId: string;
-  organizationId: string;
-  orderId?: unknown;
-  [field: string]: unknown;
-}
-
-export type RentalOrderSend = (body: RentalOrderRequest, scope: DraftScope) => Promise<RentalOrderReply>;
-
 // Shared by every object of the class for the run of the app.
 const locks = createKeyLocks();
 const changes = createChangeCounter();
 
-export class RentalRecoverySession {
+export class RentalRecoverySession implements AppSessions.RentalRecoverySession {
   readonly scope: DraftScope;
   readonly key: string;
   private held: RentalRecoveryRecord | null = null;
   private opened = false;
   private epoch = -1;
-  private readonly store: RentalDraftStore;
+  private readonly store: AppSessions.RentalDraftStore;
   private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
 
-  constructor(scope: DraftScope, store: RentalDraftStore) {
+  constructor(scope: DraftScope, store: AppSessions.RentalDraftStore) {
     this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
     this.store = store;
     this.key = sessionLockKeys.rentalRecovery(this.scope);

@@ -1,7 +1,7 @@
 // The one new sales order in progress per account and business: saved on every edit, and from the
 // confirm until the service's reply, its exact "confirm" body as pending.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { SalesDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
 import {
   createKeyLocks,
   deepCopy,
@@ -11,7 +11,6 @@ import {
   protect,
   recordHeader,
   sessionLockKeys,
-  type RecordHeader,
   type Row,
 } from './session-records';
 import {
@@ -25,6 +24,9 @@ import {
   type SupplierSalesReply,
   type SupplierSalesSend,
 } from './sales-session-storage';
+import type { SalesDraftLine, SalesDraft, SalesConfirmationRequest, SalesDraftRecord } from '../core/context/draft-session-records';
+
+export type { SalesDraftLine, SalesDraft, SalesConfirmationRequest, SalesDraftRecord };
 
 export const SALES_DRAFT_UNREADABLE = 'Saved draft could not be read. Do not start a replacement sale until its status is checked.';
 export const SALES_DRAFT_CHECK = 'Saved draft could not be read. Check its status before starting a replacement sale.';
@@ -37,43 +39,6 @@ export const SALES_DRAFT_NOT_OPENED = 'Open the saved draft before confirming th
 
 export const SALES_DRAFT_MAX_LINES = 30;
 const RECORD_VERSION = 1;
-
-export interface SalesDraftLine {
-  itemId: string;
-  quantity: string;
-  price: string;
-  catalogVersion: number;
-}
-
-export interface SalesDraft {
-  requestKey: string;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  customerKind: string;
-  deliveryAddress: string;
-  note: string;
-  lines: SalesDraftLine[];
-}
-
-export interface SalesConfirmationRequest {
-  action: 'confirm';
-  pageBefore: null;
-  requestKey: string;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  customerKind: string;
-  deliveryAddress: string;
-  note: string;
-  lines: SalesDraftLine[];
-}
-
-export interface SalesDraftRecord extends RecordHeader {
-  savedAt: string;
-  draft: SalesDraft;
-  pending: SalesConfirmationRequest | null;
-}
 
 const DRAFT_TEXTS = ['requestKey', 'customerId', 'customerName', 'customerPhone', 'customerKind', 'deliveryAddress', 'note'] as const;
 
@@ -131,8 +96,8 @@ export function retireLegacySalesDraft(legacy: Row, value: unknown): Row | null 
 // Shared by every sales draft session for the run of the app.
 const locks = createKeyLocks();
 
-export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
-  constructor(scope: DraftScope, store: SalesDraftStore) {
+export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> implements AppSessions.SalesDraftSession {
+  constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
     super(scope, store, salesDraftStorageKey, locks);
   }
 
@@ -225,11 +190,11 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
   }
 }
 
-export const createNativeSalesDraftSession = (scope: DraftScope, store: SalesDraftStore) => new SalesDraftSession(scope, store);
+export const createNativeSalesDraftSession = (scope: DraftScope, store: AppSessions.SalesDraftStore) => new SalesDraftSession(scope, store);
 
 /** Confirms the sale through the screen's `send`; the reply must echo the scope and name an order. */
 export async function submitNativeSalesDraft(
-  session: SalesDraftSession,
+  session: AppSessions.SalesDraftSession,
   draft: SalesDraft,
   send: SupplierSalesSend<SalesConfirmationRequest>,
 ): Promise<SupplierSalesReply> {

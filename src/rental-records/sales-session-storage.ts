@@ -3,6 +3,9 @@
 import type { DraftScope } from '../core/context/app-context-types';
 import type { SalesDraftStore } from '../core/context/draft-session-types';
 import { createJobLine, isObject, protect, reveal, type Exclusive, type Row } from './session-records';
+import type { SalesOutcome } from '../core/context/draft-session-records';
+
+export type { SalesOutcome };
 
 /** The store's steps as the sales sessions call them: each between two identity checks. */
 export function guardedSalesStore(store: SalesDraftStore) {
@@ -63,12 +66,6 @@ export interface SupplierSalesReply {
 }
 
 export type SupplierSalesSend<B> = (body: B, scope: DraftScope) => Promise<SupplierSalesReply>;
-
-export interface SalesOutcome {
-  ok: boolean;
-  editable: boolean;
-  value: unknown;
-}
 
 /**
  * Sends through the screen's function: only 400 and 409 hand the form back; every other failure,

@@ -6,9 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { connectionFailureMessage, isConnectionFailure } from '../core/error-messages';
-import { submitNativeSalesAction, type SalesActionEditor, type SalesActionRequest, type SalesActionSession } from '../rental-records/sales-action-session';
+import type { SalesActionSession, SalesDraftSession } from '../core/context/draft-session-types';
+import { submitNativeSalesAction, type SalesActionEditor, type SalesActionRequest } from '../rental-records/sales-action-session';
 import { salesDraftAmount } from '../rental-records/sales-arithmetic';
-import { submitNativeSalesDraft, type SalesConfirmationRequest, type SalesDraft, type SalesDraftSession } from '../rental-records/sales-draft-session';
+import { submitNativeSalesDraft, type SalesConfirmationRequest, type SalesDraft } from '../rental-records/sales-draft-session';
 import type { SupplierSalesReply } from '../rental-records/sales-session-storage';
 import { newSalesDraft, readSalesData, salesMoney, shortOrderNumber, type SupplierSalesData } from './sales-data';
 import { salesPanelTexts } from './sales-panel-texts';
