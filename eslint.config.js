@@ -12,11 +12,12 @@ const arrows = {
   diary: ['core', 'design'],
   'rental-records': ['core', 'diary'],
   shell: ['core', 'design', 'diary'],
-  settings: ['core', 'design', 'shell', 'supplier-admin'],
-  'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],
+  settings: ['core', 'design', 'shell'],
+  'site-day': ['core', 'design', 'diary', 'settings', 'rental-dashboards'],
   'daily-report': ['core', 'design', 'diary', 'shell'],
-  // The More page's launcher, role labels and public pages come from the settings screens; the
-  // sales panel prints through the supplier documents and keeps its records in the sales sessions.
+  // The More page's launcher, role labels and public pages come from the settings screens, and the
+  // More tab chooses between the two pages; the sales panel prints through the supplier documents
+  // and keeps its records in the sales sessions.
   'supplier-admin': ['core', 'design', 'settings', 'rental-records', 'customer-accounts'],
   // The new-order wizard shows the customer pages' address-proof badge.
   'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards', 'customer-accounts'],
@@ -24,7 +25,7 @@ const arrows = {
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
   'controls-commercial': ['core', 'design', 'diary', 'shell'],
   // The handover screen reads the membership role as the settings read it.
-  'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial', 'settings'],
+  'controls-lifecycle': ['core', 'design', 'controls-commercial', 'settings'],
 };
 
 const path = require('node:path');
