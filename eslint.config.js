@@ -29,6 +29,7 @@ const arrows = {
 };
 
 const path = require('node:path');
+const importLoops = require('./scripts/lint-import-loops.cjs');
 const srcDirs = require('node:fs')
   .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -101,10 +102,16 @@ module.exports = defineConfig([
       },
     };
   }),
-  // No import loop anywhere in the app or the stand-in.
+  // No import loop anywhere in the app or the stand-in. import/no-cycle passes over type-only
+  // imports; in the app the loop check below follows them as well.
   {
     files: ['src/**/*.{ts,tsx}', 'local-service/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { imports: importLoops },
+    rules: { 'imports/no-loop': ['error', { root: 'src' }] },
   },
   // waitFor runs its check on every poll. A toBeNull that fails on a drawn element prints the
   // element's whole fiber tree, which holds the event loop for seconds while the stand-in's reply waits.
