@@ -1,6 +1,7 @@
 // The state and steps of the customer payments screen for one account and business: loads, the
 // PIN, the device-saved payment (open, send, keep, discard) and the alerts. The screen is remade
 // when the account or business changes; every step still checks the account key it started with.
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp } from '../core/context/app-provider';
@@ -13,7 +14,7 @@ import type { CustomerPaymentsData } from './customer-payments';
 import { readCustomerPaymentsData } from './customer-payments-reply';
 import { PAYMENT_ACCOUNT_CHANGED, paymentsTexts } from './payments-texts';
 import { discardSavedDescription } from './payments-view-rules';
-import { useBackKey } from './use-back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 
 export type PaymentsTab = 'payments' | 'directory';
 
@@ -295,11 +296,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   };
 
   // The back key closes an open editor, also under the access screen, and never leaves the screen.
-  useBackKey(() => {
-    if (tab !== 'payments' || !latest.current.editor) return false;
-    close();
-    return true;
-  });
+  useBackPress(useIsFocused() && tab === 'payments' && editor !== null, close);
 
   return {
     t,

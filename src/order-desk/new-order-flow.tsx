@@ -7,7 +7,7 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { useDiagnostics } from '../core/device-diagnostics';
 import { rentalRecoveryErrorKind, workspaceErrorMessage } from '../core/error-messages';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, EmptyState, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
 import { rentalConfirmation, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from '../rental-records/rental-order-draft';
