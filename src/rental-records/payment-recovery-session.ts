@@ -2,6 +2,7 @@
 // request body until the service's reply names the same account, business and customer.
 import type { DraftScope } from '../core/context/app-context-types';
 import type * as AppSessions from '../core/context/draft-session-types';
+import { HeldRecordSession } from './held-record-session';
 import { PAYMENT_CHANGED_MESSAGE } from '../core/context/draft-stores';
 import { parsePendingPayment, paymentEditorPayload, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
 import {
@@ -14,7 +15,6 @@ import {
   isObject,
   isText,
   recordHeader,
-  sessionJobs,
   sessionLockKeys,
   type Row,
 } from './session-records';
@@ -83,26 +83,14 @@ const changes = createChangeCounter();
 /** Fields of the form that name the step; any other field may change after an editable refusal. */
 const STEP_FIELDS = ['requestKey', 'action', 'customerId', 'receiptId', 'eventId'] as const;
 
-export class PaymentRecoverySession implements AppSessions.PaymentRecoverySession {
-  readonly scope: DraftScope;
-  readonly key: string;
-  private held: PaymentRecoveryRecord | null = null;
-  private opened = false;
-  private epoch = -1;
+export class PaymentRecoverySession
+  extends HeldRecordSession<PaymentRecoveryRecord, AppSessions.PaymentDraftStore>
+  implements AppSessions.PaymentRecoverySession
+{
   private observedRevision: string | null = null;
-  private readonly store: AppSessions.PaymentDraftStore;
-  private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
 
   constructor(scope: DraftScope, store: AppSessions.PaymentDraftStore) {
-    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
-    this.store = store;
-    this.key = sessionLockKeys.payment(this.scope);
-    this.job = sessionJobs(locks, this.key, () => store.assertCurrent());
-  }
-
-  /** After a failed submit: whether a request is still pending, and the body a retry sends. */
-  get record(): PaymentRecoveryRecord | null {
-    return this.held;
+    super(scope, store, sessionLockKeys.payment, locks, changes);
   }
 
   open(): Promise<PaymentRecoveryRecord | null> {
@@ -110,7 +98,7 @@ export class PaymentRecoverySession implements AppSessions.PaymentRecoverySessio
       const { record, revision } = await this.read();
       this.held = record;
       this.observedRevision = revision;
-      this.epoch = changes.current(this.key);
+      this.markSeen();
       this.opened = true;
       return record;
     });
@@ -139,9 +127,7 @@ export class PaymentRecoverySession implements AppSessions.PaymentRecoverySessio
       }
       this.store.assertCurrent();
       const echoed =
-        isObject(reply) &&
-        reply.identityId === this.scope.identityId &&
-        reply.organizationId === this.scope.organizationId &&
+        this.echoesScope(reply) &&
         isObject(reply.result) &&
         reply.result.customerId === pending.editor.customerId;
       if (!echoed) throw new Error(PAYMENT_ECHO_INCOMPLETE);
@@ -190,7 +176,7 @@ export class PaymentRecoverySession implements AppSessions.PaymentRecoverySessio
   private async requireCurrent(): Promise<void> {
     if (!this.opened) throw new Error(PAYMENT_NOT_OPENED);
     const { record, revision } = await this.read();
-    if (this.epoch !== changes.current(this.key) || revision !== this.observedRevision) throw new Error(PAYMENT_CHANGED_MESSAGE);
+    if (this.changedElsewhere() || revision !== this.observedRevision) throw new Error(PAYMENT_CHANGED_MESSAGE);
     this.held = record;
   }
 
@@ -221,10 +207,6 @@ export class PaymentRecoverySession implements AppSessions.PaymentRecoverySessio
     this.held = null;
     this.observedRevision = null;
     this.opened = false;
-  }
-
-  private markChanged(): void {
-    this.epoch = changes.count(this.key);
   }
 }
 

@@ -2,6 +2,7 @@
 // kept until the service's reply names the same account, business and order.
 import type { DraftScope } from '../core/context/app-context-types';
 import type * as AppSessions from '../core/context/draft-session-types';
+import { HeldRecordSession } from './held-record-session';
 import { validateRentalDraft, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from './rental-order-draft';
 import {
   createChangeCounter,
@@ -11,7 +12,6 @@ import {
   isEditableSupplierRejection,
   isObject,
   recordHeader,
-  sessionJobs,
   sessionLockKeys,
 } from './session-records';
 import type { RentalRecoveryRecord, RentalOrderReply, RentalOrderSend } from '../core/context/draft-session-records';
@@ -32,25 +32,12 @@ const RECORD_VERSION = 2;
 const locks = createKeyLocks();
 const changes = createChangeCounter();
 
-export class RentalRecoverySession implements AppSessions.RentalRecoverySession {
-  readonly scope: DraftScope;
-  readonly key: string;
-  private held: RentalRecoveryRecord | null = null;
-  private opened = false;
-  private epoch = -1;
-  private readonly store: AppSessions.RentalDraftStore;
-  private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
-
+export class RentalRecoverySession
+  extends HeldRecordSession<RentalRecoveryRecord, AppSessions.RentalDraftStore>
+  implements AppSessions.RentalRecoverySession
+{
   constructor(scope: DraftScope, store: AppSessions.RentalDraftStore) {
-    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
-    this.store = store;
-    this.key = sessionLockKeys.rentalRecovery(this.scope);
-    this.job = sessionJobs(locks, this.key, () => store.assertCurrent());
-  }
-
-  /** The record this object last read or wrote. */
-  get record(): RentalRecoveryRecord | null {
-    return this.held;
+    super(scope, store, sessionLockKeys.rentalRecovery, locks, changes);
   }
 
   assertCurrent(): void {
@@ -60,7 +47,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
   open(): Promise<RentalRecoveryRecord | null> {
     return this.job(async () => {
       this.held = await this.read();
-      this.epoch = changes.current(this.key);
+      this.markSeen();
       this.opened = true;
       return this.held;
     });
@@ -90,7 +77,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
    */
   discardSavedRecord(): Promise<void> {
     return this.job(async () => {
-      this.epoch = changes.count(this.key);
+      this.markChanged();
       await this.store.discardStored();
       this.store.assertCurrent();
       this.held = null;
@@ -116,11 +103,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
         throw error;
       }
       this.store.assertCurrent();
-      const echoed =
-        isObject(reply) &&
-        reply.identityId === this.scope.identityId &&
-        reply.organizationId === this.scope.organizationId &&
-        reply.orderId === pending.draft.orderId;
+      const echoed = this.echoesScope(reply) && reply.orderId === pending.draft.orderId;
       if (!echoed) throw new Error(RENTAL_ECHO_INCOMPLETE);
       await this.clear();
       return reply;
@@ -139,7 +122,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
     }
     const draft = validateRentalDraft(value);
     const record: RentalRecoveryRecord = { ...recordHeader(this.scope, RECORD_VERSION, this.store.newRevision()), draft };
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(value, record);
     this.store.assertCurrent();
     return record;
@@ -148,7 +131,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
   private async requireCurrent(): Promise<void> {
     if (!this.opened) throw new Error(RENTAL_RECOVERY_NOT_OPENED);
     const stored = await this.read();
-    const same = (stored?.revision ?? null) === (this.held?.revision ?? null) && this.epoch === changes.current(this.key);
+    const same = (stored?.revision ?? null) === (this.held?.revision ?? null) && !this.changedElsewhere();
     if (!same) throw new Error(RENTAL_DRAFT_CONFLICT);
   }
 
@@ -156,7 +139,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
     const next: RentalRecoveryRecord = { ...recordHeader(this.scope, RECORD_VERSION, this.store.newRevision()), draft: deepCopy(draft) };
     validateRentalDraft(next.draft);
     this.store.assertCurrent();
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(this.held, next);
     this.store.assertCurrent();
     this.held = next;
@@ -164,7 +147,7 @@ export class RentalRecoverySession implements AppSessions.RentalRecoverySession 
   }
 
   private async clear(): Promise<void> {
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(this.held, null);
     this.store.assertCurrent();
     this.held = null;
