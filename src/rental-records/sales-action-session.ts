@@ -2,13 +2,12 @@
 // invoice. Nothing is saved while it is typed; the first submit stores the form with its exact body.
 import type { DraftScope } from '../core/context/app-context-types';
 import type * as AppSessions from '../core/context/draft-session-types';
-import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, protect, recordHeader, sessionLockKeys } from './session-records';
+import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys } from './session-records';
 import {
   holds,
   salesOutcome,
   settleSalesOutcome,
   topSortedJson,
-  unwrapSalesText,
   WrappedSalesSession,
   type SalesOutcome,
   type SupplierSalesReply,
@@ -87,7 +86,7 @@ const locks = createKeyLocks();
 
 export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> implements AppSessions.SalesActionSession {
   constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
-    super(scope, store, salesActionStorageKey, locks);
+    super(scope, store, salesActionStorageKey, locks, { parse: parseSavedSalesAction, unflagged: SALES_ACTION_UNFLAGGED });
   }
 
   /** The saved action, or null; nothing is written. */
@@ -121,25 +120,15 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> i
       }
       if (!saved?.pending) await this.write(copy, pageBefore, true);
       const pending = this.held!;
-      const outcome = await send(deepCopy(pending.pending!));
-      if (outcome.ok) await this.forget();
-      else if (outcome.editable) await this.write(pending.editor, pending.pageBefore, false);
-      return outcome;
+      return this.sendPending(pending.pending!, send, () => this.write(pending.editor, pending.pageBefore, false));
     });
   }
 
-  protected async read(): Promise<SalesActionRecord | null> {
-    const text = await this.readText();
-    if (text === null) return null;
-    return parseSavedSalesAction(unwrapSalesText(text, SALES_ACTION_UNFLAGGED), this.scope);
-  }
-
   /** The stored wrapper text, carrying over the older combined record's action when none is stored. */
-  private async readText(): Promise<string | null> {
+  protected async readText(): Promise<string | null> {
     const text = await this.store.read();
     if (text !== null) {
-      const record = parseSavedSalesAction(unwrapSalesText(text, SALES_ACTION_UNFLAGGED), this.scope);
-      await this.store.retireLegacy(record.editor.requestKey);
+      await this.store.retireLegacy(this.unwrap(text).editor.requestKey);
       return text;
     }
     const legacy = await this.store.readLegacy();
@@ -151,10 +140,7 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> i
     const built = salesActionPayload(operation, cursor as number | null);
     if (pendingBody !== null && topSortedJson(pendingBody) !== topSortedJson(built)) throw new Error(SALES_ACTION_UNREADABLE);
     const record = parseSavedSalesAction(this.build(operation, cursor as number | null, pendingBody !== null ? built : null), this.scope);
-    const carried = JSON.stringify(protect(record));
-    await this.store.write(carried);
-    await this.store.retireLegacy(operation.requestKey);
-    return carried;
+    return this.carryOver(record, operation.requestKey);
   }
 
   private build(editor: SalesActionEditor, pageBefore: number | null, pending: SalesActionRequest | null): SalesActionRecord {

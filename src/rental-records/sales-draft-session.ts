@@ -8,7 +8,6 @@ import {
   headerMatches,
   isObject,
   isText,
-  protect,
   recordHeader,
   sessionLockKeys,
   type Row,
@@ -18,7 +17,6 @@ import {
   salesOutcome,
   settleSalesOutcome,
   topSortedJson,
-  unwrapSalesText,
   WrappedSalesSession,
   type SalesOutcome,
   type SupplierSalesReply,
@@ -98,7 +96,7 @@ const locks = createKeyLocks();
 
 export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> implements AppSessions.SalesDraftSession {
   constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
-    super(scope, store, salesDraftStorageKey, locks);
+    super(scope, store, salesDraftStorageKey, locks, { parse: parseSavedSalesDraft, unflagged: SALES_DRAFT_CHECK });
   }
 
   /** The saved draft, or a fresh one from `makeDraft` written at once. */
@@ -142,25 +140,15 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> imp
       if (!this.held) throw new Error(SALES_DRAFT_NOT_OPENED);
       if (this.held.pending === null) await this.write(copy, salesConfirmation(copy));
       const pending = this.held;
-      const outcome = await send(deepCopy(pending.pending!));
-      if (outcome.ok) await this.forget();
-      else if (outcome.editable) await this.write(pending.draft, null);
-      return outcome;
+      return this.sendPending(pending.pending!, send, () => this.write(pending.draft, null));
     });
   }
 
-  protected async read(): Promise<SalesDraftRecord | null> {
-    const text = await this.readText();
-    if (text === null) return null;
-    return parseSavedSalesDraft(unwrapSalesText(text, SALES_DRAFT_CHECK), this.scope);
-  }
-
   /** The stored wrapper text, carrying over the older combined record's draft when none is stored. */
-  private async readText(): Promise<string | null> {
+  protected async readText(): Promise<string | null> {
     const text = await this.store.read();
     if (text !== null) {
-      const record = parseSavedSalesDraft(unwrapSalesText(text, SALES_DRAFT_CHECK), this.scope);
-      await this.store.retireLegacy(record);
+      await this.store.retireLegacy(this.unwrap(text));
       return text;
     }
     const legacy = await this.store.readLegacy();
@@ -175,10 +163,7 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> imp
     const confirmation = salesConfirmation(draft);
     if (holds(legacy, 'pending') && topSortedJson(legacy.pending) !== topSortedJson(confirmation)) throw new Error(SALES_DRAFT_CHECK);
     const record = parseSavedSalesDraft(this.build(draft, holds(legacy, 'pending') ? confirmation : null), this.scope);
-    const carried = JSON.stringify(protect(record));
-    await this.store.write(carried);
-    await this.store.retireLegacy(record);
-    return carried;
+    return this.carryOver(record, record);
   }
 
   private build(draft: SalesDraft, pending: SalesConfirmationRequest | null): SalesDraftRecord {
