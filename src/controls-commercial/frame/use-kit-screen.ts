@@ -1,14 +1,15 @@
 // The state and work of a module screen built from the design kit: the first load on a 0 ms timer
 // and the loads after it, writes whose reply becomes the workspace, one write at a time per button,
 // failures in an alert, and evidence photos that reload the workspace once uploaded.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
-import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
+import { ACTION_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import { kitTexts } from './kit-texts';
 import type { Row } from './rules';
 import { useScreenCore, uploadEvidencePhoto } from './screen-core';
+import { asWorkspace, useKitLoad } from './use-kit-load';
 
 export interface KitEvidence {
   entityType: string;
@@ -37,41 +38,14 @@ export interface KitScreen {
 export type KitReply = 'workspace' | 'data';
 
 const isObject = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
-const asWorkspace = (reply: unknown): Row => (isObject(reply) ? reply : {});
 
 /** `evidenceSlot` is left out by a module that takes no photos. */
 export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
   const { latest, mounted, alertFailure, pick, word } = useScreenCore({ request, evidenceSlot });
-  const [workspace, setWorkspace] = useState<Row | null>(null);
-  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
-  const take = useCallback(
-    (reply: unknown) => {
-      if (mounted.current) setWorkspace(asWorkspace(reply));
-    },
-    [mounted],
-  );
 
-  const load = useCallback(
-    async (from: ProjectModuleRequest) => {
-      if (mounted.current) setFirstLoadFailed(false);
-      try {
-        take(await from('GET'));
-      } catch (error) {
-        alertFailure(kitTexts.loadFailed, error, LOAD_FALLBACK);
-        if (mounted.current) setFirstLoadFailed(true);
-      }
-    },
-    [alertFailure, mounted, take],
-  );
-
-  useEffect(() => {
-    const timer = setTimeout(() => void load(request), 0);
-    return () => clearTimeout(timer);
-  }, [load, request]);
-
-  const retry = useCallback(() => void load(latest.current.request), [latest, load]);
+  const { workspace, take, firstLoadFailed, load, retry } = useKitLoad({ latest, mounted, alertFailure }, request);
 
   const mark = useCallback((guard: string, on: boolean) => {
     if (on) running.current.add(guard);
@@ -88,7 +62,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
         if (replyTaken === 'workspace') take(reply);
         // A success without the workspace leaves the shown lists stale.
         else if (isObject(reply.data)) take(reply.data);
-        else await load(latest.current.request);
+        else await load();
         return reply;
       } catch (error) {
         alertFailure(kitTexts.writeFailed, error, ACTION_FALLBACK);
@@ -112,7 +86,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
       } finally {
         mark(guard, false);
       }
-      await load(latest.current.request);
+      await load();
     },
     [latest, load, mark],
   );
