@@ -5,19 +5,19 @@ const expoConfig = require('eslint-config-expo/flat');
 // down. A new directory joins with one line; a directory not listed here is refused by the check
 // below the table.
 const arrows = {
-  // Only the configured service address, which the sign-in bindings call.
-  platform: ['core'],
+  platform: [],
   design: ['platform'],
-  // The draft stores make the rental sessions kept in rental-records.
-  core: ['platform', 'design', 'rental-records'],
+  // The rental sessions are handed in by the app's composition (app/_layout.tsx).
+  core: ['platform', 'design'],
   diary: ['core', 'design'],
   'rental-records': ['core', 'design', 'diary'],
   shell: ['core', 'design', 'diary'],
-  settings: ['core', 'design', 'shell', 'supplier-admin'],
-  'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],
+  settings: ['core', 'design', 'shell'],
+  'site-day': ['core', 'design', 'diary', 'settings', 'rental-dashboards'],
   'daily-report': ['core', 'design', 'diary', 'shell'],
-  // The More page's launcher, role labels and public pages come from the settings screens; the
-  // sales panel prints through the supplier documents and keeps its records in the sales sessions.
+  // The More page's launcher, role labels and public pages come from the settings screens, and the
+  // More tab chooses between the two pages; the sales panel prints through the supplier documents
+  // and keeps its records in the sales sessions.
   'supplier-admin': ['core', 'design', 'settings', 'rental-records', 'customer-accounts'],
   // The new-order wizard shows the customer pages' address-proof badge.
   'order-desk': ['core', 'design', 'rental-records', 'supplier-admin', 'rental-dashboards', 'customer-accounts'],
@@ -25,10 +25,11 @@ const arrows = {
   'rental-dashboards': ['core', 'design', 'diary', 'rental-records', 'settings', 'supplier-admin'],
   'controls-commercial': ['core', 'design', 'diary', 'shell'],
   // The handover screen reads the membership role as the settings read it.
-  'controls-lifecycle': ['core', 'design', 'diary', 'controls-commercial', 'settings'],
+  'controls-lifecycle': ['core', 'design', 'controls-commercial', 'settings'],
 };
 
 const path = require('node:path');
+const importLoops = require('./scripts/lint-import-loops.cjs');
 const srcDirs = require('node:fs')
   .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -101,10 +102,16 @@ module.exports = defineConfig([
       },
     };
   }),
-  // No import loop anywhere in the app or the stand-in.
+  // No import loop anywhere in the app or the stand-in. import/no-cycle passes over type-only
+  // imports; in the app the loop check below follows them as well.
   {
     files: ['src/**/*.{ts,tsx}', 'local-service/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { imports: importLoops },
+    rules: { 'imports/no-loop': ['error', { root: 'src' }] },
   },
   // waitFor runs its check on every poll. A toBeNull that fails on a drawn element prints the
   // element's whole fiber tree, which holds the event loop for seconds while the stand-in's reply waits.

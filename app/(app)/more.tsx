@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../src/shell/lazy-screen';
 
-export default lazyScreen(() => import('../../src/settings/more/more-screen'), 'default');
+export default lazyScreen(() => import('../../src/supplier-admin/more-tab-screen'), 'default');

@@ -1,7 +1,7 @@
 // One customer's account: balances, orders, equipment still out, dated activity, private proof
 // documents, the owner's edit form and archiving, the account shared as text and a call.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ import { CustomerReadOnlyNotice } from './customer-read-only-notice';
 import { CUSTOMER_KINDS, type CustomerDocument, type CustomerDocumentCategory, type CustomerKind } from './customer-record';
 import { createCustomerSaveSession, customerDraftError, customerFieldLimit, customerSaveInput, type CustomerDraft, type CustomerSaveDetails } from './customer-save';
 import { buildActivity, rentalActivityDate, rentalOrderStatusLabel, type ActivityEntry } from './rental-activity';
-import { useBackKey } from './use-back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 
 const CUSTOMERS_ROUTE = '/(app)/rental-customers';
 const ORDER_ROUTE = '/(app)/supplier-order';
@@ -78,11 +78,10 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
   }, [photoId, photoName, downloadSupplierCustomerMedia]);
   const shownPhoto = downloaded && downloaded.id === photoId ? downloaded.uri : null;
 
-  useBackKey(() => {
-    if (inFlight.current) return true;
+  useBackPress(useIsFocused(), () => {
+    if (inFlight.current) return;
     if (shown === 'overview') router.replace(CUSTOMERS_ROUTE);
     else setPage('overview');
-    return true;
   });
 
   const send = (body: CustomerSaveDetails) => mutateSupplierWorkspace('save-customer', { ...body });

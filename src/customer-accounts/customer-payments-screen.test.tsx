@@ -19,6 +19,7 @@ import type { PaymentDraftStore } from '../core/context/draft-session-types';
 import { ApiResponseError } from '../core/errors';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import type { PrintSeam } from '../platform/types';
@@ -56,6 +57,7 @@ const { standIn } = screenPhonesForEachTest(
     running.resetRecords();
     prepare(made);
   },
+  { sessions: rentalSessionMakers },
 );
 
 afterEach(() => jest.restoreAllMocks());
@@ -287,7 +289,7 @@ describe('a receipt stored before it leaves', () => {
 
     first.unmount();
     standIn().controls!.reset();
-    prepare(makePhone(standIn(), { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData }));
+    prepare(makePhone(standIn(), { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData, sessions: rentalSessionMakers }));
     await openPayments();
     await setPinOnCard();
     await press('Restore saved payment');

@@ -1,18 +1,20 @@
 // The state and steps of the customer payments screen for one account and business: loads, the
 // PIN, the device-saved payment (open, send, keep, discard) and the alerts. The screen is remade
 // when the account or business changes; every step still checks the account key it started with.
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { ApiResponseError, UnreadableReplyError } from '../core/errors';
-import { PAYMENT_UNREADABLE, type PaymentRecoverySession } from '../rental-records/payment-recovery-session';
+import type { PaymentRecoverySession } from '../core/context/draft-session-types';
+import { PAYMENT_UNREADABLE } from '../rental-records/payment-recovery-session';
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
 import { readCustomerPaymentsData } from './customer-payments-reply';
 import { PAYMENT_ACCOUNT_CHANGED, paymentsTexts } from './payments-texts';
 import { discardSavedDescription } from './payments-view-rules';
-import { useBackKey } from './use-back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 
 export type PaymentsTab = 'payments' | 'directory';
 
@@ -301,11 +303,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   };
 
   // The back key closes an open editor, also under the access screen, and never leaves the screen.
-  useBackKey(() => {
-    if (tab !== 'payments' || !latest.current.editor) return false;
-    close();
-    return true;
-  });
+  useBackPress(useIsFocused() && tab === 'payments' && editor !== null, close);
 
   return {
     t,

@@ -2,7 +2,7 @@
 // money, a search, the owner's form that saves a new customer with an optional photo, and the way
 // into one account.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ import { CUSTOMER_KINDS, type CustomerKind } from './customer-record';
 import { CustomerReadOnlyNotice } from './customer-read-only-notice';
 import { createCustomerSaveSession, customerDraftError, customerFieldLimit, customerSaveInput, emptyCustomerDraft, phoneDigits, type CustomerDraft } from './customer-save';
 import { customerTexts, type CustomerTexts } from './customer-texts';
-import { useBackKey } from './use-back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 
 const CUSTOMERS_ROUTE = '/(app)/rental-customers';
 const ORDERS_ROUTE = '/(app)/rental-orders';
@@ -99,10 +99,9 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
   const outstanding = accounts.reduce((total, account) => total + account.outstanding, 0);
   const showForm = formOpen && owner;
 
-  useBackKey(() => {
-    if (!showForm || selectedKey) return false;
+  const inView = useIsFocused();
+  useBackPress(inView && showForm && !selectedKey, () => {
     if (!running.current) setFormOpen(false);
-    return true;
   });
 
   const edit = (change: Partial<CustomerDraft>, clearsMessage = false) => {

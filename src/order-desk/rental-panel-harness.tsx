@@ -7,6 +7,7 @@ import type { AppContextValue } from '../core/context/app-context-types';
 import type { Language } from '../design';
 import { SAMPLE, type Phone, type RunningStandIn } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest } from '../core/context/test-providers';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 import { rentalOrdersOf } from '../rental-records/rental-order';
 import { SupplierOrderScreen } from './supplier-order-screen';
 
@@ -33,6 +34,7 @@ export function rentalPanelHarness<S extends RunningStandIn>(start: () => Promis
       phone = made;
       app = null;
     },
+    { sessions: rentalSessionMakers },
   );
 
   const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));

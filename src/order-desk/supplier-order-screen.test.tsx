@@ -14,6 +14,7 @@ import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeCamera, NodeImage } from '../platform/camera/node';
 import type { NodeShare } from '../platform/share/node';
@@ -48,6 +49,7 @@ const { standIn } = screenPhonesForEachTest(
     answered = 0;
     watchPhone(made);
   },
+  { sessions: rentalSessionMakers },
 );
 
 /** The phone's fetch counts what reached the rental workspace and turns faults on for refreshes. */

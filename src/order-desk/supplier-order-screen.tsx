@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, colors, EmptyState, LoadingScreen, PageHeader, Screen, space, StatusPill } from '../design';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalDeliveryCopy } from '../rental-records/delivery-copy';

@@ -12,7 +12,8 @@ import { workspaceErrorMessage } from '../core/error-messages';
 import { ApiResponseError } from '../core/errors';
 import { Button, Card, colors, Field, SectionTitle, space } from '../design';
 import { RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequest } from '../rental-records/rental-action-bodies';
-import type { BrowserRentalActionSession, RentalActionConfirmation, RentalActionRecord } from '../rental-records/rental-action-session';
+import type { RentalActionSession } from '../core/context/draft-session-types';
+import type { RentalActionConfirmation, RentalActionRecord } from '../rental-records/rental-action-session';
 import type { RentalOrder } from '../rental-records/rental-order';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalMoneyAmount, type RentalMoneyOperation } from '../rental-records/rental-money-bodies';
@@ -136,7 +137,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
   const [staleReturn, setStaleReturn] = useState(false);
   const [record, setRecord] = useState<RentalActionRecord | null>(null);
   const [draft, setDraft] = useState<RentalActionDraft | null>(null);
-  const [session, setSession] = useState<BrowserRentalActionSession | null>(null);
+  const [session, setSession] = useState<RentalActionSession | null>(null);
   const [inFlight, setInFlight] = useState(false);
   const flight = useRef(false);
   const [shown, setShown] = useState(false);

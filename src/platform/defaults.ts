@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { config } from './config';
 import { createDeviceAppInfo } from './app-info/device';
 import { deviceAlert } from './alert/device';
 import { createDeviceAppState } from './app-state/device';

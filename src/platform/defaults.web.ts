@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { config } from './config';
 import { webAppInfo } from './app-info/web';
 import { webAlert } from './alert/web';
 import { createDeviceAppState } from './app-state/device';

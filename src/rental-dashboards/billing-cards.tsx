@@ -15,7 +15,7 @@ import {
   invoiceLine,
   mayRecordPayment,
   PAYMENT_METHODS,
-  paymentMethodLabel,
+  rentalBillMethodLabel,
   type PaymentForm,
 } from './billing-rules';
 import { billingTexts } from './billing-texts';
@@ -119,7 +119,7 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
       <Text style={cardStyles.title}>{t.paymentHeading}</Text>
       <Field label={t.amount} keyboardType="decimal-pad" inputMode="decimal" value={form.amount} hint={t.maximum(money(invoice.outstanding_amount))} onChangeText={(amount) => actions.setForm({ amount })} />
       <Text style={cardStyles.label}>{t.paymentMethod}</Text>
-      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: paymentMethodLabel(value, context.language) }))} onChange={(method) => actions.setForm({ method })} />
+      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => actions.setForm({ method })} />
       <Field label={t.reference} placeholder={t.referencePlaceholder} value={form.reference} onChangeText={(reference) => actions.setForm({ reference })} />
       <Button title={t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
     </View>

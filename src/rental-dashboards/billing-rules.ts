@@ -144,13 +144,13 @@ const methodLabels: Readonly<Record<PaymentMethod, { en: string; hi: string }>> 
 };
 
 /** A payment method in the reader's words; one the table does not know, as it came. */
-export function paymentMethodLabel(method: unknown, language: Language): string {
+export function rentalBillMethodLabel(method: unknown, language: Language): string {
   const key = readText(method);
   return Object.hasOwn(methodLabels, key) ? methodLabels[key as PaymentMethod][language] : key;
 }
 
 export function advanceLine(advance: Row, diary: Row | null | undefined, language: Language): string {
-  const parts = [agreementParty(agreementOf(diary, advance.agreement_id)), readText(advance.payment_date), paymentMethodLabel(advance.method, language)];
+  const parts = [agreementParty(agreementOf(diary, advance.agreement_id)), readText(advance.payment_date), rentalBillMethodLabel(advance.method, language)];
   if (hasText(advance.reference)) parts.push(readText(advance.reference));
   return parts.join(' · ');
 }

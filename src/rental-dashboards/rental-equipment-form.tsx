@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, EmptyState, Field, PageHeader, Screen, SectionTitle, space } from '../design';
 import { outcomeUnknown } from '../supplier-admin/inventory-rules';
 import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice';

@@ -5,14 +5,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../local-service/server';
-import type { AppContextValue } from '../core/context/app-context-types';
-import { SAMPLE, type Phone } from '../core/context/test-context';
+import { startStandIn } from '../../local-service/server';
 import { captureBackKey } from '../core/context/test-back-key';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import { SupplierInventoryPanel } from '../supplier-admin/supplier-inventory-panel';
 import { RentalInventoryScreen } from './rental-inventory-screen';
+import { rentalScreenSuite } from './rental-screen-suite';
 
 jest.setTimeout(60000);
 
@@ -21,41 +19,19 @@ const ORG = 'org-ganesh-shuttering';
 const INVENTORY = '/api/v1/supplier-inventory';
 const WORKSPACE = '/api/v1/rental-workspace';
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    running.resetRecords();
-    running.clearRequests();
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
-
 const routes = {
   '(app)/rental-inventory': RentalInventoryScreen,
   '(app)/activities': () => <SupplierInventoryPanel settingsOnly />,
   '(app)/elsewhere': () => <Text>elsewhere</Text>,
 };
 
-async function open(url: string, { account = SAMPLE.owner.phone, language = 'en' as 'en' | 'hi' } = {}) {
-  await renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } });
-}
-
-const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
-const shown = (text: string | RegExp) => screen.findAllByText(text, undefined, { timeout: 20000 });
-const button = (name: string | RegExp, index = 0) => screen.getAllByRole('button', { name })[index];
-const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(button(name, index)));
+const { run, open, until, shown, button, press } = rentalScreenSuite({ start: () => startStandIn({ port: 0, controls: true, log: () => undefined }), routes, clearRequests: true });
 async function choose(name: string, index = 0) {
   const radio = (await screen.findAllByRole('radio', { name }, { timeout: 20000 }))[index];
   await act(async () => fireEvent.press(radio));
 }
-const alerts = () => (phone.seams.alert as NodeAlert).shown;
-const posts = (path: string) => standIn.requests().filter((request) => request.method === 'POST' && request.path === path);
+const alerts = () => (run.phone.seams.alert as NodeAlert).shown;
+const posts = (path: string) => run.standIn.requests().filter((request) => request.method === 'POST' && request.path === path);
 
 describe('the sales inventory on the inventory route', () => {
   test('a business doing both sees its rental catalogue first, then its sales items by the switch', async () => {
@@ -84,9 +60,9 @@ describe('the sales inventory on the inventory route', () => {
       // Cancel asks whether or not anything changed; "Keep editing" keeps the entries.
       await press('Cancel');
       expect(alerts().at(-1)).toMatchObject({ title: 'Discard these entries?', message: 'Unsaved changes will be lost.' });
-      act(() => (phone.seams.alert as NodeAlert).press('Keep editing'));
+      act(() => (run.phone.seams.alert as NodeAlert).press('Keep editing'));
 
-      standIn.controls!.dropReply({ times: 1, pathPrefix: INVENTORY });
+      run.standIn.controls!.dropReply({ times: 1, pathPrefix: INVENTORY });
       await press('Save');
       await shown('Unable to connect. Check your internet and try again.');
       expect(screen.getByLabelText('Quantity change (kg)').props.editable).toBe(false);
@@ -102,7 +78,7 @@ describe('the sales inventory on the inventory route', () => {
       await press('Edit');
       back.press();
       expect(alerts().at(-1)?.title).toBe('Discard these entries?');
-      act(() => (phone.seams.alert as NodeAlert).press('Discard'));
+      act(() => (run.phone.seams.alert as NodeAlert).press('Discard'));
       await shown('Find sales items');
     } finally {
       back.restore();
@@ -130,7 +106,7 @@ describe('the sales inventory on the inventory route', () => {
   });
 
   test('a refused load shows the access screen over the rental side until a load succeeds', async () => {
-    standIn.controls!.reply({ status: 403, error: 'Inventory access was removed', times: 1, pathPrefix: INVENTORY });
+    run.standIn.controls!.reply({ status: 403, error: 'Inventory access was removed', times: 1, pathPrefix: INVENTORY });
     await open('/rental-inventory');
     await shown('Inventory access changed');
     expect(screen.getByText('Inventory access was removed')).toBeTruthy();
@@ -143,9 +119,9 @@ describe('the sales inventory on the inventory route', () => {
     await open('/activities');
     await shown('Business activities');
     // The sample business still rents, so the service would refuse: its reply is given here.
-    standIn.controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 2, pathPrefix: INVENTORY });
+    run.standIn.controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 2, pathPrefix: INVENTORY });
     await act(async () => {
-      await app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales', version: 1 });
+      await run.app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales', version: 1 });
     });
     act(() => router.replace('/rental-inventory?flow=add-equipment'));
     expect(screen.getByText('Loading…')).toBeTruthy();
@@ -172,7 +148,7 @@ describe('the business activities', () => {
     await choose('Sales only');
     await press('Save activities');
     await shown('Keep rental on while rental stock or open rentals remain');
-    expect(app!.supplierWorkspace?.workspace.business_mode).toBe('both');
+    expect(run.app!.supplierWorkspace?.workspace.business_mode).toBe('both');
   });
 
   test('a member sees the owner-only line', async () => {
@@ -188,7 +164,7 @@ describe('the equipment form', () => {
     fireEvent.changeText(screen.getByLabelText('Daily rate for 1 piece (₹)'), '9.5');
     fireEvent.changeText(screen.getByLabelText('Total owned quantity (piece)'), '200');
   };
-  const catalogNamed = (name: string) => (app?.supplierWorkspace?.catalog ?? []).filter((item) => (item as { name?: unknown }).name === name);
+  const catalogNamed = (name: string) => (run.app?.supplierWorkspace?.catalog ?? []).filter((item) => (item as { name?: unknown }).name === name);
 
   test('a lost reply locks the form; Save sends it again and the catalogue holds one item; closing leaves no history', async () => {
     await open('/elsewhere');
@@ -201,7 +177,7 @@ describe('the equipment form', () => {
     expect(screen.getByText('Example order quantity: 30 pair')).toBeTruthy();
     await choose('piece');
     fill();
-    standIn.controls!.dropReply({ times: 1, pathPrefix: WORKSPACE });
+    run.standIn.controls!.dropReply({ times: 1, pathPrefix: WORKSPACE });
     await press('Save equipment');
     await waitFor(() => expect(alerts().at(-1)).toEqual({ title: 'Equipment was not saved', message: 'Unable to connect. Check your internet and try again.' }));
     expect(screen.getByLabelText('Equipment name and size').props.editable).toBe(false);
@@ -221,11 +197,11 @@ describe('the equipment form', () => {
       await open('/rental-inventory?flow=add-equipment');
       await shown('Add rental equipment');
       fill();
-      standIn.controls!.reply({ status: 422, error: 'Owned quantity is too large', times: 1, pathPrefix: WORKSPACE });
+      run.standIn.controls!.reply({ status: 422, error: 'Owned quantity is too large', times: 1, pathPrefix: WORKSPACE });
       await press('Save equipment');
       await waitFor(() => expect(alerts().at(-1)).toEqual({ title: 'Equipment was not saved', message: 'Owned quantity is too large' }));
       expect(screen.getByLabelText('Equipment name and size').props.editable).toBe(true);
-      standIn.controls!.delay({ ms: 2000, times: 1, pathPrefix: WORKSPACE });
+      run.standIn.controls!.delay({ ms: 2000, times: 1, pathPrefix: WORKSPACE });
       fireEvent.press(button('Save equipment'));
       back.press();
       await shown('Equipment inventory');

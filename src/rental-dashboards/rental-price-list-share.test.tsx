@@ -6,56 +6,32 @@ import { pathToFileURL } from 'node:url';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startStandIn, type StandIn } from '../../local-service/server';
-import type { AppContextValue } from '../core/context/app-context-types';
-import { SAMPLE, type Phone } from '../core/context/test-context';
+import { startStandIn } from '../../local-service/server';
 import { captureBackKey } from '../core/context/test-back-key';
-import { renderSignedIn, screenPhonesForEachTest } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeClipboard } from '../platform/clipboard/node';
 import type { NodeLinking } from '../platform/linking/node';
 import type { PageSize, PrintSeam } from '../platform/types';
 import type { NodeShare } from '../platform/share/node';
 import { RentalInventoryScreen } from './rental-inventory-screen';
+import { rentalScreenSuite } from './rental-screen-suite';
 
 jest.setTimeout(60000);
 
 const WORKSPACE = '/api/v1/rental-workspace';
 
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    running.resetRecords();
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
-
 const routes = { '(app)/rental-inventory': RentalInventoryScreen };
 
-async function open(language: 'en' | 'hi' = 'en', beforeRoute?: () => void) {
-  await renderSignedIn(routes, {
-    initialUrl: '/rental-inventory?flow=price-list',
-    standIn,
-    phone,
-    phoneNumber: SAMPLE.owner.phone,
-    onValue: (value) => (app = value),
-    business: { language, beforeRoute },
-  });
-}
+const suite = rentalScreenSuite({ start: () => startStandIn({ port: 0, controls: true, log: () => undefined }), routes });
+const { run, shown } = suite;
+const open = (language: 'en' | 'hi' = 'en', beforeRoute?: () => void) => suite.open('/rental-inventory?flow=price-list', { language, beforeRoute });
 
-const shown = (text: string | RegExp) => screen.findAllByText(text, undefined, { timeout: 20000 });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => act(async () => fireEvent.press(button(name)));
 const tick = (name: RegExp) => act(async () => fireEvent.press(screen.getByRole('checkbox', { name })));
 const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
-const shared = () => (phone.seams.share as NodeShare).shared;
-const alerts = () => (phone.seams.alert as NodeAlert).shown;
+const shared = () => (run.phone.seams.share as NodeShare).shared;
+const alerts = () => (run.phone.seams.alert as NodeAlert).shown;
 
 const MIXER = /^Concrete mixer \(1 bag\), /;
 const PLATE = /^Shuttering plate 3x2 ft, /;
@@ -105,7 +81,7 @@ describe('the customer price list', () => {
     await press('Preview');
     await press('Continue');
     await press('WhatsApp');
-    const linking = phone.seams.linking as NodeLinking;
+    const linking = run.phone.seams.linking as NodeLinking;
     await waitFor(() => expect(linking.opened).toHaveLength(1));
     const message = decodeURIComponent(linking.opened[0].replace('whatsapp://send?text=', ''));
     expect(linking.opened[0]).toBe(`whatsapp://send?text=${encodeURIComponent(message)}`);
@@ -119,7 +95,7 @@ describe('the customer price list', () => {
 
     await press('Copy price list');
     await shown('Copied');
-    expect((phone.seams.clipboard as NodeClipboard).copied).toEqual([message]);
+    expect((run.phone.seams.clipboard as NodeClipboard).copied).toEqual([message]);
     await press('Change items');
     await press('Preview');
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'हिन्दी' })));
@@ -136,14 +112,14 @@ describe('the customer price list', () => {
     const waiting: (() => void)[] = [];
     const held: PrintSeam = {
       printToFile: async (html, pageSize) => {
-        const file = path.join(phone.directory, `print-${calls.length + 1}.pdf`);
+        const file = path.join(run.phone.directory, `print-${calls.length + 1}.pdf`);
         calls.push({ html, pageSize, file });
         await new Promise<void>((resolve) => waiting.push(resolve));
         writeFileSync(file, '%PDF-1.4 printed');
         return { uri: pathToFileURL(file).href, numberOfPages: 1 };
       },
     };
-    phone.seams.print = held as typeof phone.seams.print;
+    run.phone.seams.print = held as typeof run.phone.seams.print;
     await open();
     await shown('Select price-list items');
     await tick(PLATE);
@@ -162,7 +138,7 @@ describe('the customer price list', () => {
     expect(decodeURIComponent((shared()[0] as { uri: string }).uri)).toMatch(/Korvanta-Rental-Price-List-श्री-गणेश-शटरिंग-\d{4}-\d{2}-\d{2}\.pdf$/);
     expect(existsSync(calls[0].file)).toBe(false);
 
-    (phone.seams.share as NodeShare).setAvailable(false);
+    (run.phone.seams.share as NodeShare).setAvailable(false);
     await press('Share PDF');
     await act(async () => waiting.shift()!());
     await waitFor(() => expect(alerts().at(-1)).toEqual({ title: 'Could not share price list', message: 'File sharing is unavailable on this device.' }));
@@ -170,11 +146,11 @@ describe('the customer price list', () => {
 
   test('a business without a phone answers every share row with the phone alert', async () => {
     await open('en', () => {
-      const open = app!.supplierWorkspace!;
-      standIn.controls!.reply({ status: 200, body: { ...open, workspace: { ...open.workspace, phone: '   ' } }, times: 1, pathPrefix: WORKSPACE });
+      const open = run.app!.supplierWorkspace!;
+      run.standIn.controls!.reply({ status: 200, body: { ...open, workspace: { ...open.workspace, phone: '   ' } }, times: 1, pathPrefix: WORKSPACE });
     });
     await act(async () => {
-      await app!.openSupplierWorkspace();
+      await run.app!.openSupplierWorkspace();
     });
     await shown('Select price-list items');
     await tick(PLATE);

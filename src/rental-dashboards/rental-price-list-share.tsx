@@ -11,7 +11,7 @@ import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { withReadablePdfName } from '../core/pdf-file-name';
 import { shareFailureMessage, shareRetryCannotHelp } from '../core/pdf-timeout';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, Field, PageHeader, PressableScale, radius, Screen, space } from '../design';
 import { CircleButton, FlowFrame } from './flow-frame';
 import {

@@ -8,34 +8,20 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { startStandIn, type StandIn } from '../../local-service/server';
-import type { AppContextValue } from '../core/context/app-context-types';
-import { SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { startStandIn } from '../../local-service/server';
+import { SAMPLE } from '../core/context/test-context';
+import { renderSignedIn } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeLinking } from '../platform/linking/node';
 import type { NodeShare } from '../platform/share/node';
 import { rentalOrdersOf } from '../rental-records/rental-order';
+import { rentalScreenSuite } from './rental-screen-suite';
 
 jest.setTimeout(60000);
 
 const MEMBER = '+919829000555';
 const ORG = 'org-ganesh-shuttering';
 const WORKSPACE = '/api/v1/rental-workspace';
-
-let standIn: StandIn;
-let phone: Phone;
-let app: AppContextValue | null = null;
-
-screenPhonesForEachTest(
-  () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  (running, fresh) => {
-    running.resetRecords();
-    standIn = running;
-    phone = fresh;
-    app = null;
-  },
-);
 
 const routes = {
   // The business's day stands on a route of its own here, so landing on Today after a site opens shows.
@@ -47,18 +33,11 @@ const routes = {
   '(app)/more': () => <Text>more</Text>,
 };
 
-async function open(url: string, { account = SAMPLE.owner.phone, language = 'en' as 'en' | 'hi' } = {}) {
-  await renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber: account, onValue: (value) => (app = value), business: { language } });
-}
-
-const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 20000);
-const shown = (text: string | RegExp) => screen.findAllByText(text, undefined, { timeout: 20000 });
-const button = (name: string | RegExp, index = 0) => screen.getAllByRole('button', { name })[index];
-const press = (name: string | RegExp, index = 0) => act(async () => fireEvent.press(button(name, index)));
+const { run, open, until, shown, button, press } = rentalScreenSuite({ start: () => startStandIn({ port: 0, controls: true, log: () => undefined }), routes });
 const disabled = (name: string | RegExp, index = 0) => button(name, index).props.accessibilityState?.disabled === true;
-const linking = () => phone.seams.linking as NodeLinking;
-const shared = () => (phone.seams.share as NodeShare).shared;
-const followupsOf = (orderId: string) => rentalOrdersOf(app?.supplierWorkspace).find((order) => order.id === orderId)?.collection_followups ?? [];
+const linking = () => run.phone.seams.linking as NodeLinking;
+const shared = () => (run.phone.seams.share as NodeShare).shared;
+const followupsOf = (orderId: string) => rentalOrdersOf(run.app?.supplierWorkspace).find((order) => order.id === orderId)?.collection_followups ?? [];
 
 /** The orders list of the sample business ("both"), through the panel's rental choice. */
 async function openOrders(query = '', options?: Parameters<typeof open>[1]) {
@@ -102,11 +81,11 @@ describe('the business’s Today', () => {
     });
     await shown('site today');
     expect(screen).toHavePathname('/today');
-    expect([app!.currentSiteId, app!.error]).toEqual(['site-shanti-nagar', null]);
+    expect([run.app!.currentSiteId, run.app!.error]).toEqual(['site-shanti-nagar', null]);
   });
 
   test('an account without rental businesses is told so, with nothing to open', async () => {
-    await renderSignedIn(routes, { initialUrl: '/rental-inventory', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
+    await renderSignedIn(routes, { initialUrl: '/rental-inventory', standIn: run.standIn, phone: run.phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (run.app = value) });
     await shown('No rental business is assigned to this account.');
     expect(screen.queryByRole('button', { name: 'Open rental business' })).toBeNull();
   });
@@ -115,9 +94,9 @@ describe('the business’s Today', () => {
     await open('/business-today');
     await shown('Rental business');
     // The sample business still rents, so the service would refuse: its reply is given here.
-    standIn.controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 1, pathPrefix: '/api/v1/supplier-inventory' });
+    run.standIn.controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 1, pathPrefix: '/api/v1/supplier-inventory' });
     await act(async () => {
-      await app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales', version: 1 });
+      await run.app!.supplierInventoryRequest({ action: 'save-mode', mode: 'sales', version: 1 });
     });
     await shown('Sales stock and prices stay separate from rentals.');
     expect(screen.queryByText('Rental business')).toBeNull();
@@ -146,13 +125,13 @@ describe('the orders list', () => {
     await openOrders('?tab=payments');
     await press('Record follow-up');
     fireEvent.changeText(screen.getByLabelText('Short note · optional'), '  Will pay on Monday  ');
-    standIn.controls!.reply({ status: 422, error: 'The order changed', times: 1, pathPrefix: WORKSPACE });
+    run.standIn.controls!.reply({ status: 422, error: 'The order changed', times: 1, pathPrefix: WORKSPACE });
     await press('Save follow-up');
     await shown('The order changed');
     expect(screen.getByDisplayValue('  Will pay on Monday  ')).toBeTruthy();
     expect(followupsOf('ro-0981')).toHaveLength(4);
 
-    standIn.controls!.dropReply({ times: 1, pathPrefix: WORKSPACE });
+    run.standIn.controls!.dropReply({ times: 1, pathPrefix: WORKSPACE });
     await press('Save follow-up');
     await until((value) => !value.busy && value.error !== null);
     expect(screen.getByDisplayValue('  Will pay on Monday  ')).toBeTruthy();
@@ -163,7 +142,7 @@ describe('the orders list', () => {
     expect(screen.getByText('Follow-up history (5)')).toBeTruthy();
     // The service holds the call once, though the phone sent it twice.
     await act(async () => {
-      await app!.openSupplierWorkspace(ORG);
+      await run.app!.openSupplierWorkspace(ORG);
     });
     expect(followupsOf('ro-0981')).toHaveLength(5);
   });
@@ -185,18 +164,18 @@ describe('the orders list', () => {
 
     linking().answerCanOpen(new Error('The phone could not be asked'));
     await press('Open WhatsApp reminder');
-    await waitFor(() => expect((phone.seams.alert as NodeAlert).shown).toEqual([{ title: 'Could not open reminder', message: 'Please try again.' }]));
+    await waitFor(() => expect((run.phone.seams.alert as NodeAlert).shown).toEqual([{ title: 'Could not open reminder', message: 'Please try again.' }]));
     expect(shared()).toHaveLength(1);
   });
 
   test('thirteen orders show twelve and the rest on request', async () => {
     await openOrders();
-    const workspace = structuredClone(app!.supplierWorkspace!);
+    const workspace = structuredClone(run.app!.supplierWorkspace!);
     const base = rentalOrdersOf(workspace).find((order) => order.status === 'confirmed')!;
     workspace.orders = Array.from({ length: 13 }, (_, index) => ({ ...base, id: `ro-x${index}`, order_no: `RO-X${index}`, customer_name: `Customer ${index + 1}` }));
-    standIn.controls!.reply({ status: 200, body: workspace, times: 1, pathPrefix: WORKSPACE });
+    run.standIn.controls!.reply({ status: 200, body: workspace, times: 1, pathPrefix: WORKSPACE });
     await act(async () => {
-      await app!.openSupplierWorkspace(ORG);
+      await run.app!.openSupplierWorkspace(ORG);
     });
     expect(screen.getAllByText(/^Customer \d+$/)).toHaveLength(12);
     await press('Show more orders (1)');
@@ -229,7 +208,7 @@ describe('the catalogue', () => {
     await until((value) => !value.busy && (value.supplierWorkspace?.catalog as { daily_rate: number }[])[1].daily_rate === 3.5);
     expect(screen.queryByText('Save changes')).toBeNull();
     await shown(/₹3\.50 \//);
-    const sent = app!.supplierWorkspace!.catalog as { id: string; replacement_rate: number }[];
+    const sent = run.app!.supplierWorkspace!.catalog as { id: string; replacement_rate: number }[];
     expect(sent.find((item) => item.id === 'cat-prop')?.replacement_rate).toBe(0);
   });
 });

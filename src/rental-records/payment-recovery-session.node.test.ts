@@ -1,5 +1,6 @@
 import { DRAFT_KINDS, supplierDraftKey } from '../core/context/draft-stores';
 import { sessionPhone, SCOPE } from '../core/context/draft-session-phone';
+import { rentalSessionMakers } from './session-makers';
 import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest } from '../core/offline-store/test-store';
@@ -38,7 +39,7 @@ const confirm: CustomerPaymentSend = async () => reply();
 const refuse = (error: Error): CustomerPaymentSend => async () => Promise.reject(error);
 
 function phone() {
-  const device = sessionPhone(store());
+  const device = sessionPhone(store(), rentalSessionMakers);
   const stored = () => readSnapshot<PaymentRecoveryRecord>(store().db, SCOPE, KEY, device.pinKey);
   const put = (value: unknown) => saveSnapshot(store().db, SCOPE, KEY, value, device.pinKey);
   return { ...device, stored, put, session: () => device.factories.createPaymentRecoverySession() };

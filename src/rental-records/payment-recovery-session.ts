@@ -2,7 +2,8 @@
 // request body until the service's reply names the same account, business and customer.
 import type { DraftScope } from '../core/context/app-context-types';
 import { UnreadableReplyError } from '../core/errors';
-import type { PaymentDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
+import { HeldRecordSession } from './held-record-session';
 import { PAYMENT_CHANGED_MESSAGE } from '../core/context/draft-stores';
 import { parsePendingPayment, paymentEditorPayload, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
 import {
@@ -15,11 +16,12 @@ import {
   isObject,
   isText,
   recordHeader,
-  sessionJobs,
   sessionLockKeys,
-  type RecordHeader,
   type Row,
 } from './session-records';
+import type { PaymentRecoveryRecord, CustomerPaymentReply, CustomerPaymentSend } from '../core/context/draft-session-records';
+
+export type { PaymentRecoveryRecord, CustomerPaymentReply, CustomerPaymentSend };
 
 export const PAYMENT_UNREADABLE = 'Saved payment could not be read. Review its status before recording another payment.';
 export const PAYMENT_NOT_OPENED = 'Open payment recovery before sending.';
@@ -29,22 +31,6 @@ export const PAYMENT_ECHO_INCOMPLETE = 'The payment response was incomplete. Ret
 export { PAYMENT_CHANGED_MESSAGE };
 
 const RECORD_VERSION = 1;
-
-export interface PaymentRecoveryRecord extends RecordHeader {
-  editor: PaymentEditor;
-  payload: CustomerPaymentRequest;
-  pending: boolean;
-}
-
-/** The payments data of the business, with the account, business and customer of the step. */
-export interface CustomerPaymentReply {
-  identityId: string;
-  organizationId: string;
-  result: { customerId: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-export type CustomerPaymentSend = (body: CustomerPaymentRequest, scope: DraftScope) => Promise<CustomerPaymentReply>;
 
 /** Keys compared in name order at the top only; the allocation objects keep their own order. */
 const topSortedJson = (value: Row) => JSON.stringify(Object.fromEntries(Object.keys(value).sort().map((key) => [key, value[key]])));
@@ -98,26 +84,14 @@ const changes = createChangeCounter();
 /** Fields of the form that name the step; any other field may change after an editable refusal. */
 const STEP_FIELDS = ['requestKey', 'action', 'customerId', 'receiptId', 'eventId'] as const;
 
-export class PaymentRecoverySession {
-  readonly scope: DraftScope;
-  readonly key: string;
-  private held: PaymentRecoveryRecord | null = null;
-  private opened = false;
-  private epoch = -1;
+export class PaymentRecoverySession
+  extends HeldRecordSession<PaymentRecoveryRecord, AppSessions.PaymentDraftStore>
+  implements AppSessions.PaymentRecoverySession
+{
   private observedRevision: string | null = null;
-  private readonly store: PaymentDraftStore;
-  private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
 
-  constructor(scope: DraftScope, store: PaymentDraftStore) {
-    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
-    this.store = store;
-    this.key = sessionLockKeys.payment(this.scope);
-    this.job = sessionJobs(locks, this.key, () => store.assertCurrent());
-  }
-
-  /** After a failed submit: whether a request is still pending, and the body a retry sends. */
-  get record(): PaymentRecoveryRecord | null {
-    return this.held;
+  constructor(scope: DraftScope, store: AppSessions.PaymentDraftStore) {
+    super(scope, store, sessionLockKeys.payment, locks, changes);
   }
 
   open(): Promise<PaymentRecoveryRecord | null> {
@@ -125,7 +99,7 @@ export class PaymentRecoverySession {
       const { record, revision } = await this.read();
       this.held = record;
       this.observedRevision = revision;
-      this.epoch = changes.current(this.key);
+      this.markSeen();
       this.opened = true;
       return record;
     });
@@ -155,9 +129,7 @@ export class PaymentRecoverySession {
       }
       this.store.assertCurrent();
       const echoed =
-        isObject(reply) &&
-        reply.identityId === this.scope.identityId &&
-        reply.organizationId === this.scope.organizationId &&
+        this.echoesScope(reply) &&
         isObject(reply.result) &&
         reply.result.customerId === pending.editor.customerId;
       if (!echoed) throw new Error(PAYMENT_ECHO_INCOMPLETE);
@@ -206,7 +178,7 @@ export class PaymentRecoverySession {
   private async requireCurrent(): Promise<void> {
     if (!this.opened) throw new Error(PAYMENT_NOT_OPENED);
     const { record, revision } = await this.read();
-    if (this.epoch !== changes.current(this.key) || revision !== this.observedRevision) throw new Error(PAYMENT_CHANGED_MESSAGE);
+    if (this.changedElsewhere() || revision !== this.observedRevision) throw new Error(PAYMENT_CHANGED_MESSAGE);
     this.held = record;
   }
 
@@ -238,10 +210,6 @@ export class PaymentRecoverySession {
     this.observedRevision = null;
     this.opened = false;
   }
-
-  private markChanged(): void {
-    this.epoch = changes.count(this.key);
-  }
 }
 
-export const createPaymentRecoverySession = (scope: DraftScope, store: PaymentDraftStore) => new PaymentRecoverySession(scope, store);
+export const createPaymentRecoverySession = (scope: DraftScope, store: AppSessions.PaymentDraftStore) => new PaymentRecoverySession(scope, store);

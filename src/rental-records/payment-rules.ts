@@ -2,57 +2,14 @@
 // it, the amounts invoices owe and receipts can still give, the labels and the failure texts.
 import { rentalBusinessDate } from './business-time';
 import { isObject, isText } from './session-records';
+import type { CustomerPaymentAction, InvoiceKind, PaymentEditor, PaymentAllocation, CustomerPaymentRequest, PaymentIntent } from '../core/context/draft-session-records';
+
+export type { CustomerPaymentAction, InvoiceKind, PaymentEditor, PaymentAllocation, CustomerPaymentRequest, PaymentIntent };
 
 export const PAYMENT_UNREADABLE_PAIR = 'Saved payment could not be read. Review the account before retrying.';
 export const PAYMENT_INVALID_RECORD = 'Invalid payment recovery record';
 
-export const CUSTOMER_PAYMENT_ACTIONS = ['receipt', 'allocate', 'release', 'refund', 'clear', 'reverse', 'undo_refund'] as const;
-export type CustomerPaymentAction = (typeof CUSTOMER_PAYMENT_ACTIONS)[number];
-export type InvoiceKind = 'sales' | 'rental';
-
-export interface PaymentEditor {
-  action: CustomerPaymentAction;
-  requestKey: string;
-  customerId: string;
-  receiptId: string;
-  eventId: string;
-  amount: string;
-  method: string;
-  paymentDate: string;
-  fundsReceived: boolean;
-  fundsSent: boolean;
-  reference: string;
-  note: string;
-  /** "kind:invoiceId" to the amount as typed; blank means no amount. */
-  allocations: Record<string, string>;
-}
-
-export interface PaymentAllocation {
-  kind: InvoiceKind;
-  invoiceId: string;
-  amount: string;
-}
-
-export interface CustomerPaymentRequest {
-  action: CustomerPaymentAction;
-  requestKey: string;
-  customerId: string;
-  receiptId: string;
-  eventId: string;
-  amount: string;
-  method: string;
-  paymentDate: string;
-  fundsReceived: boolean;
-  fundsSent: boolean;
-  reference: string;
-  note: string;
-  allocations: PaymentAllocation[];
-}
-
-export interface PaymentIntent {
-  editor: PaymentEditor;
-  payload: CustomerPaymentRequest;
-}
+export const CUSTOMER_PAYMENT_ACTIONS = ['receipt', 'allocate', 'release', 'refund', 'clear', 'reverse', 'undo_refund'] as const satisfies readonly CustomerPaymentAction[];
 
 export interface CustomerInvoiceAmounts {
   charge_minor: number;

@@ -9,72 +9,19 @@ import {
   rentalEditPayload,
   rentalMoneyPayload,
   validRentalMoneyDraft,
-  type RentalBookingDraft,
-  type RentalMoneyDetails,
 } from './rental-money-bodies';
 import { isFilledText, isObject, isText, sortedJson, type Row } from './session-records';
+import type { RentalActionKind, RentalReturnLine, RentalInvoiceReviewTotals, RentalReturnedEntry, RentalActionDraft, RentalActionRequest } from '../core/context/draft-session-records';
+
+export type { RentalActionKind, RentalReturnLine, RentalInvoiceReviewTotals, RentalReturnedEntry, RentalActionDraft, RentalActionRequest };
 
 export const RENTAL_ACTION_UNREADABLE = 'Saved rental action could not be read. Check the order before starting another action.';
 export const ACTION_TIME_INVALID = 'Enter the actual date and time.';
 export const RETURN_LINES_INVALID = 'Enter a valid returned quantity and charge. Charges need a returned quantity.';
 export const LOST_CANNOT_BE_REPAIRED = 'Lost equipment cannot be marked as repaired.';
 
-export type RentalActionKind = 'handover' | 'edit' | 'return' | 'cancel' | 'resolution' | 'invoice' | 'money';
 const KINDS: readonly unknown[] = ['handover', 'edit', 'return', 'cancel', 'resolution', 'invoice', 'money'];
 const CONDITIONS: readonly unknown[] = ['good', 'damaged', 'lost'];
-
-export interface RentalReturnLine {
-  /** The order item's id. */
-  id: string;
-  name: string;
-  unit: string;
-  /** Still with the customer when the draft was made. */
-  remaining: number;
-  quantity: string;
-  charge: string;
-  condition: 'good' | 'damaged' | 'lost';
-  note: string;
-}
-
-export interface RentalInvoiceReviewTotals {
-  invoiceNo: string;
-  dueDate: string;
-  total: number;
-  rental: number;
-  transport: number;
-  damage: number;
-  returnCharge: number;
-  discount: number;
-  tax: number;
-}
-
-export interface RentalReturnedEntry {
-  id: string;
-  name: string;
-  unit: string;
-  quantity: number;
-  condition: 'damaged' | 'lost';
-}
-
-export interface RentalActionDraft {
-  kind: RentalActionKind;
-  /** "rental-", the kind (for money its operation), "-" and a UUID. */
-  requestKey: string;
-  orderId: string;
-  customerName: string;
-  /** India wall time YYYY-MM-DDTHH:mm. */
-  occurredAt: string;
-  lines: RentalReturnLine[];
-  booking?: RentalBookingDraft;
-  expectedVersion?: number;
-  invoice?: RentalInvoiceReviewTotals;
-  returned?: RentalReturnedEntry;
-  resolution?: 'repaired' | 'written_off';
-  note?: string;
-  money?: RentalMoneyDetails;
-}
-
-export type RentalActionRequest = Row & { action: string; orderId: string };
 
 const finiteAtLeastZero = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const INVOICE_FIGURES = ['total', 'rental', 'transport', 'damage', 'returnCharge', 'discount', 'tax'] as const;

@@ -1,5 +1,6 @@
 import { supplierDraftKey } from '../core/context/draft-stores';
 import { held, SCOPE, sessionPhone } from '../core/context/draft-session-phone';
+import { rentalSessionMakers } from './session-makers';
 import { ApiResponseError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest, newRecordKey } from '../core/offline-store/test-store';
@@ -32,7 +33,7 @@ async function storedRecord(pinKey: string) {
 
 describe('the rental action session on the encrypted store', () => {
   test('a saved action of any order wins over a new one; once confirmed an empty record stays', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const first = factories.createRentalActionSession();
     expect(await first.open()).toBeNull();
     const maker = jest.fn(() => actionDraft());
@@ -62,7 +63,7 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test('save: the same target with a changed note, never another key or while pending', async () => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalActionSession();
     await session.open(() => actionDraft());
     await session.save(actionDraft({ lines: [line({ note: 'scratched' })] }));
@@ -73,7 +74,7 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test('a retry sends the stored bytes even after the draft changed; a 409 makes it editable with the same key', async () => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalActionSession();
     const payment: RentalActionDraft = actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: money() });
     await session.open(() => payment);
@@ -100,7 +101,7 @@ describe('the rental action session on the encrypted store', () => {
     ['a cancel not cancelled', actionDraft({ kind: 'cancel', expectedVersion: 1, lines: [] }), { status: 'confirmed' }],
     ['another request key', actionDraft(), { requestKey: 'rental-return-9' }],
   ])('%s fails the echo and stays pending', async (_name, draft, result) => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalActionSession();
     await session.open(() => draft);
     await expect(session.submit(draft, async () => confirmation(result))).rejects.toThrow(RENTAL_ACTION_ECHO_INCOMPLETE);
@@ -108,7 +109,7 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test('"Request key already used with different details" keeps it pending; only the deliberate discard clears it', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalActionSession();
     await session.open(() => actionDraft());
     const refused = new ApiResponseError('Request key already used with different details', 409);
@@ -120,7 +121,7 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test('stored records that block: another account, a pending body unlike its rebuild, no wrapper, a key that cannot open it', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const { db } = store();
     const record = { identityId: SCOPE, organizationId: 'org-a', version: 1, revision: 'r1', draft: actionDraft(), pending: null };
     const cases: [unknown, string][] = [
@@ -143,7 +144,7 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test('a slow send holds the other object of the business', async () => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const sender = factories.createRentalActionSession();
     const other = factories.createRentalActionSession();
     await sender.open(() => actionDraft());

@@ -1,7 +1,7 @@
 // The one saved action of a rental business, whichever order it belongs to: a draft, then its
 // exact request, until the reply echoes it; then an empty record with a new revision.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { RentalDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
 import { checkRentalActionDraft, rentalActionPayload, sameTarget, RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequest } from './rental-action-bodies';
 import { rentalMoneyAmount } from './rental-money-bodies';
 import {
@@ -17,10 +17,11 @@ import {
   sessionLockKeys,
   sortedJson,
   type Exclusive,
-  type RecordHeader,
-  type Row,
   type SessionRecordWrapper,
 } from './session-records';
+import type { RentalActionRecord, RentalActionConfirmation, RentalActionSend } from '../core/context/draft-session-records';
+
+export type { RentalActionRecord, RentalActionConfirmation, RentalActionSend };
 
 export const RENTAL_ACTION_CONFLICT = 'This rental action changed in another tab. Restore the saved action before continuing.';
 export const RENTAL_ACTION_NOT_OPENED = 'Open saved rental before continuing.';
@@ -28,20 +29,6 @@ export const RENTAL_ACTION_PENDING_DISCARD = 'Retry the pending rental before di
 export const RENTAL_ACTION_ECHO_INCOMPLETE = 'Rental confirmation was incomplete. Retry the same request.';
 /** A refusal that names the request key as taken for other details keeps the request pending. */
 const KEY_TAKEN_FOR_OTHER_DETAILS = /\balready (exists|used)\b.*\bdifferent\b/i;
-
-export interface RentalActionRecord extends RecordHeader {
-  draft: RentalActionDraft | null;
-  pending: RentalActionRequest | null;
-}
-
-/** What the panel's send gives back: the write result's identity and business, and the result. */
-export interface RentalActionConfirmation {
-  identityId: string;
-  workspace: { organization_id: string };
-  result: Row;
-}
-
-export type RentalActionSend = (body: RentalActionRequest, scope: DraftScope) => Promise<RentalActionConfirmation>;
 
 export interface RentalSessionDeps {
   assertCurrent(): void;
@@ -89,7 +76,7 @@ function echoes(reply: RentalActionConfirmation, scope: DraftScope, draft: Renta
   }
 }
 
-export class BrowserRentalActionSession {
+export class BrowserRentalActionSession implements AppSessions.RentalActionSession {
   readonly scope: DraftScope;
   readonly key: string;
   private held: RentalActionRecord | null = null;
@@ -234,7 +221,7 @@ const OPENING_FAILURE = 'The saved offline record';
 const actionLocks = createKeyLocks();
 
 /** The session over the app context's store, which keeps the wrapper's text sealed. */
-export function createNativeRentalActionSession(scope: DraftScope, store: RentalDraftStore): BrowserRentalActionSession {
+export function createNativeRentalActionSession(scope: DraftScope, store: AppSessions.RentalDraftStore): BrowserRentalActionSession {
   // The text this object last read or wrote: what the next compare-and-swap expects.
   let remembered: string | null = null;
   const storage: RentalSessionDeps['storage'] = {

@@ -1,72 +1,16 @@
 // The booking edit body and the three money bodies of a rental order. Amounts go out as the texts
 // the supplier typed; the service parses them.
 import { rentalTimestamp } from './business-time';
-import type { RentalCustomerKind } from './rental-order-draft';
 import { isFilledText, isObject, isText, type Row } from './session-records';
+import type { RentalBookingItem, RentalBookingDraft, RentalMoneyOperation, RentalReceipt, RentalMoneyDetails } from '../core/context/draft-session-records';
+
+export type { RentalBookingItem, RentalBookingDraft, RentalMoneyOperation, RentalReceipt, RentalMoneyDetails };
 
 export const BOOKING_UNREADABLE = 'Saved rental could not be read. Check its status before creating another order.';
 export const MONEY_UNREADABLE = 'Saved payment details could not be read.';
 export const MONEY_DATE_INVALID = 'Enter a valid payment date.';
 export const MONEY_AMOUNT_INVALID = 'Enter an amount within the available balance, with up to two decimal places.';
 export const CORRECTION_REASON_MISSING = 'Explain why this receipt needs correction.';
-
-export interface RentalBookingItem {
-  id: string;
-  catalogItemId: string;
-  itemName: string;
-  category: string;
-  unit: string;
-  quantity: string;
-  dailyRate: string;
-  replacementRate: string;
-}
-
-export interface RentalBookingDraft {
-  orderId: string;
-  expectedVersion: number;
-  /** The edit's request key. */
-  clientId: string;
-  customerKind: RentalCustomerKind;
-  customerId?: string;
-  customerName: string;
-  customerPhone: string;
-  deliveryAddress: string;
-  /** Empty when the order is linked to no site. */
-  connectedSiteId: string;
-  startDate: string;
-  startTime: string;
-  advanceAmount: string;
-  transportAmount: string;
-  discountAmount: string;
-  damageAmount: string;
-  taxAmount: string;
-  note: string;
-  items: RentalBookingItem[];
-}
-
-export type RentalMoneyOperation = 'payment' | 'refund' | 'correction';
-
-export interface RentalReceipt {
-  id: string;
-  label: string;
-  amount: number;
-}
-
-export interface RentalMoneyDetails {
-  operation: RentalMoneyOperation;
-  /** The most a payment or refund may be. */
-  limit: number;
-  /** What a correction may reverse. */
-  receipts: RentalReceipt[];
-  amount: string;
-  date: string;
-  method: 'cash' | 'upi' | 'bank' | 'cheque' | 'other';
-  reference: string;
-  /** The reason of a correction. */
-  note: string;
-  /** The receipt a correction reverses, else empty. */
-  paymentId: string;
-}
 
 export const MAX_RENTAL_LINES = 20;
 const CUSTOMER_KINDS: readonly unknown[] = ['person', 'contractor', 'business'];

@@ -1,63 +1,13 @@
 // The new rental order as the wizard saves it, and the exact create request it turns into.
 import { rentalTimestamp } from './business-time';
 import { isObject, isText, sortedJson, type Row } from './session-records';
+import type { RentalCustomerKind, RentalOrderLine, RentalOrderRequest, RentalOrderDraft } from '../core/context/draft-session-records';
+
+export type { RentalCustomerKind, RentalOrderLine, RentalOrderRequest, RentalOrderDraft };
 
 export const RENTAL_DRAFT_UNREADABLE = 'Saved rental draft could not be read. Check the order before starting a replacement.';
 
-export type RentalCustomerKind = 'person' | 'contractor' | 'business';
 const CUSTOMER_KINDS: readonly string[] = ['person', 'contractor', 'business'];
-
-/** One chosen catalogue line of the create request (also what the wizard hands in). */
-export interface RentalOrderLine {
-  catalogItemId: string;
-  itemName: string;
-  /** Left out when the catalogue has none. */
-  category?: string | null;
-  unit: string;
-  quantity: number;
-  dailyRate: number;
-  replacementRate: number;
-}
-
-/** The body of "create-private-order", in the order the service receives it. */
-// A type, not an interface: it goes to the service as a plain JSON object.
-export type RentalOrderRequest = {
-  clientId: string;
-  customerId?: string;
-  customerKind: RentalCustomerKind;
-  customerName: string;
-  customerPhone: string;
-  deliveryAddress: string;
-  startDate: string;
-  startAt: string;
-  transportAmount: number;
-  advanceAmount: number;
-  discountAmount: number;
-  taxAmount: number;
-  items: RentalOrderLine[];
-};
-
-export interface RentalOrderDraft {
-  version: 1;
-  /** "rental-order-" and a UUID: the request's client id and, once booked, the order's id. */
-  orderId: string;
-  step: number;
-  customerKind: RentalCustomerKind;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  selectedIds: string[];
-  /** Catalogue item id to the typed quantity. */
-  quantities: Record<string, string>;
-  startDate: string;
-  startTime: string;
-  deliveryAddress: string;
-  transportAmount: string;
-  advanceAmount: string;
-  proofCount: number;
-  /** The frozen request while one is pending; absent otherwise, never null. */
-  submission?: RentalOrderRequest;
-}
 
 const TEXT_FIELDS = [
   'orderId',

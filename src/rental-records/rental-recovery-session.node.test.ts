@@ -12,6 +12,7 @@ import {
   type RentalOrderSend,
 } from './rental-recovery-session';
 import { held, SCOPE, sessionPhone } from '../core/context/draft-session-phone';
+import { rentalSessionMakers } from './session-makers';
 
 const store = freshStoreForEachTest('rental-recovery');
 const KEY = supplierDraftKey('org-a', 'rental');
@@ -90,7 +91,7 @@ describe('the create request', () => {
 
 describe('the new rental order session on the encrypted store', () => {
   test('two objects of one business: the second save fails with the conflict text and writes nothing, then works after open', async () => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const first = factories.createRentalRecoverySession();
     const second = factories.createRentalRecoverySession();
     await expect(first.save(draft())).rejects.toThrow(RENTAL_RECOVERY_NOT_OPENED);
@@ -109,7 +110,7 @@ describe('the new rental order session on the encrypted store', () => {
   });
 
   test('the pending request is stored before it is sent, and a retry sends the same bytes after the draft changed', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalRecoverySession();
     await session.open();
     const bodies: string[] = [];
@@ -138,7 +139,7 @@ describe('the new rental order session on the encrypted store', () => {
   });
 
   test('refusals: 409 makes the draft editable with the same order id; "already exists with different details" keeps it pending until discarded on purpose', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalRecoverySession();
     await session.open();
     const refuse = (error: Error) => async () => Promise.reject(error);
@@ -163,7 +164,7 @@ describe('the new rental order session on the encrypted store', () => {
     ['a reply without identityId', async () => ({ ...reply(), identityId: undefined as unknown as string }), RENTAL_ECHO_INCOMPLETE],
     ['a reply for another order', async () => reply({ orderId: 'rental-order-9' }), RENTAL_ECHO_INCOMPLETE],
   ])('%s leaves the request pending', async (_name, send, message) => {
-    const { factories } = sessionPhone(store());
+    const { factories } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalRecoverySession();
     await session.open();
     await expect(session.submit(draft(), rentalConfirmation(draft(), lines()), send)).rejects.toThrow(message);
@@ -172,7 +173,7 @@ describe('the new rental order session on the encrypted store', () => {
   });
 
   test('a business switch while the send waits keeps the request pending for the old business', async () => {
-    const phone = sessionPhone(store());
+    const phone = sessionPhone(store(), rentalSessionMakers);
     const session = phone.factories.createRentalRecoverySession();
     await session.open();
     const answer = held<ReturnType<typeof reply>>();
@@ -190,7 +191,7 @@ describe('the new rental order session on the encrypted store', () => {
   });
 
   test('a slow send holds the other object of the business, not another business', async () => {
-    const phone = sessionPhone(store());
+    const phone = sessionPhone(store(), rentalSessionMakers);
     const sender = phone.factories.createRentalRecoverySession();
     const other = phone.factories.createRentalRecoverySession();
     await Promise.all([sender.open(), other.open()]);
@@ -218,7 +219,7 @@ describe('the new rental order session on the encrypted store', () => {
   });
 
   test('stored records: a bare first-layout draft is carried over; another account, version 3 or a key that cannot open it stay and block', async () => {
-    const { factories, pinKey } = sessionPhone(store());
+    const { factories, pinKey } = sessionPhone(store(), rentalSessionMakers);
     const { db } = store();
     const pendingBare = { ...draft(), submission: rentalConfirmation(draft(), lines()) };
     await saveSnapshot(db, SCOPE, KEY, pendingBare, pinKey);

@@ -1,7 +1,8 @@
 // The new rental order's device-saved record: the wizard's draft, then its exact create request,
 // kept until the service's reply names the same account, business and order.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { RentalDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
+import { HeldRecordSession } from './held-record-session';
 import { validateRentalDraft, RENTAL_DRAFT_UNREADABLE, type RentalOrderDraft, type RentalOrderRequest } from './rental-order-draft';
 import {
   createChangeCounter,
@@ -11,10 +12,11 @@ import {
   isEditableSupplierRejection,
   isObject,
   recordHeader,
-  sessionJobs,
   sessionLockKeys,
-  type RecordHeader,
 } from './session-records';
+import type { RentalRecoveryRecord, RentalOrderReply, RentalOrderSend } from '../core/context/draft-session-records';
+
+export type { RentalRecoveryRecord, RentalOrderReply, RentalOrderSend };
 
 export const RENTAL_DRAFT_CONFLICT = 'This rental draft changed in another screen. Reopen the saved draft before continuing.';
 export const RENTAL_RECOVERY_NOT_OPENED = 'Open rental recovery before saving or sending.';
@@ -26,43 +28,16 @@ const SAME_ID_OTHER_DETAILS = 'already exists with different details';
 
 const RECORD_VERSION = 2;
 
-export interface RentalRecoveryRecord extends RecordHeader {
-  draft: RentalOrderDraft;
-}
-
-/** What the wizard's send gives back: the write result with the identity and business recorded. */
-export interface RentalOrderReply {
-  identityId: string;
-  organizationId: string;
-  orderId?: unknown;
-  [field: string]: unknown;
-}
-
-export type RentalOrderSend = (body: RentalOrderRequest, scope: DraftScope) => Promise<RentalOrderReply>;
-
 // Shared by every object of the class for the run of the app.
 const locks = createKeyLocks();
 const changes = createChangeCounter();
 
-export class RentalRecoverySession {
-  readonly scope: DraftScope;
-  readonly key: string;
-  private held: RentalRecoveryRecord | null = null;
-  private opened = false;
-  private epoch = -1;
-  private readonly store: RentalDraftStore;
-  private readonly job: <T>(work: () => Promise<T>) => Promise<T>;
-
-  constructor(scope: DraftScope, store: RentalDraftStore) {
-    this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
-    this.store = store;
-    this.key = sessionLockKeys.rentalRecovery(this.scope);
-    this.job = sessionJobs(locks, this.key, () => store.assertCurrent());
-  }
-
-  /** The record this object last read or wrote. */
-  get record(): RentalRecoveryRecord | null {
-    return this.held;
+export class RentalRecoverySession
+  extends HeldRecordSession<RentalRecoveryRecord, AppSessions.RentalDraftStore>
+  implements AppSessions.RentalRecoverySession
+{
+  constructor(scope: DraftScope, store: AppSessions.RentalDraftStore) {
+    super(scope, store, sessionLockKeys.rentalRecovery, locks, changes);
   }
 
   assertCurrent(): void {
@@ -72,7 +47,7 @@ export class RentalRecoverySession {
   open(): Promise<RentalRecoveryRecord | null> {
     return this.job(async () => {
       this.held = await this.read();
-      this.epoch = changes.current(this.key);
+      this.markSeen();
       this.opened = true;
       return this.held;
     });
@@ -102,7 +77,7 @@ export class RentalRecoverySession {
    */
   discardSavedRecord(): Promise<void> {
     return this.job(async () => {
-      this.epoch = changes.count(this.key);
+      this.markChanged();
       await this.store.discardStored();
       this.store.assertCurrent();
       this.held = null;
@@ -128,11 +103,7 @@ export class RentalRecoverySession {
         throw error;
       }
       this.store.assertCurrent();
-      const echoed =
-        isObject(reply) &&
-        reply.identityId === this.scope.identityId &&
-        reply.organizationId === this.scope.organizationId &&
-        reply.orderId === pending.draft.orderId;
+      const echoed = this.echoesScope(reply) && reply.orderId === pending.draft.orderId;
       if (!echoed) throw new Error(RENTAL_ECHO_INCOMPLETE);
       await this.clear();
       return reply;
@@ -151,7 +122,7 @@ export class RentalRecoverySession {
     }
     const draft = validateRentalDraft(value);
     const record: RentalRecoveryRecord = { ...recordHeader(this.scope, RECORD_VERSION, this.store.newRevision()), draft };
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(value, record);
     this.store.assertCurrent();
     return record;
@@ -160,7 +131,7 @@ export class RentalRecoverySession {
   private async requireCurrent(): Promise<void> {
     if (!this.opened) throw new Error(RENTAL_RECOVERY_NOT_OPENED);
     const stored = await this.read();
-    const same = (stored?.revision ?? null) === (this.held?.revision ?? null) && this.epoch === changes.current(this.key);
+    const same = (stored?.revision ?? null) === (this.held?.revision ?? null) && !this.changedElsewhere();
     if (!same) throw new Error(RENTAL_DRAFT_CONFLICT);
   }
 
@@ -168,7 +139,7 @@ export class RentalRecoverySession {
     const next: RentalRecoveryRecord = { ...recordHeader(this.scope, RECORD_VERSION, this.store.newRevision()), draft: deepCopy(draft) };
     validateRentalDraft(next.draft);
     this.store.assertCurrent();
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(this.held, next);
     this.store.assertCurrent();
     this.held = next;
@@ -176,7 +147,7 @@ export class RentalRecoverySession {
   }
 
   private async clear(): Promise<void> {
-    this.epoch = changes.count(this.key);
+    this.markChanged();
     await this.store.replace(this.held, null);
     this.store.assertCurrent();
     this.held = null;

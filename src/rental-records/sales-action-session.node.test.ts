@@ -1,5 +1,6 @@
 import { supplierDraftKey } from '../core/context/draft-stores';
 import { sessionPhone, SCOPE } from '../core/context/draft-session-phone';
+import { rentalSessionMakers } from './session-makers';
 import { ApiResponseError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest } from '../core/offline-store/test-store';
@@ -63,7 +64,7 @@ type Send = SupplierSalesSend<SalesActionRequest>;
 const refuse = (error: Error): Send => async () => Promise.reject(error);
 
 function phone() {
-  const device = sessionPhone(store());
+  const device = sessionPhone(store(), rentalSessionMakers);
   const text = (key: string) => readSnapshot<string>(store().db, SCOPE, key, device.pinKey);
   const stored = async () => {
     const value = await text(KEY);

@@ -1,19 +1,21 @@
 // One action on a confirmed sales order per account and business: dispatch, cancel, return or
 // invoice. Nothing is saved while it is typed; the first submit stores the form with its exact body.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { SalesDraftStore } from '../core/context/draft-session-types';
-import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, protect, recordHeader, sessionLockKeys, type RecordHeader } from './session-records';
+import type * as AppSessions from '../core/context/draft-session-types';
+import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys } from './session-records';
 import {
   holds,
   salesOutcome,
   settleSalesOutcome,
   topSortedJson,
-  unwrapSalesText,
   WrappedSalesSession,
   type SalesOutcome,
   type SupplierSalesReply,
   type SupplierSalesSend,
 } from './sales-session-storage';
+import type { SalesActionKind, SalesOrderLine, SalesOrder, SalesActionEditor, SalesActionLine, SalesActionRequest, SalesActionRecord } from '../core/context/draft-session-records';
+
+export type { SalesActionKind, SalesOrderLine, SalesOrder, SalesActionEditor, SalesActionLine, SalesActionRequest, SalesActionRecord };
 
 export const SALES_ACTION_UNREADABLE = 'Saved sales action could not be read. Check its status before starting a replacement.';
 export const SALES_ACTION_UNFLAGGED = 'Saved sales action is not encrypted';
@@ -23,62 +25,7 @@ export const SALES_ACTION_PENDING_DISCARD = 'Retry the saved sales action before
 
 const RECORD_VERSION = 1;
 const MAX_LINES = 30;
-export const SALES_ACTIONS = ['dispatch', 'cancel', 'return', 'invoice'] as const;
-export type SalesActionKind = (typeof SALES_ACTIONS)[number];
-
-export interface SalesOrderLine {
-  id: string;
-  item_name: string;
-  unit: string;
-  quantity_milli: number;
-  dispatched_milli: number;
-  cancelled_milli: number;
-  returned_milli: number;
-  price_minor: number;
-  [field: string]: unknown;
-}
-
-export interface SalesOrder {
-  id: string;
-  version: number;
-  customer: { customer_name: string; [field: string]: unknown };
-  lines: SalesOrderLine[];
-  [field: string]: unknown;
-}
-
-export interface SalesActionEditor {
-  order: SalesOrder;
-  action: SalesActionKind;
-  requestKey: string;
-  /** Order line id to the quantity typed; blank means none. */
-  quantities: Record<string, string>;
-  condition: 'good' | 'damaged';
-  note: string;
-  sellerName: string;
-  sellerAddress: string;
-  unregistered: boolean;
-}
-
-export interface SalesActionLine {
-  lineId: string;
-  quantity: string;
-  condition: string;
-}
-
-export type SalesActionRequest = {
-  pageBefore: number | null;
-  action: SalesActionKind;
-  requestKey: string;
-  orderId: string;
-  version: number;
-  note: string;
-} & ({ sellerName: string; sellerAddress: string; unregistered: boolean } | { lines: SalesActionLine[] });
-
-export interface SalesActionRecord extends RecordHeader {
-  editor: SalesActionEditor;
-  pageBefore: number | null;
-  pending: SalesActionRequest | null;
-}
+export const SALES_ACTIONS = ['dispatch', 'cancel', 'return', 'invoice'] as const satisfies readonly SalesActionKind[];
 
 export function salesActionPayload(editor: SalesActionEditor, pageBefore: number | null): SalesActionRequest {
   const head = { pageBefore, action: editor.action, requestKey: editor.requestKey, orderId: editor.order.id, version: editor.order.version, note: editor.note };
@@ -137,9 +84,9 @@ export const salesActionStorageKey = sessionLockKeys.salesAction;
 // Shared by every sales action session for the run of the app.
 const locks = createKeyLocks();
 
-export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> {
-  constructor(scope: DraftScope, store: SalesDraftStore) {
-    super(scope, store, salesActionStorageKey, locks);
+export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> implements AppSessions.SalesActionSession {
+  constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
+    super(scope, store, salesActionStorageKey, locks, { parse: parseSavedSalesAction, unflagged: SALES_ACTION_UNFLAGGED });
   }
 
   /** The saved action, or null; nothing is written. */
@@ -173,25 +120,15 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> {
       }
       if (!saved?.pending) await this.write(copy, pageBefore, true);
       const pending = this.held!;
-      const outcome = await send(deepCopy(pending.pending!));
-      if (outcome.ok) await this.forget();
-      else if (outcome.editable) await this.write(pending.editor, pending.pageBefore, false);
-      return outcome;
+      return this.sendPending(pending.pending!, send, () => this.write(pending.editor, pending.pageBefore, false));
     });
   }
 
-  protected async read(): Promise<SalesActionRecord | null> {
-    const text = await this.readText();
-    if (text === null) return null;
-    return parseSavedSalesAction(unwrapSalesText(text, SALES_ACTION_UNFLAGGED), this.scope);
-  }
-
   /** The stored wrapper text, carrying over the older combined record's action when none is stored. */
-  private async readText(): Promise<string | null> {
+  protected async readText(): Promise<string | null> {
     const text = await this.store.read();
     if (text !== null) {
-      const record = parseSavedSalesAction(unwrapSalesText(text, SALES_ACTION_UNFLAGGED), this.scope);
-      await this.store.retireLegacy(record.editor.requestKey);
+      await this.store.retireLegacy(this.unwrap(text).editor.requestKey);
       return text;
     }
     const legacy = await this.store.readLegacy();
@@ -203,10 +140,7 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> {
     const built = salesActionPayload(operation, cursor as number | null);
     if (pendingBody !== null && topSortedJson(pendingBody) !== topSortedJson(built)) throw new Error(SALES_ACTION_UNREADABLE);
     const record = parseSavedSalesAction(this.build(operation, cursor as number | null, pendingBody !== null ? built : null), this.scope);
-    const carried = JSON.stringify(protect(record));
-    await this.store.write(carried);
-    await this.store.retireLegacy(operation.requestKey);
-    return carried;
+    return this.carryOver(record, operation.requestKey);
   }
 
   private build(editor: SalesActionEditor, pageBefore: number | null, pending: SalesActionRequest | null): SalesActionRecord {
@@ -223,11 +157,11 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> {
 
 const pageCursor = (row: unknown): unknown => (isObject(row) && row.pageBefore !== undefined ? row.pageBefore : null);
 
-export const createNativeSalesActionSession = (scope: DraftScope, store: SalesDraftStore) => new SalesActionSession(scope, store);
+export const createNativeSalesActionSession = (scope: DraftScope, store: AppSessions.SalesDraftStore) => new SalesActionSession(scope, store);
 
 /** Sends the action through the screen's `send`; the reply must echo the scope and this order. */
 export async function submitNativeSalesAction(
-  session: SalesActionSession,
+  session: AppSessions.SalesActionSession,
   editor: SalesActionEditor,
   pageBefore: number | null,
   send: SupplierSalesSend<SalesActionRequest>,

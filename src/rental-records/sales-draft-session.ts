@@ -1,17 +1,15 @@
 // The one new sales order in progress per account and business: saved on every edit, and from the
 // confirm until the service's reply, its exact "confirm" body as pending.
 import type { DraftScope } from '../core/context/app-context-types';
-import type { SalesDraftStore } from '../core/context/draft-session-types';
+import type * as AppSessions from '../core/context/draft-session-types';
 import {
   createKeyLocks,
   deepCopy,
   headerMatches,
   isObject,
   isText,
-  protect,
   recordHeader,
   sessionLockKeys,
-  type RecordHeader,
   type Row,
 } from './session-records';
 import {
@@ -19,12 +17,14 @@ import {
   salesOutcome,
   settleSalesOutcome,
   topSortedJson,
-  unwrapSalesText,
   WrappedSalesSession,
   type SalesOutcome,
   type SupplierSalesReply,
   type SupplierSalesSend,
 } from './sales-session-storage';
+import type { SalesDraftLine, SalesDraft, SalesConfirmationRequest, SalesDraftRecord } from '../core/context/draft-session-records';
+
+export type { SalesDraftLine, SalesDraft, SalesConfirmationRequest, SalesDraftRecord };
 
 export const SALES_DRAFT_UNREADABLE = 'Saved draft could not be read. Do not start a replacement sale until its status is checked.';
 export const SALES_DRAFT_CHECK = 'Saved draft could not be read. Check its status before starting a replacement sale.';
@@ -37,43 +37,6 @@ export const SALES_DRAFT_NOT_OPENED = 'Open the saved draft before confirming th
 
 export const SALES_DRAFT_MAX_LINES = 30;
 const RECORD_VERSION = 1;
-
-export interface SalesDraftLine {
-  itemId: string;
-  quantity: string;
-  price: string;
-  catalogVersion: number;
-}
-
-export interface SalesDraft {
-  requestKey: string;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  customerKind: string;
-  deliveryAddress: string;
-  note: string;
-  lines: SalesDraftLine[];
-}
-
-export interface SalesConfirmationRequest {
-  action: 'confirm';
-  pageBefore: null;
-  requestKey: string;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  customerKind: string;
-  deliveryAddress: string;
-  note: string;
-  lines: SalesDraftLine[];
-}
-
-export interface SalesDraftRecord extends RecordHeader {
-  savedAt: string;
-  draft: SalesDraft;
-  pending: SalesConfirmationRequest | null;
-}
 
 const DRAFT_TEXTS = ['requestKey', 'customerId', 'customerName', 'customerPhone', 'customerKind', 'deliveryAddress', 'note'] as const;
 
@@ -131,9 +94,9 @@ export function retireLegacySalesDraft(legacy: Row, value: unknown): Row | null 
 // Shared by every sales draft session for the run of the app.
 const locks = createKeyLocks();
 
-export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
-  constructor(scope: DraftScope, store: SalesDraftStore) {
-    super(scope, store, salesDraftStorageKey, locks);
+export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> implements AppSessions.SalesDraftSession {
+  constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
+    super(scope, store, salesDraftStorageKey, locks, { parse: parseSavedSalesDraft, unflagged: SALES_DRAFT_CHECK });
   }
 
   /** The saved draft, or a fresh one from `makeDraft` written at once. */
@@ -177,25 +140,15 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
       if (!this.held) throw new Error(SALES_DRAFT_NOT_OPENED);
       if (this.held.pending === null) await this.write(copy, salesConfirmation(copy));
       const pending = this.held;
-      const outcome = await send(deepCopy(pending.pending!));
-      if (outcome.ok) await this.forget();
-      else if (outcome.editable) await this.write(pending.draft, null);
-      return outcome;
+      return this.sendPending(pending.pending!, send, () => this.write(pending.draft, null));
     });
   }
 
-  protected async read(): Promise<SalesDraftRecord | null> {
-    const text = await this.readText();
-    if (text === null) return null;
-    return parseSavedSalesDraft(unwrapSalesText(text, SALES_DRAFT_CHECK), this.scope);
-  }
-
   /** The stored wrapper text, carrying over the older combined record's draft when none is stored. */
-  private async readText(): Promise<string | null> {
+  protected async readText(): Promise<string | null> {
     const text = await this.store.read();
     if (text !== null) {
-      const record = parseSavedSalesDraft(unwrapSalesText(text, SALES_DRAFT_CHECK), this.scope);
-      await this.store.retireLegacy(record);
+      await this.store.retireLegacy(this.unwrap(text));
       return text;
     }
     const legacy = await this.store.readLegacy();
@@ -210,10 +163,7 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
     const confirmation = salesConfirmation(draft);
     if (holds(legacy, 'pending') && topSortedJson(legacy.pending) !== topSortedJson(confirmation)) throw new Error(SALES_DRAFT_CHECK);
     const record = parseSavedSalesDraft(this.build(draft, holds(legacy, 'pending') ? confirmation : null), this.scope);
-    const carried = JSON.stringify(protect(record));
-    await this.store.write(carried);
-    await this.store.retireLegacy(record);
-    return carried;
+    return this.carryOver(record, record);
   }
 
   private build(draft: SalesDraft, pending: SalesConfirmationRequest | null): SalesDraftRecord {
@@ -225,11 +175,11 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> {
   }
 }
 
-export const createNativeSalesDraftSession = (scope: DraftScope, store: SalesDraftStore) => new SalesDraftSession(scope, store);
+export const createNativeSalesDraftSession = (scope: DraftScope, store: AppSessions.SalesDraftStore) => new SalesDraftSession(scope, store);
 
 /** Confirms the sale through the screen's `send`; the reply must echo the scope and name an order. */
 export async function submitNativeSalesDraft(
-  session: SalesDraftSession,
+  session: AppSessions.SalesDraftSession,
   draft: SalesDraft,
   send: SupplierSalesSend<SalesConfirmationRequest>,
 ): Promise<SupplierSalesReply> {

@@ -3,7 +3,10 @@
 import type { DraftScope } from '../core/context/app-context-types';
 import { UnreadableReplyError } from '../core/errors';
 import type { SalesDraftStore } from '../core/context/draft-session-types';
-import { createJobLine, isObject, protect, reveal, type Exclusive, type Row } from './session-records';
+import { createJobLine, deepCopy, isObject, protect, reveal, type Exclusive, type Row } from './session-records';
+import type { SalesOutcome } from '../core/context/draft-session-records';
+
+export type { SalesOutcome };
 
 /** The store's steps as the sales sessions call them: each between two identity checks. */
 export function guardedSalesStore(store: SalesDraftStore) {
@@ -65,12 +68,6 @@ export interface SupplierSalesReply {
 
 export type SupplierSalesSend<B> = (body: B, scope: DraftScope) => Promise<SupplierSalesReply>;
 
-export interface SalesOutcome {
-  ok: boolean;
-  editable: boolean;
-  value: unknown;
-}
-
 /**
  * Sends through the screen's function: only 400 and 409 hand the form back; every other failure,
  * and a reply that does not echo the scope and the order, leaves the body pending.
@@ -103,6 +100,12 @@ export function settleSalesOutcome(outcome: SalesOutcome): SupplierSalesReply {
   return outcome.value as SupplierSalesReply;
 }
 
+/** How a sales session reads its stored record: the check, and the failure of a text without the flag. */
+interface StoredReading<R> {
+  parse(value: unknown, scope: DraftScope): R;
+  unflagged: string;
+}
+
 /** The sales sessions' common state: the held record, its wrapped writes, and the way out. */
 export abstract class WrappedSalesSession<R extends { revision: string }> {
   readonly scope: DraftScope;
@@ -111,8 +114,10 @@ export abstract class WrappedSalesSession<R extends { revision: string }> {
   protected readonly store: GuardedSalesStore;
   protected readonly newRevision: () => string;
   protected readonly job: <T>(work: () => Promise<T>) => Promise<T>;
+  private readonly reading: StoredReading<R>;
 
-  protected constructor(scope: DraftScope, store: SalesDraftStore, lockKey: (scope: DraftScope) => string, locks: Exclusive) {
+  protected constructor(scope: DraftScope, store: SalesDraftStore, lockKey: (scope: DraftScope) => string, locks: Exclusive, reading: StoredReading<R>) {
+    this.reading = reading;
     this.scope = { identityId: scope.identityId, organizationId: scope.organizationId };
     this.store = guardedSalesStore(store);
     this.newRevision = () => store.newRevision();
@@ -137,7 +142,18 @@ export abstract class WrappedSalesSession<R extends { revision: string }> {
   }
 
   /** The stored record, validated; nothing stored gives null. */
-  protected abstract read(): Promise<R | null>;
+  protected async read(): Promise<R | null> {
+    const text = await this.readText();
+    return text === null ? null : this.unwrap(text);
+  }
+
+  /** The stored wrapper text, the older combined record's part carried over when none is stored. */
+  protected abstract readText(): Promise<string | null>;
+
+  /** The checked record inside a stored wrapper text. */
+  protected unwrap(text: string): R {
+    return this.reading.parse(unwrapSalesText(text, this.reading.unflagged), this.scope);
+  }
 
   /** The stored revision must still be the held one (both none counts as the same). */
   protected async requireCurrent(changed: string): Promise<void> {
@@ -155,5 +171,21 @@ export abstract class WrappedSalesSession<R extends { revision: string }> {
   protected async forget(): Promise<void> {
     await this.store.remove();
     this.held = null;
+  }
+
+  /** Sends the pending body: a confirmed step is forgotten, an editable refusal hands the form back through `handBack`. */
+  protected async sendPending<B>(body: B, send: (body: B) => Promise<SalesOutcome>, handBack: () => Promise<unknown>): Promise<SalesOutcome> {
+    const outcome = await send(deepCopy(body));
+    if (outcome.ok) await this.forget();
+    else if (outcome.editable) await handBack();
+    return outcome;
+  }
+
+  /** Stores the record carried over from the older combined one, then retires what it came from. */
+  protected async carryOver(record: R, retired: unknown): Promise<string> {
+    const carried = JSON.stringify(protect(record));
+    await this.store.write(carried);
+    await this.store.retireLegacy(retired);
+    return carried;
   }
 }

@@ -2,6 +2,9 @@
 // header, key-sorted JSON for comparing requests, the change counter, and which refusals make a
 // pending request editable again.
 import type { DraftScope } from '../core/context/app-context-types';
+import type { RecordHeader } from '../core/context/draft-session-records';
+
+export type { RecordHeader };
 
 /** A job that runs alone for its key: after the key's previous job settles, before the next. */
 export type Exclusive = <T>(key: string, job: () => Promise<T>) => Promise<T>;
@@ -87,14 +90,6 @@ export function isObject(value: unknown): value is Row {
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
 export const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** The header every record starts with, in this order; the compare-and-swap compares JSON texts. */
-export interface RecordHeader {
-  identityId: string;
-  organizationId: string;
-  version: number;
-  revision: string;
-}
 
 export function recordHeader(scope: DraftScope, version: number, revision: string): RecordHeader {
   return { identityId: scope.identityId, organizationId: scope.organizationId, version, revision };

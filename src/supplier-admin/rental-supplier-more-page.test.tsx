@@ -3,7 +3,7 @@
 // appearance with and without the phone's theme module, sign-out with and without pending work,
 // the business profile and the workspace switcher.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
-import MoreScreen from '../settings/more/more-screen';
+import MoreScreen from './more-tab-screen';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
@@ -67,6 +67,17 @@ function pressBack(): boolean {
 }
 const alerts = () => (phone.seams.alert as NodeAlert).shown;
 const pressAlert = (text: string) => act(async () => (phone.seams.alert as NodeAlert).press(text));
+
+test('an open rental business without a diary shows the rental page; the diagnostics choice is applied at once', async () => {
+  await renderSignedIn(routes, { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
+  await until((value) => value.phase === 'ready' && !value.busy);
+  await act(async () => {
+    await app!.openSupplierWorkspace();
+  });
+  await until((value) => value.diary === null && value.supplierWorkspace !== null);
+  expect(await screen.findByText('व्यवसाय और ऐप')).toBeTruthy();
+  expect(screen.queryByText('खाता और सुरक्षा')).toBeNull();
+});
 
 describe('panels and navigation', () => {
   test('home: the business card, the launcher, the switch row and the groups; a row opens its panel and the back key comes home', async () => {

@@ -16,7 +16,7 @@ import { ActivationGuideLauncher } from '../settings/activation-guide-launcher';
 import { KORVANTA_PUBLIC_URL } from '../settings/public-pages';
 import { BusinessProfilePanel } from './business-profile-panel';
 import { BackLink, ExternalRow, GroupLabel, InfoLine, Metric, MoreRow, PanelHeader, RowGroup } from './more-page-parts';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import {
   businessInitial,
   hasOtherWorkspaces,

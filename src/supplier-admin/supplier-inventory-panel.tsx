@@ -8,7 +8,7 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { ApiResponseError } from '../core/errors';
 import { workspaceErrorMessage } from '../core/error-messages';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, space, type Language } from '../design';
 import { formatDayTime, formatRupeesFromPaise } from '../design/formats';
 import {

@@ -16,6 +16,7 @@ import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import type { PrintSeam } from '../platform/types';
@@ -39,6 +40,7 @@ const { standIn } = screenPhonesForEachTest(
     running.resetRecords();
     prepare(made);
   },
+  { sessions: rentalSessionMakers },
 );
 
 /** The phone's fetch notes the sales requests; its printer writes a small PDF at once. */
@@ -278,7 +280,7 @@ describe('a sale from draft to invoice', () => {
 
     first.unmount();
     standIn().controls!.reset();
-    prepare(makePhone(standIn(), { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData }));
+    prepare(makePhone(standIn(), { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData, sessions: rentalSessionMakers }));
     await openPanel();
     await screen.findByText('Recent sales orders');
     expect(isDisabled('New sale')).toBe(true);

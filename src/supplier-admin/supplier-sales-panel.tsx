@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Choice, PageHeader, Screen } from '../design';
 import { SalesActionEditorView, SalesDraftEditor, SalesPendingAndClose } from './sales-editors';
 import { SalesOrderDetail, SalesOrderList, SalesPinCard, styles } from './sales-order-views';

@@ -3,7 +3,7 @@
 // unconfirmed save resent unchanged, a refused one made anew, removal and restoring, and the
 // member who is not the owner.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
-import MoreScreen from '../settings/more/more-screen';
+import MoreScreen from './more-tab-screen';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { Button, Card, Choice, colors, Field, PageHeader, space } from '../design';
-import { useBackPress } from '../core/back-key';
+import { useBackPress } from '../design/kit/use-back-press';
 import { chooseDuty, isRefusal, staffDataOf, staffFailureText, staffLookupOf, staffStatusLine, STAFF_NOTE_LIMIT, type StaffAccessRequest, type SupplierStaffData, type SupplierStaffMember } from './staff-rules';
 import { staffTexts } from './staff-texts';
 import { supplierDuties, supplierDutyDetail, supplierDutyLabel } from './supplier-duties';

@@ -7,9 +7,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button, Button as KitButton, Card, colors, LoadingScreen, PageHeader, Screen, space } from '../../design';
+import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import type { Pair } from './frame-types';
 import { kitTexts } from './kit-texts';
-import type { KitScreen } from './use-kit-screen';
+import { countText, type Row } from './rules';
+import { useKitScreen, type KitEvidence, type KitScreen } from './use-kit-screen';
 
 export type Figure = { label: string; value: string };
 
@@ -28,6 +30,27 @@ export function KitShell({ screen, title, subtitle, figures, headerRight, childr
       {figures.length > 0 ? <FigureCards figures={figures} /> : null}
       {children}
     </Screen>
+  );
+}
+
+type ModuleProps = {
+  request: ProjectModuleRequest;
+  evidence?: KitEvidence;
+  title: Pair;
+  subtitle: Pair;
+  /** Each figure card's label and the summary count it shows. */
+  figures: readonly (readonly [label: Pair, summaryKey: string])[];
+  Body: (props: { screen: KitScreen; workspace: Row }) => ReactNode;
+};
+
+/** A module screen whose figures count its workspace's summary, above the body drawn from the workspace. */
+export function KitModuleScreen({ request, evidence, title, subtitle, figures, Body }: ModuleProps) {
+  const screen = useKitScreen(request, evidence);
+  const summary = (screen.workspace?.summary ?? {}) as Row;
+  return (
+    <KitShell screen={screen} title={title} subtitle={subtitle} figures={figures.map(([label, key]) => ({ label: screen.pick(label), value: countText(summary[key]) }))}>
+      <Body screen={screen} workspace={screen.workspace ?? {}} />
+    </KitShell>
   );
 }
 

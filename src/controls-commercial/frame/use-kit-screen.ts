@@ -1,15 +1,16 @@
 // The state and work of a module screen built from the design kit: the first load on a 0 ms timer
 // and the loads after it, writes whose reply becomes the workspace, one write at a time per button,
 // failures in an alert, and evidence photos that reload the workspace once uploaded.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
-import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
+import { ACTION_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import { createHeldKeys } from './held-keys';
 import { kitTexts } from './kit-texts';
 import type { Row } from './rules';
 import { useScreenCore, uploadEvidencePhoto } from './screen-core';
+import { asWorkspace, useKitLoad } from './use-kit-load';
 
 export interface KitEvidence {
   entityType: string;
@@ -38,42 +39,15 @@ export interface KitScreen {
 export type KitReply = 'workspace' | 'data';
 
 const isObject = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
-const asWorkspace = (reply: unknown): Row => (isObject(reply) ? reply : {});
 
 /** `evidenceSlot` is left out by a module that takes no photos. */
 export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEvidence, replyTaken: KitReply = 'workspace'): KitScreen {
   const { latest, mounted, alertFailure, pick, word } = useScreenCore({ request, evidenceSlot });
-  const [workspace, setWorkspace] = useState<Row | null>(null);
-  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
   const [guards, setGuards] = useState<ReadonlySet<string>>(new Set());
   const running = useRef(new Set<string>());
   const [heldKeys] = useState(createHeldKeys);
-  const take = useCallback(
-    (reply: unknown) => {
-      if (mounted.current) setWorkspace(asWorkspace(reply));
-    },
-    [mounted],
-  );
 
-  const load = useCallback(
-    async (from: ProjectModuleRequest) => {
-      if (mounted.current) setFirstLoadFailed(false);
-      try {
-        take(await from('GET'));
-      } catch (error) {
-        alertFailure(kitTexts.loadFailed, error, LOAD_FALLBACK);
-        if (mounted.current) setFirstLoadFailed(true);
-      }
-    },
-    [alertFailure, mounted, take],
-  );
-
-  useEffect(() => {
-    const timer = setTimeout(() => void load(request), 0);
-    return () => clearTimeout(timer);
-  }, [load, request]);
-
-  const retry = useCallback(() => void load(latest.current.request), [latest, load]);
+  const { workspace, take, firstLoadFailed, load, retry } = useKitLoad({ latest, mounted, alertFailure }, request);
 
   const mark = useCallback((guard: string, on: boolean) => {
     if (on) running.current.add(guard);
@@ -101,7 +75,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
         if (replyTaken === 'workspace') take(reply);
         // A success without the workspace leaves the shown lists stale.
         else if (isObject(reply.data)) take(reply.data);
-        else await load(latest.current.request);
+        else await load();
         return reply;
       } finally {
         mark(guard, false);
@@ -122,7 +96,7 @@ export function useKitScreen(request: ProjectModuleRequest, evidenceSlot?: KitEv
       } finally {
         mark(guard, false);
       }
-      await load(latest.current.request);
+      await load();
     },
     [latest, load, mark],
   );

@@ -7,32 +7,22 @@ import { View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
-import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
-import { allowed, countText, readList, type Row } from '../../controls-commercial/frame/rules';
-import { useKitScreen, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
+import { KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
+import { allowed, readList, type Row } from '../../controls-commercial/frame/rules';
+import { useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, colors, Field, SectionTitle, StatusPill } from '../../design';
 import { documentsBodies as bodies } from './documents-rules';
 import { documentsTexts as t } from './documents-texts';
 
+const FIGURES = [
+  [t.current, 'current'],
+  [t.pendingReview, 'pendingReview'],
+  [t.openRfis, 'openRfis'],
+] as const;
+
 export function DocumentsScreen() {
   const { documentsRequest } = useApp();
-  const screen = useKitScreen(documentsRequest);
-  const summary = (screen.workspace?.summary ?? {}) as Row;
-  const { pick } = screen;
-  return (
-    <KitShell
-      screen={screen}
-      title={t.title}
-      subtitle={t.subtitle}
-      figures={[
-        { label: pick(t.current), value: countText(summary.current) },
-        { label: pick(t.pendingReview), value: countText(summary.pendingReview) },
-        { label: pick(t.openRfis), value: countText(summary.openRfis) },
-      ]}
-    >
-      <DocumentsBody screen={screen} workspace={screen.workspace ?? {}} />
-    </KitShell>
-  );
+  return <KitModuleScreen request={documentsRequest} title={t.title} subtitle={t.subtitle} figures={FIGURES} Body={DocumentsBody} />;
 }
 
 function DocumentsBody({ screen, workspace }: { screen: KitScreen; workspace: Row }) {

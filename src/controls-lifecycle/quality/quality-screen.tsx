@@ -6,9 +6,9 @@ import { Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
-import { EvidenceButton, KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
+import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
-import { useKitForm, useKitScreen, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
+import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, Field, SectionTitle, StatusPill } from '../../design';
 import {
   CLEARED_AFTER,
@@ -26,26 +26,15 @@ import { qualityTexts as t } from './quality-texts';
 
 const EVIDENCE = { entityType: 'quality_inspection', category: 'quality_evidence', permissionMessage: t.cameraMessage };
 
+const FIGURES = [
+  [t.pending, 'pendingInspections'],
+  [t.holdPoints, 'holdPointsWaiting'],
+  [t.openNcrs, 'openNcrs'],
+] as const;
+
 export function QualityScreen() {
   const { qualityRequest } = useApp();
-  const screen = useKitScreen(qualityRequest, EVIDENCE);
-  const workspace = screen.workspace ?? {};
-  const summary = (workspace.summary ?? {}) as Row;
-  const { pick } = screen;
-  return (
-    <KitShell
-      screen={screen}
-      title={t.title}
-      subtitle={t.subtitle}
-      figures={[
-        { label: pick(t.pending), value: countText(summary.pendingInspections) },
-        { label: pick(t.holdPoints), value: countText(summary.holdPointsWaiting) },
-        { label: pick(t.openNcrs), value: countText(summary.openNcrs) },
-      ]}
-    >
-      <QualityBody screen={screen} workspace={workspace} />
-    </KitShell>
-  );
+  return <KitModuleScreen request={qualityRequest} evidence={EVIDENCE} title={t.title} subtitle={t.subtitle} figures={FIGURES} Body={QualityBody} />;
 }
 
 type Gate = { request: boolean; inspect: boolean; approve: boolean };

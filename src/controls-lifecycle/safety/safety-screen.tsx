@@ -6,9 +6,9 @@ import { View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
-import { EvidenceButton, KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
+import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
-import { useKitForm, useKitScreen, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
+import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, DateField, Field, SectionTitle, StatusPill, type StatusTone } from '../../design';
 import { SAFETY_CLEARED, safetyBodies as bodies, safetyStarts } from './safety-rules';
 import { safetyTexts as t } from './safety-texts';
@@ -17,25 +17,15 @@ const EVIDENCE = { entityType: 'safety_incident', category: 'safety_evidence', p
 
 type View3 = 'daily' | 'incidents' | 'compliance';
 
+const FIGURES = [
+  [t.talksThisMonth, 'talksThisMonth'],
+  [t.openIncidents, 'openIncidents'],
+  [t.permitsWaiting, 'permitsWaiting'],
+] as const;
+
 export function SafetyScreen() {
   const { safetyRequest } = useApp();
-  const screen = useKitScreen(safetyRequest, EVIDENCE);
-  const summary = (screen.workspace?.summary ?? {}) as Row;
-  const { pick } = screen;
-  return (
-    <KitShell
-      screen={screen}
-      title={t.title}
-      subtitle={t.subtitle}
-      figures={[
-        { label: pick(t.talksThisMonth), value: countText(summary.talksThisMonth) },
-        { label: pick(t.openIncidents), value: countText(summary.openIncidents) },
-        { label: pick(t.permitsWaiting), value: countText(summary.permitsWaiting) },
-      ]}
-    >
-      <SafetyBody screen={screen} workspace={screen.workspace ?? {}} />
-    </KitShell>
-  );
+  return <KitModuleScreen request={safetyRequest} evidence={EVIDENCE} title={t.title} subtitle={t.subtitle} figures={FIGURES} Body={SafetyBody} />;
 }
 
 const permitTone = (status: string): StatusTone => (status === 'approved' || status === 'closed' ? 'good' : status === 'rejected' ? 'bad' : 'warn');

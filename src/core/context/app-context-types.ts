@@ -11,8 +11,9 @@ import type {
   SalesActionSession,
   SalesDraftSession,
 } from './draft-session-types';
+import type { DraftScope } from './draft-session-records';
 
-export type { AppPhase, AssignedRentalBusiness, AssignedSite, Language, PendingBreakdown, Session, SiteMode, SitePreference, SyncConflict };
+export type { AppPhase, AssignedRentalBusiness, AssignedSite, DraftScope, Language, PendingBreakdown, Session, SiteMode, SitePreference, SyncConflict };
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 
@@ -70,14 +71,6 @@ export interface ProjectModuleWorkspace {
   permissions?: Record<string, boolean>;
   summary?: Record<string, unknown>;
   [records: string]: unknown;
-}
-
-/** The identity a device-saved rental, payment or sales draft carries. */
-export interface DraftScope {
-  /** The account scope when the session was made. */
-  identityId: string;
-  /** The open business then. */
-  organizationId: string;
 }
 
 export interface MutateOptions {

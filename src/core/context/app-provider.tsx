@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 
 import { DeviceSeamsProvider, useSeamSet } from '../../platform/device-context';
 import type { DeviceSeams } from '../../platform/types';
-import { config } from '../config';
+import { config } from '../../platform/config';
 import { useOfflineDatabase } from '../database/database-provider';
 import { languageFromLocales } from '../device-language';
 import { customerErrorMessage } from '../error-messages';
@@ -32,8 +32,7 @@ import {
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { mutate } from './diary-writes';
-import { rentalSessionMakers } from '../../rental-records/session-makers';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
+import { draftSessionFactories, UNAVAILABLE_SESSIONS, type DraftSessionMakers } from './draft-stores';
 import { startContext } from './listeners';
 import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device-records';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
@@ -66,13 +65,15 @@ type Props = {
   /** The service's address; the configured one by default. */
   baseUrl?: string;
   now?: () => number;
+  /** The rental, payment and sales sessions, passed in by the app's composition; without them their factories fail. */
+  sessions?: Partial<DraftSessionMakers>;
 };
 
 /** The app context, inside the database provider. */
-export function AppProvider({ device, children, baseUrl, now }: Props) {
+export function AppProvider({ device, children, baseUrl, now, sessions }: Props) {
   return (
     <DeviceSeamsProvider seams={device ?? NO_SEAMS}>
-      <AppContextProvider baseUrl={baseUrl ?? config.apiBaseUrl} now={now}>
+      <AppContextProvider baseUrl={baseUrl ?? config.apiBaseUrl} now={now} sessions={sessions}>
         {children}
       </AppContextProvider>
     </DeviceSeamsProvider>
@@ -81,7 +82,7 @@ export function AppProvider({ device, children, baseUrl, now }: Props) {
 
 const NO_SEAMS: Partial<DeviceSeams> = {};
 
-function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; baseUrl: string; now?: () => number }) {
+function AppContextProvider({ children, baseUrl, now, sessions }: { children?: ReactNode; baseUrl: string; now?: () => number; sessions?: Partial<DraftSessionMakers> }) {
   const device = useSeamSet();
   const db = useOfflineDatabase();
   // One runtime for the life of the provider: the seams and the database are fixed at its start.
@@ -90,6 +91,8 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
     created.syncPass = () => runSyncPass(created);
     return created;
   });
+  // Fixed for the life of the provider, like the runtime.
+  const [makers] = useState<DraftSessionMakers>(() => ({ ...UNAVAILABLE_SESSIONS, ...sessions }));
 
   useEffect(() => {
     const stop = startContext(runtime);
@@ -158,13 +161,13 @@ function AppContextProvider({ children, baseUrl, now }: { children?: ReactNode; 
       saveReportDraft: (name: string, draft: unknown, step: number) => saveReportDraft(runtime, name, draft, step),
       readReportDraft: (name: string) => readReportDraft(runtime, name),
       clearReportDraft: (name: string) => clearReportDraft(runtime, name),
-      ...draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...rentalSessionMakers }),
+      ...draftSessionFactories(runtime, makers),
       clearMessages: () => {
         runtime.setError(null);
         runtime.setNotice(null);
       },
     }),
-    [runtime],
+    [runtime, makers],
   );
 
   // A new identity on a change of language or session, so a screen that refreshes on it runs again.

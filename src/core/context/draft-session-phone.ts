@@ -1,13 +1,13 @@
 // Test support for the rental sessions: a runtime signed in with a record key and a business open,
-// over a real encrypted store file, and the factories of the app context bound to it.
+// over a real encrypted store file, and the factories of the app context bound to it and to the
+// given session makers.
 import type { Session } from '../account-records';
 import type { SupplierWorkspace } from './app-context-types';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS } from './draft-stores';
+import { draftSessionFactories, UNAVAILABLE_SESSIONS, type DraftSessionMakers } from './draft-stores';
 import { createRuntime, type AppRuntime } from './runtime';
 import { newRecordKey, type TestStore } from '../offline-store/test-store';
 import { createNodeCrypto } from '../../platform/crypto/node';
 import type { DeviceSeams, SignInUser } from '../../platform/types';
-import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 export const SCOPE = 'acct-1';
 const USER = { uid: 'uid-1', phoneNumber: '+911234567890' } as SignInUser;
@@ -28,7 +28,8 @@ export interface SessionPhone {
   openBusiness(organizationId: string): void;
 }
 
-export function sessionPhone(store: TestStore): SessionPhone {
+/** `sessions` are the makers the app's composition passes to the provider. */
+export function sessionPhone(store: TestStore, sessions: Partial<DraftSessionMakers>): SessionPhone {
   const device = { crypto: createNodeCrypto(), signIn: { currentUser: () => USER } } as unknown as DeviceSeams;
   const runtime = createRuntime({ device, db: store.db, baseUrl: 'http://127.0.0.1:1', language: 'en' });
   const pinKey = newRecordKey();
@@ -37,7 +38,7 @@ export function sessionPhone(store: TestStore): SessionPhone {
   return {
     runtime,
     pinKey,
-    factories: draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...rentalSessionMakers }),
+    factories: draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...sessions }),
     openBusiness: (organizationId) => runtime.update({ supplierWorkspace: workspace(organizationId) }),
   };
 }

@@ -1,14 +1,15 @@
-import { RentalRecoverySession } from '../../rental-records/rental-recovery-session';
+import type { RentalRecoverySession } from './draft-session-types';
 import { enqueueMedia, enqueueMutation, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { freshStoreForEachTest, newRecordKey, testUpload } from '../offline-store/test-store';
 import { SCOPE, sessionPhone } from './draft-session-phone';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 import { supplierDraftKey } from './draft-stores';
 import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device-records';
 
 const store = freshStoreForEachTest('saved-device-records');
 
 test('an unreadable record is listed and discarded alone: the queued diary writes and media of the scope stay', async () => {
-  const { runtime, pinKey } = sessionPhone(store());
+  const { runtime, pinKey } = sessionPhone(store(), rentalSessionMakers);
   const { db } = store();
   await enqueueMutation(db, { id: 'w-1', scope: SCOPE, siteId: 'site-1', mode: 'contractor', action: 'bulk-attendance', payload: { workDate: '2026-12-26' } }, pinKey);
   await enqueueMedia(db, testUpload('m-1', { scope: SCOPE }), pinKey);
@@ -35,7 +36,7 @@ test('an unreadable record is listed and discarded alone: the queued diary write
 });
 
 test('a record changed since it was listed stays; nothing is discarded while busy or unlisted', async () => {
-  const { runtime, pinKey } = sessionPhone(store());
+  const { runtime, pinKey } = sessionPhone(store(), rentalSessionMakers);
   const { db } = store();
   const key = supplierDraftKey('org-a', 'rental');
   await saveSnapshot(db, SCOPE, key, { version: 1, step: 0 }, pinKey);
@@ -55,7 +56,7 @@ test('a record changed since it was listed stays; nothing is discarded while bus
 });
 
 test('a discard through the context unblocks the business: its session opens empty afterwards', async () => {
-  const { runtime, factories } = sessionPhone(store());
+  const { runtime, factories } = sessionPhone(store(), rentalSessionMakers);
   const { db } = store();
   const key = supplierDraftKey('org-a', 'rental');
   await saveSnapshot(db, SCOPE, key, { version: 3 }, runtime.get().pinKey!);

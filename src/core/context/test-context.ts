@@ -31,6 +31,7 @@ import { newRecordKey } from '../offline-store/test-store';
 import { createHttpClient } from '../http-client';
 import { stableDeviceId } from '../pin-keys';
 import { fetchDiary } from './diary-access';
+import type { DraftSessionMakers } from './draft-stores';
 import { startContext } from './listeners';
 import { createRuntime, type AppRuntime } from './runtime';
 import { getSession } from './session-requests';
@@ -79,6 +80,8 @@ export interface Phone {
   seams: TestSeams;
   secureData: NodeSecureStoreData;
   directory: string;
+  /** The rental, payment and sales sessions the phone's app makes, as the app's composition passes them. */
+  sessions?: Partial<DraftSessionMakers>;
 }
 
 /**
@@ -137,6 +140,7 @@ export function makePhone(
     fetch?: (input: string, init?: RequestInit) => Promise<Response>;
     /** Where the files seam keeps its cache; the phone's directory unless given. */
     cacheDirectory?: string;
+    sessions?: Partial<DraftSessionMakers>;
   } = {},
 ): Phone {
   const secureData = options.secureData ?? new Map();
@@ -177,7 +181,7 @@ export function makePhone(
     files: createNodeFiles(options.cacheDirectory ?? directory),
     appInfo: createNodeAppInfo(),
   };
-  return { seams, secureData, directory };
+  return { seams, secureData, directory, sessions: options.sessions };
 }
 
 export interface StartedContext {

@@ -27,7 +27,7 @@ export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
     <DeviceSeamsProvider seams={phone.seams}>
       <PublicRootProvider root={baseUrl}>
         <DatabaseProvider>
-          <AppProvider baseUrl={baseUrl}>
+          <AppProvider baseUrl={baseUrl} sessions={phone.sessions}>
             <Probe onValue={onValue} />
             {children}
           </AppProvider>
@@ -42,7 +42,11 @@ export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
  * test, handed to `onEach` before it runs. After each test what it drew is unmounted (the context
  * would hold the stand-in open) and the phone's files are removed.
  */
-export function screenPhonesForEachTest<S extends RunningStandIn>(start: () => Promise<S>, onEach: (standIn: S, phone: Phone) => void) {
+export function screenPhonesForEachTest<S extends RunningStandIn>(
+  start: () => Promise<S>,
+  onEach: (standIn: S, phone: Phone) => void,
+  phoneOptions: Pick<Parameters<typeof makePhone>[1] & object, 'sessions'> = {},
+) {
   let standIn: S;
   let phone: Phone | null = null;
   beforeAll(async () => {
@@ -55,7 +59,7 @@ export function screenPhonesForEachTest<S extends RunningStandIn>(start: () => P
   });
   beforeEach(() => {
     standIn.controls?.reset();
-    phone = makePhone(standIn, { fetch: nodeHttpFetch });
+    phone = makePhone(standIn, { fetch: nodeHttpFetch, ...phoneOptions });
     onEach(standIn, phone);
   });
   afterEach(() => {

@@ -7,6 +7,7 @@ import { useReducedMotionPrimed } from '../../design/motion/use-reduced-motion-s
 import { useSeam } from '../../platform/device-context';
 import { createDiagnostics } from '../diagnostics';
 import { AppProvider } from '../context/app-provider';
+import type { DraftSessionMakers } from '../context/draft-stores';
 import { DatabaseProvider } from '../database/database-provider';
 import { AppNavigation } from './app-navigation';
 import { ignoreFailure } from './ignore-failure';
@@ -14,7 +15,8 @@ import { ignoreFailure } from './ignore-failure';
 // Held from the loading of the root file until the first layout or the error screen.
 ignoreFailure(() => SplashScreen.preventAutoHideAsync());
 
-export function RootLayout() {
+/** The app's whole tree; the composition hands in the sessions the subsystems make. */
+export function RootLayout({ sessions }: { sessions?: Partial<DraftSessionMakers> }) {
   const secureStore = useSeam('secureStore');
   const crashReporter = useSeam('crashReporter');
   // The phone's reduced-motion setting is asked while the splash is held (alongside the database
@@ -29,7 +31,7 @@ export function RootLayout() {
     <View style={styles.root}>
       <SafeAreaProvider>
         <DatabaseProvider>
-          <AppProvider>
+          <AppProvider sessions={sessions}>
             {motionSettingKnown ? <AppNavigation /> : null}
           </AppProvider>
         </DatabaseProvider>

@@ -61,17 +61,6 @@ const queueAttendance = (workerId = 'wkr-ramesh-mason') =>
   });
 const typePin = (pin: string) => fireEvent.changeText(screen.getByLabelText('4–8 digit device PIN'), pin);
 
-test('an open rental business without a diary shows the rental page; the diagnostics choice is applied at once', async () => {
-  await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) });
-  await until((value) => value.phase === 'ready' && !value.busy);
-  await act(async () => {
-    await app!.openSupplierWorkspace();
-  });
-  await until((value) => value.diary === null && value.supplierWorkspace !== null);
-  expect(await screen.findByText('व्यवसाय और ऐप')).toBeTruthy();
-  expect(screen.queryByText('खाता और सुरक्षा')).toBeNull();
-});
-
 test('site view of the contractor admin: identity, role texts, cards in order, and the demo site marked current', async () => {
   await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
   expect(screen.getByText('Main Contractor')).toBeTruthy();

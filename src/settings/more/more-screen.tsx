@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import type { Diary, Session, SiteMode } from '../../core/context/app-context-types';
@@ -6,7 +6,6 @@ import { useApp } from '../../core/context/app-provider';
 import { useDiagnostics } from '../../core/device-diagnostics';
 import type { Diagnostics } from '../../core/diagnostics';
 import { Button, ConnectionBadge, copy, LoadingScreen, PageHeader, Screen } from '../../design';
-import { RentalSupplierMorePage } from '../../supplier-admin/rental-supplier-more-page';
 import { ActivationGuideLauncher } from '../activation-guide-launcher';
 import { MyFeedbackCard, PilotFeedbackCard, ReleaseUpdateCard, SupportDiagnosticsCard } from '../support/support-cards';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
@@ -19,12 +18,11 @@ import { AccountCard, PinCard, PrivacyCard, SyncCard } from './security-cards';
 
 const ENTRY_CARDS = new Map([...upperEntryCards, ...lowerEntryCards].map((entry) => [entry.id, entry]));
 
-/** The account, the role at the site, the switches, the features and the phone's own settings. */
+/** The account, the role at the site, the switches, the features and the phone's own settings; a rental business's own More page is chosen above this screen. */
 export default function MoreScreen() {
   const app = useApp();
   const diagnostics = useDiagnostics();
   const [diagnosticsOn, setDiagnosticsOn] = useState(true);
-  const { panel } = useLocalSearchParams<{ panel?: string | string[] }>();
 
   useEffect(() => {
     let live = true;
@@ -41,8 +39,6 @@ export default function MoreScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A new page for every panel, so no edit, save mark or switch error passes from one to the next.
-  if (!app.diary && app.supplierWorkspace) return <RentalSupplierMorePage key={(Array.isArray(panel) ? panel[0] : panel) ?? 'home'} />;
   if (!app.diary || !app.session) return <LoadingScreen language={app.language} />;
   return (
 <MorePage diary={app.diary} session={app.session} diagnostics={diagnostics} diagnosticsOn={diagnosticsOn} onDiagnostics={setDiagnosticsOn} />

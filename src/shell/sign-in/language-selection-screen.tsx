@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { Brand, Button, Card, colors, PageHeader, radius, Screen, space, type Language } from '../../design';
-import { SignInError } from './sign-in-error';
+import { SignInErrorLine } from './sign-in-error';
 import { usePhaseWatch } from './use-phase-watch';
 
 const options: { value: Language; title: string }[] = [
@@ -59,7 +59,7 @@ export default function LanguageSelectionScreen() {
             />
           ))}
         </View>
-        <SignInError error={error} />
+        <SignInErrorLine error={error} />
         <Button title={t.continue} loading={busy} onPress={() => complete(picked)} />
         <Button
           title={SKIP}

@@ -17,7 +17,7 @@ import {
   resendTitle,
 } from '../login-rules';
 import { HardHat } from './hard-hat';
-import { SignInError } from './sign-in-error';
+import { SignInErrorLine } from './sign-in-error';
 import { usePhaseWatch } from './use-phase-watch';
 
 const texts = {
@@ -123,7 +123,7 @@ export default function LoginScreen() {
               onChangeText={setNumberText}
             />
             {numberText !== '' && !valid ? <Text style={styles.hint}>{digitHint(digitCount, language)}</Text> : null}
-            <SignInError error={error} />
+            <SignInErrorLine error={error} />
             <Button
               title={t.sendOtp}
               icon={<Ionicons name="arrow-forward" size={18} color={colors.white} />}
@@ -142,7 +142,7 @@ export default function LoginScreen() {
               value={code}
               onChangeText={(typed) => setCode(cleanCode(typed))}
             />
-            <SignInError error={error} />
+            <SignInErrorLine error={error} />
             <Button title={t.verify} disabled={!isCompleteCode(code)} loading={busy} onPress={verify} />
             <Button
               variant="ghost"

@@ -21,7 +21,7 @@ import {
   type SmallWorkProfile,
 } from '../onboarding-rules';
 import { journeyTexts, onboardingTexts, profileLabels, roleLabels } from './onboarding-texts';
-import { SignInError } from './sign-in-error';
+import { SignInErrorLine } from './sign-in-error';
 import { usePhaseWatch } from './use-phase-watch';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -126,7 +126,7 @@ export default function OnboardingScreen() {
             )}
           </>
         )}
-        <SignInError error={error} />
+        <SignInErrorLine error={error} />
         <Button
           title={rental ? t.createRental : t.createSite}
           icon={<Ionicons name={rental ? 'cube-outline' : 'business-outline'} size={18} color={colors.white} />}

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../design';
 
 /** The context's error inside a sign-in card. */
-export function SignInError({ error }: { error: string | null }) {
+export function SignInErrorLine({ error }: { error: string | null }) {
   if (!error) return null;
   return (
     <Text role="alert" style={styles.error}>

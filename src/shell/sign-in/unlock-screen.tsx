@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { pinLockoutText } from '../../core/errors';
 import { Brand, Button, Card, colors, Field, PageHeader, Screen, space, text } from '../../design';
 import { canUnlock, nextTryAt, PIN_MAX_DIGITS, pinInput } from '../unlock-rules';
-import { SignInError } from './sign-in-error';
+import { SignInErrorLine } from './sign-in-error';
 
 /** Opens the records saved on this phone with the device PIN while the service cannot be reached. */
 export default function UnlockScreen() {
@@ -60,7 +60,7 @@ export default function UnlockScreen() {
             {pinLockoutText(waitLeft, language)}
           </Text>
         ) : (
-          <SignInError error={error} />
+          <SignInErrorLine error={error} />
         )}
         <Button title={text(language, 'unlock')} disabled={!canUnlock(pin, waitLeft)} loading={busy} onPress={unlock} />
       </Card>

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 import { SAMPLE, type Phone } from '../../core/context/test-context';
 import type { RentalOrderDraft } from '../../rental-records/rental-order-draft';
 
@@ -25,6 +26,7 @@ screenPhonesForEachTest(
     standIn = started;
     phone = made;
   },
+  { sessions: rentalSessionMakers },
 );
 
 const draft: RentalOrderDraft = {
