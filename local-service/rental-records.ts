@@ -6,6 +6,7 @@ import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
 import type { StoredReceipt } from './receipts';
+import { chargeRent, settleOrder } from './rental-charges';
 import type { BusinessMember, BusinessRecord, StandInState } from './state';
 
 type Row = Record<string, unknown> & { id: string };
@@ -28,6 +29,11 @@ export interface RentalRecords {
   /** Material sales, newest first (the paging order). */
   sales: Row[];
   inventory: Row[];
+  /**
+   * Orders whose rent the stand-in counts: those booked or moved here. The sample orders keep the
+   * figures they were written with until one is handed over or returned.
+   */
+  countedOrders?: string[];
   /** Sales stock entries, oldest first; made on the first one. */
   inventoryMovements?: Row[];
   /** The version of the business activities, counted from 1. */
@@ -143,8 +149,25 @@ export function catalogueMetric(orders: RentalOrder[], item: Row) {
   };
 }
 
-/** The one document the service builds for a business, as the caller sees it. */
-export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords): SupplierWorkspace {
+/** Marks an order as one whose rent the stand-in counts from now on. */
+export function countRent(records: RentalRecords, orderId: string): void {
+  if (!records.countedOrders?.includes(orderId)) records.countedOrders = [...(records.countedOrders ?? []), orderId];
+}
+
+/**
+ * Brings every order's figures to `now`: rent of the counted orders not yet invoiced, and for all,
+ * the balances after what was received on the order and allocated to its invoice from receipts.
+ */
+export function refreshOrderFigures(records: RentalRecords, now: number): void {
+  for (const order of records.orders) {
+    if (!order.invoice_no && records.countedOrders?.includes(order.id)) chargeRent(order, now);
+    settleOrder(order, records.payments);
+  }
+}
+
+/** The one document the service builds for a business, as the caller sees it at `now`. */
+export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords, now: number): SupplierWorkspace {
+  refreshOrderFigures(records, now);
   const current = records.customers.filter((customer) => !customer.archived_at);
   return structuredClone({
     workspace: {
