@@ -4,7 +4,7 @@
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
 import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
-import { rentalOrdersOf } from '../src/rental-records/rental-order';
+import { rentalOrdersOf, type RentalOrder } from '../src/rental-records/rental-order';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -64,7 +64,7 @@ async function owner() {
   return { ramesh, send, order, handover, giveBack, pay };
 }
 
-const rentOf = (order: Record<string, unknown> & { items: { accrued_amount?: unknown; quantity_days?: unknown }[] }) => ({
+const rentOf = (order: RentalOrder) => ({
   rental_days: order.rental_days,
   calculated_through_date: order.calculated_through_date,
   rental_amount: order.rental_amount,
