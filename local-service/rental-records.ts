@@ -1,5 +1,7 @@
 // What the stand-in keeps of each rental business beyond its membership record: the records the
 // workspace document and the supplier endpoints are built from, and the business lookups they share.
+import crypto from 'node:crypto';
+
 import type { SupplierWorkspace } from '../src/core/context/app-context-types';
 import type { RentalCustomerRecord } from '../src/customer-accounts/customer-record';
 import type { RentalOrder } from '../src/rental-records/rental-order';
@@ -147,6 +149,23 @@ export function catalogueMetric(orders: RentalOrder[], item: Row) {
     reserved_quantity: reserved,
     unavailable_quantity: unavailable,
   };
+}
+
+/** The business's sales stock entries, oldest first. */
+export const stockEntriesOf = (records: RentalRecords): Row[] => (records.inventoryMovements ??= []);
+
+/** Adds one sales stock entry, so the stock list explains the figure it changed. */
+export function recordStockEntry(records: RentalRecords, item: Row, entry: { quantity_milli: number; kind: string; note: string; now: number }): void {
+  stockEntriesOf(records).push({
+    id: `mv-${crypto.randomUUID()}`,
+    item_id: item.id,
+    item_name: String(item.name),
+    quantity_milli: entry.quantity_milli,
+    unit: String(item.unit ?? ''),
+    kind: entry.kind,
+    note: entry.note,
+    created_at: new Date(entry.now).toISOString(),
+  });
 }
 
 /** Marks an order as one whose rent the stand-in counts from now on. */
