@@ -63,6 +63,10 @@ const customerPayment = z.strictObject({
 type CustomerPaymentBody = z.output<typeof customerPayment>;
 
 const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'];
+/** Money that leaves a trace to match the receipt by. */
+const REFERENCED_METHODS = ['upi', 'bank', 'cheque'];
+/** Steps that take money back or undo one, which the books must explain. */
+const REASONED_ACTIONS: readonly string[] = ['refund', 'reverse', 'undo_refund'];
 const BALANCE_CHANGED = 'Payment balance changed. Refresh the account and check the receipt.';
 
 const rupees = (minor: number) => (minor / 100).toFixed(2);
@@ -207,6 +211,10 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
   if (!customer) throw new ReplyError(422, 'Choose a customer of this business');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > rentalBusinessDate(now)) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
   if (!PAYMENT_METHODS.includes(body.method)) throw new ReplyError(422, 'Choose a payment method');
+  if (body.action === 'receipt' && REFERENCED_METHODS.includes(body.method) && body.reference.trim() === '') {
+    throw new ReplyError(400, 'A reference is required for a UPI, bank or cheque receipt');
+  }
+  if (REASONED_ACTIONS.includes(body.action) && body.note.trim() === '') throw new ReplyError(400, 'A note with the reason is required');
   const at = stampOf(now);
   const invoices = paymentInvoices(records).invoices.filter((row) => row.customer_id === body.customerId);
   const event = (receipt: StoredReceipt, kind: string, amount: number, extra: { reverses_event_id?: string } = {}) =>
