@@ -144,6 +144,27 @@ test('payments are added in paise, so what is shown as due can be paid to the la
   expect(await order('rental-order-paise')).toMatchObject({ received_amount: 2500, outstanding_amount: 0, payment_capacity: 0, credit_amount: 0 });
 });
 
+test('no amount below a paisa is booked, received or charged', async () => {
+  const { ramesh, order, handover } = await owner();
+  expect((await ramesh.post(WORKSPACE, newOrder('rental-order-fine'))).status).toBe(200);
+  await handover('rental-order-fine', '2026-12-22T10:00');
+  const before = await order('rental-order-fine');
+  const raw = (action: string, fields: Record<string, unknown>) => ramesh.post(WORKSPACE, { action, organizationId: ORG, clientId: `raw-${action}`, ...fields });
+  const refused = [
+    await raw('create-private-order', { ...newOrder('rental-order-sub-paisa', { advanceAmount: 100.555 }), action: 'create-private-order' }),
+    await raw('record-private-payment', { orderId: before.id, idempotencyKey: 'pay-fine', amount: '100.555', method: 'cash', reference: '', paymentDate: '2026-12-26', note: '' }),
+    await raw('record-private-return', {
+      orderId: before.id,
+      idempotencyKey: 'return-fine',
+      returnedAt: '2026-12-26T10:00:00+05:30',
+      returns: [{ orderItemId: before.items[0].id, quantity: '1', conditionStatus: 'damaged', chargeAmount: '1.005', note: '' }],
+    }),
+  ];
+  expect(refused.map((reply) => reply.status)).toEqual([400, 400, 400]);
+  expect(await order('rental-order-fine')).toEqual(before);
+  expect(await order('rental-order-sub-paisa')).toBeUndefined();
+});
+
 describe('one invoice, one balance', () => {
   /** An order of Sharma Constructions returned and invoiced at ₹1,200 with nothing paid. */
   async function invoiced() {

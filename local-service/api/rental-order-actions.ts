@@ -18,9 +18,12 @@ export const ORDER_NOT_FOUND = 'This rental order was not found';
 
 const date = () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30');
-const amount = () => z.number().min(0);
-/** A typed amount or quantity as the supplier entered it: numeric text. */
+/** Rupees in whole paise: nothing below a paisa is charged or received. */
+const amount = () => z.number().min(0).refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals');
+/** A typed quantity as the supplier entered it: numeric text. */
 const typedNumber = () => z.string().regex(/^\d+(\.\d+)?$/, 'must be a number as text');
+/** A typed rupee amount as the supplier entered it, at most two decimals. */
+const rupeeText = () => z.string().regex(/^\d+(\.\d{1,2})?$/, 'must be an amount as text with at most two decimals');
 /** A typed rupee amount: empty counts as 0. */
 const typedAmount = () => z.string().regex(/^(\d+(\.\d{1,2})?)?$/, 'must be an amount as text');
 const version = () => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
@@ -70,7 +73,7 @@ const returnBody = z.object({
         orderItemId: filledText(),
         quantity: typedNumber(),
         conditionStatus: z.enum(['good', 'damaged', 'lost']),
-        chargeAmount: typedNumber(),
+        chargeAmount: rupeeText(),
         note: z.string(),
       }),
     )
@@ -128,13 +131,13 @@ const methods = z.enum(['cash', 'upi', 'bank', 'cheque', 'other']);
 const payment = z.object({
   orderId: filledText(),
   idempotencyKey: filledText(),
-  amount: typedNumber(),
+  amount: rupeeText(),
   method: methods,
   reference: z.string().max(100),
   paymentDate: date(),
   note: z.string().max(240),
 });
-const refund = z.object({ orderId: filledText(), idempotencyKey: filledText(), amount: typedNumber(), method: methods, reference: z.string().max(120), paymentDate: date() });
+const refund = z.object({ orderId: filledText(), idempotencyKey: filledText(), amount: rupeeText(), method: methods, reference: z.string().max(120), paymentDate: date() });
 const reversal = z.object({ orderId: filledText(), idempotencyKey: filledText(), paymentId: filledText(), reason: z.string().trim().min(3).max(240), paymentDate: date() });
 
 interface OrderAction<S extends z.ZodType> {

@@ -1,5 +1,6 @@
 // The new rental order as the wizard saves it, and the exact create request it turns into.
 import { rentalTimestamp } from './business-time';
+import { typedRupees } from './formats';
 import { isObject, isText, sortedJson, type Row } from './session-records';
 
 export const RENTAL_DRAFT_UNREADABLE = 'Saved rental draft could not be read. Check the order before starting a replacement.';
@@ -92,8 +93,6 @@ const unreadable = (): never => {
   throw new Error(RENTAL_DRAFT_UNREADABLE);
 };
 
-/** A typed rupee amount; an empty text counts as 0. */
-const typedAmount = (text: string) => (text === '' ? 0 : Number(text));
 const finiteAtLeastZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const finiteAboveZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -125,8 +124,8 @@ export function rentalConfirmation(draft: unknown, lines: unknown): RentalOrderR
       replacementRate: replacementRate as number,
     };
   });
-  const transportAmount = typedAmount(parsed.transportAmount);
-  const advanceAmount = typedAmount(parsed.advanceAmount);
+  const transportAmount = typedRupees(parsed.transportAmount);
+  const advanceAmount = typedRupees(parsed.advanceAmount);
   if (!finiteAtLeastZero(transportAmount) || !finiteAtLeastZero(advanceAmount)) unreadable();
   return {
     clientId: parsed.orderId,
