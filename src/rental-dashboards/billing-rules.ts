@@ -33,6 +33,13 @@ export interface PaymentForm {
   reference: string;
 }
 
+/** A payment whose outcome the phone never heard: its form as sent and the exact body, keys included. */
+export interface HeldPayment {
+  invoiceId: string;
+  form: PaymentForm;
+  body: Record<string, unknown>;
+}
+
 export const CLOSED_PAYMENT_FORM: PaymentForm = { invoiceId: null, amount: '', method: 'UPI', reference: '' };
 
 /** The form as it opens for a bill: what is outstanding as plain digits, "UPI", no reference. */
