@@ -32,6 +32,9 @@ describe('the customer price list', () => {
     [12, '12'],
     [9.456, '9.46'],
     [0.1 + 0.2, '0.3'],
+    [2.675, '2.68'],
+    [1.005, '1.01'],
+    [0.995, '1'],
   ])('the amount %p reads %s', (rate, shown) => {
     expect(amountText(rate)).toBe(shown);
   });

@@ -2,6 +2,7 @@
 // of the first step, the unit words and amounts, and what the customer gets (the text message and
 // the printable page). Quantities never enter any of it.
 import { escapeHtml } from '../core/escape-html';
+import { roundHalfUpDecimal } from '../design/formats';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
 
@@ -56,10 +57,14 @@ export function unitLabel(unit: string, language: string): string {
   return language === 'hi' ? unit : key;
 }
 
-/** Whole rupees as digits, else rounded to 2 decimals without trailing zeros; no grouping. */
+/**
+ * Whole rupees as digits, else rounded half up to 2 decimals on the rate's decimal text (2.675
+ * reads 2.68, as the catalogue bills it) without trailing zeros; no grouping.
+ */
 export function amountText(rate: number): string {
   if (Number.isInteger(rate)) return String(rate);
-  return String(Number(rate.toFixed(2)));
+  const rounded = roundHalfUpDecimal(rate, 2);
+  return rounded === null ? String(rate) : rounded.replace(/\.?0+$/, '');
 }
 
 export function rateLine(item: Row, language: string): string {
