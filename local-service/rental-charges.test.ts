@@ -185,18 +185,23 @@ describe('one invoice, one balance', () => {
     const { order, pay, step } = await invoiced();
     const paid = await step('receipt', 'receipt-bill', { amount: '1200', method: 'cash', fundsReceived: true, allocations: [{ kind: 'rental', invoiceId: 'rental-order-bill', amount: '1200' }] });
     expect(paid.status).toBe(200);
-    expect(await order('rental-order-bill')).toMatchObject({ outstanding_amount: 0, payment_capacity: 0 });
+    expect(await order('rental-order-bill')).toMatchObject({ received_amount: 1200, outstanding_amount: 0, payment_capacity: 0 });
     expect((await pay('rental-order-bill', '1200')).status).toBe(422);
 
     const receiptId = paid.body.result.receiptId;
     expect((await step('release', 'release-bill', { receiptId, allocations: [{ kind: 'rental', invoiceId: 'rental-order-bill', amount: '200' }] })).status).toBe(200);
-    expect(await order('rental-order-bill')).toMatchObject({ outstanding_amount: 200, payment_capacity: 200 });
+    expect(await order('rental-order-bill')).toMatchObject({ received_amount: 1000, outstanding_amount: 200, payment_capacity: 200 });
   });
 
   test("a payment on the order lowers what the customer's account shows the invoice owes", async () => {
-    const { pay, account } = await invoiced();
+    const { pay, account, step, order } = await invoiced();
     expect(await account()).toMatchObject({ charge_minor: 120000, legacy_paid_minor: 0, allocated_minor: 0 });
     expect((await pay('rental-order-bill', '450.5')).status).toBe(200);
     expect(await account()).toMatchObject({ charge_minor: 120000, legacy_paid_minor: 45050 });
+    // Receipts allocated to the invoice count on the order, never twice in the account.
+    const receipt = await step('receipt', 'receipt-rest', { amount: '749.5', method: 'cash', fundsReceived: true, allocations: [{ kind: 'rental', invoiceId: 'rental-order-bill', amount: '749.5' }] });
+    expect(receipt.status).toBe(200);
+    expect(await account()).toMatchObject({ legacy_paid_minor: 45050, allocated_minor: 74950 });
+    expect(await order('rental-order-bill')).toMatchObject({ received_amount: 1200, outstanding_amount: 0 });
   });
 });

@@ -87,12 +87,13 @@ export function chargesOf(order: RentalOrder): number {
 }
 
 /**
- * The balances that follow from what the order is worth, what it received and what customer
- * receipts settle of its invoice.
+ * The balances that follow from what the order is worth and what it received: on the order desk,
+ * and from customer receipts allocated to its invoice (paise both).
  */
-export function settleOrder(order: RentalOrder, receipts: readonly StoredReceipt[]): void {
+export function settleOrder(order: RentalOrder, deskPaid: number, allocated: number): void {
   const value = paiseOf(order.current_value);
-  const paid = paiseOf(order.received_amount) + (order.invoice_no ? allocatedToOrder(receipts, order.id) : 0);
+  const paid = deskPaid + allocated;
+  order.received_amount = rupeesOf(paid);
   order.outstanding_amount = rupeesOf(Math.max(0, value - paid));
   order.credit_amount = rupeesOf(Math.max(0, paid - value));
   order.payment_capacity = order.status === 'cancelled' ? 0 : rupeesOf(Math.max(0, value - paid));

@@ -8,7 +8,7 @@ import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
 import type { StoredReceipt } from './receipts';
-import { chargeRent, settleOrder } from './rental-charges';
+import { allocatedToOrder, chargeRent, paiseOf, settleOrder } from './rental-charges';
 import type { BusinessMember, BusinessRecord, StandInState } from './state';
 
 type Row = Record<string, unknown> & { id: string };
@@ -36,6 +36,11 @@ export interface RentalRecords {
    * figures they were written with until one is handed over or returned.
    */
   countedOrders?: string[];
+  /**
+   * Paise taken on the order desk per order (advance, payments, refunds, corrections), apart from
+   * customer receipts; an order not listed counts its received amount as it was written.
+   */
+  deskPaid?: Record<string, number>;
   /** Sales stock entries, oldest first; made on the first one. */
   inventoryMovements?: Row[];
   /** The version of the business activities, counted from 1. */
@@ -173,6 +178,22 @@ export function countRent(records: RentalRecords, orderId: string): void {
   if (!records.countedOrders?.includes(orderId)) records.countedOrders = [...(records.countedOrders ?? []), orderId];
 }
 
+/** What the order desk took on the order, in paise. */
+export const deskPaidOf = (records: RentalRecords, order: RentalOrder): number => records.deskPaid?.[order.id] ?? paiseOf(order.received_amount);
+
+/** Records what the order desk has now taken on the order, in paise. */
+export function recordDeskPaid(records: RentalRecords, orderId: string, paise: number): void {
+  records.deskPaid = { ...records.deskPaid, [orderId]: paise };
+}
+
+/** The order's balances after the desk's money and the receipts allocated to its invoice. */
+export function settle(records: RentalRecords, order: RentalOrder): void {
+  const desk = deskPaidOf(records, order);
+  // Kept apart before the received amount also counts receipts.
+  recordDeskPaid(records, order.id, desk);
+  settleOrder(order, desk, order.invoice_no ? allocatedToOrder(records.payments, order.id) : 0);
+}
+
 /**
  * Brings every order's figures to `now`: rent of the counted orders not yet invoiced, and for all,
  * the balances after what was received on the order and allocated to its invoice from receipts.
@@ -180,7 +201,7 @@ export function countRent(records: RentalRecords, orderId: string): void {
 export function refreshOrderFigures(records: RentalRecords, now: number): void {
   for (const order of records.orders) {
     if (!order.invoice_no && records.countedOrders?.includes(order.id)) chargeRent(order, now);
-    settleOrder(order, records.payments);
+    settle(records, order);
   }
 }
 

@@ -8,8 +8,8 @@ import { z } from 'zod';
 import type { RentalOrder, RentalOrderItem } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { chargeRent, chargesOf, paiseOf, rupeesOf, settleOrder } from '../rental-charges';
-import { catalogueMetric, countRent, type RentalRecords } from '../rental-records';
+import { chargeRent, chargesOf, paiseOf, rupeesOf } from '../rental-charges';
+import { catalogueMetric, countRent, deskPaidOf, recordDeskPaid, settle, type RentalRecords } from '../rental-records';
 import { rentalWorkspaceActions } from './rental-workspace-actions';
 
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
@@ -217,7 +217,8 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
     returns: [],
     events: [],
   };
-  settleOrder(order, records.payments);
+  recordDeskPaid(records, order.id, paiseOf(body.advanceAmount));
+  settle(records, order);
   records.orders.push(order);
   countRent(records, order.id);
   return { orderId: order.id, orderNo: order.order_no, status: order.status };
@@ -284,8 +285,6 @@ function changeStatus(records: RentalRecords, body: z.output<typeof statusChange
   return { orderId: order.id, requestKey: body.requestKey, status: order.status };
 }
 
-
-const settle = (records: RentalRecords, order: RentalOrder) => settleOrder(order, records.payments);
 
 export const DISCOUNT_ABOVE_CHARGES = 'The discount cannot be more than the charges of the order';
 
@@ -415,7 +414,7 @@ function moneyEntry<S extends typeof payment | typeof refund>(name: string, sche
       const id = newId(refunding ? 'refund' : 'pay');
       const entry = { id, amount: rupeesOf(refunding ? -amount : amount), entry_type: 'payment', payment_date: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '', created_at: new Date(now).toISOString() };
       order.payments = [...(order.payments ?? []), entry];
-      order.received_amount = rupeesOf(paiseOf(order.received_amount) + paiseOf(entry.amount));
+      recordDeskPaid(records, order.id, deskPaidOf(records, order) + paiseOf(entry.amount));
       settle(records, order);
       return { action: name, orderId: order.id, requestKey: body.idempotencyKey, amount: rupeesOf(amount), [idField]: id };
     },
@@ -475,7 +474,7 @@ export const ORDER_ACTIONS = {
         ...payments,
         { id: reversalId, amount: -Number(receipt.amount), entry_type: 'reversal', reverses_payment_id: receipt.id, payment_date: body.paymentDate, method: receipt.method, reference: '', note: body.reason, created_at: at },
       ];
-      order.received_amount = rupeesOf(paiseOf(order.received_amount) - paiseOf(receipt.amount));
+      recordDeskPaid(records, order.id, deskPaidOf(records, order) - paiseOf(receipt.amount));
       settle(records, order);
       return {
         action: 'reverse-private-payment',

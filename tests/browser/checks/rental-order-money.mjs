@@ -78,8 +78,8 @@ async function bookToInvoice(standIn) {
   await owner.pay({ action: 'allocate', receiptId: receipt.result.receiptId, allocations: [{ kind: 'rental', invoiceId: ORDER, amount: '400' }] });
 
   const order = await owner.order();
-  const expected = { rent: 126, total: 626, outstanding: 226 };
-  const figures = { rent: Number(order.rental_amount), total: Number(order.current_value), outstanding: Number(order.outstanding_amount) };
+  const expected = { rent: 126, total: 626, received: 400, outstanding: 226 };
+  const figures = { rent: Number(order.rental_amount), total: Number(order.current_value), received: Number(order.received_amount), outstanding: Number(order.outstanding_amount) };
   if (JSON.stringify(figures) !== JSON.stringify(expected) || order.rental_days !== 5) throw new Error(`The order came to ${JSON.stringify({ ...figures, days: order.rental_days })}`);
   // Today adds what every order still owes.
   const receivable = (await owner.workspace()).orders.reduce((sum, row) => sum + Math.max(0, Math.round(Number(row.outstanding_amount) * 100)), 0) / 100;
@@ -108,12 +108,12 @@ export async function run(run) {
 
       await open(page, `/supplier-order?orderId=${ORDER}`);
       await shownAfterStart(page, person);
-      await expectTexts(page, [rupees(figures.outstanding)]);
+      await expectTexts(page, [rupees(figures.outstanding), rupees(figures.received)]);
       await screenshot(`rental-order-money-order-${person.language}`, page);
 
       await open(page, '/rental-customers?customer=cust-ram');
       await (await button(page, person.details, 'radio')).click();
-      await expectTexts(page, [person.account, 'Ram Prasad', rupees(figures.outstanding)]);
+      await expectTexts(page, [person.account, 'Ram Prasad', rupees(figures.outstanding), rupees(figures.received)]);
       await screenshot(`rental-order-money-account-${person.language}`, page);
 
       await open(page, '/today');
