@@ -232,6 +232,24 @@ describe('billing', () => {
     expect(invoiceOf('ri-p1')).toMatchObject({ status: 'paid', paid_amount: 1080, outstanding_amount: 0 });
   });
 
+  test('a payment of unknown outcome, discarded after asking, makes the form editable again', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    press('Record payment', 1);
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    press('Save payment');
+    await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded' }), { timeout: 20000 });
+    await until((value) => !value.busy && value.online);
+    press('Discard payment');
+    expect(alerts().shown.at(-1)).toMatchObject({ title: 'Discard this payment?', message: 'If it reached the service it stays recorded. Check the bill before entering it again.' });
+    await act(async () => alerts().press('Keep'));
+    expect(screen.getByRole('button', { name: 'Send again' })).toBeTruthy();
+    press('Discard payment');
+    await act(async () => alerts().press('Discard'));
+    expect(screen.getByLabelText('Amount').props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save payment' })).toBeTruthy();
+  });
+
   test('the owner approves the full claim and confirms the supplier’s advance', async () => {
     await open(SAMPLE.owner.phone, 'owner');
     tab('Billing');
