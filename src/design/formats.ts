@@ -177,7 +177,7 @@ const languageOf = (language: string | undefined): 'en' | 'hi' => (language === 
 export type IndiaMoment = { year: number; month: number; day: number; hour: number; minute: number; hasTime: boolean };
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
 
 function momentAt(instant: number, hasTime: boolean): IndiaMoment | undefined {
   if (!Number.isFinite(instant)) return undefined;

@@ -3,7 +3,6 @@ export { colors, radius, shadow, space } from './tokens';
 export { copy, text } from './copy';
 export type { CopyKey, Language } from './copy';
 export { phoneDialUrl } from './phone-dial-url';
-export { shownDate, shownMonth } from './shown-date';
 export {
   formatDay,
   formatDayMonth,

@@ -60,6 +60,14 @@ describe('the statement', () => {
     expect(history).toContain('Equipment recorded as lost Shuttering plate 3x2 ft · 10 piece · Lost · Not found at site ₹3,000');
   });
 
+  it('prints every amount with Indian grouping and paise as two decimals, and Hindi times on the 24-hour clock', () => {
+    const base = orderOf('ro-1001');
+    const order = { ...base, current_value: 1234567.89, outstanding_amount: 137.5, items: base.items.map((item) => ({ ...item, daily_rate: 10.5 })) };
+    const text = words(statement(order, true).body);
+    for (const shown of ['₹10.50/पीस/दिन', 'कुल शुल्क ₹12,34,567.89', 'बाकी रकम ₹137.50', '30 नव॰ 2026, 18:00']) expect(text).toContain(shown);
+    expect(text).not.toMatch(/₹\d{4}|₹[\d,]+\.\d(?!\d)|pm/);
+  });
+
   it('ends the account with the credit and nothing due when money is owed back', () => {
     const rows = accountRows(orderOf('ro-1001', { credit_amount: 300, outstanding_amount: 0 }), false);
     expect(rows.slice(-2)).toEqual([
@@ -86,7 +94,7 @@ describe('the final invoice', () => {
     expect(text).toContain('Korvanta · Final invoice');
     expect(text).toContain('GSTIN 08ABCDE1234F1Z5');
     expect(text).toContain('Customer: मीना बिल्डर्स · +91 98290 00222\nVaishali Nagar, Jaipur'.replace(/\s+/g, ' '));
-    expect(text).toContain('Issued: 2026-11-21 · Due: 2026-11-28');
+    expect(text).toContain('Issued: 21 Nov 2026 · Due: 28 Nov 2026');
     expect(text).toContain('Rental charges ₹3,000 Transport ₹800 Discount -₹300 Invoice total ₹3,500');
     expect(text).toContain('Payment within 7 days of the invoice.');
     // The current account is the order's now: a refund of 500 after the corrected payment.
@@ -109,7 +117,7 @@ describe('the final invoice', () => {
     const order = orderOf('ro-0990', { invoice_snapshot_json: null, transport_amount: 0, discount_amount: 500, rental_amount: 3000, invoice_total: 2500 });
     const text = words(buildInvoiceDocument({ order, business, hindi: true, today: '2026-12-26' }).body);
     expect(text).toContain('किराया ₹3,000 छूट -₹500 कुल बिल ₹2,500');
-    expect(text).toContain('जारी: 2026-11-21 · भुगतान तारीख: 2026-11-28');
+    expect(text).toContain('जारी: 21 नव॰ 2026 · भुगतान तारीख: 28 नव॰ 2026');
     expect(text).not.toContain('परिवहन');
   });
 });

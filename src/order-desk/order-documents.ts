@@ -2,6 +2,7 @@
 // refund receipt and an equipment return receipt. Each builder is pure: it gives the title, the
 // page body (every recorded value escaped) and the parts of the file name.
 import type { SupplierBusinessProfile } from '../core/context/app-context-types';
+import { formatDay } from '../design/formats';
 import { buildRentalChargeBreakdown, buildRentalPaymentBreakdown } from '../rental-records/breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
 import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, rentalNumber } from '../rental-records/formats';
@@ -190,7 +191,7 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
   const customer = `<p><strong>${t.customer}:</strong> ${customerLine(invoice.customerName, invoice.customerPhone)}${invoice.customerAddress ? `<br>${escapeHtml(invoice.customerAddress)}` : ''}</p>`;
   const period =
     `<p><strong>${t.period}:</strong> ${escapeHtml(`${formatRentalDate(invoice.startDate, hindi)} – ${formatRentalDate(invoice.returnDate, hindi)}`)}` +
-    `<br><strong>${t.invoiceIssued}:</strong> ${escapeHtml(invoice.issuedAt.slice(0, 10))} · <strong>${t.due}:</strong> ${escapeHtml(invoice.dueDate)}</p>`;
+    `<br><strong>${t.invoiceIssued}:</strong> ${escapeHtml(formatDay(invoice.issuedAt, hindi ? 'hi' : 'en'))} · <strong>${t.due}:</strong> ${escapeHtml(formatRentalDate(invoice.dueDate, hindi))}</p>`;
   const itemRows = invoice.items.map((item) => {
     const unit = normalizeRentalUnit(item.unit);
     return [

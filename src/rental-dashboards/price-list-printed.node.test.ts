@@ -25,7 +25,7 @@ describe('the price list printed to PDF', () => {
     const text = poppler('pdftotext', file).replace(/\s+/g, ' ');
     expect(text).toContain(`<script>document.body.innerHTML="RAN"</script> "A&B" 'x' <b>`);
     expect(text).toContain('Location: Pune & Jaipur');
-    expect(text).toContain('piece ₹12.5');
+    expect(text).toContain('piece ₹12.50');
     expect(text).not.toMatch(/^\s*RAN\s*$/);
     expect(poppler('pdfinfo', file)).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
   });

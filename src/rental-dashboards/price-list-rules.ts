@@ -2,7 +2,7 @@
 // of the first step, the unit words and amounts, and what the customer gets (the text message and
 // the printable page). Quantities never enter any of it.
 import { escapeHtml } from '../core/escape-html';
-import { roundHalfUpDecimal } from '../design/formats';
+import { formatRupees } from '../design/formats';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
 
@@ -57,20 +57,10 @@ export function unitLabel(unit: string, language: string): string {
   return language === 'hi' ? unit : key;
 }
 
-/**
- * Whole rupees as digits, else rounded half up to 2 decimals on the rate's decimal text (2.675
- * reads 2.68, as the catalogue bills it) without trailing zeros; no grouping.
- */
-export function amountText(rate: number): string {
-  if (Number.isInteger(rate)) return String(rate);
-  const rounded = roundHalfUpDecimal(rate, 2);
-  return rounded === null ? String(rate) : rounded.replace(/\.?0+$/, '');
-}
-
 export function rateLine(item: Row, language: string): string {
-  const amount = amountText(dailyRate(item));
+  const amount = formatRupees(dailyRate(item));
   const unit = unitLabel(text(item.unit), language);
-  return language === 'hi' ? `₹${amount} प्रति ${unit} प्रति दिन` : `₹${amount} per ${unit} per day`;
+  return language === 'hi' ? `${amount} प्रति ${unit} प्रति दिन` : `${amount} per ${unit} per day`;
 }
 
 /** "all" first, then the offered items' trimmed categories in order of first appearance. */
@@ -154,7 +144,7 @@ export function priceListMessage(business: PriceListBusiness, items: readonly Ro
 export function priceListPage(business: PriceListBusiness, items: readonly Row[], language: PreviewLanguage): string {
   const t = customerWords[language];
   const rows = items
-    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">₹${escapeHtml(amountText(dailyRate(item)))}</td></tr>`)
+    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">${escapeHtml(formatRupees(dailyRate(item)))}</td></tr>`)
     .join('');
   return `<!doctype html>
 <html lang="${language}">
