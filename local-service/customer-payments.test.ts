@@ -90,7 +90,7 @@ async function owner() {
 }
 
 const step = (action: CustomerPaymentAction, requestKey: string, over: Record<string, unknown> = {}) => ({
-  ...paymentEditorPayload({ ...paymentEditor(action, requestKey, 'cust-sharma'), paymentDate: '2026-12-20' }, []),
+  ...paymentEditorPayload({ ...paymentEditor(action, requestKey, 'cust-sharma'), paymentDate: '2026-12-20', note: 'As agreed at the yard' }, []),
   organizationId: ORG,
   ...over,
 });
@@ -242,6 +242,15 @@ describe('each payment step changes the figures', () => {
     ['a date after today', step('receipt', 'k', { amount: '1', paymentDate: '2999-01-01' }), 422, 'date'],
     ['a method the service does not know', step('receipt', 'k', { amount: '1', method: 'gold' }), 422, 'method'],
     ['a zero amount', step('receipt', 'k', { amount: '0' }), 422, 'amount'],
+    ...(['upi', 'bank', 'cheque'] as const).map((method): [string, Record<string, unknown>, number, string] => [
+      `a ${method} receipt without its reference`,
+      step('receipt', 'k', { amount: '10', method, reference: ' ' }),
+      400,
+      'A reference is required',
+    ]),
+    ['a refund without its reason', step('refund', 'k', { receiptId: 'cp-1', amount: '1', note: ' ' }), 400, 'reason is required'],
+    ['a correction without its reason', step('reverse', 'k', { receiptId: 'cp-1', note: '' }), 400, 'reason is required'],
+    ['a refund correction without its reason', step('undo_refund', 'k', { customerId: 'cust-meena', receiptId: 'cp-5', eventId: 'pe-7', note: '' }), 400, 'reason is required'],
   ])('refused, changing nothing: %s', async (_name, body, status, message) => {
     const client = await owner();
     const before = (await client.get(READ)).body;

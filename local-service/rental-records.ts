@@ -1,11 +1,14 @@
 // What the stand-in keeps of each rental business beyond its membership record: the records the
 // workspace document and the supplier endpoints are built from, and the business lookups they share.
+import crypto from 'node:crypto';
+
 import type { SupplierWorkspace } from '../src/core/context/app-context-types';
 import type { RentalCustomerRecord } from '../src/customer-accounts/customer-record';
 import type { RentalOrder } from '../src/rental-records/rental-order';
 import { collectionOrders, sampleRentalRecords } from './fixtures/rental';
 import { ReplyError } from './http/errors';
 import type { StoredReceipt } from './receipts';
+import { allocatedToOrder, chargeRent, paiseOf, settleOrder } from './rental-charges';
 import type { BusinessMember, BusinessRecord, StandInState } from './state';
 
 type Row = Record<string, unknown> & { id: string };
@@ -28,6 +31,16 @@ export interface RentalRecords {
   /** Material sales, newest first (the paging order). */
   sales: Row[];
   inventory: Row[];
+  /**
+   * Orders whose rent the stand-in counts: those booked or moved here. The sample orders keep the
+   * figures they were written with until one is handed over or returned.
+   */
+  countedOrders?: string[];
+  /**
+   * Paise taken on the order desk per order (advance, payments, refunds, corrections), apart from
+   * customer receipts; an order not listed counts its received amount as it was written.
+   */
+  deskPaid?: Record<string, number>;
   /** Sales stock entries, oldest first; made on the first one. */
   inventoryMovements?: Row[];
   /** The version of the business activities, counted from 1. */
@@ -143,8 +156,58 @@ export function catalogueMetric(orders: RentalOrder[], item: Row) {
   };
 }
 
-/** The one document the service builds for a business, as the caller sees it. */
-export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords): SupplierWorkspace {
+/** The business's sales stock entries, oldest first. */
+export const stockEntriesOf = (records: RentalRecords): Row[] => (records.inventoryMovements ??= []);
+
+/** Adds one sales stock entry, so the stock list explains the figure it changed. */
+export function recordStockEntry(records: RentalRecords, item: Row, entry: { quantity_milli: number; kind: string; note: string; now: number }): void {
+  stockEntriesOf(records).push({
+    id: `mv-${crypto.randomUUID()}`,
+    item_id: item.id,
+    item_name: String(item.name),
+    quantity_milli: entry.quantity_milli,
+    unit: String(item.unit ?? ''),
+    kind: entry.kind,
+    note: entry.note,
+    created_at: new Date(entry.now).toISOString(),
+  });
+}
+
+/** Marks an order as one whose rent the stand-in counts from now on. */
+export function countRent(records: RentalRecords, orderId: string): void {
+  if (!records.countedOrders?.includes(orderId)) records.countedOrders = [...(records.countedOrders ?? []), orderId];
+}
+
+/** What the order desk took on the order, in paise. */
+export const deskPaidOf = (records: RentalRecords, order: RentalOrder): number => records.deskPaid?.[order.id] ?? paiseOf(order.received_amount);
+
+/** Records what the order desk has now taken on the order, in paise. */
+export function recordDeskPaid(records: RentalRecords, orderId: string, paise: number): void {
+  records.deskPaid = { ...records.deskPaid, [orderId]: paise };
+}
+
+/** The order's balances after the desk's money and the receipts allocated to its invoice. */
+export function settle(records: RentalRecords, order: RentalOrder): void {
+  const desk = deskPaidOf(records, order);
+  // Kept apart before the received amount also counts receipts.
+  recordDeskPaid(records, order.id, desk);
+  settleOrder(order, desk, order.invoice_no ? allocatedToOrder(records.payments, order.id) : 0);
+}
+
+/**
+ * Brings every order's figures to `now`: rent of the counted orders not yet invoiced, and for all,
+ * the balances after what was received on the order and allocated to its invoice from receipts.
+ */
+export function refreshOrderFigures(records: RentalRecords, now: number): void {
+  for (const order of records.orders) {
+    if (!order.invoice_no && records.countedOrders?.includes(order.id)) chargeRent(order, now);
+    settle(records, order);
+  }
+}
+
+/** The one document the service builds for a business, as the caller sees it at `now`. */
+export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords, now: number): SupplierWorkspace {
+  refreshOrderFigures(records, now);
   const current = records.customers.filter((customer) => !customer.archived_at);
   return structuredClone({
     workspace: {

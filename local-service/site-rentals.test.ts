@@ -94,6 +94,8 @@ describe('billing', () => {
 
     const above = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ amount: 2000.01 })));
     expect(above.status).toBe(400);
+    const belowAPaisa = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ amount: 100.555 })));
+    expect(belowAPaisa.status).toBe(400);
     const rest = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ amount: 2000, method: 'Cash' })));
     expect(find(rest.body.data, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'paid', paid_amount: 3200, outstanding_amount: 0 });
     // A bill still under review takes no money.

@@ -8,7 +8,8 @@ import { z } from 'zod';
 import type { RentalOrder, RentalOrderItem } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
-import { catalogueMetric, type RentalRecords } from '../rental-records';
+import { chargeRent, chargesOf, paiseOf, rupeesOf } from '../rental-charges';
+import { catalogueMetric, countRent, deskPaidOf, recordDeskPaid, settle, type RentalRecords } from '../rental-records';
 import { rentalWorkspaceActions } from './rental-workspace-actions';
 
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
@@ -17,9 +18,12 @@ export const ORDER_NOT_FOUND = 'This rental order was not found';
 
 const date = () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30');
-const amount = () => z.number().min(0);
-/** A typed amount or quantity as the supplier entered it: numeric text. */
+/** Rupees in whole paise: nothing below a paisa is charged or received. */
+const amount = () => z.number().min(0).refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals');
+/** A typed quantity as the supplier entered it: numeric text. */
 const typedNumber = () => z.string().regex(/^\d+(\.\d+)?$/, 'must be a number as text');
+/** A typed rupee amount as the supplier entered it, at most two decimals. */
+const rupeeText = () => z.string().regex(/^\d+(\.\d{1,2})?$/, 'must be an amount as text with at most two decimals');
 /** A typed rupee amount: empty counts as 0. */
 const typedAmount = () => z.string().regex(/^(\d+(\.\d{1,2})?)?$/, 'must be an amount as text');
 const version = () => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
@@ -69,7 +73,7 @@ const returnBody = z.object({
         orderItemId: filledText(),
         quantity: typedNumber(),
         conditionStatus: z.enum(['good', 'damaged', 'lost']),
-        chargeAmount: typedNumber(),
+        chargeAmount: rupeeText(),
         note: z.string(),
       }),
     )
@@ -127,13 +131,13 @@ const methods = z.enum(['cash', 'upi', 'bank', 'cheque', 'other']);
 const payment = z.object({
   orderId: filledText(),
   idempotencyKey: filledText(),
-  amount: typedNumber(),
+  amount: rupeeText(),
   method: methods,
   reference: z.string().max(100),
   paymentDate: date(),
   note: z.string().max(240),
 });
-const refund = z.object({ orderId: filledText(), idempotencyKey: filledText(), amount: typedNumber(), method: methods, reference: z.string().max(120), paymentDate: date() });
+const refund = z.object({ orderId: filledText(), idempotencyKey: filledText(), amount: rupeeText(), method: methods, reference: z.string().max(120), paymentDate: date() });
 const reversal = z.object({ orderId: filledText(), idempotencyKey: filledText(), paymentId: filledText(), reason: z.string().trim().min(3).max(240), paymentDate: date() });
 
 interface OrderAction<S extends z.ZodType> {
@@ -166,7 +170,8 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
     const free = catalogueMetric(records.orders, item).available_quantity;
     if (line.quantity > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
   }
-  const charges = body.transportAmount + body.taxAmount - body.discountAmount;
+  const charges = paiseOf(body.transportAmount) + paiseOf(body.taxAmount) - paiseOf(body.discountAmount);
+  if (charges < 0) throw new ReplyError(422, DISCOUNT_ABOVE_CHARGES);
   const items: RentalOrderItem[] = body.items.map((line, index) => ({
     id: `${body.clientId}-item-${index + 1}`,
     catalog_item_id: line.catalogItemId,
@@ -194,11 +199,11 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
     start_date: body.startAt,
     created_at: new Date(now).toISOString(),
     advance_amount: body.advanceAmount,
-    current_value: charges,
+    current_value: rupeesOf(charges),
     received_amount: body.advanceAmount,
-    outstanding_amount: Math.max(0, charges - body.advanceAmount),
-    credit_amount: Math.max(0, body.advanceAmount - charges),
-    payment_capacity: Math.max(0, charges - body.advanceAmount),
+    outstanding_amount: 0,
+    credit_amount: 0,
+    payment_capacity: 0,
     rental_amount: 0,
     transport_amount: body.transportAmount,
     damage_amount: 0,
@@ -212,11 +217,14 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
     returns: [],
     events: [],
   };
+  recordDeskPaid(records, order.id, paiseOf(body.advanceAmount));
+  settle(records, order);
   records.orders.push(order);
+  countRent(records, order.id);
   return { orderId: order.id, orderNo: order.order_no, status: order.status };
 }
 
-function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>) {
+function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>, now: number) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
   // Checked in full before anything changes, so a refused return leaves the order whole.
@@ -243,49 +251,45 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>)
     order.returns = [...(order.returns ?? []), { ...recorded, order_item_id: line.id }];
   });
   // Condition charges go on the customer's account with the return.
-  const charges = lines.reduce((sum, { entry }) => sum + Number(entry.chargeAmount), 0);
-  if (charges > 0) {
-    order.damage_amount = Number(order.damage_amount ?? 0) + charges;
-    order.current_value = Number(order.current_value) + charges;
-    settle(order);
-  }
+  const charges = lines.reduce((sum, { entry }) => sum + paiseOf(entry.chargeAmount), 0);
+  order.damage_amount = rupeesOf(paiseOf(order.damage_amount) + charges);
   if (order.items.every((line) => Number(line.remaining_quantity) <= 0)) {
     order.status = 'completed';
     order.actual_return_date = body.returnedAt;
   }
+  countRent(records, order.id);
+  chargeRent(order, now);
+  settle(records, order);
   order.reservation_version += 1;
   return { orderId: order.id, requestKey: body.idempotencyKey, returnId, status: order.status };
 }
 
 /** A handover starts the rent from its actual time; a cancellation ends a booking seen at its version. */
-function changeStatus(records: RentalRecords, body: z.output<typeof statusChange>) {
+function changeStatus(records: RentalRecords, body: z.output<typeof statusChange>, now: number) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'confirmed') throw new ReplyError(409, 'This rental order is no longer a booking. Reload it and try again.');
   if (body.status === 'active') {
     order.status = 'active';
     order.start_date = body.startedAt;
+    countRent(records, order.id);
+    chargeRent(order, now);
+    settle(records, order);
   } else {
     if (order.reservation_version !== body.expectedVersion) throw new ReplyError(409, 'This booking changed elsewhere. Reload it and try again.');
     order.status = 'cancelled';
     // Nothing is owed for a booking that never went out: what was received is the customer's credit.
     order.current_value = 0;
-    settle(order);
+    settle(records, order);
   }
   order.reservation_version += 1;
   return { orderId: order.id, requestKey: body.requestKey, status: order.status };
 }
 
 
-/** The figures that follow from what the order is worth and what was received. */
-function settle(order: RentalOrder): void {
-  const value = Number(order.current_value);
-  const received = Number(order.received_amount);
-  order.outstanding_amount = Math.max(0, value - received);
-  order.credit_amount = Math.max(0, received - value);
-  order.payment_capacity = order.status === 'cancelled' ? 0 : Math.max(0, value - received);
-}
+export const DISCOUNT_ABOVE_CHARGES = 'The discount cannot be more than the charges of the order';
 
-const rupeesOf = (text: string) => (text === '' ? 0 : Number(text));
+/** A typed rupee amount (empty counts as 0) as rupees, counted in paise. */
+const typedRupees = (text: string) => rupeesOf(paiseOf(text));
 
 /** Stock of one catalogue item free for this booking: what others leave, plus what it holds now. */
 function freeForBooking(records: RentalRecords, order: RentalOrder, catalogItemId: string): number {
@@ -305,6 +309,9 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
     const free = freeForBooking(records, order, line.catalogItemId);
     if (Number(line.quantity) > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
   }
+  // A booking has no rent yet: its total is the other charges, and a discount may not exceed them.
+  const charges = [body.transportAmount, body.damageAmount, body.taxAmount].reduce((sum, text) => sum + paiseOf(text), 0);
+  if (paiseOf(body.discountAmount) > charges) throw new ReplyError(422, DISCOUNT_ABOVE_CHARGES);
   const kept = new Map(order.items.map((item) => [item.id, item]));
   order.items = body.items.map((line) => ({
     ...(kept.get(line.id) ?? { accrued_amount: 0, quantity_days: 0, returns: [] }),
@@ -315,8 +322,8 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
     unit: line.unit,
     quantity: Number(line.quantity),
     remaining_quantity: Number(line.quantity),
-    daily_rate: rupeesOf(line.dailyRate),
-    replacement_rate: rupeesOf(line.replacementRate),
+    daily_rate: typedRupees(line.dailyRate),
+    replacement_rate: typedRupees(line.replacementRate),
   }));
   Object.assign(order, {
     customer_kind: body.customerKind,
@@ -324,14 +331,14 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
     customer_phone: body.customerPhone,
     delivery_address: body.deliveryAddress,
     start_date: body.startAt,
-    transport_amount: rupeesOf(body.transportAmount),
-    discount_amount: rupeesOf(body.discountAmount),
-    damage_amount: rupeesOf(body.damageAmount),
-    tax_amount: rupeesOf(body.taxAmount),
+    transport_amount: typedRupees(body.transportAmount),
+    discount_amount: typedRupees(body.discountAmount),
+    damage_amount: typedRupees(body.damageAmount),
+    tax_amount: typedRupees(body.taxAmount),
     note: body.note,
   });
-  order.current_value = rupeesOf(body.transportAmount) + rupeesOf(body.damageAmount) + rupeesOf(body.taxAmount) - rupeesOf(body.discountAmount);
-  settle(order);
+  order.current_value = rupeesOf(chargesOf(order));
+  settle(records, order);
   order.reservation_version += 1;
   return { action: 'edit-private-order', orderId: order.id, requestKey: body.requestKey };
 }
@@ -355,7 +362,7 @@ function resolveReturn(records: RentalRecords, body: z.output<typeof resolution>
 function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, now: number) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'completed' || order.invoice_no) throw new ReplyError(409, 'This order cannot be invoiced now. Reload it and try again.');
-  if (order.reservation_version !== body.expectedVersion || Number(order.current_value) !== body.expectedTotal) {
+  if (order.reservation_version !== body.expectedVersion || paiseOf(order.current_value) !== paiseOf(body.expectedTotal)) {
     throw new ReplyError(409, 'The order changed since its invoice was reviewed. Reload it and review again.');
   }
   const issuedAt = `${new Date(now + 19800000).toISOString().slice(0, 19)}+05:30`;
@@ -378,7 +385,7 @@ function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, no
     dueDate: body.dueDate,
     totalAmount: body.expectedTotal,
     advanceAmount: Number(order.advance_amount ?? 0),
-    paymentAmount: Number(order.received_amount) - Number(order.advance_amount ?? 0),
+    paymentAmount: rupeesOf(paiseOf(order.received_amount) - paiseOf(order.advance_amount)),
     outstandingAmount: Number(order.outstanding_amount),
   });
   order.reservation_version += 1;
@@ -398,17 +405,18 @@ function moneyEntry<S extends typeof payment | typeof refund>(name: string, sche
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
     apply: (records, body: z.output<S>, now) => {
       const order = orderOf(records, body.orderId);
-      const amount = Number(body.amount);
-      const limit = refunding ? Number(order.credit_amount ?? 0) : Number(order.payment_capacity);
+      const amount = paiseOf(body.amount);
+      const limit = paiseOf(refunding ? order.credit_amount : order.payment_capacity);
       if (amount <= 0 || amount > limit) {
-        throw new ReplyError(422, refunding ? `Refund at most ₹${limit}, the customer's credit` : `Record at most ₹${limit}, the amount still due`);
+        const most = rupeesOf(limit);
+        throw new ReplyError(422, refunding ? `Refund at most ₹${most}, the customer's credit` : `Record at most ₹${most}, the amount still due`);
       }
       const id = newId(refunding ? 'refund' : 'pay');
-      const entry = { id, amount: refunding ? -amount : amount, entry_type: 'payment', payment_date: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '', created_at: new Date(now).toISOString() };
+      const entry = { id, amount: rupeesOf(refunding ? -amount : amount), entry_type: 'payment', payment_date: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '', created_at: new Date(now).toISOString() };
       order.payments = [...(order.payments ?? []), entry];
-      order.received_amount = Number(order.received_amount) + entry.amount;
-      settle(order);
-      return { action: name, orderId: order.id, requestKey: body.idempotencyKey, amount, [idField]: id };
+      recordDeskPaid(records, order.id, deskPaidOf(records, order) + paiseOf(entry.amount));
+      settle(records, order);
+      return { action: name, orderId: order.id, requestKey: body.idempotencyKey, amount: rupeesOf(amount), [idField]: id };
     },
   });
 }
@@ -466,8 +474,8 @@ export const ORDER_ACTIONS = {
         ...payments,
         { id: reversalId, amount: -Number(receipt.amount), entry_type: 'reversal', reverses_payment_id: receipt.id, payment_date: body.paymentDate, method: receipt.method, reference: '', note: body.reason, created_at: at },
       ];
-      order.received_amount = Number(order.received_amount) - Number(receipt.amount);
-      settle(order);
+      recordDeskPaid(records, order.id, deskPaidOf(records, order) - paiseOf(receipt.amount));
+      settle(records, order);
       return {
         action: 'reverse-private-payment',
         orderId: order.id,

@@ -16,7 +16,7 @@ import { FOLLOWUP_OUTCOMES } from '../../src/rental-dashboards/collection-rules'
 import { isCalendarDate } from '../../src/rental-dashboards/supplier-workspace-rules';
 import { rentalBusinessDate } from '../../src/rental-records/business-time';
 import { isRentalUnitValid } from '../../src/rental-records/units';
-import { businessOf, buildWorkspace, requireOwner, type RentalRecords } from '../rental-records';
+import { businessOf, buildWorkspace, refreshOrderFigures, requireOwner, type RentalRecords } from '../rental-records';
 import { accountFor, type BusinessRecord } from '../state';
 import { actionBody } from './action-registry';
 import { rentalWorkspaceActions, RENTAL_WORKSPACE_PATH } from './rental-workspace-actions';
@@ -202,7 +202,7 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
   app.get('/api/v1/rental-workspace', { schema: { querystring: workspaceQuery } }, (request, reply) => {
     const { business, role, records } = businessOf(state, userOf(request).uid, request.query.organizationId);
     const { attachmentId } = request.query;
-    if (attachmentId === undefined) return buildWorkspace(business, role, records);
+    if (attachmentId === undefined) return buildWorkspace(business, role, records, now());
     const file = records.files[attachmentId];
     if (!file) throw new ReplyError(404, 'This file does not exist');
     return reply.type(file.contentType).send(Buffer.from(file.bytes));
@@ -222,7 +222,7 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
       const identityId = accountFor(state, user).offlineKey;
       const upload = () => {
         const result = attachFile(records, texts, file, now());
-        return { ...buildWorkspace(business, role, records), result, identityId };
+        return { ...buildWorkspace(business, role, records, now()), result, identityId };
       };
       // A customer photo resent under the same client id is kept once.
       const clientId = texts.clientId;
@@ -244,8 +244,11 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
     const definition = rentalWorkspaceActions.lookup(body.action);
     const input = actionBody(definition, body) as never;
     const apply = () => {
-      const result = definition.apply({ business, records, now: now() }, input) as Record<string, unknown>;
-      return { ...buildWorkspace(business, role, records), result, identityId };
+      const at = now();
+      // Limits such as the payment capacity are checked on the figures as they stand today.
+      refreshOrderFigures(records, at);
+      const result = definition.apply({ business, records, now: at }, input) as Record<string, unknown>;
+      return { ...buildWorkspace(business, role, records, at), result, identityId };
     };
 
     const { requestKey, otherDetails, sameRequest } = definition;

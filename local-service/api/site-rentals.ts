@@ -46,7 +46,11 @@ export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
     step('review-rental-invoice', { invoiceId: filledText(), decision: z.literal('approved'), approvedAmount: z.number().finite().nonnegative() }),
     step('record-rental-invoice-payment', {
       invoiceId: filledText(),
-      amount: z.number().finite().positive(),
+      amount: z
+        .number()
+        .finite()
+        .positive()
+        .refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals'),
       method: z.enum(['UPI', 'Bank', 'Cash']),
       reference: filledText().optional(),
       paymentDate: dateText,

@@ -12,7 +12,7 @@ import { userOf } from '../http/auth';
 import { ReplyError } from '../http/errors';
 import { filledText } from '../http/schemas';
 import { scaledInventoryNumber } from '../../src/rental-records/sales-arithmetic';
-import { businessOf, mayChange, NOT_YOUR_DUTY, ONLY_OWNER, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
+import { businessOf, mayChange, NOT_YOUR_DUTY, ONLY_OWNER, recordStockEntry, requireDuty, stockEntriesOf, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
 import type { BusinessRecord, StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
 import { actionOf, byBusiness, itemPrice, reservedOf } from './supplier-sales';
@@ -63,8 +63,6 @@ function callerOf(state: StandInState, request: FastifyRequest, organizationId: 
 
 const named = (row: Row, language: Language) => (language === 'hi' && typeof row.name_hi === 'string' && row.name_hi !== '' ? row.name_hi : String(row.name ?? ''));
 
-const movementsOf = (records: RentalRecords): Row[] => (records.inventoryMovements ??= []);
-
 /** The sales inventory as the caller sees it. */
 export function inventoryReply(caller: InventoryCaller) {
   const { business, records, language } = caller;
@@ -88,7 +86,7 @@ export function inventoryReply(caller: InventoryCaller) {
       version: item.version ?? 1,
       rental_catalog_item_id: typeof item.rental_catalog_item_id === 'string' ? item.rental_catalog_item_id : null,
     })),
-    movements: movementsOf(records)
+    movements: stockEntriesOf(records)
       .slice(-MOVEMENTS_SHOWN)
       .reverse()
       .map(({ item_id, ...movement }) => ({ ...movement, item_name: itemName.get(String(item_id)) ?? movement.item_name })),
@@ -160,17 +158,13 @@ inventoryActions.add('record-stock', {
     if (change === 0 || (kind !== 'adjustment' && change < 0)) throw new ReplyError(422, 'The quantity must not be zero');
     const stock = Number(item.stock_milli ?? 0) + change;
     if (stock < 0) throw new ReplyError(409, `${String(item.name)} has only ${Number(item.stock_milli ?? 0) / 1000} ${String(item.unit)} in stock`);
+    // Stock held for confirmed sales stays on hand: a correction may not take it away.
+    const reserved = reservedOf(records, item.id);
+    if (change < 0 && stock < reserved) {
+      throw new ReplyError(409, `${String(item.name)} has only ${(Number(item.stock_milli ?? 0) - reserved) / 1000} ${String(item.unit)} available after current reservations`);
+    }
     item.stock_milli = stock;
-    movementsOf(records).push({
-      id: `mv-${crypto.randomUUID()}`,
-      item_id: item.id,
-      item_name: String(item.name),
-      quantity_milli: change,
-      unit: String(item.unit ?? ''),
-      kind,
-      note,
-      created_at: new Date(caller.now).toISOString(),
-    });
+    recordStockEntry(records, item, { quantity_milli: change, kind, note, now: caller.now });
     return inventoryReply(caller);
   },
 });

@@ -15,7 +15,8 @@ import type { CustomerInvoice, CustomerPaymentsData } from '../../src/customer-a
 import { salesInvoiceNumber } from '../../src/customer-accounts/sales-invoice';
 import { INDIA_OFFSET_TEXT, rentalBusinessDate } from '../../src/rental-records/business-time';
 import { allocationKey, invoiceDue, receiptAvailable, type InvoiceKind } from '../../src/rental-records/payment-rules';
-import { businessOf, mayChange, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
+import { paiseOf } from '../rental-charges';
+import { businessOf, deskPaidOf, mayChange, requireDuty, type MemberAccess, type MemberDuty, type RentalRecords } from '../rental-records';
 import { recordedReceipt, type StoredReceipt } from '../receipts';
 import { accountFor, type BusinessRecord, type StandInState } from '../state';
 import { actionBody, actionTable } from './action-registry';
@@ -63,14 +64,13 @@ const customerPayment = z.strictObject({
 type CustomerPaymentBody = z.output<typeof customerPayment>;
 
 const PAYMENT_METHODS = ['cash', 'upi', 'bank', 'cheque', 'other'];
+/** Money that leaves a trace to match the receipt by. */
+const REFERENCED_METHODS = ['upi', 'bank', 'cheque'];
+/** Steps that take money back or undo one, which the books must explain. */
+const REASONED_ACTIONS: readonly string[] = ['refund', 'reverse', 'undo_refund'];
 const BALANCE_CHANGED = 'Payment balance changed. Refresh the account and check the receipt.';
 
 const rupees = (minor: number) => (minor / 100).toFixed(2);
-/** A rental figure (rupees, a number or its text) in paise; an unreadable one counts nothing. */
-const paiseOf = (figure: unknown) => {
-  const value = Math.round(Number(figure) * 100);
-  return Number.isFinite(value) ? value : 0;
-};
 const stampOf = (now: number) => `${new Date(now + 19800000).toISOString().slice(0, 19)}${INDIA_OFFSET_TEXT}`;
 
 const allocatedTo = (records: RentalRecords, kind: InvoiceKind, invoiceId: string) =>
@@ -110,7 +110,7 @@ function paymentInvoices(records: RentalRecords): { invoices: CustomerInvoice[];
       customer_id: order.customer_id,
       charge_minor: paiseOf(order.invoice_total ?? order.current_value),
       allocated_minor: allocatedTo(records, 'rental', order.id),
-      legacy_paid_minor: records.legacyPaid?.[order.id] ?? paiseOf(order.received_amount),
+      legacy_paid_minor: records.legacyPaid?.[order.id] ?? deskPaidOf(records, order),
     });
   }
   return { invoices, unlinked };
@@ -151,7 +151,7 @@ function paymentsData(records: RentalRecords, business: BusinessRecord, member: 
     // Money taken on an order that is not invoiced yet stays with the order.
     rentalFunds: records.orders
       .filter((order) => order.customer_id && !order.invoice_no)
-      .map((order) => ({ id: `rf-${order.id}`, customer_id: order.customer_id!, order_no: order.order_no, amount_minor: paiseOf(order.received_amount) })),
+      .map((order) => ({ id: `rf-${order.id}`, customer_id: order.customer_id!, order_no: order.order_no, amount_minor: deskPaidOf(records, order) })),
   };
 }
 
@@ -207,6 +207,10 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
   if (!customer) throw new ReplyError(422, 'Choose a customer of this business');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > rentalBusinessDate(now)) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
   if (!PAYMENT_METHODS.includes(body.method)) throw new ReplyError(422, 'Choose a payment method');
+  if (body.action === 'receipt' && REFERENCED_METHODS.includes(body.method) && body.reference.trim() === '') {
+    throw new ReplyError(400, 'A reference is required for a UPI, bank or cheque receipt');
+  }
+  if (REASONED_ACTIONS.includes(body.action) && body.note.trim() === '') throw new ReplyError(400, 'A note with the reason is required');
   const at = stampOf(now);
   const invoices = paymentInvoices(records).invoices.filter((row) => row.customer_id === body.customerId);
   const event = (receipt: StoredReceipt, kind: string, amount: number, extra: { reverses_event_id?: string } = {}) =>

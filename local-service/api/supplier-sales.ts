@@ -13,7 +13,8 @@ import { filledText } from '../http/schemas';
 import { INDIA_OFFSET_TEXT } from '../../src/rental-records/business-time';
 import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../src/rental-records/sales-arithmetic';
 import { supplierSalesPermission, type SalesPermission } from '../../src/supplier-admin/supplier-duties';
-import { businessOf, mayChange, type MemberAccess, type RentalRecords } from '../rental-records';
+import type { RentalCustomerRecord } from '../../src/customer-accounts/customer-record';
+import { businessOf, mayChange, recordStockEntry, type MemberAccess, type RentalRecords } from '../rental-records';
 import { accountFor, type StandInState } from '../state';
 import { actionBody, actionTable, literalAction } from './action-registry';
 import { kebabAction, recordedIdentity } from './rental-workspace';
@@ -119,7 +120,8 @@ function salesData(records: RentalRecords, start: number, access: ReturnType<typ
     invoices,
     credits: orders.flatMap((sale) => sale.credits ?? []),
     history: orders.flatMap((sale) => sale.history ?? []),
-    items: records.inventory.map((item) => ({
+    // Archived items are kept for their old sales, not offered for new ones.
+    items: records.inventory.filter((item) => item.active !== 0).map((item) => ({
       id: item.id,
       name: item.name,
       unit: item.unit,
@@ -164,6 +166,30 @@ const historyEntry = (sale: SaleRow, action: string, note: string, at: string) =
   sale.history = [...(sale.history ?? []), { id: `sh-${crypto.randomUUID()}`, order_id: sale.id, action, note, created_at: at }];
 };
 
+const phoneDigits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '').slice(-10);
+
+/** The saved customer with the buyer's phone number, or a new customer record of the buyer. */
+function walkInCustomer(records: RentalRecords, customerName: string, body: Extract<SalesBody, { action: 'confirm' }>): RentalCustomerRecord {
+  const digits = phoneDigits(body.customerPhone);
+  const saved = digits.length === 10 ? records.customers.find((row) => !row.archived_at && phoneDigits(row.customer_phone) === digits) : undefined;
+  if (saved) return saved;
+  const record: RentalCustomerRecord = {
+    id: `cust-${crypto.randomUUID()}`,
+    customer_kind: body.customerKind,
+    customer_name: customerName,
+    customer_phone: body.customerPhone.trim(),
+    address: body.deliveryAddress.trim(),
+    gstin: '',
+    note: '',
+    photo: null,
+    documents: [],
+    has_address_document: false,
+    archived_at: null,
+  };
+  records.customers.push(record);
+  return record;
+}
+
 function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 'confirm' }>, now: number) {
   const known = body.customerId === '' ? undefined : records.customers.find((row) => row.id === body.customerId);
   if (body.customerId !== '' && !known) throw new ReplyError(422, 'Choose a customer of this business');
@@ -172,6 +198,7 @@ function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 
   const priced = body.lines.map((line) => {
     const item = records.inventory.find((row) => row.id === line.itemId);
     if (!item) throw new ReplyError(400, 'This stock item was not found');
+    if (item.active === 0) throw new ReplyError(409, `${String(item.name)} is archived and no longer for sale. Review the sale.`);
     if (item.version !== line.catalogVersion) throw new ReplyError(409, `${String(item.name)} changed in the price list. Review the sale.`);
     const quantity = scaled(line.quantity, 'Quantity', 3);
     if (quantity <= 0) throw new ReplyError(400, 'Quantities must be more than zero');
@@ -186,14 +213,16 @@ function confirmSale(records: RentalRecords, body: Extract<SalesBody, { action: 
   const total = priced.reduce((sum, { amount }) => sum + amount, 0);
   if (total > SALES_NUMBER_CAP) throw new ReplyError(400, 'Order amount is too large');
   const createdAt = saleTime(records, now);
+  // A walk-in buyer becomes a saved customer, so the sale's invoice reaches customer payments.
+  const customer = known ?? walkInCustomer(records, customerName, body);
   const sale: SaleRow = {
     id: `so-${crypto.randomUUID()}`,
     sale_number: `SO-${String(records.sales.length + 1).padStart(4, '0')}`,
     version: 1,
-    customer_id: known ? body.customerId : null,
+    customer_id: customer.id,
     customer: {
       customer_name: customerName,
-      customer_phone: known ? known.customer_phone : body.customerPhone,
+      customer_phone: customer.customer_phone,
       customer_kind: known ? known.customer_kind || 'person' : body.customerKind,
     },
     delivery_address: body.deliveryAddress,
@@ -276,18 +305,33 @@ function changeSale(records: RentalRecords, body: SalesStep, now: number) {
       return { line, quantity, condition: step.condition };
     });
     if (new Set(steps.map(({ line }) => line.id)).size !== steps.length) throw new ReplyError(400, 'Each line may appear once');
+    if (body.action === 'dispatch') {
+      // Nothing goes out beyond what is on hand.
+      for (const item of records.inventory) {
+        const wanted = steps.filter(({ line }) => line.item_id === item.id).reduce((sum, { quantity }) => sum + quantity, 0);
+        const onHand = Number(item.stock_milli ?? 0);
+        if (wanted > onHand) throw new ReplyError(409, `${String(item.name)} has only ${onHand / 1000} ${String(item.unit)} in stock`);
+      }
+    }
+    const stockNote = `${String(sale.sale_number ?? sale.id)} · ${body.note.trim()}`;
     for (const { line, quantity, condition } of steps) {
       const item = records.inventory.find((row) => row.id === line.item_id);
       if (body.action === 'dispatch') {
         line.dispatched_milli += quantity;
-        if (item) item.stock_milli = (item.stock_milli as number) - quantity;
+        if (item) {
+          item.stock_milli = (item.stock_milli as number) - quantity;
+          recordStockEntry(records, item, { quantity_milli: -quantity, kind: 'sale_dispatch', note: stockNote, now });
+        }
       }
       if (body.action === 'cancel') line.cancelled_milli += quantity;
       if (body.action === 'return') {
         line.returned_milli += quantity;
         if (condition === 'damaged') line.damaged_milli = (line.damaged_milli ?? 0) + quantity;
         // Good returned material goes back on the shelf.
-        else if (item) item.stock_milli = (item.stock_milli as number) + quantity;
+        else if (item) {
+          item.stock_milli = (item.stock_milli as number) + quantity;
+          recordStockEntry(records, item, { quantity_milli: quantity, kind: 'sale_return', note: stockNote, now });
+        }
       }
     }
     if (body.action === 'return' && sale.invoice) {

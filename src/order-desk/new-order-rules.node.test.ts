@@ -60,6 +60,7 @@ test.each([
   ['no time', 2, { startTime: '' }, 'Select the planned handover date and time.', 'डिलीवरी की तारीख और समय चुनें।'],
   ['transport -1', 2, { transportAmount: '-1' }, 'Enter valid zero or positive amounts.', 'राशि में सही शून्य या धनात्मक संख्या लिखें।'],
   ['an advance that is no number', 2, { advanceAmount: '5 rupees' }, 'Enter valid zero or positive amounts.', 'राशि में सही शून्य या धनात्मक संख्या लिखें।'],
+  ['an advance below a paisa', 2, { advanceAmount: '100.555' }, 'Enter valid zero or positive amounts.', 'राशि में सही शून्य या धनात्मक संख्या लिखें।'],
   ['empty amounts', 2, {}, '', ''],
   ['the review', 3, { customerName: '' }, '', ''],
 ])('step check: %s', (_case, step, change, en, hi) => {

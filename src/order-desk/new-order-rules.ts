@@ -3,6 +3,7 @@
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { customerRecordsOf, type RentalCustomerRecord } from '../customer-accounts/customer-record';
 import { rentalAvailableStock } from '../rental-records/breakdowns';
+import { typedRupees } from '../rental-records/formats';
 import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../rental-records/rental-order-draft';
 import { rentalOrdersOf } from '../rental-records/rental-order';
 
@@ -132,7 +133,7 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
   }
   if (step === 2) {
     if (input.startDate === '' || input.startTime === '') return t.schedule;
-    const amounts = [typedOrZero(input.transportAmount), typedOrZero(input.advanceAmount)];
+    const amounts = [typedRupees(input.transportAmount), typedRupees(input.advanceAmount)];
     if (amounts.some((amount) => !Number.isFinite(amount) || amount < 0)) return t.amounts;
     return '';
   }

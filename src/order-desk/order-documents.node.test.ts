@@ -1,5 +1,6 @@
 import { sampleRentalRecords } from '../../local-service/fixtures/rental';
 import type { RentalOrder } from '../rental-records/rental-order';
+import { buildRunningRentalStatement } from '../rental-records/running-statement';
 import { buildRentalTimeline } from './activity-timeline';
 import { korvantaPdfFileName } from '../core/pdf-file-name';
 import { accountRows, buildInvoiceDocument, buildPaymentReceiptDocument, buildReturnReceiptDocument, buildStatementDocument } from './order-documents';
@@ -39,6 +40,15 @@ describe('the statement', () => {
     expect(words(statement(closed).body)).toContain('Rental period 1 Nov 2026 → 11 Nov 2026 10 rental days');
     const open = orderOf('ro-1001', { calculated_through_date: null });
     expect(korvantaPdfFileName(...statement(open).nameParts)).toBe('Korvanta-Running-Statement-RO-1001-Sharma-Constructions-2026-12-26.pdf');
+  });
+
+  it('counts the days the text statement counts when the service sends none', () => {
+    const open = orderOf('ro-1001', { rental_days: undefined, calculated_through_date: null });
+    const text = buildRunningRentalStatement({ workspace: business, order: open, hi: false, today: '2026-12-26' });
+    expect(text).toContain('Rental charges · 26 days');
+    const pdf = words(statement(open).body);
+    expect(pdf).toContain('1 Dec 2026 → 26 Dec 2026 26 rental days');
+    expect(pdf).toContain('Rental charges · 26 days');
   });
 
   it('lists good returns, losses and what is still out, and the history oldest first', () => {

@@ -7,7 +7,7 @@ import { buildRentalChargeBreakdown, buildRentalPaymentBreakdown } from '../rent
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
 import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, rentalNumber } from '../rental-records/formats';
 import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-order';
-import { rentalChargedThrough, rentalItemReturns } from '../rental-records/running-statement';
+import { rentalChargedThrough, rentalItemReturns, statementRentalDays } from '../rental-records/running-statement';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 import type { RentalReturnReceipt, RentalTimelineEntry } from './activity-timeline';
 import { escapeHtml } from '../core/escape-html';
@@ -83,9 +83,9 @@ const unitFor = (unit: string, quantity: unknown, hindi: boolean) => formatRenta
 const quantityWithUnit = (quantity: unknown, unit: string, hindi: boolean) => `${formatRentalQuantity(quantity)} ${unitFor(unit, quantity, hindi)}`;
 
 /** The account summary of the statement and the receipts: charges, their total, money, balance. */
-export function accountRows(order: RentalOrder, hindi: boolean): AccountRow[] {
+export function accountRows(order: RentalOrder, hindi: boolean, days = rentalNumber(order.rental_days)): AccountRow[] {
   const t = orderDocumentTexts(hindi);
-  const rows: AccountRow[] = buildRentalChargeBreakdown(order, hindi, rentalNumber(order.rental_days)).map(({ label, amount }) => ({ label, amount }));
+  const rows: AccountRow[] = buildRentalChargeBreakdown(order, hindi, days).map(({ label, amount }) => ({ label, amount }));
   rows.push({ label: t.totalCharges, amount: rentalNumber(order.current_value), kind: 'total' });
   rows.push(...buildRentalPaymentBreakdown(order, hindi));
   const credit = rentalNumber(order.credit_amount);
@@ -114,6 +114,8 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
   const t = orderDocumentTexts(hindi);
   const copy = rentalDeliveryCopy(order.status, hindi);
   const chargedThrough = rentalChargedThrough(order, openedOn);
+  // Counted as the shared text statement counts them, so both say the same.
+  const days = statementRentalDays(order, chargedThrough);
   const title = `${copy.statementLabel} ${order.order_no}`;
   const band = headBand(
     escapeHtml(copy.statementLabel),
@@ -125,7 +127,7 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
         t.rentalPeriod,
         withMuted(
           escapeHtml(`${formatRentalDate(order.start_date, hindi)} → ${formatRentalDate(chargedThrough, hindi)}`),
-          `${escapeHtml(formatRentalQuantity(order.rental_days))} ${t.rentalDays}`,
+          `${escapeHtml(formatRentalQuantity(days))} ${t.rentalDays}`,
         ),
       ]
     : [escapeHtml(copy.dateLabel), withMuted(escapeHtml(formatRentalDate(order.start_date, hindi)), escapeHtml(copy.notDelivered))];
@@ -162,7 +164,7 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
       itemRows,
     ),
     `<h2>${t.accountSummary}</h2>`,
-    summaryTable(accountRows(order, hindi)),
+    summaryTable(accountRows(order, hindi, days)),
     `<h2>${t.history}</h2>`,
     table(COLUMN_WIDTHS.history, [{ label: t.date }, { label: t.type }, { label: t.detail }, { label: t.amount, numeric: true }], historyRows, 'history'),
     `<p class="note">${escapeHtml(copy.footer)}</p>`,

@@ -145,6 +145,7 @@ describe('money', () => {
     ['an empty amount', pay, {}, owing, 'amount'],
     ['100.005', pay, { amount: '100.005' }, owing, 'amount'],
     ['above the saved limit', pay, { amount: '18140.01' }, booking({ status: 'active', payment_capacity: 20000 }), 'balance'],
+    ['the due shown, against a capacity added in rupees', pay, { amount: '699.20', limit: 2500 - 1200.7 - 600.1 }, booking({ status: 'active', payment_capacity: 2500 - 1200.7 - 600.1 }), null],
     ['above a capacity that fell', pay, { amount: '500' }, booking({ status: 'active', payment_capacity: 400 }), 'balance'],
     ['an order cancelled meanwhile', pay, { amount: '500' }, booking({ status: 'cancelled', payment_capacity: 0 }), 'state'],
     ['a day after India today', pay, { amount: '5', date: '2026-02-02' }, owing, 'date'],

@@ -3,6 +3,7 @@ import { rentalActionPayload, type RentalActionDraft } from '../rental-records/r
 import { isVersionNumber, type RentalBookingDraft, type RentalBookingItem } from '../rental-records/rental-money-bodies';
 import type { RentalCustomerKind } from '../rental-records/rental-order-draft';
 import type { RentalOrder } from '../rental-records/rental-order';
+import { typedRupees } from '../rental-records/formats';
 import { indiaWallTime, isRealWallTime } from './rental-movement';
 
 export const REFRESH_BOOKING = 'Refresh the booking before editing.';
@@ -15,7 +16,6 @@ export const CHECK_EQUIPMENT = 'Check equipment quantities and rates';
 
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WALL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
-const AMOUNT = /^\d+(\.\d{1,2})?$/;
 
 /** A figure of the order as the text a form edits; missing is "0". */
 const figureText = (value: unknown) => (value === null || value === undefined ? '0' : String(value));
@@ -80,7 +80,8 @@ export function bookingLineFromCatalog(item: { id: string; name: string; categor
   };
 }
 
-const amountForm = (text: string) => AMOUNT.test(text === '' ? '0' : text);
+// Sent as typed, so blanks around an amount are refused here rather than by the service.
+const amountForm = (text: string) => text === text.trim() && Number.isFinite(typedRupees(text));
 
 /** Throws the first reason the edit cannot go out against the booking as it is now. */
 export function validateRentalEdit(draft: RentalActionDraft, order: RentalOrder): void {

@@ -1,5 +1,5 @@
 // Which money entries an order allows, the money draft, and the first problem before sending.
-import { formatRupees } from '../design/formats';
+import { formatRupees, parseRupeesToPaise } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
 import type { RentalActionDraft } from '../rental-records/rental-action-bodies';
@@ -8,6 +8,8 @@ import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-o
 import { indiaWallTime } from './rental-movement';
 
 export const REFRESH_BEFORE_MONEY = 'Refresh the order before recording this money entry.';
+
+const paiseOfRupees = (rupees: number) => Math.round(rupees * 100);
 
 export type RentalMoneyIssueCode = 'state' | 'date' | 'receipt' | 'reason' | 'amount' | 'balance' | 'details';
 
@@ -66,11 +68,11 @@ export function rentalMoneyIssue(draft: RentalActionDraft, order: RentalOrder, n
     if (!live || saved === undefined || rentalNumber(live.amount) !== saved) return 'receipt';
     if (money.note.trim().length < 3) return 'reason';
   } else {
-    const typed = money.amount.trim();
-    const amount = Number(typed);
-    if (!typed || !Number.isFinite(amount) || amount <= 0 || Math.round(amount * 100) / 100 !== amount) return 'amount';
+    const typed = parseRupeesToPaise(money.amount);
+    if (!typed.ok || typed.paise <= 0) return 'amount';
+    // Compared in paise: a limit the service added in rupees may carry a binary remainder.
     const liveLimit = money.operation === 'refund' ? rentalNumber(order.credit_amount) : rentalNumber(order.payment_capacity);
-    if (amount > money.limit || amount > liveLimit) return 'balance';
+    if (typed.paise > paiseOfRupees(money.limit) || typed.paise > paiseOfRupees(liveLimit)) return 'balance';
   }
   try {
     rentalMoneyPayload(money, draft.orderId, draft.requestKey);

@@ -53,6 +53,7 @@ describe('validateRentalMovement', () => {
     ['more than the live remainder', ret([line({ id: 'a', remaining: 3, quantity: '3' })]), order({ items: [item('a', 2)] }), QUANTITIES_CHANGED],
     ['a line the order no longer has', ret([line({ id: 'gone', remaining: 3, quantity: '1' })]), order(), QUANTITIES_CHANGED],
     ['a charge on a good line', ret([line({ id: 'a', remaining: 3, quantity: '1', charge: '50' })]), order(), GOOD_HAS_NO_CHARGE],
+    ['a charge below a paisa', ret([line({ id: 'a', remaining: 3, quantity: '1', condition: 'damaged', charge: '10.555' })]), order(), 'Charges need a returned quantity'],
     ['a charge with nothing returned', ret([line({ id: 'a', remaining: 3, quantity: '0', condition: 'damaged', charge: '5' })]), order(), 'Charges need a returned quantity'],
     ['every quantity 0', ret([line({ id: 'a', remaining: 3, quantity: '0' })]), order(), 'Charges need a returned quantity'],
     ['a fractional quantity within the remainder', ret([line({ id: 'a', remaining: 3, quantity: '2.5' })]), order(), null],

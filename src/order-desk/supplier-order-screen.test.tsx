@@ -279,7 +279,8 @@ describe("the owner's changes", () => {
 test('a member who is not the owner reads the notice, shares, and changes nothing', async () => {
   await openOrder('ro-0990', { account: MEMBER });
   await screen.findByText('Read-only access');
-  expect(screen.getByLabelText('Net received: ₹3,500')).toBeTruthy();
+  // ₹3,500 taken on the order and ₹500 of a customer receipt allocated to its invoice.
+  expect(screen.getByLabelText('Net received: ₹4,000')).toBeTruthy();
   expect(disabled('Choose project')).toBe(true);
   expect(disabled('Add proof photo')).toBe(true);
   expect(screen.getByText('Invoice GSS/INV/0042 · Due 28 Nov 2026')).toBeTruthy();

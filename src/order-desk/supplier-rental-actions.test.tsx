@@ -107,8 +107,10 @@ test('a damaged return asks with the sum of its charges, Back to review sends no
   const order = storedOrder('ro-1001');
   expect(order.status).toBe('completed');
   expect(order.items.map((item) => Number(item.remaining_quantity))).toEqual([0, 0]);
-  // The condition charge is on the customer's account.
-  expect(order).toMatchObject({ damage_amount: 4250.5, current_value: 26390.5, outstanding_amount: 19390.5 });
+  // The condition charge is on the customer's account, beside the rent through the return and the transport.
+  const value = Number(order.rental_amount) + 1500 + 4250.5;
+  expect(Number(order.rental_amount)).toBeGreaterThan(20640);
+  expect(order).toMatchObject({ damage_amount: 4250.5, current_value: value, outstanding_amount: value - 7000 });
 });
 
 test('a handover refused 403 stays pending and locked until the access check finds the owner; the retry then goes', async () => {

@@ -32,6 +32,9 @@ export interface BillingActions {
   openPaymentForm: (invoice: Row) => void;
   closePaymentForm: () => void;
   recordPayment: (invoice: Row) => void;
+  /** The invoice whose payment awaits a resend, or none. */
+  heldInvoiceId: string | null;
+  discardHeldPayment: () => void;
   shareCollectionReminder: (message: Row) => void;
   shareInvoiceReminder: (invoice: Row) => void;
 }
@@ -114,14 +117,21 @@ export function InvoiceCard({ invoice, context, actions }: { invoice: Row; conte
 function PaymentFormView({ invoice, context, actions }: { invoice: Row; context: CardContext; actions: BillingActions }) {
   const t = billingTexts(context.language);
   const { form } = actions;
+  // A payment that may already be recorded goes again exactly as sent, or is discarded.
+  const held = actions.heldInvoiceId === readText(invoice.id);
+  const change = (patch: Partial<PaymentForm>) => {
+    if (!held) actions.setForm(patch);
+  };
   return (
     <View style={styles.form}>
       <Text style={cardStyles.title}>{t.paymentHeading}</Text>
-      <Field label={t.amount} keyboardType="decimal-pad" inputMode="decimal" value={form.amount} hint={t.maximum(money(invoice.outstanding_amount))} onChangeText={(amount) => actions.setForm({ amount })} />
+      {held ? <Text style={cardStyles.muted}>{t.unconfirmed}</Text> : null}
+      <Field label={t.amount} keyboardType="decimal-pad" inputMode="decimal" editable={!held} value={form.amount} hint={t.maximum(money(invoice.outstanding_amount))} onChangeText={(amount) => change({ amount })} />
       <Text style={cardStyles.label}>{t.paymentMethod}</Text>
-      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => actions.setForm({ method })} />
-      <Field label={t.reference} placeholder={t.referencePlaceholder} value={form.reference} onChangeText={(reference) => actions.setForm({ reference })} />
-      <Button title={t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
+      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => change({ method })} />
+      <Field label={t.reference} placeholder={t.referencePlaceholder} editable={!held} value={form.reference} onChangeText={(reference) => change({ reference })} />
+      <Button title={held ? t.sendAgain : t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
+      {held ? <Button variant="secondary" title={t.discardPayment} disabled={context.sending} onPress={actions.discardHeldPayment} /> : null}
     </View>
   );
 }

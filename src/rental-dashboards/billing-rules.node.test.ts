@@ -65,6 +65,7 @@ describe('the payment form', () => {
     [' 250 ', 250],
     ['1250.5', 1250.5],
     ['0.50', 0.5],
+    ['100.555', null],
   ])('the amount %p sends %p', (typed, expected) => {
     expect(checkedPaymentAmount(typed, invoice)).toBe(expected);
   });

@@ -3,6 +3,7 @@
 // advance cards, and the overview's collection position, alerts, stock and customer accounts.
 import type { Language } from '../design/copy';
 import { readText } from '../diary/values';
+import { typedRupees } from '../rental-records/formats';
 import { agreementOf, figure, formatCount, money, overdueLabel, rentalFullDate, rentalList, rentalStatusLabel, type RentalFigures, type Viewer } from './site-rentals-rules';
 
 type Row = Record<string, unknown>;
@@ -33,6 +34,13 @@ export interface PaymentForm {
   reference: string;
 }
 
+/** A payment whose outcome the phone never heard: its form as sent and the exact body, keys included. */
+export interface HeldPayment {
+  invoiceId: string;
+  form: PaymentForm;
+  body: Record<string, unknown>;
+}
+
 export const CLOSED_PAYMENT_FORM: PaymentForm = { invoiceId: null, amount: '', method: 'UPI', reference: '' };
 
 /** The form as it opens for a bill: what is outstanding as plain digits, "UPI", no reference. */
@@ -40,18 +48,10 @@ export function openedPaymentForm(invoice: Row): PaymentForm {
   return { invoiceId: readText(invoice.id), amount: String(Math.round(figure(invoice.outstanding_amount) * 100) / 100), method: 'UPI', reference: '' };
 }
 
-const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed amount: blanks around it ignored, nothing typed is 0, anything but plain decimal digits is no number. */
-export function readPaymentAmount(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
-}
-
 /** The amount to send, or null when it is not above 0 and at most what is outstanding. */
 export function checkedPaymentAmount(text: string, invoice: Row): number | null {
-  const amount = readPaymentAmount(text);
+  // Blanks around it ignored, nothing typed is 0, anything but rupees in whole paise is no number.
+  const amount = typedRupees(text);
   return Number.isFinite(amount) && amount > 0 && amount <= figure(invoice.outstanding_amount) ? amount : null;
 }
 

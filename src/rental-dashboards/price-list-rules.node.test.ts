@@ -32,6 +32,8 @@ describe('the customer price list', () => {
     [12, '₹12'],
     [9.456, '₹9.46'],
     [0.1 + 0.2, '₹0.30'],
+    [2.675, '₹2.68'],
+    [1.005, '₹1.01'],
   ])('the rate %p reads %s', (rate, shown) => {
     expect(rateLine({ unit: 'piece', daily_rate: rate }, 'en')).toBe(`${shown} per piece per day`);
   });

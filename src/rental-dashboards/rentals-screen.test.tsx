@@ -206,7 +206,7 @@ describe('billing', () => {
     expect(screen.queryByText('Record received payment')).toBeNull();
   });
 
-  test('a reply lost after the service recorded the payment: a second Save resends its keys and the money is recorded once', async () => {
+  test('a reply lost after the service recorded the payment: the form, closed and reopened, only sends it again unchanged, and the money is recorded once', async () => {
     await open(SAMPLE.owner.phone, 'owner');
     tab('Billing');
     press('Record payment', 1);
@@ -216,12 +216,38 @@ describe('billing', () => {
     await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded', message: 'This action needs an internet connection' }), { timeout: 20000 });
     expect(screen.getByLabelText('Amount').props.value).toBe('580');
     await until((value) => !value.busy && value.online);
-    press('Save payment');
+    // Closing and reopening keeps the payment as sent; its fields take no edits.
+    press('Cancel payment');
+    press('Record payment', 1);
+    expect(screen.getByText('This payment was not confirmed. Send again sends the same payment; it is recorded once.')).toBeTruthy();
+    expect(screen.getByLabelText('Reference (optional)').props).toMatchObject({ value: ' UTR 4471 ', editable: false });
+    type('Reference (optional)', 'UTR 9999');
+    expect(screen.getByLabelText('Reference (optional)').props.value).toBe(' UTR 4471 ');
+    expect(screen.queryByRole('button', { name: 'Save payment' })).toBeNull();
+    press('Send again');
     await waitFor(() => expect(screen.queryByText('Record received payment')).not.toBeOnTheScreen(), { timeout: 20000 });
     const payments = await appliedWrites(standIn, 'record-rental-invoice-payment');
     expect(payments).toHaveLength(1);
     expect(payments[0].payload).toMatchObject({ invoiceId: 'ri-p1', amount: 580, method: 'UPI', reference: 'UTR 4471' });
     expect(invoiceOf('ri-p1')).toMatchObject({ status: 'paid', paid_amount: 1080, outstanding_amount: 0 });
+  });
+
+  test('a payment of unknown outcome, discarded after asking, makes the form editable again', async () => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    press('Record payment', 1);
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    press('Save payment');
+    await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded' }), { timeout: 20000 });
+    await until((value) => !value.busy && value.online);
+    press('Discard payment');
+    expect(alerts().shown.at(-1)).toMatchObject({ title: 'Discard this payment?', message: 'If it reached the service it stays recorded. Check the bill before entering it again.' });
+    await act(async () => alerts().press('Keep'));
+    expect(screen.getByRole('button', { name: 'Send again' })).toBeTruthy();
+    press('Discard payment');
+    await act(async () => alerts().press('Discard'));
+    expect(screen.getByLabelText('Amount').props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save payment' })).toBeTruthy();
   });
 
   test('the owner approves the full claim and confirms the supplier’s advance', async () => {

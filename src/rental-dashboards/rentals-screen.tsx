@@ -12,10 +12,24 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
+import { outcomeUnknown } from '../supplier-admin/inventory-rules';
 import { Brand, Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../design';
 import { readText } from '../diary/values';
 import { AdvanceCard, FollowUpCard, InvoiceCard, type BillingActions } from './billing-cards';
-import { checkedPaymentAmount, CLOSED_PAYMENT_FORM, collectionSummary, composedReminder, followUpSheetTitle, invoiceSheetTitle, listedFollowUps, openedPaymentForm, paymentBody, preparedMessageFor, type PaymentForm } from './billing-rules';
+import {
+  checkedPaymentAmount,
+  CLOSED_PAYMENT_FORM,
+  collectionSummary,
+  composedReminder,
+  followUpSheetTitle,
+  invoiceSheetTitle,
+  listedFollowUps,
+  openedPaymentForm,
+  paymentBody,
+  preparedMessageFor,
+  type HeldPayment,
+  type PaymentForm,
+} from './billing-rules';
 import { billingTexts } from './billing-texts';
 import { AlertCard, CollectionPositionCard, CustomerAccountCard, StockCard } from './overview-cards';
 import { AgreementCard, ConditionCaseCard, DispatchCard, DocumentCard, MovementCard, PickupCard, QuoteCard, ReminderCard, TransferCard, type CardContext } from './rental-cards';
@@ -55,9 +69,11 @@ export function RentalsScreen() {
   const [openCalculation, setOpenCalculation] = useState<string | null>(null);
   const [collectionOpen, setCollectionOpen] = useState(false);
   const [paymentForm, setPaymentForm] = useState<PaymentForm>(CLOSED_PAYMENT_FORM);
-  // A payment whose reply was lost is resent with its keys while the form stays as it was, so the
-  // service records the money once; a new opening of the form starts with new keys.
+  // A payment whose reply was lost is held with its body and keys: reopening the form shows it
+  // locked, and it goes again unchanged until the service answers or the user discards it, so the
+  // money is recorded once. Any other opening of the form starts with new keys.
   const paymentKeys = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID()));
+  const [heldPayment, setHeldPayment] = useState<HeldPayment | null>(null);
   // Set before the first wait of a write, so a second tap in the moment before `busy` turns true
   // sends nothing.
   const inFlight = useRef(false);
@@ -127,35 +143,63 @@ export function RentalsScreen() {
 
   const openPaymentForm = useCallback(
     (invoice: Row) => {
-      paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
-      setPaymentForm(openedPaymentForm(invoice));
+      if (heldPayment !== null && heldPayment.invoiceId === readText(invoice.id)) {
+        setPaymentForm(heldPayment.form);
+      } else {
+        paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
+        setPaymentForm(openedPaymentForm(invoice));
+      }
       setTab('billing');
     },
-    [seams],
+    [seams, heldPayment],
   );
 
   const recordPayment = useCallback(
     (invoice: Row) => {
-      const amount = checkedPaymentAmount(paymentForm.amount, invoice);
-      if (amount === null) {
-        seams.alert.show(bt.checkAmount, bt.amountRange(money(invoice.outstanding_amount)));
-        return;
+      const invoiceId = readText(invoice.id);
+      const held = heldPayment !== null && heldPayment.invoiceId === invoiceId ? heldPayment : null;
+      let sent: HeldPayment;
+      if (held) {
+        sent = held;
+      } else {
+        const amount = checkedPaymentAmount(paymentForm.amount, invoice);
+        if (amount === null) {
+          seams.alert.show(bt.checkAmount, bt.amountRange(money(invoice.outstanding_amount)));
+          return;
+        }
+        const body = paymentBody(invoice, paymentForm, amount, readText(diary?.currentDate));
+        sent = { invoiceId, form: paymentForm, body: { ...body, ...paymentKeys.current.keysFor(body) } };
       }
-      const body = paymentBody(invoice, paymentForm, amount, readText(diary?.currentDate));
       void run(async () => {
         const keys = paymentKeys.current;
         try {
-          await mutate('record-rental-invoice-payment', { ...body, ...keys.keysFor(body) }, { offlineAllowed: false });
+          await mutate('record-rental-invoice-payment', sent.body, { offlineAllowed: false });
           keys.settle();
+          setHeldPayment(null);
           setPaymentForm((form) => ({ ...CLOSED_PAYMENT_FORM, method: form.method }));
         } catch (error) {
           keys.settle(error);
+          setHeldPayment(outcomeUnknown(error) ? sent : null);
           seams.alert.show(bt.notRecorded, workspaceErrorMessage(error, language, { en: billingTexts('en').tryAgain, hi: billingTexts('hi').tryAgain }));
         }
       });
     },
-    [paymentForm, diary, run, mutate, seams, bt, language],
+    [heldPayment, paymentForm, diary, run, mutate, seams, bt, language],
   );
+
+  const discardHeldPayment = useCallback(() => {
+    seams.alert.show(bt.discardTitle, bt.discardMessage, [
+      { text: bt.keepPayment, style: 'cancel' },
+      {
+        text: bt.discard,
+        style: 'destructive',
+        onPress: () => {
+          paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
+          setHeldPayment(null);
+        },
+      },
+    ]);
+  }, [seams, bt]);
 
   /** Shares a text; when the sheet says it went and a prepared message was used, marks that message sent. */
   const shareReminder = useCallback(
@@ -210,6 +254,8 @@ export function RentalsScreen() {
     openPaymentForm,
     closePaymentForm: () => setPaymentForm((form) => ({ ...form, invoiceId: null })),
     recordPayment,
+    heldInvoiceId: heldPayment?.invoiceId ?? null,
+    discardHeldPayment,
     shareCollectionReminder,
     shareInvoiceReminder,
   };

@@ -1,12 +1,19 @@
 // How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
 // statement texts, the order desk and its documents print every amount through here.
 import { readNumber } from '../diary/values';
-import { formatDay, formatDayTime, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
+import { formatDay, formatDayTime, formatQuantity, formatRupees, parseRupeesToPaise, readIndiaMoment } from '../design/formats';
 
 /** A figure from an order; a missing or unreadable one counts as 0. */
 export function rentalNumber(value: unknown): number {
   const number = readNumber(value);
   return Number.isNaN(number) ? 0 : number;
+}
+
+/** A typed rupee amount in rupees: blank is 0; anything but whole paise, or below 0, is NaN. */
+export function typedRupees(text: string): number {
+  const typed = parseRupeesToPaise(text);
+  if (typed.ok) return typed.paise / 100;
+  return typed.reason === 'empty' ? 0 : Number.NaN;
 }
 
 /** Rupees: "₹", Indian grouping, 0 to 2 decimals, a leading "-" when negative, ₹0 when not a number. */

@@ -1,6 +1,7 @@
 // One action on an existing rental order as the panel's forms save it, the request body of each
 // kind, and which drafts are the same action.
 import { INDIA_OFFSET_TEXT } from './business-time';
+import { typedRupees } from './formats';
 import {
   distinctIds,
   isCalendarDate,
@@ -79,11 +80,11 @@ export function checkRentalActionDraft(value: unknown): asserts value is RentalA
 
 const WALL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
-/** A typed quantity or charge read as a number; an empty text is 0. */
+/** A typed quantity read as a number; an empty text is 0. */
 const typedNumber = (text: string) => (text === '' ? 0 : Number(text));
 
 function returnedLines(lines: RentalReturnLine[]) {
-  const read = lines.map((line) => ({ line, quantity: typedNumber(line.quantity), charge: typedNumber(line.charge) }));
+  const read = lines.map((line) => ({ line, quantity: typedNumber(line.quantity), charge: typedRupees(line.charge) }));
   const valid = read.every(
     ({ line, quantity, charge }) =>
       Number.isFinite(quantity) && quantity >= 0 && quantity <= line.remaining && Number.isFinite(charge) && charge >= 0 && !(quantity === 0 && charge > 0),

@@ -1,5 +1,6 @@
 // The booking edit body and the three money bodies of a rental order. Amounts go out as the texts
 // the supplier typed; the service parses them.
+import { parseRupeesToPaise } from '../design/formats';
 import { rentalTimestamp } from './business-time';
 import { isFilledText, isObject, isText, type Row } from './session-records';
 import type { RentalBookingItem, RentalBookingDraft, RentalMoneyOperation, RentalReceipt, RentalMoneyDetails } from '../core/context/draft-session-records';
@@ -107,10 +108,14 @@ const atMostTwoDecimals = (value: number) => Math.round(value * 100) / 100 === v
 export function rentalMoneyPayload(money: unknown, orderId: string, idempotencyKey: string) {
   if (!validRentalMoneyDraft(money)) throw new Error(MONEY_UNREADABLE);
   if (!isCalendarDate(money.date)) throw new Error(MONEY_DATE_INVALID);
-  const amount = rentalMoneyAmount(money);
   const correction = money.operation === 'correction';
-  if (!finiteNumber(amount) || amount <= 0 || !atMostTwoDecimals(amount) || (!correction && amount > money.limit)) {
-    throw new Error(MONEY_AMOUNT_INVALID);
+  if (correction) {
+    const amount = rentalMoneyAmount(money);
+    if (!finiteNumber(amount) || amount <= 0 || !atMostTwoDecimals(amount)) throw new Error(MONEY_AMOUNT_INVALID);
+  } else {
+    // In paise: the limit comes from the service's figures and may carry a binary remainder.
+    const typed = parseRupeesToPaise(money.amount);
+    if (!typed.ok || typed.paise <= 0 || typed.paise > Math.round(money.limit * 100)) throw new Error(MONEY_AMOUNT_INVALID);
   }
   if (correction && money.note.trim().length < 3) throw new Error(CORRECTION_REASON_MISSING);
   const { method, reference, date: paymentDate } = money;

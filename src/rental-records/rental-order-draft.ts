@@ -1,5 +1,6 @@
 // The new rental order as the wizard saves it, and the exact create request it turns into.
 import { rentalTimestamp } from './business-time';
+import { typedRupees } from './formats';
 import { isObject, isText, sortedJson, type Row } from './session-records';
 import type { RentalCustomerKind, RentalOrderLine, RentalOrderRequest, RentalOrderDraft } from '../core/context/draft-session-records';
 
@@ -42,8 +43,6 @@ const unreadable = (): never => {
   throw new Error(RENTAL_DRAFT_UNREADABLE);
 };
 
-/** A typed rupee amount; an empty text counts as 0. */
-const typedAmount = (text: string) => (text === '' ? 0 : Number(text));
 const finiteAtLeastZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const finiteAboveZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -75,8 +74,8 @@ export function rentalConfirmation(draft: unknown, lines: unknown): RentalOrderR
       replacementRate: replacementRate as number,
     };
   });
-  const transportAmount = typedAmount(parsed.transportAmount);
-  const advanceAmount = typedAmount(parsed.advanceAmount);
+  const transportAmount = typedRupees(parsed.transportAmount);
+  const advanceAmount = typedRupees(parsed.advanceAmount);
   if (!finiteAtLeastZero(transportAmount) || !finiteAtLeastZero(advanceAmount)) unreadable();
   return {
     clientId: parsed.orderId,

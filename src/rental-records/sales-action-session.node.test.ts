@@ -175,6 +175,21 @@ describe('the sales action session on the encrypted store', () => {
     expect(salesConfirmation(carried.draft).requestKey).toBe('sale-1');
   });
 
+  test('discarding the saved action clears an older action that fails its checks and keeps the older draft for the sale', async () => {
+    const device = phone();
+    await device.put(LEGACY, { draft, operation: { ...editor(), order: null }, pending: null });
+    await expect(device.session().open()).rejects.toThrow(SALES_ACTION_UNREADABLE);
+    await expect(device.draftSession().open(() => draft)).rejects.toThrow(SALES_ACTION_FIRST);
+    await device.session().discardSavedRecord();
+    expect(await readSnapshot(store().db, SCOPE, LEGACY, device.pinKey)).toMatchObject({ draft, operation: null, pending: null });
+    expect(await device.session().open()).toBeNull();
+    expect(await device.draftSession().open(() => ({ ...draft, requestKey: 'fresh' }))).toMatchObject({ draft, pending: null });
+
+    await device.put(LEGACY, { operation: 'unreadable', pending: { action: 'dispatch' } });
+    await device.session().discardSavedRecord();
+    expect(await device.text(LEGACY)).toBeNull();
+  });
+
   test('an older action without a pending body takes the list cursor and is editable; the older record goes', async () => {
     const device = phone();
     await device.put(LEGACY, { operation: editor(), pending: null, data: { pageBefore: 7 } });

@@ -2,7 +2,7 @@
 // invoice. Nothing is saved while it is typed; the first submit stores the form with its exact body.
 import type { DraftScope } from '../core/context/app-context-types';
 import type * as AppSessions from '../core/context/draft-session-types';
-import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys } from './session-records';
+import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys, type Row } from './session-records';
 import {
   holds,
   salesOutcome,
@@ -87,6 +87,12 @@ const locks = createKeyLocks();
 export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> implements AppSessions.SalesActionSession {
   constructor(scope: DraftScope, store: AppSessions.SalesDraftStore) {
     super(scope, store, salesActionStorageKey, locks, { parse: parseSavedSalesAction, unflagged: SALES_ACTION_UNFLAGGED });
+  }
+
+  /** The older action and its body go; an older draft stays for the sales draft session. */
+  protected withoutOwnPart(older: Row): Row | null | undefined {
+    if (!holds(older, 'operation')) return undefined;
+    return holds(older, 'draft') ? { ...older, operation: null, pending: null } : null;
   }
 
   /** The saved action, or null; nothing is written. */

@@ -207,6 +207,21 @@ describe('the sales draft session on the encrypted store', () => {
     expect(await other.text(KEY)).toBeNull();
   });
 
+  test('discarding the saved sale clears an older record that fails its checks, and leaves an older action in it', async () => {
+    const device = phone();
+    await device.put(LEGACY, { draft: draft(), pending: { ...salesConfirmation(draft()), note: 'x' } });
+    await expect(device.session().open(() => draft())).rejects.toThrow(SALES_DRAFT_CHECK);
+    await device.session().discardSavedRecord();
+    expect(await device.text(LEGACY)).toBeNull();
+    expect((await device.session().open(() => draft({ requestKey: 'sale-2' }))).draft.requestKey).toBe('sale-2');
+
+    await device.session().discardSavedRecord();
+    const action = { requestKey: 'act-1' };
+    await device.put(LEGACY, { draft: { broken: true }, operation: action, pending: { action: 'dispatch' } });
+    await device.session().discardSavedRecord();
+    expect(await readSnapshot(store().db, SCOPE, LEGACY, device.pinKey)).toEqual({ draft: null, operation: action, pending: { action: 'dispatch' } });
+  });
+
   test('a stored wrapper without the flag, or an unreadable record, blocks until discarded', async () => {
     const device = phone();
     await device.put(KEY, JSON.stringify({ record: {} }));

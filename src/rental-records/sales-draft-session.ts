@@ -99,6 +99,12 @@ export class SalesDraftSession extends WrappedSalesSession<SalesDraftRecord> imp
     super(scope, store, salesDraftStorageKey, locks, { parse: parseSavedSalesDraft, unflagged: SALES_DRAFT_CHECK });
   }
 
+  /** An older action keeps its body; without one the older record has nothing left to carry. */
+  protected withoutOwnPart(older: Row): Row | null | undefined {
+    if (holds(older, 'operation')) return holds(older, 'draft') ? { ...older, draft: null } : undefined;
+    return null;
+  }
+
   /** The saved draft, or a fresh one from `makeDraft` written at once. */
   open(makeDraft: () => SalesDraft): Promise<SalesDraftRecord> {
     return this.job(async () => {

@@ -23,6 +23,7 @@ export function guardedSalesStore(store: SalesDraftStore) {
     readLegacy: () => guarded(() => store.readLegacy()),
     retireLegacy: (value: unknown) => guarded(() => store.retireLegacy(value)),
     discardStored: () => guarded(() => store.discardStored()),
+    reviseLegacy: (change: (older: Row) => Row | null | undefined) => guarded(() => store.reviseLegacy(change)),
   };
 }
 
@@ -137,9 +138,14 @@ export abstract class WrappedSalesSession<R extends { revision: string }> {
   discardSavedRecord(): Promise<void> {
     return this.job(async () => {
       await this.store.discardStored();
+      // The older combined record would otherwise carry the discarded part over again.
+      await this.store.reviseLegacy((older) => this.withoutOwnPart(older));
       this.held = null;
     });
   }
+
+  /** The older combined record without this session's part: null when nothing else is left, undefined when it holds none. */
+  protected abstract withoutOwnPart(older: Row): Row | null | undefined;
 
   /** The stored record, validated; nothing stored gives null. */
   protected async read(): Promise<R | null> {

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { expectNoPageErrors, openApp } from './open-app.mjs';
-import { signIn, withoutCancelledProbes } from './walk.mjs';
+import { expectNoPageErrors, expectTexts, openApp } from './open-app.mjs';
+import { pressWhenEnabled, signIn, withoutCancelledProbes } from './walk.mjs';
 
 /** A grey JPEG of the size, written to a new temporary folder under the name. */
 export function jpegFixture(width, height, fileName) {
@@ -31,6 +31,18 @@ export function rentalStartScript(scope, language, { organizationId, recordShare
   }
   if (recordShares) lines.push('window.__shared = []; navigator.share = async (data) => { window.__shared.push(data); };');
   return { content: lines.join('\n') };
+}
+
+/**
+ * Opening the route by its address starts the app afresh, and a refresh that meets the app's own
+ * start-up opening is refused and offers Retry, as a person then presses it.
+ */
+export async function shownAfterStart(page, person) {
+  const shown = page.getByText(person.title, { exact: true }).first();
+  const failed = page.getByText(person.retryTitle, { exact: true }).first();
+  await shown.or(failed).waitFor({ state: 'visible', timeout: 20000 });
+  if (await failed.isVisible()) await pressWhenEnabled(page, person.retry);
+  await expectTexts(page, [person.title]);
 }
 
 /**

@@ -109,5 +109,10 @@ export interface SalesDraftStore {
   readLegacy(): Promise<unknown>;
   retireLegacy(value: unknown): Promise<void>;
   discardStored(): Promise<void>;
+  /**
+   * Rewrites the older combined snapshot, readable or not, with what `change` leaves of it (null
+   * deletes it, undefined keeps it); a value that is no record is deleted.
+   */
+  reviseLegacy(change: (older: Record<string, unknown>) => Record<string, unknown> | null | undefined): Promise<void>;
 }
 

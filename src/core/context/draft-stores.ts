@@ -178,6 +178,13 @@ export function salesDraftStore(runtime: AppRuntime, binding: DraftBinding, reti
         return isRow(older) ? retire(older, value) : undefined;
       });
     },
+    async reviseLegacy(change) {
+      assertCurrent();
+      await reviseSnapshot<unknown>(runtime.db, scope.identityId, legacyKey, pinKey, (older) => {
+        assertCurrent();
+        return isRow(older) ? change(older) : null;
+      });
+    },
     discardStored: discardStored(runtime, binding),
   };
 }

@@ -1,5 +1,5 @@
 import { expectTexts } from '../open-app.mjs';
-import { jpegFixture, rentalStartScript, walkAs } from '../rental-walk.mjs';
+import { jpegFixture, rentalStartScript, shownAfterStart, walkAs } from '../rental-walk.mjs';
 import { button, expectAccessible, expectHindiOnly, expectTouchTargets, pressWhenEnabled } from '../walk.mjs';
 
 export const name = 'supplier-order-share-link-proof';
@@ -45,18 +45,6 @@ async function asPerson(run, person, step) {
     await shownAfterStart(page, person);
     await step(page);
   });
-}
-
-/**
- * Opening the route by its address starts the app afresh, and a refresh that meets the app's own
- * start-up opening is refused and offers Retry, as a person then presses it.
- */
-async function shownAfterStart(page, person) {
-  const shown = page.getByText(person.title, { exact: true }).first();
-  const failed = page.getByText(person.retryTitle, { exact: true }).first();
-  await shown.or(failed).waitFor({ state: 'visible', timeout: 20000 });
-  if (await failed.isVisible()) await pressWhenEnabled(page, person.retry);
-  await expectTexts(page, [person.title]);
 }
 
 const shared = (page) => page.evaluate(() => window.__shared);
