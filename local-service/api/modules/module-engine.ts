@@ -53,6 +53,8 @@ export interface ModuleEndpoint {
   permissions(facts: AccessFacts): Record<string, boolean>;
   /** Lists left out of the reply for a caller (private records). */
   hiddenLists?(permissions: Record<string, boolean>): string[];
+  /** What each side does not receive: whole lists, and fields taken out of a list's rows. */
+  privateBySide?: Partial<Record<ModuleSide, PrivateRecords>>;
   summary(lists: ModuleLists): Record<string, number>;
   /** Records a site's module starts with, before anything is written. */
   seed?(): ModuleLists;
@@ -62,6 +64,34 @@ export interface ModuleEndpoint {
   shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; now: number }): Record<string, unknown>;
   /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
   actions?: Record<string, ModuleAction>;
+}
+
+/**
+ * Whose figures a reply may carry: the contractor's admin, the contractor's other members (the
+ * supervisor), the building owner, and the site's rental supplier, who opens no control module.
+ */
+export type ModuleSide = 'admin' | 'supervisor' | 'owner' | 'supplier';
+
+export interface PrivateRecords {
+  lists?: readonly string[];
+  fields?: Readonly<Record<string, readonly string[]>>;
+}
+
+export function sideOf({ membershipRole, mode }: Pick<AccessFacts, 'membershipRole' | 'mode'>): ModuleSide {
+  if (mode === 'rental_supplier' || membershipRole.startsWith('rental_supplier')) return 'supplier';
+  if (mode === 'owner') return 'owner';
+  return MANAGING_ROLES.includes(membershipRole) ? 'admin' : 'supervisor';
+}
+
+/** The reply without the side's private lists and fields. */
+export function withoutPrivate(workspace: Record<string, unknown>, hidden: PrivateRecords | undefined): Record<string, unknown> {
+  if (!hidden) return workspace;
+  const kept = Object.fromEntries(Object.entries(workspace).filter(([key]) => !hidden.lists?.includes(key)));
+  for (const [list, fields] of Object.entries(hidden.fields ?? {})) {
+    const rows = kept[list];
+    if (Array.isArray(rows)) kept[list] = rows.map((row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([key]) => !fields.includes(key))));
+  }
+  return kept;
 }
 
 export const MANAGING_ROLES: readonly string[] = ['owner', 'building_owner', 'contractor_admin'];

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
 
 const LISTS = ['assets', 'assignments', 'usage', 'inspections', 'maintenanceRecords', 'breakdowns'];
 const WORKING = ['available', 'assigned'];
@@ -156,4 +156,7 @@ const actions: Record<string, ModuleAction> = {
   },
 };
 
-export const plantModule: ModuleEndpoint = { path: '/api/v1/plant-control', moduleKey: 'plant_control', lists: LISTS, permissions, summary, actions };
+// Repairs are paid by the contractor: the cost stays with its admin.
+const REPAIR_COST: PrivateRecords = { fields: { breakdowns: ['repair_cost'] } };
+
+export const plantModule: ModuleEndpoint = { path: '/api/v1/plant-control', moduleKey: 'plant_control', lists: LISTS, permissions, summary, privateBySide: { supervisor: REPAIR_COST, owner: REPAIR_COST }, actions };
