@@ -119,6 +119,9 @@ const actions: Record<string, ModuleAction> = {
       const id = newId('chk');
       lists.inspections.push({ id, inspection_date: body.inspectionDate, asset_id: asset.id, checklist_items: body.checklistItems, defects: body.defects ?? '', result: body.result });
       if (body.result === 'quarantine') advance(asset, { status: 'quarantined' });
+      // A later check that passes lifts the quarantine; an open breakdown still keeps it down.
+      else if (asset.status === 'quarantined' && lists.breakdowns.some((row) => row.asset_id === asset.id && row.status !== 'resolved')) advance(asset, { status: 'breakdown' });
+      else if (asset.status === 'quarantined') backToWork(lists, asset);
       return { inspectionId: id };
     },
   },
