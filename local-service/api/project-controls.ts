@@ -74,6 +74,14 @@ function moduleBody(endpoint: ModuleEndpoint, body: Record<string, unknown> & { 
   return actionBody(moduleActionTables.get(endpoint.path)!.lookup(body.action), body) as Record<string, unknown> & { action: string };
 }
 
+/** The site's records of the module with this key, for a module that reads another's. */
+function siteModuleLists(state: StandInState, siteId: string) {
+  return (moduleKey: string): ModuleLists => {
+    const endpoint = MODULE_ENDPOINTS.find((candidate) => candidate.moduleKey === moduleKey);
+    return endpoint ? structuredClone(listsOf(state, siteId, endpoint)) : {};
+  };
+}
+
 function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
   const key = `${siteId}:${endpoint.moduleKey}`;
   let lists = state.projectControls.get(key);
@@ -91,7 +99,7 @@ function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: str
   const side = sideOf({ membershipRole, mode });
   if (side === 'supplier') throw new ReplyError(403, 'Your role at this site does not use this module');
   const readOnly = status.state === 'read_only';
-  return { readOnly, diary, mode, now, side, permissions: endpoint.permissions({ membershipRole, mode, readOnly }) };
+  return { readOnly, diary, mode, now, side, moduleLists: siteModuleLists(state, siteId), permissions: endpoint.permissions({ membershipRole, mode, readOnly }) };
 }
 
 function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
@@ -104,7 +112,7 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
-  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now })) : workspace;
+  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now, moduleLists: access.moduleLists })) : workspace;
   return withoutPrivate(shaped, endpoint.privateBySide?.[access.side]);
 }
 
@@ -143,7 +151,7 @@ function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<
   const { siteId: _siteId, role: _role, requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined, diary: access.diary, mode: access.mode }, fields as never);
+  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined, diary: access.diary, mode: access.mode, moduleLists: access.moduleLists }, fields as never);
   Object.assign(lists, working);
   return result;
 }
