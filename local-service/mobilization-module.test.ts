@@ -55,4 +55,11 @@ test("the plan is seeded from a quotation the site's client accepted in pre-cons
   const seeded = await expectDone(admin, 'seed-from-accepted-quotation', { planId: workspace.plans[0].id, quotationId: quotation.id });
   expect(seeded.plans[0].source_quotation_id).toBe(quotation.id);
   expect(seeded.scheduleItems.length).toBeGreaterThan(0);
+
+  // A create sent again under its request key makes no second record.
+  const kickoff = { planId: workspace.plans[0].id, title: 'Share site rules', dueDate: '2026-03-02' };
+  const first = await expectDone(admin, 'add-kickoff-action', kickoff, 'kick-1');
+  const again = await expectDone(admin, 'add-kickoff-action', kickoff, 'kick-1');
+  expect(again.kickoffActions).toEqual(first.kickoffActions);
+  expect((await admin.get()).body.kickoffActions).toHaveLength(first.kickoffActions.length);
 });

@@ -16,7 +16,8 @@ const CAMERA_QUALITY = 0.72;
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
 
-export function useLaunchScreen<Tab extends string>(request: ProjectModuleRequest, firstTab: Tab) {
+/** `keyed`: the actions that create a record; each press of one carries its own request key. */
+export function useLaunchScreen<Tab extends string>(request: ProjectModuleRequest, firstTab: Tab, keyed: readonly string[] = []) {
   const { language, mode } = useApp();
   const seams = useScreenSeams();
   const [workspace, setWorkspace] = useState<Row>({});
@@ -24,6 +25,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
   const [marker, setMarker] = useState<string | null>(null);
   // Overlapping requests are counted, so the flag stays up until the last one ends.
   const running = useRef(0);
+  const writing = useRef(false);
   const [requesting, setRequesting] = useState(false);
   const mounted = useRef(true);
   const latest = useRef({ request, language, seams });
@@ -66,10 +68,14 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
 
   /** Sends the action; on success reloads. The reply itself is not read, and no text is cleared. */
   const act = async (action: string, fields: Row): Promise<boolean> => {
+    // A second press while a write runs would send it again: it is ignored.
+    if (writing.current) return false;
+    writing.current = true;
     settle(1);
     try {
       try {
-        await latest.current.request('POST', { action, ...fields });
+        const requestKey = keyed.includes(action) ? { requestKey: latest.current.seams.crypto.randomUUID() } : {};
+        await latest.current.request('POST', { action, ...fields, ...requestKey });
       } catch (error) {
         alertFailure(launchTexts.actionTitle, error, ACTION_FALLBACK);
         return false;
@@ -77,6 +83,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
       await load();
       return true;
     } finally {
+      writing.current = false;
       settle(-1);
     }
   };

@@ -17,9 +17,12 @@ import { controlCenterTexts as t } from './control-center-texts';
 type Tab = 'control' | 'lookahead' | 'risks' | 'review';
 type Texts = { activity: string; owner: string; risk: string; summary: string };
 
+// Each press of these makes one record, however often the phone sends it.
+const CREATES = ['add-lookahead-item', 'create-risk'];
+
 export function ProjectControlCenterScreen() {
   const { projectControlCenterRequest } = useApp();
-  const screen = useLaunchScreen<Tab>(projectControlCenterRequest, 'control');
+  const screen = useLaunchScreen<Tab>(projectControlCenterRequest, 'control', CREATES);
   const { say, workspace } = screen;
   const [texts, setTexts] = useState<Texts>({ activity: '', owner: '', risk: '', summary: '' });
   const setText = (key: keyof Texts) => (value: string) => setTexts((current) => ({ ...current, [key]: value }));

@@ -20,9 +20,12 @@ type Tab = 'launch' | 'readiness' | 'kickoff';
 const clock = () => Date.now();
 type Texts = { title: string; supervisor: string; minutes: string; action: string };
 
+// Each press of these makes one record, however often the phone sends it.
+const CREATES = ['record-kickoff', 'add-kickoff-action'];
+
 export function MobilizationControlScreen() {
   const { mobilizationControlRequest } = useApp();
-  const screen = useLaunchScreen<Tab>(mobilizationControlRequest, 'launch');
+  const screen = useLaunchScreen<Tab>(mobilizationControlRequest, 'launch', CREATES);
   const { say, workspace } = screen;
   const [texts, setTexts] = useState<Texts>({ title: PLAN_TITLE, supervisor: '', minutes: '', action: '' });
   const setText = (key: keyof Texts) => (value: string) => setTexts((current) => ({ ...current, [key]: value }));
