@@ -11,6 +11,7 @@ import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import type { Row } from './rules';
 import { launchTexts } from './launch-texts';
+import { statusWord } from './status-words';
 
 const CAMERA_QUALITY = 0.72;
 
@@ -40,6 +41,8 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
   );
 
   const say = useCallback((pair: Pair) => (language === 'hi' ? pair.hi : pair.en), [language]);
+  /** A status or kind word of the service, in the screen's language (English as received). */
+  const word = useCallback((value: string) => statusWord(value, language, true), [language]);
   const settle = (change: number) => {
     running.current += change;
     if (mounted.current) setRequesting(running.current > 0);
@@ -109,7 +112,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
     if (running.current === 0) void load();
   };
 
-  return { workspace, tab, setTab, marker, requesting, say, mode, act, send, capture, refresh };
+  return { workspace, tab, setTab, marker, requesting, say, word, mode, act, send, capture, refresh };
 }
 
 export type LaunchScreen<Tab extends string> = ReturnType<typeof useLaunchScreen<Tab>>;

@@ -104,6 +104,28 @@ test('a second press while a kickoff write runs sends nothing: one meeting and o
   }
 });
 
+test('in Hindi every status and kind word of the launch tabs is Hindi', async () => {
+  await suite.signIn({ language: 'hi', open: false });
+  act(() => router.push('/mobilization-control'));
+  await shown('मोबिलाइज़ेशन और किकऑफ');
+  await suite.idle();
+  if (screen.queryByRole('button', { name: 'योजना बनाएँ' })) await tap('योजना बनाएँ');
+  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), WAIT);
+  // Upper-case Latin words other than the brand's eyebrow and the sample records' own codes.
+  const serviceWords = () =>
+    screen
+      .getAllByText(/[A-Z]{3,}/)
+      .map((node) => String(node.props.children))
+      .filter((text) => !text.startsWith('KORVANTA'))
+      .flatMap((text) => text.match(/[A-Z_]{3,}/g) ?? [])
+      .filter((token) => !['MOB', 'NOC'].includes(token));
+  expect(serviceWords()).toEqual([]);
+  tab('तैयारी');
+  await waitFor(() => expect(screen.getAllByText(/^साइट · /).length).toBeGreaterThan(0), WAIT);
+  expect(screen.getByText('ज़रूरी नहीं')).toBeTruthy();
+  expect(serviceWords()).toEqual([]);
+});
+
 test('a served plan: its version as a number, the seeding card, six of its items, no approval while not ready', async () => {
   await suite.signIn({ open: false });
   const items = Array.from({ length: 9 }, (_, index) => ({ id: `s${index}`, plan_id: 'p1', title: `Item ${index + 1}`, wbs_code: `1.${index}`, phase: 'setup' }));
