@@ -65,6 +65,27 @@ test('a contract is billed, certified and paid, with the figures following', asy
   expect(ownerView).not.toHaveProperty('subcontractClaims');
 });
 
+test('a certificate bills each measurement once and never nets below zero', async () => {
+  const { contractor, owner } = await parties();
+  const contract = (await contractor.post('create-contract', { ...contractBody, reference: 'KV/2' })).body.contracts.at(-1);
+  await contractor.post('activate-contract', { contractId: contract.id, version: 1 });
+  const measurement = (await contractor.post('add-measurement', { contractId: contract.id, reference: 'M-2', description: 'Plaster', periodStart: today, periodEnd: today, quantity: 1, unit: 'm2', rate: 1000 })).body.measurements.at(-1);
+  expect((await owner.post('approve-measurement', { measurementId: measurement.id, version: 1, decision: 'approved' })).status).toBe(200);
+  const before = (await contractor.get()).body;
+  const certificate = { contractId: contract.id, periodStart: today, periodEnd: today, measurementIds: [measurement.id], advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 };
+  const refusals = [
+    ['one measurement three times', { measurementIds: [measurement.id, measurement.id, measurement.id] }, 400, 'Each measurement can be billed once'],
+    ['a recovery above the work', { advanceRecoveryAmount: 5000 }, 409, 'more than the work certified'],
+  ] as const;
+  for (const [what, change, status, text] of refusals) {
+    const reply = await contractor.post('create-payment-certificate', { ...certificate, ...change });
+    expect([what, reply.status, reply.body.error]).toEqual([what, status, expect.stringContaining(text)]);
+  }
+  expect((await contractor.get()).body).toEqual(before);
+  const [billed] = (await contractor.post('create-payment-certificate', certificate)).body.certificates.filter((row: { contractId: string }) => row.contractId === contract.id);
+  expect(billed).toMatchObject({ grossAmount: 1000, netAmount: 950 });
+});
+
 test('malformed bodies, unknown actions, stale versions and wrong statuses change nothing', async () => {
   const { contractor } = await parties();
   const before = (await contractor.get()).body;

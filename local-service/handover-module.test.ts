@@ -37,6 +37,10 @@ test('an item goes ready, the pack is submitted with nothing open and the owner 
   const warranty = await expectDone(admin, 'save-warranty', { title: 'Waterproofing', providerName: '', startDate: '2026-01-01', endDate: '2030-12-31', coverageNote: 'Roof' }, 'k-2');
   expect(warranty.data.warranties).toEqual([expect.objectContaining({ title: 'Waterproofing', provider_name: '', start_date: '2026-01-01', end_date: '2030-12-31' })]);
   expect((await admin.post('save-warranty', { title: 'Pump', providerName: '', startDate: '2026-02-01', endDate: '2026-01-01', coverageNote: '' })).status).toBe(400);
+  for (const endDate of ['2026-02-30', '2026-13-05', '2026-03-00']) {
+    const reply = await admin.post('save-warranty', { title: 'Pump', providerName: '', startDate: '2026-01-01', endDate, coverageNote: '' });
+    expect([endDate, reply.status, reply.body.error]).toEqual([endDate, 400, expect.stringContaining('must be a real calendar day')]);
+  }
 
   const submitted = await expectDone(admin, 'submit-handover', { note: 'Handover pack submitted for owner review' });
   expect(submitted.data.handover).toEqual({ status: 'submitted' });

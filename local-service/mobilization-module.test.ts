@@ -1,7 +1,8 @@
 // The mobilization module of the stand-in: readiness from the checklist, permits and documents,
 // one plan per site, the approval refused until ready, and seeding only from an accepted quotation.
-import { ADMIN, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
+import { signedIn } from './test-client';
 
 const PATH = '/api/v1/mobilization-control';
 
@@ -33,4 +34,32 @@ test('one plan; approval waits for readiness; stale versions and unknown quotati
   const launched = await expectDone(admin, 'launch-project', { planId: created.id, version: 3 });
   expect(launched.plans[0].status).toBe('launched');
   expect((await admin.post('add-kickoff-action', { planId: created.id, meetingId: 'meet-none', title: 'x', dueDate: '2026-03-02' })).status).toBe(404);
+});
+
+test("the plan is seeded from a quotation the site's client accepted in pre-construction", async () => {
+  expect(await switchOn(standIn, 'preconstruction_control')).toBe(200);
+  const preconstruction = await moduleCaller(standIn, '/api/v1/preconstruction-control', ADMIN);
+  const owner = await signedIn(standIn, ADMIN);
+  const [estimate] = (await expectDone(preconstruction, 'create-estimate', { title: 'Villa', overheadPercent: 5, contingencyPercent: 3, profitPercent: 10 })).estimates;
+  await expectDone(preconstruction, 'add-estimate-item', { estimateId: estimate.id, description: 'Brickwork', unit: 'nos', quantity: 2, unitCost: 1000 });
+  await expectDone(preconstruction, 'submit-estimate', { estimateId: estimate.id });
+  const [quotation] = (await expectDone(preconstruction, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-03-15' })).quotations;
+  await expectDone(preconstruction, 'issue-quotation', { quotationId: quotation.id });
+
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  // Issued but not yet accepted, it is nothing to seed from.
+  expect((await admin.get()).body.acceptedQuotations).toEqual([]);
+  expect((await owner.post('/api/v1/preconstruction-control', { action: 'record-quotation-decision', quotationId: quotation.id, decision: 'accepted', siteId: DEMO_SITE, role: 'owner' })).status).toBe(200);
+  const workspace = (await admin.get()).body;
+  expect(workspace.acceptedQuotations).toEqual([expect.objectContaining({ id: quotation.id, status: 'accepted' })]);
+  const seeded = await expectDone(admin, 'seed-from-accepted-quotation', { planId: workspace.plans[0].id, quotationId: quotation.id });
+  expect(seeded.plans[0].source_quotation_id).toBe(quotation.id);
+  expect(seeded.scheduleItems.length).toBeGreaterThan(0);
+
+  // A create sent again under its request key makes no second record.
+  const kickoff = { planId: workspace.plans[0].id, title: 'Share site rules', dueDate: '2026-03-02' };
+  const first = await expectDone(admin, 'add-kickoff-action', kickoff, 'kick-1');
+  const again = await expectDone(admin, 'add-kickoff-action', kickoff, 'kick-1');
+  expect(again.kickoffActions).toEqual(first.kickoffActions);
+  expect((await admin.get()).body.kickoffActions).toHaveLength(first.kickoffActions.length);
 });

@@ -47,6 +47,11 @@ test('an asset goes out, works, is stopped and repaired, with its status and met
   ws = await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Guards and controls'], result: 'quarantine', defects: 'Unsafe condition' });
   expect(statusOf(ws, asset.id)).toBe('quarantined');
   expect((await admin.post('assign-plant', { assetId: asset.id, assignedOn: today, location: 'Main work area' })).status).toBe(409);
+  // Once repaired, a check that passes returns it to service.
+  ws = await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Guards and controls'], result: 'pass' });
+  expect(statusOf(ws, asset.id)).toBe('available');
+  ws = await ok(admin, 'assign-plant', { assetId: asset.id, assignedOn: today, location: 'Main work area' });
+  expect(statusOf(ws, asset.id)).toBe('assigned');
 });
 
 test('malformed bodies and unknown actions change nothing; a repeated key gets the first reply', async () => {

@@ -65,6 +65,9 @@ test('a purchase runs from requisition to receipt and a matched bill, with the f
   ws = await ok(supervisor, 'record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-1', deliveryDate: today, challanNo: 'MOBILE-1', lines: [{ purchaseOrderLineId: poLine.id, deliveredQuantity: 60 }] });
   // What waits for inspection cannot be received twice.
   expect((await supervisor.post('record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-2', deliveryDate: today, challanNo: '', lines: [{ purchaseOrderLineId: poLine.id, deliveredQuantity: 41 }] })).status).toBe(409);
+  // Nor can one receipt name a line twice for more than is left.
+  const doubled = await supervisor.post('record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-3', deliveryDate: today, challanNo: '', lines: [{ purchaseOrderLineId: poLine.id, deliveredQuantity: 30 }, { purchaseOrderLineId: poLine.id, deliveredQuantity: 30 }] });
+  expect([doubled.status, doubled.body.error]).toEqual([409, 'Only 10 of this line are still to be received']);
   const grn = last(ws, 'grns');
   const grnLine = last(ws, 'grnLines');
   ws = await ok(supervisor, 'inspect-grn', { grnId: grn.id, version: 1, lines: [{ grnLineId: grnLine.id, acceptedQuantity: 50, rejectedQuantity: 10, rejectionReason: 'Wet bags' }] });

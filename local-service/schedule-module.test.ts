@@ -60,4 +60,14 @@ test('a plan from creation to baseline, progress, a blocked item and a dependenc
   const linked = await expectDone(admin, 'add-dependency', link, 'k-7');
   expect(linked.dependencies).toEqual([expect.objectContaining({ predecessor_item_id: first.id, successor_item_id: second.id, lag_days: 0 })]);
   expect((await admin.post('add-dependency', link, 'k-8')).status).toBe(409);
+  // A link back to where a chain starts is a loop nobody can start, however long the chain.
+  await expectDone(admin, 'add-dependency', { ...link, predecessorItemId: second.id, successorItemId: summaryRow.id }, 'k-9');
+  for (const [what, back, key] of [
+    ['straight back', { predecessorItemId: second.id, successorItemId: first.id }, 'k-10'],
+    ['round a chain of three', { predecessorItemId: summaryRow.id, successorItemId: first.id }, 'k-11'],
+  ] as const) {
+    const reply = await admin.post('add-dependency', { ...link, ...back }, key);
+    expect([what, reply.status, reply.body.error]).toEqual([what, 409, expect.stringContaining('loop')]);
+  }
+  expect((await admin.get()).body.dependencies).toHaveLength(2);
 });

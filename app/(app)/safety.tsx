@@ -1,3 +1,3 @@
-import { lazyScreen } from '../../src/shell/lazy-screen';
+import { controlRoute } from '../../src/shell/control-route';
 
-export default lazyScreen(() => import('../../src/controls-lifecycle/safety/safety-screen'), 'SafetyScreen');
+export default controlRoute(() => import('../../src/controls-lifecycle/safety/safety-screen'), 'SafetyScreen');

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../../src/shell/lazy-screen';
+import { controlRoute } from '../../src/shell/control-route';
 
-export default lazyScreen(() => import('../../src/controls-commercial/subcontract/subcontract-screen'), 'SubcontractControl');
+export default controlRoute(() => import('../../src/controls-commercial/subcontract/subcontract-screen'), 'SubcontractControl');

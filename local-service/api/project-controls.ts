@@ -29,7 +29,7 @@ import { subcontractModule } from './modules/subcontract';
 import { safetyModule } from './modules/safety';
 import { scheduleModule } from './modules/schedule';
 import { workforceModule } from './modules/workforce';
-import { STALE_VERSION, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
+import { sideOf, STALE_VERSION, withoutPrivate, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './modules/module-engine';
 import { actionBody, actionTable, unknownAction } from './action-registry';
 import { buildDiary } from './diary';
 import { kebabAction, parsed as parsedBody } from './rental-workspace';
@@ -74,6 +74,14 @@ function moduleBody(endpoint: ModuleEndpoint, body: Record<string, unknown> & { 
   return actionBody(moduleActionTables.get(endpoint.path)!.lookup(body.action), body) as Record<string, unknown> & { action: string };
 }
 
+/** The site's records of the module with this key, for a module that reads another's. */
+function siteModuleLists(state: StandInState, siteId: string) {
+  return (moduleKey: string): ModuleLists => {
+    const endpoint = MODULE_ENDPOINTS.find((candidate) => candidate.moduleKey === moduleKey);
+    return endpoint ? structuredClone(listsOf(state, siteId, endpoint)) : {};
+  };
+}
+
 function listsOf(state: StandInState, siteId: string, endpoint: ModuleEndpoint): ModuleLists {
   const key = `${siteId}:${endpoint.moduleKey}`;
   let lists = state.projectControls.get(key);
@@ -87,8 +95,11 @@ function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: str
   const diary = buildDiary(state, user, siteId, mode, now);
   const status = diary.projectModules.modules[endpoint.moduleKey];
   if (!status || status.state === 'disabled') throw new ReplyError(403, 'This module is not switched on for this site');
-  const readOnly = status.state === 'read_only' || mode === 'rental_supplier';
-  return { readOnly, diary, mode, now, permissions: endpoint.permissions({ membershipRole: diary.session.actor.membershipRole, mode, readOnly }) };
+  const membershipRole = diary.session.actor.membershipRole;
+  const side = sideOf({ membershipRole, mode });
+  if (side === 'supplier') throw new ReplyError(403, 'Your role at this site does not use this module');
+  const readOnly = status.state === 'read_only';
+  return { readOnly, diary, mode, now, side, moduleLists: siteModuleLists(state, siteId), permissions: endpoint.permissions({ membershipRole, mode, readOnly }) };
 }
 
 function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
@@ -101,7 +112,8 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
-  return endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now })) : workspace;
+  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now, moduleLists: access.moduleLists })) : workspace;
+  return withoutPrivate(shaped, endpoint.privateBySide?.[access.side]);
 }
 
 /** The version a change started from, under whichever name the module's screen sends it. */
@@ -139,7 +151,7 @@ function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<
   const { siteId: _siteId, role: _role, requestKey, ...fields } = body;
   // A refused change leaves every record as it was.
   const working = structuredClone(lists);
-  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined, diary: access.diary, mode: access.mode }, fields as never);
+  const result = action.apply({ lists: working, now, permissions: access.permissions, requestKey: typeof requestKey === 'string' ? requestKey : undefined, diary: access.diary, mode: access.mode, moduleLists: access.moduleLists }, fields as never);
   Object.assign(lists, working);
   return result;
 }

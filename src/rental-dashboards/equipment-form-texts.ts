@@ -16,6 +16,9 @@ interface EquipmentTexts {
   category: string;
   categoryName: string;
   other: string;
+  /** The form's own category and unit choices, as the person reads them. */
+  categories: Record<'Shuttering' | 'Scaffolding' | 'Machines' | 'Tools', string>;
+  units: Record<'piece' | 'machine' | 'set' | 'sq ft' | 'running ft', string>;
   rentalUnit: string;
   rentalUnitDetail: string;
   unitName: string;
@@ -55,6 +58,8 @@ const en: EquipmentTexts = {
   category: 'Category',
   categoryName: 'Category name',
   other: 'Other',
+  categories: { Shuttering: 'Shuttering', Scaffolding: 'Scaffolding', Machines: 'Machines', Tools: 'Tools' },
+  units: { piece: 'piece', machine: 'machine', set: 'set', 'sq ft': 'sq ft', 'running ft': 'running ft' },
   rentalUnit: 'Rental unit',
   rentalUnitDetail: 'The daily rate is always for 1 selected unit',
   unitName: 'Unit name',
@@ -101,6 +106,8 @@ const hi: EquipmentTexts = {
   category: 'श्रेणी',
   categoryName: 'श्रेणी का नाम',
   other: 'अन्य',
+  categories: { Shuttering: 'शटरिंग', Scaffolding: 'मचान', Machines: 'मशीनें', Tools: 'औज़ार' },
+  units: { piece: 'पीस', machine: 'मशीन', set: 'सेट', 'sq ft': 'वर्ग फुट', 'running ft': 'रनिंग फुट' },
   rentalUnit: 'किराये की इकाई',
   rentalUnitDetail: 'दर हमेशा 1 चुनी हुई इकाई के लिए होगी',
   unitName: 'इकाई का नाम',

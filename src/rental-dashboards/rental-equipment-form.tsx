@@ -140,7 +140,7 @@ export function RentalEquipmentForm({ onClose }: { onClose: () => void }) {
           scrollable
           value={fields.category}
           onChange={(category) => change('category', { category })}
-          options={EQUIPMENT_CATEGORIES.map((value) => ({ value, label: value === 'Other' ? t.other : value }))}
+          options={EQUIPMENT_CATEGORIES.map((value) => ({ value, label: value === 'Other' ? t.other : t.categories[value] }))}
         />
         {fields.category === 'Other' ? (
           <Field label={t.categoryName} value={fields.otherCategory} editable={!locked} onChangeText={(otherCategory) => change('category', { otherCategory })} />
@@ -153,7 +153,7 @@ export function RentalEquipmentForm({ onClose }: { onClose: () => void }) {
           scrollable
           value={fields.unit}
           onChange={(value) => change('unit', { unit: value })}
-          options={EQUIPMENT_UNITS.map((value) => ({ value, label: value === 'other' ? t.other : value }))}
+          options={EQUIPMENT_UNITS.map((value) => ({ value, label: value === 'other' ? t.other : t.units[value] }))}
         />
         {fields.unit === 'other' ? (
           <Field label={t.unitName} placeholder={t.unitPlaceholder} value={fields.otherUnit} editable={!locked} onChangeText={(otherUnit) => change('unit', { otherUnit })} />

@@ -191,6 +191,15 @@ describe('the equipment form', () => {
     await shown('elsewhere');
   });
 
+  test('in Hindi the category and unit choices read in Hindi', async () => {
+    await open('/elsewhere', { language: 'hi' });
+    act(() => router.push('/rental-inventory?flow=add-equipment'));
+    await shown('किराये का सामान जोड़ें');
+    const labels = screen.getAllByRole('radio').map((radio) => String(radio.props.accessibilityLabel ?? radio.props['aria-label'] ?? ''));
+    expect(labels).toEqual(expect.arrayContaining(['शटरिंग', 'मचान', 'मशीनें', 'औज़ार', 'अन्य', 'पीस', 'मशीन', 'सेट', 'वर्ग फुट', 'रनिंग फुट']));
+    expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
+  });
+
   test('a refusal keeps the fields editable; the back key always leaves, also while saving', async () => {
     const back = captureBackKey();
     try {

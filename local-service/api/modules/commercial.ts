@@ -41,7 +41,7 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
     canManageSubcontracts: can(admin),
     canCreateSubcontractClaim: can(admin),
     canManageCashflow: can(admin),
-    canSeeSubcontracts: contractor,
+    canSeeSubcontracts: admin,
   };
 }
 
@@ -175,7 +175,10 @@ const actions: Record<string, ModuleAction> = {
       certificateNumber: wire.text(),
       periodStart: wire.date(),
       periodEnd: wire.date(),
-      measurementIds: z.array(wire.id()).min(1, 'Choose at least one approved measurement'),
+      measurementIds: z
+        .array(wire.id())
+        .min(1, 'Choose at least one approved measurement')
+        .refine((ids) => new Set(ids).size === ids.length, 'Each measurement can be billed once'),
       advanceRecoveryAmount: wire.amount('advance recovery'),
       taxAmount: wire.amount('tax'),
       deductionsAmount: wire.amount('deductions'),
@@ -191,6 +194,7 @@ const actions: Record<string, ModuleAction> = {
       const gross = paise(sum(measurements, 'amount'));
       const retention = paise((gross * (typeof contract.retentionPercent === 'number' ? contract.retentionPercent : 0)) / 100);
       const net = paise(gross - retention - (body.advanceRecoveryAmount as number) - (body.deductionsAmount as number) + (body.taxAmount as number));
+      if (net < 0) throw new ReplyError(409, 'The recovery and deductions are more than the work certified');
       const { action: _action, measurementIds, ...fields } = body;
       const certificate = {
         ...fields,

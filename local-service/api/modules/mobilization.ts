@@ -4,9 +4,9 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
-const LISTS = ['plans', 'acceptedQuotations', 'scheduleItems', 'kickoffMeetings', 'checklistItems', 'permits', 'documentRequirements', 'kickoffActions', 'team'];
+const LISTS = ['plans', 'scheduleItems', 'kickoffMeetings', 'checklistItems', 'permits', 'documentRequirements', 'kickoffActions', 'team'];
 
 const PERMIT_DONE = ['approved', 'valid', 'not_required'];
 
@@ -40,6 +40,13 @@ function seed(): ModuleLists {
     permits: [row('permit-building', { permit_type: 'Building permit', status: 'pending' }), row('permit-trees', { permit_type: 'Tree cutting NOC', status: 'not_required' })],
     documentRequirements: [row('req-drawings', { title: 'Approved drawings', status: 'pending' }), row('req-insurance', { title: 'Contractor all-risk insurance', status: 'pending' })],
   };
+}
+
+/** The quotations the site's client accepted in pre-construction (a converted one was accepted first). */
+function acceptedQuotations(moduleLists: ActionContext['moduleLists']): ModuleRecord[] {
+  return (moduleLists('preconstruction_control').quotations ?? [])
+    .filter((row) => row.status === 'accepted' || row.status === 'converted')
+    .map((row) => ({ id: row.id, quotation_no: row.quotation_no, grand_total: row.grand_total, status: row.status }));
 }
 
 const filled = (what: string, limit = 200) => z.string().max(limit).refine((text) => text.trim() !== '', `Enter the ${what}`);
@@ -99,10 +106,10 @@ const actions: Record<string, ModuleAction> = {
   'seed-from-accepted-quotation': {
     flag: 'canManage',
     fields: z.object({ planId: wire.id(), quotationId: wire.id() }),
-    apply(body, { lists }) {
+    apply(body, { lists, moduleLists }) {
       const plan = planOf(lists, body.planId);
       if (plan.source_quotation_id) throw new ReplyError(409, 'This plan was already generated from a quotation');
-      const quotation = recordOf(lists, 'acceptedQuotations', body.quotationId, 'accepted quotation');
+      const quotation = recordOf({ acceptedQuotations: acceptedQuotations(moduleLists) }, 'acceptedQuotations', body.quotationId, 'accepted quotation');
       const start = String(plan.target_start_date);
       const phases: [string, string, number][] = [
         ['Site setup and mobilization', 'mobilization', 7],
@@ -166,5 +173,6 @@ export const mobilizationModule: ModuleEndpoint = {
   summary: (lists) => ({ blockers: mobilizationReadiness(lists).blockers.length, kickoffActions: lists.kickoffActions.filter((row) => row.status !== 'complete').length }),
   seed,
   extras: (lists) => ({ readiness: mobilizationReadiness(lists) }),
+  shape: (workspace, { moduleLists }) => ({ ...workspace, acceptedQuotations: acceptedQuotations(moduleLists) }),
   actions,
 };

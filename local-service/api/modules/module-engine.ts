@@ -32,6 +32,8 @@ export interface ActionContext {
   /** The caller's diary of the site in the mode. */
   diary: Diary;
   mode: SiteMode;
+  /** The same site's records of another module, by its key, to read. */
+  moduleLists(moduleKey: string): ModuleLists;
 }
 
 export interface ModuleAction {
@@ -53,15 +55,45 @@ export interface ModuleEndpoint {
   permissions(facts: AccessFacts): Record<string, boolean>;
   /** Lists left out of the reply for a caller (private records). */
   hiddenLists?(permissions: Record<string, boolean>): string[];
+  /** What each side does not receive: whole lists, and fields taken out of a list's rows. */
+  privateBySide?: Partial<Record<ModuleSide, PrivateRecords>>;
   summary(lists: ModuleLists): Record<string, number>;
   /** Records a site's module starts with, before anything is written. */
   seed?(): ModuleLists;
   /** Reply keys besides the lists and the summary (a single settings record). */
   extras?(lists: ModuleLists): Record<string, unknown>;
   /** The module's own reply: fields taken from the diary, private lists left out. */
-  shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; now: number }): Record<string, unknown>;
+  shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; now: number; moduleLists(moduleKey: string): ModuleLists }): Record<string, unknown>;
   /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
   actions?: Record<string, ModuleAction>;
+}
+
+/**
+ * Whose figures a reply may carry: the contractor's admin, the contractor's other members (the
+ * supervisor), the building owner, and the site's rental supplier, who opens no control module.
+ */
+export type ModuleSide = 'admin' | 'supervisor' | 'owner' | 'supplier';
+
+export interface PrivateRecords {
+  lists?: readonly string[];
+  fields?: Readonly<Record<string, readonly string[]>>;
+}
+
+export function sideOf({ membershipRole, mode }: Pick<AccessFacts, 'membershipRole' | 'mode'>): ModuleSide {
+  if (mode === 'rental_supplier' || membershipRole.startsWith('rental_supplier')) return 'supplier';
+  if (mode === 'owner') return 'owner';
+  return MANAGING_ROLES.includes(membershipRole) ? 'admin' : 'supervisor';
+}
+
+/** The reply without the side's private lists and fields. */
+export function withoutPrivate(workspace: Record<string, unknown>, hidden: PrivateRecords | undefined): Record<string, unknown> {
+  if (!hidden) return workspace;
+  const kept = Object.fromEntries(Object.entries(workspace).filter(([key]) => !hidden.lists?.includes(key)));
+  for (const [list, fields] of Object.entries(hidden.fields ?? {})) {
+    const rows = kept[list];
+    if (Array.isArray(rows)) kept[list] = rows.map((row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([key]) => !fields.includes(key))));
+  }
+  return kept;
 }
 
 export const MANAGING_ROLES: readonly string[] = ['owner', 'building_owner', 'contractor_admin'];
@@ -90,11 +122,21 @@ export function advance(record: ModuleRecord, changes: Record<string, unknown>):
   Object.assign(record, changes, { version: (record.version ?? 1) + 1 });
 }
 
+/** A YYYY-MM-DD text that names a day the calendar has (no 30 February, no month 13). */
+function isRealDay(text: string): boolean {
+  const day = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+}
+
 /** Body field kinds the module schemas share. */
 export const wire = {
   id: () => z.string().trim().min(1, 'must name a record'),
   version: () => z.number().int().min(0),
-  date: () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD'),
+  date: () =>
+    z
+      .string()
+      .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD')
+      .refine(isRealDay, 'must be a real calendar day'),
   text: () => z.string().max(500).optional(),
   /** A figure the person typed: a number, at least 0; null or missing is refused with the field's own words. */
   amount: (label: string) => z.number({ error: `Enter the ${label} as a number` }).min(0, `The ${label} cannot be negative`),

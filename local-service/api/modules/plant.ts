@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
 
 const LISTS = ['assets', 'assignments', 'usage', 'inspections', 'maintenanceRecords', 'breakdowns'];
 const WORKING = ['available', 'assigned'];
@@ -119,6 +119,9 @@ const actions: Record<string, ModuleAction> = {
       const id = newId('chk');
       lists.inspections.push({ id, inspection_date: body.inspectionDate, asset_id: asset.id, checklist_items: body.checklistItems, defects: body.defects ?? '', result: body.result });
       if (body.result === 'quarantine') advance(asset, { status: 'quarantined' });
+      // A later check that passes lifts the quarantine; an open breakdown still keeps it down.
+      else if (asset.status === 'quarantined' && lists.breakdowns.some((row) => row.asset_id === asset.id && row.status !== 'resolved')) advance(asset, { status: 'breakdown' });
+      else if (asset.status === 'quarantined') backToWork(lists, asset);
       return { inspectionId: id };
     },
   },
@@ -156,4 +159,7 @@ const actions: Record<string, ModuleAction> = {
   },
 };
 
-export const plantModule: ModuleEndpoint = { path: '/api/v1/plant-control', moduleKey: 'plant_control', lists: LISTS, permissions, summary, actions };
+// Repairs are paid by the contractor: the cost stays with its admin.
+const REPAIR_COST: PrivateRecords = { fields: { breakdowns: ['repair_cost'] } };
+
+export const plantModule: ModuleEndpoint = { path: '/api/v1/plant-control', moduleKey: 'plant_control', lists: LISTS, permissions, summary, privateBySide: { supervisor: REPAIR_COST, owner: REPAIR_COST }, actions };

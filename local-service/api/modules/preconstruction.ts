@@ -178,5 +178,8 @@ export const preconstructionModule: ModuleEndpoint = {
       quotations: issued(rest.quotations),
     };
   },
+  privateBySide: {
+    supervisor: { fields: { estimates: ['overhead_percent', 'contingency_percent', 'profit_percent'], estimateItems: ['unit_cost', 'amount'] } },
+  },
   actions,
 };

@@ -294,9 +294,11 @@ const actions: Record<string, ModuleAction> = {
       for (const line of body.lines as z.infer<typeof receiptLine>[]) {
         const ordered = recordOf(lists, 'purchaseOrderLines', line.purchaseOrderLineId, 'order line');
         if (ordered.purchase_order_id !== order.id) throw new ReplyError(409, 'A line belongs to another order');
-        // What earlier receipts still waiting for inspection already bring counts as on its way.
+        // What earlier receipts still waiting for inspection already bring counts as on its way, and
+        // so do this receipt's own lines before this one.
+        const onItsWay = (grnId: unknown) => grnId === id || lists.grns.some((grn) => grn.id === grnId && grn.status === 'pending_inspection');
         const waiting = lists.grnLines
-          .filter((row) => row.purchase_order_line_id === ordered.id && lists.grns.some((grn) => grn.id === row.grn_id && grn.status === 'pending_inspection'))
+          .filter((row) => row.purchase_order_line_id === ordered.id && onItsWay(row.grn_id))
           .reduce((total, row) => total + num(row.delivered_quantity), 0);
         const open = num(ordered.quantity) - num(ordered.accepted_quantity) - waiting;
         if (line.deliveredQuantity > open) throw new ReplyError(409, `Only ${open} of this line are still to be received`);

@@ -53,6 +53,20 @@ function datesInOrder(start: unknown, end: unknown) {
   if (String(end) < String(start)) throw new ReplyError(400, 'The finish date cannot be before the start date');
 }
 
+/** Whether `to` waits, through any chain of links, for `from` to finish. */
+function follows(lists: ModuleLists, from: string, to: string): boolean {
+  const seen = new Set<string>();
+  const waiting = [from];
+  while (waiting.length > 0) {
+    const id = waiting.pop()!;
+    if (id === to) return true;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const link of lists.dependencies) if (link.predecessor_item_id === id) waiting.push(String(link.successor_item_id));
+  }
+  return false;
+}
+
 function needSchedule(lists: ModuleLists): ModuleRecord {
   const schedule = scheduleOf(lists);
   if (!schedule) throw new ReplyError(409, 'Create the schedule first');
@@ -122,6 +136,7 @@ const actions: Record<string, ModuleAction> = {
       const before = recordOf(lists, 'items', body.predecessorItemId, 'WBS item');
       const after = recordOf(lists, 'items', body.successorItemId, 'WBS item');
       if (lists.dependencies.some((link) => link.predecessor_item_id === before.id && link.successor_item_id === after.id)) throw new ReplyError(409, 'These items are already linked');
+      if (follows(lists, after.id, before.id)) throw new ReplyError(409, `${String(before.title)} already waits for ${String(after.title)}: this link would make a loop no work can start`);
       const id = newId('dep');
       lists.dependencies.push({ id, predecessor_item_id: before.id, successor_item_id: after.id, dependency_type: body.dependencyType, lag_days: body.lagDays, version: 1 });
       return { dependencyId: id };

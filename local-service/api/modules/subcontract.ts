@@ -214,6 +214,11 @@ export const subcontractModule: ModuleEndpoint = {
   lists: LISTS,
   permissions,
   hiddenLists: (flags) => (flags.ownerView ? ['items', 'bills'] : []),
+  // A measurement's amount is its item's rate times the quantity, so it goes where the rates go.
+  privateBySide: {
+    supervisor: { lists: ['bills'], fields: { items: ['unit_rate'], measurements: ['amount'] } },
+    owner: { fields: { measurements: ['amount'] } },
+  },
   summary,
   actions,
 };

@@ -105,6 +105,12 @@ const actions: Record<string, ModuleAction> = {
     (body, context) => {
       const worker = workerOf(context, body.workerId);
       const crew = crewName(context.lists, body.crewId);
+      const sameDay = context.lists.timeEntries.filter((entry) => entry.workerId === worker.id && entry.workDate === body.workDate && entry.status !== 'rejected');
+      // Hours compare in hundredths, so decimals do not drift.
+      const hundredths = (hours: number) => Math.round(hours * 100);
+      const booked = hundredths(sum(sameDay, 'regularHours') + sum(sameDay, 'overtimeHours'));
+      const left = 2400 - booked;
+      if (hundredths((body.regularHours as number) + (body.overtimeHours as number)) > left) throw new ReplyError(409, `A day has at most 24 hours: ${left / 100} h are left for this worker on ${String(body.workDate)}`);
       return created(context.lists, 'timeEntries', 'time', {
         workerId: worker.id,
         workerName: worker.name,
@@ -146,16 +152,21 @@ const actions: Record<string, ModuleAction> = {
     const period = recordOf(lists, 'payrollPeriods', body.payrollPeriodId, 'payroll period');
     expectState(period, { from: ['draft'], what: 'payroll period' });
     const policy = policyOf(lists);
+    // Hours already on another period's payroll are paid there, whichever period comes first.
+    const livePeriods = new Set(lists.payrollPeriods.filter((row) => row.id !== period.id && row.status !== 'rejected').map((row) => row.id));
+    const paidElsewhere = new Set(lists.payrollLines.filter((line) => livePeriods.has(String(line.payrollPeriodId))).flatMap((line) => (Array.isArray(line.timeEntryIds) ? line.timeEntryIds : [])));
     for (const rate of body.rates as z.infer<typeof rateEntry>[]) {
       const worker = workerOf(context, rate.workerId);
-      const approved = lists.timeEntries.filter((entry) => entry.workerId === worker.id && entry.status === 'approved' && String(entry.workDate) >= String(period.dateFrom) && String(entry.workDate) <= String(period.dateTo));
+      const approved = lists.timeEntries.filter(
+        (entry) => entry.workerId === worker.id && entry.status === 'approved' && !paidElsewhere.has(entry.id) && String(entry.workDate) >= String(period.dateFrom) && String(entry.workDate) <= String(period.dateTo),
+      );
       const regularHours = sum(approved, 'regularHours');
       const overtimeHours = sum(approved, 'overtimeHours');
       const overtimeRate = rate.overtimeHourlyRate ?? rate.regularHourlyRate * policy.overtimeMultiplier;
       const grossAmount = paise(regularHours * rate.regularHourlyRate + overtimeHours * overtimeRate);
       const netAmount = paise(Math.max(0, grossAmount - rate.deductionAmount - rate.advanceRecoveryAmount));
       lists.payrollLines = lists.payrollLines.filter((line) => !(line.payrollPeriodId === period.id && line.workerId === worker.id));
-      lists.payrollLines.push({ id: newId('line'), payrollPeriodId: period.id, workerId: worker.id, regularHours, overtimeHours, regularHourlyRate: rate.regularHourlyRate, overtimeHourlyRate: overtimeRate, grossAmount, netAmount });
+      lists.payrollLines.push({ id: newId('line'), payrollPeriodId: period.id, workerId: worker.id, timeEntryIds: approved.map((entry) => entry.id), regularHours, overtimeHours, regularHourlyRate: rate.regularHourlyRate, overtimeHourlyRate: overtimeRate, grossAmount, netAmount });
     }
     totalPeriod(lists, period);
     advance(period, {});
@@ -224,5 +235,7 @@ export const workforceModule: ModuleEndpoint = {
   permissions,
   summary: () => ({}),
   shape,
+  // Rates are paid by the contractor's admin: the supervisor sees the periods' totals only.
+  privateBySide: { supervisor: { lists: ['payrollLines', 'advances'] } },
   actions,
 };

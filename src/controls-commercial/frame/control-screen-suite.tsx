@@ -24,7 +24,11 @@ type ShownAlerts = { shown: { title: string; message: string }[] };
 /** What the suite uses of the stand-in: its request log and its served replies. */
 type ControlStandIn = RunningStandIn & {
   requests(): readonly { method: string; path: string }[];
-  controls: { reset(): void; reply(order: { status: number; body: Record<string, unknown>; pathPrefix: string; times: number }): void } | null;
+  controls: {
+    reset(): void;
+    reply(order: { status: number; body: Record<string, unknown>; pathPrefix: string; times: number }): void;
+    delay(order: { ms: number; pathPrefix: string; times: number }): void;
+  } | null;
 };
 
 /** The tab group with every route a placeholder but the screen's own. */
@@ -106,6 +110,17 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
       await waitFor(async () => expect((await written()).length).toBe(before + 1), WAIT);
       await idle();
       expect(suite.alerts().shown).toEqual([]);
+    },
+    /** Presses a button twice while the service holds its write; gives the bodies of `action` once every request has ended. */
+    async pressTwiceWhileWriting(name: string, action: string, recordText: string) {
+      run.standIn.controls!.delay({ ms: 400, pathPrefix: path, times: 1 });
+      await act(async () => {
+        suite.press(name);
+        suite.press(name);
+      });
+      await suite.shown(recordText);
+      await waitFor(() => expect(screen.queryByText('Updating…')).not.toBeOnTheScreen(), WAIT);
+      return (await suite.sent()).filter((body) => body.action === action);
     },
   };
   return suite;

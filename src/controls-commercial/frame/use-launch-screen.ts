@@ -11,12 +11,14 @@ import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
 import type { Pair } from './frame-types';
 import type { Row } from './rules';
 import { launchTexts } from './launch-texts';
+import { statusWord } from './status-words';
 
 const CAMERA_QUALITY = 0.72;
 
 const asWorkspace = (reply: unknown): Row => (reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Row) : {});
 
-export function useLaunchScreen<Tab extends string>(request: ProjectModuleRequest, firstTab: Tab) {
+/** `keyed`: the actions that create a record; each press of one carries its own request key. */
+export function useLaunchScreen<Tab extends string>(request: ProjectModuleRequest, firstTab: Tab, keyed: readonly string[] = []) {
   const { language, mode } = useApp();
   const seams = useScreenSeams();
   const [workspace, setWorkspace] = useState<Row>({});
@@ -24,6 +26,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
   const [marker, setMarker] = useState<string | null>(null);
   // Overlapping requests are counted, so the flag stays up until the last one ends.
   const running = useRef(0);
+  const writing = useRef(false);
   const [requesting, setRequesting] = useState(false);
   const mounted = useRef(true);
   const latest = useRef({ request, language, seams });
@@ -38,6 +41,8 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
   );
 
   const say = useCallback((pair: Pair) => (language === 'hi' ? pair.hi : pair.en), [language]);
+  /** A status or kind word of the service, in the screen's language (English as received). */
+  const word = useCallback((value: string) => statusWord(value, language, true), [language]);
   const settle = (change: number) => {
     running.current += change;
     if (mounted.current) setRequesting(running.current > 0);
@@ -66,10 +71,14 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
 
   /** Sends the action; on success reloads. The reply itself is not read, and no text is cleared. */
   const act = async (action: string, fields: Row): Promise<boolean> => {
+    // A second press while a write runs would send it again: it is ignored.
+    if (writing.current) return false;
+    writing.current = true;
     settle(1);
     try {
       try {
-        await latest.current.request('POST', { action, ...fields });
+        const requestKey = keyed.includes(action) ? { requestKey: latest.current.seams.crypto.randomUUID() } : {};
+        await latest.current.request('POST', { action, ...fields, ...requestKey });
       } catch (error) {
         alertFailure(launchTexts.actionTitle, error, ACTION_FALLBACK);
         return false;
@@ -77,6 +86,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
       await load();
       return true;
     } finally {
+      writing.current = false;
       settle(-1);
     }
   };
@@ -102,7 +112,7 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
     if (running.current === 0) void load();
   };
 
-  return { workspace, tab, setTab, marker, requesting, say, mode, act, send, capture, refresh };
+  return { workspace, tab, setTab, marker, requesting, say, word, mode, act, send, capture, refresh };
 }
 
 export type LaunchScreen<Tab extends string> = ReturnType<typeof useLaunchScreen<Tab>>;

@@ -50,9 +50,9 @@ function FleetTab({ screen }: Props) {
         return (
           <RecordCard
             key={keyOf(asset, index)}
-            reference={`${fieldText(asset, 'asset_code')} · ${fieldText(asset, 'ownership_type')}`}
+            reference={`${fieldText(asset, 'asset_code')} · ${statusWord(fieldText(asset, 'ownership_type'), language, true)}`}
             title={fieldText(asset, 'name')}
-            note={`${fieldText(asset, 'category')} · ${formatQuantity(asset.current_meter)} ${fieldText(asset, 'meter_type')}`}
+            note={`${fieldText(asset, 'category')} · ${formatQuantity(asset.current_meter)} ${statusWord(fieldText(asset, 'meter_type'), language, true)}`}
             status={<Status plain status={status} />}
           >
             <Button secondary title={pick(t.camera)} icon="camera-outline" onPress={() => void screen.evidence('', asset.id)} />

@@ -54,7 +54,7 @@ export function PreconstructionControlScreen() {
 type BodyProps = { screen: LaunchScreen<Tab>; owner: boolean; texts: PreconstructionTexts; setText: SetText; leadChoice: string | null; chooseLead: (id: string) => void };
 
 function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: BodyProps) {
-  const { say, workspace, send, requesting } = screen;
+  const { say, word, workspace, send, requesting } = screen;
   const filled = (text: string) => text.trim() !== '';
 
   if (screen.tab === 'leads') {
@@ -72,7 +72,7 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
           const location = textOf(lead, 'location');
           return (
             <Card key={`${textOf(lead, 'id')}-${index}`} title={textOf(lead, 'project_title')}>
-              <Plain text={`${textOf(lead, 'client_name')} · ${textOf(lead, 'status')}`} />
+              <Plain text={`${textOf(lead, 'client_name')} · ${word(textOf(lead, 'status'))}`} />
               <View style={styles.pinLine}>
                 <Ionicons name="location-outline" size={15} color={colors.muted} />
                 <Text style={styles.muted}>{location === '' ? '-' : location}</Text>
@@ -124,7 +124,7 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
         ) : null}
         {readList(workspace, 'estimates').map((estimate, index) => (
           <Card key={`${textOf(estimate, 'id')}-${index}`} title={textOf(estimate, 'title') || textOf(estimate, 'estimate_no')}>
-            <Plain text={`${textOf(estimate, 'status')} · ${formatRupees(estimate.grand_total)}`} />
+            <Plain text={`${word(textOf(estimate, 'status'))} · ${formatRupees(estimate.grand_total)}`} />
             {!owner && estimate.status !== 'draft' ? (
               <MiniRow>
                 <Mini title={say(t.newRevision)} icon="document-outline" onPress={() => send(bodies.reviseEstimate(estimate))} />
@@ -147,7 +147,7 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
       {readList(workspace, 'quotations').map((quotation, index) => (
         <Card key={`${textOf(quotation, 'id')}-${index}`} title={textOf(quotation, 'quotation_no')}>
           <Text style={styles.total}>{formatRupees(quotation.grand_total)}</Text>
-          <Plain text={textOf(quotation, 'status')} />
+          <Plain text={word(textOf(quotation, 'status'))} />
           {!owner && quotation.status === 'draft' ? (
             <>
               {/* One Milestone and one Percent serve every draft quotation. */}

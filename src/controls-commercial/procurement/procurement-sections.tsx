@@ -9,6 +9,7 @@ import { Button, Input, RecordCard, SectionHeading, Status } from '../frame/cont
 import type { Pair } from '../frame/frame-types';
 import { allowed, formatRupees, readList, type Row } from '../frame/rules';
 import type { ModuleScreen } from '../frame/use-module-screen';
+import { statusWord } from '../frame/status-words';
 import {
   advanceLeft,
   billOfVendor,
@@ -93,6 +94,7 @@ export function RequestTab({ screen }: Props) {
   const { workspace, pick, values } = screen;
   const payer = values.payerRole === 'owner' ? 'owner' : 'contractor';
   const payerText = `${pick(t.paidBy)}: ${pick(PAYER_LABELS[payer])}`;
+  const serviceWord = (word: string) => pick({ en: word, hi: statusWord(word, 'hi', true) });
   return (
     <>
       <SectionHeading title={pick(t.requisitions)} />
@@ -103,7 +105,7 @@ export function RequestTab({ screen }: Props) {
             key={keyOf(row, index)}
             reference={text(row, 'request_no')}
             title={text(row, 'purpose')}
-            note={[orDash(text(row, 'required_by')), text(row, 'priority'), text(row, 'payer_role')].join(' · ')}
+            note={[orDash(text(row, 'required_by')), serviceWord(text(row, 'priority')), serviceWord(text(row, 'payer_role'))].join(' · ')}
             status={<Pill status={pillStatus(row)} />}
           >
             {can(screen, 'canRequest') && (status === 'draft' || status === 'rejected') ? (

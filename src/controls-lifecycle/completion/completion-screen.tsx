@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readList, type Row } from '../../controls-commercial/frame/rules';
+import { statusWord } from '../../controls-commercial/frame/status-words';
 import { Button, colors, radius, space, TabRail } from '../../design';
 import {
   blockersOf,
@@ -82,6 +83,7 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
   const side = sideOf(screen.mode);
   const contractor = side === 'contractor';
   const list = (key: string) => readList(workspace, key);
+  const word = (value: unknown) => statusWord(shown(value), screen.language, true);
   const cards = (key: string, line: (row: Row) => { title: string; meta: string; detail: string }) =>
     list(key).map((row, index) => <RecordCard key={`${key}-${shown(row.id)}-${index}`} {...line(row)} actions={cardActions(key, row, side)} screen={screen} say={say} />);
 
@@ -89,7 +91,7 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
     return (
       <>
         {contractor ? <Composer screen={screen} say={say} heading="newSnag" submit="addSnag" camera onSubmit={(entries) => composerWrites.snag(entries)} /> : null}
-        {cards('snags', (row) => ({ title: shown(row.title), meta: joined(row.snag_no, row.severity, row.status), detail: shown(row.description) }))}
+        {cards('snags', (row) => ({ title: shown(row.title), meta: joined(row.snag_no, word(row.severity), word(row.status)), detail: shown(row.description) }))}
       </>
     );
   }
@@ -97,9 +99,9 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
     return (
       <>
         {contractor ? <Composer screen={screen} say={say} heading="system" submit="addSystem" detailLabel="discipline" onSubmit={(entries) => composerWrites.system(entries)} /> : null}
-        {cards('systems', (row) => ({ title: shown(row.name), meta: joined(row.status), detail: shown(row.description) }))}
-        {cards('tests', (row) => ({ title: shown(row.title), meta: joined(shown(row.result) || 'pending'), detail: shown(row.readings) }))}
-        {cards('documentRequirements', (row) => ({ title: shown(row.title), meta: joined(row.status), detail: shown(row.document_type) }))}
+        {cards('systems', (row) => ({ title: shown(row.name), meta: joined(word(row.status)), detail: shown(row.description) }))}
+        {cards('tests', (row) => ({ title: shown(row.title), meta: joined(word(shown(row.result) || 'pending')), detail: shown(row.readings) }))}
+        {cards('documentRequirements', (row) => ({ title: shown(row.title), meta: joined(word(row.status)), detail: word(row.document_type) }))}
       </>
     );
   }
@@ -111,7 +113,7 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
           <RecordCard
             key={`asset-${shown(row.id)}-${index}`}
             title={shown(row.name)}
-            meta={joined(row.asset_code, row.status)}
+            meta={joined(row.asset_code, word(row.status))}
             detail={[shown(row.manufacturer), shown(row.model)].join(' ').trim()}
             actions={[]}
             screen={screen}
@@ -145,9 +147,9 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
           })}
         </View>
       ) : null}
-      {cards('certificates', (row) => ({ title: `${shown(row.certificate_type)} certificate`, meta: joined(row.status), detail: shown(row.notes) }))}
-      {cards('handoverPackages', (row) => ({ title: `${shown(row.stage)} handover`, meta: joined(row.status), detail: shown(row.package_no) }))}
-      {cards('defects', (row) => ({ title: shown(row.title), meta: joined(row.severity, row.status), detail: shown(row.description) }))}
+      {cards('certificates', (row) => ({ title: `${shown(row.certificate_type)} certificate`, meta: joined(word(row.status)), detail: shown(row.notes) }))}
+      {cards('handoverPackages', (row) => ({ title: `${shown(row.stage)} handover`, meta: joined(word(row.status)), detail: shown(row.package_no) }))}
+      {cards('defects', (row) => ({ title: shown(row.title), meta: joined(word(row.severity), word(row.status)), detail: shown(row.description) }))}
       <Text style={styles.note}>{say('ownerNote')}</Text>
     </>
   );

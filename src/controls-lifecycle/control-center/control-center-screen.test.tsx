@@ -23,6 +23,7 @@ const suite = controlScreenSuite({
 const { alerts, sent, shown, serve, press, type, tab, tap } = suite;
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
 const envelope = { siteId: 'site-gokul-vihar', role: 'contractor' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 test('the contractor works the center: alert seen, commitment, risk with the look-ahead owner, review drafted and published', async () => {
   await suite.signIn({ open: false });
@@ -75,9 +76,9 @@ test('the contractor works the center: alert seen, commitment, risk with the loo
   const bodies = await sent();
   const today = new Date().toISOString().slice(0, 10);
   expect(bodies[0]).toEqual({ action: 'acknowledge-alert', alertKey: expect.stringMatching(/^risk:/), ...envelope });
-  expect(bodies[1]).toEqual({ action: 'add-lookahead-item', title: 'Pour slab S2', ownerName: 'Ravi', plannedDate: today, dueDate: today, priority: 'medium', ...envelope });
+  expect(bodies[1]).toEqual({ action: 'add-lookahead-item', title: 'Pour slab S2', ownerName: 'Ravi', plannedDate: today, dueDate: today, priority: 'medium', requestKey: expect.stringMatching(UUID), ...envelope });
   expect(bodies[2]).toEqual({ action: 'update-lookahead-item', itemId: expect.any(String), version: 1, status: 'complete', ...envelope });
-  expect(bodies[3]).toEqual({ action: 'create-risk', riskNo: expect.stringMatching(/^R-\d{5}$/), title: 'Crane availability', category: 'execution', probability: 3, impact: 3, ownerName: 'Ravi', ...envelope });
+  expect(bodies[3]).toEqual({ action: 'create-risk', riskNo: expect.stringMatching(/^R-\d{5}$/), title: 'Crane availability', category: 'execution', probability: 3, impact: 3, ownerName: 'Ravi', requestKey: expect.stringMatching(UUID), ...envelope });
   expect(bodies.slice(4, 6).map((body) => body.action)).toEqual(['complete-control-action', 'update-risk']);
   // The summary's progress went into the review as a number.
   expect(bodies[6]).toEqual({
@@ -90,6 +91,20 @@ test('the contractor works the center: alert seen, commitment, risk with the loo
     ...envelope,
   });
   expect(bodies[7]).toEqual({ action: 'publish-weekly-review', reviewId: expect.any(String), version: 1, ...envelope });
+});
+
+test('a second press while a commitment or a risk is written sends nothing: one record each', async () => {
+  await suite.signIn();
+  await shown('Project control center');
+  for (const [tabName, field, text, button, action] of [
+    ['Look-ahead', 'Activity', 'Shutter column C4', 'Add commitment', 'add-lookahead-item'],
+    ['Risks', 'Risk', 'Scaffold permit lapse', 'Add risk', 'create-risk'],
+  ]) {
+    tab(tabName);
+    type(field, text);
+    expect(await suite.pressTwiceWhileWriting(button, action, text)).toHaveLength(1);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  }
 });
 
 test('the owner reads the privacy line and owner summaries; buttons follow the flags; a draft hides the new review', async () => {

@@ -17,9 +17,12 @@ import { controlCenterTexts as t } from './control-center-texts';
 type Tab = 'control' | 'lookahead' | 'risks' | 'review';
 type Texts = { activity: string; owner: string; risk: string; summary: string };
 
+// Each press of these makes one record, however often the phone sends it.
+const CREATES = ['add-lookahead-item', 'create-risk'];
+
 export function ProjectControlCenterScreen() {
   const { projectControlCenterRequest } = useApp();
-  const screen = useLaunchScreen<Tab>(projectControlCenterRequest, 'control');
+  const screen = useLaunchScreen<Tab>(projectControlCenterRequest, 'control', CREATES);
   const { say, workspace } = screen;
   const [texts, setTexts] = useState<Texts>({ activity: '', owner: '', risk: '', summary: '' });
   const setText = (key: keyof Texts) => (value: string) => setTexts((current) => ({ ...current, [key]: value }));
@@ -47,7 +50,7 @@ export function ProjectControlCenterScreen() {
 type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
 
 function TabBody({ screen, texts, setText }: BodyProps) {
-  const { say, workspace, send } = screen;
+  const { say, word, workspace, send } = screen;
   const canRecord = allowed(workspace, 'canRecord');
   const canManage = allowed(workspace, 'canManage');
   const list = (key: string) => readList(workspace, key);
@@ -59,7 +62,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         {alerts.map((alert, index) => (
           <View key={`${textOf(alert, 'key')}-${index}`} style={[styles.alert, alert.severity === 'critical' ? styles.critical : styles.amber]}>
             <View style={styles.alertText}>
-              <Reference text={`${textOf(alert, 'severity')} · ${textOf(alert, 'source')}`} />
+              <Reference text={`${word(textOf(alert, 'severity'))} · ${word(textOf(alert, 'source'))}`} />
               <Text style={styles.alertTitle}>{textOf(alert, 'title')}</Text>
               <Plain text={textOf(alert, 'detail')} />
             </View>
@@ -92,7 +95,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
           const constraints = textOf(item, 'constraints');
           return (
             <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
-              <Reference text={`${textOf(item, 'planned_date')} · ${textOf(item, 'priority')} · ${textOf(item, 'status')}`} />
+              <Reference text={`${textOf(item, 'planned_date')} · ${word(textOf(item, 'priority'))} · ${word(textOf(item, 'status'))}`} />
               <Plain text={constraints === '' ? textOf(item, 'owner_name') : `${textOf(item, 'owner_name')} · ${constraints}`} />
               {canRecord && item.status !== 'complete' ? (
                 <MiniRow>
@@ -129,7 +132,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         ))}
         {list('actions').map((row, index) => (
           <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
-            <Reference text={`${textOf(row, 'priority')} · ${textOf(row, 'due_date')} · ${textOf(row, 'status')}`} />
+            <Reference text={`${word(textOf(row, 'priority'))} · ${textOf(row, 'due_date')} · ${word(textOf(row, 'status'))}`} />
             <Plain text={textOf(row, 'owner_name')} />
             {canRecord && row.status !== 'complete' ? (
               <MiniRow>
@@ -154,7 +157,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
     <>
       {reviews.map((review, index) => (
         <Card key={`${textOf(review, 'id')}-${index}`} title={textOf(review, 'title')}>
-          <Reference text={`${textOf(review, 'review_week')} · ${textOf(review, 'progress_percent')}% · ${textOf(review, 'status')}`} />
+          <Reference text={`${textOf(review, 'review_week')} · ${textOf(review, 'progress_percent')}% · ${word(textOf(review, 'status'))}`} />
           <Plain text={textOf(review, screen.mode === 'owner' ? 'owner_summary' : 'accomplishments')} />
           <MiniRow>
             {/* A photo here leaves no mark on the card. */}

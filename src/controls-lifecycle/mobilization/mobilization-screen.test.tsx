@@ -23,6 +23,7 @@ const suite = controlScreenSuite({
 const { alerts, sent, shown, serve, press, type, tab, tap } = suite;
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();
 const envelope = { siteId: 'site-gokul-vihar', role: 'contractor' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 test('a plan from creation to launch: readiness cleared, approved, launched; the kickoff with its actions', async () => {
   await suite.signIn();
@@ -74,8 +75,9 @@ test('a plan from creation to launch: readiness cleared, approved, launched; the
   expect(bodies[4]).toEqual({ action: 'update-permit', permitId: 'permit-building', version: 1, status: 'approved', ...envelope });
   expect(bodies[7]).toEqual({ action: 'assign-team', planId: expect.any(String), roleName: 'Site supervisor', personName: 'Meena', startDate: today, ...envelope });
   // Without a meeting the action goes without `meetingId`; with one it names the first.
-  expect(Object.keys(bodies[8])).toEqual(['action', 'planId', 'title', 'dueDate', 'siteId', 'role']);
-  expect(bodies[9]).toEqual({ action: 'record-kickoff', planId: bodies[7].planId, meetingDate: today, minutes: 'Gate timings agreed', ...envelope });
+  expect(Object.keys(bodies[8])).toEqual(['action', 'planId', 'title', 'dueDate', 'requestKey', 'siteId', 'role']);
+  expect(bodies[9]).toEqual({ action: 'record-kickoff', planId: bodies[7].planId, meetingDate: today, minutes: 'Gate timings agreed', requestKey: expect.stringMatching(UUID), ...envelope });
+  expect(bodies[10].requestKey).not.toBe(bodies[8].requestKey);
   expect(bodies[10]).toMatchObject({ action: 'add-kickoff-action', meetingId: expect.any(String) });
   expect(bodies.slice(12).map(({ action, version }) => [action, version])).toEqual([
     ['request-ready-approval', 1],
@@ -83,6 +85,45 @@ test('a plan from creation to launch: readiness cleared, approved, launched; the
     ['launch-project', 3],
   ]);
   expect(alerts().shown).toEqual([]);
+});
+
+test('a second press while a kickoff write runs sends nothing: one meeting and one action', async () => {
+  await suite.signIn();
+  // The suite's site keeps its plan between tests.
+  if (screen.queryByRole('button', { name: 'Create plan' })) await tap('Create plan');
+  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), WAIT);
+  tab('Kickoff');
+  type('Action', 'Fence the gate');
+  type('Meeting minutes', 'Crane slot agreed');
+  for (const [button, action, text] of [
+    ['Add action', 'add-kickoff-action', 'Fence the gate'],
+    ['Save kickoff', 'record-kickoff', 'Crane slot agreed'],
+  ]) {
+    expect(await suite.pressTwiceWhileWriting(button, action, text)).toHaveLength(1);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  }
+});
+
+test('in Hindi every status and kind word of the launch tabs is Hindi', async () => {
+  await suite.signIn({ language: 'hi', open: false });
+  act(() => router.push('/mobilization-control'));
+  await shown('मोबिलाइज़ेशन और किकऑफ');
+  await suite.idle();
+  if (screen.queryByRole('button', { name: 'योजना बनाएँ' })) await tap('योजना बनाएँ');
+  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), WAIT);
+  // Upper-case Latin words other than the brand's eyebrow and the sample records' own codes.
+  const serviceWords = () =>
+    screen
+      .getAllByText(/[A-Z]{3,}/)
+      .map((node) => String(node.props.children))
+      .filter((text) => !text.startsWith('KORVANTA'))
+      .flatMap((text) => text.match(/[A-Z_]{3,}/g) ?? [])
+      .filter((token) => !['MOB', 'NOC'].includes(token));
+  expect(serviceWords()).toEqual([]);
+  tab('तैयारी');
+  await waitFor(() => expect(screen.getAllByText(/^साइट · /).length).toBeGreaterThan(0), WAIT);
+  expect(screen.getByText('ज़रूरी नहीं')).toBeTruthy();
+  expect(serviceWords()).toEqual([]);
 });
 
 test('a served plan: its version as a number, the seeding card, six of its items, no approval while not ready', async () => {

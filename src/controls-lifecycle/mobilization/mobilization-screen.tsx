@@ -20,9 +20,12 @@ type Tab = 'launch' | 'readiness' | 'kickoff';
 const clock = () => Date.now();
 type Texts = { title: string; supervisor: string; minutes: string; action: string };
 
+// Each press of these makes one record, however often the phone sends it.
+const CREATES = ['record-kickoff', 'add-kickoff-action'];
+
 export function MobilizationControlScreen() {
   const { mobilizationControlRequest } = useApp();
-  const screen = useLaunchScreen<Tab>(mobilizationControlRequest, 'launch');
+  const screen = useLaunchScreen<Tab>(mobilizationControlRequest, 'launch', CREATES);
   const { say, workspace } = screen;
   const [texts, setTexts] = useState<Texts>({ title: PLAN_TITLE, supervisor: '', minutes: '', action: '' });
   const setText = (key: keyof Texts) => (value: string) => setTexts((current) => ({ ...current, [key]: value }));
@@ -50,7 +53,7 @@ export function MobilizationControlScreen() {
 type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
 
 function TabBody({ screen, texts, setText }: BodyProps) {
-  const { say, workspace, send } = screen;
+  const { say, word, workspace, send } = screen;
   const can = (flag: string) => allowed(workspace, flag);
   const { plan, planId, items, meetings, quotationId } = planView(workspace);
   const readiness = readinessOf(workspace);
@@ -71,7 +74,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         ) : null}
         {plan ? (
           <Card title={textOf(plan, 'title')}>
-            <Reference text={`${textOf(plan, 'plan_no')} · ${status}`} />
+            <Reference text={`${textOf(plan, 'plan_no')} · ${word(status)}`} />
             <Plain text={`${say(t.targetStart)} ${textOf(plan, 'target_start_date')}`} />
             {screen.marker !== null && screen.marker === String(planId) ? <Text style={styles.captured}>{say(t.photoCaptured)}</Text> : null}
             <MiniRow>
@@ -90,7 +93,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         ) : null}
         {items.map((item, index) => (
           <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
-            <Reference text={`${textOf(item, 'wbs_code')} · ${textOf(item, 'phase')}`} />
+            <Reference text={`${textOf(item, 'wbs_code')} · ${word(textOf(item, 'phase'))}`} />
             <Plain text={`${textOf(item, 'start_date')} → ${textOf(item, 'end_date')}`} />
           </Card>
         ))}
@@ -115,19 +118,19 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         ))}
         {list('checklistItems').map((item, index) => (
           <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
-            <Reference text={`${textOf(item, 'category')} · ${textOf(item, 'status')}`} />
+            <Reference text={`${word(textOf(item, 'category'))} · ${word(textOf(item, 'status'))}`} />
             {can('canRecord') && item.status !== 'complete' ? step(say(t.completeItem), 'checkmark', () => send(bodies.completeItem(item))) : null}
           </Card>
         ))}
         {list('permits').map((permit, index) => (
           <Card key={`${textOf(permit, 'id')}-${index}`} title={textOf(permit, 'permit_type')}>
-            <Reference text={textOf(permit, 'status')} />
+            <Reference text={word(textOf(permit, 'status'))} />
             {can('canRecord') && permitOpen(permit) ? step(say(t.verify), 'shield-checkmark-outline', () => send(bodies.verifyPermit(permit))) : null}
           </Card>
         ))}
         {list('documentRequirements').map((document, index) => (
           <Card key={`${textOf(document, 'id')}-${index}`} title={textOf(document, 'title')}>
-            <Reference text={textOf(document, 'status')} />
+            <Reference text={word(textOf(document, 'status'))} />
             {can('canRecord') && document.status === 'pending' ? step(say(t.received), 'document-outline', () => send(bodies.receiveDocument(document))) : null}
           </Card>
         ))}
@@ -150,7 +153,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
       ))}
       {readList(workspace, 'kickoffActions').map((row, index) => (
         <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
-          <Reference text={`${textOf(row, 'owner_name')} · ${textOf(row, 'status')}`} />
+          <Reference text={`${textOf(row, 'owner_name')} · ${word(textOf(row, 'status'))}`} />
           {can('canRecord') && row.status !== 'complete' ? (
             <MiniRow>
               <Mini title={say(t.completeAction)} icon="checkmark" onPress={() => send(bodies.completeAction(row))} />

@@ -15,7 +15,7 @@ import {
 import { UserFacingError } from '../errors';
 import { offlineUnlockErrorMessage } from '../error-messages';
 import { forgetRecordKey } from '../offline-envelope';
-import { clearOfflineScope, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
+import { discardUnsentWork, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { resealOfflineRecords } from '../offline-store/reseal';
 import { hasOfflinePin, prepareOfflinePin, unlockOfflinePin, type PinDevice } from '../pin-keys';
 import { OFFLINE_PIN_STORE_KEY } from '../secure-keys';
@@ -25,6 +25,7 @@ import { saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
 import { isStale, noteGuard, type Guard } from './guard';
 import { deletePrivateCacheFiles } from './private-files';
 import { refreshLocalCounts } from './local-counts';
+import { SAVED_RECORD_PREFIX } from './saved-device-records';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { withBusyFlag, type AppRuntime } from './runtime';
 
@@ -246,7 +247,8 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
   const queuedNow = scope ? (await localCounts(runtime.db, scope)).pending : 0;
   if (!discard && Math.max(runtime.get().pending, queuedNow) > 0) throw new UserFacingError(PENDING_WORK_MESSAGE);
   if (discard && scope) {
-    await clearOfflineScope(runtime.db, scope);
+    // Only the unsent work the question counted goes; refused work and saved records wait for the account.
+    await discardUnsentWork(runtime.db, scope, SAVED_RECORD_PREFIX);
     // The device's PIN stays while another account on this phone keeps rows sealed under it.
     runtime.update({ pinEnabled: await hasOfflinePin(secureStore) });
     await secureStore.deleteItem(sitePreferenceKey(scope));

@@ -1,5 +1,5 @@
 import { ACCOUNT_SCOPE_STORE_KEY, OFFLINE_PIN_STORE_KEY } from '../secure-keys';
-import { clearOfflineScope } from './clear';
+import { clearOfflineScope, discardUnsentWork } from './clear';
 import { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
 import { localCounts } from './counts';
 import { enqueueMedia } from './media';
@@ -125,6 +125,17 @@ describe('clearOfflineScope', () => {
     expect(await currentStore().db.sql.getFirst('SELECT COUNT(*) AS rows FROM local_snapshots')).toEqual({ rows: 0 });
     expect(await currentStore().db.secureStore.getItem(OFFLINE_PIN_STORE_KEY)).toBeNull();
     expect(await currentStore().db.secureStore.getItem(ACCOUNT_SCOPE_STORE_KEY)).toBeNull();
+  });
+
+  it('discarding unsent work keeps the refused work and the saved records, and with them the PIN', async () => {
+    await fillScope('scope-a');
+    await saveSnapshot(currentStore().db, 'scope-a', 'saved:["org-1","sale"]', { kept: true }, pinKey);
+    await currentStore().db.secureStore.setItem(OFFLINE_PIN_STORE_KEY, '{"salt":"s","verifier":"v"}', { deviceOnly: true });
+    await discardUnsentWork(currentStore().db, 'scope-a', 'saved:');
+    expect(await localCounts(currentStore().db, 'scope-a')).toMatchObject({ pending: 0, conflicts: 1 });
+    expect(await readSnapshot(currentStore().db, 'scope-a', 'account', pinKey)).toBeNull();
+    expect(await readSnapshot(currentStore().db, 'scope-a', 'saved:["org-1","sale"]', pinKey)).toEqual({ kept: true });
+    expect(await currentStore().db.secureStore.getItem(OFFLINE_PIN_STORE_KEY)).not.toBeNull();
   });
 
   it('deletes the remembered scope when it names the cleared one', async () => {

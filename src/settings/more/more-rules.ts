@@ -242,7 +242,14 @@ export function serverUpdateText(at: string, hindi: boolean): string {
 export const signOutNote = (pending: number, hindi: boolean) =>
   hindi ? `खाते से बाहर जाने से पहले ${pending} बाकी काम भेजें।` : `Synchronize ${pending} pending record${pending === 1 ? '' : 's'} before signing out.`;
 
-export const discardMessage = (pending: number, hindi: boolean) =>
-  hindi
+/** `kept`: the refused records under Needs review, which stay on the phone for the account's next sign-in. */
+export function discardMessage(pending: number, hindi: boolean, kept = 0): string {
+  const removed = hindi
     ? `${pending} बिना भेजे काम इस फोन से हमेशा के लिए हट जाएँगे। इन्हें वापस नहीं लाया जा सकेगा।`
     : `${pending} unsynchronized record${pending === 1 ? '' : 's'} will be permanently removed from this phone. This cannot be undone.`;
+  if (kept === 0) return removed;
+  const stays = hindi
+    ? `"जाँच ज़रूरी" के ${kept} काम इस फोन में रहेंगे और अगली बार इसी खाते से आने पर दिखेंगे।`
+    : `${kept} record${kept === 1 ? '' : 's'} under Needs review stay${kept === 1 ? 's' : ''} on this phone for your next sign-in.`;
+  return `${removed} ${stays}`;
+}

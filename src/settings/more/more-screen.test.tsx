@@ -248,8 +248,9 @@ test('queued work survives a restart locked, and goes out after the unlock; then
   expect(app!.pinEnabled).toBe(false);
 });
 
-test('a refused write becomes a conflict: retry puts it back, discard asks first and then removes it', async () => {
-  await openMore(SAMPLE.supervisor.phone);
+/** The supervisor with a PIN and one attendance sheet the service refused, under Needs review. */
+async function withRefusedSheet() {
+  const view = await openMore(SAMPLE.supervisor.phone);
   typePin('2580');
   await act(async () => fireEvent.press(button('Enable offline PIN')));
   await until((value) => value.pinUnlocked);
@@ -258,7 +259,12 @@ test('a refused write becomes a conflict: retry puts it back, discard asks first
   await queueAttendance('wkr-nobody');
   backOnline();
   await act(async () => fireEvent.press(button('Synchronize now')));
-  await until((value) => value.conflicts === 1 && value.syncConflicts.length === 1);
+  await until((value) => value.conflicts === 1 && value.syncConflicts.length === 1 && value.pending === 0 && !value.busy);
+  return view;
+}
+
+test('a refused write becomes a conflict: retry puts it back, discard asks first and then removes it', async () => {
+  await withRefusedSheet();
   expect(await screen.findByText('Bulk Attendance')).toBeTruthy();
   expect(screen.getByText('Worker wkr-nobody is not on this site')).toBeTruthy();
 
@@ -340,4 +346,27 @@ test.each(HOSTILE)('a profile change answered with %s is not reported as made an
   await until((value) => value.diary?.projectModules?.profile?.key === 'controlled_project' && !value.busy);
   expect(app!.notice).toBe('Project features updated. Existing records are safe.');
   expect(await screen.findByRole('button', { name: 'Open schedule' })).toBeTruthy();
+});
+
+test('discard and sign out removes only the unsent sheet it names; the refused sheet waits for the next sign-in', async () => {
+  const first = await withRefusedSheet();
+  offline();
+  await queueAttendance();
+  await until((value) => value.pending === 1);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Discard pending local work and sign out' }));
+  expect(screen.getByText(/^1 unsynchronized record will be permanently removed from this phone\. This cannot be undone\. 1 record under Needs review stays/)).toBeTruthy();
+  await act(async () => fireEvent.press(button('Discard & sign out')));
+  await until((value) => value.phase === 'signed_out');
+
+  first.unmount();
+  standIn.controls!.reset();
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
+  await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Unlock')));
+  await until((value) => value.pinUnlocked && !value.busy);
+  await until((value) => value.pending === 0 && value.conflicts === 1);
+  expect(await screen.findByText('Worker wkr-nobody is not on this site')).toBeTruthy();
 });

@@ -215,7 +215,7 @@ export function AccountCard({ t }: { t: MoreTexts }) {
       <ConfirmDialog
         visible={asking}
         title={t.discardTitle}
-        message={discardMessage(pending, hindi)}
+        message={discardMessage(pending, hindi, app.conflicts)}
         cancelTitle={t.cancel}
         confirmTitle={t.discardConfirm}
         onCancel={() => setAsking(false)}

@@ -7,8 +7,8 @@ export const name = 'completion-control';
 // What the Hindi page carries in English: the service's values and texts, the records as typed,
 // and the words the screen keeps in English in both languages.
 const allowedLatin = [
-  'Korvanta', 'Door closer', 'Fire pump', 'Kirloskar', 'MEP', 'MEDIUM', 'OPEN', 'RECTIFIED', 'VERIFIED', 'ACCEPTED', 'REGISTERED', 'PENDING', 'RECEIVED',
-  'snag(s) not verified', 'As-built drawings', 'Operation and maintenance manuals', 'Test certificates', 'not received', 'DRAWING', 'MANUAL', 'CERTIFICATE',
+  'Korvanta', 'Door closer', 'Fire pump', 'Kirloskar', 'MEP', 'snag(s) not verified', 'As-built drawings', 'Operation and maintenance manuals',
+  'Test certificates', 'not received',
 ];
 
 export async function run(run) {

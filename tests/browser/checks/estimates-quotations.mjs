@@ -6,7 +6,7 @@ export const name = 'estimates-quotations';
 
 // What the Hindi pages carry in English: the service's values, the records as typed and the
 // eyebrow the screen keeps in English.
-const allowedLatin = ['Korvanta', 'KORVANTA CONTROL', 'BOQ', 'Sharma family', 'Sharma villa', 'Villa shell', 'QUO-001', 'new', 'quoted', 'issued', 'accepted', 'draft'];
+const allowedLatin = ['Korvanta', 'KORVANTA CONTROL', 'BOQ', 'Sharma family', 'Sharma villa', 'Villa shell', 'QUO-001'];
 
 export async function run(run) {
   const { screenshot, standIn } = run;

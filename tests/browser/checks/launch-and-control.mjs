@@ -7,10 +7,9 @@ export const name = 'launch-and-control';
 // What the Hindi pages carry in English: the service's values and texts, the records as typed, and
 // the eyebrows and the word SCORE the screens keep in English.
 const allowedLatin = [
-  'Korvanta', 'KORVANTA · PROJECT LAUNCH', 'KORVANTA · LIVE CONTROL', 'SCORE', 'Project mobilization and kickoff', 'MOB-001', 'LAUNCHED', 'DRAFT',
-  'SITE · COMPLETE', 'WELFARE · COMPLETE', 'SAFETY · COMPLETE', 'APPROVED', 'NOT_REQUIRED', 'RECEIVED', 'Site access and hoarding', 'Labour welfare facilities',
-  'Safety induction plan', 'Building permit', 'Tree cutting NOC', 'Approved drawings', 'Contractor all-risk insurance',
-  'Monsoon delay to excavation', 'Dewatering pump on standby', 'Crane availability', 'Mitigation plan for', 'HIGH', 'MEDIUM', 'OPEN', 'CRITICAL', 'RISK REGISTER',
+  'Korvanta', 'KORVANTA · PROJECT LAUNCH', 'KORVANTA · LIVE CONTROL', 'SCORE', 'Project mobilization and kickoff', 'MOB-001',
+  'Site access and hoarding', 'Labour welfare facilities', 'Safety induction plan', 'Building permit', 'Tree cutting NOC', 'Approved drawings',
+  'Contractor all-risk insurance', 'Monsoon delay to excavation', 'Dewatering pump on standby', 'Crane availability', 'Mitigation plan for',
   'Shanti Nagar Residency',
 ];
 
@@ -49,7 +48,7 @@ export async function run(run) {
 
   await asPerson(run, { who: 'launch-contractor-hi', mode: 'contractor', language: 'hi' }, async (page, open) => {
     await open('/mobilization-control', 'मोबिलाइज़ेशन और किकऑफ');
-    await expectTexts(page, ['MOB-001 · LAUNCHED']);
+    await expectTexts(page, ['MOB-001 · शुरू हुआ']);
     await expectHindiOnly(page, 'The launch plan', allowedLatin);
     await expectAccessible(page, 'The launch plan in Hindi');
     await (await button(page, 'तैयारी', 'tab')).click();

@@ -11,10 +11,6 @@ const MODULES = ['procurement_control', 'plant_control', 'subcontract_control'];
 const allowedLatin = [
   'KORVANTA · ',
   'Korvanta',
-  'owned',
-  'hours',
-  'normal',
-  'contractor',
   'JCB-1',
   'JCB 3DX',
   'WO-1',
@@ -111,7 +107,7 @@ export async function run(run) {
     await fill(page, 'श्रेणी', 'खुदाई');
     await expectAccessible(page, 'The plant register form');
     await send(page, PLANT, 'जोड़ें');
-    await expectTexts(page, ['JCB 3DX', 'JCB-1 · owned']);
+    await expectTexts(page, ['JCB 3DX', 'JCB-1 · अपना']);
     await send(page, PLANT, 'काम दें');
     await expectTexts(page, ['सौंपा गया']);
     await expectTouchTargets(page, ['कैमरा', 'वापस', 'उपकरण जोड़ें'], 'The asset card');

@@ -1,0 +1,55 @@
+// The workforce module of the stand-in: a worker's day holds at most 24 hours across its entries,
+// and approved hours are paid by one payroll period only, however the periods overlap.
+import { ADMIN, expectDone, moduleCaller, switchOn, type Caller } from './module-test-callers';
+import { startStandIn, type StandIn } from './server';
+
+const PATH = '/api/v1/workforce-control';
+const WORKER = 'wkr-arif-carpenter';
+
+let standIn: StandIn;
+let admin: Caller;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  expect(await switchOn(standIn, 'workforce_control')).toBe(200);
+  admin = await moduleCaller(standIn, PATH, ADMIN);
+});
+afterAll(() => standIn.close());
+
+const entry = (workDate: string, regularHours: number, overtimeHours = 0) => ({ workerId: WORKER, crewId: '', workDate, activity: 'Shuttering', regularHours, overtimeHours, outputUnit: '' });
+const last = (reply: Record<string, unknown>, list: string) => (reply[list] as Record<string, unknown>[]).at(-1)!;
+
+test('a worker day holds at most 24 hours across its entries', async () => {
+  const before = (await admin.get()).body;
+  for (const [what, fields] of [
+    ['20 h and 10 h overtime in one entry', entry('2026-12-01', 20, 10)],
+    ['a second 16 h entry on a day that has 16 h', entry('2026-12-02', 16)],
+  ] as const) {
+    if (what.startsWith('a second')) await expectDone(admin, 'record-time-entry', fields);
+    const reply = await admin.post('record-time-entry', fields);
+    expect([what, reply.status, reply.body.error]).toEqual([what, 409, expect.stringContaining('A day has at most 24 hours')]);
+  }
+  expect((await admin.get()).body.timeEntries).toHaveLength(before.timeEntries.length + 1);
+  // The rest of the day still fits, to the hour.
+  await expectDone(admin, 'record-time-entry', entry('2026-12-02', 6, 2));
+});
+
+test('approved hours are paid once when payroll periods overlap', async () => {
+  let reply = await expectDone(admin, 'record-time-entry', entry('2026-11-10', 8, 2));
+  const time = last(reply, 'timeEntries');
+  reply = await expectDone(admin, 'submit-time-entry', { timeEntryId: time.id, version: 1 });
+  await expectDone(admin, 'review-time-entry', { timeEntryId: time.id, version: 2, decision: 'approved' });
+  const rates = [{ workerId: WORKER, regularHourlyRate: 110, overtimeHourlyRate: 110, deductionAmount: 0, advanceRecoveryAmount: 0 }];
+  const paid = [];
+  for (const [periodNo, dateFrom, dateTo] of [
+    ['PAY-A', '2026-11-01', '2026-11-15'],
+    ['PAY-B', '2026-11-08', '2026-11-30'],
+  ]) {
+    const period = last(await expectDone(admin, 'create-payroll-period', { periodNo, dateFrom, dateTo, payerRole: 'contractor' }), 'payrollPeriods');
+    paid.push(last(await expectDone(admin, 'calculate-payroll', { payrollPeriodId: period.id, rates }), 'payrollPeriods').grossAmount);
+  }
+  expect(paid).toEqual([1100, 0]);
+  // Worked out again, the first period still pays the hours it holds.
+  const first = (await admin.get()).body.payrollPeriods.find((row: { periodNo: string }) => row.periodNo === 'PAY-A');
+  const again = await expectDone(admin, 'calculate-payroll', { payrollPeriodId: first.id, rates });
+  expect(again.payrollPeriods.find((row: { id: string }) => row.id === first.id).grossAmount).toBe(1100);
+});
