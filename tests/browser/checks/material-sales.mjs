@@ -162,9 +162,14 @@ async function walk(run, language) {
     await expectTexts(page, [t.noGst, `${t.paid}: ₹0.00 · ${t.due}: ₹190.00`]);
     await checkScreen(page, `The invoiced order (${language})`, language, [t.openPayments, t.shareInvoice, t.allOrders]);
     await screenshot(`material-sales-owner-${language}-invoice`, page);
-    // The web has no PDF printer: the button says so in the person's language.
+    // The web has no PDF printer: the button says plainly that PDFs are made in the phone app,
+    // in the person's language, and asks for no retry that could not succeed.
     await pressWhenEnabled(page, t.shareInvoice);
-    await expectTexts(page, [hindi ? 'PDF साझा नहीं हुआ। फिर कोशिश करें।' : 'Could not share the PDF. Please try again.']);
+    await expectTexts(page, [
+      hindi
+        ? 'PDF दस्तावेज़ फ़ोन ऐप में बनते हैं; यह वेब प्रीव्यू इन्हें नहीं बना सकता। जहाँ टेक्स्ट भेजने का बटन है, वह यहाँ भी काम करता है।'
+        : 'PDF documents are made in the phone app; this web preview cannot make them. Where the screen offers a text share, that works here too.',
+    ]);
   });
 }
 
