@@ -223,7 +223,7 @@ const MM = 96 / 25.4;
 
 /**
  * Lays the printed page out at the width A4 leaves between its margins, as print media, and reports
- * what is wider than the page or its own box, and any text run between two <wbr> split over lines.
+ * what is wider than the page or its own box, and any word of a rate split without need.
  */
 async function overflow(html: string) {
   const margin = Number(/@page \{ size: A4; margin: (\d+)mm; \}/.exec(html)![1]);
@@ -240,19 +240,30 @@ async function overflow(html: string) {
         const blockLike = getComputedStyle(element).display !== 'inline' && element.clientWidth > 0;
         return box.right > root.clientWidth + 0.5 || box.left < -0.5 || (blockLike && element.scrollWidth > element.clientWidth + 1);
       });
-      const split = [...document.querySelectorAll('wbr')].flatMap((mark) => {
-        const runs = [mark.previousSibling, mark.nextSibling].filter((node): node is Text => node?.nodeType === Node.TEXT_NODE);
-        return runs.filter((run) => {
-          const range = document.createRange();
-          range.selectNodeContents(run);
-          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
-        });
+      // A rate cell's word split over two lines although it would fit on one ("₹10.5/piece/da" + "y").
+      const rates = [...document.querySelectorAll<HTMLElement>('td')].filter((cell) => /₹[\d.,]+\//.test(cell.textContent ?? ''));
+      const split = rates.flatMap((cell) => {
+        const style = getComputedStyle(cell);
+        const room = cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        const words: string[] = [];
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          for (const match of node.data.matchAll(/[\p{L}\p{M}\p{N}]+/gu)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const rects = [...range.getClientRects()];
+            const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+            if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1 && width < room - 1) words.push(match[0]);
+          }
+        }
+        return words;
       });
       return {
         scrollWidth: root.scrollWidth,
         width: root.clientWidth,
         wide: wide.slice(0, 3).map((element) => `${element.tagName}.${element.className}: ${(element.textContent ?? '').slice(0, 40)}`),
-        split: split.map((run) => run.data),
+        split: split.slice(0, 5),
       };
     });
   } finally {
