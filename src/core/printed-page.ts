@@ -29,8 +29,8 @@ const PAGE_OF = {
  * top; on every page "Page N of M" at the bottom. The print engine fills in the numbers, so they are
  * right however the rows fall.
  */
-export function runningPageStyle(running: readonly (string | null | undefined)[], hindi: boolean): string {
-  const head = running.map((part) => (part ?? '').trim()).filter((part) => part !== '').join(' · ');
+export function runningPageStyle(running: readonly unknown[], hindi: boolean): string {
+  const head = running.map((part) => String(part ?? '').trim()).filter((part) => part !== '').join(' · ');
   const [page, of] = PAGE_OF[hindi ? 'hi' : 'en'];
   const margin = 'font-family: "Noto Sans Devanagari", Arial, sans-serif; font-size: 8px; color: #65706a;';
   return `
