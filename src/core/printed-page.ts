@@ -27,7 +27,8 @@ const PAGE_OF = {
 /**
  * The page-margin texts: from the second page on, the document's title, number and customer at the
  * top; on every page "Page N of M" at the bottom. The print engine fills in the numbers, so they are
- * right however the rows fall.
+ * right however the rows fall. Page-margin boxes are drawn by the phone's web view and by the
+ * Chromium the tests print with alike; an older engine that knows none prints the page without them.
  */
 export function runningPageStyle(running: readonly unknown[], hindi: boolean): string {
   const head = running.map((part) => String(part ?? '').trim()).filter((part) => part !== '').join(' · ');
