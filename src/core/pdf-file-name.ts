@@ -22,7 +22,7 @@ export function readablePart(value: string | number | null | undefined): string 
 
 // One letter as a reader sees it: a base with its signs, a conjunct joined through the virama, an
 // emoji with its modifiers and joined emoji, a flag's two letters.
-const CLUSTER = /\p{RI}\p{RI}|[^](?:\u094d[\u200c\u200d]?[\u0915-\u0939\u0958-\u095f\u0978-\u097f]?|[\p{M}\u200c\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]|\u200d[^]?)*/gu;
+const CLUSTER = /[\u{1f1e6}-\u{1f1ff}]{2}|[^](?:\u094d[\u200c\u200d]?[\u0915-\u0939\u0958-\u095f\u0978-\u097f]?|[\p{M}\u200c\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]|\u200d[^]?)*/gu;
 
 /** The letters of a text, for phones whose engine has no grapheme segmenter. */
 export function letterClusters(text: string): string[] {
