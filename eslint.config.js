@@ -11,7 +11,7 @@ const arrows = {
   // The draft stores make the rental sessions kept in rental-records.
   core: ['platform', 'design', 'rental-records'],
   diary: ['core', 'design'],
-  'rental-records': ['core', 'diary'],
+  'rental-records': ['core', 'design', 'diary'],
   shell: ['core', 'design', 'diary'],
   settings: ['core', 'design', 'shell', 'supplier-admin'],
   'site-day': ['core', 'design', 'diary', 'shell', 'settings', 'rental-dashboards'],

@@ -1,5 +1,6 @@
 // Readable names of the PDFs the app shares ("Korvanta-Running-Statement-RO-104-Green-Works-
 // 2026-03-05.pdf") in place of the print engine's temporary name.
+import { readIndiaMoment } from '../design/formats';
 import type { ScreenSeams } from './context/screen-seams';
 
 // The white space of file-name parts; the zero-width joiners stay inside Devanagari words.
@@ -70,6 +71,13 @@ export function korvantaPdfFileName(...parts: (string | number | null | undefine
     if (letters.length === 0) kept.splice(longest, 1);
   }
   return `${joined()}.pdf`;
+}
+
+/** The India day of a date or time as "YYYY-MM-DD", the form a file name carries; empty when it names no day. */
+export function fileNameDay(value: unknown): string {
+  const moment = readIndiaMoment(value);
+  if (!moment) return '';
+  return [moment.year, moment.month, moment.day].map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0')).join('-');
 }
 
 export const PDF_FILE_EMPTY = 'PDF file is empty';

@@ -98,5 +98,5 @@ describe('searching the accounts', () => {
 });
 
 it('shows money with Indian grouping and at most two decimals', () => {
-  expect([customerMoney(123456.5), customerMoney(0), customerMoney(1500.256)]).toEqual(['₹1,23,456.5', '₹0', '₹1,500.26']);
+  expect([customerMoney(123456.5), customerMoney(0), customerMoney(1500.256)]).toEqual(['₹1,23,456.50', '₹0', '₹1,500.26']);
 });

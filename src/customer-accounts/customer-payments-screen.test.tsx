@@ -153,8 +153,8 @@ describe('the account as each member sees it', () => {
     await openPayments();
     await screen.findByText('Sharma Constructions');
     expect(screen.getByText('Customer payments')).toBeTruthy();
-    expect(screen.getByText(/^Invoice amount due: ₹\d+\.\d\d$/)).toBeTruthy();
-    expect(screen.getByText(/^Available credit: ₹\d+\.\d\d$/)).toBeTruthy();
+    expect(screen.getByText(/^Invoice amount due: ₹[\d,]+\.\d\d$/)).toBeTruthy();
+    expect(screen.getByText(/^Available credit: ₹[\d,]+\.\d\d$/)).toBeTruthy();
     // cp-2 waits for its cheque to clear and has nothing allocated: confirm or correct only.
     expect(screen.getAllByRole('button', { name: 'Confirm funds received' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Correct receipt' }).length).toBeGreaterThanOrEqual(2);
@@ -418,7 +418,7 @@ describe('a saved payment that can never leave', () => {
     await press('Discard saved payment');
     expect(lastAlert().title).toBe('Discard saved payment?');
     expect(lastAlert().message).toContain('Record receipt');
-    expect(lastAlert().message).toContain('1800');
+    expect(lastAlert().message).toContain('₹1,800.00');
     expect(lastAlert().message).toContain('Sharma Constructions');
     expect(lastAlert().message).toContain('Site work waiting to send is not touched.');
     await pressInAlert('Keep');

@@ -1,5 +1,6 @@
 // The customer payment accounts of a rental business as the service sends them: money in integer
 // paise, lists in the service's order.
+import { formatRupeesFixed2FromPaise } from '../design/formats';
 import type { CustomerReceiptAmounts, InvoiceKind } from '../rental-records/payment-rules';
 
 export interface PaymentCustomer {
@@ -91,7 +92,7 @@ export interface CustomerPaymentsData {
   identityId?: string;
 }
 
-/** "₹" and the rupees with two decimals, no grouping; a minus stays after the sign (₹-5.00). */
+/** Rupees to the paisa with two decimals, as every money figure is grouped (-₹1,250.00). */
 export function paymentMoney(paise: number): string {
-  return `₹${(paise / 100).toFixed(2)}`;
+  return formatRupeesFixed2FromPaise(paise);
 }

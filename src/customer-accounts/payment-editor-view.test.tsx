@@ -173,7 +173,7 @@ describe('funds and splits', () => {
     const calls = mount(editorFor('receipt', { amount: '150', fundsReceived: true }));
     fireEvent.changeText(screen.getByLabelText('SALE-1 · Maximum ₹100.00'), '100');
     fireEvent.changeText(screen.getByLabelText('R-2 · Maximum ₹50.00'), '60');
-    expect(screen.getByText('Selected total: ₹160.00 · Credit remaining: ₹-10.00')).toBeTruthy();
+    expect(screen.getByText('Selected total: ₹160.00 · Credit remaining: -₹10.00')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Pending clearance' }));
     expect(calls.changes.at(-1)).toMatchObject({ fundsReceived: false, allocations: {} });
@@ -192,7 +192,7 @@ describe('funds and splits', () => {
   test('a stray split is shown, left out of the request, and removed by its button', () => {
     const editor = editorFor('allocate', { note: 'split', allocations: { 'sales:inv-1': '20', 'sales:gone': '7.5' } });
     const calls = mount(editor);
-    expect(screen.getByText('Review saved invoice split: sales:gone · ₹7.5')).toBeTruthy();
+    expect(screen.getByText('Review saved invoice split: sales:gone · ₹7.50')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Allocate to invoices' }));
     expect(calls.saves).toEqual([paymentEditorPayload(editor, invoices)]);
     expect(calls.saves[0].allocations).toEqual([{ kind: 'sales', invoiceId: 'inv-1', amount: '20' }]);
@@ -256,12 +256,12 @@ describe('the pending block', () => {
     const calls = mount(editor, { pendingRequest });
     for (const line of [
       'Confirmation is unknown. Retry these exact details before entering another payment.',
-      'Record receipt · ₹250 · advance',
+      'Record receipt · ₹250.00 · advance',
       'Customer: Asha Builders · +91 98765 11111',
       'UPI · 2026-12-26',
       'Reference: UTR-9',
       'Funds received',
-      'Sales invoice · SALE-1 · ₹100',
+      'Sales invoice · SALE-1 · ₹100.00',
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
@@ -276,9 +276,9 @@ describe('the pending block', () => {
   test('in Hindi while sending: every button but discard waits', () => {
     mount(editor, { pendingRequest, hindi: true, busy: true });
     expect(screen.getByText('सेव अनुरोध भेजा जा रहा है। पुष्टि का इंतज़ार करें।')).toBeTruthy();
-    expect(screen.getByText('भुगतान दर्ज करें · ₹250 · advance')).toBeTruthy();
+    expect(screen.getByText('भुगतान दर्ज करें · ₹250.00 · advance')).toBeTruthy();
     expect(screen.getByText('ग्राहक: Asha Builders · +91 98765 11111')).toBeTruthy();
-    expect(screen.getByText('बिक्री बिल · SALE-1 · ₹100')).toBeTruthy();
+    expect(screen.getByText('बिक्री बिल · SALE-1 · ₹100.00')).toBeTruthy();
     const retry = screen.getByRole('button', { name: 'अनुरोध भेज रहे हैं…' });
     expect(retry).toBeBusy();
     expect(retry).toBeDisabled();

@@ -209,7 +209,7 @@ describe('card lines', () => {
   test('an invoice with old payments to review and one paid beyond its charge', () => {
     expect(invoiceLines(invoice('x', { kind: 'rental', number: 'R-7', legacy_paid_minor: -500 }), false)).toEqual({
       title: 'R-7 · Rental',
-      amounts: 'After return credits: ₹100.00 · Paid: ₹-5.00',
+      amounts: 'After return credits: ₹100.00 · Paid: -₹5.00',
       due: 'Due: ₹105.00',
       excess: null,
       legacyWarning: 'Review legacy payments before allocation.',
@@ -272,12 +272,12 @@ describe('editor splits', () => {
   test.each([
     // 10.50 + 2.00; "1.234" and "abc" count nothing.
     ['receipt of 20', editorFor('receipt', { amount: '20', allocations: splits }), '₹12.50', '₹7.50'],
-    ['receipt with an empty amount', editorFor('receipt', { amount: '', allocations: splits }), '₹12.50', '₹-12.50'],
+    ['receipt with an empty amount', editorFor('receipt', { amount: '', allocations: splits }), '₹12.50', '-₹12.50'],
     ['receipt amount no number', editorFor('receipt', { amount: '12,5', allocations: splits }), '₹12.50', '—'],
     ['receipt amount padded', editorFor('receipt', { amount: ' 100.5 ', allocations: {} }), '₹0.00', '₹100.50'],
     // Available credit 435.00 on the cleared receipt.
-    ['allocate', editorFor('allocate', { allocations: { 'sales:a': '500' } }), '₹500.00', '₹-65.00'],
-    ['allocate on a receipt not in the data', editorFor('allocate', { receiptId: 'gone', allocations: splits }), '₹12.50', '₹-12.50'],
+    ['allocate', editorFor('allocate', { allocations: { 'sales:a': '500' } }), '₹500.00', '-₹65.00'],
+    ['allocate on a receipt not in the data', editorFor('allocate', { receiptId: 'gone', allocations: splits }), '₹12.50', '-₹12.50'],
     ['release', editorFor('release', { allocations: splits }), '₹12.50', null],
   ])('%s', (_, editor, selectedText, remainingText) => {
     expect(splitFigures(editor, data)).toEqual({ selectedText, remainingText });
@@ -322,23 +322,23 @@ describe('pending block and discard question', () => {
     };
     expect(pendingBlockLines(editor, request, data, false, true)).toEqual([
       'Sending the saved request. Please wait for confirmation.',
-      'Record receipt · ₹250 · advance',
+      'Record receipt · ₹250.00 · advance',
       'Customer: Asha Builders · +91 98765 11111',
       'UPI · 2026-12-26',
       'Reference: UTR-9',
       'Funds received',
-      'Sales invoice · SALE-due · ₹100',
-      'Rental invoice · vanished · ₹50',
+      'Sales invoice · SALE-due · ₹100.00',
+      'Rental invoice · vanished · ₹50.00',
     ]);
     expect(pendingBlockLines({ ...editor, fundsReceived: false }, request, data, true, false)).toEqual([
       'पुष्टि नहीं मिली। नया भुगतान भरने से पहले यही जानकारी फिर भेजें।',
-      'भुगतान दर्ज करें · ₹250 · advance',
+      'भुगतान दर्ज करें · ₹250.00 · advance',
       'ग्राहक: Asha Builders · +91 98765 11111',
       'UPI · 2026-12-26',
       'संदर्भ: UTR-9',
       'रकम मिलना बाकी',
-      'बिक्री बिल · SALE-due · ₹100',
-      'किराया बिल · vanished · ₹50',
+      'बिक्री बिल · SALE-due · ₹100.00',
+      'किराया बिल · vanished · ₹50.00',
     ]);
   });
 
@@ -358,10 +358,10 @@ describe('pending block and discard question', () => {
 
   test('the discard question names action, amount, customer and receipt, or says the record is unreadable', () => {
     const editor = editorFor('refund', { amount: '40' });
-    expect(discardSavedDescription(editor, paymentEditorPayload(editor, []), data, false)).toBe('Record refund · ₹40 · Asha Builders · Receipt: rcpt-cleared');
+    expect(discardSavedDescription(editor, paymentEditorPayload(editor, []), data, false)).toBe('Record refund · ₹40.00 · Asha Builders · Receipt: rcpt-cleared');
     // The stored body is what may have reached the service, so it wins over later edits.
     expect(discardSavedDescription({ ...editor, amount: '99' }, paymentEditorPayload(editor, []), data, true)).toBe(
-      'रिफंड दर्ज करें · ₹40 · Asha Builders · रसीद: rcpt-cleared',
+      'रिफंड दर्ज करें · ₹40.00 · Asha Builders · रसीद: rcpt-cleared',
     );
     expect(discardSavedDescription(editorFor('receipt', { amount: '' }), null, null, false)).toBe('Record receipt · cust-asha');
     expect(discardSavedDescription(null, null, data, false)).toBe('The payment saved on this phone could not be read.');

@@ -2,6 +2,7 @@
 // customer's account, the picker, the buttons a receipt offers, the lines of every card and of the
 // pending block, and the split figures of an open editor. Plain functions, so each figure shown has
 // one source.
+import { parseRupeesToPaise } from '../design/formats';
 import {
   allocationKey,
   invoiceDue,
@@ -225,8 +226,14 @@ export function straySplits(editor: PaymentEditor, invoices: readonly CustomerIn
     .map(([key, text]) => ({ key, text }));
 }
 
+/** A typed amount in the money style when it reads as rupees, else as typed after the sign. */
+function typedMoney(text: string): string {
+  const typed = parseRupeesToPaise(text);
+  return typed.ok ? paymentMoney(typed.paise) : `₹${text.trim()}`;
+}
+
 export function straySplitLine(split: StraySplit, hindi: boolean): string {
-  return `${paymentsTexts(hindi).reviewStraySplit}: ${split.key}${SEP}₹${split.text}`;
+  return `${paymentsTexts(hindi).reviewStraySplit}: ${split.key}${SEP}${typedMoney(split.text)}`;
 }
 
 /** Paise: the receipt's allocation on the invoice for a release, else what the invoice still owes. */
@@ -304,7 +311,7 @@ const customerLine = (editor: PaymentEditor, data: CustomerPaymentsData | null, 
 };
 
 const amountText = (editor: PaymentEditor, data: CustomerPaymentsData | null) => {
-  if (editor.amount !== '') return `₹${editor.amount}`;
+  if (editor.amount !== '') return typedMoney(editor.amount);
   const event = editorRefundEvent(editor, data);
   return event ? paymentMoney(event.amount_minor) : '';
 };
@@ -334,7 +341,7 @@ export function pendingBlockLines(
   if (editor.action === 'refund') lines.push(editor.fundsSent ? t.refundSent : t.pendingRefundOpen);
   for (const split of request.allocations) {
     const invoice = data?.invoices.find((row) => row.kind === split.kind && row.id === split.invoiceId);
-    lines.push([split.kind === 'rental' ? t.rentalInvoice : t.salesInvoice, invoice?.number ?? split.invoiceId, `₹${split.amount}`].join(SEP));
+    lines.push([split.kind === 'rental' ? t.rentalInvoice : t.salesInvoice, invoice?.number ?? split.invoiceId, typedMoney(split.amount)].join(SEP));
   }
   return lines;
 }

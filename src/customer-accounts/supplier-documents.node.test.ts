@@ -34,7 +34,7 @@ describe('document figures', () => {
     [100000, '₹1,000.00'],
     [5, '₹0.05'],
     [0, '₹0.00'],
-    [-150, '₹-1.50'],
+    [-150, '-₹1.50'],
   ])('%d paise print as %s', (paise, shown) => {
     expect(documentMoney(paise)).toBe(shown);
   });

@@ -1,10 +1,10 @@
 // The sales invoice, the sales return credit note and the customer receipt as printable pages, in
 // English or Hindi, built from the service's records as received: nothing is summed or taxed here.
 import { escapeHtml } from '../core/escape-html';
-import { readablePart } from '../core/pdf-file-name';
+import { fileNameDay, readablePart } from '../core/pdf-file-name';
 import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
-import { rentalBusinessDate } from '../rental-records/business-time';
 import { formatRentalPhone } from '../rental-records/formats';
+import { formatDay, formatRupeesFixed2FromPaise } from '../design/formats';
 import { paymentMethodLabel, receiptAvailable } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData, CustomerReceipt } from './customer-payments';
 import { salesInvoiceNumber, type SalesCredit, type SalesInvoice } from './sales-invoice';
@@ -99,12 +99,7 @@ function wholeNumber(value: unknown, what: string): number {
 
 /** "₹" and the rupees to the paisa in lakh and crore groups, Latin digits in both languages. */
 export function documentMoney(paise: unknown): string {
-  const amount = wholeNumber(paise, 'amount');
-  const whole = Math.abs(amount);
-  const rupees = String(Math.floor(whole / 100));
-  const lastThree = rupees.slice(-3);
-  const higher = rupees.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
-  return `₹${amount < 0 ? '-' : ''}${higher ? `${higher},` : ''}${lastThree}.${String(whole % 100).padStart(2, '0')}`;
+  return formatRupeesFixed2FromPaise(wholeNumber(paise, 'amount'));
 }
 
 /** Thousandths of a unit as the shortest decimal, then the unit: 2500 bags read "2.5 bag". */
@@ -116,28 +111,10 @@ export function documentQuantity(milli: unknown, unit: unknown): string {
   return `${number} ${String(unit ?? '')}`;
 }
 
-const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-// Only date-times that name their offset: one without would read differently on each phone.
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-
-function instantOf(text: string): number {
-  const bare = BARE_DATE.exec(text);
-  if (bare) {
-    const [year, month, day] = bare.slice(1).map(Number);
-    const check = new Date(Date.UTC(year, month - 1, day));
-    // Not a day of the calendar (30 February) is no date.
-    if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return NaN;
-    return Date.parse(`${text}T12:00:00+05:30`);
-  }
-  return DATE_TIME.test(text) ? Date.parse(text) : NaN;
-}
-
 /** The day in India as "5 Jan 2025"; a text that is no date as it is; nothing without a date. */
 export function documentDate(value: string | null | undefined, hindi: boolean): string | null {
   if (value === null || value === undefined) return null;
-  const instant = instantOf(value);
-  if (Number.isNaN(instant)) return value;
-  return new Intl.DateTimeFormat(hindi ? 'hi-IN' : 'en-IN', { timeZone: 'Asia/Kolkata', day: 'numeric', month: 'short', year: 'numeric' }).format(instant);
+  return formatDay(value, hindi ? 'hi' : 'en');
 }
 
 const styleSheet = `${PAGE_FIT_STYLE}
@@ -203,9 +180,7 @@ interface DocumentParts {
 
 /** "SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf": the number, the customer and the India day. */
 function fileName(number: string, customer: string, date: string | null | undefined): string {
-  const instant = instantOf(date ?? '');
-  const day = Number.isNaN(instant) ? '' : rentalBusinessDate(instant);
-  const parts = [number.replace(/[^A-Za-z0-9_-]/g, '-'), readablePart(customer), day].filter((part) => part !== '');
+  const parts = [number.replace(/[^A-Za-z0-9_-]/g, '-'), readablePart(customer), fileNameDay(date)].filter((part) => part !== '');
   return `${parts.join('-')}.pdf`;
 }
 

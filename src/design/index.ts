@@ -3,7 +3,26 @@ export { colors, radius, shadow, space } from './tokens';
 export { copy, text } from './copy';
 export type { CopyKey, Language } from './copy';
 export { phoneDialUrl } from './phone-dial-url';
-export { shownDate, shownMonth } from './shown-date';
+export {
+  formatDay,
+  formatDayMonth,
+  formatDayTime,
+  formatMonthShort,
+  formatMonthYear,
+  formatQuantity,
+  formatRupees,
+  formatRupeesFixed2,
+  formatRupeesFixed2FromPaise,
+  formatRupeesFromPaise,
+  formatTime,
+  groupIndian,
+  INDIA_OFFSET_MS,
+  MAX_TYPED_PAISE,
+  parseRupeesToPaise,
+  readIndiaMoment,
+  roundHalfUpDecimal,
+} from './formats';
+export type { IndiaMoment, TypedRupees } from './formats';
 export { capitalizeWords } from './kit/capitalize-words';
 
 export { PressableScale } from './motion/pressable-scale';

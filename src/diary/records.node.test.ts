@@ -1,6 +1,6 @@
+import { formatRupees } from '../design/formats';
 import { actionItemsOf, siteDayList } from './lists';
 import { rateTypeLabel, recordPayable, wageDetailValues, workerRate, workerRateType } from './records';
-import { formatRupees } from './values';
 
 describe('worker defaults', () => {
   it.each([

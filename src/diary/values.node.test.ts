@@ -1,4 +1,5 @@
-import { formatRupees, numberOr, readFlag, readNumber } from './values';
+import { formatRupees } from '../design/formats';
+import { numberOr, readFlag, readNumber } from './values';
 
 describe('readNumber', () => {
   it.each([
@@ -35,11 +36,11 @@ describe('formatRupees', () => {
     [0, '₹0'],
     [1200, '₹1,200'],
     [1234567, '₹12,34,567'],
-    [1234567.5, '₹12,34,567.5'],
+    [1234567.5, '₹12,34,567.50'],
     [99.999, '₹100'],
     [12.345, '₹12.35'],
     ['2500.00', '₹2,500'],
-    [-1234.5, '-₹1,234.5'],
+    [-1234.5, '-₹1,234.50'],
     [-0.001, '₹0'],
     [NaN, '₹0'],
     ['not a number', '₹0'],

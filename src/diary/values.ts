@@ -46,18 +46,3 @@ export function isBlank(value: string | null | undefined): boolean {
 export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
-
-const rupeeDigits = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-
-/**
- * Rupees as shown in both languages: "₹", Indian digit grouping, no decimals for whole amounts and
- * at most two otherwise. A value that is not a number shows as ₹0, so one bad record cannot
- * print "NaN" in a total.
- */
-export function formatRupees(amount: unknown): string {
-  const value = readNumber(amount);
-  if (Number.isNaN(value)) return '₹0';
-  const digits = rupeeDigits.format(Math.abs(value));
-  // A tiny negative rounds to "0" and must not show as "-₹0".
-  return (value < 0 && digits !== '0' ? '-₹' : '₹') + digits;
-}

@@ -154,8 +154,9 @@ const KINDS: Record<string, Kind> = {
     print: async (c, hindi) => {
       const order = activeOrder(c);
       const document = buildStatementDocument({ order, business: businessOf(c), hindi, openedOn: '2026-12-26', timeline: buildRentalTimeline(order, hindi) });
-      // The history runs oldest first: its last row is the newest activity.
-      const lastRow = buildRentalTimeline(order, hindi)[0].detail;
+      // The history runs oldest first: its last row is the newest activity, named by its item and
+      // quantity (a wrapped note may come out of the PDF after the amount beside it).
+      const lastRow = buildRentalTimeline(order, hindi)[0].detail.split(' · ').slice(0, 2).join(' · ');
       return { ...(await printOrderDocument(document, hindi)), heads: [c.number, c.customer], lastRow };
     },
   },

@@ -6,6 +6,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
 import { CustomerAddressProofBadge, hasCustomerAddressProof } from '../customer-accounts/address-proof';
+import { formatDay, formatRupees, formatTime } from '../design/formats';
 import {
   activeCatalogue,
   dailyRateOf,
@@ -46,7 +47,7 @@ type Props = {
   onOpenInventory: () => void;
 };
 
-const money = (value: number) => `₹${numberText(value)}`;
+const money = (value: number) => formatRupees(value);
 
 export function NewOrderForm(props: Props) {
   const { texts: t, form, inFlight, picking, workspace, language, update, setMessage } = props;
@@ -273,7 +274,7 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                   <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={24} color={ticked ? colors.green : colors.muted} />
                   <View style={styles.grow}>
                     <Text style={styles.itemName}>{String(item.name)}</Text>
-                    <Text style={styles.muted}>{`${category} · ₹${numberText(rate)} / ${unit} / ${t.day}`}</Text>
+                    <Text style={styles.muted}>{`${category} · ${formatRupees(rate)} / ${unit} / ${t.day}`}</Text>
                   </View>
                   <View style={styles.freePill}>
                     <Text style={styles.freeText}>{`${numberText(free)} ${t.free}`}</Text>
@@ -368,14 +369,7 @@ function ScheduleStep({ texts: t, form, update, inFlight, picking, language, onC
 
 /** The date and time as entered, in the language's form, with no zone shift. */
 function shownHandover(date: string, time: string, language: 'en' | 'hi') {
-  const [year, month, day] = date.split('-').map(Number);
-  const [hour, minute] = time.split(':').map(Number);
-  const instant = Date.UTC(year, (month || 1) - 1, day || 1, hour || 0, minute || 0);
-  if (!Number.isFinite(instant)) return `${date} · ${time}`;
-  const locale = language === 'hi' ? 'hi-IN' : 'en-IN';
-  const shownDate = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(instant);
-  const shownTime = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }).format(instant);
-  return `${shownDate} · ${shownTime}`;
+  return `${formatDay(date, language)} · ${formatTime(time, language)}`;
 }
 
 function ReviewRow({ label, value }: { label: string; value: string }) {

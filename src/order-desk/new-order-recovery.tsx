@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, PageHeader, Screen, space } from '../design';
+import { formatDay, formatRupees, formatTime } from '../design/formats';
 import type { RentalOrderDraft, RentalOrderRequest } from '../rental-records/rental-order-draft';
 import type { NewOrderFormState } from './new-order-rules';
 import type { NewOrderTexts } from './new-order-texts';
@@ -59,13 +60,13 @@ export function NewOrderRecovery(props: Props) {
               {form.orderId}
             </Text>
             <Text style={styles.line}>{`${form.customerPhone} · ${form.deliveryAddress}`}</Text>
-            <Text style={styles.line}>{`${t.handoverIndia}: ${form.startDate} · ${form.startTime}`}</Text>
+            <Text style={styles.line}>{`${t.handoverIndia}: ${formatDay(form.startDate, props.language)} · ${formatTime(form.startTime, props.language)}`}</Text>
             {pending.items.map((item) => (
               <Text key={item.catalogItemId} style={styles.line}>
-                {`${item.itemName} · ${item.quantity} ${item.unit} · ₹${item.dailyRate}/${t.day}`}
+                {`${item.itemName} · ${item.quantity} ${item.unit} · ${formatRupees(item.dailyRate)}/${t.day}`}
               </Text>
             ))}
-            <Text style={styles.line}>{`${t.transport}: ₹${pending.transportAmount} · ${t.advance}: ₹${pending.advanceAmount}`}</Text>
+            <Text style={styles.line}>{`${t.transport}: ${formatRupees(pending.transportAmount)} · ${t.advance}: ${formatRupees(pending.advanceAmount)}`}</Text>
             <Text style={styles.muted}>{t.reattach}</Text>
             <Button title={inFlight ? t.checking : t.retry} loading={inFlight} disabled={inFlight || !online || blocked} onPress={props.onRetry} />
           </View>

@@ -65,6 +65,14 @@ describe('the statement', () => {
     expect(lost).toMatch(/Not found at site<\/td><td class="num">\+₹3,000<\/td><td class="num"><\/td>/);
   });
 
+  it('prints every amount with Indian grouping and paise as two decimals, and Hindi times on the 24-hour clock', () => {
+    const base = orderOf('ro-1001');
+    const order = { ...base, current_value: 1234567.89, outstanding_amount: 137.5, items: base.items.map((item) => ({ ...item, daily_rate: 10.5 })) };
+    const text = words(statement(order, true).body);
+    for (const shown of ['₹10.50/पीस/दिन', 'कुल शुल्क ₹12,34,567.89', 'बाकी रकम ₹137.50', '30 नव॰ 2026, 18:00']) expect(text).toContain(shown);
+    expect(text).not.toMatch(/₹\d{4}|₹[\d,]+\.\d(?!\d)|pm/);
+  });
+
   it('ends the account with the credit and nothing due when money is owed back', () => {
     const rows = accountRows(orderOf('ro-1001', { credit_amount: 300, outstanding_amount: 0 }), false);
     expect(rows.slice(-2)).toEqual([

@@ -2,15 +2,16 @@
 // refund receipt and an equipment return receipt. Each builder is pure: it gives the title, the
 // page body (every recorded value escaped) and the parts of the file name.
 import type { SupplierBusinessProfile } from '../core/context/app-context-types';
+import { formatDay } from '../design/formats';
 import { buildRentalChargeBreakdown, buildRentalPaymentBreakdown } from '../rental-records/breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
-import { rentalBusinessDate } from '../rental-records/business-time';
-import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, rentalInstant, rentalNumber } from '../rental-records/formats';
+import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, rentalNumber } from '../rental-records/formats';
 import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-order';
 import { rentalChargedThrough, rentalItemReturns } from '../rental-records/running-statement';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 import type { RentalReturnReceipt, RentalTimelineEntry } from './activity-timeline';
 import { escapeHtml } from '../core/escape-html';
+import { fileNameDay } from '../core/pdf-file-name';
 import { breakAfterSlashes } from '../core/printed-page';
 import { COLUMN_WIDTHS, type OrderDocumentPage } from './document-page';
 import { orderDocumentTexts, type OrderDocumentTexts } from './document-texts';
@@ -34,12 +35,6 @@ export interface AccountRow {
 const money = (value: unknown) => escapeHtml(formatRentalMoney(value));
 /** An amount that says which way it went: "+" for what was added. */
 const signedMoney = (value: number) => (value > 0 ? `+${money(value)}` : money(value));
-
-/** India's calendar day of a date or time, for file names; a text that is no date as it starts. */
-function indiaDay(value: string | null | undefined): string {
-  const instant = rentalInstant(value);
-  return Number.isNaN(instant) ? (value ?? '').trim().slice(0, 10) : rentalBusinessDate(instant);
-}
 
 /** A rate, "₹10.5/piece/day", that breaks at its strokes rather than inside a word. */
 const rateCell = (rate: unknown, unit: string, hindi: boolean, t: OrderDocumentTexts) =>
@@ -206,7 +201,7 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
   const t = orderDocumentTexts(hindi);
   const invoice = readInvoiceSnapshot(order, business);
   const title = `${t.finalInvoice} ${invoice.invoiceNo}`;
-  const issuedOn = invoice.issuedAt ? indiaDay(invoice.issuedAt) : '';
+  const issuedOn = fileNameDay(invoice.issuedAt);
   let supplier = businessLine(invoice.businessName, invoice.location, invoice.phone, t);
   if (invoice.gstin) supplier += ` · GSTIN ${escapeHtml(invoice.gstin)}`;
   // The shop's own name heads its invoice; the brand stands in the footer.
@@ -214,7 +209,7 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
   const customer = `<p><strong>${t.customer}:</strong> ${customerLine(invoice.customerName, invoice.customerPhone)}${invoice.customerAddress ? `<br>${escapeHtml(invoice.customerAddress)}` : ''}</p>`;
   const period =
     `<p><strong>${t.period}:</strong> ${escapeHtml(`${formatRentalDate(invoice.startDate, hindi)} – ${formatRentalDate(invoice.returnDate, hindi)}`)}` +
-    `<br><strong>${t.invoiceIssued}:</strong> ${escapeHtml(formatRentalDate(issuedOn, hindi))} · <strong>${t.due}:</strong> ${escapeHtml(formatRentalDate(invoice.dueDate, hindi))}</p>`;
+    `<br><strong>${t.invoiceIssued}:</strong> ${escapeHtml(formatDay(invoice.issuedAt, hindi ? 'hi' : 'en'))} · <strong>${t.due}:</strong> ${escapeHtml(formatRentalDate(invoice.dueDate, hindi))}</p>`;
   const itemRows = invoice.items.map((item) => {
     const unit = normalizeRentalUnit(item.unit);
     return [
@@ -341,6 +336,6 @@ export function buildReturnReceiptDocument({ order, business, hindi, receipt }: 
     body,
     closing: `<p class="note">${escapeHtml(closing)}</p>`,
     running: [title, order.order_no, order.customer_name],
-    nameParts: ['Return-Receipt', order.order_no, receipt.itemName, indiaDay(receipt.date)],
+    nameParts: ['Return-Receipt', order.order_no, receipt.itemName, fileNameDay(receipt.date)],
   };
 }

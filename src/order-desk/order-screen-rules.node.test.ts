@@ -42,7 +42,7 @@ test.each([
 
 test.each([
   ['invoice pending', order({ status: 'completed' }), 'orange', ['Issue the final invoice to settle this order']],
-  ['refund due', order({ status: 'completed', invoice_issued_at: 'x', invoice_no: 'INV-9', invoice_due_date: '2026-12-30', credit_amount: 250, outstanding_amount: 0 }), 'orange', ['₹250 remains to refund', 'Customer credit to refund: ₹250', 'Invoice INV-9 · Due 2026-12-30']],
+  ['refund due', order({ status: 'completed', invoice_issued_at: 'x', invoice_no: 'INV-9', invoice_due_date: '2026-12-30', credit_amount: 250, outstanding_amount: 0 }), 'orange', ['₹250 remains to refund', 'Customer credit to refund: ₹250', 'Invoice INV-9 · Due 30 Dec 2026']],
   ['payment due', order({ status: 'completed', invoice_issued_at: 'x' }), 'orange', ['₹1,500 remains to collect']],
   ['settled', order({ status: 'completed', invoice_issued_at: 'x', outstanding_amount: 0 }), 'green', ['Nothing left to collect or refund']],
 ])('settlement: %s', (_name, shown, tone, lines) => {
@@ -78,4 +78,15 @@ test('a linked site now closed shows by its stored name without an address, and 
 
 test('a proof of a third of a megabyte reads 0.3 MB', () => {
   expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 349525 }, false)).toMatch(/ · 0\.3 MB$/);
+});
+
+test('a proof is timed in India whatever zone the phone or browser is set to', () => {
+  const zone = process.env.TZ;
+  try {
+    process.env.TZ = 'UTC';
+    expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 0 }, false)).toBe('10 Dec 2026, 3:30 pm · 0.0 MB');
+    expect(proofLine({ created_at: '2026-12-10T10:00:00Z', size: 0 }, true)).toBe('10 दिस॰ 2026, 15:30 · 0.0 MB');
+  } finally {
+    process.env.TZ = zone;
+  }
 });

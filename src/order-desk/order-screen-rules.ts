@@ -1,4 +1,5 @@
 // The supplier order screen's figures and labels, as plain functions of the order.
+import { formatDay, formatDayTime } from '../design/formats';
 import { isRentalRefund, rentalSettlementState } from '../rental-records/breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
 import { formatRentalDate, formatRentalMoney, formatRentalQuantity, rentalInstant, rentalNumber } from '../rental-records/formats';
@@ -54,7 +55,7 @@ export function orderSettlement(order: RentalOrder, hindi: boolean): { tone: 'gr
           : t.settled;
   const lines = [main];
   if (rentalNumber(order.credit_amount) !== 0) lines.push(`${t.creditToRefund}: ${formatRentalMoney(order.credit_amount)}`);
-  if (order.invoice_no) lines.push(`${t.invoice} ${order.invoice_no} · ${t.due} ${order.invoice_due_date ?? ''}`);
+  if (order.invoice_no) lines.push(`${t.invoice} ${order.invoice_no} · ${t.due} ${formatDay(order.invoice_due_date ?? '', hindi ? 'hi' : 'en')}`);
   return { tone: state === 'settled' ? 'green' : 'orange', lines };
 }
 
@@ -114,14 +115,8 @@ export function linkedProject(order: RentalOrder, sites: SiteConnection[], hindi
   return { name: site?.site_name || order.connected_site_name || orderScreenTexts(hindi).linkedProject, address: site?.site_address ?? '' };
 }
 
-const proofTimes = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-};
-
-/** The line under a proof's name: when it was kept, in the phone's own zone, and its size. */
+/** The line under a proof's name: when it was kept, in India time, and its size. */
 export function proofLine(proof: Pick<RentalOrderProof, 'created_at' | 'size'>, hindi: boolean): string {
-  const instant = Date.parse(proof.created_at ?? '');
-  const when = Number.isNaN(instant) ? (proof.created_at ?? '') : proofTimes[hindi ? 'hi' : 'en'].format(instant);
+  const when = formatDayTime(proof.created_at ?? '', hindi ? 'hi' : 'en');
   return `${when} · ${(rentalNumber(proof.size) / 1024 / 1024).toFixed(1)} MB`;
 }

@@ -119,7 +119,7 @@ describe('money', () => {
 
   test('only uncorrected positive payments can be corrected, labelled by date, amount, reference and id', () => {
     expect(rentalCorrectableReceipts(owing).map((entry) => entry.id)).toEqual(['pay-aaaa0001']);
-    expect(rentalMoneyDraft(owing, 'correction', 'k', NOW).money!.receipts).toEqual([{ id: 'pay-aaaa0001', amount: 5000, label: '2026-01-10 · ₹5000 · UPI 1 · aaaa0001' }]);
+    expect(rentalMoneyDraft(owing, 'correction', 'k', NOW).money!.receipts).toEqual([{ id: 'pay-aaaa0001', amount: 5000, label: '2026-01-10 · ₹5,000 · UPI 1 · aaaa0001' }]);
   });
 
   test.each([

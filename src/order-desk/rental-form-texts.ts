@@ -1,5 +1,6 @@
 // The words of the booking edit, resolution and money forms and of the invoice review, in both languages.
 import type { RentalMoneyIssueCode } from './rental-money';
+import { formatRupeesFixed2 } from '../design/formats';
 
 const en = {
   // Booking edit.
@@ -130,6 +131,5 @@ export const rentalFormTexts = (hindi: boolean): RentalFormTexts => (hindi ? hi 
 /** The words of a money problem, shown in the panel's error line. */
 export const rentalMoneyIssueCopy = (code: RentalMoneyIssueCode, hindi: boolean) => rentalFormTexts(hindi).issues[code];
 
-const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 /** Rupees on the action forms and in their dialogs: always two decimals. */
-export const formatActionRupees = (amount: number) => rupees.format(amount);
+export const formatActionRupees = (amount: number) => formatRupeesFixed2(amount);

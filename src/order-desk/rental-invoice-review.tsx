@@ -1,6 +1,7 @@
 // The final invoice as it will be issued: the service's figures frozen when the review opened.
 import { Text, View } from 'react-native';
 
+import { formatDay } from '../design/formats';
 import type { RentalActionDraft } from '../rental-records/rental-action-bodies';
 import { formStyles as styles } from './rental-form-styles';
 import { formatActionRupees, rentalFormTexts } from './rental-form-texts';
@@ -21,7 +22,7 @@ export function RentalInvoiceReview({ draft, language }: { draft: RentalActionDr
           <Text style={row === 'total' ? styles.strong : styles.body}>{formatActionRupees(row === 'discount' ? (invoice.discount ? -invoice.discount : 0) : invoice[row])}</Text>
         </View>
       ))}
-      <Text style={styles.body}>{`${t.dueDate}: ${invoice.dueDate}`}</Text>
+      <Text style={styles.body}>{`${t.dueDate}: ${formatDay(invoice.dueDate, language)}`}</Text>
     </View>
   );
 }

@@ -1,4 +1,5 @@
 // Which money entries an order allows, the money draft, and the first problem before sending.
+import { formatRupees } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
 import type { RentalActionDraft } from '../rental-records/rental-action-bodies';
@@ -27,7 +28,7 @@ export function rentalMoneyAvailability(order: RentalOrder): Record<RentalMoneyO
 }
 
 const receiptLabel = (entry: RentalOrderPayment) =>
-  [`${entry.payment_date} · ₹${entry.amount}`, ...(entry.reference ? [entry.reference] : []), entry.id.slice(-8)].join(' · ');
+  [`${entry.payment_date} · ${formatRupees(entry.amount)}`, ...(entry.reference ? [entry.reference] : []), entry.id.slice(-8)].join(' · ');
 
 export function rentalMoneyDraft(order: RentalOrder, operation: RentalMoneyOperation, requestKey: string, now: number = Date.now()): RentalActionDraft {
   if (!rentalMoneyAvailability(order)[operation]) throw new Error(REFRESH_BEFORE_MONEY);

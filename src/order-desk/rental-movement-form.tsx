@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Choice, DateField, Field, TimeField } from '../design';
+import { formatRupees } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import type { RentalReturnLine } from '../rental-records/rental-action-bodies';
 import { formStyles as styles, type RentalDraftFormProps } from './rental-form-styles';
@@ -42,7 +43,7 @@ export function SupplierRentalMovementForm({ draft, language, locked, onChange }
               <Text style={styles.body}>{`${t.withCustomer}: ${line.remaining} ${line.unit}`}</Text>
               {locked ? (
                 <Text style={styles.body}>
-                  {`${t.quantity}: ${line.quantity} ${line.unit} · ${t.conditions[line.condition]} · ${t.charge}: ₹${line.charge || '0'}`}
+                  {`${t.quantity}: ${line.quantity} ${line.unit} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}
                   {line.note ? `\n${line.note}` : ''}
                 </Text>
               ) : (

@@ -280,7 +280,7 @@ test('a member who is not the owner reads the notice, shares, and changes nothin
   expect(screen.getByLabelText('Net received: ₹3,500')).toBeTruthy();
   expect(disabled('Choose project')).toBe(true);
   expect(disabled('Add proof photo')).toBe(true);
-  expect(screen.getByText('Invoice GSS/INV/0042 · Due 2026-11-28')).toBeTruthy();
+  expect(screen.getByText('Invoice GSS/INV/0042 · Due 28 Nov 2026')).toBeTruthy();
   // The invoice is printed to a real PDF first, which takes real time.
   jest.useRealTimers();
   await press('Share final PDF invoice');

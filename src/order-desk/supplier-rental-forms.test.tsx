@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { rentalInvoiceDueDate } from './rental-invoice';
 import { startStandIn } from '../../local-service/server';
+import { formatDay } from '../design/formats';
 import { rentalPanelHarness, WORKSPACE_PATH } from './rental-panel-harness';
 
 jest.setTimeout(40000);
@@ -140,7 +141,7 @@ test('the final invoice review shows the frozen figures and due date; issuing it
   await press('Review final invoice');
   await screen.findByText('RO-0998 · Sharma Constructions');
   expect(screen.getByText('₹1,500.00')).toBeTruthy();
-  expect(screen.getByText(`Due date: ${rentalInvoiceDueDate(7)}`)).toBeTruthy();
+  expect(screen.getByText(`Due date: ${formatDay(rentalInvoiceDueDate(7), 'en')}`)).toBeTruthy();
   expect(screen.queryByText('Save draft')).toBeNull();
   await press('Issue reviewed invoice');
   await screen.findByText('No saved rental action.');

@@ -26,7 +26,7 @@ describe('the price list printed to PDF', () => {
     // The name heads the page and breaks where it must, so its blanks are left out of the comparison.
     expect(text.replace(/\s/g, '')).toContain(`<script>document.body.innerHTML="RAN"</script>"A&B"'x'<b>`);
     expect(text).toContain('Location: Pune & Jaipur');
-    expect(text).toContain('piece ₹12.5');
+    expect(text).toContain('piece ₹12.50');
     expect(text).not.toMatch(/^\s*RAN\s*$/);
     expect(poppler('pdfinfo', file)).toMatch(/Page size:\s+[\d.]+ x [\d.]+ pts \(A4\)/);
   });

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../core/escape-html';
-import { amountText, priceListChips, priceListItems, priceListMessage, priceListPage, toggleVisible, unitLabel, utcToday, visibleItems } from './price-list-rules';
+import { priceListChips, priceListItems, priceListMessage, priceListPage, rateLine, toggleVisible, unitLabel, utcToday, visibleItems } from './price-list-rules';
 
 const catalog = [
   { id: 'a', name: 'Cup-lock vertical', category: ' Scaffolding ', unit: 'PCS', daily_rate: 12, active: 1 },
@@ -26,14 +26,14 @@ describe('the customer price list', () => {
   });
 
   test.each([
-    [1500, '1500'],
-    [850.5, '850.5'],
-    [99.999, '100'],
-    [12, '12'],
-    [9.456, '9.46'],
-    [0.1 + 0.2, '0.3'],
-  ])('the amount %p reads %s', (rate, shown) => {
-    expect(amountText(rate)).toBe(shown);
+    [1500, '₹1,500'],
+    [850.5, '₹850.50'],
+    [99.999, '₹100'],
+    [12, '₹12'],
+    [9.456, '₹9.46'],
+    [0.1 + 0.2, '₹0.30'],
+  ])('the rate %p reads %s', (rate, shown) => {
+    expect(rateLine({ unit: 'piece', daily_rate: rate }, 'en')).toBe(`${shown} per piece per day`);
   });
 
   test('offered, priced and selected items make the list in catalogue order; chips by first appearance', () => {
@@ -61,7 +61,7 @@ describe('the customer price list', () => {
         'RENTAL EQUIPMENT & DAILY RATES',
         '',
         '1. Cup-lock vertical · ₹12 per piece per day',
-        '2. Concrete mixer · ₹850.5 per machine per day',
+        '2. Concrete mixer · ₹850.50 per machine per day',
         '',
         'Delivery and pickup charges depend on location.',
         'Call to confirm availability.',

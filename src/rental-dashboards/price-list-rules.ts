@@ -4,6 +4,7 @@
 import { escapeHtml } from '../core/escape-html';
 import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
 import { formatRentalPhone } from '../rental-records/formats';
+import { formatRupees } from '../design/formats';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
 
@@ -58,16 +59,10 @@ export function unitLabel(unit: string, language: string): string {
   return language === 'hi' ? unit : key;
 }
 
-/** Whole rupees as digits, else rounded to 2 decimals without trailing zeros; no grouping. */
-export function amountText(rate: number): string {
-  if (Number.isInteger(rate)) return String(rate);
-  return String(Number(rate.toFixed(2)));
-}
-
 export function rateLine(item: Row, language: string): string {
-  const amount = amountText(dailyRate(item));
+  const amount = formatRupees(dailyRate(item));
   const unit = unitLabel(text(item.unit), language);
-  return language === 'hi' ? `₹${amount} प्रति ${unit} प्रति दिन` : `₹${amount} per ${unit} per day`;
+  return language === 'hi' ? `${amount} प्रति ${unit} प्रति दिन` : `${amount} per ${unit} per day`;
 }
 
 /** "all" first, then the offered items' trimmed categories in order of first appearance. */
@@ -152,7 +147,7 @@ export function priceListPage(business: PriceListBusiness, items: readonly Row[]
   const t = customerWords[language];
   const phone = formatRentalPhone(business.phone);
   const rows = items
-    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">₹${escapeHtml(amountText(dailyRate(item)))}</td></tr>`)
+    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">${escapeHtml(formatRupees(dailyRate(item)))}</td></tr>`)
     .join('');
   return `<!doctype html>
 <html lang="${language}">

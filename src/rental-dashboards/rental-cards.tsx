@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, space, StatusPill, type Language } from '../design';
+import { formatDay, formatDayTime } from '../design/formats';
 import { readText } from '../diary/values';
 import { RentalCalculation, StatementMetric } from './rental-tiles';
 import {
@@ -75,7 +76,7 @@ export function QuoteCard({ quote, context }: { quote: Row; context: CardContext
   const id = readText(quote.id);
   return (
     <Card>
-      <Head label={readText(quote.quote_no)} title={name} line={t.quoteLine(readText(quote.requested_delivery_date), readText(quote.valid_until))} pill={<Pill status={quote.status} language={context.language} />} />
+      <Head label={readText(quote.quote_no)} title={name} line={t.quoteLine(formatDay(readText(quote.requested_delivery_date), context.language), formatDay(readText(quote.valid_until), context.language))} pill={<Pill status={quote.status} language={context.language} />} />
       {rentalList(quote, 'items').map((item, index) => (
         <Text key={readText(item.id) || index} style={styles.line}>
           {`${readText(item.item_name)} · ${readText(item.quantity)} ${readText(item.unit)} × ${money(item.daily_rate)}${t.perDay}`}
@@ -100,7 +101,7 @@ export function DispatchCard({ dispatch, context }: { dispatch: Row; context: Ca
   const send = (status: 'loading' | 'dispatched') => context.send('update-rental-dispatch', { dispatchId: readText(dispatch.id), status, items: dispatchItemsBody(dispatch) });
   return (
     <Card>
-      <Head icon={mark('bus-outline')} title={readText(dispatch.dispatch_no)} line={`${readText(dispatch.scheduled_date)} · ${vehicle}`} pill={<Pill status={dispatch.status} language={context.language} />} />
+      <Head icon={mark('bus-outline')} title={readText(dispatch.dispatch_no)} line={`${formatDay(readText(dispatch.scheduled_date), context.language)} · ${vehicle}`} pill={<Pill status={dispatch.status} language={context.language} />} />
       <Text style={styles.line}>{items}</Text>
       {step === 'loading' ? <StepButton title={t.confirmLoaded} context={context} onPress={() => send('loading')} /> : null}
       {step === 'dispatched' ? <StepButton title={t.markDispatched} context={context} onPress={() => send('dispatched')} /> : null}
@@ -111,7 +112,7 @@ export function DispatchCard({ dispatch, context }: { dispatch: Row; context: Ca
 export function PickupCard({ pickup, context }: { pickup: Row; context: CardContext }) {
   const t = siteRentalsTexts(context.language);
   const step = pickupStep(pickup, context.diary, context.viewer);
-  const date = readText(pickup.scheduled_date) || readText(pickup.requested_date);
+  const date = formatDay(readText(pickup.scheduled_date) || readText(pickup.requested_date), context.language);
   const items = rentalList(pickup, 'items').map((item) => `${readText(item.item_name)} ${readText(item.quantity)}`);
   const id = readText(pickup.id);
   return (
@@ -131,7 +132,7 @@ export function TransferCard({ transfer, context }: { transfer: Row; context: Ca
     <Card>
       <Head
         title={`${readText(transfer.transfer_no)} · ${readText(transfer.destination_site_name)}`}
-        line={`${readText(transfer.transfer_date)} · ${t.rentContinues}`}
+        line={`${formatDay(readText(transfer.transfer_date), context.language)} · ${t.rentContinues}`}
         pill={<Pill status={transfer.status} language={context.language} tone="warn" />}
       />
       {transferConfirmable(transfer, context.viewer) ? (
@@ -273,15 +274,9 @@ export function DocumentCard({ document, context, onShare }: { document: Row; co
   );
 }
 
-const reminderTimes = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }),
-};
-
 export function ReminderCard({ reminder, context }: { reminder: Row; context: CardContext }) {
   const t = siteRentalsTexts(context.language);
-  const instant = Date.parse(readText(reminder.due_at));
-  const due = Number.isNaN(instant) ? readText(reminder.due_at) : reminderTimes[context.language].format(instant);
+  const due = formatDayTime(readText(reminder.due_at), context.language);
   return (
     <Card>
       <View style={styles.head}>

@@ -126,7 +126,7 @@ describe('the sales inventory on the inventory route', () => {
     await press('Save');
     await shown('Cover blocks');
     // "Separate item" keeps the words the link copied in.
-    expect(screen.getByText('Selling price: ₹9.5 / machine')).toBeTruthy();
+    expect(screen.getByText('Selling price: ₹9.50 / machine')).toBeTruthy();
   });
 
   test('a refused load shows the access screen over the rental side until a load succeeds', async () => {

@@ -65,7 +65,7 @@ describe('figures', () => {
 describe('formats and labels', () => {
   it.each([
     [150000, '₹1,50,000'],
-    [1234.5, '₹1,234.5'],
+    [1234.5, '₹1,234.50'],
     ['abc', '₹0'],
   ])('money %p is %s', (value, shown) => expect(money(value)).toBe(shown));
 
@@ -91,7 +91,7 @@ describe('formats and labels', () => {
   });
 
   it('shows a document date without its time', () => {
-    expect(documentLine({ party_name: 'Asha', document_date: '2025-03-04T10:20:00Z', evidence_count: 2 }, 'en')).toBe('Asha · 2025-03-04 · 2 proof');
+    expect(documentLine({ party_name: 'Asha', document_date: '2025-03-04T10:20:00Z', evidence_count: 2 }, 'en')).toBe('Asha · 4 Mar 2025 · 2 proof');
   });
 });
 

@@ -2,7 +2,8 @@
 // formats, status labels and tones, the calculation lines of an equipment item, which step buttons
 // a viewer gets and the bodies those steps send. Every other figure is the service's.
 import type { Language } from '../design/copy';
-import { formatRupees, readNumber, readText } from '../diary/values';
+import { formatDay, formatDayMonth, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
+import { readNumber, readText } from '../diary/values';
 
 type Row = Record<string, unknown>;
 
@@ -90,41 +91,20 @@ export function overdueAmount(diary: Row | null | undefined): number | null {
 /** Rupees in both languages: en-IN, 0 to 2 decimals, ₹0 for what is not a number. */
 export const money = formatRupees;
 
-const countFormats = {
-  en: new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 }),
-  hi: new Intl.NumberFormat('hi-IN', { maximumFractionDigits: 3 }),
-};
-
-/** Pieces, days and bills, at most 3 decimals, in the reader's digits. */
+/** Pieces, days and bills, at most 3 decimals; both languages write Latin digits. */
 export function formatCount(value: unknown, language: Language): string {
-  return countFormats[language].format(figure(value));
+  return formatQuantity(figure(value), 3);
 }
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}/;
-
-function noonOf(date: string | null | undefined): number {
-  const text = readText(date).trim();
-  return DATE_TEXT.test(text) ? Date.parse(`${text.slice(0, 10)}T12:00:00Z`) : NaN;
-}
-
-const fullDates = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric' }),
-};
-const shortDates = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short' }),
-};
-
-/** A year-month-day read at noon UTC, so the calendar day holds in every zone; other text as it came. */
+/** A year-month-day as that calendar day in every zone; other text as it came. */
 export function rentalFullDate(date: string | null | undefined, language: Language): string {
-  const instant = noonOf(date);
-  return Number.isNaN(instant) ? readText(date) : fullDates[language].format(instant);
+  const day = readText(date).trim().slice(0, 10);
+  return readIndiaMoment(day) ? formatDay(day, language) : readText(date);
 }
 
 export function rentalShortDate(date: string | null | undefined, language: Language): string {
-  const instant = noonOf(date);
-  return Number.isNaN(instant) ? readText(date) : shortDates[language].format(instant);
+  const day = readText(date).trim().slice(0, 10);
+  return readIndiaMoment(day) ? formatDayMonth(day, language) : readText(date);
 }
 
 export function overdueLabel(days: unknown, language: Language): string {
@@ -399,7 +379,7 @@ export function sharePathOf(result: unknown): string | null {
 }
 
 export function documentLine(document: Row, language: Language): string {
-  const date = readText(document.document_date).slice(0, 10);
+  const date = rentalFullDate(readText(document.document_date).slice(0, 10), language);
   const proof = language === 'hi' ? 'सबूत' : 'proof';
   return `${readText(document.party_name)} · ${date} · ${readText(document.evidence_count) || '0'} ${proof}`;
 }

@@ -1,5 +1,6 @@
 // The site rentals screen's own words, English and Hindi.
 import type { Language } from '../design/copy';
+import { formatQuantity } from '../design/formats';
 
 const en = {
   supplierTitle: 'Rental operations',
@@ -171,7 +172,7 @@ const hi: SiteRentalsTexts = {
   contractorPays: (cycle) => `ठेकेदार भुगतान करेगा · ${cycle}`,
   privateLedger: 'निजी हिसाब · दूसरा पक्ष Korvanta पर नहीं है',
   connectedLedger: 'जुड़ा हिसाब · दोनों पक्षों को दिखाई देता है',
-  itemSummary: (types, units) => `${new Intl.NumberFormat('hi-IN').format(types)} प्रकार · ${units} सामान किराये पर`,
+  itemSummary: (types, units) => `${formatQuantity(types)} प्रकार · ${units} सामान किराये पर`,
   tapItem: 'गणना देखने के लिए सामान पर टैप करें',
   totalAccrued: 'कुल किराया',
   advanceAvailable: (amount) => `${amount} जमा पैसा बचा`,

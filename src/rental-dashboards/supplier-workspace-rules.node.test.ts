@@ -74,9 +74,9 @@ describe('collection labels and the reminder', () => {
   test('the reminder text ends with the business, and its phone only when it has one', () => {
     const due = order({ customer_name: 'Ravi', order_no: 'RO-7', outstanding_amount: 1250.5, invoice_due_date: '2026-03-09' });
     expect(paymentReminderText(due, { business_name: 'Ganesh', phone: '9876543210' }, TODAY, false)).toBe(
-      'Hello Ravi, ₹1,250.5 remains due for rental order RO-7. Due 9 Mar 2026 · 1 days overdue. If paid, please share the payment reference.\n\nGanesh\nPhone: +91 98765 43210',
+      'Hello Ravi, ₹1,250.50 remains due for rental order RO-7. Due 9 Mar 2026 · 1 days overdue. If paid, please share the payment reference.\n\nGanesh\nPhone: +91 98765 43210',
     );
-    expect(paymentReminderText(due, { business_name: 'Ganesh' }, TODAY, true)).toMatch(/^Ravi, RO-7 के लिए ₹1,250.5 भुगतान बाकी है। .+ से बाकी · 1 दिन देर। भुगतान हो गया हो तो कृपया भुगतान नंबर भेजें।\n\nGanesh$/);
+    expect(paymentReminderText(due, { business_name: 'Ganesh' }, TODAY, true)).toMatch(/^Ravi, RO-7 के लिए ₹1,250.50 भुगतान बाकी है। .+ से बाकी · 1 दिन देर। भुगतान हो गया हो तो कृपया भुगतान नंबर भेजें।\n\nGanesh$/);
   });
 
   test.each([

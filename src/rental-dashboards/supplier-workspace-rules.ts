@@ -7,6 +7,7 @@ import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
 import { readText } from '../diary/values';
+import { formatDay } from '../design/formats';
 
 const DAY_MS = 86400000;
 
@@ -193,17 +194,11 @@ export function workspaceFigures(workspace: SupplierWorkspace, now: number = Dat
   };
 }
 
-const shortDates = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
-};
-
 /** A date's first ten characters as that calendar day, e.g. "5 Mar 2026"; nothing for none. */
 export function shortDate(value: unknown, hindi: boolean): string {
   const day = dayOf(value);
   if (day === '') return '';
-  const instant = Date.parse(`${day}T00:00:00Z`);
-  return Number.isNaN(instant) ? day : shortDates[hindi ? 'hi' : 'en'].format(instant);
+  return formatDay(day, hindi ? 'hi' : 'en');
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

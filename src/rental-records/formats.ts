@@ -1,6 +1,7 @@
 // How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
 // statement texts, the order desk and its documents print every amount through here.
-import { formatRupees, readNumber } from '../diary/values';
+import { readNumber } from '../diary/values';
+import { formatDay, formatDayTime, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
 
 /** A figure from an order; a missing or unreadable one counts as 0. */
 export function rentalNumber(value: unknown): number {
@@ -11,20 +12,12 @@ export function rentalNumber(value: unknown): number {
 /** Rupees: "₹", Indian grouping, 0 to 2 decimals, a leading "-" when negative, ₹0 when not a number. */
 export { formatRupees as formatRentalMoney };
 
-const wholeRate = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
-const partRate = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** A rate: no decimals for a whole number, exactly two otherwise (₹1,200; ₹12.50). */
-export function formatRentalRate(rate: unknown): string {
-  const value = rentalNumber(rate);
-  return (Number.isInteger(value) ? wholeRate : partRate).format(value);
-}
-
-const quantityDigits = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+export { formatRupees as formatRentalRate };
 
 /** A quantity with Indian grouping and at most two decimals. */
 export function formatRentalQuantity(quantity: unknown): string {
-  return quantityDigits.format(rentalNumber(quantity));
+  return formatQuantity(rentalNumber(quantity));
 }
 
 /** "+91 98765 43210" for an Indian mobile number, else the trimmed text as typed. */
@@ -37,15 +30,6 @@ export function formatRentalPhone(phone: string | null | undefined): string {
 }
 
 const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}$/;
-
-const dayFormats = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }),
-};
-const instantFormats = {
-  en: new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit', timeZone: 'Asia/Kolkata' }),
-  hi: new Intl.DateTimeFormat('hi-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit', timeZone: 'Asia/Kolkata' }),
-};
 
 /** The instant of a date or time: a date alone is its midnight UTC; NaN when it reads as neither. */
 export function rentalInstant(value: string | null | undefined): number {
@@ -64,10 +48,6 @@ export function formatRentalDate(value: string | null | undefined, hindi = false
   const day = text.slice(0, 10);
   if (!DATE_PREFIX.test(day)) return day;
   const language = hindi ? 'hi' : 'en';
-  if (text.includes('T')) {
-    const instant = Date.parse(text);
-    if (!Number.isNaN(instant)) return instantFormats[language].format(instant);
-  }
-  const midnight = Date.parse(`${day}T00:00:00Z`);
-  return Number.isNaN(midnight) ? day : dayFormats[language].format(midnight);
+  if (text.includes('T') && readIndiaMoment(text)) return formatDayTime(text, language);
+  return readIndiaMoment(day) ? formatDay(day, language) : day;
 }

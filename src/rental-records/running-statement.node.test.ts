@@ -159,10 +159,10 @@ describe('the running statement', () => {
         'Quantity supplied: 10 feet',
         '6 returned · 1 lost · 3 still with customer',
         'Return recorded: 6 feet · 5 Jan 2025; Loss recorded: 1 foot · 6 Jan 2025, 5:30 pm',
-        '₹4/foot/day · Rent to date ₹250.5',
+        '₹4/foot/day · Rent to date ₹250.50',
       ].join('\n'),
     );
     const back = { ...item, quantity: 2.5, remaining_quantity: 0, quantity_days: 12.345, returns: [] };
-    expect(statement({ items: [back] })).toContain('Quantity supplied: 2.5 feet\n2.5 returned · Fully returned\n12.35 quantity-days × ₹4 = ₹250.5');
+    expect(statement({ items: [back] })).toContain('Quantity supplied: 2.5 feet\n2.5 returned · Fully returned\n12.35 quantity-days × ₹4 = ₹250.50');
   });
 });

@@ -1,6 +1,7 @@
 // How the Sync Center names a queued action, where it sends the user to compare, and what of a
 // stored payload it may show.
 import type { Language } from '../design/copy';
+import { formatDayMonth, formatTime, readIndiaMoment } from '../design/formats';
 
 type Category = 'report' | 'attendance' | 'materials' | 'media' | 'other';
 
@@ -77,14 +78,8 @@ export function syncDateFromPayload(payload: Record<string, unknown>): string | 
   return undefined;
 }
 
-/** Day, short month, hour and minute in the phone's time zone; an unreadable time is shown as stored. */
+/** Day, short month, hour and minute in India time; an unreadable time is shown as stored. */
 export function syncTimeText(iso: string, language: Language): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  return new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-IN', {
-    day: 'numeric',
-    month: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(date);
+  if (!readIndiaMoment(iso)?.hasTime) return iso;
+  return `${formatDayMonth(iso, language)}, ${formatTime(iso, language)}`;
 }

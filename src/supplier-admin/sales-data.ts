@@ -115,7 +115,7 @@ export function readSalesData(value: unknown): SupplierSalesData | null {
   };
 }
 
-/** "₹" and the rupees with two decimals, no grouping, as on the payments screens. */
+/** Rupees with two decimals, as on the payments screens. */
 export const salesMoney = paymentMoney;
 
 /** Thousandths of a unit as the shortest decimal: 1500 reads "1.5", 1000 reads "1". */

@@ -8,6 +8,7 @@ import { SupplierDocumentButton } from '../customer-accounts/supplier-document-b
 import { salesCreditDocument, salesInvoiceDocument } from '../customer-accounts/supplier-documents';
 import { remainingSalesQuantity, salesOrderStatus } from '../rental-records/sales-arithmetic';
 import { Button, Card, Field, SectionTitle, colors, space } from '../design';
+import { formatDayTime } from '../design/formats';
 import {
   freshSalesAction,
   overpaidAfterCredits,
@@ -90,7 +91,7 @@ export function SalesOrderDetail({ sales, data, order }: { sales: SalesWorkspace
   const invoice = data.invoices.find((row) => row.order_id === order.id);
   const credits = invoice ? data.credits.filter((credit) => credit.invoice_id === invoice.id) : [];
   const history = data.history.filter((entry) => entry.order_id === order.id);
-  const when = (at: string) => new Date(at).toLocaleString(hindi ? 'hi-IN' : 'en-IN');
+  const when = (at: string) => formatDayTime(at, hindi ? 'hi' : 'en');
   return (
     <View style={styles.group}>
       <Card>

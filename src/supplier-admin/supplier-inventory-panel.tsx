@@ -10,6 +10,7 @@ import { ApiResponseError } from '../core/errors';
 import { workspaceErrorMessage } from '../core/error-messages';
 import { useBackPress } from '../core/back-key';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, space, type Language } from '../design';
+import { formatDayTime, formatRupeesFromPaise } from '../design/formats';
 import {
   editorBody,
   editorFields,
@@ -433,7 +434,7 @@ function ItemCard({ t, item, canManage, onEdit, onStock }: { t: InventoryTexts; 
       <Text style={styles.muted}>{item.rental_catalog_item_id ? `${item.category} · ${t.alsoRental}` : item.category}</Text>
       <Text style={styles.line}>{`${t.salesStock}: ${figures.stock} ${item.unit}`}</Text>
       <Text style={styles.line}>{`${t.reserved}: ${figures.reserved} · ${t.available}: ${figures.available} ${item.unit}`}</Text>
-      <Text style={styles.line}>{`${t.sellingPrice}: ₹${figures.price} / ${item.unit}`}</Text>
+      <Text style={styles.line}>{`${t.sellingPrice}: ${formatRupeesFromPaise(item.selling_price_minor)} / ${item.unit}`}</Text>
       {canManage ? (
         <View style={styles.buttons}>
           <Button variant="secondary" compact title={t.edit} onPress={onEdit} />
@@ -445,10 +446,7 @@ function ItemCard({ t, item, canManage, onEdit, onStock }: { t: InventoryTexts; 
 }
 
 function MovementCard({ t, language, movement }: { t: InventoryTexts; language: Language; movement: StockMovement }) {
-  const when = new Date(movement.created_at);
-  const shown = Number.isNaN(when.getTime())
-    ? movement.created_at
-    : when.toLocaleString(language === 'hi' ? 'hi-IN' : 'en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false });
+  const shown = formatDayTime(movement.created_at, language);
   return (
     <Card>
       <Text style={styles.name}>{`${movement.item_name} · ${signedQuantity(movement.quantity_milli)} ${movement.unit}`}</Text>

@@ -1,8 +1,10 @@
 // The pure rules every control-module screen shares: reading row fields, what typed numbers and
 // texts send, dates in UTC, money, ids and versions, status labels and tones, and request keys.
-import { formatRupees, readNumber } from '../../diary/values';
+import { readNumber } from '../../diary/values';
+import { formatQuantity, formatRupees } from '../../design/formats';
 
-export { formatRupees };
+// Counts and quantities show in Indian grouping with at most two decimals; missing shows 0.
+export { formatQuantity, formatRupees };
 
 export type Row = Record<string, unknown>;
 
@@ -73,14 +75,6 @@ export function daysAheadUtc(now: number, days: number): string {
 export function numberOrNull(value: unknown): number | null {
   const number = readNumber(value);
   return Number.isNaN(number) ? null : number;
-}
-
-const quantityDigits = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-
-/** A count or quantity in Indian grouping with at most two decimals; missing shows 0. */
-export function formatQuantity(value: unknown): string {
-  const number = readNumber(value);
-  return quantityDigits.format(Number.isNaN(number) ? 0 : number);
 }
 
 /** A summary count as the service sends it, 0 when missing or empty. */

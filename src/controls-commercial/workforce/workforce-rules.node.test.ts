@@ -73,7 +73,7 @@ test('figures count active crews, submitted time and the net of every period', (
       timeEntries: [{ status: 'submitted' }, { status: 'draft' }],
       payrollPeriods: [{ netAmount: 150000.5 }, { netAmount: '2000' }, {}],
     }),
-  ).toEqual({ activeCrews: '1', timeToReview: '1', controlledNet: '₹1,52,000.5' });
+  ).toEqual({ activeCrews: '1', timeToReview: '1', controlledNet: '₹1,52,000.50' });
 });
 
 test('a row without version sends none', () => {

@@ -1,6 +1,7 @@
 // What the workforce screen counts and sends: its figures, form start values (dates taken when the
 // screen opens), the bodies of its fourteen actions, what enables each button, the output rate and
 // the policy form's refill.
+import { roundHalfUpDecimal } from '../../design/formats';
 import { readNumber } from '../../diary/values';
 import { allFilled, versionOf } from '../frame/kit-rules';
 import { formatRupees, readList, todayUtc, type Row } from '../frame/rules';
@@ -154,7 +155,7 @@ export function outputRate(row: Row): string {
   const hours = readNumber(row.labourHours ?? '');
   const quantity = readNumber(row.outputQuantity ?? '');
   if (Number.isNaN(hours) || hours === 0 || Number.isNaN(quantity)) return '-';
-  return (quantity / hours).toFixed(2);
+  return roundHalfUpDecimal(quantity / hours, 2) ?? '-';
 }
 
 /** A status as shown: the service's word with initial capitals. */

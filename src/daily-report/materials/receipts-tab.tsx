@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, PhoneLink, space, StatusPill, type Language } from '../../design';
+import { formatDay } from '../../design/formats';
 import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
@@ -39,7 +40,7 @@ export function ReceiptsTab({ language, mode, receipts, reviewId, values, onRevi
           <Card key={receipt.id} tone={state === 'verified' ? 'green' : 'orange'}>
             <View style={styles.column}>
               <RecordHead title={readText(receipt.receipt_no)} status={<StatusPill label={texts[state]} tone={state === 'verified' ? 'good' : 'warn'} />}>
-                <Text style={recordText.muted}>{`${readText(receipt.receipt_date)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
+                <Text style={recordText.muted}>{`${formatDay(readText(receipt.receipt_date), language)} · ${texts.supplied(serviceWord('party', receipt.supplied_by, language))}`}</Text>
                 {readText(receipt.supplier_name) ? (
                   <View style={styles.text}>
                     <Text style={recordText.muted}>{`${texts.supplier}: ${readText(receipt.supplier_name)}`}</Text>

@@ -6,7 +6,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, shownDate, space, StatusPill, text, type Language } from '../../design';
+import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, formatDay, space, StatusPill, text, type Language } from '../../design';
 import { serviceWord } from '../../diary/service-words';
 import { isBlank } from '../../diary/values';
 import { preparePhoto } from '../../core/context/evidence-photo';
@@ -190,7 +190,7 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
               <View style={styles.summaryRow}>
                 <View style={styles.grow}>
                   <Text style={styles.title}>{isBlank(saved.summary) ? t.todaysUpdate : saved.summary}</Text>
-                  <Text style={styles.muted}>{`${serviceWord('reportStatus', saved.status, language)} · ${shownDate(saved.update_date, language)}`}</Text>
+                  <Text style={styles.muted}>{`${serviceWord('reportStatus', saved.status, language)} · ${formatDay(saved.update_date, language)}`}</Text>
                 </View>
                 <StatusPill label={serviceWord('reportStatus', saved.status, language)} tone={saved.status === 'submitted' ? 'good' : 'warn'} />
               </View>
@@ -317,7 +317,7 @@ function ReportLines({ day, diary, language, pillTone, submittedCard, t }: Lines
     <>
       <View style={styles.summaryRow}>
         <View style={styles.grow}>
-          <Text style={styles.title}>{shownDate(day.report_date, language)}</Text>
+          <Text style={styles.title}>{formatDay(day.report_date, language)}</Text>
           <Text style={styles.muted}>{workersLine(day, language)}</Text>
         </View>
         <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={pillTone} />

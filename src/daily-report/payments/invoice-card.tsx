@@ -6,8 +6,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteMode } from '../../core/account-records';
 import { Button, Card, Choice, colors, copy, Field, space, StatusPill, type Language } from '../../design';
+import { formatRupees } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
-import { formatRupees, readText } from '../../diary/values';
+import { readText } from '../../diary/values';
 import { invoiceApprovedAmount, type ContractorInvoice } from '../../diary/report-records';
 import {
   canRecordPayment,

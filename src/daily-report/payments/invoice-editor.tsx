@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
-import { formatRupees } from '../../diary/values';
+import { formatRupees } from '../../design/formats';
 import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
 import { AmountField, countedAmountProblem, Line, Pair } from './payment-parts';
 import { paymentsTexts, type PaymentsTexts } from './payments-texts';

@@ -2,6 +2,7 @@
 // the bodies they send and how the lists read. After a save both forms keep all but amount and note.
 import type { SiteWorker } from '../../diary/records';
 import type { Language } from '../../design';
+import { formatDay } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
 import { readText } from '../../diary/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
@@ -52,5 +53,5 @@ export const ledgerEntryTitle = (entry: ContractorLedgerEntry, language: Languag
 /** The date and the method of an entry; an empty method reads "recorded". */
 export function ledgerEntryLine(entry: ContractorLedgerEntry, recorded: string, language: Language): string {
   const method = readText(entry.method).trim();
-  return `${readText(entry.entry_date)} · ${method === '' ? recorded : serviceWord('paymentMethod', method, language)}`;
+  return `${formatDay(readText(entry.entry_date), language)} · ${method === '' ? recorded : serviceWord('paymentMethod', method, language)}`;
 }

@@ -5,8 +5,9 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Choice, colors, copy, EmptyState, Field, SectionTitle, space, StatusPill, useFirstRows, type Language } from '../../design';
+import { formatDay, formatRupees } from '../../design/formats';
 import type { SiteWorker } from '../../diary/records';
-import { formatRupees, readText } from '../../diary/values';
+import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { isPositiveAmount } from './invoice-rules';
@@ -119,7 +120,7 @@ export const PrivateWorkerPayments = memo(function PrivateWorkerPayments({ langu
           <View style={styles.row}>
             <View style={styles.rowText}>
               <Line strong>{paidWorkerName(payment, workers, t.unknownWorker)}</Line>
-              <Line>{`${readText(payment.payment_date)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
+              <Line>{`${formatDay(readText(payment.payment_date), language)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
             </View>
             <StatusPill tone="good" label={formatRupees(payment.amount)} />
           </View>

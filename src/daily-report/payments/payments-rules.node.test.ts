@@ -144,10 +144,10 @@ test('lists: a worker no longer listed, ledger titles and an empty method', () =
     // A word the table does not know shows as it came.
     'Bonus Pay',
   ]);
-  expect(ledgerEntryLine(entry('advance'), 'recorded', 'en')).toBe('2026-12-12 · recorded');
+  expect(ledgerEntryLine(entry('advance'), 'recorded', 'en')).toBe('12 Dec 2026 · recorded');
   expect([ledgerEntryLine(entry('advance', 'upi'), 'recorded', 'en'), ledgerEntryLine(entry('advance', 'upi'), 'दर्ज', 'hi'), ledgerEntryLine(entry('advance', 'cheque'), 'दर्ज', 'hi')]).toEqual([
-    '2026-12-12 · upi',
-    '2026-12-12 · यूपीआई',
-    '2026-12-12 · cheque',
+    '12 Dec 2026 · upi',
+    '12 दिस॰ 2026 · यूपीआई',
+    '12 दिस॰ 2026 · cheque',
   ]);
 });

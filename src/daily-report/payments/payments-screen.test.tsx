@@ -91,10 +91,10 @@ describe('the screen frame', () => {
     expect(screen.getByRole('button', { name: 'Worker payment' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Advance / recovery' })).toBeNull();
     expect(screen.getByText('Material Recovery')).toBeTruthy();
-    expect(screen.getByText('2026-12-12 · recorded')).toBeTruthy();
+    expect(screen.getByText('12 Dec 2026 · recorded')).toBeTruthy();
     expect(screen.getByText('Worker payments (private)')).toBeTruthy();
     expect(screen.getByText('Worker')).toBeTruthy();
-    expect(screen.getByText('2026-12-12 · upi')).toBeTruthy();
+    expect(screen.getByText('12 Dec 2026 · upi')).toBeTruthy();
   });
 
   test('the owner, in Hindi: three totals, review and payment buttons, the ledger button, no private payments', async () => {
@@ -112,7 +112,7 @@ describe('the screen frame', () => {
     expect(screen.getByRole('button', { name: 'पहले दिया पैसा / वसूली' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'नया ठेकेदार बिल' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'मज़दूर भुगतान' })).toBeNull();
-    expect(screen.getByText('2026-12-12 · दर्ज')).toBeTruthy();
+    expect(screen.getByText('12 दिस॰ 2026 · दर्ज')).toBeTruthy();
     expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
   });
 
@@ -290,8 +290,8 @@ describe("the owner's review and payments", () => {
     await press('Save');
     await waitFor(() => expect(screen.queryByText('Advance or material recovery')).not.toBeOnTheScreen());
     expect((await writes('contractor-ledger'))[0].payload).toMatchObject({ entryType: 'material_recovery', amount: 1250.5, method: 'bank', reference: '', note: '', entryDate: '2026-12-14' });
-    expect(screen.getByText('2026-12-14 · bank')).toBeTruthy();
-    expect(screen.getByText('₹1,250.5')).toBeTruthy();
+    expect(screen.getByText('14 Dec 2026 · bank')).toBeTruthy();
+    expect(screen.getByText('₹1,250.50')).toBeTruthy();
     await press('Advance / recovery');
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Material recovery' }).props.accessibilityState).toMatchObject({ checked: true });
@@ -331,7 +331,7 @@ describe('worker payments', () => {
       await act(() => app!.mutate('worker-payment', { workerId: 'wkr-sita-helper', amount: 100, method: 'bank', note: '', paymentDate: '2026-12-14' }, { showNotice: false }));
     }
     // 25 payments: the twenty newest are listed, the total counts every one.
-    expect(screen.getAllByText('2026-12-14 · bank')).toHaveLength(20);
+    expect(screen.getAllByText('14 Dec 2026 · bank')).toHaveLength(20);
     expect(screen.queryByText('2026-12-14 · cash')).toBeNull();
     expect(screen.queryByText('Worker')).toBeNull();
     expect(screen.getByLabelText('Workers paid (private): ₹12,700')).toBeTruthy();

@@ -118,13 +118,21 @@ test.each([
   [undefined, 'en', '—', { day: '', month: '' }],
   ['', 'en', '—', { day: '', month: '' }],
 ] as const)('the date %p in %p reads %p in the app language', (value, language, formatted, tile) => {
-  expect(reviewDate(value, language, 'Asia/Kolkata')).toBe(formatted);
+  expect(reviewDate(value, language)).toBe(formatted);
   expect(reviewDayTile(value, language)).toEqual(tile);
 });
 
-test('a bare date keeps its day in any zone', () => {
-  expect(reviewDate('2025-12-31', 'en', 'America/Los_Angeles')).toBe('31 Dec 2025');
-  expect(reviewDate('2025-12-31', 'en', 'Pacific/Kiritimati')).toBe('31 Dec 2025');
+test('a bare date keeps its day, and a time stamp its India day, in any zone', () => {
+  const zone = process.env.TZ;
+  try {
+    for (const tz of ['America/Los_Angeles', 'Pacific/Kiritimati']) {
+      process.env.TZ = tz;
+      expect(reviewDate('2025-12-31', 'en')).toBe('31 Dec 2025');
+      expect(reviewDate('2025-03-04T20:00:00Z', 'en')).toBe('5 Mar 2025');
+    }
+  } finally {
+    process.env.TZ = zone;
+  }
 });
 
 test.each([

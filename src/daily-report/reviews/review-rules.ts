@@ -1,7 +1,7 @@
 // What the report reviews screen derives from the open diary: who decides, the queue and its
 // filters, the selected report's whole record, the checks before deciding, and the date forms.
 import type { Language } from '../../design/copy';
-import { shownDate, shownMonth } from '../../design/shown-date';
+import { formatDay, formatMonthShort } from '../../design/formats';
 import type { DiarySource } from '../../diary/lists';
 import { siteDayList } from '../../diary/lists';
 import { latestReviewForDay, reachedOwner, reportsNewestFirst, viewerRole } from '../../diary/report-inbox';
@@ -109,16 +109,16 @@ export function latestInstructions(diary: DiarySource, report: SiteDay): string 
   return readText(latestReviewForDay(siteDayList(diary, 'reviews'), report.id)?.comment).trim();
 }
 
-/** "4 Mar 2025" in the app's language, a time stamp in the phone's zone (or the one given); unreadable text as it is; missing "—". */
-export function reviewDate(value: unknown, language: Language, timeZone?: string): string {
+/** "4 Mar 2025" in the app's language, a time stamp as its day in India; unreadable text as it is; missing "—". */
+export function reviewDate(value: unknown, language: Language): string {
   const text = readText(value);
-  return text === '' ? '—' : shownDate(text, language, timeZone);
+  return text === '' ? '—' : formatDay(text, language);
 }
 
 /** The day tile: the report date's last two characters over its short month (empty when unreadable). */
 export function reviewDayTile(value: unknown, language: Language): { day: string; month: string } {
   const text = readText(value);
-  return { day: text.slice(-2), month: text.includes('T') ? '' : shownMonth(text, language) };
+  return { day: text.slice(-2), month: text.includes('T') ? '' : formatMonthShort(text, language) };
 }
 
 const pills = {

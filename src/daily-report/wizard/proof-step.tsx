@@ -3,7 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, Field, SectionTitle, space, text } from '../../design';
-import { formatRupees, isBlank } from '../../diary/values';
+import { formatRupees } from '../../design/formats';
+import { isBlank } from '../../diary/values';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { siteDayList } from '../../diary/lists';
 import { MediaBlock } from '../media/media-block';

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
-import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, shownDate, space, text } from '../../design';
+import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, formatDay, space, text } from '../../design';
 import { agreementOf } from '../../diary/report-records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
@@ -258,7 +258,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   return (
     <Screen scrollResetKey={`${step}:${failedChecks}`}>
       <PageHeader
-        eyebrow={`${diary.site.name} · ${shownDate(reportDate, language)}`}
+        eyebrow={`${diary.site.name} · ${formatDay(reportDate, language)}`}
         title={text(language, 'report')}
         subtitle={t.subtitle}
         right={

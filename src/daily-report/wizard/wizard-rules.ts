@@ -2,6 +2,7 @@
 // calendar day a non-working day records, the identity a draft save answers, the device draft that
 // may be adopted, and the figures and texts the steps show.
 import type { Language } from '../../design';
+import { formatTime, readIndiaMoment } from '../../design/formats';
 import { siteDayList, type DiarySource } from '../../diary/lists';
 import { isBlank, readNumber, readText } from '../../diary/values';
 import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../../diary/report-records';
@@ -122,12 +123,10 @@ export function sentDraftIdentity(diary: DiarySource, reportDate: string, queued
 export type DeviceStatus = 'checking' | 'saving' | 'unavailable' | 'error' | 'saved';
 export type ServerStatus = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
 
-/** Hours and minutes of the time in the phone's zone, as the language writes them. */
+/** Hours and minutes of the time in India, as the language writes them; empty for no time. */
 export function protectedTime(iso: string | null, language: Language): string {
-  if (!iso) return '';
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return '';
-  return new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-IN', { hour: '2-digit', minute: '2-digit' }).format(at);
+  if (!iso || !readIndiaMoment(iso)?.hasTime) return '';
+  return formatTime(iso, language);
 }
 
 export function deviceStatusText(status: DeviceStatus, restored: boolean, lastProtected: string | null, t: WizardTexts, language: Language): string {

@@ -1,6 +1,6 @@
 // Rules of the date field, apart from React. Dates travel as "YYYY-MM-DD" text; all calendar
 // arithmetic runs on UTC days so no time zone or daylight-saving change can move a date.
-import { localeOf, shownDate } from '../shown-date';
+import { formatDay, formatMonthYear } from '../formats';
 
 /** A month shown in the calendar; `month` runs 1 to 12. */
 export interface VisibleMonth {
@@ -10,9 +10,6 @@ export interface VisibleMonth {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The Intl locale for the app's language: "hi" is Hindi, anything else English. */
-export const localeFor = localeOf;
 
 /**
  * True when the text is YYYY-MM-DD and names a real day. The day is built at midnight UTC and
@@ -90,14 +87,12 @@ export function localizedDate(value: string, language: string | undefined): stri
 export function localizedDate(value: string | undefined, language: string | undefined): string | undefined;
 export function localizedDate(value: string | undefined, language: string | undefined): string | undefined {
   if (!value || !isValidDateText(value)) return value;
-  return shownDate(value, language);
+  return formatDay(value, language);
 }
 
 /** The month's long name and year in the language's locale. */
 export function monthTitle(visible: VisibleMonth, language: string | undefined): string {
-  return new Intl.DateTimeFormat(localeFor(language), { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-    utcDay(visible.year, visible.month, 1),
-  );
+  return formatMonthYear(visible.year, visible.month, language);
 }
 
 // Date.UTC alone would move years 0 to 99 into the 1900s.

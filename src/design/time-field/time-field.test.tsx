@@ -54,7 +54,8 @@ test.each([
 
 test('an invalid value stays as typed with the invalid-time message and opens at 09:00', () => {
   renderField({ value: '9:00' });
-  expect(screen.getAllByText('9:00')).toHaveLength(2);
+  // Shown once: a second copy of the same text would not match the field's spoken name.
+  expect(screen.getAllByText('9:00')).toHaveLength(1);
   expect(screen.getByText('Choose a valid time.')).toBeTruthy();
   expect(trigger()).toHaveProp('accessibilityLabel', 'Handover: 9:00');
   fireEvent.press(trigger());
@@ -75,6 +76,13 @@ test('Hindi gives every text in Hindi, captions in capitals', () => {
   fireEvent.press(trigger());
   for (const text of ['असल समय चुनें', 'घंटा', 'मिनट', 'समय लगाएँ']) expect(screen.getByText(text)).toBeTruthy();
   for (const name of ['बंद करें', 'समय बंद करें']) expect(screen.getByRole('button', { name })).toBeTruthy();
+});
+
+test('a Hindi time is the 24-hour text alone, shown once and spoken once', () => {
+  renderField({ language: 'hi', value: '21:05' });
+  expect(screen.getAllByText('21:05')).toHaveLength(1);
+  expect(trigger()).toHaveProp('accessibilityLabel', 'Handover: 21:05');
+  expect(screen.queryByText(/pm/i)).toBeNull();
 });
 
 test('English captions show in capitals', () => {

@@ -114,8 +114,9 @@ export function TimeField({ label, value, onChange, language, disabled = false, 
     >
       <Ionicons name="time-outline" size={19} color={showsError ? colors.red : colors.green} />
       <Text style={styles.shown}>{shown}</Text>
-      {/* The blank keeps the two times apart as words where the texts are read run together. */}
-      <Text style={styles.raw}>{` ${value}`}</Text>
+      {/* The blank keeps the two times apart as words where the texts are read run together; a
+          24-hour time shown as it is needs no second copy. */}
+      {shown !== value ? <Text style={styles.raw}>{` ${value}`}</Text> : null}
     </PickerField>
   );
 }

@@ -32,5 +32,7 @@ test('steppers start from a valid value, else from 09:00', () => {
 
 test('formats the wall time in the language and leaves other text unchanged', () => {
   expect(localizedTime('21:05', 'en')).toMatch(/^9:05\s?pm$/i);
+  // Hindi screens keep the 24-hour clock, with no am or pm.
+  expect(localizedTime('21:05', 'hi')).toBe('21:05');
   expect(localizedTime('9:00', 'hi')).toBe('9:00');
 });

@@ -1,5 +1,5 @@
 // Rules of the time field, apart from React. Times travel as 24-hour "HH:MM" text.
-import { localeFor } from '../date-field/date-rules';
+import { formatTime } from '../formats';
 
 /** The steppers' hour (0 to 23) and minute (0 to 59). */
 export interface ClockTime {
@@ -37,14 +37,8 @@ export function timeText(time: ClockTime): string {
   return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
-/**
- * A valid time as the device's wall time of that hour and minute on 1 January 2026, in the
- * locale's own hour cycle; any other text unchanged.
- */
+/** A valid time in the app's language: "9:05 pm" in English, "21:05" in Hindi; any other text unchanged. */
 export function localizedTime(value: string, language: string | undefined): string {
   if (!isValidTimeText(value)) return value;
-  const { hour, minute } = clockTimeOf(value);
-  return new Intl.DateTimeFormat(localeFor(language), { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2026, 0, 1, hour, minute),
-  );
+  return formatTime(value, language);
 }

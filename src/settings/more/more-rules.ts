@@ -1,6 +1,7 @@
 // What the More screen derives from the diary and the session, which cards it shows in which order,
 // and the small rules of its cards. Plain functions, so the screen only draws what they give.
 import type { AssignedSite, Diary, PendingBreakdown, Session, SiteMode } from '../../core/context/app-context-types';
+import { formatDayTime, readIndiaMoment } from '../../design/formats';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { moduleOpen } from '../../shell/tab-rules';
 import { diaryMembershipRole, isOwnerMembership } from '../public-pages';
@@ -233,9 +234,8 @@ export const pendingPills = (breakdown: PendingBreakdown, hindi: boolean): strin
 export const conflictTitle = (action: string) => capitalizeWords(action.replace(/-/g, ' '));
 
 export function serverUpdateText(at: string, hindi: boolean): string {
-  const instant = new Date(at);
-  if (Number.isNaN(instant.getTime())) return '';
-  const when = instant.toLocaleString(hindi ? 'hi-IN' : 'en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+  if (!readIndiaMoment(at)) return '';
+  const when = formatDayTime(at, hindi ? 'hi' : 'en');
   return `${hindi ? 'आखिरी बार भेजा: ' : 'Last server update: '}${when}`;
 }
 

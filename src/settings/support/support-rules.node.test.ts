@@ -16,10 +16,10 @@ test('report lines: the build only when present and not 0; categories with blank
   const report = (buildNumber: number | null): FeedbackReport => ({
     id: 'FB-0007', status: 'open', category: 'app_crash', unread: false, updatedAt: '2026-12-20T06:30:00Z', buildNumber, messages: [],
   });
-  expect(reportMetaLine(report(43), false)).toBe('FB-0007 · 20/12/2026 · build 43');
+  expect(reportMetaLine(report(43), false)).toBe('FB-0007 · 20 Dec 2026 · build 43');
   expect(reportMetaLine(report(43), true)).toMatch(/^FB-0007 · .+ · बिल्ड 43$/);
-  expect(reportMetaLine(report(0), false)).toBe('FB-0007 · 20/12/2026');
-  expect(reportMetaLine(report(null), false)).toBe('FB-0007 · 20/12/2026');
+  expect(reportMetaLine(report(0), false)).toBe('FB-0007 · 20 Dec 2026');
+  expect(reportMetaLine(report(null), false)).toBe('FB-0007 · 20 Dec 2026');
   expect(categoryHeading('app_crash')).toBe('App Crash');
 });
 

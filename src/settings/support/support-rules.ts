@@ -2,6 +2,7 @@
 // and how a report, its status and a release are shown.
 import type { PendingBreakdown, SiteMode } from '../../core/context/app-context-types';
 import type { Language, StatusTone } from '../../design';
+import { formatDay, formatDayTime } from '../../design/formats';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { numberOf, replyText, type InstalledRelease } from './public-requests';
 
@@ -128,13 +129,10 @@ export function feedbackStatusPill(status: string, hindi: boolean): { label: str
 
 export const categoryHeading = (category: string) => capitalizeWords(category.replace(/_/g, ' '));
 
-const locale = (hindi: boolean) => (hindi ? 'hi-IN' : 'en-IN');
-
-/** The date of a time text in the language's format; the text itself when it is no date. */
+/** The date (and time) of a time text in the language's format, in India time; the text itself when it is no date. */
 export function shownReportDate(at: string, hindi: boolean, withTime = false): string {
-  const instant = new Date(at);
-  if (at === '' || Number.isNaN(instant.getTime())) return at;
-  return withTime ? instant.toLocaleString(locale(hindi)) : instant.toLocaleDateString(locale(hindi));
+  const language = hindi ? 'hi' : 'en';
+  return withTime ? formatDayTime(at, language) : formatDay(at, language);
 }
 
 export function reportMetaLine(report: FeedbackReport, hindi: boolean): string {

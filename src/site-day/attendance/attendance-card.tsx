@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space, type Language } from '../../design';
+import { formatRupees } from '../../design/formats';
 import { rateTypeLabel, workerRate } from '../../diary/records';
 import { serviceWord } from '../../diary/service-words';
 import type { AttendanceDraft, SheetRow } from './attendance-rules';
@@ -17,8 +18,6 @@ type Props = SheetRow & {
   onChange: (workerId: string, change: Partial<AttendanceDraft>) => void;
 };
 
-const plain = (value: number) => (Number.isFinite(value) ? String(value) : '0');
-
 /** One worker's day on the sheet: status, the wage preview and the details panel. */
 export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, holidayChoice, language, t, onStatus, onChange }: Props) {
   const open = draft.expanded;
@@ -27,11 +26,11 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
       <View style={styles.top}>
         <View style={styles.who}>
           <Text style={styles.name}>{worker.name}</Text>
-          <Text style={styles.rate}>{`${worker.trade} · ₹${plain(workerRate(worker))}/${serviceWord('rateType', rateTypeLabel(worker), language)}`}</Text>
+          <Text style={styles.rate}>{`${worker.trade} · ${formatRupees(workerRate(worker))}/${serviceWord('rateType', rateTypeLabel(worker), language)}`}</Text>
         </View>
-        <View style={styles.amount} accessible aria-label={`${worker.name} ₹${plain(preview.finalPayable)}`}>
+        <View style={styles.amount} accessible aria-label={`${worker.name} ${formatRupees(preview.finalPayable)}`}>
           <Ionicons name="cash-outline" size={14} color={colors.green} />
-          <Text style={styles.amountText}>{plain(preview.finalPayable)}</Text>
+          <Text style={styles.amountText}>{formatRupees(preview.finalPayable)}</Text>
         </View>
       </View>
       <Choice

@@ -10,7 +10,7 @@ import { ScrollView } from 'react-native';
 import { indiaToday } from '../../../local-service/api/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
-import { shownDate } from '../../design';
+import { formatDay } from '../../design';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 
@@ -130,7 +130,7 @@ describe('a fresh date on the second site', () => {
   ])('%s', async (_case, index, status, name, shown) => {
     await openSheet(SAMPLE.owner.phone, { id: GOKUL, language: 'en' });
     // The working date as the rest of the app writes a day, not as the service sends it.
-    expect(screen.getByText(`गोकुल विहार फ़ेज़ 2 · ${shownDate(gokulDate, 'en')}`)).toBeTruthy();
+    expect(screen.getByText(`गोकुल विहार फ़ेज़ 2 · ${formatDay(gokulDate, 'en')}`)).toBeTruthy();
     expect(screen.queryByText(new RegExp(gokulDate))).toBeNull();
     // Nothing saved for the date: every worker absent at ₹0.
     expect(screen.getByText('0 present · 0 half day')).toBeTruthy();
@@ -187,12 +187,12 @@ describe('a fresh date on the second site', () => {
     fireEvent.changeText(input('Additions'), '12.5');
     fireEvent.changeText(input('Additions'), '12.5x');
     expect(input('Additions').props.value).toBe('12.5');
-    expect(screen.getByText('Calculated: ₹862.5')).toBeTruthy();
+    expect(screen.getByText('Calculated: ₹862.50')).toBeTruthy();
     // Switching the overtime mode keeps the other mode's value.
     fireEvent.press(screen.getByRole('radio', { name: 'Direct OT amount' }));
     fireEvent.changeText(input('Direct OT amount'), '100');
     fireEvent.press(screen.getByRole('radio', { name: 'None' }));
-    expect(screen.getByText('Calculated: ₹862.5')).toBeTruthy();
+    expect(screen.getByText('Calculated: ₹862.50')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Direct OT amount' }));
     expect(input('Direct OT amount').props.value).toBe('100');
     // No calendar day on the date: no holiday-pay choice.
@@ -230,7 +230,7 @@ describe('the demo site', () => {
     showAllCards();
     // Arif's second record (6 hours and 2 overtime hours), Kishan's hand-typed amount, Mohan's pieces.
     expect([amountOf('Ramesh Yadav'), amountOf('सीता देवी'), amountOf('Arif Khan'), amountOf('Mohan Lal'), amountOf('किशन शटरिंग गैंग'), amountOf('Lakhan Singh')]).toEqual([
-      '₹900', '₹275', '₹940', '₹3960', '₹4200', '₹0',
+      '₹900', '₹275', '₹940', '₹3,960', '₹4,200', '₹0',
     ]);
     expect(screen.getByText('Arif Khan')).toBeTruthy();
     expect(screen.getByText('Helper · ₹500/day')).toBeTruthy();

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
-import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, shownDate, space, type Language } from '../../design';
+import { Button, Card, colors, copy, EmptyState, PageHeader, SectionTitle, formatDay, space, type Language } from '../../design';
+import { formatRupees } from '../../design/formats';
 import { siteDayList } from '../../diary/lists';
 import type { SiteWorker } from '../../diary/records';
-import { formatRupees } from '../../diary/values';
 import {
   allPresent,
   attendanceBody,
@@ -102,7 +102,7 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
 
   const header = (
     <View style={styles.block}>
-      <PageHeader eyebrow={`${diary.site.name} · ${shownDate(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      <PageHeader eyebrow={`${diary.site.name} · ${formatDay(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
       {queued ? (
         <Card tone="orange">
           <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />

@@ -1,3 +1,4 @@
+import { formatRupees } from '../../design/formats';
 // The attendance screen's texts that the shared table does not hold.
 export const attendanceTexts = {
   en: {
@@ -26,7 +27,7 @@ export const attendanceTexts = {
     additions: 'Additions',
     deductions: 'Deductions',
     finalAmount: 'Final amount',
-    calculated: (amount: number) => `Calculated: ₹${amount}`,
+    calculated: (amount: number) => `Calculated: ${formatRupees(amount)}`,
     reason: 'Reason for changing amount',
     beforeSave: 'Before you save',
     summary: (present: number, halfDay: number) => `${present} present · ${halfDay} half day`,
@@ -63,7 +64,7 @@ export const attendanceTexts = {
     additions: 'जोड़',
     deductions: 'कटौती',
     finalAmount: 'आखिरी रकम',
-    calculated: (amount: number) => `हिसाब से: ₹${amount}`,
+    calculated: (amount: number) => `हिसाब से: ${formatRupees(amount)}`,
     reason: 'रकम बदलने का कारण',
     beforeSave: 'सुरक्षित रखने से पहले',
     summary: (present: number, halfDay: number) => `${present} पूरे दिन · ${halfDay} आधे दिन`,

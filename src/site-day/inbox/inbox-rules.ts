@@ -1,7 +1,7 @@
 // What the action inbox derives from the open diary: who is looking, which reports wait for whom,
 // the service's other action items, and the texts and routes of its cards.
 import type { Language } from '../../design/copy';
-import { shownDate, shownMonth } from '../../design/shown-date';
+import { formatDay, formatMonthShort } from '../../design/formats';
 import type { SiteDay } from '../../diary/report-records';
 import type { DiarySource } from '../../diary/lists';
 import { actionItemsOf } from '../../diary/lists';
@@ -53,13 +53,13 @@ export function cleanActionRoute(route: unknown): string {
 
 /** "4 Mar 2025" in the app's language; unreadable text as it is. */
 export function inboxDate(reportDate: unknown, language: Language): string {
-  return shownDate(readText(reportDate), language);
+  return formatDay(readText(reportDate), language);
 }
 
 /** The day tile: the text's last two characters over the short month (empty when unreadable). */
 export function inboxDayTile(reportDate: unknown, language: Language): { day: string; month: string } {
   const text = readText(reportDate);
-  return { day: text.slice(-2), month: text.includes('T') ? '' : shownMonth(text, language) };
+  return { day: text.slice(-2), month: text.includes('T') ? '' : formatMonthShort(text, language) };
 }
 
 export type SyncTone = 'orange' | 'blue';

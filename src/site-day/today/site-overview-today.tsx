@@ -6,10 +6,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill, type Language } from '../../design';
 import { ActivationGuide } from '../../settings/activation-guide';
-import { formatRupees, readText } from '../../diary/values';
+import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { DailySteps } from './daily-steps';
 import { Metric, MetricRow } from '../../design/kit/metric';
+import { formatDay, formatRupees } from '../../design/formats';
 import { ReportTimeline } from './report-timeline';
 import { RoleCard } from './role-card';
 import { TodayInbox } from './today-inbox';
@@ -104,7 +105,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
             <View style={styles.row}>
               <StatusPill label={serviceWord('planItemType', item.item_type, language)} tone="blue" />
               <Text style={[styles.title, styles.text]}>{readText(item.description)}</Text>
-              <Text style={styles.detail}>{readText(item.target_date)}</Text>
+              <Text style={styles.detail}>{formatDay(readText(item.target_date), language)}</Text>
             </View>
           </Card>
         ))

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PressableScale, SectionTitle, space, StatusPill, type Language } from '../../design';
+import { formatDay } from '../../design/formats';
 import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { itemTarget, recentSiteDays, shownItems, submittedUpdates, type TodayActionItem } from './today-items';
@@ -38,7 +39,7 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
           <View style={styles.row}>
             <View style={styles.text}>
               <Text style={styles.title}>{update.contributor_role === 'owner' ? t.ownerUpdate : t.contractorUpdate}</Text>
-              <Text style={styles.detail}>{`${readText(update.update_date)} · ${readText(update.summary)}`}</Text>
+              <Text style={styles.detail}>{`${formatDay(readText(update.update_date), language)} · ${readText(update.summary)}`}</Text>
             </View>
             <StatusPill label={serviceWord('party', update.contributor_role, language)} tone="blue" />
           </View>
@@ -62,8 +63,8 @@ export function TodayInbox({ diary, mode, language, items, showAll, onToggleAll 
           <Card key={day.id}>
             <View style={styles.row}>
               <View style={styles.text}>
-                <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(day.report_date)}</Text>
-                <Text style={styles.detail}>{t.reportWorkers(readText(day.report_date), readText(day.workers_count))}</Text>
+                <Text style={styles.title}>{readText(day.summary).trim() || t.dailyReport(formatDay(readText(day.report_date), language))}</Text>
+                <Text style={styles.detail}>{t.reportWorkers(formatDay(readText(day.report_date), language), readText(day.workers_count))}</Text>
               </View>
               <StatusPill label={serviceWord('reportStatus', day.status, language)} tone={day.status === 'locked' ? 'good' : 'warn'} />
             </View>

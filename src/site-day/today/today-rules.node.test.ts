@@ -129,7 +129,7 @@ describe('figures of the day', () => {
     [{ id: 'd', report_date: TODAY, status: 'draft', shared_labour_charge: '0' }, '—'],
     [{ id: 'd', report_date: TODAY, status: 'submitted', shared_labour_charge: null }, '—'],
     [{ id: 'd', report_date: TODAY, status: 'submitted', shared_labour_charge: '0' }, '—'],
-    [{ id: 'd', report_date: TODAY, status: 'submitted', shared_labour_charge: '1850.5' }, '₹1,850.5'],
+    [{ id: 'd', report_date: TODAY, status: 'submitted', shared_labour_charge: '1850.5' }, '₹1,850.50'],
     // A draft has not reached the owner: its charge is not shown yet.
     [{ id: 'd', report_date: TODAY, status: 'draft', shared_labour_charge: '1850.5' }, '—'],
   ])('the shared labour charge of %j shows %s', (day, shown) => {

@@ -1,12 +1,13 @@
 // What the Today route shows, and the figures of the contractor's and owner's day.
 import type { Diary, SiteMode, SupplierWorkspace } from '../../core/context/app-context-types';
 import type { Language } from '../../design/copy';
+import { formatRupees } from '../../design/formats';
 import type { PlanItem, SiteDay } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
 import { siteDayFigures, type SiteDayFigures } from '../../diary/day-figures';
 import { reachedOwner } from '../../diary/report-inbox';
 import { siteDayList } from '../../diary/lists';
-import { formatRupees, readNumber, readText } from '../../diary/values';
+import { readNumber, readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { reportStatusOf, siteTasksOf, stockAlerts, todaySiteDay } from './today-shared';
 

@@ -2,7 +2,7 @@
 // records picked out of the open diary.
 import type { AssignedSite, Diary, Session, SiteMode } from '../../core/context/app-context-types';
 import { copy, type Language } from '../../design/copy';
-import { shownDate } from '../../design/shown-date';
+import { formatDay } from '../../design/formats';
 import type { SiteDay, SiteMaterial } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
 import { recordList } from '../../diary/lists';
@@ -40,7 +40,7 @@ export function siteModes(site: AssignedSite | undefined, mode: SiteMode): SiteM
 
 /** The site's working day: day, short month and year in the app's language; a text that is no date as it is. */
 export function formatDateLine(date: string, language: Language): string {
-  return shownDate(readText(date), language);
+  return formatDay(readText(date), language);
 }
 
 /** The header's subtitle: date and address; `dropEmpty` leaves out an empty part instead of keeping " · ". */

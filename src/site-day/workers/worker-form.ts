@@ -1,8 +1,9 @@
 // The add-worker form and the "add-worker" body it sends.
 import type { Language } from '../../design/copy';
+import { formatRupees } from '../../design/formats';
 import { rateTypeLabel, workerRate, type SiteWorker } from '../../diary/records';
 import { serviceWord } from '../../diary/service-words';
-import { formatRupees, readNumber } from '../../diary/values';
+import { readNumber } from '../../diary/values';
 
 export interface NewWorkerForm {
   name: string;

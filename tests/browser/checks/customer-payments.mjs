@@ -101,7 +101,7 @@ async function walk(run, language) {
     await checkScreen(page, `The customer picker (${language})`, screen, [t.refresh]);
     await screenshot(`customer-payments-owner-${language}-picker`, page);
     await (await button(page, 'Sharma Constructions · +919829000111')).click();
-    await expectTexts(page, [`${t.invoiceDue}: ₹4400.02`, `${t.availableCredit}: ₹3000.00`, t.unlockHint]);
+    await expectTexts(page, [`${t.invoiceDue}: ₹4,400.02`, `${t.availableCredit}: ₹3,000.00`, t.unlockHint]);
 
     await fill(page, t.pinLabel, PIN);
     await pressWhenEnabled(page, t.setPin);
@@ -122,7 +122,7 @@ async function walk(run, language) {
     await checkScreen(page, `The receipt editor (${language})`, screen, [label('receipt'), t.back]);
     await screenshot(`customer-payments-owner-${language}-receipt`, page);
     await pressWhenEnabled(page, label('receipt'));
-    await expectTexts(page, [t.savedNotice, `${t.availableCredit}: ₹4200.00`]);
+    await expectTexts(page, [t.savedNotice, `${t.availableCredit}: ₹4,200.00`]);
     const recorded = (await payments(owner)).receipts.filter((row) => !before.receipts.some((known) => known.id === row.id));
     if (recorded.length !== 1 || recorded[0].amount_minor !== 120000 || !recorded[0].cleared || recorded[0].method !== 'upi') {
       throw new Error(`The receipt was recorded as ${JSON.stringify(recorded)}`);
@@ -131,23 +131,23 @@ async function walk(run, language) {
 
     // The cheque still to clear: its funds confirmed.
     await pressWhenEnabled(page, label('clear'));
-    await expectTexts(page, [t.clearText, `${t.originalReceipt}: ₹1500.00`]);
+    await expectTexts(page, [t.clearText, `${t.originalReceipt}: ₹1,500.00`]);
     await fill(page, t.note, hindi ? 'चेक जमा हो गया' : 'Cheque cleared');
     await checkScreen(page, `The funds confirmation (${language})`, screen, [label('clear'), t.back]);
     await pressWhenEnabled(page, label('clear'));
-    await expectTexts(page, [t.savedNotice, `${t.availableCredit}: ₹5700.00`]);
+    await expectTexts(page, [t.savedNotice, `${t.availableCredit}: ₹5,700.00`]);
     if (!receiptOf(await payments(owner), 'cp-2').cleared) throw new Error('The cheque was not confirmed on the service');
 
     // Credit of the first receipt onto the sales invoice.
     await (await button(page, label('allocate'))).click();
-    await expectTexts(page, [`${t.originalReceipt}: ₹5000.00`, t.splitHint]);
-    await fill(page, `${SALE_INVOICE} · ${t.maximum} ₹4400.02`, '1000');
-    await expectTexts(page, [`${t.selectedTotal}: ₹1000.00 · ${t.creditRemaining}: ₹2000.00`]);
+    await expectTexts(page, [`${t.originalReceipt}: ₹5,000.00`, t.splitHint]);
+    await fill(page, `${SALE_INVOICE} · ${t.maximum} ₹4,400.02`, '1000');
+    await expectTexts(page, [`${t.selectedTotal}: ₹1,000.00 · ${t.creditRemaining}: ₹2,000.00`]);
     await fill(page, t.note, hindi ? 'बिक्री बिल में' : 'Towards the nails bill');
     await checkScreen(page, `The allocation editor (${language})`, screen, [label('allocate'), t.back]);
     await screenshot(`customer-payments-owner-${language}-allocate`, page);
     await pressWhenEnabled(page, label('allocate'));
-    await expectTexts(page, [t.savedNotice, `${t.invoiceDue}: ₹3400.02`]);
+    await expectTexts(page, [t.savedNotice, `${t.invoiceDue}: ₹3,400.02`]);
     const allocated = await payments(owner);
     if (receiptOf(allocated, 'cp-1').allocated_minor !== 300000) throw new Error(`The allocation left ${JSON.stringify(receiptOf(allocated, 'cp-1'))}`);
 
@@ -181,9 +181,9 @@ async function walk(run, language) {
     // The first receipt after the owner's allocation, and the cheque whose funds were confirmed.
     await expectTexts(page, [
       'Sharma Constructions',
-      `${t.invoiceDue}: ₹3400.02`,
-      `${t.allocated}: ₹3000.00 · ${t.refunded}: ₹0.00 · ${t.available}: ₹2000.00`,
-      `₹1500.00 · ${t.stateReceived}`,
+      `${t.invoiceDue}: ₹3,400.02`,
+      `${t.allocated}: ₹3,000.00 · ${t.refunded}: ₹0.00 · ${t.available}: ₹2,000.00`,
+      `₹1,500.00 · ${t.stateReceived}`,
     ]);
     for (const hidden of [label('receipt'), label('allocate'), label('refund'), label('release'), label('reverse'), t.restore]) {
       if ((await page.getByRole('button', { name: hidden, exact: true }).count()) > 0) throw new Error(`A member with the sales duty is offered "${hidden}"`);

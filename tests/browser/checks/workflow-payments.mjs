@@ -108,7 +108,7 @@ export async function run(run) {
     await (await button(page, 'Arif Khan')).click();
     await fill(page, 'दी गई राशि', '750');
     await pressWhenEnabled(page, 'सुरक्षित रखें');
-    await expectTexts(page, ['₹9,950', '2026-12-14 · नकद']);
+    await expectTexts(page, ['₹9,950', '14 दिस॰ 2026 · नकद']);
     await expectHindiOnly(page, 'The contractor payments screen', demoData);
     await expectAccessible(page, 'The payments screen');
     await screenshot('payments-contractor-worker-paid', page);
