@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import { testDirectory } from './offline-store/test-store';
 import { createNodeFiles } from '../platform/files/node';
-import { korvantaPdfFileName, withReadablePdfName } from './pdf-file-name';
+import { korvantaPdfFileName, letterClusters, readablePart, withReadablePdfName } from './pdf-file-name';
 
 describe('readable PDF names', () => {
   test.each([
@@ -25,16 +25,39 @@ describe('readable PDF names', () => {
     expect(korvantaPdfFileName(...parts)).toBe(name);
   });
 
-  it('cuts a long name at 140 code units and never ends it with "-" or "."', () => {
-    const long = korvantaPdfFileName('a'.repeat(200));
-    expect(long).toBe(`Korvanta-${'a'.repeat(131)}.pdf`);
-    // The cut falls just after a "-" and a ".": both go.
-    const atDash = korvantaPdfFileName('b'.repeat(129), 'c.-d');
-    expect(atDash).toBe(`Korvanta-${'b'.repeat(129)}-c.pdf`);
-    expect(korvantaPdfFileName('b'.repeat(130), 'x').length).toBeLessThanOrEqual(144);
-    // An emoji across the cut goes whole, with the "-" before it.
-    expect(korvantaPdfFileName('e'.repeat(129), '😀x')).toBe(`Korvanta-${'e'.repeat(129)}.pdf`);
-    expect(korvantaPdfFileName('e'.repeat(128), '😀x')).toBe(`Korvanta-${'e'.repeat(128)}-😀.pdf`);
+  it('keeps a long name within 140 code units, ending neither with "-" nor "." and cutting the longest part', () => {
+    expect(korvantaPdfFileName('a'.repeat(200))).toBe(`Korvanta-${'a'.repeat(131)}.pdf`);
+    // The number and the date stay whole; the cut part loses its "-" and "." at the cut.
+    expect(korvantaPdfFileName('RO-1', `${'b'.repeat(113)}.-.c`, '2026-03-05')).toBe(`Korvanta-RO-1-${'b'.repeat(113)}-2026-03-05.pdf`);
+    expect(korvantaPdfFileName('RO-1', 'b'.repeat(130), '2026-03-05')).toBe(`Korvanta-RO-1-${'b'.repeat(115)}-2026-03-05.pdf`);
+  });
+});
+
+describe('long names in letters that take more than one byte', () => {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+  const firm = 'श्री गणेश शटरिंग एंड कंस्ट्रक्शन मटेरियल सप्लायर्स प्राइवेट लिमिटेड जयपुर राजस्थान';
+  const segmenter = new Intl.Segmenter('hi', { granularity: 'grapheme' });
+  const letters = (text: string) => Array.from(segmenter.segment(text), (part) => part.segment);
+
+  test.each([
+    ['an 80-letter Hindi firm', firm],
+    ['a Hindi name twice over', `${firm} ${firm}`],
+    ['Hindi and Latin mixed', `Sharma क्षत्रिय Builders & ${firm}`],
+    ['emoji with joiners, modifiers and flags', `${'👨‍👩‍👧🇮🇳👍🏽'.repeat(30)} राम`],
+    ['conjuncts across the cut', 'क्ष्म्य'.repeat(40)],
+  ])('%s: within 255 bytes, the date kept, cut between whole letters', (_, name) => {
+    const file = korvantaPdfFileName('Running-Statement', 'RO-1001', name, '2026-12-20');
+    expect(bytes(file)).toBeLessThanOrEqual(255);
+    expect(file.length).toBeLessThanOrEqual(144);
+    expect(file).toMatch(/^Korvanta-Running-Statement-RO-1001-.+-2026-12-20\.pdf$/);
+    const kept = file.slice('Korvanta-Running-Statement-RO-1001-'.length, -'-2026-12-20.pdf'.length);
+    const whole = letters(readablePart(name));
+    expect(letters(kept)).toEqual(whole.slice(0, letters(kept).length));
+    expect(letterClusters(readablePart(name))).toEqual(whole);
+  });
+
+  it('names a Hindi business that fits in full as it is', () => {
+    expect(korvantaPdfFileName('Rental-Price-List', 'राम टेंट हाउस', '2025-01-05')).toBe('Korvanta-Rental-Price-List-राम-टेंट-हाउस-2025-01-05.pdf');
   });
 });
 

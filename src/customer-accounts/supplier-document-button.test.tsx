@@ -18,10 +18,10 @@ import type { SupplierDocument } from './supplier-document';
 
 const invoice: SupplierDocument = {
   title: 'Sales invoice',
-  filename: 'SALE-2025-26-000012.pdf',
+  filename: 'SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf',
   html: '<!DOCTYPE html><html><head><style>/*DOCUMENT_FONT*/\nbody{}</style></head><body>Invoice</body></html>',
 };
-const credit: SupplierDocument = { title: 'Sales return credit note', filename: 'CREDIT-41.pdf', html: '<style>/*DOCUMENT_FONT*/</style>' };
+const credit: SupplierDocument = { title: 'Sales return credit note', filename: 'CREDIT-41-Asha-Builders-2025-01-07.pdf', html: '<style>/*DOCUMENT_FONT*/</style>' };
 
 let directory: string;
 beforeEach(() => {
@@ -71,7 +71,7 @@ function mount(node: React.ReactElement, print: PrintSeam, share: ShareSeam = cr
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 describe('the supplier document button', () => {
-  it('runs one job per press: A4 with the font, the timed name, the share, the print deleted', async () => {
+  it('runs one job per press: A4 with the font, the name of the document itself, with no clock in it, the share, the print deleted', async () => {
     const { print, calls, finish } = heldPrint();
     const share = createNodeShare();
     const createDocument = jest.fn(() => invoice);
@@ -90,14 +90,14 @@ describe('the supplier document button', () => {
     expect(calls[0].html).toMatch(/<style>\/\*\n Noto Sans Devanagari[^]*@font-face[^]*\nbody\{\}<\/style>/);
     expect(share.shared).toEqual([
       {
-        uri: expect.stringMatching(/\/cache\/Korvanta-SALE-2025-26-000012-1736060000000\.pdf$/),
+        uri: expect.stringMatching(/\/cache\/Korvanta-SALE-2025-26-000012-Asha-Builders-2025-01-06\.pdf$/),
         mimeType: 'application/pdf',
         typeIdentifier: 'com.adobe.pdf',
         dialogTitle: 'Sales invoice',
       },
     ]);
     expect(existsSync(calls[0].file)).toBe(false);
-    expect(cached()).toEqual(['Korvanta-SALE-2025-26-000012-1736060000000.pdf']);
+    expect(cached()).toEqual(['Korvanta-SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf']);
     expect(screen.getByRole('button', { name: 'Share invoice PDF' })).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -146,7 +146,7 @@ describe('the supplier document button', () => {
     await finish();
     expect(screen.getByRole('alert')).toHaveTextContent('Could not share the PDF. Please try again.');
     expect(existsSync(calls[0].file)).toBe(false);
-    expect(cached()).toEqual(['Korvanta-SALE-2025-26-000012-1736060000000.pdf']);
+    expect(cached()).toEqual(['Korvanta-SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf']);
   });
 
   it('fails on an empty print and still deletes it', async () => {
@@ -184,8 +184,8 @@ describe('the supplier document button', () => {
     await finish();
     await finish();
     expect((share.shared as SharedFile[]).map((shared) => path.basename(fileURLToPath(shared.uri)))).toEqual([
-      'Korvanta-SALE-2025-26-000012-1736060000000.pdf',
-      'Korvanta-CREDIT-41-1736060000000.pdf',
+      'Korvanta-SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf',
+      'Korvanta-CREDIT-41-Asha-Builders-2025-01-07.pdf',
     ]);
     expect(calls.map(({ file }) => existsSync(file))).toEqual([false, false]);
     expect(errors).not.toHaveBeenCalled();

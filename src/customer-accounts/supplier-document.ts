@@ -4,11 +4,12 @@ import type { ScreenSeams } from '../core/context/screen-seams';
 import { withPdfGenerationTimeout } from '../core/pdf-timeout';
 import { documentFonts } from './document-fonts';
 import { withReadablePdfName } from '../core/pdf-file-name';
+import { A4 } from '../core/printed-page';
 
 /** A printable supplier document; `html` holds the font marker once, in its style sheet. */
 export interface SupplierDocument {
   title: string;
-  /** The document's own short file name, ending ".pdf". */
+  /** The document's own file name, ending ".pdf": its number, the customer and the day. */
   filename: string;
   html: string;
 }
@@ -17,9 +18,6 @@ export interface SupplierDocument {
 export const DOCUMENT_FONT_MARKER = '/*DOCUMENT_FONT*/';
 
 export type SupplierDocumentSeams = Pick<ScreenSeams, 'share' | 'print' | 'files'>;
-type PageSize = NonNullable<Parameters<ScreenSeams['print']['printToFile']>[1]>;
-
-export const A4: PageSize = { width: 595.28, height: 841.89 };
 
 /** The page with its first font marker replaced by the fonts, as plain text. */
 export function withDocumentFonts(html: string, fonts: string = documentFonts): string {
@@ -28,16 +26,14 @@ export function withDocumentFonts(html: string, fonts: string = documentFonts): 
   return html.slice(0, at) + fonts + html.slice(at + DOCUMENT_FONT_MARKER.length);
 }
 
-
 /**
- * Checks sharing before anything is built, builds the document, prints it, names a copy with the
- * time and shares that copy. The engine's own file is deleted in every outcome, also when it
+ * Checks sharing before anything is built, builds the document, prints it, names a copy after the
+ * document and shares that copy. The engine's own file is deleted in every outcome, also when it
  * arrives after the time limit; the named copy stays, since a receiving app may still read it.
  */
 export async function shareSupplierDocument(
   seams: SupplierDocumentSeams,
   createDocument: () => SupplierDocument,
-  now: () => number = Date.now,
 ): Promise<void> {
   if (!(await seams.share.isAvailable())) throw new Error('Sharing is unavailable');
   const document = createDocument();
@@ -47,7 +43,7 @@ export async function shareSupplierDocument(
     throw error;
   });
   try {
-    const named = await withReadablePdfName(seams.files, printed.uri, document.filename.replace(/\.pdf$/, ''), Math.floor(now()));
+    const named = await withReadablePdfName(seams.files, printed.uri, document.filename.replace(/\.pdf$/, ''));
     await seams.share.share(named, { mimeType: 'application/pdf', typeIdentifier: 'com.adobe.pdf', dialogTitle: document.title });
   } finally {
     await seams.files.deleteFile(printed.uri).catch(() => undefined);

@@ -56,17 +56,18 @@ describe('supplier documents printed to PDF', () => {
     ['invoice', () => salesInvoiceDocument(withHostileNames(), false), 'SALE/2025-26/000012'],
     ['credit note', () => salesCreditDocument(credit, withHostileNames(), true), 'CREDIT/41"}'],
     ['receipt', () => paymentReceiptDocument(receiptOf({ customer_name: hostile }), { businessName: hostile, allocations }, false), 'RECEIPT/r-9'],
-  ])('the %s prints hostile names as typed, runs no script and embeds the font', async (_, build, number) => {
+  ])('the %s prints hostile names as typed, runs no script and embeds the font', async (kind, build, number) => {
     const { html, file } = await printed(build());
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;document.title=&quot;RAN&quot;');
     expect(html).not.toContain('/*DOCUMENT_FONT*/\n@page');
     const words = poppler('pdftotext', file).replace(/\s+/g, ' ');
-    expect(words).toContain(`<script>document.title="RAN";document.body.innerHTML="RAN"</script> "A&B" 'x' </style>/*DOCUMENT_FONT*/ राम`);
+    // The name heads the page and breaks where it must, so its blanks are left out of the comparison.
+    expect(words.replace(/\s/g, '')).toContain(`<script>document.title="RAN";document.body.innerHTML="RAN"</script>"A&B"'x'</style>/*DOCUMENT_FONT*/राम`);
     expect(words).not.toMatch(/^RAN/);
     expect(poppler('pdfinfo', file)).toContain(`Title:           ${number}\n`);
-    // The margin texts: the number at the left, the page of the pages at the right.
-    expect(words).toMatch(new RegExp(`${number.replace(/[/"}]/g, '\\$&')} 1 ?/ ?1 $`));
+    // The page count stands in the bottom margin.
+    expect(words).toMatch(kind === 'credit note' ? /पृष्ठ 1 \/ 1 $/ : /Page 1 of 1 $/);
     expect(poppler('pdfinfo', file)).toMatch(/Page size:.* pts \(A4\)/);
     expectEmbeddedFontsOnly(poppler('pdffonts', file));
   }, 60000);
@@ -76,10 +77,11 @@ describe('supplier documents printed to PDF', () => {
     const { file } = await printed(salesInvoiceDocument(invoiceOf({ snapshot: { ...invoiceOf().snapshot, lines } }), false));
     expect(poppler('pdfinfo', file)).toMatch(/Pages:\s+2\n/);
     const [first, second] = [1, 2].map((page) => poppler('pdftotext', file, '-f', String(page), '-l', String(page)));
-    expect(first).toMatch(/1 ?\/ ?2/);
-    expect(second).toMatch(/2 ?\/ ?2/);
+    expect(first).toMatch(/Page 1 of 2/);
+    expect(second).toMatch(/Page 2 of 2/);
     expect(second).toMatch(/Material\s+Quantity\s+Unit price\s+Amount/);
-    expect(second).toContain('SALE/2025-26/000012');
+    // The second page says whose document it is in its head.
+    expect(second).toContain('Sales invoice · SALE/2025-26/000012 · Asha Builders');
   }, 60000);
 
   it('draws a Hindi receipt with the embedded font where the font set has no Devanagari', async () => {

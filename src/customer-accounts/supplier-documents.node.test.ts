@@ -1,3 +1,4 @@
+import { cssString } from '../core/printed-page';
 import type { CustomerPaymentsData } from './customer-payments';
 import { salesInvoiceNumber, type SalesCredit, type SalesInvoice } from './sales-invoice';
 import { invoiceOf, receiptOf } from './supplier-document-fixtures';
@@ -93,16 +94,17 @@ describe('document figures', () => {
 describe('the sales invoice', () => {
   it('prints the shell in order with its fields, lines, total and notes', () => {
     const { title, filename, html } = salesInvoiceDocument(invoiceOf(), false);
-    expect([title, filename]).toEqual(['Sales invoice', 'SALE-2025-26-000012.pdf']);
-    expect(html).toMatch(/^<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<meta name="viewport"[^>]*>\n<title>SALE\/2025-26\/000012<\/title>\n<style>\n\/\*DOCUMENT_FONT\*\/\n@page/);
+    expect([title, filename]).toEqual(['Sales invoice', 'SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf']);
+    expect(html).toMatch(/^<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<meta name="viewport"[^>]*>\n<title>SALE\/2025-26\/000012<\/title>\n<style>\n\/\*DOCUMENT_FONT\*\/\n/);
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html.split('/*DOCUMENT_FONT*/')).toHaveLength(2);
-    expect(html).toContain('@bottom-left { content: "\\53 \\41 \\4c \\45 \\2f \\32 \\30 \\32 \\35 \\2d \\32 \\36 \\2f \\30 \\30 \\30 \\30 \\31 \\32 ";');
-    expect(html).toContain('content: counter(page) " / " counter(pages);');
+    // Every page after the first says which document it belongs to.
+    expect(html).toContain('@top-left { content: "\\53 \\61 \\6c \\65 \\73 \\20 \\69 \\6e \\76 \\6f \\69 \\63 \\65 \\20 \\b7 \\20 \\53 \\41 \\4c \\45 \\2f');
+    expect(html).toContain(`${cssString('Page ')} counter(page) ${cssString(' of ')} counter(pages);`);
     expect(text(html)).toBe(
       words(
-        'KORVANTA Sales invoice Green Tent House Plot 4\nJaipur Document number SALE/2025-26/000012 Date 6 Jan 2025 ' +
-          'Customer Asha Builders Phone +919800000001 Material Quantity Unit price Amount Cement 2.5 bag ₹420.00 ₹1,050.00 ' +
+        'Green Tent House Sales invoice Plot 4\nJaipur Document number SALE/2025-26/000012 Date 6 Jan 2025 ' +
+          'Customer Asha Builders Phone +91 98000 00001 Material Quantity Unit price Amount Cement 2.5 bag ₹420.00 ₹1,050.00 ' +
           'Invoice total ₹12,34,567.89 No GST charged. Seller declared not registered under GST. This is not a GST tax invoice. ' +
           'Copy of the issued invoice, not confirmation of payment. Later returns are recorded in separate credit notes. Refer to receipts for payment details. ' +
           'Prepared with Korvanta',
@@ -143,7 +145,7 @@ describe('the sales invoice', () => {
     expect(style.split('/*DOCUMENT_FONT*/')).toHaveLength(2);
     expect(html.indexOf('/*DOCUMENT_FONT*/')).toBeLessThan(html.indexOf('</style>'));
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quoted&quot; &#39;single&#39; &lt;/style&gt;');
-    expect(filename).toBe('SALE-----style--000012.pdf');
+    expect(filename).toBe("SALE-----style--000012-script-alert(1)-script-&-quoted-'single'-style-DOCUMENT_FONT-2025-01-06.pdf");
   });
 
   test.each([
@@ -168,9 +170,9 @@ describe('the credit note', () => {
 
   it('prints the invoice parties, the original number, the reason, the lines and the credit', () => {
     const { title, filename, html } = salesCreditDocument(credit, invoiceOf(), false);
-    expect([title, filename]).toEqual(['Sales return credit note', 'CREDIT-41.pdf']);
+    expect([title, filename]).toEqual(['Sales return credit note', 'CREDIT-41-Asha-Builders-2025-01-07.pdf']);
     expect(text(html)).toContain(
-      words('Sales return credit note Green Tent House Plot 4\nJaipur Document number CREDIT/41 Date 7 Jan 2025 Customer Asha Builders Phone +919800000001 ' +
+      words('Green Tent House Sales return credit note Plot 4\nJaipur Document number CREDIT/41 Date 7 Jan 2025 Customer Asha Builders Phone +91 98000 00001 ' +
         'Original invoice SALE/2025-26/000012 Return reason Damaged bags Material Quantity Credit Cement 1 bag ₹420.00 Total credit ₹420.00 ' +
         'This credit reduces the original invoice charge. It does not confirm a refund or payment.'),
     );
@@ -180,8 +182,9 @@ describe('the credit note', () => {
     expect(() => salesCreditDocument({ ...credit, invoice_id: 'inv-13' }, invoiceOf(), false)).toThrow('Credit note does not belong to this invoice');
     expect(() => salesCreditDocument({ ...credit, snapshot: { reason: '' } } as unknown as SalesCredit, invoiceOf(), false)).toThrow();
     const odd = salesCreditDocument({ ...credit, id: '4"}1' }, invoiceOf(), false);
-    expect(odd.filename).toBe('CREDIT-4--1.pdf');
-    expect(odd.html).toContain('content: "\\43 \\52 \\45 \\44 \\49 \\54 \\2f \\34 \\22 \\7d \\31 ";');
+    expect(odd.filename).toBe('CREDIT-4--1-Asha-Builders-2025-01-07.pdf');
+    expect(odd.html).toContain(`content: ${cssString('Sales return credit note · CREDIT/4"}1 · Asha Builders')};`);
+    expect(odd.html).toContain('\\43 \\52 \\45 \\44 \\49 \\54 \\2f \\34 \\22 \\7d \\31 ');
     expect(odd.html).toContain('<title>CREDIT/4&quot;}1</title>');
   });
 });
@@ -204,10 +207,8 @@ describe('the customer receipt', () => {
 
   it('prints the fields in order, with the method label and the Hindi texts', () => {
     const { title, filename, html } = paymentReceiptDocument(receiptOf(), reply, true);
-    expect([title, filename]).toEqual(['ग्राहक रसीद', 'RECEIPT-r-9.pdf']);
-    expect(text(html)).toContain(
-      words('ग्राहक रसीद Green Tent House दस्तावेज़ नंबर RECEIPT/r-9') ,
-    );
+    expect([title, filename]).toEqual(['ग्राहक रसीद', 'RECEIPT-r-9-Asha-Builders-2025-01-05.pdf']);
+    expect(text(html)).toContain(words('Green Tent House ग्राहक रसीद दस्तावेज़ नंबर RECEIPT/r-9'));
     expect(text(html)).toContain(
       words('ग्राहक Asha Builders रकम मिली - व्यवसाय ने पुष्टि की है भुगतान का तरीका UPI भुगतान संदर्भ UTR 1234 ' +
         'मूल दर्ज राशि ₹5,000.00 बिल में लगाई राशि ₹3,000.00 कुल लौटाई राशि ₹500.00 उपलब्ध ग्राहक जमा ₹1,500.00 बिल प्रकार लगाई राशि'),

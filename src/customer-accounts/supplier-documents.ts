@@ -1,6 +1,9 @@
 // The sales invoice, the sales return credit note and the customer receipt as printable pages, in
 // English or Hindi, built from the service's records as received: nothing is summed or taxed here.
 import { escapeHtml } from '../core/escape-html';
+import { fileNameDay, readablePart } from '../core/pdf-file-name';
+import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
+import { formatRentalPhone } from '../rental-records/formats';
 import { formatDay, formatRupeesFixed2FromPaise } from '../design/formats';
 import { paymentMethodLabel, receiptAvailable } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData, CustomerReceipt } from './customer-payments';
@@ -114,24 +117,15 @@ export function documentDate(value: string | null | undefined, hindi: boolean): 
   return formatDay(value, hindi ? 'hi' : 'en');
 }
 
-/** Every character as a style-sheet escape, so no number can break out of its string. */
-const cssString = (text: string) => `"${[...text].map((character) => `\\${character.codePointAt(0)!.toString(16)} `).join('')}"`;
-
-const styleSheet = (number: string) => `
-@page {
-  size: A4;
-  margin: 16mm;
-  @bottom-left { content: ${cssString(number)}; font-family: Arial, sans-serif; font-size: 8px; color: #65766d; }
-  @bottom-right { content: counter(page) " / " counter(pages); font-family: Arial, sans-serif; font-size: 8px; color: #65766d; }
-}
-* { box-sizing: border-box; }
-body { margin: 0; font-family: "Noto Sans Devanagari", Arial, sans-serif; font-size: 11px; line-height: 1.65; color: #19392d; background: #ffffff; overflow-wrap: anywhere; }
+const styleSheet = `${PAGE_FIT_STYLE}
+@page { size: A4; margin: 16mm; }
+body { margin: 0; font-family: "Noto Sans Devanagari", Arial, sans-serif; font-size: 11px; line-height: 1.65; color: #19392d; background: #ffffff; }
 header { border-bottom: 3px solid #176b4d; padding-bottom: 10px; margin-bottom: 14px; }
-.brand { margin: 0; font-size: 10px; letter-spacing: 1px; color: #65766d; }
 h1 { margin: 2px 0; font-size: 25px; }
 h2 { margin: 0 0 4px; font-size: 17px; }
 p, .value { white-space: pre-line; }
 .meta { display: flex; justify-content: space-between; gap: 24px; margin-top: 8px; }
+.meta > div { flex: 0 1 auto; }
 .meta .date { text-align: right; }
 .field { margin: 0 0 8px; }
 .label { display: block; font-size: 10px; color: #65766d; }
@@ -148,7 +142,7 @@ th { background: #edf3ef; font-size: 10px; -webkit-print-color-adjust: exact; pr
 .total { display: flex; justify-content: space-between; gap: 12px; padding: 4px 0; }
 .total .amount { white-space: nowrap; }
 .total.strong { border-top: 2px solid #176b4d; font-size: 15px; font-weight: bold; }
-.notes { border-top: 1px solid #dce2dc; margin-top: 16px; padding-top: 8px; font-size: 10px; color: #53645b; break-inside: avoid; page-break-inside: avoid; }
+.notes { border-top: 1px solid #dce2dc; margin-top: 16px; padding-top: 8px; font-size: 10px; color: #53645b; break-before: avoid; page-break-before: avoid; break-inside: avoid; page-break-inside: avoid; }
 .notes p { margin: 0 0 4px; }
 .footer { margin-top: 12px; font-size: 9px; color: #65766d; }
 `;
@@ -172,16 +166,25 @@ function total(label: string, amountMinor: unknown, strong = false): string {
 
 const totals = (rows: string[]) => `<div class="totals">${rows.join('')}</div>`;
 
-function document(
-  title: string,
-  number: string,
-  date: string | null | undefined,
-  subtitle: string,
-  note: string,
-  bodyHtml: string,
-  notes: readonly string[],
-  hindi: boolean,
-): SupplierDocument {
+interface DocumentParts {
+  title: string;
+  number: string;
+  date: string | null | undefined;
+  /** The business whose document it is: it heads the page. */
+  seller: string;
+  note: string;
+  customer: string;
+  body: string;
+  notes: readonly string[];
+}
+
+/** "SALE-2025-26-000012-Asha-Builders-2025-01-06.pdf": the number, the customer and the India day. */
+function fileName(number: string, customer: string, date: string | null | undefined): string {
+  const parts = [number.replace(/[^A-Za-z0-9_-]/g, '-'), readablePart(customer), fileNameDay(date)].filter((part) => part !== '');
+  return `${parts.join('-')}.pdf`;
+}
+
+function document({ title, number, date, seller, note, customer, body, notes }: DocumentParts, hindi: boolean): SupplierDocument {
   const t = textsOf(hindi);
   const shownDate = documentDate(date, hindi);
   const html = [
@@ -191,29 +194,29 @@ function document(
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${escapeHtml(number)}</title>`,
-    `<style>\n${DOCUMENT_FONT_MARKER}${styleSheet(number)}</style>`,
+    `<style>\n${DOCUMENT_FONT_MARKER}${styleSheet}${runningPageStyle([title, number, customer], hindi)}</style>`,
     '</head>',
     '<body>',
+    // The business's own name heads its document; the brand stands in the footer.
     '<header>',
-    '<p class="brand">KORVANTA</p>',
-    `<h1>${escapeHtml(title)}</h1>`,
-    `<h2>${escapeHtml(subtitle)}</h2>`,
+    `<h1>${escapeHtml(seller)}</h1>`,
+    `<h2>${escapeHtml(title)}</h2>`,
     note ? `<p class="note">${escapeHtml(note)}</p>` : '',
     `<div class="meta"><div>${field(t.number, number)}</div><div class="date">${field(t.date, shownDate)}</div></div>`,
     '</header>',
-    bodyHtml,
+    body,
     `<section class="notes">${notes.map((text) => `<p>${escapeHtml(text)}</p>`).join('')}</section>`,
     `<p class="footer">${escapeHtml(t.footer)}</p>`,
     '</body>',
     '</html>',
   ].join('\n');
-  return { title, filename: `${number.replace(/[^A-Za-z0-9_-]/g, '-')}.pdf`, html };
+  return { title, filename: fileName(number, customer, date), html };
 }
 
 function customer(invoice: SalesInvoice, hindi: boolean): string {
   const t = textsOf(hindi);
   const buyer = invoice.snapshot.customer;
-  const left = field(t.customer, buyer.customer_name) + field(t.phone, buyer.customer_phone) + field(t.address, buyer.address) + field(t.gstin, buyer.gstin);
+  const left = field(t.customer, buyer.customer_name) + field(t.phone, formatRentalPhone(buyer.customer_phone)) + field(t.address, buyer.address) + field(t.gstin, buyer.gstin);
   return `<div class="parties"><div>${left}</div><div>${field(t.delivery, invoice.snapshot.deliveryAddress)}</div></div>`;
 }
 
@@ -238,7 +241,8 @@ export function salesInvoiceDocument(invoice: SalesInvoice, hindi: boolean): Sup
   ]);
   const body = customer(invoice, hindi) + table(t.invoiceColumns, rows) + totals([total(t.invoiceTotal, invoice.total_minor, true)]);
   const { sellerName, sellerAddress } = invoice.snapshot;
-  return document(t.invoiceTitle, salesInvoiceNumber(invoice), invoice.created_at, sellerName ?? '', sellerAddress ?? '', body, t.invoiceNotes, hindi);
+  const parts = { title: t.invoiceTitle, number: salesInvoiceNumber(invoice), date: invoice.created_at, seller: sellerName ?? '', note: sellerAddress ?? '' };
+  return document({ ...parts, customer: invoice.snapshot.customer.customer_name ?? '', body, notes: t.invoiceNotes }, hindi);
 }
 
 export function salesCreditDocument(credit: SalesCredit, invoice: SalesInvoice, hindi: boolean): SupplierDocument {
@@ -255,7 +259,8 @@ export function salesCreditDocument(credit: SalesCredit, invoice: SalesInvoice, 
     table(t.creditColumns, rows) +
     totals([total(t.creditTotal, credit.amount_minor, true)]);
   const { sellerName, sellerAddress } = invoice.snapshot;
-  return document(t.creditTitle, `CREDIT/${credit.id}`, credit.created_at, sellerName ?? '', sellerAddress ?? '', body, t.creditNotes, hindi);
+  const parts = { title: t.creditTitle, number: `CREDIT/${credit.id}`, date: credit.created_at, seller: sellerName ?? '', note: sellerAddress ?? '' };
+  return document({ ...parts, customer: invoice.snapshot.customer.customer_name ?? '', body, notes: t.creditNotes }, hindi);
 }
 
 export function paymentReceiptDocument(
@@ -282,5 +287,6 @@ export function paymentReceiptDocument(
       total(available, receiptAvailable(receipt)),
     ]) +
     (rows.length > 0 ? table(t.receiptColumns, rows) : '');
-  return document(t.receiptTitle, `RECEIPT/${receipt.id}`, receipt.payment_date, reply.businessName ?? '', '', body, t.receiptNotes, hindi);
+  const parts = { title: t.receiptTitle, number: `RECEIPT/${receipt.id}`, date: receipt.payment_date, seller: reply.businessName ?? '', note: '' };
+  return document({ ...parts, customer: receipt.customer_name ?? '', body, notes: t.receiptNotes }, hindi);
 }

@@ -12,6 +12,7 @@ const orderOf = (id: string, change: Partial<RentalOrder> = {}): RentalOrder => 
 /** The page's words as a reader sees them: tags gone, entities read. */
 const words = (html: string) =>
   html
+    .replace(/<wbr>/g, '')
     .replace(/<br>/g, '\n')
     .replace(/<[^>]+>/g, ' ')
     .replace(/&lt;/g, '<')
@@ -57,7 +58,21 @@ describe('the statement', () => {
     const history = text.slice(text.indexOf('Dated transaction history'));
     const order = ['Opening advance recorded', 'Rental started', 'Payment received', 'Equipment return recorded', 'Equipment recorded as lost'].map((title) => history.indexOf(title));
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    expect(history).toContain('Equipment recorded as lost Shuttering plate 3x2 ft · 10 piece · Lost · Not found at site ₹3,000');
+    expect(history).toContain('Equipment recorded as lost Shuttering plate 3x2 ft · 10 piece · Lost · Not found at site +₹3,000');
+  });
+
+  it('puts charges and money received in their own signed columns of the history', () => {
+    const order = orderOf('ro-0990');
+    const body = statement({ ...order, invoice_no: '' }).body;
+    const history = body.slice(body.indexOf('<table class="history">'));
+    const rows = [...history.matchAll(/<tr>(.*?)<\/tr>/g)].map(([, row]) => [...row.matchAll(/<t[hd][^>]*>(.*?)<\/t[hd]>/g)].map(([, cell]) => words(cell).trim()));
+    expect(rows[0]).toEqual(['Date', 'Type', 'Detail', 'Charges', 'Received']);
+    const byTitle = (title: string) => rows.filter((row) => row[1] === title).map((row) => row.slice(3));
+    expect(byTitle('Payment correction')).toEqual([['', '-₹4,000']]);
+    expect(byTitle('Customer refund recorded')).toEqual([['', '-₹500']]);
+    expect(byTitle('Payment received')).toEqual([['', '+₹4,000']]);
+    const lost = statement(orderOf('ro-1001')).body;
+    expect(lost).toMatch(/Not found at site<\/td><td class="num">\+₹3,000<\/td><td class="num"><\/td>/);
   });
 
   it('prints every amount with Indian grouping and paise as two decimals, and Hindi times on the 24-hour clock', () => {
@@ -89,9 +104,11 @@ describe('the statement', () => {
 describe('the final invoice', () => {
   it('prints the frozen copy: supplier GSTIN, terms, customer address and its own figures', () => {
     const doc = buildInvoiceDocument({ order: orderOf('ro-0990'), business, hindi: false, today: '2026-12-26' });
-    const text = words(doc.body);
+    const text = words(doc.body + doc.closing);
     expect(doc.title).toBe('Final invoice GSS/INV/0042');
-    expect(text).toContain('Korvanta · Final invoice');
+    // The shop's name heads the invoice; the brand is left to the footer.
+    expect(text).toMatch(/^ श्री गणेश शटरिंग Final invoice श्री गणेश शटरिंग · Jaipur/);
+    expect(text).not.toContain('Korvanta');
     expect(text).toContain('GSTIN 08ABCDE1234F1Z5');
     expect(text).toContain('Customer: मीना बिल्डर्स · +91 98290 00222\nVaishali Nagar, Jaipur'.replace(/\s+/g, ' '));
     expect(text).toContain('Issued: 21 Nov 2026 · Due: 28 Nov 2026');
@@ -104,7 +121,7 @@ describe('the final invoice', () => {
 
   test.each(['{', 'null', '[1]', '"text"', JSON.stringify({ supplier: 'x', customer: [1], schedule: 7, items: [] })])('falls back to the live fields for the copy %j', (json) => {
     const doc = buildInvoiceDocument({ order: orderOf('ro-0990', { invoice_snapshot_json: json, invoice_issued_at: null }), business, hindi: false, today: '2026-12-26' });
-    const text = words(doc.body);
+    const text = words(doc.body + doc.closing);
     expect(text).not.toContain('GSTIN');
     expect(text).not.toContain('Payment within');
     expect(text).toContain('Customer: मीना बिल्डर्स · +91 98290 00222 Period');
@@ -136,15 +153,21 @@ describe('the receipts', () => {
   it('says what a return leaves with the customer', () => {
     const order = orderOf('ro-1001');
     const receipts = buildRentalTimeline(order, false).flatMap((row) => (row.returnReceipt ? [row.returnReceipt] : []));
-    const text = (id: string) => words(buildReturnReceiptDocument({ order, business, hindi: false, receipt: receipts.find((receipt) => receipt.id === id)! }).body);
+    const documentOf = (id: string) => buildReturnReceiptDocument({ order, business, hindi: false, receipt: receipts.find((receipt) => receipt.id === id)! });
+    const text = (id: string) => words(documentOf(id).body + documentOf(id).closing);
     expect(text('ret-1001-a')).toContain('Shuttering plate 3x2 ft 200 pieces 50 pieces 150 pieces Good');
     expect(text('ret-1001-a')).toContain('No additional charge was added for this return.');
     expect(text('ret-1001-a')).toContain('Rent now continues on the 150 pieces still with the customer.');
     expect(text('ret-1001-b')).toContain('Condition charge: ₹3,000');
     expect(text('ret-1001-b')).toContain('Note: Not found at site');
+    // Lost pieces are listed as lost, not as returned.
+    expect(text('ret-1001-a')).toContain('Item Issued Returned today With customer Condition');
+    expect(text('ret-1001-b')).toContain('Item Issued Lost With customer Condition Shuttering plate 3x2 ft 200 pieces 10 pieces');
+    // The name carries the India day of the return, not its time.
+    expect(documentOf('ret-1001-a').nameParts).toEqual(['Return-Receipt', 'RO-1001', 'Shuttering plate 3x2 ft', '2026-12-10']);
     const lastOut = { ...receipts[0], conditionStatus: 'good', remainingQuantity: 0 };
-    expect(words(buildReturnReceiptDocument({ order, business, hindi: false, receipt: lastOut }).body)).toContain('All issued quantities of this item are accounted for.');
-    expect(words(buildReturnReceiptDocument({ order, business, hindi: false, receipt: { ...lastOut, conditionStatus: 'lost' } }).body)).toContain(
+    expect(buildReturnReceiptDocument({ order, business, hindi: false, receipt: lastOut }).closing).toContain('All issued quantities of this item are accounted for.');
+    expect(buildReturnReceiptDocument({ order, business, hindi: false, receipt: { ...lastOut, conditionStatus: 'lost' } }).closing).toContain(
       'This entry records lost equipment, not equipment physically returned.',
     );
   });

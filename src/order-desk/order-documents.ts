@@ -11,16 +11,15 @@ import { rentalChargedThrough, rentalItemReturns, statementRentalDays } from '..
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 import type { RentalReturnReceipt, RentalTimelineEntry } from './activity-timeline';
 import { escapeHtml } from '../core/escape-html';
-import { COLUMN_WIDTHS } from './document-page';
+import { fileNameDay } from '../core/pdf-file-name';
+import { breakAfterSlashes } from '../core/printed-page';
+import { COLUMN_WIDTHS, type OrderDocumentPage } from './document-page';
 import { orderDocumentTexts, type OrderDocumentTexts } from './document-texts';
 import { readInvoiceSnapshot } from './invoice-snapshot';
 import { rentalPaymentMethodLabel } from './payment-method';
 
-export interface OrderDocument {
-  /** The page title and the share sheet's dialog title. */
-  title: string;
-  /** Markup inside the page's main element. */
-  body: string;
+/** `title` is also the share sheet's dialog title. */
+export interface OrderDocument extends OrderDocumentPage {
   nameParts: (string | number | null | undefined)[];
 }
 
@@ -34,6 +33,12 @@ export interface AccountRow {
 }
 
 const money = (value: unknown) => escapeHtml(formatRentalMoney(value));
+/** An amount that says which way it went: "+" for what was added. */
+const signedMoney = (value: number) => (value > 0 ? `+${money(value)}` : money(value));
+
+/** A rate, "₹10.5/piece/day", that breaks at its strokes rather than inside a word. */
+const rateCell = (rate: unknown, unit: string, hindi: boolean, t: OrderDocumentTexts) =>
+  breakAfterSlashes(`${money(rate)}/${escapeHtml(formatRentalUnit(unit, 1, hindi))}/${t.day}`);
 
 interface Column {
   label: string;
@@ -146,14 +151,17 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
     return [
       `<strong>${escapeHtml(item.item_name)}</strong><br><span class="muted">${escapeHtml(status)}</span>`,
       escapeHtml(quantityWithUnit(item.quantity, item.unit, hindi)),
-      `${money(item.daily_rate)}/${escapeHtml(formatRentalUnit(item.unit, 1, hindi))}/${t.day}`,
+      rateCell(item.daily_rate, item.unit, hindi, t),
       quantityDays > 0 ? `${escapeHtml(formatRentalQuantity(quantityDays))} ${t.quantityDays} × ${money(item.daily_rate)}` : money(item.accrued_amount),
       money(rentalNumber(item.accrued_amount)),
     ];
   });
-  const historyRows = [...timeline]
-    .reverse()
-    .map((row) => [escapeHtml(formatRentalDate(row.date, hindi)), escapeHtml(row.title), escapeHtml(row.detail), row.amount === undefined ? '' : money(row.amount)]);
+  // A return's amount is a charge; every other amount is money received or given back.
+  const historyRows = [...timeline].reverse().map((row) => {
+    const amount = row.amount === undefined ? '' : signedMoney(row.amount);
+    const charge = row.kind === 'return';
+    return [escapeHtml(formatRentalDate(row.date, hindi)), escapeHtml(row.title), escapeHtml(row.detail), charge ? amount : '', charge ? '' : amount];
+  });
   const body = [
     band,
     identity([[t.customer, customerLine(order.customer_name, order.customer_phone)], when]),
@@ -166,10 +174,20 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
     `<h2>${t.accountSummary}</h2>`,
     summaryTable(accountRows(order, hindi, days)),
     `<h2>${t.history}</h2>`,
-    table(COLUMN_WIDTHS.history, [{ label: t.date }, { label: t.type }, { label: t.detail }, { label: t.amount, numeric: true }], historyRows, 'history'),
-    `<p class="note">${escapeHtml(copy.footer)}</p>`,
+    table(
+      COLUMN_WIDTHS.history,
+      [{ label: t.date }, { label: t.type }, { label: t.detail }, { label: t.charges, numeric: true }, { label: t.received, numeric: true }],
+      historyRows,
+      'history',
+    ),
   ].join('');
-  return { title, body, nameParts: [copy.statementFileLabel, order.order_no, order.customer_name, chargedThrough] };
+  return {
+    title,
+    body,
+    closing: `<p class="note">${escapeHtml(copy.footer)}</p>`,
+    running: [title, order.customer_name],
+    nameParts: [copy.statementFileLabel, order.order_no, order.customer_name, chargedThrough],
+  };
 }
 
 export interface InvoiceInput {
@@ -185,9 +203,11 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
   const t = orderDocumentTexts(hindi);
   const invoice = readInvoiceSnapshot(order, business);
   const title = `${t.finalInvoice} ${invoice.invoiceNo}`;
+  const issuedOn = fileNameDay(invoice.issuedAt);
   let supplier = businessLine(invoice.businessName, invoice.location, invoice.phone, t);
   if (invoice.gstin) supplier += ` · GSTIN ${escapeHtml(invoice.gstin)}`;
-  const band = headBand(`Korvanta · ${t.finalInvoice}`, [supplier], `<strong>${escapeHtml(invoice.invoiceNo)}</strong>`);
+  // The shop's own name heads its invoice; the brand stands in the footer.
+  const band = headBand(escapeHtml(invoice.businessName), [`<strong>${t.finalInvoice}</strong>`, supplier], `<strong>${escapeHtml(invoice.invoiceNo)}</strong>`);
   const customer = `<p><strong>${t.customer}:</strong> ${customerLine(invoice.customerName, invoice.customerPhone)}${invoice.customerAddress ? `<br>${escapeHtml(invoice.customerAddress)}` : ''}</p>`;
   const period =
     `<p><strong>${t.period}:</strong> ${escapeHtml(`${formatRentalDate(invoice.startDate, hindi)} – ${formatRentalDate(invoice.returnDate, hindi)}`)}` +
@@ -197,7 +217,7 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
     return [
       escapeHtml(item.name),
       escapeHtml(quantityWithUnit(item.quantity, unit, hindi)),
-      `${money(item.dailyRate)}/${escapeHtml(formatRentalUnit(unit, 1, hindi))}/${t.day}`,
+      rateCell(item.dailyRate, unit, hindi, t),
       money(item.accruedAmount),
     ];
   });
@@ -230,10 +250,9 @@ export function buildInvoiceDocument({ order, business, hindi, today }: InvoiceI
       `<br><strong>${t.outstandingWhenIssued}:</strong> ${money(invoice.outstandingAmount)}</p>`,
     `<h2>${t.currentAccount}</h2>`,
     summaryTable(current),
-    `<p class="muted">${t.invoiceNote}</p>`,
-    invoice.paymentTerms ? `<p class="muted">${escapeHtml(invoice.paymentTerms)}</p>` : '',
   ].join('');
-  return { title, body, nameParts: ['Rental-Invoice', invoice.invoiceNo, invoice.customerName, invoice.issuedAt.slice(0, 10) || today] };
+  const closing = `<p class="muted">${t.invoiceNote}</p>${invoice.paymentTerms ? `<p class="muted">${escapeHtml(invoice.paymentTerms)}</p>` : ''}`;
+  return { title, body, closing, running: [title, invoice.customerName], nameParts: ['Rental-Invoice', invoice.invoiceNo, invoice.customerName, issuedOn || today] };
 }
 
 function receiptBand(heading: string, order: RentalOrder, business: DocumentBusiness, t: OrderDocumentTexts): string {
@@ -265,7 +284,12 @@ export function buildPaymentReceiptDocument({ order, business, hindi, payment }:
     `<h2>${t.currentAccount}</h2>`,
     summaryTable(accountRows(order, hindi)),
   ].join('');
-  return { title, body, nameParts: [refund ? 'Refund-Receipt' : 'Payment-Receipt', order.order_no, order.customer_name, payment.payment_date] };
+  return {
+    title,
+    body,
+    running: [title, order.order_no, order.customer_name],
+    nameParts: [refund ? 'Refund-Receipt' : 'Payment-Receipt', order.order_no, order.customer_name, payment.payment_date],
+  };
 }
 
 export interface ReturnReceiptInput {
@@ -280,6 +304,8 @@ export function buildReturnReceiptDocument({ order, business, hindi, receipt }: 
   const t = orderDocumentTexts(hindi);
   const title = t.returnReceipt;
   const condition = receipt.conditionStatus === 'good' ? t.good : receipt.conditionStatus === 'damaged' ? t.damaged : t.lostCondition;
+  // Lost pieces did not come back: their column says so.
+  const lost = condition === t.lostCondition;
   const row = [
     escapeHtml(receipt.itemName),
     escapeHtml(quantityWithUnit(receipt.issuedQuantity, receipt.unit, hindi)),
@@ -297,12 +323,21 @@ export function buildReturnReceiptDocument({ order, business, hindi, receipt }: 
       [t.returnDate, escapeHtml(formatRentalDate(receipt.date, hindi))],
     ]),
     `<h2>${t.returnDetails}</h2>`,
-    table(COLUMN_WIDTHS.returnItems, [{ label: t.item }, { label: t.issued }, { label: t.returnedToday }, { label: t.withCustomerColumn }, { label: t.condition }], [row]),
+    table(
+      COLUMN_WIDTHS.returnItems,
+      [{ label: t.item }, { label: t.issued }, { label: lost ? t.lostCondition : t.returnedToday }, { label: t.withCustomerColumn }, { label: t.condition }],
+      [row],
+    ),
     receipt.note ? `<p><strong>${t.note}:</strong> ${escapeHtml(receipt.note)}</p>` : '',
     receipt.chargeAmount > 0 ? `<p><strong>${t.conditionCharge}:</strong> ${money(receipt.chargeAmount)}</p>` : `<p class="muted">${t.noCharge}</p>`,
     `<h2>${t.currentAccount}</h2>`,
     summaryTable(accountRows(order, hindi)),
-    `<p class="note">${escapeHtml(closing)}</p>`,
   ].join('');
-  return { title, body, nameParts: ['Return-Receipt', order.order_no, receipt.itemName, receipt.date] };
+  return {
+    title,
+    body,
+    closing: `<p class="note">${escapeHtml(closing)}</p>`,
+    running: [title, order.order_no, order.customer_name],
+    nameParts: ['Return-Receipt', order.order_no, receipt.itemName, fileNameDay(receipt.date)],
+  };
 }

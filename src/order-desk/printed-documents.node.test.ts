@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sampleRentalRecords } from '../../local-service/fixtures/rental';
 import { testDirectory } from '../core/offline-store/test-store';
 import { createNodeFiles } from '../platform/files/node';
+import { createDevicePrint, type PrintLibrary } from '../platform/print/device';
 import { createNodePrint } from '../platform/print/node';
 import { createNodeShare, type SharedFile } from '../platform/share/node';
 import type { PrintSeam } from '../platform/types';
@@ -82,6 +83,24 @@ describe('order documents printed to PDF', () => {
       execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', file, path.join(imageDirectory, name)]);
     }
   }, 120000);
+});
+
+describe('the paper of an order document', () => {
+  it('is A4 on the phone: the page size goes through the print seam to the print engine', async () => {
+    const engineFile = path.join(temp.directory, 'engine.pdf');
+    writeFileSync(engineFile, '%PDF-1.4 printed');
+    const calls: Parameters<PrintLibrary['printToFileAsync']>[0][] = [];
+    const library: PrintLibrary = {
+      printToFileAsync: async (options) => {
+        calls.push(options);
+        return { uri: pathToFileURL(engineFile).href, numberOfPages: 1 };
+      },
+    };
+    const seams = phone(createDevicePrint(library));
+    await sharePdf(seams, statementOf(orderOf('ro-1001'), false), false);
+    expect(calls).toEqual([{ html: expect.stringContaining('<!DOCTYPE html>'), width: 595.28, height: 841.89 }]);
+    expect(seams.share.shared).toHaveLength(1);
+  });
 });
 
 describe('a document that cannot be shared', () => {

@@ -4,6 +4,7 @@ import { withReadablePdfName } from '../core/pdf-file-name';
 import { orderDocumentPage } from './document-page';
 import type { OrderDocument } from './order-documents';
 import { withPdfGenerationTimeout } from '../core/pdf-timeout';
+import { A4 } from '../core/printed-page';
 
 export type PdfShareSeams = Pick<ScreenSeams, 'share' | 'print' | 'files'>;
 
@@ -13,10 +14,10 @@ export type PdfShareSeams = Pick<ScreenSeams, 'share' | 'print' | 'files'>;
  * its screen still names its file, but nothing is shared.
  */
 export async function sharePdf(seams: PdfShareSeams, document: OrderDocument, hindi: boolean, stillCurrent: () => boolean = () => true): Promise<void> {
-  const page = orderDocumentPage(document.title, document.body, hindi);
+  const page = orderDocumentPage(document, hindi);
   const uri = await withPdfGenerationTimeout(async () => {
     if (!(await seams.share.isAvailable())) throw new Error('Sharing is unavailable');
-    const printed = await seams.print.printToFile(page);
+    const printed = await seams.print.printToFile(page, A4);
     if (!printed?.uri || !(printed.numberOfPages >= 1)) throw new Error('PDF is empty');
     try {
       return await withReadablePdfName(seams.files, printed.uri, ...document.nameParts);

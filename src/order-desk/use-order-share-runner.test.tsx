@@ -18,7 +18,7 @@ import type { PrintSeam } from '../platform/types';
 import type { OrderDocument } from './order-documents';
 import { useOrderShareRunner } from './use-order-share-runner';
 
-const document: OrderDocument = { title: 'Payment receipt', body: '<p>Paid</p>', nameParts: ['Payment-Receipt', 'RO-1', 'Green Works', '2026-03-05'] };
+const document: OrderDocument = { title: 'Payment receipt', body: '<p>Paid</p>', running: ['Payment receipt', 'RO-1', 'Green Works'], nameParts: ['Payment-Receipt', 'RO-1', 'Green Works', '2026-03-05'] };
 
 let directory: string;
 beforeEach(() => {

@@ -23,7 +23,8 @@ describe('the price list printed to PDF', () => {
   test('hostile names print as typed on A4, and no script runs', async () => {
     const file = await printedPage(priceListPage({ name: hostile, phone: '98290 11223', location: 'Pune & Jaipur' }, [{ id: 'a', name: hostile, unit: 'Nos', daily_rate: 12.5 }], 'en'));
     const text = poppler('pdftotext', file).replace(/\s+/g, ' ');
-    expect(text).toContain(`<script>document.body.innerHTML="RAN"</script> "A&B" 'x' <b>`);
+    // The name heads the page and breaks where it must, so its blanks are left out of the comparison.
+    expect(text.replace(/\s/g, '')).toContain(`<script>document.body.innerHTML="RAN"</script>"A&B"'x'<b>`);
     expect(text).toContain('Location: Pune & Jaipur');
     expect(text).toContain('piece ₹12.50');
     expect(text).not.toMatch(/^\s*RAN\s*$/);

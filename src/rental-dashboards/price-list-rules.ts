@@ -2,6 +2,8 @@
 // of the first step, the unit words and amounts, and what the customer gets (the text message and
 // the printable page). Quantities never enter any of it.
 import { escapeHtml } from '../core/escape-html';
+import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
+import { formatRentalPhone } from '../rental-records/formats';
 import { formatRupees } from '../design/formats';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
@@ -143,6 +145,7 @@ export function priceListMessage(business: PriceListBusiness, items: readonly Ro
 /** The printable A4 page; every value is escaped, the fixed words go in as they are. */
 export function priceListPage(business: PriceListBusiness, items: readonly Row[], language: PreviewLanguage): string {
   const t = customerWords[language];
+  const phone = formatRentalPhone(business.phone);
   const rows = items
     .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">${escapeHtml(formatRupees(dailyRate(item)))}</td></tr>`)
     .join('');
@@ -152,12 +155,10 @@ export function priceListPage(business: PriceListBusiness, items: readonly Row[]
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width">
 <title>${escapeHtml(t.title)}</title>
-<style>
+<style>${PAGE_FIT_STYLE}
 @page { size: A4; margin: 18mm; }
-* { box-sizing: border-box; }
 body { margin: 0; color: #18221C; background: #FFFFFF; font-family: "Noto Sans Devanagari", "Segoe UI", sans-serif; }
 header { border-bottom: 3px solid #176B4D; padding-bottom: 18px; margin-bottom: 24px; }
-.brand { color: #A84618; font-size: 10px; font-weight: 800; letter-spacing: 1.3px; text-transform: uppercase; }
 h1 { font-size: 28px; margin: 6px 0; }
 header p { color: #5B6760; margin: 5px 0; }
 table { width: 100%; border-collapse: collapse; }
@@ -166,22 +167,25 @@ th { color: #5B6760; font-size: 10px; text-transform: uppercase; }
 td.rate { color: #176B4D; font-weight: 800; }
 .note { margin-top: 26px; padding: 16px; background: #DDEDE4; border-radius: 12px; color: #18221C; line-height: 1.55; }
 footer { margin-top: 30px; font-size: 10px; color: #5B6760; }
-</style>
+.closing { break-before: avoid; page-break-before: avoid; break-inside: avoid; page-break-inside: avoid; }
+${runningPageStyle([t.title, business.name], language === 'hi')}</style>
 </head>
 <body>
 <header>
-<div class="brand">Korvanta</div>
 <h1>${escapeHtml(business.name)}</h1>
 <p>${escapeHtml(t.title)}</p>
-${business.phone !== '' ? `<p>${t.phone}: ${escapeHtml(business.phone)}</p>` : ''}
+${phone !== '' ? `<p>${t.phone}: ${escapeHtml(phone)}</p>` : ''}
 ${business.location !== '' ? `<p>${t.location}: ${escapeHtml(business.location)}</p>` : ''}
 </header>
 <table>
+<colgroup><col style="width:56%"><col style="width:20%"><col style="width:24%"></colgroup>
 <thead><tr><th>${t.equipment}</th><th>${t.unit}</th><th>${t.rate}</th></tr></thead>
 <tbody>${rows}</tbody>
 </table>
+<div class="closing">
 <div class="note">${t.delivery}<br>${t.call}</div>
 <footer>${t.footer}</footer>
+</div>
 </body>
 </html>`;
 }

@@ -11,6 +11,7 @@ import { workspaceErrorMessage } from '../core/error-messages';
 import { UserFacingError } from '../core/errors';
 import { withReadablePdfName } from '../core/pdf-file-name';
 import { shareFailureMessage, shareRetryCannotHelp } from '../core/pdf-timeout';
+import { A4 } from '../core/printed-page';
 import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, Field, PageHeader, PressableScale, radius, Screen, space } from '../design';
 import { CircleButton, FlowFrame } from './flow-frame';
@@ -36,7 +37,6 @@ type Step = 'select' | 'preview' | 'share';
 type ActionKind = 'whatsapp' | 'text' | 'copy' | 'pdf';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const A4 = { width: 595.28, height: 841.89 };
 const STEP_NUMBER: Record<Step, number> = { select: 1, preview: 2, share: 3 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));

@@ -102,7 +102,7 @@ describe('the phone copy', () => {
       await app!.saveReportDraft(TODAY, { ...serviceForm(), summary: 'Written on the phone' }, 7);
     });
     await openReport();
-    expect(await screen.findByText(/^Unfinished draft recovered · \d\d:\d\d/, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(/^Unfinished draft recovered · \d{1,2}:\d\d/, {}, { timeout: 3000 })).toBeTruthy();
     expect(tab(/^5\. Proof & plan, step 5 of 5, current$/)).toBeTruthy();
     expect(screen.getByDisplayValue('Written on the phone')).toBeTruthy();
     expect(await writes()).toEqual([]);

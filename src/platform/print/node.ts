@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { Browser, Page } from 'playwright-core';
+
 import type { PrintSeam } from '../types';
 import { chromiumFlags, findChromium } from './chromium-path.cjs';
 
@@ -17,14 +19,28 @@ export interface NodePrintOptions {
    * print with a font set that has no Devanagari face.
    */
   fontConfigFile?: string;
+  /**
+   * A browser the caller launched and closes, so a suite that prints many pages starts one; each
+   * print still gets a page of its own.
+   */
+  browser?: Browser;
 }
 
 const POINTS_PER_INCH = 72;
 
+/** The machine's Chromium, headless; a fontconfig file in place of the machine's when given. */
+export async function launchPrintBrowser(fontConfigFile?: string): Promise<Browser> {
+  // Loaded at the first print: most suites print nothing.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
+  const env = fontConfigFile ? { ...process.env, FONTCONFIG_FILE: fontConfigFile } : undefined;
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags, env });
+}
+
 /**
  * Prints with the machine's Chromium, as the phone's engine does: the page's CSS page size and
- * margins, backgrounds kept. Each print launches its own browser, so nothing stays open after a
- * test. The page is printed offline: it may load nothing.
+ * margins, backgrounds kept. Without a browser of the caller's, each print launches its own, so
+ * nothing stays open after a test. The page is printed offline: it may load nothing.
  */
 export function createNodePrint(directory: string, options: NodePrintOptions = {}): NodePrint {
   const printed: string[] = [];
@@ -32,15 +48,12 @@ export function createNodePrint(directory: string, options: NodePrintOptions = {
     printed,
     async printToFile(html, pageSize) {
       printed.push(html);
-      // Loaded at the first print: most suites print nothing.
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      const { chromium } = require('playwright-core') as typeof import('playwright-core');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { PDFDocument } = require('pdf-lib') as typeof import('pdf-lib');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      const env = options.fontConfigFile ? { ...process.env, FONTCONFIG_FILE: options.fontConfigFile } : undefined;
-      const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags, env });
+      const browser = options.browser ?? (await launchPrintBrowser(options.fontConfigFile));
+      let page: Page | undefined;
       try {
-        const page = await browser.newPage();
+        page = await browser.newPage();
         await page.route('**/*', (route) => route.abort());
         await page.setContent(html, { waitUntil: 'load' });
         const paper = pageSize ? { width: `${pageSize.width / POINTS_PER_INCH}in`, height: `${pageSize.height / POINTS_PER_INCH}in` } : {};
@@ -51,7 +64,8 @@ export function createNodePrint(directory: string, options: NodePrintOptions = {
         const numberOfPages = (await PDFDocument.load(bytes)).getPageCount();
         return { uri: pathToFileURL(file).href, numberOfPages };
       } finally {
-        await browser.close();
+        await page?.close();
+        if (!options.browser) await browser.close();
       }
     },
   };
