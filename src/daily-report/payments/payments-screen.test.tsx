@@ -3,11 +3,15 @@
 // fails once), the owner's review and payments, worker payments, the ledger and sharing.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { PaymentsScreen } from './payments-screen';
+import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { signedIn } from '../../../local-service/test-client';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { DIARY_REUSE_MS } from '../../core/context/diary-access';
 import { renderSignedIn, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
@@ -56,9 +60,16 @@ afterEach(async () => {
 
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
+/** Added to the context's clock, so a test can let a diary copy age past its reuse. */
+let clockAhead = 0;
+beforeEach(() => {
+  clockAhead = 0;
+});
+
 async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
   const site = { id: SITE, mode, language };
-  await renderSignedIn({ '(app)/payments': PaymentsScreen }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site });
+  const now = () => Date.now() + clockAhead;
+  await renderSignedIn({ '(app)/payments': PaymentsScreen, '(app)/today': () => null }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site, now });
 }
 
 const writes = (action: string) => appliedWrites(standIn, action);
@@ -116,6 +127,47 @@ describe('the screen frame', () => {
     expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
   });
 
+});
+
+describe("the other side's changes", () => {
+  /** The owner pays SNR-001 in full from another phone. */
+  async function ownerPaysElsewhere(key: string) {
+    const owner = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+    const paid = await owner.post('/api/v1/diary', {
+      action: 'record-contractor-invoice-payment',
+      role: 'owner',
+      siteId: SITE,
+      clientId: `elsewhere-${key}`,
+      idempotencyKey: `elsewhere-${key}`,
+      deviceId: 'elsewhere',
+      invoiceId: 'inv-nov',
+      amount: 55000,
+      method: 'cash',
+      paymentDate: '2026-12-14',
+    });
+    expect(paid.status).toBe(200);
+  }
+
+  test("the contractor's totals follow a payment made on the owner's phone on the next visit", async () => {
+    await openPayments();
+    expect(screen.getByLabelText('Outstanding: ₹55,000')).toBeTruthy();
+    await ownerPaysElsewhere('visit');
+    // The copy of a moment ago is reused on a quick return, so the visit comes after it has aged.
+    clockAhead = DIARY_REUSE_MS;
+    act(() => router.replace('/today'));
+    act(() => router.replace('/payments'));
+    await screen.findByLabelText('Outstanding: ₹0');
+    expect(screen.getByLabelText('Paid: ₹1,55,000')).toBeTruthy();
+  });
+
+  test('a pull reloads the diary even when a copy of a moment ago is kept', async () => {
+    await openPayments();
+    await ownerPaysElsewhere('pull');
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await screen.findByLabelText('Outstanding: ₹0');
+    await waitFor(() => expect(scroll.props.refreshControl.props.refreshing).toBe(false));
+  });
 });
 
 describe('the invoice editor', () => {
