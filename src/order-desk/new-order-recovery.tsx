@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, PageHeader, Screen, space } from '../design';
 import type { RentalOrderDraft, RentalOrderRequest } from '../rental-records/rental-order-draft';
-import type { NewOrderFormState } from './new-order-rules';
+import { shownUnit, type NewOrderFormState } from './new-order-rules';
 import type { NewOrderTexts } from './new-order-texts';
 
 type Props = {
@@ -28,7 +28,7 @@ type Props = {
 };
 
 export function NewOrderRecovery(props: Props) {
-  const { texts: t, checking, blocked, savedDraft, pending, form, message, inFlight, online } = props;
+  const { texts: t, checking, blocked, savedDraft, pending, form, message, inFlight, online, language } = props;
   const anyPending = pending !== null || savedDraft?.submission !== undefined;
   const title = checking ? t.checkingTitle : blocked ? t.blockedTitle : anyPending ? t.pendingTitle : t.savedTitle;
   const subtitle = blocked ? t.blockedSubtitle : anyPending ? t.pendingSubtitle : t.savedSubtitle;
@@ -62,7 +62,7 @@ export function NewOrderRecovery(props: Props) {
             <Text style={styles.line}>{`${t.handoverIndia}: ${form.startDate} · ${form.startTime}`}</Text>
             {pending.items.map((item) => (
               <Text key={item.catalogItemId} style={styles.line}>
-                {`${item.itemName} · ${item.quantity} ${item.unit} · ₹${item.dailyRate}/${t.day}`}
+                {`${item.itemName} · ${item.quantity} ${shownUnit(item.unit, Number(item.quantity), language)} · ₹${item.dailyRate}/${t.day}`}
               </Text>
             ))}
             <Text style={styles.line}>{`${t.transport}: ₹${pending.transportAmount} · ${t.advance}: ₹${pending.advanceAmount}`}</Text>
