@@ -44,6 +44,8 @@ const profileLines: Record<string, { name: string; description: string }> = {
 const moduleReasons: Record<string, string> = {
   'Included in this project profile': 'इस प्रोजेक्ट प्रोफ़ाइल में शामिल',
   'Not switched on for this site': 'इस साइट के लिए चालू नहीं',
+  'Switched on for this site': 'इस साइट के लिए चालू किया गया',
+  'Switched off for this site': 'इस साइट के लिए बंद किया गया',
 };
 
 /** The profile's name and description as one line; a profile the table does not know reads as the service wrote it. */

@@ -16,7 +16,7 @@ export const name = 'new-rental-order';
 const ORG = 'org-ganesh-shuttering';
 
 // What the Hindi wizard carries in Latin letters: the sample records' names, the typed customer,
-// the unit and category words, and the texts' own "Confirmed", "Order Details", "Start rental", "PIN".
+// the category words and "PIN".
 // The order screen behind the wizard stays drawn: its sites, customers, "RO", "PDF" and "Korvanta".
 const allowedLatin = [
   'Sharma Constructions',
@@ -43,11 +43,6 @@ const allowedLatin = [
   'Shuttering',
   'Props',
   'Machines',
-  'piece',
-  'machine',
-  'Confirmed',
-  'Order Details',
-  'Start rental',
   'PIN',
   'am',
   'pm',
@@ -104,7 +99,7 @@ const people = {
       equipment: 'कौन-सा सामान देना है?',
       plate: 'Shuttering plate 3x2 ft',
       prop: 'Adjustable steel prop',
-      quantity: 'इस ऑर्डर की मात्रा (piece)',
+      quantity: 'इस ऑर्डर की मात्रा (पीस)',
       handover: 'डिलीवरी और प्रमाण',
       choosePhotos: 'फोटो चुनें',
       removePhoto: 'फोटो हटाएँ',
@@ -185,7 +180,7 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     await checkStep(page, person, 'review', [t.create], screenshot);
     await pressWhenEnabled(page, t.create);
     await page.waitForURL((url) => url.pathname === '/supplier-order' && url.searchParams.get('orderId')?.startsWith('rental-order-'), { timeout: 30000 });
-    await expectTexts(page, [t.orderTitle, 'Ravi Kumar'], 30000);
+    await expectTexts(page, [t.orderTitle, 'Ravi Kumar · +91 98765 01234'], 30000);
     await screenshot(`new-rental-order-${person.who}-booked`, page);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
