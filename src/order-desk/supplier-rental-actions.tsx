@@ -16,6 +16,7 @@ import type { BrowserRentalActionSession, RentalActionConfirmation, RentalAction
 import type { RentalOrder } from '../rental-records/rental-order';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalMoneyAmount, type RentalMoneyOperation } from '../rental-records/rental-money-bodies';
+import { formatRentalUnit } from '../rental-records/units';
 import { rentalActionTexts, type RentalActionTexts } from './rental-action-texts';
 import { rentalEditDraft, validateRentalEdit } from './rental-edit';
 import { SupplierRentalEditForm, type RentalCatalogEntry } from './rental-edit-form';
@@ -444,7 +445,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
                   <Text style={styles.body}>{t.resolutionBlockLine}</Text>
                   {unresolved.map((entry) => (
                     <View key={entry.id} style={styles.group}>
-                      <Text style={styles.status}>{`${entry.name} · ${entry.quantity} ${entry.unit} · ${t.conditions[entry.condition]}`}</Text>
+                      <Text style={styles.status}>{`${entry.name} · ${entry.quantity} ${formatRentalUnit(entry.unit, Number(entry.quantity), hindi)} · ${t.conditions[entry.condition]}`}</Text>
                       <Text style={styles.muted}>{`${t.returned}: ${entry.date} · ${entry.id.slice(-8)}`}</Text>
                       <Button
                         variant="secondary"
