@@ -8,7 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../core/context/app-provider';
 import type { DraftScope } from '../core/context/app-context-types';
 import { useScreenSeams } from '../core/context/screen-seams';
-import { workspaceErrorMessage } from '../core/error-messages';
+import { workspaceErrorText } from '../core/error-messages';
+import { drawText, type ShownText } from '../core/shown-text';
 import { ApiResponseError } from '../core/errors';
 import { Button, Card, colors, Field, SectionTitle, space } from '../design';
 import { RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequest } from '../rental-records/rental-action-bodies';
@@ -142,7 +143,9 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
   const flight = useRef(false);
   const [shown, setShown] = useState(false);
   const [unsaved, setUnsaved] = useState(false);
-  const [error, setError] = useState('');
+  // Kept in both languages, so a switch redraws it.
+  const [keptError, setError] = useState<ShownText>('');
+  const error = drawText(keptError, language);
   const [pinText, setPinText] = useState('');
   /** A saved action that can never be read or sent: the only way on is to delete it. */
   const [stuck, setStuck] = useState(false);
@@ -166,7 +169,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
     } catch (failure) {
       if (failure instanceof Stop) return;
       if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
-      else setError(workspaceErrorMessage(failure, language, fallback));
+      else setError(workspaceErrorText(failure, fallback));
     } finally {
       flight.current = false;
       setInFlight(false);
