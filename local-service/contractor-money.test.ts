@@ -41,7 +41,8 @@ test('an invoice goes from a new draft through submit, approval and payments to 
   const stale = await ramesh.post('/api/v1/diary', write('save-contractor-invoice', 'contractor', { ...invoiceFields, invoiceId, baseVersion: 0 }));
   expect(stale.status).toBe(409);
   const submitted = await ramesh.post('/api/v1/diary', write('submit-contractor-invoice', 'contractor', { invoiceId, baseVersion: 1 }));
-  expect(invoiceIn(submitted.body.data, invoiceId).status).toBe('submitted');
+  // With the owner, the claim is what is owed until an amount is approved.
+  expect(invoiceIn(submitted.body.data, invoiceId)).toEqual(expect.objectContaining({ status: 'submitted', claimed_amount: 109000, outstanding_amount: 109000 }));
   expect((await ramesh.post('/api/v1/diary', write('submit-contractor-invoice', 'contractor', { invoiceId }))).status).toBe(409);
   // Only the owner reviews; the approval sets what is outstanding.
   expect((await ramesh.post('/api/v1/diary', write('review-contractor-invoice', 'contractor', { invoiceId, decision: 'approved', approvedAmount: 1 }))).status).toBe(403);

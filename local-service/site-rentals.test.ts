@@ -1,3 +1,5 @@
+import { siteSummaries } from '../src/rental-dashboards/supplier-workspace-rules';
+import { rentalLedger } from '../src/site-day/today/rental-ledger';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -143,4 +145,16 @@ describe('billing', () => {
     expect(find(dismissed.body.data, 'rentalCollectionOutbox', 'rcm-2')).toMatchObject({ status: 'dismissed' });
     expect((await owner.post('/api/v1/diary', write('owner', 'update-rental-collection-message', { messageId: 'rcm-1', status: 'sent' }))).status).toBe(403);
   });
+});
+
+test("the business's line for a connected site counts the same orders and money as the supplier's Today on that site", async () => {
+  // The sample owner also runs the business that supplies his site.
+  const supplier = await signedIn(standIn, RAMESH);
+  const diary = await supplier.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`);
+  const workspace = await supplier.get('/api/v1/rental-workspace?organizationId=org-ganesh-shuttering');
+  expect([diary.status, workspace.status]).toEqual([200, 200]);
+  const ledger = rentalLedger(diary.body);
+  const site = siteSummaries(workspace.body).find((summary) => summary.siteId === SITE)!;
+  expect({ active: site.activeOrders, outstanding: site.outstanding }).toEqual({ active: ledger.activeAgreements, outstanding: ledger.outstanding });
+  expect(ledger).toMatchObject({ activeAgreements: 2, outstanding: 11840 });
 });

@@ -175,7 +175,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
     status: 'draft',
     approved_amount: null,
     paid_amount: 0,
-    // Nothing is owed before the owner approves an amount.
+    // Nothing is owed before the claim goes to the owner.
     outstanding_amount: 0,
     created_at: at,
     updated_at: at,
@@ -195,8 +195,11 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       const copies = invoiceCopies(entries, body.invoiceId);
       checkVersion(copies[0], body.baseVersion);
       if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice was already submitted to the owner');
-      if (claimOf(copies[0]) <= 0) throw new ReplyError(400, 'An invoice needs a claimed amount above 0 before it is submitted');
-      const version = change(copies, { status: 'submitted', submitted_at: at }, at);
+      const claim = claimOf(copies[0]);
+      if (claim <= 0) throw new ReplyError(400, 'An invoice needs a claimed amount above 0 before it is submitted');
+      // A claim with the owner is owed as claimed, less what is paid, until the owner approves an amount.
+      const outstanding = rupees(claim - numberOf(copies[0].paid_amount));
+      const version = change(copies, { status: 'submitted', submitted_at: at, outstanding_amount: outstanding }, at);
       return { invoiceId: body.invoiceId, status: 'submitted', version };
     }
     case 'review-contractor-invoice': {

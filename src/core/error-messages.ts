@@ -1,4 +1,7 @@
 import { ApiResponseError, PinLockoutError, UserFacingError, pinLockoutText } from './errors';
+import { inBothLanguages } from './shown-text';
+
+export { inBothLanguages };
 
 export interface FallbackText {
   en: string;
@@ -65,6 +68,11 @@ export function workspaceErrorMessage(error: unknown, language: string, fallback
   }
   if (isConnectionFailure(error)) return connectionFailureMessage(language);
   return pick(language, fallback);
+}
+
+/** `workspaceErrorMessage` in both languages. */
+export function workspaceErrorText(error: unknown, fallback: FallbackText): FallbackText {
+  return inBothLanguages((language) => workspaceErrorMessage(error, language, fallback));
 }
 
 const TIMEOUT_TEXT = /(time|timed)\s*out|timeout|aborterror/i;

@@ -171,6 +171,11 @@ describe('changes', () => {
     await press('Documents · 0');
     await press('Save document');
     expect(screen.getByText('Choose a document image first.')).toBeTruthy();
+    // The line follows a language switch, both ways.
+    act(() => app!.setLanguage('hi'));
+    await screen.findByText('पहले फोटो चुनें।');
+    act(() => app!.setLanguage('en'));
+    await screen.findByText('Choose a document image first.');
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Address' })));
     await type('Document label', '  ');
     (phone.seams.camera as NodeCamera).nextShot({ width: 900, height: 600, jpeg: true });

@@ -8,7 +8,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SupplierBusinessProfile } from '../core/context/app-context-types';
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
-import { workspaceErrorMessage } from '../core/error-messages';
+import { workspaceErrorMessage, workspaceErrorText } from '../core/error-messages';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { Button, Card, Choice, colors, Field, openDialer, PageHeader, Screen, SectionTitle, space, type Language } from '../design';
 import { rentalNumber } from '../rental-records/formats';
 import { BackLink } from './back-link';
@@ -50,7 +51,9 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
   const [documentLabel, setDocumentLabel] = useState('');
   const [downloaded, setDownloaded] = useState<{ id: string; uri: string } | null>(null);
   const [saving, setSaving] = useState(false);
-  const [errorLine, setErrorLine] = useState('');
+  // Kept in both languages, so a switch redraws it.
+  const [keptErrorLine, setErrorLine] = useState<ShownText>('');
+  const errorLine = drawText(keptErrorLine, language);
   const session = useRef(createCustomerSaveSession(account.id));
   // Set before the first wait: one save at a time for the whole view.
   const inFlight = useRef(false);
@@ -97,7 +100,7 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
       await step();
     } catch (failure) {
       clearMessages();
-      setErrorLine(workspaceErrorMessage(failure, language, fallback));
+      setErrorLine(workspaceErrorText(failure, fallback));
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -108,7 +111,7 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
     if (!owner || inFlight.current) return;
     const problem = customerDraftError(form, language);
     if (problem) {
-      setErrorLine(problem);
+      setErrorLine(inBothLanguages((shown) => customerDraftError(form, shown) ?? problem));
       return;
     }
     await runSave(async () => {
@@ -131,7 +134,7 @@ export function CustomerAccountView({ account, language, workspace }: Props) {
   const saveDocument = async () => {
     if (!owner || inFlight.current) return;
     if (!documentPick) {
-      setErrorLine(t.chooseFirst);
+      setErrorLine(bothLanguages((texts) => texts.chooseFirst));
       return;
     }
     const picked = documentPick;

@@ -11,10 +11,12 @@ import { pathToFileURL } from 'node:url';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
+import { useApp } from '../core/context/app-provider';
 import type { PaymentDraftStore } from '../core/context/draft-session-types';
 import { ApiResponseError } from '../core/errors';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
@@ -97,8 +99,23 @@ function prepare(made: Phone) {
 /** The back key as the phone delivers it: the newest listener first; true when one took it. */
 const backPress = () => [...backListeners].reverse().some((listener) => listener() === true);
 
+/** A screen in another tab that opens the business again whenever the context renews the request, as the order page does. */
+function Reopener() {
+  const { openSupplierWorkspace } = useApp();
+  useEffect(() => {
+    openSupplierWorkspace().catch(() => undefined);
+  }, [openSupplierWorkspace]);
+  return null;
+}
+
 const routes = {
   '(app)/rental-customers': RentalCustomersScreen,
+  '(app)/customer-desk': () => (
+    <>
+      <Reopener />
+      <RentalCustomersScreen />
+    </>
+  ),
   '(app)/sync-center': SyncCenterScreen,
   '(app)/rental-orders': () => null,
   '(app)/sites': () => null,
@@ -275,6 +292,33 @@ describe('a receipt stored before it leaves', () => {
     expect(JSON.parse(post.body!)).toMatchObject({ action: 'receipt', customerId: 'cust-sharma', amount: '1500', method: 'cash', fundsReceived: false, note: NOTE, organizationId: ORG });
     expect(await savedKinds()).toEqual([]);
     expect(await receiptsNoted()).toHaveLength(1);
+  });
+
+  test('after a saved receipt a language switch either way redraws the notice and reports no error while the business reopens', async () => {
+    await openPayments();
+    act(() => router.replace('/customer-desk?customer=cust-sharma' as never));
+    await setPinOnCard();
+    await recordReceipt();
+    await screen.findByText(TEXT.saved, {}, { timeout: 10000 });
+    const loads = sent.filter((entry) => entry.method === 'GET').length;
+
+    await act(async () => {
+      await app!.updateLanguagePreference('hi');
+    });
+    await until((value) => value.language === 'hi' && !value.busy);
+    await screen.findByText('भुगतान सेव हुआ। हिसाब बदल गया है।');
+    expect(screen.queryByText(TEXT.saved)).toBeNull();
+    expect(screen.queryByText(/भुगतान की पुष्टि नहीं हुई/)).toBeNull();
+    // The load the reopening cut short runs once the business is open.
+    await waitFor(() => expect(sent.filter((entry) => entry.method === 'GET').length).toBeGreaterThan(loads));
+
+    await act(async () => {
+      await app!.updateLanguagePreference('en');
+    });
+    await until((value) => value.language === 'en' && !value.busy);
+    await screen.findByText(TEXT.saved);
+    expect(screen.queryByText(/finish opening|current operation|not confirmed/)).toBeNull();
+    expect(app!.error).toBeNull();
   });
 
   test('a lost reply leaves the pending block; after a restart the same body and key go again: one receipt', async () => {

@@ -6,8 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
+import { BUSINESS_OPENING_MESSAGE } from '../core/context/supplier-workspace';
 import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import type { PaymentRecoverySession } from '../core/context/draft-session-types';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { PAYMENT_UNREADABLE } from '../rental-records/payment-recovery-session';
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
@@ -31,6 +33,10 @@ function readPayments(reply: unknown): CustomerPaymentsData {
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 const changedElsewhere = (failure: unknown) => messageOf(failure).includes('another screen');
+type Texts = ReturnType<typeof paymentsTexts>;
+/** One of the screen's own texts, kept in both languages. */
+const screenText = (pickText: (texts: Texts) => string) => inBothLanguages((language) => pickText(paymentsTexts(language === 'hi')));
+const failureText = (message: string) => inBothLanguages((language) => paymentErrorText(message, language === 'hi'));
 
 export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   const app = useApp();
@@ -44,8 +50,8 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   const [tab, setTab] = useState<PaymentsTab>('payments');
   const [search, setSearch] = useState('');
   const [accessLost, setAccessLost] = useState(false);
-  const [error, setError] = useState('');
-  const [notice, setNotice] = useState('');
+  const [error, setError] = useState<ShownText>('');
+  const [notice, setNotice] = useState<ShownText>('');
   const [pin, setPin] = useState('');
   const [editor, setEditorState] = useState<PaymentEditor | null>(null);
   const [pending, setPending] = useState<CustomerPaymentRequest | null>(null);
@@ -86,20 +92,30 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
     if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
     // The discard offer belongs to the unreadable-record error alone; a later failure replaces both.
     setUnreadableSaved(false);
-    setError(paymentErrorText(failure instanceof UnreadableReplyError ? PAYMENTS_UNREADABLE_REPLY : messageOf(failure), latest.current.hindi));
+    setError(failureText(failure instanceof UnreadableReplyError ? PAYMENTS_UNREADABLE_REPLY : messageOf(failure)));
   };
 
   /** A reply becomes the data only when its shape holds. */
   const accept = (reply: unknown): boolean => {
     const read = readCustomerPaymentsData(reply);
     if (!read) {
-      setError(paymentErrorText(PAYMENTS_UNREADABLE_REPLY, latest.current.hindi));
+      setError(failureText(PAYMENTS_UNREADABLE_REPLY));
       return false;
     }
     latest.current.data = read;
     setData(read);
     return true;
   };
+
+  // A load cut short by the business opening again (as on a language switch) runs once it is open.
+  const waitingForOpen = useRef(false);
+  const [reopened, setReopened] = useState(0);
+  const business = app.supplierWorkspace;
+  useEffect(() => {
+    if (!waitingForOpen.current || !business) return;
+    waitingForOpen.current = false;
+    setReopened((count) => count + 1);
+  }, [business]);
 
   // On open, on a change of language and on a renewed request function; the newest load wins.
   const request = app.customerPaymentsRequest;
@@ -111,9 +127,11 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         if (alive.current && loads.current === mine) accept(reply);
       })
       .catch((failure: unknown) => {
-        if (alive.current && loads.current === mine) showFailure(failure);
+        if (!alive.current || loads.current !== mine) return;
+        if (messageOf(failure) === BUSINESS_OPENING_MESSAGE) waitingForOpen.current = true;
+        else showFailure(failure);
       });
-  }, [app.language, request]);
+  }, [app.language, request, reopened]);
 
   /**
    * One step at a time: the guard is taken before the first wait, so a second tap starts nothing.
@@ -167,7 +185,6 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         const opened = latest.current.app.createPaymentRecoverySession();
         const record = await opened.open();
         if (!stillFor(key)) return;
-        const words = latest.current.t;
         setSession(opened);
         latest.current.session = opened;
         setEditor(record?.editor ?? given);
@@ -176,7 +193,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         setConflict(false);
         setError('');
         setUnreadableSaved(false);
-        setNotice(record ? words.restoredNotice : given ? '' : words.nothingStored);
+        setNotice(record ? screenText((texts) => texts.restoredNotice) : given ? '' : screenText((texts) => texts.nothingStored));
       },
       (failure) => {
         const unreadable = UNREADABLE_RECORD.includes(messageOf(failure));
@@ -205,7 +222,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         if (!stillFor(key)) return;
         setEditor(null);
         setPending(null);
-        setNotice(latest.current.t.savedNotice);
+        setNotice(screenText((texts) => texts.savedNotice));
         const customerId = typeof reply.result?.customerId === 'string' && reply.result.customerId !== '' ? reply.result.customerId : open.customerId;
         setSelected(customerId);
         accept(reply);
@@ -222,7 +239,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
     if (inFlight.current || !latest.current.editor) return;
     const words = latest.current.t;
     if (pending) {
-      setNotice(words.keptNotice);
+      setNotice(screenText((texts) => texts.keptNotice));
       setEditor(null);
       setPending(null);
       return;
@@ -296,7 +313,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
             setConflict(false);
             setUnreadableSaved(false);
             setError('');
-            setNotice(latest.current.t.discardedNotice);
+            setNotice(screenText((texts) => texts.discardedNotice));
           }, showFailure),
       },
     ]);
@@ -320,8 +337,8 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
     search,
     setSearch,
     accessLost,
-    error,
-    notice,
+    error: drawText(error, app.language),
+    notice: drawText(notice, app.language),
     pin,
     setPin,
     editor,

@@ -176,6 +176,11 @@ describe('saving a new customer', () => {
     await press('Save customer');
     await screen.findByText('Unable to connect. Check your internet and try again.');
     expect(app!.error).toBeNull();
+    // The form's line follows a language switch, both ways.
+    act(() => app!.setLanguage('hi'));
+    await screen.findByText('इंटरनेट नहीं चल रहा। इंटरनेट जाँचकर दोबारा कोशिश करें।');
+    act(() => app!.setLanguage('en'));
+    await screen.findByText('Unable to connect. Check your internet and try again.');
     await press('Save customer');
     await until((value) => !value.busy && records().some((record) => record.customer_name === 'Suresh Gupta'));
     await waitFor(() => expect(screen).toHaveSearchParams({ customer: expect.stringMatching(/^cust-/) }));

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { workspaceErrorMessage } from '../core/error-messages';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { Button, Card, CardRow, Choice, colors, Field, ListScreen, PageHeader, radius, Screen, space, type Language } from '../design';
 import { CustomerAddressProofBadge } from './address-proof';
 import { BackLink } from './back-link';
@@ -78,7 +79,9 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
   const [formOpen, setFormOpen] = useState(false);
   const [draft, setDraft] = useState<CustomerDraft>(emptyCustomerDraft);
   const [media, setMedia] = useState<CustomerMediaDraft | null>(null);
-  const [message, setMessage] = useState('');
+  // Kept in both languages, so a switch redraws it.
+  const [keptMessage, setMessage] = useState<ShownText>('');
+  const message = drawText(keptMessage, language);
   const [saving, setSaving] = useState(false);
   // Set before the first wait, so a second tap does nothing while a save runs.
   const running = useRef(false);
@@ -113,7 +116,7 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
     if (!owner || running.current) return;
     const problem = customerDraftError(draft, language);
     if (problem) {
-      setMessage(problem);
+      setMessage(inBothLanguages((shown) => customerDraftError(draft, shown) ?? problem));
       return;
     }
     if (!allowDuplicate) {
@@ -154,8 +157,13 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
     } catch (failure) {
       // The page says it here; the context's banner would repeat it.
       clearMessages();
-      const text = workspaceErrorMessage(failure, language, { en: customerTexts('en').saveFailed, hi: customerTexts('hi').saveFailed });
-      setMessage(session.current.customerId ? `${t.customerExists} ${text}` : text);
+      const exists = Boolean(session.current.customerId);
+      setMessage(
+        inBothLanguages((shown) => {
+          const text = workspaceErrorMessage(failure, shown, { en: customerTexts('en').saveFailed, hi: customerTexts('hi').saveFailed });
+          return exists ? `${customerTexts(shown).customerExists} ${text}` : text;
+        }),
+      );
     } finally {
       running.current = false;
       setSaving(false);

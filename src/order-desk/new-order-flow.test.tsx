@@ -161,7 +161,7 @@ test('a dropped reply shows the pending summary; Retry sends the identical reque
   await press('Create order');
   await screen.findByText('Check order confirmation');
   expect(screen.getByText('Unable to connect. Check your internet and try again.')).toBeTruthy();
-  expect(screen.getByText('Shuttering plate 3x2 ft · 10 piece · ₹4/day')).toBeTruthy();
+  expect(screen.getByText('Shuttering plate 3x2 ft · 10 pieces · ₹4/day')).toBeTruthy();
   expect(screen.queryByText('Discard saved draft and start new')).toBeNull();
 
   await act(() => app().mutateSupplierWorkspace('save-catalog-item', { itemId: 'cat-plate', name: 'Shuttering plate 3x2 ft', category: 'Shuttering', unit: 'piece', dailyRate: 6, ownedQuantity: 600, replacementRate: 1800, clientId: 'rate-change' }));

@@ -7,7 +7,8 @@ import { StyleSheet, Text } from 'react-native';
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { useDiagnostics } from '../core/device-diagnostics';
-import { rentalRecoveryErrorKind, workspaceErrorMessage } from '../core/error-messages';
+import { rentalRecoveryErrorKind, workspaceErrorText } from '../core/error-messages';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { useBackPress } from '../design/kit/use-back-press';
 import { Button, colors, EmptyState, PageHeader, PinEntryCard, Screen } from '../design';
 import { rentalBusinessDate, rentalBusinessTime } from '../rental-records/business-time';
@@ -17,12 +18,16 @@ import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice'
 import { NewOrderForm } from './new-order-form';
 import { NewOrderRecovery } from './new-order-recovery';
 import { activeCatalogue, closeDecision, customerKindFrom, draftFrom, hasInput, orderLines, validateStep, type NewOrderFormState, type NewOrderInput, type NewOrderPhoto } from './new-order-rules';
-import { newOrderTexts } from './new-order-texts';
+import { newOrderTexts, type NewOrderTexts } from './new-order-texts';
 
 /** The form's values: everything a draft holds, with the photos in place of their count. */
 const MAX_PROOFS = 5;
 const PICKER_QUALITY = 0.78;
 const SAME_ID_OTHER_DETAILS = 'already exists with different details';
+
+type TextKey = { [K in keyof NewOrderTexts]: NewOrderTexts[K] extends string ? K : never }[keyof NewOrderTexts];
+/** One of the flow's texts in both languages. */
+const flowText = (key: TextKey) => ({ en: newOrderTexts('en')[key], hi: newOrderTexts('hi')[key] });
 
 type RouteCustomer = { customerKind?: string; customerId?: string; customerName?: string; customerPhone?: string; deliveryAddress?: string };
 
@@ -67,7 +72,9 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
   const [blocked, setBlocked] = useState(false);
   const [reopenCount, setReopenCount] = useState(0);
   const [session, setSession] = useState<RentalRecoverySession | null>(null);
-  const [message, setMessage] = useState('');
+  // Kept in both languages, so a switch redraws it rather than leaving the old words.
+  const [kept, setMessage] = useState<ShownText>('');
+  const message = drawText(kept, language);
   const [inFlight, setInFlight] = useState(false);
   const [picking, setPicking] = useState<'camera' | 'library' | null>(null);
   // A record that can never be opened or sent: the recovery screen offers to delete it.
@@ -109,7 +116,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
         if (!current()) return;
         setBlocked(true);
         setDeadRecord(error instanceof Error && error.message === RENTAL_DRAFT_UNREADABLE);
-        setMessage(t.checkFailed);
+        setMessage(flowText('checkFailed'));
       } finally {
         if (current()) setChecking(false);
       }
@@ -123,12 +130,12 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
     const kind = rentalRecoveryErrorKind(error);
     if (kind === 'conflict') {
       setBlocked(true);
-      setMessage(t.conflict);
+      setMessage(flowText('conflict'));
     } else if (kind === 'scope') {
       setBlocked(true);
-      setMessage(t.scope);
+      setMessage(flowText('scope'));
     } else {
-      setMessage(workspaceErrorMessage(error, lang, { en: newOrderTexts('en').notReceived, hi: newOrderTexts('hi').notReceived }));
+      setMessage(workspaceErrorText(error, flowText('notReceived')));
     }
   };
 
@@ -195,7 +202,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
       proofs: [],
     });
     setPending(savedDraft.submission ?? null);
-    setMessage(savedDraft.submission ? t.restoredPending : t.restored);
+    setMessage(flowText(savedDraft.submission ? 'restoredPending' : 'restored'));
     setSavedDraft(null);
   };
 
@@ -259,14 +266,14 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
 
   const createOrder = async () => {
     if (!mayCreate || inFlight || picking || checking || savedDraft || blocked || !session) return;
-    if (!online) return setMessage(t.offline);
+    if (!online) return setMessage(flowText('offline'));
     const input = inputOf(form);
     if (!pending) {
       for (const step of [0, 1, 2]) {
         const problem = validateStep(step, input, supplierWorkspace, lang);
         if (problem) {
           update({ step });
-          setMessage(problem);
+          setMessage(inBothLanguages((language) => validateStep(step, input, supplierWorkspace, language)));
           return;
         }
       }
@@ -314,7 +321,7 @@ export function RentalNewOrderFlow({ onClose }: { onClose: () => void }) {
       if (!sent && !kept && error instanceof Error && error.message === RENTAL_DRAFT_UNREADABLE) {
         // Refused on this phone before anything went out: a retry cannot pass, the order must change.
         update({ step: 3 });
-        setMessage(t.mustCorrect);
+        setMessage(flowText('mustCorrect'));
       } else {
         showFailure(error);
         if (kept && error instanceof Error && error.message.includes(SAME_ID_OTHER_DETAILS)) setDeadRecord(true);

@@ -10,7 +10,7 @@ import { formatDay, formatRupees, formatTime } from '../design/formats';
 import {
   activeCatalogue,
   dailyRateOf,
-  displayUnit,
+  shownUnit,
   freeStockOf,
   hasUnavailableSelection,
   isChosenCustomer,
@@ -228,7 +228,7 @@ function CustomerStep({ texts: t, form, update, setMessage, workspace, language,
   );
 }
 
-function EquipmentStep({ texts: t, form, update, setMessage, workspace, message, onOpenInventory, catalogue }: Props & { catalogue: Row[] }) {
+function EquipmentStep({ texts: t, form, update, setMessage, workspace, message, onOpenInventory, catalogue, language }: Props & { catalogue: Row[] }) {
   const toggle = (id: string) => {
     if (form.selection.includes(id)) {
       const { [id]: _dropped, ...quantities } = form.quantities;
@@ -255,7 +255,7 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
           const rate = dailyRateOf(item);
           const selectable = free > 0 && rate > 0;
           const ticked = form.selection.includes(id);
-          const unit = displayUnit(item.unit);
+          const unit = shownUnit(item.unit, 1, language);
           const category = typeof item.category === 'string' && item.category.trim() !== '' ? item.category : t.otherCategory;
           const typed = form.quantities[id] ?? '';
           const quantity = typedOrZero(typed);
@@ -293,9 +293,9 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                       }}
                     />
                     {Number.isNaN(quantity) ? null : quantity > free ? (
-                      <Text style={styles.errorLine}>{t.onlyAvailable(numberText(free), unit)}</Text>
+                      <Text style={styles.errorLine}>{t.onlyAvailable(numberText(free), shownUnit(item.unit, free, language))}</Text>
                     ) : (
-                      <Text style={styles.muted}>{t.willAssign(numberText(quantity), unit)}</Text>
+                      <Text style={styles.muted}>{t.willAssign(numberText(quantity), shownUnit(item.unit, quantity, language))}</Text>
                     )}
                   </View>
                 ) : null}
@@ -410,7 +410,7 @@ function ReviewStep({ texts: t, form, language, catalogue }: Props & { catalogue
               <View key={item.id as string} style={styles.itemRow}>
                 <View style={styles.grow}>
                   <Text style={styles.itemName}>{String(item.name)}</Text>
-                  <Text style={styles.muted}>{`${t.quantity}: ${numberText(Number.isFinite(quantity) ? quantity : 0)} ${displayUnit(item.unit)}`}</Text>
+                  <Text style={styles.muted}>{`${t.quantity}: ${numberText(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
                 </View>
                 <Text style={styles.value}>{`${money(dailyRateOf(item))}/${t.day}`}</Text>
               </View>

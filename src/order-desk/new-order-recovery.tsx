@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, colors, PageHeader, Screen, space } from '../design';
 import { formatDay, formatRupees, formatTime } from '../design/formats';
 import type { RentalOrderDraft, RentalOrderRequest } from '../rental-records/rental-order-draft';
-import type { NewOrderFormState } from './new-order-rules';
+import { shownUnit, type NewOrderFormState } from './new-order-rules';
 import type { NewOrderTexts } from './new-order-texts';
 
 type Props = {
@@ -29,7 +29,7 @@ type Props = {
 };
 
 export function NewOrderRecovery(props: Props) {
-  const { texts: t, checking, blocked, savedDraft, pending, form, message, inFlight, online } = props;
+  const { texts: t, checking, blocked, savedDraft, pending, form, message, inFlight, online, language } = props;
   const anyPending = pending !== null || savedDraft?.submission !== undefined;
   const title = checking ? t.checkingTitle : blocked ? t.blockedTitle : anyPending ? t.pendingTitle : t.savedTitle;
   const subtitle = blocked ? t.blockedSubtitle : anyPending ? t.pendingSubtitle : t.savedSubtitle;
@@ -63,7 +63,7 @@ export function NewOrderRecovery(props: Props) {
             <Text style={styles.line}>{`${t.handoverIndia}: ${formatDay(form.startDate, props.language)} · ${formatTime(form.startTime, props.language)}`}</Text>
             {pending.items.map((item) => (
               <Text key={item.catalogItemId} style={styles.line}>
-                {`${item.itemName} · ${item.quantity} ${item.unit} · ${formatRupees(item.dailyRate)}/${t.day}`}
+                {`${item.itemName} · ${item.quantity} ${shownUnit(item.unit, Number(item.quantity), language)} · ${formatRupees(item.dailyRate)}/${t.day}`}
               </Text>
             ))}
             <Text style={styles.line}>{`${t.transport}: ${formatRupees(pending.transportAmount)} · ${t.advance}: ${formatRupees(pending.advanceAmount)}`}</Text>

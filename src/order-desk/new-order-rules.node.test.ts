@@ -8,12 +8,14 @@ import {
   orderLines,
   recentCustomers,
   rentPerDay,
+  shownUnit,
   validateStep,
   type CloseState,
   type NewOrderInput,
 } from './new-order-rules';
 import { newOrderTexts } from './new-order-texts';
 import { rentalActionTexts } from './rental-action-texts';
+import { orderScreenTexts } from './order-screen-texts';
 
 const workspace = {
   workspace: { organization_id: 'org-1', business_name: 'Jaipur Shuttering', organization_role: 'company_owner' },
@@ -54,7 +56,7 @@ test.each([
   ['an empty quantity', 1, { quantities: { plate: '' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
   ['a quantity that is no number', 1, { quantities: { plate: 'abc' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
   ['an exponent', 1, { quantities: { plate: '1e2' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
-  ['2.5 with 2 free', 1, { selection: ['plate', 'mixer'], quantities: { plate: '1', mixer: ' 2.5 ' } }, 'Only 2 machine of Mixer are available.', 'Mixer की केवल 2 मात्रा उपलब्ध है।'],
+  ['2.5 with 2 free', 1, { selection: ['plate', 'mixer'], quantities: { plate: '1', mixer: ' 2.5 ' } }, 'Only 2 machines of Mixer are available.', 'Mixer की केवल 2 मात्रा उपलब्ध है।'],
   ['an item whose daily rate is 0', 1, { selection: ['free-rate'], quantities: { 'free-rate': '1' } }, 'Add the daily rate first.', 'पहले रोज़ की दर जोड़ें।'],
   ['items within stock', 1, { selection: ['plate', 'mixer'], quantities: { plate: '600', mixer: '2' } }, '', ''],
   ['no time', 2, { startTime: '' }, 'Select the planned handover date and time.', 'डिलीवरी की तारीख और समय चुनें।'],
@@ -90,6 +92,16 @@ test.each([
   [undefined, 'piece'],
 ])('display unit of %p is %p', (unit, shown) => {
   expect(displayUnit(unit)).toBe(shown);
+});
+
+test.each([
+  [' PCS ', 1, 'piece', 'पीस'],
+  ['piece', 10, 'pieces', 'पीस'],
+  [' Machine ', 2, 'machines', 'मशीन'],
+  ['Nos', 0, 'pieces', 'पीस'],
+  ['Cu. M', 3, 'cu. m', 'cu. m'],
+])('the shown unit of %p for %p reads %p, in Hindi %p', (unit, quantity, english, hindi) => {
+  expect([shownUnit(unit, quantity, 'en'), shownUnit(unit, quantity, 'hi')]).toEqual([english, hindi]);
 });
 
 test('lines keep the catalogue order and unit, and leave a missing or null category out', () => {
@@ -169,5 +181,12 @@ describe('the review’s instruction', () => {
     const instruction = newOrderTexts(hindi ? 'hi' : 'en').startRentalLater;
     expect(instruction).toContain(`“${rentalActionTexts(hindi).startHandover}”`);
     expect(instruction).not.toMatch(/Start rental|Order Details/);
+  });
+
+  test('the handover card and the status line name the order page and the status in the screen’s language', () => {
+    const { handoverDetail, willBeConfirmed } = newOrderTexts('hi');
+    expect(handoverDetail).toContain(orderScreenTexts(true).title);
+    expect(`${handoverDetail} ${willBeConfirmed}`).not.toMatch(/[A-Za-z]/);
+    expect(newOrderTexts('en').handoverDetail).toContain('rental order page');
   });
 });

@@ -6,6 +6,7 @@ import { rentalAvailableStock } from '../rental-records/breakdowns';
 import { typedRupees } from '../rental-records/formats';
 import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../rental-records/rental-order-draft';
 import { rentalOrdersOf } from '../rental-records/rental-order';
+import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 
 export type Row = Record<string, unknown>;
 type Language = 'en' | 'hi';
@@ -41,6 +42,16 @@ const PIECE_WORDS = ['', '1', 'unit', 'units', 'pc', 'pcs', 'piece', 'pieces', '
 export function displayUnit(unit: unknown): string {
   const shown = (typeof unit === 'string' ? unit : '').trim().toLowerCase();
   return PIECE_WORDS.includes(shown) ? 'piece' : shown;
+}
+
+/**
+ * The wizard's unit as the screen shows it: a unit of the unit table in Hindi, or in English singular
+ * for one and plural otherwise; any other unit as it was typed.
+ */
+export function shownUnit(unit: unknown, quantity: number, language: string): string {
+  const shown = displayUnit(unit);
+  const known = formatRentalUnit(shown, 1, true) !== normalizeRentalUnit(shown);
+  return known ? formatRentalUnit(shown, quantity, language === 'hi') : shown;
 }
 
 const rateOf = (value: unknown) => {
@@ -125,7 +136,7 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
       const quantity = typedNumber(input.quantities[item.id as string] ?? '');
       if (!Number.isFinite(quantity) || quantity <= 0) return t.quantity(name);
       const free = freeStockOf(workspace, item.id as string);
-      if (quantity > free) return t.stock(name, numberText(free), displayUnit(item.unit));
+      if (quantity > free) return t.stock(name, numberText(free), shownUnit(item.unit, free, language));
       // An item without a rate would be refused by the service; the draft cannot carry it.
       if (!(dailyRateOf(item) > 0)) return t.rate;
     }

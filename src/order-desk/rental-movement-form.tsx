@@ -6,6 +6,7 @@ import { Choice, DateField, Field, TimeField } from '../design';
 import { formatRupees } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import type { RentalReturnLine } from '../rental-records/rental-action-bodies';
+import { formatRentalUnit } from '../rental-records/units';
 import { formStyles as styles, type RentalDraftFormProps } from './rental-form-styles';
 import { rentalActionTexts } from './rental-action-texts';
 
@@ -43,7 +44,7 @@ export function SupplierRentalMovementForm({ draft, language, locked, onChange }
               <Text style={styles.body}>{`${t.withCustomer}: ${line.remaining} ${line.unit}`}</Text>
               {locked ? (
                 <Text style={styles.body}>
-                  {`${t.quantity}: ${line.quantity} ${line.unit} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}
+                  {`${t.quantity}: ${line.quantity} ${formatRentalUnit(line.unit, Number(line.quantity), language === 'hi')} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}
                   {line.note ? `\n${line.note}` : ''}
                 </Text>
               ) : (

@@ -39,7 +39,7 @@ test('a return refused 409 locks the form; its discard reloads the order and sho
   await screen.findByText('This return was not saved because the order changed. Refresh the order and review the equipment still with the customer.');
   expect(screen.queryByText('Record return')).toBeNull();
   expect(screen.queryByText('Save draft')).toBeNull();
-  expect(screen.getByText('Quantity: 20 piece · Good · Charge: ₹0')).toBeTruthy();
+  expect(screen.getByText('Quantity: 20 pieces · Good · Charge: ₹0')).toBeTruthy();
   await press('Discard draft and refresh order');
   await screen.findByText('No saved rental action.');
   expect(screen.getByText('Record equipment return')).toBeTruthy();

@@ -8,7 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../core/context/app-provider';
 import type { DraftScope } from '../core/context/app-context-types';
 import { useScreenSeams } from '../core/context/screen-seams';
-import { workspaceErrorMessage } from '../core/error-messages';
+import { workspaceErrorText } from '../core/error-messages';
+import { drawText, type ShownText } from '../core/shown-text';
 import { ApiResponseError } from '../core/errors';
 import { Button, Card, colors, Field, SectionTitle, space } from '../design';
 import { RENTAL_ACTION_UNREADABLE, type RentalActionDraft, type RentalActionRequest } from '../rental-records/rental-action-bodies';
@@ -17,6 +18,7 @@ import type { RentalActionConfirmation, RentalActionRecord } from '../rental-rec
 import type { RentalOrder } from '../rental-records/rental-order';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalMoneyAmount, type RentalMoneyOperation } from '../rental-records/rental-money-bodies';
+import { formatRentalUnit } from '../rental-records/units';
 import { rentalActionTexts, type RentalActionTexts } from './rental-action-texts';
 import { rentalEditDraft, validateRentalEdit } from './rental-edit';
 import { SupplierRentalEditForm, type RentalCatalogEntry } from './rental-edit-form';
@@ -142,7 +144,9 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
   const flight = useRef(false);
   const [shown, setShown] = useState(false);
   const [unsaved, setUnsaved] = useState(false);
-  const [error, setError] = useState('');
+  // Kept in both languages, so a switch redraws it.
+  const [keptError, setError] = useState<ShownText>('');
+  const error = drawText(keptError, language);
   const [pinText, setPinText] = useState('');
   /** A saved action that can never be read or sent: the only way on is to delete it. */
   const [stuck, setStuck] = useState(false);
@@ -166,7 +170,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
     } catch (failure) {
       if (failure instanceof Stop) return;
       if (failure instanceof ApiResponseError && failure.status === 403) setAccessLost(true);
-      else setError(workspaceErrorMessage(failure, language, fallback));
+      else setError(workspaceErrorText(failure, fallback));
     } finally {
       flight.current = false;
       setInFlight(false);
@@ -445,7 +449,7 @@ export function SupplierRentalActions({ order }: { order: RentalOrder }) {
                   <Text style={styles.body}>{t.resolutionBlockLine}</Text>
                   {unresolved.map((entry) => (
                     <View key={entry.id} style={styles.group}>
-                      <Text style={styles.status}>{`${entry.name} · ${entry.quantity} ${entry.unit} · ${t.conditions[entry.condition]}`}</Text>
+                      <Text style={styles.status}>{`${entry.name} · ${entry.quantity} ${formatRentalUnit(entry.unit, Number(entry.quantity), hindi)} · ${t.conditions[entry.condition]}`}</Text>
                       <Text style={styles.muted}>{`${t.returned}: ${entry.date} · ${entry.id.slice(-8)}`}</Text>
                       <Button
                         variant="secondary"

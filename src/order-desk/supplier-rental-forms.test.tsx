@@ -54,7 +54,7 @@ test('a cancellation asks first, Back to review keeps the booking, and the confi
 
 test('a lost return offers only a write-off, asks with its quantity and leaves the awaiting list', async () => {
   await openUnlocked('ro-1001');
-  expect(screen.getByText('Shuttering plate 3x2 ft · 10 piece · Lost')).toBeTruthy();
+  expect(screen.getByText('Shuttering plate 3x2 ft · 10 pieces · Lost')).toBeTruthy();
   await press('Review equipment resolution');
   await screen.findByText('Resolve damaged or lost equipment');
   expect(screen.queryByRole('radio', { name: 'Repaired' })).toBeNull();

@@ -58,7 +58,8 @@ describe('the business’s Today', () => {
     expect(screen.getByText('Review balances, last contact, and next follow-up')).toBeTruthy();
     expect(screen.getByLabelText('4 Payments due')).toBeTruthy();
     expect(screen.getByLabelText('1 Follow-ups today')).toBeTruthy();
-    expect(screen.getByText('1 active order · ₹5,000 outstanding')).toBeTruthy();
+    // The same figures as the site's own Today: its two agreements and what their invoices owe.
+    expect(screen.getByText('2 active orders · ₹11,840 outstanding')).toBeTruthy();
     expect(screen.getByText('0 active orders · ₹0 outstanding')).toBeTruthy();
     expect(screen.queryByText('Read-only access')).toBeNull();
     await press('Open today’s follow-ups');

@@ -5,9 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
+import { BUSINESS_OPENING_MESSAGE } from '../core/context/supplier-workspace';
 import { connectionFailureMessage, isConnectionFailure } from '../core/error-messages';
 import { UnreadableReplyError } from '../core/errors';
 import type { SalesActionSession, SalesDraftSession } from '../core/context/draft-session-types';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { submitNativeSalesAction, type SalesActionEditor, type SalesActionRequest } from '../rental-records/sales-action-session';
 import { salesDraftAmount } from '../rental-records/sales-arithmetic';
 import { submitNativeSalesDraft, type SalesConfirmationRequest, type SalesDraft } from '../rental-records/sales-draft-session';
@@ -19,11 +21,14 @@ import { salesErrorText, salesLabel } from './sales-texts';
 export type DraftSaveState = 'saved' | 'saving' | 'error';
 type PendingBody = SalesConfirmationRequest | SalesActionRequest;
 
-/** A "Restore saved sales draft" that found nothing: shown as is, in the person's language. */
+/** A "Restore saved sales draft" that found nothing. */
 class NoSavedDraft extends Error {}
 
 const changedElsewhere = (message: string) => message.includes('another tab') || message.includes('another screen');
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
+type PanelTexts = ReturnType<typeof salesPanelTexts>;
+/** One of the panel's own texts, kept in both languages. */
+const panelText = (pickText: (texts: PanelTexts) => string) => inBothLanguages((language) => pickText(salesPanelTexts(language === 'hi')));
 
 /** A sales page the core hands over, or `UnreadableReplyError`. */
 function readSales(reply: unknown): SupplierSalesData {
@@ -41,8 +46,8 @@ export function useSalesWorkspace(autoLoad: boolean) {
 
   const [pin, setPin] = useState('');
   const [data, setData] = useState<SupplierSalesData | null>(null);
-  const [error, setError] = useState('');
-  const [notice, setNotice] = useState('');
+  const [error, setError] = useState<ShownText>('');
+  const [notice, setNotice] = useState<ShownText>('');
   const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState('');
@@ -81,21 +86,27 @@ export function useSalesWorkspace(autoLoad: boolean) {
     latest.current.action = next;
     setActionState(next);
   };
-  const failText = (failure: unknown) =>
-    failure instanceof UnreadableReplyError ? latest.current.t.unreadableReply : salesErrorText(messageOf(failure), latest.current.hindi);
+  const failText = (failure: unknown): ShownText =>
+    failure instanceof UnreadableReplyError
+      ? panelText((texts) => texts.unreadableReply)
+      : inBothLanguages((language) => salesErrorText(messageOf(failure), language === 'hi'));
 
   const accept = (reply: unknown): boolean => {
     const read = readSalesData(reply);
     if (!read) {
-      setError(latest.current.t.unreadableReply);
+      setError(panelText((texts) => texts.unreadableReply));
       return false;
     }
     setData(read);
     return true;
   };
 
-  const loadFailure = (failure: unknown) =>
-    isConnectionFailure(failure) ? connectionFailureMessage(latest.current.app.language) : failText(failure);
+  const loadFailure = (failure: unknown) => (isConnectionFailure(failure) ? inBothLanguages(connectionFailureMessage) : failText(failure));
+  // A business being opened again (as on a language switch) brings a new copy, and that loads the page
+  // again: the load it cut short failed nothing.
+  const reportLoadFailure = (failure: unknown) => {
+    if (messageOf(failure) !== BUSINESS_OPENING_MESSAGE) setError(loadFailure(failure));
+  };
 
   const loadSales = async (before?: string) => {
     try {
@@ -106,7 +117,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         setError('');
       }
     } catch (failure) {
-      if (alive.current) setError(loadFailure(failure));
+      if (alive.current) reportLoadFailure(failure);
     }
   };
 
@@ -123,7 +134,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         if (accept(reply)) setError('');
       })
       .catch((failure: unknown) => {
-        if (!superseded && alive.current) setError(loadFailure(failure));
+        if (!superseded && alive.current) reportLoadFailure(failure);
       });
     return () => {
       superseded = true;
@@ -166,7 +177,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         opened = true;
         const record = await session.open(() => {
           if (create) return newSalesDraft();
-          throw new NoSavedDraft(latest.current.t.noDraft);
+          throw new NoSavedDraft('');
         });
         if (!alive.current) return;
         setDraftSession(session);
@@ -179,11 +190,11 @@ export function useSalesWorkspace(autoLoad: boolean) {
         setSelected('');
         setError('');
         setBrokenSaved(null);
-        setNotice(latest.current.t.draftOpened);
+        setNotice(panelText((texts) => texts.draftOpened));
       },
       (failure) => {
         if (failure instanceof NoSavedDraft) {
-          setError(failure.message);
+          setError(panelText((texts) => texts.noDraft));
           return;
         }
         showFailure(failure);
@@ -229,7 +240,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
       if (!alive.current) return;
       setSaveState('saved');
       setError('');
-      setNotice(latest.current.t.draftSavedNotice);
+      setNotice(panelText((texts) => texts.draftSavedNotice));
       if (close) {
         editCounter.current += 1;
         setDraft(null);
@@ -250,7 +261,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         setDraft(null);
         setPending(null);
         setError('');
-        setNotice(latest.current.t.draftDiscarded);
+        setNotice(panelText((texts) => texts.draftDiscarded));
       },
       (failure) => {
         if (changedElsewhere(messageOf(failure))) setDraftConflict(true);
@@ -280,7 +291,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         setPending(null);
         setDraft(null);
         setSaveState('saved');
-        setNotice(latest.current.t.savedNotice);
+        setNotice(panelText((texts) => texts.savedNotice));
         if (accept(reply)) setSelected(typeof reply.result?.orderId === 'string' ? reply.result.orderId : '');
       },
       (failure) => {
@@ -308,7 +319,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         setActionConflict(false);
         setError('');
         setBrokenSaved(null);
-        setNotice(record ? latest.current.t.actionRestored : fresh ? '' : latest.current.t.noAction);
+        setNotice(record ? panelText((texts) => texts.actionRestored) : fresh ? '' : panelText((texts) => texts.noAction));
       },
       (failure) => {
         showFailure(failure);
@@ -333,7 +344,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
         if (!alive.current) return;
         setPending(session.record?.pending ?? null);
         setAction(null);
-        setNotice(latest.current.t.savedNotice);
+        setNotice(panelText((texts) => texts.savedNotice));
         if (accept(reply)) setSelected(reply.result.orderId);
       },
       (failure) => {
@@ -358,7 +369,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
       setAction(null);
       setPending(null);
       setError('');
-      setNotice(words.parked);
+      setNotice(panelText((texts) => texts.parked));
       return;
     }
     if (pending) {
@@ -429,7 +440,7 @@ export function useSalesWorkspace(autoLoad: boolean) {
             setPending(null);
             setBrokenSaved(null);
             setError('');
-            setNotice(latest.current.t.savedDiscarded);
+            setNotice(panelText((texts) => texts.savedDiscarded));
           }, showFailure),
       },
     ]);
@@ -447,8 +458,8 @@ export function useSalesWorkspace(autoLoad: boolean) {
     submitPin,
     data,
     loaded: data !== null && data.organizationId === organizationId,
-    error,
-    notice,
+    error: drawText(error, app.language),
+    notice: drawText(notice, app.language),
     busy,
     search,
     setSearch,

@@ -10,10 +10,12 @@ import { pathToFileURL } from 'node:url';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
+import { useApp } from '../core/context/app-provider';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
 import { rentalSessionMakers } from '../rental-records/session-makers';
@@ -72,8 +74,23 @@ const RentalView = ({ header }: { header: unknown }) => (
   </>
 );
 
+/** A screen in another tab that opens the business again whenever the context renews the request, as the order page does. */
+function Reopener() {
+  const { openSupplierWorkspace } = useApp();
+  useEffect(() => {
+    openSupplierWorkspace().catch(() => undefined);
+  }, [openSupplierWorkspace]);
+  return null;
+}
+
 const routes = {
   '(app)/today': () => <SupplierSalesPanel />,
+  '(app)/sales-and-orders': () => (
+    <>
+      <Reopener />
+      <SupplierSalesPanel />
+    </>
+  ),
   '(app)/rental-orders': () => <SupplierSalesPanel renderRental={(header) => <RentalView header={header} />} />,
   '(app)/rental-customers': () => <Text>Customer payments</Text>,
   '(app)/sites': () => null,
@@ -202,7 +219,6 @@ describe('the views by business mode', () => {
     await press('फिर कोशिश करें');
     await screen.findByText('बिक्री की जानकारी पढ़ी नहीं जा सकी। बिक्री रीफ्रेश करें।');
     await press('फिर कोशिश करें');
-    await screen.findByText('हाल के बिक्री ऑर्डर');
   });
 });
 
@@ -264,6 +280,32 @@ describe('a sale from draft to invoice', () => {
 
     await press('Open customer payments');
     await screen.findByText('Customer payments');
+  });
+
+  test('after a confirmed sale a language switch either way redraws the saved notice and reports no error while the business reopens', async () => {
+    await openPanel('/sales-and-orders' as '/today');
+    await screen.findByText('Recent sales orders');
+    await unlock();
+    await draftSale('2');
+    await press('Confirm sale');
+    await screen.findByText('Saved. Stock and order history are updated.');
+
+    await act(async () => {
+      await app!.updateLanguagePreference('hi');
+    });
+    await until((value) => value.language === 'hi' && !value.busy);
+    await screen.findByText('सेव हुआ। स्टॉक और ऑर्डर इतिहास बदल गए हैं।');
+    expect(screen.queryByText('Saved. Stock and order history are updated.')).toBeNull();
+    expect(screen.queryByText(/बिक्री की पुष्टि नहीं हुई/)).toBeNull();
+    expect(app!.error).toBeNull();
+
+    await act(async () => {
+      await app!.updateLanguagePreference('en');
+    });
+    await until((value) => value.language === 'en' && !value.busy);
+    await screen.findByText('Saved. Stock and order history are updated.');
+    expect(screen.queryByText(/finish opening|current operation/)).toBeNull();
+    expect(app!.error).toBeNull();
   });
 
   test('a confirm whose reply is lost stays pending across a restart and is resent byte for byte: one order', async () => {

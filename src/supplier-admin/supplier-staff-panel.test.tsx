@@ -91,6 +91,13 @@ test('a lookup opens the review; duties are sent in the order given and the list
   expect(sent[0]).toMatchObject({ action: 'save', phone: MEMBER, duties: ['accounts', 'sales'], note: 'Collects payments now', organizationId: ORG });
   expect(screen.getByText('Accounts · Sales')).toBeTruthy();
   expect(screen.getByLabelText('Staff phone with country code').props.value).toBe('');
+
+  // A language switch redraws the saved line in the new language, both ways.
+  act(() => app!.setLanguage('hi'));
+  await shown('पहुँच सेव हुई। अगली सर्वर कार्रवाई से बदलाव लागू हैं।');
+  act(() => app!.setLanguage('en'));
+  await shown('Staff access saved. Changes apply to the next server request.');
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a save whose reply is lost stays locked and is resent unchanged; it is applied once', async () => {

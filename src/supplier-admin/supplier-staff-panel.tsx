@@ -8,6 +8,7 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { Button, Card, Choice, colors, Field, PageHeader, space } from '../design';
 import { useBackPress } from '../design/kit/use-back-press';
+import { drawText, inBothLanguages, type ShownText } from '../core/shown-text';
 import { chooseDuty, isRefusal, staffDataOf, staffFailureText, staffLookupOf, staffStatusLine, STAFF_NOTE_LIMIT, type StaffAccessRequest, type SupplierStaffData, type SupplierStaffMember } from './staff-rules';
 import { staffTexts } from './staff-texts';
 import { supplierDuties, supplierDutyDetail, supplierDutyLabel } from './supplier-duties';
@@ -30,8 +31,11 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
   const [review, setReview] = useState<Review | null>(null);
   const [duties, setDuties] = useState<string[]>([]);
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  // Kept in both languages, so a switch redraws them.
+  const [keptError, setError] = useState<ShownText | null>(null);
+  const [keptNotice, setNotice] = useState<ShownText | null>(null);
+  const error = keptError === null ? null : drawText(keptError, app.language);
+  const notice = keptNotice === null ? null : drawText(keptNotice, app.language);
   const [loading, setLoading] = useState(false);
   const [unconfirmed, setUnconfirmed] = useState<StaffAccessRequest | null>(null);
   const pendingRequest = useRef<StaffAccessRequest | null>(null);
@@ -50,7 +54,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         if (live) setData(staffDataOf(reply));
       })
       .catch((failure: unknown) => {
-        if (live) setError(staffFailureText(failure, hindi));
+        if (live) setError(inBothLanguages((language) => staffFailureText(failure, language === 'hi')));
       });
     return () => {
       live = false;
@@ -104,7 +108,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         pendingRequest.current = null;
         setUnconfirmed(null);
         setPhone('');
-        setNotice(t.saved);
+        setNotice(inBothLanguages((language) => staffTexts(language).saved));
       }
     } catch (failure) {
       if (identityNow.current !== key) return;
@@ -112,7 +116,7 @@ export function SupplierStaffPanel({ topContent }: { topContent?: ReactNode }) {
         pendingRequest.current = null;
         setUnconfirmed(null);
       }
-      setError(staffFailureText(failure, hindi));
+      setError(inBothLanguages((language) => staffFailureText(failure, language === 'hi')));
     } finally {
       inFlight.current = false;
       if (identityNow.current === key) setLoading(false);

@@ -3,7 +3,7 @@
 import type { Language } from '../../design/copy';
 import { pendingLanguageKey } from '../account-records';
 import { readClaimedSite, readInvitation, readJsonObject } from '../action-reply-shapes';
-import { workspaceErrorMessage } from '../error-messages';
+import { inBothLanguages, workspaceErrorText } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import type { SignInUser } from '../../platform/types';
 import { openAccount, setContextLanguage } from './account-opening';
@@ -11,14 +11,13 @@ import { adoptUser } from './device-pin';
 import type { CreateRentalBusinessFields, CreateSiteFields, InvitationResult, ThemePreference } from './app-context-types';
 import { isStale, noteGuard } from './guard';
 import { authErrorMessage, normalizeIndiaPhone } from './phone-sign-in-rules';
-import { withBusyFlag, withOperation, type AppRuntime } from './runtime';
+import { withBusyFlag, withOperation, type AppRuntime, type ShownText } from './runtime';
 import { confirmLanguage, postSessionAction } from './session-requests';
 import { applyThemePreference, THEME_RETURN_ROUTE_KEY } from './theme-preference';
 
-const pick = (runtime: AppRuntime, text: { en: string; hi: string }) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 /** Shows the failure's text, then hands the failure on so the screen can stay where it is. */
-function showAndRethrow(runtime: AppRuntime, message: string, error: unknown): never {
+function showAndRethrow(runtime: AppRuntime, message: ShownText, error: unknown): never {
   runtime.setError(message);
   throw error;
 }
@@ -31,7 +30,7 @@ export async function sendOtp(runtime: AppRuntime, phone: string): Promise<void>
       runtime.refs.codeConfirmation = await runtime.device.signIn.requestCode(phoneNumber);
       runtime.update({ otpPhone: phoneNumber });
     } catch (error) {
-      showAndRethrow(runtime, authErrorMessage(error, runtime.get().language, 'send'), error);
+      showAndRethrow(runtime, inBothLanguages((language) => authErrorMessage(error, language, 'send')), error);
     }
   });
 }
@@ -40,7 +39,7 @@ export async function confirmOtp(runtime: AppRuntime, code: string): Promise<voi
   const confirmation = runtime.refs.codeConfirmation;
   const refuse = (message: string): never => {
     const error = new Error(message);
-    showAndRethrow(runtime, authErrorMessage(error, runtime.get().language, 'confirm'), error);
+    showAndRethrow(runtime, inBothLanguages((language) => authErrorMessage(error, language, 'confirm')), error);
   };
   if (!confirmation) refuse('Request a new OTP first');
   if (!/^\d{6}$/.test(code)) refuse('Enter the 6-digit OTP');
@@ -51,7 +50,7 @@ export async function confirmOtp(runtime: AppRuntime, code: string): Promise<voi
       user = await confirmation!.confirm(code);
     } catch (error) {
       // The same confirmation takes another try.
-      showAndRethrow(runtime, authErrorMessage(error, runtime.get().language, 'confirm'), error);
+      showAndRethrow(runtime, inBothLanguages((language) => authErrorMessage(error, language, 'confirm')), error);
     }
     if (runtime.refs.codeConfirmation === confirmation) runtime.refs.codeConfirmation = null;
     if (runtime.get().phase === 'signed_out') runtime.update({ phase: 'booting' });
@@ -117,7 +116,7 @@ export async function completeLanguageSelection(runtime: AppRuntime, language: L
       if (isStale(error)) return;
       showAndRethrow(
         runtime,
-        workspaceErrorMessage(error, runtime.get().language, {
+        workspaceErrorText(error, {
           en: 'The language preference could not be saved. Please try again.',
           hi: 'भाषा की पसंद सेव नहीं हो सकी। दोबारा कोशिश करें।',
         }),
@@ -141,7 +140,7 @@ export async function updateThemePreference(runtime: AppRuntime, preference: The
   await secureStore.setItem(THEME_STORE_KEY, preference);
   if (await applyThemePreference(theme, preference)) {
     // The native side shows it from the next start, where the start route opens the return route.
-    runtime.setNotice(pick(runtime, { en: 'Theme saved. Reopen Korvanta to apply it.', hi: 'थीम सेव हो गई। लागू करने के लिए Korvanta दोबारा खोलें।' }));
+    runtime.setNotice({ en: 'Theme saved. Reopen Korvanta to apply it.', hi: 'थीम सेव हो गई। लागू करने के लिए Korvanta दोबारा खोलें।' });
     return;
   }
   runtime.update({ themePreference: preference });
@@ -156,7 +155,7 @@ async function createAndReopen(runtime: AppRuntime, body: Record<string, unknown
       // The answer is not read (the account is opened again to see the new record), but it must be one.
       await postSessionAction(runtime, body, readJsonObject);
     } catch (error) {
-      showAndRethrow(runtime, workspaceErrorMessage(error, runtime.get().language, fallback), error);
+      showAndRethrow(runtime, workspaceErrorText(error, fallback), error);
     }
     const user = runtime.get().user;
     if (user) await openAccount(runtime, user, null, true);
@@ -191,7 +190,7 @@ export async function createInvitation(runtime: AppRuntime, phone: string, invit
   } catch (error) {
     showAndRethrow(
       runtime,
-      workspaceErrorMessage(error, runtime.get().language, {
+      workspaceErrorText(error, {
         en: 'The invitation could not be created. Please try again.',
         hi: 'बुलावा नहीं बन सका। दोबारा कोशिश करें।',
       }),
@@ -208,7 +207,7 @@ export async function claimInvitation(runtime: AppRuntime, inviteCode: string, u
   } catch (error) {
     showAndRethrow(
       runtime,
-      workspaceErrorMessage(error, runtime.get().language, {
+      workspaceErrorText(error, {
         en: 'The invitation could not be claimed. Check the code and try again.',
         hi: 'बुलावा स्वीकार नहीं हो सका। कोड जाँचकर दोबारा कोशिश करें।',
       }),
@@ -217,5 +216,5 @@ export async function claimInvitation(runtime: AppRuntime, inviteCode: string, u
   }
   const user = runtime.get().user;
   if (user) await openAccount(runtime, user, result.siteId, true);
-  runtime.setNotice(pick(runtime, { en: 'The site was added to your account', hi: 'नई साइट आपके खाते में जुड़ गई' }));
+  runtime.setNotice({ en: 'The site was added to your account', hi: 'नई साइट आपके खाते में जुड़ गई' });
 }

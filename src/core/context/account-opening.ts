@@ -2,7 +2,7 @@
 // then onboarding, a rental business or a site's diary; else the offline lock or signed out.
 import type { SignInUser } from '../../platform/types';
 import { pendingLanguageKey, readSitePreference, rememberSitePreference, resolveSite, resolveSiteMode, type Session } from '../account-records';
-import { workspaceErrorMessage } from '../error-messages';
+import { workspaceErrorText } from '../error-messages';
 import { hasOfflinePin, recalledAccountScope, rememberAccountScope } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
 import { fetchDiary, saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
@@ -149,7 +149,7 @@ async function openSteps(
 
 async function lockOrSignOut(runtime: AppRuntime, uid: string, error: unknown, isCurrent: () => boolean): Promise<void> {
   const { secureStore } = runtime.device;
-  const message = workspaceErrorMessage(error, runtime.get().language, OPEN_FALLBACK);
+  const message = workspaceErrorText(error, OPEN_FALLBACK);
   let remembered: string | null = null;
   let pinRecord = false;
   try {

@@ -2,7 +2,7 @@
 // rental business's photo and document uploads (online only), and the four downloads.
 import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
 import { ApiResponseError, UserFacingError } from '../errors';
-import { workspaceErrorMessage } from '../error-messages';
+import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
 import { enqueueMedia, saveSnapshot } from '../offline-store';
 import type {
@@ -37,9 +37,9 @@ const PROOF_NEEDS_PIN = {
   hi: 'फोटो बिना इंटरनेट सुरक्षित रखने से पहले पिन लगाएँ और खोलें',
 };
 
-function tooLargeText(runtime: AppRuntime, limit: number): string {
+function tooLargeText(limit: number): FallbackText {
   const mb = limit / (1024 * 1024);
-  return inLanguage(runtime, { en: `This file is too large. Choose a file smaller than ${mb} MB.`, hi: `यह फ़ाइल बहुत बड़ी है। ${mb} MB से छोटी फ़ाइल चुनें।` });
+  return { en: `This file is too large. Choose a file smaller than ${mb} MB.`, hi: `यह फ़ाइल बहुत बड़ी है। ${mb} MB से छोटी फ़ाइल चुनें।` };
 }
 
 /** Fails when the account (or business) changed since the upload began: nothing is sent, queued or saved. */
@@ -61,9 +61,9 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
     if (info.size === 0) throw new Error(inLanguage(runtime, MEDIA_EMPTY));
     const limit = mediaLimitBytes(upload.contentType);
     if (info.size > limit) {
-      const text = tooLargeText(runtime, limit);
+      const text = tooLargeText(limit);
       runtime.setError(text);
-      throw new Error(text);
+      throw new Error(inLanguage(runtime, text));
     }
     const localMediaId = runtime.device.crypto.randomUUID();
 
@@ -86,7 +86,7 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
         // Only the service's record of this very file counts as uploaded; any other 2xx leaves it here.
         await runtime.http.requestReply(ATTACHMENTS_PATH, attachmentReply(localMediaId), { method: 'POST', body: form }, user);
         assertSameAccount(guard);
-        runtime.setNotice(inLanguage(runtime, PROOF_UPLOADED));
+        runtime.setNotice(PROOF_UPLOADED);
         return;
       } catch (failure) {
         assertSameAccount(guard);
@@ -98,9 +98,9 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
     }
 
     if (!guard.scope || !guard.pinKey) {
-      const text = inLanguage(runtime, attempted ? PROOF_NOT_SENT_NO_PIN : PROOF_NEEDS_PIN);
+      const text = attempted ? PROOF_NOT_SENT_NO_PIN : PROOF_NEEDS_PIN;
       runtime.setError(text);
-      throw new Error(text);
+      throw new Error(inLanguage(runtime, text));
     }
     const base64 = await files.readBase64(upload.uri);
     assertSameAccount(guard);
@@ -122,7 +122,7 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
     );
     // Stored under the account it was taken for; another account now open hears nothing of it.
     if (!guard.current()) return;
-    runtime.setNotice(inLanguage(runtime, PROOF_QUEUED));
+    runtime.setNotice(PROOF_QUEUED);
     await refreshLocalCounts(runtime, guard.scope);
   });
 }
@@ -181,11 +181,11 @@ async function uploadToBusiness(
         await saveSnapshot(runtime.db, guard.scope, supplierWorkspaceSnapshotKey(business.organization_id), reply, guard.pinKey);
         assertSameAccount(guard);
       }
-      runtime.setNotice(inLanguage(runtime, texts.done));
+      runtime.setNotice(texts.done);
       const result = reply?.result;
       return result && typeof result === 'object' ? (result as JsonReply) : {};
     } catch (failure) {
-      runtime.setError(workspaceErrorMessage(failure, runtime.get().language, texts.failed));
+      runtime.setError(workspaceErrorText(failure, texts.failed));
       throw failure;
     }
   });

@@ -13,7 +13,7 @@ import {
   type Session,
 } from '../account-records';
 import { UserFacingError } from '../errors';
-import { offlineUnlockErrorMessage } from '../error-messages';
+import { inBothLanguages, offlineUnlockErrorMessage } from '../error-messages';
 import { forgetRecordKey } from '../offline-envelope';
 import { discardUnsentWork, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { resealOfflineRecords } from '../offline-store/reseal';
@@ -129,7 +129,7 @@ export function setPin(runtime: AppRuntime, pin: string): Promise<void> {
       if (isStale(failure)) return;
       throw failure;
     }
-    if (guard.current()) runtime.setNotice(inLanguage(runtime, PIN_SET_NOTICE));
+    if (guard.current()) runtime.setNotice(PIN_SET_NOTICE);
   });
 }
 
@@ -233,7 +233,7 @@ export function unlockPin(runtime: AppRuntime, pin: string): Promise<void> {
       } catch (failure) {
         // A result for another account is dropped; the key stays in memory as after any right PIN.
         if (isStale(failure) || failure instanceof StaleUnlock) return;
-        runtime.setError(offlineUnlockErrorMessage(failure, runtime.get().language));
+        runtime.setError(inBothLanguages((language) => offlineUnlockErrorMessage(failure, language)));
         throw failure;
       }
     }),

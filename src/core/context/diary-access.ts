@@ -3,7 +3,7 @@ import { text } from '../../design/copy';
 import type { SignInUser } from '../../platform/types';
 import { rememberSitePreference, resolveRentalBusiness, resolveSiteMode, type Session, type SiteMode } from '../account-records';
 import { ApiResponseError, UserFacingError } from '../errors';
-import { workspaceErrorMessage } from '../error-messages';
+import { inBothLanguages, workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
 import { readSnapshot, saveSnapshot } from '../offline-store';
 import { readDiary } from '../reply-shapes';
@@ -143,9 +143,8 @@ export function modeNotice(mode: SiteMode, language: string): string {
 }
 
 function refuse(runtime: AppRuntime, en: string, hi: string): never {
-  const message = runtime.get().language === 'hi' ? hi : en;
-  runtime.setError(message);
-  throw new UserFacingError(message);
+  runtime.setError({ en, hi });
+  throw new UserFacingError(runtime.get().language === 'hi' ? hi : en);
 }
 
 /**
@@ -164,7 +163,7 @@ async function runSwitch(
       await steps(guard.current, guard.scope);
     } catch (error) {
       if (!guard.current()) return;
-      runtime.setError(workspaceErrorMessage(error, runtime.get().language, fallback));
+      runtime.setError(workspaceErrorText(error, fallback));
       throw error;
     }
   });
@@ -190,7 +189,7 @@ export async function switchMode(runtime: AppRuntime, mode: SiteMode): Promise<v
       }
       if (!isCurrent()) return;
       if (scope) await rememberSitePreference(scope, site.id, mode, undefined, runtime.device.secureStore);
-      if (isCurrent()) runtime.setNotice(modeNotice(mode, runtime.get().language));
+      if (isCurrent()) runtime.setNotice(inBothLanguages((language) => modeNotice(mode, language)));
     },
   );
 }
@@ -207,7 +206,7 @@ export async function switchSite(runtime: AppRuntime, siteId: string): Promise<v
       await loadDiary(runtime, mode, site.id);
       if (!isCurrent()) return;
       if (scope) await rememberSitePreference(scope, site.id, mode, undefined, runtime.device.secureStore);
-      if (isCurrent()) runtime.setNotice(runtime.get().language === 'hi' ? `${site.name} साइट खुल गई` : `Switched to ${site.name}`);
+      if (isCurrent()) runtime.setNotice({ en: `Switched to ${site.name}`, hi: `${site.name} साइट खुल गई` });
     },
   );
 }

@@ -185,14 +185,12 @@ async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void>
 async function queueWrite(write: WriteContext, options: MutateOptions, sequence: number, failure: unknown): Promise<MutateResult> {
   const { runtime, guard, action, role, siteId, envelope } = write;
   if (!options.offlineAllowed || !canQueueAction(action)) {
-    const text = inLanguage(runtime, NEEDS_INTERNET);
-    runtime.setError(text);
-    throw new UserFacingError(text);
+    runtime.setError(NEEDS_INTERNET);
+    throw new UserFacingError(inLanguage(runtime, NEEDS_INTERNET));
   }
   if (!guard.scope || !guard.pinKey) {
-    const text = inLanguage(runtime, NEEDS_PIN);
-    runtime.setError(text);
-    throw new UserFacingError(text);
+    runtime.setError(NEEDS_PIN);
+    throw new UserFacingError(inLanguage(runtime, NEEDS_PIN));
   }
   const order = writeOrder(runtime);
   const sheet = sheetOf(write, guard.scope);
@@ -209,10 +207,10 @@ async function queueWrite(write: WriteContext, options: MutateOptions, sequence:
     if (isDiaryOf(runtime.get().diary, siteId, role)) await applyLocally(write, runtime.get().session);
     if (!guard.current()) return { queued: true };
     if (meansOffline(runtime, failure)) runtime.update({ online: false });
-    if (options.showNotice !== false) runtime.setNotice(inLanguage(runtime, QUEUED_NOTICE));
+    if (options.showNotice !== false) runtime.setNotice(QUEUED_NOTICE);
     await refreshLocalCounts(runtime, guard.scope);
   } catch {
-    if (guard.current()) runtime.setError(inLanguage(runtime, QUEUED_COPY_FAILED));
+    if (guard.current()) runtime.setError(QUEUED_COPY_FAILED);
   }
   return { queued: true };
 }
@@ -272,8 +270,8 @@ export async function mutate(
     }
     if (!guard.current()) return { queued: false, result: reply.result };
     runtime.update({ online: true });
-    if (localFailure) runtime.setError(inLanguage(runtime, LOCAL_COPY_FAILED));
-    if (options.showNotice !== false) runtime.setNotice(inLanguage(runtime, SAVED_NOTICE));
+    if (localFailure) runtime.setError(LOCAL_COPY_FAILED);
+    if (options.showNotice !== false) runtime.setNotice(SAVED_NOTICE);
     return reply.data ? { queued: false, result: reply.result, data: reply.data } : { queued: false, result: reply.result };
   };
 

@@ -2,7 +2,7 @@
 // shape, and the change of a site's modules and profile. Module calls are online only.
 import type { SiteMode } from '../account-records';
 import { moduleReply, readProjectFeatures } from '../action-reply-shapes';
-import { workspaceErrorMessage, type FallbackText } from '../error-messages';
+import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { withQuery, type RequestOptions } from '../http-client';
 import type { AppContextValue, ProjectModuleRequest } from './app-context-types';
 import { loadDiary } from './diary-access';
@@ -105,7 +105,6 @@ export const FEATURES_RELOAD_FAILED: FallbackText = {
 
 export async function updateProjectFeatures(runtime: AppRuntime, body: Record<string, unknown>): Promise<void> {
   const site = openSite(runtime);
-  const pick = (text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
   await withBusyFlag(runtime, async () => {
     runtime.setError(null);
     try {
@@ -115,15 +114,15 @@ export async function updateProjectFeatures(runtime: AppRuntime, body: Record<st
         body: JSON.stringify(withSite(body, site)),
       });
     } catch (error) {
-      runtime.setError(workspaceErrorMessage(error, runtime.get().language, FEATURES_FAILED));
+      runtime.setError(workspaceErrorText(error, FEATURES_FAILED));
       throw error;
     }
-    runtime.setNotice(pick(FEATURES_UPDATED));
+    runtime.setNotice(FEATURES_UPDATED);
     try {
       await loadDiary(runtime, site.role, site.siteId, { force: true });
     } catch {
       // The change stands; only the refreshed view of it failed, and that is what the text says.
-      runtime.setError(pick(FEATURES_RELOAD_FAILED));
+      runtime.setError(FEATURES_RELOAD_FAILED);
     }
   });
 }

@@ -26,12 +26,11 @@ export async function discardQueuedItem(runtime: AppRuntime, kind: SyncQueueItem
   if (!scope || !pinKey || !item || item.attempts === 0) return;
   const flight = syncFlight(runtime);
   if (flight.running()) {
-    const text = inLanguage(runtime, WAIT_FOR_PASS);
-    runtime.setError(text);
-    throw new UserFacingError(text);
+    runtime.setError(WAIT_FOR_PASS);
+    throw new UserFacingError(inLanguage(runtime, WAIT_FOR_PASS));
   }
   // Held in the pass's runner, so no pass starts while the row goes.
   await flight.run(() => (kind === 'media' ? removeQueuedMedia(runtime.db, id) : removeQueuedMutation(runtime.db, id)));
   await refreshLocalCounts(runtime, scope);
-  runtime.setNotice(inLanguage(runtime, REMOVED));
+  runtime.setNotice(REMOVED);
 }

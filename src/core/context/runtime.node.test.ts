@@ -47,6 +47,24 @@ describe('error and notice timers', () => {
     expect(runtime.get().notice).toBeNull();
   });
 
+  test('a language switch redraws the notice and error in the new language on their own timers; a service text and an ended message stay as they are', () => {
+    const runtime = bareRuntime();
+    runtime.setNotice({ en: 'Payment saved', hi: 'भुगतान सेव हुआ' });
+    runtime.setError('Stock is short by 2 kg');
+    jest.advanceTimersByTime(3000);
+    runtime.update({ language: 'hi' });
+    expect(runtime.get()).toMatchObject({ notice: 'भुगतान सेव हुआ', rawError: 'Stock is short by 2 kg' });
+    runtime.setError({ en: 'Not saved', hi: 'सेव नहीं हुआ' });
+    expect(runtime.get().rawError).toBe('सेव नहीं हुआ');
+    jest.advanceTimersByTime(500);
+    expect(runtime.get().notice).toBeNull();
+    runtime.update({ language: 'en' });
+    expect(runtime.get()).toMatchObject({ notice: null, rawError: 'Not saved' });
+    jest.advanceTimersByTime(6500);
+    runtime.update({ language: 'hi' });
+    expect(runtime.get().rawError).toBeNull();
+  });
+
   test('after the context ends nothing more is set', () => {
     const runtime = bareRuntime();
     runtime.setError('shown');

@@ -2,11 +2,14 @@
 // state the screens see, the references asynchronous work re-checks, the message timers, the busy
 // counts, the seams, the database and the HTTP client. `AppProvider` subscribes React to it.
 import type { Language } from '../../design/copy';
+import { drawText, type ShownText } from '../shown-text';
 import type { CodeConfirmation, DeviceSeams } from '../../platform/types';
 import { createHttpClient, type HttpClient } from '../http-client';
 import type { OfflineDb } from '../offline-store/types';
 import { stableDeviceId } from '../pin-keys';
 import type { AppContextValue, Diary } from './app-context-types';
+
+export type { ShownText };
 
 export const ERROR_VISIBLE_MS = 7000;
 export const NOTICE_VISIBLE_MS = 3500;
@@ -81,10 +84,10 @@ export interface AppRuntime {
   get(): ContextState;
   update(change: Partial<ContextState>): void;
   subscribe(listener: () => void): () => void;
-  /** Sets the raw error text; a new non-empty text shows for 7000 ms. */
-  setError(text: string | null): void;
-  /** Sets the notice; a new non-empty text shows for 3500 ms. */
-  setNotice(text: string | null): void;
+  /** Sets the raw error; a new non-empty one shows for 7000 ms, drawn in the language of the moment. */
+  setError(text: ShownText | null): void;
+  /** Sets the notice; a new non-empty one shows for 3500 ms, drawn in the language of the moment. */
+  setNotice(text: ShownText | null): void;
   /** Ends the context: timers cancelled, nothing more is reported. */
   dispose(): void;
 }
@@ -144,8 +147,20 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
     themeChanges: 0,
   };
 
-  function update(change: Partial<ContextState>) {
+  // What `rawError` and `notice` are drawn from, so a language switch redraws them instead of keeping old words.
+  const sources: { rawError: ShownText | null; notice: ShownText | null } = { rawError: null, notice: null };
+
+  function update(requested: Partial<ContextState>) {
     if (!refs.mounted) return;
+    let change = requested;
+    if (requested.language !== undefined && requested.language !== state.language) {
+      const language = requested.language;
+      const redraw = (field: 'rawError' | 'notice') => {
+        const source = sources[field];
+        return source === null ? null : drawText(source, language);
+      };
+      change = { rawError: redraw('rawError'), notice: redraw('notice'), ...requested };
+    }
     const keys = Object.keys(change) as (keyof ContextState)[];
     if (keys.every((key) => Object.is(state[key], change[key]))) return;
     state = { ...state, ...change };
@@ -153,15 +168,18 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
   }
 
   function timedMessage(field: 'rawError' | 'notice', visibleMs: number) {
-    return (text: string | null) => {
+    return (source: ShownText | null) => {
+      const text = source === null ? null : drawText(source, state.language);
       if (!refs.mounted || state[field] === text) return;
       const running = timers[field];
       if (running) clearTimeout(running);
       timers[field] = null;
+      sources[field] = text ? source : null;
       update({ [field]: text });
       if (text) {
         const timer = setTimeout(() => {
           if (timers[field] === timer) timers[field] = null;
+          sources[field] = null;
           update({ [field]: null });
         }, visibleMs);
         timers[field] = timer;

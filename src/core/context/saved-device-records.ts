@@ -64,9 +64,8 @@ export async function listSavedDeviceRecords(runtime: AppRuntime): Promise<Saved
 /** Deletes one listed record, only while it still holds the text listed. */
 export async function discardSavedDeviceRecord(runtime: AppRuntime, key: string): Promise<void> {
   const fail = (text: { en: string; hi: string }): never => {
-    const message = inLanguage(runtime, text);
-    runtime.setError(message);
-    throw new Error(message);
+    runtime.setError(text);
+    throw new Error(inLanguage(runtime, text));
   };
   if (isBusy(runtime.get())) fail(WAIT_FOR_OPERATION);
   const scope = runtime.refs.scope;
@@ -76,5 +75,5 @@ export async function discardSavedDeviceRecord(runtime: AppRuntime, key: string)
   const removed = await removeSnapshotIfStored(runtime.db, scope, key, storedText);
   known!.texts.delete(key);
   if (!removed) fail(CHANGED_SINCE_LISTED);
-  runtime.setNotice(inLanguage(runtime, DISCARDED));
+  runtime.setNotice(DISCARDED);
 }

@@ -79,7 +79,7 @@ export async function customerPaymentsRequest<T = JsonReply>(
     if (runtime.get().user?.uid === uid && openBusinessId(runtime) === organizationId) applySupplierWorkspace(runtime, workspace);
   } catch {
     // Reported as the notice below; the payment reply is still the caller's.
-    runtime.setNotice(runtime.get().language === 'hi' ? PAYMENT_SAVED_REFRESH_NOTICE.hi : PAYMENT_SAVED_REFRESH_NOTICE.en);
+    runtime.setNotice(PAYMENT_SAVED_REFRESH_NOTICE);
   }
   return reply;
 }

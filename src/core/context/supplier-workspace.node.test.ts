@@ -52,7 +52,7 @@ describe('opening a rental business', () => {
     expect(sentTo(WORKSPACE).at(-1)?.url).toBe(`${WORKSPACE}?organizationId=${ORG}`);
   });
 
-  it('refuses a business that is not assigned, a second start while one runs and writes meanwhile, without an error text', async () => {
+  it('refuses a business that is not assigned, the start of another while one runs and writes meanwhile, without an error text; a second start of the same one waits for it', async () => {
     const { runtime, signInAndOpen, standIn } = setup();
     await signInAndOpen(RAMESH);
     const before = runtime.get();
@@ -61,10 +61,12 @@ describe('opening a rental business', () => {
 
     standIn.controls!.delay({ ms: 200, pathPrefix: WORKSPACE });
     const first = openSupplierWorkspace(runtime);
-    expect((await failure(openSupplierWorkspace(runtime))).message).toBe('चल रहा काम पूरा होने दें।');
+    const again = openSupplierWorkspace(runtime);
+    expect((await failure(openSupplierWorkspace(runtime, 'org-elsewhere'))).message).toBe('चल रहा काम पूरा होने दें।');
     // No rental write starts against a business that is being replaced.
     expect((await failure(mutateSupplierWorkspace(runtime, 'update-business-profile', {}))).message).toBe(BUSINESS_OPENING_MESSAGE);
-    await first;
+    const [opened, joined] = await Promise.all([first, again]);
+    expect(joined).toBe(opened);
     expect(runtime.get().rawError).toBeNull();
   });
 

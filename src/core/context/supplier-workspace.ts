@@ -3,7 +3,7 @@
 import type { AssignedRentalBusiness } from '../account-records';
 import { readSupplierWrite } from '../action-reply-shapes';
 import { rememberSitePreference, resolveRentalBusiness } from '../account-records';
-import { workspaceErrorMessage, type FallbackText } from '../error-messages';
+import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { UnreadableReplyError } from '../errors';
 import { saveSnapshot } from '../offline-store';
 import type { DraftScope, SupplierWorkspace, SupplierWriteResult } from './app-context-types';
@@ -50,17 +50,31 @@ export function requireOpenRentalBusiness(runtime: AppRuntime): AssignedRentalBu
   return business;
 }
 
-export async function openSupplierWorkspace(runtime: AppRuntime, organizationId?: string): Promise<SupplierWorkspace | undefined> {
-  if (runtime.refs.businessOpening || isBusy(runtime.get())) throw new Error(inLanguage(runtime, WAIT_FOR_OPERATION));
-  const business = resolveRentalBusiness(runtime.get().session?.supplierWorkspaces, organizationId ?? openBusinessId(runtime));
-  if (!business) throw new Error(NOT_ASSIGNED_MESSAGE);
+// The opening in flight, so a second call for the same business (a language switch, then the session
+// that confirms it) waits for it instead of failing.
+const openings = new WeakMap<AppRuntime, { organizationId: string; opening: Promise<SupplierWorkspace | undefined> }>();
+
+export function openSupplierWorkspace(runtime: AppRuntime, organizationId?: string): Promise<SupplierWorkspace | undefined> {
+  const wanted = organizationId ?? openBusinessId(runtime);
+  const running = openings.get(runtime);
+  if (runtime.refs.businessOpening && running && running.organizationId === wanted) return running.opening;
+  if (runtime.refs.businessOpening || isBusy(runtime.get())) return Promise.reject(new Error(inLanguage(runtime, WAIT_FOR_OPERATION)));
+  const business = resolveRentalBusiness(runtime.get().session?.supplierWorkspaces, wanted);
+  if (!business) return Promise.reject(new Error(NOT_ASSIGNED_MESSAGE));
+  const opening = openBusiness(runtime, business);
+  openings.set(runtime, { organizationId: business.organization_id, opening });
+  return opening;
+}
+
+async function openBusiness(runtime: AppRuntime, business: AssignedRentalBusiness): Promise<SupplierWorkspace | undefined> {
 
   const guard = noteGuard(runtime, { generation: 'take', watch: ['user', 'scope', 'pinKey'] });
   runtime.refs.businessOpening = true;
   try {
     return await withOperation(runtime, async () => {
       runtime.setError(null);
-      runtime.setNotice(null);
+      // The same business opened again keeps what was just said about it.
+      if (openBusinessId(runtime) !== business.organization_id) runtime.setNotice(null);
       try {
         const reply = await fetchSupplierWorkspace(runtime, business.organization_id, guard.user, false);
         if (!guard.current()) return undefined;
@@ -73,7 +87,7 @@ export async function openSupplierWorkspace(runtime: AppRuntime, organizationId?
         return reply;
       } catch (error) {
         if (!guard.current()) return undefined;
-        runtime.setError(workspaceErrorMessage(error, runtime.get().language, OPEN_FAILED));
+        runtime.setError(workspaceErrorText(error, OPEN_FAILED));
         throw error;
       }
     });
@@ -140,11 +154,11 @@ export async function mutateSupplierWorkspace(
       if (guard.scope && guard.pinKey && runtime.refs.scope === guard.scope && runtime.get().pinKey === guard.pinKey) {
         await saveSnapshot(runtime.db, guard.scope, supplierWorkspaceSnapshotKey(organizationId), reply, guard.pinKey);
       }
-      runtime.setNotice(inLanguage(runtime, UPDATED));
+      runtime.setNotice(UPDATED);
       checkDraft(runtime, guard, draft);
       return written;
     } catch (error) {
-      runtime.setError(workspaceErrorMessage(error, runtime.get().language, UPDATE_FAILED));
+      runtime.setError(workspaceErrorText(error, UPDATE_FAILED));
       throw error;
     }
   });

@@ -5,7 +5,7 @@
 import { decodeBase64 } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
 import { ApiResponseError } from '../errors';
-import { workspaceErrorMessage } from '../error-messages';
+import { workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
 import {
   discardSyncConflict,
@@ -27,7 +27,7 @@ import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
 import { maySync } from './connection-state';
 import { applyDiaryResponse, cacheDiary, saveOfflineSnapshots } from './diary-access';
-import { DIARY_PATH, inLanguage } from './diary-writes';
+import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
@@ -107,7 +107,7 @@ async function drain(runtime: AppRuntime): Promise<void> {
     } catch (failure) {
       if (!holds()) return;
       if (isSignInRefusal(failure)) {
-        runtime.setError(inLanguage(runtime, SIGN_IN_AGAIN));
+        runtime.setError(SIGN_IN_AGAIN);
         break;
       }
       if (isFinalRefusal(failure)) {
@@ -184,7 +184,7 @@ async function sendQueuedFile(
       if (!stillHolds()) return 'ended';
       await failQueuedMedia(db, upload.id);
       if (isFinalRefusal(failure)) return 'next';
-      if (isSignInRefusal(failure)) runtime.setError(inLanguage(runtime, SIGN_IN_AGAIN));
+      if (isSignInRefusal(failure)) runtime.setError(SIGN_IN_AGAIN);
       return 'stop';
     }
     if (!stillHolds()) return 'ended';
@@ -217,7 +217,7 @@ export async function synchronize(runtime: AppRuntime): Promise<void> {
   try {
     await runSyncPass(runtime);
   } catch (failure) {
-    if (runtime.refs.mounted) runtime.setError(workspaceErrorMessage(failure, runtime.get().language, SYNC_FAILED_TEXT));
+    if (runtime.refs.mounted) runtime.setError(workspaceErrorText(failure, SYNC_FAILED_TEXT));
     throw failure;
   }
 }
@@ -229,7 +229,7 @@ export async function retryConflict(runtime: AppRuntime, id: string): Promise<vo
   if (!scope || !pinKey || !conflict) return;
   await retrySyncConflict(runtime.db, conflict, pinKey);
   await refreshLocalCounts(runtime, scope);
-  runtime.setNotice(inLanguage(runtime, RETRY_READY));
+  runtime.setNotice(RETRY_READY);
   if (maySync(runtime)) await synchronize(runtime);
 }
 
@@ -238,5 +238,5 @@ export async function discardConflict(runtime: AppRuntime, id: string): Promise<
   if (!scope) return;
   await discardSyncConflict(runtime.db, id);
   await refreshLocalCounts(runtime, scope);
-  runtime.setNotice(inLanguage(runtime, DISCARDED));
+  runtime.setNotice(DISCARDED);
 }

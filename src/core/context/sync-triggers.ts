@@ -1,4 +1,4 @@
-import { workspaceErrorMessage } from '../error-messages';
+import { workspaceErrorText } from '../error-messages';
 import type { AppRuntime } from './runtime';
 import { runBackgroundSync } from './single-flight';
 import { SYNC_FAILED_TEXT } from './sync-pass';
@@ -13,6 +13,6 @@ export function startBackgroundSync(runtime: AppRuntime): void {
   void runBackgroundSync(
     pass,
     () => runtime.refs.mounted,
-    (error) => runtime.setError(workspaceErrorMessage(error, runtime.get().language, SYNC_FAILED_TEXT)),
+    (error) => runtime.setError(workspaceErrorText(error, SYNC_FAILED_TEXT)),
   );
 }

@@ -20,14 +20,14 @@ function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
   return null;
 }
 
-type Props = { phone: Phone; baseUrl: string; onValue: (value: AppContextValue) => void; children?: ReactNode };
+type Props = { phone: Phone; baseUrl: string; onValue: (value: AppContextValue) => void; now?: () => number; children?: ReactNode };
 
-export function TestProviders({ phone, baseUrl, onValue, children }: Props) {
+export function TestProviders({ phone, baseUrl, onValue, now, children }: Props) {
   return (
     <DeviceSeamsProvider seams={phone.seams}>
       <PublicRootProvider root={baseUrl}>
         <DatabaseProvider>
-          <AppProvider baseUrl={baseUrl} sessions={phone.sessions}>
+          <AppProvider baseUrl={baseUrl} sessions={phone.sessions} now={now}>
             <Probe onValue={onValue} />
             {children}
           </AppProvider>
@@ -84,6 +84,8 @@ type SignedInOptions = {
    * reaches an order from the business's own screens.
    */
   business?: { language?: Language; beforeRoute?: () => void };
+  /** The context's clock, for a test that lets a reused copy age. */
+  now?: () => number;
 };
 
 const BLANK_ROUTE = 'opening-business';
@@ -103,7 +105,7 @@ export function untilValue(latest: () => AppContextValue | null, test: (value: A
 }
 
 /** Draws the routes inside the providers on the phone, then signs the number in there. */
-export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0], { initialUrl, standIn, phone, phoneNumber, onValue, site, business }: SignedInOptions) {
+export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0], { initialUrl, standIn, phone, phoneNumber, onValue, site, business, now }: SignedInOptions) {
   let latest: AppContextValue | null = null;
   const drawn = business ? { ...(routes as Record<string, () => ReactNode>), [BLANK_ROUTE]: () => null } : routes;
   const view = renderRouter(drawn, {
@@ -112,6 +114,7 @@ export async function renderSignedIn(routes: Parameters<typeof renderRouter>[0],
       <TestProviders
         phone={phone}
         baseUrl={standIn.url}
+        now={now}
         onValue={(value) => {
           latest = value;
           onValue?.(value);

@@ -3,11 +3,15 @@
 // fails once), the owner's review and payments, worker payments, the ledger and sharing.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import { PaymentsScreen } from './payments-screen';
+import { router } from 'expo-router';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { signedIn } from '../../../local-service/test-client';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { DIARY_REUSE_MS } from '../../core/context/diary-access';
 import { renderSignedIn, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 
@@ -56,9 +60,16 @@ afterEach(async () => {
 
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test);
 
+/** Added to the context's clock, so a test can let a diary copy age past its reuse. */
+let clockAhead = 0;
+beforeEach(() => {
+  clockAhead = 0;
+});
+
 async function openPayments(mode: 'owner' | 'contractor' = 'contractor', { language = 'en', account = SAMPLE.owner.phone }: { language?: 'en' | 'hi'; account?: string } = {}) {
   const site = { id: SITE, mode, language };
-  await renderSignedIn({ '(app)/payments': PaymentsScreen }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site });
+  const now = () => Date.now() + clockAhead;
+  await renderSignedIn({ '(app)/payments': PaymentsScreen, '(app)/today': () => null }, { initialUrl: '/payments', standIn, phone, phoneNumber: account, onValue: (value) => (app = value), site, now });
 }
 
 const writes = (action: string) => appliedWrites(standIn, action);
@@ -76,13 +87,14 @@ describe('the screen frame', () => {
     expect(screen.getByText('Worker payments are private. Contractor invoices are shared with the owner.')).toBeTruthy();
     expect(screen.getByLabelText('Approved: ₹1,55,000')).toBeTruthy();
     expect(screen.getByLabelText('Paid: ₹1,00,000')).toBeTruthy();
-    expect(screen.getByLabelText('Outstanding: ₹55,000')).toBeTruthy();
+    expect(screen.getByLabelText('Outstanding: ₹1,50,700')).toBeTruthy();
     expect(screen.getByLabelText('Workers paid (private): ₹9,200')).toBeTruthy();
     expect(screen.getByText('SNR-001 · November Work')).toBeTruthy();
     expect(screen.getByText('2026-11-01 — 2026-11-30')).toBeTruthy();
     expect(screen.getByText('Partially Paid')).toBeTruthy();
-    // Not approved yet: no approved line on that card.
+    // Not approved yet: no approved line on that card, and the claim with the owner is owed as claimed.
     expect(screen.getAllByText(/^Approved: /)).toHaveLength(1);
+    expect(screen.getByText('Outstanding: ₹95,700')).toBeTruthy();
     expect(screen.getByText('Owner comment: Extra work paid after the niche is checked')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Share statement' })).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Submit to owner' })).toHaveLength(1);
@@ -101,7 +113,7 @@ describe('the screen frame', () => {
     await openPayments('owner', { language: 'hi' });
     expect(screen.getByText('बिल और भुगतान')).toBeTruthy();
     expect(screen.getByText('ठेकेदार के बिल जाँचें, मंज़ूर करें और भुगतान दर्ज करें')).toBeTruthy();
-    expect(screen.getByLabelText('बाकी: ₹55,000')).toBeTruthy();
+    expect(screen.getByLabelText('बाकी: ₹1,50,700')).toBeTruthy();
     expect(screen.queryByLabelText(/मज़दूर को दिया/)).toBeNull();
     // Service status words read in Hindi; a ledger word the table does not know would show as sent.
     expect(screen.getByText('कुछ भुगतान हुआ')).toBeTruthy();
@@ -116,6 +128,47 @@ describe('the screen frame', () => {
     expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
   });
 
+});
+
+describe("the other side's changes", () => {
+  /** The owner pays SNR-001 in full from another phone. */
+  async function ownerPaysElsewhere(key: string) {
+    const owner = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+    const paid = await owner.post('/api/v1/diary', {
+      action: 'record-contractor-invoice-payment',
+      role: 'owner',
+      siteId: SITE,
+      clientId: `elsewhere-${key}`,
+      idempotencyKey: `elsewhere-${key}`,
+      deviceId: 'elsewhere',
+      invoiceId: 'inv-nov',
+      amount: 55000,
+      method: 'cash',
+      paymentDate: '2026-12-14',
+    });
+    expect(paid.status).toBe(200);
+  }
+
+  test("the contractor's totals follow a payment made on the owner's phone on the next visit", async () => {
+    await openPayments();
+    expect(screen.getByLabelText('Outstanding: ₹1,50,700')).toBeTruthy();
+    await ownerPaysElsewhere('visit');
+    // The copy of a moment ago is reused on a quick return, so the visit comes after it has aged.
+    clockAhead = DIARY_REUSE_MS;
+    act(() => router.replace('/today'));
+    act(() => router.replace('/payments'));
+    await screen.findByLabelText('Outstanding: ₹95,700');
+    expect(screen.getByLabelText('Paid: ₹1,55,000')).toBeTruthy();
+  });
+
+  test('a pull reloads the diary even when a copy of a moment ago is kept', async () => {
+    await openPayments();
+    await ownerPaysElsewhere('pull');
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await screen.findByLabelText('Outstanding: ₹95,700');
+    await waitFor(() => expect(scroll.props.refreshControl.props.refreshing).toBe(false));
+  });
 });
 
 describe('the invoice editor', () => {
@@ -274,7 +327,7 @@ describe("the owner's review and payments", () => {
     expect(payments).toHaveLength(1);
     expect(payments[0].payload).toMatchObject({ invoiceId: 'inv-nov', amount: 55000, method: 'upi', reference: 'UTR 4471', note: '', paymentDate: '2026-12-14' });
     expect(invoiceNo('SNR-001')).toMatchObject({ status: 'paid', paid_amount: 155000, outstanding_amount: 0 });
-    expect(screen.getByLabelText('Outstanding: ₹0')).toBeTruthy();
+    expect(screen.getByLabelText('Outstanding: ₹95,700')).toBeTruthy();
   });
 
   test('advances and recoveries: the panel closes on save, clears its amount and lists the entry in the shared history', async () => {

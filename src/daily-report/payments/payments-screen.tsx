@@ -2,7 +2,7 @@
 // contractor's private worker payments and the owner's advances and recoveries. Everything shown
 // comes from the open diary; every write's reply replaces it. Forms live as long as the screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -129,7 +129,7 @@ export function PaymentsScreen() {
 
 // Forms live as long as the open site's page.
 function PaymentsPage({ diary }: { diary: Diary }) {
-  const { language, mode, online, busy, mutate, downloadExport } = useApp();
+  const { language, mode, online, busy, mutate, downloadExport, loadDiary } = useApp();
   const { alert, share, crypto } = useScreenSeams();
   const router = useRouter();
   const t = paymentsTexts[language];
@@ -162,6 +162,22 @@ function PaymentsPage({ diary }: { diary: Diary }) {
     }),
     [diary],
   );
+
+  // The other side's approvals and payments arrive with a newer diary: one on each visit (a copy of a
+  // moment ago is reused) and a fresh one on a pull.
+  useFocusEffect(
+    useCallback(() => {
+      if (online) loadDiary().catch(() => undefined);
+    }, [online, loadDiary]),
+  );
+  const [pulling, setPulling] = useState(false);
+  const pullToRefresh = () => {
+    if (!online || pulling) return;
+    setPulling(true);
+    loadDiary(undefined, undefined, { force: true })
+      .catch(() => undefined)
+      .finally(() => setPulling(false));
+  };
 
   const currentDate = diary.currentDate;
   const { invoices, workers, workerPayments } = lists;
@@ -359,7 +375,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
     </>
   );
 
-  return <ListScreen header={header} data={rows} keyExtractor={rowKey} getItemType={rowKind} renderItem={renderRow} />;
+  return <ListScreen header={header} data={rows} keyExtractor={rowKey} getItemType={rowKind} renderItem={renderRow} onRefresh={pullToRefresh} refreshing={pulling} />;
 }
 
 const styles = StyleSheet.create({

@@ -27,6 +27,9 @@ type Props<T> = {
   scrollResetKey?: ScrollKey;
   /** A new value scrolls the page to its end on the next frame. */
   scrollToEndKey?: ScrollKey;
+  /** Pulling the list down runs this; `refreshing` shows the spinner meanwhile. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 const TOP_ONLY: readonly Edge[] = ['top'];
@@ -37,7 +40,7 @@ const listToTop = (list: Pick<FlashListRef<unknown>, 'scrollToOffset'>) => list.
  * The frame of a page whose rows run to hundreds: the page itself is the list, so only the rows
  * on screen (and a little beyond) are drawn, and a row leaving the screen is reused for the next.
  */
-export function ListScreen<T>({ header, footer, data, renderItem, keyExtractor, getItemType, rowGap = space.md, extraData, safeEdges = TOP_ONLY, scrollResetKey, scrollToEndKey }: Props<T>) {
+export function ListScreen<T>({ header, footer, data, renderItem, keyExtractor, getItemType, rowGap = space.md, extraData, safeEdges = TOP_ONLY, scrollResetKey, scrollToEndKey, onRefresh, refreshing = false }: Props<T>) {
   const scheme = useColorScheme() ?? 'light';
   const edges = usePageEdges(safeEdges);
   const listRef = useRef<FlashListRef<T>>(null);
@@ -55,6 +58,8 @@ export function ListScreen<T>({ header, footer, data, renderItem, keyExtractor, 
         keyExtractor={keyExtractor}
         getItemType={getItemType ? rowType : undefined}
         extraData={extraData}
+        onRefresh={onRefresh}
+        refreshing={onRefresh ? refreshing : undefined}
         ListHeaderComponent={header ? <View style={[styles.column, styles.header]}>{header}</View> : null}
         ListFooterComponent={footer ? <View style={[styles.column, { paddingTop: Math.max(space.lg - rowGap, 0) }]}>{footer}</View> : null}
         // In the browser a page whose controls are all disabled can still be scrolled by keyboard.

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { colors, space } from '../tokens';
@@ -16,6 +16,9 @@ type Props = {
   scrollResetKey?: ScrollKey;
   /** A new value scrolls the page to its end on the next frame. */
   scrollToEndKey?: ScrollKey;
+  /** Pulling the scrolling page down runs this; `refreshing` shows the spinner meanwhile. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 const TOP_ONLY: readonly Edge[] = ['top'];
@@ -71,6 +74,8 @@ export function Screen({
   safeEdges = TOP_ONLY,
   scrollResetKey,
   scrollToEndKey,
+  onRefresh,
+  refreshing = false,
 }: Props) {
   // Colour tokens resolve when a view is built, so a change of scheme builds the page anew.
   const scheme = useColorScheme() ?? 'light';
@@ -92,6 +97,7 @@ export function Screen({
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.scrollContent, scrollContentStyle]}
+          refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.ink} colors={[colors.ink]} /> : undefined}
         >
           {column}
         </ScrollView>

@@ -19,7 +19,7 @@ import {
   shownProfileKey,
   signOutNote,
 } from './more-rules';
-import { projectModuleLabel, projectModuleLabels } from './project-module-labels';
+import { projectModuleLabel, projectModuleLabels, projectModuleReason, projectProfileLine } from './project-module-labels';
 
 const site = { id: 'site-a', name: 'Shanti Nagar', address: 'Plot 14' };
 
@@ -149,6 +149,20 @@ describe('project features', () => {
     expect(moduleToggleable(true, state)).toBe(toggle);
     expect(moduleToggleable(false, state)).toBe(false);
     expect(modulePill(state, false)).toEqual({ label, tone });
+  });
+
+  test('the profile line and the feature reasons read in Hindi from their tables; what the tables do not know reads as sent', () => {
+    const small = { key: 'small_building', name: 'House or small building', description: 'Daily diary, workers, materials, payments and handover.' };
+    expect(projectProfileLine(small, false)).toBe('House or small building · Daily diary, workers, materials, payments and handover.');
+    expect(projectProfileLine(small, true)).toBe('मकान या छोटी बिल्डिंग · रोज़ की डायरी, मज़दूर, सामान, भुगतान और हैंडओवर।');
+    expect(projectProfileLine({ key: 'site_special', name: 'Special', description: '' }, true)).toBe('Special');
+    expect(projectProfileLine(undefined, true)).toBe('');
+    expect([projectModuleReason('Included in this project profile', true), projectModuleReason('Not switched on for this site', true)]).toEqual([
+      'इस प्रोजेक्ट प्रोफ़ाइल में शामिल',
+      'इस साइट के लिए चालू नहीं',
+    ]);
+    expect(projectModuleReason('Not switched on for this site', false)).toBe('Not switched on for this site');
+    expect(projectModuleReason('Paused by the owner', true)).toBe('Paused by the owner');
   });
 
   test('"legacy" shows as the small-building profile', () => {

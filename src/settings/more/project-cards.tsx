@@ -9,7 +9,7 @@ import type { EntryCard } from './entry-cards';
 import { moreStyles as styles } from './frame-cards';
 import { modulePill, moduleToggleable, shownProfileKey } from './more-rules';
 import type { MoreTexts } from './more-texts';
-import { projectModuleLabel } from './project-module-labels';
+import { projectModuleLabel, projectModuleReason, projectProfileLine } from './project-module-labels';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,7 +27,7 @@ export function FeaturesCard({ t, language, modules, busy, onChange }: FeaturesP
   const hindi = language === 'hi';
   const canManage = modules.canManage === true;
   const profile = modules.profile;
-  const detail = profile ? `${profile.name} · ${profile.description}` : '';
+  const detail = projectProfileLine(profile, hindi);
   return (
     <Card tone="green">
       <SectionTitle title={t.featuresTitle} detail={detail} action={<Ionicons name="options-outline" size={22} color={colors.green} />} />
@@ -46,7 +46,7 @@ export function FeaturesCard({ t, language, modules, busy, onChange }: FeaturesP
           <View key={key} style={styles.row}>
             <View style={styles.rowText}>
               <Text style={styles.heading}>{label}</Text>
-              {status.reason ? <Text style={styles.detail}>{status.reason}</Text> : null}
+              {status.reason ? <Text style={styles.detail}>{projectModuleReason(status.reason, hindi)}</Text> : null}
             </View>
             {moduleToggleable(canManage, status.state) ? (
               <Button

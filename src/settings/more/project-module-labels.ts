@@ -30,3 +30,32 @@ export function projectModuleLabel(key: string, hindi: boolean): string {
   const pair = Object.hasOwn(projectModuleLabels, key) ? projectModuleLabels[key as ProjectModuleKey] : null;
   return pair ? (hindi ? pair.hi : pair.en) : '';
 }
+
+// The project profiles and the reasons the service gives for a feature's state, in Hindi; English
+// screens show the service's own words.
+const profileLines: Record<string, { name: string; description: string }> = {
+  small_works: { name: 'मरम्मत या छोटा काम', description: 'रोज़ की डायरी, मज़दूर, सामान और भुगतान।' },
+  small_building: { name: 'मकान या छोटी बिल्डिंग', description: 'रोज़ की डायरी, मज़दूर, सामान, भुगतान और हैंडओवर।' },
+  controlled_project: { name: 'व्यावसायिक निर्माण', description: 'समय योजना, खरीद, गुणवत्ता, सुरक्षा और वाणिज्यिक नियंत्रण।' },
+  custom: { name: 'अपनी सुविधाएँ', description: 'इस साइट के लिए चुनी गई सुविधाएँ।' },
+  legacy: { name: 'मकान या छोटी बिल्डिंग', description: 'रोज़ की डायरी, मज़दूर, सामान और भुगतान।' },
+};
+
+const moduleReasons: Record<string, string> = {
+  'Included in this project profile': 'इस प्रोजेक्ट प्रोफ़ाइल में शामिल',
+  'Not switched on for this site': 'इस साइट के लिए चालू नहीं',
+  'Switched on for this site': 'इस साइट के लिए चालू किया गया',
+  'Switched off for this site': 'इस साइट के लिए बंद किया गया',
+};
+
+/** The profile's name and description as one line; a profile the table does not know reads as the service wrote it. */
+export function projectProfileLine(profile: { key: string; name: string; description: string } | undefined, hindi: boolean): string {
+  if (!profile) return '';
+  const line = hindi && Object.hasOwn(profileLines, profile.key) ? profileLines[profile.key] : profile;
+  return [line.name, line.description].filter((part) => part.trim() !== '').join(' · ');
+}
+
+/** A feature state's reason; one the table does not know reads as the service wrote it. */
+export function projectModuleReason(reason: string, hindi: boolean): string {
+  return hindi && Object.hasOwn(moduleReasons, reason) ? moduleReasons[reason] : reason;
+}

@@ -13,11 +13,6 @@ const allowed = [
   'Plot 14, Shanti Nagar, Jaipur 302006',
   'Ramesh Kumar',
   'Sunita Sharma',
-  'House or small building',
-  'Daily diary, workers, materials, payments and handover.',
-  'Included in this project profile',
-  'Not switched on for this site',
-  'Switched on for this site',
   // A module state the user cannot change shows as the service names it.
   'Disabled',
   'English',

@@ -16,7 +16,7 @@ export const name = 'new-rental-order';
 const ORG = 'org-ganesh-shuttering';
 
 // What the Hindi wizard carries in Latin letters: the sample records' names, the typed customer,
-// the unit and category words, and the texts' own "Confirmed", "Order Details", "Start rental", "PIN".
+// the category words and "PIN".
 // The order screen behind the wizard stays drawn: its sites, customers, "RO", "PDF" and "Korvanta".
 const allowedLatin = [
   'Sharma Constructions',
@@ -43,11 +43,6 @@ const allowedLatin = [
   'Shuttering',
   'Props',
   'Machines',
-  'piece',
-  'machine',
-  'Confirmed',
-  'Order Details',
-  'Start rental',
   'PIN',
   'am',
   'pm',
@@ -107,7 +102,7 @@ const people = {
       equipment: 'कौन-सा सामान देना है?',
       plate: 'Shuttering plate 3x2 ft',
       prop: 'Adjustable steel prop',
-      quantity: 'इस ऑर्डर की मात्रा (piece)',
+      quantity: 'इस ऑर्डर की मात्रा (पीस)',
       handover: 'डिलीवरी और प्रमाण',
       choosePhotos: 'फोटो चुनें',
       removePhoto: 'फोटो हटाएँ',
