@@ -10,9 +10,12 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 // Each checkout keeps its own transform cache: exports from two checkouts running at once would
-// otherwise share the system's temporary one and build with each other's settings.
+// otherwise share the system's temporary one and build with each other's settings. Named by the
+// checkout's path too, since checkouts may share one node_modules, and the router's route context
+// is cached without its app folder: a build would take another checkout's routes.
 const { FileStore } = require('metro-cache');
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+const checkout = require('node:crypto').createHash('sha256').update(__dirname).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', checkout) })];
 
 // Kept out of the bundle, the optional imports that probe for the left-out peers (gesture handler)
 // find nothing, and any hard import of them fails the build instead of loading them.

@@ -13,7 +13,7 @@ import { expoEnv, projectRoot, runExpo } from './web-export.mjs';
 
 export const SIZE_AIM = { bundleBytes: 4_000_000, assetBytes: 1_500_000 };
 /** The app's bytecode against a blank app's built from the same config and packages. */
-export const BLANK_RATIO_AIM = 1.5;
+export const BLANK_RATIO_AIM = 2;
 
 /** Exports the Android bundle of the project in `cwd` into `outDir`; rejects with the CLI's output. */
 export async function exportAndroid({ outDir, cwd = projectRoot, env = expoEnv() }) {

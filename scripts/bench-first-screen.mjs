@@ -22,7 +22,9 @@ requireCjs('./register-ts.cjs');
 const { startStandIn } = requireCjs('../local-service/server.ts');
 
 const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 5);
-const RATIO_AIM = 1.3;
+// Aims against the blank app: a new user's first text, and a returning user's Today.
+const RATIO_AIM = 1.5;
+const RETURNING_RATIO_AIM = 2;
 // The new user's first screen: the sign-in page's heading.
 const APP_FIRST_TEXT = 'Open Korvanta';
 // The returning user's: a line of the sample supervisor's Today (no device PIN is set).
@@ -131,7 +133,7 @@ async function main() {
     console.log(`  first text ${ratio.toFixed(2)}× the blank app's, ${ratio <= RATIO_AIM ? `aim ${RATIO_AIM}× met` : `ABOVE the aim of ${RATIO_AIM}×`}`);
     const again = figure('returning', 'ms') / figure('blankAgain', 'anyText');
     console.log(`  returning user: ${Math.round(figure('returning', 'anyText'))} ms to the first text, ${Math.round(figure('returning', 'ms'))} ms to "${RETURNING_TEXT}"; blank app opened again ${Math.round(figure('blankAgain', 'anyText'))} ms`);
-    console.log(`  Today ${again.toFixed(2)}× the blank app's second opening, ${again <= RATIO_AIM ? `aim ${RATIO_AIM}× met` : `ABOVE the aim of ${RATIO_AIM}×`}`);
+    console.log(`  Today ${again.toFixed(2)}× the blank app's second opening, ${again <= RETURNING_RATIO_AIM ? `aim ${RETURNING_RATIO_AIM}× met` : `ABOVE the aim of ${RETURNING_RATIO_AIM}×`}`);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

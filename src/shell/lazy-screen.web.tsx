@@ -1,10 +1,10 @@
 // In the browser each screen is its own chunk, fetched when its route first opens, so the first
-// screen loads the root, the context and its own route only. Once a screen has come, the others
+// screen loads the root, the context and its own route only. Once a screen is drawn, the others
 // are fetched while the page is idle, so the app still opens them after the connection drops.
 // While a chunk arrives the kit's loading screen stands in; a chunk that cannot be fetched shows
 // what happened and "Try again".
 import { ctx as routeFiles } from 'expo-router/_ctx';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../core/context/app-provider';
@@ -12,9 +12,6 @@ import { Button, Card, colors, copy, EmptyState, LoadingScreen, space, type Lang
 import { screenChunkTexts } from './lazy-screen-texts';
 
 type ScreenModule<Name extends string> = Record<Name, ComponentType<object>>;
-
-// Only a failed fetch of the chunk is this boundary's to show; a screen's own error goes on up.
-const fetchFailures = new WeakSet<object>();
 
 // The screens not fetched yet, each by the call that fetches it ahead of its route.
 const notFetched = new Set<() => void>();
@@ -40,40 +37,31 @@ function fetchTheRestWhenIdle() {
   else setTimeout(fetchAll, IDLE_FALLBACK_MS);
 }
 
-type BoundaryProps = { language: Language; onRetry: () => void; children: ReactNode };
-
-class ChunkBoundary extends Component<BoundaryProps, { failure: unknown }> {
-  state = { failure: null as unknown };
-
-  static getDerivedStateFromError(failure: unknown) {
-    return { failure };
-  }
-
-  render() {
-    const { failure } = this.state;
-    if (failure === null) return this.props.children;
-    if (!(typeof failure === 'object' && fetchFailures.has(failure))) throw failure;
-    const t = screenChunkTexts[this.props.language];
-    const retry = () => {
-      this.props.onRetry();
-      this.setState({ failure: null });
-    };
-    return (
-      <View style={styles.page}>
-        <Card>
-          <EmptyState title={t.title} detail={t.detail} action={<Button title={copy[this.props.language].retry} onPress={retry} />} />
-        </Card>
-      </View>
-    );
-  }
+// Drawn with the screen it follows, so the other chunks are fetched (and their scripts run) only
+// after that screen is on the page, never between its chunk's arrival and its drawing.
+function FetchTheRestOnceDrawn() {
+  useEffect(fetchTheRestWhenIdle, []);
+  return null;
 }
 
-/** A route's screen, fetched on its first draw: `name` is the screen's export in the module. */
+function ChunkFailed({ language, onRetry }: { language: Language; onRetry: () => void }) {
+  const t = screenChunkTexts[language];
+  return (
+    <View style={styles.page}>
+      <Card>
+        <EmptyState title={t.title} detail={t.detail} action={<Button title={copy[language].retry} onPress={onRetry} />} />
+      </Card>
+    </View>
+  );
+}
+
+/**
+ * A route's screen, fetched on its first draw: `name` is the screen's export in the module. The
+ * screen is drawn in the render after its chunk arrives, not revealed through a suspense boundary,
+ * which holds what it reveals for a while after its stand-in showed.
+ */
 export function lazyScreen<Name extends string>(load: () => Promise<ScreenModule<Name>>, name: Name): ComponentType<object> {
-  const fetched = () => {
-    notFetched.delete(fetchAhead);
-    fetchTheRestWhenIdle();
-  };
+  let loaded: ComponentType<object> | null = null;
   // A failure here is left for the route's own fetch to show when it opens.
   const fetchAhead = () => {
     notFetched.delete(fetchAhead);
@@ -81,32 +69,37 @@ export function lazyScreen<Name extends string>(load: () => Promise<ScreenModule
   };
   notFetched.add(fetchAhead);
   const fetchScreen = () =>
-    load().then(
-      (module): { default: ComponentType<object> } => {
-        fetched();
-        return { default: module[name] };
-      },
-      (error: unknown) => {
-        const failure = error instanceof Error ? error : new Error(String(error));
-        fetchFailures.add(failure);
-        throw failure;
-      },
-    );
-  // A failed fetch stays failed in its lazy component: a retry makes a new one.
-  let Screen = lazy<ComponentType<object>>(fetchScreen);
+    load().then((module) => {
+      notFetched.delete(fetchAhead);
+      loaded = module[name];
+      return loaded;
+    });
+  type Fetch = { state: 'fetching' } | { state: 'failed' } | { state: 'ready'; Screen: ComponentType<object> };
   function LazyRoute(props: object) {
     const { language } = useApp();
-    const [, redraw] = useState(0);
-    const retry = () => {
-      Screen = lazy<ComponentType<object>>(fetchScreen);
-      redraw((count) => count + 1);
-    };
+    const [fetch, setFetch] = useState<Fetch>(() => (loaded ? { state: 'ready', Screen: loaded } : { state: 'fetching' }));
+    useEffect(() => {
+      if (fetch.state !== 'fetching') return;
+      let current = true;
+      fetchScreen().then(
+        (Screen) => {
+          if (current) setFetch({ state: 'ready', Screen });
+        },
+        () => {
+          if (current) setFetch({ state: 'failed' });
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [fetch]);
+    if (fetch.state === 'failed') return <ChunkFailed language={language} onRetry={() => setFetch({ state: 'fetching' })} />;
+    if (fetch.state === 'fetching') return <LoadingScreen language={language} />;
     return (
-      <ChunkBoundary language={language} onRetry={retry}>
-        <Suspense fallback={<LoadingScreen language={language} />}>
-          <Screen {...props} />
-        </Suspense>
-      </ChunkBoundary>
+      <>
+        <fetch.Screen {...props} />
+        <FetchTheRestOnceDrawn />
+      </>
     );
   }
   return LazyRoute;

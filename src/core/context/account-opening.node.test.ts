@@ -110,6 +110,19 @@ describe('returning user online', () => {
     expect(phone.secureData.get(LANGUAGE_STORE_KEY)?.value).toBe('en');
   });
 
+  test('a returning account asks for the diary of its last site while the session is on its way', async () => {
+    const { phone } = await returningPhone(SAMPLE.supervisor);
+    const diaryRequests = () => standIn.requests().filter((entry) => entry.path.startsWith('/api/v1/diary') && entry.method === 'GET');
+    standIn.clearRequests();
+    standIn.controls!.delay({ pathPrefix: '/api/v1/session', ms: 1500, times: 1 });
+    const runtime = await start(phone);
+    for (let waited = 0; waited < 1000 && diaryRequests().length === 0; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(diaryRequests()).toHaveLength(1);
+    expect(runtime.get().session).toBeNull();
+    await waitForState(runtime, (state) => state.phase === 'ready' && state.diary !== null);
+    expect(runtime.get()).toMatchObject({ mode: 'contractor', currentSiteId: 'site-shanti-nagar' });
+  });
+
   test.each([
     ['no stored choice', null, { mode: 'rental_supplier', currentSiteId: null }],
     ['a site in owner mode', { siteId: 'site-shanti-nagar', mode: 'owner' as const }, { mode: 'owner', currentSiteId: 'site-shanti-nagar' }],

@@ -1,10 +1,11 @@
 // Turning a signed-in user into an open account: session, pending language, remembered scope,
 // then onboarding, a rental business or a site's diary; else the offline lock or signed out.
 import type { SignInUser } from '../../platform/types';
-import { pendingLanguageKey, readSitePreference, rememberSitePreference, resolveSite, resolveSiteMode, type Session } from '../account-records';
+import { pendingLanguageKey, readSitePreference, rememberSitePreference, resolveSite, resolveSiteMode, type Session, type SiteMode } from '../account-records';
 import { workspaceErrorText } from '../error-messages';
 import { hasOfflinePin, recalledAccountScope, rememberAccountScope } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
+import type { Diary } from './app-context-types';
 import { fetchDiary, saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
 import { isStale, noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
@@ -50,6 +51,33 @@ export async function openAccount(runtime: AppRuntime, user: SignInUser, preferr
   });
 }
 
+interface EarlyDiary {
+  siteId: string;
+  mode: SiteMode;
+  diary: Promise<Diary>;
+}
+
+/**
+ * The diary of the site and mode this account opened last, asked for beside the session so a
+ * returning user's day does not wait for the two replies one after the other. Taken up only when
+ * the session leads to the same site and mode; when it failed, the diary is asked for again.
+ */
+async function askForRememberedDiary(runtime: AppRuntime, user: SignInUser, preferredSiteId: string | null): Promise<EarlyDiary | null> {
+  if (preferredSiteId) return null;
+  const { secureStore } = runtime.device;
+  try {
+    const scope = await recalledAccountScope(user.uid, secureStore);
+    const preference = scope ? await readSitePreference(scope, secureStore) : null;
+    if (!preference || preference.mode === 'rental_supplier') return null;
+    const diary = fetchDiary(runtime, preference.mode, preference.siteId, user, true);
+    diary.catch(() => undefined); // Asked again where it is taken up, if it is.
+    return { siteId: preference.siteId, mode: preference.mode, diary };
+  } catch {
+    // An unreadable preference asks for nothing early; the opening asks as it always does.
+    return null;
+  }
+}
+
 async function openSteps(
   runtime: AppRuntime,
   user: SignInUser,
@@ -59,6 +87,7 @@ async function openSteps(
   complete: () => void,
 ): Promise<void> {
   const { secureStore } = runtime.device;
+  const early = askForRememberedDiary(runtime, user, preferredSiteId);
   let session: Session = await getSession(runtime, user);
   check();
 
@@ -135,7 +164,10 @@ async function openSteps(
     check();
     if (copy) runtime.update({ diary: copy });
   }
-  const diary = await fetchDiary(runtime, mode, site.id, user, true);
+  const asked = await early;
+  const askAgain = () => fetchDiary(runtime, mode, site.id, user, true);
+  // An early request that failed (asked before the connection was known, say) is asked again.
+  const diary = await (asked && asked.siteId === site.id && asked.mode === mode ? asked.diary.catch(askAgain) : askAgain());
   check();
   runtime.update({ diary, online: true });
   await saveOfflineSnapshots(runtime, session, diary, pinKey);

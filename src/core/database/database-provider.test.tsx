@@ -1,7 +1,8 @@
 // The layout loads before the router's testing library, which swaps Reanimated for its thin mock.
-import { DatabaseProvider } from './database-provider';
+import { DatabaseProvider, useOfflineDatabase } from './database-provider';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { createNodeAlert } from '../../platform/alert/node';
@@ -68,7 +69,8 @@ test('a file no key opens is set aside once, with one notice in both languages a
   secureData.delete(DATABASE_KEY_STORE_KEY);
 
   openWith(seams);
-  for (let turn = 0; turn < 20 && screen.queryByText('start route') === null; turn += 1) {
+  // The route draws at once; the setting aside finishes while it shows.
+  for (let turn = 0; turn < 20 && seams.crashReporter.records().length === 0; turn += 1) {
     await act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setImmediate(resolve)));
   }
   expect(screen.getByText('start route')).toBeTruthy();
@@ -107,16 +109,64 @@ test('a provider drawn again opens the file only after the previous connection t
   const seams = { secureStore: createNodeSecureStore(), crypto: createNodeCrypto(), crashReporter: createLocalCrashReporter({ echo: () => undefined }), alert: createNodeAlert(), database };
   const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(resolve, 10)));
 
+  const opened = (count: number) => events.filter((event) => event === 'open').length >= count && connections > 0;
   openWith(seams);
-  for (let turn = 0; turn < 50 && screen.queryByText('start route') === null; turn += 1) await settle();
+  for (let turn = 0; turn < 50 && !opened(1); turn += 1) await settle();
   screen.unmount();
   openWith(seams);
-  for (let turn = 0; turn < 50 && screen.queryByText('start route') === null; turn += 1) await settle();
+  for (let turn = 0; turn < 50 && !opened(2); turn += 1) await settle();
 
   expect(screen.getByText('start route')).toBeTruthy();
   expect(most).toBe(1);
   expect(events).toEqual(['open', 'close', 'open']);
   screen.unmount();
   for (let turn = 0; turn < 10 && connections > 0; turn += 1) await settle();
+  temp.remove();
+});
+
+test('what is below draws while the file opens, and reads made meanwhile run once it is open, in order', async () => {
+  const temp = testDirectory('provider-deferred');
+  const node = createNodeDatabaseOpener(temp.directory);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const database: DeviceSeams['database'] = { moveAside: node.moveAside, open: async (name, onOpen) => held.then(() => node.open(name, onOpen)) };
+  const seams = { secureStore: createNodeSecureStore(), crypto: createNodeCrypto(), crashReporter: createLocalCrashReporter({ echo: () => undefined }), alert: createNodeAlert(), database };
+  const answers: string[] = [];
+  function Reader() {
+    const db = useOfflineDatabase();
+    useEffect(() => {
+      void db.sql.run("CREATE TABLE IF NOT EXISTS probe (v TEXT)").then(() => db.sql.run("INSERT INTO probe VALUES ('a')"));
+      void db.sql.getAll<{ v: string }>('SELECT v FROM probe').then(
+        (rows) => answers.push(`rows ${rows.length}`),
+        (error: Error) => answers.push(error.message),
+      );
+    }, [db]);
+    return <Text>start route</Text>;
+  }
+  renderRouter(
+    {
+      _layout: () => (
+        <DeviceSeamsProvider seams={seams}>
+          <DatabaseProvider>
+            <Slot />
+          </DatabaseProvider>
+        </DeviceSeamsProvider>
+      ),
+      index: Reader,
+    },
+    { initialUrl: '/' },
+  );
+  expect(screen.getByText('start route')).toBeTruthy();
+  await act(() => Promise.resolve());
+  expect(answers).toEqual([]);
+  release();
+  const settle = () => act(() => new Promise<void>((resolve) => jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout(resolve, 10)));
+  for (let turn = 0; turn < 50 && answers.length === 0; turn += 1) await settle();
+  // The table was made first; the insert was asked for after the read, so the read finds none.
+  expect(answers).toEqual(['rows 0']);
+  screen.unmount();
+  for (let turn = 0; turn < 5; turn += 1) await settle();
   temp.remove();
 });

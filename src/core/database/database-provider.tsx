@@ -4,11 +4,12 @@ import { useSeam } from '../../platform/device-context';
 import { createDiagnostics } from '../diagnostics';
 import { DATABASE_FILE_NAME } from '../offline-store';
 import type { OfflineDb } from '../offline-store/types';
+import { createDeferredDatabase } from './deferred-database';
 import { openOfflineDatabase, UNREADABLE_DATABASE_MESSAGE } from './open-offline-database';
 
 const DatabaseContext = createContext<OfflineDb | null>(null);
 
-/** The open, prepared database of the enclosing provider. */
+/** The database of the enclosing provider; its calls wait for the file to be open and prepared. */
 export function useOfflineDatabase(): OfflineDb {
   const db = useContext(DatabaseContext);
   if (!db) throw new Error('useOfflineDatabase must be used inside DatabaseProvider');
@@ -18,11 +19,11 @@ export function useOfflineDatabase(): OfflineDb {
 /** The last close of each file, which the next opening of it waits for. */
 const closings = new Map<string, Promise<void>>();
 
-type Opening = { state: 'opening' } | { state: 'open'; db: OfflineDb } | { state: 'failed'; error: unknown };
-
 /**
- * Opens and prepares the encrypted file before anything below it is drawn. A file that cannot be
- * opened fails the drawing, so the root's error screen shows and its retry opens it again.
+ * Opens and prepares the encrypted file while what is below it draws: the first screen does not
+ * wait for the engine (in the browser its wasm and worker), only what reads the file does. A file
+ * that cannot be opened fails the drawing, so the root's error screen shows and its retry opens it
+ * again.
  */
 export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { fileName?: string; children?: ReactNode }) {
   const database = useSeam('database');
@@ -30,17 +31,19 @@ export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { 
   const secureStore = useSeam('secureStore');
   const crashReporter = useSeam('crashReporter');
   const alert = useSeam('alert');
-  const [opening, setOpening] = useState<Opening>({ state: 'opening' });
+  const [deferred] = useState(createDeferredDatabase);
+  const [db] = useState<OfflineDb>(() => ({ sql: deferred.sql, crypto, secureStore }));
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   useEffect(() => {
     let alive = true;
     // A provider drawn again (a remount, React's double effects in development) opens the file only
     // after the previous connection to it has closed: the browser's engine refuses a second one.
     const openingFile = (closings.get(fileName) ?? Promise.resolve()).then(() => openOfflineDatabase({ database, crypto, secureStore }, fileName));
+    deferred.attach(openingFile.then((opened) => opened.db.sql));
     openingFile.then(
-      ({ db, setAside }) => {
+      ({ setAside }) => {
         if (!alive) return;
-        setOpening({ state: 'open', db });
         if (setAside) {
           createDiagnostics({ secureStore, crashReporter })
             .recordHandledError(setAside.cause, 'offline-database-unreadable')
@@ -49,7 +52,7 @@ export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { 
         }
       },
       (error: unknown) => {
-        if (alive) setOpening({ state: 'failed', error });
+        if (alive) setFailure({ error });
       },
     );
     return () => {
@@ -60,9 +63,8 @@ export function DatabaseProvider({ fileName = DATABASE_FILE_NAME, children }: { 
       );
       closings.set(fileName, closed);
     };
-  }, [database, crypto, secureStore, crashReporter, alert, fileName]);
+  }, [deferred, database, crypto, secureStore, crashReporter, alert, fileName]);
 
-  if (opening.state === 'failed') throw opening.error;
-  if (opening.state === 'opening') return null;
-  return <DatabaseContext.Provider value={opening.db}>{children}</DatabaseContext.Provider>;
+  if (failure) throw failure.error;
+  return <DatabaseContext.Provider value={db}>{children}</DatabaseContext.Provider>;
 }

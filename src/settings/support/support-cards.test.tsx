@@ -4,6 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
@@ -39,8 +40,19 @@ beforeAll(() => Ionicons.loadFont());
 const until = (test: (value: AppContextValue) => boolean) => untilValue(() => app, test, 10000);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+// Set by `openCards`: as the app's signed-in layout does, the page draws only once the account is
+// open (the test's routes have no layout and draw at once, before it has signed in).
+let onlyWhenOpen = false;
+beforeEach(() => {
+  onlyWhenOpen = false;
+});
+
 function Panel() {
-  const { language } = useApp();
+  const { language, phase } = useApp();
+  // Drawn from the opening on; a sign-out later leaves it drawn, as the signed-out cases need.
+  const [opened, setOpened] = useState(false);
+  if (phase === 'ready' && !opened) setOpened(true);
+  if (onlyWhenOpen && !opened && phase !== 'ready') return null;
   return (
     <Screen>
       <SupportCards language={language} />
@@ -51,6 +63,7 @@ function Panel() {
 const routes = () => ({ '(app)/support': Panel, '(app)/sync-center': () => <Text>screen sync-center</Text> });
 
 async function openCards(where: 'site' | 'business' = 'site', language: 'en' | 'hi' = 'en') {
+  onlyWhenOpen = true;
   const view = await renderSignedIn(routes(), {
     initialUrl: '/support',
     standIn,
