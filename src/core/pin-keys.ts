@@ -8,6 +8,8 @@ import {
   DEVICE_ID_STORE_KEY,
   OFFLINE_PIN_STORE_KEY,
   PIN_ATTEMPTS_STORE_KEY,
+  scopePinAttemptsStoreKey,
+  scopePinStoreKey,
 } from './secure-keys';
 
 /** Fixed texts mixed into the key and the verifier; the same in every build, not secrets. */
@@ -41,6 +43,20 @@ export interface PinDevice {
   crypto: CryptoSeam;
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number;
+}
+
+/** Where one PIN record and its wrong-PIN count are kept. */
+export interface PinSlot {
+  recordKey: string;
+  attemptsKey: string;
+}
+
+/** The one record of earlier builds, shared by the accounts whose rows it sealed. */
+export const DEVICE_PIN_SLOT: PinSlot = { recordKey: OFFLINE_PIN_STORE_KEY, attemptsKey: PIN_ATTEMPTS_STORE_KEY };
+
+/** An account's own record, so each account on a shared phone keeps its own PIN. */
+export function scopePinSlot(scope: string): PinSlot {
+  return { recordKey: scopePinStoreKey(scope), attemptsKey: scopePinAttemptsStoreKey(scope) };
 }
 
 interface PinRecord {
@@ -91,7 +107,7 @@ export interface PreparedOfflinePin {
  * Derives a new PIN's record key without storing its record yet, so a caller can re-seal what the
  * old key sealed before the new record takes over.
  */
-export async function prepareOfflinePin(pin: string, device: PinDevice): Promise<PreparedOfflinePin> {
+export async function prepareOfflinePin(pin: string, device: PinDevice, slot: PinSlot = DEVICE_PIN_SLOT): Promise<PreparedOfflinePin> {
   if (!/^[0-9]{4,8}$/.test(pin)) throw new Error(PIN_FORM_MESSAGE);
   const { crypto, secureStore } = device;
   const salt = bytesToHex(crypto.randomBytes(SALT_BYTES));
@@ -100,8 +116,8 @@ export async function prepareOfflinePin(pin: string, device: PinDevice): Promise
   return {
     pinKey,
     async store() {
-      await secureStore.setItem(OFFLINE_PIN_STORE_KEY, JSON.stringify(record), DEVICE_ONLY);
-      await secureStore.deleteItem(PIN_ATTEMPTS_STORE_KEY);
+      await secureStore.setItem(slot.recordKey, JSON.stringify(record), DEVICE_ONLY);
+      await secureStore.deleteItem(slot.attemptsKey);
       // The earlier record key went with the earlier PIN; so does its imported form.
       forgetRecordKey(crypto, pinKey);
     },
@@ -109,8 +125,8 @@ export async function prepareOfflinePin(pin: string, device: PinDevice): Promise
 }
 
 /** Makes a new PIN record (new salt, so earlier sealed values no longer open) and returns its record key. */
-export async function setupOfflinePin(pin: string, device: PinDevice): Promise<string> {
-  const prepared = await prepareOfflinePin(pin, device);
+export async function setupOfflinePin(pin: string, device: PinDevice, slot: PinSlot = DEVICE_PIN_SLOT): Promise<string> {
+  const prepared = await prepareOfflinePin(pin, device, slot);
   await prepared.store();
   return prepared.pinKey;
 }
@@ -139,8 +155,8 @@ export function pinWaitAfter(failures: number): number {
   return Math.min(PIN_FIRST_WAIT_MS * 2 ** (failures - PIN_FREE_ATTEMPTS), PIN_LONGEST_WAIT_MS);
 }
 
-async function readAttempts(secureStore: SecureStoreSeam): Promise<PinAttempts> {
-  const text = await secureStore.getItem(PIN_ATTEMPTS_STORE_KEY);
+async function readAttempts(secureStore: SecureStoreSeam, slot: PinSlot): Promise<PinAttempts> {
+  const text = await secureStore.getItem(slot.attemptsKey);
   if (!text) return { failures: 0, lastFailureAt: 0 };
   try {
     const parsed = JSON.parse(text) as Partial<Record<keyof PinAttempts, unknown>> | null;
@@ -155,14 +171,14 @@ async function readAttempts(secureStore: SecureStoreSeam): Promise<PinAttempts> 
 }
 
 /** The record key when the PIN is right; wrong PINs are counted across restarts and slowed down. */
-export async function unlockOfflinePin(pin: string, device: PinDevice): Promise<string> {
+export async function unlockOfflinePin(pin: string, device: PinDevice, slot: PinSlot = DEVICE_PIN_SLOT): Promise<string> {
   const { crypto, secureStore } = device;
   const now = (device.now ?? Date.now)();
-  const text = await secureStore.getItem(OFFLINE_PIN_STORE_KEY);
+  const text = await secureStore.getItem(slot.recordKey);
   if (!text) throw new Error(PIN_NOT_SET_MESSAGE);
   const record = parsePinRecord(text);
 
-  const attempts = await readAttempts(secureStore);
+  const attempts = await readAttempts(secureStore, slot);
   const wait = pinWaitAfter(attempts.failures);
   // Capped at the full wait, so a clock set back cannot lock the PIN for longer.
   const remaining = Math.min(Math.max(attempts.lastFailureAt + wait - now, 0), wait);
@@ -170,16 +186,16 @@ export async function unlockOfflinePin(pin: string, device: PinDevice): Promise<
 
   // Counted before the check, so stopping the app mid-check cannot win a free try.
   const counted: PinAttempts = { failures: attempts.failures + 1, lastFailureAt: now };
-  await secureStore.setItem(PIN_ATTEMPTS_STORE_KEY, JSON.stringify(counted), DEVICE_ONLY);
+  await secureStore.setItem(slot.attemptsKey, JSON.stringify(counted), DEVICE_ONLY);
 
   const pinKey = await derivedPinKey(pin, record.salt, crypto, record.iterations ?? null);
   if (!sameText(await verifierOf(pinKey, crypto), record.verifier.toLowerCase())) throw new Error(PIN_INCORRECT_MESSAGE);
-  await secureStore.deleteItem(PIN_ATTEMPTS_STORE_KEY);
+  await secureStore.deleteItem(slot.attemptsKey);
   return pinKey;
 }
 
-export async function hasOfflinePin(secureStore: SecureStoreSeam): Promise<boolean> {
-  const text = await secureStore.getItem(OFFLINE_PIN_STORE_KEY);
+export async function hasOfflinePin(secureStore: SecureStoreSeam, slot: PinSlot = DEVICE_PIN_SLOT): Promise<boolean> {
+  const text = await secureStore.getItem(slot.recordKey);
   return typeof text === 'string' && text !== '';
 }
 

@@ -2,10 +2,21 @@
 
 /** Database file key: 32 random bytes as 64 lower-case hex digits (device only). */
 export const DATABASE_KEY_STORE_KEY = 'tavenor.sqlcipher.key.v1';
-/** The device's PIN record (device only). */
+/** The PIN record of earlier builds, one per device; still opens the rows sealed under it (device only). */
 export const OFFLINE_PIN_STORE_KEY = 'tavenor.offline.pin.v1';
 /** Consecutive wrong PINs and when the last one was tried (device only), kept across restarts. */
 export const PIN_ATTEMPTS_STORE_KEY = 'tavenor.offline.pin-attempts.v1';
+/**
+ * A scope as key-store name text: every character but A-Z, a-z, 0-9, "." and "-" becomes "_" and its
+ * four hex digits, so two scopes never share a name.
+ */
+function scopeKeyName(scope: string): string {
+  return scope.replace(/[^A-Za-z0-9.-]/g, (character) => `_${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+/** One account's own PIN record (device only). */
+export const scopePinStoreKey = (scope: string) => `${OFFLINE_PIN_STORE_KEY}.${scopeKeyName(scope)}`;
+/** The wrong-PIN count of one account's own PIN record (device only). */
+export const scopePinAttemptsStoreKey = (scope: string) => `${PIN_ATTEMPTS_STORE_KEY}.${scopeKeyName(scope)}`;
 /** Random UUID made once per installation (device only). */
 export const DEVICE_ID_STORE_KEY = 'tavenor.device.id.v1';
 /** The last opened account's scope with its sign-in user id (device only). */

@@ -1,7 +1,9 @@
 // When a signed-in run ends, by sign-out or because the sign-in provider ended it, nothing that
 // the record key opened stays in memory, and the next person to sign in starts locked.
 import { startStandIn, type StandIn } from '../../../local-service/server';
-import { setPin, signOut, UNLOCK_BEFORE_NEW_PIN } from './device-pin';
+import { OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
+import { listQueuedMutations, readSnapshot } from '../offline-store';
+import { setPin, signOut } from './device-pin';
 import { mutate } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
@@ -55,6 +57,7 @@ describe.each([
 ])('when the sign-in provider %s', (_name, end) => {
   it('the record key, the scope and the decrypted lists are forgotten, and the next account starts locked', async () => {
     const { phone, runtime } = await supervisorWithWork();
+    const supervisorKey = runtime.get().pinKey!;
     await end(phone);
     if (!runtime.get().user) {
       nothingDecrypted(runtime);
@@ -63,8 +66,13 @@ describe.each([
     await waitForState(runtime, opened(SAMPLE.owner.uid));
     expect(runtime.get().pinKey).toBeNull();
     expect(runtime.get().syncConflicts).toEqual([]);
-    // Without the key the supervisor's rows cannot be re-sealed under a PIN of the new user's choosing.
-    await expect(setPin(runtime, '1357')).rejects.toThrow(UNLOCK_BEFORE_NEW_PIN[runtime.get().language]);
+    // The owner sets a PIN of its own; the supervisor's rows stay sealed under the supervisor's.
+    expect(runtime.get().pinEnabled).toBe(false);
+    await setPin(runtime, '1357');
+    const ownerKey = runtime.get().pinKey!;
+    expect(ownerKey).not.toBe(supervisorKey);
+    await expect(readSnapshot(runtime.db, SAMPLE.supervisor.scope, 'account', ownerKey)).rejects.toThrow(OFFLINE_RECORD_UNREADABLE);
+    expect(await listQueuedMutations(runtime.db, SAMPLE.supervisor.scope, supervisorKey)).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sampleAccountLines } from '../../../local-service/fixtures/accounts';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { pendingLanguageKey, rememberSitePreference, sitePreferenceKey } from '../account-records';
-import { setupOfflinePin } from '../pin-keys';
+import { scopePinSlot, setupOfflinePin } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
 import { createSite, completeLanguageSelection } from './account-actions';
 import { OFFLINE_LOCKED_NOTICE, openAccount } from './account-opening';
@@ -169,7 +169,7 @@ describe('the sample numbers a newcomer is given', () => {
 describe('returning user offline', () => {
   test('with the scope remembered for this user and a PIN the app locks with the notice and offline', async () => {
     const { phone } = await returningPhone(SAMPLE.supervisor);
-    await setupOfflinePin('2468', phone.seams);
+    await setupOfflinePin('2468', phone.seams, scopePinSlot(SAMPLE.supervisor.scope));
     standIn.controls!.drop({ pathPrefix: '/api/v1/session' });
     const runtime = await start(phone);
     await waitForState(runtime, (state) => state.phase === 'offline_locked');

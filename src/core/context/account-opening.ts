@@ -3,9 +3,10 @@
 import type { SignInUser } from '../../platform/types';
 import { pendingLanguageKey, readSitePreference, rememberSitePreference, resolveSite, resolveSiteMode, type Session, type SiteMode } from '../account-records';
 import { workspaceErrorText } from '../error-messages';
-import { hasOfflinePin, recalledAccountScope, rememberAccountScope } from '../pin-keys';
+import { recalledAccountScope, rememberAccountScope } from '../pin-keys';
 import { LANGUAGE_STORE_KEY } from '../secure-keys';
 import type { Diary } from './app-context-types';
+import { hasAccountPin } from './account-pin';
 import { fetchDiary, saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
 import { isStale, noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
@@ -119,6 +120,10 @@ async function openSteps(
   runtime.refs.scope = scope;
   await rememberAccountScope(user.uid, scope, secureStore);
   check();
+  // The PIN cards show this account's own PIN, not one another account set on the phone.
+  const pinEnabled = await hasAccountPin(runtime, scope);
+  check();
+  runtime.update({ pinEnabled });
 
   const preferred = session.identity.preferredLanguage;
   if (!unsettled && isLanguage(preferred)) {
@@ -186,7 +191,7 @@ async function lockOrSignOut(runtime: AppRuntime, uid: string, error: unknown, i
   let pinRecord = false;
   try {
     remembered = await recalledAccountScope(uid, secureStore);
-    pinRecord = remembered !== null && (await hasOfflinePin(secureStore));
+    pinRecord = remembered !== null && (await hasAccountPin(runtime, remembered));
   } catch {
     // A store that cannot say counts as nothing remembered: the user signs in again.
     remembered = null;
@@ -194,7 +199,7 @@ async function lockOrSignOut(runtime: AppRuntime, uid: string, error: unknown, i
   if (!isCurrent()) return;
   if (remembered && pinRecord) {
     runtime.refs.scope = remembered;
-    runtime.update({ online: false, phase: 'offline_locked' });
+    runtime.update({ online: false, phase: 'offline_locked', pinEnabled: true });
     runtime.setNotice(OFFLINE_LOCKED_NOTICE);
     return;
   }

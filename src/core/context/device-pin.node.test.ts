@@ -3,8 +3,8 @@ import type { LocalCrashReporter } from '../../platform/crash-reporter/local';
 import { readSitePreference, rememberSitePreference, sitePreferenceKey } from '../account-records';
 import { enqueueMutation, listQueuedMutations, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { encrypt, OFFLINE_RECORD_UNREADABLE } from '../offline-envelope';
-import { PIN_FREE_ATTEMPTS } from '../pin-keys';
-import { OFFLINE_PIN_STORE_KEY } from '../secure-keys';
+import { PIN_FREE_ATTEMPTS, scopePinSlot, setupOfflinePin } from '../pin-keys';
+import { OFFLINE_PIN_STORE_KEY, scopePinStoreKey } from '../secure-keys';
 import { OFFLINE_LOCKED_NOTICE } from './account-opening';
 import { mutate } from './diary-writes';
 import {
@@ -30,6 +30,9 @@ beforeAll(() => {
 });
 
 const start = async (phone: Phone) => (await suite.start(phone)).runtime;
+
+/** Where the supervisor's own PIN record is kept. */
+const SUPERVISOR_PIN = scopePinStoreKey(SAMPLE.supervisor.scope);
 
 const opened = (state: ReturnType<AppRuntime['get']>) =>
   state.phase === 'ready' && (state.diary !== null || state.supplierWorkspace !== null);
@@ -78,18 +81,19 @@ describe('setPin', () => {
     await started.pop()!.stop();
     const runtime = await start(phoneFor({ secureData: phone.secureData, directory: phone.directory }));
     await waitForState(runtime, opened);
-    const record = phone.secureData.get(OFFLINE_PIN_STORE_KEY)?.value;
+    const record = phone.secureData.get(SUPERVISOR_PIN)?.value;
+    expect(record).toBeDefined();
 
     await expect(setPin(runtime, '1357')).rejects.toThrow(UNLOCK_BEFORE_NEW_PIN.en);
     runtime.update({ language: 'hi' });
     await expect(setPin(runtime, '1357')).rejects.toThrow(UNLOCK_BEFORE_NEW_PIN.hi);
-    expect(phone.secureData.get(OFFLINE_PIN_STORE_KEY)?.value).toBe(record);
+    expect(phone.secureData.get(SUPERVISOR_PIN)?.value).toBe(record);
     expect(runtime.get().rawError).toBeNull();
     await unlockPin(runtime, '2468');
     expect(runtime.get().pinKey).not.toBeNull();
   });
 
-  test('a PIN change re-seals queued work of every scope under the new key', async () => {
+  test("a PIN change re-seals this account's queued work under the new key and leaves another account's rows under theirs", async () => {
     const { runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
     const { db } = startedDb();
     const oldKey = runtime.get().pinKey!;
@@ -110,7 +114,7 @@ describe('setPin', () => {
     expect((await listQueuedMutations(db, SAMPLE.supervisor.scope, newKey)).map((queued) => queued.payload)).toEqual([
       write('mine', '').payload,
     ]);
-    expect((await listQueuedMutations(db, 'another-account', newKey)).map((queued) => queued.id)).toEqual(['theirs']);
+    expect((await listQueuedMutations(db, 'another-account', oldKey)).map((queued) => queued.id)).toEqual(['theirs']);
     await refreshLocalCounts(runtime);
     expect(runtime.get()).toMatchObject({ pending: 1, conflicts: 0, syncQueue: [expect.objectContaining({ id: 'mine' })] });
     await expect(readSnapshot(db, SAMPLE.supervisor.scope, 'account', oldKey)).rejects.toThrow(OFFLINE_RECORD_UNREADABLE);
@@ -144,7 +148,7 @@ describe('setPin', () => {
     phone.seams.secureStore.getItem = async (key) => {
       const value = await realGet(key);
       // Another account opens while the change runs.
-      if (key === OFFLINE_PIN_STORE_KEY) runtime.refs.scope = 'acct-other';
+      if (key === SUPERVISOR_PIN) runtime.refs.scope = 'acct-other';
       return value;
     };
     await setPin(runtime, '1357');
@@ -159,15 +163,15 @@ describe('setPin', () => {
   test('when the re-seal cannot finish the old PIN and every row stay as they were', async () => {
     const { phone, runtime } = await phoneWithPin(SAMPLE.supervisor, '2468');
     const oldKey = runtime.get().pinKey!;
-    const record = phone.secureData.get(OFFLINE_PIN_STORE_KEY)?.value;
+    const record = phone.secureData.get(SUPERVISOR_PIN)?.value;
     const realSet = phone.seams.secureStore.setItem;
     phone.seams.secureStore.setItem = async (key, value, options) => {
-      if (key === OFFLINE_PIN_STORE_KEY) throw new Error('The key store is locked');
+      if (key === SUPERVISOR_PIN) throw new Error('The key store is locked');
       return realSet(key, value, options);
     };
     await expect(setPin(runtime, '1357')).rejects.toThrow('The key store is locked');
     phone.seams.secureStore.setItem = realSet;
-    expect(phone.secureData.get(OFFLINE_PIN_STORE_KEY)?.value).toBe(record);
+    expect(phone.secureData.get(SUPERVISOR_PIN)?.value).toBe(record);
     expect(runtime.get().pinKey).toBe(oldKey);
     expect(await readSnapshot(startedDb().db, SAMPLE.supervisor.scope, 'account', oldKey)).toEqual(runtime.get().session);
   });
@@ -290,8 +294,9 @@ describe('signOut', () => {
     const { db } = startedDb();
     const pinKey = runtime.get().pinKey!;
     await enqueueMutation(db, queuedAttendance(), pinKey);
-    await saveSnapshot(db, 'another-account', 'account', { kept: true }, pinKey);
-    return { phone, runtime, db, pinKey };
+    const theirKey = await setupOfflinePin('97531', phone.seams, scopePinSlot('another-account'));
+    await saveSnapshot(db, 'another-account', 'account', { kept: true }, theirKey);
+    return { phone, runtime, db, pinKey, theirKey };
   }
 
   test('is refused while work waits to be sent, even before the counts were refreshed', async () => {
@@ -303,18 +308,20 @@ describe('signOut', () => {
   });
 
   test('with discard clears this scope only, forgets the account and signs out', async () => {
-    const { phone, runtime, db, pinKey } = await withQueuedWork();
+    const { phone, runtime, db, pinKey, theirKey } = await withQueuedWork();
     await signOut(runtime, true);
     await waitForState(runtime, (state) => state.phase === 'signed_out');
 
     expect(await localCounts(db, SAMPLE.supervisor.scope)).toMatchObject({ pending: 0, conflicts: 0 });
     expect(await readSnapshot(db, SAMPLE.supervisor.scope, 'account', pinKey)).toBeNull();
-    expect(await readSnapshot(db, 'another-account', 'account', pinKey)).toEqual({ kept: true });
+    expect(await readSnapshot(db, 'another-account', 'account', theirKey)).toEqual({ kept: true });
+    expect(phone.secureData.has(scopePinStoreKey('another-account'))).toBe(true);
     expect(phone.secureData.has(sitePreferenceKey(SAMPLE.supervisor.scope))).toBe(false);
     expect(runtime.get()).toMatchObject({ session: null, diary: null, supplierWorkspace: null, pinKey: null, otpPhone: null, user: null });
     expect(runtime.refs.scope).toBeNull();
-    // Another account's rows are still sealed under the device PIN, so it stays.
-    expect(runtime.get().pinEnabled).toBe(true);
+    // Nothing of this account is left under its PIN, so the PIN goes with the rows.
+    expect(phone.secureData.has(SUPERVISOR_PIN)).toBe(false);
+    expect(runtime.get().pinEnabled).toBe(false);
   });
 
   test('a PIN change and a sign-out drop the imported forms of the keys they retire', async () => {
@@ -340,7 +347,7 @@ describe('signOut', () => {
     await signOut(runtime);
     await waitForState(runtime, (state) => state.phase === 'signed_out');
     expect(runtime.get()).toMatchObject({ pinKey: null, pinEnabled: true, session: null });
-    expect(phone.secureData.has(OFFLINE_PIN_STORE_KEY)).toBe(true);
+    expect(phone.secureData.has(SUPERVISOR_PIN)).toBe(true);
     expect(phone.secureData.has(sitePreferenceKey(SAMPLE.supervisor.scope))).toBe(true);
   });
 

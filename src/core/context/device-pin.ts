@@ -17,9 +17,9 @@ import { inBothLanguages, offlineUnlockErrorMessage } from '../error-messages';
 import { forgetRecordKey } from '../offline-envelope';
 import { discardUnsentWork, localCounts, readSnapshot, saveSnapshot } from '../offline-store';
 import { resealOfflineRecords } from '../offline-store/reseal';
-import { hasOfflinePin, prepareOfflinePin, unlockOfflinePin, type PinDevice } from '../pin-keys';
-import { OFFLINE_PIN_STORE_KEY } from '../secure-keys';
+import { DEVICE_PIN_SLOT, prepareOfflinePin, scopePinSlot, unlockOfflinePin, type PinDevice } from '../pin-keys';
 import { openAccount } from './account-opening';
+import { hasAccountPin, pinSlotOf } from './account-pin';
 import type { Diary, SupplierWorkspace } from './app-context-types';
 import { saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
 import { isStale, noteGuard, type Guard } from './guard';
@@ -95,20 +95,24 @@ export function setPin(runtime: AppRuntime, pin: string): Promise<void> {
   return inPinLine(runtime, async () => {
     const { secureStore } = runtime.device;
     const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
+    const scope = runtime.refs.scope ?? undefined;
     const oldKey = runtime.get().pinKey;
-    if (!oldKey && (await hasOfflinePin(secureStore))) throw new UserFacingError(inLanguage(runtime, UNLOCK_BEFORE_NEW_PIN));
-    const prepared = await prepareOfflinePin(pin, pinDevice(runtime));
+    if (!oldKey && (await hasAccountPin(runtime, scope ?? null))) throw new UserFacingError(inLanguage(runtime, UNLOCK_BEFORE_NEW_PIN));
+    // A new PIN is the account's own, also when its rows were sealed under the device-wide record.
+    const slot = scope ? scopePinSlot(scope) : DEVICE_PIN_SLOT;
+    const prepared = await prepareOfflinePin(pin, pinDevice(runtime), slot);
 
     if (oldKey) {
-      const previousRecord = await secureStore.getItem(OFFLINE_PIN_STORE_KEY);
+      const previousRecord = await secureStore.getItem(slot.recordKey);
       try {
-        // The new record is stored as the last step inside the re-seal's transaction.
-        await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey, prepared.store);
+        // The new record is stored as the last step inside the re-seal's transaction; only this
+        // account's rows move, so another account's rows stay under its own PIN.
+        await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey, prepared.store, scope);
       } catch (failure) {
         // A refused commit after the record was stored: the rows kept the old key, so must the record.
-        if ((await secureStore.getItem(OFFLINE_PIN_STORE_KEY)) !== previousRecord) {
-          if (previousRecord === null) await secureStore.deleteItem(OFFLINE_PIN_STORE_KEY);
-          else await secureStore.setItem(OFFLINE_PIN_STORE_KEY, previousRecord, { deviceOnly: true });
+        if ((await secureStore.getItem(slot.recordKey)) !== previousRecord) {
+          if (previousRecord === null) await secureStore.deleteItem(slot.recordKey);
+          else await secureStore.setItem(slot.recordKey, previousRecord, { deviceOnly: true });
         }
         throw failure;
       }
@@ -120,7 +124,7 @@ export function setPin(runtime: AppRuntime, pin: string): Promise<void> {
     // meanwhile) is replaced; one that a sign-out forgot stays forgotten.
     if (guard.current() || runtime.get().pinKey !== null) runtime.update({ pinKey: prepared.pinKey, pinEnabled: true });
     // Writes sealed under the old key while the re-seal ran landed after it: move those too.
-    if (oldKey) await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey);
+    if (oldKey) await resealOfflineRecords(runtime.db, oldKey, prepared.pinKey, undefined, scope);
     forgetImportedKeys(runtime, prepared.pinKey);
     if (!guard.current()) return;
     try {
@@ -218,11 +222,13 @@ export function unlockPin(runtime: AppRuntime, pin: string): Promise<void> {
       runtime.setError(null);
       const phase = runtime.get().phase;
       const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
+      const scope = runtime.refs.scope;
       try {
-        const pinKey = await unlockOfflinePin(pin, pinDevice(runtime));
+        const slot = await pinSlotOf(runtime, scope);
+        guard.check();
+        const pinKey = await unlockOfflinePin(pin, pinDevice(runtime), slot);
         guard.check();
         runtime.update({ pinKey, pinEnabled: true });
-        const scope = runtime.refs.scope;
         if (phase === 'offline_locked' && scope) {
           await openSavedRecords(runtime, scope, pinKey, guard);
           // Locked by a failing service while the phone stayed connected: it is not offline.
@@ -249,8 +255,8 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
   if (discard && scope) {
     // Only the unsent work the question counted goes; refused work and saved records wait for the account.
     await discardUnsentWork(runtime.db, scope, SAVED_RECORD_PREFIX);
-    // The device's PIN stays while another account on this phone keeps rows sealed under it.
-    runtime.update({ pinEnabled: await hasOfflinePin(secureStore) });
+    // The account's PIN stays while rows it sealed are kept; other accounts keep theirs.
+    runtime.update({ pinEnabled: await hasAccountPin(runtime, scope) });
     await secureStore.deleteItem(sitePreferenceKey(scope));
   }
   forgetAccount(runtime);

@@ -1,9 +1,10 @@
 // What the context starts when it is created: the stored language and theme, PIN presence, and the
 // network, sign-in and foreground listeners. The sign-in listener is installed once and reads the
 // language through the runtime, so a language change never re-reports the user to an opening.
-import { hasOfflinePin } from '../pin-keys';
-import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
+import { readStoredObject } from '../account-records';
+import { ACCOUNT_SCOPE_STORE_KEY, LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import { openAccount } from './account-opening';
+import { hasAccountPin } from './account-pin';
 import { maySync } from './connection-state';
 import { adoptUser } from './device-pin';
 import { isThemePreference } from './theme-preference';
@@ -28,10 +29,16 @@ function readStoredChoices(runtime: AppRuntime) {
     },
     () => undefined, // An unreadable choice leaves "system".
   );
-  hasOfflinePin(secureStore).then(
-    (present) => runtime.update({ pinEnabled: present }),
-    () => undefined, // Unknown counts as no PIN until set or unlocked.
-  );
+  // Until an account opens, the PIN shown is that of the last account opened on this phone.
+  readStoredObject(ACCOUNT_SCOPE_STORE_KEY, secureStore)
+    .then((remembered) => hasAccountPin(runtime, typeof remembered?.scope === 'string' && remembered.scope !== '' ? remembered.scope : null))
+    .then(
+      (present) => {
+        // An opening that began meanwhile has set its own account's PIN state.
+        if (refs.scope === null) runtime.update({ pinEnabled: present });
+      },
+      () => undefined, // Unknown counts as no PIN until set or unlocked.
+    );
 }
 
 /** Starts everything; returns the teardown. */

@@ -1,13 +1,33 @@
 import { readStoredObject } from '../account-records';
-import { ACCOUNT_SCOPE_STORE_KEY, OFFLINE_PIN_STORE_KEY } from '../secure-keys';
+import { DEVICE_PIN_SLOT, scopePinSlot, type PinSlot } from '../pin-keys';
+import { ACCOUNT_SCOPE_STORE_KEY } from '../secure-keys';
 import type { OfflineDb } from './types';
 
 const TABLES = ['local_snapshots', 'mutation_queue', 'sync_conflicts', 'media_queue'] as const;
 
+type Tx = Parameters<Parameters<OfflineDb['sql']['transaction']>[0]>[0];
+type Reader = Pick<Tx, 'getAll'>;
+
+async function scopesWithRows(reader: Reader): Promise<Set<string>> {
+  const rows = await reader.getAll<{ scope: string }>(TABLES.map((table) => `SELECT DISTINCT scope FROM ${table}`).join(' UNION '));
+  return new Set(rows.map((row) => row.scope));
+}
+
 /**
- * Deletes every row of the scope. The PIN record is the device's: other accounts' rows are sealed
- * under it, so it goes only when no other scope keeps a row; the remembered account scope goes
- * only when it is this scope (a damaged entry names none and is left for its own reader).
+ * Where the scope's PIN record is: its own, else the device-wide record of earlier builds while the
+ * scope keeps rows (only that record can have sealed them), else its own (empty, set there next).
+ */
+export async function accountPinSlot(db: OfflineDb, scope: string): Promise<PinSlot> {
+  const own = scopePinSlot(scope);
+  if (await db.secureStore.getItem(own.recordKey)) return own;
+  if (!(await db.secureStore.getItem(DEVICE_PIN_SLOT.recordKey))) return own;
+  return (await scopesWithRows(db.sql)).has(scope) ? DEVICE_PIN_SLOT : own;
+}
+
+/**
+ * Deletes every row of the scope. Its own PIN record goes once it has no row left; the
+ * device-wide record once every scope left has its own. The remembered account scope goes only
+ * when it is this scope (a damaged entry names none and is left for its own reader).
  */
 export async function clearOfflineScope(db: OfflineDb, scope: string): Promise<void> {
   await clearScopeRows(db, scope, async (tx) => {
@@ -28,17 +48,22 @@ export async function discardUnsentWork(db: OfflineDb, scope: string, keptPrefix
   });
 }
 
-type Tx = Parameters<Parameters<OfflineDb['sql']['transaction']>[0]>[0];
-
 async function clearScopeRows(db: OfflineDb, scope: string, remove: (tx: Tx) => Promise<unknown>): Promise<void> {
-  const othersLeft = await db.sql.transaction(async (tx) => {
+  const { secureStore } = db;
+  const left = await db.sql.transaction(async (tx) => {
     await remove(tx);
-    const left = await tx.getFirst<{ found: number }>(
-      `SELECT EXISTS (${TABLES.map((table) => `SELECT 1 FROM ${table}`).join(' UNION ALL ')}) AS found`,
-    );
-    return left?.found === 1;
+    return scopesWithRows(tx);
   });
-  if (!othersLeft) await db.secureStore.deleteItem(OFFLINE_PIN_STORE_KEY);
+  if (!left.has(scope)) {
+    const own = scopePinSlot(scope);
+    await secureStore.deleteItem(own.recordKey);
+    await secureStore.deleteItem(own.attemptsKey);
+  }
+  let deviceRecordNeeded = false;
+  for (const other of left) {
+    if (!(await secureStore.getItem(scopePinSlot(other).recordKey))) deviceRecordNeeded = true;
+  }
+  if (!deviceRecordNeeded) await secureStore.deleteItem(DEVICE_PIN_SLOT.recordKey);
   const remembered = await readStoredObject(ACCOUNT_SCOPE_STORE_KEY, db.secureStore);
   if (remembered?.scope === scope) await db.secureStore.deleteItem(ACCOUNT_SCOPE_STORE_KEY);
 }

@@ -1,5 +1,6 @@
+import { DEVICE_PIN_SLOT, scopePinSlot } from '../pin-keys';
 import { ACCOUNT_SCOPE_STORE_KEY, OFFLINE_PIN_STORE_KEY } from '../secure-keys';
-import { clearOfflineScope, discardUnsentWork } from './clear';
+import { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
 import { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
 import { localCounts } from './counts';
 import { enqueueMedia } from './media';
@@ -136,6 +137,33 @@ describe('clearOfflineScope', () => {
     expect(await readSnapshot(currentStore().db, 'scope-a', 'account', pinKey)).toBeNull();
     expect(await readSnapshot(currentStore().db, 'scope-a', 'saved:["org-1","sale"]', pinKey)).toEqual({ kept: true });
     expect(await currentStore().db.secureStore.getItem(OFFLINE_PIN_STORE_KEY)).not.toBeNull();
+  });
+
+  it("goes by each account's own PIN record, and keeps the phone-wide one while an account without its own has rows", async () => {
+    const { secureStore } = currentStore().db;
+    const record = (slot: { recordKey: string }) => secureStore.setItem(slot.recordKey, '{"salt":"s","verifier":"v"}', { deviceOnly: true });
+    await fillScope('scope-a');
+    await fillScope('scope-b');
+    await record(DEVICE_PIN_SLOT);
+    await record(scopePinSlot('scope-a'));
+    await secureStore.setItem(scopePinSlot('scope-a').attemptsKey, '{"failures":2,"lastFailureAt":0}', { deviceOnly: true });
+    // The account with its own record uses it; the one with only rows sealed earlier uses the phone's.
+    expect(await accountPinSlot(currentStore().db, 'scope-a')).toEqual(scopePinSlot('scope-a'));
+    expect(await accountPinSlot(currentStore().db, 'scope-b')).toEqual(DEVICE_PIN_SLOT);
+    // An account with no rows never takes the phone's record as its own.
+    expect(await accountPinSlot(currentStore().db, 'scope-new')).toEqual(scopePinSlot('scope-new'));
+
+    await clearOfflineScope(currentStore().db, 'scope-a');
+    expect(await secureStore.getItem(scopePinSlot('scope-a').recordKey)).toBeNull();
+    expect(await secureStore.getItem(scopePinSlot('scope-a').attemptsKey)).toBeNull();
+    expect(await secureStore.getItem(OFFLINE_PIN_STORE_KEY)).not.toBeNull();
+
+    await record(scopePinSlot('scope-b'));
+    await fillScope('scope-c');
+    await record(scopePinSlot('scope-c'));
+    await clearOfflineScope(currentStore().db, 'scope-c');
+    expect(await secureStore.getItem(OFFLINE_PIN_STORE_KEY)).toBeNull();
+    expect(await secureStore.getItem(scopePinSlot('scope-b').recordKey)).not.toBeNull();
   });
 
   it('deletes the remembered scope when it names the cleared one', async () => {

@@ -27,7 +27,7 @@ export function listSyncConflicts(db: OfflineDb, scope: string, pinKey: string):
 }
 
 async function listConflicts(db: OfflineDb, scope: string, pinKey: string): Promise<SyncConflict[]> {
-  assertCurrentKey(db, pinKey);
+  assertCurrentKey(db, pinKey, scope);
   const rows = await db.sql.getAll<ConflictRow>(
     `SELECT id, scope, site_id, mode, action, encrypted_json, server_error, created_at
      FROM sync_conflicts WHERE scope = ? ORDER BY created_at ASC`,

@@ -1,4 +1,4 @@
-export { clearOfflineScope, discardUnsentWork } from './clear';
+export { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
 export { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';

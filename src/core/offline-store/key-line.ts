@@ -42,11 +42,16 @@ export function inKeyLine<T>(db: OfflineDb, task: () => Promise<T>): Promise<T> 
   return mine;
 }
 
-export function retireKey(db: OfflineDb, key: string): void {
-  lineOf(db).retired.add(key);
+// A key retired for one scope only: another account may still seal under the same earlier PIN.
+const scopedKey = (scope: string, key: string) => `${scope}\u0000${key}`;
+
+/** With `scope`, the key is retired for that scope's rows only. */
+export function retireKey(db: OfflineDb, key: string, scope?: string): void {
+  lineOf(db).retired.add(scope === undefined ? key : scopedKey(scope, key));
 }
 
-/** Fails with `RecordKeyChanged` when a PIN change has retired the key. */
-export function assertCurrentKey(db: OfflineDb, key: string): void {
-  if (lineOf(db).retired.has(key)) throw new RecordKeyChanged();
+/** Fails with `RecordKeyChanged` when a PIN change has retired the key for every scope or for this one. */
+export function assertCurrentKey(db: OfflineDb, key: string, scope: string): void {
+  const { retired } = lineOf(db);
+  if (retired.has(key) || retired.has(scopedKey(scope, key))) throw new RecordKeyChanged();
 }

@@ -43,7 +43,7 @@ export function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): P
 }
 
 async function listMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
-  assertCurrentKey(db, pinKey);
+  assertCurrentKey(db, pinKey, scope);
   const rows = await db.sql.getAll<MediaRow>(
     `SELECT id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at
      FROM media_queue WHERE scope = ? ORDER BY created_at ASC`,

@@ -54,7 +54,7 @@ export function listQueuedMutations(db: OfflineDb, scope: string, pinKey: string
 }
 
 async function listMutations(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMutation[]> {
-  assertCurrentKey(db, pinKey);
+  assertCurrentKey(db, pinKey, scope);
   const rows = await db.sql.getAll<MutationRow>(
     'SELECT id, scope, site_id, mode, action, encrypted_json, attempts, created_at FROM mutation_queue WHERE scope = ? ORDER BY created_at ASC',
     [scope],

@@ -19,25 +19,41 @@ export interface ResealOutcome {
 }
 
 /**
- * Seals every value of every scope that opens under `fromKey` again under `toKey`, in one
- * transaction, so a PIN change keeps queued work, conflicts and saved copies readable. Rows the old
- * key cannot open stay byte for byte. `beforeCommit` runs last inside the transaction (the new PIN
- * record is stored there): when it or anything else fails, every row keeps its old sealing.
+ * Seals every value that opens under `fromKey` again under `toKey`, in one transaction, so a PIN
+ * change keeps queued work, conflicts and saved copies readable. With `scope`, only that account's
+ * rows move: another account's rows stay under the PIN they were sealed with, even the same one.
+ * Rows the old key cannot open stay byte for byte. `beforeCommit` runs last inside the transaction
+ * (the new PIN record is stored there): when it or anything else fails, every row keeps its old sealing.
  */
-export function resealOfflineRecords(db: OfflineDb, fromKey: string, toKey: string, beforeCommit?: () => Promise<void>): Promise<ResealOutcome> {
+export function resealOfflineRecords(
+  db: OfflineDb,
+  fromKey: string,
+  toKey: string,
+  beforeCommit?: () => Promise<void>,
+  scope?: string,
+): Promise<ResealOutcome> {
   return inKeyLine(db, async () => {
-    const outcome = await resealInOneTransaction(db, fromKey, toKey, beforeCommit);
-    retireKey(db, fromKey);
+    const outcome = await resealInOneTransaction(db, fromKey, toKey, beforeCommit, scope);
+    retireKey(db, fromKey, scope);
     return outcome;
   });
 }
 
-function resealInOneTransaction(db: OfflineDb, fromKey: string, toKey: string, beforeCommit?: () => Promise<void>): Promise<ResealOutcome> {
+function resealInOneTransaction(
+  db: OfflineDb,
+  fromKey: string,
+  toKey: string,
+  beforeCommit: (() => Promise<void>) | undefined,
+  scope: string | undefined,
+): Promise<ResealOutcome> {
   return db.sql.transaction(async (tx) => {
     const outcome: ResealOutcome = { resealed: 0, left: 0 };
     for (const [table, column] of SEALED_COLUMNS) {
       // One row in memory at a time: queued files can be megabytes each.
-      const rows = await tx.getAll<{ rowid: number }>(`SELECT rowid FROM ${table} ORDER BY rowid`);
+      const rows =
+        scope === undefined
+          ? await tx.getAll<{ rowid: number }>(`SELECT rowid FROM ${table} ORDER BY rowid`)
+          : await tx.getAll<{ rowid: number }>(`SELECT rowid FROM ${table} WHERE scope = ? ORDER BY rowid`, [scope]);
       for (const { rowid } of rows) {
         const row = await tx.getFirst<{ text: string }>(`SELECT ${column} AS text FROM ${table} WHERE rowid = ?`, [rowid]);
         if (!row) continue;

@@ -60,7 +60,7 @@ export async function openQueueRows<Row, Item>(
   await rewriteLegacyRows(db, unreadable, rewrites);
   if (moves.length === 0) return items;
   // A row is unreadable only under the key now in force; under a replaced one every row would be.
-  assertCurrentKey(db, unreadable.pinKey);
+  for (const { row } of moves) assertCurrentKey(db, unreadable.pinKey, row.scope);
   await moveUnreadableRows(db, unreadable.table, moves);
   return items;
 }

@@ -248,6 +248,25 @@ test('queued work survives a restart locked, and goes out after the unlock; then
   expect(app!.pinEnabled).toBe(false);
 });
 
+test("a second account on the phone sees no PIN of its own, not the first account's lock, and sets its own", async () => {
+  const first = await openMore(SAMPLE.supervisor.phone);
+  typePin('2580');
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  await until((value) => value.pinUnlocked);
+  await act(() => app!.signOut());
+  await until((value) => value.phase === 'signed_out');
+  first.unmount();
+
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  expect(screen.getByText('Online-only')).toBeTruthy();
+  expect(screen.queryByText('Locked')).toBeNull();
+  typePin('1357');
+  await act(async () => fireEvent.press(button('Enable offline PIN')));
+  expect(await screen.findByText('Unlocked')).toBeTruthy();
+  expect(app!.pinEnabled).toBe(true);
+});
+
 /** The supervisor with a PIN and one attendance sheet the service refused, under Needs review. */
 async function withRefusedSheet() {
   const view = await openMore(SAMPLE.supervisor.phone);
