@@ -103,16 +103,16 @@ module.exports = defineConfig([
     };
   }),
   // No import loop anywhere in the app or the stand-in. import/no-cycle passes over type-only
-  // imports; in the app the loop check below follows them as well.
+  // imports; the loop check below follows them as well, in each tree on its own.
   {
     files: ['src/**/*.{ts,tsx}', 'local-service/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
+  ...['src', 'local-service'].map((root) => ({
+    files: [`${root}/**/*.{ts,tsx}`],
     plugins: { imports: importLoops },
-    rules: { 'imports/no-loop': ['error', { root: 'src' }] },
-  },
+    rules: { 'imports/no-loop': ['error', { root }] },
+  })),
   // waitFor runs its check on every poll. A toBeNull that fails on a drawn element prints the
   // element's whole fiber tree, which holds the event loop for seconds while the stand-in's reply waits.
   {

@@ -2,26 +2,26 @@
 // sign-in check on "/api/..."), the wire form of failures, and the endpoint families.
 import Fastify, { type FastifyRequest } from 'fastify';
 
-import { registerAttachmentRoutes } from './api/attachments';
-import { registerDiaryRoutes } from './api/diary';
-import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/diary-writes';
-import { registerLocalSignInRoutes } from './api/local-sign-in';
-import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/project-controls';
-import { registerRentalWorkspaceRoutes } from './api/rental-workspace';
-import { registerSessionRoutes } from './api/session';
+import { registerAttachmentRoutes } from './api/site-day/attachments';
+import { registerDiaryRoutes } from './api/site-day/diary';
+import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/site-day/diary-writes';
+import { registerLocalSignInRoutes } from './api/account/local-sign-in';
+import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/modules/project-controls';
+import { registerRentalWorkspaceRoutes } from './api/rental/rental-workspace';
+import { registerSessionRoutes } from './api/account/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
-import { registerSupportRoutes, registerSupportTestRoutes } from './api/support';
+import { registerSupportRoutes, registerSupportTestRoutes } from './api/account/support';
 import { MOBILE_RELEASE_PATH } from '../src/settings/support/support-paths';
-import { registerSupplierInventoryRoutes } from './api/supplier-inventory';
-import { registerSupplierRoutes } from './api/supplier-requests';
-import { registerSupplierStaffRoutes } from './api/supplier-staff';
+import { registerSupplierInventoryRoutes } from './api/supplier/supplier-inventory';
+import { registerSupplierRoutes } from './api/supplier/supplier-requests';
+import { registerSupplierStaffRoutes } from './api/supplier/supplier-staff';
 import type { StandInApp, StandInContext } from './context';
 import { halfBody, type FaultControls } from './controls';
 import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
 import { setCorsHeaders } from './http/cors';
 import { refusalOf, ReplyError } from './http/errors';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/schemas';
-import './registered-actions';
+import './api/registered-actions';
 import type { RequestLog, StandInRequest } from './request-log';
 
 const MAX_BODY_BYTES = 1024 * 1024;

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 
 import type { ZodTypeProvider } from './http/schemas';
 import type { PhoneSignIn } from './phone-sign-in';
-import type { StandInState } from './state';
+import type { StandInState } from './records/state';
 
 export type StandInApp = FastifyInstance<
   RawServerDefault,

@@ -1,7 +1,7 @@
 // Each role at the demo site against the control modules' replies: which private lists and fields
 // come back. The admin writes one record of each kind first, so a field taken out is seen missing.
 import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
-import { MODULE_ENDPOINTS } from './api/project-controls';
+import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 

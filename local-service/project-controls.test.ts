@@ -1,4 +1,4 @@
-import { MODULE_ENDPOINTS } from './api/project-controls';
+import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 

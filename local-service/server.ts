@@ -8,7 +8,8 @@ import { createPhoneSignIn } from './phone-sign-in';
 import { createRequestLog, type StandInRequest } from './request-log';
 import { drawSignInCode, readSettings, signInCodeSetting } from './settings';
 import { sampleAccountLines } from './fixtures/accounts';
-import { createState, uidForPhone } from './state';
+import { createState } from './records/seed-state';
+import { uidForPhone } from './records/state';
 import { createTokenSigner } from './tokens';
 
 export type { DelayOrder, FaultScope, HostileKind, HostileOrder, ReplyOrder, StandInControls } from './controls';

@@ -1,4 +1,4 @@
-import { INVITATION_TTL_MS } from './api/account-actions';
+import { INVITATION_TTL_MS } from './api/account/account-actions';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 

@@ -7,12 +7,10 @@ import { z } from 'zod';
 
 import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
+import type { ModuleLists, ModuleRecord } from '../../records/state';
 import type { Diary, MembershipRole } from '../../wire';
 
-export type ModuleRecord = Record<string, unknown> & { id: string; status?: string; version?: number };
-
-/** One site's records of one module, by list name. */
-export type ModuleLists = Record<string, ModuleRecord[]>;
+export type { ModuleLists, ModuleRecord } from '../../records/state';
 
 export interface AccessFacts {
   membershipRole: MembershipRole;

@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
-import { indiaToday } from '../../../local-service/api/diary';
+import { indiaToday } from '../../../local-service/api/site-day/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { formatDay } from '../../design';

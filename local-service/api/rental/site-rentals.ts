@@ -1,0 +1,216 @@
+// The site rentals steps of a diary: quotes, dispatches, pickups, site transfers, deliveries and
+// returns, agreements and their final settlement, condition cases, reminders, the supplier's
+// billing run, invoices and their payments, advances, payment follow-ups and secure document links. Each step moves one record on from the status that allows
+// it (409 once it no longer does). Both parties of a site see one rental record, so a step is
+// copied to the same record in the site's other diaries.
+import { randomUUID } from 'node:crypto';
+
+import { z } from 'zod';
+
+import { SITE_MODES } from '../../../src/core/account-records';
+import { ReplyError } from '../../http/errors';
+import { filledText } from '../../http/schemas';
+import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import { addDiaryWrites, diaryEnvelope } from '../site-day/diary-access';
+
+type Row = Record<string, unknown>;
+
+const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+
+export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
+  const step = <A extends string, S extends z.ZodRawShape>(action: A, shape: S) => z.object({ action: z.literal(action), ...envelope, ...shape });
+  return [
+    step('run-rental-collection-cycle', {}),
+    step('update-rental-reminder', { reminderId: filledText(), status: z.literal('sent') }),
+    step('send-rental-quote', { quoteId: filledText() }),
+    step('respond-rental-quote', { quoteId: filledText(), decision: z.enum(['accepted', 'changes_requested']) }),
+    step('update-rental-dispatch', {
+      dispatchId: filledText(),
+      status: z.enum(['loading', 'dispatched']),
+      items: z.array(z.object({ dispatchItemId: filledText(), loadedQuantity: z.number().finite().nonnegative() })).min(1),
+    }),
+    step('schedule-rental-pickup', { pickupId: filledText(), scheduledDate: dateText }),
+    step('complete-rental-pickup', { pickupId: filledText() }),
+    step('confirm-rental-site-transfer', { transferId: filledText() }),
+    step('confirm-rental-delivery', { deliveryId: filledText() }),
+    step('confirm-rental-return', { returnId: filledText() }),
+    step('accept-rental-agreement', { agreementId: filledText() }),
+    step('confirm-rental-settlement', { settlementId: filledText() }),
+    step('respond-rental-condition-case', {
+      conditionCaseId: filledText(),
+      decision: z.enum(['approved', 'disputed']),
+      approvedCharge: z.number().finite().nonnegative().optional(),
+    }),
+    step('update-rental-collection-message', { messageId: filledText(), status: z.enum(['sent', 'dismissed']) }),
+    step('submit-rental-invoice', { invoiceId: filledText() }),
+    step('review-rental-invoice', { invoiceId: filledText(), decision: z.literal('approved'), approvedAmount: z.number().finite().nonnegative() }),
+    step('record-rental-invoice-payment', {
+      invoiceId: filledText(),
+      amount: z
+        .number()
+        .finite()
+        .positive()
+        .refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals'),
+      method: z.enum(['UPI', 'Bank', 'Cash']),
+      reference: filledText().optional(),
+      paymentDate: dateText,
+    }),
+    step('confirm-rental-advance', { advanceId: filledText() }),
+    step('create-rental-share-link', {
+      entityType: filledText(),
+      entityId: filledText(),
+      recipientName: z.string(),
+      expiresInDays: z.number().int().min(1).max(30),
+      canConfirm: z.boolean(),
+    }),
+  ] as const;
+}
+
+type Bodies = ReturnType<typeof siteRentalWriteBodies<{ siteId: z.ZodString; role: z.ZodString }>>;
+export type SiteRentalWrite = z.output<Bodies[number]>;
+
+const INVOICE_MONEY = ['status', 'approved_amount', 'paid_amount', 'outstanding_amount'];
+
+/** Rupees kept to the paisa, so repeated part payments add up exactly. */
+const rupees = (value: number) => Math.round(value * 100) / 100;
+const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+const MOVED_ON = 'This rental record has already moved on. Reload and try again.';
+
+function listOf(entry: DiaryEntry | undefined, key: string): Row[] {
+  const value = (entry?.records as Row | undefined)?.[key];
+  return Array.isArray(value) ? (value as Row[]) : [];
+}
+
+/** The record in the writer's diary; 404 when it has none. */
+function recordOf(entry: DiaryEntry, key: string, id: string, what: string): Row {
+  const record = listOf(entry, key).find((row) => row.id === id);
+  if (!record) throw new ReplyError(404, `This ${what} does not exist`);
+  return record;
+}
+
+function requireStatus(record: Row, allowed: readonly string[]): void {
+  if (!allowed.includes(String(record.status))) throw new ReplyError(409, MOVED_ON);
+}
+
+/** The same record in the site's other diaries gets the writer's copy of the changed fields. */
+function mirror(state: StandInState, siteId: string, key: string, record: Row, fields: string[]): void {
+  for (const mode of SITE_MODES) {
+    for (const row of listOf(state.diaries.get(diaryKey(siteId, mode)), key)) {
+      if (row !== record && row.id === record.id) for (const field of fields) row[field] = structuredClone(record[field]);
+    }
+  }
+}
+
+function step(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite, key: string, id: string, what: string, from: string[], to: string, extra?: (record: Row) => string[]): Row {
+  const record = recordOf(entry, key, id, what);
+  requireStatus(record, from);
+  record.status = to;
+  const fields = ['status', ...(extra?.(record) ?? [])];
+  mirror(state, body.siteId, key, record, fields);
+  return { id, status: to };
+}
+
+export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite): Row {
+  switch (body.action) {
+    case 'run-rental-collection-cycle': {
+      if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier runs billing');
+      const due = listOf(entry, 'rentalAgreements').filter((row) => row.status === 'active' && (row.billing_window as Row | undefined)?.due === true);
+      for (const agreement of due) {
+        agreement.billing_window = { ...(agreement.billing_window as Row), due: false };
+        mirror(state, body.siteId, 'rentalAgreements', agreement, ['billing_window']);
+      }
+      return { billedAgreements: due.length };
+    }
+    case 'update-rental-reminder':
+      return step(state, entry, body, 'rentalReminders', body.reminderId, 'reminder', ['pending', 'snoozed'], body.status);
+    case 'send-rental-quote':
+      return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['draft', 'changes_requested'], 'sent');
+    case 'respond-rental-quote':
+      return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['sent'], body.decision);
+    case 'update-rental-dispatch': {
+      const from = body.status === 'loading' ? 'scheduled' : 'loading';
+      const dispatch = recordOf(entry, 'rentalDispatches', body.dispatchId, 'dispatch');
+      const items = Array.isArray(dispatch.items) ? (dispatch.items as Row[]) : [];
+      for (const line of body.items) {
+        if (!items.some((item) => item.id === line.dispatchItemId)) throw new ReplyError(400, 'This dispatch has no such item');
+      }
+      return step(state, entry, body, 'rentalDispatches', body.dispatchId, 'dispatch', [from], body.status, () => {
+        for (const line of body.items) items.find((row) => row.id === line.dispatchItemId)!.loaded_quantity = line.loadedQuantity;
+        return ['items'];
+      });
+    }
+    case 'schedule-rental-pickup':
+      return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['requested'], 'scheduled', (record) => {
+        record.scheduled_date = body.scheduledDate;
+        return ['scheduled_date'];
+      });
+    case 'complete-rental-pickup':
+      return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['scheduled'], 'completed');
+    case 'confirm-rental-site-transfer':
+      return step(state, entry, body, 'rentalSiteTransfers', body.transferId, 'site transfer', ['requested'], 'confirmed');
+    case 'confirm-rental-delivery':
+      return step(state, entry, body, 'rentalDeliveries', body.deliveryId, 'delivery', ['pending_confirmation'], 'confirmed');
+    case 'confirm-rental-return':
+      return step(state, entry, body, 'rentalReturns', body.returnId, 'return', ['pending_confirmation'], 'confirmed');
+    case 'accept-rental-agreement':
+      return step(state, entry, body, 'rentalAgreements', body.agreementId, 'agreement', ['pending_confirmation'], 'active');
+    case 'confirm-rental-settlement': {
+      const agreement = listOf(entry, 'rentalAgreements').find((row) => (row.settlement as Row | undefined)?.id === body.settlementId);
+      if (!agreement) throw new ReplyError(404, 'This settlement does not exist');
+      if ((agreement.settlement as Row).initiated_by_role === body.role) throw new ReplyError(409, 'The other party confirms this settlement');
+      return step(state, entry, body, 'rentalAgreements', String(agreement.id), 'agreement', ['settlement_pending'], 'closed', (record) => {
+        delete record.settlement;
+        return ['settlement'];
+      });
+    }
+    case 'respond-rental-condition-case': {
+      if (body.decision === 'approved' && body.approvedCharge === undefined) throw new ReplyError(400, 'approvedCharge is required to approve');
+      return step(state, entry, body, 'rentalConditionCases', body.conditionCaseId, 'condition case', ['pending_customer_review'], body.decision, (record) => {
+        if (body.approvedCharge === undefined) return [];
+        record.approved_charge = body.approvedCharge;
+        return ['approved_charge'];
+      });
+    }
+    case 'update-rental-collection-message':
+      if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier follows up payments');
+      return step(state, entry, body, 'rentalCollectionOutbox', body.messageId, 'follow-up', ['queued', 'failed'], body.status);
+    case 'submit-rental-invoice':
+      if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier submits an invoice');
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['draft'], 'submitted');
+    case 'review-rental-invoice': {
+      if (body.role === 'rental_supplier') throw new ReplyError(403, 'The customer reviews an invoice');
+      const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
+      if (body.approvedAmount > amountOf(invoice.claimed_amount)) throw new ReplyError(400, 'The approved amount is above the claimed amount');
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['submitted'], 'approved', (record) => {
+        record.approved_amount = body.approvedAmount;
+        record.outstanding_amount = rupees(Math.max(0, body.approvedAmount - amountOf(record.paid_amount) - amountOf(record.advance_applied_amount)));
+        return INVOICE_MONEY;
+      });
+    }
+    case 'record-rental-invoice-payment': {
+      const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
+      requireStatus(invoice, ['approved', 'partially_paid']);
+      const outstanding = amountOf(invoice.outstanding_amount);
+      if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
+      const left = rupees(outstanding - body.amount);
+      return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['approved', 'partially_paid'], left === 0 ? 'paid' : 'partially_paid', (record) => {
+        record.paid_amount = rupees(amountOf(record.paid_amount) + body.amount);
+        record.outstanding_amount = left;
+        return INVOICE_MONEY;
+      });
+    }
+    case 'confirm-rental-advance': {
+      const advance = recordOf(entry, 'rentalAdvances', body.advanceId, 'advance');
+      if (advance.created_by_role === body.role) throw new ReplyError(409, 'The other party confirms this advance');
+      return step(state, entry, body, 'rentalAdvances', body.advanceId, 'advance', ['pending_confirmation'], 'accepted');
+    }
+    case 'create-rental-share-link': {
+      const document = listOf(entry, 'rentalDocuments').find((row) => row.entity_type === body.entityType && row.entity_id === body.entityId);
+      if (!document) throw new ReplyError(404, 'This document does not exist');
+      return { result: { sharePath: `/share/rental/${randomUUID()}`, expiresInDays: body.expiresInDays, canConfirm: body.canConfirm } };
+    }
+  }
+}
+
+addDiaryWrites(siteRentalWriteBodies(diaryEnvelope), ({ state, entry }, body) => applySiteRentalWrite(state, entry, body));

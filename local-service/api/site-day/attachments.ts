@@ -1,0 +1,140 @@
+// Evidence files: POST "/api/attachments" (a multipart upload), GET "/api/attachments" (a stored
+// file's bytes) and GET "/api/v1/export" (a printable report, bill or statement as HTML).
+// An upload repeated with the same "localMediaId" (a phone resending its queue) gets the first
+// reply and stores no second file.
+import crypto from 'node:crypto';
+
+import { z } from 'zod';
+
+import { SITE_MODES, type SiteMode } from '../../../src/core/account-records';
+import type { StandInApp, StandInContext } from '../../context';
+import { userOf } from '../../http/auth';
+import { ReplyError } from '../../http/errors';
+import { readMultipartForm } from '../../http/multipart';
+import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
+import type { StandInState, StoredAttachment } from '../../records/state';
+import { buildDiary } from './diary';
+import { assertDiaryAccess } from './diary-access';
+
+/** The largest file the service takes: a voice note's limit. */
+export const MAX_ATTACHMENT_BYTES = 12 * 1024 * 1024;
+/** Room for the form's other fields and boundaries around the largest file. */
+const MAX_FORM_BYTES = MAX_ATTACHMENT_BYTES + 64 * 1024;
+
+const modeEnum = z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]);
+
+const uploadFields = z.object({
+  entityType: filledText(),
+  entityId: filledText(),
+  siteId: filledText(),
+  role: modeEnum,
+  category: filledText(),
+  capturedAt: z.string().refine((text) => !Number.isNaN(Date.parse(text)), 'must be a time'),
+  localMediaId: filledText(),
+});
+
+const fileQuery = z.object({ id: filledText(), siteId: filledText(), role: modeEnum });
+
+const EXPORT_KINDS = { daily: 'siteDayId', invoice: 'invoiceId', 'rental-statement': 'agreementId' } as const;
+const EXPORT_TITLES: Record<keyof typeof EXPORT_KINDS, string> = {
+  daily: 'Daily report',
+  invoice: 'Contractor invoice',
+  'rental-statement': 'Rental statement',
+};
+
+const exportQuery = z.object({
+  kind: z.enum(Object.keys(EXPORT_KINDS) as [keyof typeof EXPORT_KINDS, ...(keyof typeof EXPORT_KINDS)[]]),
+  siteId: filledText(),
+  role: modeEnum,
+  siteDayId: z.string().optional(),
+  settlementId: z.string().optional(),
+  invoiceId: z.string().optional(),
+  agreementId: z.string().optional(),
+  from: z.string().optional(),
+  to: z.string().optional(),
+});
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+
+/** The form's fields as an evidence upload, or a 400 naming what is wrong. */
+async function readUpload(body: unknown, contentType: string) {
+  const { texts, file } = await readMultipartForm(body, contentType);
+  const fields = uploadFields.safeParse(texts);
+  if (!fields.success) throw new ReplyError(400, describeIssues(fields.error, 'body'));
+  return { fields: fields.data, ...file };
+}
+
+function storeUpload(state: StandInState, uid: string, upload: Awaited<ReturnType<typeof readUpload>>): StoredAttachment {
+  if (upload.bytes.length === 0) throw new ReplyError(422, 'The uploaded file is empty');
+  if (upload.bytes.length > MAX_ATTACHMENT_BYTES) throw new ReplyError(413, 'This file is too large');
+  const { fields } = upload;
+  const stored: StoredAttachment = {
+    id: `att-${crypto.randomUUID()}`,
+    uid,
+    siteId: fields.siteId,
+    mode: fields.role,
+    entityType: fields.entityType,
+    entityId: fields.entityId,
+    category: fields.category,
+    fileName: upload.fileName,
+    contentType: upload.contentType,
+    capturedAt: fields.capturedAt,
+    localMediaId: fields.localMediaId,
+    bytes: upload.bytes,
+  };
+  state.attachments.set(stored.id, stored);
+  return stored;
+}
+
+/** What the app may read of a stored file. */
+export function attachmentRecord({ bytes, uid: _uid, ...record }: StoredAttachment) {
+  return { ...record, size: bytes.length };
+}
+
+export function registerAttachmentRoutes(app: StandInApp, context: StandInContext): void {
+  const { state, now } = context;
+  // Multipart bodies only on this path, with room for the largest file; JSON bodies keep their limit.
+  app.register(async (scoped) => {
+    const routes = scoped.withTypeProvider<ZodTypeProvider>();
+    routes.setValidatorCompiler(zodValidatorCompiler);
+    routes.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_FORM_BYTES }, (_request, body, done) =>
+      done(null, body),
+    );
+    routes.post('/api/attachments', async (request) => {
+      const user = userOf(request);
+      const upload = await readUpload(request.body, request.headers['content-type'] ?? '');
+      assertDiaryAccess(state, user, upload.fields.siteId, upload.fields.role);
+      const stored = await state.idempotency.once(
+        user.uid,
+        `attachment:${upload.fields.localMediaId}`,
+        { ...upload.fields, capturedAt: undefined, fileName: upload.fileName, digest: crypto.createHash('sha256').update(upload.bytes).digest('hex') },
+        () => storeUpload(state, user.uid, upload),
+      );
+      return { result: { attachment: attachmentRecord(stored) } };
+    });
+  });
+
+  app.get('/api/attachments', { schema: { querystring: fileQuery } }, (request, reply) => {
+    const user = userOf(request);
+    const { id, siteId, role } = request.query;
+    assertDiaryAccess(state, user, siteId, role);
+    const stored = state.attachments.get(id);
+    if (!stored || stored.siteId !== siteId) throw new ReplyError(404, 'This file does not exist');
+    return reply.type(stored.contentType).send(stored.bytes);
+  });
+
+  app.get('/api/v1/export', { schema: { querystring: exportQuery } }, (request, reply) => {
+    const user = userOf(request);
+    const query = request.query;
+    const diary = buildDiary(state, user, query.siteId, query.role, now());
+    const recordId = query[EXPORT_KINDS[query.kind]];
+    if (!recordId) throw new ReplyError(400, `A ${EXPORT_TITLES[query.kind].toLowerCase()} export needs ${EXPORT_KINDS[query.kind]}`);
+    const period = query.from || query.to ? `<p>${escapeHtml(query.from ?? '')} – ${escapeHtml(query.to ?? '')}</p>` : '';
+    const html =
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${EXPORT_TITLES[query.kind]}</title></head>` +
+      `<body><h1>${EXPORT_TITLES[query.kind]}</h1><h2>${escapeHtml(diary.site.name)}</h2>` +
+      `<p>${escapeHtml(recordId)}</p>${period}</body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}

@@ -1,0 +1,200 @@
+// The attendance sheet and the worker list of a site's diary: "bulk-attendance" (one record per
+// entry, its version raised, the wage as this stand-in works it out) and "add-worker".
+import crypto from 'node:crypto';
+
+import { z } from 'zod';
+
+import { calculateWage } from '../../../src/site-day/wage';
+import { ReplyError } from '../../http/errors';
+import { filledText } from '../../http/schemas';
+import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import { addDiaryWrites, diaryEnvelope } from './diary-access';
+
+type Row = Record<string, unknown>;
+
+const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const amount = z.number().finite();
+
+const attendanceEntry = z.looseObject({
+  workerId: filledText(),
+  status: z.enum(['present', 'half_day', 'absent']),
+  dayFraction: amount.optional(),
+  hours: amount.optional(),
+  overtimeHours: amount.optional(),
+  pieceQuantity: amount.optional(),
+  baseAmount: amount.optional(),
+  overtimeMode: z.enum(['none', 'hours', 'direct']).optional(),
+  directOvertimeAmount: amount.optional(),
+  additionsAmount: amount.optional(),
+  deductionsAmount: amount.optional(),
+  manualFinalAmount: amount.nullable().optional(),
+  overrideReason: z.string().optional(),
+  applyHolidayMultiplier: z.boolean().optional(),
+  /** The record's version the sheet started from; 0 for a worker without one. */
+  version: z.number().int().min(0).optional(),
+});
+
+/** The two write bodies of this file, built on the envelope every diary write carries. */
+export function attendanceWriteBodies<E extends z.ZodRawShape>(envelope: E) {
+  return [
+    z.looseObject({ action: z.literal('bulk-attendance'), ...envelope, workDate: dateText, entries: z.array(attendanceEntry).min(1) }),
+    z.looseObject({
+      action: z.literal('add-worker'),
+      ...envelope,
+      name: filledText(),
+      trade: filledText(),
+      phone: z.string().optional(),
+      village: z.string().optional(),
+      rateType: z.enum(['daily', 'hourly', 'piece', 'fixed']),
+      rate: z.number().positive(),
+      overtimeRate: z.number().min(0).optional(),
+      paymentCycle: z.string().optional(),
+      payerType: z.enum(['contractor', 'owner']).optional(),
+      joinedAt: dateText.optional(),
+    }),
+  ] as const;
+}
+
+type AttendanceEntry = z.output<typeof attendanceEntry>;
+
+export interface AttendanceWrite {
+  action: 'bulk-attendance';
+  siteId: string;
+  role: string;
+  workDate: string;
+  entries: AttendanceEntry[];
+}
+
+export interface AddWorkerWrite {
+  action: 'add-worker';
+  siteId: string;
+  role: string;
+  clientId: string;
+  name: string;
+  trade: string;
+  phone?: string;
+  village?: string;
+  rateType: string;
+  rate: number;
+  overtimeRate?: number;
+  paymentCycle?: string;
+  payerType?: string;
+  joinedAt?: string;
+}
+
+const STALE_SHEET = 'Attendance was changed on another device. Reload it and try again.';
+
+function rows(entry: DiaryEntry, key: string): Row[] {
+  const list = entry.records[key as keyof DiaryEntry['records']];
+  return Array.isArray(list) ? (list as Row[]) : [];
+}
+
+const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
+
+/** The stored record of one entry: the sheet's figures and the wage worked out from them. */
+function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version: number, holidayMultiplier: number): Row {
+  const rateType = typeof worker.rate_type === 'string' ? worker.rate_type : 'daily';
+  const rate = numeric(worker.current_rate);
+  const overtimeMode = item.overtimeMode ?? 'none';
+  const wage = calculateWage({
+    rateType,
+    rate,
+    dayFraction: item.dayFraction ?? 0,
+    hours: item.hours ?? 0,
+    pieceQuantity: item.pieceQuantity ?? 0,
+    fixedAmount: item.baseAmount ?? 0,
+    overtimeMode: overtimeMode === 'hours' ? 'hours_rate' : overtimeMode,
+    overtimeHours: item.overtimeHours ?? 0,
+    overtimeRate: numeric(worker.overtime_rate),
+    directOvertimeAmount: item.directOvertimeAmount ?? 0,
+    additions: item.additionsAmount ?? 0,
+    deductions: item.deductionsAmount ?? 0,
+    manualFinalAmount: item.manualFinalAmount ?? null,
+  });
+  const multiplier = item.applyHolidayMultiplier ? holidayMultiplier : 1;
+  const base = Math.round(wage.base * multiplier * 100) / 100;
+  const calculated = Math.round((wage.calculated + base - wage.base) * 100) / 100;
+  return {
+    id: `att-${crypto.randomUUID()}`,
+    worker_id: item.workerId,
+    work_date: workDate,
+    status: item.status,
+    day_fraction: item.dayFraction ?? 0,
+    hours: item.hours ?? 0,
+    overtime_hours: item.overtimeHours ?? 0,
+    overtime_amount: overtimeMode === 'direct' ? (item.directOvertimeAmount ?? 0) : wage.overtime,
+    version,
+    gross_wage: calculated,
+    final_payable: wage.overridden ? wage.finalPayable : calculated,
+    wage_detail: {
+      piece_quantity: item.pieceQuantity ?? 0,
+      calculated_base_amount: base,
+      overtime_mode: overtimeMode,
+      additions_amount: item.additionsAmount ?? 0,
+      deductions_amount: item.deductionsAmount ?? 0,
+      manual_final_amount: item.manualFinalAmount ?? null,
+      override_reason: item.overrideReason ?? '',
+    },
+  };
+}
+
+function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite): Row {
+  if (body.role !== 'contractor') throw new ReplyError(403, 'Only the contractor marks attendance');
+  const workers = new Map(rows(entry, 'workers').map((worker) => [worker.id as string, worker]));
+  const unknown = body.entries.find((item) => !workers.has(item.workerId));
+  if (unknown) throw new ReplyError(422, `Worker ${unknown.workerId} is not on this site`);
+  const existing = rows(entry, 'attendance');
+  // The last record of a worker on the date is the one the sheet started from.
+  const latest = new Map<string, Row>();
+  for (const row of existing) if (row.work_date === body.workDate) latest.set(row.worker_id as string, row);
+  const stale = body.entries.find((item) => item.version !== undefined && item.version !== numeric(latest.get(item.workerId)?.version));
+  if (stale) throw new ReplyError(409, STALE_SHEET);
+  const agreement = (entry.records as Row).agreement as Row | undefined;
+  const holidayMultiplier = numeric(agreement?.holiday_multiplier) || 1;
+  const marked = new Set(body.entries.map((item) => item.workerId));
+  const kept = existing.filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
+  const added = body.entries.map((item) =>
+    recordOf(item, workers.get(item.workerId)!, body.workDate, numeric(latest.get(item.workerId)?.version) + 1, holidayMultiplier),
+  );
+  entry.records.attendance = [...kept, ...added] as DiaryEntry['records']['attendance'];
+  // The owner's diary of the site shows who came, without wages.
+  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
+  if (ownerEntry) {
+    const ownerKept = rows(ownerEntry, 'attendance').filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
+    const shared = added.map(({ id, worker_id, work_date, status, day_fraction, hours }) => ({ id, worker_id, work_date, status, day_fraction, hours }));
+    ownerEntry.records.attendance = [...ownerKept, ...shared] as DiaryEntry['records']['attendance'];
+  }
+  return { workDate: body.workDate, saved: added.length };
+}
+
+function addWorker(state: StandInState, entry: DiaryEntry, body: AddWorkerWrite): Row {
+  if (body.role !== 'contractor') throw new ReplyError(403, 'Only the contractor adds workers');
+  const id = `wkr-${body.clientId}`;
+  const worker = {
+    id,
+    name: body.name.trim(),
+    trade: body.trade.trim(),
+    village: body.village?.trim() ?? '',
+    phone: body.phone?.trim() ?? '',
+    current_rate: body.rate,
+    rate_type: body.rateType,
+    overtime_rate: body.overtimeRate ?? 0,
+    payment_cycle: body.paymentCycle ?? 'weekly',
+    payer_type: body.payerType ?? 'contractor',
+    joined_at: body.joinedAt ?? null,
+  };
+  entry.records.workers = [...rows(entry, 'workers'), worker] as DiaryEntry['records']['workers'];
+  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
+  if (ownerEntry) {
+    const shared = { id, name: worker.name, trade: worker.trade, village: worker.village };
+    ownerEntry.records.workers = [...rows(ownerEntry, 'workers'), shared] as DiaryEntry['records']['workers'];
+  }
+  return { workerId: id };
+}
+
+/** Applies one of this file's writes to the site's records in the write's mode. */
+export function applyAttendanceWrite(state: StandInState, entry: DiaryEntry, body: AttendanceWrite | AddWorkerWrite): Row {
+  return body.action === 'bulk-attendance' ? saveSheet(state, entry, body) : addWorker(state, entry, body);
+}
+
+addDiaryWrites(attendanceWriteBodies(diaryEnvelope), ({ state, entry }, body) => applyAttendanceWrite(state, entry, body as Parameters<typeof applyAttendanceWrite>[2]));
