@@ -124,7 +124,7 @@ export function WorkforceControlScreen() {
                 <RecordLine
                   code={textOf(row, 'workDate')}
                   title={`${textOf(row, 'workerName')} · ${textOf(row, 'activity')}`}
-                  note={`${textOf(row, 'workDate')} · ${textOf(row, 'regularHours')}h + ${textOf(row, 'overtimeHours')} OT`}
+                  note={`${textOf(row, 'workDate')} · ${textOf(row, 'regularHours')}h + ${textOf(row, 'overtimeHours')}h ${pick(t.overtime).toLowerCase()}`}
                   pill={pill(row, ['approved'])}
                 />
                 <View style={kitStyles.buttons}>
@@ -211,7 +211,7 @@ export function WorkforceControlScreen() {
             {periods.map((row) => (
               <View key={textOf(row, 'id')} style={kitStyles.item}>
                 <RecordLine
-                  code={textOf(row, 'payerRole')}
+                  code={screen.word(textOf(row, 'payerRole'))}
                   title={`${textOf(row, 'periodNo')} · ${formatRupees(row.netAmount ?? 0)}`}
                   note={`${textOf(row, 'dateFrom')} – ${textOf(row, 'dateTo')} · ${pick(t.gross)} ${formatRupees(row.grossAmount ?? 0)}`}
                   pill={pill(row, ['approved', 'closed'])}

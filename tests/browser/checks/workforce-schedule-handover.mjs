@@ -9,8 +9,8 @@ const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1
 // What the Hindi screens carry in English: the service's statuses and kinds, the records as typed,
 // the site's worker names, and the fixed English-only texts.
 const allowedLatin = [
-  'Korvanta', 'contractor',
-  'Slab shuttering', 'PAY-1', 'Ramesh Yadav', 'Arif Khan', 'Mohan Lal', 'Lakhan Singh', 'Mason', 'Helper', 'Carpenter', 'Tile layer', 'Shuttering gang', 'Tower A', 'Excavation', 'ACTIVITY', 'Main door keys', 'KEY', 'OT', 'h', 'cash',
+  'Korvanta',
+  'Slab shuttering', 'PAY-1', 'Ramesh Yadav', 'Arif Khan', 'Mohan Lal', 'Lakhan Singh', 'Mason', 'Helper', 'Carpenter', 'Tile layer', 'Shuttering gang', 'Tower A', 'Excavation', 'ACTIVITY', 'Main door keys', 'KEY', 'h',
 ];
 
 const admin = (language) => ({ who: `workforce-schedule-handover-admin-${language}`, account: ADMIN, siteId: SITE, mode: 'contractor', language });
