@@ -132,6 +132,22 @@ export async function run(run) {
     await screenshot('site-rentals-supplier-paid', page);
   });
 
+  // The site's supplier has no rental business of its own: each business tab says so and leads to
+  // what the account can open, with no error.
+  await asPerson(run, siteSupplier, async (page) => {
+    for (const [tab, path] of [['ऑर्डर', '/rental-orders'], ['सामान', '/rental-inventory'], ['ग्राहक', '/rental-customers']]) {
+      await page.getByRole('tab', { name: new RegExp(`(^|\\s)${tab}$`) }).first().click();
+      await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
+      await expectTexts(page, ['इस खाते से कोई किराया व्यवसाय नहीं जुड़ा है']);
+      if ((await page.getByRole('alert').count()) > 0) throw new Error(`The ${path} tab of a supplier without a business shows an error.`);
+      await expectAccessible(page, `The ${path} tab without a business`);
+    }
+    await screenshot('site-rentals-supplier-no-business', page);
+    await pressWhenEnabled(page, 'साइट का किराया हिसाब खोलें');
+    await page.waitForURL((url) => url.pathname === '/rentals', { timeout: 20000 });
+    await expectTexts(page, [siteSupplier.title]);
+  });
+
   // The owner approves a bill in full, then pays it from its overdue alert.
   await asPerson(run, owner, async (page) => {
     await (await button(page, 'Billing', 'radio')).click();
