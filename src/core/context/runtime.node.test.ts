@@ -47,6 +47,16 @@ describe('error and notice timers', () => {
     expect(runtime.get().notice).toBeNull();
   });
 
+  test('a message that ended or was cleared does not come back with a language switch', () => {
+    const runtime = bareRuntime();
+    runtime.setNotice({ en: 'Offline access is now protected by your device PIN.', hi: 'बिना इंटरनेट किया काम अब आपके पिन से सुरक्षित है' });
+    jest.advanceTimersByTime(3500);
+    runtime.setError({ en: 'Not saved', hi: 'सेव नहीं हुआ' });
+    runtime.update({ rawError: null });
+    runtime.update({ language: 'hi' });
+    expect(runtime.get()).toMatchObject({ notice: null, rawError: null });
+  });
+
   test('a language switch redraws the notice and error in the new language on their own timers; a service text and an ended message stay as they are', () => {
     const runtime = bareRuntime();
     runtime.setNotice({ en: 'Payment saved', hi: 'भुगतान सेव हुआ' });

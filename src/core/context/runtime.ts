@@ -155,9 +155,10 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
     let change = requested;
     if (requested.language !== undefined && requested.language !== state.language) {
       const language = requested.language;
+      // Only a message still shown is redrawn: one that ended or was cleared stays gone.
       const redraw = (field: 'rawError' | 'notice') => {
         const source = sources[field];
-        return source === null ? null : drawText(source, language);
+        return source === null || state[field] === null ? null : drawText(source, language);
       };
       change = { rawError: redraw('rawError'), notice: redraw('notice'), ...requested };
     }
