@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { colors } from '../../design';
+import { colors, formatDay } from '../../design';
 import { Button, RecordCard, Status } from '../frame/controls';
 import type { FormField, Pair } from '../frame/frame-types';
 import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
@@ -73,6 +73,7 @@ function FleetTab({ screen }: Props) {
 }
 
 function UsageTab({ screen }: Props) {
+  const { language } = useApp();
   const { workspace, pick } = screen;
   const offered = usageAssets(workspace);
   return (
@@ -80,7 +81,7 @@ function UsageTab({ screen }: Props) {
       {readList(workspace, 'usage').map((row, index) => (
         <RecordCard
           key={keyOf(row, index)}
-          reference={fieldText(row, 'usage_date')}
+          reference={formatDay(fieldText(row, 'usage_date'), language)}
           title={assetName(workspace, row)}
           note={`${formatQuantity(row.usage_amount)} ${pick(t.used)} · ${formatQuantity(row.idle_hours)} ${pick(t.idle)}`}
         />
@@ -90,7 +91,7 @@ function UsageTab({ screen }: Props) {
         return (
           <RecordCard
             key={keyOf(row, index)}
-            reference={`${pick(t.preStart)} · ${fieldText(row, 'inspection_date')}`}
+            reference={`${pick(t.preStart)} · ${formatDay(fieldText(row, 'inspection_date'), language)}`}
             title={assetName(workspace, row)}
             note={fieldText(row, 'defects') || pick(t.noDefects)}
             status={result ? <Status plain status={result} /> : undefined}
@@ -122,7 +123,7 @@ function CareTab({ screen }: Props) {
         return (
           <RecordCard
             key={keyOf(row, index)}
-            reference={`${fieldText(row, 'severity')} · ${fieldText(row, 'reported_on')}`}
+            reference={`${fieldText(row, 'severity')} · ${formatDay(fieldText(row, 'reported_on'), language)}`}
             title={assetName(workspace, row)}
             note={fieldText(row, 'description')}
             status={<Status plain status={status} />}
@@ -134,7 +135,7 @@ function CareTab({ screen }: Props) {
       {readList(workspace, 'maintenanceRecords').map((row, index) => (
         <RecordCard
           key={keyOf(row, index)}
-          reference={`${pick(t.service)} · ${fieldText(row, 'started_on')}`}
+          reference={`${pick(t.service)} · ${formatDay(fieldText(row, 'started_on'), language)}`}
           title={fieldText(row, 'service_type')}
           lines={<Text style={styles.muted}>{statusWord(plantStatus(row), language, true)}</Text>}
         />

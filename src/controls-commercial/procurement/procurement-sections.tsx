@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, PressableScale, radius, space } from '../../design';
+import { useApp } from '../../core/context/app-provider';
+import { colors, formatDay, PressableScale, radius, space } from '../../design';
 import { Button, Input, RecordCard, SectionHeading, Status } from '../frame/controls';
 import type { Pair } from '../frame/frame-types';
 import { allowed, formatRupees, readList, type Row } from '../frame/rules';
@@ -140,6 +141,7 @@ export function RequestTab({ screen }: Props) {
 }
 
 export function SourceTab({ screen }: Props) {
+  const { language } = useApp();
   const { workspace, pick } = screen;
   const found = derived(workspace);
   const requisitions = readList(workspace, 'requisitions');
@@ -154,7 +156,7 @@ export function SourceTab({ screen }: Props) {
             key={keyOf(row, index)}
             reference={text(row, 'rfq_no')}
             title={requisition ? text(requisition, 'purpose') : pick(t.approvedRequirement)}
-            note={`${pick(t.closing)} ${orDash(text(row, 'closing_date'))}`}
+            note={`${pick(t.closing)} ${orDash(formatDay(text(row, 'closing_date'), language))}`}
             status={<Pill status={pillStatus(row)} />}
             lines={sourcing && statusOf(row) === 'draft' ? <Field screen={screen} label={t.vendorToInvite} field={rfqVendorKey(row)} /> : undefined}
           >
@@ -223,6 +225,7 @@ const CLOSABLE = ['issued', 'partially_delivered', 'delivered'];
 const ON_FINANCE = ['issued', 'partially_delivered', 'delivered', 'closed'];
 
 export function OrderTab({ screen }: Props) {
+  const { language } = useApp();
   const { workspace, pick } = screen;
   const found = derived(workspace);
   const { approved, openLine } = found;
@@ -259,7 +262,7 @@ export function OrderTab({ screen }: Props) {
         <RecordCard
           key={keyOf(row, index)}
           reference={text(row, 'grn_no')}
-          title={`${text(row, 'delivery_date')} · ${orDash(text(row, 'challan_no'))}`}
+          title={`${formatDay(text(row, 'delivery_date'), language)} · ${orDash(text(row, 'challan_no'))}`}
           status={<Pill status={pillStatus(row)} />}
         >
           <Button secondary icon="camera-outline" title={pick(t.photo)} onPress={() => void screen.evidence('procurement_grn', idOf(row))} />

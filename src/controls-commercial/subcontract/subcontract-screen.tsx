@@ -4,7 +4,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { colors } from '../../design';
+import { colors, formatDay } from '../../design';
 import { Button, RecordCard, Status } from '../frame/controls';
 import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
 import { allowed, countText, fieldText, formatRupees, readList, type Row } from '../frame/rules';
@@ -76,6 +76,7 @@ function OrdersTab({ screen }: Props) {
 }
 
 function ProgressTab({ screen }: Props) {
+  const { language } = useApp();
   const { workspace, pick } = screen;
   const { active, measurable, byId } = derived(workspace);
   return (
@@ -87,7 +88,7 @@ function ProgressTab({ screen }: Props) {
             key={keyOf(row, index)}
             reference={fieldText(row, 'measurement_no')}
             title={fieldText(byId.get(String(row.work_order_id)), 'title')}
-            note={`${fieldText(row, 'measured_on')} · ${pick(t.qty)} ${fieldText(row, 'quantity')}`}
+            note={`${formatDay(fieldText(row, 'measured_on'), language)} · ${pick(t.qty)} ${fieldText(row, 'quantity')}`}
             status={<Status plain status={status} />}
           >
             <Camera screen={screen} row={row} />

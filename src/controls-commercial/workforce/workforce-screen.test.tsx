@@ -140,7 +140,7 @@ test('the owner sees totals only and approves where the owner must; a stored pol
   expect(screen.queryByRole('button', { name: /Evidence/ })).toBeNull();
   choose('Productivity');
   await shown('- sqm/h');
-  expect(screen.getByText('2026-08-02 · Whole site')).toBeTruthy();
+  expect(screen.getByText('2 Aug 2026 · Whole site')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Record productivity' })).toBeNull();
 });
 
@@ -151,7 +151,7 @@ test('a first load that fails offers a retry; evidence is attached with its name
   serve({ role: 'contractor', timeEntries: [{ id: 't9', workerName: 'Ramesh', activity: 'Rebar', workDate: '2026-08-03', regularHours: 8, overtimeHours: 1, status: 'approved' }], policy: { ownerApprovalThreshold: 0, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 0 } });
   press('Try again');
   await shown('Ramesh · Rebar');
-  expect(screen.getByText('2026-08-03 · 8h + 1h overtime')).toBeTruthy();
+  expect(screen.getByText('3 Aug 2026 · 8h + 1h overtime')).toBeTruthy();
 
   suite.phone().seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
   press(/Evidence/);

@@ -7,7 +7,7 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { Button, Card, Choice, colors, DateField, Field, LoadingScreen, PageHeader, Screen, SectionTitle, StatusPill } from '../../design';
+import { Button, Card, Choice, colors, DateField, Field, formatDay, LoadingScreen, PageHeader, Screen, SectionTitle, StatusPill } from '../../design';
 import { FigureCards, FirstLoadFailed, kitStyles, RecordLine } from '../frame/kit-shell';
 import { textOf } from '../frame/kit-rules';
 import { formatRupees, readList, type Row } from '../frame/rules';
@@ -122,9 +122,9 @@ export function WorkforceControlScreen() {
             {timeEntries.map((row) => (
               <View key={textOf(row, 'id')} style={kitStyles.item}>
                 <RecordLine
-                  code={textOf(row, 'workDate')}
+                  code={formatDay(textOf(row, 'workDate'), language)}
                   title={`${textOf(row, 'workerName')} · ${textOf(row, 'activity')}`}
-                  note={`${textOf(row, 'workDate')} · ${textOf(row, 'regularHours')}h + ${textOf(row, 'overtimeHours')}h ${pick(t.overtime).toLowerCase()}`}
+                  note={`${formatDay(textOf(row, 'workDate'), language)} · ${textOf(row, 'regularHours')}h + ${textOf(row, 'overtimeHours')}h ${pick(t.overtime).toLowerCase()}`}
                   pill={pill(row, ['approved'])}
                 />
                 <View style={kitStyles.buttons}>
@@ -213,7 +213,7 @@ export function WorkforceControlScreen() {
                 <RecordLine
                   code={screen.word(textOf(row, 'payerRole'))}
                   title={`${textOf(row, 'periodNo')} · ${formatRupees(row.netAmount ?? 0)}`}
-                  note={`${textOf(row, 'dateFrom')} – ${textOf(row, 'dateTo')} · ${pick(t.gross)} ${formatRupees(row.grossAmount ?? 0)}`}
+                  note={`${formatDay(textOf(row, 'dateFrom'), language)} – ${formatDay(textOf(row, 'dateTo'), language)} · ${pick(t.gross)} ${formatRupees(row.grossAmount ?? 0)}`}
                   pill={pill(row, ['approved', 'closed'])}
                 />
                 <View style={kitStyles.buttons}>
@@ -248,7 +248,7 @@ export function WorkforceControlScreen() {
                 <RecordLine
                   code={`${outputRate(row)} ${textOf(row, 'outputUnit')}/h`}
                   title={textOf(row, 'activity')}
-                  note={`${textOf(row, 'workDate')} · ${textOf(row, 'crewName') || pick(t.wholeSite)}`}
+                  note={`${formatDay(textOf(row, 'workDate'), language)} · ${textOf(row, 'crewName') || pick(t.wholeSite)}`}
                 />
                 {!owner ? <Button compact variant="ghost" icon={camera} title={pick(t.captureEvidence)} onPress={() => void screen.evidence(ENTITY.output, row.id, 'output')} /> : null}
               </View>
@@ -275,7 +275,7 @@ export function WorkforceControlScreen() {
                 <RecordLine
                   code={textOf(row, 'certificateNo')}
                   title={`${textOf(row, 'workerName')} · ${textOf(row, 'qualificationType')}`}
-                  note={`${pick(t.expires)}: ${textOf(row, 'expiryDate') || '-'}`}
+                  note={`${pick(t.expires)}: ${formatDay(textOf(row, 'expiryDate'), language) || '-'}`}
                   pill={pill(row, ['verified'])}
                 />
                 <View style={kitStyles.buttons}>

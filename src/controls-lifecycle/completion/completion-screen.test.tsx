@@ -176,7 +176,10 @@ test.each([
   expect(screen.getByText('7 bar')).toBeTruthy();
   tab('Assets');
   expect(screen.getByText('Acme P-9')).toBeTruthy();
-  expect(screen.getByText('2026-01-01 → 2027-01-01')).toBeTruthy();
+  expect(screen.getByText('1 JAN 2026 → 1 JAN 2027')).toBeTruthy();
+  // The stored days follow the language, never the stored ISO text.
+  act(() => suite.app().setLanguage('hi'));
+  await shown('1 जन॰ 2026 → 1 जन॰ 2027');
 });
 
 const pickToday = (label: string) => {

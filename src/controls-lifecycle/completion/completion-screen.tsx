@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readList, type Row } from '../../controls-commercial/frame/rules';
 import { statusWord } from '../../controls-commercial/frame/status-words';
-import { Button, colors, radius, space, TabRail } from '../../design';
+import { Button, colors, formatDay, radius, space, TabRail } from '../../design';
 import {
   blockersOf,
   cardActions,
@@ -126,7 +126,7 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
           <RecordCard
             key={`warranty-${shown(row.id)}-${index}`}
             title={shown(row.provider)}
-            meta={`${shown(row.start_date)} → ${shown(row.end_date)}`}
+            meta={`${formatDay(shown(row.start_date), screen.language)} → ${formatDay(shown(row.end_date), screen.language)}`}
             detail={shown(row.coverage)}
             actions={[]}
             screen={screen}

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
-import { colors, radius, space } from '../../design';
+import { colors, formatDay, radius, space } from '../../design';
 import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
 import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { useLaunchScreen, type LaunchScreen } from '../../controls-commercial/frame/use-launch-screen';
@@ -50,6 +50,7 @@ export function ProjectControlCenterScreen() {
 type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
 
 function TabBody({ screen, texts, setText }: BodyProps) {
+  const { language } = useApp();
   const { say, word, workspace, send } = screen;
   const canRecord = allowed(workspace, 'canRecord');
   const canManage = allowed(workspace, 'canManage');
@@ -95,7 +96,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
           const constraints = textOf(item, 'constraints');
           return (
             <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
-              <Reference text={`${textOf(item, 'planned_date')} · ${word(textOf(item, 'priority'))} · ${word(textOf(item, 'status'))}`} />
+              <Reference text={`${formatDay(textOf(item, 'planned_date'), language)} · ${word(textOf(item, 'priority'))} · ${word(textOf(item, 'status'))}`} />
               <Plain text={constraints === '' ? textOf(item, 'owner_name') : `${textOf(item, 'owner_name')} · ${constraints}`} />
               {canRecord && item.status !== 'complete' ? (
                 <MiniRow>
@@ -132,7 +133,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         ))}
         {list('actions').map((row, index) => (
           <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
-            <Reference text={`${word(textOf(row, 'priority'))} · ${textOf(row, 'due_date')} · ${word(textOf(row, 'status'))}`} />
+            <Reference text={`${word(textOf(row, 'priority'))} · ${formatDay(textOf(row, 'due_date'), language)} · ${word(textOf(row, 'status'))}`} />
             <Plain text={textOf(row, 'owner_name')} />
             {canRecord && row.status !== 'complete' ? (
               <MiniRow>
@@ -174,7 +175,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
       ) : null}
       {list('decisions').map((decision, index) => (
         <Card key={`${textOf(decision, 'id')}-${index}`} title={textOf(decision, 'title')}>
-          <Reference text={`${textOf(decision, 'decision_no')} · ${textOf(decision, 'decided_at')}`} />
+          <Reference text={`${textOf(decision, 'decision_no')} · ${formatDay(textOf(decision, 'decided_at'), language)}`} />
           <Plain text={textOf(decision, 'decision')} />
         </Card>
       ))}

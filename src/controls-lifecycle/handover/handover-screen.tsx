@@ -11,7 +11,7 @@ import { allFilled, textOf } from '../../controls-commercial/frame/kit-rules';
 import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { readList, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
-import { Button, Card, Choice, colors, DateField, Field, SectionTitle, space, StatusPill } from '../../design';
+import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
 import { countOf, handoverBodies as bodies, handoverControls, handoverSide, handoverViewOnly, itemTone, summaryTitle, type HandoverControls } from './handover-rules';
 import { handoverTexts as t, ITEM_TYPES } from './handover-texts';
 
@@ -159,7 +159,7 @@ function HandoverBody({ screen, workspace, viewOnly, controls, form, setForm }: 
           const providerName = textOf(warranty, 'provider_name');
           return (
             <View key={textOf(warranty, 'id')} style={kitStyles.item}>
-              <RecordLine code="" title={textOf(warranty, 'title')} note={`${providerName !== '' ? providerName : pick(t.noProvider)} · ${textOf(warranty, 'start_date')} – ${textOf(warranty, 'end_date')}`} />
+              <RecordLine code="" title={textOf(warranty, 'title')} note={`${providerName !== '' ? providerName : pick(t.noProvider)} · ${formatDay(textOf(warranty, 'start_date'), language)} – ${formatDay(textOf(warranty, 'end_date'), language)}`} />
             </View>
           );
         })}

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
-import { colors, radius, space } from '../../design';
+import { colors, formatDay, radius, space } from '../../design';
 import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
 import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { mobilizationBodies as bodies, PLAN_TITLE, permitOpen, planView, readinessOf } from './mobilization-rules';
@@ -53,6 +53,7 @@ export function MobilizationControlScreen() {
 type BodyProps = { screen: LaunchScreen<Tab>; texts: Texts; setText: (key: keyof Texts) => (value: string) => void };
 
 function TabBody({ screen, texts, setText }: BodyProps) {
+  const { language } = useApp();
   const { say, word, workspace, send } = screen;
   const can = (flag: string) => allowed(workspace, flag);
   const { plan, planId, items, meetings, quotationId } = planView(workspace);
@@ -75,7 +76,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         {plan ? (
           <Card title={textOf(plan, 'title')}>
             <Reference text={`${textOf(plan, 'plan_no')} · ${word(status)}`} />
-            <Plain text={`${say(t.targetStart)} ${textOf(plan, 'target_start_date')}`} />
+            <Plain text={`${say(t.targetStart)} ${formatDay(textOf(plan, 'target_start_date'), language)}`} />
             {screen.marker !== null && screen.marker === String(planId) ? <Text style={styles.captured}>{say(t.photoCaptured)}</Text> : null}
             <MiniRow>
               <Mini title={say(launchTexts.evidence)} icon="camera-outline" onPress={() => void screen.capture(String(planId))} />
@@ -94,7 +95,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         {items.map((item, index) => (
           <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
             <Reference text={`${textOf(item, 'wbs_code')} · ${word(textOf(item, 'phase'))}`} />
-            <Plain text={`${textOf(item, 'start_date')} → ${textOf(item, 'end_date')}`} />
+            <Plain text={`${formatDay(textOf(item, 'start_date'), language)} → ${formatDay(textOf(item, 'end_date'), language)}`} />
           </Card>
         ))}
       </>
@@ -147,7 +148,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
   return (
     <>
       {meetings.map((meeting, index) => (
-        <Card key={`${textOf(meeting, 'id')}-${index}`} title={`${say(t.kickoffOn)} ${textOf(meeting, 'meeting_date')}`}>
+        <Card key={`${textOf(meeting, 'id')}-${index}`} title={`${say(t.kickoffOn)} ${formatDay(textOf(meeting, 'meeting_date'), language)}`}>
           <Plain text={textOf(meeting, 'minutes')} />
         </Card>
       ))}

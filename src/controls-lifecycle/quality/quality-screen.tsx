@@ -9,7 +9,7 @@ import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-r
 import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
 import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
-import { Button, Card, Choice, colors, Field, SectionTitle, StatusPill } from '../../design';
+import { Button, Card, Choice, colors, Field, formatDay, SectionTitle, StatusPill } from '../../design';
 import {
   CLEARED_AFTER,
   inspectionTone,
@@ -40,6 +40,7 @@ export function QualityScreen() {
 type Gate = { request: boolean; inspect: boolean; approve: boolean };
 
 function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row }) {
+  const { language } = useApp();
   const seams = useScreenSeams();
   const { pick } = screen;
   const readOnly = workspace.moduleState === 'read_only';
@@ -143,7 +144,7 @@ function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row 
             return (
               <RecordLine
                 key={textOf(row, 'id')}
-                code={[textOf(row, 'test_no'), textOf(row, 'tested_at')].join(' · ')}
+                code={[textOf(row, 'test_no'), formatDay(textOf(row, 'tested_at'), language)].join(' · ')}
                 title={textOf(row, 'test_type')}
                 note={`${value === '' ? pick(t.resultPending) : value}${unit === '' ? '' : ` ${unit}`}`}
                 pill={<StatusPill label={screen.word(textOf(row, 'result_status'))} tone={resultTone(textOf(row, 'result_status'), 'warn')} />}

@@ -9,7 +9,7 @@ import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-r
 import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
 import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
-import { Button, Card, Choice, DateField, Field, SectionTitle, StatusPill, type StatusTone } from '../../design';
+import { Button, Card, Choice, DateField, Field, formatDay, SectionTitle, StatusPill, type StatusTone } from '../../design';
 import { SAFETY_CLEARED, safetyBodies as bodies, safetyStarts } from './safety-rules';
 import { safetyTexts as t } from './safety-texts';
 
@@ -111,7 +111,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
             <Card>
               <SectionTitle title={pick(t.recentTalks)} detail={`${talks.length} ${pick(t.records)}`} />
               {talks.map((row) => (
-                <RecordLine key={textOf(row, 'id')} code={[textOf(row, 'talk_no'), textOf(row, 'work_date')].join(' · ')} title={textOf(row, 'topic')} note={[textOf(row, 'location'), textOf(row, 'presenter')].join(' · ')} />
+                <RecordLine key={textOf(row, 'id')} code={[textOf(row, 'talk_no'), formatDay(textOf(row, 'work_date'), language)].join(' · ')} title={textOf(row, 'topic')} note={[textOf(row, 'location'), textOf(row, 'presenter')].join(' · ')} />
               ))}
             </Card>
           ) : null}
@@ -205,7 +205,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
                   ) : null}
                   {rowsOf(actions, 'incident_id', row.id).map((item) => {
                     const itemId = String(item.id);
-                    const due = textOf(item, 'due_date');
+                    const due = formatDay(textOf(item, 'due_date'), language);
                     return (
                       <View key={itemId} style={kitStyles.item}>
                         <RecordLine code={[textOf(item, 'action_no'), textOf(item, 'status')].join(' · ')} title={textOf(item, 'description')} note={`${textOf(item, 'assigned_to')}${due === '' ? '' : ` · ${due}`}`} />
@@ -345,7 +345,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
               <SectionTitle title={pick(t.certificateRegister)} detail={`${certificates.length} ${pick(t.records)}`} />
               {certificates.map((row) => (
                 <View key={textOf(row, 'id')} style={kitStyles.item}>
-                  <RecordLine code={[textOf(row, 'certificate_no'), textOf(row, 'expiry_date')].join(' · ')} title={textOf(row, 'worker_name')} note={textOf(row, 'certificate_type')} />
+                  <RecordLine code={[textOf(row, 'certificate_no'), formatDay(textOf(row, 'expiry_date'), language)].join(' · ')} title={textOf(row, 'worker_name')} note={textOf(row, 'certificate_type')} />
                   <Button variant="secondary" title={pick(t.useForPermit)} onPress={() => permit.set('linkedCertificateId', textOf(row, 'id'))} />
                 </View>
               ))}

@@ -11,7 +11,7 @@ import { allFilled, textOf } from '../../controls-commercial/frame/kit-rules';
 import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
 import { allowed, countText, daysAheadUtc, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
-import { Button, Card, Choice, colors, DateField, Field, SectionTitle, space, StatusPill } from '../../design';
+import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
 import { progressOf, progressTone, scheduleBodies as bodies, takesProgress } from './schedule-rules';
 import { ITEM_TYPES, scheduleTexts as t } from './schedule-texts';
 
@@ -95,7 +95,7 @@ function CreateView({ screen, workspace, entries }: { screen: KitScreen; workspa
 type PlanProps = { screen: KitScreen; workspace: Row; schedule: Row; entries: Entries; addOpen: boolean; setAddOpen: (open: boolean) => void };
 
 function PlanView({ screen, workspace, schedule, entries, addOpen, setAddOpen }: PlanProps) {
-  const { busy } = useApp();
+  const { busy, language } = useApp();
   const seams = useScreenSeams();
   const { pick } = screen;
   const readOnly = workspace.moduleState === 'read_only';
@@ -201,7 +201,7 @@ function PlanView({ screen, workspace, schedule, entries, addOpen, setAddOpen }:
               <RecordLine
                 code={`${textOf(item, 'wbs_code')} · ${textOf(item, 'item_type')}`.toLocaleUpperCase()}
                 title={textOf(item, 'title')}
-                note={`${textOf(item, 'planned_start')} – ${textOf(item, 'planned_end')}`}
+                note={`${formatDay(textOf(item, 'planned_start'), language)} – ${formatDay(textOf(item, 'planned_end'), language)}`}
                 pill={<StatusPill label={`${progressOf(item)}%`} tone={progressTone(item.status)} />}
               />
               {delayReason !== '' ? (
