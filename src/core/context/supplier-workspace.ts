@@ -34,7 +34,7 @@ const UPDATE_FAILED: FallbackText = {
 };
 const UPDATED: FallbackText = { en: 'Rental business updated', hi: 'किराये का हिसाब अपडेट हो गया' };
 
-export const inLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
+export const fallbackInLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 /** The id of the business whose workspace is open now, or null. */
 export function openBusinessId(runtime: AppRuntime): string | null {
@@ -58,7 +58,7 @@ export function openSupplierWorkspace(runtime: AppRuntime, organizationId?: stri
   const wanted = organizationId ?? openBusinessId(runtime);
   const running = openings.get(runtime);
   if (runtime.refs.businessOpening && running && running.organizationId === wanted) return running.opening;
-  if (runtime.refs.businessOpening || isBusy(runtime.get())) return Promise.reject(new Error(inLanguage(runtime, WAIT_FOR_OPERATION)));
+  if (runtime.refs.businessOpening || isBusy(runtime.get())) return Promise.reject(new Error(fallbackInLanguage(runtime, WAIT_FOR_OPERATION)));
   const business = resolveRentalBusiness(runtime.get().session?.supplierWorkspaces, wanted);
   if (!business) return Promise.reject(new Error(NOT_ASSIGNED_MESSAGE));
   const opening = openBusiness(runtime, business);

@@ -12,12 +12,12 @@ import {
   customMaterialForm,
   materialFormFromEntry,
   trackedByCode,
-  type MaterialForm as Form,
+  type MaterialValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair } from './screen-parts';
 
-export type MaterialStep = 'choose' | 'details';
+export type MaterialFormStep = 'choose' | 'details';
 
 type Props = {
   language: Language;
@@ -25,8 +25,8 @@ type Props = {
   materials: SiteMaterial[];
   form: Form;
   onForm: (form: Form) => void;
-  step: MaterialStep;
-  onStep: (step: MaterialStep) => void;
+  step: MaterialFormStep;
+  onStep: (step: MaterialFormStep) => void;
   search: string;
   onSearch: (text: string) => void;
   category: string;
@@ -120,10 +120,10 @@ function DetailsStep({ language, catalog, form, onForm, onStep, onSave, busy }: 
     <View style={styles.column}>
       <SectionTitle title={texts.detailsTitle} detail={detail} />
       <Field label={t.materialName} value={form.name} onChangeText={set('name')} />
-      <Pair>
+      <MaterialPair>
         <Field label={texts.shortCode} placeholder="CEM" value={form.code} onChangeText={set('code')} />
         <Field label={t.unit} value={form.unit} onChangeText={set('unit')} />
-      </Pair>
+      </MaterialPair>
       <Field label={texts.category} value={form.category} onChangeText={set('category')} />
       {units.length > 1 ? (
         <View style={styles.column}>
@@ -135,19 +135,19 @@ function DetailsStep({ language, catalog, form, onForm, onStep, onSave, busy }: 
           </ChipGroup>
         </View>
       ) : null}
-      <Pair>
-        <AmountField language={language} label={texts.openingStock} value={form.openingBalance} onChangeText={set('openingBalance')} />
-        <AmountField language={language} label={texts.lowStockAt} value={form.reorderLevel} onChangeText={set('reorderLevel')} />
-      </Pair>
-      <Pair>
-        <AmountField language={language} label={texts.averageRate} value={form.averageRate} onChangeText={set('averageRate')} />
+      <MaterialPair>
+        <MaterialAmountField language={language} label={texts.openingStock} value={form.openingBalance} onChangeText={set('openingBalance')} />
+        <MaterialAmountField language={language} label={texts.lowStockAt} value={form.reorderLevel} onChangeText={set('reorderLevel')} />
+      </MaterialPair>
+      <MaterialPair>
+        <MaterialAmountField language={language} label={texts.averageRate} value={form.averageRate} onChangeText={set('averageRate')} />
         <Field label={texts.locationLabel} value={form.location} onChangeText={set('location')} />
-      </Pair>
+      </MaterialPair>
       {matched && !!readText(matched.specification) ? <Text style={styles.muted}>{`${texts.specification}: ${readText(matched.specification)}`}</Text> : null}
-      <Pair>
+      <MaterialPair>
         <Button title={texts.chooseAnother} variant="ghost" onPress={() => onStep('choose')} />
         <Button title={t.save} onPress={onSave} loading={busy} disabled={busy || !canSaveMaterial(form)} />
-      </Pair>
+      </MaterialPair>
     </View>
   );
 }

@@ -6,11 +6,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Choice, colors, copy, Field, PhoneLink, PressableScale, radius, SectionTitle, space, type Language } from '../../design';
 import { readText } from '../../diary/values';
 import type { MaterialCatalogEntry, MaterialSupplier, SiteMaterial } from '../../diary/report-records';
-import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptForm as Form } from './materials-rules';
+import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptValues as Form } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import type { HeldPhoto } from './receipt-photo';
 import { partyOptions } from './requests-tab';
-import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair } from './screen-parts';
 
 type Props = {
   language: Language;
@@ -66,10 +66,10 @@ export function ReceiptForm(props: Props) {
           </View>
         )}
         <Field label={t.materialName} editable={!linked} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
-        <Pair>
-          <AmountField language={language} label={texts.expectedQuantity} value={form.expectedQuantity} onChangeText={set('expectedQuantity')} />
+        <MaterialPair>
+          <MaterialAmountField language={language} label={texts.expectedQuantity} value={form.expectedQuantity} onChangeText={set('expectedQuantity')} />
           <Field label={t.unit} editable={!linked} value={form.unit} onChangeText={set('unit')} />
-        </Pair>
+        </MaterialPair>
         <Label>{texts.whoSupplied}</Label>
         <Choice value={form.suppliedBy} options={parties} onChange={(value) => onForm({ ...form, suppliedBy: value })} />
         <Label>{texts.whoReceives}</Label>
@@ -111,14 +111,14 @@ export function ReceiptForm(props: Props) {
         {detailsOpen ? (
           <View style={[styles.column, styles.box]}>
             <Field label={texts.supplierName} placeholder={texts.supplierPlaceholder} value={form.supplierName} onChangeText={set('supplierName')} />
-            <Pair>
+            <MaterialPair>
               <Field label={texts.supplierPhone} keyboardType="phone-pad" value={form.supplierPhone} onChangeText={set('supplierPhone')} />
-              <AmountField language={language} label={rateLabel(form.unit, language)} value={form.averageRate} onChangeText={set('averageRate')} />
-            </Pair>
-            <Pair>
+              <MaterialAmountField language={language} label={rateLabel(form.unit, language)} value={form.averageRate} onChangeText={set('averageRate')} />
+            </MaterialPair>
+            <MaterialPair>
               <Field label={texts.receiptDate} placeholder={currentDate} hint={texts.receiptDateHint} value={form.receiptDate} onChangeText={set('receiptDate')} />
               <Field label={texts.challan} value={form.challanNo} onChangeText={set('challanNo')} />
-            </Pair>
+            </MaterialPair>
             <Field label={texts.supplierLocation} value={form.supplierLocation} onChangeText={set('supplierLocation')} />
             <Label>{texts.whoPaid}</Label>
             <Choice value={form.paidBy} options={parties} onChange={(value) => onForm({ ...form, paidBy: value })} />
@@ -133,10 +133,10 @@ export function ReceiptForm(props: Props) {
           onPress={onCapture}
         />
         <Text style={styles.muted}>{recorded ? texts.recordedAwaitingPhoto : texts.photoLine}</Text>
-        <Pair>
+        <MaterialPair>
           <Button title={t.cancel} variant="ghost" onPress={onCancel} />
           <Button title={t.save} onPress={onSave} loading={busy} disabled={busy || (!recorded && !canSaveReceipt(form))} />
-        </Pair>
+        </MaterialPair>
       </View>
     </Card>
   );

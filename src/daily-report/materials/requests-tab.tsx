@@ -15,10 +15,10 @@ import {
   requestFormFromMaterial,
   requestReasonLine,
   requestTone,
-  type RequestForm as Form,
+  type RequestValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair, RecordHead, recordText } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair, RecordHead, recordText } from './screen-parts';
 
 type FormProps = {
   language: Language;
@@ -39,7 +39,7 @@ export function partyOptions(language: Language): { value: Party; label: string 
   ];
 }
 
-export function RequestForm({ language, materials, catalog, currentDate, form, onForm, onSave, onCancel, busy }: FormProps) {
+export function MaterialRequestForm({ language, materials, catalog, currentDate, form, onForm, onSave, onCancel, busy }: FormProps) {
   const texts = materialsTexts[language];
   const t = copy[language];
   return (
@@ -62,15 +62,15 @@ export function RequestForm({ language, materials, catalog, currentDate, form, o
           })}
         </ChipGroup>
         <Field label={t.materialName} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
-        <Pair>
-          <AmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
+        <MaterialPair>
+          <MaterialAmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
           <Field label={t.unit} value={form.unit} onChangeText={(text) => onForm({ ...form, unit: text })} />
-        </Pair>
+        </MaterialPair>
         <Field label={t.neededBy} placeholder={currentDate} value={form.requiredBy} onChangeText={(text) => onForm({ ...form, requiredBy: text })} />
         <Label>{t.requestFrom}</Label>
         <Choice value={form.assignedToRole} options={partyOptions(language)} onChange={(value) => onForm({ ...form, assignedToRole: value })} />
         <Field label={texts.purpose} multiline value={form.purpose} onChangeText={(text) => onForm({ ...form, purpose: text })} />
-        <Pair>
+        <MaterialPair>
           <Button title={t.cancel} variant="ghost" onPress={onCancel} />
           <Button
             title={t.requestMaterial}
@@ -79,7 +79,7 @@ export function RequestForm({ language, materials, catalog, currentDate, form, o
             loading={busy}
             disabled={busy || !canSaveRequest(form)}
           />
-        </Pair>
+        </MaterialPair>
       </View>
     </Card>
   );
@@ -108,10 +108,10 @@ export const RequestRow = memo(function RequestRow({ request, language, mode, in
         </RecordHead>
         <Text style={recordText.muted}>{requestReasonLine(request, language)}</Text>
         {action === 'answer' ? (
-          <Pair>
+          <MaterialPair>
             <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
             <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
-          </Pair>
+          </MaterialPair>
         ) : null}
         {action === 'deliver' || action === 'deliver-remaining' ? (
           <Button

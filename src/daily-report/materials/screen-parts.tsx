@@ -14,7 +14,7 @@ export function useStacked(): boolean {
   return width < 380 || fontScale >= 1.35;
 }
 
-export function Pair({ children }: { children: ReactNode }) {
+export function MaterialPair({ children }: { children: ReactNode }) {
   const stacked = useStacked();
   return (
     <View testID={stacked ? 'pair-stacked' : 'pair-side-by-side'} style={stacked ? styles.column : styles.row}>
@@ -60,7 +60,7 @@ export function Label({ children }: { children: string }) {
 }
 
 /** A decimal field over typed text; text that does not read as a number is marked, not sent. */
-export function AmountField({ language, value, hint, ...field }: FieldProps & { language: Language; value: string }) {
+export function MaterialAmountField({ language, value, hint, ...field }: FieldProps & { language: Language; value: string }) {
   const invalid = !readsAsNumber(value);
   return <Field {...field} value={value} keyboardType="decimal-pad" hint={invalid ? materialsTexts[language].notANumber : hint} aria-invalid={invalid} />;
 }

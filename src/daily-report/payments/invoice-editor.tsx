@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
 import { formatRupees } from '../../design/formats';
-import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
-import { AmountField, countedAmountProblem, Line, Pair } from './payment-parts';
-import { paymentsTexts, type PaymentsTexts } from './payments-texts';
+import { editorGates, previewClaim, type InvoiceAmountKey as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
+import { PaymentAmountField, countedAmountProblem, Line, PaymentPair } from './payment-parts';
+import { contractorPaymentsTexts, type PaymentsTexts } from './payments-texts';
 
 type Props = {
   language: Language;
@@ -32,7 +32,7 @@ const AMOUNT_LABELS: [AmountKey, keyof PaymentsTexts][][] = [
 ];
 
 export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   const set = (field: keyof ContractorInvoiceDraft) => (value: string) => onDraft({ ...draft, [field]: value });
   const gates = editorGates(draft, busy);
   const claim = previewClaim(draft);
@@ -42,16 +42,16 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
     <Card tone="blue">
       <SectionTitle title={t.editorTitle} detail={t.editorDetail} />
       <Field label={t.invoiceTitle} placeholder={t.invoiceTitlePlaceholder} value={draft.title} onChangeText={set('title')} />
-      <Pair>
+      <PaymentPair>
         <Field label={t.periodFrom} placeholder="YYYY-MM-DD" value={draft.periodStart} onChangeText={set('periodStart')} />
         <Field label={t.periodTo} placeholder="YYYY-MM-DD" value={draft.periodEnd} onChangeText={set('periodEnd')} />
-      </Pair>
+      </PaymentPair>
       {AMOUNT_LABELS.map((row) => (
-        <Pair key={row[0][0]}>
+        <PaymentPair key={row[0][0]}>
           {row.map(([field, label]) => (
-            <AmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
+            <PaymentAmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
           ))}
-        </Pair>
+        </PaymentPair>
       ))}
       <Field label={copy[language].notes} multiline value={draft.contractorNote} onChangeText={set('contractorNote')} />
       <View style={[styles.preview, claimMissing && styles.previewMissing]} accessible aria-live="polite" aria-invalid={claimMissing}>
@@ -59,10 +59,10 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
         <Text style={[styles.previewAmount, claimMissing && styles.missing]}>{formatRupees(claim)}</Text>
       </View>
       {claimMissing ? <Line alert>{t.claimAboveZero}</Line> : null}
-      <Pair>
+      <PaymentPair>
         <Button variant="secondary" title={t.saveDraft} disabled={!gates.save} onPress={() => onSave(false)} />
         <Button title={t.submitToOwner} disabled={!gates.submit} onPress={() => onSave(true)} />
-      </Pair>
+      </PaymentPair>
     </Card>
   );
 }

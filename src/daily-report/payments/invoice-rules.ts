@@ -52,7 +52,7 @@ export interface ContractorInvoiceDraft {
 }
 
 export const AMOUNT_FIELDS = ['workAmount', 'extraWorkAmount', 'materialAmount', 'deductionsAmount', 'retentionAmount', 'advanceRecoveryAmount'] as const;
-export type AmountField = (typeof AMOUNT_FIELDS)[number];
+export type InvoiceAmountKey = (typeof AMOUNT_FIELDS)[number];
 
 /** A rupee amount as the editor shows it: its decimal text, empty when it is no number. */
 export function amountText(value: unknown): string {
@@ -95,27 +95,27 @@ export function invoiceDraftFrom(invoice: ContractorInvoice): ContractorInvoiceD
 }
 
 /** Typed text as a number: empty is 0, text that is no finite number is NaN. */
-export const typedAmount = (text: string): number => readNumber(text);
+export const typedInvoiceAmount = (text: string): number => readNumber(text);
 
 /** The number a typed amount is sent as: null when the text is no number. */
 const sentAmount = (text: string): number | null => {
-  const value = typedAmount(text);
+  const value = typedInvoiceAmount(text);
   return Number.isNaN(value) ? null : value;
 };
 
 export function previewClaim(draft: ContractorInvoiceDraft): number {
   return calculateInvoiceClaim({
-    workAmount: typedAmount(draft.workAmount),
-    extraWorkAmount: typedAmount(draft.extraWorkAmount),
-    materialAmount: typedAmount(draft.materialAmount),
-    deductionsAmount: typedAmount(draft.deductionsAmount),
-    retentionAmount: typedAmount(draft.retentionAmount),
-    advanceRecoveryAmount: typedAmount(draft.advanceRecoveryAmount),
+    workAmount: typedInvoiceAmount(draft.workAmount),
+    extraWorkAmount: typedInvoiceAmount(draft.extraWorkAmount),
+    materialAmount: typedInvoiceAmount(draft.materialAmount),
+    deductionsAmount: typedInvoiceAmount(draft.deductionsAmount),
+    retentionAmount: typedInvoiceAmount(draft.retentionAmount),
+    advanceRecoveryAmount: typedInvoiceAmount(draft.advanceRecoveryAmount),
   });
 }
 
 /** True when the text can be read as a number (empty counts 0). */
-export const readsAsAmount = (text: string): boolean => !Number.isNaN(typedAmount(text));
+export const readsAsAmount = (text: string): boolean => !Number.isNaN(typedInvoiceAmount(text));
 
 const paise = (value: number) => Math.round(value * 100);
 
@@ -124,7 +124,7 @@ export const isWholePaise = (value: number): boolean => Math.abs(value * 100 - p
 
 /** A finite amount of at least one paisa and no fraction of one, as a button that sends one requires. */
 export const isPositiveAmount = (text: string): boolean => {
-  const value = typedAmount(text);
+  const value = typedInvoiceAmount(text);
   return Number.isFinite(value) && value > 0 && isWholePaise(value);
 };
 
@@ -134,7 +134,7 @@ export const beyondPaise = (text: string): boolean => /\.\d{3,}/.test(text);
 /** A payment the owner may record: above 0 and, counted in paise, at most what is outstanding. */
 export function isPayableAmount(text: string, outstanding: unknown): boolean {
   if (!isPositiveAmount(text)) return false;
-  return paise(typedAmount(text)) <= paise(numberOr(outstanding, 0));
+  return paise(typedInvoiceAmount(text)) <= paise(numberOr(outstanding, 0));
 }
 
 /** A saved invoice goes to the owner only with a claim above 0; the service's amount decides. */
@@ -215,34 +215,34 @@ export function reviewBody(form: ReviewForm): Record<string, unknown> {
   return {
     invoiceId: form.invoiceId,
     decision: form.decision,
-    ...(form.decision === 'approved' ? { approvedAmount: typedAmount(form.approvedAmount) } : {}),
+    ...(form.decision === 'approved' ? { approvedAmount: typedInvoiceAmount(form.approvedAmount) } : {}),
     ownerComment: form.ownerComment,
   };
 }
 
-export type PaymentMethod = 'cash' | 'upi' | 'bank';
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'upi', 'bank'];
+export type InvoicePaymentMethod = 'cash' | 'upi' | 'bank';
+export const INVOICE_PAYMENT_METHODS: readonly InvoicePaymentMethod[] = ['cash', 'upi', 'bank'];
 
-export interface PaymentForm {
+export interface InvoicePaymentForm {
   invoiceId: string;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   reference: string;
   note: string;
 }
 
-export const CLOSED_PAYMENT: PaymentForm = { invoiceId: '', amount: '', method: 'cash', reference: '', note: '' };
+export const CLOSED_PAYMENT: InvoicePaymentForm = { invoiceId: '', amount: '', method: 'cash', reference: '', note: '' };
 
-export function openPayment(invoice: ContractorInvoice): PaymentForm {
+export function openPayment(invoice: ContractorInvoice): InvoicePaymentForm {
   return { invoiceId: invoice.id, amount: amountText(invoice.outstanding_amount), method: 'cash', reference: '', note: '' };
 }
 
-export function canRecordPayment(form: PaymentForm, invoice: ContractorInvoice, busy: boolean): boolean {
+export function canRecordPayment(form: InvoicePaymentForm, invoice: ContractorInvoice, busy: boolean): boolean {
   return !busy && isPayableAmount(form.amount, invoice.outstanding_amount);
 }
 
-export function paymentBody(form: PaymentForm, currentDate: string): Record<string, unknown> {
-  return { invoiceId: form.invoiceId, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, paymentDate: currentDate };
+export function invoicePaymentBody(form: InvoicePaymentForm, currentDate: string): Record<string, unknown> {
+  return { invoiceId: form.invoiceId, amount: typedInvoiceAmount(form.amount), method: form.method, reference: form.reference, note: form.note, paymentDate: currentDate };
 }
 
 export type InvoiceAction = 'submit' | 'review' | 'correct' | 'payment';

@@ -6,12 +6,12 @@ import { formatDay } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
 import { readText } from '../../diary/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
-import { capitalised, spacedWords, typedAmount, type PaymentMethod } from './invoice-rules';
+import { capitalised, spacedWords, typedInvoiceAmount, type InvoicePaymentMethod } from './invoice-rules';
 
 export interface WorkerPaymentForm {
   workerId: string;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   note: string;
 }
 
@@ -22,7 +22,7 @@ export type LedgerEntryType = 'advance' | 'material_recovery';
 export interface LedgerForm {
   entryType: LedgerEntryType;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   reference: string;
   note: string;
 }
@@ -30,11 +30,11 @@ export interface LedgerForm {
 export const INITIAL_LEDGER_FORM: LedgerForm = { entryType: 'advance', amount: '', method: 'cash', reference: '', note: '' };
 
 export function workerPaymentBody(form: WorkerPaymentForm, currentDate: string): Record<string, unknown> {
-  return { workerId: form.workerId, amount: typedAmount(form.amount), method: form.method, note: form.note, paymentDate: currentDate };
+  return { workerId: form.workerId, amount: typedInvoiceAmount(form.amount), method: form.method, note: form.note, paymentDate: currentDate };
 }
 
 export function ledgerBody(form: LedgerForm, currentDate: string): Record<string, unknown> {
-  return { entryType: form.entryType, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, entryDate: currentDate };
+  return { entryType: form.entryType, amount: typedInvoiceAmount(form.amount), method: form.method, reference: form.reference, note: form.note, entryDate: currentDate };
 }
 
 /** At most this many private payments are listed; the total counts them all. */

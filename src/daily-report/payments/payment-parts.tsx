@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Choice, colors, Field, radius, space, type Language } from '../../design';
-import { beyondPaise, isPositiveAmount, isWholePaise, PAYMENT_METHODS, readsAsAmount, typedAmount, type PaymentMethod } from './invoice-rules';
-import { paymentsTexts } from './payments-texts';
+import { beyondPaise, isPositiveAmount, isWholePaise, INVOICE_PAYMENT_METHODS, readsAsAmount, typedInvoiceAmount, type InvoicePaymentMethod } from './invoice-rules';
+import { contractorPaymentsTexts } from './payments-texts';
 
 type AmountProps = {
   label: string;
@@ -17,7 +17,7 @@ type AmountProps = {
   problem: string | null;
 };
 
-export function AmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
+export function PaymentAmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
   // A third decimal is not taken: rupees go to the paisa.
   const take = (text: string) => {
     if (!beyondPaise(text)) onChangeText(text);
@@ -27,24 +27,24 @@ export function AmountField({ label, value, onChangeText, hint, problem }: Amoun
 
 /** The problem of an amount the editor counts (empty is 0): only text that is no number. */
 export function countedAmountProblem(text: string, language: Language): string | null {
-  return readsAsAmount(text) ? null : paymentsTexts[language].notANumber;
+  return readsAsAmount(text) ? null : contractorPaymentsTexts[language].notANumber;
 }
 
 /** The problem of an amount a button sends: no number, or not above 0 once something is typed. */
 export function sentAmountProblem(text: string, language: Language): string | null {
-  if (!readsAsAmount(text)) return paymentsTexts[language].notANumber;
+  if (!readsAsAmount(text)) return contractorPaymentsTexts[language].notANumber;
   if (text.trim() === '' || isPositiveAmount(text)) return null;
-  const value = typedAmount(text);
-  return value > 0 && !isWholePaise(value) ? paymentsTexts[language].paiseOnly : paymentsTexts[language].aboveZero;
+  const value = typedInvoiceAmount(text);
+  return value > 0 && !isWholePaise(value) ? contractorPaymentsTexts[language].paiseOnly : contractorPaymentsTexts[language].aboveZero;
 }
 
-export function MethodChoice({ value, onChange, language }: { value: PaymentMethod; onChange: (method: PaymentMethod) => void; language: Language }) {
-  const t = paymentsTexts[language];
-  return <Choice value={value} options={PAYMENT_METHODS.map((method) => ({ value: method, label: t[method] }))} onChange={onChange} />;
+export function MethodChoice({ value, onChange, language }: { value: InvoicePaymentMethod; onChange: (method: InvoicePaymentMethod) => void; language: Language }) {
+  const t = contractorPaymentsTexts[language];
+  return <Choice value={value} options={INVOICE_PAYMENT_METHODS.map((method) => ({ value: method, label: t[method] }))} onChange={onChange} />;
 }
 
 /** Two fields side by side; one column on narrow or large-text screens. */
-export function Pair({ children }: { children: ReactNode }) {
+export function PaymentPair({ children }: { children: ReactNode }) {
   const { width, fontScale } = useWindowDimensions();
   const stacked = width < 380 || fontScale >= 1.35;
   return (
