@@ -15,7 +15,8 @@ import {
   type MaterialValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label } from './screen-parts';
+import { Pair } from '../pair';
 
 export type MaterialFormStep = 'choose' | 'details';
 
@@ -120,10 +121,10 @@ function DetailsStep({ language, catalog, form, onForm, onStep, onSave, busy }: 
     <View style={styles.column}>
       <SectionTitle title={texts.detailsTitle} detail={detail} />
       <Field label={t.materialName} value={form.name} onChangeText={set('name')} />
-      <MaterialPair>
+      <Pair>
         <Field label={texts.shortCode} placeholder="CEM" value={form.code} onChangeText={set('code')} />
         <Field label={t.unit} value={form.unit} onChangeText={set('unit')} />
-      </MaterialPair>
+      </Pair>
       <Field label={texts.category} value={form.category} onChangeText={set('category')} />
       {units.length > 1 ? (
         <View style={styles.column}>
@@ -135,19 +136,19 @@ function DetailsStep({ language, catalog, form, onForm, onStep, onSave, busy }: 
           </ChipGroup>
         </View>
       ) : null}
-      <MaterialPair>
+      <Pair>
         <MaterialAmountField language={language} label={texts.openingStock} value={form.openingBalance} onChangeText={set('openingBalance')} />
         <MaterialAmountField language={language} label={texts.lowStockAt} value={form.reorderLevel} onChangeText={set('reorderLevel')} />
-      </MaterialPair>
-      <MaterialPair>
+      </Pair>
+      <Pair>
         <MaterialAmountField language={language} label={texts.averageRate} value={form.averageRate} onChangeText={set('averageRate')} />
         <Field label={texts.locationLabel} value={form.location} onChangeText={set('location')} />
-      </MaterialPair>
+      </Pair>
       {matched && !!readText(matched.specification) ? <Text style={styles.muted}>{`${texts.specification}: ${readText(matched.specification)}`}</Text> : null}
-      <MaterialPair>
+      <Pair>
         <Button title={texts.chooseAnother} variant="ghost" onPress={() => onStep('choose')} />
         <Button title={t.save} onPress={onSave} loading={busy} disabled={busy || !canSaveMaterial(form)} />
-      </MaterialPair>
+      </Pair>
     </View>
   );
 }

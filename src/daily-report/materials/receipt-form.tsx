@@ -10,7 +10,8 @@ import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type Rece
 import { materialsTexts } from './materials-texts';
 import type { HeldPhoto } from './receipt-photo';
 import { partyOptions } from './requests-tab';
-import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label } from './screen-parts';
+import { Pair } from '../pair';
 
 type Props = {
   language: Language;
@@ -66,10 +67,10 @@ export function ReceiptForm(props: Props) {
           </View>
         )}
         <Field label={t.materialName} editable={!linked} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
-        <MaterialPair>
+        <Pair>
           <MaterialAmountField language={language} label={texts.expectedQuantity} value={form.expectedQuantity} onChangeText={set('expectedQuantity')} />
           <Field label={t.unit} editable={!linked} value={form.unit} onChangeText={set('unit')} />
-        </MaterialPair>
+        </Pair>
         <Label>{texts.whoSupplied}</Label>
         <Choice value={form.suppliedBy} options={parties} onChange={(value) => onForm({ ...form, suppliedBy: value })} />
         <Label>{texts.whoReceives}</Label>
@@ -111,14 +112,14 @@ export function ReceiptForm(props: Props) {
         {detailsOpen ? (
           <View style={[styles.column, styles.box]}>
             <Field label={texts.supplierName} placeholder={texts.supplierPlaceholder} value={form.supplierName} onChangeText={set('supplierName')} />
-            <MaterialPair>
+            <Pair>
               <Field label={texts.supplierPhone} keyboardType="phone-pad" value={form.supplierPhone} onChangeText={set('supplierPhone')} />
               <MaterialAmountField language={language} label={rateLabel(form.unit, language)} value={form.averageRate} onChangeText={set('averageRate')} />
-            </MaterialPair>
-            <MaterialPair>
+            </Pair>
+            <Pair>
               <Field label={texts.receiptDate} placeholder={currentDate} hint={texts.receiptDateHint} value={form.receiptDate} onChangeText={set('receiptDate')} />
               <Field label={texts.challan} value={form.challanNo} onChangeText={set('challanNo')} />
-            </MaterialPair>
+            </Pair>
             <Field label={texts.supplierLocation} value={form.supplierLocation} onChangeText={set('supplierLocation')} />
             <Label>{texts.whoPaid}</Label>
             <Choice value={form.paidBy} options={parties} onChange={(value) => onForm({ ...form, paidBy: value })} />
@@ -133,10 +134,10 @@ export function ReceiptForm(props: Props) {
           onPress={onCapture}
         />
         <Text style={styles.muted}>{recorded ? texts.recordedAwaitingPhoto : texts.photoLine}</Text>
-        <MaterialPair>
+        <Pair>
           <Button title={t.cancel} variant="ghost" onPress={onCancel} />
           <Button title={t.save} onPress={onSave} loading={busy} disabled={busy || (!recorded && !canSaveReceipt(form))} />
-        </MaterialPair>
+        </Pair>
       </View>
     </Card>
   );

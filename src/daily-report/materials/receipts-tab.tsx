@@ -11,7 +11,8 @@ import { serviceWord } from '../../diary/service-words';
 import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { MaterialAmountField, MaterialPair, RecordHead, recordText } from './screen-parts';
+import { MaterialAmountField, RecordHead, recordText } from './screen-parts';
+import { Pair } from '../pair';
 
 type Props = {
   receipt: MaterialReceipt;
@@ -58,15 +59,15 @@ export const ReceiptRow = memo(function ReceiptRow({ receipt, language, mode, op
                   <View key={line.id} style={styles.column}>
                     <Text style={styles.strong}>{readText(line.material_name)}</Text>
                     <Text style={recordText.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
-                    <MaterialPair>
+                    <Pair>
                       <MaterialAmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
                       <MaterialAmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
-                    </MaterialPair>
+                    </Pair>
                     <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
                   </View>
                 );
               })}
-              <MaterialPair>
+              <Pair>
                 <Button title={copy[language].cancel} variant="ghost" onPress={() => onReview(null)} />
                 <Button
                   title={texts.confirm}
@@ -74,7 +75,7 @@ export const ReceiptRow = memo(function ReceiptRow({ receipt, language, mode, op
                   disabled={!canConfirmReceipt(receipt, values)}
                   onPress={() => onConfirm(receipt)}
                 />
-              </MaterialPair>
+              </Pair>
             </View>
           ) : (
             <Button title={texts.review} variant="secondary" icon={<Ionicons name="arrow-down" size={16} color={colors.ink} />} onPress={() => onReview(receipt.id)} />

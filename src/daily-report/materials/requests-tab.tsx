@@ -18,7 +18,8 @@ import {
   type RequestValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { MaterialAmountField, Chip, ChipGroup, Label, MaterialPair, RecordHead, recordText } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label, RecordHead, recordText } from './screen-parts';
+import { Pair } from '../pair';
 
 type FormProps = {
   language: Language;
@@ -62,15 +63,15 @@ export function MaterialRequestForm({ language, materials, catalog, currentDate,
           })}
         </ChipGroup>
         <Field label={t.materialName} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
-        <MaterialPair>
+        <Pair>
           <MaterialAmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
           <Field label={t.unit} value={form.unit} onChangeText={(text) => onForm({ ...form, unit: text })} />
-        </MaterialPair>
+        </Pair>
         <Field label={t.neededBy} placeholder={currentDate} value={form.requiredBy} onChangeText={(text) => onForm({ ...form, requiredBy: text })} />
         <Label>{t.requestFrom}</Label>
         <Choice value={form.assignedToRole} options={partyOptions(language)} onChange={(value) => onForm({ ...form, assignedToRole: value })} />
         <Field label={texts.purpose} multiline value={form.purpose} onChangeText={(text) => onForm({ ...form, purpose: text })} />
-        <MaterialPair>
+        <Pair>
           <Button title={t.cancel} variant="ghost" onPress={onCancel} />
           <Button
             title={t.requestMaterial}
@@ -79,7 +80,7 @@ export function MaterialRequestForm({ language, materials, catalog, currentDate,
             loading={busy}
             disabled={busy || !canSaveRequest(form)}
           />
-        </MaterialPair>
+        </Pair>
       </View>
     </Card>
   );
@@ -108,10 +109,10 @@ export const RequestRow = memo(function RequestRow({ request, language, mode, in
         </RecordHead>
         <Text style={recordText.muted}>{requestReasonLine(request, language)}</Text>
         {action === 'answer' ? (
-          <MaterialPair>
+          <Pair>
             <Button title={texts.decline} variant="ghost" loading={inFlight} onPress={() => onDecline(request)} />
             <Button title={texts.approve} variant="secondary" loading={inFlight} onPress={() => onApprove(request)} />
-          </MaterialPair>
+          </Pair>
         ) : null}
         {action === 'deliver' || action === 'deliver-remaining' ? (
           <Button

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
 import { formatRupees } from '../../design/formats';
 import { editorGates, previewClaim, type InvoiceAmountKey as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
-import { PaymentAmountField, countedAmountProblem, Line, PaymentPair } from './payment-parts';
+import { PaymentAmountField, countedAmountProblem, Line } from './payment-parts';
 import { contractorPaymentsTexts, type PaymentsTexts } from './payments-texts';
+import { Pair } from '../pair';
 
 type Props = {
   language: Language;
@@ -42,16 +43,16 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
     <Card tone="blue">
       <SectionTitle title={t.editorTitle} detail={t.editorDetail} />
       <Field label={t.invoiceTitle} placeholder={t.invoiceTitlePlaceholder} value={draft.title} onChangeText={set('title')} />
-      <PaymentPair>
+      <Pair>
         <Field label={t.periodFrom} placeholder="YYYY-MM-DD" value={draft.periodStart} onChangeText={set('periodStart')} />
         <Field label={t.periodTo} placeholder="YYYY-MM-DD" value={draft.periodEnd} onChangeText={set('periodEnd')} />
-      </PaymentPair>
+      </Pair>
       {AMOUNT_LABELS.map((row) => (
-        <PaymentPair key={row[0][0]}>
+        <Pair key={row[0][0]}>
           {row.map(([field, label]) => (
             <PaymentAmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
           ))}
-        </PaymentPair>
+        </Pair>
       ))}
       <Field label={copy[language].notes} multiline value={draft.contractorNote} onChangeText={set('contractorNote')} />
       <View style={[styles.preview, claimMissing && styles.previewMissing]} accessible aria-live="polite" aria-invalid={claimMissing}>
@@ -59,10 +60,10 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
         <Text style={[styles.previewAmount, claimMissing && styles.missing]}>{formatRupees(claim)}</Text>
       </View>
       {claimMissing ? <Line alert>{t.claimAboveZero}</Line> : null}
-      <PaymentPair>
+      <Pair>
         <Button variant="secondary" title={t.saveDraft} disabled={!gates.save} onPress={() => onSave(false)} />
         <Button title={t.submitToOwner} disabled={!gates.submit} onPress={() => onSave(true)} />
-      </PaymentPair>
+      </Pair>
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 // Pieces the payments screen draws with: a money field that says what is wrong with its amount, the
-// method choice, two fields side by side and a total tile.
+// method choice and a total tile.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Choice, colors, Field, radius, space, type Language } from '../../design';
 import { beyondPaise, isPositiveAmount, isWholePaise, INVOICE_PAYMENT_METHODS, readsAsAmount, typedInvoiceAmount, type InvoicePaymentMethod } from './invoice-rules';
@@ -44,20 +44,6 @@ export function MethodChoice({ value, onChange, language }: { value: InvoicePaym
 }
 
 /** Two fields side by side; one column on narrow or large-text screens. */
-export function PaymentPair({ children }: { children: ReactNode }) {
-  const { width, fontScale } = useWindowDimensions();
-  const stacked = width < 380 || fontScale >= 1.35;
-  return (
-    <View style={stacked ? styles.column : styles.row}>
-      {[children].flat().map((child, index) => (
-        <View key={index} style={stacked ? undefined : styles.half}>
-          {child}
-        </View>
-      ))}
-    </View>
-  );
-}
-
 export function TotalTile({ label, amount }: { label: string; amount: string }) {
   return (
     <View style={styles.tile} accessible aria-label={`${label}: ${amount}`}>
@@ -77,9 +63,6 @@ export function Line({ children, strong = false, alert = false }: { children: Re
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space.md },
-  half: { flex: 1, minWidth: 0 },
-  column: { gap: space.md },
   tile: { flexGrow: 1, flexBasis: 140, gap: space.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface, padding: space.md },
   tileLabel: { fontSize: 12, lineHeight: 17, fontWeight: '700', color: colors.muted },
   tileAmount: { fontSize: 18, lineHeight: 24, fontWeight: '800', color: colors.ink },
