@@ -3,7 +3,7 @@
 // checks. The app never sends a message itself; it prepares the text.
 import { formatRentalMoney, formatRentalPhone } from '../rental-records/formats';
 import { readText } from '../diary/values';
-import { daysSince, isRealCalendarDate, pendingDaysFor, shortDate, type OrderRow } from './supplier-workspace-rules';
+import { daysSince, isCalendarDateFrom100, pendingDaysFor, shortDate, type OrderRow } from './supplier-workspace-rules';
 
 export const FOLLOWUP_OUTCOMES = ['contacted', 'promised', 'no_response', 'disputed', 'paused'] as const;
 export type FollowupOutcome = (typeof FOLLOWUP_OUTCOMES)[number];
@@ -91,7 +91,7 @@ export const followupDate = (form: Pick<FollowupValues, 'outcome' | 'date'>): st
 /** Which of the form's two messages applies, if any. */
 export function followupProblem(form: Pick<FollowupValues, 'outcome' | 'date'>, today: string): 'date' | 'promise' | null {
   const date = followupDate(form);
-  if (date !== '' && (!isRealCalendarDate(date) || date < today)) return 'date';
+  if (date !== '' && (!isCalendarDateFrom100(date) || date < today)) return 'date';
   if (form.outcome === 'promised' && date === '') return 'promise';
   return null;
 }

@@ -203,8 +203,8 @@ export function shortDate(value: unknown, hindi: boolean): string {
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Four digits, two, two, naming a real Gregorian day. */
-export function isRealCalendarDate(text: string): boolean {
+/** Four digits, two, two, naming a real Gregorian day of the year 100 or later (Date.UTC reads 0-99 as 19xx). */
+export function isCalendarDateFrom100(text: string): boolean {
   const parts = CALENDAR_DATE.exec(text);
   if (!parts) return false;
   const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
