@@ -13,12 +13,12 @@ import type {
   SupplierCustomerMediaUpload,
   SupplierOrderProofUpload,
 } from './app-context-types';
-import { SELECT_SITE_MESSAGE, bilingualInLanguage } from './diary-writes';
+import { SELECT_SITE_MESSAGE } from './diary-writes';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { downloadFileName, mediaLimitBytes } from './media-files';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
-import { withOperation, type AppRuntime } from './runtime';
+import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
 
 export const ATTACHMENTS_PATH = '/api/attachments';
@@ -57,13 +57,13 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
     const { files } = runtime.device;
     const info = await files.info(upload.uri);
     assertSameAccount(guard);
-    if (!info.exists) throw new Error(bilingualInLanguage(runtime, MEDIA_MISSING));
-    if (info.size === 0) throw new Error(bilingualInLanguage(runtime, MEDIA_EMPTY));
+    if (!info.exists) throw new Error(inLanguage(runtime, MEDIA_MISSING));
+    if (info.size === 0) throw new Error(inLanguage(runtime, MEDIA_EMPTY));
     const limit = mediaLimitBytes(upload.contentType);
     if (info.size > limit) {
       const text = tooLargeText(limit);
       runtime.setError(text);
-      throw new Error(bilingualInLanguage(runtime, text));
+      throw new Error(inLanguage(runtime, text));
     }
     const localMediaId = runtime.device.crypto.randomUUID();
 
@@ -100,7 +100,7 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
     if (!guard.scope || !guard.pinKey) {
       const text = attempted ? PROOF_NOT_SENT_NO_PIN : PROOF_NEEDS_PIN;
       runtime.setError(text);
-      throw new Error(bilingualInLanguage(runtime, text));
+      throw new Error(inLanguage(runtime, text));
     }
     const base64 = await files.readBase64(upload.uri);
     assertSameAccount(guard);
@@ -158,7 +158,7 @@ async function uploadToBusiness(
   texts: SupplierUploadTexts,
 ): Promise<JsonReply> {
   const business = requireOpenRentalBusiness(runtime);
-  if (!runtime.get().online) throw new Error(bilingualInLanguage(runtime, texts.offline));
+  if (!runtime.get().online) throw new Error(inLanguage(runtime, texts.offline));
   runtime.setError(null);
   runtime.setNotice(null);
   return withOperation(runtime, async () => {
@@ -168,8 +168,8 @@ async function uploadToBusiness(
       const info = await files.info(file.uri);
       assertSameAccount(guard);
       // Their own words reach the message banner, not the fallback.
-      if (!info.exists || info.size === 0) throw new UserFacingError(bilingualInLanguage(runtime, texts.unavailable));
-      if (info.size > mediaLimitBytes(file.contentType)) throw new UserFacingError(bilingualInLanguage(runtime, texts.tooLarge));
+      if (!info.exists || info.size === 0) throw new UserFacingError(inLanguage(runtime, texts.unavailable));
+      if (info.size > mediaLimitBytes(file.contentType)) throw new UserFacingError(inLanguage(runtime, texts.tooLarge));
       const form = new FormData();
       await files.appendFile(form, 'file', file.uri, file.fileName, file.contentType);
       for (const [name, value] of fields(business.organization_id)) form.append(name, value);

@@ -12,7 +12,7 @@ import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
-import { withOperation, type AppRuntime } from './runtime';
+import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
 export const DIARY_PATH = '/api/v1/diary';
@@ -41,8 +41,6 @@ export const LOCAL_COPY_FAILED: Bilingual = {
   en: "Saved on the server, but this phone's saved copy could not be updated.",
   hi: 'सर्वर पर सुरक्षित है, पर इस फोन की सेव कॉपी अपडेट नहीं हो सकी।',
 };
-
-export const bilingualInLanguage = (runtime: AppRuntime, text: Bilingual) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 type DiaryReply = DiaryWriteReply;
 
@@ -144,7 +142,7 @@ function keepCopyAfterNotice(write: WriteContext, session: Session, diary: Diary
     try {
       await saveOfflineSnapshots(runtime, session, diary, guard.pinKey);
     } catch {
-      if (guard.current()) runtime.setError(bilingualInLanguage(runtime, LOCAL_COPY_FAILED));
+      if (guard.current()) runtime.setError(inLanguage(runtime, LOCAL_COPY_FAILED));
     }
   });
   copySaves.set(runtime, saved);
@@ -186,11 +184,11 @@ async function queueWrite(write: WriteContext, options: MutateOptions, sequence:
   const { runtime, guard, action, role, siteId, envelope } = write;
   if (!options.offlineAllowed || !canQueueAction(action)) {
     runtime.setError(NEEDS_INTERNET);
-    throw new UserFacingError(bilingualInLanguage(runtime, NEEDS_INTERNET));
+    throw new UserFacingError(inLanguage(runtime, NEEDS_INTERNET));
   }
   if (!guard.scope || !guard.pinKey) {
     runtime.setError(NEEDS_PIN);
-    throw new UserFacingError(bilingualInLanguage(runtime, NEEDS_PIN));
+    throw new UserFacingError(inLanguage(runtime, NEEDS_PIN));
   }
   const order = writeOrder(runtime);
   const sheet = sheetOf(write, guard.scope);

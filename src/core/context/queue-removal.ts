@@ -3,9 +3,8 @@
 import { UserFacingError } from '../errors';
 import { removeQueuedMedia, removeQueuedMutation } from '../offline-store';
 import type { SyncQueueItem } from './app-context-types';
-import { bilingualInLanguage } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
-import type { AppRuntime } from './runtime';
+import { inLanguage, type AppRuntime } from './runtime';
 import { syncFlight } from './sync-pass';
 
 const WAIT_FOR_PASS = {
@@ -27,7 +26,7 @@ export async function discardQueuedItem(runtime: AppRuntime, kind: SyncQueueItem
   const flight = syncFlight(runtime);
   if (flight.running()) {
     runtime.setError(WAIT_FOR_PASS);
-    throw new UserFacingError(bilingualInLanguage(runtime, WAIT_FOR_PASS));
+    throw new UserFacingError(inLanguage(runtime, WAIT_FOR_PASS));
   }
   // Held in the pass's runner, so no pass starts while the row goes.
   await flight.run(() => (kind === 'media' ? removeQueuedMedia(runtime.db, id) : removeQueuedMutation(runtime.db, id)));

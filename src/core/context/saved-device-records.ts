@@ -4,8 +4,8 @@
 import { decrypt } from '../offline-envelope';
 import { listStoredSnapshots, removeSnapshotIfStored } from '../offline-store';
 import type { SavedDeviceRecord } from './app-context-types';
-import { fallbackInLanguage, WAIT_FOR_OPERATION } from './supplier-workspace';
-import { isBusy, type AppRuntime } from './runtime';
+import { WAIT_FOR_OPERATION } from './supplier-workspace';
+import { inLanguage, isBusy, type AppRuntime } from './runtime';
 
 export const SAVED_RECORD_PREFIX = 'supplier-order-draft:v1:';
 
@@ -65,7 +65,7 @@ export async function listSavedDeviceRecords(runtime: AppRuntime): Promise<Saved
 export async function discardSavedDeviceRecord(runtime: AppRuntime, key: string): Promise<void> {
   const fail = (text: { en: string; hi: string }): never => {
     runtime.setError(text);
-    throw new Error(fallbackInLanguage(runtime, text));
+    throw new Error(inLanguage(runtime, text));
   };
   if (isBusy(runtime.get())) fail(WAIT_FOR_OPERATION);
   const scope = runtime.refs.scope;

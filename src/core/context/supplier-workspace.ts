@@ -14,7 +14,7 @@ import {
   supplierWorkspaceSnapshotKey,
   WORKSPACE_MISMATCH_MESSAGE,
 } from './rental-workspace';
-import { isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
+import { inLanguage, isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const NO_OPEN_BUSINESS_MESSAGE = 'Open an assigned rental business before changing its records';
@@ -33,8 +33,6 @@ const UPDATE_FAILED: FallbackText = {
   hi: 'किराया व्यवसाय नहीं बदल सका। दोबारा कोशिश करें।',
 };
 const UPDATED: FallbackText = { en: 'Rental business updated', hi: 'किराये का हिसाब अपडेट हो गया' };
-
-export const fallbackInLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 /** The id of the business whose workspace is open now, or null. */
 export function openBusinessId(runtime: AppRuntime): string | null {
@@ -58,7 +56,7 @@ export function openSupplierWorkspace(runtime: AppRuntime, organizationId?: stri
   const wanted = organizationId ?? openBusinessId(runtime);
   const running = openings.get(runtime);
   if (runtime.refs.businessOpening && running && running.organizationId === wanted) return running.opening;
-  if (runtime.refs.businessOpening || isBusy(runtime.get())) return Promise.reject(new Error(fallbackInLanguage(runtime, WAIT_FOR_OPERATION)));
+  if (runtime.refs.businessOpening || isBusy(runtime.get())) return Promise.reject(new Error(inLanguage(runtime, WAIT_FOR_OPERATION)));
   const business = resolveRentalBusiness(runtime.get().session?.supplierWorkspaces, wanted);
   if (!business) return Promise.reject(new Error(NOT_ASSIGNED_MESSAGE));
   const opening = openBusiness(runtime, business);
