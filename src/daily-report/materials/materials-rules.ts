@@ -1,7 +1,7 @@
 // The materials screen's forms, what they send and what the tabs show of each record. Form
 // values stay as typed text; they are read as numbers only when checked or sent.
 import type { Language } from '../../design/copy';
-import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { isBlank, numberOr, readNumber, readText, typedAmount } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../../diary/report-records';
 import { receiptConfirmingParty, receiptVerification, requestApprovedQuantity, requestVersion } from '../../diary/report-records';
@@ -21,8 +21,6 @@ export function materialsTab(param: unknown): MaterialsTab {
 export const otherParty = (mode: string): Party => (mode === 'owner' ? 'contractor' : 'owner');
 const asParty = (mode: string): Party => (mode === 'owner' ? 'owner' : 'contractor');
 
-/** Typed number text as it is sent: empty is 0, text that does not read as a number NaN. */
-export const typedMaterialAmount = (text: string): number => readNumber(text);
 export const readsAsNumber = (text: string): boolean => !Number.isNaN(readNumber(text));
 
 // ---- Catalogue and stock
@@ -94,9 +92,9 @@ export function materialBody(form: MaterialValues): Record<string, unknown> {
     category: form.category,
     unit: form.unit,
     location: form.location,
-    openingBalance: typedMaterialAmount(form.openingBalance),
-    reorderLevel: typedMaterialAmount(form.reorderLevel),
-    averageRate: typedMaterialAmount(form.averageRate),
+    openingBalance: typedAmount(form.openingBalance),
+    reorderLevel: typedAmount(form.reorderLevel),
+    averageRate: typedAmount(form.averageRate),
   };
 }
 
@@ -134,7 +132,7 @@ export const requestFormFromMaterial = (form: RequestValues, material: SiteMater
 });
 
 /** Positive and readable: also what the handover's expected quantity must be. */
-const positiveAmount = (text: string) => readsAsNumber(text) && typedMaterialAmount(text) > 0;
+const positiveAmount = (text: string) => readsAsNumber(text) && typedAmount(text) > 0;
 
 export const canSaveRequest = (form: RequestValues): boolean => !isBlank(form.materialName) && positiveAmount(form.quantity);
 
@@ -149,7 +147,7 @@ export function materialRequestBody(form: RequestValues, materials: readonly Sit
     purpose: form.purpose,
     note: form.note,
     assignedToRole: form.assignedToRole,
-    quantity: typedMaterialAmount(form.quantity),
+    quantity: typedAmount(form.quantity),
     requiredBy: form.requiredBy === '' ? currentDate : form.requiredBy,
     currentBalance: Number.isNaN(balance) ? 0 : balance,
     payerType: form.assignedToRole,
@@ -320,9 +318,9 @@ export function receiptBody(form: ReceiptValues, clientId: string, currentDate: 
       {
         materialId: form.materialId === '' ? null : form.materialId,
         materialName: form.materialName,
-        expectedQuantity: typedMaterialAmount(form.expectedQuantity),
+        expectedQuantity: typedAmount(form.expectedQuantity),
         unit: form.unit,
-        averageRate: typedMaterialAmount(form.averageRate),
+        averageRate: typedAmount(form.averageRate),
       },
     ],
   };
@@ -370,7 +368,7 @@ export function confirmationBody(receipt: MaterialReceipt, values: ReviewValues)
     ...(receipt.version === undefined || receipt.version === null ? {} : { baseVersion: receipt.version }),
     lines: linesOf(receipt).map((line) => {
       const entry = reviewEntry(values, line);
-      return { id: line.id, acceptedQuantity: typedMaterialAmount(entry.accepted), damagedQuantity: typedMaterialAmount(entry.damaged), note: entry.note };
+      return { id: line.id, acceptedQuantity: typedAmount(entry.accepted), damagedQuantity: typedAmount(entry.damaged), note: entry.note };
     }),
   };
 }

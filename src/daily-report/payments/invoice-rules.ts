@@ -4,7 +4,7 @@
 import type { SiteMode } from '../../core/account-records';
 import type { StatusTone } from '../../design';
 import type { DiarySource } from '../../diary/lists';
-import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { isBlank, numberOr, readText, typedAmount } from '../../diary/values';
 import { reportList, type ContractorInvoice } from '../../diary/report-records';
 
 export interface ClaimAmounts {
@@ -94,28 +94,26 @@ export function invoiceDraftFrom(invoice: ContractorInvoice): ContractorInvoiceD
   };
 }
 
-/** Typed text as a number: empty is 0, text that is no finite number is NaN. */
-export const typedInvoiceAmount = (text: string): number => readNumber(text);
 
 /** The number a typed amount is sent as: null when the text is no number. */
 const sentAmount = (text: string): number | null => {
-  const value = typedInvoiceAmount(text);
+  const value = typedAmount(text);
   return Number.isNaN(value) ? null : value;
 };
 
 export function previewClaim(draft: ContractorInvoiceDraft): number {
   return calculateInvoiceClaim({
-    workAmount: typedInvoiceAmount(draft.workAmount),
-    extraWorkAmount: typedInvoiceAmount(draft.extraWorkAmount),
-    materialAmount: typedInvoiceAmount(draft.materialAmount),
-    deductionsAmount: typedInvoiceAmount(draft.deductionsAmount),
-    retentionAmount: typedInvoiceAmount(draft.retentionAmount),
-    advanceRecoveryAmount: typedInvoiceAmount(draft.advanceRecoveryAmount),
+    workAmount: typedAmount(draft.workAmount),
+    extraWorkAmount: typedAmount(draft.extraWorkAmount),
+    materialAmount: typedAmount(draft.materialAmount),
+    deductionsAmount: typedAmount(draft.deductionsAmount),
+    retentionAmount: typedAmount(draft.retentionAmount),
+    advanceRecoveryAmount: typedAmount(draft.advanceRecoveryAmount),
   });
 }
 
 /** True when the text can be read as a number (empty counts 0). */
-export const readsAsAmount = (text: string): boolean => !Number.isNaN(typedInvoiceAmount(text));
+export const readsAsAmount = (text: string): boolean => !Number.isNaN(typedAmount(text));
 
 const paise = (value: number) => Math.round(value * 100);
 
@@ -124,7 +122,7 @@ export const isWholePaise = (value: number): boolean => Math.abs(value * 100 - p
 
 /** A finite amount of at least one paisa and no fraction of one, as a button that sends one requires. */
 export const isPositiveAmount = (text: string): boolean => {
-  const value = typedInvoiceAmount(text);
+  const value = typedAmount(text);
   return Number.isFinite(value) && value > 0 && isWholePaise(value);
 };
 
@@ -134,7 +132,7 @@ export const beyondPaise = (text: string): boolean => /\.\d{3,}/.test(text);
 /** A payment the owner may record: above 0 and, counted in paise, at most what is outstanding. */
 export function isPayableAmount(text: string, outstanding: unknown): boolean {
   if (!isPositiveAmount(text)) return false;
-  return paise(typedInvoiceAmount(text)) <= paise(numberOr(outstanding, 0));
+  return paise(typedAmount(text)) <= paise(numberOr(outstanding, 0));
 }
 
 /** A saved invoice goes to the owner only with a claim above 0; the service's amount decides. */
@@ -215,7 +213,7 @@ export function reviewBody(form: ReviewForm): Record<string, unknown> {
   return {
     invoiceId: form.invoiceId,
     decision: form.decision,
-    ...(form.decision === 'approved' ? { approvedAmount: typedInvoiceAmount(form.approvedAmount) } : {}),
+    ...(form.decision === 'approved' ? { approvedAmount: typedAmount(form.approvedAmount) } : {}),
     ownerComment: form.ownerComment,
   };
 }
@@ -242,7 +240,7 @@ export function canRecordPayment(form: InvoicePaymentForm, invoice: ContractorIn
 }
 
 export function invoicePaymentBody(form: InvoicePaymentForm, currentDate: string): Record<string, unknown> {
-  return { invoiceId: form.invoiceId, amount: typedInvoiceAmount(form.amount), method: form.method, reference: form.reference, note: form.note, paymentDate: currentDate };
+  return { invoiceId: form.invoiceId, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, paymentDate: currentDate };
 }
 
 export type InvoiceAction = 'submit' | 'review' | 'correct' | 'payment';

@@ -4,9 +4,9 @@ import type { SiteWorker } from '../../diary/records';
 import type { Language } from '../../design';
 import { formatDay } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
-import { readText } from '../../diary/values';
+import { readText, typedAmount } from '../../diary/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
-import { capitalised, spacedWords, typedInvoiceAmount, type InvoicePaymentMethod } from './invoice-rules';
+import { capitalised, spacedWords, type InvoicePaymentMethod } from './invoice-rules';
 
 export interface WorkerPaymentForm {
   workerId: string;
@@ -30,11 +30,11 @@ export interface LedgerForm {
 export const INITIAL_LEDGER_FORM: LedgerForm = { entryType: 'advance', amount: '', method: 'cash', reference: '', note: '' };
 
 export function workerPaymentBody(form: WorkerPaymentForm, currentDate: string): Record<string, unknown> {
-  return { workerId: form.workerId, amount: typedInvoiceAmount(form.amount), method: form.method, note: form.note, paymentDate: currentDate };
+  return { workerId: form.workerId, amount: typedAmount(form.amount), method: form.method, note: form.note, paymentDate: currentDate };
 }
 
 export function ledgerBody(form: LedgerForm, currentDate: string): Record<string, unknown> {
-  return { entryType: form.entryType, amount: typedInvoiceAmount(form.amount), method: form.method, reference: form.reference, note: form.note, entryDate: currentDate };
+  return { entryType: form.entryType, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, entryDate: currentDate };
 }
 
 /** At most this many private payments are listed; the total counts them all. */

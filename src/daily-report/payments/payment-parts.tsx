@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Choice, colors, Field, radius, space, type Language } from '../../design';
-import { beyondPaise, isPositiveAmount, isWholePaise, INVOICE_PAYMENT_METHODS, readsAsAmount, typedInvoiceAmount, type InvoicePaymentMethod } from './invoice-rules';
+import { beyondPaise, isPositiveAmount, isWholePaise, INVOICE_PAYMENT_METHODS, readsAsAmount, type InvoicePaymentMethod } from './invoice-rules';
+import { typedAmount } from '../../diary/values';
 import { contractorPaymentsTexts } from './payments-texts';
 
 type AmountProps = {
@@ -34,7 +35,7 @@ export function countedAmountProblem(text: string, language: Language): string |
 export function sentAmountProblem(text: string, language: Language): string | null {
   if (!readsAsAmount(text)) return contractorPaymentsTexts[language].notANumber;
   if (text.trim() === '' || isPositiveAmount(text)) return null;
-  const value = typedInvoiceAmount(text);
+  const value = typedAmount(text);
   return value > 0 && !isWholePaise(value) ? contractorPaymentsTexts[language].paiseOnly : contractorPaymentsTexts[language].aboveZero;
 }
 
