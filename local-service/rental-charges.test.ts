@@ -3,7 +3,7 @@
 // order whether money comes in on the order or through a customer receipt.
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
-import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
+import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
 import { rentalOrdersOf, type RentalOrder } from '../src/rental-records/rental-order';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
@@ -60,7 +60,7 @@ async function owner() {
     return send(actionDraft({ orderId, requestKey: `return-${orderId}-${occurredAt}`, occurredAt, lines: [line({ id: item.id, remaining: Number(item.remaining_quantity), quantity, charge })] }));
   };
   const pay = (orderId: string, amount: string, requestKey = `pay-${amount}`) =>
-    send(actionDraft({ kind: 'money', orderId, requestKey, lines: [], money: money({ limit: 1e9, amount, date: '2026-12-26' }) }));
+    send(actionDraft({ kind: 'money', orderId, requestKey, lines: [], money: moneyDetails({ limit: 1e9, amount, date: '2026-12-26' }) }));
   return { ramesh, send, order, handover, giveBack, pay };
 }
 

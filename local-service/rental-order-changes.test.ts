@@ -4,7 +4,7 @@
 // what the order allows.
 import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { rentalActionPayload } from '../src/rental-records/rental-action-bodies';
-import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
+import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -99,8 +99,8 @@ test('the invoice is refused on a changed total and issued on the reviewed one w
 
 test('money above the capacity or the credit is refused 422; a payment, a refund and a correction move the order figures', async () => {
   const { send, order } = await owner();
-  const entry = (orderId: string, requestKey: string, details: Parameters<typeof money>[0]) =>
-    send(actionDraft({ kind: 'money', orderId, requestKey, lines: [], money: money({ limit: 1e9, date: '2026-12-20', ...details }) }));
+  const entry = (orderId: string, requestKey: string, details: Parameters<typeof moneyDetails>[0]) =>
+    send(actionDraft({ kind: 'money', orderId, requestKey, lines: [], money: moneyDetails({ limit: 1e9, date: '2026-12-20', ...details }) }));
   expect((await entry('ro-1001', 'rental-payment-1', { amount: '18140.01' })).status).toBe(422);
   expect((await entry('ro-1005', 'rental-refund-1', { operation: 'refund', amount: '1000.5', note: '' })).status).toBe(422);
 

@@ -1,7 +1,7 @@
 import { unpaidOrders } from '../src/shell/tab-rules';
 import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
-import { actionDraft, booking, line, money } from '../src/rental-records/rental-action-fixtures';
+import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
 import { rentalConfirmation, type RentalOrderDraft } from '../src/rental-records/rental-order-draft';
 import { salesActionPayload, type SalesActionEditor } from '../src/rental-records/sales-action-session';
 import { salesConfirmation, type SalesDraft } from '../src/rental-records/sales-draft-session';
@@ -154,10 +154,10 @@ describe('the rental workspace', () => {
   it('echoes every order action with its request key and the fields of its kind', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
     const cases: [RentalActionDraft, Record<string, unknown>][] = [
-      [actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: money({ amount: '250.5' }) }), { action: 'record-private-payment', amount: 250.5, paymentId: expect.any(String) }],
-      [actionDraft({ kind: 'money', orderId: 'ro-1005', requestKey: 'rental-refund-1', lines: [], money: money({ operation: 'refund' }) }), { action: 'record-private-refund', amount: 500, refundId: expect.any(String) }],
+      [actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: moneyDetails({ amount: '250.5' }) }), { action: 'record-private-payment', amount: 250.5, paymentId: expect.any(String) }],
+      [actionDraft({ kind: 'money', orderId: 'ro-1005', requestKey: 'rental-refund-1', lines: [], money: moneyDetails({ operation: 'refund' }) }), { action: 'record-private-refund', amount: 500, refundId: expect.any(String) }],
       [
-        actionDraft({ kind: 'money', requestKey: 'rental-correction-1', lines: [], money: money({ operation: 'correction', receipts: [{ id: 'pay-ro-1', label: '', amount: 5000 }], paymentId: 'pay-ro-1', note: 'Entered twice' }) }),
+        actionDraft({ kind: 'money', requestKey: 'rental-correction-1', lines: [], money: moneyDetails({ operation: 'correction', receipts: [{ id: 'pay-ro-1', label: '', amount: 5000 }], paymentId: 'pay-ro-1', note: 'Entered twice' }) }),
         { action: 'reverse-private-payment', paymentId: 'pay-ro-1', amount: 5000, reversalId: expect.any(String) },
       ],
       [actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'rental-edit-1', lines: [], booking: booking() }), { action: 'edit-private-order' }],
@@ -192,7 +192,7 @@ describe('the rental workspace', () => {
       ['no client id', { action: 'update-business-profile', organizationId: ORG }],
       ['a return without lines', { ...rentalActionPayload(actionDraft()), returns: [], organizationId: ORG, clientId: 'c-3' }],
       ['a return of the old shape', { action: 'record-private-return', organizationId: ORG, clientId: 'c-6', orderId: 'ro-1001', returnedAt: '2026-12-20T10:00:00+05:30', items: [{ catalog_item_id: 'cat-prop', quantity: 1 }] }],
-      ['a payment amount as a number', { ...rentalActionPayload(actionDraft({ kind: 'money', lines: [], money: money() })), amount: 500, organizationId: ORG, clientId: 'c-7' }],
+      ['a payment amount as a number', { ...rentalActionPayload(actionDraft({ kind: 'money', lines: [], money: moneyDetails() })), amount: 500, organizationId: ORG, clientId: 'c-7' }],
       ['a new order without items', { ...newOrderRequest, clientId: 'rental-order-8', items: [], action: 'create-private-order', organizationId: ORG }],
       ['a new order quantity as text', { ...newOrderRequest, clientId: 'rental-order-9', items: [{ ...newOrderRequest.items[0], quantity: '1' }], action: 'create-private-order', organizationId: ORG }],
       ['a project link without a site', { action: 'link-private-order-site', organizationId: ORG, clientId: 'c-8', orderId: 'ro-1001' }],

@@ -14,7 +14,7 @@ import { PAYMENT_UNREADABLE } from '../rental-records/payment-recovery-session';
 import { PAYMENT_INVALID_RECORD, PAYMENT_UNREADABLE_PAIR, paymentErrorText, type CustomerPaymentRequest, type PaymentEditor } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData } from './customer-payments';
 import { readCustomerPaymentsData } from './customer-payments-reply';
-import { PAYMENT_ACCOUNT_CHANGED, paymentsTexts } from './payments-texts';
+import { PAYMENT_ACCOUNT_CHANGED, customerPaymentsTexts } from './payments-texts';
 import { discardSavedDescription } from './payments-view-rules';
 import { useBackPress } from '../design/kit/use-back-press';
 
@@ -33,16 +33,16 @@ function readPayments(reply: unknown): CustomerPaymentsData {
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 const changedElsewhere = (failure: unknown) => messageOf(failure).includes('another screen');
-type Texts = ReturnType<typeof paymentsTexts>;
+type Texts = ReturnType<typeof customerPaymentsTexts>;
 /** One of the screen's own texts, kept in both languages. */
-const screenText = (pickText: (texts: Texts) => string) => inBothLanguages((language) => pickText(paymentsTexts(language === 'hi')));
+const screenText = (pickText: (texts: Texts) => string) => inBothLanguages((language) => pickText(customerPaymentsTexts(language === 'hi')));
 const failureText = (message: string) => inBothLanguages((language) => paymentErrorText(message, language === 'hi'));
 
 export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
   const app = useApp();
   const { alert, crypto } = useScreenSeams();
   const hindi = app.language === 'hi';
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   const organizationId = app.supplierWorkspace?.workspace.organization_id ?? '';
 
   const [data, setData] = useState<CustomerPaymentsData | null>(null);

@@ -15,7 +15,7 @@ import {
 } from '../rental-records/payment-rules';
 import { Button, Card, Choice, DateField, Field, PageHeader, SectionTitle, colors, space } from '../design';
 import type { CustomerInvoice, CustomerPaymentsData } from './customer-payments';
-import { paymentsTexts, type PaymentsTexts } from './payments-texts';
+import { customerPaymentsTexts, type PaymentsTexts } from './payments-texts';
 import {
   editorLocked,
   editorReceipt,
@@ -210,7 +210,7 @@ function PendingBlock({ props, t, request }: { props: PaymentEditorViewProps; t:
 
 export function PaymentEditorView(props: PaymentEditorViewProps) {
   const { editor, data, hindi, busy, pendingRequest } = props;
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   const locked = editorLocked({
     busy,
     pending: pendingRequest !== null,

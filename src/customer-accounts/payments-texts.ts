@@ -241,7 +241,7 @@ const hi: PaymentsTexts = {
   back: 'वापस',
 };
 
-export const paymentsTexts = (hindi: boolean): PaymentsTexts => (hindi ? hi : en);
+export const customerPaymentsTexts = (hindi: boolean): PaymentsTexts => (hindi ? hi : en);
 export type { PaymentsTexts };
 
 /** The failure `send` raises when the account or business changed before the request left. */

@@ -27,7 +27,7 @@ import {
   type ReceiptAllocation,
   type RentalFundsEntry,
 } from './customer-payments';
-import { paymentsTexts } from './payments-texts';
+import { customerPaymentsTexts } from './payments-texts';
 
 const SEP = ' · ';
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
@@ -84,7 +84,7 @@ export function paymentAccount(data: CustomerPaymentsData | null, organizationId
 
 /** The customer card's two totals as shown. */
 export function accountTotals(account: PaymentAccount, hindi: boolean): { due: string; credit: string } {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   return { due: `${t.invoiceDue}: ${paymentMoney(account.dueMinor)}`, credit: `${t.availableCredit}: ${paymentMoney(account.creditMinor)}` };
 }
 
@@ -96,7 +96,7 @@ export function pickerCustomers(customers: readonly PaymentCustomer[], search: s
 
 export function pickerLabel(customer: PaymentCustomer, hindi: boolean): string {
   const parts = [customer.customer_name, customer.customer_phone || shortId(customer.id)];
-  if (customer.archived_at) parts.push(paymentsTexts(hindi).archived);
+  if (customer.archived_at) parts.push(customerPaymentsTexts(hindi).archived);
   return parts.join(SEP);
 }
 
@@ -133,7 +133,7 @@ export interface InvoiceLines {
 }
 
 export function invoiceLines(invoice: CustomerInvoice, hindi: boolean): InvoiceLines {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   const excess = invoiceExcess(invoice);
   return {
     title: [invoice.number, invoice.kind === 'sales' ? t.salesKind : t.rentalKind].join(SEP),
@@ -145,7 +145,7 @@ export function invoiceLines(invoice: CustomerInvoice, hindi: boolean): InvoiceL
 }
 
 export function rentalFundsLine(entry: RentalFundsEntry, hindi: boolean): string {
-  return `${paymentsTexts(hindi).heldWithOrder}: ${entry.order_no}${SEP}${paymentMoney(entry.amount_minor)}`;
+  return `${customerPaymentsTexts(hindi).heldWithOrder}: ${entry.order_no}${SEP}${paymentMoney(entry.amount_minor)}`;
 }
 
 export interface ReceiptLines {
@@ -155,7 +155,7 @@ export interface ReceiptLines {
 }
 
 export function receiptLines(receipt: CustomerReceipt, hindi: boolean): ReceiptLines {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   const state = { corrected: t.stateCorrected, received: t.stateReceived, pending: t.pendingClearance }[receiptState(receipt)];
   return {
     title: [paymentMoney(receipt.amount_minor), state].join(SEP),
@@ -174,7 +174,7 @@ export function allocationLine(allocation: ReceiptAllocation): string {
 
 /** A removal is stored negative and reads as its absolute amount. */
 export function historyLine(entry: AllocationHistoryEntry, hindi: boolean): string {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   return [
     entry.number,
     entry.amount_minor >= 0 ? t.allocatedToInvoice : t.allocationRemoved,
@@ -233,7 +233,7 @@ function typedMoney(text: string): string {
 }
 
 export function straySplitLine(split: StraySplit, hindi: boolean): string {
-  return `${paymentsTexts(hindi).reviewStraySplit}: ${split.key}${SEP}${typedMoney(split.text)}`;
+  return `${customerPaymentsTexts(hindi).reviewStraySplit}: ${split.key}${SEP}${typedMoney(split.text)}`;
 }
 
 /** Paise: the receipt's allocation on the invoice for a release, else what the invoice still owes. */
@@ -243,7 +243,7 @@ export function splitMaximum(editor: PaymentEditor, invoice: CustomerInvoice, da
 }
 
 export function splitFieldLabel(editor: PaymentEditor, invoice: CustomerInvoice, data: CustomerPaymentsData | null, hindi: boolean): string {
-  return `${invoice.number}${SEP}${paymentsTexts(hindi).maximum} ${paymentMoney(splitMaximum(editor, invoice, data))}`;
+  return `${invoice.number}${SEP}${customerPaymentsTexts(hindi).maximum} ${paymentMoney(splitMaximum(editor, invoice, data))}`;
 }
 
 /**
@@ -287,12 +287,12 @@ export function editorLocked({
 
 export function editorSubtitle(editor: PaymentEditor, data: CustomerPaymentsData | null, hindi: boolean): string {
   const customer = data?.customers.find((row) => row.id === editor.customerId);
-  return customer ? customer.customer_name : `${paymentsTexts(hindi).customer}: ${editor.customerId}`;
+  return customer ? customer.customer_name : `${customerPaymentsTexts(hindi).customer}: ${editor.customerId}`;
 }
 
 /** The card's lines about the editor's receipt: amount, how and when, id and credit. */
 export function editorReceiptLines(receipt: CustomerReceipt, hindi: boolean): { amount: string; details: string; credit: string } {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   return {
     amount: `${t.originalReceipt}: ${paymentMoney(receipt.amount_minor)}`,
     details: [paymentMethodLabel(receipt.method, hindi), receipt.payment_date, receipt.reference].filter((part) => part !== '').join(SEP),
@@ -301,13 +301,13 @@ export function editorReceiptLines(receipt: CustomerReceipt, hindi: boolean): { 
 }
 
 export function originalRefundLine(event: PaymentHistoryEvent, hindi: boolean): string {
-  return `${paymentsTexts(hindi).originalRefund}: ${paymentMoney(event.amount_minor)}${SEP}${paymentMethodLabel(event.method, hindi)}`;
+  return `${customerPaymentsTexts(hindi).originalRefund}: ${paymentMoney(event.amount_minor)}${SEP}${paymentMethodLabel(event.method, hindi)}`;
 }
 
 const customerLine = (editor: PaymentEditor, data: CustomerPaymentsData | null, hindi: boolean) => {
   const customer = data?.customers.find((row) => row.id === editor.customerId);
   const name = customer?.customer_name || editor.customerId;
-  return `${paymentsTexts(hindi).customer}: ${name}${customer?.customer_phone ? `${SEP}${customer.customer_phone}` : ''}`;
+  return `${customerPaymentsTexts(hindi).customer}: ${name}${customer?.customer_phone ? `${SEP}${customer.customer_phone}` : ''}`;
 };
 
 const amountText = (editor: PaymentEditor, data: CustomerPaymentsData | null) => {
@@ -327,7 +327,7 @@ export function pendingBlockLines(
   hindi: boolean,
   busy: boolean,
 ): string[] {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   const lines = [
     busy ? t.sending : t.unconfirmed,
     [paymentActionLabel(editor.action, hindi), amountText(editor, data), editor.note].filter((part) => part !== '').join(SEP),
@@ -353,7 +353,7 @@ export function discardSavedDescription(
   data: CustomerPaymentsData | null,
   hindi: boolean,
 ): string {
-  const t = paymentsTexts(hindi);
+  const t = customerPaymentsTexts(hindi);
   if (!editor) return t.unreadableRecord;
   const sent = request ?? editor;
   const customer = data?.customers.find((row) => row.id === sent.customerId);

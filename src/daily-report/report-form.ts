@@ -3,7 +3,7 @@
 import type { DiarySource } from '../diary/lists';
 import { isBlank, numberOr, readFlag, readNumber, readText, textOr } from '../diary/values';
 import { dateText } from '../design/date-field/date-rules';
-import { agreementOf, reportList, siteDayBaseVersion } from '../diary/report-records';
+import { siteAgreementOf, reportList, siteDayBaseVersion } from '../diary/report-records';
 import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from '../diary/report-records';
 
 export interface WorkEntryDraft {
@@ -192,7 +192,7 @@ function planItemDraft(item: PlanItem): PlanItemDraft {
 /** The form of one report date: the diary's site day of that date, or a new report. */
 export function buildSiteDayDraft(diary: DiarySource, reportDate: string, newId: NewId): SiteDayDraft {
   const day: Partial<SiteDay> = reportList(diary, 'siteDays').find((item) => item.report_date === reportDate) ?? {};
-  const agreement = agreementOf(diary);
+  const agreement = siteAgreementOf(diary);
   const dayId = day.id;
   const links = reportList(diary, 'workEntryWorkers');
   const workEntries =

@@ -3,7 +3,7 @@
 import { numberOr, readText } from './values';
 
 /** A numeric field as the service may send it. */
-export type NumberField = number | string;
+export type NumberOrText = number | string;
 
 export type RateType = 'daily' | 'hourly' | 'piece' | 'fixed';
 
@@ -13,18 +13,18 @@ export interface SiteWorker {
   trade: string;
   village?: string;
   phone?: string;
-  current_rate?: NumberField;
+  current_rate?: NumberOrText;
   rate_type?: string;
-  overtime_rate?: NumberField;
+  overtime_rate?: NumberOrText;
 }
 
 export interface WageDetail {
-  piece_quantity?: NumberField;
-  calculated_base_amount?: NumberField;
+  piece_quantity?: NumberOrText;
+  calculated_base_amount?: NumberOrText;
   overtime_mode?: string;
-  additions_amount?: NumberField;
-  deductions_amount?: NumberField;
-  manual_final_amount?: NumberField | null;
+  additions_amount?: NumberOrText;
+  deductions_amount?: NumberOrText;
+  manual_final_amount?: NumberOrText | null;
   override_reason?: string;
 }
 
@@ -35,13 +35,13 @@ export interface AttendanceRecord {
   worker_id: string;
   work_date: string;
   status?: string;
-  day_fraction?: NumberField;
-  hours?: NumberField;
-  overtime_hours?: NumberField;
-  overtime_amount?: NumberField;
-  version?: NumberField;
-  final_payable?: NumberField;
-  gross_wage?: NumberField;
+  day_fraction?: NumberOrText;
+  hours?: NumberOrText;
+  overtime_hours?: NumberOrText;
+  overtime_amount?: NumberOrText;
+  version?: NumberOrText;
+  final_payable?: NumberOrText;
+  gross_wage?: NumberOrText;
   wage_detail?: WageDetail | null;
 }
 

@@ -2,7 +2,7 @@
 // fields), and the defaults the screens assume when a field is missing.
 import type { DiarySource } from './lists';
 import { recordList } from './lists';
-import type { NumberField } from './records';
+import type { NumberOrText } from './records';
 import { numberOr, readText } from './values';
 
 export type ReportStatus = 'draft' | 'submitted' | 'needs_changes' | 'locked';
@@ -12,9 +12,9 @@ export interface SiteDay {
   id: string;
   report_date: string;
   status: string;
-  revision?: NumberField;
-  base_version?: NumberField;
-  workers_count?: NumberField;
+  revision?: NumberOrText;
+  base_version?: NumberOrText;
+  workers_count?: NumberOrText;
   day_type?: string;
   shift_start?: string;
   shift_end?: string;
@@ -24,7 +24,7 @@ export interface SiteDay {
   problem_notes?: string;
   owner_action?: string;
   owner_action_due?: string;
-  shared_labour_charge?: NumberField;
+  shared_labour_charge?: NumberOrText;
   tomorrow_plan?: string;
   created_at?: string;
   submitted_at?: string;
@@ -35,7 +35,7 @@ export interface WorkEntry {
   site_day_id: string;
   work_type: string;
   location: string;
-  quantity: NumberField;
+  quantity: NumberOrText;
   unit: string;
   notes?: string;
   site_task_id?: string;
@@ -56,7 +56,7 @@ export interface MaterialUsage {
   work_entry_id?: string;
   material_id?: string;
   material_name: string;
-  quantity: NumberField;
+  quantity: NumberOrText;
   unit: string;
   supplier_type?: string;
   movement_type?: string;
@@ -70,7 +70,7 @@ export interface PlanItem {
   site_day_id: string;
   item_type: string;
   description: string;
-  quantity?: NumberField;
+  quantity?: NumberOrText;
   unit?: string;
   responsible_role?: string;
   target_date: string;
@@ -85,19 +85,19 @@ export interface DailyUpdate {
   day_type?: string;
   summary: string;
   location?: string;
-  completed_quantity?: NumberField;
+  completed_quantity?: NumberOrText;
   unit?: string;
   material_note?: string;
   problem_note?: string;
   tomorrow_plan?: string;
   decision_note?: string;
-  version?: NumberField;
+  version?: NumberOrText;
 }
 
 export interface SiteAgreement {
   default_shift_start?: string;
   default_shift_end?: string;
-  holiday_multiplier?: NumberField;
+  holiday_multiplier?: NumberOrText;
 }
 
 export interface SiteMaterial {
@@ -105,8 +105,8 @@ export interface SiteMaterial {
   name: string;
   code: string;
   unit: string;
-  balance?: NumberField;
-  reorder_level?: NumberField;
+  balance?: NumberOrText;
+  reorder_level?: NumberOrText;
   location?: string;
 }
 
@@ -128,7 +128,7 @@ export interface MaterialRequest {
   id: string;
   material_id?: string;
   material_name: string;
-  quantity: NumberField;
+  quantity: NumberOrText;
   unit: string;
   required_by: string;
   status: string;
@@ -136,9 +136,9 @@ export interface MaterialRequest {
   assigned_to_role: string;
   purpose?: string;
   note?: string;
-  version?: NumberField;
-  approved_quantity?: NumberField;
-  delivered_quantity?: NumberField;
+  version?: NumberOrText;
+  approved_quantity?: NumberOrText;
+  delivered_quantity?: NumberOrText;
   payer_type?: string;
 }
 
@@ -148,7 +148,7 @@ export type VerificationState = 'unverified' | 'verified' | 'disputed';
 export interface MaterialReceiptLine {
   id: string;
   material_name: string;
-  expected_quantity: NumberField;
+  expected_quantity: NumberOrText;
   unit: string;
 }
 
@@ -163,8 +163,8 @@ export interface MaterialReceipt {
   verification_status?: string;
   verification_role?: string;
   receiving_role: string;
-  evidence_count?: NumberField;
-  version: NumberField;
+  evidence_count?: NumberOrText;
+  version: NumberOrText;
   lines: MaterialReceiptLine[];
 }
 
@@ -172,7 +172,7 @@ export interface StockException {
   id: string;
   material_name: string;
   reason: string;
-  quantity: NumberField;
+  quantity: NumberOrText;
   status: string;
 }
 
@@ -187,30 +187,30 @@ export type InvoiceStatus = 'draft' | 'submitted' | 'needs_changes' | 'approved'
 
 export interface ContractorInvoice {
   id: string;
-  version: NumberField;
+  version: NumberOrText;
   invoice_no: string;
   title: string;
   period_start: string;
   period_end: string;
-  work_amount: NumberField;
-  extra_work_amount: NumberField;
-  material_amount: NumberField;
-  deductions_amount: NumberField;
-  retention_amount: NumberField;
-  advance_recovery_amount: NumberField;
+  work_amount: NumberOrText;
+  extra_work_amount: NumberOrText;
+  material_amount: NumberOrText;
+  deductions_amount: NumberOrText;
+  retention_amount: NumberOrText;
+  advance_recovery_amount: NumberOrText;
   contractor_note?: string;
   status: string;
-  claimed_amount?: NumberField;
-  approved_amount?: NumberField | null;
-  paid_amount?: NumberField;
-  outstanding_amount?: NumberField;
+  claimed_amount?: NumberOrText;
+  approved_amount?: NumberOrText | null;
+  paid_amount?: NumberOrText;
+  outstanding_amount?: NumberOrText;
   owner_comment?: string;
 }
 
 export interface WorkerPayment {
   id: string;
   worker_id: string;
-  amount: NumberField;
+  amount: NumberOrText;
   payment_date: string;
   method: string;
 }
@@ -220,7 +220,7 @@ export interface ContractorLedgerEntry {
   entry_type: string;
   entry_date: string;
   method?: string;
-  amount?: NumberField;
+  amount?: NumberOrText;
 }
 
 /** The report and material lists of a diary and the record each holds. */
@@ -247,7 +247,7 @@ export function reportList<K extends keyof ReportLists>(diary: DiarySource, key:
 }
 
 /** The site's working terms, or none when the diary carries no agreement. */
-export function agreementOf(diary: DiarySource): SiteAgreement | undefined {
+export function siteAgreementOf(diary: DiarySource): SiteAgreement | undefined {
   const value = diary ? (diary as Record<string, unknown>).agreement : undefined;
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SiteAgreement) : undefined;
 }

@@ -46,3 +46,6 @@ export function isBlank(value: string | null | undefined): boolean {
 export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
+
+/** Typed amount text as it is sent: empty is 0, text that is no finite number NaN. */
+export const typedAmount = (text: string): number => readNumber(text);

@@ -14,7 +14,7 @@ import {
   freeStockOf,
   hasUnavailableSelection,
   isChosenCustomer,
-  numberText,
+  orderNumberText,
   openingBalance,
   recentCustomers,
   rentPerDay,
@@ -277,7 +277,7 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                     <Text style={styles.muted}>{`${category} · ${formatRupees(rate)} / ${unit} / ${t.day}`}</Text>
                   </View>
                   <View style={styles.freePill}>
-                    <Text style={styles.freeText}>{`${numberText(free)} ${t.free}`}</Text>
+                    <Text style={styles.freeText}>{`${orderNumberText(free)} ${t.free}`}</Text>
                   </View>
                 </Pressable>
                 {!selectable ? <Text style={styles.muted}>{free <= 0 ? t.noStock : t.noRate}</Text> : null}
@@ -293,9 +293,9 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                       }}
                     />
                     {Number.isNaN(quantity) ? null : quantity > free ? (
-                      <Text style={styles.errorLine}>{t.onlyAvailable(numberText(free), shownUnit(item.unit, free, language))}</Text>
+                      <Text style={styles.errorLine}>{t.onlyAvailable(orderNumberText(free), shownUnit(item.unit, free, language))}</Text>
                     ) : (
-                      <Text style={styles.muted}>{t.willAssign(numberText(quantity), shownUnit(item.unit, quantity, language))}</Text>
+                      <Text style={styles.muted}>{t.willAssign(orderNumberText(quantity), shownUnit(item.unit, quantity, language))}</Text>
                     )}
                   </View>
                 ) : null}
@@ -410,7 +410,7 @@ function ReviewStep({ texts: t, form, language, catalogue }: Props & { catalogue
               <View key={item.id as string} style={styles.itemRow}>
                 <View style={styles.grow}>
                   <Text style={styles.itemName}>{String(item.name)}</Text>
-                  <Text style={styles.muted}>{`${t.quantity}: ${numberText(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
+                  <Text style={styles.muted}>{`${t.quantity}: ${orderNumberText(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
                 </View>
                 <Text style={styles.value}>{`${money(dailyRateOf(item))}/${t.day}`}</Text>
               </View>

@@ -3,7 +3,7 @@ import {
   closeDecision,
   customerKindFrom,
   displayUnit,
-  numberText,
+  orderNumberText,
   openingBalance,
   orderLines,
   recentCustomers,
@@ -78,7 +78,7 @@ test.each([
   [0.1 + 0.2, '0.3'],
   [-4.25, '-4.25'],
 ])('number text of %p is %p', (value, shown) => {
-  expect(numberText(value)).toBe(shown);
+  expect(orderNumberText(value)).toBe(shown);
 });
 
 test.each([

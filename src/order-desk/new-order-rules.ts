@@ -1,6 +1,6 @@
 // The new rental order wizard's plain rules: how typed numbers are read and shown, what each step
 // requires, the recent customers, the opening balance and when leaving asks to save.
-import type { SupplierWorkspace } from '../core/context/app-context-types';
+import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { customerRecordsOf, type RentalCustomerRecord } from '../customer-accounts/customer-record';
 import { rentalAvailableStock } from '../rental-records/breakdowns';
 import { typedRupees } from '../rental-records/formats';
@@ -8,7 +8,7 @@ import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../r
 import { rentalOrdersOf } from '../rental-records/rental-order';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 type Language = 'en' | 'hi';
 
 const CUSTOMER_KINDS: readonly RentalCustomerKind[] = ['person', 'contractor', 'business'];
@@ -22,16 +22,16 @@ export function customerKindFrom(value: unknown): RentalCustomerKind {
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A typed text read as a whole number, blanks at both ends ignored; NaN when it is not a number. */
-export function typedNumber(text: string): number {
+export function typedOrderNumber(text: string): number {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
 /** A typed amount or quantity where an empty text counts as 0. */
-export const typedOrZero = (text: string) => (text.trim() === '' ? 0 : typedNumber(text));
+export const typedOrZero = (text: string) => (text.trim() === '' ? 0 : typedOrderNumber(text));
 
 /** Whole numbers as their digits, others rounded to two decimals without trailing zeros. */
-export function numberText(value: number): string {
+export function orderNumberText(value: number): string {
   if (Number.isInteger(value)) return String(value);
   return String(Math.round(value * 100) / 100);
 }
@@ -133,10 +133,10 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
     if (chosen.length === 0) return t.none;
     for (const item of chosen) {
       const name = itemName(item);
-      const quantity = typedNumber(input.quantities[item.id as string] ?? '');
+      const quantity = typedOrderNumber(input.quantities[item.id as string] ?? '');
       if (!Number.isFinite(quantity) || quantity <= 0) return t.quantity(name);
       const free = freeStockOf(workspace, item.id as string);
-      if (quantity > free) return t.stock(name, numberText(free), shownUnit(item.unit, free, language));
+      if (quantity > free) return t.stock(name, orderNumberText(free), shownUnit(item.unit, free, language));
       // An item without a rate would be refused by the service; the draft cannot carry it.
       if (!(dailyRateOf(item) > 0)) return t.rate;
     }

@@ -23,13 +23,13 @@ export function orderShareTitle(order: Pick<RentalOrder, 'status' | 'invoice_no'
   return t.shareBooked;
 }
 
-export interface AmountCard {
+export interface OrderAmountFigures {
   tone: 'green' | 'orange';
   left: { label: string; amount: string };
   right: { label: string; amount: string };
 }
 
-export function orderAmountCard(order: RentalOrder, hindi: boolean): AmountCard {
+export function orderAmountCard(order: RentalOrder, hindi: boolean): OrderAmountFigures {
   const t = orderScreenTexts(hindi);
   const credit = rentalNumber(order.credit_amount);
   const refunded = (order.payments ?? []).some(isRentalRefund);

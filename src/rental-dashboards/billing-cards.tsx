@@ -14,21 +14,21 @@ import {
   invoiceDueLine,
   invoiceLine,
   mayRecordPayment,
-  PAYMENT_METHODS,
+  RENTAL_PAYMENT_METHODS,
   rentalBillMethodLabel,
-  type PaymentForm,
+  type RentalPaymentForm,
 } from './billing-rules';
 import { billingTexts } from './billing-texts';
 import { cardStyles, Head, mark, Pill, StepButton, type CardContext } from './rental-cards';
 import { FinancialRow } from './rental-tiles';
-import { figure, money } from './site-rentals-rules';
+import { figureNumber, money } from './site-rentals-rules';
 
 type Row = Record<string, unknown>;
 
 /** The billing operations of the screen, used by these cards and the overview's alerts. */
 export interface BillingActions {
-  form: PaymentForm;
-  setForm: (change: Partial<PaymentForm>) => void;
+  form: RentalPaymentForm;
+  setForm: (change: Partial<RentalPaymentForm>) => void;
   openPaymentForm: (invoice: Row) => void;
   closePaymentForm: () => void;
   recordPayment: (invoice: Row) => void;
@@ -64,14 +64,14 @@ export function FollowUpCard({ message, context, actions }: { message: Row; cont
   );
 }
 
-export function InvoiceCard({ invoice, context, actions }: { invoice: Row; context: CardContext; actions: BillingActions }) {
+export function RentalInvoiceCard({ invoice, context, actions }: { invoice: Row; context: CardContext; actions: BillingActions }) {
   const t = billingTexts(context.language);
   const id = readText(invoice.id);
   const supplier = context.viewer.view === 'supplier';
   const due = invoiceDueLine(invoice, context.language);
   const pays = mayRecordPayment(invoice, context.diary, context.viewer);
   const formOpen = pays && actions.form.invoiceId === id;
-  const outstanding = figure(invoice.outstanding_amount);
+  const outstanding = figureNumber(invoice.outstanding_amount);
   return (
     <Card>
       <View style={cardStyles.head}>
@@ -86,14 +86,14 @@ export function InvoiceCard({ invoice, context, actions }: { invoice: Row; conte
         </View>
       </View>
       {outstanding > 0 ? <FinancialRow strong label={t.outstanding} value={money(outstanding)} /> : null}
-      {figure(invoice.advance_applied_amount) > 0 ? <Text style={cardStyles.line}>{t.appliedFromAdvance(money(invoice.advance_applied_amount))}</Text> : null}
+      {figureNumber(invoice.advance_applied_amount) > 0 ? <Text style={cardStyles.line}>{t.appliedFromAdvance(money(invoice.advance_applied_amount))}</Text> : null}
       <View style={cardStyles.buttons}>
         {supplier && invoice.status === 'draft' ? <StepButton title={t.submitInvoice} context={context} onPress={() => context.send('submit-rental-invoice', { invoiceId: id })} /> : null}
         {!supplier && invoice.status === 'submitted' ? (
           <StepButton
             title={t.approveFull}
             context={context}
-            onPress={() => context.send('review-rental-invoice', { invoiceId: id, decision: 'approved', approvedAmount: figure(invoice.claimed_amount) })}
+            onPress={() => context.send('review-rental-invoice', { invoiceId: id, decision: 'approved', approvedAmount: figureNumber(invoice.claimed_amount) })}
           />
         ) : null}
         {pays ? (
@@ -119,7 +119,7 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
   const { form } = actions;
   // A payment that may already be recorded goes again exactly as sent, or is discarded.
   const held = actions.heldInvoiceId === readText(invoice.id);
-  const change = (patch: Partial<PaymentForm>) => {
+  const change = (patch: Partial<RentalPaymentForm>) => {
     if (!held) actions.setForm(patch);
   };
   return (
@@ -128,7 +128,7 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
       {held ? <Text style={cardStyles.muted}>{t.unconfirmed}</Text> : null}
       <Field label={t.amount} keyboardType="decimal-pad" inputMode="decimal" editable={!held} value={form.amount} hint={t.maximum(money(invoice.outstanding_amount))} onChangeText={(amount) => change({ amount })} />
       <Text style={cardStyles.label}>{t.paymentMethod}</Text>
-      <Choice value={form.method} options={PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => change({ method })} />
+      <Choice value={form.method} options={RENTAL_PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => change({ method })} />
       <Field label={t.reference} placeholder={t.referencePlaceholder} editable={!held} value={form.reference} onChangeText={(reference) => change({ reference })} />
       <Button title={held ? t.sendAgain : t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
       {held ? <Button variant="secondary" title={t.discardPayment} disabled={context.sending} onPress={actions.discardHeldPayment} /> : null}

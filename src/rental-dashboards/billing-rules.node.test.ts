@@ -13,7 +13,7 @@ import {
   followUpTitle,
   mayRecordPayment,
   openedPaymentForm,
-  paymentBody,
+  rentalPaymentBody,
   preparedMessageFor,
   stockLines,
 } from './billing-rules';
@@ -71,14 +71,14 @@ describe('the payment form', () => {
   });
 
   test('the body trims the reference, leaves a blank one out and dates the payment on the diary’s day', () => {
-    expect(paymentBody(invoice, { ...form, method: 'Cash', reference: '  UTR 9 ' }, 250, '2026-12-13')).toEqual({
+    expect(rentalPaymentBody(invoice, { ...form, method: 'Cash', reference: '  UTR 9 ' }, 250, '2026-12-13')).toEqual({
       invoiceId: 'i',
       amount: 250,
       method: 'Cash',
       reference: 'UTR 9',
       paymentDate: '2026-12-13',
     });
-    expect(paymentBody(invoice, { ...form, reference: '   ' }, 250, '2026-12-13')).not.toHaveProperty('reference');
+    expect(rentalPaymentBody(invoice, { ...form, reference: '   ' }, 250, '2026-12-13')).not.toHaveProperty('reference');
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Language } from '../design/copy';
 import { readText } from '../diary/values';
 import { typedRupees } from '../rental-records/formats';
-import { agreementOf, figure, formatCount, money, overdueLabel, rentalFullDate, rentalList, rentalStatusLabel, type RentalFigures, type Viewer } from './site-rentals-rules';
+import { agreementRowOf, figureNumber, formatCount, money, overdueLabel, rentalFullDate, rentalList, rentalStatusLabel, type SiteRentalFigures, type Viewer } from './site-rentals-rules';
 
 type Row = Record<string, unknown>;
 
@@ -18,44 +18,44 @@ export function paysOnAgreement(agreement: Row | undefined, viewer: Viewer): boo
 
 export function mayRecordPayment(invoice: Row, diary: Row | null | undefined, viewer: Viewer): boolean {
   return (
-    paysOnAgreement(agreementOf(diary, invoice.agreement_id), viewer) &&
-    figure(invoice.outstanding_amount) > 0 &&
+    paysOnAgreement(agreementRowOf(diary, invoice.agreement_id), viewer) &&
+    figureNumber(invoice.outstanding_amount) > 0 &&
     (invoice.status === 'approved' || invoice.status === 'partially_paid')
   );
 }
 
-export const PAYMENT_METHODS = ['UPI', 'Bank', 'Cash'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const RENTAL_PAYMENT_METHODS = ['UPI', 'Bank', 'Cash'] as const;
+export type RentalPaymentMethod = (typeof RENTAL_PAYMENT_METHODS)[number];
 
-export interface PaymentForm {
+export interface RentalPaymentForm {
   invoiceId: string | null;
   amount: string;
-  method: PaymentMethod;
+  method: RentalPaymentMethod;
   reference: string;
 }
 
 /** A payment whose outcome the phone never heard: its form as sent and the exact body, keys included. */
 export interface HeldPayment {
   invoiceId: string;
-  form: PaymentForm;
+  form: RentalPaymentForm;
   body: Record<string, unknown>;
 }
 
-export const CLOSED_PAYMENT_FORM: PaymentForm = { invoiceId: null, amount: '', method: 'UPI', reference: '' };
+export const CLOSED_PAYMENT_FORM: RentalPaymentForm = { invoiceId: null, amount: '', method: 'UPI', reference: '' };
 
 /** The form as it opens for a bill: what is outstanding as plain digits, "UPI", no reference. */
-export function openedPaymentForm(invoice: Row): PaymentForm {
-  return { invoiceId: readText(invoice.id), amount: String(Math.round(figure(invoice.outstanding_amount) * 100) / 100), method: 'UPI', reference: '' };
+export function openedPaymentForm(invoice: Row): RentalPaymentForm {
+  return { invoiceId: readText(invoice.id), amount: String(Math.round(figureNumber(invoice.outstanding_amount) * 100) / 100), method: 'UPI', reference: '' };
 }
 
 /** The amount to send, or null when it is not above 0 and at most what is outstanding. */
 export function checkedPaymentAmount(text: string, invoice: Row): number | null {
   // Blanks around it ignored, nothing typed is 0, anything but rupees in whole paise is no number.
   const amount = typedRupees(text);
-  return Number.isFinite(amount) && amount > 0 && amount <= figure(invoice.outstanding_amount) ? amount : null;
+  return Number.isFinite(amount) && amount > 0 && amount <= figureNumber(invoice.outstanding_amount) ? amount : null;
 }
 
-export function paymentBody(invoice: Row, form: PaymentForm, amount: number, currentDate: string) {
+export function rentalPaymentBody(invoice: Row, form: RentalPaymentForm, amount: number, currentDate: string) {
   const reference = form.reference.trim();
   return {
     invoiceId: readText(invoice.id),
@@ -102,7 +102,7 @@ export function composedReminder(invoice: Row, language: Language): string {
   const outstanding = money(invoice.outstanding_amount);
   const number = readText(invoice.invoice_no);
   const due = hasText(invoice.due_date) ? rentalFullDate(readText(invoice.due_date), language) : null;
-  const overdue = figure(invoice.age_days) > 0 ? ` (${overdueLabel(invoice.age_days, language)})` : '';
+  const overdue = figureNumber(invoice.age_days) > 0 ? ` (${overdueLabel(invoice.age_days, language)})` : '';
   if (language === 'hi') {
     return `भुगतान याद दिलाना: ${number} पर ${outstanding} बाकी है${due ? `, भुगतान तारीख ${due}` : ''}${overdue}। भुगतान के बाद भुगतान नंबर साझा करें।`;
   }
@@ -121,7 +121,7 @@ export function agreementParty(agreement: Row | undefined): string {
 }
 
 export function invoiceLine(invoice: Row, diary: Row | null | undefined, language: Language): string {
-  const party = agreementParty(agreementOf(diary, invoice.agreement_id));
+  const party = agreementParty(agreementRowOf(diary, invoice.agreement_id));
   return `${party} · ${rentalFullDate(readText(invoice.period_start), language)} — ${rentalFullDate(readText(invoice.period_end), language)}`;
 }
 
@@ -129,15 +129,15 @@ export function invoiceLine(invoice: Row, diary: Row | null | undefined, languag
 export function invoiceDueLine(invoice: Row, language: Language): { text: string; overdue: boolean } | null {
   if (!hasText(invoice.due_date)) return null;
   const due = rentalFullDate(readText(invoice.due_date), language);
-  if (figure(invoice.age_days) > 0) return { text: `${language === 'hi' ? 'तारीख' : 'Due'} ${due} · ${overdueLabel(invoice.age_days, language)}`, overdue: true };
+  if (figureNumber(invoice.age_days) > 0) return { text: `${language === 'hi' ? 'तारीख' : 'Due'} ${due} · ${overdueLabel(invoice.age_days, language)}`, overdue: true };
   return { text: `${language === 'hi' ? 'भुगतान तारीख' : 'Due'} ${due}`, overdue: false };
 }
 
 export function advanceCredit(advance: Row): number {
-  return Math.max(0, figure(advance.amount) - figure(advance.allocated_amount));
+  return Math.max(0, figureNumber(advance.amount) - figureNumber(advance.allocated_amount));
 }
 
-const methodLabels: Readonly<Record<PaymentMethod, { en: string; hi: string }>> = {
+const methodLabels: Readonly<Record<RentalPaymentMethod, { en: string; hi: string }>> = {
   UPI: { en: 'UPI', hi: 'UPI' },
   Bank: { en: 'Bank', hi: 'बैंक' },
   Cash: { en: 'Cash', hi: 'नकद' },
@@ -146,11 +146,11 @@ const methodLabels: Readonly<Record<PaymentMethod, { en: string; hi: string }>> 
 /** A payment method in the reader's words; one the table does not know, as it came. */
 export function rentalBillMethodLabel(method: unknown, language: Language): string {
   const key = readText(method);
-  return Object.hasOwn(methodLabels, key) ? methodLabels[key as PaymentMethod][language] : key;
+  return Object.hasOwn(methodLabels, key) ? methodLabels[key as RentalPaymentMethod][language] : key;
 }
 
 export function advanceLine(advance: Row, diary: Row | null | undefined, language: Language): string {
-  const parts = [agreementParty(agreementOf(diary, advance.agreement_id)), readText(advance.payment_date), rentalBillMethodLabel(advance.method, language)];
+  const parts = [agreementParty(agreementRowOf(diary, advance.agreement_id)), readText(advance.payment_date), rentalBillMethodLabel(advance.method, language)];
   if (hasText(advance.reference)) parts.push(readText(advance.reference));
   return parts.join(' · ');
 }
@@ -169,12 +169,12 @@ export function collectionSummary(diary: Row | null | undefined): Row | null {
 }
 
 export function collectionTone(summary: Row): 'orange' | 'green' {
-  return figure(summary.overdue_amount) > 0 ? 'orange' : 'green';
+  return figureNumber(summary.overdue_amount) > 0 ? 'orange' : 'green';
 }
 
 /** The follow-up badge: a bell and the count waiting, else a tick. */
 export function followUpBadge(summary: Row, language: Language): { pending: boolean; text: string } {
-  const count = figure(summary.queued_followup_count);
+  const count = figureNumber(summary.queued_followup_count);
   if (count <= 0) return { pending: false, text: language === 'hi' ? 'अभी याद दिलाने की जरूरत नहीं' : 'No reminders required' };
   const shown = readText(summary.queued_followup_count);
   if (language === 'hi') return { pending: true, text: `${shown} बार याद दिलाना बाकी` };
@@ -193,7 +193,7 @@ export interface CollectionRow {
 }
 
 /** The position's lines, closed or open, and the sentence under them; all from the screen's figures. */
-export function collectionRows(figures: RentalFigures, open: boolean, language: Language): { rows: CollectionRow[]; sentence: string } {
+export function collectionRows(figures: SiteRentalFigures, open: boolean, language: Language): { rows: CollectionRow[]; sentence: string } {
   const hi = language === 'hi';
   const settled = money(figures.settled);
   const billed = money(figures.billed);
@@ -248,14 +248,14 @@ export interface AgeingCell {
 /** The buckets holding money or bills, in the service's order. */
 export function ageingGrid(summary: Row, language: Language): AgeingCell[] {
   return rentalList(summary, 'ageing_buckets')
-    .filter((bucket) => figure(bucket.amount) > 0 || figure(bucket.count) > 0)
+    .filter((bucket) => figureNumber(bucket.amount) > 0 || figureNumber(bucket.count) > 0)
     .map((bucket) => {
       const count = formatCount(bucket.count, language);
       return {
         id: readText(bucket.id),
         label: ageingLabel(bucket.id, language),
         amount: money(bucket.amount),
-        bills: language === 'hi' ? `${count} बिल` : `${count} ${figure(bucket.count) === 1 ? 'bill' : 'bills'}`,
+        bills: language === 'hi' ? `${count} बिल` : `${count} ${figureNumber(bucket.count) === 1 ? 'bill' : 'bills'}`,
         critical: bucket.id === '31_plus',
       };
     });
@@ -263,7 +263,7 @@ export function ageingGrid(summary: Row, language: Language): AgeingCell[] {
 
 // ---- Alerts ----
 
-export type AlertButton = 'view' | 'record' | 'remind';
+export type BillingAlertAction = 'view' | 'record' | 'remind';
 
 export interface AlertView {
   title: string;
@@ -271,7 +271,7 @@ export interface AlertView {
   urgent: boolean;
   pill: { label: string; tone: 'bad' | 'warn' };
   invoice: Row | null;
-  buttons: AlertButton[];
+  buttons: BillingAlertAction[];
 }
 
 /** An overdue-payment alert speaks of its bill; any other, or one whose bill is gone, in its own words. */
@@ -285,8 +285,8 @@ export function alertView(alert: Row, diary: Row | null | undefined, viewer: Vie
   const due = hasText(invoice.due_date) ? rentalFullDate(readText(invoice.due_date), language) : hi ? 'तय नहीं' : 'date not set';
   const outstanding = money(invoice.outstanding_amount);
   const overdue = overdueLabel(invoice.age_days, language);
-  const buttons: AlertButton[] = ['view'];
-  if (paysOnAgreement(agreementOf(diary, invoice.agreement_id), viewer)) buttons.push('record');
+  const buttons: BillingAlertAction[] = ['view'];
+  if (paysOnAgreement(agreementRowOf(diary, invoice.agreement_id), viewer)) buttons.push('record');
   if (viewer.view === 'supplier') buttons.push('remind');
   return {
     title: hi ? `${number} का भुगतान बकाया है` : `${number} payment is overdue`,
@@ -304,7 +304,7 @@ const raw = (value: unknown) => readText(value);
 
 export function stockLines(position: Row, language: Language): { line: string; side: string; short: boolean; used: string } {
   const hi = language === 'hi';
-  const short = figure(position.overcommittedQuantity) > 0;
+  const short = figureNumber(position.overcommittedQuantity) > 0;
   const line = hi
     ? `${raw(position.onRentQuantity)} किराये पर · ${raw(position.reservedQuantity)} आरक्षित · ${raw(position.unavailableQuantity)} उपलब्ध नहीं`
     : `${raw(position.onRentQuantity)} on rent · ${raw(position.reservedQuantity)} reserved · ${raw(position.unavailableQuantity)} unavailable`;

@@ -3,7 +3,7 @@
 // checks. The app never sends a message itself; it prepares the text.
 import { formatRentalMoney, formatRentalPhone } from '../rental-records/formats';
 import { readText } from '../diary/values';
-import { daysSince, isCalendarDate, pendingDaysFor, shortDate, type OrderRow } from './supplier-workspace-rules';
+import { daysSince, isCalendarDateFrom100, pendingDaysFor, shortDate, type OrderRow } from './supplier-workspace-rules';
 
 export const FOLLOWUP_OUTCOMES = ['contacted', 'promised', 'no_response', 'disputed', 'paused'] as const;
 export type FollowupOutcome = (typeof FOLLOWUP_OUTCOMES)[number];
@@ -75,7 +75,7 @@ export const WHATSAPP_SEND = 'whatsapp://send';
 export const reminderUrl = (number: string, message: string) =>
   `${WHATSAPP_SEND}?phone=${encodeURIComponent(number)}&text=${encodeURIComponent(message)}`;
 
-export interface FollowupForm {
+export interface FollowupValues {
   orderId: string | null;
   outcome: FollowupOutcome;
   date: string;
@@ -83,21 +83,21 @@ export interface FollowupForm {
   error: string | null;
 }
 
-export const CLOSED_FOLLOWUP_FORM: FollowupForm = { orderId: null, outcome: 'contacted', date: '', note: '', error: null };
+export const CLOSED_FOLLOWUP_FORM: FollowupValues = { orderId: null, outcome: 'contacted', date: '', note: '', error: null };
 
 /** The date the form sends: none for a paused collection, else the text trimmed. */
-export const followupDate = (form: Pick<FollowupForm, 'outcome' | 'date'>): string => (form.outcome === 'paused' ? '' : form.date.trim());
+export const followupDate = (form: Pick<FollowupValues, 'outcome' | 'date'>): string => (form.outcome === 'paused' ? '' : form.date.trim());
 
 /** Which of the form's two messages applies, if any. */
-export function followupProblem(form: Pick<FollowupForm, 'outcome' | 'date'>, today: string): 'date' | 'promise' | null {
+export function followupProblem(form: Pick<FollowupValues, 'outcome' | 'date'>, today: string): 'date' | 'promise' | null {
   const date = followupDate(form);
-  if (date !== '' && (!isCalendarDate(date) || date < today)) return 'date';
+  if (date !== '' && (!isCalendarDateFrom100(date) || date < today)) return 'date';
   if (form.outcome === 'promised' && date === '') return 'promise';
   return null;
 }
 
 /** The body of "record-collection-followup"; a blank note and an empty date are left out. */
-export function followupBody(orderId: string, form: Pick<FollowupForm, 'outcome' | 'date' | 'note'>): Record<string, unknown> {
+export function followupBody(orderId: string, form: Pick<FollowupValues, 'outcome' | 'date' | 'note'>): Record<string, unknown> {
   const body: Record<string, unknown> = { orderId, outcome: form.outcome };
   const date = followupDate(form);
   if (date !== '') body.nextFollowUpDate = date;

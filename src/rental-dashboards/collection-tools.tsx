@@ -21,7 +21,7 @@ import {
   reminderUrl,
   WHATSAPP_SEND,
   whatsappNumber,
-  type FollowupForm as FormState,
+  type FollowupValues as FormState,
 } from './collection-rules';
 import { followupsOf, shortDate, spacedWord, type WorkspaceFigures } from './supplier-workspace-rules';
 import type { WorkspaceTexts } from './supplier-workspace-texts';

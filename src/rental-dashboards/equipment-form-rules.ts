@@ -34,7 +34,7 @@ export const effectiveCategory = (fields: EquipmentFields) => (fields.category =
 export const effectiveUnit = (fields: EquipmentFields) => (fields.unit === 'other' ? fields.otherUnit.trim().toLowerCase() : fields.unit);
 
 /** The whole trimmed text as a finite number, else NaN (an empty text is no number). */
-export function typedNumber(text: string): number {
+export function typedEquipmentNumber(text: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return NaN;
   const number = Number(trimmed);
@@ -47,9 +47,9 @@ export function refusedFields(fields: EquipmentFields): EquipmentField[] {
   if (fields.name.trim().length < 2) refused.push('name');
   if (effectiveCategory(fields) === '') refused.push('category');
   if (!/[a-z]/i.test(effectiveUnit(fields))) refused.push('unit');
-  if (!(typedNumber(fields.dailyRate) > 0)) refused.push('dailyRate');
-  if (!(typedNumber(fields.ownedQuantity) > 0)) refused.push('ownedQuantity');
-  if (fields.replacementRate.trim() !== '' && !(typedNumber(fields.replacementRate) >= 0)) refused.push('replacementRate');
+  if (!(typedEquipmentNumber(fields.dailyRate) > 0)) refused.push('dailyRate');
+  if (!(typedEquipmentNumber(fields.ownedQuantity) > 0)) refused.push('ownedQuantity');
+  if (fields.replacementRate.trim() !== '' && !(typedEquipmentNumber(fields.replacementRate) >= 0)) refused.push('replacementRate');
   return refused;
 }
 
@@ -59,8 +59,8 @@ export function equipmentBody(fields: EquipmentFields, clientId: string) {
     name: fields.name.trim(),
     category: effectiveCategory(fields),
     unit: effectiveUnit(fields),
-    dailyRate: typedNumber(fields.dailyRate),
-    ownedQuantity: typedNumber(fields.ownedQuantity),
-    replacementRate: fields.replacementRate.trim() === '' ? 0 : typedNumber(fields.replacementRate),
+    dailyRate: typedEquipmentNumber(fields.dailyRate),
+    ownedQuantity: typedEquipmentNumber(fields.ownedQuantity),
+    replacementRate: fields.replacementRate.trim() === '' ? 0 : typedEquipmentNumber(fields.replacementRate),
   };
 }

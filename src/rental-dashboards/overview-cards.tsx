@@ -11,7 +11,7 @@ import { ageingGrid, alertView, collectionRows, collectionTone, customerAccountL
 import { billingTexts } from './billing-texts';
 import { cardStyles, mark, type CardContext } from './rental-cards';
 import { FinancialRow } from './rental-tiles';
-import { money, type RentalFigures } from './site-rentals-rules';
+import { money, type SiteRentalFigures } from './site-rentals-rules';
 
 type Row = Record<string, unknown>;
 
@@ -23,7 +23,7 @@ export function CollectionPositionCard({
   onToggle,
 }: {
   summary: Row;
-  figures: RentalFigures;
+  figures: SiteRentalFigures;
   context: CardContext;
   open: boolean;
   onToggle: () => void;

@@ -122,7 +122,7 @@ const customerWords = {
   },
 } as const;
 
-export const customerTexts = (language: PreviewLanguage) => customerWords[language];
+export const priceListCustomerTexts = (language: PreviewLanguage) => customerWords[language];
 
 /** The plain-text message; values go in as stored. */
 export function priceListMessage(business: PriceListBusiness, items: readonly Row[], language: PreviewLanguage): string {

@@ -11,7 +11,7 @@ import { readText } from '../diary/values';
 import { RentalCalculation, StatementMetric } from './rental-tiles';
 import {
   agreementAcceptable,
-  agreementOf,
+  agreementRowOf,
   calculationKey,
   conditionCaseAnswerable,
   dispatchItemsBody,
@@ -233,7 +233,7 @@ export function AgreementCard({ agreement, context, state }: { agreement: Row; c
 
 export function ConditionCaseCard({ conditionCase, context }: { conditionCase: Row; context: CardContext }) {
   const t = siteRentalsTexts(context.language);
-  const agreement = agreementOf(context.diary, conditionCase.agreement_id);
+  const agreement = agreementRowOf(context.diary, conditionCase.agreement_id);
   const party = readText(agreement?.counterparty_name) || readText(agreement?.agreement_no);
   const id = readText(conditionCase.id);
   return (

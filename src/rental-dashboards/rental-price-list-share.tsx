@@ -16,7 +16,7 @@ import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, Field, PageHeader, PressableScale, radius, Screen, space } from '../design';
 import { CircleButton, FlowFrame } from './flow-frame';
 import {
-  customerTexts,
+  priceListCustomerTexts,
   isPriced,
   priceListBusiness,
   priceListChips,
@@ -140,7 +140,7 @@ export function RentalPriceListShare({ onClose }: { onClose: () => void }) {
     // Only the named copy is shared; the engine's temporary file is not kept once that copy exists.
     await seams.files.deleteFile(printed.uri).catch(() => undefined);
     if (!(await seams.share.isAvailable())) throw new UserFacingError(t.noFileSharing);
-    await seams.share.share(named, { mimeType: 'application/pdf', typeIdentifier: 'com.adobe.pdf', dialogTitle: customerTexts(lang).title });
+    await seams.share.share(named, { mimeType: 'application/pdf', typeIdentifier: 'com.adobe.pdf', dialogTitle: priceListCustomerTexts(lang).title });
   };
 
   const back = () => backRef.current();
@@ -303,7 +303,7 @@ function ItemRow({ t, language, item, selected, onToggle }: { t: PriceListTexts;
 }
 
 function PreviewCard({ business, items, language }: { business: ReturnType<typeof priceListBusiness>; items: Row[]; language: PreviewLanguage }) {
-  const words = customerTexts(language);
+  const words = priceListCustomerTexts(language);
   return (
     <Card tone="green">
       <Text style={styles.heading}>{business.name.toUpperCase()}</Text>

@@ -9,7 +9,7 @@ import { SAMPLE, type Phone, type RunningStandIn } from '../core/context/test-co
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import { rentalSessionMakers } from '../rental-records/session-makers';
 
-export const WAIT = { timeout: 20000 };
+export const RENTAL_WAIT = { timeout: 20000 };
 
 /** What the suite uses of the stand-in: its sample records, and its request log when cleared. */
 type RentalStandIn = RunningStandIn & { resetRecords(): void; clearRequests(): void };
@@ -37,8 +37,8 @@ export function rentalScreenSuite<S extends RentalStandIn>({ start, routes, clea
     /** The routes at `url`, the account (the sample owner unless given) signed in and its business open. */
     open: (url: string, { account = SAMPLE.owner.phone, language = 'en', beforeRoute }: OpenOptions = {}) =>
       renderSignedIn(routes, { initialUrl: url, standIn: run.standIn, phone: run.phone, phoneNumber: account, onValue: (value) => (run.app = value), business: { language, beforeRoute } }),
-    until: (test: (value: AppContextValue) => boolean) => untilValue(() => run.app, test, WAIT.timeout),
-    shown: (text: string | RegExp) => screen.findAllByText(text, undefined, WAIT),
+    until: (test: (value: AppContextValue) => boolean) => untilValue(() => run.app, test, RENTAL_WAIT.timeout),
+    shown: (text: string | RegExp) => screen.findAllByText(text, undefined, RENTAL_WAIT),
     button: (name: string | RegExp, index = 0) => screen.getAllByRole('button', { name })[index],
     press: (name: string | RegExp, index = 0) => act(async () => fireEvent.press(suite.button(name, index))),
     alerts: () => (run.phone.seams.alert as unknown as ShownAlerts).shown,

@@ -69,7 +69,7 @@ export function FinancialRow({ label, value, strong = false }: { label: string; 
   );
 }
 
-export function Metric({ icon, label, value, wide }: { icon: ReactNode; label: string; value: string; wide: boolean }) {
+export function TileMetric({ icon, label, value, wide }: { icon: ReactNode; label: string; value: string; wide: boolean }) {
   return (
     <View style={[styles.metric, { flexBasis: wide ? 0 : '46%' }]} accessible accessibilityLabel={`${label}: ${value}`}>
       {icon}

@@ -15,7 +15,7 @@ import { UserFacingError } from '../core/errors';
 import { outcomeUnknown } from '../supplier-admin/inventory-rules';
 import { Brand, Button, Card, Choice, colors, EmptyState, LoadingScreen, PageHeader, Screen, SectionTitle, space } from '../design';
 import { readText } from '../diary/values';
-import { AdvanceCard, FollowUpCard, InvoiceCard, type BillingActions } from './billing-cards';
+import { AdvanceCard, FollowUpCard, RentalInvoiceCard, type BillingActions } from './billing-cards';
 import {
   checkedPaymentAmount,
   CLOSED_PAYMENT_FORM,
@@ -25,15 +25,15 @@ import {
   invoiceSheetTitle,
   listedFollowUps,
   openedPaymentForm,
-  paymentBody,
+  rentalPaymentBody,
   preparedMessageFor,
   type HeldPayment,
-  type PaymentForm,
+  type RentalPaymentForm,
 } from './billing-rules';
 import { billingTexts } from './billing-texts';
 import { AlertCard, CollectionPositionCard, CustomerAccountCard, StockCard } from './overview-cards';
 import { AgreementCard, ConditionCaseCard, DispatchCard, DocumentCard, MovementCard, PickupCard, QuoteCard, ReminderCard, TransferCard, type CardContext } from './rental-cards';
-import { Metric } from './rental-tiles';
+import { TileMetric } from './rental-tiles';
 import {
   activeReminders,
   availableQuantity,
@@ -68,7 +68,7 @@ export function RentalsScreen() {
   const [openStatement, setOpenStatement] = useState<string | null>(null);
   const [openCalculation, setOpenCalculation] = useState<string | null>(null);
   const [collectionOpen, setCollectionOpen] = useState(false);
-  const [paymentForm, setPaymentForm] = useState<PaymentForm>(CLOSED_PAYMENT_FORM);
+  const [paymentForm, setPaymentForm] = useState<RentalPaymentForm>(CLOSED_PAYMENT_FORM);
   // A payment whose reply was lost is held with its body and keys: reopening the form shows it
   // locked, and it goes again unchanged until the service answers or the user discards it, so the
   // money is recorded once. Any other opening of the form starts with new keys.
@@ -167,7 +167,7 @@ export function RentalsScreen() {
           seams.alert.show(bt.checkAmount, bt.amountRange(money(invoice.outstanding_amount)));
           return;
         }
-        const body = paymentBody(invoice, paymentForm, amount, readText(diary?.currentDate));
+        const body = rentalPaymentBody(invoice, paymentForm, amount, readText(diary?.currentDate));
         sent = { invoiceId, form: paymentForm, body: { ...body, ...paymentKeys.current.keysFor(body) } };
       }
       void run(async () => {
@@ -315,7 +315,7 @@ export function RentalsScreen() {
     const overdue = overdueAmount(records);
     rows.push(heading('billing', supplier ? t.billingSupplier : t.billingCustomer, overdue === null ? undefined : `${money(overdue)} ${t.overdue}`));
     if (supplier) rows.push(...cards('follow-up', listedFollowUps(records), (row) => <FollowUpCard message={row} context={context} actions={billing} />));
-    rows.push(...cards('invoice', rentalList(records, 'rentalInvoices'), (row) => <InvoiceCard invoice={row} context={context} actions={billing} />));
+    rows.push(...cards('invoice', rentalList(records, 'rentalInvoices'), (row) => <RentalInvoiceCard invoice={row} context={context} actions={billing} />));
     const advances = rentalList(records, 'rentalAdvances');
     if (advances.length > 0) {
       rows.push(heading('advances', t.advancesTitle, `${money(figures.unallocatedAdvances)} ${t.available}`));
@@ -340,10 +340,10 @@ export function RentalsScreen() {
       <Brand compact />
       <PageHeader title={supplier ? t.supplierTitle : t.customerTitle} subtitle={t.subtitle} />
       <View style={styles.tiles}>
-        <Metric wide={wide} icon={<Ionicons name="cash-outline" size={20} color={colors.muted} />} label={t.totalCharges} value={money(figures.totalCharges)} />
-        <Metric wide={wide} icon={<Ionicons name="cube-outline" size={20} color={colors.muted} />} label={t.piecesOnRent} value={String(figures.piecesOnRent)} />
-        <Metric wide={wide} icon={<Ionicons name="receipt-outline" size={20} color={colors.muted} />} label={t.outstanding} value={money(figures.outstanding)} />
-        <Metric wide={wide} icon={<Ionicons name="wallet-outline" size={20} color={colors.muted} />} label={t.advanceCredit} value={money(figures.advanceCredit)} />
+        <TileMetric wide={wide} icon={<Ionicons name="cash-outline" size={20} color={colors.muted} />} label={t.totalCharges} value={money(figures.totalCharges)} />
+        <TileMetric wide={wide} icon={<Ionicons name="cube-outline" size={20} color={colors.muted} />} label={t.piecesOnRent} value={String(figures.piecesOnRent)} />
+        <TileMetric wide={wide} icon={<Ionicons name="receipt-outline" size={20} color={colors.muted} />} label={t.outstanding} value={money(figures.outstanding)} />
+        <TileMetric wide={wide} icon={<Ionicons name="wallet-outline" size={20} color={colors.muted} />} label={t.advanceCredit} value={money(figures.advanceCredit)} />
       </View>
       {supplier ? <Button title={billingTitle} disabled={busy || sendingHere || !online} onPress={() => send('run-rental-collection-cycle', {})} /> : null}
       <Choice scrollable value={tab} options={TABS.map((value) => ({ value, label: t.tabs[value] }))} onChange={setTab} />

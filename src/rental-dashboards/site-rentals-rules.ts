@@ -26,14 +26,14 @@ function rentalSummary(diary: Row | null | undefined, key: string): Row | null {
 }
 
 /** A figure of a record: numeric text as its number, anything unreadable as 0. */
-export function figure(value: unknown): number {
+export function figureNumber(value: unknown): number {
   const number = readNumber(value);
   return Number.isNaN(number) ? 0 : number;
 }
 
-const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + figure(row[key]), 0);
+const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + figureNumber(row[key]), 0);
 
-export interface RentalFigures {
+export interface SiteRentalFigures {
   totalCharges: number;
   piecesOnRent: number;
   outstanding: number;
@@ -49,13 +49,13 @@ export interface RentalFigures {
   activeAgreements: number;
 }
 
-export function rentalFigures(diary: Row | null | undefined): RentalFigures {
+export function rentalFigures(diary: Row | null | undefined): SiteRentalFigures {
   const active = rentalList(diary, 'rentalAgreements').filter((row) => row.status === 'active');
   const invoices = rentalList(diary, 'rentalInvoices');
   const reports = rentalSummary(diary, 'rentalReports');
   const totalCharges = sum(active, 'accrued_amount');
   const reportedBilled = reports?.billed_amount;
-  const billed = reportedBilled === undefined || reportedBilled === null ? sum(invoices, 'approved_amount') : figure(reportedBilled);
+  const billed = reportedBilled === undefined || reportedBilled === null ? sum(invoices, 'approved_amount') : figureNumber(reportedBilled);
   const paymentsReceived = sum(invoices, 'paid_amount');
   const advanceApplied = sum(invoices, 'advance_applied_amount');
   return {
@@ -70,22 +70,22 @@ export function rentalFigures(diary: Row | null | undefined): RentalFigures {
     unbilled: Math.max(0, totalCharges - billed),
     dueBillingWindows: active.filter((row) => (row.billing_window as Row | null | undefined)?.due === true).length,
     unallocatedAdvances: rentalList(diary, 'rentalAdvances').reduce(
-      (total, row) => total + Math.max(0, figure(row.amount) - figure(row.allocated_amount)),
+      (total, row) => total + Math.max(0, figureNumber(row.amount) - figureNumber(row.allocated_amount)),
       0,
     ),
-    openActions: reports ? figure(reports.open_quote_count) + figure(reports.scheduled_dispatch_count) + figure(reports.open_pickup_count) : 0,
+    openActions: reports ? figureNumber(reports.open_quote_count) + figureNumber(reports.scheduled_dispatch_count) + figureNumber(reports.open_pickup_count) : 0,
     activeAgreements: active.length,
   };
 }
 
 /** Ready to dispatch, from the service's report; 0 without one. */
 export function availableQuantity(diary: Row | null | undefined): number {
-  return figure(rentalSummary(diary, 'rentalReports')?.available_quantity);
+  return figureNumber(rentalSummary(diary, 'rentalReports')?.available_quantity);
 }
 
 export function overdueAmount(diary: Row | null | undefined): number | null {
   const collections = rentalSummary(diary, 'rentalCollections');
-  return collections ? figure(collections.overdue_amount) : null;
+  return collections ? figureNumber(collections.overdue_amount) : null;
 }
 
 /** Rupees in both languages: en-IN, 0 to 2 decimals, ₹0 for what is not a number. */
@@ -93,7 +93,7 @@ export const money = formatRupees;
 
 /** Pieces, days and bills, at most 3 decimals; both languages write Latin digits. */
 export function formatCount(value: unknown, language: Language): string {
-  return formatQuantity(figure(value), 3);
+  return formatQuantity(figureNumber(value), 3);
 }
 
 /** A year-month-day as that calendar day in every zone; other text as it came. */
@@ -110,7 +110,7 @@ export function rentalShortDate(date: string | null | undefined, language: Langu
 export function overdueLabel(days: unknown, language: Language): string {
   const count = formatCount(days, language);
   if (language === 'hi') return `${count} दिन से बकाया`;
-  return `${count} ${figure(days) === 1 ? 'day' : 'days'} overdue`;
+  return `${count} ${figureNumber(days) === 1 ? 'day' : 'days'} overdue`;
 }
 
 export const rentalStatusLabels: Readonly<Record<string, { en: string; hi: string }>> = {
@@ -147,11 +147,11 @@ export function rentalStatusLabel(status: unknown, language: Language): string {
   return Object.hasOwn(rentalStatusLabels, key) ? rentalStatusLabels[key][language] : key.replace(/_/g, ' ');
 }
 
-export type StatusTone = 'good' | 'warn' | 'bad';
+export type RentalStatusTone = 'good' | 'warn' | 'bad';
 const GOOD = new Set(['active', 'accepted', 'approved', 'paid', 'delivered', 'completed', 'confirmed', 'sent']);
 const BAD = new Set(['needs_changes', 'overdue', 'failed', 'needs_review', 'disputed']);
 
-export function rentalStatusTone(status: unknown): StatusTone {
+export function rentalStatusTone(status: unknown): RentalStatusTone {
   const key = readText(status);
   if (GOOD.has(key)) return 'good';
   return BAD.has(key) ? 'bad' : 'warn';
@@ -213,11 +213,11 @@ export function rentalCalculationLines(item: Row, language: Language): RentalCal
   const last = segments[segments.length - 1];
   const start = readText(first ? first.startDate : item.firstDeliveryDate);
   const end = readText(last ? last.endDate : item.chargeThroughDate);
-  const activeQuantity = figure(item.activeQuantity);
-  const quantityDays = figure(item.quantityDays);
+  const activeQuantity = figureNumber(item.activeQuantity);
+  const quantityDays = figureNumber(item.quantityDays);
   const averageDays = activeQuantity > 0 ? quantityDays / activeQuantity : 0;
-  const shownDays = segments.length === 1 ? figure(segments[0].days) : Number.isInteger(averageDays) && averageDays > 0 ? averageDays : null;
-  const shownQuantity = segments.length === 1 ? figure(segments[0].quantity) : activeQuantity;
+  const shownDays = segments.length === 1 ? figureNumber(segments[0].days) : Number.isInteger(averageDays) && averageDays > 0 ? averageDays : null;
+  const shownQuantity = segments.length === 1 ? figureNumber(segments[0].quantity) : activeQuantity;
   const quantityChanged = segments.length > 1;
   const qdWord = quantityDayWord(words, language);
   const rate = money(item.daily_rate);
@@ -246,7 +246,7 @@ export function rentalCalculationLines(item: Row, language: Language): RentalCal
       const from = readText(segment.startDate);
       const to = readText(segment.endDate);
       return {
-        equation: product(figure(segment.quantity), figure(segment.days), figure(segment.quantityDays)),
+        equation: product(figureNumber(segment.quantity), figureNumber(segment.days), figureNumber(segment.quantityDays)),
         dates: from === to ? rentalShortDate(from, language) : `${rentalShortDate(from, language)} – ${rentalShortDate(to, language)}`,
       };
     }),
@@ -267,7 +267,7 @@ export interface Viewer {
 
 const madeBy = (record: Row, viewer: Viewer) => record.created_by_role === viewer.mode;
 
-export function agreementOf(diary: Row | null | undefined, agreementId: unknown): Row | undefined {
+export function agreementRowOf(diary: Row | null | undefined, agreementId: unknown): Row | undefined {
   return rentalList(diary, 'rentalAgreements').find((row) => row.id === agreementId);
 }
 
@@ -285,7 +285,7 @@ export function quoteSteps(quote: Row, viewer: Viewer): ('send' | 'accept' | 'ch
 /** A dispatch or pickup moves on in the supplier view, or on a private agreement. */
 export function mayMoveOn(record: Row, diary: Row | null | undefined, viewer: Viewer): boolean {
   if (viewer.view === 'supplier') return true;
-  return agreementOf(diary, record.agreement_id)?.connection_mode === 'private';
+  return agreementRowOf(diary, record.agreement_id)?.connection_mode === 'private';
 }
 
 export function dispatchStep(dispatch: Row, diary: Row | null | undefined, viewer: Viewer): 'loading' | 'dispatched' | null {
@@ -306,7 +306,7 @@ export function dispatchItemsBody(dispatch: Row): { dispatchItemId: string; load
     const loaded = item.loaded_quantity;
     return {
       dispatchItemId: readText(item.id),
-      loadedQuantity: typeof loaded === 'number' && Number.isFinite(loaded) && loaded !== 0 ? loaded : figure(item.planned_quantity),
+      loadedQuantity: typeof loaded === 'number' && Number.isFinite(loaded) && loaded !== 0 ? loaded : figureNumber(item.planned_quantity),
     };
   });
 }
@@ -349,7 +349,7 @@ export function conditionCaseAnswerable(conditionCase: Row, diary: Row | null | 
   return (
     viewer.view === 'customer' &&
     conditionCase.status === 'pending_customer_review' &&
-    agreementOf(diary, conditionCase.agreement_id)?.connection_mode === 'connected'
+    agreementRowOf(diary, conditionCase.agreement_id)?.connection_mode === 'connected'
   );
 }
 

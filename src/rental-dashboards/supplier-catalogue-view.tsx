@@ -28,7 +28,7 @@ import {
 import { PagingButton } from './paging-button';
 import { catalogueOf, metricFor, type Row } from './supplier-workspace-rules';
 import type { WorkspaceViewProps } from './workspace-view';
-import { Metric, MetricRow } from './workspace-metric';
+import { PlainMetric, MetricRow } from './workspace-metric';
 import { workspaceStyles as styles } from './workspace-styles';
 
 export function SupplierCatalogueView({ workspace, t, language, owner, busy }: WorkspaceViewProps) {
@@ -85,8 +85,8 @@ export function SupplierCatalogueView({ workspace, t, language, owner, busy }: W
         }}
       />
       <MetricRow>
-        <Metric value={formatRentalQuantity(availableStock)} label={t.available} />
-        <Metric value={formatRentalQuantity(withCustomers)} label={t.withCustomers} />
+        <PlainMetric value={formatRentalQuantity(availableStock)} label={t.available} />
+        <PlainMetric value={formatRentalQuantity(withCustomers)} label={t.withCustomers} />
       </MetricRow>
       <Choice
         scrollable

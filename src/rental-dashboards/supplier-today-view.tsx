@@ -13,7 +13,7 @@ import { readText } from '../diary/values';
 import type { SiteSummary } from './supplier-workspace-rules';
 import type { WorkspaceTexts } from './supplier-workspace-texts';
 import type { WorkspaceViewProps } from './workspace-view';
-import { Metric, MetricRow } from './workspace-metric';
+import { PlainMetric, MetricRow } from './workspace-metric';
 import { workspaceStyles as styles } from './workspace-styles';
 
 const filled = (value: unknown) => readText(value).trim() !== '';
@@ -97,10 +97,10 @@ export function SupplierTodayView({ workspace, figures, t, language, owner, busy
       )}
 
       <MetricRow>
-        <Metric value={formatRentalQuantity(figures.availableStock)} label={t.availableStock} />
-        <Metric value={formatRentalQuantity(figures.stockOnRent)} label={t.onRent} />
-        <Metric value={String(figures.paymentsDue.length)} label={t.paymentsDue} />
-        <Metric value={String(figures.followupsDue.length)} label={t.followupsToday} />
+        <PlainMetric value={formatRentalQuantity(figures.availableStock)} label={t.availableStock} />
+        <PlainMetric value={formatRentalQuantity(figures.stockOnRent)} label={t.onRent} />
+        <PlainMetric value={String(figures.paymentsDue.length)} label={t.paymentsDue} />
+        <PlainMetric value={String(figures.followupsDue.length)} label={t.followupsToday} />
       </MetricRow>
 
       {figures.sites.length === 0 ? (

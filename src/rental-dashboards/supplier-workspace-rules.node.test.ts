@@ -1,7 +1,7 @@
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, matchingItems } from './catalogue-rules';
 import { followupBody, followupProblem, orderTimingLabel, paymentAgeLabel, paymentReminderText, reminderUrl, whatsappNumber } from './collection-rules';
-import { isCalendarDate, isDueForFollowup, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
+import { isCalendarDateFrom100, isDueForFollowup, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
 
 const TODAY = '2026-03-10';
 const order = (fields: Record<string, unknown>) => ({ id: 'o', order_no: 'RO-1', status: 'completed', customer_name: 'Ravi', items: [], ...fields });
@@ -112,8 +112,8 @@ describe('the follow-up form', () => {
   });
 
   test('calendar dates', () => {
-    expect(['2028-02-29', '2026-12-31'].every(isCalendarDate)).toBe(true);
-    expect(['2026-02-29', '2026-13-01', '2026-4-01', '2026-04-31'].some(isCalendarDate)).toBe(false);
+    expect(['2028-02-29', '2026-12-31'].every(isCalendarDateFrom100)).toBe(true);
+    expect(['2026-02-29', '2026-13-01', '2026-4-01', '2026-04-31'].some(isCalendarDateFrom100)).toBe(false);
   });
 });
 

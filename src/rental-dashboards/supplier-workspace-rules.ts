@@ -2,7 +2,7 @@
 // a balance has waited, what is due and what to collect, stock sums, the customer sites and what
 // needs attention. Every figure is recomputed from the workspace the context holds; sorts are
 // stable, so equal entries keep the service's order.
-import type { SupplierWorkspace } from '../core/context/app-context-types';
+import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
@@ -11,7 +11,7 @@ import { formatDay } from '../design/formats';
 
 const DAY_MS = 86400000;
 
-export type Row = Record<string, unknown>;
+export type { Row };
 /** An order as the desk types it, or any record read field by field. */
 export type OrderRow = RentalOrder | Row;
 const fieldsOf = (order: OrderRow) => order as Row;
@@ -203,8 +203,8 @@ export function shortDate(value: unknown, hindi: boolean): string {
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Four digits, two, two, naming a real Gregorian day. */
-export function isCalendarDate(text: string): boolean {
+/** Four digits, two, two, naming a real Gregorian day of the year 100 or later (Date.UTC reads 0-99 as 19xx). */
+export function isCalendarDateFrom100(text: string): boolean {
   const parts = CALENDAR_DATE.exec(text);
   if (!parts) return false;
   const date = new Date(Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));

@@ -4,6 +4,6 @@ import { Metric as DayMetric, MetricRow } from '../design/kit/metric';
 export { MetricRow };
 
 /** One figure: the value large above a small muted label; not pressable. */
-export function Metric({ value, label }: { value: string; label: string }) {
+export function PlainMetric({ value, label }: { value: string; label: string }) {
   return <DayMetric expanded={false} icon={null} value={value} label={label} />;
 }

@@ -7,7 +7,7 @@ import {
   sameTarget,
   type RentalActionDraft,
 } from './rental-action-bodies';
-import { actionDraft, booking, line, money } from './rental-action-fixtures';
+import { actionDraft, booking, line, moneyDetails } from './rental-action-fixtures';
 import {
   BOOKING_UNREADABLE,
   CORRECTION_REASON_MISSING,
@@ -28,11 +28,11 @@ describe('request bodies, byte for byte', () => {
   });
 
   test('a payment, a refund without its note, and a correction by its receipt', () => {
-    expect(JSON.stringify(rentalMoneyPayload(money(), 'ro-1001', 'rental-payment-1'))).toBe(
+    expect(JSON.stringify(rentalMoneyPayload(moneyDetails(), 'ro-1001', 'rental-payment-1'))).toBe(
       '{"action":"record-private-payment","orderId":"ro-1001","idempotencyKey":"rental-payment-1","amount":"500","method":"upi","reference":"UTR 1","paymentDate":"2024-02-29","note":"Part payment"}',
     );
-    expect(rentalMoneyPayload(money({ operation: 'refund' }), 'ro-1001', 'k')).not.toHaveProperty('note');
-    expect(rentalMoneyPayload(money({ operation: 'correction', paymentId: 'pay-1', amount: '9999', note: 'Wrong order' }), 'ro-1001', 'k')).toEqual({
+    expect(rentalMoneyPayload(moneyDetails({ operation: 'refund' }), 'ro-1001', 'k')).not.toHaveProperty('note');
+    expect(rentalMoneyPayload(moneyDetails({ operation: 'correction', paymentId: 'pay-1', amount: '9999', note: 'Wrong order' }), 'ro-1001', 'k')).toEqual({
       action: 'reverse-private-payment',
       orderId: 'ro-1001',
       idempotencyKey: 'k',
@@ -66,12 +66,12 @@ test.each<[string, Partial<RentalMoneyDetails>, string]>([
   ['a receipt of amount 0', { receipts: [{ id: 'pay-1', label: '', amount: 0 }] }, MONEY_UNREADABLE],
   ['a method not offered', { method: 'card' as 'cash' }, MONEY_UNREADABLE],
 ])('money refused: %s', (_name, over, message) => {
-  expect(() => rentalMoneyPayload(money(over), 'ro-1001', 'k')).toThrow(message);
+  expect(() => rentalMoneyPayload(moneyDetails(over), 'ro-1001', 'k')).toThrow(message);
 });
 
 test('money that passes: 500 at the limit, 0.29, a refund reference of 120', () => {
   for (const over of [{}, { amount: '0.29' }, { operation: 'refund' as const, reference: 'r'.repeat(120) }]) {
-    expect(() => rentalMoneyPayload(money(over), 'ro-1001', 'k')).not.toThrow();
+    expect(() => rentalMoneyPayload(moneyDetails(over), 'ro-1001', 'k')).not.toThrow();
   }
 });
 
@@ -118,8 +118,8 @@ test.each<[string, Partial<RentalActionDraft>, Partial<RentalActionDraft>, boole
   ['another request key', {}, { requestKey: 'rental-return-2' }, false],
   ['another order', {}, { orderId: 'ro-1002' }, false],
   ['a cancel of another version', { kind: 'cancel', expectedVersion: 1 }, { kind: 'cancel', expectedVersion: 2 }, false],
-  ['money with another amount', { kind: 'money', money: money() }, { kind: 'money', money: money({ amount: '100' }) }, true],
-  ['money with another limit', { kind: 'money', money: money() }, { kind: 'money', money: money({ limit: 400 }) }, false],
+  ['money with another amount', { kind: 'money', money: moneyDetails() }, { kind: 'money', money: moneyDetails({ amount: '100' }) }, true],
+  ['money with another limit', { kind: 'money', money: moneyDetails() }, { kind: 'money', money: moneyDetails({ limit: 400 }) }, false],
   ['an edit with another quantity', { kind: 'edit', booking: booking() }, { kind: 'edit', booking: booking({ transportAmount: '50' }) }, true],
   ['an edit with another advance', { kind: 'edit', booking: booking() }, { kind: 'edit', booking: booking({ advanceAmount: '0' }) }, false],
   ['a resolution choosing otherwise', { kind: 'resolution', returned: { id: 'r', name: 'n', unit: 'u', quantity: 1, condition: 'damaged' }, resolution: 'repaired' }, { kind: 'resolution', returned: { id: 'r', name: 'n', unit: 'u', quantity: 1, condition: 'damaged' }, resolution: 'written_off' }, true],

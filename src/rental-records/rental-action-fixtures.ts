@@ -24,7 +24,7 @@ export const actionDraft = (over: Partial<RentalActionDraft> = {}): RentalAction
   ...over,
 });
 
-export const money = (over: Partial<RentalMoneyDetails> = {}): RentalMoneyDetails => ({
+export const moneyDetails = (over: Partial<RentalMoneyDetails> = {}): RentalMoneyDetails => ({
   operation: 'payment',
   limit: 500,
   receipts: [{ id: 'pay-1', label: 'UPI 2 Dec', amount: 250 }],

@@ -5,7 +5,7 @@ import { ApiResponseError } from '../core/errors';
 import { readSnapshot, saveSnapshot } from '../core/offline-store';
 import { freshStoreForEachTest, newRecordKey } from '../core/offline-store/test-store';
 import { rentalActionPayload, RENTAL_ACTION_UNREADABLE, type RentalActionDraft } from './rental-action-bodies';
-import { actionDraft, line, money } from './rental-action-fixtures';
+import { actionDraft, line, moneyDetails } from './rental-action-fixtures';
 import {
   RENTAL_ACTION_CONFLICT,
   RENTAL_ACTION_ECHO_INCOMPLETE,
@@ -76,7 +76,7 @@ describe('the rental action session on the encrypted store', () => {
   test('a retry sends the stored bytes even after the draft changed; a 409 makes it editable with the same key', async () => {
     const { factories } = sessionPhone(store(), rentalSessionMakers);
     const session = factories.createRentalActionSession();
-    const payment: RentalActionDraft = actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: money() });
+    const payment: RentalActionDraft = actionDraft({ kind: 'money', requestKey: 'rental-payment-1', lines: [], money: moneyDetails() });
     await session.open(() => payment);
     const bodies: string[] = [];
     const recording = (outcome: () => Promise<RentalActionConfirmation>): RentalActionSend => async (body) => {
@@ -84,7 +84,7 @@ describe('the rental action session on the encrypted store', () => {
       return outcome();
     };
     await expect(session.submit(payment, recording(() => Promise.reject(new ApiResponseError('Down', 500))))).rejects.toThrow('Down');
-    const changed = { ...payment, money: money({ amount: '100', note: 'changed' }) };
+    const changed = { ...payment, money: moneyDetails({ amount: '100', note: 'changed' }) };
     const refused = new ApiResponseError('This order changed. Reload it.', 409);
     await expect(session.submit(changed, recording(() => Promise.reject(refused)))).rejects.toBe(refused);
     expect(bodies[1]).toBe(bodies[0]);
@@ -96,8 +96,8 @@ describe('the rental action session on the encrypted store', () => {
   });
 
   test.each<[string, RentalActionDraft, Row]>([
-    ['a money amount sent back as text', actionDraft({ kind: 'money', lines: [], money: money() }), { action: 'record-private-payment', amount: '500', paymentId: 'p' }],
-    ['a payment without its new id', actionDraft({ kind: 'money', lines: [], money: money() }), { action: 'record-private-payment', amount: 500 }],
+    ['a money amount sent back as text', actionDraft({ kind: 'money', lines: [], money: moneyDetails() }), { action: 'record-private-payment', amount: '500', paymentId: 'p' }],
+    ['a payment without its new id', actionDraft({ kind: 'money', lines: [], money: moneyDetails() }), { action: 'record-private-payment', amount: 500 }],
     ['a cancel not cancelled', actionDraft({ kind: 'cancel', expectedVersion: 1, lines: [] }), { status: 'confirmed' }],
     ['another request key', actionDraft(), { requestKey: 'rental-return-9' }],
   ])('%s fails the echo and stays pending', async (_name, draft, result) => {

@@ -1,7 +1,7 @@
 // What every device-saved session shares: jobs in line per object and per record, the record's
 // header, key-sorted JSON for comparing requests, the change counter, and which refusals make a
 // pending request editable again.
-import type { DraftScope } from '../core/context/app-context-types';
+import type { DraftScope, Row } from '../core/context/app-context-types';
 import type { RecordHeader } from '../core/context/draft-session-records';
 
 export type { RecordHeader };
@@ -81,7 +81,7 @@ export function sortedJson(value: unknown): string {
   });
 }
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 /** An object that is not a list. */
 export function isObject(value: unknown): value is Row {

@@ -49,7 +49,7 @@ const inventoryReply = z.looseObject({
 });
 
 export type SalesInventory = z.infer<typeof inventoryReply>;
-export type SalesItem = z.infer<typeof salesItem>;
+export type InventorySalesItem = z.infer<typeof salesItem>;
 export type StockMovement = z.infer<typeof movement>;
 export type RentalLinkItem = z.infer<typeof rentalItem>;
 
@@ -66,7 +66,7 @@ export function readSalesInventory(body: unknown): SalesInventory {
 /** Thousandths or paise as a plain decimal: no grouping, no trailing zeros. */
 export const scaledText = (value: number, scale: number) => String(Number((value / scale).toFixed(scale === 1000 ? 3 : 2)));
 
-export function itemFigures(item: Pick<SalesItem, 'stock_milli' | 'reserved_milli' | 'selling_price_minor'>) {
+export function itemFigures(item: Pick<InventorySalesItem, 'stock_milli' | 'reserved_milli' | 'selling_price_minor'>) {
   return {
     stock: scaledText(item.stock_milli, 1000),
     reserved: scaledText(item.reserved_milli, 1000),
@@ -82,7 +82,7 @@ export const movementKind = (kind: string): 'opening' | 'received' | 'sale_dispa
   kind === 'opening' || kind === 'received' || kind === 'sale_dispatch' || kind === 'sale_return' ? kind : 'adjustment';
 
 /** The search is not trimmed: the name, a blank and the category, in lower case, must hold it. */
-export const matchesItemSearch = (item: Pick<SalesItem, 'name' | 'category'>, search: string) =>
+export const matchesItemSearch = (item: Pick<InventorySalesItem, 'name' | 'category'>, search: string) =>
   `${item.name} ${item.category}`.toLowerCase().includes(search.toLowerCase());
 
 export type PanelScreen = 'access' | 'rental-first' | 'loading' | 'rental' | 'sales';
@@ -116,7 +116,7 @@ export interface EditorFields {
   note: string;
 }
 
-export function editorFields(item: SalesItem | null): EditorFields {
+export function editorFields(item: InventorySalesItem | null): EditorFields {
   return {
     link: item?.rental_catalog_item_id ?? null,
     name: item?.name ?? '',
@@ -132,7 +132,7 @@ export function editorFields(item: SalesItem | null): EditorFields {
 
 /** An editor's key and what it edits: an item, a new item (none), or a stock entry of an item. */
 export interface OpenEditor {
-  item: SalesItem | null;
+  item: InventorySalesItem | null;
   stock: boolean;
   key: string;
 }

@@ -61,7 +61,7 @@ export function InfoLine({ title, detail }: { title: string; detail: string }) {
 }
 
 /** A tile with an upper-case label and a large number, orange while there is something waiting. */
-export function Metric({ label, value }: { label: string; value: number }) {
+export function CountMetric({ label, value }: { label: string; value: number }) {
   const warn = value > 0;
   return (
     <View style={[styles.metric, warn ? styles.metricWarn : styles.metricGood]}>
@@ -76,7 +76,7 @@ export function GroupLabel({ label }: { label: string }) {
 }
 
 /** The way back to the home panel, at the top of every other panel. */
-export function BackLink({ label, title, onPress }: { label: string; title: string; onPress: () => void }) {
+export function MorePageBackLink({ label, title, onPress }: { label: string; title: string; onPress: () => void }) {
   return (
     <PressableScale role="button" aria-label={label} onPress={onPress} style={styles.back}>
       <View aria-hidden>

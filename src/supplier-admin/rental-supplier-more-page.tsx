@@ -15,7 +15,7 @@ import { Button, Card, Choice, colors, PressableScale, Screen, space, TrackedTex
 import { ActivationGuideLauncher } from '../settings/activation-guide-launcher';
 import { KORVANTA_PUBLIC_URL } from '../settings/public-pages';
 import { BusinessProfilePanel } from './business-profile-panel';
-import { BackLink, ExternalRow, GroupLabel, InfoLine, Metric, MoreRow, PanelHeader, RowGroup } from './more-page-parts';
+import { MorePageBackLink, ExternalRow, GroupLabel, InfoLine, CountMetric, MoreRow, PanelHeader, RowGroup } from './more-page-parts';
 import { useBackPress } from '../design/kit/use-back-press';
 import {
   businessInitial,
@@ -74,7 +74,7 @@ export function RentalSupplierMorePage() {
     );
   }
 
-  const back = <BackLink label={t.backLabel} title={t.back} onPress={() => select('home')} />;
+  const back = <MorePageBackLink label={t.backLabel} title={t.back} onPress={() => select('home')} />;
   const couldNotOpen = () => seams.alert.show(t.couldNotOpen, t.couldNotOpenDetail);
   const openUrl = (url: string) => seams.linking.openUrl(url).catch(couldNotOpen);
 
@@ -340,8 +340,8 @@ function SyncPanel({ t, onSyncCenter }: { t: MorePageTexts; onSyncCenter: () => 
         <Text style={styles.detail}>{app.online ? t.onlineDetail : t.offlineDetail}</Text>
       </Card>
       <View style={styles.tiles}>
-        <Metric label={t.pending} value={app.pending} />
-        <Metric label={t.conflicts} value={app.conflicts} />
+        <CountMetric label={t.pending} value={app.pending} />
+        <CountMetric label={t.conflicts} value={app.conflicts} />
       </View>
       <Card>
         {(['reportDrafts', 'attendance', 'materials', 'media', 'other'] as const).map((kind) => (

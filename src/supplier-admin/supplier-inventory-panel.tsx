@@ -25,7 +25,7 @@ import {
   type EditorFields,
   type OpenEditor,
   type SalesInventory,
-  type SalesItem,
+  type InventorySalesItem,
   type StockMovement,
 } from './inventory-rules';
 import { inventoryTexts, STOCK_KINDS, type InventoryTexts } from './inventory-texts';
@@ -145,7 +145,7 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
     }
   };
 
-  const openEditor = (item: SalesItem | null, stock: boolean) => {
+  const openEditor = (item: InventorySalesItem | null, stock: boolean) => {
     setEditor({ item, stock, key: crypto.randomUUID() });
     setFields(editorFields(item));
     setUnconfirmed(null);
@@ -398,8 +398,8 @@ function ItemList({ t, language, reply, chooser, search, onSearch, online, onAdd
   onSearch: (text: string) => void;
   online: boolean;
   onAdd: () => void;
-  onEdit: (item: SalesItem) => void;
-  onStock: (item: SalesItem) => void;
+  onEdit: (item: InventorySalesItem) => void;
+  onStock: (item: InventorySalesItem) => void;
   onRefresh: () => void;
 }) {
   const listed = reply.items.filter((item) => matchesItemSearch(item, search));
@@ -426,7 +426,7 @@ function ItemList({ t, language, reply, chooser, search, onSearch, online, onAdd
   );
 }
 
-function ItemCard({ t, item, canManage, onEdit, onStock }: { t: InventoryTexts; item: SalesItem; canManage: boolean; onEdit: () => void; onStock: () => void }) {
+function ItemCard({ t, item, canManage, onEdit, onStock }: { t: InventoryTexts; item: InventorySalesItem; canManage: boolean; onEdit: () => void; onStock: () => void }) {
   const figures = itemFigures(item);
   return (
     <Card>

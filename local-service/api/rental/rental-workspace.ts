@@ -13,7 +13,7 @@ import { KEY_REUSED } from '../../http/idempotency';
 import { readMultipartForm, type MultipartForm } from '../../http/multipart';
 import { describeIssues, filledText, type ZodTypeProvider } from '../../http/schemas';
 import { FOLLOWUP_OUTCOMES } from '../../../src/rental-dashboards/collection-rules';
-import { isCalendarDate } from '../../../src/rental-dashboards/supplier-workspace-rules';
+import { isCalendarDateFrom100 } from '../../../src/rental-dashboards/supplier-workspace-rules';
 import { rentalBusinessDate } from '../../../src/rental-records/business-time';
 import { isRentalUnitValid } from '../../../src/rental-records/units';
 import { businessOf, buildWorkspace, refreshOrderFigures, requireOwner } from '../../records/rental-business';
@@ -135,7 +135,7 @@ function attachFile(records: RentalRecords, texts: Record<string, string>, file:
 const followupBody = z.object({
   orderId: filledText(),
   outcome: z.enum(FOLLOWUP_OUTCOMES),
-  nextFollowUpDate: z.string().refine(isCalendarDate, 'must be a calendar date YYYY-MM-DD').optional(),
+  nextFollowUpDate: z.string().refine(isCalendarDateFrom100, 'must be a calendar date YYYY-MM-DD').optional(),
   note: z.string().max(240).optional(),
 });
 

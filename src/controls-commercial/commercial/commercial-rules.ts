@@ -10,18 +10,18 @@ import {
   statusOf,
   textOrFallback,
   todayUtc,
-  typedNumber,
+  typedFormNumber,
   typedText,
   type FormValues,
   type Row,
 } from '../frame/rules';
 
-export const DEFAULT_STATUS = 'draft';
+export const COMMERCIAL_DEFAULT_STATUS = 'draft';
 
 /** The contract new variations, measurements and certificates go to: the first active one, else the first. */
 export function currentContract(workspace: Row): Row | null {
   const contracts = readList(workspace, 'contracts');
-  return contracts.find((row) => statusOf(row, DEFAULT_STATUS) === 'active') ?? contracts[0] ?? null;
+  return contracts.find((row) => statusOf(row, COMMERCIAL_DEFAULT_STATUS) === 'active') ?? contracts[0] ?? null;
 }
 
 /** The contract a measurement row names, under either spelling; "" when it names none. */
@@ -36,7 +36,7 @@ export function measurementContract(row: Row): string {
 export function billableMeasurements(workspace: Row, contract: Row | null): string[] {
   const contractId = contract ? String(contract.id ?? '') : '';
   return readList(workspace, 'measurements')
-    .filter((row) => statusOf(row, DEFAULT_STATUS) === 'approved')
+    .filter((row) => statusOf(row, COMMERCIAL_DEFAULT_STATUS) === 'approved')
     .filter((row) => readField(row, 'certificateId', 'billedCertificateId') === '')
     .filter((row) => {
       const named = measurementContract(row);
@@ -66,8 +66,8 @@ export const commercialBodies = {
     ...typedText(values, 'client', 'clientName'),
     contractDate: todayUtc(now),
     startDate: todayUtc(now),
-    originalValue: typedNumber(values, 'value'),
-    retentionPercent: typedNumber(values, 'retention'),
+    originalValue: typedFormNumber(values, 'value'),
+    retentionPercent: typedFormNumber(values, 'retention'),
     taxPercent: 0,
     advanceAmount: 0,
     advanceRecoveryPercent: 0,
@@ -78,7 +78,7 @@ export const commercialBodies = {
     ...typedText(values, 'variationRef', 'reference'),
     ...typedText(values, 'variationTitle', 'title'),
     ...typedText(values, 'variationTitle', 'description'),
-    submittedAmount: typedNumber(values, 'variationAmount'),
+    submittedAmount: typedFormNumber(values, 'variationAmount'),
   }),
   decideVariation: (variation: Row, decision: 'approved' | 'rejected') => ({
     ...recordRef('a', variation, 'variationId'),
@@ -91,9 +91,9 @@ export const commercialBodies = {
     ...typedText(values, 'measureDescription', 'description'),
     periodStart: todayUtc(now),
     periodEnd: todayUtc(now),
-    quantity: typedNumber(values, 'quantity'),
+    quantity: typedFormNumber(values, 'quantity'),
     unit: textOrFallback(values, 'unit', UNIT_FALLBACK),
-    rate: typedNumber(values, 'rate'),
+    rate: typedFormNumber(values, 'rate'),
   }),
   decideMeasurement: (measurement: Row, decision: 'approved' | 'rejected') => ({ ...recordRef('a', measurement, 'measurementId'), decision }),
   createCertificate: (values: FormValues, contract: Row, billable: string[], now: number) => ({
@@ -102,8 +102,8 @@ export const commercialBodies = {
     periodStart: todayUtc(now),
     periodEnd: todayUtc(now),
     measurementIds: billable,
-    advanceRecoveryAmount: typedNumber(values, 'recoveryAmount', '0'),
-    taxAmount: typedNumber(values, 'taxAmount', '0'),
+    advanceRecoveryAmount: typedFormNumber(values, 'recoveryAmount', '0'),
+    taxAmount: typedFormNumber(values, 'taxAmount', '0'),
     deductionsAmount: 0,
   }),
   submitCertificate: (certificate: Row) => recordRef('a', certificate, 'certificateId'),
@@ -119,15 +119,15 @@ export const commercialBodies = {
     ...typedText(values, 'subRef', 'reference'),
     ...typedText(values, 'subTitle', 'title'),
     ...typedText(values, 'vendor', 'vendorName'),
-    originalValue: typedNumber(values, 'subValue'),
-    retentionPercent: typedNumber(values, 'retention'),
+    originalValue: typedFormNumber(values, 'subValue'),
+    retentionPercent: typedFormNumber(values, 'retention'),
   }),
   createClaim: (values: FormValues, subcontractId: string, now: number) => ({
     subcontractId,
     ...typedText(values, 'claimNo', 'claimNumber'),
     periodStart: todayUtc(now),
     periodEnd: todayUtc(now),
-    grossAmount: typedNumber(values, 'claimAmount'),
+    grossAmount: typedFormNumber(values, 'claimAmount'),
     deductionsAmount: 0,
   }),
   reviewClaim: (claim: Row, decision: 'approved' | 'rejected') => ({ ...recordRef('a', claim, 'claimId'), decision }),
@@ -140,7 +140,7 @@ export const commercialBodies = {
   }),
   setCashflow: (values: FormValues, now: number) => ({
     period: textOrFallback(values, 'period', monthUtc(now)),
-    plannedInflow: typedNumber(values, 'inflow', '0'),
-    plannedOutflow: typedNumber(values, 'outflow', '0'),
+    plannedInflow: typedFormNumber(values, 'inflow', '0'),
+    plannedOutflow: typedFormNumber(values, 'outflow', '0'),
   }),
 };

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, space } from '../../design';
-import { Button, ChipRow, CollapsibleBox, RecordCard, SectionHeading, Status } from '../frame/controls';
+import { ControlButton, ChipRow, CollapsibleBox, ControlRecordCard, SectionHeading, Status } from '../frame/controls';
 import { FormFields } from '../frame/form-fields';
-import type { FormField, Pair } from '../frame/frame-types';
+import type { FormField, Bilingual } from '../frame/frame-types';
 import { allowed, fieldText, formatQuantity, formatRupees, numberOrNull, readField, readList, statusOf, type Row } from '../frame/rules';
 import type { ModuleScreen } from '../frame/use-module-screen';
-import { billableMeasurements, claimUnpaid, commercialBodies as bodies, currentContract, DEFAULT_STATUS } from './commercial-rules';
+import { billableMeasurements, claimUnpaid, commercialBodies as bodies, currentContract, COMMERCIAL_DEFAULT_STATUS } from './commercial-rules';
 import { commercialForms, commercialTexts as t } from './commercial-texts';
 
 type Props = { screen: ModuleScreen };
@@ -19,19 +19,19 @@ const BAD = ['rejected'];
 const keyOf = (row: Row, index: number) => `${String(row.id ?? '')}-${index}`;
 
 function StatusOf({ row }: { row: Row }) {
-  return <Status status={statusOf(row, DEFAULT_STATUS)} good={GOOD} bad={BAD} />;
+  return <Status status={statusOf(row, COMMERCIAL_DEFAULT_STATUS)} good={GOOD} bad={BAD} />;
 }
 
 function EvidenceButton({ screen, entityType, row }: Props & { entityType: string; row: Row }) {
-  return <Button secondary icon="camera-outline" title={screen.pick(t.evidence)} onPress={() => void screen.evidence(entityType, row.id)} />;
+  return <ControlButton secondary icon="camera-outline" title={screen.pick(t.evidence)} onPress={() => void screen.evidence(entityType, row.id)} />;
 }
 
 /** The approve (or certify) and reject pair of a record waiting for a decision. */
-function Decide({ screen, approve, action, body }: Props & { approve: Pair; action: string; body: (decision: 'approved' | 'rejected') => Row }) {
+function Decide({ screen, approve, action, body }: Props & { approve: Bilingual; action: string; body: (decision: 'approved' | 'rejected') => Row }) {
   return (
     <>
-      <Button title={screen.pick(approve)} onPress={send(screen, action, () => body('approved'))} />
-      <Button danger title={screen.pick(t.reject)} onPress={send(screen, action, () => body('rejected'))} />
+      <ControlButton title={screen.pick(approve)} onPress={send(screen, action, () => body('approved'))} />
+      <ControlButton danger title={screen.pick(t.reject)} onPress={send(screen, action, () => body('rejected'))} />
     </>
   );
 }
@@ -42,7 +42,7 @@ const send = (screen: ModuleScreen, action: string, body: (now: number) => Row) 
   void screen.act(action, body(now), now);
 };
 
-function Form({ screen, formKey, title, fields, children }: Props & { formKey: string; title: Pair; fields: readonly FormField[]; children: ReactNode }) {
+function Form({ screen, formKey, title, fields, children }: Props & { formKey: string; title: Bilingual; fields: readonly FormField[]; children: ReactNode }) {
   return (
     <CollapsibleBox title={screen.pick(title)} open={screen.openForm === formKey} onToggle={() => screen.toggleForm(formKey)}>
       <FormFields fields={fields} values={screen.values} setValue={screen.setValue} pick={screen.pick} capitals now={screen.shownAt} />
@@ -61,7 +61,7 @@ export function ContractsTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.clientContracts)} />
       {readList(workspace, 'contracts').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={fieldText(row, 'reference', 'contractNumber')}
           title={fieldText(row, 'title')}
@@ -69,19 +69,19 @@ export function ContractsTab({ screen }: Props) {
           status={<StatusOf row={row} />}
         >
           <EvidenceButton screen={screen} entityType="commercial_contract" row={row} />
-          {can(screen, 'canManageContract') && statusOf(row, DEFAULT_STATUS) === 'draft' ? (
-            <Button icon="checkmark" title={pick(t.activate)} onPress={send(screen, 'activate-contract', () => bodies.activateContract(row))} />
+          {can(screen, 'canManageContract') && statusOf(row, COMMERCIAL_DEFAULT_STATUS) === 'draft' ? (
+            <ControlButton icon="checkmark" title={pick(t.activate)} onPress={send(screen, 'activate-contract', () => bodies.activateContract(row))} />
           ) : null}
-        </RecordCard>
+        </ControlRecordCard>
       ))}
       {can(screen, 'canManageContract') ? (
         <Form screen={screen} formKey="contract" title={t.contractForm} fields={commercialForms.contract}>
-          <Button title={pick(t.createDraft)} onPress={send(screen, 'create-contract', (now) => bodies.createContract(screen.values, now))} />
+          <ControlButton title={pick(t.createDraft)} onPress={send(screen, 'create-contract', (now) => bodies.createContract(screen.values, now))} />
         </Form>
       ) : null}
       <SectionHeading title={pick(t.variations)} />
       {readList(workspace, 'variations').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={fieldText(row, 'reference', 'variationNumber')}
           title={fieldText(row, 'title')}
@@ -89,12 +89,12 @@ export function ContractsTab({ screen }: Props) {
           status={<StatusOf row={row} />}
         >
           <EvidenceButton screen={screen} entityType="commercial_variation" row={row} />
-          {can(screen, 'canClientApprove') && statusOf(row, DEFAULT_STATUS) === 'submitted' ? <Decide screen={screen} approve={t.approve} action="decide-variation" body={(decision) => bodies.decideVariation(row, decision)} /> : null}
-        </RecordCard>
+          {can(screen, 'canClientApprove') && statusOf(row, COMMERCIAL_DEFAULT_STATUS) === 'submitted' ? <Decide screen={screen} approve={t.approve} action="decide-variation" body={(decision) => bodies.decideVariation(row, decision)} /> : null}
+        </ControlRecordCard>
       ))}
       {can(screen, 'canRecord') && contract ? (
         <Form screen={screen} formKey="variation" title={t.variationForm} fields={commercialForms.variation}>
-          <Button title={pick(t.submitVariation)} onPress={send(screen, 'create-variation', () => bodies.createVariation(screen.values, contract))} />
+          <ControlButton title={pick(t.submitVariation)} onPress={send(screen, 'create-variation', () => bodies.createVariation(screen.values, contract))} />
         </Form>
       ) : null}
     </>
@@ -110,7 +110,7 @@ export function BillingTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.measurements)} />
       {readList(workspace, 'measurements').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={fieldText(row, 'reference')}
           title={fieldText(row, 'description')}
@@ -118,19 +118,19 @@ export function BillingTab({ screen }: Props) {
           status={<StatusOf row={row} />}
         >
           <EvidenceButton screen={screen} entityType="commercial_measurement" row={row} />
-          {clientApproves && statusOf(row, DEFAULT_STATUS) === 'submitted' ? <Decide screen={screen} approve={t.approve} action="approve-measurement" body={(decision) => bodies.decideMeasurement(row, decision)} /> : null}
-        </RecordCard>
+          {clientApproves && statusOf(row, COMMERCIAL_DEFAULT_STATUS) === 'submitted' ? <Decide screen={screen} approve={t.approve} action="approve-measurement" body={(decision) => bodies.decideMeasurement(row, decision)} /> : null}
+        </ControlRecordCard>
       ))}
       {can(screen, 'canRecord') && contract ? (
         <Form screen={screen} formKey="measurement" title={t.measurementForm} fields={commercialForms.measurement}>
-          <Button title={pick(t.submitMeasurement)} onPress={send(screen, 'add-measurement', (now) => bodies.addMeasurement(screen.values, contract, now))} />
+          <ControlButton title={pick(t.submitMeasurement)} onPress={send(screen, 'add-measurement', (now) => bodies.addMeasurement(screen.values, contract, now))} />
         </Form>
       ) : null}
       <SectionHeading title={pick(t.certificates)} />
       {readList(workspace, 'certificates').map((row, index) => {
-        const status = statusOf(row, DEFAULT_STATUS);
+        const status = statusOf(row, COMMERCIAL_DEFAULT_STATUS);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
             reference={fieldText(row, 'certificateNumber', 'reference')}
             title={money(row, 'netAmount')}
@@ -139,20 +139,20 @@ export function BillingTab({ screen }: Props) {
           >
             <EvidenceButton screen={screen} entityType="commercial_certificate" row={row} />
             {can(screen, 'canPrepareCertificate') && status === 'draft' ? (
-              <Button title={pick(t.submit)} onPress={send(screen, 'submit-payment-certificate', () => bodies.submitCertificate(row))} />
+              <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-payment-certificate', () => bodies.submitCertificate(row))} />
             ) : null}
             {clientApproves && status === 'submitted' ? <Decide screen={screen} approve={t.certify} action="decide-payment-certificate" body={(decision) => bodies.decideCertificate(row, decision)} /> : null}
             {clientApproves && status === 'approved' && (numberOrNull(row.outstandingAmount) ?? 0) > 0 ? (
-              <Button secondary title={pick(t.receiveFull)} onPress={send(screen, 'record-client-payment', (now) => bodies.receivePayment(row, now))} />
+              <ControlButton secondary title={pick(t.receiveFull)} onPress={send(screen, 'record-client-payment', (now) => bodies.receivePayment(row, now))} />
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {can(screen, 'canPrepareCertificate') && contract ? (
         <Form screen={screen} formKey="certificate" title={t.certificateForm} fields={[]}>
           <Text style={styles.line}>{`${billable.length} ${pick(t.billableLine)}`}</Text>
           <FormFields fields={commercialForms.certificate} values={screen.values} setValue={screen.setValue} pick={pick} capitals now={screen.shownAt} />
-          <Button
+          <ControlButton
             title={pick(t.createCertificate)}
             disabled={billable.length === 0}
             onPress={send(screen, 'create-payment-certificate', (now) => bodies.createCertificate(screen.values, contract, billable, now))}
@@ -172,7 +172,7 @@ export function SubcontractsTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.subcontracts)} />
       {subcontracts.map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={fieldText(row, 'reference')}
           title={fieldText(row, 'title')}
@@ -180,18 +180,18 @@ export function SubcontractsTab({ screen }: Props) {
           status={<StatusOf row={row} />}
         >
           <EvidenceButton screen={screen} entityType="commercial_subcontract" row={row} />
-        </RecordCard>
+        </ControlRecordCard>
       ))}
       {manages ? (
         <Form screen={screen} formKey="subcontract" title={t.subcontractForm} fields={commercialForms.subcontract}>
-          <Button title={pick(t.createSubcontract)} onPress={send(screen, 'create-subcontract', () => bodies.createSubcontract(screen.values))} />
+          <ControlButton title={pick(t.createSubcontract)} onPress={send(screen, 'create-subcontract', () => bodies.createSubcontract(screen.values))} />
         </Form>
       ) : null}
       <SectionHeading title={pick(t.claims)} />
       {readList(workspace, 'subcontractClaims').map((row, index) => {
-        const status = statusOf(row, DEFAULT_STATUS);
+        const status = statusOf(row, COMMERCIAL_DEFAULT_STATUS);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
             reference={fieldText(row, 'claimNumber', 'reference')}
             title={money(row, 'netAmount')}
@@ -201,9 +201,9 @@ export function SubcontractsTab({ screen }: Props) {
             <EvidenceButton screen={screen} entityType="commercial_subcontract_claim" row={row} />
             {manages && status === 'submitted' ? <Decide screen={screen} approve={t.approve} action="review-subcontract-claim" body={(decision) => bodies.reviewClaim(row, decision)} /> : null}
             {manages && status === 'approved' && claimUnpaid(row) > 0 ? (
-              <Button secondary title={pick(t.payFull)} onPress={send(screen, 'record-subcontract-payment', (now) => bodies.payClaim(row, now))} />
+              <ControlButton secondary title={pick(t.payFull)} onPress={send(screen, 'record-subcontract-payment', (now) => bodies.payClaim(row, now))} />
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {can(screen, 'canCreateSubcontractClaim') && chosen ? (
@@ -215,7 +215,7 @@ export function SubcontractsTab({ screen }: Props) {
             onChoose={(id) => screen.setValue('claimSubcontract', id)}
           />
           <FormFields fields={commercialForms.claim} values={values} setValue={screen.setValue} pick={pick} capitals now={screen.shownAt} />
-          <Button title={pick(t.submitClaim)} onPress={send(screen, 'create-subcontract-claim', (now) => bodies.createClaim(screen.values, String(chosen.id), now))} />
+          <ControlButton title={pick(t.submitClaim)} onPress={send(screen, 'create-subcontract-claim', (now) => bodies.createClaim(screen.values, String(chosen.id), now))} />
         </Form>
       ) : null}
     </>
@@ -225,7 +225,7 @@ export function SubcontractsTab({ screen }: Props) {
 export function CashflowTab({ screen }: Props) {
   const { workspace, pick } = screen;
   const periods = readList(workspace, workspace.cashflowPeriods === undefined ? 'cashflow' : 'cashflowPeriods');
-  const line = (label: Pair, row: Row, key: string) => (
+  const line = (label: Bilingual, row: Row, key: string) => (
     <Text style={styles.line}>
       {pick(label)}
       {'  '}
@@ -236,7 +236,7 @@ export function CashflowTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.plannedVsActual)} />
       {periods.map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           title={fieldText(row, 'periodLabel', 'period')}
           lines={
@@ -251,7 +251,7 @@ export function CashflowTab({ screen }: Props) {
       ))}
       {can(screen, 'canManageCashflow') ? (
         <Form screen={screen} formKey="cashflow" title={t.cashflowForm} fields={commercialForms.cashflow}>
-          <Button title={pick(t.savePeriod)} onPress={send(screen, 'set-cashflow-period', (now) => bodies.setCashflow(screen.values, now))} />
+          <ControlButton title={pick(t.savePeriod)} onPress={send(screen, 'set-cashflow-period', (now) => bodies.setCashflow(screen.values, now))} />
         </Form>
       ) : null}
     </>

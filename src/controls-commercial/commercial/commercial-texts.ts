@@ -1,8 +1,8 @@
 // Every text of the commercial screen, English and Hindi.
-import type { FormField, Pair } from '../frame/frame-types';
+import type { FormField, Bilingual } from '../frame/frame-types';
 import { monthUtc } from '../frame/rules';
 
-const pair = (en: string, hi: string): Pair => ({ en, hi });
+const pair = (en: string, hi: string): Bilingual => ({ en, hi });
 
 export const commercialTexts = {
   eyebrow: pair('KORVANTA · COMMERCIAL', 'KORVANTA · COMMERCIAL'),

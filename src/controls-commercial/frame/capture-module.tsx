@@ -4,22 +4,22 @@ import { useMemo, type ReactNode } from 'react';
 
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import type { Tile } from './controls';
-import type { FrameSlots, Pair } from './frame-types';
+import type { FrameSlots, Bilingual } from './frame-types';
 import { ModuleFrame } from './module-frame';
 import { allowed, KEY_MAKERS, type Row } from './rules';
 import { useModuleScreen, type ModuleScreen } from './use-module-screen';
 
 export type CaptureTexts = {
-  eyebrow: Pair;
-  title: Pair;
-  subtitle: Pair;
-  subtitleOwner: Pair;
-  tabs: Pair;
-  loadFailed: Pair;
-  actionFailed: Pair;
-  cameraPermission: Pair;
-  captured: Pair;
-  capturedMessage: Pair;
+  eyebrow: Bilingual;
+  title: Bilingual;
+  subtitle: Bilingual;
+  subtitleOwner: Bilingual;
+  tabs: Bilingual;
+  loadFailed: Bilingual;
+  actionFailed: Bilingual;
+  cameraPermission: Bilingual;
+  captured: Bilingual;
+  capturedMessage: Bilingual;
 };
 
 type Options = { request: ProjectModuleRequest; texts: CaptureTexts; quality: number; firstTab: string };
@@ -49,7 +49,7 @@ type FrameProps<Tab extends string> = {
   screen: ModuleScreen;
   texts: CaptureTexts;
   tiles: (summary: Row) => Tile[];
-  tabs: readonly { value: Tab; label: Pair }[];
+  tabs: readonly { value: Tab; label: Bilingual }[];
   children: (tab: Tab) => ReactNode;
 };
 

@@ -15,7 +15,7 @@ import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/
 import type { Language } from '../../design';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
 
-export const WAIT = { timeout: 20000 };
+export const CONTROL_WAIT = { timeout: 20000 };
 export const GOKUL = 'site-gokul-vihar';
 
 /** The alerts the Node alert seam recorded. */
@@ -72,7 +72,7 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
   const routes = () => controlRoutes(route, Screen);
 
   const written = async () => (await moduleWrites(run.standIn, path)).slice(run.writesBefore);
-  const idle = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen(), WAIT);
+  const idle = () => waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen(), CONTROL_WAIT);
 
   const suite = {
     run,
@@ -86,7 +86,7 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     posted: () => run.posted,
     sent: async () => (await written()).map((text) => JSON.parse(text) as Record<string, unknown>),
     idle,
-    shown: (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT),
+    shown: (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), CONTROL_WAIT),
     /** The module's next request is answered with this body (and status) instead of the service's. */
     serve: (body: Record<string, unknown>, status = 200) => run.standIn.controls!.reply({ status, body, pathPrefix: path, times: 1 }),
     press: (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]),
@@ -100,14 +100,14 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
       act(() => router.push(`/${route}` as never));
       await suite.shown(title);
       // The first load starts from its 0 ms timer, then holds the spinner until it is answered.
-      await waitFor(() => expect(suite.loads()).toBeGreaterThan(0), WAIT);
+      await waitFor(() => expect(suite.loads()).toBeGreaterThan(0), CONTROL_WAIT);
       await idle();
     },
     /** Presses a button and waits for its write to be answered without an alert. */
     async tap(name: string, index = 0) {
       const before = (await written()).length;
       suite.press(name, index);
-      await waitFor(async () => expect((await written()).length).toBe(before + 1), WAIT);
+      await waitFor(async () => expect((await written()).length).toBe(before + 1), CONTROL_WAIT);
       await idle();
       expect(suite.alerts().shown).toEqual([]);
     },
@@ -119,7 +119,7 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
         suite.press(name);
       });
       await suite.shown(recordText);
-      await waitFor(() => expect(screen.queryByText('Updating…')).not.toBeOnTheScreen(), WAIT);
+      await waitFor(() => expect(screen.queryByText('Updating…')).not.toBeOnTheScreen(), CONTROL_WAIT);
       return (await suite.sent()).filter((body) => body.action === action);
     },
   };

@@ -88,7 +88,7 @@ export function Input({ label, value, onChangeText, keyboardType = 'default', pl
 
 type ButtonProps = { title: string; onPress: () => void; secondary?: boolean; danger?: boolean; disabled?: boolean; icon?: IconName };
 
-export function Button({ title, onPress, secondary = false, danger = false, disabled = false, icon }: ButtonProps) {
+export function ControlButton({ title, onPress, secondary = false, danger = false, disabled = false, icon }: ButtonProps) {
   const tint = danger ? colors.red : secondary ? colors.green : colors.white;
   return (
     <PressableScale
@@ -135,7 +135,7 @@ export function Status({ status, good = [], bad = [], plain = false }: { status:
 
 type RecordCardProps = { reference?: string; title: string; note?: string; status?: ReactNode; children?: ReactNode; lines?: ReactNode };
 
-export function RecordCard({ reference, title, note, status, children, lines }: RecordCardProps) {
+export function ControlRecordCard({ reference, title, note, status, children, lines }: RecordCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -170,16 +170,16 @@ export function CollapsibleBox({ title, open, onToggle, children }: { title: str
 export function ToggleForm({ title, closeTitle, open, onToggle, children }: { title: string; closeTitle: string; open: boolean; onToggle: () => void; children: ReactNode }) {
   return (
     <View style={styles.toggle}>
-      <Button secondary title={open ? closeTitle : title} onPress={onToggle} />
+      <ControlButton secondary title={open ? closeTitle : title} onPress={onToggle} />
       {open ? <View style={styles.card}>{children}</View> : null}
     </View>
   );
 }
 
-export type Chip = { id: string; label: string };
+export type ChipOption = { id: string; label: string };
 
 /** One chip per record; the chosen one is filled dark. */
-export function ChipRow({ label, chips, chosen, onChoose }: { label: string; chips: readonly Chip[]; chosen: string | null; onChoose: (id: string) => void }) {
+export function ChipRow({ label, chips, chosen, onChoose }: { label: string; chips: readonly ChipOption[]; chosen: string | null; onChoose: (id: string) => void }) {
   return (
     <ScrollView horizontal role="radiogroup" aria-label={label} showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
       {chips.map((chip) => {

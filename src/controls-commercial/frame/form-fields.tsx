@@ -1,11 +1,11 @@
 import { Input } from './controls';
-import type { FormField, Pair } from './frame-types';
+import type { FormField, Bilingual } from './frame-types';
 
 type Props = {
   fields: readonly FormField[];
   values: Readonly<Record<string, string>>;
   setValue: (key: string, text: string) => void;
-  pick: (pair: Pair) => string;
+  pick: (pair: Bilingual) => string;
   capitals?: boolean;
   /** The moment shown defaults are read at. */
   now: number;

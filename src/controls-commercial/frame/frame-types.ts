@@ -2,7 +2,7 @@
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import type { KeyMaker } from './rules';
 
-export type Pair = { readonly en: string; readonly hi: string };
+export type Bilingual = { readonly en: string; readonly hi: string };
 
 export type EvidenceSlot =
   | { kind: 'none' }
@@ -13,10 +13,10 @@ export type EvidenceSlot =
       resize?: { maxWidth: number; compress: number };
       fileName: string;
       category: string;
-      permissionTitle: Pair;
-      permissionMessage?: Pair;
+      permissionTitle: Bilingual;
+      permissionMessage?: Bilingual;
     }
-  | { kind: 'capture'; quality: number; permissionTitle: Pair; permissionMessage?: Pair; capturedTitle: Pair; capturedMessage?: Pair };
+  | { kind: 'capture'; quality: number; permissionTitle: Bilingual; permissionMessage?: Bilingual; capturedTitle: Bilingual; capturedMessage?: Bilingual };
 
 export interface FrameSlots {
   request: ProjectModuleRequest;
@@ -26,8 +26,8 @@ export interface FrameSlots {
   /** Close the open form and clear the form values after a successful write. */
   clearAfterWrite: boolean;
   /** Alert titles; null where the module shows no alert for that failure. */
-  titles: { load: Pair | null; action: Pair | null; upload: Pair | null };
-  uploadFallback?: Pair;
+  titles: { load: Bilingual | null; action: Bilingual | null; upload: Bilingual | null };
+  uploadFallback?: Bilingual;
   evidence: EvidenceSlot;
   /** The request flag is set from the first display until the first load ends. */
   startBusy: boolean;
@@ -42,7 +42,7 @@ export interface FrameSlots {
 /** One field of a form, as data. */
 export interface FormField {
   key: string;
-  label: Pair;
+  label: Bilingual;
   keyboard: 'default' | 'numeric' | 'decimal';
   /** The text shown while the field was never typed into. */
   shownDefault?: (now: number) => string;

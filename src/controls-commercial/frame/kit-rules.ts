@@ -14,7 +14,7 @@ export function allFilled(...texts: readonly unknown[]): boolean {
 }
 
 /** A row's version as it holds it, the key left out when the row has none. */
-export function versionOf(row: Row): Row {
+export function latestVersionOf(row: Row): Row {
   return row.version === undefined ? {} : { version: row.version };
 }
 

@@ -8,14 +8,14 @@ import { useApp } from '../../core/context/app-provider';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button, Button as KitButton, Card, colors, LoadingScreen, PageHeader, Screen, space } from '../../design';
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 import { kitTexts } from './kit-texts';
 import { countText, type Row } from './rules';
 import { useKitScreen, type KitEvidence, type KitScreen } from './use-kit-screen';
 
 export type Figure = { label: string; value: string };
 
-type Props = { screen: KitScreen; title: Pair; subtitle: Pair; figures: readonly Figure[]; headerRight?: ReactNode; children: ReactNode };
+type Props = { screen: KitScreen; title: Bilingual; subtitle: Bilingual; figures: readonly Figure[]; headerRight?: ReactNode; children: ReactNode };
 
 export function KitShell({ screen, title, subtitle, figures, headerRight, children }: Props) {
   const { diary, language } = useApp();
@@ -36,10 +36,10 @@ export function KitShell({ screen, title, subtitle, figures, headerRight, childr
 type ModuleProps = {
   request: ProjectModuleRequest;
   evidence?: KitEvidence;
-  title: Pair;
-  subtitle: Pair;
+  title: Bilingual;
+  subtitle: Bilingual;
   /** Each figure card's label and the summary count it shows. */
-  figures: readonly (readonly [label: Pair, summaryKey: string])[];
+  figures: readonly (readonly [label: Bilingual, summaryKey: string])[];
   Body: (props: { screen: KitScreen; workspace: Row }) => ReactNode;
 };
 
@@ -55,7 +55,7 @@ export function KitModuleScreen({ request, evidence, title, subtitle, figures, B
 }
 
 /** A screen whose first load failed: its header and a retry. */
-export function FirstLoadFailed({ title, subtitle, pick, retry }: { title: string; subtitle: string; pick: (pair: Pair) => string; retry: () => void }) {
+export function FirstLoadFailed({ title, subtitle, pick, retry }: { title: string; subtitle: string; pick: (pair: Bilingual) => string; retry: () => void }) {
   return (
     <Screen>
       <PageHeader title={title} subtitle={subtitle} />

@@ -1,5 +1,5 @@
 // Texts of the kit shell that every kit-built module screen shares.
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 
 export const kitTexts = {
   loadFailed: { en: 'Could not load', hi: 'लोड नहीं हुआ' },
@@ -8,4 +8,4 @@ export const kitTexts = {
   cameraPermission: { en: 'Camera permission needed', hi: 'कैमरा अनुमति चाहिए' },
   notNow: { en: 'Not now', hi: 'अभी नहीं' },
   openSettings: { en: 'Open Settings', hi: 'सेटिंग खोलें' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Input, Mini as FrameMini } from './controls';
+import { ControlButton, Input } from './controls';
 import { colors, PressableScale, radius, Screen, space, TabRail, TrackedText, type TabRailOption } from '../../design';
 import { launchTexts, type Say } from './launch-texts';
 
@@ -65,7 +65,7 @@ export function LaunchPage<Tab extends string>({ eyebrow, title, tabs, railLabel
 }
 
 /** A rounded card with a bold title line above its children. */
-export function Card({ title, children }: { title: string; children?: ReactNode }) {
+export function LaunchCard({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
@@ -85,18 +85,16 @@ export function Plain({ text }: { text: string }) {
 
 type FieldProps = { label: string; value: string; onChange: (text: string) => void; multiline?: boolean; keyboard?: 'default' | 'decimal' };
 
-export function Field({ label, value, onChange, multiline = false, keyboard = 'default' }: FieldProps) {
+export function LaunchField({ label, value, onChange, multiline = false, keyboard = 'default' }: FieldProps) {
   return <Input label={label} value={value} onChangeText={onChange} multiline={multiline} keyboardType={keyboard} capitals />;
 }
 
 /** A primary button across the card; disabled, it is faded and ignores taps. */
 export function Action({ title, icon, onPress, disabled = false }: { title: string; icon: IconName; onPress: () => void; disabled?: boolean }) {
-  return <Button title={title} icon={icon} onPress={onPress} disabled={disabled} />;
+  return <ControlButton title={title} icon={icon} onPress={onPress} disabled={disabled} />;
 }
 
-export function Mini({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
-  return <FrameMini title={title} icon={icon} onPress={onPress} />;
-}
+export { Mini } from './controls';
 
 export function MiniRow({ children }: { children: ReactNode }) {
   return <View style={styles.miniRow}>{children}</View>;

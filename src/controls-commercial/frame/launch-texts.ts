@@ -1,7 +1,7 @@
 // The words the pre-construction, mobilization and control-center screens share.
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 
-export type Say = (pair: Pair) => string;
+export type Say = (pair: Bilingual) => string;
 
 export const launchTexts = {
   back: { en: 'Back', hi: 'वापस' },
@@ -11,4 +11,4 @@ export const launchTexts = {
   actionTitle: { en: 'Action failed', hi: 'कार्रवाई पूरी नहीं हुई' },
   cameraTitle: { en: 'Camera permission required', hi: 'कैमरा अनुमति चाहिए' },
   evidence: { en: 'Evidence', hi: 'फोटो' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

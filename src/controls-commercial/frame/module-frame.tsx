@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors, Screen, space, TabRail, type TabRailOption } from '../../design';
 import { ModuleBar, Spinner, SummaryTiles, type Tile } from './controls';
 import { frameTexts } from './frame-texts';
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 
 type Props<Tab extends string> = {
-  pick: (pair: Pair) => string;
+  pick: (pair: Bilingual) => string;
   eyebrow: string;
   title: string;
   subtitle: string;

@@ -11,7 +11,7 @@ import {
   statusOf,
   statusTone,
   todayUtc,
-  typedNumber,
+  typedFormNumber,
   typedText,
 } from './rules';
 import { statusWord } from './status-words';
@@ -28,16 +28,16 @@ describe('typed numbers', () => {
     ['0x10', null],
     ['Infinity', null],
   ])('typed %j sends %j', (typed, sent) => {
-    expect(typedNumber({ amount: typed }, 'amount')).toBe(sent);
+    expect(typedFormNumber({ amount: typed }, 'amount')).toBe(sent);
     // A typed text wins over the shown default.
-    expect(typedNumber({ amount: typed }, 'amount', '7')).toBe(sent);
+    expect(typedFormNumber({ amount: typed }, 'amount', '7')).toBe(sent);
   });
 
   it('sends the shown default when never typed, else null', () => {
-    expect(typedNumber({}, 'tax', '0')).toBe(0);
-    expect(typedNumber({}, 'retention', '5')).toBe(5);
-    expect(typedNumber({}, 'value')).toBeNull();
-    expect(typedNumber({ other: '3' }, 'value')).toBeNull();
+    expect(typedFormNumber({}, 'tax', '0')).toBe(0);
+    expect(typedFormNumber({}, 'retention', '5')).toBe(5);
+    expect(typedFormNumber({}, 'value')).toBeNull();
+    expect(typedFormNumber({ other: '3' }, 'value')).toBeNull();
   });
 });
 

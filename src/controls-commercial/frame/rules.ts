@@ -1,12 +1,13 @@
 // The pure rules every control-module screen shares: reading row fields, what typed numbers and
 // texts send, dates in UTC, money, ids and versions, status labels and tones, and request keys.
+import type { Row } from '../../core/context/app-context-types';
 import { readNumber } from '../../diary/values';
 import { formatQuantity, formatRupees } from '../../design/formats';
 
 // Counts and quantities show in Indian grouping with at most two decimals; missing shows 0.
 export { formatQuantity, formatRupees };
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 /** The first of the keys whose value is present and neither null nor empty text; else "". */
 export function readField(row: Row | null | undefined, ...keys: string[]): unknown {
@@ -36,7 +37,7 @@ export type FormValues = Readonly<Record<string, string>>;
  * What a numeric field sends: its typed text read as a decimal (blank is 0, anything that is not a
  * number null); never typed, its shown default read the same way, or null without one.
  */
-export function typedNumber(values: FormValues, key: string, shownDefault?: string): number | null {
+export function typedFormNumber(values: FormValues, key: string, shownDefault?: string): number | null {
   const text = Object.prototype.hasOwnProperty.call(values, key) ? values[key] : shownDefault;
   if (text === undefined) return null;
   const number = readNumber(text);
@@ -109,10 +110,10 @@ export function statusOf(row: Row, fallback: string): string {
   return typeof status === 'string' && status !== '' ? status : fallback;
 }
 
-export type StatusTone = 'good' | 'bad' | 'neutral';
+export type ControlStatusTone = 'good' | 'bad' | 'neutral';
 
 /** Green for the module's positive statuses, red for its negative ones, grey otherwise. */
-export function statusTone(status: string, tones: { good: readonly string[]; bad: readonly string[] }): StatusTone {
+export function statusTone(status: string, tones: { good: readonly string[]; bad: readonly string[] }): ControlStatusTone {
   if (tones.good.includes(status)) return 'good';
   if (tones.bad.includes(status)) return 'bad';
   return 'neutral';

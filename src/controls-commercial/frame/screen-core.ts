@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { preparePhoto } from '../../core/context/evidence-photo';
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 import { kitTexts } from './kit-texts';
 import { statusWord } from './status-words';
 
@@ -34,15 +34,15 @@ export function useScreenCore<Extra extends object>(extra: Extra) {
     },
     [],
   );
-  const say = useCallback((pair: Pair) => pair[latest.current.language], []);
+  const say = useCallback((pair: Bilingual) => pair[latest.current.language], []);
   /** No title: the failure is not shown. A failure still shows after the screen is gone: the person asked for the work. */
   const alertFailure = useCallback(
-    (title: Pair | null, error: unknown, fallback: Pair) => {
+    (title: Bilingual | null, error: unknown, fallback: Bilingual) => {
       if (title) latest.current.seams.alert.show(say(title), workspaceErrorMessage(error, latest.current.language, fallback));
     },
     [say],
   );
-  const pick = useCallback((pair: Pair) => pair[app.language], [app.language]);
+  const pick = useCallback((pair: Bilingual) => pair[app.language], [app.language]);
   const word = useCallback((status: string) => statusWord(status, app.language), [app.language]);
   return { latest, mounted, say, alertFailure, pick, word };
 }
@@ -50,7 +50,7 @@ export function useScreenCore<Extra extends object>(extra: Extra) {
 /** Asks for the camera, takes one evidence photo and uploads it; false when nothing was uploaded. */
 export async function uploadEvidencePhoto(
   { seams: device, uploadAttachment, language }: ScreenValues,
-  permissionMessage: Pair,
+  permissionMessage: Bilingual,
   attachment: { fileName: string; entityType: string; entityId: string; category: string },
 ): Promise<boolean> {
   try {

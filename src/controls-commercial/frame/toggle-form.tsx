@@ -4,13 +4,13 @@ import type { ReactNode } from 'react';
 
 import { ChipRow, ToggleForm } from './controls';
 import { FormFields } from './form-fields';
-import type { FormField, Pair } from './frame-types';
+import type { FormField, Bilingual } from './frame-types';
 import type { Row } from './rules';
 import type { ModuleScreen } from './use-module-screen';
 
-export type FormChips = { key: string; label: Pair; rows: readonly Row[]; chipLabel: (row: Row) => string };
+export type FormChips = { key: string; label: Bilingual; rows: readonly Row[]; chipLabel: (row: Row) => string };
 
-type Props = { screen: ModuleScreen; formKey: string; title: Pair; closeTitle: Pair; fields: readonly FormField[]; chips?: FormChips; children: ReactNode };
+type Props = { screen: ModuleScreen; formKey: string; title: Bilingual; closeTitle: Bilingual; fields: readonly FormField[]; chips?: FormChips; children: ReactNode };
 
 export function ChipToggleForm({ screen, formKey, title, closeTitle, fields, chips, children }: Props) {
   const { pick } = screen;

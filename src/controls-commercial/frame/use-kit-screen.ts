@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { ProjectModuleRequest } from '../../core/context/app-context-types';
 import { ACTION_FALLBACK } from './frame-texts';
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 import { createHeldKeys } from './held-keys';
 import { kitTexts } from './kit-texts';
 import type { Row } from './rules';
@@ -16,7 +16,7 @@ export interface KitEvidence {
   entityType: string;
   category: string;
   /** The permission alert's message. */
-  permissionMessage: Pair;
+  permissionMessage: Bilingual;
 }
 
 export interface KitScreen {
@@ -30,7 +30,7 @@ export interface KitScreen {
   /** True while a write under this guard runs. */
   sending(guard: string): boolean;
   evidence(entityId: unknown, fileName: string): Promise<void>;
-  pick(pair: Pair): string;
+  pick(pair: Bilingual): string;
   /** A status word the module sent, in the screen's language. */
   word(status: string): string;
 }

@@ -8,7 +8,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
-import type { Pair } from './frame-types';
+import type { Bilingual } from './frame-types';
 import type { Row } from './rules';
 import { launchTexts } from './launch-texts';
 import { statusWord } from './status-words';
@@ -40,14 +40,14 @@ export function useLaunchScreen<Tab extends string>(request: ProjectModuleReques
     [],
   );
 
-  const say = useCallback((pair: Pair) => (language === 'hi' ? pair.hi : pair.en), [language]);
+  const say = useCallback((pair: Bilingual) => (language === 'hi' ? pair.hi : pair.en), [language]);
   /** A status or kind word of the service, in the screen's language (English as received). */
   const word = useCallback((value: string) => statusWord(value, language, true), [language]);
   const settle = (change: number) => {
     running.current += change;
     if (mounted.current) setRequesting(running.current > 0);
   };
-  const alertFailure = (title: Pair, error: unknown, fallback: Pair) => {
+  const alertFailure = (title: Bilingual, error: unknown, fallback: Bilingual) => {
     const now = latest.current.language === 'hi' ? 'hi' : 'en';
     latest.current.seams.alert.show(title[now], workspaceErrorMessage(error, now, fallback));
   };

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApp } from '../../core/context/app-provider';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from './frame-texts';
-import type { FrameSlots, Pair } from './frame-types';
+import type { FrameSlots, Bilingual } from './frame-types';
 import { createHeldKeys } from './held-keys';
 import type { Row } from './rules';
 import { useScreenCore } from './screen-core';
@@ -29,7 +29,7 @@ export interface ModuleScreen {
   refresh(): void;
   act(action: string, fields: Row, now?: number): Promise<boolean>;
   evidence(entityType: string, entityId: unknown): Promise<void>;
-  pick(pair: Pair): string;
+  pick(pair: Bilingual): string;
   /** A status word the module sent, in the screen's language. */
   word(status: string): string;
   /** When the screen was first shown: the moment shown defaults such as the month are read at. */

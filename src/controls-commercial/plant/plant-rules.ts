@@ -1,14 +1,14 @@
 // The plant screen's pure rules: statuses with their default, what each asset offers, and the
 // exact body of every action.
-import type { FormField, Pair } from '../frame/frame-types';
-import { readList, statusOf, textOrFallback, todayUtc, typedNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import type { FormField, Bilingual } from '../frame/frame-types';
+import { readList, statusOf, textOrFallback, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { MAIN_WORK_AREA, plantTexts as t, REPAIRED } from './plant-texts';
 
-export const DEFAULT_STATUS = 'available';
+export const PLANT_DEFAULT_STATUS = 'available';
 /** The pre-start checklist, the same English texts in both languages. */
 export const CHECKLIST = ['Guards and controls', 'Leaks and damage', 'Brakes, lights or alarms'];
 
-export const plantStatus = (row: Row) => statusOf(row, DEFAULT_STATUS);
+export const plantStatus = (row: Row) => statusOf(row, PLANT_DEFAULT_STATUS);
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** The first active assignment of the asset, or null. */
@@ -51,9 +51,9 @@ export const plantBodies = {
     ...typedText(values, 'category'),
     ownershipType: 'owned',
     meterType: 'hours',
-    currentMeter: typedNumber(values, 'currentMeter', '0'),
+    currentMeter: typedFormNumber(values, 'currentMeter', '0'),
   }),
-  assign: (asset: Row, now: number, language: keyof Pair) => ({ assetId: asset.id, assignedOn: todayUtc(now), location: MAIN_WORK_AREA[language] }),
+  assign: (asset: Row, now: number, language: keyof Bilingual) => ({ assetId: asset.id, assignedOn: todayUtc(now), location: MAIN_WORK_AREA[language] }),
   release: (asset: Row, assignment: Row, now: number) => ({
     assignmentId: assignment.id,
     version: assignment.version,
@@ -63,9 +63,9 @@ export const plantBodies = {
   usage: (values: FormValues, now: number) => ({
     ...chosen(values),
     usageDate: todayUtc(now),
-    startMeter: typedNumber(values, 'startMeter'),
-    endMeter: typedNumber(values, 'endMeter'),
-    idleHours: typedNumber(values, 'idleHours', '0'),
+    startMeter: typedFormNumber(values, 'startMeter'),
+    endMeter: typedFormNumber(values, 'endMeter'),
+    idleHours: typedFormNumber(values, 'idleHours', '0'),
   }),
   check: (values: FormValues, now: number, result: 'pass' | 'quarantine') => ({
     ...chosen(values),
@@ -75,7 +75,7 @@ export const plantBodies = {
     ...(result === 'pass' ? typedText(values, 'defects') : { defects: textOrFallback(values, 'defects', 'Unsafe condition') }),
   }),
   breakdown: (values: FormValues, now: number) => ({ ...chosen(values), reportedOn: todayUtc(now), severity: 'major', ...typedText(values, 'description') }),
-  resolve: (row: Row, now: number, language: keyof Pair) => ({
+  resolve: (row: Row, now: number, language: keyof Bilingual) => ({
     breakdownId: row.id,
     version: row.version,
     resolvedOn: todayUtc(now),

@@ -3,7 +3,7 @@
 // bodies in both languages, what each asset offers, refusals, capture-only photos and double taps.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { PlantControl } from './plant-screen';
-import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../frame/control-screen-suite';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn, type HostileKind } from '../../../local-service/server';
@@ -99,7 +99,7 @@ test('what each asset offers: the default status, retired assets, an assignment 
   expect(screen.getAllByRole('button', { name: 'Assign' })).toHaveLength(1);
   expect(screen.getAllByRole('button', { name: 'Release' })).toHaveLength(1);
   press('Release');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   expect((await sent())[0]).toMatchObject({ action: 'release-plant', assignmentId: 'g-4', version: 3, endMeter: 1234567.891 });
 
   tab('Usage');
@@ -114,7 +114,7 @@ test('what each asset offers: the default status, retired assets, an assignment 
 
   serve({ permissions: { canManage: true, canRecord: true }, assets: [{ id: 2, asset_code: 'A-2', name: 'Old crane', status: 'retired' }] });
   press('Refresh');
-  await waitFor(() => expect(chips()).toEqual([]), WAIT);
+  await waitFor(() => expect(chips()).toEqual([]), CONTROL_WAIT);
   expect(screen.getByRole('button', { name: 'Close form' })).toBeTruthy();
   tab('Usage');
   expect(screen.queryByRole('button', { name: 'Record usage' })).not.toBeOnTheScreen();
@@ -129,7 +129,7 @@ test('bodies: Hindi texts sent in Hindi and the checklist in English, Quarantine
   await shown('Mixer');
   press('काम दें');
   press('काम दें');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   await idle();
   expect(alerts().shown[0].title).toBe('कार्य विफल');
   expect((await written()).length).toBe(1);
@@ -137,18 +137,18 @@ test('bodies: Hindi texts sent in Hindi and the checklist in English, Quarantine
   tab('उपयोग');
   press('शुरू से पहले जाँच');
   press('जाँच पास');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   type('खराबी, यदि कोई', '');
   chip('A-1');
   press('अलग रखें');
-  await waitFor(() => expect(alerts().shown).toHaveLength(3), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(3), CONTROL_WAIT);
   // The refused check keeps its form, its chip and what was typed.
   expect(screen.getByRole('radio', { name: 'A-1' })).toBeChecked();
   expect(screen.getByLabelText('खराबी, यदि कोई').props.value).toBe('');
 
   tab('देखभाल');
   press('ठीक करें');
-  await waitFor(() => expect(alerts().shown).toHaveLength(4), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(4), CONTROL_WAIT);
   const [assign, pass, quarantine, resolve] = await sent();
   expect(assign).toMatchObject({ action: 'assign-plant', assetId: 'a-1', location: 'मुख्य कार्य क्षेत्र' });
   expect(pass).not.toHaveProperty('assetId');
@@ -165,11 +165,11 @@ test('Camera only captures: its alert says where to attach the photo, nothing is
   await shown('Mixer');
   suite.phone().seams.camera.setGranted(false);
   press('Camera');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Camera permission required', message: '' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Camera permission required', message: '' }]), CONTROL_WAIT);
   suite.phone().seams.camera.setGranted(true);
   suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
   press('Camera');
-  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Evidence captured', message: 'Attach it to the record from the web app.' }), WAIT);
+  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Evidence captured', message: 'Attach it to the record from the web app.' }), CONTROL_WAIT);
   expect(suite.phone().seams.camera.opened).toEqual([0.7]);
   expect(await suite.attachments()).toEqual([]);
   expect(loads()).toBe(2);
@@ -194,7 +194,7 @@ test.each(UNKNOWN_OUTCOMES)('a registration answered with %s is not taken: the f
   if (kind === 'lost reply') controls.dropReply({ pathPrefix: '/api/v1/plant-control', times: 1 });
   else controls.hostile({ kind, pathPrefix: '/api/v1/plant-control', times: 1 });
   press('Register');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   await idle();
   expect(alerts().shown[0].title).toBe('Action failed');
   expect(screen.getByText(`${kept} · owned`)).toBeTruthy();

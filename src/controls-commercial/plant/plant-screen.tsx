@@ -6,8 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { colors, formatDay } from '../../design';
-import { Button, RecordCard, Status } from '../frame/controls';
-import type { FormField, Pair } from '../frame/frame-types';
+import { ControlButton, ControlRecordCard, Status } from '../frame/controls';
+import type { FormField, Bilingual } from '../frame/frame-types';
 import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
 import { allowed, countText, fieldText, formatQuantity, readList, type Row } from '../frame/rules';
 import { statusWord } from '../frame/status-words';
@@ -23,7 +23,7 @@ const keyOf = (row: Row, index: number) => `${String(row.id ?? '')}-${index}`;
 const can = (screen: ModuleScreen, flag: string) => allowed(screen.workspace, flag);
 
 /** A plant form: its choice row, when it has one, offers these assets by code, else by name. */
-function Form({ screen, formKey, title, fields, chips, children }: Props & { formKey: string; title: Pair; fields: readonly FormField[]; chips?: readonly Row[]; children: ReactNode }) {
+function Form({ screen, formKey, title, fields, chips, children }: Props & { formKey: string; title: Bilingual; fields: readonly FormField[]; chips?: readonly Row[]; children: ReactNode }) {
   return (
     <ChipToggleForm
       screen={screen}
@@ -48,24 +48,24 @@ function FleetTab({ screen }: Props) {
         const status = plantStatus(asset);
         const assignment = currentAssignment(workspace, asset);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(asset, index)}
             reference={`${fieldText(asset, 'asset_code')} · ${statusWord(fieldText(asset, 'ownership_type'), language, true)}`}
             title={fieldText(asset, 'name')}
             note={`${fieldText(asset, 'category')} · ${formatQuantity(asset.current_meter)} ${statusWord(fieldText(asset, 'meter_type'), language, true)}`}
             status={<Status plain status={status} />}
           >
-            <Button secondary title={pick(t.camera)} icon="camera-outline" onPress={() => void screen.evidence('', asset.id)} />
-            {manage && status === 'available' ? <Button title={pick(t.assign)} onPress={send(screen, 'assign-plant', (now) => bodies.assign(asset, now, language))} /> : null}
+            <ControlButton secondary title={pick(t.camera)} icon="camera-outline" onPress={() => void screen.evidence('', asset.id)} />
+            {manage && status === 'available' ? <ControlButton title={pick(t.assign)} onPress={send(screen, 'assign-plant', (now) => bodies.assign(asset, now, language))} /> : null}
             {manage && status === 'assigned' && assignment ? (
-              <Button secondary title={pick(t.release)} onPress={send(screen, 'release-plant', (now) => bodies.release(asset, assignment, now))} />
+              <ControlButton secondary title={pick(t.release)} onPress={send(screen, 'release-plant', (now) => bodies.release(asset, assignment, now))} />
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {manage ? (
         <Form screen={screen} formKey="register" title={t.register} fields={plantForms.register}>
-          <Button title={pick(t.registerButton)} onPress={send(screen, 'create-plant-asset', () => bodies.register(screen.values))} />
+          <ControlButton title={pick(t.registerButton)} onPress={send(screen, 'create-plant-asset', () => bodies.register(screen.values))} />
         </Form>
       ) : null}
     </>
@@ -79,7 +79,7 @@ function UsageTab({ screen }: Props) {
   return (
     <>
       {readList(workspace, 'usage').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={formatDay(fieldText(row, 'usage_date'), language)}
           title={assetName(workspace, row)}
@@ -89,7 +89,7 @@ function UsageTab({ screen }: Props) {
       {readList(workspace, 'inspections').map((row, index) => {
         const result = fieldText(row, 'result');
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
             reference={`${pick(t.preStart)} · ${formatDay(fieldText(row, 'inspection_date'), language)}`}
             title={assetName(workspace, row)}
@@ -101,11 +101,11 @@ function UsageTab({ screen }: Props) {
       {can(screen, 'canRecord') && offered.length > 0 ? (
         <>
           <Form screen={screen} formKey="usage" title={t.recordUsage} fields={plantForms.usage} chips={offered}>
-            <Button title={pick(t.saveUsage)} onPress={send(screen, 'record-plant-usage', (now) => bodies.usage(screen.values, now))} />
+            <ControlButton title={pick(t.saveUsage)} onPress={send(screen, 'record-plant-usage', (now) => bodies.usage(screen.values, now))} />
           </Form>
           <Form screen={screen} formKey="check" title={t.preStartCheck} fields={plantForms.check} chips={workingAssets(workspace)}>
-            <Button title={pick(t.passCheck)} onPress={send(screen, 'record-prestart-inspection', (now) => bodies.check(screen.values, now, 'pass'))} />
-            <Button secondary title={pick(t.quarantine)} onPress={send(screen, 'record-prestart-inspection', (now) => bodies.check(screen.values, now, 'quarantine'))} />
+            <ControlButton title={pick(t.passCheck)} onPress={send(screen, 'record-prestart-inspection', (now) => bodies.check(screen.values, now, 'pass'))} />
+            <ControlButton secondary title={pick(t.quarantine)} onPress={send(screen, 'record-prestart-inspection', (now) => bodies.check(screen.values, now, 'quarantine'))} />
           </Form>
         </>
       ) : null}
@@ -121,19 +121,19 @@ function CareTab({ screen }: Props) {
       {readList(workspace, 'breakdowns').map((row, index) => {
         const status = plantStatus(row);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
             reference={`${fieldText(row, 'severity')} · ${formatDay(fieldText(row, 'reported_on'), language)}`}
             title={assetName(workspace, row)}
             note={fieldText(row, 'description')}
             status={<Status plain status={status} />}
           >
-            {can(screen, 'canManage') && status !== 'resolved' ? <Button title={pick(t.resolve)} onPress={send(screen, 'resolve-plant-breakdown', (now) => bodies.resolve(row, now, language))} /> : null}
-          </RecordCard>
+            {can(screen, 'canManage') && status !== 'resolved' ? <ControlButton title={pick(t.resolve)} onPress={send(screen, 'resolve-plant-breakdown', (now) => bodies.resolve(row, now, language))} /> : null}
+          </ControlRecordCard>
         );
       })}
       {readList(workspace, 'maintenanceRecords').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={`${pick(t.service)} · ${formatDay(fieldText(row, 'started_on'), language)}`}
           title={fieldText(row, 'service_type')}
@@ -142,7 +142,7 @@ function CareTab({ screen }: Props) {
       ))}
       {can(screen, 'canRecord') && readList(workspace, 'assets').length > 0 ? (
         <Form screen={screen} formKey="breakdown" title={t.reportBreakdown} fields={plantForms.breakdown} chips={workingAssets(workspace)}>
-          <Button title={pick(t.stopAndReport)} onPress={send(screen, 'report-plant-breakdown', (now) => bodies.breakdown(screen.values, now))} />
+          <ControlButton title={pick(t.stopAndReport)} onPress={send(screen, 'report-plant-breakdown', (now) => bodies.breakdown(screen.values, now))} />
         </Form>
       ) : null}
     </>

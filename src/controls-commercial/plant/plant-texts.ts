@@ -1,5 +1,5 @@
 // Every text of the plant screen, in English and Hindi.
-import type { Pair } from '../frame/frame-types';
+import type { Bilingual } from '../frame/frame-types';
 
 export const plantTexts = {
   eyebrow: { en: 'KORVANTA · PLANT CONTROL', hi: 'KORVANTA · प्लांट नियंत्रण' },
@@ -50,8 +50,8 @@ export const plantTexts = {
   description: { en: 'DESCRIPTION', hi: 'विवरण' },
   stopAndReport: { en: 'Stop and report', hi: 'रोकें और दर्ज करें' },
   equipment: { en: 'Equipment', hi: 'उपकरण' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;
 
 /** Texts sent in the screen's language. */
-export const MAIN_WORK_AREA: Pair = { en: 'Main work area', hi: 'मुख्य कार्य क्षेत्र' };
-export const REPAIRED: Pair = { en: 'Repaired and tested', hi: 'मरम्मत और जाँच पूरी' };
+export const MAIN_WORK_AREA: Bilingual = { en: 'Main work area', hi: 'मुख्य कार्य क्षेत्र' };
+export const REPAIRED: Bilingual = { en: 'Repaired and tested', hi: 'मरम्मत और जाँच पूरी' };

@@ -5,7 +5,7 @@ import { numberOrNull, readList, todayUtc, type Row } from '../frame/rules';
 export const QUOTE_VALID_MS = 1209600000;
 
 export type PreconstructionSide = 'owner' | 'contractor';
-export const sideOf = (mode: string): PreconstructionSide => (mode === 'owner' ? 'owner' : 'contractor');
+export const preconstructionSideOf = (mode: string): PreconstructionSide => (mode === 'owner' ? 'owner' : 'contractor');
 
 /** The estimate items are added to: the first draft, else the first of the list. */
 export function workingEstimate(workspace: Row): Row | null {

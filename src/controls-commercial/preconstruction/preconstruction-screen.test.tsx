@@ -3,7 +3,7 @@
 // estimate is for, typed numbers, the shared milestone fields, the photo mark and what each side sees.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { PreconstructionControlScreen } from './preconstruction-screen';
-import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -124,14 +124,14 @@ test('two draft quotations share one Milestone and Percent; an estimate without 
   type('Percent', '', 1);
   expect([value('Percent', 0), value('Percent', 1)]).toEqual(['', '']);
   press('Add milestone', 1);
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   tab('Estimate');
   expect(screen.queryByRole('radiogroup')).not.toBeOnTheScreen();
   press('Submit estimate');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   type('Title', 'Lobby');
   press('Create estimate');
-  await waitFor(async () => expect(await sent()).toHaveLength(3), WAIT);
+  await waitFor(async () => expect(await sent()).toHaveLength(3), CONTROL_WAIT);
   const [milestone, submit, estimate] = await sent();
   expect(estimate).not.toHaveProperty('leadId');
   expect(submit).toMatchObject({ action: 'submit-estimate', estimateId: 'e1' });

@@ -8,11 +8,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { ChipRow } from '../frame/controls';
 import { textOf } from '../frame/kit-rules';
-import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain } from '../frame/launch-kit';
+import { Action, LaunchCard, LaunchField, LaunchPage, Mini, MiniRow, Plain } from '../frame/launch-kit';
 import { formatRupees, readList } from '../frame/rules';
 import { useLaunchScreen, type LaunchScreen } from '../frame/use-launch-screen';
 import { colors, radius, space } from '../../design';
-import { preconstructionBodies as bodies, chosenLead, quotableEstimate, sideOf, START_TEXTS, workingEstimate, type PreconstructionTexts } from './preconstruction-rules';
+import { preconstructionBodies as bodies, chosenLead, quotableEstimate, preconstructionSideOf, START_TEXTS, workingEstimate, type PreconstructionTexts } from './preconstruction-rules';
 import { preconstructionTexts as t } from './preconstruction-texts';
 
 type Tab = 'leads' | 'estimates' | 'quotations';
@@ -30,7 +30,7 @@ export function PreconstructionControlScreen() {
   // The lead a new estimate is for; the first lead until another is chosen.
   const [leadChoice, setLeadChoice] = useState<string | null>(null);
   const tabs = (['leads', 'estimates', 'quotations'] as const).map((value) => ({ value, label: say(t[value]) }));
-  const owner = sideOf(screen.mode) === 'owner';
+  const owner = preconstructionSideOf(screen.mode) === 'owner';
   return (
     <LaunchPage
       eyebrow={say(t.eyebrow)}
@@ -61,17 +61,17 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
     return (
       <>
         {owner ? null : (
-          <Card title={say(t.newLead)}>
-            <Field label={say(t.client)} value={texts.client} onChange={setText('client')} />
-            <Field label={say(t.project)} value={texts.project} onChange={setText('project')} />
-            <Field label={say(t.location)} value={texts.location} onChange={setText('location')} />
+          <LaunchCard title={say(t.newLead)}>
+            <LaunchField label={say(t.client)} value={texts.client} onChange={setText('client')} />
+            <LaunchField label={say(t.project)} value={texts.project} onChange={setText('project')} />
+            <LaunchField label={say(t.location)} value={texts.location} onChange={setText('location')} />
             <Action title={say(t.addLead)} icon="add" disabled={requesting || !filled(texts.client) || !filled(texts.project)} onPress={() => send(bodies.createLead(texts))} />
-          </Card>
+          </LaunchCard>
         )}
         {readList(workspace, 'leads').map((lead, index) => {
           const location = textOf(lead, 'location');
           return (
-            <Card key={`${textOf(lead, 'id')}-${index}`} title={textOf(lead, 'project_title')}>
+            <LaunchCard key={`${textOf(lead, 'id')}-${index}`} title={textOf(lead, 'project_title')}>
               <Plain text={`${textOf(lead, 'client_name')} · ${word(textOf(lead, 'status'))}`} />
               <View style={styles.pinLine}>
                 <Ionicons name="location-outline" size={15} color={colors.muted} />
@@ -83,7 +83,7 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
                 {owner ? null : <Mini title={say(t.qualify)} icon="checkmark" onPress={() => send(bodies.qualify(lead))} />}
                 {owner ? null : <Mini title={say(t.siteVisit)} icon="location-outline" onPress={() => send(bodies.siteVisit(clock(), lead))} />}
               </MiniRow>
-            </Card>
+            </LaunchCard>
           );
         })}
       </>
@@ -97,40 +97,40 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
     return (
       <>
         {owner ? null : (
-          <Card title={say(t.newEstimate)}>
+          <LaunchCard title={say(t.newEstimate)}>
             {leads.length > 0 ? (
               <ChipRow label={say(t.estimateFor)} chips={leads.map((row) => ({ id: String(row.id), label: textOf(row, 'project_title') || textOf(row, 'client_name') }))} chosen={lead ? String(lead.id) : null} onChoose={chooseLead} />
             ) : null}
-            <Field label={say(t.estimateTitle)} value={texts.estimateTitle} onChange={setText('estimateTitle')} />
+            <LaunchField label={say(t.estimateTitle)} value={texts.estimateTitle} onChange={setText('estimateTitle')} />
             <Action title={say(t.createEstimate)} icon="add" disabled={requesting || !filled(texts.estimateTitle)} onPress={() => send(bodies.createEstimate(texts, lead))} />
-          </Card>
+          </LaunchCard>
         )}
         {!owner && working ? (
-          <Card title={say(t.addItemCard)}>
-            <Field label={say(t.description)} value={texts.itemDescription} onChange={setText('itemDescription')} />
+          <LaunchCard title={say(t.addItemCard)}>
+            <LaunchField label={say(t.description)} value={texts.itemDescription} onChange={setText('itemDescription')} />
             <View style={styles.pair}>
               <View style={styles.half}>
-                <Field label={say(t.quantity)} value={texts.itemQuantity} onChange={setText('itemQuantity')} keyboard="decimal" />
+                <LaunchField label={say(t.quantity)} value={texts.itemQuantity} onChange={setText('itemQuantity')} keyboard="decimal" />
               </View>
               <View style={styles.half}>
-                <Field label={say(t.unitCost)} value={texts.itemUnitCost} onChange={setText('itemUnitCost')} keyboard="decimal" />
+                <LaunchField label={say(t.unitCost)} value={texts.itemUnitCost} onChange={setText('itemUnitCost')} keyboard="decimal" />
               </View>
             </View>
             <Action title={say(t.addItem)} icon="add" disabled={requesting || !filled(texts.itemDescription)} onPress={() => send(bodies.addItem(working, texts))} />
             <MiniRow>
               <Mini title={say(t.submitEstimate)} icon="send-outline" onPress={() => send(bodies.submitEstimate(working))} />
             </MiniRow>
-          </Card>
+          </LaunchCard>
         ) : null}
         {readList(workspace, 'estimates').map((estimate, index) => (
-          <Card key={`${textOf(estimate, 'id')}-${index}`} title={textOf(estimate, 'title') || textOf(estimate, 'estimate_no')}>
+          <LaunchCard key={`${textOf(estimate, 'id')}-${index}`} title={textOf(estimate, 'title') || textOf(estimate, 'estimate_no')}>
             <Plain text={`${word(textOf(estimate, 'status'))} · ${formatRupees(estimate.grand_total)}`} />
             {!owner && estimate.status !== 'draft' ? (
               <MiniRow>
                 <Mini title={say(t.newRevision)} icon="document-outline" onPress={() => send(bodies.reviseEstimate(estimate))} />
               </MiniRow>
             ) : null}
-          </Card>
+          </LaunchCard>
         ))}
       </>
     );
@@ -140,19 +140,19 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
   return (
     <>
       {!owner && quotable ? (
-        <Card title={say(t.prepareQuotation)}>
+        <LaunchCard title={say(t.prepareQuotation)}>
           <Action title={say(t.createQuotation)} icon="add" disabled={requesting} onPress={() => send(bodies.createQuotation(clock(), quotable))} />
-        </Card>
+        </LaunchCard>
       ) : null}
       {readList(workspace, 'quotations').map((quotation, index) => (
-        <Card key={`${textOf(quotation, 'id')}-${index}`} title={textOf(quotation, 'quotation_no')}>
+        <LaunchCard key={`${textOf(quotation, 'id')}-${index}`} title={textOf(quotation, 'quotation_no')}>
           <Text style={styles.total}>{formatRupees(quotation.grand_total)}</Text>
           <Plain text={word(textOf(quotation, 'status'))} />
           {!owner && quotation.status === 'draft' ? (
             <>
               {/* One Milestone and one Percent serve every draft quotation. */}
-              <Field label={say(t.milestone)} value={texts.milestoneTitle} onChange={setText('milestoneTitle')} />
-              <Field label={say(t.percent)} value={texts.milestonePercent} onChange={setText('milestonePercent')} keyboard="decimal" />
+              <LaunchField label={say(t.milestone)} value={texts.milestoneTitle} onChange={setText('milestoneTitle')} />
+              <LaunchField label={say(t.percent)} value={texts.milestonePercent} onChange={setText('milestonePercent')} keyboard="decimal" />
               <MiniRow>
                 <Mini title={say(t.addMilestone)} icon="add" onPress={() => send(bodies.addMilestone(quotation, texts))} />
                 <Mini title={say(t.issue)} icon="send-outline" onPress={() => send(bodies.issue(quotation))} />
@@ -166,7 +166,7 @@ function TabBody({ screen, owner, texts, setText, leadChoice, chooseLead }: Body
             </MiniRow>
           ) : null}
           {!owner && quotation.status === 'accepted' ? <Action title={say(t.convert)} icon="checkmark" disabled={requesting} onPress={() => send(bodies.convert(quotation))} /> : null}
-        </Card>
+        </LaunchCard>
       ))}
     </>
   );

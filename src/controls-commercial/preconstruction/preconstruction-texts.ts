@@ -1,5 +1,5 @@
 // The pre-construction screen's words in both languages; service values are shown as they come.
-import type { Pair } from '../frame/frame-types';
+import type { Bilingual } from '../frame/frame-types';
 
 export const preconstructionTexts = {
   eyebrow: { en: 'KORVANTA CONTROL', hi: 'KORVANTA CONTROL' },
@@ -43,4 +43,4 @@ export const preconstructionTexts = {
   accept: { en: 'Accept', hi: 'स्वीकार' },
   requestRevision: { en: 'Request revision', hi: 'संशोधन माँगें' },
   convert: { en: 'Convert to project budget & BOQ', hi: 'प्रोजेक्ट बजट और BOQ बनाएँ' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

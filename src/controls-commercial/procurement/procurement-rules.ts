@@ -1,9 +1,9 @@
 // The procurement screen's pure rules: how it reads a record (one key per field), the records it
 // derives from a reply, and the exact body of every action.
-import { formatRupees, readList, todayUtc, typedNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { formatRupees, readList, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { readNumber } from '../../diary/values';
 
-export const DEFAULT_STATUS = 'draft';
+export const PROCUREMENT_DEFAULT_STATUS = 'draft';
 export const SINGLE_SOURCE_DEFAULT = 'Mobile field purchase with administrator justification';
 export const POLICY_DEFAULTS = { owner_approval_threshold: '500000', quotation_minimum_count: '3', variance_tolerance_percent: '2' } as const;
 export const POLICY_FIELDS = [
@@ -20,16 +20,16 @@ export const rfqVendorKey = (rfq: Row) => `rfqVendor:${idText(rfq)}`;
 export const procurementKey = (action: string, now: number) => `${action}-${now}-${Math.random().toString(36).slice(2)}`;
 
 /** The status the screen acts on: a missing one is the default; an empty text stays empty. */
-export function statusOf(row: Row): string {
+export function procurementStatusOf(row: Row): string {
   const status = row.status;
-  return status === undefined || status === null ? DEFAULT_STATUS : String(status);
+  return status === undefined || status === null ? PROCUREMENT_DEFAULT_STATUS : String(status);
 }
 
 /** The status the pill shows: the empty text shows the default too. */
-export const pillStatus = (row: Row) => statusOf(row) || DEFAULT_STATUS;
+export const pillStatus = (row: Row) => procurementStatusOf(row) || PROCUREMENT_DEFAULT_STATUS;
 
 /** A field under its one key as text; numbers as the service wrote them. */
-export function text(row: Row | undefined, key: string): string {
+export function oneKeyText(row: Row | undefined, key: string): string {
   const value = row?.[key];
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
@@ -37,13 +37,13 @@ export function text(row: Row | undefined, key: string): string {
 export const idText = (row: Row) => (row.id === undefined || row.id === null ? '' : String(row.id));
 
 /** The record's version as a number, 1 when it has none; "" reads as 0. */
-export function versionOf(row: Row): number | null {
+export function versionNumberOf(row: Row): number | null {
   if (row.version === undefined || row.version === null) return 1;
   const number = readNumber(row.version);
   return Number.isNaN(number) ? null : number;
 }
 
-const ref = (idKey: string, row: Row) => ({ [idKey]: idText(row), version: versionOf(row) });
+const ref = (idKey: string, row: Row) => ({ [idKey]: idText(row), version: versionNumberOf(row) });
 
 /**
  * What is still open on a line, compared as numbers: a line lacking either quantity never is, and
@@ -58,19 +58,19 @@ export function openQuantity(line: Row, doneKey: string): number {
 const firstWith = (rows: Row[], test: (row: Row) => boolean) => rows.find(test) ?? null;
 
 /** The records the screen derives from one reply, each the first of its list in reply order. */
-export function derived(workspace: Row) {
-  const approved = firstWith(readList(workspace, 'requisitions'), (row) => statusOf(row) === 'approved');
+export function procurementDerived(workspace: Row) {
+  const approved = firstWith(readList(workspace, 'requisitions'), (row) => procurementStatusOf(row) === 'approved');
   const openLine = approved ? firstWith(readList(workspace, 'requisitionLines'), (line) => line.requisition_id === approved.id && openQuantity(line, 'ordered_quantity') > 0) : null;
   return {
     approved,
     openLine,
-    quotingRfq: firstWith(readList(workspace, 'rfqs'), (row) => ['issued', 'quotes_received'].includes(statusOf(row))),
-    selectedQuote: firstWith(readList(workspace, 'quotes'), (row) => statusOf(row) === 'selected'),
-    openAdvance: firstWith(readList(workspace, 'vendorAdvances'), (row) => statusOf(row) !== 'allocated'),
+    quotingRfq: firstWith(readList(workspace, 'rfqs'), (row) => ['issued', 'quotes_received'].includes(procurementStatusOf(row))),
+    selectedQuote: firstWith(readList(workspace, 'quotes'), (row) => procurementStatusOf(row) === 'selected'),
+    openAdvance: firstWith(readList(workspace, 'vendorAdvances'), (row) => procurementStatusOf(row) !== 'allocated'),
   };
 }
 
-export type Derived = ReturnType<typeof derived>;
+export type Derived = ReturnType<typeof procurementDerived>;
 
 const sameVendor = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.toLocaleLowerCase('en') === b.toLocaleLowerCase('en');
 
@@ -78,7 +78,7 @@ const sameVendor = (a: unknown, b: unknown) => typeof a === 'string' && typeof b
 export const billOfVendor = (workspace: Row, vendor: unknown) => firstWith(readList(workspace, 'supplierBills'), (bill) => sameVendor(bill.vendor_name, vendor));
 
 /** A vendor and an amount, as the order and quote cards show them on every tab. */
-export const vendorAmount = (row: Row, amountKey: string) => `${text(row, 'vendor_name')} · ${formatRupees(row[amountKey])}`;
+export const vendorAmount = (row: Row, amountKey: string) => `${oneKeyText(row, 'vendor_name')} · ${formatRupees(row[amountKey])}`;
 
 /** The header's Exceptions figure: delivery and match exceptions together, missing as 0. */
 export function exceptionsFigure(summary: Row): { value: number; attention: boolean } {
@@ -117,7 +117,7 @@ export const procurementBodies = {
     requiredBy: todayUtc(now),
     priority: 'normal',
     payerRole: values.payerRole === 'owner' ? 'owner' : 'contractor',
-    lines: [{ ...typedText(values, 'description'), quantity: typedNumber(values, 'quantity'), unit: blank(values.unit) ? 'nos' : values.unit, estimatedRate: 0 }],
+    lines: [{ ...typedText(values, 'description'), quantity: typedFormNumber(values, 'quantity'), unit: blank(values.unit) ? 'nos' : values.unit, estimatedRate: 0 }],
   }),
   inviteVendor: (values: FormValues, rfq: Row) => ({ rfqId: idText(rfq), ...typedText(values, rfqVendorKey(rfq), 'vendorName') }),
   issueRfq: (rfq: Row) => ref('rfqId', rfq),
@@ -134,29 +134,29 @@ export const procurementBodies = {
     quoteDate: todayUtc(now),
     deliveryDays: 0,
     taxAmount: 0,
-    lines: [{ ...typedText(values, 'quoteDescription', 'description'), quantity: typedNumber(values, 'quoteQuantity'), unit: 'nos', unitRate: typedNumber(values, 'quoteRate') }],
+    lines: [{ ...typedText(values, 'quoteDescription', 'description'), quantity: typedFormNumber(values, 'quoteQuantity'), unit: 'nos', unitRate: typedFormNumber(values, 'quoteRate') }],
   }),
   createPurchaseOrder: (values: FormValues, found: Derived & { approved: Row; openLine: Row }, now: number) => {
     const quote = found.selectedQuote;
-    const vendor = blank(values.poVendor) ? (quote ? { vendorName: text(quote, 'vendor_name') } : {}) : { vendorName: values.poVendor };
-    const quantity = blank(values.poQuantity) ? openQuantity(found.openLine, 'ordered_quantity') : typedNumber(values, 'poQuantity');
+    const vendor = blank(values.poVendor) ? (quote ? { vendorName: oneKeyText(quote, 'vendor_name') } : {}) : { vendorName: values.poVendor };
+    const quantity = blank(values.poQuantity) ? openQuantity(found.openLine, 'ordered_quantity') : typedFormNumber(values, 'poQuantity');
     return {
       requisitionId: idText(found.approved),
       quoteId: quote ? idText(quote) : null,
       ...typedText(values, 'poNo'),
       ...vendor,
       expectedDeliveryDate: todayUtc(now),
-      payerRole: text(found.approved, 'payer_role') || 'contractor',
+      payerRole: oneKeyText(found.approved, 'payer_role') || 'contractor',
       visibility: 'shared',
       singleSourceReason: values.singleSourceReason ?? SINGLE_SOURCE_DEFAULT,
       taxAmount: 0,
       lines: [
         {
           requisitionLineId: idText(found.openLine),
-          description: text(found.openLine, 'description'),
+          description: oneKeyText(found.openLine, 'description'),
           quantity,
-          unit: text(found.openLine, 'unit') || 'nos',
-          unitRate: typedNumber(values, 'poRate'),
+          unit: oneKeyText(found.openLine, 'unit') || 'nos',
+          unitRate: typedFormNumber(values, 'poRate'),
         },
       ],
     };
@@ -164,7 +164,7 @@ export const procurementBodies = {
   submitPurchaseOrder: (order: Row) => ref('purchaseOrderId', order),
   approvePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), decision: 'approved' }),
   issuePurchaseOrder: (order: Row, now: number) => ({ ...ref('purchaseOrderId', order), issueDate: todayUtc(now) }),
-  closePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), closureNote: statusOf(order) === 'delivered' ? '' : 'Balance cancelled from mobile' }),
+  closePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), closureNote: procurementStatusOf(order) === 'delivered' ? '' : 'Balance cancelled from mobile' }),
   /** The first open line of the order, its whole balance; null when every line is in. */
   receiveBalance: (workspace: Row, order: Row, now: number) => {
     const line = firstWith(readList(workspace, 'purchaseOrderLines'), (row) => row.purchase_order_id === order.id && openQuantity(row, 'accepted_quantity') > 0);
@@ -188,18 +188,18 @@ export const procurementBodies = {
           : { grnLineId: line.id, acceptedQuantity: 0, rejectedQuantity: line.delivered_quantity, rejectionReason: 'Rejected during mobile inspection' },
       ),
   }),
-  linkBill: (order: Row, bill: Row) => ({ purchaseOrderId: idText(order), supplierBillId: idText(bill), version: versionOf(order) }),
+  linkBill: (order: Row, bill: Row) => ({ purchaseOrderId: idText(order), supplierBillId: idText(bill), version: versionNumberOf(order) }),
   recordAdvance: (values: FormValues, now: number) => ({
     ...typedText(values, 'advanceVendor', 'vendorName'),
-    amount: typedNumber(values, 'advanceAmount'),
+    amount: typedFormNumber(values, 'advanceAmount'),
     advanceDate: todayUtc(now),
     paymentMethod: 'bank',
     reference: `MOBILE-${now}`,
   }),
-  allocateAdvance: (values: FormValues, advance: Row, bill: Row) => ({ advanceId: idText(advance), supplierBillId: idText(bill), amount: typedNumber(values, 'allocateAmount') }),
+  allocateAdvance: (values: FormValues, advance: Row, bill: Row) => ({ advanceId: idText(advance), supplierBillId: idText(bill), amount: typedFormNumber(values, 'allocateAmount') }),
   setPolicy: (values: FormValues, policy: Row | undefined) => ({
-    ...Object.fromEntries(POLICY_FIELDS.map((field) => [field.key, typedNumber({}, field.key, policyShown(values, policy, field))])),
-    version: policy ? versionOf(policy) : 1,
+    ...Object.fromEntries(POLICY_FIELDS.map((field) => [field.key, typedFormNumber({}, field.key, policyShown(values, policy, field))])),
+    version: policy ? versionNumberOf(policy) : 1,
   }),
 };
 

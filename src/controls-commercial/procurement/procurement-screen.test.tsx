@@ -4,7 +4,7 @@
 // evidence photos and double taps.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { ProcurementScreen } from './procurement-screen';
-import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -149,15 +149,15 @@ test('the first approved requisition, its open line and the selected quote fill 
   type('Quantity', '');
   type('Rate', '12.50');
   press('Create draft PO');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   press('Receive balance');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   press('Close');
-  await waitFor(() => expect(alerts().shown).toHaveLength(3), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(3), CONTROL_WAIT);
   press('Close', 1);
-  await waitFor(() => expect(alerts().shown).toHaveLength(4), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(4), CONTROL_WAIT);
   press('Reject all');
-  await waitFor(() => expect(alerts().shown).toHaveLength(5), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(5), CONTROL_WAIT);
 
   const [order, receipt, closeIssued, closeDelivered, rejected] = await sent();
   expect(order).toMatchObject({
@@ -220,13 +220,13 @@ test("Finance: a bill is matched by its vendor's name whatever the case; an adva
   expect(['Owner approval threshold', 'Minimum quotations', 'Match tolerance %'].map((label) => screen.getByLabelText(label).props.value)).toEqual(['500000', '3', '2']);
 
   press('Match vendor bill');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   type('Amount', '2000', 1);
   press('Allocate to first open bill');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   type('Minimum quotations', '');
   press('Save policy');
-  await waitFor(() => expect(alerts().shown).toHaveLength(3), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(3), CONTROL_WAIT);
   expect(await sent()).toEqual([
     expect.objectContaining({ action: 'link-supplier-bill', purchaseOrderId: 'po-1', supplierBillId: 'b-2', version: 2 }),
     expect.objectContaining({ action: 'allocate-vendor-advance', advanceId: 'a-1', supplierBillId: 'b-2', amount: 2000 }),
@@ -236,7 +236,7 @@ test("Finance: a bill is matched by its vendor's name whatever the case; an adva
   // Without a bill of the advance's vendor there is nothing to allocate to.
   serve({ ...finance, supplierBills: [{ id: 'b-1', vendor_name: 'Balaji Steel' }] });
   press('Refresh');
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Allocate to first open bill' })).toBeDisabled(), WAIT);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Allocate to first open bill' })).toBeDisabled(), CONTROL_WAIT);
 });
 
 test('cards read one key per field; Exceptions adds both counts and is tinted only for a match exception', async () => {
@@ -253,7 +253,7 @@ test('cards read one key per field; Exceptions adds both counts and is tinted on
   const tint = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
   expect(tint('Exceptions: 4')).not.toBe(colors.orangeSoft);
   press('Submit');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   expect((await sent())[0]).toMatchObject({ action: 'submit-requisition', requisitionId: '1', version: 1 });
 
   tab('Source');
@@ -266,7 +266,7 @@ test('cards read one key per field; Exceptions adds both counts and is tinted on
 
   serve({ summary: { deliveryExceptions: 4, matchExceptions: 1 } });
   press('Refresh');
-  await waitFor(() => expect(tint('Exceptions: 5')).toBe(colors.orangeSoft), WAIT);
+  await waitFor(() => expect(tint('Exceptions: 5')).toBe(colors.orangeSoft), CONTROL_WAIT);
 });
 
 test('Request bodies: Hindi labels, the paid-by switch, untouched texts left out, the unit fallback; a refusal keeps the form; a double tap sends once', async () => {
@@ -280,7 +280,7 @@ test('Request bodies: Hindi labels, the paid-by switch, untouched texts left out
   jest.setSystemTime(1767225600000);
   press('ड्राफ्ट बनाएँ');
   press('ड्राफ्ट बनाएँ');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   expect(alerts().shown[0]).toEqual({ title: 'कार्रवाई पूरी नहीं हुई', message: expect.stringContaining('Enter the purpose') });
   await idle();
   expect(await sent()).toHaveLength(1);
@@ -292,22 +292,22 @@ test('a dropped first load says so and offers a retry; an uploaded photo reloads
   suite.standIn().controls!.drop({ pathPrefix: '/api/v1/procurement', times: 1 });
   await suite.signIn({ open: false });
   act(() => router.push('/procurement'));
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: expect.any(String) }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: expect.any(String) }]), CONTROL_WAIT);
   serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }], grns: [{ id: 'g-1', grn_no: 'GRN-1' }] });
   press('Try again');
-  await waitFor(() => tab('Order'), WAIT);
+  await waitFor(() => tab('Order'), CONTROL_WAIT);
   await shown('PO-1');
   expect(loads()).toBe(2);
 
   suite.phone().seams.camera.setGranted(false);
   press('Photo');
-  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Camera permission required', message: '' }), WAIT);
+  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Camera permission required', message: '' }), CONTROL_WAIT);
   suite.phone().seams.camera.setGranted(true);
   suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
   serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }] });
   press('Evidence');
-  await waitFor(() => expect(loads()).toBe(3), WAIT);
-  await waitFor(() => expect(screen.queryByText('GRN-1')).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(loads()).toBe(3), CONTROL_WAIT);
+  await waitFor(() => expect(screen.queryByText('GRN-1')).not.toBeOnTheScreen(), CONTROL_WAIT);
   const stored = await suite.attachments();
   expect(stored).toEqual([expect.objectContaining({ contentType: 'image/jpeg', entityType: 'procurement_purchase_order', entityId: 'po-1', category: 'procurement_evidence' })]);
   expect(suite.phone().seams.camera.opened).toEqual([0.72]);

@@ -6,15 +6,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { colors, formatDay, PressableScale, radius, space } from '../../design';
-import { Button, Input, RecordCard, SectionHeading, Status } from '../frame/controls';
-import type { Pair } from '../frame/frame-types';
+import { ControlButton, Input, ControlRecordCard, SectionHeading, Status } from '../frame/controls';
+import type { Bilingual } from '../frame/frame-types';
 import { allowed, formatRupees, readList, type Row } from '../frame/rules';
 import type { ModuleScreen } from '../frame/use-module-screen';
 import { statusWord } from '../frame/status-words';
 import {
   advanceLeft,
   billOfVendor,
-  derived,
+  procurementDerived,
   openQuantityShown,
   pillStatus,
   POLICY_FIELDS,
@@ -22,8 +22,8 @@ import {
   procurementBodies as bodies,
   rfqVendorKey,
   SINGLE_SOURCE_DEFAULT,
-  statusOf,
-  text,
+  procurementStatusOf,
+  oneKeyText,
   vendorAmount,
 } from './procurement-rules';
 import { PAYER_LABELS, procurementTexts as t } from './procurement-texts';
@@ -64,7 +64,7 @@ function FormCard({ title, icon, note, children }: { title: string; icon?: React
 }
 
 /** A text field bound to one form key; untouched, it shows `shown`. */
-function Field({ screen, label, field, keyboard = 'default', shown = '', placeholder }: Props & { label: Pair; field: string; keyboard?: 'default' | 'decimal'; shown?: string; placeholder?: string }) {
+function Field({ screen, label, field, keyboard = 'default', shown = '', placeholder }: Props & { label: Bilingual; field: string; keyboard?: 'default' | 'decimal'; shown?: string; placeholder?: string }) {
   return (
     <Input
       label={screen.pick(label)}
@@ -87,8 +87,8 @@ function Side({ children }: { children: ReactNode }) {
   );
 }
 
-function FormButton({ screen, title, disabled = false, onPress }: Props & { title: Pair; disabled?: boolean; onPress: () => void }) {
-  return <Button title={screen.pick(title)} disabled={disabled || screen.requesting} onPress={onPress} />;
+function FormButton({ screen, title, disabled = false, onPress }: Props & { title: Bilingual; disabled?: boolean; onPress: () => void }) {
+  return <ControlButton title={screen.pick(title)} disabled={disabled || screen.requesting} onPress={onPress} />;
 }
 
 export function RequestTab({ screen }: Props) {
@@ -100,25 +100,25 @@ export function RequestTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.requisitions)} />
       {readList(workspace, 'requisitions').map((row, index) => {
-        const status = statusOf(row);
+        const status = procurementStatusOf(row);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
-            reference={text(row, 'request_no')}
-            title={text(row, 'purpose')}
-            note={[orDash(text(row, 'required_by')), serviceWord(text(row, 'priority')), serviceWord(text(row, 'payer_role'))].join(' · ')}
+            reference={oneKeyText(row, 'request_no')}
+            title={oneKeyText(row, 'purpose')}
+            note={[orDash(oneKeyText(row, 'required_by')), serviceWord(oneKeyText(row, 'priority')), serviceWord(oneKeyText(row, 'payer_role'))].join(' · ')}
             status={<Pill status={pillStatus(row)} />}
           >
             {can(screen, 'canRequest') && (status === 'draft' || status === 'rejected') ? (
-              <Button icon="send-outline" title={pick(t.submit)} onPress={send(screen, 'submit-requisition', () => bodies.submitRequisition(row))} />
+              <ControlButton icon="send-outline" title={pick(t.submit)} onPress={send(screen, 'submit-requisition', () => bodies.submitRequisition(row))} />
             ) : null}
             {can(screen, 'canReviewRequisition') && status === 'submitted' ? (
               <>
-                <Button title={pick(t.approve)} onPress={send(screen, 'review-requisition', () => bodies.reviewRequisition(row, 'approved'))} />
-                <Button danger title={pick(t.reject)} onPress={send(screen, 'review-requisition', () => bodies.reviewRequisition(row, 'rejected'))} />
+                <ControlButton title={pick(t.approve)} onPress={send(screen, 'review-requisition', () => bodies.reviewRequisition(row, 'approved'))} />
+                <ControlButton danger title={pick(t.reject)} onPress={send(screen, 'review-requisition', () => bodies.reviewRequisition(row, 'rejected'))} />
               </>
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {can(screen, 'canRequest') ? (
@@ -143,7 +143,7 @@ export function RequestTab({ screen }: Props) {
 export function SourceTab({ screen }: Props) {
   const { language } = useApp();
   const { workspace, pick } = screen;
-  const found = derived(workspace);
+  const found = procurementDerived(workspace);
   const requisitions = readList(workspace, 'requisitions');
   const sourcing = can(screen, 'canManageSourcing');
   return (
@@ -152,46 +152,46 @@ export function SourceTab({ screen }: Props) {
       {readList(workspace, 'rfqs').map((row, index) => {
         const requisition = requisitions.find((candidate) => candidate.id === row.requisition_id);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
-            reference={text(row, 'rfq_no')}
-            title={requisition ? text(requisition, 'purpose') : pick(t.approvedRequirement)}
-            note={`${pick(t.closing)} ${orDash(formatDay(text(row, 'closing_date'), language))}`}
+            reference={oneKeyText(row, 'rfq_no')}
+            title={requisition ? oneKeyText(requisition, 'purpose') : pick(t.approvedRequirement)}
+            note={`${pick(t.closing)} ${orDash(formatDay(oneKeyText(row, 'closing_date'), language))}`}
             status={<Pill status={pillStatus(row)} />}
-            lines={sourcing && statusOf(row) === 'draft' ? <Field screen={screen} label={t.vendorToInvite} field={rfqVendorKey(row)} /> : undefined}
+            lines={sourcing && procurementStatusOf(row) === 'draft' ? <Field screen={screen} label={t.vendorToInvite} field={rfqVendorKey(row)} /> : undefined}
           >
-            {sourcing && statusOf(row) === 'draft' ? (
+            {sourcing && procurementStatusOf(row) === 'draft' ? (
               <>
-                <Button secondary title={pick(t.invite)} onPress={send(screen, 'invite-vendor', () => bodies.inviteVendor(screen.values, row))} />
-                <Button title={pick(t.issueRfq)} onPress={send(screen, 'issue-rfq', () => bodies.issueRfq(row))} />
+                <ControlButton secondary title={pick(t.invite)} onPress={send(screen, 'invite-vendor', () => bodies.inviteVendor(screen.values, row))} />
+                <ControlButton title={pick(t.issueRfq)} onPress={send(screen, 'issue-rfq', () => bodies.issueRfq(row))} />
               </>
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {readList(workspace, 'quotes').map((row, index) => {
-        const status = statusOf(row);
-        const days = row.delivery_days === undefined || row.delivery_days === null ? '-' : orDash(text(row, 'delivery_days'));
+        const status = procurementStatusOf(row);
+        const days = row.delivery_days === undefined || row.delivery_days === null ? '-' : orDash(oneKeyText(row, 'delivery_days'));
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
-            reference={text(row, 'quote_no') || 'QUOTE'}
+            reference={oneKeyText(row, 'quote_no') || 'QUOTE'}
             title={vendorAmount(row, 'total_amount')}
             note={`${days} ${pick(t.daysDelivery)}`}
             status={<Pill status={pillStatus(row)} />}
           >
             {sourcing && (status === 'received' || status === 'shortlisted') ? (
               <>
-                <Button title={pick(t.select)} onPress={send(screen, 'evaluate-quote', () => bodies.evaluateQuote(row, 'selected'))} />
-                <Button danger title={pick(t.reject)} onPress={send(screen, 'evaluate-quote', () => bodies.evaluateQuote(row, 'rejected'))} />
+                <ControlButton title={pick(t.select)} onPress={send(screen, 'evaluate-quote', () => bodies.evaluateQuote(row, 'selected'))} />
+                <ControlButton danger title={pick(t.reject)} onPress={send(screen, 'evaluate-quote', () => bodies.evaluateQuote(row, 'rejected'))} />
               </>
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {sourcing ? (
         <>
-          <FormCard title={pick(t.createRfq)} note={found.approved ? `${text(found.approved, 'request_no')} · ${text(found.approved, 'purpose')}` : pick(t.approveFirst)}>
+          <FormCard title={pick(t.createRfq)} note={found.approved ? `${oneKeyText(found.approved, 'request_no')} · ${oneKeyText(found.approved, 'purpose')}` : pick(t.approveFirst)}>
             <Field screen={screen} label={t.rfqNumber} field="rfqNo" placeholder="RFQ-001" />
             <FormButton
               screen={screen}
@@ -200,7 +200,7 @@ export function SourceTab({ screen }: Props) {
               onPress={send(screen, 'create-rfq', (now) => (found.approved ? bodies.createRfq(screen.values, found.approved, now) : null))}
             />
           </FormCard>
-          <FormCard title={pick(t.recordQuote)} note={found.quotingRfq ? text(found.quotingRfq, 'rfq_no') : pick(t.issueFirst)}>
+          <FormCard title={pick(t.recordQuote)} note={found.quotingRfq ? oneKeyText(found.quotingRfq, 'rfq_no') : pick(t.issueFirst)}>
             <Field screen={screen} label={t.vendor} field="quoteVendor" />
             <Field screen={screen} label={t.description} field="quoteDescription" />
             <Side>
@@ -227,57 +227,57 @@ const ON_FINANCE = ['issued', 'partially_delivered', 'delivered', 'closed'];
 export function OrderTab({ screen }: Props) {
   const { language } = useApp();
   const { workspace, pick } = screen;
-  const found = derived(workspace);
+  const found = procurementDerived(workspace);
   const { approved, openLine } = found;
   const orders = can(screen, 'canManageOrders');
   return (
     <>
       <SectionHeading title={pick(t.purchaseOrders)} />
       {readList(workspace, 'purchaseOrders').map((row, index) => {
-        const status = statusOf(row);
+        const status = procurementStatusOf(row);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
-            reference={text(row, 'po_no')}
+            reference={oneKeyText(row, 'po_no')}
             title={vendorAmount(row, 'total_amount')}
-            note={`${pick(t.match)}: ${screen.word(text(row, 'match_status'))}`}
+            note={`${pick(t.match)}: ${screen.word(oneKeyText(row, 'match_status'))}`}
             status={<Pill status={pillStatus(row)} />}
           >
-            <Button secondary icon="camera-outline" title={pick(t.evidence)} onPress={() => void screen.evidence('procurement_purchase_order', idOf(row))} />
-            {orders && status === 'draft' ? <Button title={pick(t.submit)} onPress={send(screen, 'submit-purchase-order', () => bodies.submitPurchaseOrder(row))} /> : null}
+            <ControlButton secondary icon="camera-outline" title={pick(t.evidence)} onPress={() => void screen.evidence('procurement_purchase_order', idOf(row))} />
+            {orders && status === 'draft' ? <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-purchase-order', () => bodies.submitPurchaseOrder(row))} /> : null}
             {(orders || can(screen, 'canApproveOwnerOrder')) && status === 'submitted' ? (
-              <Button title={pick(t.approve)} onPress={send(screen, 'review-purchase-order', () => bodies.approvePurchaseOrder(row))} />
+              <ControlButton title={pick(t.approve)} onPress={send(screen, 'review-purchase-order', () => bodies.approvePurchaseOrder(row))} />
             ) : null}
-            {orders && status === 'approved' ? <Button icon="send-outline" title={pick(t.issue)} onPress={send(screen, 'issue-purchase-order', (now) => bodies.issuePurchaseOrder(row, now))} /> : null}
+            {orders && status === 'approved' ? <ControlButton icon="send-outline" title={pick(t.issue)} onPress={send(screen, 'issue-purchase-order', (now) => bodies.issuePurchaseOrder(row, now))} /> : null}
             {can(screen, 'canReceive') && RECEIVABLE.includes(status) ? (
-              <Button secondary title={pick(t.receiveBalance)} onPress={send(screen, 'record-grn', (now) => bodies.receiveBalance(workspace, row, now))} />
+              <ControlButton secondary title={pick(t.receiveBalance)} onPress={send(screen, 'record-grn', (now) => bodies.receiveBalance(workspace, row, now))} />
             ) : null}
             {orders && CLOSABLE.includes(status) && row.match_status !== 'exception' ? (
-              <Button secondary title={pick(t.close)} onPress={send(screen, 'close-purchase-order', () => bodies.closePurchaseOrder(row))} />
+              <ControlButton secondary title={pick(t.close)} onPress={send(screen, 'close-purchase-order', () => bodies.closePurchaseOrder(row))} />
             ) : null}
-          </RecordCard>
+          </ControlRecordCard>
         );
       })}
       {readList(workspace, 'grns').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
-          reference={text(row, 'grn_no')}
-          title={`${formatDay(text(row, 'delivery_date'), language)} · ${orDash(text(row, 'challan_no'))}`}
+          reference={oneKeyText(row, 'grn_no')}
+          title={`${formatDay(oneKeyText(row, 'delivery_date'), language)} · ${orDash(oneKeyText(row, 'challan_no'))}`}
           status={<Pill status={pillStatus(row)} />}
         >
-          <Button secondary icon="camera-outline" title={pick(t.photo)} onPress={() => void screen.evidence('procurement_grn', idOf(row))} />
-          {can(screen, 'canInspect') && statusOf(row) === 'pending_inspection' ? (
+          <ControlButton secondary icon="camera-outline" title={pick(t.photo)} onPress={() => void screen.evidence('procurement_grn', idOf(row))} />
+          {can(screen, 'canInspect') && procurementStatusOf(row) === 'pending_inspection' ? (
             <>
-              <Button icon="checkmark-done-outline" title={pick(t.acceptAll)} onPress={send(screen, 'inspect-grn', () => bodies.inspectGrn(workspace, row, true))} />
-              <Button danger title={pick(t.rejectAll)} onPress={send(screen, 'inspect-grn', () => bodies.inspectGrn(workspace, row, false))} />
+              <ControlButton icon="checkmark-done-outline" title={pick(t.acceptAll)} onPress={send(screen, 'inspect-grn', () => bodies.inspectGrn(workspace, row, true))} />
+              <ControlButton danger title={pick(t.rejectAll)} onPress={send(screen, 'inspect-grn', () => bodies.inspectGrn(workspace, row, false))} />
             </>
           ) : null}
-        </RecordCard>
+        </ControlRecordCard>
       ))}
       {orders ? (
-        <FormCard title={pick(t.createPo)} note={approved && openLine ? `${text(approved, 'request_no')} · ${text(openLine, 'description')}` : pick(t.openLineRequired)}>
+        <FormCard title={pick(t.createPo)} note={approved && openLine ? `${oneKeyText(approved, 'request_no')} · ${oneKeyText(openLine, 'description')}` : pick(t.openLineRequired)}>
           <Field screen={screen} label={t.poNumber} field="poNo" placeholder="PO-001" />
-          <Field screen={screen} label={t.vendor} field="poVendor" shown={found.selectedQuote ? text(found.selectedQuote, 'vendor_name') : ''} />
+          <Field screen={screen} label={t.vendor} field="poVendor" shown={found.selectedQuote ? oneKeyText(found.selectedQuote, 'vendor_name') : ''} />
           <Side>
             <Field screen={screen} label={t.quantity} field="poQuantity" keyboard="decimal" shown={openQuantityShown(found)} />
             <Field screen={screen} label={t.rate} field="poRate" keyboard="decimal" />
@@ -299,7 +299,7 @@ const idOf = (row: Row) => row.id;
 
 export function FinanceTab({ screen }: Props) {
   const { workspace, pick } = screen;
-  const { openAdvance } = derived(workspace);
+  const { openAdvance } = procurementDerived(workspace);
   const finance = can(screen, 'canManageVendorFinance');
   const policy = workspace.policy !== null && typeof workspace.policy === 'object' ? (workspace.policy as Row) : undefined;
   // An advance goes only to a bill of its own vendor.
@@ -308,23 +308,23 @@ export function FinanceTab({ screen }: Props) {
     <>
       <SectionHeading title={pick(t.vendorFinance)} />
       {readList(workspace, 'purchaseOrders')
-        .filter((row) => ON_FINANCE.includes(statusOf(row)))
+        .filter((row) => ON_FINANCE.includes(procurementStatusOf(row)))
         .map((row, index) => {
           const bill = billOfVendor(workspace, row.vendor_name);
           return (
-            <RecordCard
+            <ControlRecordCard
               key={keyOf(row, index)}
-              reference={text(row, 'po_no')}
+              reference={oneKeyText(row, 'po_no')}
               title={vendorAmount(row, 'total_amount')}
-              note={`${pick(t.threeWay)}: ${text(row, 'match_status')}`}
-              status={<Pill status={text(row, 'match_status') || 'draft'} />}
+              note={`${pick(t.threeWay)}: ${oneKeyText(row, 'match_status')}`}
+              status={<Pill status={oneKeyText(row, 'match_status') || 'draft'} />}
             >
-              {finance ? <Button secondary title={pick(t.matchBill)} disabled={!bill} onPress={send(screen, 'link-supplier-bill', () => (bill ? bodies.linkBill(row, bill) : null))} /> : null}
-            </RecordCard>
+              {finance ? <ControlButton secondary title={pick(t.matchBill)} disabled={!bill} onPress={send(screen, 'link-supplier-bill', () => (bill ? bodies.linkBill(row, bill) : null))} /> : null}
+            </ControlRecordCard>
           );
         })}
       {readList(workspace, 'vendorAdvances').map((row, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(row, index)}
           reference={pick(t.vendorAdvance)}
           title={vendorAmount(row, 'amount')}
@@ -339,7 +339,7 @@ export function FinanceTab({ screen }: Props) {
             <Field screen={screen} label={t.amount} field="advanceAmount" keyboard="decimal" />
             <FormButton screen={screen} title={t.recordVendorAdvance} onPress={send(screen, 'record-vendor-advance', (now) => bodies.recordAdvance(screen.values, now))} />
           </FormCard>
-          <FormCard title={pick(t.allocateAdvance)} note={openAdvance ? `${text(openAdvance, 'vendor_name')} · ${formatRupees(advanceLeft(openAdvance))}` : pick(t.noOpenAdvance)}>
+          <FormCard title={pick(t.allocateAdvance)} note={openAdvance ? `${oneKeyText(openAdvance, 'vendor_name')} · ${formatRupees(advanceLeft(openAdvance))}` : pick(t.noOpenAdvance)}>
             <Field screen={screen} label={t.amount} field="allocateAmount" keyboard="decimal" />
             <FormButton
               screen={screen}

@@ -1,5 +1,5 @@
 // Every text of the procurement screen, in English and Hindi.
-import type { Pair } from '../frame/frame-types';
+import type { Bilingual } from '../frame/frame-types';
 
 export const procurementTexts = {
   eyebrow: { en: 'REQUEST TO RECEIPT', hi: 'मांग से प्राप्ति' },
@@ -81,10 +81,10 @@ export const procurementTexts = {
   quotationMinimumCount: { en: 'Minimum quotations', hi: 'न्यूनतम कोटेशन' },
   varianceTolerancePercent: { en: 'Match tolerance %', hi: 'मिलान सहनशीलता %' },
   savePolicy: { en: 'Save policy', hi: 'नीति सहेजें' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;
 
 /** Who pays for a requisition, by the service's word. */
-export const PAYER_LABELS: Record<'contractor' | 'owner', Pair> = {
+export const PAYER_LABELS: Record<'contractor' | 'owner', Bilingual> = {
   contractor: { en: 'Contractor', hi: 'ठेकेदार' },
   owner: { en: 'Owner', hi: 'मालिक' },
 };

@@ -1,15 +1,15 @@
 // The subcontract screen's pure rules: statuses with their default, the lists the forms offer, and
 // the exact body of every action.
 import type { FormField } from '../frame/frame-types';
-import { formatQuantity, readList, statusOf, todayUtc, typedNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { formatQuantity, readList, statusOf, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { subcontractTexts as t } from './subcontract-texts';
 
-export const DEFAULT_STATUS = 'draft';
-export const scStatus = (row: Row) => statusOf(row, DEFAULT_STATUS);
+export const SUBCONTRACT_DEFAULT_STATUS = 'draft';
+export const scStatus = (row: Row) => statusOf(row, SUBCONTRACT_DEFAULT_STATUS);
 
 const ids = (rows: Row[]) => new Set(rows.map((row) => String(row.id)));
 
-export function derived(workspace: Row) {
+export function subcontractDerived(workspace: Row) {
   const orders = readList(workspace, 'workOrders');
   const active = orders.filter((order) => scStatus(order) === 'active');
   const activeIds = ids(active);
@@ -68,10 +68,10 @@ export const subcontractBodies = {
     ...typedText(values, 'itemNo'),
     ...typedText(values, 'description'),
     ...typedText(values, 'unit'),
-    quantity: typedNumber(values, 'quantity'),
-    unitRate: typedNumber(values, 'unitRate'),
+    quantity: typedFormNumber(values, 'quantity'),
+    unitRate: typedFormNumber(values, 'unitRate'),
   }),
-  measurement: (values: FormValues, now: number) => ({ ...typedText(values, 'itemId'), ...typedText(values, 'measurementNo'), measuredOn: todayUtc(now), quantity: typedNumber(values, 'quantity') }),
+  measurement: (values: FormValues, now: number) => ({ ...typedText(values, 'itemId'), ...typedText(values, 'measurementNo'), measuredOn: todayUtc(now), quantity: typedFormNumber(values, 'quantity') }),
   submitMeasurement: (row: Row) => ref('measurementId', row),
   approveMeasurement: (row: Row) => ({ ...ref('measurementId', row), decision: 'approved' }),
   bill: (values: FormValues, now: number) => ({ ...typedText(values, 'workOrderId'), ...typedText(values, 'billNo'), periodTo: todayUtc(now), deductions: 0 }),

@@ -3,7 +3,7 @@
 // the shared form values and what never-typed fields send, and capture-only photos.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { SubcontractControl } from './subcontract-screen';
-import { controlScreenSuite, WAIT } from '../frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../frame/control-screen-suite';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
@@ -103,7 +103,7 @@ test("the owner's view lists progress instead of bills; the forms share quantity
   chip('WO-1');
   type('QUANTITY', '');
   press('Add item');
-  await waitFor(() => expect(alerts().shown).toHaveLength(1), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(1), CONTROL_WAIT);
   tab('Progress');
   press('Measure work');
   expect(screen.getByLabelText('QUANTITY').props.value).toBe('');
@@ -115,7 +115,7 @@ test("the owner's view lists progress instead of bills; the forms share quantity
   // The work order chosen for the item goes with the bill, though the bill offers only active orders.
   expect(screen.getByRole('radio', { name: 'WO-2' })).not.toBeChecked();
   press('Calculate bill');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   tab('Orders');
   press('Add priced item');
   // What was typed in the measurement form shows in the item form.
@@ -135,13 +135,13 @@ test('Camera only captures, on work orders and measurements; nothing is sent or 
   await shown('Plaster');
   suite.phone().seams.camera.setGranted(false);
   press('Camera');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Camera permission is required', message: '' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Camera permission is required', message: '' }]), CONTROL_WAIT);
   suite.phone().seams.camera.setGranted(true);
   tab('Progress');
   expect(screen.getByText(' · Qty 2.50')).toBeTruthy();
   suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
   press('Camera');
-  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Evidence captured', message: 'Attach it from the web record while mobile evidence synchronization is pending.' }), WAIT);
+  await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Evidence captured', message: 'Attach it from the web record while mobile evidence synchronization is pending.' }), CONTROL_WAIT);
   expect(suite.phone().seams.camera.opened).toEqual([0.72]);
   expect(await sent()).toEqual([]);
   expect(loads()).toBe(2);

@@ -5,12 +5,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { colors, formatDay } from '../../design';
-import { Button, RecordCard, Status } from '../frame/controls';
+import { ControlButton, ControlRecordCard, Status } from '../frame/controls';
 import { CaptureModuleFrame, useCaptureModule } from '../frame/capture-module';
 import { allowed, countText, fieldText, formatRupees, readList, type Row } from '../frame/rules';
 import { ChipToggleForm, sendAt as send } from '../frame/toggle-form';
 import type { ModuleScreen } from '../frame/use-module-screen';
-import { derived, percentText, scStatus, subcontractBodies as bodies, subcontractForms as forms } from './subcontract-rules';
+import { subcontractDerived, percentText, scStatus, subcontractBodies as bodies, subcontractForms as forms } from './subcontract-rules';
 import { subcontractTexts as t } from './subcontract-texts';
 
 type Tab = 'orders' | 'progress' | 'billing';
@@ -21,17 +21,17 @@ const can = (screen: ModuleScreen, flag: string) => allowed(screen.workspace, fl
 const byNumber = (key: string) => (row: Row) => fieldText(row, key);
 
 function Camera({ screen, row }: Props & { row: Row }) {
-  return <Button secondary icon="camera-outline" title={screen.pick(t.camera)} onPress={() => void screen.evidence('', row.id)} />;
+  return <ControlButton secondary icon="camera-outline" title={screen.pick(t.camera)} onPress={() => void screen.evidence('', row.id)} />;
 }
 
 function OrdersTab({ screen }: Props) {
   const { workspace, pick } = screen;
   const manage = can(screen, 'canManage');
-  const { drafts } = derived(workspace);
+  const { drafts } = subcontractDerived(workspace);
   return (
     <>
       {readList(workspace, 'workOrders').map((order, index) => (
-        <RecordCard
+        <ControlRecordCard
           key={keyOf(order, index)}
           reference={fieldText(order, 'work_order_no')}
           title={fieldText(order, 'title')}
@@ -39,13 +39,13 @@ function OrdersTab({ screen }: Props) {
           status={<Status plain status={scStatus(order)} />}
         >
           <Camera screen={screen} row={order} />
-          {manage && scStatus(order) === 'draft' ? <Button title={pick(t.activate)} onPress={send(screen, 'activate-work-order', () => bodies.activate(order))} /> : null}
-        </RecordCard>
+          {manage && scStatus(order) === 'draft' ? <ControlButton title={pick(t.activate)} onPress={send(screen, 'activate-work-order', () => bodies.activate(order))} /> : null}
+        </ControlRecordCard>
       ))}
       {manage ? (
         <>
           <ChipToggleForm screen={screen} formKey="partner" title={t.addSubcontractor} closeTitle={t.closeForm} fields={forms.partner}>
-            <Button title={pick(t.savePartner)} onPress={send(screen, 'create-subcontractor', () => bodies.partner(screen.values))} />
+            <ControlButton title={pick(t.savePartner)} onPress={send(screen, 'create-subcontractor', () => bodies.partner(screen.values))} />
           </ChipToggleForm>
           <ChipToggleForm
             screen={screen}
@@ -55,7 +55,7 @@ function OrdersTab({ screen }: Props) {
             fields={forms.workOrder}
             chips={{ key: 'subcontractorId', label: t.subcontractor, rows: readList(workspace, 'subcontractors'), chipLabel: byNumber('name') }}
           >
-            <Button title={pick(t.createDraft)} onPress={send(screen, 'create-work-order', (now) => bodies.workOrder(screen.values, now))} />
+            <ControlButton title={pick(t.createDraft)} onPress={send(screen, 'create-work-order', (now) => bodies.workOrder(screen.values, now))} />
           </ChipToggleForm>
           {drafts.length > 0 ? (
             <ChipToggleForm
@@ -66,7 +66,7 @@ function OrdersTab({ screen }: Props) {
               fields={forms.item}
               chips={{ key: 'workOrderId', label: t.workOrder, rows: drafts, chipLabel: byNumber('work_order_no') }}
             >
-              <Button title={pick(t.addItem)} onPress={send(screen, 'add-work-order-item', () => bodies.item(screen.values))} />
+              <ControlButton title={pick(t.addItem)} onPress={send(screen, 'add-work-order-item', () => bodies.item(screen.values))} />
             </ChipToggleForm>
           ) : null}
         </>
@@ -78,13 +78,13 @@ function OrdersTab({ screen }: Props) {
 function ProgressTab({ screen }: Props) {
   const { language } = useApp();
   const { workspace, pick } = screen;
-  const { active, measurable, byId } = derived(workspace);
+  const { active, measurable, byId } = subcontractDerived(workspace);
   return (
     <>
       {readList(workspace, 'measurements').map((row, index) => {
         const status = scStatus(row);
         return (
-          <RecordCard
+          <ControlRecordCard
             key={keyOf(row, index)}
             reference={fieldText(row, 'measurement_no')}
             title={fieldText(byId.get(String(row.work_order_id)), 'title')}
@@ -92,9 +92,9 @@ function ProgressTab({ screen }: Props) {
             status={<Status plain status={status} />}
           >
             <Camera screen={screen} row={row} />
-            {can(screen, 'canRecord') && status === 'draft' ? <Button title={pick(t.submit)} onPress={send(screen, 'submit-work-measurement', () => bodies.submitMeasurement(row))} /> : null}
-            {can(screen, 'canManage') && status === 'submitted' ? <Button title={pick(t.approve)} onPress={send(screen, 'review-work-measurement', () => bodies.approveMeasurement(row))} /> : null}
-          </RecordCard>
+            {can(screen, 'canRecord') && status === 'draft' ? <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-work-measurement', () => bodies.submitMeasurement(row))} /> : null}
+            {can(screen, 'canManage') && status === 'submitted' ? <ControlButton title={pick(t.approve)} onPress={send(screen, 'review-work-measurement', () => bodies.approveMeasurement(row))} /> : null}
+          </ControlRecordCard>
         );
       })}
       {can(screen, 'canRecord') && active.length > 0 ? (
@@ -106,11 +106,11 @@ function ProgressTab({ screen }: Props) {
           fields={forms.measurement}
           chips={{ key: 'itemId', label: t.item, rows: measurable, chipLabel: (item) => `${fieldText(item, 'item_no')} · ${fieldText(item, 'description')}` }}
         >
-          <Button title={pick(t.recordDraft)} onPress={send(screen, 'record-work-measurement', (now) => bodies.measurement(screen.values, now))} />
+          <ControlButton title={pick(t.recordDraft)} onPress={send(screen, 'record-work-measurement', (now) => bodies.measurement(screen.values, now))} />
         </ChipToggleForm>
       ) : null}
       {readList(workspace, 'variations').map((row, index) => (
-        <RecordCard key={keyOf(row, index)} reference={fieldText(row, 'variation_no')} title={fieldText(row, 'title')} lines={<Text style={styles.muted}>{fieldText(row, 'status')}</Text>} />
+        <ControlRecordCard key={keyOf(row, index)} reference={fieldText(row, 'variation_no')} title={fieldText(row, 'title')} lines={<Text style={styles.muted}>{fieldText(row, 'status')}</Text>} />
       ))}
     </>
   );
@@ -118,28 +118,28 @@ function ProgressTab({ screen }: Props) {
 
 function BillsTab({ screen }: Props) {
   const { workspace, pick } = screen;
-  const { active } = derived(workspace);
+  const { active } = subcontractDerived(workspace);
   const manage = can(screen, 'canManage');
   const ownerView = can(screen, 'ownerView');
   return (
     <>
       {ownerView
         ? readList(workspace, 'workOrders').map((order, index) => (
-            <RecordCard key={keyOf(order, index)} reference={fieldText(order, 'work_order_no')} title={fieldText(order, 'title')} note={`${pick(t.approvedProgress)} ${percentText(order.progress_percent)}`} />
+            <ControlRecordCard key={keyOf(order, index)} reference={fieldText(order, 'work_order_no')} title={fieldText(order, 'title')} note={`${pick(t.approvedProgress)} ${percentText(order.progress_percent)}`} />
           ))
         : readList(workspace, 'bills').map((bill, index) => {
             const status = scStatus(bill);
             return (
-              <RecordCard
+              <ControlRecordCard
                 key={keyOf(bill, index)}
                 reference={fieldText(bill, 'bill_no')}
                 title={formatRupees(bill.net_amount)}
                 note={`${pick(t.paid)} ${formatRupees(bill.paid_amount)}`}
                 status={<Status plain status={status} />}
               >
-                {manage && status === 'draft' ? <Button title={pick(t.submit)} onPress={send(screen, 'submit-subcontract-bill', () => bodies.submitBill(bill))} /> : null}
-                {manage && status === 'submitted' ? <Button title={pick(t.approve)} onPress={send(screen, 'review-subcontract-bill', () => bodies.approveBill(bill))} /> : null}
-              </RecordCard>
+                {manage && status === 'draft' ? <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-subcontract-bill', () => bodies.submitBill(bill))} /> : null}
+                {manage && status === 'submitted' ? <ControlButton title={pick(t.approve)} onPress={send(screen, 'review-subcontract-bill', () => bodies.approveBill(bill))} /> : null}
+              </ControlRecordCard>
             );
           })}
       {manage && active.length > 0 ? (
@@ -151,7 +151,7 @@ function BillsTab({ screen }: Props) {
           fields={forms.bill}
           chips={{ key: 'workOrderId', label: t.workOrder, rows: active, chipLabel: byNumber('work_order_no') }}
         >
-          <Button title={pick(t.calculateBill)} onPress={send(screen, 'create-subcontract-bill', (now) => bodies.bill(screen.values, now))} />
+          <ControlButton title={pick(t.calculateBill)} onPress={send(screen, 'create-subcontract-bill', (now) => bodies.bill(screen.values, now))} />
         </ChipToggleForm>
       ) : null}
     </>

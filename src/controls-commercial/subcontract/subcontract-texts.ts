@@ -1,5 +1,5 @@
 // Every text of the subcontract screen, in English and Hindi.
-import type { Pair } from '../frame/frame-types';
+import type { Bilingual } from '../frame/frame-types';
 
 export const subcontractTexts = {
   eyebrow: { en: 'KORVANTA · TRADE CONTROL', hi: 'KORVANTA · ठेका नियंत्रण' },
@@ -54,4 +54,4 @@ export const subcontractTexts = {
   subcontractor: { en: 'Subcontractor', hi: 'उपठेकेदार' },
   workOrder: { en: 'Work order', hi: 'कार्य आदेश' },
   item: { en: 'Item', hi: 'आइटम' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

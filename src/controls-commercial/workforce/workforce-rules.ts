@@ -3,7 +3,7 @@
 // the policy form's refill.
 import { roundHalfUpDecimal } from '../../design/formats';
 import { readNumber } from '../../diary/values';
-import { allFilled, versionOf } from '../frame/kit-rules';
+import { allFilled, latestVersionOf } from '../frame/kit-rules';
 import { formatRupees, readList, todayUtc, type Row } from '../frame/rules';
 
 /** A typed number: empty is 0, a text that reads as no number is null. */
@@ -90,8 +90,8 @@ export const workforceBodies = {
     ...(form.outputQuantity === '' ? {} : { outputQuantity: typed(form.outputQuantity) }),
     outputUnit: form.outputUnit,
   }),
-  submitTime: (row: Row) => ({ action: 'submit-time-entry', timeEntryId: row.id, ...versionOf(row) }),
-  approveTime: (row: Row) => ({ action: 'review-time-entry', timeEntryId: row.id, ...versionOf(row), decision: 'approved' }),
+  submitTime: (row: Row) => ({ action: 'submit-time-entry', timeEntryId: row.id, ...latestVersionOf(row) }),
+  approveTime: (row: Row) => ({ action: 'review-time-entry', timeEntryId: row.id, ...latestVersionOf(row), decision: 'approved' }),
   createPeriod: (form: PeriodForm) => ({ action: 'create-payroll-period', periodNo: form.periodNo, dateFrom: form.dateFrom, dateTo: form.dateTo, payerRole: form.payerRole }),
   recordAdvance: (form: AdvanceForm) => ({ action: 'record-worker-advance', workerId: form.workerId, advanceDate: form.advanceDate, amount: typed(form.amount), paymentMethod: form.paymentMethod, reference: form.reference }),
   calculatePayroll: (form: PayrollForm) => ({
@@ -107,8 +107,8 @@ export const workforceBodies = {
       },
     ],
   }),
-  submitPayroll: (row: Row) => ({ action: 'submit-payroll', payrollPeriodId: row.id, ...versionOf(row) }),
-  approvePayroll: (row: Row) => ({ action: 'review-payroll', payrollPeriodId: row.id, ...versionOf(row), decision: 'approved' }),
+  submitPayroll: (row: Row) => ({ action: 'submit-payroll', payrollPeriodId: row.id, ...latestVersionOf(row) }),
+  approvePayroll: (row: Row) => ({ action: 'review-payroll', payrollPeriodId: row.id, ...latestVersionOf(row), decision: 'approved' }),
   recordProductivity: (form: ProductivityForm) => ({
     action: 'record-productivity',
     workDate: form.workDate,
@@ -127,7 +127,7 @@ export const workforceBodies = {
     issueDate: form.issueDate,
     expiryDate: form.expiryDate,
   }),
-  verifyQualification: (row: Row) => ({ action: 'verify-qualification', qualificationId: row.id, ...versionOf(row), decision: 'verified' }),
+  verifyQualification: (row: Row) => ({ action: 'verify-qualification', qualificationId: row.id, ...latestVersionOf(row), decision: 'verified' }),
   setPolicy: (form: PolicyForm) => ({
     action: 'set-workforce-policy',
     ownerApprovalThreshold: typed(form.ownerApprovalThreshold),

@@ -3,7 +3,7 @@
 // evidence, and failures of loads and writes.
 // The screen loads before the suite, which loads before the router's testing library.
 import { WorkforceControlScreen } from './workforce-screen';
-import { controlScreenSuite, GOKUL, WAIT } from '../frame/control-screen-suite';
+import { controlScreenSuite, GOKUL, CONTROL_WAIT } from '../frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -25,7 +25,7 @@ const suite = controlScreenSuite({
   title: 'Workforce & payroll',
 });
 const { alerts, sent, serve, press, type } = suite;
-const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), WAIT);
+const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), CONTROL_WAIT);
 const choose = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('radio', { name })[index]);
 const workerPills = () => screen.getAllByRole('radio').filter((pill) => / · /.test(String(pill.props['aria-label'] ?? pill.props.accessibilityLabel ?? '')));
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
@@ -58,10 +58,10 @@ test('a crew is created and emptied after the load; time is saved as a draft, su
   // A refused write keeps the form as typed and says why.
   serve({ error: 'This crew number is taken' }, 409);
   press('Create crew');
-  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Action not completed', message: 'This crew number is taken' }), WAIT);
+  await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Action not completed', message: 'This crew number is taken' }), CONTROL_WAIT);
   expect(value('Crew name')).toBe('Shuttering A');
   press('Create crew');
-  await waitFor(() => expect(value('Crew name')).toBe(''), WAIT);
+  await waitFor(() => expect(value('Crew name')).toBe(''), CONTROL_WAIT);
   expect(screen.getByLabelText('Active crews: 1')).toBeTruthy();
 
   choose('Time');
@@ -72,7 +72,7 @@ test('a crew is created and emptied after the load; time is saved as a draft, su
   await shown(/Slab shuttering/);
   expect(value('Activity')).toBe('Slab shuttering ');
   press('Submit');
-  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), CONTROL_WAIT);
   press('Approve');
   await shown('Approved');
 
@@ -94,7 +94,7 @@ test('payroll is calculated from approved hours at a rate above 0, submitted and
   press('Save draft time');
   await shown(/Blockwork/);
   press('Submit');
-  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Time to review: 1')).toBeTruthy(), CONTROL_WAIT);
   press('Approve');
   await shown('Approved');
 
@@ -155,7 +155,7 @@ test('a first load that fails offers a retry; evidence is attached with its name
 
   suite.phone().seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
   press(/Evidence/);
-  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), WAIT);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), CONTROL_WAIT);
   expect((await suite.attachments())[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: 't9', category: 'workforce_evidence' });
   expect(suite.phone().seams.camera.opened).toEqual([0.84]);
   expect(suite.phone().seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
@@ -166,7 +166,7 @@ test('a first load that fails offers a retry; evidence is attached with its name
   expect(value('Owner approval threshold')).toBe('0');
   expect(value('Expiry alert days')).toBe('0');
   press('Save policy');
-  await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), WAIT);
+  await waitFor(async () => expect((await sent()).at(-1)).toMatchObject({ action: 'set-workforce-policy', ownerApprovalThreshold: 0, qualificationAlertDays: 0 }), CONTROL_WAIT);
 });
 
 test('evidence taken offline with an unlocked PIN is queued on the phone and still says attached', async () => {
@@ -178,7 +178,7 @@ test('evidence taken offline with an unlocked PIN is queued on the phone and sti
   suite.standIn().controls!.drop({ pathPrefix: '/api/attachments', times: 1 });
   suite.phone().seams.camera.nextShot({ width: 1200, height: 900, jpeg: true });
   press(/Evidence/);
-  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), WAIT);
+  await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), CONTROL_WAIT);
   expect(suite.app().notice).toBe('Proof saved securely and queued for upload');
   await untilValue(() => suite.app(), (latest) => latest.pendingBreakdown.media === 1, 20000);
   expect(await suite.attachments()).toHaveLength(0);

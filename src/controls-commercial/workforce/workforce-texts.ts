@@ -1,4 +1,4 @@
-import type { Pair } from '../frame/frame-types';
+import type { Bilingual } from '../frame/frame-types';
 
 export const workforceTexts = {
   title: { en: 'Workforce & payroll', hi: 'कार्यबल और वेतन' },
@@ -95,4 +95,4 @@ export const workforceTexts = {
   cameraMessage: { en: 'Allow Korvanta to use the camera for workforce evidence.', hi: 'कार्यबल सबूत की फोटो लेने के लिए कैमरा अनुमति दें।' },
   evidenceAttached: { en: 'Evidence attached', hi: 'फोटो जुड़ गई' },
   actionFailed: { en: 'Action not completed', hi: 'कार्रवाई पूरी नहीं हुई' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

@@ -8,10 +8,10 @@ export type CompletionTab = 'snags' | 'tests' | 'assets' | 'handover';
 export type TextKey = keyof typeof completionTexts;
 
 /** The contractor records and progresses the work; every other mode is the building owner's side. */
-export const sideOf = (mode: string): CompletionSide => (mode === 'contractor' ? 'contractor' : 'owner');
+export const completionSideOf = (mode: string): CompletionSide => (mode === 'contractor' ? 'contractor' : 'owner');
 
 /** A value as shown on a card: text as it comes, a missing one as empty text. */
-export function shown(value: unknown): string {
+export function shownText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
@@ -24,14 +24,14 @@ const part = (workspace: Row, key: string): Row => {
 
 /** A readiness score as "N%": a missing or empty score shows "0%". */
 export function scoreText(workspace: Row, key: 'practical' | 'final'): string {
-  const text = shown(part(workspace, key).score);
+  const text = shownText(part(workspace, key).score);
   return `${text === '' ? '0' : text}%`;
 }
 
 /** The practical blockers; anything but a list shows no panel. */
 export function blockersOf(workspace: Row): string[] {
   const blockers = part(workspace, 'practical').blockers;
-  return Array.isArray(blockers) ? blockers.map(shown) : [];
+  return Array.isArray(blockers) ? blockers.map(shownText) : [];
 }
 
 /** The record's version as it gives it; none is left out of the body. */
@@ -41,7 +41,7 @@ export type CardAction = { label: TextKey; action: string; payload: Row };
 
 type Rule = { side: CompletionSide; when: (row: Row) => boolean; label: TextKey; build: (row: Row) => CardAction };
 
-const status = (...statuses: string[]) => (row: Row) => statuses.includes(shown(row.status));
+const status = (...statuses: string[]) => (row: Row) => statuses.includes(shownText(row.status));
 
 function snagStep(label: TextKey, next: string): (row: Row) => CardAction {
   return (row) => ({ label, action: 'update-snag-status', payload: { snagId: row.id, ...versionOf(row), status: next } });
@@ -62,13 +62,13 @@ const RULES: Record<string, Rule[]> = {
       side: 'contractor',
       when: () => true,
       label: 'addTest',
-      build: (row) => ({ label: 'addTest', action: 'add-commissioning-test', payload: { systemId: row.id, title: `${shown(row.name)} functional test`, required: true } }),
+      build: (row) => ({ label: 'addTest', action: 'add-commissioning-test', payload: { systemId: row.id, title: `${shownText(row.name)} functional test`, required: true } }),
     },
   ],
   tests: [
     {
       side: 'contractor',
-      when: (row) => shown(row.result) !== 'passed',
+      when: (row) => shownText(row.result) !== 'passed',
       label: 'recordPass',
       build: (row) => ({ label: 'recordPass', action: 'record-test-result', payload: { testId: row.id, ...versionOf(row), result: 'passed' } }),
     },

@@ -4,7 +4,7 @@
 // sheet's save and its context, late replies, and a closeout between contractor and owner.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { CompletionControlScreen } from './completion-screen';
-import { controlScreenSuite, WAIT } from '../../controls-commercial/frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../../controls-commercial/frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -33,7 +33,7 @@ const buttons = () =>
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 /** Waits until no request of the module runs, then lets the screen take the last reply. */
 async function quiet() {
-  await waitFor(() => expect(suite.standIn().requests().filter((request) => request.path === PATH && request.status === null)).toEqual([]), WAIT);
+  await waitFor(() => expect(suite.standIn().requests().filter((request) => request.path === PATH && request.status === null)).toEqual([]), CONTROL_WAIT);
   await act(() => sleep(50));
 }
 
@@ -44,15 +44,15 @@ test('a failed "Add snag" resent unchanged keeps its key and number; a changed o
   type('Details', 'Lobby, grid C4');
   controls().reply({ status: 500, body: { error: 'The service is unavailable right now' }, pathPrefix: PATH, times: 1 });
   press('Add snag');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Action failed', message: 'The service is unavailable right now' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Action failed', message: 'The service is unavailable right now' }]), CONTROL_WAIT);
   expect(value('Title / name')).toBe('Cracked tile');
   const firstKey = uuid.mock.results[0].value as string;
 
   // The second try is served but its reply is lost: the record exists under the first key.
   controls().dropReply({ pathPrefix: PATH, times: 1 });
   press('Add snag');
-  await waitFor(async () => expect(await written()).toHaveLength(1), WAIT);
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(async () => expect(await written()).toHaveLength(1), CONTROL_WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   press('Add snag');
   await shown('Cracked tile');
   const [lost, resent] = await sent();
@@ -68,7 +68,7 @@ test('a failed "Add snag" resent unchanged keeps its key and number; a changed o
   type('Title / name', 'Cracked tile');
   controls().reply({ status: 500, pathPrefix: PATH, times: 1 });
   press('Add snag');
-  await waitFor(() => expect(alerts().shown).toHaveLength(3), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(3), CONTROL_WAIT);
   type('Title / name', 'Cracked tiles');
   press('Add snag');
   await shown('Cracked tiles');
@@ -83,17 +83,17 @@ test('a status change keeps the typed composer; the snag photo is sent as null a
   const camera = suite.phone().seams.camera;
   camera.nextShot({ width: 1200, height: 900, jpeg: true });
   press('Camera evidence');
-  await waitFor(() => expect(screen.getByLabelText('Evidence photo')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Evidence photo')).toBeTruthy(), CONTROL_WAIT);
   expect(camera.opened).toEqual([0.72]);
   type('Title / name', 'Loose handrail');
   press('Add snag');
   await shown('Loose handrail');
-  await waitFor(async () => expect(await suite.attachments()).toHaveLength(1), WAIT);
+  await waitFor(async () => expect(await suite.attachments()).toHaveLength(1), CONTROL_WAIT);
   const [created] = await sent();
   expect(created.evidence_url).toBeNull();
   const snag = ((await suite.app().completionControlRequest('GET')).snags as Record<string, unknown>[]).find((row) => row.snag_no === created.snagNo)!;
   expect((await suite.attachments())[0]).toMatchObject({ entityType: 'completion_snag', entityId: snag.id, category: 'completion_evidence', contentType: 'image/jpeg' });
-  await waitFor(() => expect(screen.queryByLabelText('Evidence photo')).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(screen.queryByLabelText('Evidence photo')).not.toBeOnTheScreen(), CONTROL_WAIT);
 
   type('Title / name', 'Half-typed');
   type('Details', 'note');
@@ -109,7 +109,7 @@ test('a photo whose record is not in the reply stays in the composer with a note
   await suite.signIn();
   suite.phone().seams.camera.nextShot({ width: 800, height: 600, jpeg: true });
   press('Camera evidence');
-  await waitFor(() => expect(screen.getByLabelText('Evidence photo')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Evidence photo')).toBeTruthy(), CONTROL_WAIT);
   type('Title / name', 'Stain');
   // The write and its reload are answered without the new snag.
   controls().reply({ status: 200, body: { snags: [] }, pathPrefix: PATH, times: 2 });
@@ -213,7 +213,7 @@ test('the warranty sheet: unconfirmed keeps its key for the resend, confirmed ta
   expect(screen.getAllByText('Fire pump').length).toBeGreaterThan(0);
   const before = loads();
   await saveWarranty();
-  await waitFor(() => expect(screen.queryByText('Add asset warranty')).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Add asset warranty')).not.toBeOnTheScreen(), CONTROL_WAIT);
   await shown('Kirloskar');
   const warranty = (await sent()).at(-1)!;
   expect(warranty).toMatchObject({ action: 'add-asset-warranty', provider: 'Kirloskar', requestKey: keyAtSave, warrantyNo: `WAR-${keyAtSave.replace(/-/g, '').toUpperCase()}` });
@@ -226,7 +226,7 @@ test('the warranty sheet: unconfirmed keeps its key for the resend, confirmed ta
   serve({ permissions: { canRecord: false }, assets: [{ id: 'a1', name: 'Fire pump', asset_code: 'ASSET-1' }] });
   act(() => suite.app().setLanguage('hi'));
   await shown('वारंटी जोड़ें');
-  await waitFor(() => expect(screen.queryByText('Other')).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(screen.queryByText('Other')).not.toBeOnTheScreen(), CONTROL_WAIT);
   expect(screen.queryByDisplayValue('Other')).toBeNull();
 });
 
@@ -236,7 +236,7 @@ test('a late reply older than the one shown is dropped', async () => {
   serve({ snags: [{ id: 'n1', title: 'Newer reply', snag_no: 'SNAG-N', severity: 'low', status: 'open' }] });
   act(() => router.push('/completion-control'));
   await shown('Completion & warranty');
-  await waitFor(() => expect(loads()).toBe(1), WAIT);
+  await waitFor(() => expect(loads()).toBe(1), CONTROL_WAIT);
   act(() => suite.app().setLanguage('hi'));
   await shown('Newer reply');
   await quiet();
@@ -254,7 +254,7 @@ test('a closeout between the sides on the demo site: snag accepted, handover and
   const step = async (name: string, after: string | RegExp) => {
     await quiet();
     press(name, screen.getAllByRole('button', { name }).length - 1);
-    await waitFor(() => expect(screen.getAllByText(after).length).toBeGreaterThan(0), WAIT);
+    await waitFor(() => expect(screen.getAllByText(after).length).toBeGreaterThan(0), CONTROL_WAIT);
   };
   type('Title / name', 'Door closer');
   await step('Add snag', 'Door closer');
@@ -265,7 +265,7 @@ test('a closeout between the sides on the demo site: snag accepted, handover and
   await step('Request acceptance', 'SUBMITTED');
 
   await act(() => suite.app().switchMode('owner'));
-  await waitFor(() => expect(suite.app().mode).toBe('owner'), WAIT);
+  await waitFor(() => expect(suite.app().mode).toBe('owner'), CONTROL_WAIT);
   if (!screen.queryByText('Completion & warranty')) act(() => router.push('/completion-control'));
   await shown('Completion & warranty');
   tab('Snags');

@@ -12,8 +12,8 @@ import {
   composerWrites,
   packageWrite,
   scoreText,
-  shown,
-  sideOf,
+  shownText,
+  completionSideOf,
   type CardAction,
   type CompletionTab,
   type TextKey,
@@ -80,18 +80,18 @@ type Say = (key: TextKey) => string;
 
 function TabContent({ screen, say }: { screen: Screen; say: Say }) {
   const { workspace, tab } = screen;
-  const side = sideOf(screen.mode);
+  const side = completionSideOf(screen.mode);
   const contractor = side === 'contractor';
   const list = (key: string) => readList(workspace, key);
-  const word = (value: unknown) => statusWord(shown(value), screen.language, true);
+  const word = (value: unknown) => statusWord(shownText(value), screen.language, true);
   const cards = (key: string, line: (row: Row) => { title: string; meta: string; detail: string }) =>
-    list(key).map((row, index) => <RecordCard key={`${key}-${shown(row.id)}-${index}`} {...line(row)} actions={cardActions(key, row, side)} screen={screen} say={say} />);
+    list(key).map((row, index) => <RecordCard key={`${key}-${shownText(row.id)}-${index}`} {...line(row)} actions={cardActions(key, row, side)} screen={screen} say={say} />);
 
   if (tab === 'snags') {
     return (
       <>
         {contractor ? <Composer screen={screen} say={say} heading="newSnag" submit="addSnag" camera onSubmit={(entries) => composerWrites.snag(entries)} /> : null}
-        {cards('snags', (row) => ({ title: shown(row.title), meta: joined(row.snag_no, word(row.severity), word(row.status)), detail: shown(row.description) }))}
+        {cards('snags', (row) => ({ title: shownText(row.title), meta: joined(row.snag_no, word(row.severity), word(row.status)), detail: shownText(row.description) }))}
       </>
     );
   }
@@ -99,9 +99,9 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
     return (
       <>
         {contractor ? <Composer screen={screen} say={say} heading="system" submit="addSystem" detailLabel="discipline" onSubmit={(entries) => composerWrites.system(entries)} /> : null}
-        {cards('systems', (row) => ({ title: shown(row.name), meta: joined(word(row.status)), detail: shown(row.description) }))}
-        {cards('tests', (row) => ({ title: shown(row.title), meta: joined(word(shown(row.result) || 'pending')), detail: shown(row.readings) }))}
-        {cards('documentRequirements', (row) => ({ title: shown(row.title), meta: joined(word(row.status)), detail: word(row.document_type) }))}
+        {cards('systems', (row) => ({ title: shownText(row.name), meta: joined(word(row.status)), detail: shownText(row.description) }))}
+        {cards('tests', (row) => ({ title: shownText(row.title), meta: joined(word(shownText(row.result) || 'pending')), detail: shownText(row.readings) }))}
+        {cards('documentRequirements', (row) => ({ title: shownText(row.title), meta: joined(word(row.status)), detail: word(row.document_type) }))}
       </>
     );
   }
@@ -111,23 +111,23 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
         {contractor ? <Composer screen={screen} say={say} heading="asset" submit="registerAsset" detailLabel="category" onSubmit={(entries) => composerWrites.asset(entries)} /> : null}
         {list('assets').map((row, index) => (
           <RecordCard
-            key={`asset-${shown(row.id)}-${index}`}
-            title={shown(row.name)}
+            key={`asset-${shownText(row.id)}-${index}`}
+            title={shownText(row.name)}
             meta={joined(row.asset_code, word(row.status))}
-            detail={[shown(row.manufacturer), shown(row.model)].join(' ').trim()}
+            detail={[shownText(row.manufacturer), shownText(row.model)].join(' ').trim()}
             actions={[]}
             screen={screen}
             say={say}
           >
-            {contractor ? <Action title={say('addWarranty')} onPress={() => screen.setWarrantyAsset({ id: shown(row.id), name: shown(row.name), code: shown(row.asset_code) })} /> : null}
+            {contractor ? <Action title={say('addWarranty')} onPress={() => screen.setWarrantyAsset({ id: shownText(row.id), name: shownText(row.name), code: shownText(row.asset_code) })} /> : null}
           </RecordCard>
         ))}
         {list('warranties').map((row, index) => (
           <RecordCard
-            key={`warranty-${shown(row.id)}-${index}`}
-            title={shown(row.provider)}
-            meta={`${formatDay(shown(row.start_date), screen.language)} → ${formatDay(shown(row.end_date), screen.language)}`}
-            detail={shown(row.coverage)}
+            key={`warranty-${shownText(row.id)}-${index}`}
+            title={shownText(row.provider)}
+            meta={`${formatDay(shownText(row.start_date), screen.language)} → ${formatDay(shownText(row.end_date), screen.language)}`}
+            detail={shownText(row.coverage)}
             actions={[]}
             screen={screen}
             say={say}
@@ -147,15 +147,15 @@ function TabContent({ screen, say }: { screen: Screen; say: Say }) {
           })}
         </View>
       ) : null}
-      {cards('certificates', (row) => ({ title: `${shown(row.certificate_type)} certificate`, meta: joined(word(row.status)), detail: shown(row.notes) }))}
-      {cards('handoverPackages', (row) => ({ title: `${shown(row.stage)} handover`, meta: joined(word(row.status)), detail: shown(row.package_no) }))}
-      {cards('defects', (row) => ({ title: shown(row.title), meta: joined(word(row.severity), word(row.status)), detail: shown(row.description) }))}
+      {cards('certificates', (row) => ({ title: `${shownText(row.certificate_type)} certificate`, meta: joined(word(row.status)), detail: shownText(row.notes) }))}
+      {cards('handoverPackages', (row) => ({ title: `${shownText(row.stage)} handover`, meta: joined(word(row.status)), detail: shownText(row.package_no) }))}
+      {cards('defects', (row) => ({ title: shownText(row.title), meta: joined(word(row.severity), word(row.status)), detail: shownText(row.description) }))}
       <Text style={styles.note}>{say('ownerNote')}</Text>
     </>
   );
 }
 
-const joined = (...parts: unknown[]) => parts.map(shown).join(' · ');
+const joined = (...parts: unknown[]) => parts.map(shownText).join(' · ');
 
 function Score({ value, label }: { value: string; label: string }) {
   return (

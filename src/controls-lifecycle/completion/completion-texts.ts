@@ -1,5 +1,5 @@
 // The completion screen's words in both languages; service values are shown as they come.
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const completionTexts = {
   kicker: { en: 'KORVANTA CLOSEOUT', hi: 'कोरवांटा क्लोजआउट' },
@@ -51,4 +51,4 @@ export const completionTexts = {
   loadTitle: { en: 'Could not load', hi: 'लोड नहीं हुआ' },
   actionTitle: { en: 'Action failed', hi: 'कार्रवाई विफल' },
   cameraTitle: { en: 'Camera permission required', hi: 'कैमरा अनुमति चाहिए' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

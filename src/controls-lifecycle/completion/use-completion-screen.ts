@@ -7,10 +7,10 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { ACTION_FALLBACK, LOAD_FALLBACK } from '../../controls-commercial/frame/frame-texts';
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 import { readList, type Row } from '../../controls-commercial/frame/rules';
 import { completionCreateRequest, warrantyConfirmed, type WarrantyBody } from './completion-rules';
-import { EVIDENCE_CATEGORY, EVIDENCE_TARGETS, shown, type CompletionTab } from './completion-screen-rules';
+import { EVIDENCE_CATEGORY, EVIDENCE_TARGETS, shownText, type CompletionTab } from './completion-screen-rules';
 import { completionTexts as t } from './completion-texts';
 import type { WarrantyAsset } from './warranty-form';
 
@@ -25,8 +25,8 @@ const asWorkspace = (reply: unknown): Row | null => (reply !== null && typeof re
 function createdRecord(reply: Row | null, action: string, body: Row): Row | null {
   const target = EVIDENCE_TARGETS[action];
   if (!reply || !target) return null;
-  const number = shown(body[target.numberKey]);
-  return readList(reply, target.list).find((row) => shown(row[target.rowKey]) === number && shown(row.id) !== '') ?? null;
+  const number = shownText(body[target.numberKey]);
+  return readList(reply, target.list).find((row) => shownText(row[target.rowKey]) === number && shownText(row.id) !== '') ?? null;
 }
 
 export function useCompletionScreen() {
@@ -67,8 +67,8 @@ export function useCompletionScreen() {
     [],
   );
 
-  const say = (pair: Pair) => pair[latest.current.language === 'hi' ? 'hi' : 'en'];
-  const alertFailure = (titlePair: Pair, error: unknown, fallback: Pair) =>
+  const say = (pair: Bilingual) => pair[latest.current.language === 'hi' ? 'hi' : 'en'];
+  const alertFailure = (titlePair: Bilingual, error: unknown, fallback: Bilingual) =>
     latest.current.seams.alert.show(say(titlePair), workspaceErrorMessage(error, latest.current.language, fallback));
 
   /** Shows a reply unless a newer one is shown or the screen moved on; gives what was taken. */
@@ -112,10 +112,10 @@ export function useCompletionScreen() {
     try {
       await latest.current.app.uploadAttachment({
         uri: image.uri,
-        fileName: image.fileName || `${shown(record[target.rowKey])}-evidence.jpg`,
+        fileName: image.fileName || `${shownText(record[target.rowKey])}-evidence.jpg`,
         contentType: image.mimeType || 'image/jpeg',
         entityType: target.entityType,
-        entityId: shown(record.id),
+        entityId: shownText(record.id),
         category: EVIDENCE_CATEGORY,
       });
       if (mounted.current) setPhoto((now) => (now?.uri === image.uri ? null : now));

@@ -1,4 +1,4 @@
-import { figure, healthFigures, reviewProgress, riskNumber } from './control-center-rules';
+import { figureText, healthFigures, reviewProgress, riskNumber } from './control-center-rules';
 
 test.each([
   [1767225600123, 'R-00123'],
@@ -23,5 +23,5 @@ test.each([
 test('health figures: the text of each value, "0" when missing or empty', () => {
   expect(healthFigures({})).toEqual({ health: '0', progress: '0', critical: '0', openRisks: '0' });
   expect(healthFigures({ summary: { healthScore: 0, actualProgress: 12.5, criticalAlerts: '', openRisks: '3' } })).toEqual({ health: '0', progress: '12.5', critical: '0', openRisks: '3' });
-  expect(figure(null)).toBe('0');
+  expect(figureText(null)).toBe('0');
 });

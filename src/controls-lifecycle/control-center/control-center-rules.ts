@@ -3,14 +3,14 @@
 import { numberOrNull, recordRef, todayUtc, type Row } from '../../controls-commercial/frame/rules';
 
 /** A summary figure as shown: its text, "0" when missing or empty. */
-export function figure(value: unknown): string {
+export function figureText(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
   return text === '' ? '0' : text;
 }
 
 export function healthFigures(workspace: Row) {
   const summary = (workspace.summary !== null && typeof workspace.summary === 'object' ? workspace.summary : {}) as Row;
-  return { health: figure(summary.healthScore), progress: figure(summary.actualProgress), critical: figure(summary.criticalAlerts), openRisks: figure(summary.openRisks) };
+  return { health: figureText(summary.healthScore), progress: figureText(summary.actualProgress), critical: figureText(summary.criticalAlerts), openRisks: figureText(summary.openRisks) };
 }
 
 /** "R-" and the last five digits of the time in milliseconds. */

@@ -3,7 +3,7 @@
 // its photo mark, a review drafted and published, and what the owner's side reads.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { ProjectControlCenterScreen } from './control-center-screen';
-import { controlScreenSuite, WAIT } from '../../controls-commercial/frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../../controls-commercial/frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
@@ -135,11 +135,11 @@ test('a refused action keeps every text; a refused camera changes nothing but th
   type('Risk', 'Late steel');
   suite.standIn().controls!.reply({ status: 409, body: { error: 'This record was changed on another device. Reload it and try again.' }, pathPrefix: PATH, times: 1 });
   press('Add risk');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Action failed', message: 'This record was changed on another device. Reload it and try again.' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Action failed', message: 'This record was changed on another device. Reload it and try again.' }]), CONTROL_WAIT);
   expect(screen.getByLabelText('Risk').props.value).toBe('Late steel');
   suite.phone().seams.camera.setGranted(false);
   press('Evidence');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   expect(alerts().shown[1]).toEqual({ title: 'Camera permission required', message: '' });
   expect(screen.queryByText('Photo captured')).not.toBeOnTheScreen();
 });

@@ -8,7 +8,7 @@ import { useApp } from '../../core/context/app-provider';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
 import { colors, formatDay, radius, space } from '../../design';
-import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
+import { Action, LaunchCard, LaunchField, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
 import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { useLaunchScreen, type LaunchScreen } from '../../controls-commercial/frame/use-launch-screen';
 import { controlBodies as bodies, healthFigures, reviewOpen } from './control-center-rules';
@@ -81,9 +81,9 @@ function TabBody({ screen, texts, setText }: BodyProps) {
           </View>
         ) : null}
         {list('portfolio').map((entry, index) => (
-          <Card key={`${textOf(entry, 'id')}-${index}`} title={textOf(entry, 'name')}>
+          <LaunchCard key={`${textOf(entry, 'id')}-${index}`} title={textOf(entry, 'name')}>
             <Plain text={`${textOf(entry, 'healthScore')}% ${say(t.healthWord)} · ${textOf(entry, 'actualProgress')}% ${say(t.progressWord)}`} />
-          </Card>
+          </LaunchCard>
         ))}
       </>
     );
@@ -95,7 +95,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
         {list('lookahead').map((item, index) => {
           const constraints = textOf(item, 'constraints');
           return (
-            <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
+            <LaunchCard key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
               <Reference text={`${formatDay(textOf(item, 'planned_date'), language)} · ${word(textOf(item, 'priority'))} · ${word(textOf(item, 'status'))}`} />
               <Plain text={constraints === '' ? textOf(item, 'owner_name') : `${textOf(item, 'owner_name')} · ${constraints}`} />
               {canRecord && item.status !== 'complete' ? (
@@ -103,15 +103,15 @@ function TabBody({ screen, texts, setText }: BodyProps) {
                   <Mini title={say(t.complete)} icon="checkmark" onPress={() => send(bodies.completeLookahead(item))} />
                 </MiniRow>
               ) : null}
-            </Card>
+            </LaunchCard>
           );
         })}
         {canRecord ? (
-          <Card title={say(t.newCommitment)}>
-            <Field label={say(t.activity)} value={texts.activity} onChange={setText('activity')} />
-            <Field label={say(t.owner)} value={texts.owner} onChange={setText('owner')} />
+          <LaunchCard title={say(t.newCommitment)}>
+            <LaunchField label={say(t.activity)} value={texts.activity} onChange={setText('activity')} />
+            <LaunchField label={say(t.owner)} value={texts.owner} onChange={setText('owner')} />
             <Action title={say(t.addCommitment)} icon="add" disabled={texts.activity.trim() === ''} onPress={() => send(bodies.addLookahead(Date.now(), texts.activity, texts.owner))} />
-          </Card>
+          </LaunchCard>
         ) : null}
       </>
     );
@@ -121,7 +121,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
     return (
       <>
         {list('risks').map((risk, index) => (
-          <Card key={`${textOf(risk, 'id')}-${index}`} title={textOf(risk, 'title')}>
+          <LaunchCard key={`${textOf(risk, 'id')}-${index}`} title={textOf(risk, 'title')}>
             <Reference text={`${textOf(risk, 'risk_no')} · SCORE ${textOf(risk, 'score')}`} />
             <Plain text={textOf(risk, 'mitigation')} />
             <MiniRow>
@@ -129,10 +129,10 @@ function TabBody({ screen, texts, setText }: BodyProps) {
               <Mini title={say(launchTexts.evidence)} icon="camera-outline" onPress={() => void screen.capture(textOf(risk, 'id'))} />
               {canRecord && risk.status !== 'closed' ? <Mini title={say(t.close)} icon="close" onPress={() => send(bodies.closeRisk(risk))} /> : null}
             </MiniRow>
-          </Card>
+          </LaunchCard>
         ))}
         {list('actions').map((row, index) => (
-          <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
+          <LaunchCard key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
             <Reference text={`${word(textOf(row, 'priority'))} · ${formatDay(textOf(row, 'due_date'), language)} · ${word(textOf(row, 'status'))}`} />
             <Plain text={textOf(row, 'owner_name')} />
             {canRecord && row.status !== 'complete' ? (
@@ -140,14 +140,14 @@ function TabBody({ screen, texts, setText }: BodyProps) {
                 <Mini title={say(t.complete)} icon="checkmark" onPress={() => send(bodies.completeAction(row))} />
               </MiniRow>
             ) : null}
-          </Card>
+          </LaunchCard>
         ))}
         {canRecord ? (
-          <Card title={say(t.registerRisk)}>
-            <Field label={say(t.risk)} value={texts.risk} onChange={setText('risk')} />
+          <LaunchCard title={say(t.registerRisk)}>
+            <LaunchField label={say(t.risk)} value={texts.risk} onChange={setText('risk')} />
             {/* The risk's owner is the look-ahead card's Owner text: the risk card has no owner field. */}
             <Action title={say(t.addRisk)} icon="add" disabled={texts.risk.trim() === ''} onPress={() => send(bodies.createRisk(Date.now(), texts.risk, texts.owner))} />
-          </Card>
+          </LaunchCard>
         ) : null}
       </>
     );
@@ -157,7 +157,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
   return (
     <>
       {reviews.map((review, index) => (
-        <Card key={`${textOf(review, 'id')}-${index}`} title={textOf(review, 'title')}>
+        <LaunchCard key={`${textOf(review, 'id')}-${index}`} title={textOf(review, 'title')}>
           <Reference text={`${textOf(review, 'review_week')} · ${textOf(review, 'progress_percent')}% · ${word(textOf(review, 'status'))}`} />
           <Plain text={textOf(review, screen.mode === 'owner' ? 'owner_summary' : 'accomplishments')} />
           <MiniRow>
@@ -165,19 +165,19 @@ function TabBody({ screen, texts, setText }: BodyProps) {
             <Mini title={say(launchTexts.evidence)} icon="camera-outline" onPress={() => void screen.capture(`review:${textOf(review, 'id')}`)} />
             {canManage && review.status === 'draft' ? <Mini title={say(t.publish)} icon="send-outline" onPress={() => send(bodies.publishReview(review))} /> : null}
           </MiniRow>
-        </Card>
+        </LaunchCard>
       ))}
       {canRecord && !reviewOpen(reviews) ? (
-        <Card title={say(t.weeklyReview)}>
-          <Field label={say(t.summary)} value={texts.summary} onChange={setText('summary')} multiline />
+        <LaunchCard title={say(t.weeklyReview)}>
+          <LaunchField label={say(t.summary)} value={texts.summary} onChange={setText('summary')} multiline />
           <Action title={say(t.createDraft)} icon="document-text-outline" disabled={texts.summary.trim() === ''} onPress={() => send(bodies.createReview(Date.now(), workspace, texts.summary))} />
-        </Card>
+        </LaunchCard>
       ) : null}
       {list('decisions').map((decision, index) => (
-        <Card key={`${textOf(decision, 'id')}-${index}`} title={textOf(decision, 'title')}>
+        <LaunchCard key={`${textOf(decision, 'id')}-${index}`} title={textOf(decision, 'title')}>
           <Reference text={`${textOf(decision, 'decision_no')} · ${formatDay(textOf(decision, 'decided_at'), language)}`} />
           <Plain text={textOf(decision, 'decision')} />
-        </Card>
+        </LaunchCard>
       ))}
     </>
   );

@@ -1,5 +1,5 @@
 // The control center's words in both languages; service values are shown as they come.
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const controlCenterTexts = {
   eyebrow: { en: 'KORVANTA · LIVE CONTROL', hi: 'KORVANTA · LIVE CONTROL' },
@@ -33,4 +33,4 @@ export const controlCenterTexts = {
   weeklyReview: { en: 'Weekly project review', hi: 'साप्ताहिक समीक्षा' },
   summary: { en: 'Owner-safe summary', hi: 'मालिक सारांश' },
   createDraft: { en: 'Create draft', hi: 'ड्राफ्ट बनाएँ' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

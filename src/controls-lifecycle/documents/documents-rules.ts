@@ -1,5 +1,5 @@
 // What the documents screen sends: the seven bodies and the RFI title cut from its question.
-import { versionOf } from '../../controls-commercial/frame/kit-rules';
+import { latestVersionOf } from '../../controls-commercial/frame/kit-rules';
 import { todayUtc, type Row } from '../../controls-commercial/frame/rules';
 
 const TITLE_UNITS = 80;
@@ -15,9 +15,9 @@ export const documentsBodies = {
   createDocument: (key: string, documentNo: string, title: string) => ({ action: 'create-document', requestKey: key, documentNo, title, discipline: 'Architectural', documentType: 'Drawing' }),
   // Today is read at the press.
   addRevision: (key: string, document: Row, revisionCode: string, now = Date.now()) => ({ action: 'add-revision', requestKey: key, documentId: document.id, revisionCode, issuePurpose: 'For review', issuedAt: todayUtc(now) }),
-  approveRevision: (key: string, revision: Row) => ({ action: 'review-revision', requestKey: key, revisionId: revision.id, ...versionOf(revision), decision: 'approved', comment: 'Approved on site mobile' }),
-  publishRevision: (revision: Row) => ({ action: 'publish-revision', revisionId: revision.id, ...versionOf(revision) }),
+  approveRevision: (key: string, revision: Row) => ({ action: 'review-revision', requestKey: key, revisionId: revision.id, ...latestVersionOf(revision), decision: 'approved', comment: 'Approved on site mobile' }),
+  publishRevision: (revision: Row) => ({ action: 'publish-revision', revisionId: revision.id, ...latestVersionOf(revision) }),
   createRfi: (key: string, rfiNo: string, question: string) => ({ action: 'create-rfi', requestKey: key, rfiNo, title: rfiTitle(question), question, priority: 'normal' }),
-  respondRfi: (rfi: Row, response: string) => ({ action: 'respond-rfi', rfiId: rfi.id, ...versionOf(rfi), response }),
-  closeRfi: (rfi: Row) => ({ action: 'close-rfi', rfiId: rfi.id, ...versionOf(rfi) }),
+  respondRfi: (rfi: Row, response: string) => ({ action: 'respond-rfi', rfiId: rfi.id, ...latestVersionOf(rfi), response }),
+  closeRfi: (rfi: Row) => ({ action: 'close-rfi', rfiId: rfi.id, ...latestVersionOf(rfi) }),
 };

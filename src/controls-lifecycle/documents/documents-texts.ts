@@ -1,4 +1,4 @@
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const documentsTexts = {
   title: { en: 'Documents & RFIs', hi: 'ड्रॉइंग और आरएफआई' },
@@ -31,4 +31,4 @@ export const documentsTexts = {
   answer: { en: 'Answer RFI', hi: 'जवाब भेजें' },
   closeRfi: { en: 'Close RFI', hi: 'बंद करें' },
   back: { en: 'Back', hi: 'वापस' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

@@ -1,7 +1,7 @@
 // What the handover screen offers and sends: its controls by membership role, view and handover
 // status, the five action bodies, and the summary's words.
-import { versionOf } from '../../controls-commercial/frame/kit-rules';
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import { latestVersionOf } from '../../controls-commercial/frame/kit-rules';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 import type { Row } from '../../controls-commercial/frame/rules';
 import type { StatusTone } from '../../design';
 import { diaryMembershipRole, isOwnerMembership } from '../../settings/public-pages';
@@ -44,7 +44,7 @@ export function handoverControls(side: HandoverSide, viewOnly: boolean, status: 
 /** A count of the summary; anything but a number counts as none. */
 export const countOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function summaryTitle(summary: Row): Pair {
+export function summaryTitle(summary: Row): Bilingual {
   const open = countOf(summary.open);
   return open > 0 ? { en: `${open}${t.stillOpen.en}`, hi: `${open}${t.stillOpen.hi}` } : t.ready;
 }
@@ -58,9 +58,9 @@ export const handoverBodies = {
   requestCorrections: () => ({ action: 'review-handover', decision: 'needs_changes', note: 'Please complete the remaining corrections' }),
   acceptHandover: () => ({ action: 'review-handover', decision: 'accepted', note: 'Project handover accepted' }),
   saveItem: (requestKey: string, itemType: string, title: string, description: string) => ({ action: 'save-item', requestKey, itemType, title, description }),
-  markReady: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...versionOf(item), status: 'ready' }),
-  needsWork: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...versionOf(item), status: 'needs_work', note: 'Owner requested correction' }),
-  acceptItem: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...versionOf(item), status: 'accepted' }),
+  markReady: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...latestVersionOf(item), status: 'ready' }),
+  needsWork: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...latestVersionOf(item), status: 'needs_work', note: 'Owner requested correction' }),
+  acceptItem: (item: Row) => ({ action: 'set-item-status', itemId: item.id, ...latestVersionOf(item), status: 'accepted' }),
   saveWarranty: (requestKey: string, entries: { title: string; provider: string; startDate: string; endDate: string; details: string }) => ({
     action: 'save-warranty',
     requestKey,

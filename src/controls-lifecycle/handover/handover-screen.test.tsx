@@ -3,7 +3,7 @@
 // acceptance on the demo site, a write reply without the workspace, refusals and a failed first load.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { HandoverScreen } from './handover-screen';
-import { controlScreenSuite, WAIT } from '../../controls-commercial/frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../../controls-commercial/frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -83,7 +83,7 @@ test('the admin adds an item and a warranty, marks the item ready and submits th
   // A status change closes the open form too.
   expect(screen.queryByLabelText('Warranty')).toBeNull();
   await tap('Submit to owner');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit to owner' })).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Submit to owner' })).not.toBeOnTheScreen(), CONTROL_WAIT);
   expect(screen.queryByRole('button', { name: 'Accept handover' })).toBeNull();
 
   const bodies = await sent();
@@ -113,10 +113,10 @@ test('the owner accepts a ready item and the submitted pack on the demo site', a
   expect(screen.queryByRole('button', { name: 'Mark ready' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Submit to owner' })).toBeNull();
   await tap('Accept');
-  await waitFor(() => expect(screen.getByLabelText('Accepted')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Accepted')).toBeTruthy(), CONTROL_WAIT);
   expect(button('Accept')).toBeDisabled();
   await tap('Accept handover');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Accept handover' })).not.toBeOnTheScreen(), WAIT);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Accept handover' })).not.toBeOnTheScreen(), CONTROL_WAIT);
   expect(screen.queryByRole('button', { name: 'Request corrections' })).toBeNull();
   // Sending an accepted item back stays open to the owner.
   expect(button('Needs work')).toBeEnabled();
@@ -141,7 +141,7 @@ test('a write answered without the workspace loads it again; a refusal keeps the
   type('Details', 'Stair wall');
   suite.standIn().controls!.reply({ status: 409, body: { error: 'This handover item is ready, so it cannot be changed this way' }, pathPrefix: PATH, times: 1 });
   press('Add to handover');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Update failed', message: 'This handover item is ready, so it cannot be changed this way' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Update failed', message: 'This handover item is ready, so it cannot be changed this way' }]), CONTROL_WAIT);
   expect([value('Title'), value('Details')]).toEqual(['Paint snag', 'Stair wall']);
   expect(screen.queryByText('As-built drawings')).toBeNull();
 

@@ -13,7 +13,7 @@ import { readList, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
 import { countOf, handoverBodies as bodies, handoverControls, handoverSide, handoverViewOnly, itemTone, summaryTitle, type HandoverControls } from './handover-rules';
-import { handoverTexts as t, ITEM_TYPES } from './handover-texts';
+import { handoverTexts as t, HANDOVER_ITEM_TYPES } from './handover-texts';
 
 type OpenForm = 'item' | 'warranty' | null;
 
@@ -93,7 +93,7 @@ function HandoverBody({ screen, workspace, viewOnly, controls, form, setForm }: 
       {controls.add && form === 'item' ? (
         <Card>
           <SectionTitle title={pick(t.itemForm)} />
-          <Choice value={itemType} options={ITEM_TYPES.map((type) => ({ value: type.value, label: pick(type.label) }))} onChange={setItemType} />
+          <Choice value={itemType} options={HANDOVER_ITEM_TYPES.map((type) => ({ value: type.value, label: pick(type.label) }))} onChange={setItemType} />
           <Field label={pick(t.itemTitle)} value={title} onChangeText={setTitle} />
           <Field label={pick(t.details)} value={details} onChangeText={setDetails} multiline />
           <Button

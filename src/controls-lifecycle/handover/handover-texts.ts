@@ -1,4 +1,4 @@
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const handoverTexts = {
   title: { en: 'Completion & handover', hi: 'काम पूरा और हैंडओवर' },
@@ -33,12 +33,12 @@ export const handoverTexts = {
   noWarranties: { en: 'No warranties recorded yet.', hi: 'कोई वारंटी नहीं जोड़ी गई।' },
   noProvider: { en: 'Provider not recorded', hi: 'कंपनी नहीं लिखी' },
   back: { en: 'Back', hi: 'वापस' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;
 
-export const ITEM_TYPES = [
+export const HANDOVER_ITEM_TYPES = [
   { value: 'snag', label: { en: 'Snag', hi: 'सुधार' } },
   { value: 'document', label: { en: 'Document', hi: 'कागज़' } },
   { value: 'test', label: { en: 'Test', hi: 'जाँच' } },
   { value: 'key', label: { en: 'Keys', hi: 'चाबी' } },
   { value: 'training', label: { en: 'Training', hi: 'जानकारी देना' } },
-] as const satisfies readonly { value: string; label: Pair }[];
+] as const satisfies readonly { value: string; label: Bilingual }[];

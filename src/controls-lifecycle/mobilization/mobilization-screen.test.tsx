@@ -3,7 +3,7 @@
 // the photo mark, and what a served plan offers (versions, seeding, six items, the owner's line).
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { MobilizationControlScreen } from './mobilization-screen';
-import { controlScreenSuite, WAIT } from '../../controls-commercial/frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../../controls-commercial/frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
@@ -66,7 +66,7 @@ test('a plan from creation to launch: readiness cleared, approved, launched; the
   await tap('Request approval');
   await tap('Approve');
   await tap('Launch project');
-  await waitFor(() => expect(screen.getByText(/· LAUNCHED$/)).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByText(/· LAUNCHED$/)).toBeTruthy(), CONTROL_WAIT);
 
   const bodies = await sent();
   const today = new Date().toISOString().slice(0, 10);
@@ -91,7 +91,7 @@ test('a second press while a kickoff write runs sends nothing: one meeting and o
   await suite.signIn();
   // The suite's site keeps its plan between tests.
   if (screen.queryByRole('button', { name: 'Create plan' })) await tap('Create plan');
-  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), CONTROL_WAIT);
   tab('Kickoff');
   type('Action', 'Fence the gate');
   type('Meeting minutes', 'Crane slot agreed');
@@ -110,7 +110,7 @@ test('in Hindi every status and kind word of the launch tabs is Hindi', async ()
   await shown('मोबिलाइज़ेशन और किकऑफ');
   await suite.idle();
   if (screen.queryByRole('button', { name: 'योजना बनाएँ' })) await tap('योजना बनाएँ');
-  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByText(/^MOB-001 · /)).toBeTruthy(), CONTROL_WAIT);
   // Upper-case Latin words other than the brand's eyebrow and the sample records' own codes.
   const serviceWords = () =>
     screen
@@ -121,7 +121,7 @@ test('in Hindi every status and kind word of the launch tabs is Hindi', async ()
       .filter((token) => !['MOB', 'NOC'].includes(token));
   expect(serviceWords()).toEqual([]);
   tab('तैयारी');
-  await waitFor(() => expect(screen.getAllByText(/^साइट · /).length).toBeGreaterThan(0), WAIT);
+  await waitFor(() => expect(screen.getAllByText(/^साइट · /).length).toBeGreaterThan(0), CONTROL_WAIT);
   expect(screen.getByText('ज़रूरी नहीं')).toBeTruthy();
   expect(serviceWords()).toEqual([]);
 });
@@ -145,9 +145,9 @@ test('a served plan: its version as a number, the seeding card, six of its items
   expect(screen.queryByText('Not this plan')).not.toBeOnTheScreen();
   // The stand-in has no such plan: refused, and the body is what counts.
   press('Approve');
-  await waitFor(() => expect(alerts().shown.map((shownAlert) => shownAlert.title)).toEqual(['Action failed']), WAIT);
+  await waitFor(() => expect(alerts().shown.map((shownAlert) => shownAlert.title)).toEqual(['Action failed']), CONTROL_WAIT);
   press('Generate launch package');
-  await waitFor(() => expect(alerts().shown).toHaveLength(2), WAIT);
+  await waitFor(() => expect(alerts().shown).toHaveLength(2), CONTROL_WAIT);
   const [approve, seed] = await sent();
   expect(approve).toEqual({ action: 'record-ready-decision', planId: 'p1', version: 3, decision: 'approved', ...envelope });
   expect(seed).toEqual({ action: 'seed-from-accepted-quotation', planId: 'p1', quotationId: 'q1', ...envelope });

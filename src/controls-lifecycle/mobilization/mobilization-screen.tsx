@@ -8,7 +8,7 @@ import { useApp } from '../../core/context/app-provider';
 import { textOf } from '../../controls-commercial/frame/kit-rules';
 import { allowed, readList } from '../../controls-commercial/frame/rules';
 import { colors, formatDay, radius, space } from '../../design';
-import { Action, Card, Field, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
+import { Action, LaunchCard, LaunchField, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreBar, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
 import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { mobilizationBodies as bodies, PLAN_TITLE, permitOpen, planView, readinessOf } from './mobilization-rules';
 import { mobilizationTexts as t } from './mobilization-texts';
@@ -68,13 +68,13 @@ function TabBody({ screen, texts, setText }: BodyProps) {
     return (
       <>
         {!plan && can('canManage') ? (
-          <Card title={say(t.createPlanCard)}>
-            <Field label={say(t.planTitle)} value={texts.title} onChange={setText('title')} />
+          <LaunchCard title={say(t.createPlanCard)}>
+            <LaunchField label={say(t.planTitle)} value={texts.title} onChange={setText('title')} />
             <Action title={say(t.createPlan)} icon="rocket-outline" disabled={screen.requesting || texts.title === ''} onPress={createPlan} />
-          </Card>
+          </LaunchCard>
         ) : null}
         {plan ? (
-          <Card title={textOf(plan, 'title')}>
+          <LaunchCard title={textOf(plan, 'title')}>
             <Reference text={`${textOf(plan, 'plan_no')} · ${word(status)}`} />
             <Plain text={`${say(t.targetStart)} ${formatDay(textOf(plan, 'target_start_date'), language)}`} />
             {screen.marker !== null && screen.marker === String(planId) ? <Text style={styles.captured}>{say(t.photoCaptured)}</Text> : null}
@@ -84,19 +84,19 @@ function TabBody({ screen, texts, setText }: BodyProps) {
               {can('canDecide') && status === 'readiness_requested' ? <Mini title={say(t.approve)} icon="checkmark-done" onPress={() => send(bodies.approve(plan))} /> : null}
             </MiniRow>
             {can('canManage') && status === 'approved' ? <Action title={say(t.launchProject)} icon="flag-outline" onPress={() => send(bodies.launch(plan))} /> : null}
-          </Card>
+          </LaunchCard>
         ) : null}
         {plan && can('canManage') && !plan.source_quotation_id && quotationId !== null ? (
-          <Card title={say(t.seedCard)}>
+          <LaunchCard title={say(t.seedCard)}>
             <Plain text={say(t.seedText)} />
             <Action title={say(t.seed)} icon="layers-outline" onPress={() => send(bodies.seed(planId, quotationId))} />
-          </Card>
+          </LaunchCard>
         ) : null}
         {items.map((item, index) => (
-          <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
+          <LaunchCard key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
             <Reference text={`${textOf(item, 'wbs_code')} · ${word(textOf(item, 'phase'))}`} />
             <Plain text={`${formatDay(textOf(item, 'start_date'), language)} → ${formatDay(textOf(item, 'end_date'), language)}`} />
-          </Card>
+          </LaunchCard>
         ))}
       </>
     );
@@ -118,28 +118,28 @@ function TabBody({ screen, texts, setText }: BodyProps) {
           </View>
         ))}
         {list('checklistItems').map((item, index) => (
-          <Card key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
+          <LaunchCard key={`${textOf(item, 'id')}-${index}`} title={textOf(item, 'title')}>
             <Reference text={`${word(textOf(item, 'category'))} · ${word(textOf(item, 'status'))}`} />
             {can('canRecord') && item.status !== 'complete' ? step(say(t.completeItem), 'checkmark', () => send(bodies.completeItem(item))) : null}
-          </Card>
+          </LaunchCard>
         ))}
         {list('permits').map((permit, index) => (
-          <Card key={`${textOf(permit, 'id')}-${index}`} title={textOf(permit, 'permit_type')}>
+          <LaunchCard key={`${textOf(permit, 'id')}-${index}`} title={textOf(permit, 'permit_type')}>
             <Reference text={word(textOf(permit, 'status'))} />
             {can('canRecord') && permitOpen(permit) ? step(say(t.verify), 'shield-checkmark-outline', () => send(bodies.verifyPermit(permit))) : null}
-          </Card>
+          </LaunchCard>
         ))}
         {list('documentRequirements').map((document, index) => (
-          <Card key={`${textOf(document, 'id')}-${index}`} title={textOf(document, 'title')}>
+          <LaunchCard key={`${textOf(document, 'id')}-${index}`} title={textOf(document, 'title')}>
             <Reference text={word(textOf(document, 'status'))} />
             {can('canRecord') && document.status === 'pending' ? step(say(t.received), 'document-outline', () => send(bodies.receiveDocument(document))) : null}
-          </Card>
+          </LaunchCard>
         ))}
         {plan && can('canManage') ? (
-          <Card title={say(t.leadership)}>
-            <Field label={say(t.supervisor)} value={texts.supervisor} onChange={setText('supervisor')} />
+          <LaunchCard title={say(t.leadership)}>
+            <LaunchField label={say(t.supervisor)} value={texts.supervisor} onChange={setText('supervisor')} />
             <Action title={say(t.assign)} icon="person-add-outline" disabled={texts.supervisor.trim() === ''} onPress={() => send(bodies.assignSupervisor(clock(), planId, texts.supervisor))} />
-          </Card>
+          </LaunchCard>
         ) : null}
       </>
     );
@@ -148,30 +148,30 @@ function TabBody({ screen, texts, setText }: BodyProps) {
   return (
     <>
       {meetings.map((meeting, index) => (
-        <Card key={`${textOf(meeting, 'id')}-${index}`} title={`${say(t.kickoffOn)} ${formatDay(textOf(meeting, 'meeting_date'), language)}`}>
+        <LaunchCard key={`${textOf(meeting, 'id')}-${index}`} title={`${say(t.kickoffOn)} ${formatDay(textOf(meeting, 'meeting_date'), language)}`}>
           <Plain text={textOf(meeting, 'minutes')} />
-        </Card>
+        </LaunchCard>
       ))}
       {readList(workspace, 'kickoffActions').map((row, index) => (
-        <Card key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
+        <LaunchCard key={`${textOf(row, 'id')}-${index}`} title={textOf(row, 'title')}>
           <Reference text={`${textOf(row, 'owner_name')} · ${word(textOf(row, 'status'))}`} />
           {can('canRecord') && row.status !== 'complete' ? (
             <MiniRow>
               <Mini title={say(t.completeAction)} icon="checkmark" onPress={() => send(bodies.completeAction(row))} />
             </MiniRow>
           ) : null}
-        </Card>
+        </LaunchCard>
       ))}
       {plan && can('canRecord') ? (
         <>
-          <Card title={say(t.recordKickoff)}>
-            <Field label={say(t.minutes)} value={texts.minutes} onChange={setText('minutes')} multiline />
+          <LaunchCard title={say(t.recordKickoff)}>
+            <LaunchField label={say(t.minutes)} value={texts.minutes} onChange={setText('minutes')} multiline />
             <Action title={say(t.saveKickoff)} icon="save-outline" disabled={texts.minutes.trim() === ''} onPress={() => send(bodies.recordKickoff(clock(), planId, texts.minutes))} />
-          </Card>
-          <Card title={say(t.actionCard)}>
-            <Field label={say(t.actionTitle)} value={texts.action} onChange={setText('action')} />
+          </LaunchCard>
+          <LaunchCard title={say(t.actionCard)}>
+            <LaunchField label={say(t.actionTitle)} value={texts.action} onChange={setText('action')} />
             <Action title={say(t.addAction)} icon="add" disabled={texts.action.trim() === ''} onPress={() => send(bodies.addAction(clock(), planId, meetings, texts.action))} />
-          </Card>
+          </LaunchCard>
         </>
       ) : null}
     </>

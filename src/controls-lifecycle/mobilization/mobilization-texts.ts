@@ -1,5 +1,5 @@
 // The mobilization screen's words in both languages; service values are shown as they come.
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const mobilizationTexts = {
   eyebrow: { en: 'KORVANTA · PROJECT LAUNCH', hi: 'KORVANTA · PROJECT LAUNCH' },
@@ -36,4 +36,4 @@ export const mobilizationTexts = {
   actionCard: { en: 'Kickoff action', hi: 'किकऑफ कार्रवाई' },
   actionTitle: { en: 'Action', hi: 'कार्रवाई' },
   addAction: { en: 'Add action', hi: 'जोड़ें' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

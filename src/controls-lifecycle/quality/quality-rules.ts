@@ -1,7 +1,7 @@
 // What the quality screen sends and shows: form start values, the nine bodies, what a create
 // clears, and the tones of each record's status.
 import type { StatusTone } from '../../design';
-import { noteEntry, versionOf } from '../../controls-commercial/frame/kit-rules';
+import { noteEntry, latestVersionOf } from '../../controls-commercial/frame/kit-rules';
 import type { Row } from '../../controls-commercial/frame/rules';
 
 export const DEFAULT_CHECKLIST = ['Approved drawing available', 'Location and dimensions verified', 'Materials and workmanship comply'].join('\n');
@@ -10,7 +10,7 @@ export const REQUEST_START = { inspectionNo: '', title: '', trade: 'Civil', loca
 export const TEST_START = { testNo: '', inspectionId: '', testType: 'Concrete cube test', unit: '', resultStatus: 'pending', resultValue: '' };
 export const NCR_START = { ncrNo: '', inspectionId: '', title: '', description: '', location: '', severity: 'major' };
 
-export type RequestForm = typeof REQUEST_START;
+export type QualityRequestValues = typeof REQUEST_START;
 export type TestForm = typeof TEST_START;
 export type NcrForm = typeof NCR_START;
 
@@ -24,7 +24,7 @@ export const CLEARED_AFTER = {
 export type Notes = Readonly<Record<string, string>>;
 
 export const qualityBodies = {
-  createInspection: (form: RequestForm, key: string, today: string) => ({
+  createInspection: (form: QualityRequestValues, key: string, today: string) => ({
     action: 'create-inspection',
     requestKey: key,
     inspectionNo: form.inspectionNo,
@@ -36,15 +36,15 @@ export const qualityBodies = {
     scheduledDate: today,
     dueDate: today,
   }),
-  recordCheck: (item: Row, result: 'pass' | 'fail') => ({ action: 'record-check', itemId: item.id, ...versionOf(item), result }),
+  recordCheck: (item: Row, result: 'pass' | 'fail') => ({ action: 'record-check', itemId: item.id, ...latestVersionOf(item), result }),
   decideInspection: (inspection: Row, decision: 'passed' | 'failed', notes: Notes) => ({
     action: 'decide-inspection',
     inspectionId: inspection.id,
-    ...versionOf(inspection),
+    ...latestVersionOf(inspection),
     decision,
     ...noteEntry(notes, inspection.id, 'notes'),
   }),
-  releaseHoldPoint: (inspection: Row) => ({ action: 'release-hold-point', inspectionId: inspection.id, ...versionOf(inspection) }),
+  releaseHoldPoint: (inspection: Row) => ({ action: 'release-hold-point', inspectionId: inspection.id, ...latestVersionOf(inspection) }),
   addTest: (form: TestForm, key: string, today: string) => ({
     action: 'add-test',
     requestKey: key,
@@ -79,13 +79,13 @@ export const qualityBodies = {
   reviewRectification: (rectification: Row, accepted: boolean) => ({
     action: 'review-rectification',
     rectificationId: rectification.id,
-    ...versionOf(rectification),
+    ...latestVersionOf(rectification),
     ...(accepted ? { decision: 'accepted', comment: 'Ready for reinspection' } : { decision: 'rejected', comment: 'Further correction required' }),
   }),
   closeNcr: (ncr: Row, result: 'pass' | 'fail', notes: Notes) => ({
     action: 'close-ncr',
     ncrId: ncr.id,
-    ...versionOf(ncr),
+    ...latestVersionOf(ncr),
     reinspectionResult: result,
     ...noteEntry(notes, ncr.id, 'reinspectionNote'),
   }),

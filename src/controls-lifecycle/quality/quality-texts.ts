@@ -1,4 +1,4 @@
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const qualityTexts = {
   title: { en: 'Quality control', hi: 'गुणवत्ता नियंत्रण' },
@@ -51,4 +51,4 @@ export const qualityTexts = {
   reinspection: { en: 'Reinspection record', hi: 'दोबारा जाँच रिकॉर्ड' },
   passClose: { en: 'Pass & close', hi: 'पास और बंद' },
   cameraMessage: { en: 'Allow Korvanta to use the camera for quality evidence.', hi: 'गुणवत्ता सबूत की फोटो लेने के लिए कैमरा अनुमति दें।' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

@@ -1,7 +1,7 @@
 // What the safety screen sends: form start values (dates taken when the screen first shows), the
 // twelve bodies, and what each create clears.
 import { daysAheadUtc, todayUtc, type Row } from '../../controls-commercial/frame/rules';
-import { noteEntry, versionOf } from '../../controls-commercial/frame/kit-rules';
+import { noteEntry, latestVersionOf } from '../../controls-commercial/frame/kit-rules';
 
 const lines = (...items: string[]) => items.join('\n');
 
@@ -44,20 +44,20 @@ export const safetyBodies = {
   // Findings go also when the result is back to pass and the field is hidden.
   recordInspection: (form: InspectionForm, key: string, today: string) => ({ action: 'record-safety-inspection', requestKey: key, ...form, inspectionDate: today }),
   reportIncident: (form: IncidentForm, key: string, today: string) => ({ action: 'report-incident', requestKey: key, ...form, occurredAt: today }),
-  completeAction: (row: Row, notes: Notes) => ({ action: 'complete-corrective-action', correctiveActionId: row.id, ...versionOf(row), completionNote: notes[`complete-${String(row.id)}`] ?? '' }),
-  verifyAction: (row: Row, notes: Notes) => ({ action: 'verify-corrective-action', correctiveActionId: row.id, ...versionOf(row), verificationNote: notes[`verify-${String(row.id)}`] ?? '' }),
-  closeIncident: (row: Row, notes: Notes) => ({ action: 'close-incident', incidentId: row.id, ...versionOf(row), closureNote: notes[`close-${String(row.id)}`] ?? '' }),
+  completeAction: (row: Row, notes: Notes) => ({ action: 'complete-corrective-action', correctiveActionId: row.id, ...latestVersionOf(row), completionNote: notes[`complete-${String(row.id)}`] ?? '' }),
+  verifyAction: (row: Row, notes: Notes) => ({ action: 'verify-corrective-action', correctiveActionId: row.id, ...latestVersionOf(row), verificationNote: notes[`verify-${String(row.id)}`] ?? '' }),
+  closeIncident: (row: Row, notes: Notes) => ({ action: 'close-incident', incidentId: row.id, ...latestVersionOf(row), closureNote: notes[`close-${String(row.id)}`] ?? '' }),
   createAction: (form: ActionForm, key: string) => ({ action: 'create-corrective-action', requestKey: key, ...form }),
   // A screen kept open overnight took its default a day earlier: the permit never ends before it starts.
   createPermit: (form: PermitForm, key: string, today: string) => ({ action: 'create-permit', requestKey: key, ...form, validTo: form.validTo > today ? form.validTo : today, validFrom: today }),
   decidePermit: (row: Row, decision: 'approved' | 'rejected', notes: Notes) => ({
     action: 'decide-permit',
     permitId: row.id,
-    ...versionOf(row),
+    ...latestVersionOf(row),
     decision,
     ...noteEntry(notes, `permit-${String(row.id)}`, 'approvalNote'),
   }),
-  closePermit: (row: Row, notes: Notes) => ({ action: 'close-permit', permitId: row.id, ...versionOf(row), closureNote: notes[`permit-close-${String(row.id)}`] ?? '' }),
+  closePermit: (row: Row, notes: Notes) => ({ action: 'close-permit', permitId: row.id, ...latestVersionOf(row), closureNote: notes[`permit-close-${String(row.id)}`] ?? '' }),
   addCertificate: (form: CertificateForm, key: string, today: string) => ({ action: 'add-certificate', requestKey: key, ...form, issuedDate: today }),
   recordEquipment: (form: EquipmentForm, key: string, now: number) => ({ action: 'record-equipment-check', requestKey: key, ...form, checkDate: todayUtc(now), nextCheckDate: daysAheadUtc(now, 30) }),
 };

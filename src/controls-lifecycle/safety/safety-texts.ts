@@ -1,4 +1,4 @@
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const safetyTexts = {
   title: { en: 'Safety & compliance', hi: 'सुरक्षा और अनुपालन' },
@@ -101,4 +101,4 @@ export const safetyTexts = {
   quarantine: { en: 'Quarantine', hi: 'अलग रखें' },
   defects: { en: 'Defects', hi: 'खराबी' },
   cameraMessage: { en: 'Allow Korvanta to use the camera for safety evidence.', hi: 'सुरक्षा सबूत की फोटो लेने के लिए कैमरा अनुमति दें।' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;

@@ -1,6 +1,6 @@
 // What the schedule screen sends and shows: the five action bodies, the next progress step, which
 // items take progress, and the tone of an item's pill.
-import { versionOf } from '../../controls-commercial/frame/kit-rules';
+import { latestVersionOf } from '../../controls-commercial/frame/kit-rules';
 import type { Row } from '../../controls-commercial/frame/rules';
 import type { StatusTone } from '../../design';
 
@@ -35,7 +35,7 @@ export const scheduleBodies = {
     plannedStart: entries.plannedStart,
     plannedEnd: entries.itemType === 'milestone' ? entries.plannedStart : entries.plannedEnd,
   }),
-  step: (item: Row) => ({ action: 'update-progress', itemId: item.id, ...versionOf(item), ...nextStep(item) }),
-  blocked: (item: Row, delayReason: string) => ({ action: 'update-progress', itemId: item.id, ...versionOf(item), progressPercent: progressOf(item), status: 'blocked', delayReason }),
+  step: (item: Row) => ({ action: 'update-progress', itemId: item.id, ...latestVersionOf(item), ...nextStep(item) }),
+  blocked: (item: Row, delayReason: string) => ({ action: 'update-progress', itemId: item.id, ...latestVersionOf(item), progressPercent: progressOf(item), status: 'blocked', delayReason }),
   link: (requestKey: string, predecessorItemId: unknown, successorItemId: unknown) => ({ action: 'add-dependency', requestKey, predecessorItemId, successorItemId, dependencyType: 'finish_to_start', lagDays: 0 }),
 };

@@ -3,7 +3,7 @@
 // blocked item whose reason survives a failure; the views by flag and module state; a failed load.
 // The screen loads before the suite's helpers, and both before the router's testing library.
 import { ScheduleScreen } from './schedule-screen';
-import { controlScreenSuite, WAIT } from '../../controls-commercial/frame/control-screen-suite';
+import { controlScreenSuite, CONTROL_WAIT } from '../../controls-commercial/frame/control-screen-suite';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -67,16 +67,16 @@ test('a plan is created, given two items and a link, baselined, stepped and bloc
   radio('1.2 Handover', 1);
   await tap('Link dependency');
   await tap('Set baseline');
-  await waitFor(() => expect(screen.getByLabelText('Baseline Set')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('Baseline Set')).toBeTruthy(), CONTROL_WAIT);
   expect(screen.queryByRole('button', { name: 'Set baseline' })).not.toBeOnTheScreen();
 
   await tap('+25%');
-  await waitFor(() => expect(screen.getByLabelText('25%')).toBeTruthy(), WAIT);
+  await waitFor(() => expect(screen.getByLabelText('25%')).toBeTruthy(), CONTROL_WAIT);
   press('Blocked');
   type('Delay reason', 'Rain ');
   suite.standIn().controls!.reply({ status: 409, error: 'This WBS item was changed on another device', pathPrefix: PATH, times: 1 });
   press('Save reason');
-  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Update failed', message: 'This WBS item was changed on another device' }]), WAIT);
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Update failed', message: 'This WBS item was changed on another device' }]), CONTROL_WAIT);
   expect(value('Delay reason')).toBe('Rain ');
   press('Save reason');
   await shown('Rain ');

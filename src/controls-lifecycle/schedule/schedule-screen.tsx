@@ -13,7 +13,7 @@ import { allowed, countText, daysAheadUtc, readList, todayUtc, type Row } from '
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
 import { progressOf, progressTone, scheduleBodies as bodies, takesProgress } from './schedule-rules';
-import { ITEM_TYPES, scheduleTexts as t } from './schedule-texts';
+import { SCHEDULE_ITEM_TYPES, scheduleTexts as t } from './schedule-texts';
 
 const PLAN_DAYS = 90;
 
@@ -168,7 +168,7 @@ function PlanView({ screen, workspace, schedule, entries, addOpen, setAddOpen }:
           <SectionTitle title={pick(t.addItem)} />
           <Field label={pick(t.wbsCode)} value={wbsCode} onChangeText={setWbsCode} placeholder="2.3.1" />
           <Field label={pick(t.workItem)} value={title} onChangeText={setTitle} />
-          <Choice value={itemType} options={ITEM_TYPES.map((type) => ({ value: type.value, label: pick(type.label) }))} onChange={setItemType} />
+          <Choice value={itemType} options={SCHEDULE_ITEM_TYPES.map((type) => ({ value: type.value, label: pick(type.label) }))} onChange={setItemType} />
           <DateRange entries={entries} finishLabel={pick(t.itemFinishDate)} />
           <Button
             title={pick(t.addToSchedule)}

@@ -1,4 +1,4 @@
-import type { Pair } from '../../controls-commercial/frame/frame-types';
+import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 
 export const scheduleTexts = {
   title: { en: 'Schedule & WBS', hi: 'समय योजना और डब्ल्यूबीएस' },
@@ -36,10 +36,10 @@ export const scheduleTexts = {
   saveReason: { en: 'Save reason', hi: 'कारण सुरक्षित करें' },
   cancel: { en: 'Cancel', hi: 'रद्द' },
   back: { en: 'Back', hi: 'वापस' },
-} satisfies Record<string, Pair>;
+} satisfies Record<string, Bilingual>;
 
-export const ITEM_TYPES = [
+export const SCHEDULE_ITEM_TYPES = [
   { value: 'activity', label: { en: 'Activity', hi: 'काम' } },
   { value: 'milestone', label: { en: 'Milestone', hi: 'माइलस्टोन' } },
   { value: 'summary', label: { en: 'WBS summary', hi: 'चरण' } },
-] as const satisfies readonly { value: string; label: Pair }[];
+] as const satisfies readonly { value: string; label: Bilingual }[];

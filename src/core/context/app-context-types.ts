@@ -160,7 +160,7 @@ export interface SavedDeviceRecord {
   opens: boolean | null;
 }
 
-export interface ReportDraftSnapshot {
+export interface StoredReportDraft {
   draft: unknown;
   step: number;
   /** ISO-8601 UTC. */
@@ -204,6 +204,9 @@ export type ModuleMethod = 'GET' | 'POST';
 export type ProjectModuleRequest = <T = ProjectModuleWorkspace>(method: ModuleMethod, body?: Record<string, unknown>) => Promise<T>;
 
 export type JsonReply = Record<string, unknown>;
+
+/** One record of a reply, read field by field. */
+export type Row = Record<string, unknown>;
 
 export interface AppContextValue {
   phase: AppPhase;
@@ -270,7 +273,7 @@ export interface AppContextValue {
   createRentalRecoverySession: () => RentalRecoverySession;
   createRentalActionSession: () => RentalActionSession;
   saveReportDraft: (name: string, draft: unknown, step: number) => Promise<boolean>;
-  readReportDraft: (name: string) => Promise<ReportDraftSnapshot | null>;
+  readReportDraft: (name: string) => Promise<StoredReportDraft | null>;
   clearReportDraft: (name: string) => Promise<void>;
   uploadAttachment: (upload: AttachmentUpload) => Promise<void>;
   uploadSupplierOrderProof: (upload: SupplierOrderProofUpload) => Promise<JsonReply>;

@@ -13,12 +13,12 @@ import type {
   SupplierCustomerMediaUpload,
   SupplierOrderProofUpload,
 } from './app-context-types';
-import { SELECT_SITE_MESSAGE, inLanguage } from './diary-writes';
+import { SELECT_SITE_MESSAGE } from './diary-writes';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { downloadFileName, mediaLimitBytes } from './media-files';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
-import { withOperation, type AppRuntime } from './runtime';
+import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
 
 export const ATTACHMENTS_PATH = '/api/attachments';

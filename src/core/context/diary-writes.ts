@@ -12,7 +12,7 @@ import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
-import { withOperation, type AppRuntime } from './runtime';
+import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
 export const DIARY_PATH = '/api/v1/diary';
@@ -41,8 +41,6 @@ export const LOCAL_COPY_FAILED: Bilingual = {
   en: "Saved on the server, but this phone's saved copy could not be updated.",
   hi: 'सर्वर पर सुरक्षित है, पर इस फोन की सेव कॉपी अपडेट नहीं हो सकी।',
 };
-
-export const inLanguage = (runtime: AppRuntime, text: Bilingual) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 type DiaryReply = DiaryWriteReply;
 

@@ -1,11 +1,8 @@
 // Every evidence photo is sent at most 1600 pixels wide and saved again as JPEG at 0.78, scaled or not.
+import type { PhotoImage } from '../../platform/types';
 import { evidencePhotoWidth } from './media-files';
 
-export interface PhotoImage {
-  uri: string;
-  width: number;
-  height: number;
-}
+export type { PhotoImage };
 
 /** The image saver of the screen seams. */
 export interface PhotoSaver {

@@ -3,9 +3,8 @@
 import { UserFacingError } from '../errors';
 import { removeQueuedMedia, removeQueuedMutation } from '../offline-store';
 import type { SyncQueueItem } from './app-context-types';
-import { inLanguage } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
-import type { AppRuntime } from './runtime';
+import { inLanguage, type AppRuntime } from './runtime';
 import { syncFlight } from './sync-pass';
 
 const WAIT_FOR_PASS = {

@@ -1,7 +1,7 @@
 // The daily report's unsent copy on this phone: one sealed snapshot per open site, mode and draft
 // name. They act on whatever site, mode and scope are open when called; the screen decides when.
 import { readSnapshot, removeSnapshot, saveSnapshot } from '../offline-store';
-import type { ReportDraftSnapshot } from './app-context-types';
+import type { StoredReportDraft } from './app-context-types';
 import type { AppRuntime } from './runtime';
 
 export function reportDraftKey(siteId: string, mode: string, name: string): string {
@@ -19,18 +19,18 @@ export async function saveReportDraft(runtime: AppRuntime, name: string, draft: 
   const pinKey = runtime.get().pinKey;
   const key = openKey(runtime, name);
   if (!scope || !pinKey || !key) return false;
-  const snapshot: ReportDraftSnapshot = { draft, step, savedAt: new Date(runtime.now()).toISOString() };
+  const snapshot: StoredReportDraft = { draft, step, savedAt: new Date(runtime.now()).toISOString() };
   await saveSnapshot(runtime.db, scope, key, snapshot, pinKey);
   return true;
 }
 
 /** The saved draft, or null (also without scope, record key or open site); an unreadable one is thrown. */
-export async function readReportDraft(runtime: AppRuntime, name: string): Promise<ReportDraftSnapshot | null> {
+export async function readReportDraft(runtime: AppRuntime, name: string): Promise<StoredReportDraft | null> {
   const scope = runtime.refs.scope;
   const pinKey = runtime.get().pinKey;
   const key = openKey(runtime, name);
   if (!scope || !pinKey || !key) return null;
-  return readSnapshot<ReportDraftSnapshot>(runtime.db, scope, key, pinKey);
+  return readSnapshot<StoredReportDraft>(runtime.db, scope, key, pinKey);
 }
 
 /** Deleting needs no record key: a locked phone can still drop a draft the service has taken. */

@@ -224,6 +224,9 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
   return runtime;
 }
 
+/** The app's own text for the language shown. */
+export const inLanguage = (runtime: AppRuntime, text: { en: string; hi: string }) => (runtime.get().language === 'hi' ? text.hi : text.en);
+
 /** `busy` of the value: a flagged or a counted operation runs. */
 export function isBusy(state: ContextState): boolean {
   return state.busyFlags > 0 || state.operations > 0;

@@ -4,8 +4,8 @@
 import { decrypt } from '../offline-envelope';
 import { listStoredSnapshots, removeSnapshotIfStored } from '../offline-store';
 import type { SavedDeviceRecord } from './app-context-types';
-import { inLanguage, WAIT_FOR_OPERATION } from './supplier-workspace';
-import { isBusy, type AppRuntime } from './runtime';
+import { WAIT_FOR_OPERATION } from './supplier-workspace';
+import { inLanguage, isBusy, type AppRuntime } from './runtime';
 
 export const SAVED_RECORD_PREFIX = 'supplier-order-draft:v1:';
 

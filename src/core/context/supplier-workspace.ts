@@ -14,7 +14,7 @@ import {
   supplierWorkspaceSnapshotKey,
   WORKSPACE_MISMATCH_MESSAGE,
 } from './rental-workspace';
-import { isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
+import { inLanguage, isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const NO_OPEN_BUSINESS_MESSAGE = 'Open an assigned rental business before changing its records';
@@ -33,8 +33,6 @@ const UPDATE_FAILED: FallbackText = {
   hi: 'किराया व्यवसाय नहीं बदल सका। दोबारा कोशिश करें।',
 };
 const UPDATED: FallbackText = { en: 'Rental business updated', hi: 'किराये का हिसाब अपडेट हो गया' };
-
-export const inLanguage = (runtime: AppRuntime, text: FallbackText) => (runtime.get().language === 'hi' ? text.hi : text.en);
 
 /** The id of the business whose workspace is open now, or null. */
 export function openBusinessId(runtime: AppRuntime): string | null {

@@ -12,12 +12,13 @@ import {
   customMaterialForm,
   materialFormFromEntry,
   trackedByCode,
-  type MaterialForm as Form,
+  type MaterialValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label } from './screen-parts';
+import { Pair } from '../pair';
 
-export type MaterialStep = 'choose' | 'details';
+export type MaterialFormStep = 'choose' | 'details';
 
 type Props = {
   language: Language;
@@ -25,8 +26,8 @@ type Props = {
   materials: SiteMaterial[];
   form: Form;
   onForm: (form: Form) => void;
-  step: MaterialStep;
-  onStep: (step: MaterialStep) => void;
+  step: MaterialFormStep;
+  onStep: (step: MaterialFormStep) => void;
   search: string;
   onSearch: (text: string) => void;
   category: string;
@@ -136,11 +137,11 @@ function DetailsStep({ language, catalog, form, onForm, onStep, onSave, busy }: 
         </View>
       ) : null}
       <Pair>
-        <AmountField language={language} label={texts.openingStock} value={form.openingBalance} onChangeText={set('openingBalance')} />
-        <AmountField language={language} label={texts.lowStockAt} value={form.reorderLevel} onChangeText={set('reorderLevel')} />
+        <MaterialAmountField language={language} label={texts.openingStock} value={form.openingBalance} onChangeText={set('openingBalance')} />
+        <MaterialAmountField language={language} label={texts.lowStockAt} value={form.reorderLevel} onChangeText={set('reorderLevel')} />
       </Pair>
       <Pair>
-        <AmountField language={language} label={texts.averageRate} value={form.averageRate} onChangeText={set('averageRate')} />
+        <MaterialAmountField language={language} label={texts.averageRate} value={form.averageRate} onChangeText={set('averageRate')} />
         <Field label={texts.locationLabel} value={form.location} onChangeText={set('location')} />
       </Pair>
       {matched && !!readText(matched.specification) ? <Text style={styles.muted}>{`${texts.specification}: ${readText(matched.specification)}`}</Text> : null}

@@ -17,7 +17,7 @@ import {
   rateLabel,
   receiptBody,
   requestAction,
-  requestBody,
+  materialRequestBody,
   supplierSuggestions,
   INITIAL_MATERIAL_FORM,
 } from './materials-rules';
@@ -74,7 +74,7 @@ describe('requests', () => {
 
   test('a request asks the other party, defaults the date, carries the balance, and the asked party pays', () => {
     expect(initialRequestForm('owner').assignedToRole).toBe('contractor');
-    expect(requestBody(form, [cement], '2026-12-14')).toEqual({
+    expect(materialRequestBody(form, [cement], '2026-12-14')).toEqual({
       materialId: 'mat-cement',
       materialName: 'Cement (OPC 53)',
       unit: 'bag',
@@ -88,7 +88,7 @@ describe('requests', () => {
       payerType: 'owner',
       substitutionAllowed: true,
     });
-    const custom = requestBody({ ...form, materialId: '', requiredBy: 'next week' }, [cement], '2026-12-14');
+    const custom = materialRequestBody({ ...form, materialId: '', requiredBy: 'next week' }, [cement], '2026-12-14');
     expect(custom).toMatchObject({ materialId: '', currentBalance: 0, requiredBy: 'next week' });
   });
 

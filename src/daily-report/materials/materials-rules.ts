@@ -1,7 +1,7 @@
 // The materials screen's forms, what they send and what the tabs show of each record. Form
 // values stay as typed text; they are read as numbers only when checked or sent.
 import type { Language } from '../../design/copy';
-import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { isBlank, numberOr, readNumber, readText, typedAmount } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../../diary/report-records';
 import { receiptConfirmingParty, receiptVerification, requestApprovedQuantity, requestVersion } from '../../diary/report-records';
@@ -21,8 +21,6 @@ export function materialsTab(param: unknown): MaterialsTab {
 export const otherParty = (mode: string): Party => (mode === 'owner' ? 'contractor' : 'owner');
 const asParty = (mode: string): Party => (mode === 'owner' ? 'owner' : 'contractor');
 
-/** Typed number text as it is sent: empty is 0, text that does not read as a number NaN. */
-export const typedAmount = (text: string): number => readNumber(text);
 export const readsAsNumber = (text: string): boolean => !Number.isNaN(readNumber(text));
 
 // ---- Catalogue and stock
@@ -48,7 +46,7 @@ export function materialMetaLine(material: SiteMaterial, catalog: readonly Mater
   return `${other ? `${other} · ` : ''}${readText(material.location)} · ${readText(material.code)}`;
 }
 
-export interface MaterialForm {
+export interface MaterialValues {
   name: string;
   code: string;
   category: string;
@@ -59,7 +57,7 @@ export interface MaterialForm {
   location: string;
 }
 
-export const INITIAL_MATERIAL_FORM: MaterialForm = {
+export const INITIAL_MATERIAL_FORM: MaterialValues = {
   name: '',
   code: '',
   category: 'General',
@@ -70,9 +68,9 @@ export const INITIAL_MATERIAL_FORM: MaterialForm = {
   location: 'Site store',
 };
 
-export const customMaterialForm = (form: MaterialForm): MaterialForm => ({ ...form, name: '', code: '', category: 'General', unit: 'nos' });
+export const customMaterialForm = (form: MaterialValues): MaterialValues => ({ ...form, name: '', code: '', category: 'General', unit: 'nos' });
 
-export const materialFormFromEntry = (form: MaterialForm, entry: MaterialCatalogEntry): MaterialForm => ({
+export const materialFormFromEntry = (form: MaterialValues, entry: MaterialCatalogEntry): MaterialValues => ({
   ...form,
   name: readText(entry.name),
   code: readText(entry.code),
@@ -82,12 +80,12 @@ export const materialFormFromEntry = (form: MaterialForm, entry: MaterialCatalog
 
 export const MATERIAL_NUMBER_FIELDS = ['openingBalance', 'reorderLevel', 'averageRate'] as const;
 
-export function canSaveMaterial(form: MaterialForm): boolean {
+export function canSaveMaterial(form: MaterialValues): boolean {
   return !isBlank(form.name) && !isBlank(form.code) && !isBlank(form.unit) && MATERIAL_NUMBER_FIELDS.every((key) => readsAsNumber(form[key]));
 }
 
 /** The "create-material" body: texts as typed, numbers with an empty field as 0. */
-export function materialBody(form: MaterialForm): Record<string, unknown> {
+export function materialBody(form: MaterialValues): Record<string, unknown> {
   return {
     name: form.name,
     code: form.code,
@@ -102,7 +100,7 @@ export function materialBody(form: MaterialForm): Record<string, unknown> {
 
 // ---- Requests
 
-export interface RequestForm {
+export interface RequestValues {
   materialId: string;
   materialName: string;
   quantity: string;
@@ -114,7 +112,7 @@ export interface RequestForm {
   assignedToRole: Party;
 }
 
-export const initialRequestForm = (mode: string): RequestForm => ({
+export const initialRequestForm = (mode: string): RequestValues => ({
   materialId: '',
   materialName: '',
   quantity: '',
@@ -126,7 +124,7 @@ export const initialRequestForm = (mode: string): RequestForm => ({
   assignedToRole: otherParty(mode),
 });
 
-export const requestFormFromMaterial = (form: RequestForm, material: SiteMaterial): RequestForm => ({
+export const requestFormFromMaterial = (form: RequestValues, material: SiteMaterial): RequestValues => ({
   ...form,
   materialId: material.id,
   materialName: readText(material.name),
@@ -136,9 +134,9 @@ export const requestFormFromMaterial = (form: RequestForm, material: SiteMateria
 /** Positive and readable: also what the handover's expected quantity must be. */
 const positiveAmount = (text: string) => readsAsNumber(text) && typedAmount(text) > 0;
 
-export const canSaveRequest = (form: RequestForm): boolean => !isBlank(form.materialName) && positiveAmount(form.quantity);
+export const canSaveRequest = (form: RequestValues): boolean => !isBlank(form.materialName) && positiveAmount(form.quantity);
 
-export function requestBody(form: RequestForm, materials: readonly SiteMaterial[], currentDate: string): Record<string, unknown> {
+export function materialRequestBody(form: RequestValues, materials: readonly SiteMaterial[], currentDate: string): Record<string, unknown> {
   const material = materials.find((item) => item.id === form.materialId);
   const balance = material ? numberOr(material.balance, 0) : 0;
   return {
@@ -191,7 +189,7 @@ export function approveBody(request: MaterialRequest): Record<string, unknown> {
 
 // ---- Handovers
 
-export interface ReceiptForm {
+export interface ReceiptValues {
   requestId: string;
   requestBaseVersion: number;
   materialId: string;
@@ -210,7 +208,7 @@ export interface ReceiptForm {
   note: string;
 }
 
-export const initialReceiptForm = (mode: string): ReceiptForm => ({
+export const initialReceiptForm = (mode: string): ReceiptValues => ({
   requestId: '',
   requestBaseVersion: 0,
   materialId: '',
@@ -230,7 +228,7 @@ export const initialReceiptForm = (mode: string): ReceiptForm => ({
 });
 
 /** Add on the Receipts tab: no request, no material; every purchase detail stays. */
-export const receiptFormForAdd = (form: ReceiptForm): ReceiptForm => ({
+export const receiptFormForAdd = (form: ReceiptValues): ReceiptValues => ({
   ...form,
   requestId: '',
   requestBaseVersion: 0,
@@ -241,7 +239,7 @@ export const receiptFormForAdd = (form: ReceiptForm): ReceiptForm => ({
 });
 
 /** More stock of a material the site already tracks. */
-export const receiptFormForTracked = (form: ReceiptForm, material: SiteMaterial): ReceiptForm => ({
+export const receiptFormForTracked = (form: ReceiptValues, material: SiteMaterial): ReceiptValues => ({
   ...form,
   requestId: '',
   requestBaseVersion: 0,
@@ -256,7 +254,7 @@ export const receiptFormForTracked = (form: ReceiptForm, material: SiteMaterial)
  * only when no id matches), what remains of the approved quantity (all of it when nothing remains)
  * and the party that asked as the one that receives.
  */
-export function deliveryForm(form: ReceiptForm, request: MaterialRequest, materials: readonly SiteMaterial[], mode: string): ReceiptForm {
+export function deliveryForm(form: ReceiptValues, request: MaterialRequest, materials: readonly SiteMaterial[], mode: string): ReceiptValues {
   const requestMaterialId = readText(request.material_id);
   const material =
     (requestMaterialId ? materials.find((item) => item.id === requestMaterialId) : undefined) ??
@@ -298,11 +296,11 @@ export function rateLabel(unit: string, language: Language): string {
   return language === 'hi' ? `भाव / ${unit || 'इकाई'}` : `Rate / ${unit || 'unit'}`;
 }
 
-export const canSaveReceipt = (form: ReceiptForm): boolean =>
+export const canSaveReceipt = (form: ReceiptValues): boolean =>
   !isBlank(form.materialName) && positiveAmount(form.expectedQuantity) && readsAsNumber(form.averageRate);
 
 /** The "record-material-receipt" body: one line, the request only when one is linked. */
-export function receiptBody(form: ReceiptForm, clientId: string, currentDate: string): Record<string, unknown> {
+export function receiptBody(form: ReceiptValues, clientId: string, currentDate: string): Record<string, unknown> {
   return {
     clientId,
     requestId: form.requestId === '' ? null : form.requestId,

@@ -9,7 +9,7 @@ import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, colors, copy, LoadingScreen, PageHeader, TabRail } from '../../design';
 import { isSiteParty } from '../../shell/role-gates';
 import { reportList, type MaterialReceipt, type MaterialRequest, type SiteMaterial } from '../../diary/report-records';
-import { MaterialForm, type MaterialStep } from './material-form';
+import { MaterialForm, type MaterialFormStep } from './material-form';
 import {
   approveBody,
   confirmationBody,
@@ -23,17 +23,17 @@ import {
   receiptBody,
   receiptFormForAdd,
   receiptFormForTracked,
-  requestBody,
+  materialRequestBody,
   type MaterialsTab,
   type OpenForm,
-  type ReceiptForm as ReceiptFormValues,
+  type ReceiptValues as ReceiptFormValues,
   type ReviewValues,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import { ReceiptForm } from './receipt-form';
 import { captureReceiptProof, type HeldPhoto } from './receipt-photo';
 import { MaterialsList } from './materials-list';
-import { RequestForm } from './requests-tab';
+import { MaterialRequestForm } from './requests-tab';
 import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 
 /** Runs a write at most once at a time per key; a press while it runs is ignored. */
@@ -67,7 +67,7 @@ export function MaterialsScreen() {
   const t = copy[language];
 
   const [openForm, setOpenForm] = useState<OpenForm>(null);
-  const [step, setStep] = useState<MaterialStep>('choose');
+  const [step, setStep] = useState<MaterialFormStep>('choose');
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [materialForm, setMaterialForm] = useState(INITIAL_MATERIAL_FORM);
@@ -139,7 +139,7 @@ export function MaterialsScreen() {
   const saveRequest = () =>
     guarded(async () => {
       try {
-        await mutate('create-material-request', requestBody(requestForm, materials, currentDate), { offlineAllowed: true });
+        await mutate('create-material-request', materialRequestBody(requestForm, materials, currentDate), { offlineAllowed: true });
         setOpenForm(null);
       } catch {
         // The form stays open with its values; `mutate` has set the banner's error.
@@ -246,7 +246,7 @@ export function MaterialsScreen() {
         />
       ) : null}
       {openForm === 'request' ? (
-        <RequestForm
+        <MaterialRequestForm
           language={language}
           materials={materials}
           catalog={catalog}

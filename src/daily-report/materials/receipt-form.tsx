@@ -6,11 +6,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Choice, colors, copy, Field, PhoneLink, PressableScale, radius, SectionTitle, space, type Language } from '../../design';
 import { readText } from '../../diary/values';
 import type { MaterialCatalogEntry, MaterialSupplier, SiteMaterial } from '../../diary/report-records';
-import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptForm as Form } from './materials-rules';
+import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptValues as Form } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import type { HeldPhoto } from './receipt-photo';
 import { partyOptions } from './requests-tab';
-import { AmountField, Chip, ChipGroup, Label, Pair } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label } from './screen-parts';
+import { Pair } from '../pair';
 
 type Props = {
   language: Language;
@@ -67,7 +68,7 @@ export function ReceiptForm(props: Props) {
         )}
         <Field label={t.materialName} editable={!linked} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
         <Pair>
-          <AmountField language={language} label={texts.expectedQuantity} value={form.expectedQuantity} onChangeText={set('expectedQuantity')} />
+          <MaterialAmountField language={language} label={texts.expectedQuantity} value={form.expectedQuantity} onChangeText={set('expectedQuantity')} />
           <Field label={t.unit} editable={!linked} value={form.unit} onChangeText={set('unit')} />
         </Pair>
         <Label>{texts.whoSupplied}</Label>
@@ -113,7 +114,7 @@ export function ReceiptForm(props: Props) {
             <Field label={texts.supplierName} placeholder={texts.supplierPlaceholder} value={form.supplierName} onChangeText={set('supplierName')} />
             <Pair>
               <Field label={texts.supplierPhone} keyboardType="phone-pad" value={form.supplierPhone} onChangeText={set('supplierPhone')} />
-              <AmountField language={language} label={rateLabel(form.unit, language)} value={form.averageRate} onChangeText={set('averageRate')} />
+              <MaterialAmountField language={language} label={rateLabel(form.unit, language)} value={form.averageRate} onChangeText={set('averageRate')} />
             </Pair>
             <Pair>
               <Field label={texts.receiptDate} placeholder={currentDate} hint={texts.receiptDateHint} value={form.receiptDate} onChangeText={set('receiptDate')} />

@@ -11,7 +11,8 @@ import { serviceWord } from '../../diary/service-words';
 import { receiptVerification, type MaterialReceipt } from '../../diary/report-records';
 import { canConfirmReceipt, canReviewReceipt, evidenceCount, reviewEntry, type ReviewEntry, type ReviewValues } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Pair, RecordHead, recordText } from './screen-parts';
+import { MaterialAmountField, RecordHead, recordText } from './screen-parts';
+import { Pair } from '../pair';
 
 type Props = {
   receipt: MaterialReceipt;
@@ -59,8 +60,8 @@ export const ReceiptRow = memo(function ReceiptRow({ receipt, language, mode, op
                     <Text style={styles.strong}>{readText(line.material_name)}</Text>
                     <Text style={recordText.muted}>{`${texts.expected}: ${readText(line.expected_quantity)} ${readText(line.unit)}`}</Text>
                     <Pair>
-                      <AmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
-                      <AmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
+                      <MaterialAmountField language={language} label={texts.accepted} value={entry.accepted} onChangeText={(text) => onValue(line.id, { ...entry, accepted: text })} />
+                      <MaterialAmountField language={language} label={texts.damaged} value={entry.damaged} onChangeText={(text) => onValue(line.id, { ...entry, damaged: text })} />
                     </Pair>
                     <Field label={texts.shortageNote} value={entry.note} onChangeText={(text) => onValue(line.id, { ...entry, note: text })} />
                   </View>

@@ -15,10 +15,11 @@ import {
   requestFormFromMaterial,
   requestReasonLine,
   requestTone,
-  type RequestForm as Form,
+  type RequestValues as Form,
 } from './materials-rules';
 import { materialsTexts } from './materials-texts';
-import { AmountField, Chip, ChipGroup, Label, Pair, RecordHead, recordText } from './screen-parts';
+import { MaterialAmountField, Chip, ChipGroup, Label, RecordHead, recordText } from './screen-parts';
+import { Pair } from '../pair';
 
 type FormProps = {
   language: Language;
@@ -39,7 +40,7 @@ export function partyOptions(language: Language): { value: Party; label: string 
   ];
 }
 
-export function RequestForm({ language, materials, catalog, currentDate, form, onForm, onSave, onCancel, busy }: FormProps) {
+export function MaterialRequestForm({ language, materials, catalog, currentDate, form, onForm, onSave, onCancel, busy }: FormProps) {
   const texts = materialsTexts[language];
   const t = copy[language];
   return (
@@ -63,7 +64,7 @@ export function RequestForm({ language, materials, catalog, currentDate, form, o
         </ChipGroup>
         <Field label={t.materialName} value={form.materialName} onChangeText={(text) => onForm({ ...form, materialName: text, materialId: '' })} />
         <Pair>
-          <AmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
+          <MaterialAmountField language={language} label={t.quantity} value={form.quantity} onChangeText={(text) => onForm({ ...form, quantity: text })} />
           <Field label={t.unit} value={form.unit} onChangeText={(text) => onForm({ ...form, unit: text })} />
         </Pair>
         <Field label={t.neededBy} placeholder={currentDate} value={form.requiredBy} onChangeText={(text) => onForm({ ...form, requiredBy: text })} />

@@ -1,31 +1,11 @@
-// Pieces every part of the materials screen draws with: the two-up row that stacks on narrow or
-// large-text screens, the one-line chip, a number field that says when its text is no number, and
-// the list and card head of the request and receipt tabs.
+// Pieces every part of the materials screen draws with: the one-line chip, a number field that says
+// when its text is no number, and the list and card head of the request and receipt tabs.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card, colors, EmptyState, Field, PressableScale, radius, SectionTitle, space, type FieldProps, type Language } from '../../design';
 import { materialsTexts } from './materials-texts';
 import { readsAsNumber } from './materials-rules';
-
-/** Two fields or buttons side by side, one column under 380 points or at a font scale of 1.35. */
-export function useStacked(): boolean {
-  const { width, fontScale } = useWindowDimensions();
-  return width < 380 || fontScale >= 1.35;
-}
-
-export function Pair({ children }: { children: ReactNode }) {
-  const stacked = useStacked();
-  return (
-    <View testID={stacked ? 'pair-stacked' : 'pair-side-by-side'} style={stacked ? styles.column : styles.row}>
-      {[children].flat().map((child, index) => (
-        <View key={index} style={stacked ? undefined : styles.half}>
-          {child}
-        </View>
-      ))}
-    </View>
-  );
-}
 
 type ChipProps = { label: string; selected: boolean; onPress: () => void; spokenLabel?: string };
 
@@ -60,7 +40,7 @@ export function Label({ children }: { children: string }) {
 }
 
 /** A decimal field over typed text; text that does not read as a number is marked, not sent. */
-export function AmountField({ language, value, hint, ...field }: FieldProps & { language: Language; value: string }) {
+export function MaterialAmountField({ language, value, hint, ...field }: FieldProps & { language: Language; value: string }) {
   const invalid = !readsAsNumber(value);
   return <Field {...field} value={value} keyboardType="decimal-pad" hint={invalid ? materialsTexts[language].notANumber : hint} aria-invalid={invalid} />;
 }
@@ -97,12 +77,9 @@ export const recordText = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space.md },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   text: { flex: 1, gap: 2 },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '800', color: colors.ink },
-  half: { flex: 1, minWidth: 0 },
-  column: { gap: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: { minHeight: 44, maxWidth: '100%', justifyContent: 'center', borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: space.md },
   chosen: { backgroundColor: colors.green, borderColor: colors.green },

@@ -20,12 +20,12 @@ import {
   invoiceTone,
   isPayableAmount,
   spacedWords,
-  type PaymentForm,
+  type InvoicePaymentForm,
   type ReviewDecision,
   type ReviewForm,
 } from './invoice-rules';
-import { AmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
-import { paymentsTexts } from './payments-texts';
+import { PaymentAmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
+import { contractorPaymentsTexts } from './payments-texts';
 
 export type InvoiceCardProps = {
   language: Language;
@@ -35,7 +35,7 @@ export type InvoiceCardProps = {
   /** This card's submit is being sent: further presses are ignored. */
   submitting: boolean;
   review: ReviewForm;
-  payment: PaymentForm;
+  payment: InvoicePaymentForm;
   onShare: () => void;
   onSubmit: () => void;
   onCorrect: () => void;
@@ -44,13 +44,13 @@ export type InvoiceCardProps = {
   onDecision: (decision: ReviewDecision) => void;
   onSaveDecision: () => void;
   onOpenPayment: () => void;
-  onPayment: (form: PaymentForm) => void;
+  onPayment: (form: InvoicePaymentForm) => void;
   onRecordPayment: () => void;
 };
 
 export function InvoiceCard(props: InvoiceCardProps) {
   const { language, mode, invoice } = props;
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   const action = invoiceAction(invoice.status, mode);
   // A draft claiming nothing is not sent: it opens in the editor, whose Submit needs a claim.
   const emptyDraft = action === 'submit' && !hasClaimToSend(invoice);
@@ -89,7 +89,7 @@ export function InvoiceCard(props: InvoiceCardProps) {
 }
 
 function ReviewFormView({ language, review, busy, onReview, onDecision, onSaveDecision }: InvoiceCardProps) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   return (
     <View style={styles.form}>
       <Choice
@@ -101,7 +101,7 @@ function ReviewFormView({ language, review, busy, onReview, onDecision, onSaveDe
         onChange={onDecision}
       />
       {review.decision === 'approved' ? (
-        <AmountField
+        <PaymentAmountField
           label={t.approvedAmount}
           value={review.approvedAmount}
           onChangeText={(approvedAmount) => onReview({ ...review, approvedAmount })}
@@ -115,13 +115,13 @@ function ReviewFormView({ language, review, busy, onReview, onDecision, onSaveDe
 }
 
 function PaymentFormView({ language, invoice, payment, busy, onPayment, onRecordPayment }: InvoiceCardProps) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   const maximum = `${t.maximumOutstanding}: ${formatRupees(invoice.outstanding_amount ?? 0)}`;
   const problem = sentAmountProblem(payment.amount, language);
   const aboveMaximum = problem === null && payment.amount.trim() !== '' && !isPayableAmount(payment.amount, invoice.outstanding_amount);
   return (
     <View style={styles.form}>
-      <AmountField
+      <PaymentAmountField
         label={t.paymentAmount}
         value={payment.amount}
         onChangeText={(amount) => onPayment({ ...payment, amount })}

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
 import { formatRupees } from '../../design/formats';
-import { editorGates, previewClaim, type AmountField as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
-import { AmountField, countedAmountProblem, Line, Pair } from './payment-parts';
-import { paymentsTexts, type PaymentsTexts } from './payments-texts';
+import { editorGates, previewClaim, type InvoiceAmountKey as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
+import { PaymentAmountField, countedAmountProblem, Line } from './payment-parts';
+import { contractorPaymentsTexts, type PaymentsTexts } from './payments-texts';
+import { Pair } from '../pair';
 
 type Props = {
   language: Language;
@@ -32,7 +33,7 @@ const AMOUNT_LABELS: [AmountKey, keyof PaymentsTexts][][] = [
 ];
 
 export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   const set = (field: keyof ContractorInvoiceDraft) => (value: string) => onDraft({ ...draft, [field]: value });
   const gates = editorGates(draft, busy);
   const claim = previewClaim(draft);
@@ -49,7 +50,7 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
       {AMOUNT_LABELS.map((row) => (
         <Pair key={row[0][0]}>
           {row.map(([field, label]) => (
-            <AmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
+            <PaymentAmountField key={field} label={t[label]} value={draft[field]} onChangeText={set(field)} problem={countedAmountProblem(draft[field], language)} />
           ))}
         </Pair>
       ))}

@@ -4,7 +4,7 @@
 import type { SiteMode } from '../../core/account-records';
 import type { StatusTone } from '../../design';
 import type { DiarySource } from '../../diary/lists';
-import { isBlank, numberOr, readNumber, readText } from '../../diary/values';
+import { isBlank, numberOr, readText, typedAmount } from '../../diary/values';
 import { reportList, type ContractorInvoice } from '../../diary/report-records';
 
 export interface ClaimAmounts {
@@ -52,7 +52,7 @@ export interface ContractorInvoiceDraft {
 }
 
 export const AMOUNT_FIELDS = ['workAmount', 'extraWorkAmount', 'materialAmount', 'deductionsAmount', 'retentionAmount', 'advanceRecoveryAmount'] as const;
-export type AmountField = (typeof AMOUNT_FIELDS)[number];
+export type InvoiceAmountKey = (typeof AMOUNT_FIELDS)[number];
 
 /** A rupee amount as the editor shows it: its decimal text, empty when it is no number. */
 export function amountText(value: unknown): string {
@@ -94,8 +94,6 @@ export function invoiceDraftFrom(invoice: ContractorInvoice): ContractorInvoiceD
   };
 }
 
-/** Typed text as a number: empty is 0, text that is no finite number is NaN. */
-export const typedAmount = (text: string): number => readNumber(text);
 
 /** The number a typed amount is sent as: null when the text is no number. */
 const sentAmount = (text: string): number | null => {
@@ -220,28 +218,28 @@ export function reviewBody(form: ReviewForm): Record<string, unknown> {
   };
 }
 
-export type PaymentMethod = 'cash' | 'upi' | 'bank';
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['cash', 'upi', 'bank'];
+export type InvoicePaymentMethod = 'cash' | 'upi' | 'bank';
+export const INVOICE_PAYMENT_METHODS: readonly InvoicePaymentMethod[] = ['cash', 'upi', 'bank'];
 
-export interface PaymentForm {
+export interface InvoicePaymentForm {
   invoiceId: string;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   reference: string;
   note: string;
 }
 
-export const CLOSED_PAYMENT: PaymentForm = { invoiceId: '', amount: '', method: 'cash', reference: '', note: '' };
+export const CLOSED_PAYMENT: InvoicePaymentForm = { invoiceId: '', amount: '', method: 'cash', reference: '', note: '' };
 
-export function openPayment(invoice: ContractorInvoice): PaymentForm {
+export function openPayment(invoice: ContractorInvoice): InvoicePaymentForm {
   return { invoiceId: invoice.id, amount: amountText(invoice.outstanding_amount), method: 'cash', reference: '', note: '' };
 }
 
-export function canRecordPayment(form: PaymentForm, invoice: ContractorInvoice, busy: boolean): boolean {
+export function canRecordPayment(form: InvoicePaymentForm, invoice: ContractorInvoice, busy: boolean): boolean {
   return !busy && isPayableAmount(form.amount, invoice.outstanding_amount);
 }
 
-export function paymentBody(form: PaymentForm, currentDate: string): Record<string, unknown> {
+export function invoicePaymentBody(form: InvoicePaymentForm, currentDate: string): Record<string, unknown> {
   return { invoiceId: form.invoiceId, amount: typedAmount(form.amount), method: form.method, reference: form.reference, note: form.note, paymentDate: currentDate };
 }
 

@@ -4,14 +4,14 @@ import type { SiteWorker } from '../../diary/records';
 import type { Language } from '../../design';
 import { formatDay } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
-import { readText } from '../../diary/values';
+import { readText, typedAmount } from '../../diary/values';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
-import { capitalised, spacedWords, typedAmount, type PaymentMethod } from './invoice-rules';
+import { capitalised, spacedWords, type InvoicePaymentMethod } from './invoice-rules';
 
 export interface WorkerPaymentForm {
   workerId: string;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   note: string;
 }
 
@@ -22,7 +22,7 @@ export type LedgerEntryType = 'advance' | 'material_recovery';
 export interface LedgerForm {
   entryType: LedgerEntryType;
   amount: string;
-  method: PaymentMethod;
+  method: InvoicePaymentMethod;
   reference: string;
   note: string;
 }

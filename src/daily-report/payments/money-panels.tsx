@@ -12,8 +12,8 @@ import { serviceWord } from '../../diary/service-words';
 import type { ContractorLedgerEntry, WorkerPayment } from '../../diary/report-records';
 import { isPositiveAmount } from './invoice-rules';
 import { ledgerEntryLine, ledgerEntryTitle, paidWorkerName, type LedgerForm, type WorkerPaymentForm } from './ledger-rules';
-import { AmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
-import { paymentsTexts } from './payments-texts';
+import { PaymentAmountField, Line, MethodChoice, sentAmountProblem } from './payment-parts';
+import { contractorPaymentsTexts } from './payments-texts';
 
 type WorkerPanelProps = {
   language: Language;
@@ -34,7 +34,7 @@ const WorkerButton = memo(function WorkerButton({ worker, chosen, onChoose }: { 
 });
 
 export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSave }: WorkerPanelProps) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   const canSave = !busy && form.workerId !== '' && isPositiveAmount(form.amount);
   const latest = useRef({ form, onForm });
   useLayoutEffect(() => {
@@ -51,7 +51,7 @@ export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSa
           <WorkerButton key={worker.id} worker={worker} chosen={worker.id === form.workerId} onChoose={choose} />
         ))}
       </View>
-      <AmountField label={t.amountPaid} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
+      <PaymentAmountField label={t.amountPaid} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
       <MethodChoice language={language} value={form.method} onChange={(method) => onForm({ ...form, method })} />
       <Field label={copy[language].notes} multiline value={form.note} onChangeText={(note) => onForm({ ...form, note })} />
       <Button title={copy[language].save} disabled={!canSave} onPress={onSave} />
@@ -62,7 +62,7 @@ export function WorkerPaymentPanel({ language, workers, form, onForm, busy, onSa
 type LedgerPanelProps = { language: Language; form: LedgerForm; onForm: (form: LedgerForm) => void; busy: boolean; onSave: () => void };
 
 export function LedgerPanel({ language, form, onForm, busy, onSave }: LedgerPanelProps) {
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
   return (
     <Card>
       <SectionTitle title={t.ledgerTitle} />
@@ -74,7 +74,7 @@ export function LedgerPanel({ language, form, onForm, busy, onSave }: LedgerPane
         ]}
         onChange={(entryType) => onForm({ ...form, entryType })}
       />
-      <AmountField label={t.amount} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
+      <PaymentAmountField label={t.amount} value={form.amount} onChangeText={(amount) => onForm({ ...form, amount })} problem={sentAmountProblem(form.amount, language)} />
       <MethodChoice language={language} value={form.method} onChange={(method) => onForm({ ...form, method })} />
       <Field label={t.receiptReference} value={form.reference} onChangeText={(reference) => onForm({ ...form, reference })} />
       <Field label={copy[language].notes} multiline value={form.note} onChangeText={(note) => onForm({ ...form, note })} />
@@ -105,7 +105,7 @@ export const LedgerRow = memo(function LedgerRow({ language, entry }: { language
         <Ionicons name="wallet-outline" size={22} color={colors.ink} />
         <View style={styles.rowText}>
           <Line strong>{ledgerEntryTitle(entry, language)}</Line>
-          <Line>{ledgerEntryLine(entry, paymentsTexts[language].recorded, language)}</Line>
+          <Line>{ledgerEntryLine(entry, contractorPaymentsTexts[language].recorded, language)}</Line>
         </View>
         <Line strong>{formatRupees(entry.amount ?? 0)}</Line>
       </View>
@@ -119,7 +119,7 @@ export const WorkerPaymentRow = memo(function WorkerPaymentRow({ language, payme
     <Card>
       <View style={styles.row}>
         <View style={styles.rowText}>
-          <Line strong>{paidWorkerName(payment, workers, paymentsTexts[language].unknownWorker)}</Line>
+          <Line strong>{paidWorkerName(payment, workers, contractorPaymentsTexts[language].unknownWorker)}</Line>
           <Line>{`${formatDay(readText(payment.payment_date), language)} · ${serviceWord('paymentMethod', payment.method, language)}`}</Line>
         </View>
         <StatusPill tone="good" label={formatRupees(payment.amount)} />

@@ -1,11 +1,12 @@
 // Pieces the payments screen draws with: a money field that says what is wrong with its amount, the
-// method choice, two fields side by side and a total tile.
+// method choice and a total tile.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Choice, colors, Field, radius, space, type Language } from '../../design';
-import { beyondPaise, isPositiveAmount, isWholePaise, PAYMENT_METHODS, readsAsAmount, typedAmount, type PaymentMethod } from './invoice-rules';
-import { paymentsTexts } from './payments-texts';
+import { beyondPaise, isPositiveAmount, isWholePaise, INVOICE_PAYMENT_METHODS, readsAsAmount, type InvoicePaymentMethod } from './invoice-rules';
+import { typedAmount } from '../../diary/values';
+import { contractorPaymentsTexts } from './payments-texts';
 
 type AmountProps = {
   label: string;
@@ -17,7 +18,7 @@ type AmountProps = {
   problem: string | null;
 };
 
-export function AmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
+export function PaymentAmountField({ label, value, onChangeText, hint, problem }: AmountProps) {
   // A third decimal is not taken: rupees go to the paisa.
   const take = (text: string) => {
     if (!beyondPaise(text)) onChangeText(text);
@@ -27,37 +28,23 @@ export function AmountField({ label, value, onChangeText, hint, problem }: Amoun
 
 /** The problem of an amount the editor counts (empty is 0): only text that is no number. */
 export function countedAmountProblem(text: string, language: Language): string | null {
-  return readsAsAmount(text) ? null : paymentsTexts[language].notANumber;
+  return readsAsAmount(text) ? null : contractorPaymentsTexts[language].notANumber;
 }
 
 /** The problem of an amount a button sends: no number, or not above 0 once something is typed. */
 export function sentAmountProblem(text: string, language: Language): string | null {
-  if (!readsAsAmount(text)) return paymentsTexts[language].notANumber;
+  if (!readsAsAmount(text)) return contractorPaymentsTexts[language].notANumber;
   if (text.trim() === '' || isPositiveAmount(text)) return null;
   const value = typedAmount(text);
-  return value > 0 && !isWholePaise(value) ? paymentsTexts[language].paiseOnly : paymentsTexts[language].aboveZero;
+  return value > 0 && !isWholePaise(value) ? contractorPaymentsTexts[language].paiseOnly : contractorPaymentsTexts[language].aboveZero;
 }
 
-export function MethodChoice({ value, onChange, language }: { value: PaymentMethod; onChange: (method: PaymentMethod) => void; language: Language }) {
-  const t = paymentsTexts[language];
-  return <Choice value={value} options={PAYMENT_METHODS.map((method) => ({ value: method, label: t[method] }))} onChange={onChange} />;
+export function MethodChoice({ value, onChange, language }: { value: InvoicePaymentMethod; onChange: (method: InvoicePaymentMethod) => void; language: Language }) {
+  const t = contractorPaymentsTexts[language];
+  return <Choice value={value} options={INVOICE_PAYMENT_METHODS.map((method) => ({ value: method, label: t[method] }))} onChange={onChange} />;
 }
 
 /** Two fields side by side; one column on narrow or large-text screens. */
-export function Pair({ children }: { children: ReactNode }) {
-  const { width, fontScale } = useWindowDimensions();
-  const stacked = width < 380 || fontScale >= 1.35;
-  return (
-    <View style={stacked ? styles.column : styles.row}>
-      {[children].flat().map((child, index) => (
-        <View key={index} style={stacked ? undefined : styles.half}>
-          {child}
-        </View>
-      ))}
-    </View>
-  );
-}
-
 export function TotalTile({ label, amount }: { label: string; amount: string }) {
   return (
     <View style={styles.tile} accessible aria-label={`${label}: ${amount}`}>
@@ -77,9 +64,6 @@ export function Line({ children, strong = false, alert = false }: { children: Re
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space.md },
-  half: { flex: 1, minWidth: 0 },
-  column: { gap: space.md },
   tile: { flexGrow: 1, flexBasis: 140, gap: space.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface, padding: space.md },
   tileLabel: { fontSize: 12, lineHeight: 17, fontWeight: '700', color: colors.muted },
   tileAmount: { fontSize: 18, lineHeight: 24, fontWeight: '800', color: colors.ink },

@@ -30,19 +30,19 @@ import {
   newInvoiceDraft,
   openPayment,
   openReview,
-  paymentBody,
+  invoicePaymentBody,
   reviewBody,
   saveInvoiceBody,
   sumOf,
   type ContractorInvoiceDraft,
-  type PaymentForm,
+  type InvoicePaymentForm,
   type ReviewDecision,
   type ReviewForm,
 } from './invoice-rules';
 import { INITIAL_LEDGER_FORM, INITIAL_WORKER_FORM, ledgerBody, LISTED_WORKER_PAYMENTS, workerPaymentBody } from './ledger-rules';
 import { LedgerPanel, LedgerRow, MoneySectionTitle, WorkerPaymentPanel, WorkerPaymentRow } from './money-panels';
 import { TotalTile } from './payment-parts';
-import { paymentsTexts } from './payments-texts';
+import { contractorPaymentsTexts } from './payments-texts';
 import { NotForRoleScreen } from '../../shell/not-for-role';
 import { keepsPrivateMoney, opensPayments } from '../../shell/role-gates';
 
@@ -67,9 +67,9 @@ type InvoiceRowProps = {
   busy: boolean;
   submitting: boolean;
   review: ReviewForm;
-  payment: PaymentForm;
+  payment: InvoicePaymentForm;
   onReview: (form: ReviewForm) => void;
-  onPayment: (form: PaymentForm) => void;
+  onPayment: (form: InvoicePaymentForm) => void;
   actions: RefObject<CardActions | null>;
 };
 
@@ -132,7 +132,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
   const { language, mode, online, busy, mutate, downloadExport, loadDiary } = useApp();
   const { alert, share, crypto } = useScreenSeams();
   const router = useRouter();
-  const t = paymentsTexts[language];
+  const t = contractorPaymentsTexts[language];
 
   const [panel, setPanel] = useState<Panel>('none');
   const [draft, setDraft] = useState<ContractorInvoiceDraft>(() => newInvoiceDraft(diary.currentDate));
@@ -263,7 +263,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
 
   const recordPayment = () =>
     once(async () => {
-      await keyed(sends.payment, { payment, currentDate }, 'record-contractor-invoice-payment', paymentBody(payment, currentDate));
+      await keyed(sends.payment, { payment, currentDate }, 'record-contractor-invoice-payment', invoicePaymentBody(payment, currentDate));
       setPayment(CLOSED_PAYMENT);
     });
 
@@ -294,7 +294,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
       if (!(await share.isAvailable())) throw new Error('');
       await share.share(uri, { mimeType: 'text/html', dialogTitle: t.shareTitle });
     } catch (error) {
-      alert.show(t.shareFailed, workspaceErrorMessage(error, language, { en: paymentsTexts.en.tryAgain, hi: paymentsTexts.hi.tryAgain }));
+      alert.show(t.shareFailed, workspaceErrorMessage(error, language, { en: contractorPaymentsTexts.en.tryAgain, hi: contractorPaymentsTexts.hi.tryAgain }));
     }
   };
 

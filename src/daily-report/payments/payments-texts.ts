@@ -147,4 +147,4 @@ const hi: PaymentsTexts = {
   unknownWorker: 'मज़दूर',
 };
 
-export const paymentsTexts: Record<'en' | 'hi', PaymentsTexts> = { en, hi };
+export const contractorPaymentsTexts: Record<'en' | 'hi', PaymentsTexts> = { en, hi };

@@ -41,7 +41,7 @@ export function SelectedReportCard({ t, language, report, record }: { t: ReviewT
   );
 }
 
-export function CheckCard({ t, checks }: { t: ReviewTexts; checks: readonly ReviewCheck[] }) {
+export function ReviewCheckCard({ t, checks }: { t: ReviewTexts; checks: readonly ReviewCheck[] }) {
   if (checks.length === 0) return null;
   return (
     <Card tone="orange">

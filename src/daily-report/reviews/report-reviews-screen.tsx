@@ -11,7 +11,7 @@ import type { SiteDay } from '../../diary/report-records';
 import { readText } from '../../diary/values';
 import { useLatest } from '../wizard/use-latest';
 import { CorrectionCard, DecisionCard } from './decision-cards';
-import { CheckCard, RecordCard, SelectedReportCard, TimelineCard } from './record-cards';
+import { ReviewCheckCard, RecordCard, SelectedReportCard, TimelineCard } from './record-cards';
 import {
   filterQueue,
   isReviewer,
@@ -175,7 +175,7 @@ export default function ReportReviewsScreen() {
     selected && record ? (
         <>
           <SelectedReportCard t={t} language={language} report={selected} record={record} />
-          <CheckCard t={t} checks={reviewChecks(selected, record)} />
+          <ReviewCheckCard t={t} checks={reviewChecks(selected, record)} />
           <RecordCard t={t} report={selected} record={record} />
           <TimelineCard t={t} language={language} report={selected} decisions={record.decisions} />
           {reviewer && selected.status === 'submitted' ? (

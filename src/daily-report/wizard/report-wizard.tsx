@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import type { AppContextValue, Diary, MutateResult } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, colors, FadeInFromBottom, PageHeader, Screen, formatDay, space, text } from '../../design';
-import { agreementOf } from '../../diary/report-records';
+import { siteAgreementOf } from '../../diary/report-records';
 import { useReportMedia } from '../media/use-report-media';
 import { useShareReport } from '../share-report';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
@@ -21,7 +21,7 @@ import { useLatest } from './use-latest';
 import { ProofStep } from './proof-step';
 import type { FormChange, StepProps } from './step-parts';
 import { useDeviceDraft } from './use-device-draft';
-import { CheckCard, DeviceStatusLine, ServerStatusLine, StepRail, STEP_TITLE_KEYS, ViewOnlyNotice } from './wizard-frame';
+import { WizardCheckCard, DeviceStatusLine, ServerStatusLine, StepRail, STEP_TITLE_KEYS, ViewOnlyNotice } from './wizard-frame';
 import {
   calendarDayBody,
   clampStep,
@@ -133,7 +133,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
     async (given: SiteDayDraft = formRef.current, sourceStep: number = stepRef.current, quiet = false): Promise<MutateResult> => {
       const sending = { ...given, clientId: formRef.current.clientId, baseVersion: formRef.current.baseVersion };
       const shown = { showLoader: !quiet, showNotice: !quiet };
-      const calendar = calendarDayBody(sending, sourceStep, live.current.online, agreementOf(live.current.diary), markedDayType(live.current.diary, reportDate));
+      const calendar = calendarDayBody(sending, sourceStep, live.current.online, siteAgreementOf(live.current.diary), markedDayType(live.current.diary, reportDate));
       if (calendar) await live.current.mutate('set-calendar-day', calendar, { ...shown, offlineAllowed: false });
       const result = await live.current.mutate('save-site-day-draft', { ...sentSiteDayDraft(sending), compactResponse: true }, { ...shown, offlineAllowed: true });
       if (result.queued) queuedBase.current = sending.baseVersion;
@@ -275,7 +275,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
         <ViewOnlyNotice t={t} />
       )}
       {editable ? <DeviceStatusLine status={device.status} label={deviceStatusText(device.status, device.restored, device.lastProtected, t, language)} /> : null}
-      {checkedIssues.length > 0 ? <CheckCard issues={checkedIssues} t={t} /> : null}
+      {checkedIssues.length > 0 ? <WizardCheckCard issues={checkedIssues} t={t} /> : null}
       {/* Drawn anew at every step, so each step's content fades in; at once under reduced motion. */}
       <FadeInFromBottom key={step} distance={0} duration={STEP_FADE_MS} style={styles.content}>
         {step === 0 ? <DayStep {...stepProps} /> : null}

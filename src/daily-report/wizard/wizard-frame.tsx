@@ -112,7 +112,7 @@ export function ViewOnlyNotice({ t }: { t: WizardTexts }) {
   );
 }
 
-export function CheckCard({ issues, t }: { issues: readonly ReportIssue[]; t: WizardTexts }) {
+export function WizardCheckCard({ issues, t }: { issues: readonly ReportIssue[]; t: WizardTexts }) {
   return (
     <View accessible role="alert" aria-live="assertive">
       <Card tone="orange">

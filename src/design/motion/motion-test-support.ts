@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 type Shown = Omit<ViewStyle, 'transform'> & { transform?: Record<string, number | string>[] };
 
 /** The style an element is drawn with right now, animated values read at their current value. */
-export const shown = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as Shown;
+export const shownStyle = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as Shown;
 
 // Flips the system setting the way the platform does: through its change event.
 export function setReducedMotion(on: boolean) {

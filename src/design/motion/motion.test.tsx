@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 import { Button } from '../kit/button';
 import { EnterLeave } from './enter-leave';
 import { FadeInFromBottom } from './fade-in-from-bottom';
-import { advance, setReducedMotion, shown } from './motion-test-support';
+import { advance, setReducedMotion, shownStyle } from './motion-test-support';
 import { PressableScale } from './pressable-scale';
 import { RotateWhenOpen } from './rotate-when-open';
 
-const scaleOf = (element: Parameters<typeof shown>[0]) => shown(element).transform?.[0]?.scale as number;
-const rotationOf = () => parseFloat(String(shown(screen.root).transform?.[0]?.rotate));
-const offsetOf = () => shown(screen.root).transform?.[0]?.translateY as number;
+const scaleOf = (element: Parameters<typeof shownStyle>[0]) => shownStyle(element).transform?.[0]?.scale as number;
+const rotationOf = () => parseFloat(String(shownStyle(screen.root).transform?.[0]?.rotate));
+const offsetOf = () => shownStyle(screen.root).transform?.[0]?.translateY as number;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -26,23 +26,23 @@ describe('PressableScale', () => {
   test('animates to the pressed scale and opacity, and back on release', () => {
     render(row());
     const button = screen.getByRole('button', { name: 'Row' });
-    expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(shownStyle(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
     fireEvent(button, 'pressIn', {});
     advance(40);
     expect(scaleOf(button)).toBeGreaterThan(0.97);
     expect(scaleOf(button)).toBeLessThan(1);
     // The opacity runs on its own, shorter clock.
     advance(70);
-    expect(shown(button).opacity).toBe(0.88);
+    expect(shownStyle(button).opacity).toBe(0.88);
     expect(scaleOf(button)).toBeGreaterThan(0.97);
     advance(20);
-    expect(shown(button)).toMatchObject({ opacity: 0.88, transform: [{ scale: 0.97 }] });
+    expect(shownStyle(button)).toMatchObject({ opacity: 0.88, transform: [{ scale: 0.97 }] });
     fireEvent(button, 'pressOut', {});
     advance(130);
-    expect(shown(button).opacity).toBe(1);
+    expect(shownStyle(button).opacity).toBe(1);
     expect(scaleOf(button)).toBeLessThan(1);
     advance(30);
-    expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(shownStyle(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
   });
 
   test('a release mid-press turns back from where the scale stands', () => {
@@ -63,9 +63,9 @@ describe('PressableScale', () => {
     setReducedMotion(true);
     const button = screen.getByRole('button', { name: 'Save' });
     fireEvent(button, 'pressIn', {});
-    expect(shown(button)).toMatchObject({ opacity: 0.9, transform: [{ scale: 1 }] });
+    expect(shownStyle(button)).toMatchObject({ opacity: 0.9, transform: [{ scale: 1 }] });
     fireEvent(button, 'pressOut', {});
-    expect(shown(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(shownStyle(button)).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
     setReducedMotion(false);
   });
 
@@ -76,7 +76,7 @@ describe('PressableScale', () => {
     fireEvent(button, 'pressIn', {});
     advance(300);
     fireEvent.press(button);
-    expect(shown(button)).toMatchObject({ opacity: 0.45, transform: [{ scale: 1 }], backgroundColor: 'transparent' });
+    expect(shownStyle(button)).toMatchObject({ opacity: 0.45, transform: [{ scale: 1 }], backgroundColor: 'transparent' });
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -89,7 +89,7 @@ describe('PressableScale', () => {
     advance(50);
     expect(scaleOf(screen.getByRole('button'))).toBeLessThan(1);
     change((disabled) => rerender(row(disabled)));
-    expect(shown(screen.getByRole('button'))).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(shownStyle(screen.getByRole('button'))).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
     // The stopped press animation does not carry on.
     advance(200);
     expect(scaleOf(screen.getByRole('button'))).toBe(1);
@@ -145,39 +145,39 @@ describe('FadeInFromBottom', () => {
   test('rises into place while it fades in, after its delay', () => {
     render(entrance({ delay: 100 }));
     // The first frame is drawn at the start, not in place.
-    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
     advance(90);
-    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 20 }] });
     advance(60);
-    expect(shown(screen.root).opacity).toBeGreaterThan(0);
+    expect(shownStyle(screen.root).opacity).toBeGreaterThan(0);
     expect(offsetOf()).toBeLessThan(20);
     advance(300);
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 
   test('shows its content at once in place when disabled or under reduced motion', () => {
     render(entrance({ enabled: false }));
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     screen.unmount();
 
     render(entrance());
     advance(50);
     // Reduced motion turning on mid-entrance stops it and shows the end state.
     setReducedMotion(true);
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     advance(300);
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     setReducedMotion(false);
   });
 
   test('a changed input mid-entrance starts it again from its beginning', () => {
     const { rerender } = render(entrance());
     advance(50);
-    expect(shown(screen.root).opacity).toBeGreaterThan(0);
+    expect(shownStyle(screen.root).opacity).toBeGreaterThan(0);
     rerender(entrance({ distance: 30 }));
-    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 30 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 30 }] });
     advance(300);
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
   });
 });
 
@@ -190,32 +190,32 @@ describe('EnterLeave', () => {
 
   test('without motion the content appears in full and goes at once', () => {
     const { rerender } = render(panel(true, null));
-    expect(shown(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
     rerender(panel(false, null));
     expect(screen.queryByText('Details')).toBeNull();
     rerender(panel(true, null));
-    expect(shown(screen.root)).toMatchObject({ opacity: 1 });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 1 });
   });
 
   test("React's development double mount still enters", () => {
     render(<StrictMode>{panel(true, { duration: 160 })}</StrictMode>);
     advance(170);
-    expect(shown(screen.root).opacity).toBe(1);
+    expect(shownStyle(screen.root).opacity).toBe(1);
   });
 
   test('a plain fade: drawn from opacity 0, kept while it fades out, then dropped', () => {
     const { rerender } = render(panel(true, { duration: 160 }));
-    expect(shown(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 0 }] });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 0, transform: [{ translateY: 0 }] });
     advance(170);
-    expect(shown(screen.root).opacity).toBe(1);
+    expect(shownStyle(screen.root).opacity).toBe(1);
     rerender(panel(false, { duration: 90 }));
     advance(50);
     expect(screen.getByText('Details')).toBeTruthy();
-    expect(shown(screen.root).opacity).toBeLessThan(1);
+    expect(shownStyle(screen.root).opacity).toBeLessThan(1);
     advance(50);
     expect(screen.queryByText('Details')).toBeNull();
     // Shown again after it went: a fresh entrance from its beginning.
     rerender(panel(true, { duration: 160 }));
-    expect(shown(screen.root)).toMatchObject({ opacity: 0 });
+    expect(shownStyle(screen.root)).toMatchObject({ opacity: 0 });
   });
 });

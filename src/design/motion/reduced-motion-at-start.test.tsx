@@ -40,7 +40,7 @@ afterEach(() => {
 test('drawn before the platform answers: an entrance shows at once in place and an early press dims without scaling', async () => {
   const platform = later();
   const run = freshRun(platform.promise);
-  const { render, fireEvent, shown, act, advance, Text, FadeInFromBottom, PressableScale } = run;
+  const { render, fireEvent, shownStyle, act, advance, Text, FadeInFromBottom, PressableScale } = run;
   const view = render(
     <>
       <FadeInFromBottom distance={20}>
@@ -51,18 +51,18 @@ test('drawn before the platform answers: an entrance shows at once in place and 
       </PressableScale>
     </>,
   );
-  expect(shown(view.getByText('Hello').parent!.parent!)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
+  expect(shownStyle(view.getByText('Hello').parent!.parent!)).toMatchObject({ opacity: 1, transform: [{ translateY: 0 }] });
   const row = view.getByRole('button', { name: 'Row' });
   fireEvent(row, 'pressIn', {});
-  expect(shown(row)).toMatchObject({ opacity: 0.88, transform: [{ scale: 1 }] });
+  expect(shownStyle(row)).toMatchObject({ opacity: 0.88, transform: [{ scale: 1 }] });
   fireEvent(row, 'pressOut', {});
 
   // The answer comes: motion is on, and the next press animates.
   await act(async () => platform.answer(false));
   fireEvent(row, 'pressIn', {});
   advance(40);
-  expect(shown(row).transform?.[0]?.scale).toBeLessThan(1);
-  expect(shown(row).transform?.[0]?.scale).toBeGreaterThan(0.97);
+  expect(shownStyle(row).transform?.[0]?.scale).toBeLessThan(1);
+  expect(shownStyle(row).transform?.[0]?.scale).toBeGreaterThan(0.97);
 });
 
 test.each([
@@ -77,7 +77,7 @@ test.each([
       <Text>Hello</Text>
     </FadeInFromBottom>,
   );
-  expect(run.shown(view.root)).toMatchObject(firstFrame);
+  expect(run.shownStyle(view.root)).toMatchObject(firstFrame);
 });
 
 test('the first screen waits for the answer, or for the time limit when the platform never answers', async () => {

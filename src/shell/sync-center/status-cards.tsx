@@ -23,7 +23,7 @@ type StatusProps = {
   onSync: () => void;
 };
 
-export function statusTone(online: boolean, pending: number, conflicts: number): CardTone {
+export function syncCardTone(online: boolean, pending: number, conflicts: number): CardTone {
   if (conflicts > 0 || !online) return 'orange';
   return pending > 0 ? 'blue' : 'green';
 }
@@ -38,7 +38,7 @@ function statusHeading(t: SyncTexts, online: boolean, pending: number, conflicts
 /** Whether the phone is online and how much waits, with the button that starts a pass. */
 export function StatusCard({ t, online, pending, conflicts, busy, onSync }: StatusProps) {
   return (
-    <Card tone={statusTone(online, pending, conflicts)}>
+    <Card tone={syncCardTone(online, pending, conflicts)}>
       <SectionTitle
         title={statusHeading(t, online, pending, conflicts)}
         detail={online ? t.onlineDetail : t.offlineDetail}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { advance, setReducedMotion, shown } from '../../design/motion/motion-test-support';
+import { advance, setReducedMotion, shownStyle } from '../../design/motion/motion-test-support';
 import { FeedbackBanner } from './feedback-banner';
 
 const banner = (props: Partial<Parameters<typeof FeedbackBanner>[0]> = {}) => (
@@ -8,7 +8,7 @@ const banner = (props: Partial<Parameters<typeof FeedbackBanner>[0]> = {}) => (
 );
 // The positioned container: the outermost view drawn.
 const container = () => screen.root;
-const drawn = () => shown(container());
+const drawn = () => shownStyle(container());
 const offset = () => drawn().transform?.[0]?.translateY as number;
 
 beforeEach(() => jest.useFakeTimers());

@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** The owner's form for a new work request or site issue. */
-export function RequestForm({ form, onChange, onSend, busy, language, t }: Props) {
+export function TaskRequestForm({ form, onChange, onSend, busy, language, t }: Props) {
   const set = <K extends keyof SiteTaskRequest>(key: K, value: SiteTaskRequest[K]) => onChange({ ...form, [key]: value });
   const issue = form.recordType === 'issue';
   return (

@@ -8,7 +8,7 @@ import {
   historyRows,
   offeredActions,
   quantityValue,
-  requestBody,
+  taskRequestBody,
   statusPill,
   taskLine,
   TASK_STATUSES,
@@ -112,7 +112,7 @@ it.each([
 describe('the request body', () => {
   it('starts from the blank request and keeps issue-only choices across a switch of record type', () => {
     const form = { ...blankRequest(), title: 'Fix tiles', description: 'Loose', recordType: 'issue' as const, stopWorkRequested: true, targetQuantity: 'x' };
-    expect(requestBody({ ...form, paymentClassification: 'included', recordType: 'work_request' })).toEqual({
+    expect(taskRequestBody({ ...form, paymentClassification: 'included', recordType: 'work_request' })).toEqual({
       recordType: 'work_request',
       title: 'Fix tiles',
       description: 'Loose',

@@ -115,7 +115,7 @@ export function canSendRequest(form: SiteTaskRequest): boolean {
 }
 
 /** The "create-site-task" body without the envelope; the send adds `clientId`. */
-export function requestBody(form: SiteTaskRequest): Record<string, unknown> {
+export function taskRequestBody(form: SiteTaskRequest): Record<string, unknown> {
   // The issue-only values go with every record type: a switch back to a work request keeps them.
   return { ...form, targetQuantity: quantityValue(form.targetQuantity), ownerNote: '' };
 }

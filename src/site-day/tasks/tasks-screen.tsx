@@ -6,7 +6,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Button, Card, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, colors, space, type Language } from '../../design';
 import { recordList } from '../../diary/lists';
-import { RequestForm } from './request-form';
+import { TaskRequestForm } from './request-form';
 import { TaskCard } from './task-card';
 import { TaskDetail } from './task-detail';
 import { attentionCount, updatesByTask, type SiteTask, type SiteTaskUpdate } from './task-rules';
@@ -62,7 +62,7 @@ export function TasksScreen() {
         <>
           <Button title={actions.formOpen ? t.closeForm : t.newRequest} variant="secondary" onPress={() => actions.setFormOpen(!actions.formOpen)} />
           {actions.formOpen ? (
-            <RequestForm form={actions.form} onChange={actions.setForm} onSend={() => void actions.create()} busy={busy} language={language} t={t} />
+            <TaskRequestForm form={actions.form} onChange={actions.setForm} onSend={() => void actions.create()} busy={busy} language={language} t={t} />
           ) : null}
         </>
       ) : null}

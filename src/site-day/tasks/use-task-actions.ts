@@ -10,7 +10,7 @@ import type { SiteAttachment } from '../../diary/records';
 import {
   blankRequest,
   changeBody,
-  requestBody,
+  taskRequestBody,
   TASK_PHOTO,
   taskPhotoName,
   taskPhotoUpload,
@@ -96,7 +96,7 @@ export function useTaskActions(app: App, seams: Seams, t: TaskTexts, now: () => 
   const create = useCallback(
     () =>
       guarded('create', async () => {
-        const body = requestBody(form);
+        const body = taskRequestBody(form);
         const keys = unconfirmedCreate.current.keysFor(body);
         try {
           await mutate('create-site-task', { ...body, ...keys }, { role: mode, offlineAllowed: true });

@@ -2,14 +2,14 @@
 // site has still to confirm and money owed. Every list may be missing and then counts as empty.
 import type { Diary } from '../../core/context/app-context-types';
 import { recordList } from '../../diary/lists';
-import type { NumberField } from '../../diary/records';
+import type { NumberOrText } from '../../diary/records';
 import { readText } from '../../diary/values';
 import { rentalFigures } from '../../rental-dashboards/site-rentals-rules';
 
 export interface RentalAgreement {
   status?: string;
-  accrued_amount?: NumberField;
-  active_quantity?: NumberField;
+  accrued_amount?: NumberOrText;
+  active_quantity?: NumberOrText;
 }
 
 export interface RentalDelivery {

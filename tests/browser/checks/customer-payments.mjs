@@ -14,7 +14,7 @@ export const name = 'customer-payments';
 // The stand-in's runner has registered the TypeScript hook: the screen's own words are read from
 // its text modules, so the walk presses what the screen shows.
 const require = createRequire(import.meta.url);
-const { paymentsTexts } = require('../../../src/customer-accounts/payments-texts.ts');
+const { customerPaymentsTexts: paymentsTexts } = require('../../../src/customer-accounts/payments-texts.ts');
 const { paymentActionLabel, paymentMethodLabel } = require('../../../src/rental-records/payment-rules.ts');
 const { signedIn } = require('../../../local-service/test-client.ts');
 
