@@ -11,16 +11,14 @@ import { pathToFileURL } from 'node:url';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
-import { useApp } from '../core/context/app-provider';
 import type { PaymentDraftStore } from '../core/context/draft-session-types';
 import { ApiResponseError } from '../core/errors';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
+import { BusinessReopener, renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
 import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
@@ -99,20 +97,11 @@ function prepare(made: Phone) {
 /** The back key as the phone delivers it: the newest listener first; true when one took it. */
 const backPress = () => [...backListeners].reverse().some((listener) => listener() === true);
 
-/** A screen in another tab that opens the business again whenever the context renews the request, as the order page does. */
-function Reopener() {
-  const { openSupplierWorkspace } = useApp();
-  useEffect(() => {
-    openSupplierWorkspace().catch(() => undefined);
-  }, [openSupplierWorkspace]);
-  return null;
-}
-
 const routes = {
   '(app)/rental-customers': RentalCustomersScreen,
   '(app)/customer-desk': () => (
     <>
-      <Reopener />
+      <BusinessReopener />
       <RentalCustomersScreen />
     </>
   ),

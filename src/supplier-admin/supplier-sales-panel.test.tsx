@@ -10,14 +10,12 @@ import { pathToFileURL } from 'node:url';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import type { AppContextValue } from '../core/context/app-context-types';
-import { useApp } from '../core/context/app-provider';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
-import { renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
+import { BusinessReopener, renderSignedIn, screenPhonesForEachTest, signInWithQueuedSiteWork, untilValue } from '../core/context/test-providers';
 import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
@@ -74,20 +72,11 @@ const RentalView = ({ header }: { header: unknown }) => (
   </>
 );
 
-/** A screen in another tab that opens the business again whenever the context renews the request, as the order page does. */
-function Reopener() {
-  const { openSupplierWorkspace } = useApp();
-  useEffect(() => {
-    openSupplierWorkspace().catch(() => undefined);
-  }, [openSupplierWorkspace]);
-  return null;
-}
-
 const routes = {
   '(app)/today': () => <SupplierSalesPanel />,
   '(app)/sales-and-orders': () => (
     <>
-      <Reopener />
+      <BusinessReopener />
       <SupplierSalesPanel />
     </>
   ),

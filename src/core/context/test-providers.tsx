@@ -198,3 +198,12 @@ export async function signInWithQueuedSiteWork(routes: Parameters<typeof renderR
   act(() => router.replace(route as Parameters<typeof router.replace>[0]));
   return view;
 }
+
+/** A screen in another tab that opens the business again whenever the context renews the request, as the order page does. */
+export function BusinessReopener() {
+  const { openSupplierWorkspace } = useApp();
+  useEffect(() => {
+    openSupplierWorkspace().catch(() => undefined);
+  }, [openSupplierWorkspace]);
+  return null;
+}
