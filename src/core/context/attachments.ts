@@ -4,7 +4,7 @@ import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
 import { ApiResponseError, UserFacingError } from '../errors';
 import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
-import { enqueueMedia, saveSnapshot } from '../offline-store';
+import { enqueueMedia, removeQueuedMedia, saveSnapshot } from '../offline-store';
 import type {
   AttachmentRef,
   AttachmentUpload,
@@ -17,6 +17,7 @@ import { SELECT_SITE_MESSAGE } from './diary-writes';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { downloadFileName, mediaLimitBytes } from './media-files';
+import { sendOwnRow } from './own-sends';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
@@ -66,65 +67,97 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
       throw new Error(inLanguage(runtime, text));
     }
     const localMediaId = runtime.device.crypto.randomUUID();
+    const { scope, pinKey } = guard;
+    const queueFile = async (keptFor: { scope: string; pinKey: string }) => {
+      const base64 = await files.readBase64(upload.uri);
+      assertSameAccount(guard);
+      const { entityType, entityId, fileName, contentType, category } = upload;
+      await enqueueMedia(runtime.db, { id: localMediaId, ...keptFor, siteId, mode, entityType, entityId, fileName, contentType, category, base64 }, keptFor.pinKey);
+    };
+
+    // The photo and its bytes are on the phone before it leaves, so a phone that ends the app
+    // mid-upload still has it for the next pass. A store that cannot take it leaves it to be sent alone.
+    let sealed = false;
+    if (scope && pinKey) {
+      try {
+        await queueFile({ scope, pinKey });
+        sealed = true;
+      } catch (failure) {
+        assertSameAccount(guard);
+        if (!runtime.get().online) throw failure;
+      }
+      if (sealed && !guard.current()) {
+        await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
+        assertSameAccount(guard);
+      }
+    }
 
     let attempted = false;
     if (runtime.get().online) {
       attempted = true;
+      let sent = false;
       try {
-        const form = new FormData();
-        await files.appendFile(form, 'file', upload.uri, upload.fileName, upload.contentType);
-        const fields: [string, string][] = [
-          ['entityType', upload.entityType],
-          ['entityId', upload.entityId],
-          ['siteId', siteId],
-          ['role', mode],
-          ['category', upload.category],
-          ['capturedAt', new Date(runtime.now()).toISOString()],
-          ['localMediaId', localMediaId],
-        ];
-        for (const [name, value] of fields) form.append(name, value);
-        // Only the service's record of this very file counts as uploaded; any other 2xx leaves it here.
-        await runtime.http.requestReply(ATTACHMENTS_PATH, attachmentReply(localMediaId), { method: 'POST', body: form }, user);
-        assertSameAccount(guard);
-        runtime.setNotice(PROOF_UPLOADED);
-        return;
+        await sendOwnRow(runtime, localMediaId, async () => {
+          try {
+            await sendEvidence(runtime, upload, { siteId, mode, localMediaId, user });
+          } catch (failure) {
+            if (sealed && isRefusal(failure)) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
+            throw failure;
+          }
+          // Only the service's record of this very file gets here; a row a failed removal leaves goes again harmlessly.
+          if (sealed) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
+        });
+        sent = true;
       } catch (failure) {
+        // Still queued for the account it was taken for; another account now open hears nothing of it.
+        if (sealed && !isRefusal(failure) && !guard.current()) return;
         assertSameAccount(guard);
-        if (failure instanceof ApiResponseError && failure.status < 500) {
+        if (isRefusal(failure)) {
           runtime.setError(failure.message);
           throw failure;
         }
       }
+      if (sent) {
+        assertSameAccount(guard);
+        runtime.setNotice(PROOF_UPLOADED);
+        return;
+      }
     }
 
-    if (!guard.scope || !guard.pinKey) {
+    if (!scope || !pinKey) {
       const text = attempted ? PROOF_NOT_SENT_NO_PIN : PROOF_NEEDS_PIN;
       runtime.setError(text);
       throw new Error(inLanguage(runtime, text));
     }
-    const base64 = await files.readBase64(upload.uri);
-    assertSameAccount(guard);
-    await enqueueMedia(
-      runtime.db,
-      {
-        id: localMediaId,
-        scope: guard.scope,
-        siteId,
-        mode,
-        entityType: upload.entityType,
-        entityId: upload.entityId,
-        fileName: upload.fileName,
-        contentType: upload.contentType,
-        category: upload.category,
-        base64,
-      },
-      guard.pinKey,
-    );
+    if (!sealed) await queueFile({ scope, pinKey });
     // Stored under the account it was taken for; another account now open hears nothing of it.
     if (!guard.current()) return;
     runtime.setNotice(PROOF_QUEUED);
-    await refreshLocalCounts(runtime, guard.scope);
+    await refreshLocalCounts(runtime, scope);
   });
+}
+
+const isRefusal = (failure: unknown): failure is ApiResponseError => failure instanceof ApiResponseError && failure.status < 500;
+
+/** Sends the evidence form; only the service's record of this very file counts as uploaded. */
+async function sendEvidence(
+  runtime: AppRuntime,
+  upload: AttachmentUpload,
+  { siteId, mode, localMediaId, user }: { siteId: string; mode: string; localMediaId: string; user: ReturnType<AppRuntime['get']>['user'] },
+): Promise<void> {
+  const form = new FormData();
+  await runtime.device.files.appendFile(form, 'file', upload.uri, upload.fileName, upload.contentType);
+  const fields: [string, string][] = [
+    ['entityType', upload.entityType],
+    ['entityId', upload.entityId],
+    ['siteId', siteId],
+    ['role', mode],
+    ['category', upload.category],
+    ['capturedAt', new Date(runtime.now()).toISOString()],
+    ['localMediaId', localMediaId],
+  ];
+  for (const [name, value] of fields) form.append(name, value);
+  await runtime.http.requestReply(ATTACHMENTS_PATH, attachmentReply(localMediaId), { method: 'POST', body: form }, user);
 }
 
 interface SupplierUploadTexts {

@@ -4,7 +4,16 @@ import type { SignInUser } from '../../platform/types';
 import type { Session, SiteMode } from '../account-records';
 import { ApiResponseError, UserFacingError } from '../errors';
 import { diaryWriteReply, type DiaryWriteReply } from '../reply-shapes';
-import { enqueueMutation, listQueuedMutations, offlineMutationDedupeKey, removeQueuedMutation } from '../offline-store';
+import {
+  confirmQueuedMutation,
+  enqueueMutation,
+  lastQueuePlace,
+  listQueuedMutations,
+  offlineMutationDedupeKey,
+  removeQueuedMutation,
+  withdrawQueuedMutation,
+  type QueuedPlace,
+} from '../offline-store';
 import { stableDeviceId } from '../pin-keys';
 import type { Diary, MutateOptions, MutateResult } from './app-context-types';
 import { meansOffline } from './connection-state';
@@ -12,6 +21,7 @@ import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
+import { sendOwnRow } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
@@ -56,51 +66,19 @@ interface WriteContext {
 
 const isDiaryOf = (diary: Diary | null, siteId: string, mode: SiteMode) => !!diary && diary.site?.id === siteId && diary.mode === mode;
 
-// Writes of one dated sheet (attendance of a work date, the report draft of a date) must land in the
-// order they were made, whatever order their replies and sealings finish in.
-interface WriteOrder {
-  made: number;
-  /** Per sheet: the newest write that was queued or applied. */
-  landed: Map<string, number>;
-  /** The place in that order of each write this run queued, by its queue row's id. */
-  queued: Map<string, number>;
-}
-const writeOrders = new WeakMap<AppRuntime, WriteOrder>();
-
-function writeOrder(runtime: AppRuntime): WriteOrder {
-  let order = writeOrders.get(runtime);
-  if (!order) {
-    order = { made: 0, landed: new Map(), queued: new Map() };
-    writeOrders.set(runtime, order);
-  }
-  return order;
-}
-
-function sheetOf(write: WriteContext, scope: string | null): string | null {
-  const key = offlineMutationDedupeKey(write.action, write.envelope);
-  return key === null || scope === null ? null : JSON.stringify([scope, write.siteId, write.role, write.action, key]);
-}
-
-/** Records that the write landed; false when a newer write of the same sheet already had. */
-function markLanded(order: WriteOrder, sheet: string | null, sequence: number): boolean {
-  if (sheet === null) return true;
-  const newest = order.landed.get(sheet) ?? 0;
-  if (newest > sequence) return false;
-  order.landed.set(sheet, sequence);
-  return true;
-}
+/** A refusal the service gives to this very body: the write is final and waits nowhere. */
+const isRefusal = (failure: unknown): failure is ApiResponseError => failure instanceof ApiResponseError && failure.status < 500;
 
 /**
  * A sheet the service took replaces older copies of it still waiting on the phone; sending those
- * later would put older content back over it. A copy made after this write was sent is newer and
- * stays queued for the next pass. Copies this run queued are placed by the order writes were made
- * in; one from an earlier run is older when it was queued before this write was sent.
+ * later would put older content back over it. The queue's places tell older from newer: a copy
+ * placed before `olderThan` is older, one queued after this write is newer and stays for the next
+ * pass.
  */
-async function dropOlderQueuedSheets(write: WriteContext, sequence: number, sentAt: string): Promise<void> {
+async function dropOlderQueuedSheets(write: WriteContext, olderThan: number): Promise<void> {
   const { runtime, guard } = write;
   const dedupeKey = offlineMutationDedupeKey(write.action, write.envelope);
   if (dedupeKey === null || !guard.scope || !guard.pinKey || runtime.get().pending === 0) return;
-  const made = writeOrder(runtime).queued;
   const queued = await listQueuedMutations(runtime.db, guard.scope, guard.pinKey);
   const older = queued.filter(
     (row) =>
@@ -109,7 +87,7 @@ async function dropOlderQueuedSheets(write: WriteContext, sequence: number, sent
       row.action === write.action &&
       row.id !== write.envelope.idempotencyKey &&
       offlineMutationDedupeKey(row.action, row.payload) === dedupeKey &&
-      (made.get(row.id) ?? (row.createdAt < sentAt ? 0 : Infinity)) < sequence,
+      row.sequence < olderThan,
   );
   for (const row of older) await removeQueuedMutation(runtime.db, row.id);
   if (older.length > 0 && guard.current()) await refreshLocalCounts(runtime, guard.scope);
@@ -180,7 +158,27 @@ async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void>
   ).catch(() => undefined); // The refresh only brings the service's own copy sooner; the write is done.
 }
 
-async function queueWrite(write: WriteContext, options: MutateOptions, sequence: number, failure: unknown): Promise<MutateResult> {
+type SealedAhead = QueuedPlace & { pinKey: string };
+
+/**
+ * Seals the write into the queue before it leaves, so a phone that ends the app mid-send still
+ * has it for the next pass. Null when the store cannot take it: the write is then sent alone, as a
+ * write without the offline option is.
+ */
+async function sealAhead(write: WriteContext): Promise<SealedAhead | null> {
+  const { runtime, guard, action, role, siteId, envelope } = write;
+  const { scope, pinKey } = guard;
+  if (!scope || !pinKey) return null;
+  try {
+    const place = await enqueueMutation(runtime.db, { id: String(envelope.idempotencyKey), scope, siteId, mode: role, action, payload: envelope }, pinKey);
+    return { ...place, pinKey };
+  } catch {
+    return null;
+  }
+}
+
+/** The service's answer is not known: the write waits in the queue (stored now unless sealed ahead). */
+async function queueWrite(write: WriteContext, options: MutateOptions, ahead: SealedAhead | null, failure: unknown): Promise<MutateResult> {
   const { runtime, guard, action, role, siteId, envelope } = write;
   if (!options.offlineAllowed || !canQueueAction(action)) {
     runtime.setError(NEEDS_INTERNET);
@@ -190,12 +188,8 @@ async function queueWrite(write: WriteContext, options: MutateOptions, sequence:
     runtime.setError(NEEDS_PIN);
     throw new UserFacingError(inLanguage(runtime, NEEDS_PIN));
   }
-  const order = writeOrder(runtime);
-  const sheet = sheetOf(write, guard.scope);
-  // A newer copy of this sheet is already queued or saved: this older one must not replace it.
-  if (markLanded(order, sheet, sequence)) {
+  if (!ahead) {
     const id = String(envelope.idempotencyKey);
-    order.queued.set(id, sequence);
     await enqueueMutation(runtime.db, { id, scope: guard.scope, siteId, mode: role, action, payload: envelope }, guard.pinKey);
   }
   // The row is stored: from here on the write is queued whatever fails on the phone, or a retry
@@ -213,6 +207,46 @@ async function queueWrite(write: WriteContext, options: MutateOptions, sequence:
   return { queued: true };
 }
 
+interface TakenWrite {
+  reply: DiaryReply;
+  /** Queued copies of the sheet placed before this are older than the write the service took. */
+  olderThan: number | null;
+}
+
+/**
+ * Sends the write and settles its queue row by the answer: taken, the row goes; refused, the row
+ * goes and the older copies it replaced come back; any other outcome leaves it queued.
+ */
+async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promise<TakenWrite> {
+  const { runtime, guard, user, role, siteId, envelope } = write;
+  const id = String(envelope.idempotencyKey);
+  // Without a row of its own, copies queued up to now are older; one queued during the send is newer.
+  const lastBefore =
+    !ahead && guard.scope && guard.pinKey && runtime.get().pending > 0 && offlineMutationDedupeKey(write.action, envelope) !== null
+      ? await lastQueuePlace(runtime.db)
+      : null;
+  let reply: DiaryReply;
+  try {
+    reply = await runtime.http.requestReply(
+      DIARY_PATH,
+      diaryWriteReply(siteId, role),
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) },
+      user,
+    );
+  } catch (failure) {
+    // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
+    if (ahead && isRefusal(failure)) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey).catch(() => undefined);
+    throw failure;
+  }
+  if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
+  try {
+    return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };
+  } catch {
+    // Still queued, it goes out again with the same key and the service applies it once.
+    return { reply, olderThan: ahead.sequence };
+  }
+}
+
 export async function mutate(
   runtime: AppRuntime,
   action: string,
@@ -228,41 +262,39 @@ export async function mutate(
   const user = state.user;
   if (!user) throw new ApiResponseError('Phone sign-in is required', 401, {});
   const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
-  const order = writeOrder(runtime);
-  order.made += 1;
-  const sequence = order.made;
 
   const deviceId = await stableDeviceId({ secureStore: runtime.device.secureStore, crypto: runtime.device.crypto });
   const envelope = buildWriteEnvelope(body, { action, role, siteId, deviceId, newId: () => runtime.device.crypto.randomUUID() });
   if (!guard.current()) throw new Error(ACCOUNT_CHANGED_MESSAGE);
   const write: WriteContext = { runtime, guard, user, action, role, siteId, envelope };
+  const id = String(envelope.idempotencyKey);
 
   const send = async (): Promise<MutateResult> => {
-    let reply: DiaryReply;
-    const sentAt = new Date().toISOString();
+    const ahead = options.offlineAllowed && canQueueAction(action) ? await sealAhead(write) : null;
+    if (!guard.current()) {
+      // Nothing was sent: the person retries under the account now open, with a new key.
+      if (ahead) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey);
+      throw new Error(ACCOUNT_CHANGED_MESSAGE);
+    }
+    let taken: TakenWrite;
     try {
-      reply = await runtime.http.requestReply(
-        DIARY_PATH,
-        diaryWriteReply(siteId, role),
-        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) },
-        user,
-      );
-      if (!guard.current()) throw new Error(RECORD_CHECK_MESSAGE);
+      taken = await (ahead ? sendOwnRow(runtime, id, () => sendWrite(write, ahead)) : sendWrite(write, null));
     } catch (failure) {
       if (!guard.current()) throw failure;
-      if (failure instanceof ApiResponseError && failure.status < 500) {
+      if (isRefusal(failure)) {
         runtime.setError(failure.message);
         throw failure;
       }
-      return queueWrite(write, options, sequence, failure);
+      return queueWrite(write, options, ahead, failure);
     }
+    if (!guard.current()) throw new Error(RECORD_CHECK_MESSAGE);
 
-    markLanded(order, sheetOf(write, guard.scope), sequence);
+    const { reply } = taken;
     // The service has the write: a failure on the phone from here on must not queue it again.
     let localFailure = false;
     try {
       await applyReply(write, reply);
-      await dropOlderQueuedSheets(write, sequence, sentAt);
+      if (taken.olderThan !== null) await dropOlderQueuedSheets(write, taken.olderThan);
     } catch {
       localFailure = true;
     }

@@ -45,9 +45,9 @@ export async function refreshLocalCounts(runtime: AppRuntime, scope: string | nu
   }
   const [writes, uploads, conflicts] = lists;
   if (runtime.refs.scope !== scope || runtime.get().pinKey !== pinKey) return;
-  // A stable sort keeps writes ahead of files queued at the same time.
-  const queue = [...writes.map(mutationItem), ...uploads.map(mediaItem)].sort((a, b) =>
-    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
-  );
+  // Writes and files take their places from one counter, so their places merge into the queue's order.
+  const queue = [...writes.map((write) => ({ at: write.sequence, item: mutationItem(write) })), ...uploads.map((upload) => ({ at: upload.sequence, item: mediaItem(upload) }))]
+    .sort((a, b) => a.at - b.at)
+    .map((entry) => entry.item);
   runtime.update({ syncQueue: queue, syncConflicts: conflicts });
 }

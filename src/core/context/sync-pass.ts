@@ -11,6 +11,7 @@ import {
   discardSyncConflict,
   failQueuedMedia,
   failQueuedMutation,
+  isMediaQueued,
   isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
@@ -31,6 +32,7 @@ import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
+import { ownSendOf } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
 
@@ -90,11 +92,16 @@ async function drain(runtime: AppRuntime): Promise<void> {
 
   for (const write of await listQueuedMutations(db, scope, pinKey)) {
     if (!holds()) return;
+    // The save that queued this row may be sending it now: its outcome settles the row.
+    const ownSend = ownSendOf(runtime, write.id);
+    if (ownSend) await ownSend;
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
     if (!holds()) return;
     if (!stillQueued) continue;
+    // Its own send left it waiting: the service did not answer, so the writes after it wait too.
+    if (ownSend) break;
     let reply: { data?: Diary };
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
@@ -135,6 +142,14 @@ async function drain(runtime: AppRuntime): Promise<void> {
   if (writesLeft.length === 0) {
     for (const upload of await listQueuedMedia(db, scope, pinKey)) {
       if (!holds()) return;
+      const ownSend = ownSendOf(runtime, upload.id);
+      if (ownSend) {
+        await ownSend;
+        const stillQueued = await isMediaQueued(db, upload.id);
+        if (!holds()) return;
+        if (stillQueued) break;
+        continue;
+      }
       const outcome = await sendQueuedFile(runtime, user, upload, holds);
       if (outcome === 'ended') return;
       if (outcome === 'stop') break;

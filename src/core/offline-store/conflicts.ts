@@ -1,6 +1,6 @@
 import { assertCurrentKey, inKeyLine } from './key-line';
 import { offlineMutationDedupeKey } from './dedupe-key';
-import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, type StoredWriteRow } from './store-support';
+import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredWriteRow } from './store-support';
 import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
 import { rewriteLegacyRows, type LegacyRewrite } from './unreadable-rows';
 
@@ -56,35 +56,37 @@ async function listConflicts(db: OfflineDb, scope: string, pinKey: string): Prom
   return listed;
 }
 
-function millisecondBefore(time: string): string {
-  return new Date(Date.parse(time) - 1).toISOString();
-}
-
 /**
  * Puts a conflict back in the queue at the end. When a newer write with the same dedupe key is
- * queued meanwhile, the retried one goes just before it instead, so the newer content still lands
- * last on the service; it replaces nothing.
+ * queued meanwhile, the retried one takes that write's place and every row from there on moves one
+ * place back, so the newer content still lands last on the service; it replaces nothing.
  */
 export async function retrySyncConflict(db: OfflineDb, conflict: SyncConflict, pinKey: string): Promise<void> {
   const dedupeKey = offlineMutationDedupeKey(conflict.action, conflict.payload);
   const sealed = await seal(db, conflict.payload, pinKey);
-  const now = nowText();
   await db.sql.transaction(async (tx) => {
     const newer =
       dedupeKey === null
         ? null
-        : await tx.getFirst<{ newest: string | null }>(
-            `SELECT MAX(created_at) AS newest FROM mutation_queue
+        : await tx.getFirst<{ first: number | null }>(
+            `SELECT MIN(seq) AS first FROM mutation_queue
              WHERE scope = ? AND site_id = ? AND mode = ? AND action = ? AND dedupe_key = ? AND id <> ?`,
             [conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, conflict.id],
           );
-    const newest = newer?.newest ?? null;
-    const before = newest !== null && !Number.isNaN(Date.parse(newest)) ? millisecondBefore(newest) : null;
-    const createdAt = before !== null && before < now ? before : now;
+    const before = newer?.first ?? null;
+    let sequence: number;
+    if (before === null) {
+      sequence = await takeQueuePlace(tx);
+    } else {
+      // The counter grows with the rows moved back, so it stays ahead of every place given.
+      await takeQueuePlace(tx);
+      await tx.run('UPDATE mutation_queue SET seq = seq + 1 WHERE seq >= ?', [before]);
+      sequence = before;
+    }
     await tx.run(
-      `INSERT OR REPLACE INTO mutation_queue (id, scope, site_id, mode, action, dedupe_key, encrypted_json, attempts, last_error, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?)`,
-      [conflict.id, conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, sealed, createdAt],
+      `INSERT OR REPLACE INTO mutation_queue (id, scope, site_id, mode, action, dedupe_key, encrypted_json, attempts, last_error, created_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
+      [conflict.id, conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, sealed, nowText(), sequence],
     );
     await tx.run('DELETE FROM sync_conflicts WHERE id = ?', [conflict.id]);
   });

@@ -2,8 +2,18 @@ export { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
 export { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';
-export { enqueueMedia, failQueuedMedia, listQueuedMedia, removeQueuedMedia } from './media';
-export { enqueueMutation, failQueuedMutation, isMutationQueued, listQueuedMutations, removeQueuedMutation } from './queue';
+export { enqueueMedia, failQueuedMedia, isMediaQueued, listQueuedMedia, removeQueuedMedia } from './media';
+export {
+  confirmQueuedMutation,
+  enqueueMutation,
+  failQueuedMutation,
+  isMutationQueued,
+  lastQueuePlace,
+  listQueuedMutations,
+  removeQueuedMutation,
+  withdrawQueuedMutation,
+} from './queue';
+export type { QueuedPlace, StoredMutationRow } from './queue';
 export { DATABASE_FILE_NAME, databaseKeyStatement, prepareDatabase } from './schema';
 export {
   listStoredSnapshots,

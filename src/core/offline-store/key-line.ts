@@ -50,8 +50,13 @@ export function retireKey(db: OfflineDb, key: string, scope?: string): void {
   lineOf(db).retired.add(scope === undefined ? key : scopedKey(scope, key));
 }
 
+/** Whether a PIN change has retired the key for every scope or for this one. */
+export function isKeyRetired(db: OfflineDb, key: string, scope: string): boolean {
+  const { retired } = lineOf(db);
+  return retired.has(key) || retired.has(scopedKey(scope, key));
+}
+
 /** Fails with `RecordKeyChanged` when a PIN change has retired the key for every scope or for this one. */
 export function assertCurrentKey(db: OfflineDb, key: string, scope: string): void {
-  const { retired } = lineOf(db);
-  if (retired.has(key) || retired.has(scopedKey(scope, key))) throw new RecordKeyChanged();
+  if (isKeyRetired(db, key, scope)) throw new RecordKeyChanged();
 }

@@ -1,5 +1,5 @@
 import { assertCurrentKey, inKeyLine } from './key-line';
-import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, placeOf, seal, type StoredRowPlace } from './store-support';
+import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredRowPlace } from './store-support';
 import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
 import { openQueueRows } from './unreadable-rows';
 
@@ -12,32 +12,37 @@ interface MediaRow extends StoredRowPlace {
   encrypted_base64: string;
   attempts: number;
   created_at: string;
+  seq: number;
 }
 
-/** Queues an upload with its whole file sealed in the row; an id already queued is ignored. */
+/** Queues an upload at the end of the queue with its whole file sealed in the row; an id already queued is ignored. */
 export async function enqueueMedia(db: OfflineDb, upload: NewQueuedMedia, pinKey: string): Promise<void> {
   const createdAt = nowText();
   const sealed = await seal(db, { base64: upload.base64 }, pinKey);
-  await db.sql.run(
-    `INSERT INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) ON CONFLICT (id) DO NOTHING`,
-    [
-      upload.id,
-      upload.scope,
-      upload.siteId,
-      upload.mode,
-      upload.entityType,
-      upload.entityId,
-      upload.fileName,
-      upload.contentType,
-      upload.category,
-      sealed,
-      createdAt,
-    ],
-  );
+  await db.sql.transactionNoYield(async (tx) => {
+    const sequence = await takeQueuePlace(tx);
+    await tx.run(
+      `INSERT INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) ON CONFLICT (id) DO NOTHING`,
+      [
+        upload.id,
+        upload.scope,
+        upload.siteId,
+        upload.mode,
+        upload.entityType,
+        upload.entityId,
+        upload.fileName,
+        upload.contentType,
+        upload.category,
+        sealed,
+        createdAt,
+        sequence,
+      ],
+    );
+  });
 }
 
-/** The scope's queued uploads, oldest first; unreadable ones move to the conflicts. */
+/** The scope's queued uploads in the order they were queued; unreadable ones move to the conflicts. */
 export function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
   return inKeyLine(db, () => listMedia(db, scope, pinKey));
 }
@@ -45,8 +50,8 @@ export function listQueuedMedia(db: OfflineDb, scope: string, pinKey: string): P
 async function listMedia(db: OfflineDb, scope: string, pinKey: string): Promise<QueuedMedia[]> {
   assertCurrentKey(db, pinKey, scope);
   const rows = await db.sql.getAll<MediaRow>(
-    `SELECT id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at
-     FROM media_queue WHERE scope = ? ORDER BY created_at ASC`,
+    `SELECT id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq
+     FROM media_queue WHERE scope = ? ORDER BY seq ASC`,
     [scope],
   );
   return openQueueRows(
@@ -67,6 +72,7 @@ async function listMedia(db: OfflineDb, scope: string, pinKey: string): Promise<
         base64,
         attempts: row.attempts,
         createdAt: row.created_at,
+        sequence: row.seq,
       };
     },
     {
@@ -81,6 +87,11 @@ async function listMedia(db: OfflineDb, scope: string, pinKey: string): Promise<
       }),
     },
   );
+}
+
+/** Whether the upload is still queued: a pass, a discard or the uploader itself may have removed it. */
+export async function isMediaQueued(db: OfflineDb, id: string): Promise<boolean> {
+  return (await db.sql.getFirst<{ found: number }>('SELECT 1 AS found FROM media_queue WHERE id = ?', [id])) !== null;
 }
 
 export async function removeQueuedMedia(db: OfflineDb, id: string): Promise<void> {

@@ -69,6 +69,7 @@ describe('write queue', () => {
       payload: { workDate: '2025-03-01', entries: [{ worker: 'w1' }] },
       attempts: 0,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      sequence: 4,
     });
     expect(await queuedIds('scope-b')).toEqual(['b-1']);
   });
@@ -171,7 +172,7 @@ describe('upload queue', () => {
     await enqueueMedia(currentStore().db, testUpload('m1'), pinKey);
     await enqueueMedia(currentStore().db, testUpload('m1', { base64: 'b3RoZXI=' }), pinKey);
     await failQueuedMedia(currentStore().db, 'm1');
-    expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([{ ...testUpload('m1'), attempts: 1, createdAt: expect.any(String) }]);
+    expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([{ ...testUpload('m1'), attempts: 1, createdAt: expect.any(String), sequence: 1 }]);
     await removeQueuedMedia(currentStore().db, 'm1');
     expect(await listQueuedMedia(currentStore().db, 'scope-a', pinKey)).toEqual([]);
   });

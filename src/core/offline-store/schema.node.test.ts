@@ -69,11 +69,11 @@ describe('prepareDatabase', () => {
     );
     expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     await prepareDatabase({ ...seams, sql: { ...withoutCipher, unencryptedPreview: true } });
-    expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(4);
+    expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(5);
     await plain.close();
   });
 
-  it('upgrades a file of the older schema, repeatably, with the added columns last', async () => {
+  it('upgrades a file of the older schema, repeatably, with the added columns last and the queued rows placed in their order', async () => {
     const secureStore = createNodeSecureStore();
     const seams = { crypto: createNodeCrypto(), secureStore };
     await secureStore.setItem(DATABASE_KEY_STORE_KEY, '5e'.repeat(32), { deviceOnly: true });
@@ -84,20 +84,34 @@ describe('prepareDatabase', () => {
         action TEXT NOT NULL, encrypted_json TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT, created_at TEXT NOT NULL);
       CREATE TABLE sync_conflicts (id TEXT PRIMARY KEY NOT NULL, scope TEXT NOT NULL, site_id TEXT NOT NULL, action TEXT NOT NULL,
         encrypted_json TEXT NOT NULL, server_error TEXT NOT NULL, created_at TEXT NOT NULL);
+      CREATE TABLE media_queue (id TEXT PRIMARY KEY NOT NULL, scope TEXT NOT NULL, site_id TEXT NOT NULL, mode TEXT NOT NULL,
+        entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, file_name TEXT NOT NULL, content_type TEXT NOT NULL, category TEXT NOT NULL,
+        encrypted_base64 TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
       INSERT INTO sync_conflicts VALUES ('c1', 'scope', 'site', 'bulk-attendance', '{}', 'refused', '2024-01-01T00:00:00.000Z');
       INSERT INTO mutation_queue (id, scope, site_id, mode, action, encrypted_json, created_at)
-        VALUES ('m1', 'scope', 'site', 'contractor', 'bulk-attendance', '{}', '2024-01-01T00:00:00.000Z');`);
+        VALUES ('m1', 'scope', 'site', 'contractor', 'bulk-attendance', '{}', '2024-01-01T00:00:02.000Z'),
+               ('m0', 'other', 'site', 'contractor', 'bulk-attendance', '{}', '2024-01-01T00:00:01.000Z'),
+               ('m2', 'scope', 'site', 'contractor', 'bulk-attendance', '{}', '2024-01-01T00:00:03.000Z');
+      INSERT INTO media_queue VALUES ('f1', 'scope', 'site', 'owner', 'e', 'i', 'a.jpg', 'image/jpeg', 'c', '{}', 0, '2024-01-01T00:00:02.000Z');`);
     await older.close();
 
     for (let open = 0; open < 2; open += 1) {
       const sql = await createNodeDatabaseOpener(temp.directory).open('older.db', (db) => prepareDatabase({ ...seams, sql: db }));
       const columns = async (table: string) => (await sql.getAll<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name);
       expect((await columns('sync_conflicts')).at(-1)).toBe('mode');
-      expect((await columns('mutation_queue')).at(-1)).toBe('dedupe_key');
+      expect((await columns('mutation_queue')).slice(-2)).toEqual(['dedupe_key', 'seq']);
+      expect((await columns('media_queue')).at(-1)).toBe('seq');
       expect(await sql.getAll('SELECT id, mode FROM sync_conflicts')).toEqual([{ id: 'c1', mode: 'contractor' }]);
-      expect(await sql.getAll('SELECT id, dedupe_key FROM mutation_queue')).toEqual([{ id: 'm1', dedupe_key: null }]);
-      const indexes = await sql.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'queue_%' ORDER BY name");
-      expect(indexes.map((index) => index.name)).toEqual(['queue_scope_created', 'queue_scope_dedupe']);
+      // Both queues numbered together by their times, a write ahead of a file of the same millisecond.
+      expect(await sql.getAll('SELECT id, dedupe_key, seq FROM mutation_queue ORDER BY seq')).toEqual([
+        { id: 'm0', dedupe_key: null, seq: 1 },
+        { id: 'm1', dedupe_key: null, seq: 2 },
+        { id: 'm2', dedupe_key: null, seq: 4 },
+      ]);
+      expect(await sql.getAll('SELECT id, seq FROM media_queue')).toEqual([{ id: 'f1', seq: 3 }]);
+      expect(await sql.getFirst('SELECT last_seq FROM queue_counter')).toEqual({ last_seq: 4 });
+      const indexes = await sql.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_scope_%' ORDER BY name");
+      expect(indexes.map((index) => index.name)).toEqual(['media_scope_seq', 'queue_scope_created', 'queue_scope_dedupe', 'queue_scope_seq']);
       expect(await sql.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
       await sql.close();
     }
@@ -107,7 +121,7 @@ describe('prepareDatabase', () => {
     const store = await openTestStore(temp.directory, 'fresh.db');
     const columns = async (table: string) => (await store.db.sql.getAll<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name);
     expect(await columns('mutation_queue')).toEqual([
-      'id', 'scope', 'site_id', 'mode', 'action', 'encrypted_json', 'attempts', 'last_error', 'created_at', 'dedupe_key',
+      'id', 'scope', 'site_id', 'mode', 'action', 'encrypted_json', 'attempts', 'last_error', 'created_at', 'dedupe_key', 'seq',
     ]);
     expect(await columns('sync_conflicts')).toEqual(['id', 'scope', 'site_id', 'action', 'encrypted_json', 'server_error', 'created_at', 'mode']);
     await store.close();

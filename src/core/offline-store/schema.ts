@@ -7,8 +7,10 @@ export const DATABASE_FILE_NAME = 'tavenor-native.db';
 
 const databaseKeyForm = /^[0-9a-f]{64}$/;
 
-// Created when missing, in this order; the two columns added later come from the migrations below,
-// so a new file and an upgraded one end with the same column order.
+// Created when missing, in this order; the columns added later come from the migrations below, so a
+// new file and an upgraded one end with the same column order. `queue_counter` holds the last
+// place given in the queues: the one order of queued writes and files, which never depends on the
+// phone's clock.
 const TABLES = `
 CREATE TABLE IF NOT EXISTS local_snapshots (
   scope TEXT NOT NULL,
@@ -52,7 +54,25 @@ CREATE TABLE IF NOT EXISTS media_queue (
   attempts INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS queue_counter (
+  id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
+  last_seq INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO queue_counter (id, last_seq) VALUES (1, 0);
 `;
+
+// Rows queued before the queues had places keep the order they were listed in (their queueing
+// times, writes ahead of files queued the same millisecond), both tables numbered together.
+const NUMBER_EARLIER_ROWS = [
+  `CREATE TEMP TABLE queue_numbering AS
+    SELECT kind, id, ROW_NUMBER() OVER (ORDER BY created_at, kind DESC, r) + (SELECT last_seq FROM queue_counter WHERE id = 1) AS seq
+    FROM (SELECT 'w' AS kind, id, created_at, rowid AS r FROM mutation_queue WHERE seq IS NULL
+          UNION ALL SELECT 'm', id, created_at, rowid FROM media_queue WHERE seq IS NULL)`,
+  "UPDATE mutation_queue SET seq = n.seq FROM queue_numbering AS n WHERE n.kind = 'w' AND n.id = mutation_queue.id",
+  "UPDATE media_queue SET seq = n.seq FROM queue_numbering AS n WHERE n.kind = 'm' AND n.id = media_queue.id",
+  'UPDATE queue_counter SET last_seq = MAX(last_seq, (SELECT COALESCE(MAX(seq), 0) FROM queue_numbering)) WHERE id = 1',
+  'DROP TABLE queue_numbering',
+];
 
 /**
  * The key statement for a database key. The key goes to the engine as a raw 256-bit key, which
@@ -74,7 +94,7 @@ async function databaseKey(db: OfflineDb): Promise<string> {
   return made;
 }
 
-async function hasColumn(sql: SqlDatabaseSeam, table: 'sync_conflicts' | 'mutation_queue', column: string): Promise<boolean> {
+async function hasColumn(sql: SqlDatabaseSeam, table: 'sync_conflicts' | 'mutation_queue' | 'media_queue', column: string): Promise<boolean> {
   const columns = await sql.getAll<{ name: string }>(`PRAGMA table_info(${table})`);
   return columns.some((entry) => entry.name === column);
 }
@@ -96,5 +116,17 @@ export async function prepareDatabase(db: OfflineDb): Promise<void> {
   }
   await sql.exec(
     'CREATE INDEX IF NOT EXISTS queue_scope_dedupe ON mutation_queue (scope, site_id, mode, action, dedupe_key)',
+  );
+  const missing: ('mutation_queue' | 'media_queue')[] = [];
+  for (const table of ['mutation_queue', 'media_queue'] as const) if (!(await hasColumn(sql, table, 'seq'))) missing.push(table);
+  if (missing.length > 0) {
+    // One transaction: a file is never left with places for some rows and not for others.
+    await sql.transaction(async (tx) => {
+      for (const table of missing) await tx.run(`ALTER TABLE ${table} ADD COLUMN seq INTEGER`);
+      for (const statement of NUMBER_EARLIER_ROWS) await tx.run(statement);
+    });
+  }
+  await sql.exec(
+    'CREATE INDEX IF NOT EXISTS queue_scope_seq ON mutation_queue (scope, seq); CREATE INDEX IF NOT EXISTS media_scope_seq ON media_queue (scope, seq);',
   );
 }

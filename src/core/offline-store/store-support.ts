@@ -26,6 +26,18 @@ export function placeOf(row: StoredRowPlace): { id: string; scope: string; siteI
   return { id: row.id, scope: row.scope, siteId: row.site_id, mode: row.mode as SiteMode };
 }
 
+type Tx = Parameters<Parameters<OfflineDb['sql']['transactionNoYield']>[0]>[0];
+
+/**
+ * The next place in the queues, taken inside the caller's transaction. Writes and files share the
+ * one counter, which only grows: the order survives the phone's clock being set back or forward.
+ */
+export async function takeQueuePlace(tx: Tx): Promise<number> {
+  const row = await tx.getFirst<{ last_seq: number }>('UPDATE queue_counter SET last_seq = last_seq + 1 WHERE id = 1 RETURNING last_seq');
+  if (row === null) throw new Error('The offline queue has lost its order. Please retry.');
+  return row.last_seq;
+}
+
 /** UTC with milliseconds and "Z", so text order is time order. */
 export function nowText(): string {
   return new Date().toISOString();

@@ -33,6 +33,8 @@ export interface NewQueuedMutation extends WriteIdentity {
 export interface QueuedMutation extends NewQueuedMutation {
   attempts: number;
   createdAt: string;
+  /** Its place in the queue, which the store gives: the order the pass sends in. */
+  sequence: number;
 }
 
 /** An evidence upload to queue; `id` is sent as `localMediaId`. */
@@ -53,6 +55,8 @@ export interface NewQueuedMedia {
 export interface QueuedMedia extends NewQueuedMedia {
   attempts: number;
   createdAt: string;
+  /** Its place in the queues, from the same counter as the writes'. */
+  sequence: number;
 }
 
 export interface SyncConflict extends WriteIdentity {
