@@ -45,6 +45,10 @@ describe('fetchDiary', () => {
     expect(diaryRequests(uid)).toHaveLength(before + 1);
     await fetchDiary(runtime, 'contractor', 'site-shanti-nagar', undefined, true);
     expect(diaryRequests(uid)).toHaveLength(before + 2);
+    // The phone's clock set back: an age below zero says nothing of how old the copy is.
+    clock -= 60_000;
+    await fetchDiary(runtime, 'contractor', 'site-shanti-nagar');
+    expect(diaryRequests(uid)).toHaveLength(before + 3);
   });
 
   test('a reply for another site fails with 409 and is not cached; loadDiary then shows the saved copy and stays online', async () => {

@@ -48,7 +48,9 @@ export async function fetchDiary(
   if (!user) throw new ApiResponseError('Phone sign-in is required', 401, {});
   const key = cacheKey(user.uid, siteId, mode);
   const cached = runtime.diaryCache.get(key);
-  if (!force && cached && runtime.now() - cached.loadedAt < DIARY_REUSE_MS) return cached.data;
+  // A copy whose age comes out below zero was stored before the clock was set back: it counts as stale.
+  const age = cached ? runtime.now() - cached.loadedAt : -1;
+  if (!force && cached && age >= 0 && age < DIARY_REUSE_MS) return cached.data;
   const running = runtime.diaryRequests.get(key);
   if (running) return running;
   const request = (async () => {

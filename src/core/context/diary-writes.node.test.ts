@@ -13,7 +13,7 @@ import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
 import type { SqlDatabaseSeam } from '../../platform/types';
-import { appliedWrites, attendanceSheet, DEMO_SITE, failingSnapshotSaves, phonesForEachTest, storedAttachments, type StartedContext } from './test-context';
+import { appliedWrites, attendanceSheet, DEMO_SITE, failingSnapshotSaves, phonesForEachTest, stallingPosts, storedAttachments, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -237,16 +237,18 @@ describe('uploadAttachment', () => {
     expect(p.runtime.get().rawError).toBe(text);
   });
 
-  it('neither queues nor reports when the account changes during the upload', async () => {
-    const p = await newPhone();
-    standIn.controls!.delay({ ms: 150, pathPrefix: '/api/attachments' });
-    standIn.controls!.drop({ pathPrefix: '/api/attachments' });
+  it('keeps the photo queued for its account, without a word, when the account changes while it is sent', async () => {
+    const stall = stallingPosts('/api/attachments');
+    const p = await newPhone({ wrapFetch: stall.wrapFetch });
     const upload = uploadAttachment(p.runtime, evidence(mediaFile(p, 'a.jpg', 10)));
     const scope = p.runtime.refs.scope!;
     const pinKey = p.runtime.get().pinKey!;
-    setTimeout(() => p.runtime.update({ pinKey: newRecordKey() }), 50);
-    await expect(upload).rejects.toThrow('The active account changed. Reopen the selected account before retrying.');
-    expect(await listQueuedMedia(p.runtime.db, scope, pinKey)).toEqual([]);
+    while (stall.held() === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    p.runtime.update({ pinKey: newRecordKey() });
+    stall.release();
+    await expect(upload).resolves.toBeUndefined();
+    expect(p.runtime.get()).toMatchObject({ notice: null, rawError: null, operations: 0 });
+    expect((await listQueuedMedia(p.runtime.db, scope, pinKey)).map((row) => row.fileName)).toEqual(['Site photo (1).jpg']);
   });
 });
 

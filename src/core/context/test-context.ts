@@ -382,6 +382,22 @@ export function failingSnapshotSaves() {
   return control;
 }
 
+/** A fetch whose POSTs to `pathname` never reach the service: they hang until `release` fails them as a lost connection. */
+export function stallingPosts(pathname: string) {
+  const held: (() => void)[] = [];
+  return {
+    wrapFetch: (send: FetchSeam): FetchSeam => (input, init) =>
+      init?.method === 'POST' && new URL(input).pathname === pathname
+        ? new Promise((_resolve, reject) => held.push(() => reject(new TypeError('Network request failed'))))
+        : send(input, init),
+    /** How many are held now. */
+    held: () => held.length,
+    release: () => {
+      while (held.length > 0) held.shift()!();
+    },
+  };
+}
+
 /** Gives the context an HTTP client with short time-outs, so a stalled reply fails quickly. */
 export function shortTimeouts(runtime: AppRuntime, ms: number): void {
   const { device } = runtime;
