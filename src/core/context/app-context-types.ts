@@ -228,6 +228,8 @@ export interface AppContextValue {
   conflicts: number;
   syncConflicts: SyncConflict[];
   syncQueue: SyncQueueItem[];
+  /** When the next try of queued work is planned (milliseconds since the epoch), while online with work pending; else null. */
+  nextSyncAt: number | null;
   busy: boolean;
   error: string | null;
   notice: string | null;

@@ -48,6 +48,7 @@ import {
 import { mutateSupplierWorkspace, openSupplierWorkspace } from './supplier-workspace';
 import { clearReportDraft, readReportDraft, saveReportDraft } from './report-drafts';
 import { discardConflict, retryConflict, runSyncPass, synchronize } from './sync-pass';
+import { retryWhilePending } from './sync-retry';
 import { startBackgroundSync } from './sync-triggers';
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -97,9 +98,11 @@ function AppContextProvider({ children, baseUrl, now, sessions }: { children?: R
   useEffect(() => {
     const stop = startContext(runtime);
     const stopReopening = reopenWhenOnline(runtime);
+    const stopRetrying = retryWhilePending(runtime, () => startBackgroundSync(runtime));
     return () => {
       stop();
       stopReopening();
+      stopRetrying();
       runtime.dispose();
     };
   }, [runtime]);
@@ -108,7 +111,7 @@ function AppContextProvider({ children, baseUrl, now, sessions }: { children?: R
 
   const { online, phase, currentSiteId, mode, session, language } = state;
   useEffect(() => {
-    if (online && phase === 'ready') startBackgroundSync(runtime);
+    if (online && phase === 'ready') void startBackgroundSync(runtime);
   }, [runtime, online, phase, currentSiteId, mode, session, language]);
 
   // Module requests keep their identity while the open site and mode stay.
@@ -198,6 +201,7 @@ function AppContextProvider({ children, baseUrl, now, sessions }: { children?: R
       conflicts: state.conflicts,
       syncConflicts: state.syncConflicts,
       syncQueue: state.syncQueue,
+      nextSyncAt: state.nextSyncAt,
       busy: isBusy(state),
       error: customerErrorMessage(state.rawError, state.language) ?? null,
       notice: state.notice,

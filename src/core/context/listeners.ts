@@ -63,7 +63,7 @@ export function startContext(runtime: AppRuntime): () => void {
     runtime.update({ phase: 'signed_out' });
   });
   const stopForeground = appState.onChange((state) => {
-    if (state === 'active' && runtime.get().phase === 'ready' && maySync(runtime)) startBackgroundSync(runtime);
+    if (state === 'active' && runtime.get().phase === 'ready' && maySync(runtime)) void startBackgroundSync(runtime);
   });
   return () => {
     stopNetwork();

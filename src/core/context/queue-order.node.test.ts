@@ -13,7 +13,8 @@ beforeAll(() => {
 });
 
 // Only the wall clock is set; timers and the event loop run as they do.
-const ONLY_THE_CLOCK = {
+const onlyTheClock = (now: number): Parameters<typeof jest.useFakeTimers>[0] => ({
+  now,
   doNotFake: [
     'hrtime',
     'nextTick',
@@ -29,8 +30,8 @@ const ONLY_THE_CLOCK = {
     'clearInterval',
     'setTimeout',
     'clearTimeout',
-  ] as const,
-};
+  ],
+});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -46,7 +47,7 @@ describe.each([
     await mutate(runtime, 'create-site-task', { clientId: taskId, title: 'Cure the terrace slab' }, { role: 'owner' });
 
     standIn.controls!.drop({ pathPrefix: DIARY_PATH });
-    jest.useFakeTimers({ ...ONLY_THE_CLOCK, now: Date.now() });
+    jest.useFakeTimers(onlyTheClock(Date.now()));
     await mutate(runtime, 'respond-site-task', { taskId, decision: 'accept', baseVersion: 1 }, { offlineAllowed: true });
     jest.setSystemTime(Date.now() - back);
     await mutate(runtime, 'update-site-task-progress', { taskId, baseVersion: 2, progressQuantity: 3, note: 'Half done' }, { offlineAllowed: true });

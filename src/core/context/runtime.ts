@@ -33,6 +33,7 @@ export type ContextState = Pick<
   | 'conflicts'
   | 'syncConflicts'
   | 'syncQueue'
+  | 'nextSyncAt'
   | 'notice'
   | 'pinEnabled'
   | 'otpPhone'
@@ -117,6 +118,7 @@ export function initialState(language: Language): ContextState {
     conflicts: 0,
     syncConflicts: [],
     syncQueue: [],
+    nextSyncAt: null,
     busyFlags: 0,
     operations: 0,
     rawError: null,

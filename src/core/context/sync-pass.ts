@@ -35,6 +35,7 @@ import { recordFileName } from './media-files';
 import { ownSendOf } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
+import { notePassEnd } from './sync-retry';
 
 export const SYNC_FAILED_TEXT = {
   en: 'Sync could not finish. Open Sync from More and try again. Keep saved work on this phone.',
@@ -63,20 +64,24 @@ const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseErro
 
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : SYNC_FAILED_MESSAGE);
 
-export async function drainSyncQueues(runtime: AppRuntime): Promise<void> {
+/** One pass; true when it ran to its end and everything it tried went through. */
+export async function drainSyncQueues(runtime: AppRuntime): Promise<boolean> {
   try {
-    await drain(runtime);
+    return await drain(runtime);
   } catch (failure) {
     // The PIN changed while the pass read its rows: it ends as for any change of the record key.
     if (!isRecordKeyChanged(failure)) throw failure;
+    return false;
   }
 }
 
-async function drain(runtime: AppRuntime): Promise<void> {
+async function drain(runtime: AppRuntime): Promise<boolean> {
   const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
   const { user, currentSiteId: openSiteId, mode, session } = runtime.get();
   const { scope, pinKey } = guard;
-  if (!runtime.refs.mounted || !user || !scope || !pinKey || !maySync(runtime)) return;
+  if (!runtime.refs.mounted || !user || !scope || !pinKey || !maySync(runtime)) return false;
+  // Set when a write or file did not go through and the ones after it were left waiting.
+  let stopped = false;
   const holds = () => guard.current();
   const { db, http } = runtime;
 
@@ -91,17 +96,20 @@ async function drain(runtime: AppRuntime): Promise<void> {
   };
 
   for (const write of await listQueuedMutations(db, scope, pinKey)) {
-    if (!holds()) return;
+    if (!holds()) return false;
     // The save that queued this row may be sending it now: its outcome settles the row.
     const ownSend = ownSendOf(runtime, write.id);
     if (ownSend) await ownSend;
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
-    if (!holds()) return;
+    if (!holds()) return false;
     if (!stillQueued) continue;
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
-    if (ownSend) break;
+    if (ownSend) {
+      stopped = true;
+      break;
+    }
     let reply: { data?: Diary };
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
@@ -112,9 +120,10 @@ async function drain(runtime: AppRuntime): Promise<void> {
         user,
       );
     } catch (failure) {
-      if (!holds()) return;
+      if (!holds()) return false;
       if (isSignInRefusal(failure)) {
         runtime.setError(SIGN_IN_AGAIN);
+        stopped = true;
         break;
       }
       if (isFinalRefusal(failure)) {
@@ -122,51 +131,61 @@ async function drain(runtime: AppRuntime): Promise<void> {
         continue;
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
+      stopped = true;
       break;
     }
-    if (!holds()) return;
+    if (!holds()) return false;
     try {
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
-      if (!holds()) return;
+      if (!holds()) return false;
       await failQueuedMutation(db, write.id, messageOf(failure));
+      stopped = true;
       break;
     }
-    if (!holds()) return;
+    if (!holds()) return false;
     if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
   }
 
-  if (!holds()) return;
+  if (!holds()) return false;
   const writesLeft = await listQueuedMutations(db, scope, pinKey);
-  if (!holds()) return;
+  if (!holds()) return false;
   if (writesLeft.length === 0) {
     for (const upload of await listQueuedMedia(db, scope, pinKey)) {
-      if (!holds()) return;
+      if (!holds()) return false;
       const ownSend = ownSendOf(runtime, upload.id);
       if (ownSend) {
         await ownSend;
         const stillQueued = await isMediaQueued(db, upload.id);
-        if (!holds()) return;
-        if (stillQueued) break;
+        if (!holds()) return false;
+        if (stillQueued) {
+          stopped = true;
+          break;
+        }
         continue;
       }
       const outcome = await sendQueuedFile(runtime, user, upload, holds);
-      if (outcome === 'ended') return;
-      if (outcome === 'stop') break;
+      if (outcome === 'ended') return false;
+      if (outcome === 'stop') {
+        stopped = true;
+        break;
+      }
     }
   }
 
-  if (!holds()) return;
+  if (!holds()) return false;
   if (openSiteId) {
     try {
       const fresh = await http.requestReply(withQuery(DIARY_PATH, { role: mode, siteId: openSiteId }), readDiary, { cache: 'no-store' }, user);
-      if (!holds()) return;
+      if (!holds()) return false;
       if (offerDiary(fresh, openSiteId, mode) && session) await saveOfflineSnapshots(runtime, session, fresh, pinKey);
     } catch {
       // The reload only refreshes what is shown; the queue's outcome stands without it.
     }
   }
-  if (holds()) await refreshLocalCounts(runtime, scope);
+  if (!holds()) return false;
+  await refreshLocalCounts(runtime, scope);
+  return !stopped;
 }
 
 /** Sends one queued file through a temporary cache file, deleted after its attempt. */
@@ -224,7 +243,9 @@ export function syncFlight(runtime: AppRuntime): SingleFlight {
 
 /** One pass through the context's single-flight runner; a start during a pass joins it. */
 export function runSyncPass(runtime: AppRuntime): Promise<void> {
-  return syncFlight(runtime).run(() => drainSyncQueues(runtime));
+  return syncFlight(runtime).run(async () => {
+    notePassEnd(runtime, await drainSyncQueues(runtime));
+  });
 }
 
 /** The member: a pass started by hand shows the same failure text as a background one. */

@@ -7,10 +7,10 @@ import { SYNC_FAILED_TEXT } from './sync-pass';
  * Starts a background pass when the context has one; a failure is shown while the context lives
  * and never reaches the trigger.
  */
-export function startBackgroundSync(runtime: AppRuntime): void {
+export function startBackgroundSync(runtime: AppRuntime): Promise<void> {
   const pass = runtime.syncPass;
-  if (!pass) return;
-  void runBackgroundSync(
+  if (!pass) return Promise.resolve();
+  return runBackgroundSync(
     pass,
     () => runtime.refs.mounted,
     (error) => runtime.setError(workspaceErrorText(error, SYNC_FAILED_TEXT)),

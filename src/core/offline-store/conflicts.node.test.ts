@@ -88,10 +88,12 @@ describe('conflicts', () => {
     await enqueueMutation(currentStore().db, { ...attendance('later', []), action: 'add-expense', payload: {} }, pinKey);
     const [conflict] = await listSyncConflicts(currentStore().db, 'scope-a', pinKey);
     await retrySyncConflict(currentStore().db, conflict, pinKey);
+    await enqueueMutation(currentStore().db, { ...attendance('last', []), action: 'add-expense', payload: {} }, pinKey);
     expect(await queued()).toEqual([
       ['older', ['ravi']],
       ['newer', ['ravi', 'sita']],
       ['later', undefined],
+      ['last', undefined],
     ]);
   });
 });

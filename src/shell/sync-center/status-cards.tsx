@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PendingBreakdown } from '../../core/context/app-context-types';
 import { Button, Card, colors, SectionTitle, space, StatusPill, TrackedText, type CardTone } from '../../design';
+import type { Language } from '../../design/copy';
+import { formatTime } from '../../design/formats';
 import type { SyncTexts } from './sync-center-texts';
 
 function Metric({ label, value, warn }: { label: string; value: string; warn: boolean }) {
@@ -16,9 +18,12 @@ function Metric({ label, value, warn }: { label: string; value: string; warn: bo
 
 type StatusProps = {
   t: SyncTexts;
+  language: Language;
   online: boolean;
   pending: number;
   conflicts: number;
+  /** When the phone tries the waiting work again by itself; null when no try is planned. */
+  nextSyncAt: number | null;
   busy: boolean;
   onSync: () => void;
 };
@@ -36,7 +41,7 @@ function statusHeading(t: SyncTexts, online: boolean, pending: number, conflicts
 }
 
 /** Whether the phone is online and how much waits, with the button that starts a pass. */
-export function StatusCard({ t, online, pending, conflicts, busy, onSync }: StatusProps) {
+export function StatusCard({ t, language, online, pending, conflicts, nextSyncAt, busy, onSync }: StatusProps) {
   return (
     <Card tone={syncCardTone(online, pending, conflicts)}>
       <SectionTitle
@@ -55,6 +60,7 @@ export function StatusCard({ t, online, pending, conflicts, busy, onSync }: Stat
         <Metric label={t.conflictsTile} value={String(conflicts)} warn={conflicts > 0} />
         <Metric label={t.connectionTile} value={online ? t.connectionOnline : t.connectionOffline} warn={!online} />
       </View>
+      {online && pending > 0 && nextSyncAt !== null ? <Text style={styles.note}>{t.nextTry(formatTime(nextSyncAt, language))}</Text> : null}
       <Button
         variant="secondary"
         title={pending > 0 ? t.retrySync : t.checkSync}

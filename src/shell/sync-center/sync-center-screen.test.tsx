@@ -71,6 +71,19 @@ test.each([
   }
 });
 
+// 21:59 in India.
+const NEXT_TRY = Date.UTC(2026, 11, 27, 16, 29);
+
+test.each([
+  ['en', 'The phone tries again by itself at 9:59 pm.'],
+  ['hi', 'फोन 21:59 बजे अपने आप फिर कोशिश करेगा।'],
+] as const)('in %s it says when the phone tries the waiting work again, only while online', (language, line) => {
+  open({ language, online: true, pending: 2, nextSyncAt: NEXT_TRY });
+  expect(screen.getByText(line)).toBeTruthy();
+  act(() => testApp.change({ online: false }));
+  expect(screen.queryByText(line)).toBeNull();
+});
+
 test('queue rows: a retried write, a fresh one and a file', () => {
   open({
     pending: 3,

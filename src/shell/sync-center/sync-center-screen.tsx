@@ -69,9 +69,11 @@ export default function SyncCenterScreen() {
       />
       <StatusCard
         t={t}
+        language={app.language}
         online={app.online}
         pending={app.pending}
         conflicts={app.conflicts}
+        nextSyncAt={app.nextSyncAt}
         busy={app.busy}
         onSync={() => app.synchronize().catch(ignore)}
       />
