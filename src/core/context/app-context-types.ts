@@ -301,7 +301,7 @@ export interface AppContextValue {
 export const APP_CONTEXT_MEMBERS = [
   'phase', 'language', 'setLanguage', 'updateLanguagePreference', 'themePreference', 'updateThemePreference',
   'completeLanguageSelection', 'user', 'session', 'diary', 'supplierWorkspace', 'mode', 'currentSiteId', 'online',
-  'pending', 'pendingBreakdown', 'conflicts', 'syncConflicts', 'syncQueue', 'busy', 'error', 'notice', 'pinEnabled',
+  'pending', 'pendingBreakdown', 'conflicts', 'syncConflicts', 'syncQueue', 'nextSyncAt', 'busy', 'error', 'notice', 'pinEnabled',
   'pinUnlocked', 'otpPhone', 'sendOtp', 'confirmOtp', 'resetOtp', 'createSite', 'updateProjectFeatures',
   'handoverRequest', 'scheduleRequest', 'documentsRequest', 'qualityRequest', 'safetyRequest', 'commercialRequest',
   'procurementRequest', 'workforceControlRequest', 'subcontractControlRequest', 'plantControlRequest',
