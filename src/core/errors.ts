@@ -15,6 +15,11 @@ export class ApiResponseError extends Error {
   }
 }
 
+/** The service's own answer below 500: final for this very body, which waits nowhere. */
+export function isServiceRefusal(failure: unknown): failure is ApiResponseError {
+  return failure instanceof ApiResponseError && failure.status < 500;
+}
+
 /** A failure whose message may be shown unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

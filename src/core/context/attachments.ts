@@ -1,7 +1,8 @@
 // Evidence uploads (sent, or sealed in the media queue when the service cannot be reached), the
 // rental business's photo and document uploads (online only), and the four downloads.
+import type { SignInUser } from '../../platform/types';
 import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
-import { ApiResponseError, UserFacingError } from '../errors';
+import { ApiResponseError, isServiceRefusal, UserFacingError } from '../errors';
 import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
 import { enqueueMedia, removeQueuedMedia, saveSnapshot } from '../offline-store';
@@ -101,7 +102,7 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
           try {
             await sendEvidence(runtime, upload, { siteId, mode, localMediaId, user });
           } catch (failure) {
-            if (sealed && isRefusal(failure)) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
+            if (sealed && isServiceRefusal(failure)) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
             throw failure;
           }
           // Only the service's record of this very file gets here; a row a failed removal leaves goes again harmlessly.
@@ -110,9 +111,9 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
         sent = true;
       } catch (failure) {
         // Still queued for the account it was taken for; another account now open hears nothing of it.
-        if (sealed && !isRefusal(failure) && !guard.current()) return;
+        if (sealed && !isServiceRefusal(failure) && !guard.current()) return;
         assertSameAccount(guard);
-        if (isRefusal(failure)) {
+        if (isServiceRefusal(failure)) {
           runtime.setError(failure.message);
           throw failure;
         }
@@ -137,13 +138,11 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
   });
 }
 
-const isRefusal = (failure: unknown): failure is ApiResponseError => failure instanceof ApiResponseError && failure.status < 500;
-
 /** Sends the evidence form; only the service's record of this very file counts as uploaded. */
 async function sendEvidence(
   runtime: AppRuntime,
   upload: AttachmentUpload,
-  { siteId, mode, localMediaId, user }: { siteId: string; mode: string; localMediaId: string; user: ReturnType<AppRuntime['get']>['user'] },
+  { siteId, mode, localMediaId, user }: { siteId: string; mode: string; localMediaId: string; user: SignInUser | null },
 ): Promise<void> {
   const form = new FormData();
   await runtime.device.files.appendFile(form, 'file', upload.uri, upload.fileName, upload.contentType);

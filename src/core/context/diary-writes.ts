@@ -2,7 +2,7 @@
 // the offline queue when the service cannot be reached.
 import type { SignInUser } from '../../platform/types';
 import type { Session, SiteMode } from '../account-records';
-import { ApiResponseError, UserFacingError } from '../errors';
+import { ApiResponseError, isServiceRefusal, UserFacingError } from '../errors';
 import { diaryWriteReply, type DiaryWriteReply } from '../reply-shapes';
 import {
   confirmQueuedMutation,
@@ -65,9 +65,6 @@ interface WriteContext {
 }
 
 const isDiaryOf = (diary: Diary | null, siteId: string, mode: SiteMode) => !!diary && diary.site?.id === siteId && diary.mode === mode;
-
-/** A refusal the service gives to this very body: the write is final and waits nowhere. */
-const isRefusal = (failure: unknown): failure is ApiResponseError => failure instanceof ApiResponseError && failure.status < 500;
 
 /**
  * A sheet the service took replaces older copies of it still waiting on the phone; sending those
@@ -235,7 +232,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     );
   } catch (failure) {
     // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
-    if (ahead && isRefusal(failure)) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey).catch(() => undefined);
+    if (ahead && isServiceRefusal(failure)) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey).catch(() => undefined);
     throw failure;
   }
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
@@ -281,7 +278,7 @@ export async function mutate(
       taken = await (ahead ? sendOwnRow(runtime, id, () => sendWrite(write, ahead)) : sendWrite(write, null));
     } catch (failure) {
       if (!guard.current()) throw failure;
-      if (isRefusal(failure)) {
+      if (isServiceRefusal(failure)) {
         runtime.setError(failure.message);
         throw failure;
       }
