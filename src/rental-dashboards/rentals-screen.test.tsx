@@ -17,6 +17,7 @@ import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/con
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../shell/tab-rules';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
@@ -33,6 +34,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 

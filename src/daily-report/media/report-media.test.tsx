@@ -14,8 +14,9 @@ import jpeg from 'jpeg-js';
 import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { setUpReportTestPhone } from '../report-test-phone';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
-const t = setUpReportTestPhone(ReportScreen, startStandIn);
+const t = setUpReportTestPhone(ReportScreen, startStandIn, rentalSessionMakers);
 const { until, button, press } = t;
 const writes = async () => (await t.writes()).map((write) => write.action);
 const uploads = () => t.uploads('site_day');

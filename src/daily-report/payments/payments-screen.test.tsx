@@ -14,6 +14,7 @@ import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type 
 import { DIARY_REUSE_MS } from '../../core/context/diary-access';
 import { renderSignedIn, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 type Invoice = Record<string, unknown> & { id: string };
 
@@ -33,6 +34,7 @@ beforeEach(async () => {
   failNext = [];
   held = null;
   phone = makePhone(standIn, {
+    sessions: rentalSessionMakers,
     fetch: async (input, init) => {
       const sends = (action: string) => typeof init?.body === 'string' && init.body.includes(`"action":"${action}"`);
       const index = failNext.findIndex(sends);
