@@ -146,6 +146,22 @@ describe('site stock', () => {
     expect(await balances(caller)).toEqual([expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5, 'mat-tmt-12': 350 }), expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5 })]);
   });
 
+  it('counts what a sent-back sample report already took, and all of what a sample draft takes when sent', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const diary = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body;
+    const resend = (date: string) => {
+      const form = sentSiteDayDraft(buildSiteDayDraft(diary, date, () => crypto.randomUUID()));
+      return write('submit-site-day', { ...form, clientId: form.clientId });
+    };
+    // The 12 Dec report, sent back, used 40 cu ft of sand; the 14 Dec draft reworks 80 kg of TMT bar.
+    expect((await caller.post('/api/v1/diary', resend('2026-12-12'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', resend('2026-12-14'))).status).toBe(200);
+    expect(await balances(caller)).toEqual([
+      expect.objectContaining({ 'mat-sand': '180', 'mat-tmt-12': 270, 'mat-cement': 42 }),
+      expect.objectContaining({ 'mat-sand': '180', 'mat-tmt-12': 270, 'mat-cement': 42 }),
+    ]);
+  });
+
   it('counts a handover or a report line only in the unit its material is counted in', async () => {
     const caller = await signedIn(standIn, RAMESH);
     const handover = await caller.post('/api/v1/diary', receipt({ challanNo: 'CH-77' }, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 500, unit: 'kg' }));

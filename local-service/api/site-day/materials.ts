@@ -364,7 +364,7 @@ export function applyReportUsage(state: StandInState, siteId: string, dayId: str
   const key = `${siteId}:${dayId}`;
   const owner = (state.diaries.get(diaryKey(siteId, 'owner'))?.records ?? {}) as Row;
   const ownerRows = (name: string) => (Array.isArray(owner[name]) ? (owner[name] as Row[]) : []);
-  const received = ownerRows('siteDays').some((day) => day.id === dayId);
+  const received = ownerRows('siteDays').some((day) => day.id === dayId && day.status !== 'draft');
   const before = sites.get(key) ?? usageOf(received ? ownerRows('materialUsage').filter((row) => row.site_day_id === dayId) : []);
   for (const id of new Set([...before.keys(), ...next.keys()])) {
     const change = (next.get(id) ?? 0) - (before.get(id) ?? 0);
