@@ -217,8 +217,12 @@ export function registerProjectControlRoutes(app: StandInApp, context: StandInCo
     if (!diary.projectModules.canManage) throw new ReplyError(403, 'Only the owner or the contractor admin can change project features');
     const site = state.sites.get(body.siteId)!;
     if (body.action === 'apply-profile') {
-      site.projectProfile = body.profileKey;
-      delete site.moduleStates;
+      // The profile already chosen keeps the site's own module choices; a legacy site reads as a small building.
+      const chosen = site.projectProfile === 'legacy' ? 'small_building' : site.projectProfile;
+      if (body.profileKey !== chosen) {
+        site.projectProfile = body.profileKey;
+        delete site.moduleStates;
+      }
     } else {
       site.moduleStates = { ...site.moduleStates, [body.moduleKey]: body.state };
     }
