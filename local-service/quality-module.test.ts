@@ -1,6 +1,7 @@
 // The quality module of the stand-in: flags by membership role, status moves with their 409s,
 // refused bodies and repeated request keys.
-import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { signedIn } from './test-client';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/quality';
@@ -80,4 +81,36 @@ test('an NCR goes through rectification, review and reinspection to closure; tes
   const closed = await admin.post('close-ncr', { ncrId: ncr.id, version: reinspect.version, reinspectionResult: 'pass', reinspectionNote: 'Sound' });
   expect(closed.body.ncrs[0].status).toBe('closed');
   expect(closed.body.summary.openNcrs).toBe(0);
+});
+
+const SUPPLIER = '+919833000777';
+const sides = [
+  ['the contractor admin', ADMIN, 'contractor', 409, 200],
+  ['the owner', ADMIN, 'owner', 409, 200],
+  ['the supervisor', SUPERVISOR, 'contractor', 403, 403],
+  ['the rental supplier', SUPPLIER, 'rental_supplier', 403, 403],
+] as const;
+
+test.each(sides)('an inspection with a failed check is neither passed nor released until the check passes again: %s', async (side, phone, role, whileFailed, oncePassed) => {
+  const supervisor = await as(SUPERVISOR);
+  const caller = await signedIn(standIn, phone);
+  const decide = (action: string, fields: Record<string, unknown>) => caller.post(PATH, { action, ...fields, siteId: DEMO_SITE, role });
+  const created = await supervisor.post('create-inspection', { ...inspection, inspectionNo: `IR-${side}`, checklistItems: 'Cover\nLaps' });
+  const row = created.body.inspections.at(-1);
+  const [cover, laps] = created.body.items.filter((item: { inspection_id: string }) => item.inspection_id === row.id);
+  await supervisor.post('record-check', { itemId: cover.id, version: 1, result: 'fail' });
+  await supervisor.post('record-check', { itemId: laps.id, version: 1, result: 'pass' });
+
+  const refused = await decide('decide-inspection', { inspectionId: row.id, version: 2, decision: 'passed' });
+  expect(refused.status).toBe(whileFailed);
+  if (whileFailed === 409) expect(refused.body.error).toContain('C1');
+  expect((await decide('release-hold-point', { inspectionId: row.id, version: 2 })).status).toBe(whileFailed === 409 ? 409 : 403);
+
+  // Checked again and passed, the inspection may pass and its hold point be released.
+  await supervisor.post('record-check', { itemId: cover.id, version: 2, result: 'pass' });
+  const passed = await decide('decide-inspection', { inspectionId: row.id, version: 2, decision: 'passed' });
+  expect(passed.status).toBe(oncePassed);
+  expect((await decide('release-hold-point', { inspectionId: row.id, version: 3 })).status).toBe(oncePassed);
+  const after = (await supervisor.get()).body.inspections.find((candidate: { id: string }) => candidate.id === row.id);
+  expect(after.status).toBe(oncePassed === 200 ? 'released' : 'in_progress');
 });
