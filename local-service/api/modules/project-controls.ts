@@ -112,7 +112,7 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
-  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now, moduleLists: access.moduleLists })) : workspace;
+  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, side: access.side, now: access.now, moduleLists: access.moduleLists })) : workspace;
   return withoutPrivate(shaped, endpoint.privateBySide?.[access.side]);
 }
 
