@@ -60,12 +60,16 @@ function summary(lists: ModuleLists): Record<string, number> {
   };
 }
 
-/** Cash-flow rows carry the month's actual payments, in and out, as the records stand. */
-function withActuals(lists: ModuleLists): void {
-  for (const period of lists.cashflowPeriods) {
-    period.actualInflow = paise(sum((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount'));
-    period.actualOutflow = paise(sum((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount'));
-  }
+/**
+ * Cash-flow rows carry the month's actual payments, in and out, as the records stand. What goes out
+ * is paid on the private subcontracts, so a side that may not see them gets no outflow from them.
+ */
+function withActuals(lists: ModuleLists, seesSubcontracts: boolean): ModuleRecord[] {
+  return lists.cashflowPeriods.map((period) => ({
+    ...period,
+    actualInflow: paise(sum((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')),
+    actualOutflow: seesSubcontracts ? paise(sum((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')) : 0,
+  }));
 }
 
 /**
@@ -319,9 +323,7 @@ export const commercialModule: ModuleEndpoint = {
   lists: LISTS,
   permissions,
   hiddenLists: (flags) => (flags.canSeeSubcontracts ? [] : ['subcontracts', 'subcontractClaims']),
-  summary(lists) {
-    withActuals(lists);
-    return summary(lists);
-  },
+  summary,
+  shape: (workspace, { lists }) => ({ ...workspace, cashflowPeriods: withActuals(lists, (workspace.permissions as Record<string, boolean>).canSeeSubcontracts === true) }),
   actions,
 };
