@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
+  expectDatesInOrder,
   expectState,
   MANAGING_ROLES,
   newId,
@@ -157,6 +158,7 @@ const actions: Record<string, ModuleAction> = {
       rate: wire.amount('rate'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
       const { action: _action, ...fields } = body;
       const measurement = {
@@ -188,6 +190,7 @@ const actions: Record<string, ModuleAction> = {
       deductionsAmount: wire.amount('deductions'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
       const measurements = (body.measurementIds as string[]).map((id) => recordOf(lists, 'measurements', id, 'measurement'));
       for (const measurement of measurements) {
@@ -266,10 +269,12 @@ const actions: Record<string, ModuleAction> = {
       deductionsAmount: wire.amount('deductions'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const subcontract = recordOf(lists, 'subcontracts', body.subcontractId, 'subcontract');
       const gross = body.grossAmount as number;
       const retention = paise((gross * (typeof subcontract.retentionPercent === 'number' ? subcontract.retentionPercent : 0)) / 100);
       const net = paise(gross - retention - (body.deductionsAmount as number));
+      if (net < 0) throw new ReplyError(409, 'The retention and deductions are more than the amount claimed');
       const { action: _action, ...fields } = body;
       const claim = { ...fields, subcontractId: subcontract.id, id: newId('scl'), retentionAmount: retention, netAmount: net, paidAmount: 0, outstandingAmount: net, status: 'submitted', version: 1 };
       lists.subcontractClaims.push(claim);

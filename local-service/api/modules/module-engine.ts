@@ -120,6 +120,14 @@ export function advance(record: ModuleRecord, changes: Record<string, unknown>):
   Object.assign(record, changes, { version: (record.version ?? 1) + 1 });
 }
 
+/**
+ * Refuses (400) a period that ends before it starts; an empty or missing end is an open end. Both
+ * are YYYY-MM-DD texts, which compare as days do.
+ */
+export function expectDatesInOrder(start: unknown, end: unknown, message = 'The end date cannot be before the start date'): void {
+  if (typeof start === 'string' && typeof end === 'string' && start !== '' && end !== '' && end < start) throw new ReplyError(400, message);
+}
+
 /** A YYYY-MM-DD text that names a day the calendar has (no 30 February, no month 13). */
 function isRealDay(text: string): boolean {
   const day = new Date(`${text}T00:00:00Z`);

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
 
 const LISTS = ['assets', 'assignments', 'usage', 'inspections', 'maintenanceRecords', 'breakdowns'];
 const WORKING = ['available', 'assigned'];
@@ -80,6 +80,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const assignment = recordOf(lists, 'assignments', body.assignmentId, 'assignment');
       expectState(assignment, { version: body.version, from: ['active'], what: 'assignment' });
+      expectDatesInOrder(assignment.assigned_on, body.releasedOn, 'The equipment cannot be released before it was assigned');
       const asset = assetOf(lists, assignment.asset_id);
       if (typeof body.endMeter === 'number' && body.endMeter < Number(asset.current_meter ?? 0)) throw new ReplyError(409, 'The end meter cannot be below the meter already recorded');
       advance(assignment, { status: 'released', released_on: body.releasedOn, end_meter: body.endMeter });
@@ -150,6 +151,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const breakdown = recordOf(lists, 'breakdowns', body.breakdownId, 'breakdown');
       expectState(breakdown, { version: body.version, from: ['open'], what: 'breakdown' });
+      expectDatesInOrder(breakdown.reported_on, body.resolvedOn, 'The breakdown cannot be repaired before it was reported');
       advance(breakdown, { status: 'resolved', resolved_on: body.resolvedOn, resolution: body.resolution, repair_cost: body.repairCost, downtime_hours: body.downtimeHours });
       lists.maintenanceRecords.push({ id: newId('svc'), asset_id: breakdown.asset_id, started_on: breakdown.reported_on, completed_on: body.resolvedOn, service_type: 'Breakdown repair', status: 'completed' });
       const asset = assetOf(lists, breakdown.asset_id);

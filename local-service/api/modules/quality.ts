@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, STALE_VERSION, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, STALE_VERSION, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['inspections', 'items', 'tests', 'ncrs', 'rectifications'];
 const OPEN_INSPECTION = ['requested', 'in_progress'];
@@ -59,6 +59,7 @@ const actions: Record<string, ModuleAction> = {
       dueDate: wire.date(),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.scheduledDate, body.dueDate, 'The inspection cannot be due before it is scheduled');
       const id = newId('qi');
       lists.inspections.push({
         id,

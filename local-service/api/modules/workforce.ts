@@ -136,9 +136,11 @@ const actions: Record<string, ModuleAction> = {
   }),
   'create-payroll-period': action(
     'canManage',
-    z.object({ periodNo: required('period number'), dateFrom: wire.date(), dateTo: wire.date(), payerRole: z.enum(['contractor', 'owner']) }).refine((body) => body.dateFrom <= body.dateTo, 'The period cannot end before it starts'),
-    (body, { lists }) =>
-      created(lists, 'payrollPeriods', 'pay', { periodNo: body.periodNo, dateFrom: body.dateFrom, dateTo: body.dateTo, payerRole: body.payerRole, grossAmount: 0, netAmount: 0, status: 'draft' }),
+    z.object({ periodNo: required('period number'), dateFrom: wire.date(), dateTo: wire.date(), payerRole: z.enum(['contractor', 'owner']) }),
+    (body, { lists }) => {
+      expectDatesInOrder(body.dateFrom, body.dateTo, 'The period cannot end before it starts');
+      return created(lists, 'payrollPeriods', 'pay', { periodNo: body.periodNo, dateFrom: body.dateFrom, dateTo: body.dateTo, payerRole: body.payerRole, grossAmount: 0, netAmount: 0, status: 'draft' });
+    },
   ),
   'record-worker-advance': action(
     'canManage',
