@@ -1,22 +1,14 @@
 // Records no site could have, sent to the control modules by each side: a period or permit that ends
 // before it starts, and a subcontract claim that nets below zero. The side that may write gets the
 // refusal with its reason and nothing is kept; the same record in order is taken.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, SIDES, switchOn, type Caller, type SideName } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
 
-const SUPPLIER = '+919833000777';
 const EARLY = '2026-12-01';
 const LATE = '2026-12-14';
 jest.setTimeout(30000);
 
-const sides = {
-  admin: { phone: ADMIN, mode: 'contractor' },
-  supervisor: { phone: SUPERVISOR, mode: 'contractor' },
-  owner: { phone: ADMIN, mode: 'owner' },
-  supplier: { phone: SUPPLIER, mode: 'rental_supplier' },
-} as const;
-type Side = keyof typeof sides;
+type Side = SideName;
 
 interface Case {
   moduleKey: string;
@@ -34,13 +26,13 @@ interface Case {
 const permit = (validFrom: string, validTo: string) => ({ permitNo: 'PTW-1', permitType: 'hot_work', title: 'Welding', location: 'Roof', controls: '', responsiblePerson: 'Ravi', linkedCertificateId: '', validTo, validFrom });
 
 const cases: Case[] = [
-  { moduleKey: 'safety', path: '/api/v1/safety', action: 'create-permit', list: 'permits', writers: ['supervisor', 'admin'], reason: 'The permit cannot end before it starts', body: async (_admin, start, end) => permit(start, end) },
+  { moduleKey: 'safety', path: '/api/v1/safety', action: 'create-permit', list: 'permits', writers: ['the supervisor', 'the contractor admin'], reason: 'The permit cannot end before it starts', body: async (_admin, start, end) => permit(start, end) },
   {
     moduleKey: 'safety',
     path: '/api/v1/safety',
     action: 'add-certificate',
     list: 'certificates',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The certificate cannot expire before it was issued',
     body: async (_admin, start, end) => ({ workerName: 'Ravi', certificateType: 'Work at height', certificateNo: 'C-1', issuer: '', expiryDate: end, issuedDate: start }),
   },
@@ -49,7 +41,7 @@ const cases: Case[] = [
     path: '/api/v1/safety',
     action: 'record-equipment-check',
     list: 'equipmentChecks',
-    writers: ['supervisor', 'admin'],
+    writers: ['the supervisor', 'the contractor admin'],
     reason: 'The next check cannot come before this one',
     body: async (_admin, start, end) => ({ equipmentName: 'Harness', equipmentRef: 'H-1', checklistItems: '', result: 'pass', defects: '', checkDate: start, nextCheckDate: end }),
   },
@@ -58,7 +50,7 @@ const cases: Case[] = [
     path: '/api/v1/workforce-control',
     action: 'create-payroll-period',
     list: 'payrollPeriods',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The period cannot end before it starts',
     body: async (_admin, start, end) => ({ periodNo: 'PAY-1', dateFrom: start, dateTo: end, payerRole: 'contractor' }),
   },
@@ -67,7 +59,7 @@ const cases: Case[] = [
     path: '/api/v1/workforce-control',
     action: 'add-qualification',
     list: 'qualifications',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The qualification cannot expire before it was issued',
     body: async (_admin, start, end) => ({ workerId: 'wkr-arif-carpenter', qualificationType: 'Scaffolding', certificateNo: '', issuer: '', issueDate: start, expiryDate: end }),
   },
@@ -76,7 +68,7 @@ const cases: Case[] = [
     path: '/api/v1/quality',
     action: 'create-inspection',
     list: 'inspections',
-    writers: ['supervisor', 'admin'],
+    writers: ['the supervisor', 'the contractor admin'],
     reason: 'The inspection cannot be due before it is scheduled',
     body: async (_admin, start, end) => ({ inspectionNo: 'IR-1', title: 'Footing', trade: 'Civil', location: 'A1', checklistItems: 'Cover', holdPoint: false, scheduledDate: start, dueDate: end }),
   },
@@ -85,7 +77,7 @@ const cases: Case[] = [
     path: '/api/v1/project-control-center',
     action: 'add-lookahead-item',
     list: 'lookahead',
-    writers: ['supervisor', 'admin'],
+    writers: ['the supervisor', 'the contractor admin'],
     reason: 'The commitment cannot be due before it is planned',
     body: async (_admin, start, end) => ({ title: 'Slab pour', ownerName: 'Ravi', plannedDate: start, dueDate: end, priority: 'medium' }),
   },
@@ -94,7 +86,7 @@ const cases: Case[] = [
     path: '/api/v1/commercial',
     action: 'add-measurement',
     list: 'measurements',
-    writers: ['supervisor', 'admin'],
+    writers: ['the supervisor', 'the contractor admin'],
     reason: 'The period cannot end before it starts',
     body: async (admin, start, end) => {
       const contract = (await expectDone(admin, 'create-contract', { reference: 'C-1', title: 'Shell', clientName: 'Owner', contractDate: EARLY, startDate: EARLY, originalValue: 100000, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 })).contracts.at(-1);
@@ -106,7 +98,7 @@ const cases: Case[] = [
     path: '/api/v1/commercial',
     action: 'create-subcontract-claim',
     list: 'subcontractClaims',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The period cannot end before it starts',
     body: async (admin, start, end) => ({ subcontractId: await subcontractOf(admin), claimNumber: 'CL-1', periodStart: start, periodEnd: end, grossAmount: 1000, deductionsAmount: 0 }),
   },
@@ -115,7 +107,7 @@ const cases: Case[] = [
     path: '/api/v1/plant-control',
     action: 'release-plant',
     list: 'assignments',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The equipment cannot be released before it was assigned',
     body: async (admin, start, end) => {
       const code = `MX-${Math.random().toString(36).slice(2, 8)}`;
@@ -129,7 +121,7 @@ const cases: Case[] = [
     path: '/api/v1/plant-control',
     action: 'resolve-plant-breakdown',
     list: 'breakdowns',
-    writers: ['admin'],
+    writers: ['the contractor admin'],
     reason: 'The breakdown cannot be repaired before it was reported',
     body: async (admin, start, end) => {
       const code = `PM-${Math.random().toString(36).slice(2, 8)}`;
@@ -153,17 +145,18 @@ async function subcontractOf(admin: Caller): Promise<string> {
 
 /** What the side's attempt at a write gets, and whether the list grew. */
 async function attempt(side: Side, path: string, action: string, list: string, body: Record<string, unknown>) {
-  const caller = await signedIn(standIn, sides[side].phone);
+  const [, phone, mode] = SIDES.find(([name]) => name === side)!;
+  const caller = await moduleCaller(standIn, path, phone, mode);
   const admin = await moduleCaller(standIn, path, ADMIN);
   const before = (await admin.get()).body[list];
-  const reply = await caller.post(path, { action, ...body, siteId: DEMO_SITE, role: sides[side].mode });
+  const reply = await caller.post(action, body);
   const after = (await admin.get()).body[list];
   return { status: reply.status, error: reply.body?.error, kept: JSON.stringify(after) !== JSON.stringify(before) };
 }
 
-const table = cases.flatMap((row) => (Object.keys(sides) as Side[]).map((side) => [row.action, side, row] as const));
+const table = cases.flatMap((row) => SIDES.map(([side]) => [row.action, side, row] as const));
 
-test.each(table)('%s ending before it starts, sent by the %s, is refused and nothing is kept', async (_action, side, row) => {
+test.each(table)('%s ending before it starts, sent by %s, is refused and nothing is kept', async (_action, side, row) => {
   const admin = await moduleCaller(standIn, row.path, ADMIN);
   const body = await row.body(admin, LATE, EARLY);
   const refused = await attempt(side, row.path, row.action, row.list, body);
@@ -181,16 +174,16 @@ test.each(cases.map((row) => [row.action, row] as const))('%s in order, by the s
 
 // Gross ₹1,000 less 5% retention (₹50) and ₹4,000 of deductions would net −₹3,050.
 test.each([
-  ['admin', 409],
-  ['supervisor', 403],
-  ['owner', 403],
-  ['supplier', 403],
-] as const)('a subcontract claim that nets below zero, sent by the %s, is refused', async (side, status) => {
+  ['the contractor admin', 409],
+  ['the supervisor', 403],
+  ['the owner', 403],
+  ['the rental supplier', 403],
+] as const)('a subcontract claim that nets below zero, sent by %s, is refused', async (side, status) => {
   const path = '/api/v1/commercial';
   const admin = await moduleCaller(standIn, path, ADMIN);
   const claim = { subcontractId: await subcontractOf(admin), claimNumber: 'CL-9', periodStart: EARLY, periodEnd: LATE, grossAmount: 1000, deductionsAmount: 4000 };
   const refused = await attempt(side, path, 'create-subcontract-claim', 'subcontractClaims', claim);
   expect(refused).toEqual({ status, error: status === 409 ? 'The retention and deductions are more than the amount claimed' : expect.any(String), kept: false });
   // What the retention leaves can all be deducted: a claim may net to exactly nothing.
-  if (side === 'admin') expect(await attempt(side, path, 'create-subcontract-claim', 'subcontractClaims', { ...claim, deductionsAmount: 950 })).toMatchObject({ status: 200, kept: true });
+  if (side === 'the contractor admin') expect(await attempt(side, path, 'create-subcontract-claim', 'subcontractClaims', { ...claim, deductionsAmount: 950 })).toMatchObject({ status: 200, kept: true });
 });

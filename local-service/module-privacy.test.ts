@@ -1,11 +1,10 @@
 // Each role at the demo site against the control modules' replies: which private lists and fields
 // come back. The admin writes one record of each kind first, so a field taken out is seen missing.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, SUPPLIER, switchOn } from './module-test-callers';
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
-const SUPPLIER = '+919833000777';
 jest.setTimeout(30000);
 
 const roles = {
@@ -88,7 +87,7 @@ const expected: Record<string, Record<Exclude<Role, 'supplier'>, Record<string, 
 };
 
 let standIn: StandIn;
-const privateRecords: { order?: Record<string, any>; requisition?: Record<string, any>; line?: Record<string, any> } = {};
+const privateRecords: { order?: { id: string }; line?: { id: string } } = {};
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
   for (const endpoint of MODULE_ENDPOINTS) expect(await switchOn(standIn, endpoint.moduleKey)).toBe(200);
@@ -128,7 +127,7 @@ beforeAll(async () => {
     lines: [{ requisitionLineId: requested.requisitionLines[0].id, description: 'AAC blocks', quantity: 100, unit: 'nos', unitRate: 290 }],
   });
   const [privateOrder] = ordered.purchaseOrders;
-  Object.assign(privateRecords, { order: privateOrder, requisition, line: ordered.purchaseOrderLines[0] });
+  Object.assign(privateRecords, { order: privateOrder, line: ordered.purchaseOrderLines[0] });
   await expectDone(procurement, 'submit-purchase-order', { purchaseOrderId: privateOrder.id, version: 1 });
   await expectDone(procurement, 'review-purchase-order', { purchaseOrderId: privateOrder.id, version: 2, decision: 'approved' });
   await expectDone(procurement, 'issue-purchase-order', { purchaseOrderId: privateOrder.id, version: 3, issueDate: '2026-12-14' });
@@ -163,11 +162,10 @@ test.each([
   ['the owner', ADMIN, 'owner', [403, 404]],
   ['the rental supplier', SUPPLIER, 'rental_supplier', [403, 403]],
 ] as const)('%s cannot reach a private order by a write', async (_side, phone, mode, statuses) => {
-  const caller = await signedIn(standIn, phone);
+  const caller = await moduleCaller(standIn, probes.procurement.path, phone, mode);
   const { order, line } = privateRecords;
-  const path = probes.procurement.path;
-  const receipt = await caller.post(path, { action: 'record-grn', purchaseOrderId: order!.id, grnNo: 'GRN-9', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: line!.id, deliveredQuantity: 1 }], siteId: DEMO_SITE, role: mode });
-  const review = await caller.post(path, { action: 'review-purchase-order', purchaseOrderId: order!.id, version: 4, decision: 'approved', siteId: DEMO_SITE, role: mode });
+  const receipt = await caller.post('record-grn', { purchaseOrderId: order!.id, grnNo: 'GRN-9', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: line!.id, deliveredQuantity: 1 }] });
+  const review = await caller.post('review-purchase-order', { purchaseOrderId: order!.id, version: 4, decision: 'approved' });
   expect([receipt.status, review.status]).toEqual(statuses);
 });
 

@@ -1,8 +1,7 @@
 // The plant module of the stand-in: an asset's status through assignment, usage, a quarantining
 // check, a breakdown and its repair; what the service refuses; repeated request keys.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, SIDES, SUPERVISOR, switchOn, type SideName } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
 
 const PATH = '/api/v1/plant-control';
 const today = '2026-03-01';
@@ -75,19 +74,19 @@ test('malformed bodies and unknown actions change nothing; a repeated key gets t
 });
 
 describe('a quarantine is lifted only by a passing check', () => {
-  const SUPPLIER = '+919833000777';
   // The side's answer to usage on the machine while quarantined, then once a check has passed.
-  const sides = [
-    ['the contractor admin', ADMIN, 'contractor', 409, 200],
-    ['the supervisor', SUPERVISOR, 'contractor', 409, 200],
-    ['the owner', ADMIN, 'owner', 403, 403],
-    ['the rental supplier', SUPPLIER, 'rental_supplier', 403, 403],
-  ] as const;
+  const usageAnswers: Record<SideName, readonly [number, number]> = {
+    'the contractor admin': [409, 200],
+    'the supervisor': [409, 200],
+    'the owner': [403, 403],
+    'the rental supplier': [403, 403],
+  };
 
-  test.each(sides)('a machine quarantined for its brakes, then repaired for a flat tyre, stays quarantined: usage by %s', async (side, phone, role, whileQuarantined, oncePassed) => {
+  test.each(SIDES)('a machine quarantined for its brakes, then repaired for a flat tyre, stays quarantined: usage by %s', async (side, phone, role) => {
+    const [whileQuarantined, oncePassed] = usageAnswers[side];
     const admin = await moduleCaller(standIn, PATH, ADMIN);
     const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
-    const caller = await signedIn(standIn, phone);
+    const caller = await moduleCaller(standIn, PATH, phone, role);
     let ws = await ok(admin, 'create-plant-asset', { assetCode: `TR-${side}`, name: 'Tractor', ownershipType: 'hired', meterType: 'hours', currentMeter: 10 });
     const asset = ws.assets.at(-1);
     await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Brakes'], result: 'quarantine', defects: 'Brakes fail' });
@@ -97,7 +96,7 @@ describe('a quarantine is lifted only by a passing check', () => {
     expect(statusOf(ws, asset.id)).toBe('quarantined');
     expect(ws.summary.unavailable).toBeGreaterThan(0);
 
-    const usage = () => caller.post(PATH, { action: 'record-plant-usage', assetId: asset.id, usageDate: today, startMeter: 10, endMeter: 12, idleHours: 0, siteId: DEMO_SITE, role });
+    const usage = () => caller.post('record-plant-usage', { assetId: asset.id, usageDate: today, startMeter: 10, endMeter: 12, idleHours: 0 });
     const refused = await usage();
     expect(refused.status).toBe(whileQuarantined);
     expect((await admin.get()).body.usage.filter((row: { asset_id: string }) => row.asset_id === asset.id)).toEqual([]);

@@ -1,6 +1,6 @@
 // The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
 // approve an order, what the service refuses, and repeated request keys.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -146,14 +146,6 @@ test('malformed bodies, unknown actions and wrong statuses change nothing; a rep
   expect((await admin.post('review-requisition', { requisitionId: requisition.id, version: 1, decision: 'approved' })).status).toBe(409);
 });
 
-const SUPPLIER = '+919833000777';
-const sides = [
-  ['the contractor admin', ADMIN, 'contractor'],
-  ['the supervisor', SUPERVISOR, 'contractor'],
-  ['the owner', ADMIN, 'owner'],
-  ['the rental supplier', SUPPLIER, 'rental_supplier'],
-] as const;
-
 /** A submitted order of one line for the amount, bought from a single source. */
 async function submittedOrder(admin: Caller, payerRole: string, quantity: number, unitRate: number, visibility = 'shared') {
   let ws = await ok(admin, 'create-requisition', { purpose: 'Blocks', requiredBy: today, priority: 'normal', payerRole, lines: [{ description: 'AAC blocks', quantity, unit: 'nos', estimatedRate: unitRate }] });
@@ -190,16 +182,16 @@ describe('who approves an order', () => {
     ['a contractor-paid order at the threshold', 'contractor', 1, 500000, true, { 'the contractor admin': 403, 'the supervisor': 403, 'the owner': 200, 'the rental supplier': 403 }],
   ] as const;
 
-  test.each(orders.flatMap(([what, payer, quantity, rate, owners, approves]) => sides.map(([side, phone, role]) => [what, side, payer, quantity, rate, owners, approves[side], phone, role] as const)))(
+  test.each(orders.flatMap(([what, payer, quantity, rate, owners, approves]) => SIDES.map(([side, phone, role]) => [what, side, payer, quantity, rate, owners, approves[side], phone, role] as const)))(
     '%s, its approval sent by %s',
     async (_what, side, payer, quantity, rate, owners, status, phone, role) => {
       const admin = await moduleCaller(standIn, PATH, ADMIN);
       await withThreshold(admin, 500000);
       const order = await submittedOrder(admin, payer, quantity, rate);
-      const caller = await signedIn(standIn, phone);
-      const shown = (await caller.get(`${PATH}?siteId=${DEMO_SITE}&role=${role}`)).body.purchaseOrders?.find((row: { id: string }) => row.id === order.id);
+      const caller = await moduleCaller(standIn, PATH, phone, role);
+      const shown = (await caller.get()).body.purchaseOrders?.find((row: { id: string }) => row.id === order.id);
       if (side !== 'the rental supplier') expect(shown).toMatchObject({ requiresOwnerApproval: owners, total_amount: quantity * rate });
-      const reply = await caller.post(PATH, { action: 'review-purchase-order', purchaseOrderId: order.id, version: 2, decision: 'approved', siteId: DEMO_SITE, role });
+      const reply = await caller.post('review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'approved' });
       expect([reply.status, reply.body.error]).toEqual([status, status === 200 ? undefined : expect.any(String)]);
       expect((await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id).status).toBe(status === 200 ? 'approved' : 'submitted');
     },

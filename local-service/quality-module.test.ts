@@ -1,7 +1,6 @@
 // The quality module of the stand-in: flags by membership role, status moves with their 409s,
 // refused bodies and repeated request keys.
-import { ADMIN, DEMO_SITE, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
-import { signedIn } from './test-client';
+import { ADMIN, moduleCaller, SIDES, SUPERVISOR, switchOn, type SideName } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/quality';
@@ -83,18 +82,18 @@ test('an NCR goes through rectification, review and reinspection to closure; tes
   expect(closed.body.summary.openNcrs).toBe(0);
 });
 
-const SUPPLIER = '+919833000777';
-const sides = [
-  ['the contractor admin', ADMIN, 'contractor', 409, 200],
-  ['the owner', ADMIN, 'owner', 409, 200],
-  ['the supervisor', SUPERVISOR, 'contractor', 403, 403],
-  ['the rental supplier', SUPPLIER, 'rental_supplier', 403, 403],
-] as const;
+// The side's answer to passing the inspection while a check is failed, then once it passed again.
+const decisions: Record<SideName, readonly [number, number]> = {
+  'the contractor admin': [409, 200],
+  'the supervisor': [403, 403],
+  'the owner': [409, 200],
+  'the rental supplier': [403, 403],
+};
 
-test.each(sides)('an inspection with a failed check is neither passed nor released until the check passes again: %s', async (side, phone, role, whileFailed, oncePassed) => {
+test.each(SIDES)('an inspection with a failed check is neither passed nor released until the check passes again: %s', async (side, phone, role) => {
+  const [whileFailed, oncePassed] = decisions[side];
   const supervisor = await as(SUPERVISOR);
-  const caller = await signedIn(standIn, phone);
-  const decide = (action: string, fields: Record<string, unknown>) => caller.post(PATH, { action, ...fields, siteId: DEMO_SITE, role });
+  const decide = (await moduleCaller(standIn, PATH, phone, role)).post;
   const created = await supervisor.post('create-inspection', { ...inspection, inspectionNo: `IR-${side}`, checklistItems: 'Cover\nLaps' });
   const row = created.body.inspections.at(-1);
   const [cover, laps] = created.body.items.filter((item: { inspection_id: string }) => item.inspection_id === row.id);
@@ -104,7 +103,7 @@ test.each(sides)('an inspection with a failed check is neither passed nor releas
   const refused = await decide('decide-inspection', { inspectionId: row.id, version: 2, decision: 'passed' });
   expect(refused.status).toBe(whileFailed);
   if (whileFailed === 409) expect(refused.body.error).toContain('C1');
-  expect((await decide('release-hold-point', { inspectionId: row.id, version: 2 })).status).toBe(whileFailed === 409 ? 409 : 403);
+  expect((await decide('release-hold-point', { inspectionId: row.id, version: 2 })).status).toBe(whileFailed);
 
   // Checked again and passed, the inspection may pass and its hold point be released.
   await supervisor.post('record-check', { itemId: cover.id, version: 2, result: 'pass' });
