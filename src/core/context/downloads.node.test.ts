@@ -188,7 +188,7 @@ describe('sign-out', () => {
       await downloadAttachment(runtime, { attachmentId: evidence, fileName: 'roof.jpg' }),
       await downloadExport(runtime, { kind: 'daily', siteDayId: 'sd-2026-12-14', fileName: 'korvanta-daily-report-2026-12-14.html' }),
       await downloadExport(runtime, { kind: 'invoice', invoiceId: 'inv-nov', fileName: 'korvanta-SNR-001.html' }),
-      await downloadExport(runtime, { kind: 'rental-statement', agreementId: 'agr-1', fileName: 'Rental-statement-RA-1.html' }),
+      await downloadExport(runtime, { kind: 'rental-statement', agreementId: 'agr-1', fileName: 'korvanta-rental-RA-1.html' }),
     ];
     await openSupplierWorkspace(runtime, ORG);
     const proof = await orderProofId(runtime);
@@ -203,7 +203,7 @@ describe('sign-out', () => {
     const context = await suite.newPhone();
     const { runtime } = context;
     const written = await downloadEverything(context);
-    expect(written).toEqual(expect.arrayContaining(['korvanta-daily-report-2026-12-14.html', 'korvanta-SNR-001.html', 'Rental-statement-RA-1.html']));
+    expect(written).toEqual(expect.arrayContaining(['korvanta-daily-report-2026-12-14.html', 'korvanta-SNR-001.html', 'korvanta-rental-RA-1.html']));
     expect(written.find((name) => name.startsWith('tavenor-evidence-'))).toBeDefined();
     await runtime.device.files.writeCacheFile('someone-elses-notes.txt', new Uint8Array([1]));
     expect(await cacheNames(runtime)).toEqual(expect.arrayContaining(written));
