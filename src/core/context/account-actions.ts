@@ -262,9 +262,9 @@ const CLAIM_FAILED = {
   hi: 'बुलावा स्वीकार नहीं हो सका। कोड जाँचकर दोबारा कोशिश करें।',
 };
 
-/** A refusal in the person's language: a known one from the table, any other in English only where English is shown. */
+/** A failure in the person's language: a known refusal from the table; another service text only on English screens. */
 function claimErrorText(error: unknown): ShownText {
-  if (!(error instanceof ApiResponseError) || error.status >= 500) return workspaceErrorText(error, CLAIM_FAILED);
+  if (!(error instanceof ApiResponseError)) return workspaceErrorText(error, CLAIM_FAILED);
   return CLAIM_REFUSALS[error.message.trim()] ?? { en: workspaceErrorMessage(error, 'en', CLAIM_FAILED), hi: CLAIM_FAILED.hi };
 }
 
