@@ -252,6 +252,7 @@ describe('test controls', () => {
 
   it.each([
     ['html', 'text/html', /^<!doctype html>/],
+    ['blank-page', 'text/html', /<body>\s*<\/body>/],
     ['empty', 'application/json', /^$/],
     ['empty-object', 'application/json', /^\{\}$/],
     ['error', 'application/json', /^\{"error":"The service is unavailable right now"\}$/],

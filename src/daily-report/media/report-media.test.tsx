@@ -88,6 +88,8 @@ describe('photos', () => {
 
   test('taken and chosen photos count together, each with its thumbnail; the report opened again lists them from the diary', async () => {
     await openProofStep();
+    // Real photos: a thumbnail is fetched back from the service only when it is one.
+    t.phone.seams.camera.nextShot({ width: 8, height: 6, jpeg: true });
     await press('Open camera');
     await press('Save photo');
     await press('Choose photo');
