@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
 import { CustomerAddressProofBadge, hasCustomerAddressProof } from '../customer-accounts/address-proof';
-import { formatDay, formatRupees, formatTime } from '../design/formats';
+import { formatDay, formatRupees, formatRupeesFromPaise, formatTime } from '../design/formats';
 import {
   activeCatalogue,
   dailyRateOf,
@@ -418,7 +418,7 @@ function ReviewStep({ texts: t, form, language, catalogue }: Props & { catalogue
           })}
           <View style={styles.itemRow}>
             <Text style={[styles.grow, styles.itemName]}>{t.totalPerDay}</Text>
-            <Text style={styles.value}>{money(rentPerDay(catalogue, form))}</Text>
+            <Text style={styles.value}>{formatRupeesFromPaise(rentPerDay(catalogue, form))}</Text>
           </View>
         </View>
       </Card>
