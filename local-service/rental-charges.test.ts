@@ -3,6 +3,8 @@
 // order whether money comes in on the order or through a customer receipt.
 import { formatRupeesFromPaise } from '../src/design/formats';
 import { rentPerDay } from '../src/order-desk/new-order-rules';
+import { buildInvoiceDocument } from '../src/order-desk/order-documents';
+import { formatRentalRate } from '../src/rental-records/formats';
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
 import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
@@ -287,13 +289,16 @@ describe('fractions of a unit', () => {
   });
 
   test('a quantity finer than a thousandth is refused, at booking and on a return', async () => {
-    const { ramesh, order, handover, giveBack } = await owner();
+    const { ramesh, order, handover } = await owner();
     const booked = await ramesh.post(WORKSPACE, newOrder('rental-order-fine-quantity', { items: [{ ...props, quantity: 1.0005 }] }));
     expect(booked.status).toBe(400);
     await ramesh.post(WORKSPACE, newOrder('rental-order-tenths', { items: [{ ...props, quantity: 1.5 }] }));
     await handover('rental-order-tenths', '2026-12-22T10:00');
     const before = await order('rental-order-tenths');
-    expect((await giveBack('rental-order-tenths', '0.0001', '2026-12-23T10:00')).status).toBe(400);
+    // Sent as it stands: the phone refuses such a return before it leaves.
+    const entry = { orderItemId: before.items[0].id, quantity: '0.0001', conditionStatus: 'good', chargeAmount: '0', note: '' };
+    const returned = await ramesh.post(WORKSPACE, { action: 'record-private-return', organizationId: ORG, clientId: 'raw-return', orderId: before.id, idempotencyKey: 'return-fine', returnedAt: '2026-12-23T10:00:00+05:30', returns: [entry] });
+    expect(returned.status).toBe(400);
     expect(await order('rental-order-tenths')).toEqual(before);
   });
 });
@@ -335,7 +340,12 @@ describe('a rate finer than a paisa', () => {
     expect(statement).toContain(`= ${formatRupeesFromPaise(rentPaiseDue)}`);
     const invoice = { invoiceNo: done.order_no, dueDate: '2027-01-02', total: Number(done.current_value), rental: Number(done.rental_amount), transport: 0, damage: 0, returnCharge: 0, discount: 0, tax: 0 };
     expect((await send(actionDraft({ kind: 'invoice', orderId: done.id, requestKey: 'invoice-sheet', lines: [], expectedVersion: done.reservation_version, invoice }))).status).toBe(200);
-    const snapshot = JSON.parse((await order('rental-order-sheet')).invoice_snapshot_json!);
+    const invoiced = await order('rental-order-sheet');
+    const snapshot = JSON.parse(invoiced.invoice_snapshot_json!);
     expect([snapshot.rentalAmount, snapshot.totalAmount].map((rupees: number) => Math.round(rupees * 100))).toEqual([rentPaiseDue, rentPaiseDue]);
+    // The printed invoice bills the same rent at the rate as quoted.
+    const printed = buildInvoiceDocument({ order: invoiced, business: { business_name: 'Ganesh Shuttering', location: '', phone: '' }, hindi: false, today: '2026-12-26' }).body;
+    expect(printed).toContain(formatRupeesFromPaise(rentPaiseDue));
+    expect(printed).toContain(`${formatRentalRate(dailyRate)}/`);
   });
 });

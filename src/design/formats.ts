@@ -108,6 +108,22 @@ export function formatRupees(amount: unknown): string {
   return rupeeText(roundParts(amount, 2), false);
 }
 
+/** The most places a rate is printed to; no quoted rate comes finer. */
+const RATE_PLACES = 6;
+
+/**
+ * A rate in rupees as quoted: whole rupees without decimals, otherwise two places or as many as the
+ * rate carries, so a rate finer than a paisa is printed as it is charged (₹1,200; ₹12.50; ₹0.125).
+ * Anything that is no number shows as ₹0.
+ */
+export function formatRate(rate: unknown): string {
+  const rounded = roundParts(rate, RATE_PLACES);
+  if (!rounded) return '₹0';
+  const fraction = rounded.fraction.replace(/0+$/, '');
+  if (fraction.length <= 2) return formatRupees(rate);
+  return `${rounded.negative ? '-' : ''}₹${groupIndian(rounded.whole)}.${fraction}`;
+}
+
 /** Rupees with always two decimals (₹1,250.00), for the places that print fixed paise. */
 export function formatRupeesFixed2(amount: unknown): string {
   return rupeeText(roundParts(amount, 2), true);
