@@ -372,7 +372,7 @@ function resolveReturn(records: RentalRecords, body: z.output<typeof resolution>
   for (const row of [entry, ...(order.returns ?? []).filter((flat) => flat.id === entry.id)]) row.resolution_status = body.resolution;
   if (body.resolution === 'written_off') {
     const stock = records.catalog.find((row) => row.id === item.catalog_item_id);
-    if (stock) stock.owned_quantity = Number(stock.owned_quantity) - Number(entry.quantity);
+    if (stock) stock.owned_quantity = rentalQuantityOf(rentalQuantityMilli(stock.owned_quantity) - rentalQuantityMilli(entry.quantity));
   }
   return { orderId: order.id, requestKey: body.requestKey, returnId: entry.id, resolution: body.resolution };
 }
