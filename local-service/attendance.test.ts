@@ -63,6 +63,34 @@ describe('bulk-attendance', () => {
   });
 });
 
+describe('holiday pay', () => {
+  const GOKUL = 'site-gokul-vihar';
+  const holiday = (siteId: string, calendarDate: string, customMultiplier: number | null) =>
+    write('set-calendar-day', { siteId, calendarDate, dayType: 'holiday', payMode: 'multiplier', customMultiplier, note: '' });
+  const payOn = async (caller: Awaited<ReturnType<typeof signedIn>>, siteId: string, workDate: string, workerId: string, fields: Record<string, unknown>) => {
+    const sheet = write('bulk-attendance', { siteId, workDate, entries: [entry(workerId, { applyHolidayMultiplier: true, ...fields })] });
+    const { status, body } = await caller.post('/api/v1/diary', sheet);
+    expect(status).toBe(200);
+    return body.data.attendance.find((row: { work_date: string; worker_id: string }) => row.work_date === workDate && row.worker_id === workerId);
+  };
+
+  it("pays the calendar day's multiplier, else the agreement's, else 2", async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    // A site whose agreement names no multiplier: the day is set with the 2 the app shows, or with none.
+    const added = await caller.post('/api/v1/diary', write('add-worker', { siteId: GOKUL, name: 'Kalu Ram', trade: 'Helper', rateType: 'daily', rate: 537.5 }));
+    const kalu = added.body.result.workerId;
+    expect((await caller.post('/api/v1/diary', holiday(GOKUL, '2026-12-20', 2))).status).toBe(200);
+    expect(await payOn(caller, GOKUL, '2026-12-20', kalu, { status: 'half_day', dayFraction: 0.5, hours: 4 })).toMatchObject({ final_payable: 537.5 });
+    expect((await caller.post('/api/v1/diary', holiday(GOKUL, '2026-12-21', null))).status).toBe(200);
+    expect(await payOn(caller, GOKUL, '2026-12-21', kalu, { status: 'half_day', dayFraction: 0.5, hours: 4 })).toMatchObject({ final_payable: 537.5 });
+
+    // Shanti Nagar's agreement says 1.5; a day set with 3 pays 3.
+    expect((await caller.post('/api/v1/diary', holiday(SITE, '2026-12-20', 3))).status).toBe(200);
+    expect(await payOn(caller, SITE, '2026-12-20', 'wkr-ramesh-mason', {})).toMatchObject({ final_payable: 2700 });
+    expect(await payOn(caller, SITE, '2026-12-22', 'wkr-ramesh-mason', {})).toMatchObject({ final_payable: 1350 });
+  });
+});
+
 describe('add-worker', () => {
   const worker = { name: 'Bhola Ram', phone: '', trade: 'Mason', village: '', rateType: 'daily', rate: 850, overtimeRate: 0, paymentCycle: 'weekly', payerType: 'contractor', joinedAt: DEMO_DATE };
 

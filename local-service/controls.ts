@@ -19,6 +19,8 @@ const htmlPortal =
   '<!doctype html><html><head><title>Sign in to the network</title></head>' +
   '<body><h1>Welcome</h1><p>Accept the terms to continue browsing.</p></body></html>';
 
+const blankPage = '<!doctype html><html><head><title></title></head><body>\n</body></html>';
+
 export interface FaultScope {
   /** How many requests the rule serves; with neither this nor a prefix, the next request only. */
   times?: number;
@@ -38,10 +40,11 @@ export interface DelayOrder extends FaultScope {
 }
 
 /**
- * A 2xx that is not the service's answer, as a captive portal or a broken proxy sends: a page, an
- * empty body, `{}`, `{error}`, JSON of no reply's shape, or a body that stops after the headers.
+ * A 2xx that is not the service's answer, as a captive portal or a broken proxy sends: a page, a
+ * page with nothing on it, an empty body, `{}`, `{error}`, JSON of no reply's shape, or a body that
+ * stops after the headers.
  */
-export const HOSTILE_KINDS = ['html', 'empty', 'empty-object', 'error', 'wrong-shape', 'stall-body'] as const;
+export const HOSTILE_KINDS = ['html', 'blank-page', 'empty', 'empty-object', 'error', 'wrong-shape', 'stall-body'] as const;
 export type HostileKind = (typeof HOSTILE_KINDS)[number];
 
 export interface HostileOrder extends FaultScope {
@@ -146,6 +149,7 @@ export function createControls(): FaultControls {
       }
       const content: ReplyContent = {
         html: { type: 'text/html; charset=utf-8', text: htmlPortal },
+        'blank-page': { type: 'text/html; charset=utf-8', text: blankPage },
         empty: { type: 'application/json; charset=utf-8', text: '' },
         'empty-object': { json: {} },
         error: { json: { error: 'The service is unavailable right now' } },

@@ -46,6 +46,7 @@ const replySchema = z.strictObject({
       note: text,
       allocated_minor: money,
       refunded_minor: money,
+      pending_refund_minor: money,
     }),
   ),
   allocations: z.array(z.strictObject({ receipt_id: text, invoice_kind: z.enum(['sales', 'rental']), invoice_id: text, number: text, amount_minor: money.positive() })),
@@ -60,11 +61,13 @@ const replySchema = z.strictObject({
       created_at: text,
       note: text,
       reverses_event_id: text.nullable(),
+      funds_sent: z.boolean().optional(),
     }),
   ),
   rentalFunds: z.array(z.strictObject({ id: text, customer_id: text, order_no: text, amount_minor: money })),
 }) satisfies z.ZodType<CustomerPaymentsData>;
 
+const data = (reply: { body: unknown }) => reply.body as CustomerPaymentsData;
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 /** Every receipt's and invoice's stored figures agree with the allocations, history and events. */
@@ -76,8 +79,10 @@ function expectConsistent(data: CustomerPaymentsData) {
     const events = data.events.filter((row) => row.receipt_id === receipt.id);
     const refunds = events.filter((row) => row.kind === 'refund');
     const corrected = new Set(events.map((row) => row.reverses_event_id));
-    expect([receipt.id, receipt.refunded_minor]).toEqual([receipt.id, sum(refunds.filter((row) => !corrected.has(row.id)).map((row) => row.amount_minor))]);
-    expect(receipt.allocated_minor + receipt.refunded_minor).toBeLessThanOrEqual(receipt.amount_minor);
+    const standing = refunds.filter((row) => !corrected.has(row.id));
+    const paidBack = (sent: boolean) => sum(standing.filter((row) => (row.funds_sent !== false) === sent).map((row) => row.amount_minor));
+    expect([receipt.id, receipt.refunded_minor, receipt.pending_refund_minor]).toEqual([receipt.id, paidBack(true), paidBack(false)]);
+    expect(receipt.allocated_minor + receipt.refunded_minor + (receipt.pending_refund_minor ?? 0)).toBeLessThanOrEqual(receipt.amount_minor);
   }
   for (const invoice of data.invoices) {
     const allocated = sum(data.allocations.filter((row) => row.invoice_kind === invoice.kind && row.invoice_id === invoice.id).map((row) => row.amount_minor));
@@ -261,6 +266,46 @@ describe('each payment step changes the figures', () => {
   });
 });
 
+describe('a refund not yet paid back', () => {
+  // cp-1: ₹5,000 received, ₹2,000 on an invoice. Each step in turn: the body (given the pending
+  // refund's event id once it exists), the status, then the receipt's refunded, held and
+  // available paise.
+  const refund = (over: Record<string, unknown>) => step('refund', `r-${Math.random()}`, { receiptId: 'cp-1', method: 'upi', ...over });
+  const steps: [string, (eventId: string) => Record<string, unknown>, number, [number, number, number]][] = [
+    ['recorded as not yet paid back, it holds the credit', () => refund({ amount: '1000', fundsSent: false }), 200, [0, 100000, 200000]],
+    ['a refund beyond what it leaves is refused', () => refund({ amount: '2000.01', fundsSent: true }), 422, [0, 100000, 200000]],
+    ['a correction of the receipt is refused while it stands', () => step('reverse', 'rev-1', { receiptId: 'cp-1', method: 'upi' }), 422, [0, 100000, 200000]],
+    ['its confirmation without "Already refunded" is refused', (eventId) => refund({ eventId, fundsSent: false }), 422, [0, 100000, 200000]],
+    ['its confirmation with another amount is refused', (eventId) => refund({ eventId, amount: '999', fundsSent: true }), 422, [0, 100000, 200000]],
+    ['confirmed, it counts as refunded', (eventId) => refund({ eventId, amount: '1000.00', fundsSent: true }), 200, [100000, 0, 200000]],
+    ['confirmed twice is refused', (eventId) => refund({ eventId, fundsSent: true }), 409, [100000, 0, 200000]],
+    ['a second one, corrected, frees what it held', () => refund({ amount: '500', fundsSent: false }), 200, [100000, 50000, 150000]],
+  ];
+
+  test('holds the credit until the payout is confirmed, and is counted as refunded only then', async () => {
+    const client = await owner();
+    let eventId = '';
+    for (const [name, body, status, [refunded, held, available]] of steps) {
+      const reply = await client.post(PATH, body(eventId));
+      expect([name, reply.status]).toEqual([name, status]);
+      const data = (await client.get(READ)).body as CustomerPaymentsData;
+      expectConsistent(replySchema.parse(data));
+      const receipt = data.receipts.find((row) => row.id === 'cp-1')!;
+      expect([name, receipt.refunded_minor, receipt.pending_refund_minor, receiptAvailable(receipt)]).toEqual([name, refunded, held, available]);
+      const pending = data.events.filter((row) => row.receipt_id === 'cp-1' && row.kind === 'refund' && row.funds_sent === false);
+      eventId = pending.at(-1)?.id ?? eventId;
+    }
+    expect(data(await client.get(READ)).events.filter((row) => row.receipt_id === 'cp-1').map((row) => [row.kind, row.amount_minor, row.funds_sent])).toEqual([
+      ['refund', 100000, true],
+      ['refund', 50000, false],
+    ]);
+    const undone = await client.post(PATH, step('undo_refund', 'undo-1', { receiptId: 'cp-1', eventId, method: 'upi' }));
+    expect(undone.status).toBe(200);
+    const receipt = data(undone).receipts.find((row) => row.id === 'cp-1')!;
+    expect([receipt.refunded_minor, receipt.pending_refund_minor, receiptAvailable(receipt)]).toEqual([100000, 0, 200000]);
+  });
+});
+
 describe('bodies, keys and callers', () => {
   test('a malformed body is refused with 400 and changes nothing; a note may hold 300 characters', async () => {
     const client = await owner();
@@ -295,7 +340,7 @@ describe('bodies, keys and callers', () => {
     const reused = await client.post(PATH, { ...body, amount: '1600' });
     expect(reused).toMatchObject({ status: 409, body: { error: expect.stringContaining('different details') } });
 
-    const tooMuch = step('refund', 'k-edit', { receiptId: 'cp-1', amount: '4000' });
+    const tooMuch = step('refund', 'k-edit', { receiptId: 'cp-1', amount: '4000', fundsSent: true });
     expect((await client.post(PATH, tooMuch)).status).toBe(422);
     expect((await client.post(PATH, { ...tooMuch, amount: '40' })).body.receipts.find((row: { id: string }) => row.id === 'cp-1').refunded_minor).toBe(4000);
   });

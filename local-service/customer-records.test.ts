@@ -41,6 +41,32 @@ it('refuses a saved phone unless a duplicate is allowed', async () => {
   expect(kept.status).toBe(200);
 });
 
+// cust-ram holds 98765 43210; a new customer is saved with 90010 20030 first, as another staff
+// member's save would be.
+it.each([
+  ['onto a phone another customer just took', '+91 9001020030', false, 409],
+  ['onto it with a duplicate allowed', '+91 90010 20030', true, 200],
+  ['onto a seeded customer\'s phone', '+919829000111', false, 409],
+  ['keeping its own phone written another way', '+91 98765-43210', false, 200],
+  ['onto a phone nobody holds', '90010 99999', false, 200],
+])('updates a customer %s', async (_name, customerPhone, allowDuplicate, status) => {
+  expect((await save(OWNER, { ...details, clientId: 'rental-customer-b' })).status).toBe(200);
+  const before = (await records()).find((record) => record.id === 'cust-ram');
+  const reply = await save(OWNER, { ...details, customerName: 'Ram Prasad', customerPhone, allowDuplicate, customerId: 'cust-ram', clientId: `supplier-${String(_name)}` });
+  expect(reply.status).toBe(status);
+  const after = (await records()).find((record) => record.id === 'cust-ram') as unknown as { customer_phone: string };
+  if (status === 409) {
+    expect(reply.body.error).toBe('A customer with this phone number is already saved');
+    expect(after).toEqual(before);
+  } else expect(after.customer_phone).toBe(customerPhone);
+});
+
+it('lets a customer move onto the phone of an archived one', async () => {
+  expect((await act('archive-customer', { customerId: 'cust-ram' })).status).toBe(200);
+  const moved = await save(OWNER, { ...details, customerName: 'Kiran', customerPhone: '98765 43210', customerId: 'cust-kiran', clientId: 'supplier-kiran' });
+  expect(moved.status).toBe(200);
+});
+
 it.each([
   ['a short name', { customerName: ' R ' }, 400],
   ['too few digits', { customerPhone: '12345' }, 400],

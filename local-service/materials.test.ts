@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { startStandIn, type StandIn } from './server';
 import { signIn, signedIn } from './test-client';
 
@@ -95,5 +98,78 @@ describe('material writes', () => {
     const reply = await caller.post('/api/v1/diary', request);
     expect(reply.body.data.materialRequests[0]).toMatchObject({ id: request.clientId, material_name: 'Door hinges', requested_by_role: 'contractor', assigned_to_role: 'owner', status: 'requested', version: 1 });
     expect((await caller.post('/api/v1/diary', write('create-material-request', { materialId: '', materialName: ' ', quantity: 1 }))).status).toBe(400);
+  });
+});
+
+describe('site stock', () => {
+  type Caller = Awaited<ReturnType<typeof signedIn>>;
+  const balances = async (caller: Caller) =>
+    Promise.all(
+      (['owner', 'contractor'] as const).map(async (role) => {
+        const { materials } = (await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body;
+        return Object.fromEntries((materials as { id: string; balance: number }[]).map((row) => [row.id, row.balance]));
+      }),
+    );
+  const line = (materialId: string, materialName: string, quantity: number, unit: string, movementType = 'usage') => ({
+    clientId: crypto.randomUUID(),
+    workEntryClientId: '',
+    materialId,
+    materialName,
+    quantity,
+    unit,
+    supplierType: 'owner',
+    movementType,
+    overrideReason: '',
+  });
+  const report = (action: string, clientId: string, baseVersion: number, materialEntries: ReturnType<typeof line>[]) => {
+    const form = buildSiteDayDraft({}, '2026-12-15', () => clientId);
+    form.workEntries[0] = { ...form.workEntries[0], workType: 'Plaster', location: 'Hall', quantity: 80, workerIds: [] };
+    return write(action, { ...sentSiteDayDraft({ ...form, summary: 'Hall plaster', materialEntries: [] }), clientId, baseVersion, materialEntries });
+  };
+
+  it("takes a submitted report's material off the stock, a resubmission only by its difference, a sent-back report still counting", async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const cement = (quantity: number) => line('mat-cement', 'Cement (OPC 53)', quantity, 'bag');
+    const sent = await caller.post('/api/v1/diary', report('submit-site-day', 'sd-new', 0, [cement(20), line('', 'Curing compound', 3, 'kg', 'wastage')]));
+    expect(sent.status).toBe(200);
+    const dayId = sent.body.result.siteDayId;
+    expect((await balances(caller)).map((stock) => stock['mat-cement'])).toEqual([22, 22]);
+
+    const back = await caller.post('/api/v1/diary', write('review-site-day', { siteDayId: dayId, decision: 'needs_changes', comment: 'Count the bags again' }, 'owner'));
+    expect(back.status).toBe(200);
+    // A draft of the correction changes nothing; the usage sent earlier stays counted.
+    expect((await caller.post('/api/v1/diary', report('save-site-day-draft', dayId, 1, [cement(30)]))).status).toBe(200);
+    expect((await balances(caller)).map((stock) => stock['mat-cement'])).toEqual([22, 22]);
+
+    const resent = await caller.post('/api/v1/diary', report('submit-site-day', dayId, 2, [cement(25), line('mat-sand', 'रेत (Sand)', 2.5, 'cu ft', 'return')]));
+    expect(resent.status).toBe(200);
+    expect(await balances(caller)).toEqual([expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5, 'mat-tmt-12': 350 }), expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5 })]);
+  });
+
+  it('counts what a sent-back sample report already took, and all of what a sample draft takes when sent', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const diary = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body;
+    const resend = (date: string) => {
+      const form = sentSiteDayDraft(buildSiteDayDraft(diary, date, () => crypto.randomUUID()));
+      return write('submit-site-day', { ...form, clientId: form.clientId });
+    };
+    // The 12 Dec report, sent back, used 40 cu ft of sand; the 14 Dec draft reworks 80 kg of TMT bar.
+    expect((await caller.post('/api/v1/diary', resend('2026-12-12'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', resend('2026-12-14'))).status).toBe(200);
+    expect(await balances(caller)).toEqual([
+      expect.objectContaining({ 'mat-sand': '180', 'mat-tmt-12': 270, 'mat-cement': 42 }),
+      expect.objectContaining({ 'mat-sand': '180', 'mat-tmt-12': 270, 'mat-cement': 42 }),
+    ]);
+  });
+
+  it('counts a handover or a report line only in the unit its material is counted in', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const handover = await caller.post('/api/v1/diary', receipt({ challanNo: 'CH-77' }, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 500, unit: 'kg' }));
+    expect(handover).toEqual({ status: 400, body: { error: 'Cement (OPC 53) is counted in bag. Enter the quantity in bag.' } });
+    const used = await caller.post('/api/v1/diary', report('submit-site-day', 'sd-kg', 0, [line('mat-cement', 'Cement (OPC 53)', 100, 'kg')]));
+    expect(used).toMatchObject({ status: 400, body: { error: 'Cement (OPC 53) is counted in bag. Enter the quantity in bag.' } });
+    const [owner, contractor] = await balances(caller);
+    expect([owner['mat-cement'], contractor['mat-cement']]).toEqual([42, 42]);
+    expect((await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.siteDays.some((day: { report_date: string }) => day.report_date === '2026-12-15')).toBe(false);
   });
 });

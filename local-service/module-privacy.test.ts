@@ -1,11 +1,10 @@
 // Each role at the demo site against the control modules' replies: which private lists and fields
 // come back. The admin writes one record of each kind first, so a field taken out is seen missing.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, SUPPLIER, switchOn } from './module-test-callers';
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
-const SUPPLIER = '+919833000777';
 jest.setTimeout(30000);
 
 const roles = {
@@ -35,7 +34,20 @@ const probes: Record<string, Probe> = {
     path: '/api/v1/subcontract-control',
     read: (reply) => ({ itemRates: field(reply, 'items', 'unit_rate'), bills: has(reply, 'bills'), workOrders: rows(reply, 'workOrders').length > 0 }),
   },
-  commercial: { path: '/api/v1/commercial', read: (reply) => ({ subcontracts: has(reply, 'subcontracts'), contracts: has(reply, 'contracts') }) },
+  commercial: {
+    path: '/api/v1/commercial',
+    read: (reply) => ({ subcontracts: has(reply, 'subcontracts'), contracts: has(reply, 'contracts'), outflowPaidOnClaims: rows(reply, 'cashflowPeriods').some((row) => Number(row.actualOutflow) > 0) }),
+  },
+  procurement: {
+    path: '/api/v1/procurement',
+    read: (reply) => ({
+      privateOrder: rows(reply, 'purchaseOrders').some((row) => row.visibility === 'private'),
+      orderLines: rows(reply, 'purchaseOrderLines').length > 0,
+      receipts: rows(reply, 'grns').length > 0 || rows(reply, 'grnLines').length > 0,
+      orderedValue: Number((reply.summary as Record<string, unknown> | undefined)?.orderedValue) > 0,
+      requisitions: rows(reply, 'requisitions').length > 0,
+    }),
+  },
   plant: { path: '/api/v1/plant-control', read: (reply) => ({ repairCost: field(reply, 'breakdowns', 'repair_cost'), breakdowns: rows(reply, 'breakdowns').length > 0 }) },
 };
 
@@ -57,9 +69,15 @@ const expected: Record<string, Record<Exclude<Role, 'supplier'>, Record<string, 
     owner: { itemRates: false, bills: false, workOrders: true },
   },
   commercial: {
-    admin: { subcontracts: true, contracts: true },
-    supervisor: { subcontracts: false, contracts: true },
-    owner: { subcontracts: false, contracts: true },
+    admin: { subcontracts: true, contracts: true, outflowPaidOnClaims: true },
+    supervisor: { subcontracts: false, contracts: true, outflowPaidOnClaims: false },
+    owner: { subcontracts: false, contracts: true, outflowPaidOnClaims: false },
+  },
+  // A private order is the contractor admin's alone, and so are the figures built from it.
+  procurement: {
+    admin: { privateOrder: true, orderLines: true, receipts: true, orderedValue: true, requisitions: true },
+    supervisor: { privateOrder: false, orderLines: false, receipts: false, orderedValue: false, requisitions: true },
+    owner: { privateOrder: false, orderLines: false, receipts: false, orderedValue: false, requisitions: true },
   },
   plant: {
     admin: { repairCost: true, breakdowns: true },
@@ -69,6 +87,7 @@ const expected: Record<string, Record<Exclude<Role, 'supplier'>, Record<string, 
 };
 
 let standIn: StandIn;
+const privateRecords: { order?: { id: string }; line?: { id: string } } = {};
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
   for (const endpoint of MODULE_ENDPOINTS) expect(await switchOn(standIn, endpoint.moduleKey)).toBe(200);
@@ -85,6 +104,34 @@ beforeAll(async () => {
   const plant = await moduleCaller(standIn, probes.plant.path, ADMIN);
   const [asset] = (await expectDone(plant, 'create-plant-asset', { assetCode: 'MX-1', name: 'Mixer', ownershipType: 'owned', meterType: 'hours', currentMeter: 10 })).assets;
   const [breakdown] = (await expectDone(plant, 'report-plant-breakdown', { assetId: asset.id, reportedOn: '2026-12-14', severity: 'minor', description: 'Belt' })).breakdowns;
+  const commercial = await moduleCaller(standIn, probes.commercial.path, ADMIN);
+  const [subcontractRow] = (await expectDone(commercial, 'create-subcontract', { reference: 'SC-1', title: 'Plumbing', vendorName: 'Jain Plumbers', originalValue: 90000, retentionPercent: 5 })).subcontracts;
+  const [claim] = (await expectDone(commercial, 'create-subcontract-claim', { subcontractId: subcontractRow.id, claimNumber: 'CL-1', periodStart: '2026-12-01', periodEnd: '2026-12-14', grossAmount: 10000, deductionsAmount: 0 })).subcontractClaims;
+  await expectDone(commercial, 'review-subcontract-claim', { claimId: claim.id, version: 1, decision: 'approved' });
+  await expectDone(commercial, 'record-subcontract-payment', { claimId: claim.id, paymentDate: '2026-12-14', amount: 9500, method: 'bank', reference: 'MOBILE-1' });
+  await expectDone(commercial, 'set-cashflow-period', { period: '2026-12', plannedInflow: 0, plannedOutflow: 20000 });
+  const procurement = await moduleCaller(standIn, probes.procurement.path, ADMIN);
+  const requested = await expectDone(procurement, 'create-requisition', { purpose: 'Blocks', requiredBy: '2026-12-14', priority: 'normal', payerRole: 'contractor', lines: [{ description: 'AAC blocks', quantity: 100, unit: 'nos', estimatedRate: 290 }] });
+  const [requisition] = requested.requisitions;
+  await expectDone(procurement, 'submit-requisition', { requisitionId: requisition.id, version: 1 });
+  await expectDone(procurement, 'review-requisition', { requisitionId: requisition.id, version: 2, decision: 'approved' });
+  const ordered = await expectDone(procurement, 'create-purchase-order', {
+    requisitionId: requisition.id,
+    quoteId: null,
+    vendorName: 'Ganesh Blocks',
+    expectedDeliveryDate: '2026-12-14',
+    payerRole: 'contractor',
+    visibility: 'private',
+    singleSourceReason: 'Only stockist nearby',
+    taxAmount: 0,
+    lines: [{ requisitionLineId: requested.requisitionLines[0].id, description: 'AAC blocks', quantity: 100, unit: 'nos', unitRate: 290 }],
+  });
+  const [privateOrder] = ordered.purchaseOrders;
+  Object.assign(privateRecords, { order: privateOrder, line: ordered.purchaseOrderLines[0] });
+  await expectDone(procurement, 'submit-purchase-order', { purchaseOrderId: privateOrder.id, version: 1 });
+  await expectDone(procurement, 'review-purchase-order', { purchaseOrderId: privateOrder.id, version: 2, decision: 'approved' });
+  await expectDone(procurement, 'issue-purchase-order', { purchaseOrderId: privateOrder.id, version: 3, issueDate: '2026-12-14' });
+  await expectDone(procurement, 'record-grn', { purchaseOrderId: privateOrder.id, grnNo: 'GRN-1', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: ordered.purchaseOrderLines[0].id, deliveredQuantity: 40 }] });
   await expectDone(plant, 'resolve-plant-breakdown', { breakdownId: breakdown.id, version: breakdown.version, resolvedOn: '2026-12-14', resolution: 'New belt', repairCost: 1200, downtimeHours: 2 });
 });
 afterAll(() => standIn.close());
@@ -106,5 +153,42 @@ test('the rental supplier opens no control module and writes none', async () => 
     const read = await supplier.get(`${path}?siteId=${DEMO_SITE}&role=rental_supplier`);
     const write = await supplier.post(path, { action: 'create-anything', siteId: DEMO_SITE, role: 'rental_supplier' });
     expect([path, read.status, write.status >= 400]).toEqual([path, 403, true]);
+  }
+});
+
+test.each([
+  // The side's answer to receiving goods on the order and to approving it: not found where its role could.
+  ['the supervisor', SUPERVISOR, 'contractor', [404, 403]],
+  ['the owner', ADMIN, 'owner', [403, 404]],
+  ['the rental supplier', SUPPLIER, 'rental_supplier', [403, 403]],
+] as const)('%s cannot reach a private order by a write', async (_side, phone, mode, statuses) => {
+  const caller = await moduleCaller(standIn, probes.procurement.path, phone, mode);
+  const { order, line } = privateRecords;
+  const receipt = await caller.post('record-grn', { purchaseOrderId: order!.id, grnNo: 'GRN-9', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: line!.id, deliveredQuantity: 1 }] });
+  const review = await caller.post('review-purchase-order', { purchaseOrderId: order!.id, version: 4, decision: 'approved' });
+  expect([receipt.status, review.status]).toEqual(statuses);
+});
+
+test('an order the owner pays or must approve cannot be kept private', async () => {
+  const procurement = await moduleCaller(standIn, probes.procurement.path, ADMIN);
+  const requested = await expectDone(procurement, 'create-requisition', { purpose: 'Tiles', requiredBy: '2026-12-14', priority: 'normal', payerRole: 'owner', lines: [{ description: 'Vitrified tiles', quantity: 10, unit: 'box', estimatedRate: 900 }] });
+  const requisition = requested.requisitions.at(-1);
+  await expectDone(procurement, 'submit-requisition', { requisitionId: requisition.id, version: 1 });
+  await expectDone(procurement, 'review-requisition', { requisitionId: requisition.id, version: 2, decision: 'approved' });
+  const line = requested.requisitionLines.at(-1);
+  const order = (payerRole: string, unitRate: number) => ({
+    requisitionId: requisition.id,
+    quoteId: null,
+    vendorName: 'Tile House',
+    expectedDeliveryDate: '2026-12-14',
+    payerRole,
+    visibility: 'private',
+    singleSourceReason: 'Owner chose the tiles',
+    taxAmount: 0,
+    lines: [{ requisitionLineId: line.id, description: 'Vitrified tiles', quantity: 10, unit: 'box', unitRate }],
+  });
+  for (const [payerRole, unitRate] of [['owner', 900], ['contractor', 50000]] as const) {
+    const refused = await procurement.post('create-purchase-order', order(payerRole, unitRate));
+    expect([payerRole, refused.status]).toEqual([payerRole, 409]);
   }
 });

@@ -6,18 +6,28 @@ import { signedIn } from './test-client';
 export const DEMO_SITE = 'site-shanti-nagar';
 export const ADMIN = '+919876543210';
 export const SUPERVISOR = '+919812345678';
+export const SUPPLIER = '+919833000777';
+
+/** The four sides of the demo site: a name, the phone that signs in and the mode it opens the site in. */
+export const SIDES = [
+  ['the contractor admin', ADMIN, 'contractor'],
+  ['the supervisor', SUPERVISOR, 'contractor'],
+  ['the owner', ADMIN, 'owner'],
+  ['the rental supplier', SUPPLIER, 'rental_supplier'],
+] as const;
+export type SideName = (typeof SIDES)[number][0];
 
 export async function switchOn(standIn: StandIn, moduleKey: string): Promise<number> {
   const admin = await signedIn(standIn, ADMIN);
   return (await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status;
 }
 
-/** A signed-in caller of the module as a contractor, with an optional request key per write. */
-export async function moduleCaller(standIn: StandIn, path: string, phone: string) {
+/** A signed-in caller of the module in a mode (a contractor unless named), with an optional request key per write. */
+export async function moduleCaller(standIn: StandIn, path: string, phone: string, mode = 'contractor') {
   const caller = await signedIn(standIn, phone);
   return {
-    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(path, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId: DEMO_SITE, role: 'contractor' }),
-    get: () => caller.get(`${path}?siteId=${DEMO_SITE}&role=contractor`),
+    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(path, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId: DEMO_SITE, role: mode }),
+    get: () => caller.get(`${path}?siteId=${DEMO_SITE}&role=${mode}`),
   };
 }
 

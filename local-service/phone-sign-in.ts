@@ -1,5 +1,8 @@
 // The local phone sign-in: a code request for a number in international form, its confirmation
-// with the one code this stand-in accepts, and ID tokens that every "/api/..." request must carry.
+// with the number's code, and ID tokens that every "/api/..." request must carry. Every number
+// starts with the stand-in's code; a number that was given a wrong code gets a new one at its next
+// request (unless the code is fixed by the settings), and wrong codes are counted per number across
+// requests, so that the code cannot be guessed by asking again.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 
@@ -12,6 +15,9 @@ const DEFAULT_ID_TOKEN_TTL_MS = 60 * 60 * 1000;
 const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const VERIFICATION_TTL_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
+/** Wrong codes a number may give, over all its requests, in one window. */
+export const MAX_WRONG_CODES_PER_NUMBER = 10;
+export const WRONG_CODE_WINDOW_MS = 60 * 60 * 1000;
 
 function sameCode(given: string, expected: string) {
   const a = Buffer.from(given);
@@ -33,8 +39,12 @@ export interface PhoneSignIn {
 }
 
 export interface PhoneSignInOptions {
-  /** The six-digit code every confirmation must give. */
+  /** The six-digit code each number starts with. */
   signInCode: string;
+  /** Draws a new code for a number after wrong tries; without it the code stays fixed. */
+  drawCode?: () => string;
+  /** Told each new code drawn, as the text message would carry it. */
+  onNewCode?: (phoneNumber: string, code: string) => void;
   signer: TokenSigner;
   uidForPhone(phoneNumber: string): string;
   now?: () => number;
@@ -43,12 +53,49 @@ export interface PhoneSignInOptions {
 
 export function createPhoneSignIn({
   signInCode,
+  drawCode,
+  onNewCode,
   signer,
   uidForPhone,
   now = Date.now,
   idTokenTtlMs = DEFAULT_ID_TOKEN_TTL_MS,
 }: PhoneSignInOptions): PhoneSignIn {
   const verifications = new Map<string, { phoneNumber: string; expiresAt: number; wrongCodes: number }>();
+  /** Each number's code once it had wrong tries, and whether it had any since it was issued. */
+  const codes = new Map<string, { code: string; tried: boolean }>();
+  /** The times of each number's wrong codes within the window. */
+  const wrongAt = new Map<string, number[]>();
+
+  const codeOf = (phoneNumber: string) => codes.get(phoneNumber)?.code ?? signInCode;
+
+  function recentWrong(phoneNumber: string): number[] {
+    const since = now() - WRONG_CODE_WINDOW_MS;
+    const recent = (wrongAt.get(phoneNumber) ?? []).filter((at) => at > since);
+    if (recent.length > 0) wrongAt.set(phoneNumber, recent);
+    else wrongAt.delete(phoneNumber);
+    return recent;
+  }
+
+  /** Refuses a number that gave too many wrong codes lately, with the wait until it may try again. */
+  function assertNotLockedOut(phoneNumber: string): void {
+    const recent = recentWrong(phoneNumber);
+    if (recent.length < MAX_WRONG_CODES_PER_NUMBER) return;
+    const retryAfterSeconds = Math.max(1, Math.ceil((recent[recent.length - MAX_WRONG_CODES_PER_NUMBER] + WRONG_CODE_WINDOW_MS - now()) / 1000));
+    const minutes = Math.ceil(retryAfterSeconds / 60);
+    throw new ReplyError(429, `Too many wrong codes for this number. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
+      code: 'too-many-requests',
+      retryAfterSeconds,
+    });
+  }
+
+  /** A number asking again after wrong tries gets a new code. */
+  function renewAfterWrongTries(phoneNumber: string): void {
+    const current = codes.get(phoneNumber);
+    if (!current?.tried) return;
+    const code = drawCode ? drawCode() : current.code;
+    codes.set(phoneNumber, { code, tried: false });
+    if (drawCode) onNewCode?.(phoneNumber, code);
+  }
 
   function forgetExpired() {
     const at = now();
@@ -71,6 +118,8 @@ export function createPhoneSignIn({
         });
       }
       forgetExpired();
+      assertNotLockedOut(phoneNumber);
+      renewAfterWrongTries(phoneNumber);
       const verificationId = crypto.randomUUID();
       verifications.set(verificationId, { phoneNumber, expiresAt: now() + VERIFICATION_TTL_MS, wrongCodes: 0 });
       return { verificationId };
@@ -85,14 +134,18 @@ export function createPhoneSignIn({
         verifications.delete(verificationId);
         throw new ReplyError(400, 'This code has expired. Request a new code.', { code: 'code-expired' });
       }
+      assertNotLockedOut(entry.phoneNumber);
       if (entry.wrongCodes >= MAX_WRONG_CODES) {
         throw new ReplyError(429, 'Too many wrong codes. Request a new code.', { code: 'too-many-requests' });
       }
-      if (!sameCode(code, signInCode)) {
+      if (!sameCode(code, codeOf(entry.phoneNumber))) {
         entry.wrongCodes += 1;
+        codes.set(entry.phoneNumber, { code: codeOf(entry.phoneNumber), tried: true });
+        const recent = [...recentWrong(entry.phoneNumber), now()];
+        wrongAt.set(entry.phoneNumber, recent);
         throw new ReplyError(400, 'That code is incorrect. Check it and try again.', {
           code: 'invalid-verification-code',
-          attemptsLeft: MAX_WRONG_CODES - entry.wrongCodes,
+          attemptsLeft: Math.max(0, Math.min(MAX_WRONG_CODES - entry.wrongCodes, MAX_WRONG_CODES_PER_NUMBER - recent.length)),
         });
       }
       verifications.delete(verificationId);

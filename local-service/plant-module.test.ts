@@ -1,6 +1,6 @@
 // The plant module of the stand-in: an asset's status through assignment, usage, a quarantining
 // check, a breakdown and its repair; what the service refuses; repeated request keys.
-import { ADMIN, expectDone, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, SIDES, SUPERVISOR, switchOn, type SideName } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/plant-control';
@@ -71,4 +71,54 @@ test('malformed bodies and unknown actions change nothing; a repeated key gets t
   const body = { assetCode: 'CR-1', name: 'Crane', ownershipType: 'owned', meterType: 'hours', currentMeter: 0 };
   const first = await ok(admin, 'create-plant-asset', body, 'mobile-create-plant-asset-1');
   expect(await ok(admin, 'create-plant-asset', body, 'mobile-create-plant-asset-1')).toEqual(first);
+});
+
+describe('a quarantine is lifted only by a passing check', () => {
+  // The side's answer to usage on the machine while quarantined, then once a check has passed.
+  const usageAnswers: Record<SideName, readonly [number, number]> = {
+    'the contractor admin': [409, 200],
+    'the supervisor': [409, 200],
+    'the owner': [403, 403],
+    'the rental supplier': [403, 403],
+  };
+
+  test.each(SIDES)('a machine quarantined for its brakes, then repaired for a flat tyre, stays quarantined: usage by %s', async (side, phone, role) => {
+    const [whileQuarantined, oncePassed] = usageAnswers[side];
+    const admin = await moduleCaller(standIn, PATH, ADMIN);
+    const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+    const caller = await moduleCaller(standIn, PATH, phone, role);
+    let ws = await ok(admin, 'create-plant-asset', { assetCode: `TR-${side}`, name: 'Tractor', ownershipType: 'hired', meterType: 'hours', currentMeter: 10 });
+    const asset = ws.assets.at(-1);
+    await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Brakes'], result: 'quarantine', defects: 'Brakes fail' });
+    ws = await ok(supervisor, 'report-plant-breakdown', { assetId: asset.id, reportedOn: today, severity: 'minor', description: 'Flat tyre' });
+    const tyre = ws.breakdowns.at(-1);
+    ws = await ok(admin, 'resolve-plant-breakdown', { breakdownId: tyre.id, version: 1, resolvedOn: today, resolution: 'Tyre replaced', repairCost: 0, downtimeHours: 1 });
+    expect(statusOf(ws, asset.id)).toBe('quarantined');
+    expect(ws.summary.unavailable).toBeGreaterThan(0);
+
+    const usage = () => caller.post('record-plant-usage', { assetId: asset.id, usageDate: today, startMeter: 10, endMeter: 12, idleHours: 0 });
+    const refused = await usage();
+    expect(refused.status).toBe(whileQuarantined);
+    expect((await admin.get()).body.usage.filter((row: { asset_id: string }) => row.asset_id === asset.id)).toEqual([]);
+    expect((await admin.post('assign-plant', { assetId: asset.id, assignedOn: today, location: 'Yard' })).status).toBe(409);
+
+    ws = await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Brakes'], result: 'pass' });
+    expect(statusOf(ws, asset.id)).toBe('available');
+    expect((await usage()).status).toBe(oncePassed);
+  });
+
+  test('a passing check on a machine still broken down leaves it down until the repair, which then returns it to work', async () => {
+    const admin = await moduleCaller(standIn, PATH, ADMIN);
+    const supervisor = await moduleCaller(standIn, PATH, SUPERVISOR);
+    let ws = await ok(admin, 'create-plant-asset', { assetCode: 'RL-1', name: 'Roller', ownershipType: 'owned', meterType: 'hours', currentMeter: 0 });
+    const asset = ws.assets.at(-1);
+    await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Brakes'], result: 'quarantine', defects: 'Brakes fail' });
+    ws = await ok(supervisor, 'report-plant-breakdown', { assetId: asset.id, reportedOn: today, severity: 'major', description: 'Hydraulic leak' });
+    const leak = ws.breakdowns.at(-1);
+    // The brakes pass, but the leak still keeps it down; its repair then returns it to work.
+    ws = await ok(supervisor, 'record-prestart-inspection', { assetId: asset.id, inspectionDate: today, checklistItems: ['Brakes'], result: 'pass' });
+    expect(statusOf(ws, asset.id)).toBe('breakdown');
+    ws = await ok(admin, 'resolve-plant-breakdown', { breakdownId: leak.id, version: 1, resolvedOn: today, resolution: 'Seal replaced', repairCost: 0, downtimeHours: 4 });
+    expect(statusOf(ws, asset.id)).toBe('available');
+  });
 });

@@ -1,6 +1,6 @@
 // The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
 // approve an order, what the service refuses, and repeated request keys.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -144,4 +144,66 @@ test('malformed bodies, unknown actions and wrong statuses change nothing; a rep
   expect(first.body.requisitionLines.filter((row: { description: string }) => row.description === 'River sand')).toEqual([expect.objectContaining({ unit: 'nos', ordered_quantity: 0 })]);
   const requisition = last(first.body, 'requisitions');
   expect((await admin.post('review-requisition', { requisitionId: requisition.id, version: 1, decision: 'approved' })).status).toBe(409);
+});
+
+/** A submitted order of one line for the amount, bought from a single source. */
+async function submittedOrder(admin: Caller, payerRole: string, quantity: number, unitRate: number, visibility = 'shared') {
+  let ws = await ok(admin, 'create-requisition', { purpose: 'Blocks', requiredBy: today, priority: 'normal', payerRole, lines: [{ description: 'AAC blocks', quantity, unit: 'nos', estimatedRate: unitRate }] });
+  const requisition = last(ws, 'requisitions');
+  await ok(admin, 'submit-requisition', { requisitionId: requisition.id, version: 1 });
+  await ok(admin, 'review-requisition', { requisitionId: requisition.id, version: 2, decision: 'approved' });
+  const line = last(ws, 'requisitionLines');
+  ws = await ok(admin, 'create-purchase-order', {
+    requisitionId: requisition.id,
+    quoteId: null,
+    vendorName: 'Ganesh Blocks',
+    expectedDeliveryDate: today,
+    payerRole,
+    visibility,
+    singleSourceReason: 'Only stockist nearby',
+    taxAmount: 0,
+    lines: [{ requisitionLineId: line.id, description: 'AAC blocks', quantity, unit: 'nos', unitRate }],
+  });
+  const order = last(ws, 'purchaseOrders');
+  await ok(admin, 'submit-purchase-order', { purchaseOrderId: order.id, version: 1 });
+  return order;
+}
+
+async function withThreshold(admin: Caller, ownerApprovalThreshold: number) {
+  const version = (await admin.get()).body.policy?.version ?? 1;
+  await ok(admin, 'set-procurement-policy', { ownerApprovalThreshold, quotationMinimumCount: 3, varianceTolerancePercent: 2, version });
+}
+
+describe('who approves an order', () => {
+  // Under a threshold of ₹5,00,000: who may approve, by side.
+  const orders = [
+    ['a contractor-paid order of ₹29,000', 'contractor', 100, 290, false, { 'the contractor admin': 200, 'the supervisor': 403, 'the owner': 403, 'the rental supplier': 403 }],
+    ['an owner-paid order of ₹880', 'owner', 8, 110, true, { 'the contractor admin': 403, 'the supervisor': 403, 'the owner': 200, 'the rental supplier': 403 }],
+    ['a contractor-paid order at the threshold', 'contractor', 1, 500000, true, { 'the contractor admin': 403, 'the supervisor': 403, 'the owner': 200, 'the rental supplier': 403 }],
+  ] as const;
+
+  test.each(orders.flatMap(([what, payer, quantity, rate, owners, approves]) => SIDES.map(([side, phone, role]) => [what, side, payer, quantity, rate, owners, approves[side], phone, role] as const)))(
+    '%s, its approval sent by %s',
+    async (_what, side, payer, quantity, rate, owners, status, phone, role) => {
+      const admin = await moduleCaller(standIn, PATH, ADMIN);
+      await withThreshold(admin, 500000);
+      const order = await submittedOrder(admin, payer, quantity, rate);
+      const caller = await moduleCaller(standIn, PATH, phone, role);
+      const shown = (await caller.get()).body.purchaseOrders?.find((row: { id: string }) => row.id === order.id);
+      if (side !== 'the rental supplier') expect(shown).toMatchObject({ requiresOwnerApproval: owners, total_amount: quantity * rate });
+      const reply = await caller.post('review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'approved' });
+      expect([reply.status, reply.body.error]).toEqual([status, status === 200 ? undefined : expect.any(String)]);
+      expect((await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id).status).toBe(status === 200 ? 'approved' : 'submitted');
+    },
+  );
+
+  test("an order reaches the owner's approval as soon as the threshold is lowered to it", async () => {
+    const admin = await moduleCaller(standIn, PATH, ADMIN);
+    await withThreshold(admin, 500000);
+    const order = await submittedOrder(admin, 'contractor', 100, 290);
+    await withThreshold(admin, 29000);
+    const refused = await admin.post('review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'approved' });
+    expect([refused.status, refused.body.error]).toEqual([403, "This order needs the owner's approval"]);
+    expect((await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id).requiresOwnerApproval).toBe(true);
+  });
 });

@@ -74,3 +74,37 @@ describe('project-control modules', () => {
     expect((await ramesh.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'rockets', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status).toBe(400);
   });
 });
+
+describe('choosing a profile', () => {
+  const SUPPLIER = '+919833000777';
+  const sides = [
+    ['the contractor admin', RAMESH, 'contractor', 200],
+    ['the owner', RAMESH, 'owner', 200],
+    ['the supervisor', SUNITA, 'contractor', 403],
+    ['the rental supplier', SUPPLIER, 'rental_supplier', 403],
+  ] as const;
+
+  it.each(sides)('the chosen profile again keeps the modules picked by hand, another replaces them: %s', async (_side, phone, role, status) => {
+    const ramesh = await signedIn(standIn, RAMESH);
+    const caller = await signedIn(standIn, phone);
+    const change = (body: Record<string, unknown>) => ramesh.post('/api/v1/project-modules', { ...body, siteId: DEMO_SITE, role: 'contractor' });
+    const modulesOf = async () => (await ramesh.get(`/api/v1/diary?siteId=${DEMO_SITE}&role=contractor`)).body.projectModules;
+    const states = (modules: { modules: Record<string, { configuredState: string }> }) => [modules.modules.quality.configuredState, modules.modules.owner_updates.configuredState];
+    // The site on a small-building profile, quality switched on and the owner's view switched off by hand.
+    await change({ action: 'apply-profile', profileKey: 'small_works' });
+    await change({ action: 'apply-profile', profileKey: 'small_building' });
+    await change({ action: 'set-module', moduleKey: 'quality', state: 'enabled' });
+    await change({ action: 'set-module', moduleKey: 'owner_updates', state: 'disabled' });
+    expect(states(await modulesOf())).toEqual(['enabled', 'disabled']);
+
+    const again = await caller.post('/api/v1/project-modules', { action: 'apply-profile', profileKey: 'small_building', siteId: DEMO_SITE, role });
+    expect(again.status).toBe(status);
+    expect(await modulesOf()).toMatchObject({ profile: { key: 'small_building' } });
+    expect(states(await modulesOf())).toEqual(['enabled', 'disabled']);
+
+    const other = await caller.post('/api/v1/project-modules', { action: 'apply-profile', profileKey: 'small_works', siteId: DEMO_SITE, role });
+    expect(other.status).toBe(status);
+    expect(states(await modulesOf())).toEqual(status === 200 ? ['disabled', 'disabled'] : ['enabled', 'disabled']);
+    if (status === 200) expect((await modulesOf()).modules.quality.reason).toBe('Not switched on for this site');
+  });
+});

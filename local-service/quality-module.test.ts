@@ -1,6 +1,6 @@
 // The quality module of the stand-in: flags by membership role, status moves with their 409s,
 // refused bodies and repeated request keys.
-import { ADMIN, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, moduleCaller, SIDES, SUPERVISOR, switchOn, type SideName } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/quality';
@@ -80,4 +80,36 @@ test('an NCR goes through rectification, review and reinspection to closure; tes
   const closed = await admin.post('close-ncr', { ncrId: ncr.id, version: reinspect.version, reinspectionResult: 'pass', reinspectionNote: 'Sound' });
   expect(closed.body.ncrs[0].status).toBe('closed');
   expect(closed.body.summary.openNcrs).toBe(0);
+});
+
+// The side's answer to passing the inspection while a check is failed, then once it passed again.
+const decisions: Record<SideName, readonly [number, number]> = {
+  'the contractor admin': [409, 200],
+  'the supervisor': [403, 403],
+  'the owner': [409, 200],
+  'the rental supplier': [403, 403],
+};
+
+test.each(SIDES)('an inspection with a failed check is neither passed nor released until the check passes again: %s', async (side, phone, role) => {
+  const [whileFailed, oncePassed] = decisions[side];
+  const supervisor = await as(SUPERVISOR);
+  const decide = (await moduleCaller(standIn, PATH, phone, role)).post;
+  const created = await supervisor.post('create-inspection', { ...inspection, inspectionNo: `IR-${side}`, checklistItems: 'Cover\nLaps' });
+  const row = created.body.inspections.at(-1);
+  const [cover, laps] = created.body.items.filter((item: { inspection_id: string }) => item.inspection_id === row.id);
+  await supervisor.post('record-check', { itemId: cover.id, version: 1, result: 'fail' });
+  await supervisor.post('record-check', { itemId: laps.id, version: 1, result: 'pass' });
+
+  const refused = await decide('decide-inspection', { inspectionId: row.id, version: 2, decision: 'passed' });
+  expect(refused.status).toBe(whileFailed);
+  if (whileFailed === 409) expect(refused.body.error).toContain('C1');
+  expect((await decide('release-hold-point', { inspectionId: row.id, version: 2 })).status).toBe(whileFailed);
+
+  // Checked again and passed, the inspection may pass and its hold point be released.
+  await supervisor.post('record-check', { itemId: cover.id, version: 2, result: 'pass' });
+  const passed = await decide('decide-inspection', { inspectionId: row.id, version: 2, decision: 'passed' });
+  expect(passed.status).toBe(oncePassed);
+  expect((await decide('release-hold-point', { inspectionId: row.id, version: 3 })).status).toBe(oncePassed);
+  const after = (await supervisor.get()).body.inspections.find((candidate: { id: string }) => candidate.id === row.id);
+  expect(after.status).toBe(oncePassed === 200 ? 'released' : 'in_progress');
 });

@@ -4,6 +4,7 @@ import type { AllocationHistoryEntry, CustomerReceipt, PaymentHistoryEvent } fro
 import type { InvoiceKind } from '../src/rental-records/payment-rules';
 
 export interface StoredReceipt extends CustomerReceipt {
+  pending_refund_minor: number;
   allocations: { kind: InvoiceKind; invoice_id: string; amount_minor: number }[];
   allocation_history: Omit<AllocationHistoryEntry, 'receipt_id'>[];
   events: Omit<PaymentHistoryEvent, 'receipt_id'>[];
@@ -14,5 +15,5 @@ type Recorded = Pick<StoredReceipt, 'id' | 'customer_id' | 'customer_name' | 'am
 
 /** A receipt as recorded, before anything is allocated, refunded or corrected. */
 export function recordedReceipt(fields: Recorded): StoredReceipt {
-  return { ...fields, reversed: false, refunded_minor: 0, allocated_minor: 0, allocations: [], allocation_history: [], events: [] };
+  return { ...fields, reversed: false, refunded_minor: 0, pending_refund_minor: 0, allocated_minor: 0, allocations: [], allocation_history: [], events: [] };
 }

@@ -1,10 +1,15 @@
 // What the stand-in charges and owes on a private rental order: rent per stretch of unchanged
 // quantity through the return or today, balances added in paise, and one balance for an invoiced
 // order whether money comes in on the order or through a customer receipt.
+import { formatRupeesFromPaise } from '../src/design/formats';
+import { rentPerDay } from '../src/order-desk/new-order-rules';
+import { buildInvoiceDocument } from '../src/order-desk/order-documents';
+import { formatRentalRate } from '../src/rental-records/formats';
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
 import { rentalActionPayload, type RentalActionDraft } from '../src/rental-records/rental-action-bodies';
 import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
 import { rentalOrdersOf, type RentalOrder } from '../src/rental-records/rental-order';
+import { buildRunningRentalStatement } from '../src/rental-records/running-statement';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -203,5 +208,144 @@ describe('one invoice, one balance', () => {
     expect(receipt.status).toBe(200);
     expect(await account()).toMatchObject({ legacy_paid_minor: 45050, allocated_minor: 74950 });
     expect(await order('rental-order-bill')).toMatchObject({ received_amount: 1200, outstanding_amount: 0 });
+  });
+});
+
+/** An order's rent figures in paise, as the service counts them. */
+const rentPaise = (order: RentalOrder) => ({
+  rental_days: order.rental_days,
+  calculated_through_date: order.calculated_through_date,
+  quantity_days: order.items[0].quantity_days,
+  rental_amount: Math.round(Number(order.rental_amount) * 100),
+  accrued_amount: Math.round(Number(order.items[0].accrued_amount) * 100),
+});
+
+describe('a return slip entered late', () => {
+  // Ten props out on 22 Dec: six back on the 26th, four on the 24th; whichever slip is entered
+  // first, the rental closes on the 26th and the four are charged only through the 24th.
+  test.each([
+    ['in the order they happened', [['4', '2026-12-24T17:00', '2026-12-26'], ['6', '2026-12-26T17:00', '2026-12-28']]],
+    ['the earlier slip entered two days after the later one', [['6', '2026-12-26T17:00', '2026-12-26'], ['4', '2026-12-24T17:00', '2026-12-28']]],
+  ])('%s: through 26 Dec, 5 days, 42 quantity-days, ₹126', async (_, slips) => {
+    const { ramesh, order, handover, giveBack } = await owner();
+    await ramesh.post(WORKSPACE, newOrder('rental-order-late', { transportAmount: 0 }));
+    await handover('rental-order-late', '2026-12-22T10:00');
+    for (const [quantity, returnedAt, enteredOn] of slips) {
+      setToday(enteredOn);
+      expect((await giveBack('rental-order-late', quantity, returnedAt)).status).toBe(200);
+    }
+    setToday('2027-01-05');
+    const closed = await order('rental-order-late');
+    expect(closed).toMatchObject({ status: 'completed', actual_return_date: '2026-12-26T17:00:00+05:30' });
+    expect(rentPaise(closed)).toEqual({ rental_days: 5, calculated_through_date: '2026-12-26', quantity_days: 42, rental_amount: 12600, accrued_amount: 12600 });
+  });
+
+  test('a line closed earlier is charged through its own return, the order through the latest of its lines', async () => {
+    const { ramesh, send, order, handover } = await owner();
+    const plates = { ...props, catalogItemId: 'cat-plate', itemName: 'Shuttering plate', quantity: 5, dailyRate: 4 };
+    await ramesh.post(WORKSPACE, newOrder('rental-order-lines', { transportAmount: 0, items: [props, plates] }));
+    await handover('rental-order-lines', '2026-12-22T10:00');
+    const [prop, plate] = (await order('rental-order-lines')).items;
+    const slip = (key: string, occurredAt: string, id: string, quantity: string, remaining: number) =>
+      send(actionDraft({ orderId: 'rental-order-lines', requestKey: key, occurredAt, lines: [line({ id, remaining, quantity })] }));
+    expect((await slip('plates-back', '2026-12-25T11:00', plate.id, '5', 5)).status).toBe(200);
+    // The props' slip of the 23rd comes in last and completes the order.
+    expect((await slip('props-back', '2026-12-23T09:00', prop.id, '10', 10)).status).toBe(200);
+    const closed = await order('rental-order-lines');
+    expect(closed).toMatchObject({ status: 'completed', actual_return_date: '2026-12-25T11:00:00+05:30', rental_days: 4, calculated_through_date: '2026-12-25' });
+    // Props: 10 × 2 days at ₹3; plates: 5 × 4 days at ₹4.
+    expect(closed.items.map((item) => [item.quantity_days, Math.round(Number(item.accrued_amount) * 100)])).toEqual([
+      [20, 6000],
+      [20, 8000],
+    ]);
+    expect(Math.round(Number(closed.rental_amount) * 100)).toBe(14000);
+  });
+});
+
+describe('fractions of a unit', () => {
+  test.each([
+    ['1.2 t, 1 t back, then the 0.2 t left', 1.2, ['1', '0.2'], [0.2, 0], 2.4, 720],
+    ['3 t back as 0.1 + 0.2 + 2.7', 3, ['0.1', '0.2', '2.7'], [2.9, 2.7, 0], 6, 1800],
+  ])('%s: what is left is exact and the last part completes the order', async (_, out, parts, left, quantityDays, rentPaiseDue) => {
+    const { ramesh, order, handover, giveBack } = await owner();
+    const propStock = async () =>
+      ((await ramesh.get(`${WORKSPACE}?organizationId=${ORG}`)).body.catalogueMetrics as { catalog_item_id: string; available_quantity: number }[]).find((row) => row.catalog_item_id === 'cat-prop')!.available_quantity;
+    const stockBefore = await propStock();
+    const cuplock = { ...props, itemName: 'Cuplock', unit: 'tonne', quantity: out };
+    expect((await ramesh.post(WORKSPACE, newOrder('rental-order-cuplock', { transportAmount: 0, items: [cuplock] }))).status).toBe(200);
+    await handover('rental-order-cuplock', '2026-12-22T10:00');
+    const seen: number[] = [];
+    for (const [index, quantity] of parts.entries()) {
+      expect((await giveBack('rental-order-cuplock', quantity, `2026-12-23T1${index}:00`)).status).toBe(200);
+      seen.push(Number((await order('rental-order-cuplock')).items[0].remaining_quantity));
+    }
+    expect(seen).toEqual(left);
+    const closed = await order('rental-order-cuplock');
+    expect(closed.status).toBe('completed');
+    expect(closed.items[0].returns!.map((entry) => entry.quantity)).toEqual(parts.map(Number));
+    expect(rentPaise(closed)).toMatchObject({ quantity_days: quantityDays, rental_amount: rentPaiseDue });
+    // The stock comes back whole.
+    expect(await propStock()).toBe(stockBefore);
+  });
+
+  test('a quantity finer than a thousandth is refused, at booking and on a return', async () => {
+    const { ramesh, order, handover } = await owner();
+    const booked = await ramesh.post(WORKSPACE, newOrder('rental-order-fine-quantity', { items: [{ ...props, quantity: 1.0005 }] }));
+    expect(booked.status).toBe(400);
+    await ramesh.post(WORKSPACE, newOrder('rental-order-tenths', { items: [{ ...props, quantity: 1.5 }] }));
+    await handover('rental-order-tenths', '2026-12-22T10:00');
+    const before = await order('rental-order-tenths');
+    // Sent as it stands: the phone refuses such a return before it leaves.
+    const entry = { orderItemId: before.items[0].id, quantity: '0.0001', conditionStatus: 'good', chargeAmount: '0', note: '' };
+    const returned = await ramesh.post(WORKSPACE, { action: 'record-private-return', organizationId: ORG, clientId: 'raw-return', orderId: before.id, idempotencyKey: 'return-fine', returnedAt: '2026-12-23T10:00:00+05:30', returns: [entry] });
+    expect(returned.status).toBe(400);
+    expect(await order('rental-order-tenths')).toEqual(before);
+  });
+});
+
+describe('a rate finer than a paisa', () => {
+  // The wizard's preview of a day, the service's rent, the statement and the invoice, in paise.
+  test.each([
+    ['₹0.125 a sq ft, 1,000 sq ft, 10 days', 0.125, 1000, '2026-12-17', 12500, 125000],
+    ['₹0.125 a sq ft, 1,000 sq ft, 1 day', 0.125, 1000, '2026-12-26', 12500, 12500],
+    ['₹12.345 a piece, 1 piece, 1 day', 12.345, 1, '2026-12-26', 1235, 1235],
+    ['₹1.005 a piece, 1 piece, 1 day', 1.005, 1, '2026-12-26', 101, 101],
+    ['₹0.005 a piece, 1 piece, 3 days', 0.005, 1, '2026-12-24', 1, 2],
+  ])('%s', async (_, dailyRate, quantity, handedOver, previewPaise, rentPaiseDue) => {
+    const { ramesh, send, order, handover, giveBack } = await owner();
+    const saved = await ramesh.post(WORKSPACE, {
+      action: 'save-catalog-item',
+      organizationId: ORG,
+      clientId: 'equipment-sheet',
+      name: 'Aluminium formwork sheet',
+      category: 'Shuttering',
+      unit: 'sq ft',
+      dailyRate,
+      ownedQuantity: 5000,
+      replacementRate: 0,
+    });
+    expect(saved.status).toBe(200);
+    const item = saved.body.catalog.find((row: { id: string }) => row.id === saved.body.result.itemId);
+    expect(item.daily_rate).toBe(dailyRate);
+    expect(rentPerDay([item], { selection: [item.id], quantities: { [item.id]: String(quantity) } })).toBe(previewPaise);
+
+    const sheet = { catalogItemId: item.id, itemName: item.name, category: item.category, unit: item.unit, quantity, dailyRate: item.daily_rate, replacementRate: 0 };
+    expect((await ramesh.post(WORKSPACE, newOrder('rental-order-sheet', { transportAmount: 0, items: [sheet] }))).status).toBe(200);
+    await handover('rental-order-sheet', `${handedOver}T09:00`);
+    await giveBack('rental-order-sheet', String(quantity), '2026-12-26T18:00');
+    const done = await order('rental-order-sheet');
+    expect(rentPaise(done)).toMatchObject({ rental_amount: rentPaiseDue, accrued_amount: rentPaiseDue });
+
+    const statement = buildRunningRentalStatement({ workspace: { business_name: 'Ganesh Shuttering', location: '', phone: '' }, order: done, hi: false, today: '2026-12-26' });
+    expect(statement).toContain(`= ${formatRupeesFromPaise(rentPaiseDue)}`);
+    const invoice = { invoiceNo: done.order_no, dueDate: '2027-01-02', total: Number(done.current_value), rental: Number(done.rental_amount), transport: 0, damage: 0, returnCharge: 0, discount: 0, tax: 0 };
+    expect((await send(actionDraft({ kind: 'invoice', orderId: done.id, requestKey: 'invoice-sheet', lines: [], expectedVersion: done.reservation_version, invoice }))).status).toBe(200);
+    const invoiced = await order('rental-order-sheet');
+    const snapshot = JSON.parse(invoiced.invoice_snapshot_json!);
+    expect([snapshot.rentalAmount, snapshot.totalAmount].map((rupees: number) => Math.round(rupees * 100))).toEqual([rentPaiseDue, rentPaiseDue]);
+    // The printed invoice bills the same rent at the rate as quoted.
+    const printed = buildInvoiceDocument({ order: invoiced, business: { business_name: 'Ganesh Shuttering', location: '', phone: '' }, hindi: false, today: '2026-12-26' }).body;
+    expect(printed).toContain(formatRupeesFromPaise(rentPaiseDue));
+    expect(printed).toContain(`${formatRentalRate(dailyRate)}/`);
   });
 });

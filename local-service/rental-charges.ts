@@ -1,6 +1,9 @@
 // What a private rental order is worth and owes, as the service counts it: rent per stretch of
-// unchanged quantity, the charge parts and the money received, all added in integer paise.
+// unchanged quantity (in thousandths of a unit), the charge parts and the money received, all
+// added in integer paise.
 import { rentalBusinessDate } from '../src/rental-records/business-time';
+import { rentalInstant } from '../src/rental-records/formats';
+import { rentalChargePaise, rentalQuantityMilli, rentalQuantityOf } from '../src/rental-records/rental-arithmetic';
 import type { RentalOrder, RentalOrderItem } from '../src/rental-records/rental-order';
 import type { StoredReceipt } from './receipts';
 
@@ -30,17 +33,18 @@ export function daysThrough(from: string, through: string): number {
 const nextDate = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
 
 /**
- * The quantity-days of one line from the handover through `through`: equipment is charged on the
- * day it goes back or is reported lost, and from the next day the quantity still out is charged.
+ * The quantity-days of one line from the handover through `through`, in thousandths: equipment is
+ * charged on the day it goes back or is reported lost, and from the next day the quantity still out
+ * is charged. Returns count by their own dates, in whatever order they were recorded.
  */
 export function lineQuantityDays(line: RentalOrderItem, handover: string, through: string): number {
   const byDate = new Map<string, number>();
   for (const entry of line.returns ?? []) {
     const day = indiaDate(entry.return_date);
     const clamped = day < handover ? handover : day;
-    byDate.set(clamped, (byDate.get(clamped) ?? 0) + Number(entry.quantity));
+    byDate.set(clamped, (byDate.get(clamped) ?? 0) + rentalQuantityMilli(entry.quantity));
   }
-  let quantity = Number(line.quantity);
+  let quantity = rentalQuantityMilli(line.quantity);
   let from = handover;
   let total = 0;
   for (const day of [...byDate.keys()].sort()) {
@@ -51,6 +55,16 @@ export function lineQuantityDays(line: RentalOrderItem, handover: string, throug
   }
   if (quantity > 0 && from <= through) total += quantity * daysThrough(from, through);
   return total;
+}
+
+/** The latest return or loss of the order's lines: when its rental closed, whichever slip came last. */
+export function lastReturnOf(order: RentalOrder): string | undefined {
+  let latest: { at: number; text: string } | undefined;
+  for (const entry of order.items.flatMap((line) => line.returns ?? [])) {
+    const at = rentalInstant(entry.return_date);
+    if (Number.isFinite(at) && (!latest || at > latest.at)) latest = { at, text: entry.return_date };
+  }
+  return latest?.text;
 }
 
 /** Paise allocated from customer receipts to the order's final invoice. */
@@ -69,8 +83,8 @@ export function chargeRent(order: RentalOrder, now: number): void {
   let rent = 0;
   for (const line of order.items) {
     const quantityDays = lineQuantityDays(line, handover, through);
-    const accrued = Math.round(quantityDays * paiseOf(line.daily_rate));
-    line.quantity_days = quantityDays;
+    const accrued = rentalChargePaise(quantityDays, line.daily_rate);
+    line.quantity_days = rentalQuantityOf(quantityDays);
     line.accrued_amount = rupeesOf(accrued);
     rent += accrued;
   }

@@ -2,6 +2,7 @@
 // was reviewed at, a return above what remains is refused whole, an edit checks version and stock,
 // a resolution settles one return, the invoice freezes the reviewed total, and money stays within
 // what the order allows.
+import { rentalEditDraft, validateRentalEdit } from '../src/order-desk/rental-edit';
 import { rentalOrdersOf } from '../src/rental-records/rental-order';
 import { rentalActionPayload } from '../src/rental-records/rental-action-bodies';
 import { actionDraft, booking, line, moneyDetails } from '../src/rental-records/rental-action-fixtures';
@@ -116,4 +117,26 @@ test('money above the capacity or the credit is refused 422; a payment, a refund
   expect(await order('ro-1001')).toMatchObject({ received_amount: 2140, outstanding_amount: 23000 });
   const again = await entry('ro-1001', 'rental-correction-2', { operation: 'correction', paymentId: 'pay-ro-1', receipts: [{ id: 'pay-ro-1', label: 'UPI', amount: 5000 }], note: 'Entered twice' });
   expect(again.status).toBe(409);
+});
+
+describe('the daily rate of a booking edit', () => {
+  test.each([
+    ['a rate finer than a paisa, kept as quoted', '0.125', 200, 0.125],
+    ['a rate to the paisa', '900.50', 200, 900.5],
+    ['an emptied rate, refused as at booking', '', 400, 900],
+    ['a rate of 0', '0', 400, 900],
+  ])('%s', async (_, dailyRate, status, kept) => {
+    const { send, order } = await owner();
+    const mixer = { ...booking().items[0], id: 'roi-1002-mixer', quantity: '2', dailyRate };
+    const reply = await send(actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'rental-edit-rate', lines: [], booking: booking({ clientId: 'rental-edit-rate', advanceAmount: '0', items: [mixer] }) }));
+    expect(reply.status).toBe(status);
+    const live = await order('ro-1002');
+    expect(live.items[0].daily_rate).toBe(kept);
+    if (status !== 200) return;
+    // The next edit opens from the order and sends its own rate back unchanged.
+    const again = rentalEditDraft(live, 'rental-edit-again');
+    expect(() => validateRentalEdit(again, live)).not.toThrow();
+    expect((await send(again)).status).toBe(200);
+    expect((await order('ro-1002')).items[0].daily_rate).toBe(kept);
+  });
 });

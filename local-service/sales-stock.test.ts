@@ -97,3 +97,28 @@ describe('a walk-in buyer', () => {
     expect(order.customer_id).toBe('cust-sharma');
   });
 });
+
+// Each case: quantity and price sold, the parts returned after the invoice, the invoice total and
+// each part's credit in paise.
+test.each([
+  ['3 kg at ₹72.35 back in halves', '3', '72.35', ['1.5', '1.5'], 21705, [10852, 10853]],
+  ['2.5 kg at ₹12.37 back in halves', '2.5', '12.37', ['1.25', '1.25'], 3093, [1547, 1546]],
+  ['3 kg at ₹72.35 back as 0.1 + 0.2 + 2.7', '3', '72.35', ['0.1', '0.2', '2.7'], 21705, [723, 1447, 19535]],
+  ['3 kg at ₹72.35 with one part back', '3', '72.35', ['1'], 21705, [7235]],
+])('return credits of %s add up to no more than the invoice', async (_name, quantity, price, parts, total, credits) => {
+  const ramesh = await owner();
+  let order: Order = (await confirm(ramesh, { lines: [{ itemId: 'inv-nails', quantity, price, catalogVersion: 1 }] })).body.orders[0];
+  order = (await step(ramesh, order, 'dispatch', 'dispatch-1', quantity)).body.orders[0];
+  let reply = await step(ramesh, order, 'invoice', 'invoice-1');
+  for (const [index, part] of parts.entries()) {
+    reply = await step(ramesh, reply.body.orders[0], 'return', `return-${index}`, part);
+    expect(reply.status).toBe(200);
+  }
+  const invoice = reply.body.invoices[0];
+  expect(invoice.total_minor).toBe(total);
+  expect(reply.body.credits.map((credit: { amount_minor: number; snapshot: { lines: { amountMinor: number }[] } }) => [credit.amount_minor, credit.snapshot.lines[0].amountMinor])).toEqual(credits.map((credit) => [credit, credit]));
+  expect(invoice.credit_minor).toBe(credits.reduce((sum, credit) => sum + credit, 0));
+  const account = (await ramesh.get(`/api/v1/customer-payments?organizationId=${ORG}`)).body;
+  const charge = account.invoices.find((row: { id: string }) => row.id === invoice.id).charge_minor;
+  expect(charge).toBe(total - invoice.credit_minor);
+});

@@ -109,6 +109,58 @@ describe('local phone sign-in', () => {
   });
 });
 
+describe('guessing the sign-in code', () => {
+  const OTHER_PHONE = '+919812345678';
+  const requestCode = (standIn: StandIn, phoneNumber = SAMPLE_PHONE) => post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber });
+  const confirm = (standIn: StandIn, verificationId: string, code: string) => post(`${standIn.url}/local-sign-in/confirm`, { verificationId, code });
+  const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('counts wrong codes over every request of a number and refuses it for the rest of the hour, with the wait', async () => {
+    let clock = Date.now();
+    const standIn = await startStandIn({ port: 0, log: quiet, signInCode: '246810', now: () => clock });
+    try {
+      for (let request = 1; request <= 2; request += 1) {
+        const { body } = await requestCode(standIn);
+        for (let attempt = 1; attempt <= 5; attempt += 1) expect((await confirm(standIn, body.verificationId, '111111')).status).toBe(400);
+        clock += 60_000;
+      }
+      const refused = await fetch(`${standIn.url}/local-sign-in/request-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: SAMPLE_PHONE }) });
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ error: 'Too many wrong codes for this number. Try again in 58 minutes.', code: 'too-many-requests', retryAfterSeconds: 3480 });
+      expect(refused.headers.get('retry-after')).toBe('3480');
+      // Another number is not held up; the fixed code stays the code once the hour has passed.
+      expect((await signIn(standIn, OTHER_PHONE)).status).toBe(200);
+      clock += 3480 * 1000;
+      expect((await signIn(standIn, SAMPLE_PHONE, '246810')).status).toBe(200);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('makes a new code for a number that asks again after a wrong code, and keeps the code of one that did not', async () => {
+    const saved = process.env.KORVANTA_SIGN_IN_CODE;
+    delete process.env.KORVANTA_SIGN_IN_CODE;
+    const lines: string[] = [];
+    const standIn = await startStandIn({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const first = await requestCode(standIn);
+      expect((await confirm(standIn, first.body.verificationId, wrongCode(standIn.signInCode))).status).toBe(400);
+      expect((await signIn(standIn, OTHER_PHONE)).status).toBe(200);
+      expect(lines.filter((line) => line.startsWith('New sign-in code'))).toEqual([]);
+
+      const again = await requestCode(standIn);
+      const announced = lines.filter((line) => line.startsWith('New sign-in code'));
+      expect(announced).toEqual([expect.stringMatching(new RegExp(`^New sign-in code for \\${SAMPLE_PHONE}: \\d{6}$`))]);
+      const code = announced[0].slice(-6);
+      if (code !== standIn.signInCode) expect((await confirm(standIn, again.body.verificationId, standIn.signInCode)).status).toBe(400);
+      expect((await confirm(standIn, again.body.verificationId, code)).status).toBe(200);
+    } finally {
+      if (saved !== undefined) process.env.KORVANTA_SIGN_IN_CODE = saved;
+      await standIn.close();
+    }
+  });
+});
+
 it('expires ID tokens', async () => {
   let clock = Date.now();
   const standIn = await startStandIn({ port: 0, log: quiet, idTokenTtlMs: 60_000, now: () => clock });
@@ -200,6 +252,7 @@ describe('test controls', () => {
 
   it.each([
     ['html', 'text/html', /^<!doctype html>/],
+    ['blank-page', 'text/html', /<body>\s*<\/body>/],
     ['empty', 'application/json', /^$/],
     ['empty-object', 'application/json', /^\{\}$/],
     ['error', 'application/json', /^\{"error":"The service is unavailable right now"\}$/],

@@ -63,6 +63,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const state = createState({ ...stateOptions, now: now() });
   const phoneSignIn = createPhoneSignIn({
     signInCode,
+    // A code set in the settings stays fixed, for tests and scripted walks.
+    ...(configuredCode ? {} : { drawCode: drawSignInCode, onNewCode: (phoneNumber: string, code: string) => log(`New sign-in code for ${phoneNumber}: ${code}`) }),
     signer: createTokenSigner({ now }),
     uidForPhone: (phoneNumber) => uidForPhone(state, phoneNumber),
     now,

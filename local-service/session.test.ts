@@ -179,8 +179,12 @@ describe('account actions', () => {
     const diary = (await newcomer.get(`/api/v1/diary?role=contractor&siteId=${DEMO_SITE}`)).body;
     expect(diary.session.actor).toEqual({ name: 'Vikram', membershipRole: 'contractor_supervisor' });
 
+    // The same account claiming again (its reply lost) is answered as joined; any other is refused.
     const again = await newcomer.post('/api/v1/session', { action: 'claim-invitation', inviteCode });
-    expect(again).toEqual({ status: 409, body: { error: 'This invite code has already been used' } });
+    expect(again).toEqual(claimed);
+    expect((await newcomer.get('/api/v1/session')).body.sites).toEqual(session.sites);
+    const used = await (await signedIn(standIn, RAMESH)).post('/api/v1/session', { action: 'claim-invitation', inviteCode });
+    expect(used).toEqual({ status: 409, body: { error: 'This invite code has already been used' } });
     const unknown = await newcomer.post('/api/v1/session', { action: 'claim-invitation', inviteCode: 'ZZZZ9999' });
     expect(unknown.status).toBe(404);
     expect(unknown.body.error).toMatch(/not valid/);

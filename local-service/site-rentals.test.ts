@@ -35,6 +35,27 @@ test('a step moves the record on once, for both parties of the site, and is refu
   expect(again.status).toBe(409);
 });
 
+// The supplier wrote the challan rd-1 and the owner the return note rr-1; the contractor's side keeps no rental ledger here.
+describe.each([
+  ['contractor admin', '+919829011223', 'contractor', 404, 404],
+  ['site supervisor', '+919812345678', 'contractor', 404, 404],
+  ['owner', '+919829044556', 'owner', 200, 409],
+  ["site's rental supplier", FARHAN, 'rental_supplier', 409, 200],
+])('the %s confirming the delivery challan and the return note', (_side, phone, role, delivery, returned) => {
+  test.each([
+    ['confirm-rental-delivery', { deliveryId: 'rd-1' }, 'rentalDeliveries', 'rd-1', 'delivery', delivery],
+    ['confirm-rental-return', { returnId: 'rr-1' }, 'rentalReturns', 'rr-1', 'return', returned],
+  ])('%s', async (action, fields, key, id, what, expected) => {
+    const caller = await signedIn(standIn, phone);
+    const reply = await caller.post('/api/v1/diary', write(role, action, fields));
+    expect(reply.status).toBe(expected);
+    if (expected === 409) expect(reply.body.error).toBe(`The other party confirms this ${what}`);
+    const other = await signedIn(standIn, role === 'owner' ? FARHAN : '+919829044556');
+    const otherDiary = await other.get(`/api/v1/diary?role=${role === 'owner' ? 'rental_supplier' : 'owner'}&siteId=${SITE}`);
+    expect(find(otherDiary.body, key, id)).toMatchObject({ status: expected === 200 ? 'confirmed' : 'pending_confirmation' });
+  });
+});
+
 test.each([
   ['confirm-rental-delivery', { deliveryId: 'rd-1' }, 'rentalDeliveries', 'rd-1', { status: 'confirmed' }],
   ['respond-rental-quote', { quoteId: 'rq-1', decision: 'changes_requested' }, 'rentalQuotes', 'rq-1', { status: 'changes_requested' }],

@@ -62,3 +62,62 @@ it('keeps the clientId as the task id, raises the version per change and refuses
   expect(history.map((entry: { status_to: string }) => entry.status_to)).toEqual(['completion_submitted', 'accepted', 'requested']);
   expect((await caller.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`)).body.siteTasks).toBeUndefined();
 });
+
+describe('evidence files by side', () => {
+  const SIDES = [
+    ['contractor admin', '+919829011223', 'contractor'],
+    ['site supervisor', '+919812345678', 'contractor'],
+    ['owner', '+919829044556', 'owner'],
+    ["site's rental supplier", '+919833000777', 'rental_supplier'],
+  ] as const;
+  let media = 0;
+  async function send(phone: string, role: string, entityType: string, entityId: string, category: string) {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(`evidence ${category}`)], { type: 'image/jpeg' }), 'evidence.jpg');
+    media += 1;
+    const fields = { entityType, entityId, siteId: SITE, role, category, capturedAt: new Date().toISOString(), localMediaId: `side-media-${media}` };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const authorization = `Bearer ${(await signIn(standIn, phone)).body.idToken}`;
+    const reply = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+    return { status: reply.status, id: reply.ok ? ((await reply.json()).result.attachment.id as string) : '' };
+  }
+
+  const files: Record<string, string> = {};
+  let taskId = '';
+  beforeAll(async () => {
+    const owner = await signedIn(standIn, '+919829044556');
+    taskId = (await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteTasks[0].id;
+    files.report = (await send('+919829011223', 'contractor', 'site_day', 'sd-2026-12-13', 'progress')).id;
+    files.reference = (await send('+919829044556', 'owner', 'site_task', taskId, 'owner_reference')).id;
+    files.proof = (await send('+919812345678', 'contractor', 'site_task', taskId, 'completion_proof')).id;
+    files.challan = (await send('+919833000777', 'rental_supplier', 'rental_delivery', 'rd-1', 'delivery_proof')).id;
+  });
+
+  // The contractor's diary here lists no rental record, so the supplier's challan photo is not its to read.
+  it.each(SIDES)('the %s downloads only the files of records its side sees', async (_side, phone, role) => {
+    const authorization = `Bearer ${(await signIn(standIn, phone)).body.idToken}`;
+    const statuses = Object.fromEntries(
+      await Promise.all(
+        Object.entries(files).map(async ([name, id]) => [name, (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${SITE}&role=${role}`, { headers: { authorization } })).status]),
+      ),
+    );
+    const diaryFile = role === 'rental_supplier' ? 404 : 200;
+    expect(statuses).toEqual({ report: diaryFile, reference: diaryFile, proof: diaryFile, challan: role === 'contractor' ? 404 : 200 });
+  });
+
+  it.each(SIDES)('the %s adds evidence only where its side may', async (_side, phone, role) => {
+    const sent = {
+      task: (await send(phone, role, 'site_task', taskId, role === 'owner' ? 'owner_reference' : 'completion_proof')).status,
+      report: (await send(phone, role, 'site_day', 'sd-2026-12-13', 'progress')).status,
+    };
+    expect(sent).toEqual({ task: role === 'rental_supplier' ? 403 : 200, report: role === 'contractor' ? 200 : 403 });
+  });
+
+  it("keeps a refused upload out of the task's photo count", async () => {
+    const caller = await signedIn(standIn, '+919829044556');
+    const before = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteTasks.find((task: { id: string }) => task.id === taskId);
+    expect((await send('+919833000777', 'rental_supplier', 'site_task', taskId, 'completion_proof')).status).toBe(403);
+    const after = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteTasks.find((task: { id: string }) => task.id === taskId);
+    expect(after.evidence_count).toBe(before.evidence_count);
+  });
+});

@@ -1,6 +1,6 @@
 // The workforce module of the stand-in: a worker's day holds at most 24 hours across its entries,
 // and approved hours are paid by one payroll period only, however the periods overlap.
-import { ADMIN, expectDone, moduleCaller, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, SIDES, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/workforce-control';
@@ -52,4 +52,35 @@ test('approved hours are paid once when payroll periods overlap', async () => {
   const first = (await admin.get()).body.payrollPeriods.find((row: { periodNo: string }) => row.periodNo === 'PAY-A');
   const again = await expectDone(admin, 'calculate-payroll', { payrollPeriodId: first.id, rates });
   expect(again.payrollPeriods.find((row: { id: string }) => row.id === first.id).grossAmount).toBe(1100);
+});
+
+describe('who approves a payroll period', () => {
+  // Eight approved hours at the rate, under the default threshold of ₹5,00,000.
+  const periods = [
+    ['a contractor-paid ₹880', 'contractor', 110, false, { 'the contractor admin': 200, 'the supervisor': 403, 'the owner': 403, 'the rental supplier': 403 }],
+    ['an owner-paid ₹880', 'owner', 110, true, { 'the contractor admin': 403, 'the supervisor': 403, 'the owner': 200, 'the rental supplier': 403 }],
+    ['a contractor-paid period at the threshold', 'contractor', 62500, true, { 'the contractor admin': 403, 'the supervisor': 403, 'the owner': 200, 'the rental supplier': 403 }],
+  ] as const;
+  const cases = periods.flatMap(([what, payerRole, rate, owners, approves]) => SIDES.map(([side, phone, role]) => [what, side, payerRole, rate, owners, approves[side], phone, role] as const));
+
+  test.each(cases.map((row, index) => [...row, `2026-10-${String(index + 1).padStart(2, '0')}`] as const))('%s, its approval sent by %s', async (_what, side, payerRole, rate, owners, status, phone, role, day) => {
+    let reply = await expectDone(admin, 'record-time-entry', entry(day, 8));
+    const time = last(reply, 'timeEntries');
+    await expectDone(admin, 'submit-time-entry', { timeEntryId: time.id, version: 1 });
+    await expectDone(admin, 'review-time-entry', { timeEntryId: time.id, version: 2, decision: 'approved' });
+    const period = last(await expectDone(admin, 'create-payroll-period', { periodNo: `PAY-${day}`, dateFrom: day, dateTo: day, payerRole }), 'payrollPeriods');
+    await expectDone(admin, 'calculate-payroll', { payrollPeriodId: period.id, rates: [{ workerId: WORKER, regularHourlyRate: rate, deductionAmount: 0, advanceRecoveryAmount: 0 }] });
+    reply = await expectDone(admin, 'submit-payroll', { payrollPeriodId: period.id, version: 2 });
+    expect(last(reply, 'payrollPeriods')).toMatchObject({ netAmount: 8 * rate, requiresOwnerApproval: owners, status: 'submitted' });
+
+    const caller = await moduleCaller(standIn, PATH, phone, role);
+    if (side !== 'the rental supplier') {
+      const shown = (await caller.get()).body.payrollPeriods.find((row: { id: string }) => row.id === period.id);
+      expect(shown.requiresOwnerApproval).toBe(owners);
+    }
+    const review = await caller.post('review-payroll', { payrollPeriodId: period.id, version: 3, decision: 'approved' });
+    expect(review.status).toBe(status);
+    if (side === 'the owner' && !owners) expect(review.body.error).toBe('The contractor approves this payroll');
+    expect(last((await admin.get()).body, 'payrollPeriods').status).toBe(status === 200 ? 'approved' : 'submitted');
+  });
 });

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 
 import type { SupplierWorkspace } from '../../src/core/context/app-context-types';
+import { rentalQuantityMilli, rentalQuantityOf } from '../../src/rental-records/rental-arithmetic';
 import type { RentalOrder } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
 import { allocatedToOrder, chargeRent, paiseOf, settleOrder } from '../rental-charges';
@@ -61,24 +62,24 @@ export function requireOwner(role: string): void {
 
 const owed = (orders: RentalOrder[]) => orders.reduce((total, order) => total + Number(order.outstanding_amount), 0);
 
-/** Where the business's stock of one catalogue item stands across its orders. */
+/** Where the business's stock of one catalogue item stands across its orders, counted in thousandths. */
 export function catalogueMetric(orders: RentalOrder[], item: RentalRow) {
   const lines = (status: string) => orders.filter((order) => order.status === status).flatMap((order) => order.items).filter((line) => line.catalog_item_id === item.id);
-  const active = lines('active').reduce((total, line) => total + Number(line.remaining_quantity), 0);
-  const reserved = lines('confirmed').reduce((total, line) => total + Number(line.quantity), 0);
+  const active = lines('active').reduce((total, line) => total + rentalQuantityMilli(line.remaining_quantity), 0);
+  const reserved = lines('confirmed').reduce((total, line) => total + rentalQuantityMilli(line.quantity), 0);
   // Damaged or lost equipment is out of use until its case is resolved.
   const unavailable = orders
     .flatMap((order) => order.items)
     .filter((line) => line.catalog_item_id === item.id)
     .flatMap((line) => line.returns ?? [])
     .filter((entry) => entry.condition_status !== 'good' && !entry.resolution_status)
-    .reduce((total, entry) => total + Number(entry.quantity), 0);
+    .reduce((total, entry) => total + rentalQuantityMilli(entry.quantity), 0);
   return {
     catalog_item_id: item.id,
-    available_quantity: Number(item.owned_quantity) - active - reserved - unavailable,
-    active_quantity: active,
-    reserved_quantity: reserved,
-    unavailable_quantity: unavailable,
+    available_quantity: rentalQuantityOf(rentalQuantityMilli(item.owned_quantity) - active - reserved - unavailable),
+    active_quantity: rentalQuantityOf(active),
+    reserved_quantity: rentalQuantityOf(reserved),
+    unavailable_quantity: rentalQuantityOf(unavailable),
   };
 }
 

@@ -68,6 +68,14 @@ export const readInvitation = (body: unknown): InvitationResult =>
 export const readClaimedSite = (body: unknown): { siteId: string } =>
   parsed<{ siteId: string }>(z.looseObject({ siteId: key }), resultOrReply(body), 'the claimed invitation');
 
+/** A created site names itself. */
+export const readCreatedSite = (body: unknown): { siteId: string } =>
+  parsed<{ siteId: string }>(z.looseObject({ siteId: key }), resultOrReply(body), 'the created site');
+
+/** A created rental business names itself. */
+export const readCreatedBusiness = (body: unknown): { organizationId: string } =>
+  parsed<{ organizationId: string }>(z.looseObject({ organizationId: key }), resultOrReply(body), 'the created business');
+
 /** The site's project features after a change: each module entry an object. */
 export const readProjectFeatures = (body: unknown): { projectModules: { modules: Record<string, unknown> } } =>
   parsed(

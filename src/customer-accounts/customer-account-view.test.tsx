@@ -16,6 +16,7 @@ import type { NodeCamera } from '../platform/camera/node';
 import type { NodeLinking } from '../platform/linking/node';
 import type { NodeShare, SharedText } from '../platform/share/node';
 import { logWorkspaceWrites, type WorkspaceWrite } from './workspace-write-log';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(40000);
 
@@ -60,6 +61,7 @@ const { standIn } = screenPhonesForEachTest(
       return { remove: () => (backListeners = backListeners.filter((entry) => entry !== listener)) };
     });
   },
+  { sessions: rentalSessionMakers },
 );
 afterEach(() => jest.restoreAllMocks());
 

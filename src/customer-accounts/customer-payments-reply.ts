@@ -20,11 +20,12 @@ const ROWS: Record<string, (row: Row) => boolean> = {
     ['customer_name', 'method', 'reference', 'note'].every((field) => optionalText(row[field])) &&
     typeof row.cleared === 'boolean' &&
     typeof row.reversed === 'boolean' &&
-    integers(row, ['amount_minor', 'refunded_minor', 'allocated_minor']),
+    integers(row, ['amount_minor', 'refunded_minor', 'allocated_minor']) &&
+    (row.pending_refund_minor === undefined || integer(row.pending_refund_minor)),
   allocations: (row) => texts(row, ['receipt_id', 'invoice_kind', 'invoice_id', 'number']) && integer(row.amount_minor),
   allocationHistory: (row) => texts(row, ['id', 'receipt_id', 'number', 'created_at']) && optionalText(row.note) && integer(row.amount_minor),
   events: (row) =>
-    texts(row, ['id', 'receipt_id', 'kind', 'created_at']) && optionalText(row.method) && optionalText(row.note) && optionalText(row.reverses_event_id) && integer(row.amount_minor),
+    texts(row, ['id', 'receipt_id', 'kind', 'created_at']) && optionalText(row.method) && optionalText(row.note) && optionalText(row.reverses_event_id) && integer(row.amount_minor) && (row.funds_sent === undefined || typeof row.funds_sent === 'boolean'),
   rentalFunds: (row) => texts(row, ['id', 'customer_id', 'order_no']) && integer(row.amount_minor),
 };
 

@@ -378,6 +378,37 @@ describe('a receipt stored before it leaves', () => {
   });
 });
 
+describe('a refund not yet paid back', () => {
+  test('left "Not confirmed" it shows apart on the card and its PDF, holds the credit, and counts as refunded once its payout is confirmed', async () => {
+    await openPayments();
+    await setPinOnCard();
+    // cp-1: ₹5,000 received, ₹2,000 on an invoice.
+    await press('Record refund');
+    await type('Amount (₹)', '250');
+    await type('Note / reason (required)', 'Advance returned');
+    expect(screen.getByRole('radio', { name: 'Not confirmed', checked: true })).toBeTruthy();
+    await press('Record refund');
+    await screen.findByText(TEXT.saved, {}, { timeout: 10000 });
+    expect(screen.getByText('Allocated: ₹2,000.00 · Refunded: ₹0.00 · Not yet paid back: ₹250.00 · Available: ₹2,750.00')).toBeTruthy();
+    expect(screen.getByText(/^Refund recorded · ₹250\.00 · UPI · .* · Advance returned · Not yet paid back$/)).toBeTruthy();
+    await press('Share receipt PDF');
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0].replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ')).toContain('Net refunded ₹0.00 Refund not yet paid back ₹250.00 Available customer credit ₹2,750.00');
+
+    await press('Confirm refund paid back');
+    await screen.findByText('Original refund: ₹250.00 · UPI');
+    expect(screen.queryByLabelText('Amount (₹)')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Already refunded' })));
+    await type('Note / reason (required)', 'Paid back by UPI');
+    await press('Record refund');
+    await screen.findByText(TEXT.saved, {}, { timeout: 10000 });
+    const confirmation = JSON.parse(posts().at(-1)!.body!);
+    expect(confirmation).toMatchObject({ action: 'refund', receiptId: 'cp-1', eventId: expect.stringMatching(/^pe-/), amount: '', fundsSent: true });
+    expect(screen.getByText('Allocated: ₹2,000.00 · Refunded: ₹250.00 · Available: ₹2,750.00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm refund paid back' })).toBeNull();
+  });
+});
+
 describe('the saved payment between screens', () => {
   test('"Keep for later" keeps it; "Back" on a new form asks before discarding; the back key acts as the bottom button', async () => {
     await openPayments();

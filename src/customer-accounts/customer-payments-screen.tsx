@@ -24,6 +24,7 @@ import {
   pickerLabel,
   receiptActions,
   receiptLines,
+  refundConfirmable,
   refundCorrectable,
   rentalFundsLine,
 } from './payments-view-rules';
@@ -303,6 +304,9 @@ function ReceiptCard({ payments, data, receipt, onStart }: { payments: CustomerP
         .map((event) => (
           <View key={event.id} style={styles.group}>
             <Text style={styles.body}>{eventLine(event, hindi)}</Text>
+            {refundConfirmable(event, receipt, data, data.canManage) ? (
+              <Button variant="secondary" title={t.confirmPaidBack} onPress={() => onStart('refund', receipt, event)} />
+            ) : null}
             {refundCorrectable(event, receipt, data, data.canManage) ? (
               <Button variant="ghost" title={paymentActionLabel('undo_refund', hindi)} onPress={() => onStart('undo_refund', receipt, event)} />
             ) : null}

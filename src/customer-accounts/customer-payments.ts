@@ -64,6 +64,8 @@ export interface PaymentHistoryEvent {
   note: string;
   /** For a correction, the event it corrects. */
   reverses_event_id?: string | null;
+  /** For a refund: false while the money is not yet paid back; absent on a refund already paid back. */
+  funds_sent?: boolean;
 }
 
 export interface RentalFundsEntry {

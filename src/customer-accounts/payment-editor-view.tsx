@@ -99,10 +99,12 @@ function PaymentForm({ props, t, locked }: { props: PaymentEditorViewProps; t: P
   const change = (patch: Partial<PaymentEditor>) => onChange({ ...editor, ...patch });
   const invoices = splitInvoices(editor, data, props.customerInvoices);
   const figures = splitFigures(editor, data);
-  const refundEvent = action === 'undo_refund' ? editorRefundEvent(editor, data) : null;
+  // A refund step naming a refund confirms that refund's payout: its amount and method stand.
+  const confirming = action === 'refund' && editor.eventId !== '';
+  const refundEvent = action === 'undo_refund' || confirming ? editorRefundEvent(editor, data) : null;
   const splitsShown = action === 'allocate' || action === 'release' || (action === 'receipt' && editor.fundsReceived);
   const release = action === 'release';
-  const amounted = action === 'receipt' || action === 'refund';
+  const amounted = action === 'receipt' || (action === 'refund' && !confirming);
 
   return (
     <View style={[styles.group, locked && styles.untouchable]}>
@@ -166,6 +168,7 @@ function PaymentForm({ props, t, locked }: { props: PaymentEditorViewProps; t: P
           })}
         </View>
       ) : null}
+      {confirming && refundEvent ? <Text style={styles.body}>{originalRefundLine(refundEvent, hindi)}</Text> : null}
       {action === 'refund' ? (
         <YesNoChoice label={t.refundText} value={editor.fundsSent} no={t.refundPending} yes={t.refundSent} onChange={(fundsSent) => change({ fundsSent })} />
       ) : null}

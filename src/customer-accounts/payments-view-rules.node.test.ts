@@ -14,6 +14,7 @@ import {
   receiptActions,
   receiptLines,
   receiptState,
+  refundConfirmable,
   refundCorrectable,
   splitFigures,
   splitInvoices,
@@ -203,6 +204,17 @@ describe('receipt buttons by state and duty', () => {
     const corrected = sample({ events: [refund, { ...refund, id: 'ev-2', kind: 'undo_refund', reverses_event_id: refund.id }] });
     expect(refundCorrectable(refund, live, corrected, true)).toBe(false);
   });
+
+  test('only a standing refund not yet paid back waits for its payout to be confirmed', () => {
+    const data = sample();
+    const live = data.receipts[0];
+    const unpaid = { ...refund, funds_sent: false };
+    expect(refundConfirmable(unpaid, live, data, true)).toBe(true);
+    expect(refundConfirmable(refund, live, data, true)).toBe(false);
+    expect(refundConfirmable({ ...refund, funds_sent: true }, live, data, true)).toBe(false);
+    expect(refundConfirmable(unpaid, live, data, false)).toBe(false);
+    expect(refundConfirmable(unpaid, live, sample({ events: [unpaid, { ...refund, id: 'ev-2', kind: 'undo_refund', reverses_event_id: refund.id }] }), true)).toBe(false);
+  });
 });
 
 describe('card lines', () => {
@@ -227,6 +239,14 @@ describe('card lines', () => {
       figures: 'Allocated: ₹0.00 · Refunded: ₹0.00 · Available: ₹0.00',
     });
     expect(receiptLines(receipt('r', { reversed: true, method: 'cash' }), true).title).toBe('₹500.00 · सुधारी गई');
+  });
+
+  test.each([
+    [false, 'Allocated: ₹0.00 · Refunded: ₹1.00 · Not yet paid back: ₹2.50 · Available: ₹496.50', 'Refund recorded · ₹25.00 · Cash · 2026-12-21 · returned · Not yet paid back'],
+    [true, 'बिल में लगाई: ₹0.00 · लौटाई: ₹1.00 · अभी लौटाई नहीं गई: ₹2.50 · उपलब्ध: ₹496.50', 'रिफंड दर्ज हुआ · ₹25.00 · नकद · 2026-12-21 · returned · अभी लौटाई नहीं गई'],
+  ])('a refund not yet paid back shows apart from what is refunded and available (Hindi %p)', (hindi, figures, event) => {
+    expect(receiptLines(receipt('r', { cleared: true, refunded_minor: 100, pending_refund_minor: 250 }), hindi).figures).toBe(figures);
+    expect(eventLine({ ...refund, funds_sent: false }, hindi)).toBe(event);
   });
 
   test('history: a removal reads as its absolute amount; an empty note keeps its place', () => {

@@ -12,6 +12,7 @@ import {
   paymentMethodLabel,
   paymentSplitTotal,
   receiptAvailable,
+  receiptPendingRefund,
   type CustomerPaymentAction,
   type CustomerPaymentRequest,
   type PaymentEditor,
@@ -124,6 +125,14 @@ export function refundCorrectable(event: PaymentHistoryEvent, receipt: CustomerR
   return canManage && event.kind === 'refund' && !receipt.reversed && !data.events.some((other) => other.reverses_event_id === event.id);
 }
 
+/** A refund recorded as not yet paid back, which stands: it waits for its payout to be confirmed. */
+export const refundNotPaidBack = (event: PaymentHistoryEvent) => event.kind === 'refund' && event.funds_sent === false;
+
+/** Its payout can be confirmed while it could still be corrected. */
+export function refundConfirmable(event: PaymentHistoryEvent, receipt: CustomerReceipt, data: CustomerPaymentsData, canManage: boolean): boolean {
+  return refundNotPaidBack(event) && refundCorrectable(event, receipt, data, canManage);
+}
+
 export interface InvoiceLines {
   title: string;
   amounts: string;
@@ -163,6 +172,7 @@ export function receiptLines(receipt: CustomerReceipt, hindi: boolean): ReceiptL
     figures: [
       `${t.allocated}: ${paymentMoney(receipt.allocated_minor)}`,
       `${t.refunded}: ${paymentMoney(receipt.refunded_minor)}`,
+      ...(receiptPendingRefund(receipt) > 0 ? [`${t.notPaidBack}: ${paymentMoney(receiptPendingRefund(receipt))}`] : []),
       `${t.available}: ${paymentMoney(receiptAvailable(receipt))}`,
     ].join(SEP),
   };
@@ -185,9 +195,9 @@ export function historyLine(entry: AllocationHistoryEntry, hindi: boolean): stri
 }
 
 export function eventLine(event: PaymentHistoryEvent, hindi: boolean): string {
-  return [paymentHistoryLabel(event.kind, hindi), paymentMoney(event.amount_minor), paymentMethodLabel(event.method, hindi), day(event.created_at), event.note].join(
-    SEP,
-  );
+  const parts = [paymentHistoryLabel(event.kind, hindi), paymentMoney(event.amount_minor), paymentMethodLabel(event.method, hindi), day(event.created_at), event.note];
+  if (refundNotPaidBack(event)) parts.push(customerPaymentsTexts(hindi).notPaidBack);
+  return parts.join(SEP);
 }
 
 // The open editor.

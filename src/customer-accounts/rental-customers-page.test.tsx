@@ -16,6 +16,7 @@ import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/con
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeCamera, NodeImage } from '../platform/camera/node';
 import { logWorkspaceWrites, type WorkspaceWrite } from './workspace-write-log';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(40000);
 
@@ -43,6 +44,7 @@ const { standIn } = screenPhonesForEachTest(
       failUpload = null;
     });
   },
+  { sessions: rentalSessionMakers },
 );
 
 const blank = () => null;

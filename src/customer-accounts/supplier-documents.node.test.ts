@@ -217,6 +217,15 @@ describe('the customer receipt', () => {
     expect(text(html)).toContain('Korvanta से तैयार किया गया');
   });
 
+  // ₹5,000 received, ₹3,000 allocated, ₹500 paid back and ₹400 recorded but not yet paid back.
+  test.each([
+    [false, 'Net refunded ₹500.00 Refund not yet paid back ₹400.00 Available customer credit ₹1,100.00'],
+    [true, 'कुल लौटाई राशि ₹500.00 रिफंड की रकम अभी लौटाई नहीं गई ₹400.00 उपलब्ध ग्राहक जमा ₹1,100.00'],
+  ])('a refund not yet paid back prints apart, neither refunded nor available (Hindi %p)', (hindi, shown) => {
+    expect(text(paymentReceiptDocument(receiptOf({ pending_refund_minor: 40000 }), reply, hindi).html)).toContain(shown);
+    expect(text(paymentReceiptDocument(receiptOf({ pending_refund_minor: 0 }), reply, hindi).html)).not.toContain(hindi ? 'अभी लौटाई नहीं' : 'not yet paid back');
+  });
+
   test.each([
     ['cheque', 'Payment method Cheque'],
     ['barter', 'Payment method barter'],

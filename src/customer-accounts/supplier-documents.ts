@@ -5,7 +5,7 @@ import { fileNameDay, readablePart } from '../core/pdf-file-name';
 import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
 import { formatRentalPhone } from '../rental-records/formats';
 import { formatDay, formatRupeesFixed2FromPaise } from '../design/formats';
-import { paymentMethodLabel, receiptAvailable } from '../rental-records/payment-rules';
+import { paymentMethodLabel, receiptAvailable, receiptPendingRefund } from '../rental-records/payment-rules';
 import type { CustomerPaymentsData, CustomerReceipt } from './customer-payments';
 import { salesInvoiceNumber, type SalesCredit, type SalesInvoice } from './sales-invoice';
 import { DOCUMENT_FONT_MARKER, type SupplierDocument } from './supplier-document';
@@ -34,6 +34,7 @@ const TEXTS = {
     method: 'Payment method',
     reference: 'Payment reference',
     receiptTotals: ['Originally recorded', 'Allocated to invoices', 'Net refunded', 'Available customer credit'],
+    pendingRefund: 'Refund not yet paid back',
     receiptColumns: ['Invoice', 'Type', 'Allocated'],
     rental: 'Rental',
     sales: 'Sales',
@@ -71,6 +72,7 @@ const TEXTS = {
     method: 'भुगतान का तरीका',
     reference: 'भुगतान संदर्भ',
     receiptTotals: ['मूल दर्ज राशि', 'बिल में लगाई राशि', 'कुल लौटाई राशि', 'उपलब्ध ग्राहक जमा'],
+    pendingRefund: 'रिफंड की रकम अभी लौटाई नहीं गई',
     receiptColumns: ['बिल', 'प्रकार', 'लगाई राशि'],
     rental: 'किराया',
     sales: 'बिक्री',
@@ -284,6 +286,8 @@ export function paymentReceiptDocument(
       total(recorded, receipt.amount_minor, true),
       total(allocated, receipt.allocated_minor),
       total(refunded, receipt.refunded_minor),
+      // A refund not yet paid back is neither refunded nor available: it is shown apart.
+      ...(receiptPendingRefund(receipt) > 0 ? [total(t.pendingRefund, receiptPendingRefund(receipt))] : []),
       total(available, receiptAvailable(receipt)),
     ]) +
     (rows.length > 0 ? table(t.receiptColumns, rows) : '');

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone, type StandIn } from '../core/context/test-context';
 import { TestProviders } from '../core/context/test-providers';
+import type { DraftSessionMakers } from '../core/context/draft-stores';
 
 export const SITE = 'site-shanti-nagar';
 
@@ -24,12 +25,12 @@ type StartedStandIn = StandIn & {
 };
 type StartStandIn = (options: { port: number; controls: boolean; log: () => void }) => Promise<StartedStandIn>;
 
-/** Starts a stand-in and a phone before each test and clears both after it. */
-export function setUpReportTestPhone(reportScreen: () => ReactElement, startStandIn: StartStandIn) {
+/** Starts a stand-in and a phone before each test and clears both after it; `sessions` are the app's session makers. */
+export function setUpReportTestPhone(reportScreen: () => ReactElement, startStandIn: StartStandIn, sessions: DraftSessionMakers) {
   const held: { standIn: StartedStandIn | null; phone: Phone | null; app: AppContextValue | null } = { standIn: null, phone: null, app: null };
   beforeEach(async () => {
     held.standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-    held.phone = makePhone(held.standIn, { fetch: nodeHttpFetch });
+    held.phone = makePhone(held.standIn, { fetch: nodeHttpFetch, sessions });
     held.app = null;
   });
   afterEach(async () => {

@@ -1,4 +1,7 @@
 import {
+  exactDecimal,
+  fixedDecimalOf,
+  fixedDecimalText,
   formatDay,
   formatDayMonth,
   formatDayTime,
@@ -9,6 +12,7 @@ import {
   formatRupeesFixed2FromPaise,
   formatRupeesFromPaise,
   formatTime,
+  parseFixedDecimal,
   parseRupeesToPaise,
   roundHalfUpDecimal,
 } from './formats';
@@ -109,6 +113,48 @@ describe('parseRupeesToPaise', () => {
   test('a minus is read only where negatives are allowed', () => {
     expect(parseRupeesToPaise('-12.50', true)).toEqual({ ok: true, paise: -1250 });
     expect(parseRupeesToPaise('-0', true)).toEqual({ ok: true, paise: 0 });
+  });
+});
+
+describe('fixed decimals', () => {
+  test.each([
+    ['0.2', 200],
+    [' 2.7 ', 2700],
+    ['1.25', 1250],
+    ['12', 12000],
+    ['0.0005', undefined],
+    ['1e1', undefined],
+    ['0x10', undefined],
+    ['-1', undefined],
+    ['.5', undefined],
+    ['1,000', undefined],
+    ['', undefined],
+  ])('the typed quantity %p is %p thousandths', (text, units) => {
+    expect(parseFixedDecimal(text, 3)).toBe(units);
+  });
+
+  test.each([
+    [1.2 - 1, 200, '0.2'],
+    [3 - 0.1 - 0.2, 2700, '2.7'],
+    ['2.5', 2500, '2.5'],
+    [0.0005, 1, '0.001'],
+    [-1.5, -1500, '-1.5'],
+    [12, 12000, '12'],
+  ])('the figure %p counts %p thousandths and reads back as %p', (figure, units, text) => {
+    expect(fixedDecimalOf(figure, 3)).toBe(units);
+    expect(fixedDecimalText(units, 3)).toBe(text);
+  });
+
+  test.each([
+    [0.125, 125n, 3],
+    ['12.345', 12345n, 3],
+    [1.005, 1005n, 3],
+    ['900.50', 9005n, 1],
+    [1e-7, 1n, 7],
+    ['abc', undefined, undefined],
+  ])('the rate %p is exactly %p in %p places', (rate, units, places) => {
+    expect(exactDecimal(rate)?.units).toBe(units);
+    expect(exactDecimal(rate)?.places).toBe(places);
   });
 });
 

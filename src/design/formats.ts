@@ -108,6 +108,22 @@ export function formatRupees(amount: unknown): string {
   return rupeeText(roundParts(amount, 2), false);
 }
 
+/** The most places a rate is printed to; no quoted rate comes finer. */
+const RATE_PLACES = 6;
+
+/**
+ * A rate in rupees as quoted: whole rupees without decimals, otherwise two places or as many as the
+ * rate carries, so a rate finer than a paisa is printed as it is charged (₹1,200; ₹12.50; ₹0.125).
+ * Anything that is no number shows as ₹0.
+ */
+export function formatRate(rate: unknown): string {
+  const rounded = roundParts(rate, RATE_PLACES);
+  if (!rounded) return '₹0';
+  const fraction = rounded.fraction.replace(/0+$/, '');
+  if (fraction.length <= 2) return formatRupees(rate);
+  return `${rounded.negative ? '-' : ''}₹${groupIndian(rounded.whole)}.${fraction}`;
+}
+
 /** Rupees with always two decimals (₹1,250.00), for the places that print fixed paise. */
 export function formatRupeesFixed2(amount: unknown): string {
   return rupeeText(roundParts(amount, 2), true);
@@ -158,6 +174,54 @@ export function parseRupeesToPaise(text: string | null | undefined, allowNegativ
   if (digits.length > 13 || Number(digits) > MAX_TYPED_PAISE) return { ok: false, reason: 'too-large' };
   const paise = Number(digits);
   return { ok: true, paise: match[1] === '-' && paise !== 0 ? -paise : paise };
+}
+
+/**
+ * A typed decimal in whole units of 10^-`places` (a quantity of 1.25 at three places: 1250), read
+ * from its digits so no binary remainder creeps in. Surrounding blanks are ignored; the text is
+ * digits with an optional point and 1 to `places` more digits (no sign, exponent, grouping or bare
+ * point). None for any other text, or one beyond the exactly countable range.
+ */
+export function parseFixedDecimal(text: string | null | undefined, places: number): number | undefined {
+  const typed = (text ?? '').trim();
+  const match = new RegExp(`^(\\d+)(?:\\.(\\d{1,${places}}))?$`).exec(typed);
+  if (!match) return undefined;
+  const units = Number(match[1] + (match[2] ?? '').padEnd(places, '0'));
+  return Number.isSafeInteger(units) ? units : undefined;
+}
+
+/**
+ * A figure (a number or numeric text) in whole units of 10^-`places`, rounded half away from zero
+ * on its decimal digits, so a figure carrying a binary remainder (0.19999999999999996) counts as
+ * what it stands for (0.2 at three places: 200). None when it is no finite number.
+ */
+export function fixedDecimalOf(value: unknown, places: number): number | undefined {
+  const rounded = roundParts(value, places);
+  if (!rounded) return undefined;
+  const units = Number(rounded.whole + rounded.fraction);
+  if (!Number.isSafeInteger(units)) return undefined;
+  return rounded.negative ? -units : units;
+}
+
+/** Whole units of 10^-`places` as the plain decimal they stand for (200 at three places: "0.2"). */
+export function fixedDecimalText(units: number, places: number): string {
+  const digits = String(Math.abs(Math.trunc(units))).padStart(places + 1, '0');
+  const whole = digits.slice(0, digits.length - places);
+  const fraction = digits.slice(digits.length - places).replace(/0+$/, '');
+  return `${units < 0 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+/**
+ * A decimal figure exactly, as an integer and its count of places (0.125: 125 and 3), from the
+ * digits of its text (a number by its shortest decimal form), never through binary arithmetic.
+ * None when it is no finite decimal.
+ */
+export function exactDecimal(value: unknown): { units: bigint; places: number } | undefined {
+  const parts = decimalParts(value);
+  if (!parts) return undefined;
+  const fraction = parts.fraction.replace(/0+$/, '');
+  const units = BigInt(parts.whole + fraction);
+  return { units: parts.negative ? -units : units, places: fraction.length };
 }
 
 // Day and time, in the app's language. Month names are the app's own so every engine agrees.

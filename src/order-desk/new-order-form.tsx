@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
 import { CustomerAddressProofBadge, hasCustomerAddressProof } from '../customer-accounts/address-proof';
-import { formatDay, formatRupees, formatTime } from '../design/formats';
+import { formatDay, formatRate, formatRupees, formatRupeesFromPaise, formatTime } from '../design/formats';
 import {
   activeCatalogue,
   dailyRateOf,
@@ -274,7 +274,7 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                   <Ionicons name={ticked ? 'checkbox' : 'square-outline'} size={24} color={ticked ? colors.green : colors.muted} />
                   <View style={styles.grow}>
                     <Text style={styles.itemName}>{String(item.name)}</Text>
-                    <Text style={styles.muted}>{`${category} · ${formatRupees(rate)} / ${unit} / ${t.day}`}</Text>
+                    <Text style={styles.muted}>{`${category} · ${formatRate(rate)} / ${unit} / ${t.day}`}</Text>
                   </View>
                   <View style={styles.freePill}>
                     <Text style={styles.freeText}>{`${orderNumberText(free)} ${t.free}`}</Text>
@@ -412,13 +412,13 @@ function ReviewStep({ texts: t, form, language, catalogue }: Props & { catalogue
                   <Text style={styles.itemName}>{String(item.name)}</Text>
                   <Text style={styles.muted}>{`${t.quantity}: ${orderNumberText(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
                 </View>
-                <Text style={styles.value}>{`${money(dailyRateOf(item))}/${t.day}`}</Text>
+                <Text style={styles.value}>{`${formatRate(dailyRateOf(item))}/${t.day}`}</Text>
               </View>
             );
           })}
           <View style={styles.itemRow}>
             <Text style={[styles.grow, styles.itemName]}>{t.totalPerDay}</Text>
-            <Text style={styles.value}>{money(rentPerDay(catalogue, form))}</Text>
+            <Text style={styles.value}>{formatRupeesFromPaise(rentPerDay(catalogue, form))}</Text>
           </View>
         </View>
       </Card>

@@ -56,6 +56,8 @@ test.each([
   ['an empty quantity', 1, { quantities: { plate: '' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
   ['a quantity that is no number', 1, { quantities: { plate: 'abc' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
   ['an exponent', 1, { quantities: { plate: '1e2' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
+  ['a quantity finer than a thousandth', 1, { quantities: { plate: '1.0005' } }, 'Enter a valid quantity for Plate.', 'Plate की सही मात्रा लिखें।'],
+  ['a quantity in thousandths', 1, { quantities: { plate: '1.125' } }, '', ''],
   ['2.5 with 2 free', 1, { selection: ['plate', 'mixer'], quantities: { plate: '1', mixer: ' 2.5 ' } }, 'Only 2 machines of Mixer are available.', 'Mixer की केवल 2 मात्रा उपलब्ध है।'],
   ['an item whose daily rate is 0', 1, { selection: ['free-rate'], quantities: { 'free-rate': '1' } }, 'Add the daily rate first.', 'पहले रोज़ की दर जोड़ें।'],
   ['items within stock', 1, { selection: ['plate', 'mixer'], quantities: { plate: '600', mixer: '2' } }, '', ''],
@@ -116,7 +118,21 @@ test('lines keep the catalogue order and unit, and leave a missing or null categ
     { catalogItemId: 'b', itemName: 'B', unit: 'kg', quantity: 1.5, dailyRate: 2.5, replacementRate: 100 },
     { catalogItemId: 'c', itemName: 'C', category: 'Props', unit: 'piece', quantity: 3, dailyRate: 3, replacementRate: 0 },
   ]);
-  expect(rentPerDay(catalogue, { selection: ['a', 'b'], quantities: { a: '2', b: '' } })).toBe(8);
+  expect(rentPerDay(catalogue, { selection: ['a', 'b'], quantities: { a: '2', b: '' } })).toBe(800);
+});
+
+test.each([
+  // rate, quantity, paise a day
+  [0.125, '1000', 12500],
+  ['0.125', '1000', 12500],
+  [12.345, '1', 1235],
+  [0.005, '1', 1],
+  [0.004, '1', 0],
+  [2.5, '1.5', 375],
+  [3, 'abc', 0],
+])('the rent a day of %p × %p is %p paise, the rate charged to its own places and rounded once', (rate, quantity, paise) => {
+  const catalogue = [{ id: 'a', name: 'A', unit: 'sq ft', daily_rate: rate }];
+  expect(rentPerDay(catalogue, { selection: ['a'], quantities: { a: quantity } })).toBe(paise);
 });
 
 test.each([

@@ -3,6 +3,7 @@
 import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { customerRecordsOf, type RentalCustomerRecord } from '../customer-accounts/customer-record';
 import { rentalAvailableStock } from '../rental-records/breakdowns';
+import { rentalChargePaise, rentalQuantityMilli, rentalQuantityOf } from '../rental-records/rental-arithmetic';
 import { typedRupees } from '../rental-records/formats';
 import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../rental-records/rental-order-draft';
 import { rentalOrdersOf } from '../rental-records/rental-order';
@@ -134,7 +135,8 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
     for (const item of chosen) {
       const name = itemName(item);
       const quantity = typedOrderNumber(input.quantities[item.id as string] ?? '');
-      if (!Number.isFinite(quantity) || quantity <= 0) return t.quantity(name);
+      // Kept in thousandths of the unit, as the service keeps it.
+      if (!Number.isFinite(quantity) || quantity <= 0 || rentalQuantityOf(rentalQuantityMilli(quantity)) !== quantity) return t.quantity(name);
       const free = freeStockOf(workspace, item.id as string);
       if (quantity > free) return t.stock(name, orderNumberText(free), shownUnit(item.unit, free, language));
       // An item without a rate would be refused by the service; the draft cannot carry it.
@@ -190,11 +192,15 @@ export function draftFrom(
   };
 }
 
-/** Rent per day of the selected items: quantity (empty is 0) times daily rate. */
+/**
+ * Rent per day of the selected items in paise: each line's quantity (empty or unreadable is 0) for
+ * one day at its daily rate, charged as the service charges it.
+ */
 export function rentPerDay(catalogue: Row[], input: Pick<NewOrderInput, 'selection' | 'quantities'>): number {
   return selectedItems(catalogue, input.selection).reduce((total, item) => {
     const quantity = typedOrZero(input.quantities[item.id as string] ?? '');
-    return total + (Number.isFinite(quantity) ? quantity : 0) * dailyRateOf(item);
+    const milli = Number.isFinite(quantity) && quantity > 0 ? rentalQuantityMilli(quantity) : 0;
+    return total + rentalChargePaise(milli, item.daily_rate);
   }, 0);
 }
 

@@ -5,7 +5,7 @@ import type { SupplierBusinessProfile } from '../core/context/app-context-types'
 import { formatDay } from '../design/formats';
 import { buildRentalChargeBreakdown, buildRentalPaymentBreakdown } from '../rental-records/breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from '../rental-records/delivery-copy';
-import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, rentalNumber } from '../rental-records/formats';
+import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, formatRentalRate, rentalNumber } from '../rental-records/formats';
 import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-order';
 import { rentalChargedThrough, rentalItemReturns, statementRentalDays } from '../rental-records/running-statement';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
@@ -36,9 +36,10 @@ const money = (value: unknown) => escapeHtml(formatRentalMoney(value));
 /** An amount that says which way it went: "+" for what was added. */
 const signedMoney = (value: number) => (value > 0 ? `+${money(value)}` : money(value));
 
-/** A rate, "₹10.5/piece/day", that breaks at its strokes rather than inside a word. */
-const rateCell = (rate: unknown, unit: string, hindi: boolean, t: OrderDocumentTexts) =>
-  breakAfterSlashes(`${money(rate)}/${escapeHtml(formatRentalUnit(unit, 1, hindi))}/${t.day}`);
+/** A rate as quoted, "₹10.50/piece/day", that breaks at its strokes rather than inside a word. */
+const rate = (value: unknown) => escapeHtml(formatRentalRate(value));
+const rateCell = (value: unknown, unit: string, hindi: boolean, t: OrderDocumentTexts) =>
+  breakAfterSlashes(`${rate(value)}/${escapeHtml(formatRentalUnit(unit, 1, hindi))}/${t.day}`);
 
 interface Column {
   label: string;
@@ -152,7 +153,7 @@ export function buildStatementDocument({ order, business, hindi, openedOn, timel
       `<strong>${escapeHtml(item.item_name)}</strong><br><span class="muted">${escapeHtml(status)}</span>`,
       escapeHtml(quantityWithUnit(item.quantity, item.unit, hindi)),
       rateCell(item.daily_rate, item.unit, hindi, t),
-      quantityDays > 0 ? `${escapeHtml(formatRentalQuantity(quantityDays))} ${t.quantityDays} × ${money(item.daily_rate)}` : money(item.accrued_amount),
+      quantityDays > 0 ? `${escapeHtml(formatRentalQuantity(quantityDays))} ${t.quantityDays} × ${rate(item.daily_rate)}` : money(item.accrued_amount),
       money(rentalNumber(item.accrued_amount)),
     ];
   });

@@ -42,6 +42,13 @@ describe('booking edit', () => {
     expect(draft.booking!.items[0]).toMatchObject({ category: 'General', quantity: '1', dailyRate: '900', replacementRate: '0' });
   });
 
+  test('a booking at a rate finer than a paisa opens and passes with its own rate', () => {
+    const fine = booking({ items: [{ ...booking().items[0], daily_rate: 0.125 }] });
+    const draft = rentalEditDraft(fine, 'k');
+    expect(draft.booking!.items[0].dailyRate).toBe('0.125');
+    expect(() => validateRentalEdit(draft, fine)).not.toThrow();
+  });
+
   test.each([
     ['an active order', { status: 'active' }],
     ['a fractional version', { reservation_version: 1.5 }],
@@ -65,7 +72,12 @@ describe('booking edit', () => {
     ['an advance changed elsewhere', () => undefined, booking({ advance_amount: 1500 }), LINKED_DETAILS_CHANGED],
     ['a quantity of 0', (b) => (b.items[0].quantity = '0'), booking(), CHECK_EQUIPMENT],
     ['an empty quantity', (b) => (b.items[0].quantity = ''), booking(), CHECK_EQUIPMENT],
-    ['a rate of 10.555', (b) => (b.items[0].dailyRate = '10.555'), booking(), CHECK_EQUIPMENT],
+    ['a quantity finer than a thousandth', (b) => (b.items[0].quantity = '1.0005'), booking(), CHECK_EQUIPMENT],
+    ['a quantity in thousandths', (b) => (b.items[0].quantity = '1.125'), booking(), null],
+    ['a rate finer than a paisa, as quoted', (b) => (b.items[0].dailyRate = '10.555'), booking(), null],
+    ['an emptied rate', (b) => (b.items[0].dailyRate = ''), booking(), CHECK_EQUIPMENT],
+    ['a rate of 0', (b) => (b.items[0].dailyRate = '0.00'), booking(), CHECK_EQUIPMENT],
+    ['a rate that is no plain decimal', (b) => (b.items[0].dailyRate = '1e2'), booking(), CHECK_EQUIPMENT],
     ['one catalogue item twice', (b) => b.items.push({ ...b.items[0], id: 'it-2' }), booking(), CHECK_EQUIPMENT],
   ] as [string, (b: NonNullable<ReturnType<typeof rentalEditDraft>['booking']>) => void, RentalOrder, string | null][])('%s', (_name, change, live, refusal) => {
     const check = () => validateRentalEdit(edited(change), live);

@@ -4,6 +4,7 @@ import { isVersionNumber, type RentalBookingDraft, type RentalBookingItem } from
 import type { RentalCustomerKind } from '../rental-records/rental-order-draft';
 import type { RentalOrder } from '../rental-records/rental-order';
 import { typedRupees } from '../rental-records/formats';
+import { isRentalRateText, typedRentalQuantity } from '../rental-records/rental-arithmetic';
 import { indiaWallTime, isRealWallTime } from './rental-movement';
 
 export const REFRESH_BOOKING = 'Refresh the booking before editing.';
@@ -99,10 +100,14 @@ export function validateRentalEdit(draft: RentalActionDraft, order: RentalOrder)
     throw new Error(LINKED_DETAILS_CHANGED);
   }
   const catalogIds = b.items.map((item) => item.catalogItemId).filter(Boolean);
-  const lineOk = (item: RentalBookingItem) => {
-    const quantity = Number(item.quantity);
-    return item.itemName.trim() !== '' && item.unit.trim() !== '' && item.quantity.trim() !== '' && Number.isFinite(quantity) && quantity > 0 && amountForm(item.dailyRate) && amountForm(item.replacementRate);
-  };
+  // A rate is kept to the places it was quoted in, and an emptied one is refused as at booking.
+  const lineOk = (item: RentalBookingItem) =>
+    item.itemName.trim() !== '' &&
+    item.unit.trim() !== '' &&
+    item.quantity === item.quantity.trim() &&
+    (typedRentalQuantity(item.quantity) ?? 0) > 0 &&
+    isRentalRateText(item.dailyRate) &&
+    amountForm(item.replacementRate);
   if (new Set(catalogIds).size !== catalogIds.length || !b.items.every(lineOk)) throw new Error(CHECK_EQUIPMENT);
   rentalActionPayload(draft);
 }

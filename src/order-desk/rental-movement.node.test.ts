@@ -21,6 +21,10 @@ const order = (over: Partial<RentalOrder> = {}) =>
   ({ id: 'ro-1', status: 'active', customer_name: 'Sharma', start_date: '2026-01-31', items: [item('a', 3), item('b', 0), item('c', 2)], ...over }) as RentalOrder;
 
 describe('rentalMovementDraft', () => {
+  test('a line left with a binary remainder opens with the quantity it stands for', () => {
+    expect(rentalMovementDraft(order({ items: [item('a', 1.2 - 1)] }), 'return', 'k', NOW).lines[0].remaining).toBe(0.2);
+  });
+
   test('a return lists the lines still with the customer at India time now', () => {
     const draft = rentalMovementDraft(order(), 'return', 'rental-return-k', NOW);
     expect(draft).toMatchObject({ kind: 'return', requestKey: 'rental-return-k', orderId: 'ro-1', customerName: 'Sharma', occurredAt: '2026-02-01T01:30' });
@@ -57,6 +61,13 @@ describe('validateRentalMovement', () => {
     ['a charge with nothing returned', ret([line({ id: 'a', remaining: 3, quantity: '0', condition: 'damaged', charge: '5' })]), order(), 'Charges need a returned quantity'],
     ['every quantity 0', ret([line({ id: 'a', remaining: 3, quantity: '0' })]), order(), 'Charges need a returned quantity'],
     ['a fractional quantity within the remainder', ret([line({ id: 'a', remaining: 3, quantity: '2.5' })]), order(), null],
+    // 1.2 t out and 1 t back, as an older reply left it with a binary remainder.
+    ['the 0.2 t left of 1.2 t', ret([line({ id: 'a', remaining: 1.2 - 1, quantity: '0.2' })]), order({ items: [item('a', 1.2 - 1)] }), null],
+    ['the 2.7 t left of 3 t after 0.1 and 0.2', ret([line({ id: 'a', remaining: 3 - 0.1 - 0.2, quantity: '2.7' })]), order({ items: [item('a', 3 - 0.1 - 0.2)] }), null],
+    ['a thousandth above the remainder', ret([line({ id: 'a', remaining: 3, quantity: '2.701' })]), order({ items: [item('a', 2.7)] }), QUANTITIES_CHANGED],
+    ['a quantity finer than a thousandth', ret([line({ id: 'a', remaining: 3, quantity: '0.0005' })]), order(), 'Enter a valid returned quantity'],
+    ['an exponent', ret([line({ id: 'a', remaining: 30, quantity: '1e1' })]), order({ items: [item('a', 30)] }), 'Enter a valid returned quantity'],
+    ['a hexadecimal quantity', ret([line({ id: 'a', remaining: 30, quantity: '0x10' })]), order({ items: [item('a', 30)] }), 'Enter a valid returned quantity'],
     ['another order', ret(), order({ id: 'ro-2' }), REFRESH_BEFORE_ACTION],
   ] as const)('%s', (_name, draft, live, refusal) => {
     const run = () => validateRentalMovement({ ...draft, lines: [...draft.lines] }, live, NOW);

@@ -2,6 +2,7 @@
 import { INDIA_OFFSET_TEXT } from '../rental-records/business-time';
 import { rentalInstant, rentalNumber } from '../rental-records/formats';
 import { rentalActionPayload, type RentalActionDraft, type RentalReturnLine } from '../rental-records/rental-action-bodies';
+import { rentalQuantityMilli, rentalQuantityOf, typedRentalQuantity } from '../rental-records/rental-arithmetic';
 import type { RentalOrder } from '../rental-records/rental-order';
 
 export const REFRESH_BEFORE_ACTION = 'Refresh the order before starting this rental action.';
@@ -36,7 +37,7 @@ export function rentalMovementDraft(order: RentalOrder, kind: RentalMovementKind
             id: item.id,
             name: item.item_name,
             unit: item.unit,
-            remaining: rentalNumber(item.remaining_quantity),
+            remaining: rentalQuantityOf(rentalQuantityMilli(item.remaining_quantity)),
             quantity: '0',
             condition: 'good',
             charge: '0',
@@ -57,7 +58,7 @@ export function validateRentalMovement(draft: RentalActionDraft, order: RentalOr
     if (!(at >= rentalInstant(order.start_date))) throw new Error(RETURN_BEFORE_HANDOVER);
     for (const line of draft.lines) {
       const item = order.items.find((row) => row.id === line.id);
-      if (!item || typed(line.quantity) > rentalNumber(item.remaining_quantity)) throw new Error(QUANTITIES_CHANGED);
+      if (!item || (typedRentalQuantity(line.quantity) ?? 0) > rentalQuantityMilli(item.remaining_quantity)) throw new Error(QUANTITIES_CHANGED);
       if (line.condition === 'good' && typed(line.charge) !== 0) throw new Error(GOOD_HAS_NO_CHARGE);
     }
   }

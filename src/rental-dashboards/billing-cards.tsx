@@ -32,9 +32,9 @@ export interface BillingActions {
   openPaymentForm: (invoice: Row) => void;
   closePaymentForm: () => void;
   recordPayment: (invoice: Row) => void;
-  /** The invoice whose payment awaits a resend, or none. */
-  heldInvoiceId: string | null;
-  discardHeldPayment: () => void;
+  /** Whether the invoice has a payment that awaits a resend. */
+  isHeld: (invoiceId: string) => boolean;
+  discardHeldPayment: (invoiceId: string) => void;
   shareCollectionReminder: (message: Row) => void;
   shareInvoiceReminder: (invoice: Row) => void;
 }
@@ -118,7 +118,8 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
   const t = billingTexts(context.language);
   const { form } = actions;
   // A payment that may already be recorded goes again exactly as sent, or is discarded.
-  const held = actions.heldInvoiceId === readText(invoice.id);
+  const invoiceId = readText(invoice.id);
+  const held = actions.isHeld(invoiceId);
   const change = (patch: Partial<RentalPaymentForm>) => {
     if (!held) actions.setForm(patch);
   };
@@ -131,7 +132,7 @@ function PaymentFormView({ invoice, context, actions }: { invoice: Row; context:
       <Choice value={form.method} options={RENTAL_PAYMENT_METHODS.map((value) => ({ value, label: rentalBillMethodLabel(value, context.language) }))} onChange={(method) => change({ method })} />
       <Field label={t.reference} placeholder={t.referencePlaceholder} editable={!held} value={form.reference} onChangeText={(reference) => change({ reference })} />
       <Button title={held ? t.sendAgain : t.savePayment} loading={context.sending} disabled={!context.online} onPress={() => actions.recordPayment(invoice)} />
-      {held ? <Button variant="secondary" title={t.discardPayment} disabled={context.sending} onPress={actions.discardHeldPayment} /> : null}
+      {held ? <Button variant="secondary" title={t.discardPayment} disabled={context.sending} onPress={() => actions.discardHeldPayment(invoiceId)} /> : null}
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/con
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../shell/tab-rules';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
@@ -33,6 +34,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 
@@ -230,6 +232,53 @@ describe('billing', () => {
     expect(payments).toHaveLength(1);
     expect(payments[0].payload).toMatchObject({ invoiceId: 'ri-p1', amount: 580, method: 'UPI', reference: 'UTR 4471' });
     expect(invoiceOf('ri-p1')).toMatchObject({ status: 'paid', paid_amount: 1080, outstanding_amount: 0 });
+  });
+
+  const paid = {
+    arrange: () => undefined,
+    settled: () => waitFor(() => expect(screen.queryByText('Record received payment')).not.toBeOnTheScreen(), { timeout: 20000 }),
+  };
+  const refused = {
+    arrange: () => standIn.controls!.reply({ pathPrefix: '/api/v1/diary', times: 1, status: 409, error: 'This bill changed. Reload it.' }),
+    settled: async () => {
+      await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded', message: 'This bill changed. Reload it.' }), { timeout: 20000 });
+      // Refused, that bill's form stays editable.
+      expect(screen.getByRole('button', { name: 'Save payment' })).toBeTruthy();
+      press('Cancel payment');
+    },
+  };
+  test.each([
+    ['is paid', paid, 1],
+    ['is refused', refused, 0],
+  ])('a held part payment stays with its bill while another bill’s payment %s, and goes once', async (_name, other, otherPayments) => {
+    await open(SAMPLE.owner.phone, 'owner');
+    tab('Billing');
+    press('Record payment');
+    type('Amount', '250');
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: 1 });
+    press('Save payment');
+    await waitFor(() => expect(alerts().shown.at(-1)).toMatchObject({ title: 'Payment was not recorded' }), { timeout: 20000 });
+    await until((value) => !value.busy && value.online);
+    press('Cancel payment');
+
+    press('Record payment', 1);
+    expect(screen.getByLabelText('Amount').props.value).toBe('580');
+    other.arrange();
+    press('Save payment');
+    await other.settled();
+    await until((value) => !value.busy);
+
+    press('Record payment');
+    expect(screen.getByText('This payment was not confirmed. Send again sends the same payment; it is recorded once.')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props).toMatchObject({ value: '250', editable: false });
+    expect(screen.getByRole('button', { name: 'Discard payment' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save payment' })).toBeNull();
+    press('Send again');
+    await waitFor(() => expect(screen.queryByText('Record received payment')).not.toBeOnTheScreen(), { timeout: 20000 });
+    const payments = await appliedWrites(standIn, 'record-rental-invoice-payment');
+    expect(payments.filter((write) => write.payload.invoiceId === 'ri-1').map((write) => write.payload.amount)).toEqual([250]);
+    expect(payments.filter((write) => write.payload.invoiceId === 'ri-p1')).toHaveLength(otherPayments);
+    expect(invoiceOf('ri-1')).toMatchObject({ outstanding_amount: 5790 });
   });
 
   test('a payment of unknown outcome, discarded after asking, makes the form editable again', async () => {

@@ -69,11 +69,20 @@ export function RentalsScreen() {
   const [openCalculation, setOpenCalculation] = useState<string | null>(null);
   const [collectionOpen, setCollectionOpen] = useState(false);
   const [paymentForm, setPaymentForm] = useState<RentalPaymentForm>(CLOSED_PAYMENT_FORM);
-  // A payment whose reply was lost is held with its body and keys: reopening the form shows it
-  // locked, and it goes again unchanged until the service answers or the user discards it, so the
-  // money is recorded once. Any other opening of the form starts with new keys.
+  // A payment whose reply was lost is held with its body and keys, by its bill: reopening that
+  // bill's form shows it locked, and it goes again unchanged until the service answers it or the
+  // user discards it, so the money is recorded once. Another bill's payment, whatever its
+  // outcome, leaves the hold alone. Any other opening of the form starts with new keys.
   const paymentKeys = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID()));
-  const [heldPayment, setHeldPayment] = useState<HeldPayment | null>(null);
+  const [heldPayments, setHeldPayments] = useState<ReadonlyMap<string, HeldPayment>>(new Map());
+  const holdPayment = useCallback((invoiceId: string, payment: HeldPayment | null) => {
+    setHeldPayments((current) => {
+      const next = new Map(current);
+      if (payment === null) next.delete(invoiceId);
+      else next.set(invoiceId, payment);
+      return next;
+    });
+  }, []);
   // Set before the first wait of a write, so a second tap in the moment before `busy` turns true
   // sends nothing.
   const inFlight = useRef(false);
@@ -143,21 +152,22 @@ export function RentalsScreen() {
 
   const openPaymentForm = useCallback(
     (invoice: Row) => {
-      if (heldPayment !== null && heldPayment.invoiceId === readText(invoice.id)) {
-        setPaymentForm(heldPayment.form);
+      const held = heldPayments.get(readText(invoice.id));
+      if (held) {
+        setPaymentForm(held.form);
       } else {
         paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
         setPaymentForm(openedPaymentForm(invoice));
       }
       setTab('billing');
     },
-    [seams, heldPayment],
+    [seams, heldPayments],
   );
 
   const recordPayment = useCallback(
     (invoice: Row) => {
       const invoiceId = readText(invoice.id);
-      const held = heldPayment !== null && heldPayment.invoiceId === invoiceId ? heldPayment : null;
+      const held = heldPayments.get(invoiceId);
       let sent: HeldPayment;
       if (held) {
         sent = held;
@@ -175,31 +185,34 @@ export function RentalsScreen() {
         try {
           await mutate('record-rental-invoice-payment', sent.body, { offlineAllowed: false });
           keys.settle();
-          setHeldPayment(null);
+          holdPayment(invoiceId, null);
           setPaymentForm((form) => ({ ...CLOSED_PAYMENT_FORM, method: form.method }));
         } catch (error) {
           keys.settle(error);
-          setHeldPayment(outcomeUnknown(error) ? sent : null);
+          holdPayment(invoiceId, outcomeUnknown(error) ? sent : null);
           seams.alert.show(bt.notRecorded, workspaceErrorMessage(error, language, { en: billingTexts('en').tryAgain, hi: billingTexts('hi').tryAgain }));
         }
       });
     },
-    [heldPayment, paymentForm, diary, run, mutate, seams, bt, language],
+    [heldPayments, holdPayment, paymentForm, diary, run, mutate, seams, bt, language],
   );
 
-  const discardHeldPayment = useCallback(() => {
-    seams.alert.show(bt.discardTitle, bt.discardMessage, [
-      { text: bt.keepPayment, style: 'cancel' },
-      {
-        text: bt.discard,
-        style: 'destructive',
-        onPress: () => {
-          paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
-          setHeldPayment(null);
+  const discardHeldPayment = useCallback(
+    (invoiceId: string) => {
+      seams.alert.show(bt.discardTitle, bt.discardMessage, [
+        { text: bt.keepPayment, style: 'cancel' },
+        {
+          text: bt.discard,
+          style: 'destructive',
+          onPress: () => {
+            paymentKeys.current = createUnconfirmedWrite(() => seams.crypto.randomUUID());
+            holdPayment(invoiceId, null);
+          },
         },
-      },
-    ]);
-  }, [seams, bt]);
+      ]);
+    },
+    [seams, bt, holdPayment],
+  );
 
   /** Shares a text; when the sheet says it went and a prepared message was used, marks that message sent. */
   const shareReminder = useCallback(
@@ -254,7 +267,7 @@ export function RentalsScreen() {
     openPaymentForm,
     closePaymentForm: () => setPaymentForm((form) => ({ ...form, invoiceId: null })),
     recordPayment,
-    heldInvoiceId: heldPayment?.invoiceId ?? null,
+    isHeld: (invoiceId) => heldPayments.has(invoiceId),
     discardHeldPayment,
     shareCollectionReminder,
     shareInvoiceReminder,

@@ -188,7 +188,7 @@ function EditForm({ form, setForm, t, busy, error, onSave }: FormProps) {
           </Text>
         ) : null,
       )}
-      {form.dailyRate !== '' && form.unit !== '' ? <Text style={styles.body}>{t.preview(formatRentalMoney(Number.isNaN(rate) ? 0 : rate), form.unit)}</Text> : null}
+      {form.dailyRate !== '' && form.unit !== '' ? <Text style={styles.body}>{t.preview(formatRentalRate(Number.isNaN(rate) ? 0 : rate), form.unit)}</Text> : null}
       {error ? <Text style={styles.message}>{error}</Text> : null}
       <View style={styles.row}>
         <Button compact variant="ghost" title={t.cancel} disabled={busy} onPress={() => setForm(() => CLOSED_CATALOGUE_FORM)} />

@@ -1,7 +1,7 @@
 // How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
 // statement texts, the order desk and its documents print every amount through here.
 import { readNumber } from '../diary/values';
-import { formatDay, formatDayTime, formatQuantity, formatRupees, parseRupeesToPaise, readIndiaMoment } from '../design/formats';
+import { formatDay, formatDayTime, formatQuantity, formatRate, formatRupees, parseRupeesToPaise, readIndiaMoment } from '../design/formats';
 
 /** A figure from an order; a missing or unreadable one counts as 0. */
 export function rentalNumber(value: unknown): number {
@@ -19,8 +19,8 @@ export function typedRupees(text: string): number {
 /** Rupees: "₹", Indian grouping, 0 to 2 decimals, a leading "-" when negative, ₹0 when not a number. */
 export { formatRupees as formatRentalMoney };
 
-/** A rate: no decimals for a whole number, exactly two otherwise (₹1,200; ₹12.50). */
-export { formatRupees as formatRentalRate };
+/** A rate: no decimals for a whole number, two otherwise, or its own places when finer (₹1,200; ₹12.50; ₹0.125). */
+export { formatRate as formatRentalRate };
 
 /** A quantity with Indian grouping and at most two decimals. */
 export function formatRentalQuantity(quantity: unknown): string {

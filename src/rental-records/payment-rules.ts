@@ -24,6 +24,8 @@ export interface CustomerReceiptAmounts {
   reversed: boolean;
   amount_minor: number;
   refunded_minor: number;
+  /** Refunds recorded but not yet paid back: they hold the credit and are not refunded yet. Absent counts 0. */
+  pending_refund_minor?: number;
   allocated_minor: number;
 }
 
@@ -70,10 +72,13 @@ export function invoiceExcess(invoice: CustomerInvoiceAmounts): number {
   return Math.max(0, invoice.legacy_paid_minor + invoice.allocated_minor - invoice.charge_minor);
 }
 
-/** The customer credit a receipt can still give: only cleared, unreversed money counts. */
+/** What the receipt's refunds not yet paid back hold. */
+export const receiptPendingRefund = (receipt: Pick<CustomerReceiptAmounts, 'pending_refund_minor'>): number => receipt.pending_refund_minor ?? 0;
+
+/** The customer credit a receipt can still give: only cleared, unreversed money that no refund holds. */
 export function receiptAvailable(receipt: CustomerReceiptAmounts): number {
   if (!receipt.cleared || receipt.reversed) return 0;
-  return Math.max(0, receipt.amount_minor - receipt.refunded_minor - receipt.allocated_minor);
+  return Math.max(0, receipt.amount_minor - receipt.refunded_minor - receiptPendingRefund(receipt) - receipt.allocated_minor);
 }
 
 /** India's date today, the latest a payment may carry. */

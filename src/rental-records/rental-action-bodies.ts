@@ -2,6 +2,7 @@
 // kind, and which drafts are the same action.
 import { INDIA_OFFSET_TEXT } from './business-time';
 import { typedRupees } from './formats';
+import { rentalQuantityMilli, typedRentalQuantity } from './rental-arithmetic';
 import {
   distinctIds,
   isCalendarDate,
@@ -80,18 +81,16 @@ export function checkRentalActionDraft(value: unknown): asserts value is RentalA
 
 const WALL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
-/** A typed quantity read as a number; an empty text is 0. */
-const typedNumber = (text: string) => (text === '' ? 0 : Number(text));
-
 function returnedLines(lines: RentalReturnLine[]) {
-  const read = lines.map((line) => ({ line, quantity: typedNumber(line.quantity), charge: typedRupees(line.charge) }));
+  // Quantities compared in thousandths, so what is left of a fraction of a unit can go back whole.
+  const read = lines.map((line) => ({ line, quantity: typedRentalQuantity(line.quantity), charge: typedRupees(line.charge) }));
   const valid = read.every(
     ({ line, quantity, charge }) =>
-      Number.isFinite(quantity) && quantity >= 0 && quantity <= line.remaining && Number.isFinite(charge) && charge >= 0 && !(quantity === 0 && charge > 0),
+      quantity !== undefined && quantity <= rentalQuantityMilli(line.remaining) && Number.isFinite(charge) && charge >= 0 && !(quantity === 0 && charge > 0),
   );
-  if (!valid || !read.some(({ quantity }) => quantity > 0)) throw new Error(RETURN_LINES_INVALID);
+  if (!valid || !read.some(({ quantity }) => (quantity ?? 0) > 0)) throw new Error(RETURN_LINES_INVALID);
   return read
-    .filter(({ quantity }) => quantity > 0)
+    .filter(({ quantity }) => (quantity ?? 0) > 0)
     .map(({ line }) => ({
       orderItemId: line.id,
       quantity: line.quantity,

@@ -1,5 +1,5 @@
 import { startStandIn } from '../../local-service/server';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS } from '../core/context/draft-stores';
+import { draftSessionFactories } from '../core/context/draft-stores';
 import { failure, standInRuntimeForEachTest } from '../core/context/stand-in-runtime';
 import { mutateSupplierWorkspace } from '../core/context/supplier-workspace';
 import { ApiResponseError } from '../core/errors';
@@ -17,7 +17,7 @@ async function openPhone() {
   const context = setup();
   await context.signInAndOpen(RAMESH);
   context.unlock();
-  const factories = draftSessionFactories(context.runtime, { ...UNAVAILABLE_SESSIONS, ...rentalSessionMakers });
+  const factories = draftSessionFactories(context.runtime, rentalSessionMakers);
   const posts = () => context.sentTo(WORKSPACE).filter((request) => request.method === 'POST');
   return { ...context, factories, posts };
 }

@@ -4,6 +4,7 @@ import type { SupplierBusinessProfile } from '../core/context/app-context-types'
 import { buildRentalChargeBreakdown, buildRentalPaymentBreakdown } from './breakdowns';
 import { hindiRentalStatus, rentalDeliveryCopy } from './delivery-copy';
 import { formatRentalDate, formatRentalMoney, formatRentalPhone, formatRentalQuantity, formatRentalRate, rentalInstant, rentalNumber } from './formats';
+import { rentalQuantityMilli, rentalQuantityOf } from './rental-arithmetic';
 import type { RentalOrder, RentalOrderItem } from './rental-order';
 import { formatRentalUnit } from './units';
 
@@ -60,16 +61,24 @@ function statusText(status: string, hi: boolean): string {
 
 /** What happened to one line's equipment: good returns, losses and what the customer still holds. */
 export function rentalItemReturns(item: Pick<RentalOrderItem, 'quantity' | 'remaining_quantity' | 'returns'>) {
-  const quantity = rentalNumber(item.quantity);
-  const remaining = Math.max(0, rentalNumber(item.remaining_quantity));
+  // Added in thousandths, so parts of a fraction of a unit sum to what went out.
+  const quantity = rentalQuantityMilli(item.quantity);
+  const remaining = Math.max(0, rentalQuantityMilli(item.remaining_quantity));
   const returns = item.returns ?? [];
-  const total = (lost: boolean) => returns.filter((entry) => (entry.condition_status === 'lost') === lost).reduce((sum, entry) => sum + rentalNumber(entry.quantity), 0);
+  const total = (lost: boolean) => returns.filter((entry) => (entry.condition_status === 'lost') === lost).reduce((sum, entry) => sum + rentalQuantityMilli(entry.quantity), 0);
   const returned = total(false);
   const lost = total(true);
   const out = Math.max(0, quantity - remaining);
   // What left the customer without a recorded return still counts as returned.
   const shownReturned = returned + Math.max(0, out - returned - lost);
-  return { quantity, remaining, returned, lost, out, shownReturned };
+  return {
+    quantity: rentalQuantityOf(quantity),
+    remaining: rentalQuantityOf(remaining),
+    returned: rentalQuantityOf(returned),
+    lost: rentalQuantityOf(lost),
+    out: rentalQuantityOf(out),
+    shownReturned: rentalQuantityOf(shownReturned),
+  };
 }
 
 function itemBlock(item: RentalOrderItem, position: number, delivered: boolean, days: number, hi: boolean, notDelivered: string): string {

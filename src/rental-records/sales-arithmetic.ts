@@ -42,6 +42,16 @@ export function salesLineAmount(quantityMilli: number, priceMinor: number): numb
   return Number(amount);
 }
 
+/**
+ * The credit for returning part of an invoiced line: the fall in the value of what the customer
+ * keeps. Each part is not rounded alone, so the credits of a line never pass its invoiced amount
+ * and the part that brings the last of it back is credited all that is left of it.
+ */
+export function salesReturnCredit(heldMilli: number, returnedMilli: number, priceMinor: number): number {
+  if (!isWholeInRange(returnedMilli) || returnedMilli > heldMilli) throw new SupplierInventoryError('Invalid sales amount');
+  return salesLineAmount(heldMilli, priceMinor) - salesLineAmount(heldMilli - returnedMilli, priceMinor);
+}
+
 export interface SalesDraftLineTexts {
   quantity: string;
   price: string;

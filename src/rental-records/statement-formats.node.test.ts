@@ -56,6 +56,8 @@ describe('money, rates, phones and dates', () => {
 
   it('prints a whole rate without decimals and any other with two', () => {
     expect([formatRentalRate(1200), formatRentalRate(12.5), formatRentalRate('4'), formatRentalRate('x')]).toEqual(['₹1,200', '₹12.50', '₹4', '₹0']);
+    // A rate finer than a paisa is printed as it is charged.
+    expect([formatRentalRate(0.125), formatRentalRate('12.345'), formatRentalRate(1250.5), formatRentalRate(12.3)]).toEqual(['₹0.125', '₹12.345', '₹1,250.50', '₹12.30']);
   });
 
   test.each([

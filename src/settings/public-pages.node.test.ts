@@ -1,10 +1,50 @@
-import { ACCOUNT_DELETION_URL, isOwnerMembership, KORVANTA_PUBLIC_URL, PRIVACY_POLICY_URL, rentalOrganizationRoleLabel } from './public-pages';
+import type * as pages from './public-pages';
+import { isOwnerMembership, rentalOrganizationRoleLabel } from './public-pages';
+
+/** The module as a build with these address settings loads it (an absent one is unset). */
+function pagesBuiltWith(settings: { EXPO_PUBLIC_KORVANTA_API_URL?: string; EXPO_PUBLIC_KORVANTA_WEB_URL?: string }): typeof pages {
+  const names = ['EXPO_PUBLIC_KORVANTA_API_URL', 'EXPO_PUBLIC_KORVANTA_WEB_URL'] as const;
+  const saved = names.map((name) => process.env[name]);
+  let loaded: typeof pages | undefined;
+  try {
+    for (const name of names) {
+      if (settings[name] === undefined) delete process.env[name];
+      else process.env[name] = settings[name];
+    }
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof pages>('./public-pages');
+    });
+  } finally {
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
+  }
+  return loaded!;
+}
 
 describe('public pages and roles', () => {
-  test('the public pages sit under the public web root', () => {
+  test.each([
+    [
+      'a web root of its own',
+      { EXPO_PUBLIC_KORVANTA_API_URL: 'https://api.example.in', EXPO_PUBLIC_KORVANTA_WEB_URL: 'https://app.example.in/' },
+      'https://app.example.in',
+      'https://app.example.in/privacy',
+      'https://app.example.in/account-deletion',
+    ],
+    [
+      'no web root: the service address',
+      { EXPO_PUBLIC_KORVANTA_API_URL: 'https://api.example.in/' },
+      'https://api.example.in',
+      'https://api.example.in/privacy',
+      'https://api.example.in/account-deletion',
+    ],
+  ])('the public pages sit under the public web root: %s', (_, settings, root, privacy, deletion) => {
+    const { KORVANTA_PUBLIC_URL, PRIVACY_POLICY_URL, ACCOUNT_DELETION_URL } = pagesBuiltWith(settings);
     expect(KORVANTA_PUBLIC_URL).not.toMatch(/\/$/);
-    expect(PRIVACY_POLICY_URL).toBe(`${KORVANTA_PUBLIC_URL}/privacy`);
-    expect(ACCOUNT_DELETION_URL).toBe(`${KORVANTA_PUBLIC_URL}/account-deletion`);
+    expect(KORVANTA_PUBLIC_URL).toBe(root);
+    expect(PRIVACY_POLICY_URL).toBe(privacy);
+    expect(ACCOUNT_DELETION_URL).toBe(deletion);
   });
 
   test.each([

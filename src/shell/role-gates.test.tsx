@@ -12,6 +12,7 @@ import { startStandIn, type StandIn } from '../../local-service/server';
 import { post } from '../../local-service/test-client';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn } from '../core/context/test-providers';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 jest.setTimeout(30000);
@@ -85,7 +86,7 @@ let standIn: StandIn;
 let phone: Phone;
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   // The owner's and the supplier's diaries carry every record list of the contractor's they lack.
   for (const to of ['owner', 'rental_supplier']) await post(`${standIn.url}/__stand-in/leak-diary`, { siteId: SITE, from: 'contractor', to });
 });

@@ -14,6 +14,7 @@ import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/te
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NativeThemeModule } from '../platform/types';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
@@ -38,6 +39,7 @@ screenPhonesForEachTest(
       return { remove: () => void (backHandlers = backHandlers.filter((entry) => entry !== handler)) };
     });
   },
+  { sessions: rentalSessionMakers },
 );
 afterEach(() => jest.restoreAllMocks());
 
@@ -159,7 +161,7 @@ describe('appearance', () => {
   test('with the module the notice shows and the choice keeps the theme in use until a reopening', async () => {
     const modes: string[] = [];
     const nativeTheme: NativeThemeModule = { setMode: async (mode) => void modes.push(mode) };
-    const withModule = makePhone(standIn, { fetch: nodeHttpFetch, nativeTheme, directory: phone.directory });
+    const withModule = makePhone(standIn, { fetch: nodeHttpFetch, nativeTheme, directory: phone.directory, sessions: rentalSessionMakers });
     phone = withModule;
     await openMore('/more?panel=appearance', { on: withModule });
     await shown('₹14,110');

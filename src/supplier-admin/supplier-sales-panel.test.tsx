@@ -28,6 +28,21 @@ const ORG = 'org-ganesh-shuttering';
 const SALES = '/api/v1/supplier-sales';
 const PIN = '2468';
 
+/** A well-formed sales page of another business, with one order to its own buyer. */
+const OTHER_BUYER = 'Other Yard Buyer';
+const OTHER_BUSINESS_SALES = {
+  organizationId: 'org-other',
+  orders: [
+    {
+      id: 'so-other-1',
+      version: 1,
+      status: 'confirmed',
+      customer: { customer_name: OTHER_BUYER },
+      lines: [{ id: 'sol-other-1', item_name: 'Binding wire', unit: 'kg', quantity_milli: 1000, dispatched_milli: 0, cancelled_milli: 0, returned_milli: 0, price_minor: 9500 }],
+    },
+  ],
+};
+
 let app: AppContextValue | null = null;
 let phone: Phone;
 let printed: string[] = [];
@@ -196,18 +211,23 @@ describe('the views by business mode', () => {
         // The sample business still rents, so the service would refuse "sales": its reply is given here.
         standIn().controls!.reply({ status: 200, body: { organizationId: ORG, mode: 'sales', version: 2 }, times: 1, pathPrefix: '/api/v1/supplier-inventory' });
         await app!.supplierInventoryRequest({ action: 'save-mode', organizationId: ORG, mode: 'sales', version: 1 });
-        standIn().controls!.reply({ status: 200, body: { organizationId: 'org-other', orders: [] }, times: 1, pathPrefix: SALES });
+        standIn().controls!.reply({ status: 200, body: OTHER_BUSINESS_SALES, times: 1, pathPrefix: SALES });
       },
     });
     await screen.findByRole('radio', { name: 'पुराने किराया रिकॉर्ड' });
     await screen.findByText('बिक्री खोलने के लिए इंटरनेट जोड़ें।');
+    expect(screen.queryByText(OTHER_BUYER)).toBeNull();
     standIn().controls!.reply({ status: 500, error: 'Sales are down', times: 1, pathPrefix: SALES });
     await press('फिर कोशिश करें');
     await screen.findByText('बिक्री की पुष्टि नहीं हुई। भरी जानकारी सुरक्षित है। जाँचकर वही अनुरोध फिर भेजें।');
     standIn().controls!.hostile({ kind: 'html', times: 1, pathPrefix: SALES });
     await press('फिर कोशिश करें');
     await screen.findByText('बिक्री की जानकारी पढ़ी नहीं जा सकी। बिक्री रीफ्रेश करें।');
+    expect(screen.queryByText(OTHER_BUYER)).toBeNull();
+    standIn().controls!.reply({ status: 200, body: OTHER_BUSINESS_SALES, times: 1, pathPrefix: SALES });
     await press('फिर कोशिश करें');
+    await screen.findByText('बिक्री खोलने के लिए इंटरनेट जोड़ें।');
+    expect(screen.queryByText(OTHER_BUYER)).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import type { AppContextValue } from '../core/context/app-context-types';
 import { makePhone, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { SupplierStaffData } from './staff-rules';
+import { rentalSessionMakers } from '../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
@@ -35,6 +36,7 @@ screenPhonesForEachTest(
     sent = [];
     // The same phone, its staff posts noted as they leave.
     phone = makePhone(running, {
+      sessions: rentalSessionMakers,
       directory: fresh.directory,
       fetch: (input, init) => {
         if (input.includes(STAFF) && init?.method === 'POST') sent.push(JSON.parse(String(init.body)));
@@ -48,6 +50,7 @@ screenPhonesForEachTest(
       return { remove: () => void (backHandlers = backHandlers.filter((entry) => entry !== handler)) };
     });
   },
+  { sessions: rentalSessionMakers },
 );
 afterEach(() => jest.restoreAllMocks());
 

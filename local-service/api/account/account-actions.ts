@@ -142,6 +142,10 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
   const invitation = state.invitations.get(body.inviteCode.trim().toUpperCase());
   const site = invitation && state.sites.get(invitation.siteId);
   if (!invitation || !site) throw new ReplyError(404, 'This invite code is not valid. Check the code and try again.');
+  const joined = { result: { siteId: site.id, mode: invitation.mode, membershipRole: invitation.inviteRole } };
+  // A claim repeated by the account that made it (its reply was lost) is answered as joined, while
+  // the account still holds the site in that mode.
+  if (invitation.claimedBy === account.uid && membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) return joined;
   if (invitation.claimedBy !== null) throw new ReplyError(409, 'This invite code has already been used');
   if (invitation.expiresAt <= now) throw new ReplyError(410, 'This invite code has expired. Ask for a new invitation.');
   if (invitation.phoneNumber !== account.phoneNumber) {
@@ -153,5 +157,5 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
     site.members.push({ uid: account.uid, mode: invitation.mode, membershipRole: invitation.inviteRole });
   }
   adoptName(account, body.userName);
-  return { result: { siteId: site.id, mode: invitation.mode, membershipRole: invitation.inviteRole } };
+  return joined;
 }

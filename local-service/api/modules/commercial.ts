@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
+  expectDatesInOrder,
   expectState,
   MANAGING_ROLES,
   newId,
@@ -60,12 +61,16 @@ function summary(lists: ModuleLists): Record<string, number> {
   };
 }
 
-/** Cash-flow rows carry the month's actual payments, in and out, as the records stand. */
-function withActuals(lists: ModuleLists): void {
-  for (const period of lists.cashflowPeriods) {
-    period.actualInflow = paise(sum((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount'));
-    period.actualOutflow = paise(sum((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount'));
-  }
+/**
+ * Cash-flow rows carry the month's actual payments, in and out, as the records stand. What goes out
+ * is paid on the private subcontracts, so a side that may not see them gets no outflow from them.
+ */
+function withActuals(lists: ModuleLists, seesSubcontracts: boolean): ModuleRecord[] {
+  return lists.cashflowPeriods.map((period) => ({
+    ...period,
+    actualInflow: paise(sum((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')),
+    actualOutflow: seesSubcontracts ? paise(sum((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')) : 0,
+  }));
 }
 
 /**
@@ -153,6 +158,7 @@ const actions: Record<string, ModuleAction> = {
       rate: wire.amount('rate'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
       const { action: _action, ...fields } = body;
       const measurement = {
@@ -184,6 +190,7 @@ const actions: Record<string, ModuleAction> = {
       deductionsAmount: wire.amount('deductions'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
       const measurements = (body.measurementIds as string[]).map((id) => recordOf(lists, 'measurements', id, 'measurement'));
       for (const measurement of measurements) {
@@ -262,10 +269,12 @@ const actions: Record<string, ModuleAction> = {
       deductionsAmount: wire.amount('deductions'),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const subcontract = recordOf(lists, 'subcontracts', body.subcontractId, 'subcontract');
       const gross = body.grossAmount as number;
       const retention = paise((gross * (typeof subcontract.retentionPercent === 'number' ? subcontract.retentionPercent : 0)) / 100);
       const net = paise(gross - retention - (body.deductionsAmount as number));
+      if (net < 0) throw new ReplyError(409, 'The retention and deductions are more than the amount claimed');
       const { action: _action, ...fields } = body;
       const claim = { ...fields, subcontractId: subcontract.id, id: newId('scl'), retentionAmount: retention, netAmount: net, paidAmount: 0, outstandingAmount: net, status: 'submitted', version: 1 };
       lists.subcontractClaims.push(claim);
@@ -319,9 +328,7 @@ export const commercialModule: ModuleEndpoint = {
   lists: LISTS,
   permissions,
   hiddenLists: (flags) => (flags.canSeeSubcontracts ? [] : ['subcontracts', 'subcontractClaims']),
-  summary(lists) {
-    withActuals(lists);
-    return summary(lists);
-  },
+  summary,
+  shape: (workspace, { lists }) => ({ ...workspace, cashflowPeriods: withActuals(lists, (workspace.permissions as Record<string, boolean>).canSeeSubcontracts === true) }),
   actions,
 };

@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { COVERAGE_LIMIT, isCalendarDay, PROVIDER_LIMIT } from '../../../src/controls-lifecycle/completion/completion-rules';
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, newId, recordOf, STALE_VERSION, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, newId, recordOf, STALE_VERSION, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['snags', 'systems', 'tests', 'documentRequirements', 'assets', 'warranties', 'certificates', 'handoverPackages', 'defects'];
 
@@ -193,7 +193,7 @@ const actions: Record<string, ModuleAction> = {
     }),
     apply(body, { lists, requestKey }) {
       if (!requestKey) throw new ReplyError(400, 'A warranty must carry its request key');
-      if ((body.endDate as string) < (body.startDate as string)) throw new ReplyError(400, 'The end date cannot be before the start date');
+      expectDatesInOrder(body.startDate, body.endDate);
       const asset = recordOf(lists, 'assets', body.assetId, 'asset');
       const id = newId('war');
       lists.warranties.push({

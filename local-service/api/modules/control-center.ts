@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists } from './module-engine';
 
 const LISTS = ['lookahead', 'risks', 'actions', 'reviews', 'decisions'];
 
@@ -88,6 +88,7 @@ const actions: Record<string, ModuleAction> = {
     flag: 'canRecord',
     fields: z.object({ title: filled('activity'), ownerName: z.string().max(200), plannedDate: wire.date(), dueDate: wire.date(), priority: z.enum(['low', 'medium', 'high']) }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.plannedDate, body.dueDate, 'The commitment cannot be due before it is planned');
       const id = newId('look');
       lists.lookahead.push({ id, title: body.title, owner_name: body.ownerName, planned_date: body.plannedDate, due_date: body.dueDate, priority: body.priority, status: 'planned', constraints: '', version: 1 });
       return { itemId: id };

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['items', 'warranties'];
 const ITEM_TYPES = ['snag', 'document', 'test', 'key', 'training'] as const;
@@ -64,7 +64,7 @@ const actions: Record<string, ModuleAction> = {
     flag: 'canAdd',
     fields: z.object({ title: filled('warranty', 200), providerName: z.string().max(200), startDate: day(), endDate: day(), coverageNote: z.string().max(2000) }),
     apply(body, { lists }) {
-      if ((body.endDate as string) < (body.startDate as string)) throw new ReplyError(400, 'The end date cannot be before the start date');
+      expectDatesInOrder(body.startDate, body.endDate);
       const id = newId('hwar');
       lists.warranties.push({ id, title: body.title, provider_name: body.providerName, start_date: body.startDate, end_date: body.endDate, coverage_note: body.coverageNote, version: 1 });
       return { warrantyId: id };

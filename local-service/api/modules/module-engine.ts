@@ -61,7 +61,7 @@ export interface ModuleEndpoint {
   /** Reply keys besides the lists and the summary (a single settings record). */
   extras?(lists: ModuleLists): Record<string, unknown>;
   /** The module's own reply: fields taken from the diary, private lists left out. */
-  shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; now: number; moduleLists(moduleKey: string): ModuleLists }): Record<string, unknown>;
+  shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; side: ModuleSide; now: number; moduleLists(moduleKey: string): ModuleLists }): Record<string, unknown>;
   /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
   actions?: Record<string, ModuleAction>;
 }
@@ -118,6 +118,14 @@ export function expectState(record: ModuleRecord, { version, from, what }: { ver
 /** Moves a record on: new status (when given), next version. */
 export function advance(record: ModuleRecord, changes: Record<string, unknown>): void {
   Object.assign(record, changes, { version: (record.version ?? 1) + 1 });
+}
+
+/**
+ * Refuses (400) a period that ends before it starts; an empty or missing end is an open end. Both
+ * are YYYY-MM-DD texts, which compare as days do.
+ */
+export function expectDatesInOrder(start: unknown, end: unknown, message = 'The end date cannot be before the start date'): void {
+  if (typeof start === 'string' && typeof end === 'string' && start !== '' && end !== '' && end < start) throw new ReplyError(400, message);
 }
 
 /** A YYYY-MM-DD text that names a day the calendar has (no 30 February, no month 13). */

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord, type PrivateRecords } from './module-engine';
 
 const LISTS = ['assets', 'assignments', 'usage', 'inspections', 'maintenanceRecords', 'breakdowns'];
 const WORKING = ['available', 'assigned'];
@@ -37,10 +37,20 @@ function expectAsset(asset: ModuleRecord, from: readonly string[]) {
   if (!from.includes(status)) throw new ReplyError(409, `${String(asset.name)} is ${status}, so it cannot be used this way`);
 }
 
-/** Back to work once nothing keeps the machine down: out on its assignment, or free. */
+/** A machine whose latest pre-start check quarantined it stays quarantined until a check passes. */
+const isQuarantined = (lists: ModuleLists, asset: ModuleRecord) => lists.inspections.filter((row) => row.asset_id === asset.id).at(-1)?.result === 'quarantine';
+
+/** Refuses work on a machine that a failed check took out of use, whatever else happened to it since. */
+function expectNotQuarantined(lists: ModuleLists, asset: ModuleRecord) {
+  if (isQuarantined(lists, asset)) throw new ReplyError(409, `${String(asset.name)} is quarantined until a pre-start check passes`);
+}
+
+/** Back to work once nothing keeps the machine down: out on its assignment, or free; a repair alone does not lift a quarantine. */
 function backToWork(lists: ModuleLists, asset: ModuleRecord) {
   const stillDown = lists.breakdowns.some((row) => row.asset_id === asset.id && row.status !== 'resolved');
-  if (!stillDown) advance(asset, { status: activeAssignment(lists, asset) ? 'assigned' : 'available' });
+  if (stillDown) return;
+  if (isQuarantined(lists, asset)) advance(asset, { status: 'quarantined' });
+  else advance(asset, { status: activeAssignment(lists, asset) ? 'assigned' : 'available' });
 }
 
 const actions: Record<string, ModuleAction> = {
@@ -68,6 +78,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const asset = assetOf(lists, body.assetId);
       expectAsset(asset, ['available']);
+      expectNotQuarantined(lists, asset);
       const id = newId('asg');
       lists.assignments.push({ id, asset_id: asset.id, assigned_on: body.assignedOn, location: body.location, status: 'active', version: 1 });
       advance(asset, { status: 'assigned' });
@@ -80,6 +91,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const assignment = recordOf(lists, 'assignments', body.assignmentId, 'assignment');
       expectState(assignment, { version: body.version, from: ['active'], what: 'assignment' });
+      expectDatesInOrder(assignment.assigned_on, body.releasedOn, 'The equipment cannot be released before it was assigned');
       const asset = assetOf(lists, assignment.asset_id);
       if (typeof body.endMeter === 'number' && body.endMeter < Number(asset.current_meter ?? 0)) throw new ReplyError(409, 'The end meter cannot be below the meter already recorded');
       advance(assignment, { status: 'released', released_on: body.releasedOn, end_meter: body.endMeter });
@@ -94,6 +106,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const asset = assetOf(lists, body.assetId);
       expectAsset(asset, WORKING);
+      expectNotQuarantined(lists, asset);
       const start = body.startMeter as number;
       const end = body.endMeter as number;
       if (end < start) throw new ReplyError(400, 'The end meter cannot be below the start meter');
@@ -150,6 +163,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const breakdown = recordOf(lists, 'breakdowns', body.breakdownId, 'breakdown');
       expectState(breakdown, { version: body.version, from: ['open'], what: 'breakdown' });
+      expectDatesInOrder(breakdown.reported_on, body.resolvedOn, 'The breakdown cannot be repaired before it was reported');
       advance(breakdown, { status: 'resolved', resolved_on: body.resolvedOn, resolution: body.resolution, repair_cost: body.repairCost, downtime_hours: body.downtimeHours });
       lists.maintenanceRecords.push({ id: newId('svc'), asset_id: breakdown.asset_id, started_on: breakdown.reported_on, completed_on: body.resolvedOn, service_type: 'Breakdown repair', status: 'completed' });
       const asset = assetOf(lists, breakdown.asset_id);

@@ -5,7 +5,26 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, paise, recordOf, STALE_VERSION, sum, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import {
+  advance,
+  expectState,
+  MANAGING_ROLES,
+  newId,
+  OWNER_ROLES,
+  paise,
+  recordOf,
+  sideOf,
+  STALE_VERSION,
+  sum,
+  wire,
+  type AccessFacts,
+  type ActionContext,
+  type ModuleAction,
+  type ModuleEndpoint,
+  type ModuleLists,
+  type ModuleRecord,
+  type ModuleSide,
+} from './module-engine';
 
 const LISTS = ['requisitions', 'requisitionLines', 'rfqs', 'quotes', 'purchaseOrders', 'purchaseOrderLines', 'grns', 'grnLines', 'vendorAdvances', 'supplierBills'];
 const ORDERED = ['issued', 'partially_delivered', 'delivered', 'closed'];
@@ -38,6 +57,38 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const sameVendor = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 const policyOf = (lists: ModuleLists) => lists.policies?.[0];
+
+/** An order the owner pays, or one at or above the policy's threshold, is the owner's to approve; any other the contractor's. */
+function requiresOwnerApproval(lists: ModuleLists, order: Record<string, unknown>): boolean {
+  const threshold = num(policyOf(lists)?.owner_approval_threshold ?? DEFAULT_POLICY.owner_approval_threshold);
+  return order.payer_role === 'owner' || num(order.total_amount) >= threshold;
+}
+
+/** The contractor's admin alone sees a private order, with its lines, its receipts and the bill matched to it. */
+function sharedWith(lists: ModuleLists, side: ModuleSide): ModuleLists {
+  const hidden = new Set(side === 'admin' ? [] : lists.purchaseOrders.filter((order) => order.visibility === 'private').map((order) => order.id));
+  if (hidden.size === 0) return lists;
+  const receipts = new Set(lists.grns.filter((grn) => hidden.has(String(grn.purchase_order_id))).map((grn) => grn.id));
+  return {
+    ...lists,
+    purchaseOrders: lists.purchaseOrders.filter((order) => !hidden.has(order.id)),
+    purchaseOrderLines: lists.purchaseOrderLines.filter((line) => !hidden.has(String(line.purchase_order_id))),
+    grns: lists.grns.filter((grn) => !receipts.has(grn.id)),
+    grnLines: lists.grnLines.filter((line) => !receipts.has(String(line.grn_id))),
+    supplierBills: lists.supplierBills.filter((bill) => !hidden.has(String(bill.purchase_order_id))),
+  };
+}
+
+/** An order the caller's side may see; a private one is not there for the others. */
+function visibleOrder(context: ActionContext, id: unknown): ModuleRecord {
+  const side = sideOf({ membershipRole: context.diary.session.actor.membershipRole, mode: context.mode });
+  return recordOf(sharedWith(context.lists, side), 'purchaseOrders', id, 'purchase order');
+}
+
+/** The contractor keeps a private order only while the owner has no approval to give on it. */
+function expectPrivateForContractor(lists: ModuleLists, order: Record<string, unknown>) {
+  if (order.visibility === 'private' && requiresOwnerApproval(lists, order)) throw new ReplyError(409, "An order the owner pays or approves cannot be private: share it with the owner");
+}
 
 /** The value accepted on an order's lines so far. */
 const acceptedValue = (lists: ModuleLists, orderId: unknown) =>
@@ -232,6 +283,7 @@ const actions: Record<string, ModuleAction> = {
       });
       const id = newId('po');
       const total = paise(lines.reduce((value, line) => value + line.quantity * line.unitRate, 0) + (body.taxAmount as number));
+      expectPrivateForContractor(lists, { payer_role: body.payerRole, visibility: body.visibility, total_amount: total });
       lists.purchaseOrders.push({
         id,
         po_no: typeof body.poNo === 'string' && body.poNo.trim() !== '' ? body.poNo : counter(lists, 'purchaseOrders', 'PO'),
@@ -255,16 +307,17 @@ const actions: Record<string, ModuleAction> = {
       return { purchaseOrderId: id };
     },
   },
-  'submit-purchase-order': move({ flag: 'canManageOrders', list: 'purchaseOrders', idKey: 'purchaseOrderId', what: 'purchase order', from: ['draft'], to: 'submitted' }),
+  'submit-purchase-order': move({ flag: 'canManageOrders', list: 'purchaseOrders', idKey: 'purchaseOrderId', what: 'purchase order', from: ['draft'], to: 'submitted', check: (order, _body, lists) => expectPrivateForContractor(lists, order) }),
   'review-purchase-order': {
     flag: ['canManageOrders', 'canApproveOwnerOrder'],
     fields: z.object({ purchaseOrderId: wire.id(), version: wire.version(), decision: wire.decision() }),
-    apply(body, { lists, permissions: flags }) {
-      const order = recordOf(lists, 'purchaseOrders', body.purchaseOrderId, 'purchase order');
+    apply(body, context) {
+      const { lists, permissions: flags } = context;
+      const order = visibleOrder(context, body.purchaseOrderId);
       expectState(order, { version: body.version, from: ['submitted'], what: 'purchase order' });
-      const threshold = num(policyOf(lists)?.owner_approval_threshold ?? DEFAULT_POLICY.owner_approval_threshold);
-      const ownersOrder = order.payer_role === 'owner' || num(order.total_amount) >= threshold;
+      const ownersOrder = requiresOwnerApproval(lists, order);
       if (ownersOrder && flags.canApproveOwnerOrder !== true) throw new ReplyError(403, "This order needs the owner's approval");
+      if (!ownersOrder && flags.canManageOrders !== true) throw new ReplyError(403, 'The contractor approves this order');
       advance(order, { status: body.decision === 'approved' ? 'approved' : 'draft' });
       return { purchaseOrderId: order.id, version: order.version };
     },
@@ -287,8 +340,9 @@ const actions: Record<string, ModuleAction> = {
   'record-grn': {
     flag: 'canReceive',
     fields: z.object({ purchaseOrderId: wire.id(), grnNo: required('receipt number'), deliveryDate: wire.date(), challanNo: z.string().max(120), lines: z.array(receiptLine).min(1, 'Add at least one line') }),
-    apply(body, { lists }) {
-      const order = recordOf(lists, 'purchaseOrders', body.purchaseOrderId, 'purchase order');
+    apply(body, context) {
+      const { lists } = context;
+      const order = visibleOrder(context, body.purchaseOrderId);
       expectState(order, { from: RECEIVING, what: 'purchase order' });
       const id = newId('grn');
       for (const line of body.lines as z.infer<typeof receiptLine>[]) {
@@ -311,8 +365,10 @@ const actions: Record<string, ModuleAction> = {
   'inspect-grn': {
     flag: 'canInspect',
     fields: z.object({ grnId: wire.id(), version: wire.version(), lines: z.array(inspectedLine).min(1, 'Inspect at least one line') }),
-    apply(body, { lists }) {
+    apply(body, context) {
+      const { lists } = context;
       const grn = recordOf(lists, 'grns', body.grnId, 'goods receipt');
+      visibleOrder(context, grn.purchase_order_id);
       expectState(grn, { version: body.version, from: ['pending_inspection'], what: 'goods receipt' });
       const own = lists.grnLines.filter((row) => row.grn_id === grn.id);
       const sent = body.lines as z.infer<typeof inspectedLine>[];
@@ -422,6 +478,16 @@ export const procurementModule: ModuleEndpoint = {
   permissions,
   summary,
   seed,
+  // Each side's figures come from the orders it may see; whose approval an order needs follows the policy as it stands.
+  shape: (workspace, { lists, side }) => {
+    const visible = sharedWith(lists, side);
+    return {
+      ...workspace,
+      summary: summary(visible),
+      ...Object.fromEntries(LISTS.map((list) => [list, visible[list]])),
+      purchaseOrders: visible.purchaseOrders.map((order) => ({ ...order, requiresOwnerApproval: requiresOwnerApproval(lists, order) })),
+    };
+  },
   extras: (lists) => {
     const policy = policyOf(lists);
     return policy ? { policy: { owner_approval_threshold: policy.owner_approval_threshold, quotation_minimum_count: policy.quotation_minimum_count, variance_tolerance_percent: policy.variance_tolerance_percent, version: policy.version } } : {};

@@ -112,7 +112,7 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
     ...endpoint.extras?.(lists),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
-  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, now: access.now, moduleLists: access.moduleLists })) : workspace;
+  const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, side: access.side, now: access.now, moduleLists: access.moduleLists })) : workspace;
   return withoutPrivate(shaped, endpoint.privateBySide?.[access.side]);
 }
 
@@ -217,8 +217,12 @@ export function registerProjectControlRoutes(app: StandInApp, context: StandInCo
     if (!diary.projectModules.canManage) throw new ReplyError(403, 'Only the owner or the contractor admin can change project features');
     const site = state.sites.get(body.siteId)!;
     if (body.action === 'apply-profile') {
-      site.projectProfile = body.profileKey;
-      delete site.moduleStates;
+      // The profile already chosen keeps the site's own module choices; a legacy site reads as a small building.
+      const chosen = site.projectProfile === 'legacy' ? 'small_building' : site.projectProfile;
+      if (body.profileKey !== chosen) {
+        site.projectProfile = body.profileKey;
+        delete site.moduleStates;
+      }
     } else {
       site.moduleStates = { ...site.moduleStates, [body.moduleKey]: body.state };
     }

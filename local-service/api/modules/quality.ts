@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, STALE_VERSION, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, STALE_VERSION, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['inspections', 'items', 'tests', 'ncrs', 'rectifications'];
 const OPEN_INSPECTION = ['requested', 'in_progress'];
@@ -39,6 +39,12 @@ function expectVersion(record: ModuleRecord, sent: unknown) {
 
 const inspectionOf = (lists: ModuleLists, id: unknown) => recordOf(lists, 'inspections', id, 'inspection');
 
+/** Work is not covered over a failed check: it must be checked again and pass first. */
+function expectNoFailedCheck(lists: ModuleLists, inspection: ModuleRecord) {
+  const failed = lists.items.filter((item) => item.inspection_id === inspection.id && item.result === 'fail');
+  if (failed.length > 0) throw new ReplyError(409, `A check of this inspection failed (${failed.map((item) => String(item.item_code)).join(', ')}): inspect it again and pass it first`);
+}
+
 const actions: Record<string, ModuleAction> = {
   'create-inspection': {
     flag: 'canRequest',
@@ -53,6 +59,7 @@ const actions: Record<string, ModuleAction> = {
       dueDate: wire.date(),
     }),
     apply(body, { lists }) {
+      expectDatesInOrder(body.scheduledDate, body.dueDate, 'The inspection cannot be due before it is scheduled');
       const id = newId('qi');
       lists.inspections.push({
         id,
@@ -93,6 +100,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const inspection = inspectionOf(lists, body.inspectionId);
       expectState(inspection, { version: body.version, from: OPEN_INSPECTION, what: 'inspection' });
+      if (body.decision === 'passed') expectNoFailedCheck(lists, inspection);
       advance(inspection, { status: body.decision, ...(body.notes === undefined ? {} : { decision_note: body.notes }) });
       return { inspectionId: inspection.id, version: inspection.version };
     },
@@ -104,6 +112,7 @@ const actions: Record<string, ModuleAction> = {
       const inspection = inspectionOf(lists, body.inspectionId);
       if (inspection.hold_point !== true) throw new ReplyError(409, 'This inspection is not a hold point');
       expectState(inspection, { version: body.version, from: ['passed'], what: 'inspection' });
+      expectNoFailedCheck(lists, inspection);
       advance(inspection, { status: 'released' });
       return { inspectionId: inspection.id, version: inspection.version };
     },

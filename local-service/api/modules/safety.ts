@@ -2,7 +2,7 @@
 // permits to work, worker certificates and equipment checks.
 import { z } from 'zod';
 
-import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['talks', 'inspections', 'incidents', 'actions', 'permits', 'certificates', 'equipmentChecks'];
 
@@ -116,7 +116,10 @@ const actions: Record<string, ModuleAction> = {
         validTo: wire.date(),
         validFrom: wire.date(),
       }),
-      (body) => ({ permit_no: body.permitNo, permit_type: body.permitType, title: body.title, location: body.location, controls: body.controls, responsible_person: body.responsiblePerson, linked_certificate_id: body.linkedCertificateId, valid_from: body.validFrom, valid_to: body.validTo, status: 'requested' }),
+      (body) => {
+        expectDatesInOrder(body.validFrom, body.validTo, 'The permit cannot end before it starts');
+        return { permit_no: body.permitNo, permit_type: body.permitType, title: body.title, location: body.location, controls: body.controls, responsible_person: body.responsiblePerson, linked_certificate_id: body.linkedCertificateId, valid_from: body.validFrom, valid_to: body.validTo, status: 'requested' };
+      },
   ),
   'decide-permit': move('permits', 'permit', 'permitId', 'canApprove', { decision: z.enum(['approved', 'rejected']), approvalNote: text().optional() }, ['requested'], (body) => ({ status: body.decision, ...(body.approvalNote === undefined ? {} : { approval_note: body.approvalNote }) })),
   'close-permit': move('permits', 'permit', 'permitId', 'canRecord', { closureNote: required('closure note') }, ['approved'], (body) => ({ status: 'closed', closure_note: body.closureNote })),
@@ -125,14 +128,20 @@ const actions: Record<string, ModuleAction> = {
     'crt',
     'canManageCertificates',
     z.object({ workerName: required('worker name'), certificateType: text(), certificateNo: required('certificate number'), issuer: text(), expiryDate: dateOrEmpty(), issuedDate: wire.date() }),
-    (body) => ({ worker_name: body.workerName, certificate_type: body.certificateType, certificate_no: body.certificateNo, issuer: body.issuer, expiry_date: body.expiryDate, issued_date: body.issuedDate }),
+    (body) => {
+      expectDatesInOrder(body.issuedDate, body.expiryDate, 'The certificate cannot expire before it was issued');
+      return { worker_name: body.workerName, certificate_type: body.certificateType, certificate_no: body.certificateNo, issuer: body.issuer, expiry_date: body.expiryDate, issued_date: body.issuedDate };
+    },
   ),
   'record-equipment-check': create(
     'equipmentChecks',
     'eq',
     'canRecord',
     z.object({ equipmentName: required('equipment'), equipmentRef: text(), checklistItems: text(), result: z.enum(['pass', 'fail', 'quarantine']), defects: text(), checkDate: wire.date(), nextCheckDate: wire.date() }),
-    (body) => ({ equipment_name: body.equipmentName, equipment_ref: body.equipmentRef, checklist_items: body.checklistItems, result: body.result, defects: body.defects, check_date: body.checkDate, next_check_date: body.nextCheckDate, status: body.result }),
+    (body) => {
+      expectDatesInOrder(body.checkDate, body.nextCheckDate, 'The next check cannot come before this one');
+      return { equipment_name: body.equipmentName, equipment_ref: body.equipmentRef, checklist_items: body.checklistItems, result: body.result, defects: body.defects, check_date: body.checkDate, next_check_date: body.nextCheckDate, status: body.result };
+    },
   ),
 };
 

@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { todayUtc } from '../../../src/controls-commercial/frame/rules';
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['items', 'dependencies'];
 const LOOKAHEAD_DAYS = 21;
@@ -49,9 +49,7 @@ function shape(workspace: Record<string, unknown>, { lists, now }: { lists: Modu
 
 const filled = (what: string) => z.string().max(200).refine((text) => text.trim() !== '', `Enter the ${what}`);
 
-function datesInOrder(start: unknown, end: unknown) {
-  if (String(end) < String(start)) throw new ReplyError(400, 'The finish date cannot be before the start date');
-}
+const datesInOrder = (start: unknown, end: unknown) => expectDatesInOrder(start, end, 'The finish date cannot be before the start date');
 
 /** Whether `to` waits, through any chain of links, for `from` to finish. */
 function follows(lists: ModuleLists, from: string, to: string): boolean {

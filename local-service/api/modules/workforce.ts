@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['crews', 'crewMembers', 'timeEntries', 'payrollPeriods', 'payrollLines', 'advances', 'productivityEntries', 'qualifications'];
 const PRIVATE = ['timeEntries', 'payrollLines', 'advances', 'qualifications', 'crewMembers'];
@@ -61,12 +61,13 @@ function moved(lists: ModuleLists, list: string, what: string, id: unknown, vers
   return record;
 }
 
-/** Recomputes a period's totals from its lines and flags it for the owner above the policy's threshold. */
+/** A period the owner pays, or one at or above the policy's threshold, is the owner's to approve; any other the contractor's. */
+const requiresOwnerApproval = (lists: ModuleLists, period: ModuleRecord) => period.payerRole === 'owner' || Number(period.netAmount ?? 0) >= policyOf(lists).ownerApprovalThreshold;
+
+/** Recomputes a period's totals from its lines. */
 function totalPeriod(lists: ModuleLists, period: ModuleRecord) {
   const lines = lists.payrollLines.filter((line) => line.payrollPeriodId === period.id);
-  const grossAmount = paise(sum(lines, 'grossAmount'));
-  const netAmount = paise(sum(lines, 'netAmount'));
-  Object.assign(period, { grossAmount, netAmount, requiresOwnerApproval: netAmount > policyOf(lists).ownerApprovalThreshold });
+  Object.assign(period, { grossAmount: paise(sum(lines, 'grossAmount')), netAmount: paise(sum(lines, 'netAmount')) });
 }
 
 const rateEntry = z.object({
@@ -135,9 +136,11 @@ const actions: Record<string, ModuleAction> = {
   }),
   'create-payroll-period': action(
     'canManage',
-    z.object({ periodNo: required('period number'), dateFrom: wire.date(), dateTo: wire.date(), payerRole: z.enum(['contractor', 'owner']) }).refine((body) => body.dateFrom <= body.dateTo, 'The period cannot end before it starts'),
-    (body, { lists }) =>
-      created(lists, 'payrollPeriods', 'pay', { periodNo: body.periodNo, dateFrom: body.dateFrom, dateTo: body.dateTo, payerRole: body.payerRole, grossAmount: 0, netAmount: 0, requiresOwnerApproval: false, status: 'draft' }),
+    z.object({ periodNo: required('period number'), dateFrom: wire.date(), dateTo: wire.date(), payerRole: z.enum(['contractor', 'owner']) }),
+    (body, { lists }) => {
+      expectDatesInOrder(body.dateFrom, body.dateTo, 'The period cannot end before it starts');
+      return created(lists, 'payrollPeriods', 'pay', { periodNo: body.periodNo, dateFrom: body.dateFrom, dateTo: body.dateTo, payerRole: body.payerRole, grossAmount: 0, netAmount: 0, status: 'draft' });
+    },
   ),
   'record-worker-advance': action(
     'canManage',
@@ -178,8 +181,9 @@ const actions: Record<string, ModuleAction> = {
   }),
   'review-payroll': action('canReviewPayroll', z.object({ ...ref('payrollPeriodId'), decision: wire.decision() }), (body, { lists, mode }) => {
     const period = recordOf(lists, 'payrollPeriods', body.payrollPeriodId, 'payroll period');
-    if (period.requiresOwnerApproval === true && mode !== 'owner') throw new ReplyError(403, 'This payroll is above the owner approval threshold: the owner approves it');
-    if (period.requiresOwnerApproval !== true && mode === 'owner') throw new ReplyError(403, 'The contractor approves this payroll');
+    const ownersPeriod = requiresOwnerApproval(lists, period);
+    if (ownersPeriod && mode !== 'owner') throw new ReplyError(403, period.payerRole === 'owner' ? 'The owner pays this payroll: the owner approves it' : 'This payroll is at or above the owner approval threshold: the owner approves it');
+    if (!ownersPeriod && mode === 'owner') throw new ReplyError(403, 'The contractor approves this payroll');
     const record = moved(lists, 'payrollPeriods', 'payroll period', body.payrollPeriodId, body.version, ['submitted'], { status: body.decision });
     return { payrollPeriodId: record.id, version: record.version };
   }),
@@ -193,6 +197,7 @@ const actions: Record<string, ModuleAction> = {
     'canManage',
     z.object({ workerId: wire.id(), qualificationType: required('qualification'), certificateNo: text(), issuer: text(), issueDate: dateOrEmpty(), expiryDate: dateOrEmpty() }),
     (body, context) => {
+      expectDatesInOrder(body.issueDate, body.expiryDate, 'The qualification cannot expire before it was issued');
       const worker = workerOf(context, body.workerId);
       return created(context.lists, 'qualifications', 'qual', { workerId: worker.id, workerName: worker.name, qualificationType: body.qualificationType, certificateNo: body.certificateNo, issuer: body.issuer, issueDate: body.issueDate, expiryDate: body.expiryDate, status: 'unverified' });
     },
@@ -219,7 +224,9 @@ const actions: Record<string, ModuleAction> = {
 
 /** The reply: the side's `role`, the site's workers from the diary and the policy; no permissions object. */
 function shape(workspace: Record<string, unknown>, { lists, diary, mode }: { lists: ModuleLists; diary: ActionContext['diary']; mode: string }) {
-  const { permissions: _permissions, summary: _summary, ...rest } = workspace;
+  const { permissions: _permissions, summary: _summary, ...listed } = workspace;
+  // Whose approval a period needs follows the policy as it stands.
+  const rest = { ...listed, payrollPeriods: lists.payrollPeriods.map((period) => ({ ...period, requiresOwnerApproval: requiresOwnerApproval(lists, period) })) };
   const { id: _id, ...policy } = policyOf(lists) as typeof DEFAULT_POLICY & { id?: string };
   if (mode === 'owner') {
     const shared = Object.fromEntries(Object.entries(rest).filter(([key]) => !PRIVATE.includes(key)));

@@ -43,16 +43,18 @@ function saveCustomer(records: RentalRecords, input: SaveCustomer) {
     gstin: input.gstin.trim(),
     note: input.note.trim(),
   };
+  const digits = digitsOf(details.customer_phone);
+  const heldByAnother = (own: string | null) => records.customers.some((row) => row.id !== own && !row.archived_at && digitsOf(row.customer_phone) === digits);
   if (input.customerId !== undefined) {
     const record = records.customers.find((row) => row.id === input.customerId);
     if (!record) throw new ReplyError(404, 'This customer was not found');
+    // Moving a record onto another customer's phone is a duplicate as much as a create is; a phone
+    // the record already shares stays as it was chosen.
+    if (!input.allowDuplicate && digitsOf(record.customer_phone) !== digits && heldByAnother(record.id)) throw new ReplyError(409, PHONE_ALREADY_SAVED);
     Object.assign(record, details);
     return { customerId: record.id };
   }
-  const digits = digitsOf(details.customer_phone);
-  if (!input.allowDuplicate && records.customers.some((row) => !row.archived_at && digitsOf(row.customer_phone) === digits)) {
-    throw new ReplyError(409, PHONE_ALREADY_SAVED);
-  }
+  if (!input.allowDuplicate && heldByAnother(null)) throw new ReplyError(409, PHONE_ALREADY_SAVED);
   const record: RentalCustomerRecord = { id: `cust-${crypto.randomUUID()}`, ...details, photo: null, documents: [], has_address_document: false, archived_at: null };
   records.customers.push(record);
   return { customerId: record.id };

@@ -8,7 +8,8 @@ import { z } from 'zod';
 import type { RentalOrder, RentalOrderItem } from '../../../src/rental-records/rental-order';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
-import { chargeRent, chargesOf, paiseOf, rupeesOf } from '../../rental-charges';
+import { isRentalRateText, RENTAL_QUANTITY_PLACES, rentalQuantityMilli, rentalQuantityOf, typedRentalQuantity } from '../../../src/rental-records/rental-arithmetic';
+import { chargeRent, chargesOf, lastReturnOf, paiseOf, rupeesOf } from '../../rental-charges';
 import { catalogueMetric, countRent, deskPaidOf, recordDeskPaid, settle } from '../../records/rental-business';
 import type { RentalRecords } from '../../records/rental-records';
 import { rentalWorkspaceActions } from './rental-workspace-actions';
@@ -21,8 +22,20 @@ const date = () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-
 const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30');
 /** Rupees in whole paise: nothing below a paisa is charged or received. */
 const amount = () => z.number().min(0).refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals');
-/** A typed quantity as the supplier entered it: numeric text. */
-const typedNumber = () => z.string().regex(/^\d+(\.\d+)?$/, 'must be a number as text');
+/** A typed quantity as the supplier entered it: numeric text above 0, in whole thousandths. */
+const typedQuantity = () =>
+  z
+    .string()
+    .regex(new RegExp(`^\\d+(\\.\\d{1,${RENTAL_QUANTITY_PLACES}})?$`), `must be a number as text with at most ${RENTAL_QUANTITY_PLACES} decimals`)
+    .refine((text) => (typedRentalQuantity(text) ?? 0) > 0, 'must be greater than 0');
+/** A quantity sent as a number: above 0, in whole thousandths. */
+const quantityNumber = () =>
+  z
+    .number()
+    .positive()
+    .refine((quantity) => rentalQuantityOf(rentalQuantityMilli(quantity)) === quantity, `must have at most ${RENTAL_QUANTITY_PLACES} decimals`);
+/** A daily rate as typed: a plain decimal above 0, to as many places as it was quoted; never empty. */
+const rateText = () => z.string().refine(isRentalRateText, 'must be a daily rate above 0 as text');
 /** A typed rupee amount as the supplier entered it, at most two decimals. */
 const rupeeText = () => z.string().regex(/^\d+(\.\d{1,2})?$/, 'must be an amount as text with at most two decimals');
 /** A typed rupee amount: empty counts as 0. */
@@ -50,7 +63,7 @@ const createOrder = z.object({
         itemName: filledText(),
         category: z.string().nullable().optional(),
         unit: filledText(),
-        quantity: z.number().positive(),
+        quantity: quantityNumber(),
         dailyRate: z.number().positive(),
         replacementRate: amount(),
       }),
@@ -72,7 +85,7 @@ const returnBody = z.object({
     .array(
       z.object({
         orderItemId: filledText(),
-        quantity: typedNumber(),
+        quantity: typedQuantity(),
         conditionStatus: z.enum(['good', 'damaged', 'lost']),
         chargeAmount: rupeeText(),
         note: z.string(),
@@ -116,8 +129,8 @@ const editOrder = z.object({
         itemName: filledText(),
         category: z.string(),
         unit: filledText(),
-        quantity: typedNumber(),
-        dailyRate: typedAmount(),
+        quantity: typedQuantity(),
+        dailyRate: rateText(),
         replacementRate: typedAmount(),
       }),
     )
@@ -169,7 +182,7 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
     const item = records.catalog.find((entry) => entry.id === line.catalogItemId);
     if (!item) throw new ReplyError(422, `${line.itemName} is not in this business's catalogue`);
     const free = catalogueMetric(records.orders, item).available_quantity;
-    if (line.quantity > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
+    if (rentalQuantityMilli(line.quantity) > rentalQuantityMilli(free)) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
   }
   const charges = paiseOf(body.transportAmount) + paiseOf(body.taxAmount) - paiseOf(body.discountAmount);
   if (charges < 0) throw new ReplyError(422, DISCOUNT_ABOVE_CHARGES);
@@ -229,19 +242,22 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>,
   const order = orderOf(records, body.orderId);
   if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
   // Checked in full before anything changes, so a refused return leaves the order whole.
+  // Counted in thousandths, so what is left of a fraction of a unit can be returned exactly.
+  const outstanding = new Map(order.items.map((item) => [item.id, rentalQuantityMilli(item.remaining_quantity)]));
   const lines = body.returns.map((entry) => {
     const line = order.items.find((item) => item.id === entry.orderItemId);
-    const outstanding = line ? Number(line.remaining_quantity) : 0;
-    const quantity = Number(entry.quantity);
-    if (!line || quantity <= 0 || quantity > outstanding) throw new ReplyError(409, `Return at most ${outstanding} of ${entry.orderItemId}`);
+    const left = outstanding.get(entry.orderItemId) ?? 0;
+    const quantity = typedRentalQuantity(entry.quantity) ?? 0;
+    if (!line || quantity <= 0 || quantity > left) throw new ReplyError(409, `Return at most ${rentalQuantityOf(left)} of ${entry.orderItemId}`);
+    outstanding.set(line.id, left - quantity);
     return { line, entry, quantity };
   });
   const returnId = `ret-${crypto.randomUUID()}`;
   lines.forEach(({ line, entry, quantity }, index) => {
-    line.remaining_quantity = Number(line.remaining_quantity) - quantity;
+    line.remaining_quantity = rentalQuantityOf(rentalQuantityMilli(line.remaining_quantity) - quantity);
     const recorded = {
       id: lines.length === 1 ? returnId : `${returnId}-${index + 1}`,
-      quantity,
+      quantity: rentalQuantityOf(quantity),
       condition_status: entry.conditionStatus,
       return_date: body.returnedAt,
       created_at: body.returnedAt,
@@ -254,9 +270,10 @@ function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>,
   // Condition charges go on the customer's account with the return.
   const charges = lines.reduce((sum, { entry }) => sum + paiseOf(entry.chargeAmount), 0);
   order.damage_amount = rupeesOf(paiseOf(order.damage_amount) + charges);
-  if (order.items.every((line) => Number(line.remaining_quantity) <= 0)) {
+  if (order.items.every((line) => rentalQuantityMilli(line.remaining_quantity) <= 0)) {
     order.status = 'completed';
-    order.actual_return_date = body.returnedAt;
+    // A slip entered late may carry an earlier time: the rental closes with its latest return.
+    order.actual_return_date = lastReturnOf(order) ?? body.returnedAt;
   }
   countRent(records, order.id);
   chargeRent(order, now);
@@ -308,7 +325,7 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
     const item = records.catalog.find((entry) => entry.id === line.catalogItemId);
     if (!item) throw new ReplyError(422, `${line.itemName} is not in this business's catalogue`);
     const free = freeForBooking(records, order, line.catalogItemId);
-    if (Number(line.quantity) > free) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
+    if ((typedRentalQuantity(line.quantity) ?? 0) > rentalQuantityMilli(free)) throw new ReplyError(409, `${line.itemName} has only ${free} ${line.unit} available after current reservations`);
   }
   // A booking has no rent yet: its total is the other charges, and a discount may not exceed them.
   const charges = [body.transportAmount, body.damageAmount, body.taxAmount].reduce((sum, text) => sum + paiseOf(text), 0);
@@ -321,9 +338,10 @@ function editBooking(records: RentalRecords, body: z.output<typeof editOrder>) {
     item_name: line.itemName,
     category: line.category,
     unit: line.unit,
-    quantity: Number(line.quantity),
-    remaining_quantity: Number(line.quantity),
-    daily_rate: typedRupees(line.dailyRate),
+    quantity: rentalQuantityOf(typedRentalQuantity(line.quantity) ?? 0),
+    remaining_quantity: rentalQuantityOf(typedRentalQuantity(line.quantity) ?? 0),
+    // The rate as quoted, to its own places: rent is rounded once, on the line's amount.
+    daily_rate: Number(line.dailyRate),
     replacement_rate: typedRupees(line.replacementRate),
   }));
   Object.assign(order, {
@@ -354,7 +372,7 @@ function resolveReturn(records: RentalRecords, body: z.output<typeof resolution>
   for (const row of [entry, ...(order.returns ?? []).filter((flat) => flat.id === entry.id)]) row.resolution_status = body.resolution;
   if (body.resolution === 'written_off') {
     const stock = records.catalog.find((row) => row.id === item.catalog_item_id);
-    if (stock) stock.owned_quantity = Number(stock.owned_quantity) - Number(entry.quantity);
+    if (stock) stock.owned_quantity = rentalQuantityOf(rentalQuantityMilli(stock.owned_quantity) - rentalQuantityMilli(entry.quantity));
   }
   return { orderId: order.id, requestKey: body.requestKey, returnId: entry.id, resolution: body.resolution };
 }

@@ -89,6 +89,11 @@ function recordOf(entry: DiaryEntry, key: string, id: string, what: string): Row
   return record;
 }
 
+/** A note is confirmed by the party that did not write it; the writer's own confirmation is refused. */
+function requireOtherParty(writtenBy: unknown, role: string, what: string): void {
+  if (writtenBy === role) throw new ReplyError(409, `The other party confirms this ${what}`);
+}
+
 function requireStatus(record: Row, allowed: readonly string[]): void {
   if (!allowed.includes(String(record.status))) throw new ReplyError(409, MOVED_ON);
 }
@@ -150,15 +155,17 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'confirm-rental-site-transfer':
       return step(state, entry, body, 'rentalSiteTransfers', body.transferId, 'site transfer', ['requested'], 'confirmed');
     case 'confirm-rental-delivery':
+      requireOtherParty(recordOf(entry, 'rentalDeliveries', body.deliveryId, 'delivery').created_by_role, body.role, 'delivery');
       return step(state, entry, body, 'rentalDeliveries', body.deliveryId, 'delivery', ['pending_confirmation'], 'confirmed');
     case 'confirm-rental-return':
+      requireOtherParty(recordOf(entry, 'rentalReturns', body.returnId, 'return').created_by_role, body.role, 'return');
       return step(state, entry, body, 'rentalReturns', body.returnId, 'return', ['pending_confirmation'], 'confirmed');
     case 'accept-rental-agreement':
       return step(state, entry, body, 'rentalAgreements', body.agreementId, 'agreement', ['pending_confirmation'], 'active');
     case 'confirm-rental-settlement': {
       const agreement = listOf(entry, 'rentalAgreements').find((row) => (row.settlement as Row | undefined)?.id === body.settlementId);
       if (!agreement) throw new ReplyError(404, 'This settlement does not exist');
-      if ((agreement.settlement as Row).initiated_by_role === body.role) throw new ReplyError(409, 'The other party confirms this settlement');
+      requireOtherParty((agreement.settlement as Row).initiated_by_role, body.role, 'settlement');
       return step(state, entry, body, 'rentalAgreements', String(agreement.id), 'agreement', ['settlement_pending'], 'closed', (record) => {
         delete record.settlement;
         return ['settlement'];
@@ -202,7 +209,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     }
     case 'confirm-rental-advance': {
       const advance = recordOf(entry, 'rentalAdvances', body.advanceId, 'advance');
-      if (advance.created_by_role === body.role) throw new ReplyError(409, 'The other party confirms this advance');
+      requireOtherParty(advance.created_by_role, body.role, 'advance');
       return step(state, entry, body, 'rentalAdvances', body.advanceId, 'advance', ['pending_confirmation'], 'accepted');
     }
     case 'create-rental-share-link': {

@@ -1,7 +1,8 @@
 // Evidence files: POST "/api/attachments" (a multipart upload), GET "/api/attachments" (a stored
 // file's bytes) and GET "/api/v1/export" (a printable report, bill or statement as HTML).
 // An upload repeated with the same "localMediaId" (a phone resending its queue) gets the first
-// reply and stores no second file.
+// reply and stores no second file. A file goes only to the sides that see its record, and only a
+// side that may add evidence to a record uploads onto it.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -12,7 +13,7 @@ import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { readMultipartForm } from '../../http/multipart';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
-import type { StandInState, StoredAttachment } from '../../records/state';
+import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
 
@@ -34,6 +35,59 @@ const uploadFields = z.object({
 });
 
 const fileQuery = z.object({ id: filledText(), siteId: filledText(), role: modeEnum });
+
+const SITE_PARTIES: readonly SiteMode[] = ['owner', 'contractor'];
+
+/**
+ * Who sees the records of a kind that takes evidence, and who may add it to them (any category, or
+ * only those listed). The rental supplier keeps no site diary and opens no control module.
+ */
+interface EvidenceRule {
+  sees: readonly SiteMode[];
+  adds: Partial<Record<SiteMode, readonly string[] | 'any'>>;
+}
+
+const siteParties = (adds: EvidenceRule['adds']): EvidenceRule => ({ sees: SITE_PARTIES, adds });
+const EVIDENCE_RULES: Record<string, EvidenceRule> = {
+  site_day: siteParties({ contractor: 'any' }),
+  work_entry: siteParties({ contractor: 'any' }),
+  site_task: siteParties({ owner: 'any', contractor: 'any' }),
+  site_daily_update: siteParties({ owner: 'any', contractor: 'any' }),
+  material_receipt: siteParties({ owner: 'any', contractor: 'any' }),
+};
+const MODULE_RECORDS = /^(commercial|completion|control_center|documents|handover|mobilization|plant|preconstruction|procurement|project_controls|quality|safety|schedule|subcontract|workforce)_/;
+const EVERY_SIDE = Object.fromEntries(SITE_MODES.map((mode) => [mode, 'any'])) as EvidenceRule['adds'];
+
+/** The sides whose diary of the site lists the rental record: a rental is shared only where it is listed. */
+function rentalSides(state: StandInState, siteId: string, entityId: string): SiteMode[] {
+  return SITE_MODES.filter((mode) => {
+    const records = (state.diaries.get(diaryKey(siteId, mode))?.records ?? {}) as Record<string, unknown>;
+    return Object.entries(records).some(([key, rows]) => key.startsWith('rental') && Array.isArray(rows) && rows.some((row: { id?: unknown }) => row?.id === entityId));
+  });
+}
+
+/** The rule of a record; a kind without one is seen only by the side that added the file. */
+function evidenceRule(state: StandInState, siteId: string, entityType: string, entityId: string, addedBy: SiteMode): EvidenceRule {
+  if (EVIDENCE_RULES[entityType]) return EVIDENCE_RULES[entityType];
+  if (MODULE_RECORDS.test(entityType)) return siteParties({ owner: 'any', contractor: 'any' });
+  if (entityType.startsWith('rental_')) {
+    const sides = rentalSides(state, siteId, entityId);
+    return { sees: sides, adds: Object.fromEntries(sides.map((mode) => [mode, 'any'])) };
+  }
+  return { sees: [addedBy], adds: EVERY_SIDE };
+}
+
+/** A file is read only by a side that sees its record; a support screenshot only by its sender. */
+function seesFile(state: StandInState, stored: StoredAttachment, mode: SiteMode, uid: string): boolean {
+  if (stored.entityType === 'pilot_feedback') return stored.uid === uid;
+  return evidenceRule(state, stored.siteId, stored.entityType, stored.entityId, stored.mode).sees.includes(mode);
+}
+
+function assertMayAdd(state: StandInState, fields: z.output<typeof uploadFields>): void {
+  const allowed = evidenceRule(state, fields.siteId, fields.entityType, fields.entityId, fields.role).adds[fields.role];
+  if (allowed === 'any' || allowed?.includes(fields.category)) return;
+  throw new ReplyError(403, 'Your side of this site cannot add this evidence to this record');
+}
 
 const EXPORT_KINDS = { daily: 'siteDayId', invoice: 'invoiceId', 'rental-statement': 'agreementId' } as const;
 const EXPORT_TITLES: Record<keyof typeof EXPORT_KINDS, string> = {
@@ -105,6 +159,7 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
       const user = userOf(request);
       const upload = await readUpload(request.body, request.headers['content-type'] ?? '');
       assertDiaryAccess(state, user, upload.fields.siteId, upload.fields.role);
+      assertMayAdd(state, upload.fields);
       const stored = await state.idempotency.once(
         user.uid,
         `attachment:${upload.fields.localMediaId}`,
@@ -120,7 +175,7 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
     const { id, siteId, role } = request.query;
     assertDiaryAccess(state, user, siteId, role);
     const stored = state.attachments.get(id);
-    if (!stored || stored.siteId !== siteId) throw new ReplyError(404, 'This file does not exist');
+    if (!stored || stored.siteId !== siteId || !seesFile(state, stored, role, user.uid)) throw new ReplyError(404, 'This file does not exist');
     return reply.type(stored.contentType).send(stored.bytes);
   });
 

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { holidayMultiplier } from '../../../src/diary/report-records';
 import { calculateWage } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
@@ -91,6 +92,19 @@ function rows(entry: DiaryEntry, key: string): Row[] {
 
 const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 
+/**
+ * The pay multiplier of holiday work on the date: the one the calendar day was set with, else the
+ * site agreement's, else the default the daily report sets a holiday with.
+ */
+function holidayMultiplierOn(entry: DiaryEntry, workDate: string): number {
+  const day = rows(entry, 'calendarDays').find((row) => row.calendar_date === workDate);
+  const stored = numeric(day?.custom_multiplier);
+  if (stored > 0) return stored;
+  const agreement = (entry.records as Row).agreement as Parameters<typeof holidayMultiplier>[0];
+  const agreed = holidayMultiplier(agreement);
+  return Number.isFinite(agreed) && agreed > 0 ? agreed : holidayMultiplier(undefined);
+}
+
 /** The stored record of one entry: the sheet's figures and the wage worked out from them. */
 function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version: number, holidayMultiplier: number): Row {
   const rateType = typeof worker.rate_type === 'string' ? worker.rate_type : 'daily';
@@ -149,12 +163,11 @@ function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite
   for (const row of existing) if (row.work_date === body.workDate) latest.set(row.worker_id as string, row);
   const stale = body.entries.find((item) => item.version !== undefined && item.version !== numeric(latest.get(item.workerId)?.version));
   if (stale) throw new ReplyError(409, STALE_SHEET);
-  const agreement = (entry.records as Row).agreement as Row | undefined;
-  const holidayMultiplier = numeric(agreement?.holiday_multiplier) || 1;
+  const multiplier = holidayMultiplierOn(entry, body.workDate);
   const marked = new Set(body.entries.map((item) => item.workerId));
   const kept = existing.filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
   const added = body.entries.map((item) =>
-    recordOf(item, workers.get(item.workerId)!, body.workDate, numeric(latest.get(item.workerId)?.version) + 1, holidayMultiplier),
+    recordOf(item, workers.get(item.workerId)!, body.workDate, numeric(latest.get(item.workerId)?.version) + 1, multiplier),
   );
   entry.records.attendance = [...kept, ...added] as DiaryEntry['records']['attendance'];
   // The owner's diary of the site shows who came, without wages.

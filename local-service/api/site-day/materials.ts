@@ -1,11 +1,14 @@
 // The site's shared materials: "create-material", "create-material-request",
 // "respond-material-request", "record-material-receipt" (adds to the stock at once and to the
-// linked request's delivered quantity) and "confirm-material-receipt". Owner and contractor see
-// one stock, so every write lands in the diaries of both parties of the site.
+// linked request's delivered quantity) and "confirm-material-receipt"; a submitted daily report's
+// material lines take from the stock. Owner and contractor see one stock, so every write lands in
+// the diaries of both parties of the site. Stock is counted in the material's one unit, in
+// thousandths of it.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { roundHalfUpDecimal } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
@@ -119,6 +122,26 @@ const numberOf = (value: unknown, fallback = 0) => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
 };
+
+/** A quantity in thousandths of its unit, read from its decimal digits, so stock adds up exactly. */
+function milliOf(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? roundHalfUpDecimal(value, 3) : null;
+  return text === null ? 0 : Number(text.replace('.', ''));
+}
+
+/** Changes a material's stock by a number of thousandths of its unit. */
+function changeBalance(material: Row, milli: number): void {
+  material.balance = (milliOf(material.balance) + milli) / 1000;
+}
+
+const sameUnit = (given: unknown, unit: unknown) => String(given ?? '').trim().toLowerCase() === String(unit ?? '').trim().toLowerCase();
+
+/** Refuses a quantity given in another unit than the one the material's stock is counted in. */
+export function requireMaterialUnit(material: Row, given: unknown): void {
+  if (!sameUnit(given, material.unit)) {
+    throw new ReplyError(400, `${String(material.name)} is counted in ${String(material.unit)}. Enter the quantity in ${String(material.unit)}.`);
+  }
+}
 
 function checkVersion(record: Row, given: unknown, fallback: number): void {
   if (given !== undefined && numberOf(record.version, fallback) !== given) throw new ReplyError(409, STALE);
@@ -251,10 +274,12 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
   const tracked = (entry: DiaryEntry) =>
     list(entry, 'materials').find((row) => (materialId ? row.id === materialId : row.name === line.materialName));
   if (materialId && !entries.some(tracked)) throw new ReplyError(404, 'This material is not tracked on this site');
+  const material = entries.map(tracked).find(Boolean);
+  if (material) requireMaterialUnit(material, line.unit);
   delivery?.();
   for (const entry of entries) {
-    const material = tracked(entry);
-    if (material) material.balance = numberOf(material.balance) + quantity;
+    const copy = tracked(entry);
+    if (copy) changeBalance(copy, milliOf(quantity));
   }
 
   const count = Math.max(0, ...entries.map((entry) => list(entry, 'materialReceipts').length));
@@ -299,6 +324,53 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
     }
   }
   return { receiptId: body.clientId, receiptNo: receipt.receipt_no };
+}
+
+/** What a report line does to the stock: a return puts material back, every other movement takes it. */
+const stockSign = (movement: unknown) => (movement === 'return' ? 1 : -1);
+
+/** A report's stock change per tracked material, in thousandths; lines of untracked materials change nothing. */
+function usageOf(lines: readonly Row[]): Map<string, number> {
+  const usage = new Map<string, number>();
+  for (const line of lines) {
+    const id = typeof line.material_id === 'string' ? line.material_id : '';
+    if (id) usage.set(id, (usage.get(id) ?? 0) + stockSign(line.movement_type ?? 'usage') * milliOf(line.quantity));
+  }
+  return usage;
+}
+
+/** The stock change each site's submitted reports made, by `siteId:siteDayId`; kept beside the diaries it changed. */
+const countedUsage = new WeakMap<StandInState['diaries'], Map<string, Map<string, number>>>();
+
+/**
+ * Takes a submitted report's material lines off the site stock in both parties' diaries. A report
+ * sent again replaces what its earlier submission took: only the difference changes the stock. A
+ * report first met here counts the lines the owner last received as already taken.
+ */
+export function applyReportUsage(state: StandInState, siteId: string, dayId: string, lines: readonly Row[]): void {
+  const entries = (['owner', 'contractor'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
+  const materials = (id: string) => entries.flatMap((entry) => list(entry, 'materials').filter((row) => row.id === id));
+  const next = usageOf(lines);
+  for (const line of lines) {
+    const id = typeof line.material_id === 'string' ? line.material_id : '';
+    const [material] = id ? materials(id) : [];
+    if (material) requireMaterialUnit(material, line.unit);
+  }
+  let sites = countedUsage.get(state.diaries);
+  if (!sites) {
+    sites = new Map();
+    countedUsage.set(state.diaries, sites);
+  }
+  const key = `${siteId}:${dayId}`;
+  const owner = (state.diaries.get(diaryKey(siteId, 'owner'))?.records ?? {}) as Row;
+  const ownerRows = (name: string) => (Array.isArray(owner[name]) ? (owner[name] as Row[]) : []);
+  const received = ownerRows('siteDays').some((day) => day.id === dayId && day.status !== 'draft');
+  const before = sites.get(key) ?? usageOf(received ? ownerRows('materialUsage').filter((row) => row.site_day_id === dayId) : []);
+  for (const id of new Set([...before.keys(), ...next.keys()])) {
+    const change = (next.get(id) ?? 0) - (before.get(id) ?? 0);
+    if (change !== 0) for (const material of materials(id)) changeBalance(material, change);
+  }
+  sites.set(key, next);
 }
 
 /** The handovers of a diary with the evidence files uploaded for them counted in. */

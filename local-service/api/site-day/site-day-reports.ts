@@ -1,6 +1,7 @@
 // The daily report's diary writes: "save-site-day-draft" (the form stored as the site day's records,
 // its base version raised), "set-calendar-day" and "submit-site-day". A submitted or locked report
-// takes no draft or submission (409). The owner's diary of the site sees the same site day.
+// takes no draft or submission (409). The owner's diary of the site sees the same site day, and a
+// submission's material lines come off the site stock.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -9,6 +10,7 @@ import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { applyReportUsage } from './materials';
 
 type Row = Record<string, unknown>;
 
@@ -136,6 +138,22 @@ const dayFields = (form: Form): Row => ({
   tomorrow_plan: form.tomorrowPlan,
 });
 
+/** The form's material lines as the day's usage records. */
+function usageRows(dayId: string, form: Form): Row[] {
+  return form.materialEntries.map((line) => ({
+    id: line.clientId,
+    site_day_id: dayId,
+    work_entry_id: line.workEntryClientId || null,
+    material_id: line.materialId || null,
+    material_name: line.materialName,
+    quantity: line.quantity ?? 0,
+    unit: line.unit,
+    supplier_type: line.supplierType,
+    movement_type: line.movementType,
+    override_reason: line.overrideReason ?? '',
+  }));
+}
+
 /** Replaces the day's work, material and plan lines by the form's. */
 function replaceLines(entry: DiaryEntry, dayId: string, form: Form): void {
   const records = entry.records as Row;
@@ -159,21 +177,7 @@ function replaceLines(entry: DiaryEntry, dayId: string, form: Form): void {
   (records.workEntryWorkers as Row[]).push(
     ...form.workEntries.flatMap((item) => (item.workerIds ?? []).map((workerId) => ({ work_entry_id: item.clientId, worker_id: workerId }))),
   );
-  records.materialUsage = [
-    ...others('materialUsage'),
-    ...form.materialEntries.map((line) => ({
-      id: line.clientId,
-      site_day_id: dayId,
-      work_entry_id: line.workEntryClientId || null,
-      material_id: line.materialId || null,
-      material_name: line.materialName,
-      quantity: line.quantity ?? 0,
-      unit: line.unit,
-      supplier_type: line.supplierType,
-      movement_type: line.movementType,
-      override_reason: line.overrideReason ?? '',
-    })),
-  ];
+  records.materialUsage = [...others('materialUsage'), ...usageRows(dayId, form)];
   records.planItems = [
     ...others('planItems'),
     ...form.planItems.map((item) => ({
@@ -201,6 +205,8 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   const status = submitting ? 'submitted' : existing ? String(existing.status) : 'draft';
   // A submit records who was on site, as the sheet counts them, and opens the next revision.
   const submitted = submitting ? { workers_count: siteDayFigures(entries[0].records, body.reportDate).onSite, revision: (Number(existing?.revision) || 0) + 1 } : {};
+  // A submitted report's material comes off the site stock, replacing what an earlier submission took.
+  if (submitting) applyReportUsage(state, body.siteId, dayId, usageRows(dayId, body));
   // The owner's copy changes only on a submit: a saved draft stays the contractor's own.
   const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
   for (const entry of submitting ? entries : entries.filter((candidate) => candidate !== ownerEntry)) {

@@ -141,6 +141,7 @@ function paymentsData(records: RentalRecords, business: BusinessRecord, member: 
       note: row.note,
       allocated_minor: row.allocated_minor,
       refunded_minor: row.refunded_minor,
+      pending_refund_minor: row.pending_refund_minor,
     })),
     allocations: receipts.flatMap((receipt) =>
       receipt.allocations
@@ -196,6 +197,22 @@ function moveAllocation(receipt: StoredReceipt, kind: InvoiceKind, invoiceId: st
   if (row.amount_minor === 0) receipt.allocations.splice(receipt.allocations.indexOf(row), 1);
 }
 
+/**
+ * A refund recorded as not yet paid back, now paid: it moves from held to refunded. The body names
+ * the refund; an amount, when given, must be the refund's own.
+ */
+function confirmRefund(receipt: StoredReceipt, body: CustomerPaymentBody) {
+  const refund = receipt.events.find((row) => row.id === body.eventId && row.kind === 'refund');
+  if (!refund || refund.funds_sent !== false || receipt.reversed || receipt.events.some((row) => row.reverses_event_id === refund.id)) throw new ReplyError(409, BALANCE_CHANGED);
+  if (!body.fundsSent) throw new ReplyError(422, 'Choose "Already refunded" once the refund has been paid back');
+  if (body.amount.trim() !== '' && positiveAmount(body.amount, 'The refund amount must be more than zero') !== refund.amount_minor) {
+    throw new ReplyError(422, `The refund amount must be its recorded ₹${rupees(refund.amount_minor)}`);
+  }
+  refund.funds_sent = true;
+  receipt.pending_refund_minor -= refund.amount_minor;
+  receipt.refunded_minor += refund.amount_minor;
+}
+
 function receiptOf(records: RentalRecords, body: CustomerPaymentBody): StoredReceipt {
   const receipt = records.payments.find((row) => row.id === body.receiptId && row.customer_id === body.customerId);
   if (!receipt) throw new ReplyError(422, 'This receipt was not found for the customer');
@@ -214,7 +231,7 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
   if (REASONED_ACTIONS.includes(body.action) && body.note.trim() === '') throw new ReplyError(400, 'A note with the reason is required');
   const at = stampOf(now);
   const invoices = paymentInvoices(records).invoices.filter((row) => row.customer_id === body.customerId);
-  const event = (receipt: StoredReceipt, kind: string, amount: number, extra: { reverses_event_id?: string } = {}) =>
+  const event = (receipt: StoredReceipt, kind: string, amount: number, extra: { reverses_event_id?: string; funds_sent?: boolean } = {}) =>
     receipt.events.push({ id: `pe-${crypto.randomUUID()}`, kind, amount_minor: amount, method: kind === 'refund' ? body.method : receipt.method, created_at: at, note: body.note, reverses_event_id: null, ...extra });
 
   if (body.action === 'receipt') {
@@ -251,11 +268,17 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
       break;
     }
     case 'refund': {
+      if (body.eventId !== '') {
+        confirmRefund(receipt, body);
+        break;
+      }
       const amount = positiveAmount(body.amount, 'The refund amount must be more than zero');
       const available = receiptAvailable(receipt);
       if (amount > available) throw new ReplyError(422, `Refund exceeds available customer credit of ₹${rupees(available)}.`);
-      receipt.refunded_minor += amount;
-      event(receipt, 'refund', amount);
+      // Money not yet paid back holds the credit; it counts as refunded once the payout is confirmed.
+      if (body.fundsSent) receipt.refunded_minor += amount;
+      else receipt.pending_refund_minor += amount;
+      event(receipt, 'refund', amount, { funds_sent: body.fundsSent });
       break;
     }
     case 'clear': {
@@ -266,7 +289,7 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
     }
     case 'reverse': {
       if (receipt.reversed) throw new ReplyError(409, BALANCE_CHANGED);
-      if (receipt.refunded_minor > 0) throw new ReplyError(422, 'This receipt has a refund. Correct the refund before the receipt.');
+      if (receipt.refunded_minor > 0 || receipt.pending_refund_minor > 0) throw new ReplyError(422, 'This receipt has a refund. Correct the refund before the receipt.');
       // A receipt recorded by mistake settles nothing: its allocations come off the invoices.
       for (const row of [...receipt.allocations]) {
         const number = invoices.find((invoice) => invoice.kind === row.kind && invoice.id === row.invoice_id)?.number ?? row.invoice_id;
@@ -279,7 +302,8 @@ function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody
     case 'undo_refund': {
       const refund = receipt.events.find((row) => row.id === body.eventId && row.kind === 'refund');
       if (!refund || receipt.events.some((row) => row.reverses_event_id === refund.id)) throw new ReplyError(409, BALANCE_CHANGED);
-      receipt.refunded_minor -= refund.amount_minor;
+      if (refund.funds_sent === false) receipt.pending_refund_minor -= refund.amount_minor;
+      else receipt.refunded_minor -= refund.amount_minor;
       event(receipt, 'undo_refund', refund.amount_minor, { reverses_event_id: refund.id });
       break;
     }

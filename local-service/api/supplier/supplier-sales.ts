@@ -11,7 +11,7 @@ import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { INDIA_OFFSET_TEXT } from '../../../src/rental-records/business-time';
-import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../../src/rental-records/sales-arithmetic';
+import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, salesReturnCredit, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../../src/rental-records/sales-arithmetic';
 import { supplierSalesPermission, type SalesPermission } from '../../../src/supplier-admin/supplier-duties';
 import type { RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
 import { businessOf, mayChange, recordStockEntry, type MemberAccess } from '../../records/rental-business';
@@ -27,14 +27,17 @@ export const actionOf = z.looseObject({ action: kebabAction(), organizationId: f
 
 type Row = Record<string, unknown>;
 
-/** A typed number by the sales rules; a text that breaks them is a malformed body. */
-export function scaled(text: string, label: string, decimals: number): number {
+/** A figure by the sales rules; a value that breaks them is a malformed body. */
+function bySalesRules<T>(work: () => T): T {
   try {
-    return scaledInventoryNumber(text, label, decimals);
+    return work();
   } catch (error) {
     throw new ReplyError(400, (error as Error).message);
   }
 }
+
+/** A typed number by the sales rules. */
+export const scaled = (text: string, label: string, decimals: number): number => bySalesRules(() => scaledInventoryNumber(text, label, decimals));
 
 const salesActions = actionTable<{ records: RentalRecords; now: number }>('/api/v1/supplier-sales');
 
@@ -155,13 +158,10 @@ function saleTime(records: RentalRecords, now: number): string {
   return `${new Date(at + 19800000).toISOString().slice(0, 19)}${INDIA_OFFSET_TEXT}`;
 }
 
-function amountOf(quantity: number, price: number): number {
-  try {
-    return salesLineAmount(quantity, price);
-  } catch (error) {
-    throw new ReplyError(400, (error as Error).message);
-  }
-}
+const amountOf = (quantity: number, price: number): number => bySalesRules(() => salesLineAmount(quantity, price));
+
+/** A return's credit on an invoiced line, from what the line still holds (nothing is sent after the invoice). */
+const creditOf = (line: SaleLine, quantity: number): number => bySalesRules(() => salesReturnCredit(line.dispatched_milli - line.returned_milli, quantity, line.price_minor));
 
 const historyEntry = (sale: SaleRow, action: string, note: string, at: string) => {
   sale.history = [...(sale.history ?? []), { id: `sh-${crypto.randomUUID()}`, order_id: sale.id, action, note, created_at: at }];
@@ -315,6 +315,8 @@ function changeSale(records: RentalRecords, body: SalesStep, now: number) {
       }
     }
     const stockNote = `${String(sale.sale_number ?? sale.id)} · ${body.note.trim()}`;
+    // Priced before the lines change: what each line's customer still keeps loses this much value.
+    const credited = body.action !== 'return' ? [] : steps.map(({ line, quantity }) => ({ name: line.item_name, quantityMilli: quantity, unit: line.unit, amountMinor: creditOf(line, quantity) }));
     for (const { line, quantity, condition } of steps) {
       const item = records.inventory.find((row) => row.id === line.item_id);
       if (body.action === 'dispatch') {
@@ -336,8 +338,7 @@ function changeSale(records: RentalRecords, body: SalesStep, now: number) {
       }
     }
     if (body.action === 'return' && sale.invoice) {
-      const lines = steps.map(({ line, quantity }) => ({ name: line.item_name, quantityMilli: quantity, unit: line.unit, amountMinor: amountOf(quantity, line.price_minor) }));
-      const credit = { id: `scr-${crypto.randomUUID()}`, invoice_id: sale.invoice.id, amount_minor: lines.reduce((sum, line) => sum + line.amountMinor, 0), created_at: at, snapshot: { reason: body.note, lines } };
+      const credit = { id: `scr-${crypto.randomUUID()}`, invoice_id: sale.invoice.id, amount_minor: credited.reduce((sum, line) => sum + line.amountMinor, 0), created_at: at, snapshot: { reason: body.note, lines: credited } };
       sale.credits = [...(sale.credits ?? []), credit];
       sale.invoice.credit_minor += credit.amount_minor;
     }

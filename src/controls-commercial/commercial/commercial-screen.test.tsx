@@ -11,6 +11,7 @@ import { startStandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { SAMPLE } from '../../core/context/test-context';
 import { renderSignedIn, TestProviders, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const GOKUL = 'site-gokul-vihar';
 const DEMO = 'site-shanti-nagar';
@@ -25,6 +26,7 @@ const suite = controlScreenSuite({
   route: 'commercial',
   Screen: CommercialScreen,
   title: 'Commercial control',
+  sessions: rentalSessionMakers,
 });
 const { alerts, loads, attachments, written, sent, serve, press, type } = suite;
 const app = () => suite.run.app;

@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
+import type { DraftSessionMakers } from '../../core/context/draft-stores';
 import { makePhone, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type Phone, type RunningStandIn } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { Language } from '../../design';
@@ -39,8 +40,22 @@ export function controlRoutes(route: string, Screen: () => React.JSX.Element) {
   return screens;
 }
 
-/** `start` starts the stand-in with its fault controls on, once for the suite. */
-export function controlScreenSuite<S extends ControlStandIn>({ start, path, route, Screen, title }: { start: () => Promise<S>; path: string; route: string; Screen: () => React.JSX.Element; title: string }) {
+/** `start` starts the stand-in with its fault controls on, once for the suite; `sessions` are the app's session makers. */
+export function controlScreenSuite<S extends ControlStandIn>({
+  start,
+  path,
+  route,
+  Screen,
+  title,
+  sessions,
+}: {
+  start: () => Promise<S>;
+  path: string;
+  route: string;
+  Screen: () => React.JSX.Element;
+  title: string;
+  sessions: DraftSessionMakers;
+}) {
   const run = {
     standIn: null as unknown as S,
     phone: null as unknown as Phone,
@@ -51,17 +66,22 @@ export function controlScreenSuite<S extends ControlStandIn>({ start, path, rout
     /** Every write body the phone sent to the module, also those the service never took. */
     posted: [] as Record<string, unknown>[],
   };
-  screenPhonesForEachTest(start, (standIn, fresh) => {
-    const posted: Record<string, unknown>[] = [];
-    const phone = makePhone(standIn, {
-      directory: fresh.directory,
-      fetch: (input, init) => {
-        if (init?.method === 'POST' && new URL(input).pathname === path) posted.push(JSON.parse(String(init.body)));
-        return nodeHttpFetch(input, init);
-      },
-    });
-    Object.assign(run, { standIn, phone, app: null, posted });
-  });
+  screenPhonesForEachTest(
+    start,
+    (standIn, fresh) => {
+      const posted: Record<string, unknown>[] = [];
+      const phone = makePhone(standIn, {
+        directory: fresh.directory,
+        sessions,
+        fetch: (input, init) => {
+          if (init?.method === 'POST' && new URL(input).pathname === path) posted.push(JSON.parse(String(init.body)));
+          return nodeHttpFetch(input, init);
+        },
+      });
+      Object.assign(run, { standIn, phone, app: null, posted });
+    },
+    { sessions },
+  );
   beforeAll(() => Ionicons.loadFont());
   beforeEach(async () => {
     run.writesBefore = (await moduleWrites(run.standIn, path)).length;

@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { startStandIn } from '../../../local-service/server';
 import { DEMO_SITE } from '../../core/context/test-context';
 import { validUntil } from './preconstruction-rules';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -20,6 +21,7 @@ const suite = controlScreenSuite({
   route: 'preconstruction-control',
   Screen: PreconstructionControlScreen,
   title: 'Estimates & quotations',
+  sessions: rentalSessionMakers,
 });
 const { alerts, sent, shown, serve, press, type, tab, tap } = suite;
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();

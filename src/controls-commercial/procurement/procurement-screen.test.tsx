@@ -11,12 +11,13 @@ import { StyleSheet } from 'react-native';
 
 import { startStandIn } from '../../../local-service/server';
 import { colors } from '../../design';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
 const suite = controlScreenSuite({
   start: () => startStandIn({ port: 0, controls: true, log: () => undefined }),
-  path: '/api/v1/procurement', route: 'procurement', Screen: ProcurementScreen, title: 'Procurement' });
+  path: '/api/v1/procurement', route: 'procurement', Screen: ProcurementScreen, title: 'Procurement', sessions: rentalSessionMakers });
 const { alerts, loads, sent, written, idle, shown, serve, press, type, tab, tap } = suite;
 const openProcurement = () => suite.signIn();
 

@@ -7,6 +7,7 @@ import { controlScreenSuite, CONTROL_WAIT } from '../frame/control-screen-suite'
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(60000);
 
@@ -16,6 +17,7 @@ const suite = controlScreenSuite({
   route: 'subcontract-control',
   Screen: SubcontractControl,
   title: 'Subcontractors',
+  sessions: rentalSessionMakers,
 });
 const { alerts, loads, sent, shown, serve, press, type, tab, tap } = suite;
 const chip = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));

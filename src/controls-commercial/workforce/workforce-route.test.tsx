@@ -9,6 +9,7 @@ import { signedIn } from '../../../local-service/test-client';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest } from '../../core/context/test-providers';
 import { controlRoute } from '../../shell/control-route';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 const GatedRoute = controlRoute(async () => ({ WorkforceControlScreen }), 'WorkforceControlScreen');
@@ -23,6 +24,7 @@ screenPhonesForEachTest(
     standIn = started;
     phone = made;
   },
+  { sessions: rentalSessionMakers },
 );
 
 const moduleReads = () => standIn.requests().filter((request) => request.path.startsWith('/api/v1/workforce-control')).length;

@@ -11,6 +11,7 @@ import { startStandIn } from '../../../local-service/server';
 import { signedIn } from '../../../local-service/test-client';
 import { DEMO_SITE, nodeHttpFetch, SAMPLE } from '../../core/context/test-context';
 import { untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const PATH = '/api/v1/workforce-control';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -23,6 +24,7 @@ const suite = controlScreenSuite({
   route: 'workforce-control',
   Screen: WorkforceControlScreen,
   title: 'Workforce & payroll',
+  sessions: rentalSessionMakers,
 });
 const { alerts, sent, serve, press, type } = suite;
 const shown = (text: string | RegExp) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), CONTROL_WAIT);

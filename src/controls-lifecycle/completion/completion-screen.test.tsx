@@ -11,6 +11,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startStandIn } from '../../../local-service/server';
 import { DEMO_SITE } from '../../core/context/test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -21,6 +22,7 @@ const suite = controlScreenSuite({
   route: 'completion-control',
   Screen: CompletionControlScreen,
   title: 'Completion & warranty',
+  sessions: rentalSessionMakers,
 });
 const { alerts, loads, sent, written, shown, serve, press, type, tab } = suite;
 const controls = () => suite.standIn().controls!;

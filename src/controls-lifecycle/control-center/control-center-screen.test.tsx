@@ -9,6 +9,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
 import { DEMO_SITE } from '../../core/context/test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -19,6 +20,7 @@ const suite = controlScreenSuite({
   route: 'project-control-center',
   Screen: ProjectControlCenterScreen,
   title: 'Project control center',
+  sessions: rentalSessionMakers,
 });
 const { alerts, sent, shown, serve, press, type, tab, tap } = suite;
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();

@@ -15,6 +15,7 @@ import { moduleWrites, SAMPLE, type Phone } from '../../core/context/test-contex
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const GOKUL = 'site-gokul-vihar';
 const PATH = '/api/v1/documents';
@@ -34,6 +35,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 beforeEach(async () => {

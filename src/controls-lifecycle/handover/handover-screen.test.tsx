@@ -10,6 +10,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { startStandIn } from '../../../local-service/server';
 import { signedIn } from '../../../local-service/test-client';
 import { DEMO_SITE, nodeHttpFetch, SAMPLE } from '../../core/context/test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -22,6 +23,7 @@ const suite = controlScreenSuite({
   route: 'handover',
   Screen: HandoverScreen,
   title: 'Completion & handover',
+  sessions: rentalSessionMakers,
 });
 const { alerts, loads, sent, shown, press, type, tap } = suite;
 const value = (label: string) => screen.getByLabelText(label).props.value as string;

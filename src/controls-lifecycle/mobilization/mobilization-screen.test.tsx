@@ -9,6 +9,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { DEMO_SITE } from '../../core/context/test-context';
 import { startStandIn } from '../../../local-service/server';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -19,6 +20,7 @@ const suite = controlScreenSuite({
   route: 'mobilization-control',
   Screen: MobilizationControlScreen,
   title: 'Mobilization & kickoff',
+  sessions: rentalSessionMakers,
 });
 const { alerts, sent, shown, serve, press, type, tab, tap } = suite;
 const noButton = (name: string) => expect(screen.queryByRole('button', { name })).not.toBeOnTheScreen();

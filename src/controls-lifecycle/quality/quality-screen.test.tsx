@@ -15,6 +15,7 @@ import { makePhone, moduleWrites, nodeHttpFetch, SAMPLE, storedAttachments, type
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { HIDDEN_ROUTES, TAB_ROUTES } from '../../shell/tab-rules';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const GOKUL = 'site-gokul-vihar';
 const PATH = '/api/v1/quality';
@@ -36,6 +37,7 @@ screenPhonesForEachTest(
     standIn = running;
     posted = [];
     phone = makePhone(running, {
+      sessions: rentalSessionMakers,
       directory: fresh.directory,
       fetch: (input, init) => {
         if (init?.method === 'POST' && new URL(input).pathname === PATH) posted.push(JSON.parse(String(init.body)));
@@ -44,6 +46,7 @@ screenPhonesForEachTest(
     });
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 beforeEach(async () => {

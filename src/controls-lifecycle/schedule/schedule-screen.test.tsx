@@ -9,6 +9,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
 import { daysAheadUtc, todayUtc } from '../../controls-commercial/frame/rules';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
 
@@ -21,6 +22,7 @@ const suite = controlScreenSuite({
   route: 'schedule',
   Screen: ScheduleScreen,
   title: 'Schedule & WBS',
+  sessions: rentalSessionMakers,
 });
 const { alerts, loads, sent, shown, serve, press, type, tap } = suite;
 const button = (name: string) => screen.getByRole('button', { name });

@@ -151,3 +151,70 @@ describe('invitations', () => {
     });
   });
 });
+
+describe('a join whose reply was lost', () => {
+  let nextNumber = 9000001200;
+
+  /** An invitation to the second site, and the invited new account on onboarding in the language. */
+  async function invitedOnboarding(language: 'en' | 'hi') {
+    const ownerAccount = await start();
+    await signInOnPhone(standIn, ownerAccount.phone, SAMPLE.owner.phone);
+    await ready(ownerAccount);
+    await switchSite(ownerAccount.runtime, 'site-gokul-vihar');
+    const number = `+91${nextNumber++}`;
+    const { inviteCode } = await createInvitation(ownerAccount.runtime, number.slice(3), 'contractor_supervisor');
+    const invited = await start();
+    await signInOnPhone(standIn, invited.phone, number);
+    await waitForState(invited.runtime, (state) => state.phase === 'language_selection' && state.operations === 0);
+    await completeLanguageSelection(invited.runtime, language);
+    expect(invited.runtime.get().phase).toBe('onboarding');
+    return { runtime: invited.runtime, inviteCode };
+  }
+
+  const joinedSite = { phase: 'ready', currentSiteId: 'site-gokul-vihar', mode: 'contractor' };
+
+  test.each(['en', 'hi'] as const)('opens the site when the account read afresh holds it (%s)', async (language) => {
+    const { runtime, inviteCode } = await invitedOnboarding(language);
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/session', times: 1 });
+    await claimInvitation(runtime, inviteCode, 'Ravi');
+    expect(runtime.get()).toMatchObject({ ...joinedSite, rawError: null });
+    expect(runtime.get().notice).toBe(language === 'hi' ? 'नई साइट आपके खाते में जुड़ गई' : 'The site was added to your account');
+  });
+
+  test.each([
+    ['en', 'Unable to connect. Check your internet and try again.'],
+    ['hi', 'इंटरनेट नहीं चल रहा। इंटरनेट जाँचकर दोबारा कोशिश करें।'],
+  ] as const)('unread as well, stays on onboarding with the connection text (%s); Join again ends in the site once', async (language, text) => {
+    const { runtime, inviteCode } = await invitedOnboarding(language);
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/session', times: 1 });
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session', times: 1 });
+    await expect(claimInvitation(runtime, inviteCode, 'Ravi')).rejects.toThrow();
+    expect(runtime.get()).toMatchObject({ phase: 'onboarding', rawError: text });
+
+    await claimInvitation(runtime, inviteCode, 'Ravi');
+    expect(runtime.get()).toMatchObject({ ...joinedSite, rawError: null });
+    expect(runtime.get().session!.sites.filter((site) => site.id === 'site-gokul-vihar')).toEqual([expect.objectContaining({ modes: ['contractor'] })]);
+  });
+
+  test('answered "already used" after its own lost claim, counts as joined', async () => {
+    const { runtime, inviteCode } = await invitedOnboarding('hi');
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/session', times: 1 });
+    standIn.controls!.drop({ pathPrefix: '/api/v1/session', times: 1 });
+    await expect(claimInvitation(runtime, inviteCode, 'Ravi')).rejects.toThrow();
+    // A service that refuses the second claim of its own account.
+    standIn.controls!.reply({ status: 409, error: 'This invite code has already been used', pathPrefix: '/api/v1/session', times: 1 });
+    await claimInvitation(runtime, inviteCode, 'Ravi');
+    expect(runtime.get()).toMatchObject({ ...joinedSite, rawError: null });
+  });
+
+  test.each([
+    ['en', 'This invite code has already been used'],
+    ['hi', 'यह बुलावा कोड पहले ही इस्तेमाल हो चुका है'],
+  ] as const)('a code another account used is refused in the screen language (%s)', async (language, text) => {
+    const first = await invitedOnboarding('en');
+    await claimInvitation(first.runtime, first.inviteCode, 'Ravi');
+    const { runtime } = await invitedOnboarding(language);
+    await expect(claimInvitation(runtime, first.inviteCode, 'Mohan')).rejects.toThrow('This invite code has already been used');
+    expect(runtime.get()).toMatchObject({ phase: 'onboarding', rawError: text });
+  });
+});

@@ -1,9 +1,10 @@
 // What a user does to the account itself: phone sign-in, language, theme, and the account actions
 // that create a site or business or join one by invitation.
 import type { Language } from '../../design/copy';
-import { pendingLanguageKey } from '../account-records';
-import { readClaimedSite, readInvitation, readJsonObject } from '../action-reply-shapes';
-import { inBothLanguages, workspaceErrorText } from '../error-messages';
+import { pendingLanguageKey, type Session } from '../account-records';
+import { readClaimedSite, readCreatedBusiness, readCreatedSite, readInvitation } from '../action-reply-shapes';
+import { ApiResponseError } from '../errors';
+import { inBothLanguages, workspaceErrorMessage, workspaceErrorText } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import type { SignInUser } from '../../platform/types';
 import { openAccount, setContextLanguage } from './account-opening';
@@ -12,7 +13,7 @@ import type { CreateRentalBusinessFields, CreateSiteFields, InvitationResult, Th
 import { isStale, noteGuard } from './guard';
 import { authErrorMessage, normalizeIndiaPhone } from './phone-sign-in-rules';
 import { withBusyFlag, withOperation, type AppRuntime, type ShownText } from './runtime';
-import { confirmLanguage, postSessionAction } from './session-requests';
+import { confirmLanguage, getSession, postSessionAction } from './session-requests';
 import { applyThemePreference, THEME_RETURN_ROUTE_KEY } from './theme-preference';
 
 
@@ -147,36 +148,73 @@ export async function updateThemePreference(runtime: AppRuntime, preference: The
   if (returnRoute) await secureStore.deleteItem(THEME_RETURN_ROUTE_KEY);
 }
 
+interface FormClientId {
+  uid: string;
+  /** The form's fields as sent, without the id. */
+  form: string;
+  clientId: string;
+}
+
+// Per runtime and action: the client id of the form last sent without a readable answer.
+const unansweredForms = new WeakMap<AppRuntime, Map<string, FormClientId>>();
+
+const formText = (fields: Record<string, unknown>) => JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+/**
+ * The client id to send the form under: the one it was last sent with while no readable answer
+ * came back for it (a lost reply may still have made the record, and the service answers the same
+ * id with that record), else a new one. Another account or changed fields make a new one.
+ */
+function formClientId(runtime: AppRuntime, action: string, prefix: string, fields: Record<string, unknown>): FormClientId {
+  const uid = runtime.get().user?.uid ?? '';
+  const form = formText(fields);
+  const forms = unansweredForms.get(runtime) ?? new Map<string, FormClientId>();
+  unansweredForms.set(runtime, forms);
+  const kept = forms.get(action);
+  if (kept && kept.uid === uid && kept.form === form) return kept;
+  const made = { uid, form, clientId: `${prefix}${runtime.device.crypto.randomUUID()}` };
+  forms.set(action, made);
+  return made;
+}
+
 /** Creates the account's first site or business, then opens the account again on it. */
-async function createAndReopen(runtime: AppRuntime, body: Record<string, unknown>, fallback: { en: string; hi: string }): Promise<void> {
+async function createAndReopen(
+  runtime: AppRuntime,
+  action: string,
+  prefix: string,
+  fields: Record<string, unknown>,
+  read: (body: unknown) => unknown,
+  fallback: { en: string; hi: string },
+): Promise<void> {
   await withBusyFlag(runtime, async () => {
     runtime.setError(null);
+    const sent = formClientId(runtime, action, prefix, fields);
     try {
-      // The answer is not read (the account is opened again to see the new record), but it must be one.
-      await postSessionAction(runtime, body, readJsonObject);
+      await postSessionAction(runtime, { action, clientId: sent.clientId, ...fields }, read);
     } catch (error) {
       showAndRethrow(runtime, workspaceErrorText(error, fallback), error);
     }
+    // Answered: the next form is a new record.
+    const forms = unansweredForms.get(runtime);
+    if (forms?.get(action) === sent) forms.delete(action);
     const user = runtime.get().user;
     if (user) await openAccount(runtime, user, null, true);
   });
 }
 
 export function createSite(runtime: AppRuntime, fields: CreateSiteFields): Promise<void> {
-  return createAndReopen(
-    runtime,
-    { action: 'create-site', clientId: `site-${runtime.device.crypto.randomUUID()}`, ...fields },
-    { en: 'The site could not be created. Please try again.', hi: 'साइट नहीं बन सकी। दोबारा कोशिश करें।' },
-  );
+  return createAndReopen(runtime, 'create-site', 'site-', { ...fields }, readCreatedSite, {
+    en: 'The site could not be created. Please try again.',
+    hi: 'साइट नहीं बन सकी। दोबारा कोशिश करें।',
+  });
 }
 
 export function createRentalBusiness(runtime: AppRuntime, fields: CreateRentalBusinessFields): Promise<void> {
   const { gstin, ...rest } = fields;
-  return createAndReopen(
-    runtime,
-    { action: 'create-rental-business', clientId: `supplier-${runtime.device.crypto.randomUUID()}`, ...rest, ...(gstin?.trim() ? { gstin } : {}) },
-    { en: 'The rental business could not be created. Please try again.', hi: 'किराया व्यवसाय नहीं बन सका। दोबारा कोशिश करें।' },
-  );
+  return createAndReopen(runtime, 'create-rental-business', 'supplier-', { ...rest, ...(gstin?.trim() ? { gstin } : {}) }, readCreatedBusiness, {
+    en: 'The rental business could not be created. Please try again.',
+    hi: 'किराया व्यवसाय नहीं बन सका। दोबारा कोशिश करें।',
+  });
 }
 
 
@@ -199,22 +237,66 @@ export async function createInvitation(runtime: AppRuntime, phone: string, invit
   }
 }
 
+// The service's refusals of a claim, as the person reads them.
+const CLAIM_REFUSALS: Record<string, { en: string; hi: string }> = {
+  'This invite code has already been used': {
+    en: 'This invite code has already been used',
+    hi: 'यह बुलावा कोड पहले ही इस्तेमाल हो चुका है',
+  },
+  'This invite code is not valid. Check the code and try again.': {
+    en: 'This invite code is not valid. Check the code and try again.',
+    hi: 'यह बुलावा कोड सही नहीं है। कोड जाँचकर दोबारा कोशिश करें।',
+  },
+  'This invite code has expired. Ask for a new invitation.': {
+    en: 'This invite code has expired. Ask for a new invitation.',
+    hi: 'इस बुलावा कोड का समय खत्म हो गया है। नया बुलावा माँगें।',
+  },
+  'This invitation was sent to another mobile number': {
+    en: 'This invitation was sent to another mobile number',
+    hi: 'यह बुलावा किसी दूसरे मोबाइल नंबर के लिए भेजा गया था',
+  },
+};
+
+const CLAIM_FAILED = {
+  en: 'The invitation could not be claimed. Check the code and try again.',
+  hi: 'बुलावा स्वीकार नहीं हो सका। कोड जाँचकर दोबारा कोशिश करें।',
+};
+
+/** A failure in the person's language: a known refusal from the table; another service text only on English screens. */
+function claimErrorText(error: unknown): ShownText {
+  if (!(error instanceof ApiResponseError)) return workspaceErrorText(error, CLAIM_FAILED);
+  return CLAIM_REFUSALS[error.message.trim()] ?? { en: workspaceErrorMessage(error, 'en', CLAIM_FAILED), hi: CLAIM_FAILED.hi };
+}
+
+/** Whether the claim may have been taken: no answer, a failing service, or a reply that is not the answer. */
+const outcomeUnknown = (error: unknown) => !(error instanceof ApiResponseError) || error.status >= 500;
+
+/** The site the account holds now and did not before (or holds in a new mode), read afresh; null for none. */
+async function newlyHeldSite(runtime: AppRuntime, before: Session | null): Promise<string | null> {
+  const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
+  if (!guard.user) return null;
+  const session = await getSession(runtime, guard.user);
+  if (!guard.current()) return null;
+  const known = new Map((before?.sites ?? []).map((site) => [site.id, new Set(site.modes)]));
+  const joined = session.sites.find((site) => !known.has(site.id) || site.modes.some((mode) => !known.get(site.id)!.has(mode)));
+  return joined?.id ?? null;
+}
+
 export async function claimInvitation(runtime: AppRuntime, inviteCode: string, userName?: string): Promise<void> {
   runtime.setError(null);
-  let result: { siteId: string };
+  const before = runtime.get().session;
+  let siteId: string;
   try {
-    result = await postSessionAction(runtime, { action: 'claim-invitation', inviteCode, ...(userName === undefined ? {} : { userName }) }, readClaimedSite);
+    ({ siteId } = await postSessionAction(runtime, { action: 'claim-invitation', inviteCode, ...(userName === undefined ? {} : { userName }) }, readClaimedSite));
   } catch (error) {
-    showAndRethrow(
-      runtime,
-      workspaceErrorText(error, {
-        en: 'The invitation could not be claimed. Check the code and try again.',
-        hi: 'बुलावा स्वीकार नहीं हो सका। कोड जाँचकर दोबारा कोशिश करें।',
-      }),
-      error,
-    );
+    // The claim may have been taken before its reply was lost, or by this account's earlier try:
+    // the account read afresh says whether it now holds the site.
+    const alreadyUsed = error instanceof ApiResponseError && error.status === 409;
+    const joined = outcomeUnknown(error) || alreadyUsed ? await newlyHeldSite(runtime, before).catch(() => null) : null;
+    if (joined === null) showAndRethrow(runtime, claimErrorText(error), error);
+    siteId = joined;
   }
   const user = runtime.get().user;
-  if (user) await openAccount(runtime, user, result.siteId, true);
+  if (user) await openAccount(runtime, user, siteId, true);
   runtime.setNotice({ en: 'The site was added to your account', hi: 'नई साइट आपके खाते में जुड़ गई' });
 }

@@ -8,7 +8,8 @@ import { pathToFileURL } from 'node:url';
 import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
 import { UnreadableReplyError } from '../errors';
 import { listQueuedMedia, listQueuedMutations, readSnapshot } from '../offline-store';
-import { claimInvitation, createInvitation } from './account-actions';
+import type { Session } from '../account-records';
+import { claimInvitation, completeLanguageSelection, createInvitation, createRentalBusiness, createSite } from './account-actions';
 import { uploadAttachment } from './attachments';
 import { mutate } from './diary-writes';
 import { projectModuleRequest, updateProjectFeatures } from './project-module-requests';
@@ -58,6 +59,9 @@ async function businessPhone(): Promise<AppRuntime> {
 }
 
 const hostile = (kind: HostileKind, pathPrefix: string) => standIn.controls!.hostile({ kind, pathPrefix, times: 1 });
+
+const NEW_SITE = { userName: 'Kavita Joshi', contractorName: 'Joshi Builders', siteName: '', address: 'Ward 7, Bikaner', ownerName: 'Kavita Joshi', projectProfile: 'small_building', accountRole: 'contractor' } as const;
+let nextNewNumber = 9000002300;
 
 describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
   it('to a photo sent at once keeps it queued, and the pass that stores it deletes the sealed copy', async () => {
@@ -126,7 +130,7 @@ describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
     expect(runtime.get().diary).toBe(diary);
   });
 
-  it('to a claimed invitation adds no site, and the same code claimed again (when it never arrived) joins it once', async () => {
+  it('to a claimed invitation opens the site only when the account read afresh holds it, and a second claim joins it once', async () => {
     const { runtime } = await sitePhone();
     const invitation = await createInvitation(runtime, '+919000000789', 'contractor_supervisor');
     const phone = suite.phoneFor();
@@ -136,15 +140,59 @@ describe.each(HOSTILE)('a 2xx reply of kind %s', (kind) => {
     await waitForState(invited, (state) => state.phase === 'language_selection' && state.operations === 0);
 
     hostile(kind, '/api/v1/session');
-    expectUnknownOutcome(await failureOf(claimInvitation(invited, invitation.inviteCode, 'Ravi')), kind);
-    expect(invited.get()).toMatchObject({ phase: 'language_selection', notice: null });
-
-    standIn.controls!.reset();
-    // A stalled body came after the service took the claim, and a code is claimed once: nothing to resend.
-    if (kind === 'stall-body') return;
-    await claimInvitation(invited, invitation.inviteCode, 'Ravi');
+    // A stalled body came after the service took the claim: the account read afresh holds the site.
+    if (kind === 'stall-body') await claimInvitation(invited, invitation.inviteCode, 'Ravi');
+    else {
+      expectUnknownOutcome(await failureOf(claimInvitation(invited, invitation.inviteCode, 'Ravi')), kind);
+      expect(invited.get()).toMatchObject({ phase: 'language_selection', notice: null });
+      standIn.controls!.reset();
+      await claimInvitation(invited, invitation.inviteCode, 'Ravi');
+    }
     expect(invited.get()).toMatchObject({ phase: 'ready', currentSiteId: 'site-shanti-nagar', notice: 'The site was added to your account' });
     expect(invited.get().session!.sites.filter((site) => site.id === 'site-shanti-nagar')).toHaveLength(1);
+  });
+
+  it.each([
+    ['site', 'create-site', (runtime: AppRuntime, siteName: string) => createSite(runtime, { ...NEW_SITE, siteName }), (session: Session) => session.sites],
+    [
+      'rental business',
+      'create-rental-business',
+      (runtime: AppRuntime, businessName: string) => createRentalBusiness(runtime, { userName: 'Imran', businessName, location: 'Ajmer' }),
+      (session: Session) => session.supplierWorkspaces,
+    ],
+  ] as const)('to a new %s is not taken; the retry keeps its client id and makes one record, a changed form a new id', async (_name, action, create, records) => {
+    const sent: string[] = [];
+    const phone = suite.phoneFor({
+      fetch: (input, init) => {
+        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
+        if (body?.action === action) sent.push(body.clientId);
+        return fetch(input, init);
+      },
+    });
+    const { runtime } = await suite.start(phone);
+    shortTimeouts(runtime, 400);
+    await signInOnPhone(standIn, phone, `+91${nextNewNumber++}`);
+    await waitForState(runtime, (state) => state.phase === 'language_selection' && state.operations === 0);
+    await completeLanguageSelection(runtime, 'en');
+
+    hostile(kind, '/api/v1/session');
+    await expect(create(runtime, 'Joshi House')).rejects.toThrow();
+    expect(runtime.get()).toMatchObject({ phase: 'onboarding', notice: null });
+    expect(runtime.get().rawError).not.toBeNull();
+    standIn.controls!.reset();
+    await create(runtime, 'Joshi House');
+    expect(runtime.get().phase).toBe('ready');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(records(runtime.get().session!)).toHaveLength(1);
+
+    // Answered, the same form again is a new record; unanswered, a changed form is one too.
+    hostile(kind, '/api/v1/session');
+    await expect(create(runtime, 'Joshi House')).rejects.toThrow();
+    standIn.controls!.reset();
+    await create(runtime, 'Joshi Annexe');
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent).size).toBe(3);
   });
 
   it('to a staff save or revoke confirms neither, and the same request key applies once', async () => {

@@ -7,8 +7,8 @@ import { DeviceSeamsProvider } from '../../platform/device-context';
 import { DatabaseProvider } from '../database/database-provider';
 import { APP_CONTEXT_MEMBERS, type AppContextValue } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
-import { LATER_MEMBERS, NOT_AVAILABLE_MESSAGE } from './not-available';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from './test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -46,7 +46,7 @@ function renderApp() {
   render(
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>
           <Probe />
         </AppProvider>
       </DatabaseProvider>
@@ -65,7 +65,6 @@ test('a first start is signed out with every member in order; a sign-in then ope
   await until((value) => value.phase === 'signed_out');
   expect(Object.keys(latest!)).toEqual([...APP_CONTEXT_MEMBERS]);
   expect(latest).toMatchObject({ user: null, session: null, busy: false, error: null, pinEnabled: false, pinUnlocked: false });
-  for (const name of LATER_MEMBERS) expect(() => (latest![name] as () => unknown)()).toThrow(NOT_AVAILABLE_MESSAGE);
 
   await act(async () => {
     await signInOnPhone(standIn, phone, SAMPLE.supervisor.phone);

@@ -32,7 +32,7 @@ import {
 import { reopenWhenOnline, setPin, signOut, unlockPin } from './device-pin';
 import { loadDiary, switchMode, switchSite } from './diary-access';
 import { mutate } from './diary-writes';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS, type DraftSessionMakers } from './draft-stores';
+import { draftSessionFactories, type DraftSessionMakers } from './draft-stores';
 import { startContext } from './listeners';
 import { discardSavedDeviceRecord, listSavedDeviceRecords } from './saved-device-records';
 import { createModuleRequestSet, updateProjectFeatures } from './project-module-requests';
@@ -66,8 +66,8 @@ type Props = {
   /** The service's address; the configured one by default. */
   baseUrl?: string;
   now?: () => number;
-  /** The rental, payment and sales sessions, passed in by the app's composition; without them their factories fail. */
-  sessions?: Partial<DraftSessionMakers>;
+  /** The rental, payment and sales sessions, passed in by the app's composition. */
+  sessions: DraftSessionMakers;
 };
 
 /** The app context, inside the database provider. */
@@ -83,7 +83,7 @@ export function AppProvider({ device, children, baseUrl, now, sessions }: Props)
 
 const NO_SEAMS: Partial<DeviceSeams> = {};
 
-function AppContextProvider({ children, baseUrl, now, sessions }: { children?: ReactNode; baseUrl: string; now?: () => number; sessions?: Partial<DraftSessionMakers> }) {
+function AppContextProvider({ children, baseUrl, now, sessions }: { children?: ReactNode; baseUrl: string; now?: () => number; sessions: DraftSessionMakers }) {
   const device = useSeamSet();
   const db = useOfflineDatabase();
   // One runtime for the life of the provider: the seams and the database are fixed at its start.
@@ -93,7 +93,7 @@ function AppContextProvider({ children, baseUrl, now, sessions }: { children?: R
     return created;
   });
   // Fixed for the life of the provider, like the runtime.
-  const [makers] = useState<DraftSessionMakers>(() => ({ ...UNAVAILABLE_SESSIONS, ...sessions }));
+  const [makers] = useState(sessions);
 
   useEffect(() => {
     const stop = startContext(runtime);

@@ -1,5 +1,6 @@
 // Evidence uploads (sent, or sealed in the media queue when the service cannot be reached), the
 // rental business's photo and document uploads (online only), and the four downloads.
+import { utf8Decode } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
 import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
 import { ApiResponseError, isServiceRefusal, UserFacingError } from '../errors';
@@ -17,8 +18,9 @@ import type {
 import { SELECT_SITE_MESSAGE } from './diary-writes';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
-import { downloadFileName, mediaLimitBytes } from './media-files';
+import { downloadFileName, isExportDocument, isStoredFile, mediaLimitBytes } from './media-files';
 import { sendOwnRow } from './own-sends';
+import { recordWrittenFile } from './private-files';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
@@ -251,8 +253,21 @@ export function uploadSupplierCustomerMedia(runtime: AppRuntime, media: Supplier
   );
 }
 
-/** Fetches a file into the cache directory under the given name and returns its address. */
-async function downloadInto(runtime: AppRuntime, path: string, fileName: string, fallback: string): Promise<string> {
+const UNREADABLE_DOWNLOAD = {
+  en: 'What came back was not the file. Check your internet and try again.',
+  hi: 'जवाब में फ़ाइल नहीं आई। इंटरनेट जाँचकर दोबारा कोशिश करें।',
+};
+
+/** Whether the reply's body is the file asked for: its bytes and the reply's content type. */
+type FileCheck = (bytes: Uint8Array, contentType: string | null) => boolean;
+
+/**
+ * Fetches a file into the cache directory under the given name and returns its address. Only a
+ * body the check takes is written, and only for the account that asked: anything else leaves a
+ * file of that name as it was. The name goes on the account's record before the file is written.
+ */
+async function downloadInto(runtime: AppRuntime, path: string, fileName: string, fallback: string, isTheFile: FileCheck): Promise<string> {
+  const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
   const reply = await runtime.http.authorizedFetch(path, { cache: 'no-store' });
   if (reply.status < 200 || reply.status > 299) {
     const body = await responseJson(reply);
@@ -260,8 +275,20 @@ async function downloadInto(runtime: AppRuntime, path: string, fileName: string,
     throw new ApiResponseError(typeof error === 'string' && error !== '' ? error : fallback, reply.status, body);
   }
   const bytes = new Uint8Array(await reply.arrayBuffer());
+  if (!isTheFile(bytes, reply.headers.get('content-type'))) throw new UserFacingError(inLanguage(runtime, UNREADABLE_DOWNLOAD));
+  assertSameAccount(guard);
+  if (!guard.scope) throw new UserFacingError(ACCOUNT_CHANGED_MESSAGE);
+  await recordWrittenFile(runtime.db, guard.scope, fileName);
+  assertSameAccount(guard);
   return runtime.device.files.writeCacheFile(fileName, bytes);
 }
+
+const storedFile =
+  (fileName: string): FileCheck =>
+  (bytes, contentType) =>
+    isStoredFile(bytes, contentType, fileName);
+
+const exportDocument: FileCheck = (bytes) => isExportDocument(utf8Decode(bytes));
 
 function openSiteId(runtime: AppRuntime): string {
   const siteId = runtime.get().currentSiteId;
@@ -273,14 +300,14 @@ export async function downloadAttachment(runtime: AppRuntime, ref: AttachmentRef
   const siteId = openSiteId(runtime);
   const name = downloadFileName(ref.fileName, { prefix: 'tavenor-evidence-', id: ref.attachmentId });
   const path = withQuery(ATTACHMENTS_PATH, { id: ref.attachmentId, siteId, role: runtime.get().mode });
-  return downloadInto(runtime, path, name, 'Unable to open proof');
+  return downloadInto(runtime, path, name, 'Unable to open proof', storedFile(ref.fileName));
 }
 
 async function downloadFromBusiness(runtime: AppRuntime, ref: AttachmentRef, prefix: string, fallback: string): Promise<string> {
   const business = requireOpenRentalBusiness(runtime);
   const name = downloadFileName(ref.fileName, { prefix, id: ref.attachmentId });
   const path = withQuery(WORKSPACE_PATH, { organizationId: business.organization_id, attachmentId: ref.attachmentId });
-  return downloadInto(runtime, path, name, fallback);
+  return downloadInto(runtime, path, name, fallback, storedFile(ref.fileName));
 }
 
 export function downloadSupplierOrderProof(runtime: AppRuntime, ref: AttachmentRef): Promise<string> {
@@ -301,5 +328,5 @@ export async function downloadExport(runtime: AppRuntime, request: ExportRequest
     const value = request[field];
     if (value) query.append(field, value);
   }
-  return downloadInto(runtime, `/api/v1/export?${query.toString()}`, name, 'Unable to prepare this report');
+  return downloadInto(runtime, `/api/v1/export?${query.toString()}`, name, 'Unable to prepare this report', exportDocument);
 }

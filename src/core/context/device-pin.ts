@@ -264,7 +264,7 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
   runtime.update({ otpPhone: null });
   runtime.setError(null);
   await runtime.device.signIn.signOut();
-  await deletePrivateCacheFiles(runtime.device);
+  await deletePrivateCacheFiles(runtime.device, runtime.db, scope);
 }
 
 /**

@@ -255,7 +255,7 @@ describe('uploadAttachment', () => {
 describe('downloads', () => {
   async function uploadedId(p: StartedContext): Promise<string> {
     const file = path.join(p.phone.directory, 'src.jpg');
-    writeFileSync(file, Buffer.from([1, 2, 3, 4]));
+    writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     await uploadAttachment(p.runtime, { uri: pathToFileURL(file).href, fileName: 'x.jpg', contentType: 'image/jpeg', entityType: 'site_task', entityId: 't', category: 'proof' });
     return (await storedAttachments(standIn)).slice(-1)[0].id;
   }
@@ -265,7 +265,7 @@ describe('downloads', () => {
     const id = await uploadedId(p);
     const uri = await downloadAttachment(p.runtime, { attachmentId: id, fileName: 'फोटो site (1).jpg' });
     expect(path.basename(new URL(uri).pathname)).toBe(`tavenor-evidence-${id}------site--1-.jpg`);
-    expect(await p.phone.seams.files.readBase64(uri)).toBe('AQIDBA==');
+    expect(await p.phone.seams.files.readBase64(uri)).toBe(Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'));
     await expect(downloadAttachment(p.runtime, { attachmentId: '../../etc', fileName: 'a.jpg' })).rejects.toMatchObject({
       message: 'This file does not exist',
       status: 404,

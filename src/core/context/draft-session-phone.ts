@@ -3,7 +3,7 @@
 // given session makers.
 import type { Session } from '../account-records';
 import type { SupplierWorkspace } from './app-context-types';
-import { draftSessionFactories, UNAVAILABLE_SESSIONS, type DraftSessionMakers } from './draft-stores';
+import { draftSessionFactories, type DraftSessionMakers } from './draft-stores';
 import { createRuntime, type AppRuntime } from './runtime';
 import { newRecordKey, type TestStore } from '../offline-store/test-store';
 import { createNodeCrypto } from '../../platform/crypto/node';
@@ -29,7 +29,7 @@ export interface SessionPhone {
 }
 
 /** `sessions` are the makers the app's composition passes to the provider. */
-export function sessionPhone(store: TestStore, sessions: Partial<DraftSessionMakers>): SessionPhone {
+export function sessionPhone(store: TestStore, sessions: DraftSessionMakers): SessionPhone {
   const device = { crypto: createNodeCrypto(), signIn: { currentUser: () => USER } } as unknown as DeviceSeams;
   const runtime = createRuntime({ device, db: store.db, baseUrl: 'http://127.0.0.1:1', language: 'en' });
   const pinKey = newRecordKey();
@@ -38,7 +38,7 @@ export function sessionPhone(store: TestStore, sessions: Partial<DraftSessionMak
   return {
     runtime,
     pinKey,
-    factories: draftSessionFactories(runtime, { ...UNAVAILABLE_SESSIONS, ...sessions }),
+    factories: draftSessionFactories(runtime, sessions),
     openBusiness: (organizationId) => runtime.update({ supplierWorkspace: workspace(organizationId) }),
   };
 }

@@ -19,7 +19,6 @@ import { RentalRecoverySession } from '../../rental-records/rental-recovery-sess
 import { SalesActionSession } from '../../rental-records/sales-action-session';
 import { SalesDraftSession } from '../../rental-records/sales-draft-session';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
-import { NOT_AVAILABLE_MESSAGE } from './not-available';
 import { clearReportDraft, readReportDraft, reportDraftKey, saveReportDraft } from './report-drafts';
 import { createRuntime, type AppRuntime } from './runtime';
 import { BUSINESS_OPENING_MESSAGE, NO_OPEN_BUSINESS_MESSAGE } from './supplier-workspace';
@@ -145,7 +144,7 @@ describe('draft session factories', () => {
     expect(() => factories.createSupplierSalesActionSession()).toThrow(DRAFT_KINDS.salesAction.unlock);
   });
 
-  test('with the makers of the app every factory builds its own session class, none falls back to not available', () => {
+  test('with the makers of the app every factory builds its own session class', () => {
     const { runtime } = openRuntime();
     const factories = draftSessionFactories(runtime, rentalSessionMakers);
     const made = [
@@ -156,7 +155,6 @@ describe('draft session factories', () => {
     ] as const;
     for (const [session, kind] of made) expect(session).toBeInstanceOf(kind);
     expect(factories.createRentalActionSession().scope).toEqual({ identityId: 'acct-1', organizationId: 'org-a' });
-    expect(() => draftSessionFactories(runtime).createSupplierSalesActionSession()).toThrow(NOT_AVAILABLE_MESSAGE);
   });
 
   test('the rental store swaps only over what it read, and its binding ends with a business change', async () => {

@@ -14,7 +14,6 @@ import type {
   SalesDraftSession,
   SalesDraftStore,
 } from './draft-session-types';
-import { notAvailableYet } from './not-available';
 import type { AppRuntime } from './runtime';
 import { requireOpenRentalBusiness } from './supplier-workspace';
 
@@ -200,17 +199,7 @@ export interface DraftSessionMakers {
   retireLegacySalesDraft: LegacySalesRetirement;
 }
 
-/** Until the sessions land, a factory binds and builds its store, then fails. */
-export const UNAVAILABLE_SESSIONS: DraftSessionMakers = {
-  rentalRecovery: notAvailableYet,
-  rentalAction: notAvailableYet,
-  payment: notAvailableYet,
-  salesDraft: notAvailableYet,
-  salesAction: notAvailableYet,
-  retireLegacySalesDraft: notAvailableYet,
-};
-
-export function draftSessionFactories(runtime: AppRuntime, makers: DraftSessionMakers = UNAVAILABLE_SESSIONS) {
+export function draftSessionFactories(runtime: AppRuntime, makers: DraftSessionMakers) {
   return {
     createRentalRecoverySession() {
       const binding = bindDraftStore(runtime, DRAFT_KINDS.rentalRecovery);

@@ -10,6 +10,7 @@ import { DatabaseProvider } from '../database/database-provider';
 import type { AppContextValue } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone } from './test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -27,7 +28,7 @@ async function signedIn(probe: ReactElement, latest: () => AppContextValue | nul
   const view = render(
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>{probe}</AppProvider>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>{probe}</AppProvider>
       </DatabaseProvider>
     </DeviceSeamsProvider>,
   );

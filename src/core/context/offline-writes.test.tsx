@@ -8,6 +8,7 @@ import { DatabaseProvider } from '../database/database-provider';
 import type { AppContextValue } from './app-context-types';
 import { AppProvider, useApp } from './app-provider';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from './test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -47,7 +48,7 @@ test('a write queued while the service is unreachable goes out in the background
   render(
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>
           <Probe />
         </AppProvider>
       </DatabaseProvider>

@@ -1,7 +1,7 @@
 import { createNodeAlert } from '../../platform/alert/node';
 import type { DeviceSeams } from '../../platform/types';
 import type { OfflineDb } from '../offline-store/types';
-import { isStale, noteGuard, ACCOUNT_CHANGED_MESSAGE } from './guard';
+import { noteGuard, StaleOperation, ACCOUNT_CHANGED_MESSAGE } from './guard';
 import { createRuntime, isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
 
 // The runtime's own machinery needs no device: nothing here reaches a seam.
@@ -139,10 +139,6 @@ describe('the guard', () => {
     const write = noteGuard(runtime, { watch: ['scope', 'pinKey'] });
     runtime.update({ pinKey: 'a'.repeat(64) });
     expect(() => write.assertWrite()).toThrow(ACCOUNT_CHANGED_MESSAGE);
-    try {
-      write.check();
-    } catch (error) {
-      expect(isStale(error)).toBe(true);
-    }
+    expect(() => write.check()).toThrow(StaleOperation);
   });
 });

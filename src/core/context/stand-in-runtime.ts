@@ -1,7 +1,7 @@
 // Test support for the rental and module members: a started context on a test phone (the shared
 // harness), with every request the app sent to the service kept for the test to read.
 import type { FetchSeam, SignInUser } from '../../platform/types';
-import { readJsonObject } from '../action-reply-shapes';
+import { readCreatedBusiness } from '../action-reply-shapes';
 import { newRecordKey } from '../offline-store/test-store';
 import type { AppRuntime } from './runtime';
 import { getSession, postSessionAction } from './session-requests';
@@ -90,7 +90,7 @@ export async function addSecondBusiness(runtime: AppRuntime): Promise<string> {
   const created = await postSessionAction(
     runtime,
     { action: 'create-rental-business', clientId: 'supplier-second-yard', userName: 'Ramesh', businessName: 'Second Yard', location: 'Ajmer' },
-    (body) => (readJsonObject(body) as { result: { organizationId: string } }).result,
+    readCreatedBusiness,
   );
   runtime.update({ session: await getSession(runtime, runtime.get().user!) });
   return created.organizationId;

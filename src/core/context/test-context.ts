@@ -80,8 +80,8 @@ export interface Phone {
   seams: TestSeams;
   secureData: NodeSecureStoreData;
   directory: string;
-  /** The rental, payment and sales sessions the phone's app makes, as the app's composition passes them. */
-  sessions?: Partial<DraftSessionMakers>;
+  /** The rental, payment and sales sessions the phone's app makes, as the app's composition passes them; a phone that draws the app needs them. */
+  sessions?: DraftSessionMakers;
 }
 
 /**
@@ -140,7 +140,7 @@ export function makePhone(
     fetch?: (input: string, init?: RequestInit) => Promise<Response>;
     /** Where the files seam keeps its cache; the phone's directory unless given. */
     cacheDirectory?: string;
-    sessions?: Partial<DraftSessionMakers>;
+    sessions?: DraftSessionMakers;
   } = {},
 ): Phone {
   const secureData = options.secureData ?? new Map();

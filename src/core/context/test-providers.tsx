@@ -8,6 +8,7 @@ import { DatabaseProvider } from '../database/database-provider';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { Language } from '../../design/copy';
 import type { AppContextValue, SiteMode } from './app-context-types';
+import type { DraftSessionMakers } from './draft-stores';
 import { AppProvider, useApp } from './app-provider';
 import { PublicRootProvider } from './public-root';
 import { DEMO_SITE, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone, type RunningStandIn, type StandIn } from './test-context';
@@ -23,11 +24,13 @@ function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
 type Props = { phone: Phone; baseUrl: string; onValue: (value: AppContextValue) => void; now?: () => number; children?: ReactNode };
 
 export function TestProviders({ phone, baseUrl, onValue, now, children }: Props) {
+  const { sessions } = phone;
+  if (!sessions) throw new Error('A phone that draws the app is made with the session makers the app is given.');
   return (
     <DeviceSeamsProvider seams={phone.seams}>
       <PublicRootProvider root={baseUrl}>
         <DatabaseProvider>
-          <AppProvider baseUrl={baseUrl} sessions={phone.sessions} now={now}>
+          <AppProvider baseUrl={baseUrl} sessions={sessions} now={now}>
             <Probe onValue={onValue} />
             {children}
           </AppProvider>
@@ -45,7 +48,7 @@ export function TestProviders({ phone, baseUrl, onValue, now, children }: Props)
 export function screenPhonesForEachTest<S extends RunningStandIn>(
   start: () => Promise<S>,
   onEach: (standIn: S, phone: Phone) => void,
-  phoneOptions: Pick<Parameters<typeof makePhone>[1] & object, 'sessions'> = {},
+  phoneOptions: { sessions: DraftSessionMakers },
 ) {
   let standIn: S;
   let phone: Phone | null = null;

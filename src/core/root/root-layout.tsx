@@ -16,7 +16,7 @@ import { ignoreFailure } from './ignore-failure';
 ignoreFailure(() => SplashScreen.preventAutoHideAsync());
 
 /** The app's whole tree; the composition hands in the sessions the subsystems make. */
-export function RootLayout({ sessions }: { sessions?: Partial<DraftSessionMakers> }) {
+export function RootLayout({ sessions }: { sessions: DraftSessionMakers }) {
   const secureStore = useSeam('secureStore');
   const crashReporter = useSeam('crashReporter');
   // The phone's reduced-motion setting is asked while the splash is held (alongside the database

@@ -11,6 +11,7 @@ import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { TestProviders, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 
 let standIn: StandIn;
@@ -19,7 +20,7 @@ let app: AppContextValue | null = null;
 
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   app = null;
 });
 afterEach(async () => {

@@ -14,8 +14,9 @@ import jpeg from 'jpeg-js';
 import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { setUpReportTestPhone } from '../report-test-phone';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
-const t = setUpReportTestPhone(ReportScreen, startStandIn);
+const t = setUpReportTestPhone(ReportScreen, startStandIn, rentalSessionMakers);
 const { until, button, press } = t;
 const writes = async () => (await t.writes()).map((write) => write.action);
 const uploads = () => t.uploads('site_day');
@@ -87,6 +88,8 @@ describe('photos', () => {
 
   test('taken and chosen photos count together, each with its thumbnail; the report opened again lists them from the diary', async () => {
     await openProofStep();
+    // Real photos: a thumbnail is fetched back from the service only when it is one.
+    t.phone.seams.camera.nextShot({ width: 8, height: 6, jpeg: true });
     await press('Open camera');
     await press('Save photo');
     await press('Choose photo');

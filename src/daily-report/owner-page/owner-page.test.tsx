@@ -9,9 +9,10 @@ import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
 import { SITE, setUpReportTestPhone } from '../report-test-phone';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const TODAY = '2026-12-14';
-const t = setUpReportTestPhone(ReportScreen, startStandIn);
+const t = setUpReportTestPhone(ReportScreen, startStandIn, rentalSessionMakers);
 const { until, json, button, press } = t;
 const writes = (action: string) => t.writes(action);
 const uploads = () => t.uploads('site_daily_update');

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SiteMode } from '../../core/account-records';
 import { Button, Card, Choice, colors, copy, Field, space, StatusPill, type Language } from '../../design';
-import { formatRupees } from '../../design/formats';
+import { formatDay, formatRupees } from '../../design/formats';
 import { serviceWord } from '../../diary/service-words';
 import { readText } from '../../diary/values';
 import { invoiceApprovedAmount, type ContractorInvoice } from '../../diary/report-records';
@@ -64,7 +64,7 @@ export function InvoiceCard(props: InvoiceCardProps) {
         <Ionicons name="document-text-outline" size={22} color={colors.ink} />
         <View style={styles.headText}>
           <Line strong>{capitalised(`${readText(invoice.invoice_no)} · ${readText(invoice.title)}`)}</Line>
-          <Line>{`${readText(invoice.period_start)} — ${readText(invoice.period_end)}`}</Line>
+          <Line>{`${formatDay(invoice.period_start, language)} — ${formatDay(invoice.period_end, language)}`}</Line>
         </View>
         <StatusPill label={spacedWords(serviceWord('invoiceStatus', invoice.status, language))} tone={invoiceTone(invoice.status)} />
       </View>

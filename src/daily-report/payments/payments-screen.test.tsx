@@ -14,6 +14,7 @@ import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type 
 import { DIARY_REUSE_MS } from '../../core/context/diary-access';
 import { renderSignedIn, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 type Invoice = Record<string, unknown> & { id: string };
 
@@ -33,6 +34,7 @@ beforeEach(async () => {
   failNext = [];
   held = null;
   phone = makePhone(standIn, {
+    sessions: rentalSessionMakers,
     fetch: async (input, init) => {
       const sends = (action: string) => typeof init?.body === 'string' && init.body.includes(`"action":"${action}"`);
       const index = failNext.findIndex(sends);
@@ -90,7 +92,8 @@ describe('the screen frame', () => {
     expect(screen.getByLabelText('Outstanding: ₹1,50,700')).toBeTruthy();
     expect(screen.getByLabelText('Workers paid (private): ₹9,200')).toBeTruthy();
     expect(screen.getByText('SNR-001 · November Work')).toBeTruthy();
-    expect(screen.getByText('2026-11-01 — 2026-11-30')).toBeTruthy();
+    expect(screen.getByText('1 Nov 2026 — 30 Nov 2026')).toBeTruthy();
+    expect(screen.queryByText(/2026-11-01/)).toBeNull();
     expect(screen.getByText('Partially Paid')).toBeTruthy();
     // Not approved yet: no approved line on that card, and the claim with the owner is owed as claimed.
     expect(screen.getAllByText(/^Approved: /)).toHaveLength(1);
@@ -125,6 +128,8 @@ describe('the screen frame', () => {
     expect(screen.queryByRole('button', { name: 'नया ठेकेदार बिल' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'मज़दूर भुगतान' })).toBeNull();
     expect(screen.getByText('12 दिस॰ 2026 · दर्ज')).toBeTruthy();
+    expect(screen.getByText('1 नव॰ 2026 — 30 नव॰ 2026')).toBeTruthy();
+    expect(screen.queryByText(/2026-11-01/)).toBeNull();
     expect(screen.queryByText('मज़दूरों का भुगतान (निजी)')).toBeNull();
   });
 

@@ -15,6 +15,7 @@ import { renderSignedIn } from '../../core/context/test-providers';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 const SUBMITTED = { id: 'sd-2026-12-13', date: '2026-12-13' };
@@ -29,7 +30,7 @@ beforeAll(() => Ionicons.loadFont());
 // Each test starts from the sample records.
 beforeEach(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   app = null;
 });
 afterEach(async () => {

@@ -15,6 +15,7 @@ import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signI
 import { TestProviders } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, type SiteDayDraft } from '../report-form';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 const TODAY = '2026-12-14';
@@ -33,7 +34,7 @@ beforeAll(async () => {
 // connections time out.
 afterAll(() => standIn.close(), 15000);
 beforeEach(async () => {
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   app = null;
   earlierWrites = (await appliedWrites(standIn)).length;
 });
@@ -132,7 +133,7 @@ describe('the phone copy', () => {
     await yesterday.stop();
 
     // Today the app opens still signed in, the PIN locked until it is typed.
-    phone = makePhone(standIn, { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData });
+    phone = makePhone(standIn, { fetch: nodeHttpFetch, directory: phone.directory, secureData: phone.secureData, sessions: rentalSessionMakers });
     renderRouter(routes, { initialUrl: '/today', wrapper: Providers });
     await waitFor(() => expect(app?.diary?.site.id).toBe(SITE), { timeout: 5000 });
     expect(app!.pinUnlocked).toBe(false);

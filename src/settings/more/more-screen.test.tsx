@@ -11,6 +11,7 @@ import { startStandIn, type HostileKind, type StandIn } from '../../../local-ser
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -27,6 +28,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 
@@ -159,7 +161,7 @@ test('an invitation made by the contractor admin is shared and claimed by the in
 
   // The supervisor's own phone.
   view.unmount();
-  const other = makePhone(standIn, { fetch: nodeHttpFetch });
+  const other = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   try {
     const second = await openMore(SAMPLE.supervisor.phone, undefined, other);
     const field = screen.getByLabelText('Invite code');
@@ -220,7 +222,7 @@ test('queued work survives a restart locked, and goes out after the unlock; then
   // The app starts again on the same phone, online.
   first.unmount();
   standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory, sessions: rentalSessionMakers });
   await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
   await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
   expect(await screen.findByText('Locked')).toBeTruthy();
@@ -257,7 +259,7 @@ test("a second account on the phone sees no PIN of its own, not the first accoun
   await until((value) => value.phase === 'signed_out');
   first.unmount();
 
-  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory, sessions: rentalSessionMakers });
   await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
   expect(screen.getByText('Online-only')).toBeTruthy();
   expect(screen.queryByText('Locked')).toBeNull();
@@ -328,7 +330,7 @@ test.each(HOSTILE)('a claim answered with %s adds no site and keeps the code; pr
   });
   view.unmount();
   // The invited supervisor's own phone.
-  const other = makePhone(standIn, { fetch: nodeHttpFetch });
+  const other = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   try {
     const second = await openMore(SAMPLE.supervisor.phone, undefined, other);
     const sitesBefore = app!.session!.sites.map((site) => site.id);
@@ -380,7 +382,7 @@ test('discard and sign out removes only the unsent sheet it names; the refused s
 
   first.unmount();
   standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, secureData: phone.secureData, directory: phone.directory, sessions: rentalSessionMakers });
   await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone, phoneNumber: SAMPLE.supervisor.phone, onValue: (value) => (app = value) });
   await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
   typePin('2580');

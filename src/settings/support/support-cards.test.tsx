@@ -18,6 +18,7 @@ import { Screen } from '../../design';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import { MyFeedbackCard } from './my-feedback-card';
 import { ReleaseUpdateCard, SupportCards } from './support-cards';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
 
@@ -34,6 +35,7 @@ screenPhonesForEachTest(
     app = null;
     running.resetRecords();
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 

@@ -12,6 +12,7 @@ import { DatabaseProvider } from '../../core/database/database-provider';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -45,7 +46,7 @@ test('a queued sheet shows in the Sync Center and clears when the connection ret
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>
           <Probe>{children}</Probe>
         </AppProvider>
       </DatabaseProvider>

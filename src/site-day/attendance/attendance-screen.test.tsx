@@ -13,6 +13,7 @@ import type { AppContextValue } from '../../core/context/app-context-types';
 import { formatDay } from '../../design';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -47,6 +48,7 @@ const suite = screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(async () => {
   Ionicons.loadFont();

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ port: 0, log: () => undefined });
 });
 beforeEach(() => {
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
 });
 afterEach(() => {
   cleanup();

@@ -11,6 +11,7 @@ import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -26,6 +27,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 

@@ -10,6 +10,7 @@ import type { AppContextValue } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { TestProviders, untilValue } from '../../core/context/test-providers';
 import type { NodeAlert } from '../../platform/alert/node';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
 
@@ -33,7 +34,7 @@ afterAll(() => {
 });
 beforeEach(() => {
   standIn.controls!.reset();
-  phone = makePhone(standIn, { fetch: nodeHttpFetch });
+  phone = makePhone(standIn, { fetch: nodeHttpFetch, sessions: rentalSessionMakers });
   app = null;
 });
 afterEach(() => phone && removeDirectory(phone.directory));
@@ -70,7 +71,7 @@ async function standInCaller(phoneNumber: string) {
     write,
     upload: async (taskId: string, category: string, role: string, fileName: string) => {
       const form = new FormData();
-      form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpeg' }), fileName);
+      form.append('file', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x6a, 0x70, 0x65, 0x67])], { type: 'image/jpeg' }), fileName);
       const fields = { entityType: 'site_task', entityId: taskId, siteId: SITE, role, category, capturedAt: new Date().toISOString(), localMediaId: `${taskId}-${fileName}` };
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       const reply = await nodeHttpFetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });

@@ -11,6 +11,7 @@ import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -23,6 +24,7 @@ const suite = screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => {
   Ionicons.loadFont();

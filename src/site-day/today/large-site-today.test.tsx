@@ -14,6 +14,7 @@ import { makePhone, nodeHttpFetch, removeDirectory, signInOnPhone, type Phone } 
 import { DatabaseProvider } from '../../core/database/database-provider';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import type { AttendanceRecord, SiteWorker } from '../../diary/records';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SEED = 33;
 let standIn: StandIn;
@@ -45,7 +46,7 @@ function Providers({ children }: { children?: ReactNode }) {
   return (
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>
           <Probe />
           {children}
         </AppProvider>

@@ -13,6 +13,7 @@ import { AppProvider, useApp } from '../../core/context/app-provider';
 import { makePhone, nodeHttpFetch, removeDirectory, SAMPLE, signInOnPhone, type Phone } from '../../core/context/test-context';
 import { DatabaseProvider } from '../../core/database/database-provider';
 import { DeviceSeamsProvider } from '../../platform/device-context';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 let standIn: StandIn;
 let phone: Phone;
@@ -48,7 +49,7 @@ function Providers({ children }: { children?: ReactNode }) {
   return (
     <DeviceSeamsProvider seams={phone.seams}>
       <DatabaseProvider>
-        <AppProvider baseUrl={standIn.url}>
+        <AppProvider baseUrl={standIn.url} sessions={rentalSessionMakers}>
           <Probe onApp={keepApp} />
           {children}
         </AppProvider>

@@ -10,6 +10,7 @@ import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { appliedWrites, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
 
@@ -24,6 +25,7 @@ screenPhonesForEachTest(
     phone = fresh;
     app = null;
   },
+  { sessions: rentalSessionMakers },
 );
 beforeAll(() => Ionicons.loadFont());
 

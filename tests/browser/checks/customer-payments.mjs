@@ -50,8 +50,8 @@ const sampleLatin = [
   'PDF',
 ];
 
-// The app's banner once the PIN is set; it fades in and out, and its half-drawn text is no
-// contrast a person reads, so the checks wait until it has gone.
+// The app's banner once the PIN is set, which the walk requires; it fades in and out, and its
+// half-drawn text is no contrast a person reads, so the checks wait until it has gone.
 const pinNotice = { en: 'Offline access is now protected by your device PIN.', hi: 'बिना इंटरनेट किया काम अब आपके पिन से सुरक्षित है' };
 
 /** Each screen of the walk: no serious finding, buttons a finger can hit, and in Hindi no English. */
@@ -107,7 +107,7 @@ async function walk(run, language) {
     await pressWhenEnabled(page, t.setPin);
     await page.getByLabel(t.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
     const banner = page.getByText(pinNotice[language], { exact: true }).first();
-    await banner.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
+    await banner.waitFor({ state: 'visible', timeout: 5000 });
     await banner.waitFor({ state: 'hidden', timeout: 20000 });
     await checkScreen(page, `The customer's account (${language})`, screen, [label('receipt'), t.changeCustomer, t.restore, label('clear'), t.refresh]);
     await screenshot(`customer-payments-owner-${language}-account`, page);

@@ -1,0 +1,46 @@
+// Rental quantities in thousandths of a unit and rent in paise, as whole numbers, so a fraction of a
+// unit returned in parts adds up exactly and a rate finer than a paisa is charged as quoted. The
+// phone's previews and checks and the stand-in's charges count through these same functions.
+import { exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal } from '../design/formats';
+
+/** The places a rental quantity is kept to: thousandths of its unit. */
+export const RENTAL_QUANTITY_PLACES = 3;
+
+/** A quantity figure of an order in thousandths; an unreadable one counts 0. */
+export function rentalQuantityMilli(value: unknown): number {
+  return fixedDecimalOf(value, RENTAL_QUANTITY_PLACES) ?? 0;
+}
+
+/** A typed quantity in thousandths; an empty text is 0, and none for any other form or a fourth place. */
+export function typedRentalQuantity(text: string): number | undefined {
+  if (text.trim() === '') return 0;
+  return parseFixedDecimal(text, RENTAL_QUANTITY_PLACES);
+}
+
+/** Thousandths back as the quantity they stand for, without a binary remainder (200: 0.2). */
+export function rentalQuantityOf(milli: number): number {
+  return Number(fixedDecimalText(milli, RENTAL_QUANTITY_PLACES));
+}
+
+const DAILY_RATE_TEXT = /^\d+(\.\d+)?$/;
+
+/** A daily rate as the booking edit sends it: a plain decimal above 0, untouched by blanks. */
+export function isRentalRateText(text: string): boolean {
+  if (!DAILY_RATE_TEXT.test(text)) return false;
+  const rate = exactDecimal(text);
+  return rate !== undefined && rate.units > 0n;
+}
+
+/**
+ * The rent of quantity-days (in thousandths) at a daily rate in rupees, in paise: the exact product
+ * of the quantity-days and the rate as its decimal digits say, rounded once, half up. An unreadable
+ * or negative rate charges nothing.
+ */
+export function rentalChargePaise(quantityDaysMilli: number, dailyRate: unknown): number {
+  const rate = exactDecimal(dailyRate);
+  if (!rate || rate.units <= 0n || !Number.isSafeInteger(quantityDaysMilli) || quantityDaysMilli <= 0) return 0;
+  // Rupees × 100 = paise; the quantity's thousandths and the rate's places are divided out once.
+  const numerator = BigInt(quantityDaysMilli) * rate.units * 100n;
+  const denominator = 10n ** BigInt(RENTAL_QUANTITY_PLACES + rate.places);
+  return Number((2n * numerator + denominator) / (2n * denominator));
+}
