@@ -237,6 +237,12 @@ describe('opening guards', () => {
     clock += 2000;
     await openAccount(runtime, user);
     expect(sessionRequests(user.uid)).toHaveLength(2);
+
+    // The clock set back a day: the last opening is not taken as a recent one.
+    await waitForState(runtime, (state) => state.operations === 0);
+    clock -= 86_400_000;
+    await openAccount(runtime, user);
+    expect(sessionRequests(user.uid)).toHaveLength(3);
   });
 
   test('a reply that arrives after the user signed out changes nothing', async () => {

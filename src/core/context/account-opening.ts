@@ -31,7 +31,9 @@ export async function openAccount(runtime: AppRuntime, user: SignInUser, preferr
   const { uid } = user;
   if (refs.openingInFlight === uid) return;
   const last = refs.lastOpening;
-  if (!forced && last && last.uid === uid && runtime.now() - last.at < REOPEN_AFTER_MS) return;
+  // A clock set back gives a negative age: that opening is not a recent one.
+  const age = last ? runtime.now() - last.at : -1;
+  if (!forced && last && last.uid === uid && age >= 0 && age < REOPEN_AFTER_MS) return;
   if (runtime.get().user?.uid !== uid) return;
 
   const guard = noteGuard(runtime, { generation: 'take', watch: ['user'] });
