@@ -35,14 +35,20 @@ export function rentalStartScript(scope, language, { organizationId, recordShare
 
 /**
  * Opening the route by its address starts the app afresh, and a refresh that meets the app's own
- * start-up opening is refused and offers Retry, as a person then presses it.
+ * start-up work is refused and offers Retry. On a busy machine that work can still be running at
+ * the first press, so the person presses again, at most three times, once the page is quiet.
  */
-export async function shownAfterStart(page, person) {
+export async function shownAfterStart(page, person, timeout = 20000) {
   const shown = page.getByText(person.title, { exact: true }).first();
   const failed = page.getByText(person.retryTitle, { exact: true }).first();
-  await shown.or(failed).waitFor({ state: 'visible', timeout: 20000 });
-  if (await failed.isVisible()) await pressWhenEnabled(page, person.retry);
-  await expectTexts(page, [person.title]);
+  for (let press = 0; press < 3; press += 1) {
+    await shown.or(failed).waitFor({ state: 'visible', timeout });
+    if (!(await failed.isVisible())) break;
+    await page.waitForLoadState('networkidle');
+    await pressWhenEnabled(page, person.retry);
+    await failed.waitFor({ state: 'hidden', timeout });
+  }
+  await expectTexts(page, [person.title], timeout);
 }
 
 /**

@@ -9,6 +9,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { shownAfterStart } from '../rental-walk.mjs';
 import { button, expectAccessible, ownerBusinessStartScript, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'new-rental-order';
@@ -147,11 +148,7 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     // record key stays unlocked.
     await page.goto(new URL('/supplier-order?orderId=ro-1002', baseUrl).href);
     // The first refresh may meet the app still settling after sign-in: the screen offers Retry.
-    const shown = page.getByText(t.card, { exact: true }).first();
-    const failed = page.getByText(t.retryTitle, { exact: true }).first();
-    await shown.or(failed).waitFor({ state: 'visible', timeout: 30000 });
-    if (await failed.isVisible()) await pressWhenEnabled(page, t.retry);
-    await expectTexts(page, [t.card], 30000);
+    await shownAfterStart(page, { title: t.card, retryTitle: t.retryTitle, retry: t.retry }, 30000);
     await fill(page, t.pin, '4826');
     await pressWhenEnabled(page, t.setPin);
     await expectTexts(page, [t.restore], 30000);

@@ -3,6 +3,7 @@
 // pending return that can never go discarded from the card, the final invoice, and a pending
 // refund deleted from the Sync Center's card of unsent business records.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { shownAfterStart } from '../rental-walk.mjs';
 import { button, confirmDialogs, expectAccessible, ownerBusinessStartScript, expectHindiOnly, expectTouchTargets, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'order-actions-pin-handover-money-return-invoice';
@@ -113,10 +114,7 @@ const people = {
 /** The order opened by its address (the app starts afresh), with its card's PIN set or unlocked. */
 async function openOrder(page, baseUrl, person, orderId, firstTime) {
   await page.goto(new URL(`/supplier-order?orderId=${orderId}`, baseUrl).href);
-  const shown = page.getByText(person.title, { exact: true }).first();
-  const failed = page.getByText(person.retryTitle, { exact: true }).first();
-  await shown.or(failed).waitFor({ state: 'visible', timeout: 20000 });
-  if (await failed.isVisible()) await pressWhenEnabled(page, person.retry);
+  await shownAfterStart(page, person);
   await expectTexts(page, [person.t.card]);
   await fill(page, person.t.pin, '4826');
   await pressWhenEnabled(page, firstTime ? person.t.setPin : person.t.unlockPin);
