@@ -1,5 +1,6 @@
 // Customer payments of a rental business: the form of one payment step, the exact body made from
 // it, the amounts invoices owe and receipts can still give, the labels and the failure texts.
+import { parseRupeesToPaise } from '../design/formats';
 import { rentalBusinessDate } from './business-time';
 import { isObject, isText } from './session-records';
 import type { CustomerPaymentAction, InvoiceKind, PaymentEditor, PaymentAllocation, CustomerPaymentRequest, PaymentIntent } from '../core/context/draft-session-records';
@@ -86,14 +87,12 @@ export function indiaPaymentDate(now: number = Date.now()): string {
   return rentalBusinessDate(now);
 }
 
-const RUPEES = /^\d+(\.\d{1,2})?$/;
-
 /** The typed allocations in paise; a text that is not rupees to the paisa counts nothing. */
 export function paymentSplitTotal(editor: Pick<PaymentEditor, 'allocations'>): number {
   let total = 0;
   for (const text of Object.values(editor.allocations)) {
-    const trimmed = text.trim();
-    if (RUPEES.test(trimmed)) total += Math.round(Number(trimmed) * 100);
+    const typed = parseRupeesToPaise(text);
+    if (typed.ok) total += typed.paise;
   }
   return total;
 }
