@@ -349,3 +349,58 @@ describe('a rate finer than a paisa', () => {
     expect(printed).toContain(`${formatRentalRate(dailyRate)}/`);
   });
 });
+
+describe('owned stock', () => {
+  test('is never saved below what is on rent, booked and out of use, counted in thousandths', async () => {
+    const { ramesh, send, order, handover } = await owner();
+    const item = { name: 'Cuplock vertical', category: 'Scaffolding', unit: 't', dailyRate: 90, replacementRate: 0 };
+    const save = (ownedQuantity: number, itemId?: string) =>
+      ramesh.post(WORKSPACE, { action: 'save-catalog-item', organizationId: ORG, clientId: `supplier-${crypto.randomUUID()}`, ...(itemId ? { itemId } : {}), ...item, ownedQuantity });
+    const itemId = (await save(5)).body.result.itemId as string;
+    const cuplock = (quantity: number) => ({ catalogItemId: itemId, itemName: item.name, category: item.category, unit: item.unit, quantity, dailyRate: item.dailyRate, replacementRate: 0 });
+    const metric = async () => {
+      const body = (await ramesh.get(`${WORKSPACE}?organizationId=${ORG}`)).body;
+      return [body.catalog.find((row: { id: string }) => row.id === itemId).owned_quantity, body.catalogueMetrics.find((row: { catalog_item_id: string }) => row.catalog_item_id === itemId)];
+    };
+
+    // Booked 0.1 t and 0.2 t; 1 t out, of which 0.5 t came back damaged and is out of use.
+    for (const [clientId, quantity] of [['rental-order-tenth', 0.1], ['rental-order-fifth', 0.2], ['rental-order-tonne', 1]] as const) {
+      expect((await ramesh.post(WORKSPACE, newOrder(clientId, { items: [cuplock(quantity)] }))).status).toBe(200);
+    }
+    await handover('rental-order-tonne', '2026-12-22T10:00');
+    const out = (await order('rental-order-tonne')).items[0];
+    const damaged = line({ id: out.id, remaining: 1, quantity: '0.5', condition: 'damaged', charge: '200' });
+    expect((await send(actionDraft({ orderId: 'rental-order-tonne', requestKey: 'return-damaged', occurredAt: '2026-12-24T17:00', lines: [damaged] }))).status).toBe(200);
+    expect(await metric()).toEqual([5, { catalog_item_id: itemId, available_quantity: 3.7, active_quantity: 0.5, reserved_quantity: 0.3, unavailable_quantity: 0.5 }]);
+
+    // Held: 0.5 + 0.3 + 0.5 = 1.3 t.
+    const cases: [number, number, number | null][] = [
+      [1.299, 422, null],
+      [0.8, 422, null],
+      [1.3, 200, 0],
+      [1.301, 200, 0.001],
+    ];
+    for (const [owned, status, available] of cases) {
+      const reply = await save(owned, itemId);
+      expect([owned, reply.status]).toEqual([owned, status]);
+      if (status === 422) expect(reply.body.error).toBe('Owned quantity cannot be less than the 1.3 on rent, booked or out of use');
+      else expect((await metric())[1].available_quantity).toBe(available);
+    }
+    expect((await metric())[0]).toBe(1.301);
+  });
+
+  test('booked fractions that add up to the owned quantity leave it savable', async () => {
+    const { ramesh } = await owner();
+    const item = { name: 'Ledger', category: 'Scaffolding', unit: 't', dailyRate: 90, replacementRate: 0 };
+    const save = (ownedQuantity: number, itemId?: string) =>
+      ramesh.post(WORKSPACE, { action: 'save-catalog-item', organizationId: ORG, clientId: `supplier-${crypto.randomUUID()}`, ...(itemId ? { itemId } : {}), ...item, ownedQuantity });
+    const itemId = (await save(1)).body.result.itemId as string;
+    for (const [clientId, quantity] of [['rental-order-tenth', 0.1], ['rental-order-fifth', 0.2]] as const) {
+      const ledger = { catalogItemId: itemId, itemName: item.name, category: item.category, unit: item.unit, quantity, dailyRate: item.dailyRate, replacementRate: 0 };
+      expect((await ramesh.post(WORKSPACE, newOrder(clientId, { items: [ledger] }))).status).toBe(200);
+    }
+    // 0.1 + 0.2 as binary floats is above 0.3.
+    expect((await save(0.3, itemId)).status).toBe(200);
+    expect((await save(0.299, itemId)).status).toBe(422);
+  });
+});

@@ -140,3 +140,34 @@ describe('the daily rate of a booking edit', () => {
     expect((await order('ro-1002')).items[0].daily_rate).toBe(kept);
   });
 });
+
+describe('amounts and quantities typed with blanks around them', () => {
+  const money = (orderId: string, details: Parameters<typeof moneyDetails>[0]) =>
+    actionDraft({ kind: 'money', orderId, requestKey: `rental-money-${orderId}`, lines: [], money: moneyDetails({ limit: 1e9, date: '2026-12-20', note: '', ...details }) });
+  test.each([
+    ['a payment of " 140.50 "', async () => money('ro-1001', { amount: ' 140.50 ' }), 'ro-1001', { received_amount: 7140.5 }],
+    ['a refund of " 400 "', async () => money('ro-1005', { operation: 'refund', amount: ' 400 ' }), 'ro-1005', { received_amount: 600, credit_amount: 600 }],
+    [
+      'a booking edit of " 2 " mixers at " 900.50 " with " 300 " transport',
+      async () => {
+        const mixer = { ...booking().items[0], id: 'roi-1002-mixer', quantity: ' 2 ', dailyRate: ' 900.50 ', replacementRate: ' 0 ' };
+        return actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'rental-edit-padded', lines: [], booking: booking({ clientId: 'rental-edit-padded', advanceAmount: '0', transportAmount: ' 300 ', items: [mixer] }) });
+      },
+      'ro-1002',
+      { transport_amount: 300, items: [expect.objectContaining({ quantity: 2, daily_rate: 900.5 })] },
+    ],
+  ])('%s is sent trimmed and recorded', async (_, draftOf, orderId, figures) => {
+    const { send, order } = await owner();
+    expect((await send(await draftOf())).status).toBe(200);
+    expect(await order(orderId)).toMatchObject(figures);
+  });
+
+  test('a return of " 2 " with a charge of " 150.50 "', async () => {
+    const { send, order } = await owner();
+    const item = (await order('ro-1001')).items.find((row) => Number(row.remaining_quantity) >= 2)!;
+    const padded = line({ id: item.id, remaining: Number(item.remaining_quantity), quantity: ' 2 ', condition: 'damaged', charge: ' 150.50 ' });
+    expect((await send(actionDraft({ orderId: 'ro-1001', requestKey: 'rental-return-padded', occurredAt: '2026-12-20T10:00', lines: [padded] }))).status).toBe(200);
+    const after = (await order('ro-1001')).items.find((row) => row.id === item.id)!;
+    expect([after.remaining_quantity, after.returns!.at(-1)]).toEqual([Number(item.remaining_quantity) - 2, expect.objectContaining({ quantity: 2, charge_amount: 150.5 })]);
+  });
+});

@@ -295,6 +295,12 @@ describe('editor splits', () => {
     ['receipt with an empty amount', editorFor('receipt', { amount: '', allocations: splits }), '₹12.50', '-₹12.50'],
     ['receipt amount no number', editorFor('receipt', { amount: '12,5', allocations: splits }), '₹12.50', '—'],
     ['receipt amount padded', editorFor('receipt', { amount: ' 100.5 ', allocations: {} }), '₹0.00', '₹100.50'],
+    // Read by the same parser as every typed rupee amount, not as a number of any form.
+    ['receipt amount with an exponent', editorFor('receipt', { amount: '1e3', allocations: splits }), '₹12.50', '—'],
+    ['receipt amount in hexadecimal', editorFor('receipt', { amount: '0x10', allocations: splits }), '₹12.50', '—'],
+    ['receipt amount finer than a paisa', editorFor('receipt', { amount: '20.005', allocations: splits }), '₹12.50', '—'],
+    ['receipt amount with a plus sign', editorFor('receipt', { amount: '+20', allocations: splits }), '₹12.50', '—'],
+    ['receipt of 0.30 against 0.10 + 0.20', editorFor('receipt', { amount: '0.30', allocations: { 'sales:a': '0.10', 'sales:b': '0.20' } }), '₹0.30', '₹0.00'],
     // Available credit 435.00 on the cleared receipt.
     ['allocate', editorFor('allocate', { allocations: { 'sales:a': '500' } }), '₹500.00', '-₹65.00'],
     ['allocate on a receipt not in the data', editorFor('allocate', { receiptId: 'gone', allocations: splits }), '₹12.50', '-₹12.50'],

@@ -258,7 +258,7 @@ export function splitFieldLabel(editor: PaymentEditor, invoice: CustomerInvoice,
 
 /**
  * The selected total and, except for a release, the credit left after it; the latter may be
- * negative, and is "—" while the typed receipt amount is no number.
+ * negative, and is "—" while the typed receipt amount is no rupee amount.
  */
 export function splitFigures(editor: PaymentEditor, data: CustomerPaymentsData | null): { selectedText: string; remainingText: string | null } {
   const selected = paymentSplitTotal(editor);
@@ -266,9 +266,10 @@ export function splitFigures(editor: PaymentEditor, data: CustomerPaymentsData |
   if (editor.action === 'release') return { selectedText, remainingText: null };
   let base: number;
   if (editor.action === 'receipt') {
-    const typed = Number(editor.amount.trim());
-    if (!Number.isFinite(typed)) return { selectedText, remainingText: '—' };
-    base = Math.round(typed * 100);
+    // Read as every typed rupee amount is; an empty amount counts 0.
+    const typed = parseRupeesToPaise(editor.amount);
+    if (!typed.ok && typed.reason !== 'empty') return { selectedText, remainingText: '—' };
+    base = typed.ok ? typed.paise : 0;
   } else {
     const receipt = editorReceipt(editor, data);
     base = receipt ? receiptAvailable(receipt) : 0;

@@ -79,6 +79,8 @@ describe('booking edit', () => {
     ['a rate of 0', (b) => (b.items[0].dailyRate = '0.00'), booking(), CHECK_EQUIPMENT],
     ['a rate that is no plain decimal', (b) => (b.items[0].dailyRate = '1e2'), booking(), CHECK_EQUIPMENT],
     ['one catalogue item twice', (b) => b.items.push({ ...b.items[0], id: 'it-2' }), booking(), CHECK_EQUIPMENT],
+    // Trimmed before they are sent.
+    ['amounts, a quantity and a rate with blanks around them', (b) => ((b.taxAmount = ' 10 '), (b.items[0].quantity = ' 2 '), (b.items[0].dailyRate = ' 900.50 ')), booking(), null],
   ] as [string, (b: NonNullable<ReturnType<typeof rentalEditDraft>['booking']>) => void, RentalOrder, string | null][])('%s', (_name, change, live, refusal) => {
     const check = () => validateRentalEdit(edited(change), live);
     if (refusal) expect(check).toThrow(refusal);

@@ -81,8 +81,8 @@ export function bookingLineFromCatalog(item: { id: string; name: string; categor
   };
 }
 
-// Sent as typed, so blanks around an amount are refused here rather than by the service.
-const amountForm = (text: string) => text === text.trim() && Number.isFinite(typedRupees(text));
+// Blanks around an amount or quantity are trimmed before it is sent.
+const amountForm = (text: string) => Number.isFinite(typedRupees(text));
 
 /** Throws the first reason the edit cannot go out against the booking as it is now. */
 export function validateRentalEdit(draft: RentalActionDraft, order: RentalOrder): void {
@@ -104,9 +104,8 @@ export function validateRentalEdit(draft: RentalActionDraft, order: RentalOrder)
   const lineOk = (item: RentalBookingItem) =>
     item.itemName.trim() !== '' &&
     item.unit.trim() !== '' &&
-    item.quantity === item.quantity.trim() &&
     (typedRentalQuantity(item.quantity) ?? 0) > 0 &&
-    isRentalRateText(item.dailyRate) &&
+    isRentalRateText(item.dailyRate.trim()) &&
     amountForm(item.replacementRate);
   if (new Set(catalogIds).size !== catalogIds.length || !b.items.every(lineOk)) throw new Error(CHECK_EQUIPMENT);
   rentalActionPayload(draft);

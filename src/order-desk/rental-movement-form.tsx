@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { Choice, DateField, Field, TimeField } from '../design';
 import { formatQuantity, formatRupees } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
+import { rentalNumber } from '../rental-records/formats';
 import { RENTAL_QUANTITY_PLACES } from '../rental-records/rental-arithmetic';
 import type { RentalReturnLine } from '../rental-records/rental-action-bodies';
 import { formatRentalUnit } from '../rental-records/units';
@@ -45,7 +46,7 @@ export function SupplierRentalMovementForm({ draft, language, locked, onChange }
               <Text style={styles.body}>{`${t.withCustomer}: ${formatQuantity(line.remaining, RENTAL_QUANTITY_PLACES)} ${line.unit}`}</Text>
               {locked ? (
                 <Text style={styles.body}>
-                  {`${t.quantity}: ${line.quantity} ${formatRentalUnit(line.unit, Number(line.quantity), language === 'hi')} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}
+                  {`${t.quantity}: ${line.quantity.trim()} ${formatRentalUnit(line.unit, rentalNumber(line.quantity), language === 'hi')} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}
                   {line.note ? `\n${line.note}` : ''}
                 </Text>
               ) : (

@@ -92,4 +92,16 @@ describe('validateRentalMovement', () => {
     const good = ret();
     expect(returnNeedsConfirmation({ ...good, lines: [...good.lines] })).toBe(false);
   });
+
+  test('a quantity such as "0x10" or "1e1" goes back as nothing: it neither asks nor adds its charge', () => {
+    const draft = ret([
+      line({ id: 'a', quantity: '0x10', condition: 'damaged', charge: '100' }),
+      line({ id: 'b', quantity: '1e1', condition: 'lost', charge: '200' }),
+      line({ id: 'c', quantity: ' 0.1 ', condition: 'damaged', charge: ' 0.1 ' }),
+      line({ id: 'd', quantity: '0.2', condition: 'damaged', charge: '0.2' }),
+    ]);
+    expect(returnChargeSum({ ...draft, lines: [...draft.lines] })).toBe(0.3);
+    const odd = ret([line({ id: 'a', quantity: '0x10', condition: 'damaged', charge: '100' })]);
+    expect(returnNeedsConfirmation({ ...odd, lines: [...odd.lines] })).toBe(false);
+  });
 });

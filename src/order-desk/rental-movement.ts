@@ -1,6 +1,6 @@
 // The handover and the return share one draft builder and one check against the live order.
 import { INDIA_OFFSET_TEXT } from '../rental-records/business-time';
-import { rentalInstant, rentalNumber } from '../rental-records/formats';
+import { rentalInstant, rentalNumber, typedRupees } from '../rental-records/formats';
 import { rentalActionPayload, type RentalActionDraft, type RentalReturnLine } from '../rental-records/rental-action-bodies';
 import { rentalQuantityMilli, rentalQuantityOf, typedRentalQuantity } from '../rental-records/rental-arithmetic';
 import type { RentalOrder } from '../rental-records/rental-order';
@@ -19,7 +19,9 @@ export type RentalMovementKind = keyof typeof MOVEMENT_STATUS;
 /** India wall time "YYYY-MM-DDTHH:mm" of an instant. */
 export const indiaWallTime = (now: number) => new Date(now + INDIA_OFFSET_MS).toISOString().slice(0, 16);
 
-const typed = (text: string) => (text === '' ? 0 : Number(text));
+// Read as the request body reads them: a quantity such as "0x10" or "1e1" goes back as nothing.
+const returnedMilli = (line: RentalReturnLine) => typedRentalQuantity(line.quantity) ?? 0;
+const chargeOf = (line: RentalReturnLine) => typedRupees(line.charge);
 
 /** Whether a "YYYY-MM-DDTHH:mm" text is a time the calendar and clock have. */
 export function isRealWallTime(text: string): boolean {
@@ -58,8 +60,8 @@ export function validateRentalMovement(draft: RentalActionDraft, order: RentalOr
     if (!(at >= rentalInstant(order.start_date))) throw new Error(RETURN_BEFORE_HANDOVER);
     for (const line of draft.lines) {
       const item = order.items.find((row) => row.id === line.id);
-      if (!item || (typedRentalQuantity(line.quantity) ?? 0) > rentalQuantityMilli(item.remaining_quantity)) throw new Error(QUANTITIES_CHANGED);
-      if (line.condition === 'good' && typed(line.charge) !== 0) throw new Error(GOOD_HAS_NO_CHARGE);
+      if (!item || returnedMilli(line) > rentalQuantityMilli(item.remaining_quantity)) throw new Error(QUANTITIES_CHANGED);
+      if (line.condition === 'good' && chargeOf(line) !== 0) throw new Error(GOOD_HAS_NO_CHARGE);
     }
   }
   rentalActionPayload(draft);
@@ -67,9 +69,10 @@ export function validateRentalMovement(draft: RentalActionDraft, order: RentalOr
 
 /** The sum of the condition charges of the lines that go back now; an empty charge counts 0. */
 export function returnChargeSum(draft: RentalActionDraft): number {
-  return draft.lines.filter((line) => typed(line.quantity) > 0).reduce((sum, line) => sum + (Number.isFinite(typed(line.charge)) ? typed(line.charge) : 0), 0);
+  const paise = draft.lines.filter((line) => returnedMilli(line) > 0).reduce((sum, line) => sum + (Number.isFinite(chargeOf(line)) ? Math.round(chargeOf(line) * 100) : 0), 0);
+  return paise / 100;
 }
 
 /** A return with a damaged or lost line that goes back now asks first. */
 export const returnNeedsConfirmation = (draft: RentalActionDraft) =>
-  draft.kind === 'return' && draft.lines.some((line) => typed(line.quantity) > 0 && line.condition !== 'good');
+  draft.kind === 'return' && draft.lines.some((line) => returnedMilli(line) > 0 && line.condition !== 'good');

@@ -1,6 +1,7 @@
 // The rental catalogue list and its edit form: search, category chips, the form's checks and the
 // body of "save-catalog-item".
 import { readNumber, readText } from '../diary/values';
+import { rentalQuantityMilli } from '../rental-records/rental-arithmetic';
 import { isRentalUnitValid } from '../rental-records/units';
 import type { Row } from './supplier-workspace-rules';
 
@@ -75,12 +76,21 @@ export const dailyRateValid = (text: string) => typed(text) > 0;
 export const ownedQuantityValid = (text: string) => typed(text) > 0;
 export const replacementRateValid = (text: string) => text.trim() === '' || typed(text) >= 0;
 
-export function catalogueFormValid(form: CatalogueForm): boolean {
+/** The item's stock on rent, booked and out of use (damaged or lost), in thousandths. */
+export function heldStockMilli(metric: { active: number; reserved: number; unavailable: number }): number {
+  return rentalQuantityMilli(metric.active) + rentalQuantityMilli(metric.reserved) + rentalQuantityMilli(metric.unavailable);
+}
+
+/** Whether a typed owned quantity leaves room for the stock held, so what is available never goes below 0. */
+export const ownedCoversHeld = (text: string, heldMilli: number) => !ownedQuantityValid(text) || rentalQuantityMilli(typed(text)) >= heldMilli;
+
+export function catalogueFormValid(form: CatalogueForm, heldMilli = 0): boolean {
   return (
     form.name.trim() !== '' &&
     isRentalUnitValid(form.unit) &&
     dailyRateValid(form.dailyRate) &&
     ownedQuantityValid(form.ownedQuantity) &&
+    ownedCoversHeld(form.ownedQuantity, heldMilli) &&
     replacementRateValid(form.replacementRate)
   );
 }

@@ -8,7 +8,9 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { Button, Card, Choice, EmptyState, Field, SectionTitle } from '../design';
+import { formatQuantity } from '../design/formats';
 import { formatRentalMoney, formatRentalQuantity, formatRentalRate, rentalNumber } from '../rental-records/formats';
+import { RENTAL_QUANTITY_PLACES, rentalQuantityOf } from '../rental-records/rental-arithmetic';
 import { formatRentalUnit, isRentalUnitValid } from '../rental-records/units';
 import { readNumber, readText } from '../diary/values';
 import {
@@ -18,7 +20,9 @@ import {
   CLOSED_CATALOGUE_FORM,
   dailyRateValid,
   formFor,
+  heldStockMilli,
   matchingItems,
+  ownedCoversHeld,
   ownedQuantityValid,
   PAGE_SIZE,
   replacementRateValid,
@@ -54,8 +58,11 @@ export function SupplierCatalogueView({ workspace, t, language, owner, busy }: W
     if (item) setForm(formFor(item));
   };
 
+  // The stock the corrected owned quantity must still cover.
+  const held = form.itemId === null ? 0 : heldStockMilli(metricFor(workspace, form.itemId));
+
   const saveCatalogItem = async () => {
-    if (!owner || busy || !catalogueFormValid(form)) return;
+    if (!owner || busy || !catalogueFormValid(form, held)) return;
     const body = catalogueBody(form);
     const { clientId } = send.keysFor(body);
     try {
@@ -74,7 +81,7 @@ export function SupplierCatalogueView({ workspace, t, language, owner, busy }: W
     <Card>
       <SectionTitle title={t.inventoryTitle} detail={t.inventoryDetail} />
       <Button title={t.addEquipment} disabled={!owner} onPress={() => toFlow('add-equipment')} />
-      {form.open && owner ? <EditForm form={form} setForm={setForm} t={t} busy={busy} error={error} onSave={() => void saveCatalogItem()} /> : null}
+      {form.open && owner ? <EditForm form={form} held={held} setForm={setForm} t={t} busy={busy} error={error} onSave={() => void saveCatalogItem()} /> : null}
       <Field
         label={t.search}
         placeholder={t.searchPlaceholder}
@@ -143,6 +150,7 @@ function ItemRow({ item, workspace, t, hindi, owner, onEdit }: RowProps) {
 
 type FormProps = {
   form: CatalogueForm;
+  held: number;
   setForm: (update: (form: CatalogueForm) => CatalogueForm) => void;
   t: WorkspaceViewProps['t'];
   busy: boolean;
@@ -150,7 +158,7 @@ type FormProps = {
   onSave: () => void;
 };
 
-function EditForm({ form, setForm, t, busy, error, onSave }: FormProps) {
+function EditForm({ form, held, setForm, t, busy, error, onSave }: FormProps) {
   const set = (values: Partial<CatalogueForm>) => setForm((current) => ({ ...current, ...values }));
   const listed = (UNIT_CHOICES as readonly string[]).includes(form.unit);
   const unitName = form.unit === '' ? t.unitWord : form.unit;
@@ -188,11 +196,12 @@ function EditForm({ form, setForm, t, busy, error, onSave }: FormProps) {
           </Text>
         ) : null,
       )}
+      {ownedCoversHeld(form.ownedQuantity, held) ? null : <Text style={styles.message}>{t.ownedBelowHeld(formatQuantity(rentalQuantityOf(held), RENTAL_QUANTITY_PLACES))}</Text>}
       {form.dailyRate !== '' && form.unit !== '' ? <Text style={styles.body}>{t.preview(formatRentalRate(Number.isNaN(rate) ? 0 : rate), form.unit)}</Text> : null}
       {error ? <Text style={styles.message}>{error}</Text> : null}
       <View style={styles.row}>
         <Button compact variant="ghost" title={t.cancel} disabled={busy} onPress={() => setForm(() => CLOSED_CATALOGUE_FORM)} />
-        <Button compact title={t.saveChanges} loading={busy} disabled={!catalogueFormValid(form)} onPress={onSave} />
+        <Button compact title={t.saveChanges} loading={busy} disabled={!catalogueFormValid(form, held)} onPress={onSave} />
       </View>
     </View>
   );

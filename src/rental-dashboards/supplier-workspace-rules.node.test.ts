@@ -1,5 +1,5 @@
 import type { SupplierWorkspace } from '../core/context/app-context-types';
-import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, matchingItems } from './catalogue-rules';
+import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, heldStockMilli, matchingItems } from './catalogue-rules';
 import { followupBody, followupProblem, orderTimingLabel, paymentAgeLabel, paymentReminderText, reminderUrl, whatsappNumber } from './collection-rules';
 import { isCalendarDateFrom100, isDueForFollowup, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
 
@@ -144,6 +144,21 @@ describe('the catalogue', () => {
   ])('a form changed by %o is valid: %p', (change, valid) => {
     const form = { ...CLOSED_CATALOGUE_FORM, open: true, itemId: 'a', name: 'Plate', dailyRate: '4', ownedQuantity: '10', replacementRate: '0', ...change };
     expect(catalogueFormValid(form)).toBe(valid);
+  });
+
+  // 0.9 t on rent, 0.1 + 0.2 t booked (0.30000000000000004 as floats) and 0.2 t damaged: 1.4 t held.
+  const held = heldStockMilli({ active: 0.9, reserved: 0.1 + 0.2, unavailable: 0.2 });
+  test.each([
+    ['1.4', true],
+    [' 1.4 ', true],
+    ['1.399', false],
+    ['1.401', true],
+    // Refused as no quantity, not as too little.
+    ['abc', false],
+  ])('an owned quantity of %p against 1.4 t held is valid: %p', (ownedQuantity, valid) => {
+    expect(held).toBe(1400);
+    const form = { ...CLOSED_CATALOGUE_FORM, open: true, itemId: 'a', name: 'Cuplock', unit: 't', dailyRate: '90', ownedQuantity };
+    expect(catalogueFormValid(form, held)).toBe(valid);
   });
 
   test('editing an item without a category gives "Shuttering"; an empty replacement rate sends 0', () => {

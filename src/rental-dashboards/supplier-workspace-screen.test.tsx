@@ -212,4 +212,19 @@ describe('the catalogue', () => {
     const sent = run.app!.supplierWorkspace!.catalog as { id: string; replacement_rate: number }[];
     expect(sent.find((item) => item.id === 'cat-prop')?.replacement_rate).toBe(0);
   });
+
+  test('the owned quantity of an item cannot go below the 140 plates with customers and the 10 lost', async () => {
+    await open('/rental-inventory');
+    await shown('Equipment inventory');
+    await press('Edit', 0);
+    const below = 'Owned quantity cannot be less than the 150 on rent, booked or out of use.';
+    fireEvent.changeText(screen.getByLabelText('Owned quantity (piece)'), ' 149.999 ');
+    expect(screen.getByText(below)).toBeTruthy();
+    expect(disabled('Save changes')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Owned quantity (piece)'), '150');
+    expect(screen.queryByText(below)).toBeNull();
+    await press('Save changes');
+    await until((value) => !value.busy && (value.supplierWorkspace?.catalog as { owned_quantity: number }[])[0].owned_quantity === 150);
+    await shown('0 free');
+  });
 });

@@ -56,6 +56,13 @@ describe('the stored form and body', () => {
     expect(() => parsePaymentIntent(value)).toThrow(PAYMENT_UNREADABLE);
   });
 
+  test('a body held before amounts were trimmed still matches its form', () => {
+    const [form, body] = pair({ amount: ' 100 ' });
+    expect(body).toMatchObject({ amount: '100', allocations: [{ amount: '20' }, { amount: '500' }] });
+    const held = { ...body, amount: ' 100 ', allocations: [{ kind: 'sales', invoiceId: 's2', amount: '20' }, { kind: 'rental', invoiceId: 'r1', amount: ' 500 ' }] };
+    expect(parsePaymentIntent({ editor: form, payload: held }).payload).toBe(held);
+  });
+
   test('a body with its top-level keys in another order is the same body', () => {
     const [form, body] = pair();
     const reordered = Object.fromEntries(Object.entries(body).reverse());

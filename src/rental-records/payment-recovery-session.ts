@@ -5,7 +5,7 @@ import { UnreadableReplyError } from '../core/errors';
 import type * as AppSessions from '../core/context/draft-session-types';
 import { HeldRecordSession } from './held-record-session';
 import { PAYMENT_CHANGED_MESSAGE } from '../core/context/draft-stores';
-import { parsePendingPayment, paymentEditorPayload, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
+import { parsePendingPayment, paymentEditorPayload, trimmedPaymentAmounts, type CustomerPaymentRequest, type PaymentEditor, type PaymentIntent } from './payment-rules';
 import {
   createChangeCounter,
   createKeyLocks,
@@ -50,7 +50,7 @@ export function parsePaymentIntent(value: unknown): PaymentIntent {
       isText(element.amount) &&
       element.amount.trim() !== '' &&
       !seen.has(`${element.kind}:${element.invoiceId}`) &&
-      editor.allocations[`${element.kind}:${element.invoiceId}`] === element.amount;
+      editor.allocations[`${element.kind}:${element.invoiceId}`]?.trim() === element.amount.trim();
     if (!valid) throw new Error(PAYMENT_UNREADABLE);
     seen.add(`${element.kind}:${element.invoiceId}`);
   }
@@ -58,7 +58,7 @@ export function parsePaymentIntent(value: unknown): PaymentIntent {
     if (amount.trim() !== '' && !seen.has(key)) throw new Error(PAYMENT_UNREADABLE);
   }
   const invoices = payload.allocations.map(({ invoiceId, kind }) => ({ id: invoiceId, kind }));
-  if (topSortedJson(payload as unknown as Row) !== topSortedJson(paymentEditorPayload(editor, invoices) as unknown as Row)) {
+  if (topSortedJson(trimmedPaymentAmounts(payload) as unknown as Row) !== topSortedJson(paymentEditorPayload(editor, invoices) as unknown as Row)) {
     throw new Error(PAYMENT_UNREADABLE);
   }
   return intent;

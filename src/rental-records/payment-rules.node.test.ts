@@ -53,8 +53,8 @@ describe('the payment form and its body', () => {
     expect(paymentEditor('undo_refund', 'k', 'c', { id: 'r', method: 'bank' }, { id: 'ev-2' }).eventId).toBe('ev-2');
   });
 
-  test('the body keeps texts untrimmed and sends the listed invoices with an amount, in list order', () => {
-    const form = editor({ note: ' paid at yard ', allocations: { 'rental:r1': ' 500 ', 'sales:s9': '  ', 'sales:s2': '20', 'sales:gone': '10' } });
+  test('the body keeps texts untrimmed, trims amounts and sends the listed invoices with an amount, in list order', () => {
+    const form = editor({ note: ' paid at yard ', amount: ' 520.50 ', allocations: { 'rental:r1': ' 500 ', 'sales:s9': '  ', 'sales:s2': '20', 'sales:gone': '10' } });
     const body = paymentEditorPayload(form, [
       { id: 's2', kind: 'sales' },
       { id: 'r1', kind: 'rental' },
@@ -67,7 +67,7 @@ describe('the payment form and its body', () => {
         customerId: 'cust-1',
         receiptId: 'rcpt-1',
         eventId: '',
-        amount: '',
+        amount: '520.50',
         method: 'upi',
         paymentDate: '2025-07-01',
         fundsReceived: false,
@@ -76,7 +76,7 @@ describe('the payment form and its body', () => {
         note: ' paid at yard ',
         allocations: [
           { kind: 'sales', invoiceId: 's2', amount: '20' },
-          { kind: 'rental', invoiceId: 'r1', amount: ' 500 ' },
+          { kind: 'rental', invoiceId: 'r1', amount: '500' },
         ],
       }),
     );

@@ -1,5 +1,6 @@
 // Customer payments of a rental business: the form of one payment step, the exact body made from
 // it, the amounts invoices owe and receipts can still give, the labels and the failure texts.
+import { parseRupeesToPaise } from '../design/formats';
 import { rentalBusinessDate } from './business-time';
 import { isObject, isText } from './session-records';
 import type { CustomerPaymentAction, InvoiceKind, PaymentEditor, PaymentAllocation, CustomerPaymentRequest, PaymentIntent } from '../core/context/draft-session-records';
@@ -86,14 +87,12 @@ export function indiaPaymentDate(now: number = Date.now()): string {
   return rentalBusinessDate(now);
 }
 
-const RUPEES = /^\d+(\.\d{1,2})?$/;
-
 /** The typed allocations in paise; a text that is not rupees to the paisa counts nothing. */
 export function paymentSplitTotal(editor: Pick<PaymentEditor, 'allocations'>): number {
   let total = 0;
   for (const text of Object.values(editor.allocations)) {
-    const trimmed = text.trim();
-    if (RUPEES.test(trimmed)) total += Math.round(Number(trimmed) * 100);
+    const typed = parseRupeesToPaise(text);
+    if (typed.ok) total += typed.paise;
   }
   return total;
 }
@@ -124,12 +123,21 @@ export function paymentEditor(
 
 export const allocationKey = (kind: string, invoiceId: string) => `${kind}:${invoiceId}`;
 
-/** The request body: the editor's values untrimmed, then one allocation per listed invoice with an amount. */
+/** A held body with its amounts trimmed, as they are sent now: one held before keeps matching its form. */
+export function trimmedPaymentAmounts(payload: CustomerPaymentRequest): CustomerPaymentRequest {
+  const trim = (amount: unknown) => (typeof amount === 'string' ? amount.trim() : amount) as string;
+  return { ...payload, amount: trim(payload.amount), allocations: payload.allocations.map((entry) => ({ ...entry, amount: trim(entry.amount) })) };
+}
+
+/**
+ * The request body: the editor's texts untrimmed and its amounts trimmed, then one allocation per
+ * listed invoice with an amount.
+ */
 export function paymentEditorPayload(editor: PaymentEditor, invoices: readonly { id: string; kind: InvoiceKind }[]): CustomerPaymentRequest {
   const allocations: PaymentAllocation[] = [];
   for (const invoice of invoices) {
     const amount = editor.allocations[allocationKey(invoice.kind, invoice.id)];
-    if (typeof amount === 'string' && amount.trim() !== '') allocations.push({ kind: invoice.kind, invoiceId: invoice.id, amount });
+    if (typeof amount === 'string' && amount.trim() !== '') allocations.push({ kind: invoice.kind, invoiceId: invoice.id, amount: amount.trim() });
   }
   return {
     action: editor.action,
@@ -137,7 +145,7 @@ export function paymentEditorPayload(editor: PaymentEditor, invoices: readonly {
     customerId: editor.customerId,
     receiptId: editor.receiptId,
     eventId: editor.eventId,
-    amount: editor.amount,
+    amount: editor.amount.trim(),
     method: editor.method,
     paymentDate: editor.paymentDate,
     fundsReceived: editor.fundsReceived,

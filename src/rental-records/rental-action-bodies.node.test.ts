@@ -42,13 +42,17 @@ describe('request bodies, byte for byte', () => {
     });
   });
 
-  test('a booking edit: nothing trimmed, the start as India time, an empty customer id left out', () => {
+  test('a booking edit: texts untrimmed, the start as India time, an empty customer id left out', () => {
     const body = rentalEditPayload(booking());
     expect(Object.keys(body)).toEqual([
       'action', 'clientId', 'customerId', 'customerKind', 'customerName', 'customerPhone', 'deliveryAddress', 'connectedSiteId', 'startDate',
       'startAt', 'advanceAmount', 'transportAmount', 'discountAmount', 'damageAmount', 'taxAmount', 'note', 'items', 'orderId', 'requestKey', 'expectedVersion',
     ]);
     expect(body).toMatchObject({ customerName: ' Meena ', startAt: '2025-07-01T09:30:00+05:30', requestKey: 'rental-edit-1', expectedVersion: 1 });
+    expect(rentalEditPayload(booking({ taxAmount: ' 18 ', items: [{ ...booking().items[0], quantity: ' 2 ', dailyRate: ' 0.125 ', replacementRate: ' ' }] }))).toMatchObject({
+      taxAmount: '18',
+      items: [{ quantity: '2', dailyRate: '0.125', replacementRate: '' }],
+    });
     expect(rentalEditPayload(booking({ customerId: '' }))).not.toHaveProperty('customerId');
     expect(rentalEditPayload(booking({ customerId: undefined }))).not.toHaveProperty('customerId');
   });

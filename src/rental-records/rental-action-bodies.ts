@@ -93,9 +93,9 @@ function returnedLines(lines: RentalReturnLine[]) {
     .filter(({ quantity }) => (quantity ?? 0) > 0)
     .map(({ line }) => ({
       orderItemId: line.id,
-      quantity: line.quantity,
+      quantity: line.quantity.trim(),
       conditionStatus: line.condition,
-      chargeAmount: line.charge === '' ? '0' : line.charge,
+      chargeAmount: line.charge.trim() === '' ? '0' : line.charge.trim(),
       note: line.note,
     }));
 }

@@ -43,7 +43,7 @@ function validBooking(value: unknown): value is RentalBookingDraft {
   return distinctIds(items as Row[]);
 }
 
-/** The "edit-private-order" body of a booking, nothing trimmed or converted. */
+/** The "edit-private-order" body of a booking: texts as typed, amounts and quantities trimmed, nothing converted. */
 export function rentalEditPayload(booking: unknown) {
   if (!validBooking(booking)) throw new Error(BOOKING_UNREADABLE);
   const b = booking;
@@ -58,11 +58,11 @@ export function rentalEditPayload(booking: unknown) {
     connectedSiteId: b.connectedSiteId,
     startDate: b.startDate,
     startAt: rentalTimestamp(b.startDate, b.startTime),
-    advanceAmount: b.advanceAmount,
-    transportAmount: b.transportAmount,
-    discountAmount: b.discountAmount,
-    damageAmount: b.damageAmount,
-    taxAmount: b.taxAmount,
+    advanceAmount: b.advanceAmount.trim(),
+    transportAmount: b.transportAmount.trim(),
+    discountAmount: b.discountAmount.trim(),
+    damageAmount: b.damageAmount.trim(),
+    taxAmount: b.taxAmount.trim(),
     note: b.note,
     items: b.items.map(({ id, catalogItemId, itemName, category, unit, quantity, dailyRate, replacementRate }) => ({
       id,
@@ -70,9 +70,9 @@ export function rentalEditPayload(booking: unknown) {
       itemName,
       category,
       unit,
-      quantity,
-      dailyRate,
-      replacementRate,
+      quantity: quantity.trim(),
+      dailyRate: dailyRate.trim(),
+      replacementRate: replacementRate.trim(),
     })),
     orderId: b.orderId,
     requestKey: b.clientId,
@@ -120,10 +120,10 @@ export function rentalMoneyPayload(money: unknown, orderId: string, idempotencyK
   if (correction && money.note.trim().length < 3) throw new Error(CORRECTION_REASON_MISSING);
   const { method, reference, date: paymentDate } = money;
   if (money.operation === 'payment') {
-    return { action: 'record-private-payment' as const, orderId, idempotencyKey, amount: money.amount, method, reference, paymentDate, note: money.note };
+    return { action: 'record-private-payment' as const, orderId, idempotencyKey, amount: money.amount.trim(), method, reference, paymentDate, note: money.note };
   }
   if (money.operation === 'refund') {
-    return { action: 'record-private-refund' as const, orderId, idempotencyKey, amount: money.amount, method, reference, paymentDate };
+    return { action: 'record-private-refund' as const, orderId, idempotencyKey, amount: money.amount.trim(), method, reference, paymentDate };
   }
   return { action: 'reverse-private-payment' as const, orderId, idempotencyKey, paymentId: money.paymentId, reason: money.note, paymentDate };
 }

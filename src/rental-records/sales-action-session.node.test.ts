@@ -77,9 +77,9 @@ function phone() {
 }
 
 describe('sales action bodies', () => {
-  test('a dispatch sends the lines with a quantity, untrimmed, each with the one condition; an invoice sends seller fields and no lines', () => {
+  test('a dispatch sends the lines with a quantity, trimmed, each with the one condition; an invoice sends seller fields and no lines', () => {
     expect(JSON.stringify(salesActionPayload(editor({ action: 'return', condition: 'damaged' }), 2))).toBe(
-      JSON.stringify({ pageBefore: 2, action: 'return', requestKey: 'act-1', orderId: 'so-1', version: 4, note: '', lines: [{ lineId: 'l1', quantity: ' 2.5 ', condition: 'damaged' }] }),
+      JSON.stringify({ pageBefore: 2, action: 'return', requestKey: 'act-1', orderId: 'so-1', version: 4, note: '', lines: [{ lineId: 'l1', quantity: '2.5', condition: 'damaged' }] }),
     );
     expect(JSON.stringify(salesActionPayload(editor({ action: 'invoice', sellerAddress: 'Jaipur', unregistered: true }), null))).toBe(
       JSON.stringify({ pageBefore: null, action: 'invoice', requestKey: 'act-1', orderId: 'so-1', version: 4, note: '', sellerName: 'Yard org-a', sellerAddress: 'Jaipur', unregistered: true }),
@@ -96,6 +96,13 @@ describe('sales action bodies', () => {
     pending: null,
     ...over,
   });
+  test('a body held before quantities were trimmed still matches its form; one of another quantity does not', () => {
+    const held = (quantity: string) => ({ ...salesActionPayload(editor(), null), lines: [{ lineId: 'l1', quantity, condition: editor().condition }] });
+    const scope = { identityId: SCOPE, organizationId: 'org-a' };
+    expect(parseSavedSalesAction(record({ pending: held(' 2.5 ') }), scope).pending).toEqual(held(' 2.5 '));
+    expect(() => parseSavedSalesAction(record({ pending: held(' 2.50 ') }), scope)).toThrow(SALES_ACTION_UNREADABLE);
+  });
+
   test.each<[string, Record<string, unknown>]>([
     ['a page cursor of 0', { pageBefore: 0 }],
     ['an order without lines', { editor: { ...editor(), order: { ...editor().order, lines: [] } } }],

@@ -2,7 +2,7 @@
 // invoice. Nothing is saved while it is typed; the first submit stores the form with its exact body.
 import type { DraftScope } from '../core/context/app-context-types';
 import type * as AppSessions from '../core/context/draft-session-types';
-import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys, type Row } from './session-records';
+import { createKeyLocks, deepCopy, headerMatches, isFilledText, isObject, isText, recordHeader, sessionLockKeys, withTrimmedLineFigures, type Row } from './session-records';
 import {
   holds,
   salesOutcome,
@@ -33,7 +33,7 @@ export function salesActionPayload(editor: SalesActionEditor, pageBefore: number
   const lines: SalesActionLine[] = [];
   for (const line of editor.order.lines) {
     const quantity = editor.quantities[line.id];
-    if (typeof quantity === 'string' && quantity.trim() !== '') lines.push({ lineId: line.id, quantity, condition: editor.condition });
+    if (typeof quantity === 'string' && quantity.trim() !== '') lines.push({ lineId: line.id, quantity: quantity.trim(), condition: editor.condition });
   }
   return { ...head, lines };
 }
@@ -74,7 +74,7 @@ export function parseSavedSalesAction(value: unknown, scope: DraftScope): SalesA
     (value.pageBefore === null || wholeFrom(value.pageBefore, 1)) &&
     isSalesActionEditor(value.editor) &&
     'pending' in value &&
-    (value.pending === null || JSON.stringify(value.pending) === JSON.stringify(salesActionPayload(value.editor, value.pageBefore as number | null)));
+    (value.pending === null || JSON.stringify(withTrimmedLineFigures(value.pending, ['quantity'])) === JSON.stringify(salesActionPayload(value.editor, value.pageBefore as number | null)));
   if (!valid) throw new Error(SALES_ACTION_UNREADABLE);
   return value as unknown as SalesActionRecord;
 }
@@ -144,7 +144,7 @@ export class SalesActionSession extends WrappedSalesSession<SalesActionRecord> i
     const pendingBody = holds(legacy, 'pending') ? legacy.pending : null;
     const cursor = pendingBody !== null ? pageCursor(pendingBody) : isObject(legacy.data) ? pageCursor(legacy.data) : null;
     const built = salesActionPayload(operation, cursor as number | null);
-    if (pendingBody !== null && topSortedJson(pendingBody) !== topSortedJson(built)) throw new Error(SALES_ACTION_UNREADABLE);
+    if (pendingBody !== null && topSortedJson(withTrimmedLineFigures(pendingBody, ['quantity'])) !== topSortedJson(built)) throw new Error(SALES_ACTION_UNREADABLE);
     const record = parseSavedSalesAction(this.build(operation, cursor as number | null, pendingBody !== null ? built : null), this.scope);
     return this.carryOver(record, operation.requestKey);
   }

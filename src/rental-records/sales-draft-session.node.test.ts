@@ -55,6 +55,14 @@ function phone() {
 }
 
 describe('the sales draft record', () => {
+  test('the confirmation sends line quantities and prices trimmed; a body held before that still matches its draft', () => {
+    const padded = draft({ lines: [{ itemId: 'item-cement', quantity: ' 2.5 ', price: ' 380 ', catalogVersion: 3 }] });
+    expect(salesConfirmation(padded).lines).toEqual([{ itemId: 'item-cement', quantity: '2.5', price: '380', catalogVersion: 3 }]);
+    const held = { ...salesConfirmation(padded), lines: padded.lines };
+    const saved = { identityId: SCOPE, organizationId: 'org-a', version: 1, revision: 'r1', savedAt: '2026-12-28T00:00:00.000Z', draft: padded, pending: held };
+    expect(parseSavedSalesDraft(saved, { identityId: SCOPE, organizationId: 'org-a' }).pending).toBe(held);
+  });
+
   test('the confirmation keeps the draft texts untrimmed, with no page cursor; the lock key is URI-encoded', () => {
     expect(JSON.stringify(salesConfirmation(draft()))).toBe(
       JSON.stringify({

@@ -10,6 +10,7 @@ import {
   isText,
   recordHeader,
   sessionLockKeys,
+  withTrimmedLineFigures,
   type Row,
 } from './session-records';
 import {
@@ -61,7 +62,7 @@ export function salesConfirmation(draft: SalesDraft): SalesConfirmationRequest {
     customerKind: draft.customerKind,
     deliveryAddress: draft.deliveryAddress,
     note: draft.note,
-    lines: draft.lines.map(({ itemId, quantity, price, catalogVersion }) => ({ itemId, quantity, price, catalogVersion })),
+    lines: draft.lines.map(({ itemId, quantity, price, catalogVersion }) => ({ itemId, quantity: quantity.trim(), price: price.trim(), catalogVersion })),
   };
 }
 
@@ -72,7 +73,9 @@ export function parseSavedSalesDraft(value: unknown, scope: DraftScope): SalesDr
   }
   const draft = parseSalesDraft(value.draft);
   if (!draft || draft.requestKey === '') throw new Error(SALES_DRAFT_UNREADABLE);
-  if (value.pending !== null && JSON.stringify(value.pending) !== JSON.stringify(salesConfirmation(draft))) throw new Error(SALES_DRAFT_UNREADABLE);
+  if (value.pending !== null && JSON.stringify(withTrimmedLineFigures(value.pending, ['quantity', 'price'])) !== JSON.stringify(salesConfirmation(draft))) {
+    throw new Error(SALES_DRAFT_UNREADABLE);
+  }
   return value as unknown as SalesDraftRecord;
 }
 

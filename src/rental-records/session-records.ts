@@ -91,6 +91,18 @@ export function isObject(value: unknown): value is Row {
 export const isText = (value: unknown): value is string => typeof value === 'string';
 export const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/**
+ * A held body with the named figures of its lines trimmed, as they are sent now, so a body held
+ * before they were trimmed still matches the form it was built from. Anything else is left as it is.
+ */
+export function withTrimmedLineFigures(body: unknown, fields: readonly string[]): unknown {
+  if (!isObject(body) || !Array.isArray(body.lines)) return body;
+  const lines = body.lines.map((line: unknown) =>
+    isObject(line) ? Object.fromEntries(Object.entries(line).map(([key, value]) => [key, fields.includes(key) && isText(value) ? value.trim() : value])) : line,
+  );
+  return { ...body, lines };
+}
+
 export function recordHeader(scope: DraftScope, version: number, revision: string): RecordHeader {
   return { identityId: scope.identityId, organizationId: scope.organizationId, version, revision };
 }

@@ -28,10 +28,10 @@ describe('the sales inventory rules', () => {
     expect(panelScreen({ accessChanged, reply: mode ? reply(mode) : null, settingsOnly, hasRental, workspaceMode, side })).toBe(screen);
   });
 
-  test('an editor starts from the item or the defaults, and sends texts untrimmed under its key', () => {
+  test('an editor starts from the item or the defaults, and sends texts untrimmed and figures trimmed under its key', () => {
     const fresh = editorFields(null);
     expect(fresh).toEqual({ link: null, name: '', category: 'Materials', unit: 'piece', price: '', status: 'active', kind: 'received', quantity: '', note: '' });
-    expect(editorBody({ item: null, stock: false, key: 'key-1' }, { ...fresh, name: ' Cover blocks ', price: '9.50' })).toEqual({
+    expect(editorBody({ item: null, stock: false, key: 'key-1' }, { ...fresh, name: ' Cover blocks ', price: ' 9.50 ' })).toEqual({
       action: 'save-item', itemId: 'key-1', version: 0, name: ' Cover blocks ', category: 'Materials', unit: 'piece', sellingPrice: '9.50', active: true, rentalCatalogItemId: null,
     });
     const inventory: SalesInventory = readSalesInventory({
@@ -41,7 +41,7 @@ describe('the sales inventory rules', () => {
     const item = inventory.items[0];
     expect(editorFields(item)).toMatchObject({ link: 'cat-1', price: '9.5', status: 'archived' });
     expect(editorBody({ item, stock: true, key: 'key-2' }, { ...editorFields(item), kind: 'adjustment', quantity: ' -2 ', note: ' count ' })).toEqual({
-      action: 'record-stock', itemId: 'inv-1', requestKey: 'key-2', kind: 'adjustment', quantity: ' -2 ', note: ' count ',
+      action: 'record-stock', itemId: 'inv-1', requestKey: 'key-2', kind: 'adjustment', quantity: '-2', note: ' count ',
     });
     expect(matchesItemSearch(item, 'wire st')).toBe(true);
     expect(matchesItemSearch(item, ' wire')).toBe(false);

@@ -139,7 +139,7 @@ export interface OpenEditor {
 
 export function editorBody(editor: OpenEditor, fields: EditorFields): Record<string, unknown> {
   if (editor.stock && editor.item) {
-    return { action: 'record-stock', itemId: editor.item.id, requestKey: editor.key, kind: fields.kind, quantity: fields.quantity, note: fields.note };
+    return { action: 'record-stock', itemId: editor.item.id, requestKey: editor.key, kind: fields.kind, quantity: fields.quantity.trim(), note: fields.note };
   }
   return {
     action: 'save-item',
@@ -148,7 +148,7 @@ export function editorBody(editor: OpenEditor, fields: EditorFields): Record<str
     name: fields.name,
     category: fields.category,
     unit: fields.unit,
-    sellingPrice: fields.price,
+    sellingPrice: fields.price.trim(),
     active: fields.status !== 'archived',
     rentalCatalogItemId: editor.item ? editor.item.rental_catalog_item_id : fields.link,
   };

@@ -15,8 +15,9 @@ import { describeIssues, filledText, type ZodTypeProvider } from '../../http/sch
 import { FOLLOWUP_OUTCOMES } from '../../../src/rental-dashboards/collection-rules';
 import { isCalendarDateFrom100 } from '../../../src/rental-dashboards/supplier-workspace-rules';
 import { rentalBusinessDate } from '../../../src/rental-records/business-time';
+import { rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
 import { isRentalUnitValid } from '../../../src/rental-records/units';
-import { businessOf, buildWorkspace, refreshOrderFigures, requireOwner } from '../../records/rental-business';
+import { businessOf, buildWorkspace, catalogueMetric, refreshOrderFigures, requireOwner } from '../../records/rental-business';
 import type { RentalRecords } from '../../records/rental-records';
 import { accountFor, type BusinessRecord } from '../../records/state';
 import { actionBody } from '../action-registry';
@@ -184,12 +185,12 @@ function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogI
   }
   const item = records.catalog.find((row) => row.id === input.itemId);
   if (!item) throw new ReplyError(404, 'This equipment item was not found');
-  const held = records.orders
-    .filter((order) => order.status === 'active' || order.status === 'confirmed')
-    .flatMap((order) => order.items)
-    .filter((line) => line.catalog_item_id === item.id)
-    .reduce((total, line) => total + Number(line.remaining_quantity), 0);
-  if (input.ownedQuantity < held) throw new ReplyError(422, `Owned quantity cannot be less than the ${held} on rent or booked`);
+  // Counted in thousandths, so stock held in fractions of a unit is compared exactly.
+  const { active_quantity, reserved_quantity, unavailable_quantity } = catalogueMetric(records.orders, item);
+  const held = [active_quantity, reserved_quantity, unavailable_quantity].reduce((total, quantity) => total + rentalQuantityMilli(quantity), 0);
+  if (rentalQuantityMilli(input.ownedQuantity) < held) {
+    throw new ReplyError(422, `Owned quantity cannot be less than the ${rentalQuantityOf(held)} on rent, booked or out of use`);
+  }
   Object.assign(item, { ...catalogFields(input), version: Number(item.version ?? 1) + 1 });
   return { itemId: item.id };
 }
