@@ -14,25 +14,15 @@ const PRIVATE_FILES = [
 
 const CLEANUP_CONTEXT = 'Sign-out cache cleanup';
 
-// Names only, in the encrypted file; kept apart from the sealed records, which need the PIN key.
-const WRITTEN_FILES_TABLE = `
-CREATE TABLE IF NOT EXISTS written_files (
-  scope TEXT NOT NULL,
-  file_name TEXT NOT NULL,
-  PRIMARY KEY (scope, file_name)
-)`;
-
 /**
  * Notes that the account is about to write this cache file. Noted before the write, so a file
  * whose writing the phone cut short is still on the record.
  */
 export async function recordWrittenFile(db: Pick<OfflineDb, 'sql'>, scope: string, fileName: string): Promise<void> {
-  await db.sql.run(WRITTEN_FILES_TABLE);
   await db.sql.run('INSERT OR IGNORE INTO written_files (scope, file_name) VALUES (?, ?)', [scope, fileName]);
 }
 
 async function writtenFiles(db: Pick<OfflineDb, 'sql'>, scope: string): Promise<Set<string>> {
-  await db.sql.run(WRITTEN_FILES_TABLE);
   const rows = await db.sql.getAll<{ file_name: string }>('SELECT file_name FROM written_files WHERE scope = ?', [scope]);
   return new Set(rows.map((row) => row.file_name));
 }

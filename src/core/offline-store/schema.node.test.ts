@@ -69,7 +69,7 @@ describe('prepareDatabase', () => {
     );
     expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     await prepareDatabase({ ...seams, sql: { ...withoutCipher, unencryptedPreview: true } });
-    expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(5);
+    expect(await plain.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(6);
     await plain.close();
   });
 

@@ -10,7 +10,8 @@ const databaseKeyForm = /^[0-9a-f]{64}$/;
 // Created when missing, in this order; the columns added later come from the migrations below, so a
 // new file and an upgraded one end with the same column order. `queue_counter` holds the last
 // place given in the queues: the one order of queued writes and files, which never depends on the
-// phone's clock.
+// phone's clock. `written_files` names (names only, nothing sealed) the cache files each account's
+// downloads and exports wrote, for sign-out to delete.
 const TABLES = `
 CREATE TABLE IF NOT EXISTS local_snapshots (
   scope TEXT NOT NULL,
@@ -59,6 +60,11 @@ CREATE TABLE IF NOT EXISTS queue_counter (
   last_seq INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO queue_counter (id, last_seq) VALUES (1, 0);
+CREATE TABLE IF NOT EXISTS written_files (
+  scope TEXT NOT NULL,
+  file_name TEXT NOT NULL,
+  PRIMARY KEY (scope, file_name)
+);
 `;
 
 // Rows queued before the queues had places keep the order they were listed in (their queueing
