@@ -111,7 +111,7 @@ describe('prepareDatabase', () => {
       expect(await sql.getAll('SELECT id, seq FROM media_queue')).toEqual([{ id: 'f1', seq: 3 }]);
       expect(await sql.getFirst('SELECT last_seq FROM queue_counter')).toEqual({ last_seq: 4 });
       const indexes = await sql.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_scope_%' ORDER BY name");
-      expect(indexes.map((index) => index.name)).toEqual(['media_scope_seq', 'queue_scope_created', 'queue_scope_dedupe', 'queue_scope_seq']);
+      expect(indexes.map((index) => index.name)).toEqual(['media_scope_seq', 'queue_scope_dedupe', 'queue_scope_seq']);
       expect(await sql.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
       await sql.close();
     }

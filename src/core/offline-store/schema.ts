@@ -31,7 +31,6 @@ CREATE TABLE IF NOT EXISTS mutation_queue (
   last_error TEXT,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS queue_scope_created ON mutation_queue (scope, created_at);
 CREATE TABLE IF NOT EXISTS sync_conflicts (
   id TEXT PRIMARY KEY NOT NULL,
   scope TEXT NOT NULL,
@@ -132,7 +131,8 @@ export async function prepareDatabase(db: OfflineDb): Promise<void> {
       for (const statement of NUMBER_EARLIER_ROWS) await tx.run(statement);
     });
   }
+  // The queues are listed by place, never by queueing time: the older index only slowed each write.
   await sql.exec(
-    'CREATE INDEX IF NOT EXISTS queue_scope_seq ON mutation_queue (scope, seq); CREATE INDEX IF NOT EXISTS media_scope_seq ON media_queue (scope, seq);',
+    'CREATE INDEX IF NOT EXISTS queue_scope_seq ON mutation_queue (scope, seq); CREATE INDEX IF NOT EXISTS media_scope_seq ON media_queue (scope, seq); DROP INDEX IF EXISTS queue_scope_created;',
   );
 }
