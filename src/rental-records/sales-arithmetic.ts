@@ -1,5 +1,6 @@
 // Material sales count quantities in thousandths of a unit and money in paise, as whole numbers.
 // The service's figures bind; these give the phone's draft total, previews, maxima and status.
+import { parseFixedDecimal } from '../design/formats';
 
 /** A value that fails the sales number rules; 400 like the service's own refusal of it. */
 export class SupplierInventoryError extends Error {
@@ -20,15 +21,13 @@ const CAP = BigInt(SALES_NUMBER_CAP);
 export function scaledInventoryNumber(value: unknown, label: string, decimals: number, allowNegative = false): number {
   if (typeof value !== 'string' && typeof value !== 'number') throw new SupplierInventoryError(`${label} must be a number`);
   const text = String(value).trim();
-  const shape = new RegExp(`^${allowNegative ? '-?' : ''}\\d+(\\.\\d{1,${decimals}})?$`);
-  if (!shape.test(text)) throw new SupplierInventoryError(`${label} must use up to ${decimals} decimal places`);
-  // Exact digit arithmetic: the text already has at most `decimals` places.
-  const negative = text.startsWith('-');
-  const [whole, fraction = ''] = (negative ? text.slice(1) : text).split('.');
-  const scaled = BigInt(whole + fraction.padEnd(decimals, '0'));
-  if (scaled > CAP) throw new SupplierInventoryError(`${label} is too large`);
-  const result = Number(scaled);
-  return negative && result !== 0 ? -result : result;
+  const negative = allowNegative && text.startsWith('-');
+  const digits = negative ? text.slice(1) : text;
+  if (!new RegExp(`^\\d+(\\.\\d{1,${decimals}})?$`).test(digits)) throw new SupplierInventoryError(`${label} must use up to ${decimals} decimal places`);
+  // The same exact digit reading as every other typed decimal; past the safe range it is too large too.
+  const scaled = parseFixedDecimal(digits, decimals);
+  if (scaled === undefined || scaled > SALES_NUMBER_CAP) throw new SupplierInventoryError(`${label} is too large`);
+  return negative && scaled !== 0 ? -scaled : scaled;
 }
 
 const isWholeInRange = (value: unknown): value is number =>
