@@ -3,7 +3,7 @@
 // typed texts, so the bodies carry them as typed.
 import { z } from 'zod/mini';
 
-import { ApiResponseError, UnreadableReplyError } from '../core/errors';
+import { isServiceRefusal, UnreadableReplyError } from '../core/errors';
 
 export type BusinessMode = 'rental' | 'sales' | 'both';
 export type StockKind = 'received' | 'opening' | 'adjustment';
@@ -158,4 +158,4 @@ export function editorBody(editor: OpenEditor, fields: EditorFields): Record<str
  * Whether the service may have applied a write whose reply the phone never read: no reply at all,
  * a server fault (500 and above) or an unreadable answer. A refusal below 500 is final.
  */
-export const outcomeUnknown = (error: unknown) => !(error instanceof ApiResponseError) || error.status >= 500;
+export const outcomeUnknown = (error: unknown) => !isServiceRefusal(error);

@@ -2,7 +2,7 @@
 // reply, a time-out, a 5xx): the service may already have applied it, so the same body pressed
 // again goes under the same key and is applied once. A confirmed or refused write lets its key go;
 // a changed body gets a new one.
-import { ApiResponseError } from '../../core/errors';
+import { isServiceRefusal } from '../../core/errors';
 import { fingerprint } from '../../core/context/unconfirmed-write';
 import type { Row } from './rules';
 
@@ -23,7 +23,7 @@ export function createHeldKeys(): HeldKeys {
       return key;
     },
     settle(body, error) {
-      if (error === undefined || (error instanceof ApiResponseError && error.status < 500)) held.delete(fingerprint(body));
+      if (error === undefined || isServiceRefusal(error)) held.delete(fingerprint(body));
     },
   };
 }

@@ -3,7 +3,7 @@
 import type { Language } from '../../design/copy';
 import { pendingLanguageKey, type Session } from '../account-records';
 import { readClaimedSite, readCreatedBusiness, readCreatedSite, readInvitation } from '../action-reply-shapes';
-import { ApiResponseError } from '../errors';
+import { ApiResponseError, isServiceRefusal } from '../errors';
 import { inBothLanguages, workspaceErrorMessage, workspaceErrorText } from '../error-messages';
 import { LANGUAGE_STORE_KEY, THEME_STORE_KEY } from '../secure-keys';
 import type { SignInUser } from '../../platform/types';
@@ -268,9 +268,6 @@ function claimErrorText(error: unknown): ShownText {
   return CLAIM_REFUSALS[error.message.trim()] ?? { en: workspaceErrorMessage(error, 'en', CLAIM_FAILED), hi: CLAIM_FAILED.hi };
 }
 
-/** Whether the claim may have been taken: no answer, a failing service, or a reply that is not the answer. */
-const outcomeUnknown = (error: unknown) => !(error instanceof ApiResponseError) || error.status >= 500;
-
 /** The site the account holds now and did not before (or holds in a new mode), read afresh; null for none. */
 async function newlyHeldSite(runtime: AppRuntime, before: Session | null): Promise<string | null> {
   const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
@@ -292,7 +289,8 @@ export async function claimInvitation(runtime: AppRuntime, inviteCode: string, u
     // The claim may have been taken before its reply was lost, or by this account's earlier try:
     // the account read afresh says whether it now holds the site.
     const alreadyUsed = error instanceof ApiResponseError && error.status === 409;
-    const joined = outcomeUnknown(error) || alreadyUsed ? await newlyHeldSite(runtime, before).catch(() => null) : null;
+    // No answer, a failing service or a reply that is not the answer may each hide a taken claim.
+    const joined = !isServiceRefusal(error) || alreadyUsed ? await newlyHeldSite(runtime, before).catch(() => null) : null;
     if (joined === null) showAndRethrow(runtime, claimErrorText(error), error);
     siteId = joined;
   }

@@ -2,7 +2,7 @@
 // reply the service may already have applied it, so pressing again must resend the same keys for
 // the same body, and the service answers it once. New keys once the write is confirmed or refused,
 // or when the body changes.
-import { ApiResponseError } from '../errors';
+import { isServiceRefusal } from '../errors';
 
 export interface WriteKeys {
   clientId: string;
@@ -34,7 +34,7 @@ export function createUnconfirmedWrite(newId: () => string, clientPrefix = ''): 
     },
     settle(error) {
       // A refusal below 500 is the service's final word: the write did not happen.
-      if (error === undefined || (error instanceof ApiResponseError && error.status < 500)) held = null;
+      if (error === undefined || isServiceRefusal(error)) held = null;
     },
   };
 }
