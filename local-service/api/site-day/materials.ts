@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
-import { roundHalfUpDecimal } from '../../../src/design/formats';
+import { fixedDecimalOf } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
@@ -124,10 +124,7 @@ const numberOf = (value: unknown, fallback = 0) => {
 };
 
 /** A quantity in thousandths of its unit, read from its decimal digits, so stock adds up exactly. */
-function milliOf(value: unknown): number {
-  const text = typeof value === 'number' || typeof value === 'string' ? roundHalfUpDecimal(value, 3) : null;
-  return text === null ? 0 : Number(text.replace('.', ''));
-}
+const milliOf = (value: unknown): number => fixedDecimalOf(value, 3) ?? 0;
 
 /** Changes a material's stock by a number of thousandths of its unit. */
 function changeBalance(material: Row, milli: number): void {
