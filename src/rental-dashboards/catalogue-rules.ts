@@ -76,11 +76,6 @@ export const dailyRateValid = (text: string) => typed(text) > 0;
 export const ownedQuantityValid = (text: string) => typed(text) > 0;
 export const replacementRateValid = (text: string) => text.trim() === '' || typed(text) >= 0;
 
-/** The item's stock on rent, booked and out of use (damaged or lost), in thousandths. */
-export function heldStockMilli(metric: { active: number; reserved: number; unavailable: number }): number {
-  return rentalQuantityMilli(metric.active) + rentalQuantityMilli(metric.reserved) + rentalQuantityMilli(metric.unavailable);
-}
-
 /** Whether a typed owned quantity leaves room for the stock held, so what is available never goes below 0. */
 export const ownedCoversHeld = (text: string, heldMilli: number) => !ownedQuantityValid(text) || rentalQuantityMilli(typed(text)) >= heldMilli;
 

@@ -10,7 +10,7 @@ import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { Button, Card, Choice, EmptyState, Field, SectionTitle } from '../design';
 import { formatQuantity } from '../design/formats';
 import { formatRentalMoney, formatRentalQuantity, formatRentalRate, rentalNumber } from '../rental-records/formats';
-import { RENTAL_QUANTITY_PLACES, rentalQuantityOf } from '../rental-records/rental-arithmetic';
+import { heldStockMilli, RENTAL_QUANTITY_PLACES, rentalQuantityOf } from '../rental-records/rental-arithmetic';
 import { formatRentalUnit, isRentalUnitValid } from '../rental-records/units';
 import { readNumber, readText } from '../diary/values';
 import {
@@ -20,7 +20,6 @@ import {
   CLOSED_CATALOGUE_FORM,
   dailyRateValid,
   formFor,
-  heldStockMilli,
   matchingItems,
   ownedCoversHeld,
   ownedQuantityValid,

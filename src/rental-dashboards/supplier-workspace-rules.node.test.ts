@@ -1,5 +1,6 @@
 import type { SupplierWorkspace } from '../core/context/app-context-types';
-import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, heldStockMilli, matchingItems } from './catalogue-rules';
+import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, matchingItems } from './catalogue-rules';
+import { heldStockMilli } from '../rental-records/rental-arithmetic';
 import { followupBody, followupProblem, orderTimingLabel, paymentAgeLabel, paymentReminderText, reminderUrl, whatsappNumber } from './collection-rules';
 import { isCalendarDateFrom100, isDueForFollowup, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
 

@@ -17,6 +17,11 @@ export function typedRentalQuantity(text: string): number | undefined {
   return parseFixedDecimal(text, RENTAL_QUANTITY_PLACES);
 }
 
+/** An item's stock on rent, booked and out of use (damaged or lost), in thousandths. */
+export function heldStockMilli(metric: { active: number; reserved: number; unavailable: number }): number {
+  return rentalQuantityMilli(metric.active) + rentalQuantityMilli(metric.reserved) + rentalQuantityMilli(metric.unavailable);
+}
+
 /** Thousandths back as the quantity they stand for, without a binary remainder (200: 0.2). */
 export function rentalQuantityOf(milli: number): number {
   return Number(fixedDecimalText(milli, RENTAL_QUANTITY_PLACES));

@@ -15,7 +15,7 @@ import { describeIssues, filledText, type ZodTypeProvider } from '../../http/sch
 import { FOLLOWUP_OUTCOMES } from '../../../src/rental-dashboards/collection-rules';
 import { isCalendarDateFrom100 } from '../../../src/rental-dashboards/supplier-workspace-rules';
 import { rentalBusinessDate } from '../../../src/rental-records/business-time';
-import { rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
+import { heldStockMilli, rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
 import { isRentalUnitValid } from '../../../src/rental-records/units';
 import { businessOf, buildWorkspace, catalogueMetric, refreshOrderFigures, requireOwner } from '../../records/rental-business';
 import type { RentalRecords } from '../../records/rental-records';
@@ -187,7 +187,7 @@ function saveCatalogItem(records: RentalRecords, input: z.output<typeof catalogI
   if (!item) throw new ReplyError(404, 'This equipment item was not found');
   // Counted in thousandths, so stock held in fractions of a unit is compared exactly.
   const { active_quantity, reserved_quantity, unavailable_quantity } = catalogueMetric(records.orders, item);
-  const held = [active_quantity, reserved_quantity, unavailable_quantity].reduce((total, quantity) => total + rentalQuantityMilli(quantity), 0);
+  const held = heldStockMilli({ active: active_quantity, reserved: reserved_quantity, unavailable: unavailable_quantity });
   if (rentalQuantityMilli(input.ownedQuantity) < held) {
     throw new ReplyError(422, `Owned quantity cannot be less than the ${rentalQuantityOf(held)} on rent, booked or out of use`);
   }
