@@ -119,6 +119,36 @@ test('money above the capacity or the credit is refused 422; a payment, a refund
   expect(again.status).toBe(409);
 });
 
+describe('a receipt on a booking that was cancelled', () => {
+  // ₹1,000 paid on a booking worth ₹1,000, then the booking cancelled, its credit perhaps refunded.
+  async function paidThenCancelled(refund: boolean) {
+    const { send, order } = await owner();
+    const money = (requestKey: string, details: Parameters<typeof moneyDetails>[0]) =>
+      send(actionDraft({ kind: 'money', orderId: 'ro-1002', requestKey, lines: [], money: moneyDetails({ limit: 1e9, date: '2026-12-20', note: '', ...details }) }));
+    const edited = await send(actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'rental-edit-1', lines: [], booking: booking({ advanceAmount: '0', transportAmount: '1000', items: [{ ...booking().items[0], id: 'roi-1002-mixer' }] }) }));
+    expect(edited.status).toBe(200);
+    const paymentId = (await money('rental-payment-1', { amount: '1000' })).body.result.paymentId as string;
+    expect((await send(actionDraft({ kind: 'cancel', orderId: 'ro-1002', requestKey: 'rental-cancel-1', expectedVersion: 2, lines: [] }))).status).toBe(200);
+    if (refund) expect((await money('rental-refund-1', { operation: 'refund', amount: '1000' })).status).toBe(200);
+    const correct = () => money('rental-correction-1', { operation: 'correction', paymentId, receipts: [{ id: paymentId, label: 'Cash', amount: 1000 }], note: 'Entered on the wrong order' });
+    return { correct, order: () => order('ro-1002') };
+  }
+
+  test('is not corrected once its money was refunded, so the order never owes what nothing can settle', async () => {
+    const { correct, order } = await paidThenCancelled(true);
+    const refused = await correct();
+    expect([refused.status, refused.body.error]).toEqual([422, 'This receipt has a refund: its money went back to the customer, so it cannot be corrected.']);
+    expect(await order()).toMatchObject({ status: 'cancelled', received_amount: 0, outstanding_amount: 0, credit_amount: 0 });
+    expect((await order()).payments!.some((entry) => entry.entry_type === 'reversal')).toBe(false);
+  });
+
+  test('is corrected while its money is still the customer’s credit', async () => {
+    const { correct, order } = await paidThenCancelled(false);
+    expect((await correct()).body.result).toMatchObject({ action: 'reverse-private-payment', amount: 1000 });
+    expect(await order()).toMatchObject({ received_amount: 0, outstanding_amount: 0, credit_amount: 0 });
+  });
+});
+
 describe('the daily rate of a booking edit', () => {
   test.each([
     ['a rate finer than a paisa, kept as quoted', '0.125', 200, 0.125],

@@ -2,6 +2,7 @@
 // the live order.
 import type { RentalOrder } from '../rental-records/rental-order';
 import { BOOKING_CHANGED, CHECK_AMOUNTS, CHECK_CUSTOMER_DETAILS, CHECK_EQUIPMENT, CHECK_PLANNED_HANDOVER, LINKED_DETAILS_CHANGED, REFRESH_BOOKING, rentalEditDraft, validateRentalEdit } from './rental-edit';
+import { rentalMoneyIssueCopy } from './rental-form-texts';
 import { CHECK_PAYMENT_TERMS, REFRESH_BEFORE_INVOICE, rentalInvoiceReview } from './rental-invoice';
 import { REFRESH_BEFORE_MONEY, rentalCorrectableReceipts, rentalMoneyAvailability, rentalMoneyDraft, rentalMoneyIssue } from './rental-money';
 import { ORDER_CHANGED, REFRESH_BEFORE_CANCEL, REFRESH_UNRESOLVED, RETURNED_CHANGED, rentalResolutionDraft, rentalUnresolvedReturns, validateRentalResolution } from './rental-resolution';
@@ -129,11 +130,38 @@ describe('money', () => {
     { id: 'pay-rev', amount: -4000, entry_type: 'reversal', reverses_payment_id: 'pay-aaaa0002', payment_date: '2026-01-12', method: 'cash' },
     { id: 'pay-refund', amount: -500, entry_type: 'payment', payment_date: '2026-01-13', method: 'cash' },
   ];
-  const owing = booking({ status: 'active', payment_capacity: 18140, credit_amount: 0, payments } as Partial<RentalOrder>);
+  // The advance, 5000 and 4000 in, 4000 corrected and 500 refunded: 5500 received.
+  const owing = booking({ status: 'active', payment_capacity: 18140, credit_amount: 0, received_amount: 5500, payments } as Partial<RentalOrder>);
 
   test('only uncorrected positive payments can be corrected, labelled by date, amount, reference and id', () => {
     expect(rentalCorrectableReceipts(owing).map((entry) => entry.id)).toEqual(['pay-aaaa0001']);
     expect(rentalMoneyDraft(owing, 'correction', 'k', NOW).money!.receipts).toEqual([{ id: 'pay-aaaa0001', amount: 5000, label: '2026-01-10 · ₹5,000 · UPI 1 · aaaa0001' }]);
+  });
+
+  // A booking paid 1000, cancelled, and its credit refunded in part or in full.
+  const paid = { id: 'pay-booking', amount: 1000, entry_type: 'payment', payment_date: '2026-01-10', method: 'cash' };
+  const refunded = (refund: number) =>
+    booking({ status: 'cancelled', advance_amount: 0, current_value: 0, received_amount: 1000 - refund, credit_amount: 1000 - refund, payments: [paid, { id: 'refund-1', amount: -refund, entry_type: 'payment', payment_date: '2026-01-11', method: 'cash' }] } as Partial<RentalOrder>);
+  test.each([
+    ['a receipt whose whole money was refunded', refunded(1000), [], false],
+    ['a receipt with part of it refunded', refunded(400), [], false],
+    ['a receipt beside an advance that covers the refund', { ...refunded(400), advance_amount: 400, received_amount: 1000 }, ['pay-booking'], true],
+    ['a receipt with no refund on the order', booking({ status: 'cancelled', received_amount: 1000, credit_amount: 1000, payments: [paid] } as Partial<RentalOrder>), ['pay-booking'], true],
+  ])('correction of %s', (_name, order, offered, correction) => {
+    expect(rentalCorrectableReceipts(order).map((entry) => entry.id)).toEqual(offered);
+    expect(rentalMoneyAvailability(order).correction).toBe(correction);
+  });
+
+  test('a correction drafted before the refund was recorded says the money went back, in both languages', () => {
+    const before = booking({ status: 'cancelled', received_amount: 1000, credit_amount: 1000, payments: [paid] } as Partial<RentalOrder>);
+    const draft = rentalMoneyDraft(before, 'correction', 'k', NOW);
+    const chosen = { ...draft, money: { ...draft.money!, paymentId: 'pay-booking', note: 'Entered twice' } };
+    expect(rentalMoneyIssue(chosen, before, NOW)).toBeNull();
+    expect(rentalMoneyIssue(chosen, refunded(1000), NOW)).toBe('refunded');
+    expect([rentalMoneyIssueCopy('refunded', false), rentalMoneyIssueCopy('refunded', true)]).toEqual([
+      "This receipt's money went back to the customer as a refund, so it cannot be corrected. Discard this draft.",
+      'इस भुगतान की रकम रिफंड में ग्राहक को लौट चुकी है, इसलिए इसे सुधारा नहीं जा सकता। यह मसौदा हटाएँ।',
+    ]);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 // Which money entries an order allows, the money draft, and the first problem before sending.
 import { formatRupees, parseRupeesToPaise } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
+import { rentalReceiptRefunded } from '../rental-records/breakdowns';
 import { rentalNumber } from '../rental-records/formats';
 import type { RentalActionDraft } from '../rental-records/rental-action-bodies';
 import { isCalendarDate, rentalMoneyAmount, rentalMoneyPayload, type RentalMoneyOperation, type RentalReceipt } from '../rental-records/rental-money-bodies';
@@ -11,13 +12,18 @@ export const REFRESH_BEFORE_MONEY = 'Refresh the order before recording this mon
 
 const paiseOfRupees = (rupees: number) => Math.round(rupees * 100);
 
-export type RentalMoneyIssueCode = 'state' | 'date' | 'receipt' | 'reason' | 'amount' | 'balance' | 'details';
+export type RentalMoneyIssueCode = 'state' | 'date' | 'receipt' | 'refunded' | 'reason' | 'amount' | 'balance' | 'details';
 
-/** Receipts that may still be corrected: positive payments no reversal names. */
-export function rentalCorrectableReceipts(order: RentalOrder): RentalOrderPayment[] {
+/** Positive payments no reversal names. */
+function uncorrectedReceipts(order: RentalOrder): RentalOrderPayment[] {
   const payments = order.payments ?? [];
   const reversed = new Set(payments.filter((entry) => entry.entry_type === 'reversal').map((entry) => entry.reverses_payment_id));
   return payments.filter((entry) => rentalNumber(entry.amount) > 0 && (entry.entry_type ?? 'payment') === 'payment' && !reversed.has(entry.id));
+}
+
+/** Receipts that may still be corrected: uncorrected ones whose money no refund took back. */
+export function rentalCorrectableReceipts(order: RentalOrder): RentalOrderPayment[] {
+  return uncorrectedReceipts(order).filter((entry) => !rentalReceiptRefunded(order, entry.amount));
 }
 
 export function rentalMoneyAvailability(order: RentalOrder): Record<RentalMoneyOperation, boolean> {
@@ -60,7 +66,10 @@ export function rentalMoneyDraft(order: RentalOrder, operation: RentalMoneyOpera
 /** The first problem of a money draft against the order as it is now, or none. */
 export function rentalMoneyIssue(draft: RentalActionDraft, order: RentalOrder, now: number = Date.now()): RentalMoneyIssueCode | null {
   const money = draft.money;
-  if (!money || draft.orderId !== order.id || !rentalMoneyAvailability(order)[money.operation]) return 'state';
+  if (!money || draft.orderId !== order.id) return 'state';
+  // Said before the lost availability it causes: a refund recorded since the draft was made.
+  if (money.operation === 'correction' && uncorrectedReceipts(order).some((entry) => entry.id === money.paymentId && rentalReceiptRefunded(order, entry.amount))) return 'refunded';
+  if (!rentalMoneyAvailability(order)[money.operation]) return 'state';
   if (!isCalendarDate(money.date) || money.date > rentalBusinessDate(now)) return 'date';
   if (money.operation === 'correction') {
     const live = rentalCorrectableReceipts(order).find((entry) => entry.id === money.paymentId);

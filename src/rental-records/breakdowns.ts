@@ -75,6 +75,17 @@ export function isRentalRefund(payment: { amount: unknown; entry_type?: string |
   return rentalNumber(payment.amount) < 0 && payment.entry_type !== 'reversal';
 }
 
+/**
+ * Whether a receipt's money has gone back to the customer: the order has refunds, and without
+ * the receipt less than nothing would stay received. Correcting it would leave an amount owed
+ * that no receipt paid for, on an order whose refunds cannot be corrected.
+ */
+export function rentalReceiptRefunded(order: Pick<RentalFigures, 'received_amount' | 'payments'>, receiptAmount: unknown): boolean {
+  if (!(order.payments ?? []).some(isRentalRefund)) return false;
+  // In paise: the service adds its figures in rupees, which may carry a binary remainder.
+  return Math.round(rentalNumber(order.received_amount) * 100) < Math.round(rentalNumber(receiptAmount) * 100);
+}
+
 /** Money received; with refunds, what came in, what went back and the net. */
 export function buildRentalPaymentBreakdown(order: RentalFigures, hindi: boolean): RentalPaymentLine[] {
   const refunded = hundredths(

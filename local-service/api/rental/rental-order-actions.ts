@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { rentalReceiptRefunded } from '../../../src/rental-records/breakdowns';
 import type { RentalOrder, RentalOrderItem } from '../../../src/rental-records/rental-order';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
@@ -17,6 +18,7 @@ import { rentalWorkspaceActions } from './rental-workspace-actions';
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
 export const REQUEST_KEY_OTHER_DETAILS = 'Request key already used with different details';
 export const ORDER_NOT_FOUND = 'This rental order was not found';
+export const RECEIPT_HAS_REFUND = 'This receipt has a refund: its money went back to the customer, so it cannot be corrected.';
 
 const date = () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
 const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30');
@@ -486,6 +488,7 @@ export const ORDER_ACTIONS = {
       if (!receipt) throw new ReplyError(404, 'This payment was not found on the order');
       const reversed = payments.some((entry) => entry.entry_type === 'reversal' && entry.reverses_payment_id === receipt.id);
       if (reversed || receipt.entry_type === 'reversal' || Number(receipt.amount) <= 0) throw new ReplyError(409, 'This receipt cannot be corrected. Reload the order and try again.');
+      if (rentalReceiptRefunded(order, receipt.amount)) throw new ReplyError(422, RECEIPT_HAS_REFUND);
       const reversalId = newId('reversal');
       const at = new Date(now).toISOString();
       receipt.reversed_at = at;
