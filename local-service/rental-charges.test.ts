@@ -106,7 +106,7 @@ describe('rent', () => {
     expect(rentOf(await order('rental-order-props'))).toMatchObject({ rental_days: 7, calculated_through_date: '2026-12-28', quantity_days: 54, rental_amount: 162 });
 
     // The rest come back on the 28th with a condition charge; the rent stops there.
-    expect((await giveBack('rental-order-props', '6', '2026-12-28T18:00', '45.5')).status).toBe(200);
+    expect((await giveBack('rental-order-props', '6', '2026-12-28T11:00', '45.5')).status).toBe(200);
     setToday('2027-01-05');
     const closed = await order('rental-order-props');
     expect(closed).toMatchObject({ status: 'completed', damage_amount: 45.5 });
@@ -117,7 +117,7 @@ describe('rent', () => {
     const { ramesh, send, order, handover, giveBack } = await owner();
     await ramesh.post(WORKSPACE, newOrder('rental-order-day', { transportAmount: 0 }));
     await handover('rental-order-day', '2026-12-26T08:00');
-    await giveBack('rental-order-day', '10', '2026-12-26T19:00');
+    await giveBack('rental-order-day', '10', '2026-12-26T11:00');
     const done = await order('rental-order-day');
     expect(rentOf(done)).toMatchObject({ rental_days: 1, quantity_days: 10, rental_amount: 30, current_value: 30 });
     const invoice = { invoiceNo: done.order_no, dueDate: '2027-01-02', total: 30, rental: 30, transport: 0, damage: 0, returnCharge: 0, discount: 0, tax: 0 };
@@ -176,7 +176,7 @@ describe('one invoice, one balance', () => {
     const desk = await owner();
     await desk.ramesh.post(WORKSPACE, newOrder('rental-order-bill', { transportAmount: 1170 }));
     await desk.handover('rental-order-bill', '2026-12-26T08:00');
-    await desk.giveBack('rental-order-bill', '10', '2026-12-26T19:00');
+    await desk.giveBack('rental-order-bill', '10', '2026-12-26T11:00');
     const done = await desk.order('rental-order-bill');
     const invoice = { invoiceNo: done.order_no, dueDate: '2027-01-02', total: 1200, rental: 30, transport: 1170, damage: 0, returnCharge: 0, discount: 0, tax: 0 };
     expect((await desk.send(actionDraft({ kind: 'invoice', orderId: done.id, requestKey: 'invoice-bill', lines: [], expectedVersion: done.reservation_version, invoice }))).status).toBe(200);
@@ -220,12 +220,35 @@ const rentPaise = (order: RentalOrder) => ({
   accrued_amount: Math.round(Number(order.items[0].accrued_amount) * 100),
 });
 
+describe('a return is dated from the handover to now', () => {
+  // Ten plates at ₹4 a day out since 5 Dec 10:00; today is 20 Dec, 12:00 in India.
+  const open = { status: 'active', remaining: 10, days: 16, rent: 640 };
+  test.each([
+    ['two days before the handover', '2026-12-03T10:00', 400, open],
+    ['at the handover minute', '2026-12-05T10:00', 200, { status: 'completed', remaining: 0, days: 1, rent: 40 }],
+    ['at the minute of now', '2026-12-20T12:00', 200, { status: 'completed', remaining: 0, days: 16, rent: 640 }],
+    ['ten days after today', '2026-12-30T10:00', 400, open],
+  ])('%s', async (_, returnedAt, status, figures) => {
+    setToday('2026-12-20');
+    const { ramesh, order, handover, giveBack } = await owner();
+    const plates = { ...props, catalogItemId: 'cat-plate', itemName: 'Shuttering plate', dailyRate: 4 };
+    await ramesh.post(WORKSPACE, newOrder('rental-order-dated', { transportAmount: 0, startDate: '2026-12-05', startAt: '2026-12-05T10:00:00+05:30', items: [plates] }));
+    await handover('rental-order-dated', '2026-12-05T10:00');
+    const reply = await giveBack('rental-order-dated', '10', returnedAt);
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body.error).toBe('Date the return from the handover, 2026-12-05 10:00, to now, 2026-12-20 12:00 (India time).');
+    const after = await order('rental-order-dated');
+    expect({ status: after.status, remaining: after.items[0].remaining_quantity, days: after.rental_days, rent: after.rental_amount }).toEqual(figures);
+    if (status === 400) expect(after.items[0].returns).toEqual([]);
+  });
+});
+
 describe('a return slip entered late', () => {
   // Ten props out on 22 Dec: six back on the 26th, four on the 24th; whichever slip is entered
   // first, the rental closes on the 26th and the four are charged only through the 24th.
   test.each([
-    ['in the order they happened', [['4', '2026-12-24T17:00', '2026-12-26'], ['6', '2026-12-26T17:00', '2026-12-28']]],
-    ['the earlier slip entered two days after the later one', [['6', '2026-12-26T17:00', '2026-12-26'], ['4', '2026-12-24T17:00', '2026-12-28']]],
+    ['in the order they happened', [['4', '2026-12-24T17:00', '2026-12-26'], ['6', '2026-12-26T11:00', '2026-12-28']]],
+    ['the earlier slip entered two days after the later one', [['6', '2026-12-26T11:00', '2026-12-26'], ['4', '2026-12-24T17:00', '2026-12-28']]],
   ])('%s: through 26 Dec, 5 days, 42 quantity-days, ₹126', async (_, slips) => {
     const { ramesh, order, handover, giveBack } = await owner();
     await ramesh.post(WORKSPACE, newOrder('rental-order-late', { transportAmount: 0 }));
@@ -236,7 +259,7 @@ describe('a return slip entered late', () => {
     }
     setToday('2027-01-05');
     const closed = await order('rental-order-late');
-    expect(closed).toMatchObject({ status: 'completed', actual_return_date: '2026-12-26T17:00:00+05:30' });
+    expect(closed).toMatchObject({ status: 'completed', actual_return_date: '2026-12-26T11:00:00+05:30' });
     expect(rentPaise(closed)).toEqual({ rental_days: 5, calculated_through_date: '2026-12-26', quantity_days: 42, rental_amount: 12600, accrued_amount: 12600 });
   });
 
@@ -332,7 +355,7 @@ describe('a rate finer than a paisa', () => {
     const sheet = { catalogItemId: item.id, itemName: item.name, category: item.category, unit: item.unit, quantity, dailyRate: item.daily_rate, replacementRate: 0 };
     expect((await ramesh.post(WORKSPACE, newOrder('rental-order-sheet', { transportAmount: 0, items: [sheet] }))).status).toBe(200);
     await handover('rental-order-sheet', `${handedOver}T09:00`);
-    await giveBack('rental-order-sheet', String(quantity), '2026-12-26T18:00');
+    await giveBack('rental-order-sheet', String(quantity), '2026-12-26T11:00');
     const done = await order('rental-order-sheet');
     expect(rentPaise(done)).toMatchObject({ rental_amount: rentPaiseDue, accrued_amount: rentPaiseDue });
 

@@ -53,7 +53,7 @@ test('a return above what remains is refused with 409 and the order keeps its qu
   const before = await order('ro-1001');
   const item = before.items.find((row) => Number(row.remaining_quantity) > 0)!;
   const tooMany = String(Number(item.remaining_quantity) + 1);
-  const reply = await send(actionDraft({ lines: [line({ id: item.id, remaining: Number(tooMany), quantity: tooMany })] }));
+  const reply = await send(actionDraft({ occurredAt: '2026-12-20T10:00', lines: [line({ id: item.id, remaining: Number(tooMany), quantity: tooMany })] }));
   expect(reply.status).toBe(409);
   expect((await order('ro-1001')).items).toEqual(before.items);
 });

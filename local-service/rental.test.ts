@@ -92,7 +92,7 @@ describe('the rental workspace', () => {
 
   it('records a return once per request key, whatever client id each attempt carries', async () => {
     const ramesh = await signedIn(standIn, RAMESH);
-    const draft = actionDraft({ requestKey: 'rental-return-a', lines: [line({ id: 'roi-1001-prop', remaining: 120, quantity: '20' })] });
+    const draft = actionDraft({ requestKey: 'rental-return-a', occurredAt: '2026-12-20T10:00', lines: [line({ id: 'roi-1001-prop', remaining: 120, quantity: '20' })] });
     const attempt = (clientId: string, body = rentalActionPayload(draft)) => ramesh.post(WORKSPACE, { ...body, organizationId: ORG, clientId });
     const first = await attempt('supplier-try-1');
     expect(first.status).toBe(200);

@@ -6,6 +6,8 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 
 import { rentalReceiptRefunded } from '../../../src/rental-records/breakdowns';
+import { rentalBusinessDate, rentalBusinessTime } from '../../../src/rental-records/business-time';
+import { rentalInstant } from '../../../src/rental-records/formats';
 import type { RentalOrder, RentalOrderItem } from '../../../src/rental-records/rental-order';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
@@ -240,9 +242,19 @@ function bookOrder(records: RentalRecords, body: z.output<typeof createOrder>, n
   return { orderId: order.id, orderNo: order.order_no, status: order.status };
 }
 
+/** An instant as India's date and minute, "2026-12-05 10:00". */
+const indiaWallText = (instant: number) => `${rentalBusinessDate(instant)} ${rentalBusinessTime(instant)}`;
+
 function recordReturn(records: RentalRecords, body: z.output<typeof returnBody>, now: number) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'active') throw new ReplyError(409, 'This rental order is not with the customer any more. Reload it and try again.');
+  // Rent is counted from the handover to the return: a return before one or after now would bill
+  // days the equipment was not out.
+  const handover = rentalInstant(order.start_date);
+  const returnedAt = Date.parse(body.returnedAt);
+  if (!(returnedAt >= handover && returnedAt <= now)) {
+    throw new ReplyError(400, `Date the return from the handover, ${indiaWallText(handover)}, to now, ${indiaWallText(now)} (India time).`);
+  }
   // Checked in full before anything changes, so a refused return leaves the order whole.
   // Counted in thousandths, so what is left of a fraction of a unit can be returned exactly.
   const outstanding = new Map(order.items.map((item) => [item.id, rentalQuantityMilli(item.remaining_quantity)]));
