@@ -34,11 +34,33 @@ it('creates once per client id whatever the resend says of duplicates, then upda
   expect((await records()).find((record) => record.id === customerId)?.customer_name).toBe('Suresh Kumar Gupta');
 });
 
-it('refuses a saved phone unless a duplicate is allowed', async () => {
-  const refused = await save(OWNER, { ...details, customerPhone: '9876543210', clientId: 'rental-customer-b' });
-  expect([refused.status, refused.body.error]).toEqual([409, 'A customer with this phone number is already saved']);
-  const kept = await save(OWNER, { ...details, customerPhone: '9876543210', allowDuplicate: true, clientId: 'rental-customer-b' });
-  expect(kept.status).toBe(200);
+// cust-ram holds "98765 43210" and cust-sharma "+919829000111": each phone however it is written.
+describe.each([
+  ['98765 43210', 'cust-ram'],
+  ['+91 98765 43210', 'cust-ram'],
+  ['919876543210', 'cust-ram'],
+  ['098765 43210', 'cust-ram'],
+  ['9829000111', 'cust-sharma'],
+])('the phone written %s', (customerPhone, holder) => {
+  it('is refused for a new customer unless a duplicate is allowed', async () => {
+    const refused = await save(OWNER, { ...details, customerPhone, clientId: 'rental-customer-b' });
+    expect([refused.status, refused.body.error]).toEqual([409, 'A customer with this phone number is already saved']);
+    const kept = await save(OWNER, { ...details, customerPhone, allowDuplicate: true, clientId: 'rental-customer-b' });
+    expect(kept.status).toBe(200);
+  });
+
+  it('is refused when another customer is moved onto it', async () => {
+    const mover = holder === 'cust-ram' ? 'cust-kiran' : 'cust-ram';
+    const before = (await records()).find((record) => record.id === mover);
+    const moved = await save(OWNER, { ...details, customerName: 'Moved', customerPhone, customerId: mover, clientId: `supplier-move-${customerPhone}` });
+    expect(moved.status).toBe(409);
+    expect((await records()).find((record) => record.id === mover)).toEqual(before);
+  });
+});
+
+it('tells other countries\' numbers apart by all their digits, not their last ten', async () => {
+  expect((await save(OWNER, { ...details, customerPhone: '+44 20 7946 0958', clientId: 'rental-customer-uk' })).status).toBe(200);
+  expect((await save(OWNER, { ...details, customerPhone: '+1 20 7946 0958', clientId: 'rental-customer-us' })).status).toBe(200);
 });
 
 // cust-ram holds 98765 43210; a new customer is saved with 90010 20030 first, as another staff

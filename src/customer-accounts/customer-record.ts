@@ -5,6 +5,18 @@ export type CustomerKind = 'person' | 'contractor' | 'business';
 
 export const CUSTOMER_KINDS: readonly CustomerKind[] = ['person', 'contractor', 'business'];
 
+/**
+ * What tells one customer's phone from another's: an Indian number by its ten national digits (a
+ * leading +91, 91 or 0 dropped), so every way of writing it is the same phone; any other by all
+ * its digits.
+ */
+export function nationalPhoneDigits(phone: string | null | undefined): string {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
 export type CustomerDocumentCategory = 'identity' | 'address' | 'agreement' | 'other';
 
 /** One private proof document of a saved customer; its bytes are downloaded by `id`. */

@@ -213,9 +213,14 @@ describe('saving a new customer', () => {
     await openCustomers();
     await screen.findByText('CUSTOMERS & RECEIVABLES');
     await fillForm('Ram P', '98765-43210');
-    await press('Save customer');
-    expect(alerts().shown.at(-1)).toEqual(expect.objectContaining({ title: 'Possible existing customer', message: "Use Ram Prasad's existing account to keep history together." }));
-    await act(async () => alerts().press('Cancel'));
+    // Ram's "98765 43210" however it is written.
+    for (const written of ['98765-43210', '+91 98765 43210', '919876543210', '098765 43210']) {
+      await type('Phone number', written);
+      await press('Save customer');
+      expect(alerts().shown.at(-1)).toEqual(expect.objectContaining({ title: 'Possible existing customer', message: "Use Ram Prasad's existing account to keep history together." }));
+      await act(async () => alerts().press('Cancel'));
+    }
+    expect(alerts().shown).toHaveLength(4);
     expect(writes).toEqual([]);
     await press('Save customer');
     await act(async () => alerts().press('Use existing'));

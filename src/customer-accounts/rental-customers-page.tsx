@@ -16,9 +16,9 @@ import { BackLink } from './back-link';
 import { CustomerAccountView } from './customer-account-view';
 import { accountFor, accountRouteKey, buildCustomerAccounts, customerMoney, searchCustomerAccounts, type CustomerAccount } from './customer-accounts';
 import { RentalCustomerMediaPicker, type CustomerMediaDraft } from './customer-media-picker';
-import { CUSTOMER_KINDS, type CustomerKind } from './customer-record';
+import { CUSTOMER_KINDS, nationalPhoneDigits, type CustomerKind } from './customer-record';
 import { CustomerReadOnlyNotice } from './customer-read-only-notice';
-import { createCustomerSaveSession, customerDraftError, customerFieldLimit, customerSaveInput, emptyCustomerDraft, phoneDigits, type CustomerDraft } from './customer-save';
+import { createCustomerSaveSession, customerDraftError, customerFieldLimit, customerSaveInput, emptyCustomerDraft, type CustomerDraft } from './customer-save';
 import { customerTexts, type CustomerTexts } from './customer-texts';
 import { useBackPress } from '../design/kit/use-back-press';
 
@@ -120,9 +120,9 @@ function CustomerDirectory({ accounts, owner, salesOnly, language, t, selectedKe
       return;
     }
     if (!allowDuplicate) {
-      const digits = phoneDigits(draft.phone);
+      const phone = nationalPhoneDigits(draft.phone);
       const own = session.current.customerId ?? session.current.requestId;
-      const existing = accounts.find((account) => phoneDigits(account.phone) === digits && (own === null || account.id !== own));
+      const existing = accounts.find((account) => nationalPhoneDigits(account.phone) === phone && (own === null || account.id !== own));
       if (existing) {
         alert.show(t.duplicateTitle, t.duplicateMessage(existing.name), [
           { text: t.duplicateCancel, style: 'cancel' },

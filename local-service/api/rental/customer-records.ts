@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
-import { CUSTOMER_KINDS, type RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
+import { CUSTOMER_KINDS, nationalPhoneDigits, type RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
 import type { RentalRecords } from '../../records/rental-records';
 import { rentalWorkspaceActions } from './rental-workspace-actions';
 
@@ -43,14 +43,15 @@ function saveCustomer(records: RentalRecords, input: SaveCustomer) {
     gstin: input.gstin.trim(),
     note: input.note.trim(),
   };
-  const digits = digitsOf(details.customer_phone);
-  const heldByAnother = (own: string | null) => records.customers.some((row) => row.id !== own && !row.archived_at && digitsOf(row.customer_phone) === digits);
+  // However it is written: "+91 98765 43210", "919876543210" and "098765 43210" are one phone.
+  const phone = nationalPhoneDigits(details.customer_phone);
+  const heldByAnother = (own: string | null) => records.customers.some((row) => row.id !== own && !row.archived_at && nationalPhoneDigits(row.customer_phone) === phone);
   if (input.customerId !== undefined) {
     const record = records.customers.find((row) => row.id === input.customerId);
     if (!record) throw new ReplyError(404, 'This customer was not found');
     // Moving a record onto another customer's phone is a duplicate as much as a create is; a phone
     // the record already shares stays as it was chosen.
-    if (!input.allowDuplicate && digitsOf(record.customer_phone) !== digits && heldByAnother(record.id)) throw new ReplyError(409, PHONE_ALREADY_SAVED);
+    if (!input.allowDuplicate && nationalPhoneDigits(record.customer_phone) !== phone && heldByAnother(record.id)) throw new ReplyError(409, PHONE_ALREADY_SAVED);
     Object.assign(record, details);
     return { customerId: record.id };
   }

@@ -13,7 +13,7 @@ import { filledText } from '../../http/schemas';
 import { INDIA_OFFSET_TEXT } from '../../../src/rental-records/business-time';
 import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, salesReturnCredit, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../../src/rental-records/sales-arithmetic';
 import { supplierSalesPermission, type SalesPermission } from '../../../src/supplier-admin/supplier-duties';
-import type { RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
+import { nationalPhoneDigits, type RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
 import { businessOf, mayChange, recordStockEntry, type MemberAccess } from '../../records/rental-business';
 import type { RentalRecords } from '../../records/rental-records';
 import { accountFor, type StandInState } from '../../records/state';
@@ -167,12 +167,10 @@ const historyEntry = (sale: SaleRow, action: string, note: string, at: string) =
   sale.history = [...(sale.history ?? []), { id: `sh-${crypto.randomUUID()}`, order_id: sale.id, action, note, created_at: at }];
 };
 
-const phoneDigits = (phone: string | null | undefined) => (phone ?? '').replace(/\D/g, '').slice(-10);
-
 /** The saved customer with the buyer's phone number, or a new customer record of the buyer. */
 function walkInCustomer(records: RentalRecords, customerName: string, body: Extract<SalesBody, { action: 'confirm' }>): RentalCustomerRecord {
-  const digits = phoneDigits(body.customerPhone);
-  const saved = digits.length === 10 ? records.customers.find((row) => !row.archived_at && phoneDigits(row.customer_phone) === digits) : undefined;
+  const phone = nationalPhoneDigits(body.customerPhone);
+  const saved = phone.length >= 10 ? records.customers.find((row) => !row.archived_at && nationalPhoneDigits(row.customer_phone) === phone) : undefined;
   if (saved) return saved;
   const record: RentalCustomerRecord = {
     id: `cust-${crypto.randomUUID()}`,
