@@ -1,4 +1,5 @@
 import { escapeHtml } from '../core/escape-html';
+import { formatRentalRate } from '../rental-records/formats';
 import { priceListChips, priceListItems, priceListMessage, priceListPage, rateLine, toggleVisible, unitLabel, utcToday, visibleItems } from './price-list-rules';
 
 const catalog = [
@@ -25,17 +26,22 @@ describe('the customer price list', () => {
     expect([unitLabel(unit, 'en'), unitLabel(unit, 'hi')]).toEqual([english, hindi]);
   });
 
+  // The rate quoted is the rate billed: what the catalogue shows, to a rate's own places.
   test.each([
     [1500, '₹1,500'],
     [850.5, '₹850.50'],
-    [99.999, '₹100'],
     [12, '₹12'],
-    [9.456, '₹9.46'],
     [0.1 + 0.2, '₹0.30'],
-    [2.675, '₹2.68'],
-    [1.005, '₹1.01'],
-  ])('the rate %p reads %s', (rate, shown) => {
+    [2.675, '₹2.675'],
+    [1.005, '₹1.005'],
+    [9.995, '₹9.995'],
+    [99.999, '₹99.999'],
+    ['2.675', '₹2.675'],
+  ])('the rate %p reads %s, as the catalogue shows it', (rate, shown) => {
+    expect(formatRentalRate(rate)).toBe(shown);
     expect(rateLine({ unit: 'piece', daily_rate: rate }, 'en')).toBe(`${shown} per piece per day`);
+    expect(rateLine({ unit: 'piece', daily_rate: rate }, 'hi')).toBe(`${shown} प्रति पीस प्रति दिन`);
+    expect(priceListPage({ name: 'B', phone: '', location: '' }, [{ id: 'x', name: 'Plate', unit: 'piece', daily_rate: rate }], 'en')).toContain(`<td class="rate">${shown}</td>`);
   });
 
   test('offered, priced and selected items make the list in catalogue order; chips by first appearance', () => {

@@ -3,8 +3,7 @@
 // the printable page). Quantities never enter any of it.
 import { escapeHtml } from '../core/escape-html';
 import { PAGE_FIT_STYLE, runningPageStyle } from '../core/printed-page';
-import { formatRentalPhone } from '../rental-records/formats';
-import { formatRupees } from '../design/formats';
+import { formatRentalPhone, formatRentalRate } from '../rental-records/formats';
 import { categoryChips } from './catalogue-rules';
 import type { Row } from './supplier-workspace-rules';
 
@@ -59,8 +58,11 @@ export function unitLabel(unit: string, language: string): string {
   return language === 'hi' ? unit : key;
 }
 
+/** A daily rate as quoted and billed: to its own places when finer than a paisa (₹2.675). */
+const quotedRate = (item: Row) => formatRentalRate(dailyRate(item));
+
 export function rateLine(item: Row, language: string): string {
-  const amount = formatRupees(dailyRate(item));
+  const amount = quotedRate(item);
   const unit = unitLabel(text(item.unit), language);
   return language === 'hi' ? `${amount} प्रति ${unit} प्रति दिन` : `${amount} per ${unit} per day`;
 }
@@ -147,7 +149,7 @@ export function priceListPage(business: PriceListBusiness, items: readonly Row[]
   const t = customerWords[language];
   const phone = formatRentalPhone(business.phone);
   const rows = items
-    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">${escapeHtml(formatRupees(dailyRate(item)))}</td></tr>`)
+    .map((item) => `<tr><td>${escapeHtml(text(item.name))}</td><td>${escapeHtml(unitLabel(text(item.unit), language))}</td><td class="rate">${escapeHtml(quotedRate(item))}</td></tr>`)
     .join('');
   return `<!doctype html>
 <html lang="${language}">
