@@ -64,7 +64,7 @@ test('a new order whose reply was lost is sent again byte for byte and booked on
 test('a return whose reply was lost is confirmed under its request key; a 409 on the next makes it editable', async () => {
   const { runtime, standIn, factories, posts } = await openPhone();
   const session = factories.createRentalActionSession();
-  const draft = actionDraft({ requestKey: 'rental-return-77', lines: [line({ id: 'roi-1001-prop', remaining: 120, quantity: '10' })] });
+  const draft = actionDraft({ requestKey: 'rental-return-77', occurredAt: '2026-12-20T10:00', lines: [line({ id: 'roi-1001-prop', remaining: 120, quantity: '10' })] });
   await session.open(() => draft);
   const send: RentalActionSend = async (body, scope) => {
     const written = await mutateSupplierWorkspace(runtime, body.action, body, scope);
