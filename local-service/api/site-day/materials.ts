@@ -10,7 +10,7 @@ import { z } from 'zod';
 
 import { fixedDecimalOf } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, checkVersion as checkRecordVersion, diaryEnvelope, listOf } from './diary-access';
 
@@ -74,7 +74,7 @@ export function materialWriteBodies<E extends z.ZodRawShape>(envelope: E) {
       supplierLocation: z.string(),
       challanNo: z.string(),
       note: z.string(),
-      receiptDate: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day'),
+      receiptDate: calendarDay(),
       lines: z
         .array(z.looseObject({ materialId: z.string().nullable(), materialName: filledText(), expectedQuantity: z.number().positive(), unit: z.string(), averageRate: amount.min(0) }))
         .length(1),

@@ -8,13 +8,14 @@ import { z } from 'zod';
 
 import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
+import { calendarDay } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 const amount = z.number().finite().nullable();
 
 const workEntry = z.looseObject({
