@@ -63,6 +63,16 @@ describe('bulk-attendance', () => {
   });
 });
 
+describe('work dates', () => {
+  it.each(['2026-02-31', '2026-02-29', '2026-13-05', '2026-00-10'])('refuses attendance on %s, which the calendar does not have, and keeps nothing', async (workDate) => {
+    const caller = await signedIn(standIn, RAMESH);
+    const refused = await caller.post('/api/v1/diary', write('bulk-attendance', { workDate, entries: [entry('wkr-ramesh-mason', { version: 1 })] }));
+    expect([refused.status, refused.body.error]).toEqual([400, expect.stringContaining('must be a real calendar day')]);
+    const diary = await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
+    expect(diary.body.attendance.filter((row: { work_date: string }) => row.work_date === workDate)).toEqual([]);
+  });
+});
+
 describe('holiday pay', () => {
   const GOKUL = 'site-gokul-vihar';
   const holiday = (siteId: string, calendarDate: string, customMultiplier: number | null) =>

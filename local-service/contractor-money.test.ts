@@ -74,6 +74,24 @@ test('a correction needs a comment and sends the invoice back for a change and a
   expect((await ramesh.post('/api/v1/diary', write('submit-contractor-invoice', 'contractor', { invoiceId: zero.body.result.invoiceId }))).status).toBe(400);
 });
 
+test.each([
+  ['a period that ends before it starts', { periodStart: '2027-01-31', periodEnd: '2027-01-01' }, 'The period cannot end before it starts'],
+  ['30 February', { periodEnd: '2026-02-30' }, 'must be a real calendar day'],
+  ['31 February', { periodStart: '2026-02-31' }, 'must be a real calendar day'],
+  ['month 13', { periodEnd: '2026-13-05' }, 'must be a real calendar day'],
+])('refuses an invoice over %s and keeps nothing, new or corrected', async (_case, dates, error) => {
+  const ramesh = await signedIn(standIn, RAMESH);
+  const before = await ramesh.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
+  const created = await ramesh.post('/api/v1/diary', write('save-contractor-invoice', 'contractor', { ...invoiceFields, ...dates }));
+  expect([created.status, created.body.error]).toEqual([400, expect.stringContaining(error)]);
+  const draft = before.body.contractorInvoices.find((invoice: { status: string }) => invoice.status === 'draft');
+  const corrected = await ramesh.post('/api/v1/diary', write('save-contractor-invoice', 'contractor', { ...invoiceFields, ...dates, invoiceId: draft.id, baseVersion: draft.version }));
+  expect(corrected.status).toBe(400);
+  const after = await ramesh.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+  expect(after.body.contractorInvoices).toHaveLength(before.body.contractorInvoices.length);
+  expect(invoiceIn(after.body, draft.id)).toEqual(expect.objectContaining({ period_start: draft.period_start, period_end: draft.period_end, version: draft.version }));
+});
+
 test('worker payments stay with the contractor; ledger entries reach both parties, newest first; bad amounts and workers are refused', async () => {
   const ramesh = await signedIn(standIn, RAMESH);
   const paid = await ramesh.post('/api/v1/diary', write('worker-payment', 'contractor', { workerId: 'wkr-arif-carpenter', amount: 750, method: 'cash', note: '', paymentDate: '2026-12-14' }));

@@ -88,6 +88,62 @@ describe('material writes', () => {
     expect((await caller.post('/api/v1/diary', confirm('rc-0001', 'rcl-1', 38, 'contractor', 1))).body.result).toMatchObject({ verificationStatus: 'disputed' });
   });
 
+  it('writes a changed request to both diaries with its new version, from the party that asked and only while unanswered', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const request = write('create-material-request', { materialId: 'mat-cement', quantity: 10, unit: 'bag', assignedToRole: 'owner' });
+    await caller.post('/api/v1/diary', request);
+    const update = (version: number, role = 'contractor') => write('update-material-request', { requestId: request.clientId, quantity: 50, note: 'For the roof too', version }, role);
+    expect((await caller.post('/api/v1/diary', update(1, 'owner'))).status).toBe(403);
+    expect((await caller.post('/api/v1/diary', update(1))).body.result).toEqual({ requestId: request.clientId, version: 2 });
+    for (const mode of ['owner', 'contractor']) {
+      const diary = (await caller.get(`/api/v1/diary?role=${mode}&siteId=${SITE}`)).body;
+      expect([mode, diary.materialRequests.find((row: { id: string }) => row.id === request.clientId)]).toEqual([mode, expect.objectContaining({ quantity: 50, note: 'For the roof too', version: 2 })]);
+    }
+    const answer = (baseVersion: number) => write('respond-material-request', { requestId: request.clientId, status: 'approved', approvedQuantity: 50, baseVersion }, 'owner');
+    expect((await caller.post('/api/v1/diary', answer(1))).status).toBe(409);
+    expect((await caller.post('/api/v1/diary', answer(2))).body.result).toEqual({ requestId: request.clientId, status: 'approved', version: 3 });
+    expect(await caller.post('/api/v1/diary', update(3))).toEqual({ status: 409, body: { error: 'This request was already answered' } });
+  });
+
+  it.each([
+    ['cement on the TMT bar request', 'mr-tmt', 3, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
+    ['cement on the tiles request', 'mr-tiles', 2, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
+    ['another custom item on the tiles request', 'mr-tiles', 2, { materialId: null, materialName: 'Door hinges', expectedQuantity: 20, unit: 'nos' }],
+  ])('refuses a handover of %s and keeps nothing', async (_case, requestId, requestBaseVersion, line) => {
+    const caller = await signedIn(standIn, RAMESH);
+    const before = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+    const refused = await caller.post('/api/v1/diary', receipt({ requestId, requestBaseVersion }, line));
+    expect(refused.status).toBe(400);
+    for (const mode of ['owner', 'contractor']) {
+      const diary = (await caller.get(`/api/v1/diary?role=${mode}&siteId=${SITE}`)).body;
+      expect(diary.materials).toEqual(before.materials);
+      expect(diary.materialRequests.find((row: { id: string }) => row.id === requestId)).toEqual(before.materialRequests.find((row: { id: string }) => row.id === requestId));
+      expect(diary.materialReceipts).toHaveLength(before.materialReceipts.length);
+    }
+  });
+
+  it('takes a delivery of the requested item named in other letter case', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tiles', requestBaseVersion: 2 }, { materialId: null, materialName: 'kitchen wall tiles ', expectedQuantity: 120, unit: 'nos' }));
+    expect(delivered.body.data.materialRequests.find((row: { id: string }) => row.id === 'mr-tiles')).toMatchObject({ delivered_quantity: 120, status: 'delivered' });
+  });
+
+  it.each([
+    ['contractor', 'owner'],
+    ['owner', 'contractor'],
+  ])('lets the party that did not record a handover verify it, though the %s named itself to receive it', async (recorder, other) => {
+    const caller = await signedIn(standIn, RAMESH);
+    const recorded = receipt({ receivingRole: recorder }, {}, recorder);
+    await caller.post('/api/v1/diary', recorded);
+    const diary = (await caller.get(`/api/v1/diary?role=${other}&siteId=${SITE}`)).body;
+    const stored = diary.materialReceipts.find((row: { id: string }) => row.id === recorded.clientId);
+    expect(stored).toMatchObject({ receiving_role: recorder, verification_role: other });
+    const confirm = (role: string) =>
+      write('confirm-material-receipt', { receiptId: recorded.clientId, baseVersion: 1, lines: [{ id: stored.lines[0].id, acceptedQuantity: 30, damagedQuantity: 0, note: '' }] }, role);
+    expect(await caller.post('/api/v1/diary', confirm(recorder))).toEqual({ status: 409, body: { error: 'The other party confirms this handover' } });
+    expect((await caller.post('/api/v1/diary', confirm(other))).body.result).toMatchObject({ verificationStatus: 'verified', version: 2 });
+  });
+
   it('adds a material once per code and takes a custom request without a tracked material', async () => {
     const caller = await signedIn(standIn, RAMESH);
     const material = (code: string) =>

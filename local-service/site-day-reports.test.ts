@@ -68,6 +68,24 @@ describe('daily report writes', () => {
     }
   });
 
+  it.each([
+    ['save-site-day-draft', 'sd-2026-12-11'],
+    ['submit-site-day', 'sd-2026-12-11'],
+    ['save-site-day-draft', 'sd-2026-12-12'],
+  ])("refuses %s of a 15 Dec form under another date's report id (%s) and changes neither diary", async (action, clientId) => {
+    const caller = await signedIn(standIn, RAMESH);
+    const diaries = async () => Promise.all(['contractor', 'owner'].map(async (mode) => (await caller.get(`/api/v1/diary?role=${mode}&siteId=${SITE}`)).body));
+    const shown = (diary: Record<string, { site_day_id?: string; id?: string; report_date?: string }[]>) => ({
+      days: diary.siteDays.filter((day) => day.id === clientId || day.report_date === '2026-12-15'),
+      lines: ['workEntries', 'materialUsage', 'planItems'].map((key) => diary[key].filter((line) => line.site_day_id === clientId)),
+      materials: diary.materials,
+    });
+    const before = (await diaries()).map(shown);
+    const refused = await caller.post('/api/v1/diary', write(action, { ...reportBody('2026-12-15'), clientId, baseVersion: 0 }));
+    expect(refused).toEqual({ status: 409, body: { error: 'This report belongs to another date. Reload the report of this date and try again.' } });
+    expect((await diaries()).map(shown)).toEqual(before);
+  });
+
   it('records a calendar day, and keeps the report to the contractor side', async () => {
     const caller = await signedIn(standIn, RAMESH);
     const day = { calendarDate: '2026-12-17', dayType: 'rain_day', payMode: 'unpaid', customMultiplier: null, note: 'Heavy rain' };

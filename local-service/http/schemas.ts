@@ -36,3 +36,24 @@ export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
 
 /** A text that holds something besides blanks. */
 export const filledText = () => z.string().refine((text) => text.trim() !== '', 'must not be empty');
+
+/** A YYYY-MM-DD text that names a day the calendar has (no 30 February, no month 13). */
+function isRealDay(text: string): boolean {
+  const day = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+}
+
+/** A date as YYYY-MM-DD text naming a real calendar day. */
+export const calendarDay = () =>
+  z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD')
+    .refine(isRealDay, 'must be a real calendar day');
+
+/**
+ * Refuses (400) a period that ends before it starts; an empty or missing end is an open end. Both
+ * are YYYY-MM-DD texts, which compare as days do.
+ */
+export function expectDatesInOrder(start: unknown, end: unknown, message = 'The end date cannot be before the start date'): void {
+  if (typeof start === 'string' && typeof end === 'string' && start !== '' && end !== '' && end < start) throw new ReplyError(400, message);
+}

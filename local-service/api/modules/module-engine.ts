@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
+import { calendarDay } from '../../http/schemas';
 import type { ModuleLists, ModuleRecord } from '../../records/state';
 import type { Diary, MembershipRole } from '../../wire';
 
@@ -120,29 +121,13 @@ export function advance(record: ModuleRecord, changes: Record<string, unknown>):
   Object.assign(record, changes, { version: (record.version ?? 1) + 1 });
 }
 
-/**
- * Refuses (400) a period that ends before it starts; an empty or missing end is an open end. Both
- * are YYYY-MM-DD texts, which compare as days do.
- */
-export function expectDatesInOrder(start: unknown, end: unknown, message = 'The end date cannot be before the start date'): void {
-  if (typeof start === 'string' && typeof end === 'string' && start !== '' && end !== '' && end < start) throw new ReplyError(400, message);
-}
-
-/** A YYYY-MM-DD text that names a day the calendar has (no 30 February, no month 13). */
-function isRealDay(text: string): boolean {
-  const day = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
-}
+export { expectDatesInOrder } from '../../http/schemas';
 
 /** Body field kinds the module schemas share. */
 export const wire = {
   id: () => z.string().trim().min(1, 'must name a record'),
   version: () => z.number().int().min(0),
-  date: () =>
-    z
-      .string()
-      .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD')
-      .refine(isRealDay, 'must be a real calendar day'),
+  date: calendarDay,
   text: () => z.string().max(500).optional(),
   /** A figure the person typed: a number, at least 0; null or missing is refused with the field's own words. */
   amount: (label: string) => z.number({ error: `Enter the ${label} as a number` }).min(0, `The ${label} cannot be negative`),

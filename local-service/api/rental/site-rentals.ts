@@ -9,13 +9,13 @@ import { z } from 'zod';
 
 import { SITE_MODES } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
-import { addDiaryWrites, diaryEnvelope } from '../site-day/diary-access';
+import { addDiaryWrites, diaryEnvelope, requireOtherParty } from '../site-day/diary-access';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 
 export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
   const step = <A extends string, S extends z.ZodRawShape>(action: A, shape: S) => z.object({ action: z.literal(action), ...envelope, ...shape });
@@ -87,11 +87,6 @@ function recordOf(entry: DiaryEntry, key: string, id: string, what: string): Row
   const record = listOf(entry, key).find((row) => row.id === id);
   if (!record) throw new ReplyError(404, `This ${what} does not exist`);
   return record;
-}
-
-/** A note is confirmed by the party that did not write it; the writer's own confirmation is refused. */
-function requireOtherParty(writtenBy: unknown, role: string, what: string): void {
-  if (writtenBy === role) throw new ReplyError(409, `The other party confirms this ${what}`);
 }
 
 function requireStatus(record: Row, allowed: readonly string[]): void {

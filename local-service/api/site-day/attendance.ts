@@ -7,13 +7,13 @@ import { z } from 'zod';
 import { holidayMultiplier } from '../../../src/diary/report-records';
 import { calculateWage } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 const amount = z.number().finite();
 
 const attendanceEntry = z.looseObject({

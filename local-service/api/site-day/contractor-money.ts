@@ -9,13 +9,13 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, expectDatesInOrder, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 /** A typed amount: the phone sends text that is no number as null. */
 const claimAmount = z.number().finite().nullable();
 const method = z.enum(['cash', 'upi', 'bank']);
@@ -147,6 +147,7 @@ function nextInvoiceNumber(entries: DiaryEntry[]): string {
 
 function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: string): Row {
   requireMode(body, 'contractor', 'Only the contractor prepares contractor invoices');
+  expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
   const amounts = {
     title: body.title,
     period_start: body.periodStart,

@@ -78,3 +78,8 @@ export function listOf(entry: DiaryEntry, key: keyof DiaryEntry['records']): Row
 export function checkVersion(record: Row, version: number | undefined): void {
   if (version !== undefined && record.version !== version) throw new ReplyError(409, STALE_RECORD);
 }
+
+/** A note is confirmed by the party that did not write it; the writer's own confirmation is refused. */
+export function requireOtherParty(writtenBy: unknown, role: string, what: string): void {
+  if (writtenBy === role) throw new ReplyError(409, `The other party confirms this ${what}`);
+}

@@ -10,9 +10,9 @@ import { z } from 'zod';
 
 import { fixedDecimalOf } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
-import { addDiaryWrites, checkVersion as checkRecordVersion, diaryEnvelope, listOf } from './diary-access';
+import { addDiaryWrites, diaryEnvelope, requireOtherParty } from './diary-access';
 
 type Row = Record<string, unknown>;
 
@@ -74,7 +74,7 @@ export function materialWriteBodies<E extends z.ZodRawShape>(envelope: E) {
       supplierLocation: z.string(),
       challanNo: z.string(),
       note: z.string(),
-      receiptDate: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day'),
+      receiptDate: calendarDay(),
       lines: z
         .array(z.looseObject({ materialId: z.string().nullable(), materialName: filledText(), expectedQuantity: z.number().positive(), unit: z.string(), averageRate: amount.min(0) }))
         .length(1),
@@ -131,11 +131,12 @@ function changeBalance(material: Row, milli: number): void {
   material.balance = (milliOf(material.balance) + milli) / 1000;
 }
 
-const sameUnit = (given: unknown, unit: unknown) => String(given ?? '').trim().toLowerCase() === String(unit ?? '').trim().toLowerCase();
+/** Two texts alike but for letter case and outer blanks. */
+const sameText = (one: unknown, other: unknown) => String(one ?? '').trim().toLowerCase() === String(other ?? '').trim().toLowerCase();
 
 /** Refuses a quantity given in another unit than the one the material's stock is counted in. */
 export function requireMaterialUnit(material: Row, given: unknown): void {
-  if (!sameUnit(given, material.unit)) {
+  if (!sameText(given, material.unit)) {
     throw new ReplyError(400, `${String(material.name)} is counted in ${String(material.unit)}. Enter the quantity in ${String(material.unit)}.`);
   }
 }
@@ -146,6 +147,21 @@ function checkVersion(record: Row, given: unknown, fallback: number): void {
 
 function eachCopy(copies: Row[], change: (row: Row) => void): void {
   for (const row of copies) change(row);
+}
+
+const REQUEST_PARTY = { assigned_to_role: 'Only the party asked answers this request', requested_by_role: 'Only the party that asked changes this request' };
+
+/**
+ * A request still waiting for its answer, written by its party (the one asked answers, the one that
+ * asked changes it) from the version it saw: every copy of it and the version it moves to.
+ */
+function unansweredRequest(entries: DiaryEntry[], requestId: string, role: string, party: keyof typeof REQUEST_PARTY, seen: unknown) {
+  const copies = copiesOf(entries, 'materialRequests', requestId, 'This material request does not exist');
+  const request = copies[0];
+  if (request[party] !== role) throw new ReplyError(403, REQUEST_PARTY[party]);
+  checkVersion(request, seen, 1);
+  if (request.status !== 'requested') throw new ReplyError(409, 'This request was already answered');
+  return { copies, request, version: numberOf(request.version, 1) + 1 };
 }
 
 /** Applies one of this file's writes to the site's diaries and gives the action's result. */
@@ -202,12 +218,7 @@ export function applyMaterialWrite(state: StandInState, body: MaterialWrite, at:
       return { requestId: body.clientId };
     }
     case 'respond-material-request': {
-      const copies = copiesOf(entries, 'materialRequests', text('requestId'), 'This material request does not exist');
-      const request = copies[0];
-      if (request.assigned_to_role !== body.role) throw new ReplyError(403, 'Only the party asked answers this request');
-      checkVersion(request, body.baseVersion, 1);
-      if (request.status !== 'requested') throw new ReplyError(409, 'This request was already answered');
-      const version = numberOf(request.version, 1) + 1;
+      const { copies, request, version } = unansweredRequest(entries, text('requestId'), body.role, 'assigned_to_role', body.baseVersion);
       eachCopy(copies, (row) => {
         row.status = body.status;
         row.approved_quantity = body.approvedQuantity;
@@ -222,6 +233,7 @@ export function applyMaterialWrite(state: StandInState, body: MaterialWrite, at:
     case 'confirm-material-receipt': {
       const copies = copiesOf(entries, 'materialReceipts', text('receiptId'), 'This handover does not exist');
       const receipt = copies[0];
+      requireOtherParty(receipt.created_by_role, body.role, 'handover');
       const confirming = receipt.verification_role ?? receipt.receiving_role;
       if (confirming !== body.role) throw new ReplyError(403, 'Only the receiving party confirms this handover');
       checkVersion(receipt, body.baseVersion, 0);
@@ -247,14 +259,25 @@ export function applyMaterialWrite(state: StandInState, body: MaterialWrite, at:
   }
 }
 
+/**
+ * Whether a handover's material is the one the request asks for: the same tracked material, or, when
+ * either side names no tracked one, the same name.
+ */
+function isRequestedMaterial(request: Row, materialId: string, name: unknown): boolean {
+  const requested = typeof request.material_id === 'string' ? request.material_id : '';
+  if (requested !== '' && materialId !== '') return requested === materialId;
+  return sameText(name, request.material_name);
+}
+
 function recordReceipt(state: StandInState, entries: DiaryEntry[], body: MaterialWrite, at: string): Row {
   const [line] = body.lines as Row[];
   const quantity = line.expectedQuantity as number;
   const requestId = typeof body.requestId === 'string' && body.requestId !== '' ? body.requestId : null;
   let delivery: (() => void) | null = null;
+  let request: Row | null = null;
   if (requestId) {
     const copies = copiesOf(entries, 'materialRequests', requestId, 'This material request does not exist');
-    const request = copies[0];
+    request = copies[0];
     checkVersion(request, body.requestBaseVersion, 1);
     if (!['approved', 'ordered', 'partially_delivered'].includes(String(request.status))) throw new ReplyError(409, 'This request is not open for delivery');
     const approved = numberOf(request.approved_quantity) || numberOf(request.quantity);
@@ -272,6 +295,9 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
     list(entry, 'materials').find((row) => (materialId ? row.id === materialId : row.name === line.materialName));
   if (materialId && !entries.some(tracked)) throw new ReplyError(404, 'This material is not tracked on this site');
   const material = entries.map(tracked).find(Boolean);
+  if (request && !isRequestedMaterial(request, materialId, material?.name ?? line.materialName)) {
+    throw new ReplyError(400, `This request is for ${String(request.material_name)}. Record ${String(line.materialName)} as a handover of its own.`);
+  }
   if (material) requireMaterialUnit(material, line.unit);
   delivery?.();
   for (const entry of entries) {
@@ -290,7 +316,9 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
     supplied_by: body.suppliedBy,
     paid_by: body.paidBy,
     receiving_role: body.receivingRole,
-    verification_role: body.receivingRole,
+    created_by_role: body.role,
+    // The side that did not record the handover checks it, whoever was named to receive it.
+    verification_role: body.role === 'owner' ? 'contractor' : 'owner',
     supplier_name: text('supplierName'),
     supplier_phone: text('supplierPhone'),
     supplier_location: text('supplierLocation'),
@@ -391,7 +419,7 @@ export function withHandoverEvidence(state: StandInState, siteId: string, record
 
 addDiaryWrites(materialWriteBodies(diaryEnvelope), ({ state, at }, body) => applyMaterialWrite(state, body as MaterialWrite, at));
 
-/** A request's quantity or note changed on the writer's own diary, from the version it saw. */
+/** A request's quantity or note changed by the party that asked, from the version it saw, in both parties' diaries. */
 const requestUpdate = z.looseObject({
   action: z.literal('update-material-request'),
   ...diaryEnvelope,
@@ -401,12 +429,14 @@ const requestUpdate = z.looseObject({
   note: z.string().optional(),
 });
 
-addDiaryWrites([requestUpdate], ({ entry }, body) => {
-  const request = listOf(entry, 'materialRequests').find((row) => row.id === body.requestId);
-  if (!request) throw new ReplyError(404, 'This material request does not exist');
-  checkRecordVersion(request, body.version);
-  if (body.quantity !== undefined) request.quantity = body.quantity;
-  if (body.note !== undefined) request.note = body.note;
-  request.version = (request.version as number) + 1;
-  return { requestId: body.requestId, version: request.version };
+addDiaryWrites([requestUpdate], ({ state, at }, body) => {
+  // An answered request was decided on the quantity it then asked for.
+  const { copies, version } = unansweredRequest(siteEntries(state, body.siteId, body.role), body.requestId, body.role, 'requested_by_role', body.version);
+  eachCopy(copies, (row) => {
+    if (body.quantity !== undefined) row.quantity = body.quantity;
+    if (body.note !== undefined) row.note = body.note;
+    row.version = version;
+    row.updated_at = at;
+  });
+  return { requestId: body.requestId, version };
 });

@@ -5,13 +5,13 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 const DAY_TYPES = ['working', 'holiday', 'rain', 'closure'] as const;
 
 export function ownerUpdateWriteBodies<E extends z.ZodRawShape>(envelope: E) {

@@ -8,13 +8,14 @@ import { z } from 'zod';
 
 import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
+import { calendarDay } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
 
 type Row = Record<string, unknown>;
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as year-month-day');
+const dateText = calendarDay();
 const amount = z.number().finite().nullable();
 
 const workEntry = z.looseObject({
@@ -105,6 +106,7 @@ export type ReportWrite =
     };
 
 export const NOT_EDITABLE_MESSAGE = 'This report is submitted and cannot be changed until the owner requests changes';
+const OTHER_DATE_MESSAGE = 'This report belongs to another date. Reload the report of this date and try again.';
 const STALE_REPORT = 'This report was changed on another device. Reload it and try again.';
 const EDITABLE = new Set(['draft', 'needs_changes']);
 
@@ -197,6 +199,10 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   const entries = reportEntries(state, body.siteId, body.role);
   const existing = rows(entries[0], 'siteDays').find((row) => row.report_date === body.reportDate);
   if (existing && !EDITABLE.has(String(existing.status))) throw new ReplyError(409, NOT_EDITABLE_MESSAGE);
+  // A site day's id is its date's: another date's id would take over that report and its lines.
+  if (entries.some((entry) => rows(entry, 'siteDays').some((row) => row.id === body.clientId && row.report_date !== body.reportDate))) {
+    throw new ReplyError(409, OTHER_DATE_MESSAGE);
+  }
   const stored = existing ? Number(existing.base_version) || 0 : 0;
   if (body.baseVersion !== null && body.baseVersion < stored) throw new ReplyError(409, STALE_REPORT);
   const submitting = body.action === 'submit-site-day';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, copy, Field, SectionTitle, space, type Language } from '../../design';
 import { formatRupees } from '../../design/formats';
-import { editorGates, previewClaim, type InvoiceAmountKey as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
+import { editorGates, periodProblem, previewClaim, type InvoiceAmountKey as AmountKey, type ContractorInvoiceDraft } from './invoice-rules';
 import { PaymentAmountField, countedAmountProblem, Line } from './payment-parts';
 import { contractorPaymentsTexts, type PaymentsTexts } from './payments-texts';
 import { Pair } from '../pair';
@@ -37,6 +37,7 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
   const set = (field: keyof ContractorInvoiceDraft) => (value: string) => onDraft({ ...draft, [field]: value });
   const gates = editorGates(draft, busy);
   const claim = previewClaim(draft);
+  const period = periodProblem(draft);
   // Marked only once an amount is typed, so a blank new invoice does not open in red.
   const claimMissing = claim <= 0 && AMOUNT_LABELS.flat().some(([field]) => draft[field].trim() !== '');
   return (
@@ -47,6 +48,7 @@ export function InvoiceEditor({ language, draft, onDraft, busy, onSave }: Props)
         <Field label={t.periodFrom} placeholder="YYYY-MM-DD" value={draft.periodStart} onChangeText={set('periodStart')} />
         <Field label={t.periodTo} placeholder="YYYY-MM-DD" value={draft.periodEnd} onChangeText={set('periodEnd')} />
       </Pair>
+      {period ? <Line alert>{period === 'notADay' ? t.periodNotADay : t.periodOutOfOrder}</Line> : null}
       {AMOUNT_LABELS.map((row) => (
         <Pair key={row[0][0]}>
           {row.map(([field, label]) => (

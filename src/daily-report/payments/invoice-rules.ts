@@ -3,6 +3,7 @@
 // these only preview the claim and decide what a button may send.
 import type { SiteMode } from '../../core/account-records';
 import type { StatusTone } from '../../design';
+import { isValidDateText } from '../../design/date-field/date-rules';
 import type { DiarySource } from '../../diary/lists';
 import { isBlank, numberOr, readText, typedAmount } from '../../diary/values';
 import { reportList, type ContractorInvoice } from '../../diary/report-records';
@@ -146,9 +147,19 @@ export interface EditorGates {
   submit: boolean;
 }
 
-/** Which editor buttons may be pressed; an amount that is no number keeps both closed. */
+/**
+ * What is wrong with the typed period, if anything: a date the calendar does not have, or an end
+ * before the start. An empty date is the save button's own rule.
+ */
+export function periodProblem(draft: Pick<ContractorInvoiceDraft, 'periodStart' | 'periodEnd'>): 'notADay' | 'outOfOrder' | null {
+  const dates = [draft.periodStart, draft.periodEnd].filter((text) => text !== '');
+  if (!dates.every(isValidDateText)) return 'notADay';
+  return dates.length === 2 && draft.periodEnd < draft.periodStart ? 'outOfOrder' : null;
+}
+
+/** Which editor buttons may be pressed; an amount that is no number, or a period that cannot be, keeps both closed. */
 export function editorGates(draft: ContractorInvoiceDraft, busy: boolean): EditorGates {
-  const open = !busy && !isBlank(draft.title) && AMOUNT_FIELDS.every((field) => readsAsAmount(draft[field]));
+  const open = !busy && !isBlank(draft.title) && AMOUNT_FIELDS.every((field) => readsAsAmount(draft[field])) && periodProblem(draft) === null;
   return {
     save: open && draft.periodStart !== '' && draft.periodEnd !== '',
     submit: open && previewClaim(draft) > 0,

@@ -77,6 +77,10 @@ describe('the editor', () => {
     ['a claim of 0 or less', { deductionsAmount: '1000' }, true, false],
     ['an amount that is no number', { retentionAmount: '12x' }, false, false],
     ['an infinite amount', { materialAmount: '1e999' }, false, false],
+    ['a period ending before it starts', { periodStart: '2027-03-11' }, false, false],
+    ['31 February', { periodEnd: '2027-02-31' }, false, false],
+    ['month 13', { periodStart: '2027-13-05' }, false, false],
+    ['a period of one day', { periodStart: '2027-03-10', periodEnd: '2027-03-10' }, true, true],
   ])('%s', (_name, change, save, submit) => {
     expect(editorGates({ ...typed, ...change }, false)).toEqual({ save, submit });
     expect(editorGates({ ...typed, ...change }, true)).toEqual({ save: false, submit: false });

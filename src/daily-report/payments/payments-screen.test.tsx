@@ -198,6 +198,12 @@ describe('the invoice editor', () => {
     expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([false, true]);
     // The claim is what stops the submit, and the screen says so.
     expect(screen.getByText('The claim must be above ₹0 before it goes to the owner')).toBeTruthy();
+    // A period the calendar cannot have is said at once, not refused by the service.
+    for (const [end, problem] of [['2026-12-01', 'The period cannot end before it starts'], ['2026-02-31', 'Enter each date of the period as a day the calendar has, YYYY-MM-DD']]) {
+      type('Period to', end);
+      expect(screen.getByText(problem)).toBeTruthy();
+      expect(disabled('Save draft')).toBe(true);
+    }
     type('Period to', '');
     expect([disabled('Save draft'), disabled('Submit to owner')]).toEqual([true, true]);
   });

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
-import { Card, colors, EmptyState, LoadingScreen, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill } from '../../design';
+import { Card, colors, copy, EmptyState, LoadingScreen, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill } from '../../design';
 import { sitesTexts } from './sites-texts';
 
 /** Which site is open, and every other site of the account to open instead. */
@@ -45,7 +45,7 @@ export function SitesScreen() {
       </Card>
       <Card>
         <SectionTitle title={owner ? t.ownerList : t.list} detail={t.listDetail} action={<Ionicons name="business-outline" size={22} color={colors.green} />} />
-        {sites.length === 0 ? <EmptyState title={t.empty} detail={t.emptyDetail} /> : null}
+        {sites.length === 0 ? <EmptyState title={t.empty} detail={t.emptyDetail(copy[language].more)} /> : null}
         {sites.map((site) => {
           const current = site.id === diary.site.id;
           const inactive = busy || switching !== null;

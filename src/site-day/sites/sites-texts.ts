@@ -1,4 +1,4 @@
-// The site switcher's texts.
+// The site switcher's texts. The empty list's hint names the More tab by the label the tab shows.
 export const sitesTexts = {
   en: {
     ownerTitle: 'Your projects',
@@ -11,7 +11,7 @@ export const sitesTexts = {
     currentPill: 'Current',
     currentLabel: (name: string) => `${name}, current workspace`,
     empty: 'No projects found',
-    emptyDetail: 'Use an invitation code from More to join a project.',
+    emptyDetail: (moreTab: string) => `Use an invitation code from ${moreTab} to join a project.`,
   },
   hi: {
     ownerTitle: 'आपके प्रोजेक्ट',
@@ -24,6 +24,6 @@ export const sitesTexts = {
     currentPill: 'अभी खुली',
     currentLabel: (name: string) => `${name}, अभी खुली है`,
     empty: 'कोई प्रोजेक्ट नहीं मिला',
-    emptyDetail: 'प्रोजेक्ट से जुड़ने के लिए More में न्योते का कोड डालें।',
+    emptyDetail: (moreTab: string) => `प्रोजेक्ट से जुड़ने के लिए ${moreTab} टैब में न्योते का कोड डालें।`,
   },
 };
