@@ -138,7 +138,7 @@ export function moduleReplyShowsFile(state: StandInState, user: { uid: string; p
     if (error instanceof ReplyError) return false;
     throw error;
   }
-  return Object.values(workspace).some((rows) => Array.isArray(rows) && rows.some((row: { id?: unknown }) => row !== null && typeof row === 'object' && String(row.id) === file.entityId));
+  return Object.values(workspace).some((rows) => Array.isArray(rows) && rows.some((row: { id?: unknown }) => typeof row?.id === 'string' && row.id === file.entityId));
 }
 
 /** The version a change started from, under whichever name the module's screen sends it. */
