@@ -72,3 +72,45 @@ test('readiness follows snags, tests and documents; steps go in order on their o
   }
   expect((await admin.get()).body.snags).toHaveLength(1);
 });
+
+test.each(['practical', 'final'])('a %s package goes for acceptance and is accepted only while readiness lists no blocker', async (stage) => {
+  // A site of its own, so readiness starts from the three documents still to come.
+  const site = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  try {
+    expect(await switchOn(site, 'completion_control')).toBe(200);
+    const admin = await moduleCaller(site, PATH, ADMIN);
+    const owner = await moduleCaller(site, PATH, ADMIN, 'owner');
+    let key = 0;
+    const done = (caller: typeof admin, action: string, fields: Record<string, unknown>) => expectDone(caller, action, fields, `k-${(key += 1)}`);
+    const snagOf = async (snagNo: string) => (await done(admin, 'create-snag', { title: 'Cracked skirting', severity: 'high', snagNo })).snags.at(-1);
+    const verify = async (snag: { id: string }) => {
+      await done(admin, 'update-snag-status', { snagId: snag.id, status: 'rectified' });
+      await done(admin, 'update-snag-status', { snagId: snag.id, status: 'verified' });
+    };
+    const snag = await snagOf('SNAG-1');
+    const [system] = (await done(admin, 'create-commissioning-system', { name: 'Fire pumps', required: true, systemCode: 'SYS-1' })).systems;
+    const [pumpTest] = (await done(admin, 'add-commissioning-test', { systemId: system.id, title: 'Pump run', required: true, testNo: 'TEST-1' })).tests;
+    await done(admin, 'record-test-result', { testId: pumpTest.id, result: 'failed' });
+    const [pack] = (await done(admin, 'generate-handover-package', { stage, packageNo: 'PACK-1', title: 'Tower A' })).handoverPackages;
+
+    const early = await admin.post('request-handover-approval', { packageId: pack.id });
+    const blockers = '1 snag(s) not verified; 1 required test(s) not passed; As-built drawings not received; Operation and maintenance manuals not received; Test certificates not received';
+    expect([early.status, early.body.error]).toEqual([409, `Before handover: ${blockers}`]);
+
+    await verify(snag);
+    await done(admin, 'record-test-result', { testId: pumpTest.id, result: 'passed' });
+    for (const document of (await admin.get()).body.documentRequirements) await done(admin, 'update-document-status', { documentId: document.id, status: 'received' });
+    await done(admin, 'request-handover-approval', { packageId: pack.id });
+
+    // A snag found after the request holds the acceptance back, and no certificate is issued.
+    const late = await snagOf('SNAG-2');
+    const refused = await owner.post('record-handover-decision', { packageId: pack.id, decision: 'accepted' });
+    expect([refused.status, refused.body.error]).toEqual([409, 'Before handover: 1 snag(s) not verified']);
+    expect((await owner.get()).body).toMatchObject({ handoverPackages: [{ status: 'submitted' }], certificates: [] });
+    await verify(late);
+    const accepted = await done(owner, 'record-handover-decision', { packageId: pack.id, decision: 'accepted' });
+    expect(accepted).toMatchObject({ handoverPackages: [{ status: 'accepted' }], certificates: [{ certificate_type: stage, status: 'issued' }] });
+  } finally {
+    await site.close();
+  }
+});

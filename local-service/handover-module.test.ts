@@ -29,7 +29,7 @@ test('an item goes ready, the pack is submitted with nothing open and the owner 
   const [item] = saved.data.items;
   expect(item).toMatchObject({ item_type: 'key', title: 'Main door keys ', status: 'open', version: 1 });
   expect(saved.data.summary).toEqual({ open: 1, ready: 0, accepted: 0, total: 1 });
-  expect((await admin.post('submit-handover', { note: 'Handover pack submitted for owner review' })).body.error).toBe('1 handover items are still open');
+  expect((await admin.post('submit-handover', { note: 'Handover pack submitted for owner review' })).body.error).toBe('1 handover items are still open: Main door keys');
 
   expect((await supervisor.post('set-item-status', { itemId: item.id, version: 1, status: 'accepted' })).status).toBe(403);
   await expectDone(supervisor, 'set-item-status', { itemId: item.id, version: 1, status: 'ready' });
@@ -52,6 +52,32 @@ test('an item goes ready, the pack is submitted with nothing open and the owner 
   const reviewed = await building.post('review-handover', { decision: 'accepted', note: 'Project handover accepted' });
   expect(reviewed.body.data.handover).toEqual({ status: 'accepted' });
   expect((await building.post('review-handover', { decision: 'needs_changes', note: 'Late' })).status).toBe(409);
+});
+
+test('a submitted pack is accepted only once nothing is open again: not with a snag added or an item sent back', async () => {
+  // A site of its own: this pack must not end the other tests' handover.
+  const site = await startStandIn({ port: 0, controls: true, log: () => undefined });
+  try {
+    const admin = await moduleCaller(site, PATH, ADMIN);
+    const supervisor = await moduleCaller(site, PATH, SUPERVISOR);
+    const building = await moduleCaller(site, PATH, ADMIN, 'owner');
+    const [keys] = (await expectDone(admin, 'save-item', { itemType: 'key', title: 'Main door keys', description: '' })).data.items;
+    await expectDone(supervisor, 'set-item-status', { itemId: keys.id, version: 1, status: 'ready' });
+    await expectDone(admin, 'submit-handover', { note: 'Handover pack submitted for owner review' });
+
+    const accept = () => building.post('review-handover', { decision: 'accepted', note: 'Project handover accepted' });
+    const snag = (await expectDone(admin, 'save-item', { itemType: 'snag', title: 'Loose tile in kitchen', description: '' })).data.items.at(-1);
+    expect([(await accept()).status, (await accept()).body.error]).toEqual([409, '1 handover items are still open: Loose tile in kitchen']);
+    await expectDone(supervisor, 'set-item-status', { itemId: snag.id, version: 1, status: 'ready' });
+    await expectDone(building, 'set-item-status', { itemId: keys.id, version: 2, status: 'needs_work', note: 'Only one set' });
+    expect([(await accept()).status, (await accept()).body.error]).toEqual([409, '1 handover items are still open: Main door keys']);
+    expect((await admin.get()).body).toMatchObject({ handover: { status: 'submitted' }, summary: { open: 1, ready: 1 } });
+
+    await expectDone(supervisor, 'set-item-status', { itemId: keys.id, version: 3, status: 'ready' });
+    expect((await accept()).body.data.handover).toEqual({ status: 'accepted' });
+  } finally {
+    await site.close();
+  }
 });
 
 test.each([

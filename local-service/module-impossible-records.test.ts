@@ -187,3 +187,18 @@ test.each([
   // What the retention leaves can all be deducted: a claim may net to exactly nothing.
   if (side === 'the contractor admin') expect(await attempt(side, path, 'create-subcontract-claim', 'subcontractClaims', { ...claim, deductionsAmount: 950 })).toMatchObject({ status: 200, kept: true });
 });
+
+// With no overtime rate typed, overtime is paid at the normal rate times the multiplier.
+test.each(SIDES.flatMap(([side]) => [0, 0.5].map((overtimeMultiplier) => [side, overtimeMultiplier] as const)))('a workforce policy sent by %s paying overtime at %s times the normal rate is refused', async (side, overtimeMultiplier) => {
+  const path = '/api/v1/workforce-control';
+  const policy = { ownerApprovalThreshold: 500000, standardHoursPerDay: 8, overtimeMultiplier, qualificationAlertDays: 30 };
+  const [, phone, mode] = SIDES.find(([name]) => name === side)!;
+  const caller = await moduleCaller(standIn, path, phone, mode);
+  const admin = await moduleCaller(standIn, path, ADMIN);
+  const before = (await admin.get()).body.policy;
+  const refused = await caller.post('set-workforce-policy', policy);
+  // The figure is refused before the role is asked: every side is told it is impossible.
+  expect([refused.status, refused.body.error]).toEqual([400, expect.stringContaining('Overtime is paid at least at the normal rate')]);
+  expect((await admin.get()).body.policy).toEqual(before);
+  if (side === 'the contractor admin') await expectDone(admin, 'set-workforce-policy', { ...policy, overtimeMultiplier: 1 });
+});

@@ -3,7 +3,7 @@
 import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, SUPPLIER, switchOn } from './module-test-callers';
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { signedIn, signIn } from './test-client';
 
 jest.setTimeout(30000);
 
@@ -87,7 +87,7 @@ const expected: Record<string, Record<Exclude<Role, 'supplier'>, Record<string, 
 };
 
 let standIn: StandIn;
-const privateRecords: { order?: { id: string }; line?: { id: string } } = {};
+const privateRecords: { order?: { id: string }; line?: { id: string }; receipt?: { id: string }; subcontract?: { id: string }; claim?: { id: string } } = {};
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, controls: true, log: () => undefined });
   for (const endpoint of MODULE_ENDPOINTS) expect(await switchOn(standIn, endpoint.moduleKey)).toBe(200);
@@ -107,6 +107,7 @@ beforeAll(async () => {
   const commercial = await moduleCaller(standIn, probes.commercial.path, ADMIN);
   const [subcontractRow] = (await expectDone(commercial, 'create-subcontract', { reference: 'SC-1', title: 'Plumbing', vendorName: 'Jain Plumbers', originalValue: 90000, retentionPercent: 5 })).subcontracts;
   const [claim] = (await expectDone(commercial, 'create-subcontract-claim', { subcontractId: subcontractRow.id, claimNumber: 'CL-1', periodStart: '2026-12-01', periodEnd: '2026-12-14', grossAmount: 10000, deductionsAmount: 0 })).subcontractClaims;
+  Object.assign(privateRecords, { subcontract: subcontractRow, claim });
   await expectDone(commercial, 'review-subcontract-claim', { claimId: claim.id, version: 1, decision: 'approved' });
   await expectDone(commercial, 'record-subcontract-payment', { claimId: claim.id, paymentDate: '2026-12-14', amount: 9500, method: 'bank', reference: 'MOBILE-1' });
   await expectDone(commercial, 'set-cashflow-period', { period: '2026-12', plannedInflow: 0, plannedOutflow: 20000 });
@@ -131,7 +132,8 @@ beforeAll(async () => {
   await expectDone(procurement, 'submit-purchase-order', { purchaseOrderId: privateOrder.id, version: 1 });
   await expectDone(procurement, 'review-purchase-order', { purchaseOrderId: privateOrder.id, version: 2, decision: 'approved' });
   await expectDone(procurement, 'issue-purchase-order', { purchaseOrderId: privateOrder.id, version: 3, issueDate: '2026-12-14' });
-  await expectDone(procurement, 'record-grn', { purchaseOrderId: privateOrder.id, grnNo: 'GRN-1', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: ordered.purchaseOrderLines[0].id, deliveredQuantity: 40 }] });
+  const received = await expectDone(procurement, 'record-grn', { purchaseOrderId: privateOrder.id, grnNo: 'GRN-1', deliveryDate: '2026-12-14', challanNo: '', lines: [{ purchaseOrderLineId: ordered.purchaseOrderLines[0].id, deliveredQuantity: 40 }] });
+  privateRecords.receipt = received.grns[0];
   await expectDone(plant, 'resolve-plant-breakdown', { breakdownId: breakdown.id, version: breakdown.version, resolvedOn: '2026-12-14', resolution: 'New belt', repairCost: 1200, downtimeHours: 2 });
 });
 afterAll(() => standIn.close());
@@ -190,5 +192,71 @@ test('an order the owner pays or must approve cannot be kept private', async () 
   for (const [payerRole, unitRate] of [['owner', 900], ['contractor', 50000]] as const) {
     const refused = await procurement.post('create-purchase-order', order(payerRole, unitRate));
     expect([payerRole, refused.status]).toEqual([payerRole, 409]);
+  }
+});
+
+describe("a control-module record's files go only to the sides whose reply lists the record", () => {
+  const files: Record<string, string> = {};
+  beforeAll(async () => {
+    const commercial = await moduleCaller(standIn, probes.commercial.path, ADMIN);
+    const [contract] = (await expectDone(commercial, 'create-contract', { reference: 'C-1', title: 'Shell', clientName: 'Owner', contractDate: '2026-12-01', startDate: '2026-12-01', originalValue: 100000, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 })).contracts;
+    const authorization = `Bearer ${(await signIn(standIn, ADMIN)).body.idToken}`;
+    const records = {
+      privateOrder: ['procurement_purchase_order', privateRecords.order!.id],
+      privateReceipt: ['procurement_grn', privateRecords.receipt!.id],
+      subcontract: ['commercial_subcontract', privateRecords.subcontract!.id],
+      subcontractBill: ['commercial_subcontract_claim', privateRecords.claim!.id],
+      contract: ['commercial_contract', contract.id],
+    };
+    for (const [name, [entityType, entityId]] of Object.entries(records)) {
+      const form = new FormData();
+      form.append('file', new Blob([Buffer.from(`evidence of ${name}`)], { type: 'image/jpeg' }), 'evidence.jpg');
+      const fields = { entityType, entityId, siteId: DEMO_SITE, role: 'contractor', category: 'evidence', capturedAt: new Date().toISOString(), localMediaId: `module-file-${name}` };
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      const reply = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+      expect([name, reply.status]).toEqual([name, 200]);
+      files[name] = (await reply.json()).result.attachment.id;
+    }
+  });
+
+  const hidden = { privateOrder: 404, privateReceipt: 404, subcontract: 404, subcontractBill: 404, contract: 200 };
+  test.each([
+    ['admin', { privateOrder: 200, privateReceipt: 200, subcontract: 200, subcontractBill: 200, contract: 200 }],
+    ['supervisor', hidden],
+    ['owner', hidden],
+    ['supplier', { ...hidden, contract: 404 }],
+  ] as const)('as the %s', async (role, statuses) => {
+    const authorization = `Bearer ${(await signIn(standIn, roles[role].phone)).body.idToken}`;
+    const read = async (id: string) => (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${DEMO_SITE}&role=${roles[role].mode}`, { headers: { authorization } })).status;
+    const seen = Object.fromEntries(await Promise.all(Object.entries(files).map(async ([name, id]) => [name, await read(id)] as const)));
+    expect(seen).toEqual(statuses);
+  });
+});
+
+test("drafts stay with the contractor's sides: a draft quotation's payment terms and a weekly review before it is published", async () => {
+  const preconstruction = await moduleCaller(standIn, probes.preconstruction.path, ADMIN);
+  const [estimate] = (await expectDone(preconstruction, 'create-estimate', { title: 'Annexe', overheadPercent: 5, contingencyPercent: 3, profitPercent: 10 })).estimates;
+  await expectDone(preconstruction, 'add-estimate-item', { estimateId: estimate.id, description: 'Plaster', unit: 'nos', quantity: 1, unitCost: 1000 });
+  await expectDone(preconstruction, 'submit-estimate', { estimateId: estimate.id });
+  const quotation = async () => {
+    const { id } = (await expectDone(preconstruction, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-12-31' })).quotations.at(-1);
+    await expectDone(preconstruction, 'add-payment-milestone', { quotationId: id, title: 'Advance on signing', percentage: 60 });
+    return id as string;
+  };
+  const issued = await quotation();
+  await expectDone(preconstruction, 'issue-quotation', { quotationId: issued });
+  const draft = await quotation();
+
+  const controlCenter = await moduleCaller(standIn, '/api/v1/project-control-center', ADMIN);
+  const review = (title: string) => ({ reviewWeek: '2026-12-14', title, progressPercent: 40, accomplishments: 'Slab cast', ownerSummary: 'On track' });
+  const published = (await expectDone(controlCenter, 'create-weekly-review', review('Week 50'))).reviews.at(-1);
+  await expectDone(controlCenter, 'publish-weekly-review', { reviewId: published.id, version: 1 });
+  await expectDone(controlCenter, 'create-weekly-review', review('Week 51'));
+
+  for (const role of ['admin', 'supervisor', 'owner'] as const) {
+    const terms = rows((await replyOf(role, probes.preconstruction.path)).body, 'milestones').map((row) => row.quotation_id);
+    const reviews = rows((await replyOf(role, '/api/v1/project-control-center')).body, 'reviews').map((row) => [row.title, row.status]);
+    const contractor = role !== 'owner';
+    expect({ role, terms, reviews }).toEqual({ role, terms: contractor ? [issued, draft] : [issued], reviews: contractor ? [['Week 50', 'published'], ['Week 51', 'draft']] : [['Week 50', 'published']] });
   }
 });

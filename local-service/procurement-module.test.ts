@@ -206,4 +206,26 @@ describe('who approves an order', () => {
     expect([refused.status, refused.body.error]).toEqual([403, "This order needs the owner's approval"]);
     expect((await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id).requiresOwnerApproval).toBe(true);
   });
+
+  // ₹10 crore: far above any order here.
+  const RAISED = 100000000;
+  test.each([
+    ['an order of ₹6,00,000 submitted at ₹5,00,000', 600000, [500000, RAISED]],
+    ['an order of ₹29,000 moved to the owner by a lowered threshold', 29000, [500000, 29000, RAISED]],
+  ] as const)("%s stays the owner's to approve when the threshold is raised", async (_what, amount, thresholds) => {
+    const admin = await moduleCaller(standIn, PATH, ADMIN);
+    const owner = await moduleCaller(standIn, PATH, ADMIN, 'owner');
+    await withThreshold(admin, thresholds[0]);
+    const order = await submittedOrder(admin, 'contractor', 1, amount);
+    for (const threshold of thresholds.slice(1)) await withThreshold(admin, threshold);
+    const refused = await admin.post('review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'approved' });
+    expect([refused.status, refused.body.error]).toEqual([403, "This order needs the owner's approval"]);
+    const waiting = (await owner.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id);
+    expect(waiting).toMatchObject({ status: 'submitted', requiresOwnerApproval: true });
+    expect(waiting).not.toHaveProperty('owner_approval_required');
+    await ok(owner, 'review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'approved' });
+    // An order submitted under the raised threshold is the contractor's.
+    const later = await submittedOrder(admin, 'contractor', 1, amount);
+    await ok(admin, 'review-purchase-order', { purchaseOrderId: later.id, version: 2, decision: 'approved' });
+  });
 });

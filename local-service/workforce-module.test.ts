@@ -83,4 +83,37 @@ describe('who approves a payroll period', () => {
     if (side === 'the owner' && !owners) expect(review.body.error).toBe('The contractor approves this payroll');
     expect(last((await admin.get()).body, 'payrollPeriods').status).toBe(status === 200 ? 'approved' : 'submitted');
   });
+
+  // ₹10 crore: far above any payroll here.
+  const RAISED = 100000000;
+  test.each([
+    ['a payroll of ₹6,00,000 submitted at ₹5,00,000', 75000, [500000, RAISED], ['2026-09-01', '2026-09-02']],
+    ['a payroll of ₹880 moved to the owner by a lowered threshold', 110, [500000, 880, RAISED], ['2026-09-03', '2026-09-04']],
+  ] as const)("%s stays the owner's to approve when the threshold is raised", async (_what, rate, thresholds, [day, laterDay]) => {
+    const owner = await moduleCaller(standIn, PATH, ADMIN, 'owner');
+    const policy = (ownerApprovalThreshold: number) => expectDone(admin, 'set-workforce-policy', { ownerApprovalThreshold, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 30 });
+    /** Eight approved hours on the day, paid at the rate by a submitted period of that day. */
+    const submittedPeriod = async (periodNo: string, day: string) => {
+      const time = last(await expectDone(admin, 'record-time-entry', entry(day, 8)), 'timeEntries');
+      await expectDone(admin, 'submit-time-entry', { timeEntryId: time.id, version: 1 });
+      await expectDone(admin, 'review-time-entry', { timeEntryId: time.id, version: 2, decision: 'approved' });
+      const period = last(await expectDone(admin, 'create-payroll-period', { periodNo, dateFrom: day, dateTo: day, payerRole: 'contractor' }), 'payrollPeriods');
+      await expectDone(admin, 'calculate-payroll', { payrollPeriodId: period.id, rates: [{ workerId: WORKER, regularHourlyRate: rate, deductionAmount: 0, advanceRecoveryAmount: 0 }] });
+      await expectDone(admin, 'submit-payroll', { payrollPeriodId: period.id, version: 2 });
+      return period;
+    };
+    await policy(thresholds[0]);
+    const period = await submittedPeriod(`PAY-${day}`, day);
+    for (const threshold of thresholds.slice(1)) await policy(threshold);
+    const refused = await admin.post('review-payroll', { payrollPeriodId: period.id, version: 3, decision: 'approved' });
+    expect([refused.status, refused.body.error]).toEqual([403, 'This payroll is at or above the owner approval threshold: the owner approves it']);
+    const waiting = (await owner.get()).body.payrollPeriods.find((row: { id: string }) => row.id === period.id);
+    expect(waiting).toMatchObject({ status: 'submitted', netAmount: 8 * rate, requiresOwnerApproval: true });
+    expect(waiting).not.toHaveProperty('ownerApprovalRequired');
+    await expectDone(owner, 'review-payroll', { payrollPeriodId: period.id, version: 3, decision: 'approved' });
+    // A period submitted under the raised threshold is the contractor's.
+    const later = await submittedPeriod(`PAY-${laterDay}`, laterDay);
+    await expectDone(admin, 'review-payroll', { payrollPeriodId: later.id, version: 3, decision: 'approved' });
+    await policy(500000);
+  });
 });

@@ -76,9 +76,10 @@ function needs(context: ActionContext, flag: string): void {
 }
 
 /** Moves a record from one of the statuses to the next, on the side allowed to make the step. */
-function step(context: ActionContext, record: ModuleRecord, body: Record<string, unknown>, rule: { from: readonly string[]; flag: string; what: string }, changes: Record<string, unknown>) {
+function step(context: ActionContext, record: ModuleRecord, body: Record<string, unknown>, rule: { from: readonly string[]; flag: string; what: string; check?: () => void }, changes: Record<string, unknown>) {
   needs(context, rule.flag);
   expectState(record, { version: body.version, from: rule.from, what: rule.what });
+  rule.check?.();
   advance(record, changes);
   return { id: record.id, version: record.version };
 }
@@ -118,6 +119,12 @@ function statusAction({ list, idKey, what, steps }: { list: string; idKey: strin
       return step(context, record, body, { ...steps[body.status as string], what }, { status: body.status });
     },
   };
+}
+
+/** Refuses (409) a package's way to acceptance while readiness lists anything to clear first. */
+function expectReady(lists: ModuleLists): void {
+  const { blockers } = completionReadiness(lists).practical;
+  if (blockers.length > 0) throw new ReplyError(409, `Before handover: ${blockers.join('; ')}`);
 }
 
 const actions: Record<string, ModuleAction> = {
@@ -226,7 +233,7 @@ const actions: Record<string, ModuleAction> = {
     fields: z.object({ packageId: wire.id(), version: version() }),
     apply(body, context) {
       const pack = recordOf(context.lists, 'handoverPackages', body.packageId, 'handover package');
-      return step(context, pack, body, { from: ['generated'], flag: 'canRecord', what: 'handover package' }, { status: 'submitted' });
+      return step(context, pack, body, { from: ['generated'], flag: 'canRecord', what: 'handover package', check: () => expectReady(context.lists) }, { status: 'submitted' });
     },
   },
   'record-handover-decision': {
@@ -234,7 +241,8 @@ const actions: Record<string, ModuleAction> = {
     fields: z.object({ packageId: wire.id(), version: version(), decision: z.enum(['accepted', 'rejected']) }),
     apply(body, context) {
       const pack = recordOf(context.lists, 'handoverPackages', body.packageId, 'handover package');
-      const result = step(context, pack, body, { from: ['submitted'], flag: 'canAccept', what: 'handover package' }, { status: body.decision });
+      const check = body.decision === 'accepted' ? () => expectReady(context.lists) : undefined;
+      const result = step(context, pack, body, { from: ['submitted'], flag: 'canAccept', what: 'handover package', check }, { status: body.decision });
       // An accepted handover issues its stage's certificate for the owner to accept.
       if (body.decision === 'accepted') {
         context.lists.certificates.push({ id: newId('cert'), certificate_type: pack.stage, status: 'issued', notes: `Issued with ${String(pack.package_no)}`, version: 1 });

@@ -159,9 +159,12 @@ export const controlCenterModule: ModuleEndpoint = {
   summary: (lists) => figures(lists, Date.now()),
   seed,
   extras: (lists) => ({ alerts: controlAlerts(lists, Date.now()) }),
-  shape: (workspace, { diary }) => {
+  shape: (workspace, { diary, side }) => {
     const summary = workspace.summary as Record<string, unknown>;
-    return { ...workspace, portfolio: [{ id: diary.site.id, name: diary.site.name, healthScore: summary.healthScore, actualProgress: summary.actualProgress }] };
+    const portfolio = [{ id: diary.site.id, name: diary.site.name, healthScore: summary.healthScore, actualProgress: summary.actualProgress }];
+    // A weekly review reaches the owner when it is published, not while the contractor drafts it.
+    if (side !== 'owner') return { ...workspace, portfolio };
+    return { ...workspace, portfolio, reviews: (workspace.reviews as ModuleLists['reviews']).filter((review) => review.status === 'published') };
   },
   actions,
 };

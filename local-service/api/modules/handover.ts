@@ -33,6 +33,12 @@ function summary(lists: ModuleLists): Record<string, number> {
   return { open: lists.items.filter((item) => !DONE.includes(String(item.status))).length, ready: count('ready'), accepted: count('accepted'), total: lists.items.length };
 }
 
+/** Refuses (409) a step the pack may take only with nothing open, naming what still is. */
+function expectNothingOpen(lists: ModuleLists): void {
+  const open = lists.items.filter((item) => !DONE.includes(String(item.status)));
+  if (open.length > 0) throw new ReplyError(409, `${open.length} handover items are still open: ${open.map((item) => String(item.title).trim()).join(', ')}`);
+}
+
 const filled = (what: string, limit: number) => z.string().max(limit).refine((text) => text.trim() !== '', `Enter the ${what}`);
 const day = () => wire.date();
 
@@ -76,8 +82,7 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const handover = handoverOf(lists);
       expectState(handover, { from: ['in_progress', 'changes_requested'], what: 'handover' });
-      const open = summary(lists).open;
-      if (open > 0) throw new ReplyError(409, `${open} handover items are still open`);
+      expectNothingOpen(lists);
       advance(handover, { status: 'submitted', note: body.note });
       return { status: handover.status };
     },
@@ -88,6 +93,8 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const handover = handoverOf(lists);
       expectState(handover, { from: ['submitted'], what: 'handover' });
+      // An item added or sent back since the pack went to the owner is still to be done.
+      if (body.decision === 'accepted') expectNothingOpen(lists);
       advance(handover, { status: body.decision === 'accepted' ? 'accepted' : 'changes_requested', note: body.note });
       return { status: handover.status };
     },

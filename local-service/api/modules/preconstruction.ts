@@ -172,10 +172,14 @@ export const preconstructionModule: ModuleEndpoint = {
     if (mode !== 'owner') return rest;
     const issued = (rows: unknown) => (rows as ModuleRecord[]).filter((row) => row.status !== 'draft');
     const { estimateItems: _items, siteVisits: _visits, ...shown } = rest;
+    const quotations = issued(rest.quotations);
+    // A quotation's payment terms go with it: none of a draft's.
+    const shownQuotations = new Set(quotations.map((row) => row.id));
     return {
       ...shown,
       estimates: issued(rest.estimates).filter((row) => row.status === 'quoted').map(({ overhead_percent: _o, contingency_percent: _c, profit_percent: _p, ...row }) => row),
-      quotations: issued(rest.quotations),
+      quotations,
+      milestones: (rest.milestones as ModuleRecord[]).filter((row) => shownQuotations.has(String(row.quotation_id))),
     };
   },
   privateBySide: {

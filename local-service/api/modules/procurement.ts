@@ -58,10 +58,19 @@ const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const sameVendor = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 const policyOf = (lists: ModuleLists) => lists.policies?.[0];
 
-/** An order the owner pays, or one at or above the policy's threshold, is the owner's to approve; any other the contractor's. */
-function requiresOwnerApproval(lists: ModuleLists, order: Record<string, unknown>): boolean {
+/** An order the owner pays, or one at or above the policy's threshold, is the owner's to approve under the policy as it stands. */
+function ownersByPolicy(lists: ModuleLists, order: Record<string, unknown>): boolean {
   const threshold = num(policyOf(lists)?.owner_approval_threshold ?? DEFAULT_POLICY.owner_approval_threshold);
   return order.payer_role === 'owner' || num(order.total_amount) >= threshold;
+}
+
+/**
+ * Whose approval an order needs: the owner's once it was marked so (when submitted, or when a policy
+ * change reached it while it waited), else the policy's answer today. A raised threshold never
+ * takes the owner's approval away from an order already waiting for it.
+ */
+function requiresOwnerApproval(lists: ModuleLists, order: Record<string, unknown>): boolean {
+  return order.owner_approval_required === true || ownersByPolicy(lists, order);
 }
 
 /** The contractor's admin alone sees a private order, with its lines, its receipts and the bill matched to it. */
@@ -109,7 +118,7 @@ const positive = (label: string) => wire.amount(label).refine((value) => value >
 const payer = () => z.enum(['contractor', 'owner']);
 
 /** An action that moves one record on from some statuses to a fixed one, naming its version. */
-function move(spec: { flag: string | readonly string[]; list: string; idKey: string; what: string; from: readonly string[]; to: string; extra?: z.ZodRawShape; check?: (record: ModuleRecord, body: Record<string, unknown>, lists: ModuleLists, flags: Record<string, boolean>) => void; changes?: (body: Record<string, unknown>) => Record<string, unknown> }): ModuleAction {
+function move(spec: { flag: string | readonly string[]; list: string; idKey: string; what: string; from: readonly string[]; to: string; extra?: z.ZodRawShape; check?: (record: ModuleRecord, body: Record<string, unknown>, lists: ModuleLists, flags: Record<string, boolean>) => void; changes?: (body: Record<string, unknown>, record: ModuleRecord, lists: ModuleLists) => Record<string, unknown> }): ModuleAction {
   return {
     flag: spec.flag,
     fields: z.object({ [spec.idKey]: wire.id(), version: wire.version(), ...spec.extra }),
@@ -117,7 +126,7 @@ function move(spec: { flag: string | readonly string[]; list: string; idKey: str
       const record = recordOf(lists, spec.list, body[spec.idKey], spec.what);
       expectState(record, { version: body.version, from: spec.from, what: spec.what });
       spec.check?.(record, body, lists, flags);
-      advance(record, { status: spec.to, ...spec.changes?.(body) });
+      advance(record, { status: spec.to, ...spec.changes?.(body, record, lists) });
       return { [spec.idKey]: record.id, version: record.version };
     },
   };
@@ -307,7 +316,16 @@ const actions: Record<string, ModuleAction> = {
       return { purchaseOrderId: id };
     },
   },
-  'submit-purchase-order': move({ flag: 'canManageOrders', list: 'purchaseOrders', idKey: 'purchaseOrderId', what: 'purchase order', from: ['draft'], to: 'submitted', check: (order, _body, lists) => expectPrivateForContractor(lists, order) }),
+  'submit-purchase-order': move({
+    flag: 'canManageOrders',
+    list: 'purchaseOrders',
+    idKey: 'purchaseOrderId',
+    what: 'purchase order',
+    from: ['draft'],
+    to: 'submitted',
+    check: (order, _body, lists) => expectPrivateForContractor(lists, order),
+    changes: (_body, order, lists) => (requiresOwnerApproval(lists, order) ? { owner_approval_required: true } : {}),
+  }),
   'review-purchase-order': {
     flag: ['canManageOrders', 'canApproveOwnerOrder'],
     fields: z.object({ purchaseOrderId: wire.id(), version: wire.version(), decision: wire.decision() }),
@@ -456,6 +474,11 @@ const actions: Record<string, ModuleAction> = {
       const values = { owner_approval_threshold: body.ownerApprovalThreshold, quotation_minimum_count: body.quotationMinimumCount, variance_tolerance_percent: body.varianceTolerancePercent };
       if (current) advance(current, values);
       else lists.policies = [{ id: 'policy', ...values, version: 2 }];
+      // A waiting order the new policy gives to the owner stays the owner's. A private order is left
+      // to the policy of the day: the owner never sees it to approve it.
+      for (const order of lists.purchaseOrders) {
+        if (order.status === 'submitted' && order.visibility !== 'private' && ownersByPolicy(lists, order)) order.owner_approval_required = true;
+      }
       return { version: policyOf(lists)!.version };
     },
   },
@@ -478,14 +501,17 @@ export const procurementModule: ModuleEndpoint = {
   permissions,
   summary,
   seed,
-  // Each side's figures come from the orders it may see; whose approval an order needs follows the policy as it stands.
+  // Each side's figures come from the orders it may see; whose approval an order needs is worked out as the review does.
   shape: (workspace, { lists, side }) => {
     const visible = sharedWith(lists, side);
     return {
       ...workspace,
       summary: summary(visible),
       ...Object.fromEntries(LISTS.map((list) => [list, visible[list]])),
-      purchaseOrders: visible.purchaseOrders.map((order) => ({ ...order, requiresOwnerApproval: requiresOwnerApproval(lists, order) })),
+      purchaseOrders: visible.purchaseOrders.map((order) => {
+        const { owner_approval_required: _marked, ...shown } = order;
+        return { ...shown, requiresOwnerApproval: requiresOwnerApproval(lists, order) };
+      }),
     };
   },
   extras: (lists) => {

@@ -116,6 +116,31 @@ function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: R
   return withoutPrivate(shaped, endpoint.privateBySide?.[access.side]);
 }
 
+/** The module whose records take a file of each evidence kind, by the kind's first words. */
+const EVIDENCE_MODULES: ReadonlyMap<string, ModuleEndpoint> = new Map(
+  MODULE_ENDPOINTS.map((endpoint) => [endpoint.moduleKey === 'project_control_center' ? 'control_center' : endpoint.moduleKey.replace(/_(control|basic|drawings)$/, ''), endpoint]),
+);
+
+/**
+ * Whether a file may go to the caller under the control modules' rule: a file of a module record
+ * only to a side whose reply of that module lists the record (a private order, subcontracts and
+ * their bills stay with the side that keeps them). A file of no module record is not this rule's.
+ */
+export function moduleReplyShowsFile(state: StandInState, user: { uid: string; phoneNumber: string }, file: { siteId: string; entityType: string; entityId: string }, mode: SiteMode, now: number): boolean {
+  const prefix = [...EVIDENCE_MODULES.keys()].find((key) => file.entityType.startsWith(`${key}_`));
+  if (prefix === undefined) return true;
+  const endpoint = EVIDENCE_MODULES.get(prefix)!;
+  let workspace: Record<string, unknown>;
+  try {
+    workspace = moduleWorkspace(endpoint, listsOf(state, file.siteId, endpoint), moduleAccess(state, user, file.siteId, mode, endpoint, now));
+  } catch (error) {
+    // A module the caller cannot open lists nothing to them.
+    if (error instanceof ReplyError) return false;
+    throw error;
+  }
+  return Object.values(workspace).some((rows) => Array.isArray(rows) && rows.some((row: { id?: unknown }) => typeof row?.id === 'string' && row.id === file.entityId));
+}
+
 /** The version a change started from, under whichever name the module's screen sends it. */
 function startedFrom(body: Record<string, unknown>): unknown {
   return body.version ?? body.baseVersion ?? body.expectedVersion;

@@ -61,8 +61,15 @@ function moved(lists: ModuleLists, list: string, what: string, id: unknown, vers
   return record;
 }
 
-/** A period the owner pays, or one at or above the policy's threshold, is the owner's to approve; any other the contractor's. */
-const requiresOwnerApproval = (lists: ModuleLists, period: ModuleRecord) => period.payerRole === 'owner' || Number(period.netAmount ?? 0) >= policyOf(lists).ownerApprovalThreshold;
+/** A period the owner pays, or one at or above the policy's threshold, is the owner's to approve under the policy as it stands. */
+const ownersByPolicy = (lists: ModuleLists, period: ModuleRecord) => period.payerRole === 'owner' || Number(period.netAmount ?? 0) >= policyOf(lists).ownerApprovalThreshold;
+
+/**
+ * Whose approval a period needs: the owner's once it was marked so (when submitted, or when a policy
+ * change reached it while it waited), else the policy's answer today. A raised threshold never
+ * takes the owner's approval away from a period already waiting for it.
+ */
+const requiresOwnerApproval = (lists: ModuleLists, period: ModuleRecord) => period.ownerApprovalRequired === true || ownersByPolicy(lists, period);
 
 /** Recomputes a period's totals from its lines. */
 function totalPeriod(lists: ModuleLists, period: ModuleRecord) {
@@ -176,7 +183,9 @@ const actions: Record<string, ModuleAction> = {
     return { payrollPeriodId: period.id, version: period.version };
   }),
   'submit-payroll': action('canManage', z.object(ref('payrollPeriodId')), (body, { lists }) => {
-    const record = moved(lists, 'payrollPeriods', 'payroll period', body.payrollPeriodId, body.version, ['draft'], { status: 'submitted' });
+    const period = recordOf(lists, 'payrollPeriods', body.payrollPeriodId, 'payroll period');
+    const marked = requiresOwnerApproval(lists, period) ? { ownerApprovalRequired: true } : {};
+    const record = moved(lists, 'payrollPeriods', 'payroll period', body.payrollPeriodId, body.version, ['draft'], { status: 'submitted', ...marked });
     return { payrollPeriodId: record.id, version: record.version };
   }),
   'review-payroll': action('canReviewPayroll', z.object({ ...ref('payrollPeriodId'), decision: wire.decision() }), (body, { lists, mode }) => {
@@ -211,12 +220,14 @@ const actions: Record<string, ModuleAction> = {
     z.object({
       ownerApprovalThreshold: wire.amount('owner approval threshold'),
       standardHoursPerDay: wire.amount('standard hours').max(24, 'A day has at most 24 hours'),
-      overtimeMultiplier: wire.amount('overtime multiplier'),
+      overtimeMultiplier: wire.amount('overtime multiplier').min(1, 'Overtime is paid at least at the normal rate: the multiplier cannot be below 1'),
       qualificationAlertDays: wire.amount('expiry alert days').int('Enter whole days'),
     }),
     (body, { lists }) => {
       const { ownerApprovalThreshold, standardHoursPerDay, overtimeMultiplier, qualificationAlertDays } = body;
       lists.policy = [{ id: 'policy', ownerApprovalThreshold, standardHoursPerDay, overtimeMultiplier, qualificationAlertDays }];
+      // A waiting period the new policy gives to the owner stays the owner's.
+      for (const period of lists.payrollPeriods) if (period.status === 'submitted' && ownersByPolicy(lists, period)) period.ownerApprovalRequired = true;
       return { policy: 'saved' };
     },
   ),
@@ -225,8 +236,14 @@ const actions: Record<string, ModuleAction> = {
 /** The reply: the side's `role`, the site's workers from the diary and the policy; no permissions object. */
 function shape(workspace: Record<string, unknown>, { lists, diary, mode }: { lists: ModuleLists; diary: ActionContext['diary']; mode: string }) {
   const { permissions: _permissions, summary: _summary, ...listed } = workspace;
-  // Whose approval a period needs follows the policy as it stands.
-  const rest = { ...listed, payrollPeriods: lists.payrollPeriods.map((period) => ({ ...period, requiresOwnerApproval: requiresOwnerApproval(lists, period) })) };
+  // Whose approval a period needs is worked out as the review does.
+  const rest = {
+    ...listed,
+    payrollPeriods: lists.payrollPeriods.map((period) => {
+      const { ownerApprovalRequired: _marked, ...shown } = period;
+      return { ...shown, requiresOwnerApproval: requiresOwnerApproval(lists, period) };
+    }),
+  };
   const { id: _id, ...policy } = policyOf(lists) as typeof DEFAULT_POLICY & { id?: string };
   if (mode === 'owner') {
     const shared = Object.fromEntries(Object.entries(rest).filter(([key]) => !PRIVATE.includes(key)));

@@ -14,6 +14,7 @@ import { ReplyError } from '../../http/errors';
 import { readMultipartForm } from '../../http/multipart';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
 import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
+import { moduleReplyShowsFile } from '../modules/project-controls';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
 
@@ -175,7 +176,7 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
     const { id, siteId, role } = request.query;
     assertDiaryAccess(state, user, siteId, role);
     const stored = state.attachments.get(id);
-    if (!stored || stored.siteId !== siteId || !seesFile(state, stored, role, user.uid)) throw new ReplyError(404, 'This file does not exist');
+    if (!stored || stored.siteId !== siteId || !seesFile(state, stored, role, user.uid) || !moduleReplyShowsFile(state, user, stored, role, now())) throw new ReplyError(404, 'This file does not exist');
     return reply.type(stored.contentType).send(stored.bytes);
   });
 

@@ -247,7 +247,7 @@ test('a late reply older than the one shown is dropped', async () => {
   expect(screen.getAllByText(/SNAG-/).length).toBe(1);
 });
 
-test('a closeout between the sides on the demo site: snag accepted, handover and certificate accepted, defect closed', async () => {
+test('a closeout between the sides on the demo site: held back until the documents are received, then snag, handover and certificate accepted, defect closed', async () => {
   await suite.signIn({ site: DEMO_SITE, open: false });
   await act(() => suite.app().updateProjectFeatures({ action: 'set-module', moduleKey: 'completion_control', state: 'enabled' }));
   act(() => router.push('/completion-control'));
@@ -264,6 +264,19 @@ test('a closeout between the sides on the demo site: snag accepted, handover and
   await step('Verify', /VERIFIED/);
   tab('Handover');
   await step('Practical package', 'practical handover');
+  // The documents still to come hold the package back: the service's refusal names them.
+  const blockers = 'Before handover: As-built drawings not received; Operation and maintenance manuals not received; Test certificates not received';
+  await quiet();
+  press('Request acceptance');
+  await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Action failed', message: blockers }]), CONTROL_WAIT);
+  tab('Tests & docs');
+  for (const left of [2, 1, 0]) {
+    await quiet();
+    press('Mark received', left);
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'Mark received' })).toHaveLength(left), CONTROL_WAIT);
+  }
+  expect(screen.queryByText('Before handover')).toBeNull();
+  tab('Handover');
   await step('Request acceptance', 'SUBMITTED');
 
   await act(() => suite.app().switchMode('owner'));
@@ -287,12 +300,16 @@ test('a closeout between the sides on the demo site: snag accepted, handover and
     'update-snag-status',
     'generate-handover-package',
     'request-handover-approval',
+    'update-document-status',
+    'update-document-status',
+    'update-document-status',
+    'request-handover-approval',
     'update-snag-status',
     'record-handover-decision',
     'record-certificate-decision',
     'report-defect',
   ]);
   expect(bodies[3]).toMatchObject({ stage: 'practical', title: 'Practical handover', packageNo: expect.stringMatching(/^PACK-/) });
-  expect(bodies[8]).toMatchObject({ role: 'owner', severity: 'medium', evidence_url: null, defectNo: expect.stringMatching(/^DEFECT-/) });
-  expect(alerts().shown).toEqual([]);
+  expect(bodies[12]).toMatchObject({ role: 'owner', severity: 'medium', evidence_url: null, defectNo: expect.stringMatching(/^DEFECT-/) });
+  expect(alerts().shown).toEqual([{ title: 'Action failed', message: blockers }]);
 });
