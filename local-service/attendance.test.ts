@@ -1,3 +1,4 @@
+import { attendanceBody, draftFromRecord, type SheetRow } from '../src/site-day/attendance/attendance-rules';
 import { DEMO_DATE } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
@@ -98,6 +99,28 @@ describe('holiday pay', () => {
     expect((await caller.post('/api/v1/diary', holiday(SITE, '2026-12-20', 3))).status).toBe(200);
     expect(await payOn(caller, SITE, '2026-12-20', 'wkr-ramesh-mason', {})).toMatchObject({ final_payable: 2700 });
     expect(await payOn(caller, SITE, '2026-12-22', 'wkr-ramesh-mason', {})).toMatchObject({ final_payable: 1350 });
+  });
+
+  it("multiplies a fixed-rate gang's amount once however often the sheet is saved, and tells the choice back", async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    expect((await caller.post('/api/v1/diary', holiday(SITE, '2026-12-20', 2))).status).toBe(200);
+    const gang = { id: 'wkr-kishan-gang', name: 'Gang', trade: 'Shuttering', current_rate: 4500, rate_type: 'fixed' };
+    // Each save starts from the record the last one left, as the sheet reads it back.
+    const saveAgain = async (record: Parameters<typeof draftFromRecord>[1], applyHolidayMultiplier: boolean) => {
+      const draft = record ? draftFromRecord(gang, record) : { ...draftFromRecord(gang, undefined), status: 'present', dayFraction: 1, hours: 8, baseAmount: 4500 };
+      const body = attendanceBody('2026-12-20', [{ draft: { ...draft, applyHolidayMultiplier } } as SheetRow], true);
+      const { status, body: reply } = await caller.post('/api/v1/diary', write('bulk-attendance', body));
+      expect(status).toBe(200);
+      return reply.data.attendance.find((row: { work_date: string; worker_id: string }) => row.work_date === '2026-12-20' && row.worker_id === gang.id);
+    };
+    const first = await saveAgain(undefined, true);
+    expect(first).toMatchObject({ final_payable: 9000, wage_detail: { calculated_base_amount: 4500, paid_base_amount: 9000, apply_holiday_multiplier: true } });
+    expect(draftFromRecord(gang, first)).toMatchObject({ baseAmount: 4500, applyHolidayMultiplier: true });
+    const second = await saveAgain(first, true);
+    expect(second).toMatchObject({ version: 2, final_payable: 9000, wage_detail: { calculated_base_amount: 4500 } });
+    const normal = await saveAgain(second, false);
+    expect(normal).toMatchObject({ version: 3, final_payable: 4500, wage_detail: { calculated_base_amount: 4500, paid_base_amount: 4500, apply_holiday_multiplier: false } });
+    expect(draftFromRecord(gang, normal).applyHolidayMultiplier).toBe(false);
   });
 });
 

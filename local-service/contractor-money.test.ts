@@ -111,3 +111,31 @@ test('worker payments stay with the contractor; ledger entries reach both partie
   expect(contractorSide.body.contractorLedger[0]).toEqual(expect.objectContaining({ entry_type: 'material_recovery', amount: 1200 }));
   expect(contractorSide.body.workerPayments).toHaveLength(4);
 });
+
+test('an approval is within the claim and on the version reviewed: an extra zero and a decision on the claim before its correction are refused', async () => {
+  const ramesh = await signedIn(standIn, RAMESH);
+  const review = (fields: Record<string, unknown>) => ramesh.post('/api/v1/diary', write('review-contractor-invoice', 'owner', { invoiceId: 'inv-dec-1', ownerComment: '', ...fields }));
+  const current = async () => invoiceIn((await ramesh.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body, 'inv-dec-1');
+
+  expect(await review({ decision: 'approved', approvedAmount: 957000, baseVersion: 1 })).toEqual({
+    status: 400,
+    body: { error: 'The approved amount is more than the amount claimed on this invoice' },
+  });
+  expect(await current()).toEqual(expect.objectContaining({ status: 'submitted', outstanding_amount: 95700, version: 1 }));
+
+  // Sent back on version 1, corrected to ₹80,000 and sent again.
+  expect((await review({ decision: 'needs_changes', ownerComment: 'Claim only the first half', baseVersion: 1 })).status).toBe(200);
+  const fields = { ...invoiceFields, workAmount: 80000, extraWorkAmount: 0, retentionAmount: 0, advanceRecoveryAmount: 0 };
+  expect((await ramesh.post('/api/v1/diary', write('save-contractor-invoice', 'contractor', { ...fields, invoiceId: 'inv-dec-1', baseVersion: 2 }))).status).toBe(200);
+  expect((await ramesh.post('/api/v1/diary', write('submit-contractor-invoice', 'contractor', { invoiceId: 'inv-dec-1', baseVersion: 3 }))).status).toBe(200);
+
+  // A phone still showing ₹95,700 on version 1, and an older one naming no version at all.
+  for (const stale of [{ baseVersion: 1 }, {}]) {
+    const refused = await review({ decision: 'approved', approvedAmount: 95700, ...stale });
+    expect(refused).toEqual({ status: 409, body: { error: 'This record was changed on another device. Reload it and try again.' } });
+  }
+  expect((await review({ decision: 'approved', approvedAmount: 80000.01, baseVersion: 4 })).status).toBe(400);
+  expect(await current()).toEqual(expect.objectContaining({ status: 'submitted', claimed_amount: 80000, outstanding_amount: 80000, version: 4 }));
+  expect((await review({ decision: 'approved', approvedAmount: 80000, baseVersion: 4 })).status).toBe(200);
+  expect(await current()).toEqual(expect.objectContaining({ status: 'approved', approved_amount: 80000, outstanding_amount: 80000, version: 5 }));
+});

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
+import { stockBalances } from '../src/daily-report/wizard/wizard-rules';
 import { startStandIn, type StandIn } from './server';
 import { signIn, signedIn } from './test-client';
 
@@ -196,10 +197,18 @@ describe('site stock', () => {
     // A draft of the correction changes nothing; the usage sent earlier stays counted.
     expect((await caller.post('/api/v1/diary', report('save-site-day-draft', dayId, 1, [cement(30)]))).status).toBe(200);
     expect((await balances(caller)).map((stock) => stock['mat-cement'])).toEqual([22, 22]);
+    // The correction is checked against the 42 bags the report found, not the 22 left after it.
+    const corrected = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body;
+    expect(stockBalances(corrected, '2026-12-15')).toContainEqual({ id: 'mat-cement', balance: 42 });
 
     const resent = await caller.post('/api/v1/diary', report('submit-site-day', dayId, 2, [cement(25), line('mat-sand', 'रेत (Sand)', 2.5, 'cu ft', 'return')]));
     expect(resent.status).toBe(200);
     expect(await balances(caller)).toEqual([expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5, 'mat-tmt-12': 350 }), expect.objectContaining({ 'mat-cement': 17, 'mat-sand': 182.5 })]);
+    const owner = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+    expect(owner.siteDays.find((day: { id: string }) => day.id === dayId).stock_taken).toEqual([
+      { material_id: 'mat-cement', quantity: 25 },
+      { material_id: 'mat-sand', quantity: -2.5 },
+    ]);
   });
 
   it('counts what a sent-back sample report already took, and all of what a sample draft takes when sent', async () => {

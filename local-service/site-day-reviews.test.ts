@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -57,4 +58,24 @@ test('a report no longer submitted, a blank correction, the contractor side and 
   for (const locked of ['sd-2026-12-11', 'sd-2026-12-14']) {
     expect((await owner.post('/api/v1/diary', review({ decision: 'approved', siteDayId: locked }))).status).toBe(409);
   }
+});
+
+test('a decision stands only on the revision it was taken on; one naming none only while the report has had one revision', async () => {
+  const owner = await signedIn(standIn, RAMESH);
+  const reportNow = async () => (await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteDays.find((day: { id: string }) => day.id === SUBMITTED);
+  // Sent back on revision 1, then sent again as revision 2.
+  expect((await owner.post('/api/v1/diary', review({ decision: 'needs_changes', comment: 'Add the slab photos', revision: 1 }))).status).toBe(200);
+  const form = buildSiteDayDraft({}, '2026-12-13', () => crypto.randomUUID());
+  form.workEntries[0] = { ...form.workEntries[0], workType: 'Slab shuttering', location: 'Roof', quantity: 450 };
+  const resent = { ...sentSiteDayDraft({ ...form, summary: 'Photos added' }), clientId: SUBMITTED, baseVersion: 1 };
+  expect((await owner.post('/api/v1/diary', { ...review({}, 'contractor'), ...resent, action: 'submit-site-day' })).status).toBe(200);
+  expect(await reportNow()).toMatchObject({ status: 'submitted', revision: 2 });
+
+  for (const stale of [{ revision: 1 }, {}, { revision: 3 }]) {
+    const refused = await owner.post('/api/v1/diary', review({ decision: 'approved', ...stale }));
+    expect(refused).toEqual({ status: 409, body: { error: 'This report was sent again since you opened it. Reload it and check the new revision before deciding.' } });
+  }
+  expect(await reportNow()).toMatchObject({ status: 'submitted', revision: 2 });
+  expect((await owner.post('/api/v1/diary', review({ decision: 'approved', revision: 2 }))).status).toBe(200);
+  expect(await reportNow()).toMatchObject({ status: 'locked', revision: 2 });
 });

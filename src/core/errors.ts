@@ -20,6 +20,11 @@ export function isServiceRefusal(failure: unknown): failure is ApiResponseError 
   return failure instanceof ApiResponseError && failure.status < 500;
 }
 
+/** The service refused a write on a record that changed since the phone read it. */
+export function isConflictRefusal(failure: unknown): failure is ApiResponseError {
+  return failure instanceof ApiResponseError && failure.status === 409;
+}
+
 /** A failure whose message may be shown unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

@@ -31,6 +31,7 @@ describe('wageDetailValues', () => {
       deductionsAmount: 0,
       manualFinalAmount: null,
       overrideReason: '',
+      applyHolidayMultiplier: false,
     });
     expect(wageDetailValues({ status: 'half_day', wage_detail: null }, worker).calculatedBaseAmount).toBe(0);
     expect(wageDetailValues({ status: 'absent' }, worker).calculatedBaseAmount).toBe(0);
@@ -42,6 +43,8 @@ describe('wageDetailValues', () => {
       worker,
     );
     expect([detail.calculatedBaseAmount, detail.overtimeMode, detail.manualFinalAmount, detail.overrideReason]).toEqual([0, 'direct', 0, 'Left at noon']);
+    const holiday = (flag: boolean | number) => wageDetailValues({ status: 'present', wage_detail: { apply_holiday_multiplier: flag } }).applyHolidayMultiplier;
+    expect([holiday(true), holiday(1), holiday(false), holiday(0)]).toEqual([true, true, false, false]);
   });
 });
 

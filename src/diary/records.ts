@@ -20,7 +20,12 @@ export interface SiteWorker {
 
 export interface WageDetail {
   piece_quantity?: NumberOrText;
+  /** The worker's own base for the day, before any holiday pay. */
   calculated_base_amount?: NumberOrText;
+  /** The base as paid: with the holiday multiplier when the day was saved with it. */
+  paid_base_amount?: NumberOrText;
+  /** Whether the day was saved with the holiday multiplier. */
+  apply_holiday_multiplier?: boolean | number;
   overtime_mode?: string;
   additions_amount?: NumberOrText;
   deductions_amount?: NumberOrText;
@@ -125,6 +130,7 @@ export interface WageDetailValues {
   deductionsAmount: number;
   manualFinalAmount: number | null;
   overrideReason: string;
+  applyHolidayMultiplier: boolean;
 }
 
 /**
@@ -143,6 +149,7 @@ export function wageDetailValues(record: Pick<AttendanceRecord, 'status' | 'wage
     deductionsAmount: numberOr(detail.deductions_amount, 0),
     manualFinalAmount: manual === undefined || manual === null ? null : numberOr(manual, 0),
     overrideReason: readText(detail.override_reason),
+    applyHolidayMultiplier: detail.apply_holiday_multiplier === true || detail.apply_holiday_multiplier === 1,
   };
 }
 

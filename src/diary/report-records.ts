@@ -28,6 +28,13 @@ export interface SiteDay {
   tomorrow_plan?: string;
   created_at?: string;
   submitted_at?: string;
+  /** What the report's last submission took off each tracked material's stock (a return counts negative). */
+  stock_taken?: StockTaken[];
+}
+
+export interface StockTaken {
+  material_id: string;
+  quantity: NumberOrText;
 }
 
 export interface WorkEntry {

@@ -142,7 +142,11 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     final_payable: wage.overridden ? wage.finalPayable : calculated,
     wage_detail: {
       piece_quantity: item.pieceQuantity ?? 0,
-      calculated_base_amount: base,
+      // The worker's own base for the day, kept apart from the holiday pay on it, so a sheet read
+      // back and saved again multiplies it once.
+      calculated_base_amount: wage.base,
+      paid_base_amount: base,
+      apply_holiday_multiplier: item.applyHolidayMultiplier === true,
       overtime_mode: overtimeMode,
       additions_amount: item.additionsAmount ?? 0,
       deductions_amount: item.deductionsAmount ?? 0,

@@ -45,6 +45,8 @@ export function contractorMoneyWriteBodies<E extends z.ZodRawShape>(envelope: E)
       action: z.literal('review-contractor-invoice'),
       ...envelope,
       invoiceId: filledText(),
+      /** The invoice's version the decision was taken on. */
+      baseVersion: z.number().int().optional(),
       decision: z.enum(['approved', 'needs_changes']),
       approvedAmount: z.number().nullable().optional(),
       ownerComment: z.string().optional(),
@@ -87,6 +89,7 @@ export type ContractorMoneyWrite = { action: (typeof CONTRACTOR_MONEY_ACTIONS)[n
 const STALE = 'This record was changed on another device. Reload it and try again.';
 export const ABOVE_OUTSTANDING = 'The payment is more than the outstanding amount of this invoice';
 const AMOUNT_ABOVE_ZERO = 'Enter an amount above 0';
+export const ABOVE_CLAIM = 'The approved amount is more than the amount claimed on this invoice';
 
 const paise = (value: number) => Math.round(value * 100);
 const rupees = (value: number) => paise(value) / 100;
@@ -207,6 +210,11 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       requireMode(body, 'owner', 'Only the owner reviews contractor invoices');
       const copies = invoiceCopies(entries, body.invoiceId);
       if (copies[0].status !== 'submitted') throw new ReplyError(409, 'This invoice is no longer waiting for review');
+      // The decision stands on the version it was taken on. One naming none (an older phone) only
+      // while the invoice was never sent back, so no corrected claim can have replaced the one seen.
+      if (body.baseVersion === undefined ? String(copies[0].owner_comment ?? '').trim() !== '' : numberOf(copies[0].version) !== body.baseVersion) {
+        throw new ReplyError(409, STALE);
+      }
       const comment = typeof body.ownerComment === 'string' ? body.ownerComment.trim() : '';
       if (body.decision === 'needs_changes') {
         if (comment === '') throw new ReplyError(400, 'Say what needs correcting before sending the invoice back');
@@ -215,6 +223,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       }
       const approved = body.approvedAmount;
       if (typeof approved !== 'number' || !Number.isFinite(approved) || approved <= 0) throw new ReplyError(400, 'Enter an approved amount above 0');
+      if (paise(approved) > paise(numberOf(copies[0].claimed_amount))) throw new ReplyError(400, ABOVE_CLAIM);
       const outstanding = rupees(approved - numberOf(copies[0].paid_amount));
       const version = change(copies, { status: 'approved', approved_amount: rupees(approved), outstanding_amount: outstanding, owner_comment: comment }, at);
       return { invoiceId: body.invoiceId, status: 'approved', version };

@@ -370,9 +370,10 @@ const countedUsage = new WeakMap<StandInState['diaries'], Map<string, Map<string
 /**
  * Takes a submitted report's material lines off the site stock in both parties' diaries. A report
  * sent again replaces what its earlier submission took: only the difference changes the stock. A
- * report first met here counts the lines the owner last received as already taken.
+ * report first met here counts the lines the owner last received as already taken. Gives the
+ * report's stock change per material, in thousandths.
  */
-export function applyReportUsage(state: StandInState, siteId: string, dayId: string, lines: readonly Row[]): void {
+export function applyReportUsage(state: StandInState, siteId: string, dayId: string, lines: readonly Row[]): Map<string, number> {
   const entries = (['owner', 'contractor'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
   const materials = (id: string) => entries.flatMap((entry) => list(entry, 'materials').filter((row) => row.id === id));
   const next = usageOf(lines);
@@ -396,6 +397,7 @@ export function applyReportUsage(state: StandInState, siteId: string, dayId: str
     if (change !== 0) for (const material of materials(id)) changeBalance(material, change);
   }
   sites.set(key, next);
+  return next;
 }
 
 /** The handovers of a diary with the evidence files uploaded for them counted in. */

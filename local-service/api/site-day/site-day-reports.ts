@@ -195,6 +195,11 @@ function replaceLines(entry: DiaryEntry, dayId: string, form: Form): void {
   ];
 }
 
+/** A report's stock change, in thousandths by material, as the quantities it took (a return negative). */
+function stockTaken(change: ReadonlyMap<string, number>): Row[] {
+  return [...change].filter(([, milli]) => milli !== 0).map(([materialId, milli]) => ({ material_id: materialId, quantity: -milli / 1000 }));
+}
+
 function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate: string }>, at: string): Row {
   const entries = reportEntries(state, body.siteId, body.role);
   const existing = rows(entries[0], 'siteDays').find((row) => row.report_date === body.reportDate);
@@ -212,7 +217,8 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   // A submit records who was on site, as the sheet counts them, and opens the next revision.
   const submitted = submitting ? { workers_count: siteDayFigures(entries[0].records, body.reportDate).onSite, revision: (Number(existing?.revision) || 0) + 1 } : {};
   // A submitted report's material comes off the site stock, replacing what an earlier submission took.
-  if (submitting) applyReportUsage(state, body.siteId, dayId, usageRows(dayId, body));
+  // The day keeps what it took, so a correction is checked against the stock it found.
+  const taken = submitting ? stockTaken(applyReportUsage(state, body.siteId, dayId, usageRows(dayId, body))) : [];
   // The owner's copy changes only on a submit: a saved draft stays the contractor's own.
   const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
   for (const entry of submitting ? entries : entries.filter((candidate) => candidate !== ownerEntry)) {
@@ -226,7 +232,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
       base_version: baseVersion,
       revision_reason: body.revisionReason,
       updated_at: at,
-      ...(submitting ? { submitted_at: at, ...submitted } : {}),
+      ...(submitting ? { submitted_at: at, ...submitted, stock_taken: taken.map((row) => ({ ...row })) } : {}),
     };
     if (day) Object.assign(day, fields);
     else days.push({ revision: 0, ...fields, created_at: at });

@@ -8,6 +8,7 @@ import { startStandIn } from '../../../local-service/server';
 import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
+import { siteDayOf } from '../wizard/wizard-rules';
 import { SITE, setUpReportTestPhone } from '../report-test-phone';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
 
@@ -122,6 +123,30 @@ describe("the owner's update", () => {
 });
 
 describe('submitted reports', () => {
+  test('an approval of a revision the report has since left is refused, and the card reloads on the new revision', async () => {
+    await openOwnerPage();
+    expect(screen.getByText('6 workers · Revision 1')).toBeTruthy();
+    // Sent back and sent again from other devices while the page stayed open.
+    const requested = await json('/local-sign-in/request-code', { phoneNumber: SAMPLE.owner.phone });
+    const { idToken } = (await json('/local-sign-in/confirm', { verificationId: requested.body.verificationId, code: t.standIn.signInCode })).body;
+    const envelope = (action: string, role: string, key: string) => ({ action, role, siteId: SITE, clientId: key, idempotencyKey: key, deviceId: 'other' });
+    const back = { ...envelope('review-site-day', 'owner', 'back'), siteDayId: 'sd-2026-12-13', decision: 'needs_changes', comment: 'Add the photos', revision: 1 };
+    expect((await json('/api/v1/diary', back, idToken)).status).toBe(200);
+    const form = buildSiteDayDraft({}, '2026-12-13', () => crypto.randomUUID());
+    form.workEntries[0] = { ...form.workEntries[0], workType: 'Slab shuttering', location: 'Roof', quantity: 450 };
+    const again = { ...sentSiteDayDraft({ ...form, summary: 'Photos added' }), ...envelope('submit-site-day', 'contractor', 'again'), clientId: 'sd-2026-12-13', baseVersion: 1 };
+    expect((await json('/api/v1/diary', again, idToken)).status).toBe(200);
+
+    fireEvent.press(button('Approve & lock'));
+    await act(async () => (t.phone.seams.alert as NodeAlert).press('Approve & lock'));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('This report changed since you opened it. Its latest revision is shown now: check it before deciding.'));
+    // The 12 Dec report in the history is at revision 2 as well.
+    await waitFor(() => expect(screen.getAllByText(/· Revision 2$/)).toHaveLength(2));
+    expect(screen.queryByText('6 workers · Revision 1')).toBeNull();
+    expect(siteDayOf(t.app.diary!, '2026-12-13')).toMatchObject({ status: 'submitted', revision: 2 });
+    expect((await writes('review-site-day')).map((write) => write.payload.revision)).toEqual([1]);
+  });
+
   test('each card keeps its own comment, cleared after its decision, and the decided card moves to the history', async () => {
     // A second report waiting: the contractor's side resubmits the one sent back.
     const requested = await json('/local-sign-in/request-code', { phoneNumber: SAMPLE.owner.phone });

@@ -6,6 +6,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import type { AppContextValue, Diary } from '../../core/context/app-context-types';
 import { useScreenSeams } from '../../core/context/screen-seams';
+import { isConflictRefusal } from '../../core/errors';
 import { Button, Card, Choice, colors, Field, PageHeader, Screen, SectionTitle, formatDay, space, StatusPill, text, type Language } from '../../design';
 import { serviceWord } from '../../diary/service-words';
 import { isBlank } from '../../diary/values';
@@ -15,7 +16,7 @@ import { useShareReport } from '../share-report';
 import { FieldPair, PairItem, ReportNumberField } from '../wizard/step-parts';
 import { useLatest } from '../wizard/use-latest';
 import { wizardLayout } from '../wizard/wizard-rules';
-import { reportRecord } from '../reviews/review-rules';
+import { reportRecord, reviewDecisionBody } from '../reviews/review-rules';
 import { reviewTexts } from '../reviews/review-texts';
 import { ownerTexts, type OwnerTexts } from './owner-texts';
 import {
@@ -220,6 +221,13 @@ export function OwnerPage({ reportDate, diary, app }: Props) {
   );
 }
 
+function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  if (!ids.has(id)) return ids;
+  const rest = new Set(ids);
+  rest.delete(id);
+  return rest;
+}
+
 type ReportsProps = { days: SiteDay[]; diary: Diary; app: AppContextValue; t: OwnerTexts; stacked: boolean; onShare: (day: SiteDay) => Promise<void> };
 
 /** Each report keeps its own comment, and a card takes no second decision while one is being sent. */
@@ -228,24 +236,33 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
   const { alert } = useScreenSeams();
   const [comments, setComments] = useState<Record<string, string>>({});
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  // Cards whose decision was refused because the report moved on: they say so over the reloaded report.
+  const [movedOn, setMovedOn] = useState<ReadonlySet<string>>(() => new Set());
   const sendingRef = useRef(new Set<string>());
-  const live = useLatest({ mutate, comments });
+  const live = useLatest({ mutate, comments, loadDiary: app.loadDiary });
 
   const decide = useCallback(
-    async (siteDayId: string, decision: 'approved' | 'needs_changes') => {
+    async (day: SiteDay, decision: 'approved' | 'needs_changes') => {
+      const siteDayId = day.id;
       if (sendingRef.current.has(siteDayId)) return;
       sendingRef.current.add(siteDayId);
       setSending(new Set(sendingRef.current));
+      setMovedOn((all) => withoutId(all, siteDayId));
       try {
         const comment = live.current.comments[siteDayId] ?? '';
-        await live.current.mutate('review-site-day', { siteDayId, decision, comment }, { role: 'owner' });
+        await live.current.mutate('review-site-day', reviewDecisionBody(day, decision, comment), { role: 'owner' });
         setComments((all) => {
           const rest = { ...all };
           delete rest[siteDayId];
           return rest;
         });
-      } catch {
-        // The banner shows the failure; the comment stays for another try.
+      } catch (failure) {
+        // The banner shows the failure; the comment stays for another try. A report that moved on
+        // elsewhere is shown as it is now, its new revision on the card.
+        if (isConflictRefusal(failure)) {
+          setMovedOn((all) => new Set(all).add(siteDayId));
+          await live.current.loadDiary(undefined, undefined, { force: true }).catch(() => undefined);
+        }
       } finally {
         sendingRef.current.delete(siteDayId);
         setSending(new Set(sendingRef.current));
@@ -255,11 +272,11 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
   );
 
   // Approval locks the report: it is asked for once more, as on the reviews screen.
-  const approve = (siteDayId: string) => {
+  const approve = (day: SiteDay) => {
     const confirm = reviewTexts(language);
     alert.show(confirm.confirmTitle, confirm.confirmMessage, [
       { text: confirm.cancel, style: 'cancel' },
-      { text: confirm.approveLock, onPress: () => void decide(siteDayId, 'approved') },
+      { text: confirm.approveLock, onPress: () => void decide(day, 'approved') },
     ]);
   };
 
@@ -278,6 +295,11 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
           <Card key={day.id} tone="orange">
             <ReportLines day={day} diary={diary} language={language} pillTone="warn" submittedCard t={t} />
             <ShareButton t={t} onPress={() => void onShare(day)} />
+            {movedOn.has(day.id) ? (
+              <Text role="alert" style={styles.error}>
+                {reviewTexts(language).changedElsewhere}
+              </Text>
+            ) : null}
             <Field
               label={t.comment}
               multiline
@@ -286,7 +308,7 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
             />
             <FieldPair stacked={stacked}>
               <PairItem>
-                <Button variant="ghost" title={t.requestChanges} disabled={writing} onPress={() => void decide(day.id, 'needs_changes')} />
+                <Button variant="ghost" title={t.requestChanges} disabled={writing} onPress={() => void decide(day, 'needs_changes')} />
               </PairItem>
               <PairItem>
                 <Button
@@ -294,7 +316,7 @@ function SubmittedReports({ days, diary, app, t, stacked, onShare }: ReportsProp
                   disabled={writing}
                   loading={writing}
                   icon={<Ionicons name="checkmark" size={18} color={colors.white} />}
-                  onPress={() => approve(day.id)}
+                  onPress={() => approve(day)}
                 />
               </PairItem>
             </FieldPair>

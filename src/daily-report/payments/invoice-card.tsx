@@ -35,6 +35,8 @@ export type InvoiceCardProps = {
   /** This card's submit is being sent: further presses are ignored. */
   submitting: boolean;
   review: ReviewForm;
+  /** This card's last decision was refused because the invoice changed meanwhile. */
+  changedElsewhere: boolean;
   payment: InvoicePaymentForm;
   onShare: () => void;
   onSubmit: () => void;
@@ -80,6 +82,7 @@ export function InvoiceCard(props: InvoiceCardProps) {
       {action === 'submit' && !emptyDraft ? <Button compact title={t.submitToOwner} loading={props.submitting} onPress={props.onSubmit} /> : null}
       {emptyDraft ? <Button compact variant="secondary" title={t.editDraft} onPress={props.onCorrect} /> : null}
       {action === 'correct' ? <Button compact variant="secondary" title={t.correctAndResubmit} onPress={props.onCorrect} /> : null}
+      {action === 'review' && !reviewing && props.changedElsewhere ? <Line alert>{t.invoiceChanged}</Line> : null}
       {action === 'review' && !reviewing ? <Button compact title={t.reviewInvoice} onPress={props.onOpenReview} /> : null}
       {reviewing ? <ReviewFormView {...props} /> : null}
       {action === 'payment' && !paying ? <Button compact title={t.recordPayment} onPress={props.onOpenPayment} /> : null}
@@ -88,8 +91,11 @@ export function InvoiceCard(props: InvoiceCardProps) {
   );
 }
 
-function ReviewFormView({ language, review, busy, onReview, onDecision, onSaveDecision }: InvoiceCardProps) {
+function ReviewFormView({ language, invoice, review, busy, onReview, onDecision, onSaveDecision }: InvoiceCardProps) {
   const t = contractorPaymentsTexts[language];
+  const maximum = `${t.maximumClaimed}: ${formatRupees(invoice.claimed_amount ?? 0)}`;
+  const problem = sentAmountProblem(review.approvedAmount, language);
+  const aboveClaim = problem === null && review.approvedAmount.trim() !== '' && !isPayableAmount(review.approvedAmount, invoice.claimed_amount);
   return (
     <View style={styles.form}>
       <Choice
@@ -105,11 +111,11 @@ function ReviewFormView({ language, review, busy, onReview, onDecision, onSaveDe
           label={t.approvedAmount}
           value={review.approvedAmount}
           onChangeText={(approvedAmount) => onReview({ ...review, approvedAmount })}
-          problem={sentAmountProblem(review.approvedAmount, language)}
+          problem={problem ?? (aboveClaim ? maximum : null)}
         />
       ) : null}
       <Field label={t.ownerComment} multiline value={review.ownerComment} onChangeText={(ownerComment) => onReview({ ...review, ownerComment })} />
-      <Button title={t.saveDecision} disabled={!canSaveDecision(review, busy)} onPress={onSaveDecision} />
+      <Button title={t.saveDecision} disabled={!canSaveDecision(review, invoice, busy)} onPress={onSaveDecision} />
     </View>
   );
 }

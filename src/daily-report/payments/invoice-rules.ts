@@ -130,10 +130,13 @@ export const isPositiveAmount = (text: string): boolean => {
 /** Typed text that goes beyond paise (a third decimal), which an amount field does not take. */
 export const beyondPaise = (text: string): boolean => /\.\d{3,}/.test(text);
 
-/** A payment the owner may record: above 0 and, counted in paise, at most what is outstanding. */
-export function isPayableAmount(text: string, outstanding: unknown): boolean {
+/**
+ * An amount the owner may send: above 0 and, counted in paise, at most its limit (what is
+ * outstanding for a payment, what is claimed for an approval).
+ */
+export function isPayableAmount(text: string, limit: unknown): boolean {
   if (!isPositiveAmount(text)) return false;
-  return paise(typedAmount(text)) <= paise(numberOr(outstanding, 0));
+  return paise(typedAmount(text)) <= paise(numberOr(limit, 0));
 }
 
 /** A saved invoice goes to the owner only with a claim above 0; the service's amount decides. */
@@ -199,15 +202,17 @@ export type ReviewDecision = 'approved' | 'needs_changes';
 
 export interface ReviewForm {
   invoiceId: string;
+  /** The invoice's version the form was opened on: the decision is taken on what it showed. */
+  baseVersion: number;
   decision: ReviewDecision;
   approvedAmount: string;
   ownerComment: string;
 }
 
-export const CLOSED_REVIEW: ReviewForm = { invoiceId: '', decision: 'approved', approvedAmount: '', ownerComment: '' };
+export const CLOSED_REVIEW: ReviewForm = { invoiceId: '', baseVersion: 0, decision: 'approved', approvedAmount: '', ownerComment: '' };
 
 export function openReview(invoice: ContractorInvoice): ReviewForm {
-  return { invoiceId: invoice.id, decision: 'approved', approvedAmount: amountText(invoice.claimed_amount), ownerComment: '' };
+  return { invoiceId: invoice.id, baseVersion: numberOr(invoice.version, 0), decision: 'approved', approvedAmount: amountText(invoice.claimed_amount), ownerComment: '' };
 }
 
 /** Choosing "approved" restores the claimed amount; "needs_changes" empties it. */
@@ -215,14 +220,16 @@ export function chooseDecision(form: ReviewForm, decision: ReviewDecision, invoi
   return { ...form, decision, approvedAmount: decision === 'approved' ? amountText(invoice.claimed_amount) : '' };
 }
 
-export function canSaveDecision(form: ReviewForm, busy: boolean): boolean {
+/** An approval is of an amount above 0 and within what the invoice claims. */
+export function canSaveDecision(form: ReviewForm, invoice: Pick<ContractorInvoice, 'claimed_amount'>, busy: boolean): boolean {
   if (busy) return false;
-  return form.decision === 'needs_changes' ? !isBlank(form.ownerComment) : isPositiveAmount(form.approvedAmount);
+  return form.decision === 'needs_changes' ? !isBlank(form.ownerComment) : isPayableAmount(form.approvedAmount, invoice.claimed_amount);
 }
 
 export function reviewBody(form: ReviewForm): Record<string, unknown> {
   return {
     invoiceId: form.invoiceId,
+    baseVersion: form.baseVersion,
     decision: form.decision,
     ...(form.decision === 'approved' ? { approvedAmount: typedAmount(form.approvedAmount) } : {}),
     ownerComment: form.ownerComment,

@@ -104,19 +104,25 @@ describe('the editor', () => {
 });
 
 test('review: approval restores the claim, a correction empties it; each decision has its own gate', () => {
-  const submitted = invoice({ status: 'submitted', claimed_amount: 95700 });
+  const submitted = invoice({ status: 'submitted', claimed_amount: 95700, version: 3 });
   const form = openReview(submitted);
-  expect(form).toEqual({ invoiceId: 'inv-1', decision: 'approved', approvedAmount: '95700', ownerComment: '' });
+  expect(form).toEqual({ invoiceId: 'inv-1', baseVersion: 3, decision: 'approved', approvedAmount: '95700', ownerComment: '' });
   const back = chooseDecision(form, 'needs_changes', submitted);
   expect(back.approvedAmount).toBe('');
-  expect(canSaveDecision(back, false)).toBe(false);
-  expect(canSaveDecision({ ...back, ownerComment: 'Split it' }, false)).toBe(true);
-  expect(reviewBody({ ...back, ownerComment: 'Split it' })).toEqual({ invoiceId: 'inv-1', decision: 'needs_changes', ownerComment: 'Split it' });
+  expect(canSaveDecision(back, submitted, false)).toBe(false);
+  expect(canSaveDecision({ ...back, ownerComment: 'Split it' }, submitted, false)).toBe(true);
+  expect(reviewBody({ ...back, ownerComment: 'Split it' })).toEqual({ invoiceId: 'inv-1', baseVersion: 3, decision: 'needs_changes', ownerComment: 'Split it' });
   const again = chooseDecision({ ...back, approvedAmount: '5' }, 'approved', submitted);
   expect(again.approvedAmount).toBe('95700');
-  expect(reviewBody(again)).toEqual({ invoiceId: 'inv-1', decision: 'approved', approvedAmount: 95700, ownerComment: '' });
-  for (const amount of ['0', '-5', 'abc', 'Infinity', '']) expect(canSaveDecision({ ...again, approvedAmount: amount }, false)).toBe(false);
-  expect(canSaveDecision(again, true)).toBe(false);
+  expect(reviewBody(again)).toEqual({ invoiceId: 'inv-1', baseVersion: 3, decision: 'approved', approvedAmount: 95700, ownerComment: '' });
+  for (const amount of ['0', '-5', 'abc', 'Infinity', '']) expect(canSaveDecision({ ...again, approvedAmount: amount }, submitted, false)).toBe(false);
+  expect(canSaveDecision(again, submitted, true)).toBe(false);
+});
+
+test('review: an approval is within the claim, counted in paise; an extra zero or the claim as it was is not', () => {
+  const corrected = invoice({ status: 'submitted', claimed_amount: '80000.5' });
+  const can = (approvedAmount: string) => canSaveDecision({ ...openReview(corrected), approvedAmount }, corrected, false);
+  expect([can('80000.5'), can('80000.50'), can('40000'), can('80000.51'), can('95700'), can('800005')]).toEqual([true, true, true, false, false, false]);
 });
 
 test('payment: prefilled with the outstanding amount; equal is allowed, a paisa more or a non-number is not', () => {

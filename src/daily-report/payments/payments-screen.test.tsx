@@ -313,6 +313,41 @@ describe("the owner's review and payments", () => {
     expect(screen.queryByRole('button', { name: 'Save decision' })).toBeNull();
   });
 
+  test('an approval above the claim is held back in both languages; one on a claim corrected meanwhile is refused and the card shows the new claim', async () => {
+    await openPayments('owner');
+    await press('Review invoice');
+    expect(screen.getByLabelText('Approved amount').props.value).toBe('95700');
+    type('Approved amount', '957000');
+    expect(disabled('Save decision')).toBe(true);
+    expect(screen.getByText('Maximum claimed: ₹95,700')).toBeTruthy();
+    act(() => app!.setLanguage('hi'));
+    expect(screen.getByText('अधिकतम माँगा: ₹95,700')).toBeTruthy();
+    act(() => app!.setLanguage('en'));
+    type('Approved amount', '95700');
+    expect(disabled('Save decision')).toBe(false);
+
+    // Meanwhile the invoice is sent back and corrected to ₹80,000 from other devices.
+    const other = await signedIn(standIn, '+919876543210', nodeHttpFetch);
+    const envelope = (action: string, role: string) => ({ action, role, siteId: SITE, clientId: `${action}-other`, idempotencyKey: `${action}-other`, deviceId: 'other' });
+    expect((await other.post('/api/v1/diary', { ...envelope('review-contractor-invoice', 'owner'), invoiceId: 'inv-dec-1', baseVersion: 1, decision: 'needs_changes', ownerComment: 'First half only' })).status).toBe(200);
+    const corrected = { title: 'December, first half', periodStart: '2026-12-01', periodEnd: '2026-12-15', workAmount: 80000, extraWorkAmount: 0, materialAmount: 0, deductionsAmount: 0, retentionAmount: 0, advanceRecoveryAmount: 0 };
+    expect((await other.post('/api/v1/diary', { ...envelope('save-contractor-invoice', 'contractor'), ...corrected, invoiceId: 'inv-dec-1', baseVersion: 2 })).status).toBe(200);
+    expect((await other.post('/api/v1/diary', { ...envelope('submit-contractor-invoice', 'contractor'), invoiceId: 'inv-dec-1', baseVersion: 3 })).status).toBe(200);
+
+    await press('Save decision');
+    await waitFor(() => expect(screen.getByText('This invoice changed since you opened its review. Its latest figures are shown now: review it again.')).toBeTruthy());
+    expect(invoiceNo('SNR-002')).toMatchObject({ status: 'submitted', claimed_amount: 80000, version: 4 });
+    expect(screen.getByText('Claimed: ₹80,000')).toBeTruthy();
+    expect((await writes('review-contractor-invoice')).map((write) => write.payload.baseVersion)).toEqual([1]);
+
+    await press('Review invoice');
+    expect(screen.queryByText(/This invoice changed/)).toBeNull();
+    expect(screen.getByLabelText('Approved amount').props.value).toBe('80000');
+    await press('Save decision');
+    await waitFor(() => expect(invoiceNo('SNR-002').status).toBe('approved'));
+    expect(invoiceNo('SNR-002')).toMatchObject({ approved_amount: 80000, outstanding_amount: 80000 });
+  });
+
   test('a payment up to the outstanding amount; a lost reply is resent under the same keys and records one payment', async () => {
     await openPayments('owner');
     await press('Record payment');

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { workspaceErrorMessage } from '../../core/error-messages';
+import { isConflictRefusal } from '../../core/errors';
 import { Button, Card, colors, copy, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, space } from '../../design';
 import { siteDayList } from '../../diary/lists';
 import { numberOr, readText } from '../../diary/values';
@@ -67,6 +68,7 @@ type InvoiceRowProps = {
   busy: boolean;
   submitting: boolean;
   review: ReviewForm;
+  changedElsewhere: boolean;
   payment: InvoicePaymentForm;
   onReview: (form: ReviewForm) => void;
   onPayment: (form: InvoicePaymentForm) => void;
@@ -74,7 +76,7 @@ type InvoiceRowProps = {
 };
 
 // A large site has hundreds of invoices: opening a panel or typing in one redraws only that one.
-const InvoiceRow = memo(function InvoiceRow({ language, mode, invoice, busy, submitting, review, payment, onReview, onPayment, actions }: InvoiceRowProps) {
+const InvoiceRow = memo(function InvoiceRow({ language, mode, invoice, busy, submitting, review, changedElsewhere, payment, onReview, onPayment, actions }: InvoiceRowProps) {
   const act = () => actions.current!;
   return (
     <InvoiceCard
@@ -84,6 +86,7 @@ const InvoiceRow = memo(function InvoiceRow({ language, mode, invoice, busy, sub
       busy={busy}
       submitting={submitting}
       review={review}
+      changedElsewhere={changedElsewhere}
       payment={payment}
       onShare={() => act().share(invoice)}
       onSubmit={() => act().submit(invoice)}
@@ -137,6 +140,8 @@ function PaymentsPage({ diary }: { diary: Diary }) {
   const [panel, setPanel] = useState<Panel>('none');
   const [draft, setDraft] = useState<ContractorInvoiceDraft>(() => newInvoiceDraft(diary.currentDate));
   const [review, setReview] = useState(CLOSED_REVIEW);
+  // The invoice whose decision was refused because it changed meanwhile: its card says so.
+  const [changedInvoice, setChangedInvoice] = useState('');
   const [payment, setPayment] = useState(CLOSED_PAYMENT);
   const [workerForm, setWorkerForm] = useState(INITIAL_WORKER_FORM);
   const [ledgerForm, setLedgerForm] = useState(INITIAL_LEDGER_FORM);
@@ -257,7 +262,17 @@ function PaymentsPage({ diary }: { diary: Diary }) {
 
   const reviewInvoice = () =>
     once(async () => {
-      await mutate('review-contractor-invoice', reviewBody(review));
+      try {
+        await mutate('review-contractor-invoice', reviewBody(review));
+      } catch (failure) {
+        if (!isConflictRefusal(failure)) throw failure;
+        // Decided on figures the invoice no longer has: close the form and show the invoice as it
+        // is now, to be reviewed again from its new claim.
+        setChangedInvoice(review.invoiceId);
+        setReview(CLOSED_REVIEW);
+        await loadDiary(undefined, undefined, { force: true }).catch(() => undefined);
+        return;
+      }
       setReview(CLOSED_REVIEW);
     });
 
@@ -303,7 +318,10 @@ function PaymentsPage({ diary }: { diary: Diary }) {
       share: (invoice) => void shareInvoice(invoice),
       submit: (invoice) => void submitFromCard(invoice),
       correct: startInvoice,
-      openReview: (invoice) => setReview(openReview(invoice)),
+      openReview: (invoice) => {
+        setChangedInvoice('');
+        setReview(openReview(invoice));
+      },
       decide: (invoice, decision) => setReview((form) => chooseDecision(form, decision, invoice)),
       saveDecision: () => void reviewInvoice(),
       openPayment: (invoice) => setPayment(openPayment(invoice)),
@@ -323,6 +341,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
               busy={busy}
               submitting={submitting.has(row.invoice.id)}
               review={review.invoiceId === row.invoice.id ? review : CLOSED_REVIEW}
+              changedElsewhere={changedInvoice === row.invoice.id}
               payment={payment.invoiceId === row.invoice.id ? payment : CLOSED_PAYMENT}
               onReview={setReview}
               onPayment={setPayment}
@@ -337,7 +356,7 @@ function PaymentsPage({ diary }: { diary: Diary }) {
           return <WorkerPaymentRow language={language} payment={row.payment} workers={workers} />;
       }
     },
-    [language, mode, busy, submitting, review, payment, workers],
+    [language, mode, busy, submitting, review, changedInvoice, payment, workers],
   );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(app)/today'));

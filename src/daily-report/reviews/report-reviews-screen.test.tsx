@@ -15,6 +15,7 @@ import { renderSignedIn } from '../../core/context/test-providers';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
+import { siteDayOf } from '../wizard/wizard-rules';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const SITE = 'site-shanti-nagar';
@@ -123,16 +124,42 @@ test('a correction needs instructions: blanks show the error and send nothing; p
   expect(within(screen.getByLabelText('2 Corrections')).getByText('2')).toBeTruthy();
 });
 
-test('a decision refused because the report changed elsewhere keeps the comment and shows the service text', async () => {
+test('a decision refused because the report was decided elsewhere reloads the page, which shows that decision', async () => {
   await openReviews(SAMPLE.owner.phone, 'owner');
   const other = await otherDevice();
   expect((await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'approved', comment: '' })).status).toBe(200);
 
   fireEvent.changeText(screen.getByLabelText('Comment or correction instructions'), 'Fix the plan');
   await act(async () => fireEvent.press(button('Request correction')));
-  await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('This report is no longer waiting for review. Reload it to see the latest decision.'));
-  expect(screen.getByLabelText('Comment or correction instructions').props.value).toBe('Fix the plan');
+  await waitFor(() => expect(screen.queryByText('Make a decision')).not.toBeOnTheScreen());
+  expect(screen.getAllByText('Approved & Locked').length).toBeGreaterThan(0);
   expect(screen.queryByText('Saving decision…')).toBeNull();
+  expect((await reviewWrites()).map((write) => write.payload.decision)).toEqual(['approved']);
+});
+
+test('an approval of a revision the report has left is refused; the page shows the new revision and approves that one', async () => {
+  await openReviews(SAMPLE.owner.phone, 'owner');
+  expect(screen.getByText('Revision 1')).toBeTruthy();
+  // Meanwhile the report is sent back from another device and sent again as revision 2.
+  const other = await otherDevice();
+  await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: 'Add the photos', revision: 1 });
+  const form = buildSiteDayDraft({}, SUBMITTED.date, () => crypto.randomUUID());
+  form.workEntries[0] = { ...form.workEntries[0], workType: 'Slab shuttering', location: 'Roof', quantity: 450 };
+  const resubmitted = await other('submit-site-day', 'contractor', { ...sentSiteDayDraft({ ...form, summary: 'Photos added to the roof' }), clientId: SUBMITTED.id, baseVersion: 1 });
+  expect(resubmitted.status).toBe(200);
+
+  fireEvent.press(button('Approve & lock'));
+  await act(async () => alerts().press('Approve & lock'));
+  await waitFor(() => expect(screen.getByText('Revision 2')).toBeTruthy());
+  expect(screen.getByRole('alert')).toHaveTextContent('This report changed since you opened it. Its latest revision is shown now: check it before deciding.');
+  expect(screen.getByText('Photos added to the roof')).toBeTruthy();
+  expect(siteDayOf(app!.diary!, SUBMITTED.date)).toMatchObject({ status: 'submitted', revision: 2 });
+
+  fireEvent.press(button('Approve & lock'));
+  await act(async () => alerts().press('Approve & lock'));
+  await waitFor(() => expect(screen.queryByText('Make a decision')).not.toBeOnTheScreen());
+  const approvals = (await reviewWrites()).filter((write) => write.payload.decision === 'approved');
+  expect(approvals.map((write) => write.payload.revision)).toEqual([2]);
 });
 
 test('offline, the card says why and both decision buttons are disabled', async () => {
@@ -152,7 +179,7 @@ test("the contractor's card shows the newest instructions of a second round and 
   form.workEntries[0] = { ...form.workEntries[0], workType: 'Slab shuttering', location: 'Roof', quantity: 450 };
   const resubmitted = await other('submit-site-day', 'contractor', { ...sentSiteDayDraft({ ...form, summary: 'Photos added' }), clientId: SUBMITTED.id, baseVersion: 1 });
   expect(resubmitted.status).toBe(200);
-  await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: '  Second: name the rooms  ' });
+  await other('review-site-day', 'owner', { siteDayId: SUBMITTED.id, decision: 'needs_changes', comment: '  Second: name the rooms  ', revision: 2 });
 
   const view = await openReviews(SAMPLE.supervisor.phone, 'contractor', '/report-reviews');
   expect(screen.getByText('Track owner corrections, submitted reports and approvals in one place.')).toBeTruthy();

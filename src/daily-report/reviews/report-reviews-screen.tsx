@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
+import { isConflictRefusal } from '../../core/errors';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { Card, CardRow, CardTop, colors, CountTiles, DayRow, EmptyState, ListScreen, LoadingScreen, PageHeader, SectionTitle, space, TabRail, type Language } from '../../design';
 import { revisionOf } from '../../diary/report-inbox';
@@ -21,6 +22,7 @@ import {
   reviewCounts,
   reviewDate,
   reviewDayTile,
+  reviewDecisionBody,
   reviewQueue,
   reviewStatusPill,
   selectReport,
@@ -100,10 +102,16 @@ export default function ReportReviewsScreen() {
     setError('');
     setDeciding(decision);
     try {
-      await app.mutate('review-site-day', { siteDayId: selected.id, decision, comment: comment.trim() }, { offlineAllowed: false });
+      await app.mutate('review-site-day', reviewDecisionBody(selected, decision, comment.trim()), { offlineAllowed: false });
       setComment('');
       setSelectedId(null);
     } catch (failure) {
+      if (isConflictRefusal(failure)) {
+        // The report moved on elsewhere: show what it is now before anyone decides again.
+        setError(t.changedElsewhere);
+        await app.loadDiary(undefined, undefined, { force: true }).catch(() => undefined);
+        return;
+      }
       const message = failure instanceof Error ? failure.message.trim() : '';
       setError(message || t.reviewFailed);
     } finally {

@@ -4,13 +4,21 @@ import type { Language } from '../../design/copy';
 import { formatDay, formatMonthShort } from '../../design/formats';
 import type { DiarySource } from '../../diary/lists';
 import { siteDayList } from '../../diary/lists';
-import { latestReviewForDay, reachedOwner, reportsNewestFirst, viewerRole } from '../../diary/report-inbox';
+import { latestReviewForDay, reachedOwner, reportsNewestFirst, revisionOf, viewerRole } from '../../diary/report-inbox';
 import type { SiteAttachment, SiteDayReview } from '../../diary/records';
 import { isBlank, numberOr, readText } from '../../diary/values';
 import type { MaterialUsage, PlanItem, SiteDay, WorkEntry } from '../../diary/report-records';
 import { reportList } from '../../diary/report-records';
 
 export type ReviewFilter = 'pending' | 'history' | 'all';
+
+/**
+ * The "review-site-day" body: the decision names the revision the page shows, so a report sent
+ * again meanwhile is refused rather than decided unseen.
+ */
+export function reviewDecisionBody(report: Pick<SiteDay, 'id' | 'revision'>, decision: 'approved' | 'needs_changes', comment: string): Record<string, unknown> {
+  return { siteDayId: report.id, decision, comment, revision: revisionOf(report) };
+}
 
 /**
  * Only the owner's side decides: an actor whose site role is "owner", or anyone in owner mode. A

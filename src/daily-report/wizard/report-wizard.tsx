@@ -88,7 +88,7 @@ export function ReportWizard({ reportDate, diary, app }: Props) {
   const waitingSheet = useMemo(() => waitingSheetEntries(app.syncQueue, diary.site.id, mode, reportDate), [app.syncQueue, diary, mode, reportDate]);
   const figures = useMemo(() => siteDayFigures(diary, reportDate, waitingSheet), [diary, reportDate, waitingSheet]);
   const present = figures.onSite;
-  const stock = useMemo(() => stockBalances(diary), [diary]);
+  const stock = useMemo(() => stockBalances(diary, reportDate), [diary, reportDate]);
   const issues = useMemo(() => validateReport(form, present, stock), [form, present, stock]);
 
   const showForm = useCallback((next: SiteDayDraft) => {

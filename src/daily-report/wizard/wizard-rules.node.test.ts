@@ -1,5 +1,6 @@
 import { buildSiteDayDraft } from '../report-form';
-import { adoptableDraft, calendarDayBody, clampStep, identityFromReply, isAboveBalance, linkTask, wizardLayout } from './wizard-rules';
+import { validateReport } from '../validate-report';
+import { adoptableDraft, calendarDayBody, clampStep, identityFromReply, isAboveBalance, linkTask, stockBalances, wizardLayout } from './wizard-rules';
 
 const form = buildSiteDayDraft({}, '2025-03-01', () => 'id');
 
@@ -64,4 +65,42 @@ test('the over-stock reason is asked above the balance of a tracked line only; a
     false,
     true,
   ]);
+});
+
+describe('a corrected report is checked against the stock it found', () => {
+  // The first submission took 30 bags of 42; the owner sent the report back with 12 left.
+  const diary = (taken?: unknown) => ({
+    materials: [
+      { id: 'cem', balance: 12 },
+      { id: 'sand', balance: '0.3' },
+    ],
+    siteDays: [{ id: 'sd-1', report_date: '2026-12-12', status: 'needs_changes', ...(taken === undefined ? {} : { stock_taken: taken }) }],
+  });
+  const form = (quantity: number, materialId = 'cem') => ({
+    ...buildSiteDayDraft({}, '2026-12-12', () => 'x'),
+    dayType: 'holiday',
+    noWorkReason: 'Rain',
+    materialEntries: [{ clientId: 'l', workEntryClientId: '', materialId, materialName: 'Cement', quantity, unit: 'bag', supplierType: 'owner', movementType: 'usage', overrideReason: '' }],
+  });
+  const asksReason = (source: ReturnType<typeof diary>, quantity: number, materialId = 'cem', date = '2026-12-12') =>
+    validateReport(form(quantity, materialId), 0, stockBalances(source, date)).some((issue) => issue.code === 'stock_override_reason');
+
+  test.each([
+    [30, false],
+    [40, false],
+    [42, false],
+    [50, true],
+  ])('%p bags on a report whose submission took 30 ask for a reason: %p', (quantity, asked) => {
+    const source = diary([{ material_id: 'cem', quantity: 30 }]);
+    expect(asksReason(source, quantity)).toBe(asked);
+    expect(isAboveBalance(form(quantity).materialEntries[0], stockBalances(source, '2026-12-12'))).toBe(asked);
+  });
+
+  test('only the report that took the stock counts it back, in thousandths, and a return taken counts against it', () => {
+    expect(asksReason(diary([{ material_id: 'cem', quantity: 30 }]), 30, 'cem', '2026-12-13')).toBe(true);
+    expect(asksReason(diary(), 30)).toBe(true);
+    expect(asksReason(diary([{ material_id: 'cem', quantity: -5 }]), 10)).toBe(true);
+    expect(asksReason(diary([{ material_id: 'sand', quantity: '0.6' }]), 0.9, 'sand')).toBe(false);
+    expect(asksReason(diary([{ material_id: 'sand', quantity: 'lots' }, { material_id: 'cem', quantity: 30 }]), 0.31, 'sand')).toBe(true);
+  });
 });

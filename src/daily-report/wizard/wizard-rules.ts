@@ -2,7 +2,7 @@
 // calendar day a non-working day records, the identity a draft save answers, the device draft that
 // may be adopted, and the figures and texts the steps show.
 import type { Language } from '../../design';
-import { formatTime, readIndiaMoment } from '../../design/formats';
+import { fixedDecimalOf, formatTime, readIndiaMoment } from '../../design/formats';
 import { siteDayList, type DiarySource } from '../../diary/lists';
 import { isBlank, readNumber, readText } from '../../diary/values';
 import { holidayMultiplier, reportList, siteDayBaseVersion, type SiteAgreement, type SiteDay, type SiteMaterial } from '../../diary/report-records';
@@ -156,9 +156,25 @@ export function issueMessage(issue: ReportIssue, t: WizardTexts): string {
   return t.issues[issue.code](issue.item ?? 1, issue.name ?? t.material);
 }
 
-/** The site's tracked stock as the check takes it. */
-export function stockBalances(diary: DiarySource): StockBalance[] {
-  return reportList(diary, 'materials').map((material) => ({ id: readText(material.id), balance: readNumber(material.balance) }));
+/**
+ * The site's tracked stock as the check of one date's report takes it. What the report's earlier
+ * submission took has already come off the balance and comes back on if the report is sent again,
+ * so a correction is checked against the stock it found. Counted in thousandths, so no binary
+ * remainder asks for a reason. An unreadable balance stays unreadable: the check counts it as none.
+ */
+export function stockBalances(diary: DiarySource, reportDate: string): StockBalance[] {
+  const taken = new Map<string, number>();
+  const lines = siteDayOf(diary, reportDate)?.stock_taken;
+  for (const line of Array.isArray(lines) ? lines : []) {
+    const milli = fixedDecimalOf(line?.quantity, 3);
+    const id = readText(line?.material_id);
+    if (milli !== undefined && id !== '') taken.set(id, (taken.get(id) ?? 0) + milli);
+  }
+  return reportList(diary, 'materials').map((material) => {
+    const id = readText(material.id);
+    const milli = fixedDecimalOf(material.balance, 3);
+    return { id, balance: milli === undefined ? NaN : (milli + (taken.get(id) ?? 0)) / 1000 };
+  });
 }
 
 export function proofCount(diary: DiarySource, clientId: string, savedThisVisit: readonly string[] = []): number {
@@ -192,7 +208,7 @@ export function toggleWorker(workerIds: readonly string[], workerId: string): st
   return workerIds.includes(workerId) ? workerIds.filter((id) => id !== workerId) : [...workerIds, workerId];
 }
 
-/** Whether a tracked line asks for the over-stock reason: its quantity above the material's balance. */
+/** Whether a tracked line shows the over-stock reason: its quantity above the stock the check counts. */
 export function isAboveBalance(line: MaterialUsageDraft, materials: readonly Pick<SiteMaterial, 'id' | 'balance'>[]): boolean {
   if (line.materialId === '') return false;
   const material = materials.find((item) => item.id === line.materialId);

@@ -142,7 +142,7 @@ export function MaterialStep(props: LineProps) {
   const { form, update, readOnly, language, t, diary, newId } = props;
   // Read from the whole diary once per diary, not on every keystroke.
   const materials = useMemo(() => reportList(diary, 'materials'), [diary]);
-  const stock = useMemo(() => stockBalances(diary), [diary]);
+  const stock = useMemo(() => stockBalances(diary, form.reportDate), [diary, form.reportDate]);
   const chips = materials.slice(0, CHIP_MATERIALS);
   const short = linesAboveStock(form.materialEntries, stock);
   return (
@@ -209,7 +209,7 @@ export function MaterialStep(props: LineProps) {
               ]}
               onChange={(movementType) => change((item) => ({ ...item, movementType }))}
             />
-            {isAboveBalance(line, materials) || short.has(index) ? (
+            {isAboveBalance(line, stock) || short.has(index) ? (
               <Field
                 label={t.overStockReason}
                 editable={!readOnly}

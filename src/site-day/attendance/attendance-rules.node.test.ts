@@ -1,6 +1,6 @@
 import type { SyncQueueItem } from '../../core/context/app-context-types';
 import type { SiteWorker } from '../../diary/records';
-import { draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
+import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
 
 const DATE = '2026-12-14';
 
@@ -18,6 +18,15 @@ describe('the holiday-pay choice', () => {
   test('not for a calendar day of another date, nor without one', () => {
     expect(holidayChoiceShown({ calendarDays: [{ calendar_date: '2026-12-25', day_type: 'holiday' }] }, DATE)).toBe(false);
     expect(holidayChoiceShown({}, DATE)).toBe(false);
+  });
+
+  test('a day saved with the multiplier reads back with it, and sends it only while the day offers the choice', () => {
+    const worker = { id: 'w1', name: 'Gang', trade: 'Shuttering', current_rate: 4500, rate_type: 'fixed' };
+    const record = { id: 'r1', worker_id: 'w1', work_date: DATE, status: 'present', version: 1, wage_detail: { calculated_base_amount: 4500, apply_holiday_multiplier: true } };
+    const draft = draftFromRecord(worker, record);
+    expect(draft).toMatchObject({ baseAmount: 4500, applyHolidayMultiplier: true });
+    const sent = (holidayPay: boolean) => (attendanceBody(DATE, [{ draft } as SheetRow], holidayPay).entries as { applyHolidayMultiplier: boolean }[])[0].applyHolidayMultiplier;
+    expect([sent(true), sent(false)]).toEqual([true, false]);
   });
 });
 

@@ -62,7 +62,7 @@ export function draftFromRecord(worker: SiteWorker, record: AttendanceRecord | u
     deductionsAmount: amount(detail?.deductionsAmount),
     manualFinalAmount: detail === null || detail.manualFinalAmount === null || Number.isNaN(detail.manualFinalAmount) ? null : detail.manualFinalAmount,
     overrideReason: detail?.overrideReason ?? '',
-    applyHolidayMultiplier: false,
+    applyHolidayMultiplier: detail?.applyHolidayMultiplier ?? false,
     baseVersion: amount(record?.version),
     expanded: false,
   };
@@ -260,8 +260,7 @@ const sentFields = ({ expanded: _expanded, ...fields }: AttendanceDraft) => JSON
 /**
  * The rows a save sends: workers changed on the sheet, those of a sheet still waiting on the phone
  * (the new sheet replaces it in the queue) and those with nothing saved for the date yet. A saved
- * worker left alone is not sent again, so nothing of that record (holiday pay among it, which no
- * record tells back) changes without the user changing it.
+ * worker left alone is not sent again, so nothing of that record changes without the user changing it.
  */
 export function rowsToSend(rows: readonly SheetRow[], table: DraftTable, source: DraftSource): SheetRow[] {
   return rows.filter(({ worker, draft }) => {
@@ -291,8 +290,12 @@ export function rebaseOnSentSheet(table: DraftTable, startedFromQueue: ReadonlyS
   return next ?? table;
 }
 
-/** The "bulk-attendance" body: the rows to send in diary order, each draft whole with its version. */
-export function attendanceBody(workDate: string, rows: readonly SheetRow[]): Record<string, unknown> {
+/**
+ * The "bulk-attendance" body: the rows to send in diary order, each draft whole with its version.
+ * Holiday pay goes only on a day that offers the choice: a choice read back from a day since set
+ * as working is not seen, so it is not sent.
+ */
+export function attendanceBody(workDate: string, rows: readonly SheetRow[], holidayPay: boolean): Record<string, unknown> {
   return {
     workDate,
     entries: rows.map(({ draft }) => ({
@@ -309,7 +312,7 @@ export function attendanceBody(workDate: string, rows: readonly SheetRow[]): Rec
       deductionsAmount: draft.deductionsAmount,
       manualFinalAmount: draft.manualFinalAmount,
       overrideReason: draft.overrideReason,
-      applyHolidayMultiplier: draft.applyHolidayMultiplier,
+      applyHolidayMultiplier: holidayPay && draft.applyHolidayMultiplier,
       baseVersion: draft.baseVersion,
       expanded: draft.expanded,
       version: draft.baseVersion,

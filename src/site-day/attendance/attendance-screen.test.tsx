@@ -277,6 +277,9 @@ describe('the demo site', () => {
     await act(async () => fireEvent.press(saveButton()));
     await until((value) => value.notice === 'Saved successfully' && !value.busy);
     expect(payable('wkr-ramesh-mason')).toBe(1350);
+    // The sheet opens again on the day's saved choice, not on the normal rate.
+    fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
+    expect(screen.getByRole('radio', { name: 'Holiday multiplier', checked: true })).toBeTruthy();
 
     act(() => app!.clearMessages());
     fireEvent.press(cardRadio('Present', 1));

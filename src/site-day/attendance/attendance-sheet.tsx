@@ -92,7 +92,7 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
     if (saving.current) return;
     saving.current = true;
     try {
-      await mutate('bulk-attendance', attendanceBody(workDate, sending), { offlineAllowed: true });
+      await mutate('bulk-attendance', attendanceBody(workDate, sending, holidayChoice), { offlineAllowed: true });
       fromQueue.current.clear();
       setTable({});
     } catch {
