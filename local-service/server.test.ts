@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { OTHER_ORIGIN } from './http/cors';
+import { MAX_WRONG_CODES_ALL_NUMBERS } from './phone-sign-in';
 import { startStandIn, type StandIn } from './server';
 import { post, signIn as confirmSignIn } from './test-client';
 
@@ -93,14 +95,27 @@ describe('local phone sign-in', () => {
     expect(refused).toMatchObject({ status: 401, body: { code: 'user-token-expired' } });
   });
 
-  it('answers browser preflights with the headers the app sends', async () => {
-    const reply = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS' });
-    expect(reply.status).toBe(204);
-    const allowed = reply.headers.get('access-control-allow-headers');
-    for (const name of ['authorization', 'content-type', 'x-tavenor-device-id', 'x-korvanta-draft-identity', 'x-korvanta-language']) {
-      expect(allowed).toContain(name);
+  it("answers browsers only from the preview's page, under either name of this machine", async () => {
+    standIn.allowOrigin('http://127.0.0.1:8081/');
+    for (const origin of ['http://127.0.0.1:8081', 'http://localhost:8081']) {
+      const reply = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS', headers: { origin } });
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = reply.headers.get('access-control-allow-headers');
+      for (const name of ['authorization', 'content-type', 'x-tavenor-device-id', 'x-korvanta-draft-identity', 'x-korvanta-language']) {
+        expect(allowed).toContain(name);
+      }
     }
-    expect((await getSession(standIn)).headers.get('access-control-allow-origin')).toBe('*');
+    // Another page is refused before any route reads the request, even a simple POST that needs no preflight.
+    for (const origin of ['http://127.0.0.1:9000', 'https://example.com', 'null']) {
+      const preflight = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS', headers: { origin } });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+      const simple = await fetch(`${standIn.url}/local-sign-in/request-code`, { method: 'POST', headers: { origin, 'content-type': 'text/plain' }, body: JSON.stringify({ phoneNumber: SAMPLE_PHONE }) });
+      expect(simple.status).toBe(403);
+      expect(await simple.json()).toEqual({ error: OTHER_ORIGIN });
+    }
+    // Callers outside a browser send no origin.
+    expect((await getSession(standIn, (await signIn(standIn)).body.idToken)).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('has no control endpoints unless started with controls', async () => {
@@ -137,6 +152,31 @@ describe('guessing the sign-in code', () => {
     }
   });
 
+  it('holds every number back for the rest of the hour once all numbers together gave fifty wrong codes', async () => {
+    let clock = Date.now();
+    const standIn = await startStandIn({ port: 0, log: quiet, signInCode: '246810', now: () => clock });
+    try {
+      const waiting = await requestCode(standIn, OTHER_PHONE);
+      // Ten numbers a minute, each with one wrong code: never ten for one number.
+      for (let number = 0; number < MAX_WRONG_CODES_ALL_NUMBERS; number += 1) {
+        const { body } = await requestCode(standIn, `+9190000${String(number).padStart(5, '0')}`);
+        expect((await confirm(standIn, body.verificationId, '111111')).status).toBe(400);
+        if (number % 10 === 9) clock += 60_000;
+      }
+      const refused = await fetch(`${standIn.url}/local-sign-in/request-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+919911122233' }) });
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ error: 'Too many wrong codes on this service. Try again in 55 minutes.', code: 'too-many-requests', retryAfterSeconds: 3300 });
+      expect(refused.headers.get('retry-after')).toBe('3300');
+      // The right code of a number that never guessed waits too.
+      const held = await fetch(`${standIn.url}/local-sign-in/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ verificationId: waiting.body.verificationId, code: '246810' }) });
+      expect([held.status, held.headers.get('retry-after')]).toEqual([429, '3300']);
+      clock += 3300 * 1000;
+      expect((await signIn(standIn, SAMPLE_PHONE, '246810')).status).toBe(200);
+    } finally {
+      await standIn.close();
+    }
+  });
+
   it('makes a new code for a number that asks again after a wrong code, and keeps the code of one that did not', async () => {
     const saved = process.env.KORVANTA_SIGN_IN_CODE;
     delete process.env.KORVANTA_SIGN_IN_CODE;
@@ -152,7 +192,8 @@ describe('guessing the sign-in code', () => {
       const announced = lines.filter((line) => line.startsWith('New sign-in code'));
       expect(announced).toEqual([expect.stringMatching(new RegExp(`^New sign-in code for \\${SAMPLE_PHONE}: \\d{6}$`))]);
       const code = announced[0].slice(-6);
-      if (code !== standIn.signInCode) expect((await confirm(standIn, again.body.verificationId, standIn.signInCode)).status).toBe(400);
+      expect(code).not.toBe(standIn.signInCode);
+      expect((await confirm(standIn, again.body.verificationId, standIn.signInCode)).body.code).toBe('invalid-verification-code');
       expect((await confirm(standIn, again.body.verificationId, code)).status).toBe(200);
     } finally {
       if (saved !== undefined) process.env.KORVANTA_SIGN_IN_CODE = saved;
