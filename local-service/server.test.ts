@@ -3,9 +3,10 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { OTHER_ORIGIN } from './http/cors';
+import { MAX_NESTING, TOO_DEEP } from './http/nesting';
 import { MAX_WRONG_CODES_ALL_NUMBERS } from './phone-sign-in';
 import { startStandIn, type StandIn } from './server';
-import { post, signIn as confirmSignIn } from './test-client';
+import { post, signedIn, signIn as confirmSignIn } from './test-client';
 
 const SAMPLE_PHONE = '+919876543210';
 const quiet = () => undefined;
@@ -349,5 +350,57 @@ describe('test controls', () => {
     });
     expect((await post(`${standIn.url}/__stand-in/reset`, {})).status).toBe(200);
     expect(standIn.requests()).toEqual([]);
+  });
+});
+
+describe('hostile requests', () => {
+  const ORG = 'org-ganesh-shuttering';
+  const SITE = 'site-shanti-nagar';
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, log: quiet, signInCode: '246810' });
+  });
+  afterAll(() => standIn.close());
+
+  async function upload(authorization: string, entityType: string) {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpeg' }), 'proof.jpg');
+    const fields = { entityType, entityId: entityType, siteId: SITE, role: 'contractor', category: entityType, capturedAt: new Date().toISOString(), localMediaId: `media-${entityType}` };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+  }
+
+  // Each answered below 500, so a phone never queues it for resending.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('reads a key named %s as a key like any other', async (key) => {
+    const authorization = `Bearer ${(await signIn(standIn)).body.idToken}`;
+    const get = (path: string) => fetch(`${standIn.url}${path}`, { headers: { authorization } });
+    expect((await get(`/api/v1/rental-workspace?organizationId=${ORG}&attachmentId=${key}`)).status).toBe(404);
+    expect((await get(`/api/attachments?id=${key}&siteId=${SITE}&role=contractor`)).status).toBe(404);
+    // A kind with no rule of its own is kept for the side that sent it.
+    const sent = await upload(authorization, key);
+    expect(sent.status).toBe(200);
+    const { id } = (await sent.json()).result.attachment;
+    expect([(await get(`/api/attachments?id=${id}&siteId=${SITE}&role=contractor`)).status, (await get(`/api/attachments?id=${id}&siteId=${SITE}&role=owner`)).status]).toEqual([200, 404]);
+  });
+
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'leaf';
+    for (let level = 0; level < levels; level += 1) value = [value];
+    return value;
+  };
+  const item = (extra: unknown) => ({ action: 'save-catalog-item', organizationId: ORG, clientId: `deep-${Math.random()}`, name: 'Steel prop 4 m', category: 'Props', unit: 'piece', dailyRate: 3, ownedQuantity: 10, replacementRate: 0, extra });
+  const task = (extra: unknown) => ({ action: 'create-site-task', role: 'owner', siteId: SITE, clientId: `task-${Math.random()}`, idempotencyKey: `key-${Math.random()}`, deviceId: 'device-1', title: 'Fix tiles', description: '', proofRequirement: 'none', extra });
+
+  it('refuses a body nested past 64 levels before any route reads it, and takes one at the limit', async () => {
+    const caller = await signedIn(standIn, SAMPLE_PHONE);
+    // About 6 KB: 3,000 levels in a field no route reads.
+    const deep = nested(3000);
+    expect(JSON.stringify(deep).length).toBeLessThan(7000);
+    for (const [path, body] of [['/api/v1/rental-workspace', item], ['/api/v1/diary', task]] as const) {
+      expect(await caller.post(path, body(deep))).toEqual({ status: 400, body: { error: TOO_DEEP } });
+      // The body itself is the first level.
+      expect(await caller.post(path, body(nested(MAX_NESTING)))).toEqual({ status: 400, body: { error: TOO_DEEP } });
+      expect((await caller.post(path, body(nested(MAX_NESTING - 1)))).status).toBe(200);
+    }
   });
 });

@@ -12,6 +12,7 @@ import type { StandInApp, StandInContext } from '../../context';
 import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { readMultipartForm } from '../../http/multipart';
+import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
 import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
 import { buildDiary } from './diary';
@@ -68,7 +69,8 @@ function rentalSides(state: StandInState, siteId: string, entityId: string): Sit
 
 /** The rule of a record; a kind without one is seen only by the side that added the file. */
 function evidenceRule(state: StandInState, siteId: string, entityType: string, entityId: string, addedBy: SiteMode): EvidenceRule {
-  if (EVIDENCE_RULES[entityType]) return EVIDENCE_RULES[entityType];
+  const rule = ownEntry(EVIDENCE_RULES, entityType);
+  if (rule) return rule;
   if (MODULE_RECORDS.test(entityType)) return siteParties({ owner: 'any', contractor: 'any' });
   if (entityType.startsWith('rental_')) {
     const sides = rentalSides(state, siteId, entityId);
