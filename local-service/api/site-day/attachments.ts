@@ -17,6 +17,7 @@ import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider 
 import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
+import { heldFromOwner } from './site-tasks';
 
 /** The largest file the service takes: a voice note's limit. */
 export const MAX_ATTACHMENT_BYTES = 12 * 1024 * 1024;
@@ -82,6 +83,7 @@ function evidenceRule(state: StandInState, siteId: string, entityType: string, e
 /** A file is read only by a side that sees its record; a support screenshot only by its sender. */
 function seesFile(state: StandInState, stored: StoredAttachment, mode: SiteMode, uid: string): boolean {
   if (stored.entityType === 'pilot_feedback') return stored.uid === uid;
+  if (mode === 'owner' && heldFromOwner(state, stored.siteId, stored.entityType, stored.entityId)) return false;
   return evidenceRule(state, stored.siteId, stored.entityType, stored.entityId, stored.mode).sees.includes(mode);
 }
 
