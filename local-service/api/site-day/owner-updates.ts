@@ -1,7 +1,8 @@
 // "save-site-update" and "submit-site-update": the owner's own update of a day, one per site and
 // date, kept apart from the contractor's report. A save keeps it a draft, a share submits it; each
 // raises the version, and a write made against an older version is refused (409). Both parties'
-// diaries of the site see it once shared; a draft stays in the writer's own. A body without `updateDate` is the older short note, kept as it was.
+// diaries of the site see it once shared; a draft stays in the writer's own. A body without
+// `updateDate` is the older short note, kept as it was.
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
