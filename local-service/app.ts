@@ -18,8 +18,9 @@ import { registerSupplierStaffRoutes } from './api/supplier/supplier-staff';
 import type { StandInApp, StandInContext } from './context';
 import { halfBody, type FaultControls } from './controls';
 import { bearerToken, SIGN_IN_REQUIRED } from './http/auth';
-import { setCorsHeaders } from './http/cors';
+import { applyCors, type AllowedOrigins } from './http/cors';
 import { refusalOf, ReplyError } from './http/errors';
+import { assertNesting } from './http/nesting';
 import { zodValidatorCompiler, type ZodTypeProvider } from './http/schemas';
 import './api/registered-actions';
 import type { RequestLog, StandInRequest } from './request-log';
@@ -38,6 +39,8 @@ export interface AppOptions {
   requestLog: RequestLog;
   /** Null when the stand-in runs without test controls. */
   controls: FaultControls | null;
+  /** The web page origins that may call from a browser. */
+  origins: AllowedOrigins;
   /** Holds a request for a delay order; released early when the stand-in closes. */
   hold(ms: number): Promise<void>;
   log(line: string): void;
@@ -58,7 +61,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerSupportRoutes(app, context);
 }
 
-export function buildApp({ context, requestLog, controls, hold, log }: AppOptions): StandInApp {
+export function buildApp({ context, requestLog, controls, origins, hold, log }: AppOptions): StandInApp {
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(zodValidatorCompiler);
 
@@ -67,11 +70,18 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
   app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
     request.rawBody = text as string;
     if (text === '') return done(null, undefined);
+    let body: unknown;
     try {
-      done(null, JSON.parse(text as string));
+      body = JSON.parse(text as string);
     } catch {
-      done(new ReplyError(400, 'The request body is not valid JSON'), undefined);
+      return done(new ReplyError(400, 'The request body is not valid JSON'), undefined);
     }
+    try {
+      assertNesting(body);
+    } catch (error) {
+      return done(error as ReplyError, undefined);
+    }
+    done(null, body);
   });
 
   const entries = new WeakMap<FastifyRequest, StandInRequest>();
@@ -103,8 +113,8 @@ export function buildApp({ context, requestLog, controls, hold, log }: AppOption
       // Path only: queries can carry phone numbers and record ids; tokens and codes never appear.
       log(`${entry.method} ${entry.path} ${entry.status} ${entry.durationMs}ms`);
     });
-    setCorsHeaders(reply);
     reply.header('cache-control', 'no-store');
+    applyCors(request, reply, origins);
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 

@@ -37,6 +37,7 @@ test("the owner's update is saved, shared and seen by the contractor side; a sta
   const saved = await owner.post('/api/v1/diary', update('save-site-update', { summary: '  Columns cast  ' }));
   expect(saved.status).toBe(200);
   expect(ownerUpdate(saved.body.data)).toMatchObject({ id: 'owner-update-one', status: 'draft', version: 1, summary: '  Columns cast  ' });
+  expect(ownerUpdate((await owner.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body)).toBeUndefined();
 
   const stale = await owner.post('/api/v1/diary', update('save-site-update', { baseVersion: 0 }));
   expect(stale.status).toBe(409);

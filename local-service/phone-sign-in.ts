@@ -2,7 +2,8 @@
 // with the number's code, and ID tokens that every "/api/..." request must carry. Every number
 // starts with the stand-in's code; a number that was given a wrong code gets a new one at its next
 // request (unless the code is fixed by the settings), and wrong codes are counted per number across
-// requests, so that the code cannot be guessed by asking again.
+// requests, so that the code cannot be guessed by asking again. Wrong codes are also counted over
+// all numbers together, so that guesses spread over many numbers are held back too.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 
@@ -18,6 +19,8 @@ export const MAX_WRONG_CODES = 5;
 /** Wrong codes a number may give, over all its requests, in one window. */
 export const MAX_WRONG_CODES_PER_NUMBER = 10;
 export const WRONG_CODE_WINDOW_MS = 60 * 60 * 1000;
+/** Wrong codes all numbers together may give in one window, before every number waits. */
+export const MAX_WRONG_CODES_ALL_NUMBERS = 50;
 
 function sameCode(given: string, expected: string) {
   const a = Buffer.from(given);
@@ -65,6 +68,8 @@ export function createPhoneSignIn({
   const codes = new Map<string, { code: string; tried: boolean }>();
   /** The times of each number's wrong codes within the window. */
   const wrongAt = new Map<string, number[]>();
+  /** The times of every number's wrong codes within the window, oldest first. */
+  let allWrongAt: number[] = [];
 
   const codeOf = (phoneNumber: string) => codes.get(phoneNumber)?.code ?? signInCode;
 
@@ -73,26 +78,34 @@ export function createPhoneSignIn({
     const recent = (wrongAt.get(phoneNumber) ?? []).filter((at) => at > since);
     if (recent.length > 0) wrongAt.set(phoneNumber, recent);
     else wrongAt.delete(phoneNumber);
+    allWrongAt = allWrongAt.filter((at) => at > since);
     return recent;
   }
 
-  /** Refuses a number that gave too many wrong codes lately, with the wait until it may try again. */
-  function assertNotLockedOut(phoneNumber: string): void {
-    const recent = recentWrong(phoneNumber);
-    if (recent.length < MAX_WRONG_CODES_PER_NUMBER) return;
-    const retryAfterSeconds = Math.max(1, Math.ceil((recent[recent.length - MAX_WRONG_CODES_PER_NUMBER] + WRONG_CODE_WINDOW_MS - now()) / 1000));
+  /** Refuses (429) once `limit` wrong codes fall within the window, with the wait until the oldest of them leaves it. */
+  function assertBelow(recent: number[], limit: number, whose: string): void {
+    if (recent.length < limit) return;
+    const retryAfterSeconds = Math.max(1, Math.ceil((recent[recent.length - limit] + WRONG_CODE_WINDOW_MS - now()) / 1000));
     const minutes = Math.ceil(retryAfterSeconds / 60);
-    throw new ReplyError(429, `Too many wrong codes for this number. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
+    throw new ReplyError(429, `Too many wrong codes${whose}. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`, {
       code: 'too-many-requests',
       retryAfterSeconds,
     });
+  }
+
+  /** Refuses a number while it, or all numbers together, gave too many wrong codes lately. */
+  function assertNotLockedOut(phoneNumber: string): void {
+    assertBelow(recentWrong(phoneNumber), MAX_WRONG_CODES_PER_NUMBER, ' for this number');
+    assertBelow(allWrongAt, MAX_WRONG_CODES_ALL_NUMBERS, ' on this service');
   }
 
   /** A number asking again after wrong tries gets a new code. */
   function renewAfterWrongTries(phoneNumber: string): void {
     const current = codes.get(phoneNumber);
     if (!current?.tried) return;
-    const code = drawCode ? drawCode() : current.code;
+    let code = current.code;
+    // The new code is never the one that was being guessed.
+    while (drawCode && code === current.code) code = drawCode();
     codes.set(phoneNumber, { code, tried: false });
     if (drawCode) onNewCode?.(phoneNumber, code);
   }
@@ -143,9 +156,10 @@ export function createPhoneSignIn({
         codes.set(entry.phoneNumber, { code: codeOf(entry.phoneNumber), tried: true });
         const recent = [...recentWrong(entry.phoneNumber), now()];
         wrongAt.set(entry.phoneNumber, recent);
+        allWrongAt.push(now());
         throw new ReplyError(400, 'That code is incorrect. Check it and try again.', {
           code: 'invalid-verification-code',
-          attemptsLeft: Math.max(0, Math.min(MAX_WRONG_CODES - entry.wrongCodes, MAX_WRONG_CODES_PER_NUMBER - recent.length)),
+          attemptsLeft: Math.max(0, Math.min(MAX_WRONG_CODES - entry.wrongCodes, MAX_WRONG_CODES_PER_NUMBER - recent.length, MAX_WRONG_CODES_ALL_NUMBERS - allWrongAt.length)),
         });
       }
       verifications.delete(verificationId);

@@ -43,6 +43,18 @@ it('serves every sample diary over HTTP with records that show the phone’s rul
     ['action', 'waiting'],
     ['other', 'other'],
   ]);
+  // A draft stays with the side that wrote it: the contractor's report with its lines, the owner's update.
+  const drafts = reportList(contractor, 'siteDays').filter((day) => day.status === 'draft').map((day) => day.id);
+  expect(drafts).toEqual(['sd-2026-12-14']);
+  expect(reportList(owner, 'siteDays').filter((day) => drafts.includes(day.id))).toEqual([]);
+  for (const lines of ['workEntries', 'materialUsage', 'planItems'] as const) {
+    expect([lines, reportList(owner, lines).filter((line) => drafts.includes(line.site_day_id))]).toEqual([lines, []]);
+    expect(reportList(contractor, lines).some((line) => drafts.includes(line.site_day_id))).toBe(true);
+  }
+  expect(reportList(owner, 'workEntryWorkers').filter((link) => link.work_entry_id.startsWith('we-1214'))).toEqual([]);
+  expect(reportList(owner, 'dailyUpdates').filter((update) => update.status === 'draft').map((update) => update.id)).toEqual(['du-owner-1214']);
+  expect(reportList(contractor, 'dailyUpdates').filter((update) => update.status === 'draft')).toEqual([]);
+
   const reviews = siteDayList(owner, 'reviews');
   expect([latestReviewForDay(reviews, 'sd-2026-12-11')?.id, latestReviewForDay(reviews, 'sd-2026-12-12')?.id]).toEqual(['rv-1211-time', 'rv-1212-first']);
   expect(reportList(contractor, 'materialReceipts').map(receiptVerification)).toEqual(['unverified', 'unverified', 'verified', 'disputed', 'verified', 'disputed']);

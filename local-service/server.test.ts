@@ -2,8 +2,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { OTHER_ORIGIN } from './http/cors';
+import { MAX_NESTING, TOO_DEEP } from './http/nesting';
+import { MAX_WRONG_CODES_ALL_NUMBERS } from './phone-sign-in';
 import { startStandIn, type StandIn } from './server';
-import { post, signIn as confirmSignIn } from './test-client';
+import { post, signedIn, signIn as confirmSignIn } from './test-client';
 
 const SAMPLE_PHONE = '+919876543210';
 const quiet = () => undefined;
@@ -93,14 +96,27 @@ describe('local phone sign-in', () => {
     expect(refused).toMatchObject({ status: 401, body: { code: 'user-token-expired' } });
   });
 
-  it('answers browser preflights with the headers the app sends', async () => {
-    const reply = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS' });
-    expect(reply.status).toBe(204);
-    const allowed = reply.headers.get('access-control-allow-headers');
-    for (const name of ['authorization', 'content-type', 'x-tavenor-device-id', 'x-korvanta-draft-identity', 'x-korvanta-language']) {
-      expect(allowed).toContain(name);
+  it("answers browsers only from the preview's page, under either name of this machine", async () => {
+    standIn.allowOrigin('http://127.0.0.1:8081/');
+    for (const origin of ['http://127.0.0.1:8081', 'http://localhost:8081']) {
+      const reply = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS', headers: { origin } });
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = reply.headers.get('access-control-allow-headers');
+      for (const name of ['authorization', 'content-type', 'x-tavenor-device-id', 'x-korvanta-draft-identity', 'x-korvanta-language']) {
+        expect(allowed).toContain(name);
+      }
     }
-    expect((await getSession(standIn)).headers.get('access-control-allow-origin')).toBe('*');
+    // Another page is refused before any route reads the request, even a simple POST that needs no preflight.
+    for (const origin of ['http://127.0.0.1:9000', 'https://example.com', 'null']) {
+      const preflight = await fetch(`${standIn.url}/api/v1/session`, { method: 'OPTIONS', headers: { origin } });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+      const simple = await fetch(`${standIn.url}/local-sign-in/request-code`, { method: 'POST', headers: { origin, 'content-type': 'text/plain' }, body: JSON.stringify({ phoneNumber: SAMPLE_PHONE }) });
+      expect(simple.status).toBe(403);
+      expect(await simple.json()).toEqual({ error: OTHER_ORIGIN });
+    }
+    // Callers outside a browser send no origin.
+    expect((await getSession(standIn, (await signIn(standIn)).body.idToken)).headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('has no control endpoints unless started with controls', async () => {
@@ -137,6 +153,31 @@ describe('guessing the sign-in code', () => {
     }
   });
 
+  it('holds every number back for the rest of the hour once all numbers together gave fifty wrong codes', async () => {
+    let clock = Date.now();
+    const standIn = await startStandIn({ port: 0, log: quiet, signInCode: '246810', now: () => clock });
+    try {
+      const waiting = await requestCode(standIn, OTHER_PHONE);
+      // Ten numbers a minute, each with one wrong code: never ten for one number.
+      for (let number = 0; number < MAX_WRONG_CODES_ALL_NUMBERS; number += 1) {
+        const { body } = await requestCode(standIn, `+9190000${String(number).padStart(5, '0')}`);
+        expect((await confirm(standIn, body.verificationId, '111111')).status).toBe(400);
+        if (number % 10 === 9) clock += 60_000;
+      }
+      const refused = await fetch(`${standIn.url}/local-sign-in/request-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+919911122233' }) });
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ error: 'Too many wrong codes on this service. Try again in 55 minutes.', code: 'too-many-requests', retryAfterSeconds: 3300 });
+      expect(refused.headers.get('retry-after')).toBe('3300');
+      // The right code of a number that never guessed waits too.
+      const held = await fetch(`${standIn.url}/local-sign-in/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ verificationId: waiting.body.verificationId, code: '246810' }) });
+      expect([held.status, held.headers.get('retry-after')]).toEqual([429, '3300']);
+      clock += 3300 * 1000;
+      expect((await signIn(standIn, SAMPLE_PHONE, '246810')).status).toBe(200);
+    } finally {
+      await standIn.close();
+    }
+  });
+
   it('makes a new code for a number that asks again after a wrong code, and keeps the code of one that did not', async () => {
     const saved = process.env.KORVANTA_SIGN_IN_CODE;
     delete process.env.KORVANTA_SIGN_IN_CODE;
@@ -152,7 +193,8 @@ describe('guessing the sign-in code', () => {
       const announced = lines.filter((line) => line.startsWith('New sign-in code'));
       expect(announced).toEqual([expect.stringMatching(new RegExp(`^New sign-in code for \\${SAMPLE_PHONE}: \\d{6}$`))]);
       const code = announced[0].slice(-6);
-      if (code !== standIn.signInCode) expect((await confirm(standIn, again.body.verificationId, standIn.signInCode)).status).toBe(400);
+      expect(code).not.toBe(standIn.signInCode);
+      expect((await confirm(standIn, again.body.verificationId, standIn.signInCode)).body.code).toBe('invalid-verification-code');
       expect((await confirm(standIn, again.body.verificationId, code)).status).toBe(200);
     } finally {
       if (saved !== undefined) process.env.KORVANTA_SIGN_IN_CODE = saved;
@@ -308,5 +350,57 @@ describe('test controls', () => {
     });
     expect((await post(`${standIn.url}/__stand-in/reset`, {})).status).toBe(200);
     expect(standIn.requests()).toEqual([]);
+  });
+});
+
+describe('hostile requests', () => {
+  const ORG = 'org-ganesh-shuttering';
+  const SITE = 'site-shanti-nagar';
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, log: quiet, signInCode: '246810' });
+  });
+  afterAll(() => standIn.close());
+
+  async function upload(authorization: string, entityType: string) {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('jpeg bytes')], { type: 'image/jpeg' }), 'proof.jpg');
+    const fields = { entityType, entityId: entityType, siteId: SITE, role: 'contractor', category: entityType, capturedAt: new Date().toISOString(), localMediaId: `media-${entityType}` };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+  }
+
+  // Each answered below 500, so a phone never queues it for resending.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('reads a key named %s as a key like any other', async (key) => {
+    const authorization = `Bearer ${(await signIn(standIn)).body.idToken}`;
+    const get = (path: string) => fetch(`${standIn.url}${path}`, { headers: { authorization } });
+    expect((await get(`/api/v1/rental-workspace?organizationId=${ORG}&attachmentId=${key}`)).status).toBe(404);
+    expect((await get(`/api/attachments?id=${key}&siteId=${SITE}&role=contractor`)).status).toBe(404);
+    // A kind with no rule of its own is kept for the side that sent it.
+    const sent = await upload(authorization, key);
+    expect(sent.status).toBe(200);
+    const { id } = (await sent.json()).result.attachment;
+    expect([(await get(`/api/attachments?id=${id}&siteId=${SITE}&role=contractor`)).status, (await get(`/api/attachments?id=${id}&siteId=${SITE}&role=owner`)).status]).toEqual([200, 404]);
+  });
+
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'leaf';
+    for (let level = 0; level < levels; level += 1) value = [value];
+    return value;
+  };
+  const item = (extra: unknown) => ({ action: 'save-catalog-item', organizationId: ORG, clientId: `deep-${Math.random()}`, name: 'Steel prop 4 m', category: 'Props', unit: 'piece', dailyRate: 3, ownedQuantity: 10, replacementRate: 0, extra });
+  const task = (extra: unknown) => ({ action: 'create-site-task', role: 'owner', siteId: SITE, clientId: `task-${Math.random()}`, idempotencyKey: `key-${Math.random()}`, deviceId: 'device-1', title: 'Fix tiles', description: '', proofRequirement: 'none', extra });
+
+  it('refuses a body nested past 64 levels before any route reads it, and takes one at the limit', async () => {
+    const caller = await signedIn(standIn, SAMPLE_PHONE);
+    // About 6 KB: 3,000 levels in a field no route reads.
+    const deep = nested(3000);
+    expect(JSON.stringify(deep).length).toBeLessThan(7000);
+    for (const [path, body] of [['/api/v1/rental-workspace', item], ['/api/v1/diary', task]] as const) {
+      expect(await caller.post(path, body(deep))).toEqual({ status: 400, body: { error: TOO_DEEP } });
+      // The body itself is the first level.
+      expect(await caller.post(path, body(nested(MAX_NESTING)))).toEqual({ status: 400, body: { error: TOO_DEEP } });
+      expect((await caller.post(path, body(nested(MAX_NESTING - 1)))).status).toBe(200);
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
 import { createControls, type StandInControls } from './controls';
+import { createAllowedOrigins } from './http/cors';
 import { createPhoneSignIn } from './phone-sign-in';
 import { createRequestLog, type StandInRequest } from './request-log';
 import { drawSignInCode, readSettings, signInCodeSetting } from './settings';
@@ -41,6 +42,11 @@ export interface StandIn {
   /** Every request seen so far, oldest first. */
   requests(): StandInRequest[];
   clearRequests(): void;
+  /**
+   * Lets the page at this address call from a browser: the web preview's, once it is served. A
+   * browser request from any other page is refused.
+   */
+  allowOrigin(pageUrl: string): void;
   /** Puts every record back as the stand-in started, so walks do not see each other's changes. */
   resetRecords(): void;
   close(): Promise<void>;
@@ -86,7 +92,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       pendingDelays.add(pending);
     });
 
-  const app = buildApp({ context: { state, phoneSignIn, now }, requestLog, controls, hold, log });
+  const origins = createAllowedOrigins();
+  const app = buildApp({ context: { state, phoneSignIn, now }, requestLog, controls, origins, hold, log });
   await app.listen({ port, host: HOST });
   const boundPort = (app.server.address() as AddressInfo).port;
   const url = `http://${HOST}:${boundPort}`;
@@ -126,6 +133,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       hostile: controls.hostile,
       reset: controls.reset,
     },
+    allowOrigin: origins.allow,
     requests: () => requestLog.entries(),
     clearRequests: () => requestLog.clear(),
     // In place: the routes hold this one state object.

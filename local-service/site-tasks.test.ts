@@ -1,5 +1,8 @@
 // The site-task writes of the stand-in over real HTTP: one task list for both parties, versions
 // raised per change, stale versions and moved-on statuses refused, photo counts from uploads.
+import crypto from 'node:crypto';
+
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { startStandIn, type StandIn } from './server';
 import { signIn, signedIn } from './test-client';
 
@@ -120,4 +123,35 @@ describe('evidence files by side', () => {
     const after = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body.siteTasks.find((task: { id: string }) => task.id === taskId);
     expect(after.evidence_count).toBe(before.evidence_count);
   });
+});
+
+it("keeps a draft report's photo and voice note with the contractor's side until the report is submitted", async () => {
+  const contractor = await signedIn(standIn, '+919829011223');
+  const owner = await signedIn(standIn, '+919829044556');
+  const form = buildSiteDayDraft({}, '2026-12-18', () => crypto.randomUUID());
+  form.workEntries[0] = { ...form.workEntries[0], workType: 'Tiling', location: 'Kitchen', quantity: 120 };
+  const report = (action: string, fields: Record<string, unknown>) => ({ ...sentSiteDayDraft({ ...form, summary: 'Kitchen tiles' }), action, role: 'contractor', siteId: SITE, idempotencyKey: crypto.randomUUID(), deviceId: 'device-1', ...fields });
+  const saved = await contractor.post('/api/v1/diary', report('save-site-day-draft', { compactResponse: true }));
+  const { siteDayId, baseVersion } = saved.body.result;
+
+  const authorization = `Bearer ${(await signIn(standIn, '+919829011223')).body.idToken}`;
+  const ownerAuthorization = `Bearer ${(await signIn(standIn, '+919829044556')).body.idToken}`;
+  const files: string[] = [];
+  // The day's photo, and a voice note on its work item.
+  for (const [entityId, contentType, category] of [[siteDayId, 'image/jpeg', 'progress'], [form.workEntries[0].clientId, 'audio/mp4', 'voice']]) {
+    const body = new FormData();
+    body.append('file', new Blob([Buffer.from(category)], { type: contentType }), `${category}.bin`);
+    const fields = { entityType: 'site_day', entityId, siteId: SITE, role: 'contractor', category, capturedAt: new Date().toISOString(), localMediaId: `report-${category}` };
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    files.push((await (await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body })).json()).result.attachment.id);
+  }
+  const seen = async (caller: typeof owner, role: string, auth: string) => ({
+    listed: ((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body.attachments as { id: string }[]).filter((item) => files.includes(item.id)).length,
+    served: await Promise.all(files.map(async (id) => (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${SITE}&role=${role}`, { headers: { authorization: auth } })).status)),
+  });
+
+  expect(await seen(contractor, 'contractor', authorization)).toEqual({ listed: 2, served: [200, 200] });
+  expect(await seen(owner, 'owner', ownerAuthorization)).toEqual({ listed: 0, served: [404, 404] });
+  expect((await contractor.post('/api/v1/diary', report('submit-site-day', { clientId: siteDayId, baseVersion }))).status).toBe(200);
+  expect(await seen(owner, 'owner', ownerAuthorization)).toEqual({ listed: 2, served: [200, 200] });
 });

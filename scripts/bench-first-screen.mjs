@@ -116,6 +116,7 @@ async function main() {
     servers.push(blankSite);
     const appSite = await startStaticServer({ dir: path.join(work, 'app-web') });
     servers.push(appSite);
+    standIn.allowOrigin(appSite.url);
     browser = await launchChromium();
     const loads = { blank: [], app: [], blankAgain: [], returning: [] };
     for (let run = 0; run < runs; run += 1) {

@@ -236,6 +236,7 @@ async function main() {
     console.log(`Building the web export for ${standIn.url} ...`);
     await buildWebExport({ outDir: exportDir, apiUrl: standIn.url, quiet: true });
     site = await startStaticServer({ dir: exportDir });
+    standIn.allowOrigin(site.url);
     browser = await launchChromium();
     const accounts = { sample: largeSiteAccounts[1].phoneNumber, large: largeSiteAccounts[0].phoneNumber };
     const results = { sample: [], large: [] };

@@ -48,6 +48,7 @@ try {
   console.log(`Building the web export for ${standIn.url} ...`);
   await buildWebExport({ outDir: distDir, apiUrl: standIn.url });
   site = await startStaticServer({ dir: distDir, port: previewPort });
+  standIn.allowOrigin(site.url);
 
   console.log('');
   console.log(`Korvanta preview: open ${site.url}`);

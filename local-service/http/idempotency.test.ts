@@ -1,5 +1,12 @@
 import { ReplyError } from './errors';
 import { canonicalJson, createIdempotencyStore, KEY_REUSED } from './idempotency';
+import { MAX_NESTING, TOO_DEEP } from './nesting';
+
+const nested = (levels: number): unknown => {
+  let value: unknown = 1;
+  for (let level = 0; level < levels; level += 1) value = level % 2 ? [value] : { x: value };
+  return value;
+};
 
 describe('remembered request keys', () => {
   it('runs a write once for concurrent and later repeats of the same key and body, whatever the key order', async () => {
@@ -27,5 +34,11 @@ describe('remembered request keys', () => {
 
   it('writes equal values alike', () => {
     expect(canonicalJson({ b: { d: 1, c: [{ f: 1, e: 2 }] }, a: null })).toBe('{"a":null,"b":{"c":[{"e":2,"f":1}],"d":1}}');
+  });
+
+  it('writes a value as deep as a body may be, and refuses a deeper one however deep without running out of stack', async () => {
+    expect(canonicalJson(nested(MAX_NESTING))).toContain('1');
+    for (const levels of [MAX_NESTING + 1, 100_000]) expect(() => canonicalJson(nested(levels))).toThrow(new ReplyError(400, TOO_DEEP));
+    await expect(createIdempotencyStore().once('uid-1', 'key-a', nested(100_000), () => 'never')).rejects.toEqual(new ReplyError(400, TOO_DEEP));
   });
 });

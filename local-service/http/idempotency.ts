@@ -1,11 +1,16 @@
 // Remembered request keys: a write repeated with the same key (a retry, a replay from a phone's
 // queue) gets the first write's reply and never makes a second record.
 import { ReplyError } from './errors';
+import { assertNesting } from './nesting';
 
 export const KEY_REUSED = 'This request key was already used with different details';
 
-/** JSON text with object keys sorted, so two equal bodies compare equal whatever their key order. */
+/**
+ * JSON text with object keys sorted, so two equal bodies compare equal whatever their key order.
+ * The walk recurses, so a value nested past the body limit is refused (400) before it starts.
+ */
 export function canonicalJson(value: unknown): string {
+  assertNesting(value);
   return JSON.stringify(value, (_key, item: unknown) =>
     item && typeof item === 'object' && !Array.isArray(item)
       ? Object.fromEntries(Object.entries(item as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
@@ -34,7 +39,12 @@ export function createIdempotencyStore(): IdempotencyStore {
   return {
     once<T>(owner: string, key: string, body: unknown, run: () => T | Promise<T>): Promise<T> {
       const slot = JSON.stringify([owner, key]);
-      const fingerprint = canonicalJson(body);
+      let fingerprint: string;
+      try {
+        fingerprint = canonicalJson(body);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       const known = remembered.get(slot);
       if (known) {
         if (known.fingerprint !== fingerprint) return Promise.reject(new ReplyError(409, KEY_REUSED));

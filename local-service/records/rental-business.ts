@@ -6,6 +6,7 @@ import type { SupplierWorkspace } from '../../src/core/context/app-context-types
 import { rentalQuantityMilli, rentalQuantityOf } from '../../src/rental-records/rental-arithmetic';
 import type { RentalOrder } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
+import { ownEntry } from '../http/own-entry';
 import { allocatedToOrder, chargeRent, paiseOf, settleOrder } from '../rental-charges';
 import { emptyRentalRecords, type RentalRecords, type RentalRow } from './rental-records';
 import { isActiveMember, type BusinessRecord, type StandInState } from './state';
@@ -106,7 +107,7 @@ export function countRent(records: RentalRecords, orderId: string): void {
 }
 
 /** What the order desk took on the order, in paise. */
-export const deskPaidOf = (records: RentalRecords, order: RentalOrder): number => records.deskPaid?.[order.id] ?? paiseOf(order.received_amount);
+export const deskPaidOf = (records: RentalRecords, order: RentalOrder): number => ownEntry(records.deskPaid, order.id) ?? paiseOf(order.received_amount);
 
 /** Records what the order desk has now taken on the order, in paise. */
 export function recordDeskPaid(records: RentalRecords, orderId: string, paise: number): void {

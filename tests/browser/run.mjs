@@ -89,6 +89,7 @@ try {
   await buildWebExport({ outDir: exportDir, apiUrl: standIn.url, quiet: true });
   console.log(`Built in ${Date.now() - started} ms.`);
   site = await startStaticServer({ dir: exportDir });
+  standIn.allowOrigin(site.url);
   browser = await launchChromium();
 
   for (const check of checks) {

@@ -11,6 +11,7 @@ import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { KEY_REUSED } from '../../http/idempotency';
 import { readMultipartForm, type MultipartForm } from '../../http/multipart';
+import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, type ZodTypeProvider } from '../../http/schemas';
 import { FOLLOWUP_OUTCOMES } from '../../../src/rental-dashboards/collection-rules';
 import { isCalendarDateFrom100 } from '../../../src/rental-dashboards/supplier-workspace-rules';
@@ -205,7 +206,7 @@ export function registerRentalWorkspaceRoutes(app: StandInApp, { state, now }: S
     const { business, role, records } = businessOf(state, userOf(request).uid, request.query.organizationId);
     const { attachmentId } = request.query;
     if (attachmentId === undefined) return buildWorkspace(business, role, records, now());
-    const file = records.files[attachmentId];
+    const file = ownEntry(records.files, attachmentId);
     if (!file) throw new ReplyError(404, 'This file does not exist');
     return reply.type(file.contentType).send(Buffer.from(file.bytes));
   });

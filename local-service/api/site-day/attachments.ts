@@ -12,11 +12,13 @@ import type { StandInApp, StandInContext } from '../../context';
 import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { readMultipartForm } from '../../http/multipart';
+import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
 import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
 import { moduleReplyShowsFile } from '../modules/project-controls';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
+import { heldFromOwner } from './site-tasks';
 
 /** The largest file the service takes: a voice note's limit. */
 export const MAX_ATTACHMENT_BYTES = 12 * 1024 * 1024;
@@ -69,7 +71,8 @@ function rentalSides(state: StandInState, siteId: string, entityId: string): Sit
 
 /** The rule of a record; a kind without one is seen only by the side that added the file. */
 function evidenceRule(state: StandInState, siteId: string, entityType: string, entityId: string, addedBy: SiteMode): EvidenceRule {
-  if (EVIDENCE_RULES[entityType]) return EVIDENCE_RULES[entityType];
+  const rule = ownEntry(EVIDENCE_RULES, entityType);
+  if (rule) return rule;
   if (MODULE_RECORDS.test(entityType)) return siteParties({ owner: 'any', contractor: 'any' });
   if (entityType.startsWith('rental_')) {
     const sides = rentalSides(state, siteId, entityId);
@@ -81,6 +84,7 @@ function evidenceRule(state: StandInState, siteId: string, entityType: string, e
 /** A file is read only by a side that sees its record; a support screenshot only by its sender. */
 function seesFile(state: StandInState, stored: StoredAttachment, mode: SiteMode, uid: string): boolean {
   if (stored.entityType === 'pilot_feedback') return stored.uid === uid;
+  if (mode === 'owner' && heldFromOwner(state, stored.siteId, stored.entityType, stored.entityId)) return false;
   return evidenceRule(state, stored.siteId, stored.entityType, stored.entityId, stored.mode).sees.includes(mode);
 }
 

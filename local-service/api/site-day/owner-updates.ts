@@ -1,7 +1,8 @@
 // "save-site-update" and "submit-site-update": the owner's own update of a day, one per site and
 // date, kept apart from the contractor's report. A save keeps it a draft, a share submits it; each
 // raises the version, and a write made against an older version is refused (409). Both parties'
-// diaries of the site see it. A body without `updateDate` is the older short note, kept as it was.
+// diaries of the site see it once shared; a draft stays in the writer's own. A body without
+// `updateDate` is the older short note, kept as it was.
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
@@ -75,7 +76,7 @@ export function applyOwnerUpdateWrite(state: StandInState, entry: DiaryEntry, bo
   const entries = (['contractor', 'owner'] as const).flatMap((mode) => state.diaries.get(diaryKey(body.siteId, mode)) ?? []);
   if (!entries.includes(entry)) entries.push(entry);
   const ofDate = (list: Row[]) => list.find((row) => row.update_date === body.updateDate && row.contributor_role === body.role);
-  const current = entries.map((each) => ofDate(updatesOf(each))).find(Boolean);
+  const current = [entry, ...entries].map((each) => ofDate(updatesOf(each))).find(Boolean);
   const version = typeof current?.version === 'number' ? current.version : 0;
   if (current && (body.baseVersion ?? 0) !== version) throw new ReplyError(409, STALE_UPDATE);
   const record: Row = {
@@ -96,7 +97,8 @@ export function applyOwnerUpdateWrite(state: StandInState, entry: DiaryEntry, bo
     created_at: current?.created_at ?? at,
     updated_at: at,
   };
-  for (const each of entries) {
+  // A saved draft stays in the writer's own copy; sharing it reaches both.
+  for (const each of submit ? entries : [entry]) {
     const list = updatesOf(each);
     const kept = ofDate(list);
     if (kept) Object.assign(kept, structuredClone(record));

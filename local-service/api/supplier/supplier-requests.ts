@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { StandInApp, StandInContext } from '../../context';
 import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
+import { ownEntry } from '../../http/own-entry';
 import { filledText } from '../../http/schemas';
 import type { CustomerInvoice, CustomerPaymentsData } from '../../../src/customer-accounts/customer-payments';
 import { salesInvoiceNumber } from '../../../src/customer-accounts/sales-invoice';
@@ -111,7 +112,7 @@ function paymentInvoices(records: RentalRecords): { invoices: CustomerInvoice[];
       customer_id: order.customer_id,
       charge_minor: paiseOf(order.invoice_total ?? order.current_value),
       allocated_minor: allocatedTo(records, 'rental', order.id),
-      legacy_paid_minor: records.legacyPaid?.[order.id] ?? deskPaidOf(records, order),
+      legacy_paid_minor: ownEntry(records.legacyPaid, order.id) ?? deskPaidOf(records, order),
     });
   }
   return { invoices, unlinked };
