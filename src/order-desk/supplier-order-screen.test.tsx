@@ -15,7 +15,7 @@ import { signedIn } from '../../local-service/test-client';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
-import { rentalActionPayload } from '../rental-records/rental-action-bodies';
+import { rentalActionPayload, type RentalActionDraft } from '../rental-records/rental-action-bodies';
 import { actionDraft, booking, line } from '../rental-records/rental-action-fixtures';
 import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
@@ -305,7 +305,7 @@ describe('the items card prints each quantity to its own places', () => {
 
   beforeEach(async () => {
     const owner = await signedIn(standIn(), SAMPLE.owner.phone, nodeHttpFetch);
-    const send = async (draft: Parameters<typeof rentalActionPayload>[0]) => {
+    const send = async (draft: RentalActionDraft) => {
       const reply = await owner.post(WORKSPACE_PATH, { ...rentalActionPayload(draft), organizationId: 'org-ganesh-shuttering', clientId: `supplier-${draft.requestKey}` });
       expect(reply.status).toBe(200);
     };
