@@ -140,6 +140,20 @@ test('operating mode: the current mode sends nothing, another is saved online; o
   expect(app!.diary?.operatingSetting?.operating_mode).toBe('owner_managed');
 });
 
+test('a double tap on an operating mode sends one write, and it is saved', async () => {
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 300, times: 1 });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name: 'Owner managed' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Owner managed' }));
+  });
+  await until((value) => value.diary?.operatingSetting?.operating_mode === 'owner_managed' && !value.busy);
+  const sent = standIn.requests().filter((request) => request.path === '/api/v1/diary' && request.method === 'POST');
+  expect(sent).toHaveLength(1);
+  expect(app!.error).toBeNull();
+  expect(app!.notice).toBe('Saved successfully');
+});
+
 test('the supervisor sees the mode as a pill and gets no invite card', async () => {
   await openMore(SAMPLE.supervisor.phone);
   expect(screen.getByText('Site Supervisor')).toBeTruthy();
