@@ -162,6 +162,17 @@ test('the supervisor sees the mode as a pill and gets no invite card', async () 
   expect(screen.queryByText('Invite someone to this site')).toBeNull();
 });
 
+test.each([
+  ['en', 'Disabled'],
+  ['hi', 'बंद'],
+] as const)('in %s, a supervisor reads each switched-off feature as %s', async (language, word) => {
+  await openMore(SAMPLE.supervisor.phone, { id: DEMO, mode: 'contractor', language });
+  const off = Object.values(app!.diary!.projectModules!.modules!).filter((status) => status.state === 'disabled');
+  expect(off.length).toBeGreaterThan(0);
+  expect(screen.getAllByText(word)).toHaveLength(off.length);
+  if (language === 'hi') expect(screen.queryByText(/Disabled/i)).toBeNull();
+});
+
 test('an invitation made by the contractor admin is shared and claimed by the invited supervisor', async () => {
   const view = await openMore(SAMPLE.owner.phone, { id: GOKUL, mode: 'contractor' });
   const number = screen.getByLabelText('Mobile number');
