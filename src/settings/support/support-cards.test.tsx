@@ -206,7 +206,9 @@ describe('reported issues', () => {
     await act(async () => fireEvent.press(button('Refresh')));
     expect(await screen.findByText('1 report')).toBeTruthy();
     expect(screen.getByText('NEW UPDATE')).toBeTruthy();
-    expect(screen.getByText('Usability')).toBeTruthy();
+    // The heading, beside the form's own choice of that category.
+    expect(screen.getAllByText('Confusing screen')).toHaveLength(2);
+    expect(screen.queryByText('Usability')).toBeNull();
     expect(screen.getByText(new RegExp(`^${id} · .* · build 41$`))).toBeTruthy();
     expect(screen.getByLabelText('IN PROGRESS')).toBeTruthy();
 
@@ -235,6 +237,9 @@ describe('reported issues', () => {
     await act(async () => fireEvent.press(button('रीफ्रेश')));
     expect(await screen.findByText('2 रिपोर्ट')).toBeTruthy();
     expect(screen.getAllByText('नया जवाब')).toHaveLength(2);
+    // Headed as the form offered the category (its choice is the third), not by the service's word.
+    expect(screen.getAllByText('समझ नहीं आया')).toHaveLength(3);
+    expect(screen.queryByText('Usability')).toBeNull();
     expect(screen.getByLabelText('हल हुआ')).toBeTruthy();
     expect(screen.getAllByRole('text').filter((pill) => pill.props['aria-label'] === '')).toHaveLength(1);
 
