@@ -235,7 +235,7 @@ describe('the catalogue', () => {
     await act(() => run.app!.mutateSupplierWorkspace('save-catalog-item', { ...plate, ownedQuantity: 600.125 }));
     // 600.125 owned, 140 with customers and 10 lost.
     await shown('450.125 free');
-    act(() => router.replace('/business-today'));
+    act(() => router.replace('/business-today' as Parameters<typeof router.replace>[0]));
     await shown('Rental business');
     // Available stock gains the same thousandths.
     expect(screen.getAllByText(/^[\d,]+\.125$/)).toHaveLength(1);
