@@ -142,14 +142,19 @@ test('operating mode: the current mode sends nothing, another is saved online; o
 
 test('a double tap on an operating mode sends one write, and it is saved', async () => {
   await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  // Another mode than the one the site has now, whichever an earlier test left.
+  const { operating_mode: before, version } = app!.diary!.operatingSetting ?? {};
+  const [target, label] = before === 'owner_managed' ? ['shared', 'Shared responsibility'] : ['owner_managed', 'Owner managed'];
+  standIn.clearRequests();
   standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 300, times: 1 });
   await act(async () => {
-    fireEvent.press(screen.getByRole('radio', { name: 'Owner managed' }));
-    fireEvent.press(screen.getByRole('radio', { name: 'Owner managed' }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
   });
-  await until((value) => value.diary?.operatingSetting?.operating_mode === 'owner_managed' && !value.busy);
+  await until((value) => value.diary?.operatingSetting?.operating_mode === target && !value.busy);
   const sent = standIn.requests().filter((request) => request.path === '/api/v1/diary' && request.method === 'POST');
   expect(sent).toHaveLength(1);
+  expect((await appliedWrites(standIn, 'set-site-operating-mode')).map((write) => write.payload)).toContainEqual(expect.objectContaining({ operatingMode: target, baseVersion: version }));
   expect(app!.error).toBeNull();
   expect(app!.notice).toBe('Saved successfully');
 });
