@@ -62,6 +62,24 @@ test('a report is kept for its sender only, answered by support, seen, clarified
   expect((await ramesh.patch('/api/v1/feedback', { feedbackId: id, action: 'clarify', message: 'It is on the orders tab' })).body.feedback[0].messages).toHaveLength(4);
 });
 
+test("a report resent under its key is the same report; the key is the sender's own and names one report", async () => {
+  const ramesh = await signedIn(standIn, RAMESH);
+  const sunita = await signedIn(standIn, SUNITA);
+  const first = await ramesh.post('/api/v1/feedback', report({ requestKey: 'feedback-1' }));
+  const again = await ramesh.post('/api/v1/feedback', report({ requestKey: 'feedback-1' }));
+  expect(again).toEqual({ status: 200, body: { feedbackId: first.body.feedbackId } });
+  const changed = await ramesh.post('/api/v1/feedback', report({ requestKey: 'feedback-1', message: 'The order list is empty now' }));
+  expect(changed).toEqual({ status: 409, body: { error: 'This request key was already used for a different report' } });
+  // Another sender's key of the same text, and keys named like an object's own members, start reports of their own.
+  const other = await sunita.post('/api/v1/feedback', report({ requestKey: 'feedback-1' }));
+  expect(other.body.feedbackId).not.toBe(first.body.feedbackId);
+  for (const requestKey of ['__proto__', 'constructor']) expect((await ramesh.post('/api/v1/feedback', report({ requestKey }))).status).toBe(200);
+  const listed = (await ramesh.get('/api/v1/feedback')).body.feedback;
+  expect(listed).toHaveLength(3);
+  expect(Object.keys(listed[0])).not.toContain('requestKey');
+  expect((await sunita.get('/api/v1/feedback')).body.feedback).toHaveLength(1);
+});
+
 test.each([
   ['a nine-character message', report({ message: 'too short' })],
   ['a message with blanks around it', report({ message: '  The order list did not update ' })],

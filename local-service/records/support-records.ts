@@ -21,6 +21,8 @@ export interface FeedbackRecord {
   releaseVersion: string;
   buildNumber: number | null;
   messages: FeedbackMessageRecord[];
+  /** The sender's key for the report, when it sent one: a resend under it gets this report back. */
+  requestKey?: string;
 }
 
 export interface SupportState {

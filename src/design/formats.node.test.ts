@@ -7,6 +7,7 @@ import {
   formatDayTime,
   formatMonthYear,
   formatQuantity,
+  formatRentalQuantity,
   formatRupees,
   formatRupeesFixed2,
   formatRupeesFixed2FromPaise,
@@ -80,6 +81,27 @@ test.each([
   ['abc', 2, '0'],
 ])('formatQuantity(%j, %j) is %j', (value, decimals, shown) => {
   expect(formatQuantity(value, decimals)).toBe(shown);
+});
+
+// A rental quantity keeps thousandths: what is still out never rounds away, and parts add up.
+test.each([
+  [10, '10'],
+  [9.996, '9.996'],
+  [0.004, '0.004'],
+  [2.5, '2.5'],
+  [2.125, '2.125'],
+  [2.875, '2.875'],
+  ['2.500', '2.5'],
+  [10 - 9.996, '0.004'],
+  [0.1 + 0.2, '0.3'],
+  [2.9996, '3'],
+  [1500, '1,500'],
+  [1234567.125, '12,34,567.125'],
+  [-4.25, '-4.25'],
+  [null, '0'],
+  ['abc', '0'],
+])('formatRentalQuantity(%j) is %j', (value, shown) => {
+  expect(formatRentalQuantity(value)).toBe(shown);
 });
 
 describe('parseRupeesToPaise', () => {

@@ -150,6 +150,18 @@ export function formatQuantity(value: unknown, maxDecimals = 2): string {
   return `${rounded.negative ? '-' : ''}${groupIndian(rounded.whole)}${fraction ? `.${fraction}` : ''}`;
 }
 
+/** The places a rental quantity is kept to: thousandths of its unit. */
+export const RENTAL_QUANTITY_PLACES = 3;
+
+/**
+ * A rental quantity to the places it is kept to: up to three, trailing zeros dropped, Indian
+ * grouping (10; 2.5; 2.125; 0.004; 1,500), so what is still out never prints as nothing and the
+ * parts of a line add up to its quantity. Anything that is no number shows as 0.
+ */
+export function formatRentalQuantity(value: unknown): string {
+  return formatQuantity(value, RENTAL_QUANTITY_PLACES);
+}
+
 /** The largest amount a typed rupee text may carry: 10^12 paise. */
 export const MAX_TYPED_PAISE = 1_000_000_000_000;
 

@@ -328,3 +328,9 @@ test('a reply that names another order stays pending; the back key steps back on
   expect(screen).toHaveSearchParams({});
   listen.mockRestore();
 });
+
+test('a quantity in thousandths reads as typed on the review, not rounded to hundredths', async () => {
+  await openWizard();
+  await toReview([['Shuttering plate 3x2 ft', '2.125']]);
+  expect(screen.getByText('Quantity: 2.125 pieces')).toBeTruthy();
+});

@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { Button, Card, Choice, colors, DateField, Field, PageHeader, radius, Screen, SectionTitle, space, TimeField } from '../design';
 import { CustomerAddressProofBadge, hasCustomerAddressProof } from '../customer-accounts/address-proof';
-import { formatDay, formatRate, formatRupees, formatRupeesFromPaise, formatTime } from '../design/formats';
+import { formatDay, formatRate, formatRentalQuantity, formatRupees, formatRupeesFromPaise, formatTime } from '../design/formats';
 import {
   activeCatalogue,
   dailyRateOf,
@@ -14,7 +14,6 @@ import {
   freeStockOf,
   hasUnavailableSelection,
   isChosenCustomer,
-  orderNumberText,
   openingBalance,
   recentCustomers,
   rentPerDay,
@@ -277,7 +276,7 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                     <Text style={styles.muted}>{`${category} · ${formatRate(rate)} / ${unit} / ${t.day}`}</Text>
                   </View>
                   <View style={styles.freePill}>
-                    <Text style={styles.freeText}>{`${orderNumberText(free)} ${t.free}`}</Text>
+                    <Text style={styles.freeText}>{`${formatRentalQuantity(free)} ${t.free}`}</Text>
                   </View>
                 </Pressable>
                 {!selectable ? <Text style={styles.muted}>{free <= 0 ? t.noStock : t.noRate}</Text> : null}
@@ -293,9 +292,9 @@ function EquipmentStep({ texts: t, form, update, setMessage, workspace, message,
                       }}
                     />
                     {Number.isNaN(quantity) ? null : quantity > free ? (
-                      <Text style={styles.errorLine}>{t.onlyAvailable(orderNumberText(free), shownUnit(item.unit, free, language))}</Text>
+                      <Text style={styles.errorLine}>{t.onlyAvailable(formatRentalQuantity(free), shownUnit(item.unit, free, language))}</Text>
                     ) : (
-                      <Text style={styles.muted}>{t.willAssign(orderNumberText(quantity), shownUnit(item.unit, quantity, language))}</Text>
+                      <Text style={styles.muted}>{t.willAssign(formatRentalQuantity(quantity), shownUnit(item.unit, quantity, language))}</Text>
                     )}
                   </View>
                 ) : null}
@@ -410,7 +409,7 @@ function ReviewStep({ texts: t, form, language, catalogue }: Props & { catalogue
               <View key={item.id as string} style={styles.itemRow}>
                 <View style={styles.grow}>
                   <Text style={styles.itemName}>{String(item.name)}</Text>
-                  <Text style={styles.muted}>{`${t.quantity}: ${orderNumberText(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
+                  <Text style={styles.muted}>{`${t.quantity}: ${formatRentalQuantity(Number.isFinite(quantity) ? quantity : 0)} ${shownUnit(item.unit, Number.isFinite(quantity) ? quantity : 0, language)}`}</Text>
                 </View>
                 <Text style={styles.value}>{`${formatRate(dailyRateOf(item))}/${t.day}`}</Text>
               </View>

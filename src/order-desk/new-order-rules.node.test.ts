@@ -3,7 +3,6 @@ import {
   closeDecision,
   customerKindFrom,
   displayUnit,
-  orderNumberText,
   openingBalance,
   orderLines,
   recentCustomers,
@@ -70,17 +69,6 @@ test.each([
 ])('step check: %s', (_case, step, change, en, hi) => {
   expect(validateStep(step, input(change), workspace, 'en')).toBe(en);
   expect(validateStep(step, input(change), workspace, 'hi')).toBe(hi);
-});
-
-test.each([
-  [12, '12'],
-  [2.5, '2.5'],
-  [2.999, '3'],
-  [1234567, '1234567'],
-  [0.1 + 0.2, '0.3'],
-  [-4.25, '-4.25'],
-])('number text of %p is %p', (value, shown) => {
-  expect(orderNumberText(value)).toBe(shown);
 });
 
 test.each([

@@ -4,7 +4,7 @@ import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { customerRecordsOf, type RentalCustomerRecord } from '../customer-accounts/customer-record';
 import { rentalAvailableStock } from '../rental-records/breakdowns';
 import { rentalChargePaise, rentalQuantityMilli, rentalQuantityOf } from '../rental-records/rental-arithmetic';
-import { typedRupees } from '../rental-records/formats';
+import { formatRentalQuantity, typedRupees } from '../rental-records/formats';
 import type { RentalCustomerKind, RentalOrderDraft, RentalOrderLine } from '../rental-records/rental-order-draft';
 import { rentalOrdersOf } from '../rental-records/rental-order';
 import { formatRentalUnit, normalizeRentalUnit } from '../rental-records/units';
@@ -30,12 +30,6 @@ export function typedOrderNumber(text: string): number {
 
 /** A typed amount or quantity where an empty text counts as 0. */
 export const typedOrZero = (text: string) => (text.trim() === '' ? 0 : typedOrderNumber(text));
-
-/** Whole numbers as their digits, others rounded to two decimals without trailing zeros. */
-export function orderNumberText(value: number): string {
-  if (Number.isInteger(value)) return String(value);
-  return String(Math.round(value * 100) / 100);
-}
 
 const PIECE_WORDS = ['', '1', 'unit', 'units', 'pc', 'pcs', 'piece', 'pieces', 'nos', 'no'];
 
@@ -138,7 +132,7 @@ export function validateStep(step: number, input: NewOrderInput, workspace: Supp
       // Kept in thousandths of the unit, as the service keeps it.
       if (!Number.isFinite(quantity) || quantity <= 0 || rentalQuantityOf(rentalQuantityMilli(quantity)) !== quantity) return t.quantity(name);
       const free = freeStockOf(workspace, item.id as string);
-      if (quantity > free) return t.stock(name, orderNumberText(free), shownUnit(item.unit, free, language));
+      if (quantity > free) return t.stock(name, formatRentalQuantity(free), shownUnit(item.unit, free, language));
       // An item without a rate would be refused by the service; the draft cannot carry it.
       if (!(dailyRateOf(item) > 0)) return t.rate;
     }

@@ -81,7 +81,7 @@ export function orderItemRow(item: RentalOrderItem, status: string, hindi: boole
   const withCustomer = copy.delivered ? figures.remaining : 0;
   const out = copy.delivered ? figures.out : 0;
   const lost = figures.lost;
-  const returned = figures.returned + Math.max(0, out - figures.returned - lost);
+  const returned = copy.delivered ? figures.shownReturned : figures.returned;
   const amount = (label: string, value: number) => `${label}: ${formatRentalQuantity(value)} ${unit}`;
   const lines = [amount(t.quantity, figures.quantity)];
   if (!copy.delivered) lines.push(copy.notDelivered);

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Choice, DateField, Field, TimeField } from '../design';
-import { formatQuantity, formatRupees } from '../design/formats';
+import { formatRentalQuantity, formatRupees } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
-import { RENTAL_QUANTITY_PLACES } from '../rental-records/rental-arithmetic';
 import type { RentalReturnLine } from '../rental-records/rental-action-bodies';
 import { formatRentalUnit } from '../rental-records/units';
 import { formStyles as styles, type RentalDraftFormProps } from './rental-form-styles';
@@ -43,7 +42,7 @@ export function SupplierRentalMovementForm({ draft, language, locked, onChange }
         ? draft.lines.map((line, index) => (
             <View key={line.id} style={styles.line}>
               <Text style={styles.lineTitle}>{line.name}</Text>
-              <Text style={styles.body}>{`${t.withCustomer}: ${formatQuantity(line.remaining, RENTAL_QUANTITY_PLACES)} ${line.unit}`}</Text>
+              <Text style={styles.body}>{`${t.withCustomer}: ${formatRentalQuantity(line.remaining)} ${formatRentalUnit(line.unit, line.remaining, language === 'hi')}`}</Text>
               {locked ? (
                 <Text style={styles.body}>
                   {`${t.quantity}: ${line.quantity.trim()} ${formatRentalUnit(line.unit, rentalNumber(line.quantity), language === 'hi')} · ${t.conditions[line.condition]} · ${t.charge}: ${formatRupees(line.charge)}`}

@@ -11,9 +11,12 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
+import { signedIn } from '../../local-service/test-client';
 import type { AppContextValue } from '../core/context/app-context-types';
-import { SAMPLE, type Phone } from '../core/context/test-context';
+import { nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
+import { rentalActionPayload, type RentalActionDraft } from '../rental-records/rental-action-bodies';
+import { actionDraft, booking, line } from '../rental-records/rental-action-fixtures';
 import { rentalSessionMakers } from '../rental-records/session-makers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeCamera, NodeImage } from '../platform/camera/node';
@@ -290,4 +293,39 @@ test('a member who is not the owner reads the notice, shares, and changes nothin
   await waitFor(() => expect(shared()).toHaveLength(1), { timeout: 15000 });
   expect(shared()[0]).toEqual(expect.objectContaining({ typeIdentifier: 'com.adobe.pdf' }));
   expect(sent.filter((entry) => entry.method !== 'GET')).toEqual([]);
+});
+
+describe('the items card prints each quantity to its own places', () => {
+  // Three plate lines booked on the confirmed order, handed over and partly returned.
+  const lines = [
+    { id: 'roi-plates-a', quantity: '10', returned: '9.996', withCustomer: '0.004' },
+    { id: 'roi-plates-b', quantity: '5', returned: '2.125', withCustomer: '2.875' },
+    { id: 'roi-plates-c', quantity: '10', returned: '2.5', withCustomer: '7.5' },
+  ];
+
+  beforeEach(async () => {
+    const owner = await signedIn(standIn(), SAMPLE.owner.phone, nodeHttpFetch);
+    const send = async (draft: RentalActionDraft) => {
+      const reply = await owner.post(WORKSPACE_PATH, { ...rentalActionPayload(draft), organizationId: 'org-ganesh-shuttering', clientId: `supplier-${draft.requestKey}` });
+      expect(reply.status).toBe(200);
+    };
+    const plate = booking().items[0];
+    const items = lines.map(({ id, quantity }) => ({ ...plate, id, catalogItemId: 'cat-plate', itemName: `Plate ${id.slice(-1)}`, unit: 'piece', quantity, dailyRate: '4' }));
+    await send(actionDraft({ kind: 'edit', orderId: 'ro-1002', requestKey: 'edit-plates', lines: [], booking: booking({ clientId: 'edit-plates', advanceAmount: '0', items }) }));
+    await send(actionDraft({ kind: 'handover', orderId: 'ro-1002', requestKey: 'handover-plates', occurredAt: '2026-12-26T10:15', lines: [] }));
+    const returned = lines.map(({ id, quantity, returned }) => line({ id, remaining: Number(quantity), quantity: returned }));
+    await send(actionDraft({ orderId: 'ro-1002', requestKey: 'return-plates', occurredAt: '2026-12-27T10:15', lines: returned }));
+  });
+
+  test.each([
+    ['en', 'Returned', 'With customer', 'piece'],
+    ['hi', 'वापस', 'ग्राहक के पास', 'पीस'],
+  ] as const)('in %s, returned and still out add up to what went out', async (language, returnedWord, withCustomerWord, unit) => {
+    await openOrder('ro-1002', { language });
+    await screen.findAllByText(new RegExp(`^${returnedWord}: `));
+    for (const { returned, withCustomer } of lines) {
+      expect(screen.getByText(`${returnedWord}: ${returned} ${unit}`)).toBeTruthy();
+      expect(screen.getByText(`${withCustomerWord}: ${withCustomer} ${unit}`)).toBeTruthy();
+    }
+  });
 });

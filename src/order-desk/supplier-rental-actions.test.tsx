@@ -186,3 +186,12 @@ test('a reply that does not echo the handover keeps it pending; the unchanged re
   await screen.findByText('No saved rental action.');
   expect(storedOrder('ro-1002').status).toBe('active');
 });
+
+test('the return form names the unit through the unit table, in English and in Hindi', async () => {
+  await openUnlocked('ro-1001');
+  await press('Record equipment return');
+  expect(await screen.findByText('With customer when opened: 140 pieces')).toBeTruthy();
+  await act(() => app().setLanguage('hi'));
+  expect(await screen.findByText('फॉर्म खोलते समय ग्राहक के पास: 140 पीस')).toBeTruthy();
+  expect(screen.queryByText(/: 140 piece$/)).toBeNull();
+});

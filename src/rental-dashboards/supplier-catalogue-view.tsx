@@ -8,9 +8,8 @@ import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
 import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { Button, Card, Choice, EmptyState, Field, SectionTitle } from '../design';
-import { formatQuantity } from '../design/formats';
 import { formatRentalMoney, formatRentalQuantity, formatRentalRate, rentalNumber } from '../rental-records/formats';
-import { heldStockMilli, RENTAL_QUANTITY_PLACES, rentalQuantityOf } from '../rental-records/rental-arithmetic';
+import { heldStockMilli, rentalQuantityOf } from '../rental-records/rental-arithmetic';
 import { formatRentalUnit, isRentalUnitValid } from '../rental-records/units';
 import { readNumber, readText } from '../diary/values';
 import {
@@ -195,7 +194,7 @@ function EditForm({ form, held, setForm, t, busy, error, onSave }: FormProps) {
           </Text>
         ) : null,
       )}
-      {ownedCoversHeld(form.ownedQuantity, held) ? null : <Text style={styles.message}>{t.ownedBelowHeld(formatQuantity(rentalQuantityOf(held), RENTAL_QUANTITY_PLACES))}</Text>}
+      {ownedCoversHeld(form.ownedQuantity, held) ? null : <Text style={styles.message}>{t.ownedBelowHeld(formatRentalQuantity(rentalQuantityOf(held)))}</Text>}
       {form.dailyRate !== '' && form.unit !== '' ? <Text style={styles.body}>{t.preview(formatRentalRate(Number.isNaN(rate) ? 0 : rate), form.unit)}</Text> : null}
       {error ? <Text style={styles.message}>{error}</Text> : null}
       <View style={styles.row}>

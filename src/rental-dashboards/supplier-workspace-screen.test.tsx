@@ -227,4 +227,17 @@ describe('the catalogue', () => {
     await until((value) => !value.busy && (value.supplierWorkspace?.catalog as { owned_quantity: number }[])[0].owned_quantity === 150);
     await shown('0 free');
   });
+
+  test('a stock in thousandths prints to its places on the catalogue row and on Today', async () => {
+    await open('/rental-inventory');
+    await shown('Equipment inventory');
+    const plate = { itemId: 'cat-plate', name: 'Shuttering plate 3x2 ft', category: 'Shuttering', unit: 'piece', dailyRate: 4, replacementRate: 1800, clientId: 'owned-thousandths' };
+    await act(() => run.app!.mutateSupplierWorkspace('save-catalog-item', { ...plate, ownedQuantity: 600.125 }));
+    // 600.125 owned, 140 with customers and 10 lost.
+    await shown('450.125 free');
+    act(() => router.replace('/business-today' as Parameters<typeof router.replace>[0]));
+    await shown('Rental business');
+    // Available stock gains the same thousandths.
+    expect(screen.getAllByText(/^[\d,]+\.125$/)).toHaveLength(1);
+  });
 });

@@ -1,7 +1,7 @@
 // How rental figures are printed: rupees, rates, quantities, Indian phone numbers and dates. The
 // statement texts, the order desk and its documents print every amount through here.
 import { readNumber } from '../diary/values';
-import { formatDay, formatDayTime, formatQuantity, formatRate, formatRupees, parseRupeesToPaise, readIndiaMoment } from '../design/formats';
+import { formatDay, formatDayTime, formatRate, formatRentalQuantity, formatRupees, parseRupeesToPaise, readIndiaMoment } from '../design/formats';
 
 /** A figure from an order; a missing or unreadable one counts as 0. */
 export function rentalNumber(value: unknown): number {
@@ -22,10 +22,8 @@ export { formatRupees as formatRentalMoney };
 /** A rate: no decimals for a whole number, two otherwise, or its own places when finer (₹1,200; ₹12.50; ₹0.125). */
 export { formatRate as formatRentalRate };
 
-/** A quantity with Indian grouping and at most two decimals. */
-export function formatRentalQuantity(quantity: unknown): string {
-  return formatQuantity(rentalNumber(quantity));
-}
+/** A quantity to its own places: up to three, trailing zeros dropped (10; 2.5; 2.125; 0.004). */
+export { formatRentalQuantity };
 
 /** "+91 98765 43210" for an Indian mobile number, else the trimmed text as typed. */
 export function formatRentalPhone(phone: string | null | undefined): string {

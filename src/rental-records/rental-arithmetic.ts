@@ -1,10 +1,9 @@
 // Rental quantities in thousandths of a unit and rent in paise, as whole numbers, so a fraction of a
 // unit returned in parts adds up exactly and a rate finer than a paisa is charged as quoted. The
 // phone's previews and checks and the stand-in's charges count through these same functions.
-import { exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal } from '../design/formats';
+import { exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal, RENTAL_QUANTITY_PLACES } from '../design/formats';
 
-/** The places a rental quantity is kept to: thousandths of its unit. */
-export const RENTAL_QUANTITY_PLACES = 3;
+export { RENTAL_QUANTITY_PLACES };
 
 /** A quantity figure of an order in thousandths; an unreadable one counts 0. */
 export function rentalQuantityMilli(value: unknown): number {

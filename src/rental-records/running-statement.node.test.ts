@@ -163,6 +163,9 @@ describe('the running statement', () => {
       ].join('\n'),
     );
     const back = { ...item, quantity: 2.5, remaining_quantity: 0, quantity_days: 12.345, returns: [] };
-    expect(statement({ items: [back] })).toContain('Quantity supplied: 2.5 feet\n2.5 returned · Fully returned\n12.35 quantity-days × ₹4 = ₹250.50');
+    expect(statement({ items: [back] })).toContain('Quantity supplied: 2.5 feet\n2.5 returned · Fully returned\n12.345 quantity-days × ₹4 = ₹250.50');
+    // Thousandths print to their places, so what came back and what is still out add up to what went out.
+    const part = { ...item, quantity: 5, remaining_quantity: 2.875, returns: [{ id: 'r3', quantity: 2.125, condition_status: 'good', return_date: '2025-01-05' }] };
+    expect(statement({ items: [part] })).toContain('Quantity supplied: 5 feet\n2.125 returned · 2.875 still with customer\nReturn recorded: 2.125 feet');
   });
 });

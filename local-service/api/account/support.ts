@@ -24,6 +24,7 @@ const feedbackSubmission = z.strictObject({
   message: trimmedLength(10, 1200),
   releaseVersion: z.string().min(1),
   buildNumber,
+  requestKey: z.string().min(1).max(200).optional(),
 });
 
 const feedbackUpdate = z.discriminatedUnion('action', [
@@ -60,7 +61,7 @@ function newId(support: SupportState, prefix: string): string {
 }
 
 /** The report as the app reads it: the owner's uid and the sending context stay here. */
-const shown = ({ uid: _uid, siteId: _siteId, mode: _mode, releaseVersion: _version, ...report }: FeedbackRecord) => structuredClone(report);
+const shown = ({ uid: _uid, siteId: _siteId, mode: _mode, releaseVersion: _version, requestKey: _key, ...report }: FeedbackRecord) => structuredClone(report);
 
 /** The caller's reports, the latest change first. */
 function feedbackOf(state: StandInState, uid: string) {
@@ -78,12 +79,30 @@ function reportOf(state: StandInState, uid: string | null, feedbackId: string): 
   return report;
 }
 
+/** Whether a resent report is the one first sent under its key: its context and its first message. */
+function sameSubmission(report: FeedbackRecord, body: z.infer<typeof feedbackSubmission>): boolean {
+  return (
+    report.siteId === body.siteId &&
+    report.mode === body.mode &&
+    report.category === body.category &&
+    report.messages[0]?.message === body.message &&
+    report.releaseVersion === body.releaseVersion &&
+    report.buildNumber === body.buildNumber
+  );
+}
+
 export function registerSupportRoutes(app: StandInApp, { state, now }: StandInContext): void {
   const stamp = () => new Date(now()).toISOString();
 
   app.post(FEEDBACK_PATH, { schema: { body: feedbackSubmission } }, (request) => {
     const { uid } = userOf(request);
     const body = request.body;
+    // A resend whose first reply was lost: the same report again, looked up among the sender's own.
+    const sent = body.requestKey === undefined ? undefined : state.support.feedback.find((entry) => entry.uid === uid && entry.requestKey === body.requestKey);
+    if (sent) {
+      if (!sameSubmission(sent, body)) throw new ReplyError(409, 'This request key was already used for a different report');
+      return { feedbackId: sent.id };
+    }
     const at = stamp();
     const id = newId(state.support, 'FB');
     state.support.feedback.push({
@@ -98,6 +117,7 @@ export function registerSupportRoutes(app: StandInApp, { state, now }: StandInCo
       releaseVersion: body.releaseVersion,
       buildNumber: body.buildNumber,
       messages: [{ id: newId(state.support, 'FM'), authorKind: 'user', message: body.message, createdAt: at }],
+      ...(body.requestKey === undefined ? {} : { requestKey: body.requestKey }),
     });
     state.support.submissions.push(request.rawBody ?? '');
     return { feedbackId: id };

@@ -19,6 +19,7 @@ import { discardUnsentWork, localCounts, readSnapshot, saveSnapshot } from '../o
 import { resealOfflineRecords } from '../offline-store/reseal';
 import { DEVICE_PIN_SLOT, prepareOfflinePin, scopePinSlot, unlockOfflinePin, type PinDevice } from '../pin-keys';
 import { openAccount } from './account-opening';
+import { authErrorMessage } from './phone-sign-in-rules';
 import { hasAccountPin, pinSlotOf } from './account-pin';
 import type { Diary, SupplierWorkspace } from './app-context-types';
 import { saveOfflineSnapshots, savedDiaryOrNone } from './diary-access';
@@ -259,11 +260,20 @@ export async function signOut(runtime: AppRuntime, discard = false): Promise<voi
     runtime.update({ pinEnabled: await hasAccountPin(runtime, scope) });
     await secureStore.deleteItem(sitePreferenceKey(scope));
   }
+  // The sign-in service goes first: while it refuses, the person stays signed in with the account open.
+  try {
+    await runtime.device.signIn.signOut();
+  } catch (failure) {
+    // A service that ended the run anyway leaves only the clean-up on the phone to finish.
+    if (runtime.device.signIn.currentUser()) {
+      runtime.setError(inBothLanguages((language) => authErrorMessage(failure, language, 'signOut')));
+      throw failure;
+    }
+  }
   forgetAccount(runtime);
   runtime.refs.codeConfirmation = null;
   runtime.update({ otpPhone: null });
   runtime.setError(null);
-  await runtime.device.signIn.signOut();
   await deletePrivateCacheFiles(runtime.device, runtime.db, scope);
 }
 

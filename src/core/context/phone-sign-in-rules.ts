@@ -57,9 +57,10 @@ const AUTH_MESSAGES: { markers: string[]; en: string; hi: string }[] = [
 const AUTH_FALLBACKS = {
   confirm: { en: 'The OTP could not be verified. Check it and try again.', hi: 'OTP सत्यापित नहीं हुआ। जाँचकर फिर कोशिश करें।' },
   send: { en: 'The OTP could not be sent. Please try again.', hi: 'OTP नहीं भेजा जा सका। फिर कोशिश करें।' },
+  signOut: { en: 'Sign-out did not finish. You are still signed in. Please try again.', hi: 'खाते से बाहर नहीं जा सके। आप अभी भी खाते में हैं। फिर कोशिश करें।' },
 };
 
-export function authErrorMessage(error: unknown, language: Language | string, stage: 'send' | 'confirm'): string {
+export function authErrorMessage(error: unknown, language: Language | string, stage: keyof typeof AUTH_FALLBACKS): string {
   const details = failureDetails(error);
   const row = AUTH_MESSAGES.find((entry) => entry.markers.some((marker) => details.includes(marker))) ?? AUTH_FALLBACKS[stage];
   return language === 'hi' ? row.hi : row.en;

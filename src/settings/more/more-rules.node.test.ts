@@ -139,16 +139,19 @@ describe('project features', () => {
   });
 
   test.each([
-    [undefined, true, 'Active', 'good'],
-    ['active', true, 'Active', 'good'],
-    ['read_only', true, 'Active', 'good'],
-    ['rollout_blocked', false, 'rollout blocked', 'warn'],
-    ['forbidden', false, 'forbidden', 'warn'],
-    ['disabled', true, 'disabled', 'warn'],
-  ])('state %s: toggle for a manager %s, else pill %s', (state, toggle, label, tone) => {
+    [undefined, true, 'Active', 'चालू', 'good'],
+    ['active', true, 'Active', 'चालू', 'good'],
+    ['read_only', true, 'Active', 'चालू', 'good'],
+    ['rollout_blocked', false, 'rollout blocked', 'अभी उपलब्ध नहीं', 'warn'],
+    ['forbidden', false, 'forbidden', 'अनुमति नहीं', 'warn'],
+    ['disabled', true, 'disabled', 'बंद', 'warn'],
+    ['paused_by_service', true, 'paused by service', 'paused by service', 'warn'],
+    ['constructor', true, 'constructor', 'constructor', 'warn'],
+  ])('state %s: toggle for a manager %s, else pill %s / %s', (state, toggle, en, hi, tone) => {
     expect(moduleToggleable(true, state)).toBe(toggle);
     expect(moduleToggleable(false, state)).toBe(false);
-    expect(modulePill(state, false)).toEqual({ label, tone });
+    expect(modulePill(state, false)).toEqual({ label: en, tone });
+    expect(modulePill(state, true)).toEqual({ label: hi, tone });
   });
 
   test('the profile line and the feature reasons read in Hindi from their tables; what the tables do not know reads as sent', () => {

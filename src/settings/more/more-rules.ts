@@ -6,6 +6,7 @@ import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { moduleOpen } from '../../shell/tab-rules';
 import { diaryMembershipRole, isOwnerMembership } from '../public-pages';
 import { lowerEntryCards, upperEntryCards } from './entry-cards';
+import { projectModuleState } from './project-module-labels';
 
 export interface MoreDerived {
   currentSite: AssignedSite | undefined;
@@ -157,7 +158,7 @@ export function siteModeLabel(mode: SiteMode, hindi: boolean): string {
 /** The pill of a module row the user cannot toggle; an entry without a state counts as usable. */
 export function modulePill(state: string | undefined, hindi: boolean): { label: string; tone: 'good' | 'warn' } {
   if (state === undefined || state === 'active' || state === 'read_only') return { label: hindi ? 'चालू' : 'Active', tone: 'good' };
-  return { label: state.replace(/_/g, ' '), tone: 'warn' };
+  return { label: projectModuleState(state, hindi), tone: 'warn' };
 }
 
 export const moduleToggleable = (canManage: boolean, state: string | undefined) => canManage && state !== 'rollout_blocked' && state !== 'forbidden';

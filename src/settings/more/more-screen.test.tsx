@@ -11,7 +11,10 @@ import { startStandIn, type HostileKind, type StandIn } from '../../../local-ser
 import type { AppContextValue, SiteMode } from '../../core/context/app-context-types';
 import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
+import type { Language } from '../../design/copy';
+import { SignInError } from '../../platform/sign-in/sign-in-error';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
+import { moreTexts } from './more-texts';
 
 const DEMO = 'site-shanti-nagar';
 const GOKUL = 'site-gokul-vihar';
@@ -42,10 +45,10 @@ const routes = () => {
 };
 
 /** Signs the number in on the phone and opens More, on the site and in the mode when given. */
-async function openMore(phoneNumber: string, site?: { id: string; mode: SiteMode }, on: Phone = phone) {
+async function openMore(phoneNumber: string, site?: { id: string; mode: SiteMode; language?: Language }, on: Phone = phone) {
   const view = await renderSignedIn(routes(), { initialUrl: '/more', standIn, phone: on, phoneNumber, onValue: (value) => (app = value), site });
   await until((value) => value.phase === 'ready' && value.diary !== null && !value.busy);
-  await screen.findByText('Account & security');
+  await screen.findByText(moreTexts(site?.language ?? 'en').accountTitle);
   return view;
 }
 
@@ -137,12 +140,42 @@ test('operating mode: the current mode sends nothing, another is saved online; o
   expect(app!.diary?.operatingSetting?.operating_mode).toBe('owner_managed');
 });
 
+test('a double tap on an operating mode sends one write, and it is saved', async () => {
+  await openMore(SAMPLE.owner.phone, { id: DEMO, mode: 'contractor' });
+  // Another mode than the one the site has now, whichever an earlier test left.
+  const { operating_mode: before, version } = app!.diary!.operatingSetting ?? {};
+  const [target, label] = before === 'owner_managed' ? ['shared', 'Shared responsibility'] : ['owner_managed', 'Owner managed'];
+  standIn.clearRequests();
+  standIn.controls!.delay({ pathPrefix: '/api/v1/diary', ms: 300, times: 1 });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+  });
+  await until((value) => value.diary?.operatingSetting?.operating_mode === target && !value.busy);
+  const sent = standIn.requests().filter((request) => request.path === '/api/v1/diary' && request.method === 'POST');
+  expect(sent).toHaveLength(1);
+  expect((await appliedWrites(standIn, 'set-site-operating-mode')).map((write) => write.payload)).toContainEqual(expect.objectContaining({ operatingMode: target, baseVersion: version }));
+  expect(app!.error).toBeNull();
+  expect(app!.notice).toBe('Saved successfully');
+});
+
 test('the supervisor sees the mode as a pill and gets no invite card', async () => {
   await openMore(SAMPLE.supervisor.phone);
   expect(screen.getByText('Site Supervisor')).toBeTruthy();
   expect(screen.getByText('Only the owner or main contractor can change this setting.')).toBeTruthy();
   expect(screen.queryByRole('radio', { name: 'Owner managed' })).toBeNull();
   expect(screen.queryByText('Invite someone to this site')).toBeNull();
+});
+
+test.each([
+  ['en', 'Disabled'],
+  ['hi', 'बंद'],
+] as const)('in %s, a supervisor reads each switched-off feature as %s', async (language, word) => {
+  await openMore(SAMPLE.supervisor.phone, { id: DEMO, mode: 'contractor', language });
+  const off = Object.values(app!.diary!.projectModules!.modules!).filter((status) => status.state === 'disabled');
+  expect(off.length).toBeGreaterThan(0);
+  expect(screen.getAllByText(word)).toHaveLength(off.length);
+  if (language === 'hi') expect(screen.queryByText(/Disabled/i)).toBeNull();
 });
 
 test('an invitation made by the contractor admin is shared and claimed by the invited supervisor', async () => {
@@ -248,6 +281,41 @@ test('queued work survives a restart locked, and goes out after the unlock; then
   await act(async () => fireEvent.press(button('Discard & sign out')));
   await until((value) => value.phase === 'signed_out');
   expect(app!.pinEnabled).toBe(false);
+});
+
+describe('a sign-out the sign-in service refuses', () => {
+  test.each([
+    ['en', new SignInError('network-request-failed', 'Network request failed'), 'Sign out', 'Unable to connect. Check your internet and try again.'],
+    ['hi', new Error('Sign-out refused'), 'खाते से बाहर जाएँ', 'खाते से बाहर नहीं जा सके। आप अभी भी खाते में हैं। फिर कोशिश करें।'],
+  ] as const)('in %s keeps the person signed in with the account open and says why; the next press signs out', async (language, refusal, signOutTitle, shown) => {
+    await openMore(SAMPLE.supervisor.phone, { id: DEMO, mode: 'contractor', language });
+    const { signIn } = phone.seams;
+    const signOutOfService = signIn.signOut.bind(signIn);
+    signIn.signOut = () => Promise.reject(refusal);
+    await act(async () => fireEvent.press(button(signOutTitle)));
+    await until((value) => value.error === shown);
+    expect(app!).toMatchObject({ phase: 'ready', user: { uid: SAMPLE.supervisor.uid } });
+    expect(app!.session).not.toBeNull();
+    expect(app!.diary?.site.id).toBe(DEMO);
+    expect(screen.getByText(moreTexts(language).accountTitle)).toBeTruthy();
+
+    signIn.signOut = signOutOfService;
+    await act(async () => fireEvent.press(button(signOutTitle)));
+    await until((value) => value.phase === 'signed_out' && value.session === null);
+  });
+
+  test('one that ended the run before failing finishes the clean-up on the phone', async () => {
+    await openMore(SAMPLE.supervisor.phone);
+    const { signIn } = phone.seams;
+    const signOutOfService = signIn.signOut.bind(signIn);
+    signIn.signOut = async () => {
+      await signOutOfService();
+      throw new SignInError('network-request-failed', 'Network request failed');
+    };
+    await act(async () => fireEvent.press(button('Sign out')));
+    await until((value) => value.phase === 'signed_out' && value.session === null && value.diary === null);
+    expect(app!.error).toBeNull();
+  });
 });
 
 test("a second account on the phone sees no PIN of its own, not the first account's lock, and sets its own", async () => {

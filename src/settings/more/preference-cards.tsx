@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
@@ -58,9 +58,15 @@ export function OperatingModeCard({ t, managingRole }: { t: MoreTexts; managingR
   const app = useApp();
   const { mode, version } = operatingModeOf(app.diary!);
   const known = knownOperatingMode(mode);
+  // Taken before the first wait: a second tap before the redraw would send the same base version again.
+  const writing = useRef(false);
   const choose = (option: string) => {
-    if (app.busy || option === mode) return;
-    app.mutate('set-site-operating-mode', { operatingMode: option, baseVersion: version }, { offlineAllowed: false }).catch(ignore);
+    if (writing.current || app.busy || option === mode) return;
+    writing.current = true;
+    app
+      .mutate('set-site-operating-mode', { operatingMode: option, baseVersion: version }, { offlineAllowed: false })
+      .catch(ignore)
+      .finally(() => (writing.current = false));
   };
   return (
     <Card tone="blue">

@@ -59,3 +59,16 @@ export function projectProfileLine(profile: { key: string; name: string; descrip
 export function projectModuleReason(reason: string, hindi: boolean): string {
   return hindi && Object.hasOwn(moduleReasons, reason) ? moduleReasons[reason] : reason;
 }
+
+// A feature's state where it cannot be switched here, for its pill.
+const moduleStates: Record<string, { en: string; hi: string }> = {
+  disabled: { en: 'disabled', hi: 'बंद' },
+  rollout_blocked: { en: 'rollout blocked', hi: 'अभी उपलब्ध नहीं' },
+  forbidden: { en: 'forbidden', hi: 'अनुमति नहीं' },
+};
+
+/** A feature state's word; one the table does not know reads as the service wrote it, underscores as blanks. */
+export function projectModuleState(state: string, hindi: boolean): string {
+  const pair = Object.hasOwn(moduleStates, state) ? moduleStates[state] : null;
+  return pair ? (hindi ? pair.hi : pair.en) : state.replace(/_/g, ' ');
+}

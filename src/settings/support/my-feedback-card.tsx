@@ -161,7 +161,7 @@ function ReportBlock({ report, open, t, hindi, online, reply, onReply, onToggle,
   return (
     <View style={[styles.report, report.unread ? styles.unread : null]}>
       <View style={moreStyles.pills}>
-        <Text style={moreStyles.heading}>{categoryHeading(report.category)}</Text>
+        <Text style={moreStyles.heading}>{categoryHeading(report.category, t.categories)}</Text>
         {report.unread ? <Text style={styles.newUpdate}>{t.newUpdate}</Text> : null}
       </View>
       <Text style={moreStyles.detail}>{reportMetaLine(report, hindi)}</Text>

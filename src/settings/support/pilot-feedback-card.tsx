@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
+import { createUnconfirmedWrite } from '../../core/context/unconfirmed-write';
 import { useDiagnostics } from '../../core/device-diagnostics';
 import { workspaceErrorMessage } from '../../core/error-messages';
 import { UserFacingError } from '../../core/errors';
@@ -42,6 +43,10 @@ export function PilotFeedbackCard() {
   const { language, online, currentSiteId } = app;
   const t = supportTexts(language);
   const trimmedLength = message.trim().length;
+  // Taken before the first wait: a second tap before the redraw would send the report again.
+  const sending = useRef(false);
+  // A report whose reply never came back is resent under the same key, and the service answers it once.
+  const reportSend = useRef(createUnconfirmedWrite(() => seams.crypto.randomUUID())).current;
 
   const record = (error: unknown, context: string) => diagnostics.recordHandledError(error, context).catch(() => undefined);
 
@@ -63,26 +68,39 @@ export function PilotFeedbackCard() {
   };
 
   const send = async () => {
+    if (sending.current) return;
     const text = message.trim();
     if (text.length < MESSAGE_MINIMUM) {
       setStatus('error');
       setNotice(t.tooShort);
       return;
     }
+    sending.current = true;
+    try {
+      await sendReport(text);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const sendReport = async (text: string) => {
     setStatus('sending');
     setNotice('');
     const siteId = currentSiteId;
     const held = screenshot;
     let feedbackId: string;
     try {
+      const submission = feedbackSubmission({ siteId, mode: app.mode }, category, text, installedRelease(seams.appInfo));
       const reply = await publicRequest(seams, root, {
         method: 'POST',
         path: FEEDBACK_PATH,
-        body: feedbackSubmission({ siteId, mode: app.mode }, category, text, installedRelease(seams.appInfo)),
+        body: { ...submission, requestKey: reportSend.keysFor(submission).idempotencyKey },
         signedIn: { missingUser: () => new UserFacingError(t.signInToSend) },
         timeoutMs: FEEDBACK_TIMEOUT_MS,
       });
       const accepted = replyText(reply.body, 'feedbackId');
+      // An accepted report or a refusal below 500 is the service's last word on this key.
+      if (reply.ok ? accepted !== null : reply.status < 500) reportSend.settle();
       if (!reply.ok || accepted === null) throw new UserFacingError(replyText(reply.body, 'error') ?? t.notAccepted);
       feedbackId = accepted;
     } catch (error) {

@@ -14,10 +14,12 @@ import { PublicRootProvider } from '../../core/context/public-root';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../../core/context/test-providers';
 import { DIAGNOSTICS_PREFERENCE_KEY } from '../../core/diagnostics';
+import { connectionFailureMessage } from '../../core/error-messages';
 import { Screen } from '../../design';
 import { DeviceSeamsProvider } from '../../platform/device-context';
 import { MyFeedbackCard } from './my-feedback-card';
 import { ReleaseUpdateCard, SupportCards } from './support-cards';
+import { supportTexts } from './support-texts';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 const DEMO = 'site-shanti-nagar';
@@ -90,7 +92,7 @@ async function callStandIn(method: string, path: string, body?: unknown, signedI
 
 const received = async () => (await callStandIn('GET', '/__stand-in/support', undefined, false)) as { submissions: string[]; diagnostics: { body: string }[] };
 const crashNames = () => phone.seams.crashReporter.records().map((record) => record.name);
-const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText('What happened?'), text);
+const typeMessage = (text: string, language: 'en' | 'hi' = 'en') => fireEvent.changeText(screen.getByLabelText(supportTexts(language).whatHappened), text);
 
 describe('feedback form', () => {
   test('a site report with a screenshot: ten trimmed characters, keys in order, the upload, cleared after, the list told', async () => {
@@ -111,8 +113,8 @@ describe('feedback form', () => {
     const sent = await screen.findByText(/^Report sent: FB-/);
     const feedbackId = String(sent.props.children).slice('Report sent: '.length);
     const [body] = (await received()).submissions;
-    expect(Object.keys(JSON.parse(body))).toEqual(['siteId', 'mode', 'category', 'message', 'releaseVersion', 'buildNumber']);
-    expect(JSON.parse(body)).toEqual({ siteId: DEMO, mode: 'contractor', category: 'sync', message: 'Sync stuck', releaseVersion: '0.1.0', buildNumber: 42 });
+    expect(Object.keys(JSON.parse(body))).toEqual(['siteId', 'mode', 'category', 'message', 'releaseVersion', 'buildNumber', 'requestKey']);
+    expect(JSON.parse(body)).toEqual({ siteId: DEMO, mode: 'contractor', category: 'sync', message: 'Sync stuck', releaseVersion: '0.1.0', buildNumber: 42, requestKey: expect.any(String) });
     const { attachments } = await callStandIn('GET', '/__stand-in/attachments', undefined, false);
     expect(attachments).toEqual([expect.objectContaining({ entityType: 'pilot_feedback', entityId: feedbackId, category: 'support_screenshot', siteId: DEMO })]);
 
@@ -123,6 +125,47 @@ describe('feedback form', () => {
     const support = standIn.requests().filter((request) => request.path.startsWith('/api/v1/feedback'));
     expect(support.length).toBeGreaterThanOrEqual(2);
     expect(support.every((request) => request.deviceId === null)).toBe(true);
+  });
+
+  const reportPosts = () => standIn.requests().filter((request) => request.path === '/api/v1/feedback' && request.method === 'POST');
+  beforeEach(() => standIn.clearRequests());
+  const sentKeys = async () => (await received()).submissions.map((body) => JSON.parse(body).requestKey as string);
+
+  test.each([
+    ['en', 'Send report', 'Report sent: ', '1 report'],
+    ['hi', 'रिपोर्ट भेजें', 'रिपोर्ट भेजी गई: ', '1 रिपोर्ट'],
+  ] as const)('in %s, two quick taps send one report', async (language, sendTitle, sentText, listed) => {
+    await openCards('site', language);
+    typeMessage('The payments tab froze', language);
+    standIn.controls!.delay({ pathPrefix: '/api/v1/feedback', ms: 300, times: 1 });
+    await act(async () => {
+      fireEvent.press(button(sendTitle));
+      fireEvent.press(button(sendTitle));
+    });
+    await screen.findByText(new RegExp(`^${sentText}FB-`));
+    expect(reportPosts()).toHaveLength(1);
+    expect(await screen.findByText(listed)).toBeTruthy();
+  });
+
+  test('a report whose reply was lost is sent again under its key and answered with the same report; the next one gets a new key', async () => {
+    await openCards('site', 'hi');
+    typeMessage('The payments tab froze', 'hi');
+    standIn.controls!.dropReply({ pathPrefix: '/api/v1/feedback', times: 1 });
+    await act(async () => fireEvent.press(button('रिपोर्ट भेजें')));
+    expect(await screen.findByText(connectionFailureMessage('hi'))).toBeTruthy();
+    expect(screen.getByLabelText('क्या हुआ?').props.value).toBe('The payments tab froze');
+
+    await act(async () => fireEvent.press(button('रिपोर्ट भेजें')));
+    const sent = await screen.findByText(/^रिपोर्ट भेजी गई: FB-/);
+    expect(reportPosts()).toHaveLength(2);
+    const [key] = await sentKeys();
+    const { feedback } = await callStandIn('GET', '/api/v1/feedback');
+    expect(feedback.map((report: { id: string }) => report.id)).toEqual([String(sent.props.children).slice('रिपोर्ट भेजी गई: '.length)]);
+
+    typeMessage('The payments tab froze again', 'hi');
+    await act(async () => fireEvent.press(button('रिपोर्ट भेजें')));
+    await waitFor(async () => expect(await sentKeys()).toHaveLength(2));
+    expect((await sentKeys())[1]).not.toBe(key);
   });
 
   test('with the rental business open the report goes without a site and no screenshot can be attached', async () => {
@@ -206,7 +249,9 @@ describe('reported issues', () => {
     await act(async () => fireEvent.press(button('Refresh')));
     expect(await screen.findByText('1 report')).toBeTruthy();
     expect(screen.getByText('NEW UPDATE')).toBeTruthy();
-    expect(screen.getByText('Usability')).toBeTruthy();
+    // The heading, beside the form's own choice of that category.
+    expect(screen.getAllByText('Confusing screen')).toHaveLength(2);
+    expect(screen.queryByText('Usability')).toBeNull();
     expect(screen.getByText(new RegExp(`^${id} · .* · build 41$`))).toBeTruthy();
     expect(screen.getByLabelText('IN PROGRESS')).toBeTruthy();
 
@@ -235,6 +280,9 @@ describe('reported issues', () => {
     await act(async () => fireEvent.press(button('रीफ्रेश')));
     expect(await screen.findByText('2 रिपोर्ट')).toBeTruthy();
     expect(screen.getAllByText('नया जवाब')).toHaveLength(2);
+    // Headed as the form offered the category (its choice is the third), not by the service's word.
+    expect(screen.getAllByText('समझ नहीं आया')).toHaveLength(3);
+    expect(screen.queryByText('Usability')).toBeNull();
     expect(screen.getByLabelText('हल हुआ')).toBeTruthy();
     expect(screen.getAllByRole('text').filter((pill) => pill.props['aria-label'] === '')).toHaveLength(1);
 

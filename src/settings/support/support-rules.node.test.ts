@@ -1,3 +1,4 @@
+import { supportTexts } from './support-texts';
 import { categoryHeading, feedbackReportsOf, feedbackStatusPill, heldScreenshot, megabytesOf, reportMetaLine, type FeedbackReport } from './support-rules';
 
 test.each([
@@ -12,7 +13,7 @@ test.each([
   expect(feedbackStatusPill(status, hindi)).toEqual({ label, tone });
 });
 
-test('report lines: the build only when present and not 0; categories with blanks and capitals', () => {
+test('report lines: the build only when present and not 0; categories by their labels, or with blanks and capitals when the form has none', () => {
   const report = (buildNumber: number | null): FeedbackReport => ({
     id: 'FB-0007', status: 'open', category: 'app_crash', unread: false, updatedAt: '2026-12-20T06:30:00Z', buildNumber, messages: [],
   });
@@ -20,7 +21,10 @@ test('report lines: the build only when present and not 0; categories with blank
   expect(reportMetaLine(report(43), true)).toMatch(/^FB-0007 · .+ · बिल्ड 43$/);
   expect(reportMetaLine(report(0), false)).toBe('FB-0007 · 20 Dec 2026');
   expect(reportMetaLine(report(null), false)).toBe('FB-0007 · 20 Dec 2026');
-  expect(categoryHeading('app_crash')).toBe('App Crash');
+  expect(categoryHeading('app_crash', supportTexts('hi').categories)).toBe('App Crash');
+  expect(categoryHeading('constructor', supportTexts('en').categories)).toBe('Constructor');
+  expect(['usability', 'crash'].map((category) => categoryHeading(category, supportTexts('en').categories))).toEqual(['Confusing screen', 'App closed']);
+  expect(['usability', 'crash'].map((category) => categoryHeading(category, supportTexts('hi').categories))).toEqual(['समझ नहीं आया', 'ऐप बंद हुआ']);
 });
 
 test('replies are read at the boundary: entries without an id dropped, a text build left out, a missing list empty', () => {

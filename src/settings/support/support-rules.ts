@@ -127,7 +127,14 @@ export function feedbackStatusPill(status: string, hindi: boolean): { label: str
   return { label: status.replace('_', ' ').toUpperCase(), tone: known?.tone ?? 'warn' };
 }
 
-export const categoryHeading = (category: string) => capitalizeWords(category.replace(/_/g, ' '));
+/**
+ * A report's heading: its category's label in the reader's language, as the form offered it; a
+ * category the form does not offer reads with blanks for underscores and capitals.
+ */
+export function categoryHeading(category: string, labels: Readonly<Record<FeedbackCategory, string>>): string {
+  if (Object.hasOwn(labels, category)) return labels[category as FeedbackCategory];
+  return capitalizeWords(category.replace(/_/g, ' '));
+}
 
 /** The date (and time) of a time text in the language's format, in India time; the text itself when it is no date. */
 export function shownReportDate(at: string, hindi: boolean, withTime = false): string {

@@ -13,8 +13,6 @@ const allowed = [
   'Plot 14, Shanti Nagar, Jaipur 302006',
   'Ramesh Kumar',
   'Sunita Sharma',
-  // A module state the user cannot change shows as the service names it.
-  'Disabled',
   'English',
   'WhatsApp',
   'BOQ',
