@@ -28,11 +28,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Passes the retries started, counted whether or not the pass then finds anything to do. */
+let retryPasses = 0;
+
 /** A ready phone whose context tries again as the app's provider sets it up. */
 async function retryingPhone(): Promise<AppRuntime> {
   const { runtime } = await suite.newPhone();
   runtime.syncPass = () => runSyncPass(runtime);
-  stops.push(retryWhilePending(runtime, () => startBackgroundSync(runtime)));
+  retryPasses = 0;
+  stops.push(
+    retryWhilePending(runtime, () => {
+      retryPasses += 1;
+      return startBackgroundSync(runtime);
+    }),
+  );
   return runtime;
 }
 
@@ -110,6 +119,8 @@ describe('while online with work the service did not take', () => {
     end(runtime);
     const posts = diaryPosts();
     await jest.advanceTimersByTimeAsync(60 * MINUTE);
+    // A pass after the app ended would send nothing either, so the tries themselves are counted.
+    expect(retryPasses).toBe(0);
     expect(diaryPosts()).toBe(posts);
     if (runtime.refs.mounted) expect(runtime.get().nextSyncAt).toBeNull();
   });
