@@ -4,7 +4,7 @@
 // when any changed.
 import { decodeBase64 } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
-import { ApiResponseError } from '../errors';
+import { ApiResponseError, isAskToWait } from '../errors';
 import { workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
 import {
@@ -16,12 +16,13 @@ import {
   listQueuedMedia,
   listQueuedMutations,
   moveToConflict,
+  offlineMutationDedupeKey,
   removeQueuedMedia,
   removeQueuedMutation,
   retrySyncConflict,
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
-import type { QueuedMedia } from '../offline-store/types';
+import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
 import { attachmentReply } from '../action-reply-shapes';
 import { diaryWriteReply, readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
@@ -32,7 +33,7 @@ import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
-import { ownSendOf } from './own-sends';
+import { ownSendOf, recordOfWrite, takeRecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
 import { notePassEnd } from './sync-retry';
@@ -57,7 +58,7 @@ const SYNC_FAILED_MESSAGE = 'Synchronization failed';
  * counts its attempt) and the pass goes on. Sign-in, time-out and rate replies are not final.
  */
 function isFinalRefusal(failure: unknown): failure is ApiResponseError {
-  return failure instanceof ApiResponseError && failure.status < 500 && ![401, 408, 429].includes(failure.status);
+  return failure instanceof ApiResponseError && failure.status < 500 && failure.status !== 401 && !isAskToWait(failure);
 }
 
 const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseError && failure.status === 401;
@@ -95,21 +96,15 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     return true;
   };
 
-  for (const write of await listQueuedMutations(db, scope, pinKey)) {
-    if (!holds()) return false;
-    // The save that queued this row may be sending it now: its outcome settles the row.
-    const ownSend = ownSendOf(runtime, write.id);
-    if (ownSend) await ownSend;
+  /** Sends one listed write unless a newer save replaced it meanwhile; what the pass does next. */
+  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean): Promise<'next' | 'stop' | 'ended'> => {
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
-    if (!holds()) return false;
-    if (!stillQueued) continue;
+    if (!holds()) return 'ended';
+    if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
-    if (ownSend) {
-      stopped = true;
-      break;
-    }
+    if (hadOwnSend) return 'stop';
     let reply: { data?: Diary };
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
@@ -120,31 +115,50 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         user,
       );
     } catch (failure) {
-      if (!holds()) return false;
+      if (!holds()) return 'ended';
       if (isSignInRefusal(failure)) {
         runtime.setError(SIGN_IN_AGAIN);
-        stopped = true;
-        break;
+        return 'stop';
       }
       if (isFinalRefusal(failure)) {
         await moveToConflict(db, write, failure.message, pinKey);
-        continue;
+        return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
-      stopped = true;
-      break;
+      return 'stop';
     }
-    if (!holds()) return false;
+    if (!holds()) return 'ended';
     try {
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
-      if (!holds()) return false;
+      if (!holds()) return 'ended';
       await failQueuedMutation(db, write.id, messageOf(failure));
+      return 'stop';
+    }
+    if (!holds()) return 'ended';
+    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
+    return 'next';
+  };
+
+  for (const write of await listQueuedMutations(db, scope, pinKey)) {
+    if (!holds()) return false;
+    // The save that queued this row may be sending it now: its outcome settles the row.
+    const ownSend = ownSendOf(runtime, write.id);
+    if (ownSend) await ownSend;
+    // Follows any save of the same sheet already on its way, and holds back those made meanwhile.
+    const turn = takeRecordTurn(runtime, recordOfWrite(write, offlineMutationDedupeKey(write.action, write.payload)), 'resend');
+    let outcome: 'next' | 'stop' | 'ended';
+    try {
+      await turn.ready;
+      outcome = await resendWrite(write, ownSend !== null);
+    } finally {
+      turn.done();
+    }
+    if (outcome === 'ended') return false;
+    if (outcome === 'stop') {
       stopped = true;
       break;
     }
-    if (!holds()) return false;
-    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
   }
 
   if (!holds()) return false;
