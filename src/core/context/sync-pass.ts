@@ -15,6 +15,7 @@ import {
   isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
+  moveMediaToConflict,
   moveToConflict,
   offlineMutationDedupeKey,
   removeQueuedMedia,
@@ -65,7 +66,7 @@ const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseErro
 
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : SYNC_FAILED_MESSAGE);
 
-/** One pass; true when it ran to its end and everything it tried went through. */
+/** One pass; true when it ran to its end, everything it tried went through, and it sent something or left nothing waiting. */
 export async function drainSyncQueues(runtime: AppRuntime): Promise<boolean> {
   try {
     return await drain(runtime);
@@ -83,6 +84,8 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   if (!runtime.refs.mounted || !user || !scope || !pinKey || !maySync(runtime)) return false;
   // Set when a write or file did not go through and the ones after it were left waiting.
   let stopped = false;
+  // Set when the service took a write or file from this pass.
+  let sent = false;
   const holds = () => guard.current();
   const { db, http } = runtime;
 
@@ -97,7 +100,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   };
 
   /** Sends one listed write unless a newer save replaced it meanwhile; what the pass does next. */
-  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean): Promise<'next' | 'stop' | 'ended'> => {
+  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean): Promise<'sent' | 'next' | 'stop' | 'ended'> => {
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
@@ -137,7 +140,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     }
     if (!holds()) return 'ended';
     if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
-    return 'next';
+    return 'sent';
   };
 
   for (const write of await listQueuedMutations(db, scope, pinKey)) {
@@ -147,7 +150,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (ownSend) await ownSend;
     // Follows any save of the same sheet already on its way, and holds back those made meanwhile.
     const turn = takeRecordTurn(runtime, recordOfWrite(write, offlineMutationDedupeKey(write.action, write.payload)), 'resend');
-    let outcome: 'next' | 'stop' | 'ended';
+    let outcome: 'sent' | 'next' | 'stop' | 'ended';
     try {
       await turn.ready;
       outcome = await resendWrite(write, ownSend !== null);
@@ -155,6 +158,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
       turn.done();
     }
     if (outcome === 'ended') return false;
+    if (outcome === 'sent') sent = true;
     if (outcome === 'stop') {
       stopped = true;
       break;
@@ -178,8 +182,9 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         }
         continue;
       }
-      const outcome = await sendQueuedFile(runtime, user, upload, holds);
+      const outcome = await sendQueuedFile(runtime, user, upload, pinKey, holds);
       if (outcome === 'ended') return false;
+      if (outcome === 'sent') sent = true;
       if (outcome === 'stop') {
         stopped = true;
         break;
@@ -199,7 +204,8 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   }
   if (!holds()) return false;
   await refreshLocalCounts(runtime, scope);
-  return !stopped;
+  // A pass that sent nothing new while work still waits leaves the retries' waits growing.
+  return !stopped && (sent || runtime.get().pending === 0);
 }
 
 /** Sends one queued file through a temporary cache file, deleted after its attempt. */
@@ -207,6 +213,7 @@ async function sendQueuedFile(
   runtime: AppRuntime,
   user: SignInUser,
   upload: QueuedMedia,
+  pinKey: string,
   stillHolds: () => boolean,
 ): Promise<'sent' | 'next' | 'stop' | 'ended'> {
   const { db, http, device } = runtime;
@@ -230,8 +237,12 @@ async function sendQueuedFile(
       await http.requestReply(ATTACHMENTS_PATH, attachmentReply(upload.id), { method: 'POST', body: form }, user);
     } catch (failure) {
       if (!stillHolds()) return 'ended';
+      // Refused for good, it waits for the person in the conflicts instead of going out again.
+      if (isFinalRefusal(failure)) {
+        await moveMediaToConflict(db, upload, failure.message, pinKey);
+        return 'next';
+      }
       await failQueuedMedia(db, upload.id);
-      if (isFinalRefusal(failure)) return 'next';
       if (isSignInRefusal(failure)) runtime.setError(SIGN_IN_AGAIN);
       return 'stop';
     }
