@@ -4,6 +4,7 @@
 // when any changed.
 import { decodeBase64 } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
+import { createDiagnostics } from '../diagnostics';
 import { ApiResponseError, isAskToWait } from '../errors';
 import { workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
@@ -34,6 +35,7 @@ import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
+import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
 import { ownSendOf, recordOfWrite, takeRecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
@@ -208,7 +210,28 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   return !stopped && (sent || runtime.get().pending === 0);
 }
 
-/** Sends one queued file through a temporary cache file, deleted after its attempt. */
+const SYNC_COPY_PREFIX = 'tavenor-sync-';
+
+// A copy left by an app that ended mid-upload goes when the app starts again; a pass waits for
+// that, so the copy it writes itself is not taken for a left one.
+const leftCopiesCleared = new WeakMap<AppRuntime, Promise<void>>();
+
+/** Deletes the readable copies of queued files that an earlier run of the app left in the cache. */
+export function clearLeftSyncCopies(runtime: AppRuntime): Promise<void> {
+  const cleared = (leftCopiesCleared.get(runtime) ?? Promise.resolve()).then(() =>
+    deleteCacheFilesNamed(runtime.device, runtime.db, SYNC_COPY_PREFIX).catch((error: unknown) =>
+      createDiagnostics(runtime.device).recordHandledError(error, 'Sync copy cleanup').catch(() => undefined),
+    ),
+  );
+  leftCopiesCleared.set(runtime, cleared);
+  return cleared;
+}
+
+/**
+ * Sends one queued file through a readable copy in the cache, deleted after its attempt. The copy
+ * is on the account's record of written files before it is written, so a copy the app could not
+ * delete (it ended mid-upload) still goes at sign-out.
+ */
 async function sendQueuedFile(
   runtime: AppRuntime,
   user: SignInUser,
@@ -217,10 +240,13 @@ async function sendQueuedFile(
   stillHolds: () => boolean,
 ): Promise<'sent' | 'next' | 'stop' | 'ended'> {
   const { db, http, device } = runtime;
+  const copyName = recordFileName(SYNC_COPY_PREFIX, upload.id, upload.fileName);
   let tempUri: string | null = null;
+  await leftCopiesCleared.get(runtime);
   try {
     try {
-      tempUri = await device.files.writeCacheFile(recordFileName('tavenor-sync-', upload.id, upload.fileName), decodeBase64(upload.base64));
+      await recordWrittenFile(db, upload.scope, copyName);
+      tempUri = await device.files.writeCacheFile(copyName, decodeBase64(upload.base64));
       const form = new FormData();
       await device.files.appendFile(form, 'file', tempUri, upload.fileName, upload.contentType);
       const fields: [string, string][] = [
@@ -250,7 +276,11 @@ async function sendQueuedFile(
     await removeQueuedMedia(db, upload.id);
     return 'sent';
   } finally {
-    if (tempUri) await device.files.deleteFile(tempUri);
+    if (tempUri) {
+      await device.files.deleteFile(tempUri);
+      // Left on the record, it is looked for again at sign-out: nothing is lost.
+      await forgetWrittenFile(db, upload.scope, copyName).catch(() => undefined);
+    }
   }
 }
 
