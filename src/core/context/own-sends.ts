@@ -1,5 +1,6 @@
 // Queued rows that their own save or upload is sending right now. A pass that meets such a row
-// waits for that send and its outcome instead of sending the same row beside it.
+// waits for that send and its outcome instead of sending the same row beside it. And the line each
+// record's sends wait in.
 import type { StoredMutationRow } from '../offline-store';
 import type { AppRuntime } from './runtime';
 
@@ -40,8 +41,6 @@ export interface RecordTurn {
   ready: Promise<void>;
   /** Lets the next send of the record go; a second call does nothing. */
   done(): void;
-  /** Whether no save of the record was made after this one. */
-  latestSave(): boolean;
   /** Notes that the service answered the save of this queue row, taking or refusing it. */
   answered(id: string): void;
   /**
@@ -64,7 +63,6 @@ const lanes = new WeakMap<AppRuntime, Map<string, RecordLane>>();
 const FREE_TURN: RecordTurn = {
   ready: Promise.resolve(),
   done: () => undefined,
-  latestSave: () => true,
   answered: () => undefined,
   copiesToRestore: (replaced) => replaced,
 };
@@ -107,7 +105,6 @@ export function takeRecordTurn(runtime: AppRuntime, record: string | null, kind:
       lane.turns -= 1;
       if (lane.turns === 0 && lines.get(record) === lane) lines.delete(record);
     },
-    latestSave: () => lane.saves === save,
     answered(id) {
       lane.answered.add(id);
     },

@@ -36,7 +36,7 @@ import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
 import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
-import { ownSendOf, recordOfWrite, takeRecordTurn } from './own-sends';
+import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
 import { notePassEnd } from './sync-retry';
@@ -102,7 +102,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   };
 
   /** Sends one listed write unless a newer save replaced it meanwhile; what the pass does next. */
-  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean): Promise<'sent' | 'next' | 'stop' | 'ended'> => {
+  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean, turn: RecordTurn): Promise<'sent' | 'next' | 'stop' | 'ended'> => {
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
@@ -126,12 +126,15 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         return 'stop';
       }
       if (isFinalRefusal(failure)) {
+        turn.answered(write.id);
         await moveToConflict(db, write, failure.message, pinKey);
         return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
       return 'stop';
     }
+    // Taken: a save refused after this must not put this copy back.
+    turn.answered(write.id);
     if (!holds()) return 'ended';
     try {
       await removeQueuedMutation(db, write.id);
@@ -155,7 +158,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     let outcome: 'sent' | 'next' | 'stop' | 'ended';
     try {
       await turn.ready;
-      outcome = await resendWrite(write, ownSend !== null);
+      outcome = await resendWrite(write, ownSend !== null, turn);
     } finally {
       turn.done();
     }
@@ -216,14 +219,18 @@ const SYNC_COPY_PREFIX = 'tavenor-sync-';
 // that, so the copy it writes itself is not taken for a left one.
 const leftCopiesCleared = new WeakMap<AppRuntime, Promise<void>>();
 
-/** Deletes the readable copies of queued files that an earlier run of the app left in the cache. */
+/**
+ * Deletes the readable copies of queued files that an earlier run of the app left in the cache;
+ * once for the context, so a second start of it (a development remount) spares a pass's own copy.
+ */
 export function clearLeftSyncCopies(runtime: AppRuntime): Promise<void> {
-  const cleared = (leftCopiesCleared.get(runtime) ?? Promise.resolve()).then(() =>
-    deleteCacheFilesNamed(runtime.device, runtime.db, SYNC_COPY_PREFIX).catch((error: unknown) =>
+  let cleared = leftCopiesCleared.get(runtime);
+  if (!cleared) {
+    cleared = deleteCacheFilesNamed(runtime.device, runtime.db, SYNC_COPY_PREFIX).catch((error: unknown) =>
       createDiagnostics(runtime.device).recordHandledError(error, 'Sync copy cleanup').catch(() => undefined),
-    ),
-  );
-  leftCopiesCleared.set(runtime, cleared);
+    );
+    leftCopiesCleared.set(runtime, cleared);
+  }
   return cleared;
 }
 
