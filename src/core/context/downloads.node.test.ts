@@ -263,6 +263,8 @@ describe('sign-out', () => {
       expect(syncTempFiles(again)).toHaveLength(1);
       await next(again);
       expect(syncTempFiles(again)).toEqual([]);
+      // The ended app's request fails only now, so nothing of its own deleted the copy.
+      stall.release();
     });
   });
 });
