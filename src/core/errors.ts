@@ -25,6 +25,14 @@ export function isConflictRefusal(failure: unknown): failure is ApiResponseError
   return failure instanceof ApiResponseError && failure.status === 409;
 }
 
+/**
+ * The service timed out reading the request (408) or asks for fewer requests (429): no decision on
+ * the record, so what was sent may go again later.
+ */
+export function isAskToWait(failure: unknown): failure is ApiResponseError {
+  return failure instanceof ApiResponseError && (failure.status === 408 || failure.status === 429);
+}
+
 /** A failure whose message may be shown unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

@@ -12,6 +12,7 @@ import { mutate, savedCopiesKept } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
 import { projectQueuedSiteTask } from './site-task-projection';
+import { synchronize } from './sync-pass';
 import type { SqlDatabaseSeam } from '../../platform/types';
 import { appliedWrites, attendanceSheet, DEMO_SITE, failingSnapshotSaves, phonesForEachTest, stallingPosts, storedAttachments, type StartedContext } from './test-context';
 
@@ -67,6 +68,20 @@ describe('mutate', () => {
     await expect(failure).rejects.toBeInstanceOf(ApiResponseError);
     expect(runtime.get().rawError).toBe(text);
     expect(await queued(runtime)).toEqual([]);
+  });
+
+  it.each([
+    ['a 408 reply', 408],
+    ['a 429 reply', 429],
+  ])('keeps a write answered with %s queued and says it will be sent', async (_name, status) => {
+    const { runtime } = await newPhone();
+    standIn.controls!.reply({ status, error: 'Try again later', pathPrefix: '/api/v1/diary', times: 1 });
+    expect(await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-14'), { offlineAllowed: true })).toEqual({ queued: true });
+    expect(runtime.get()).toMatchObject({ rawError: null, notice: 'Saved safely on this phone. It will sync when online.', pending: 1 });
+    const [row] = await queued(runtime);
+    await synchronize(runtime);
+    expect(await queued(runtime)).toEqual([]);
+    expect((await appliedWrites(standIn)).filter((write) => write.idempotencyKey === row.id)).toHaveLength(1);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the offline queue when the service cannot be reached.
 import type { SignInUser } from '../../platform/types';
 import type { Session, SiteMode } from '../account-records';
-import { ApiResponseError, isServiceRefusal, UserFacingError } from '../errors';
+import { ApiResponseError, isAskToWait, isServiceRefusal, UserFacingError } from '../errors';
 import { diaryWriteReply, type DiaryWriteReply } from '../reply-shapes';
 import {
   confirmQueuedMutation,
@@ -21,7 +21,7 @@ import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
-import { sendOwnRow } from './own-sends';
+import { recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
@@ -54,6 +54,9 @@ export const LOCAL_COPY_FAILED: Bilingual = {
 
 type DiaryReply = DiaryWriteReply;
 
+/** The service decided on the write: it is not queued. A time-out or rate reply decides nothing. */
+const isFinalAnswer = (failure: unknown): failure is ApiResponseError => isServiceRefusal(failure) && !isAskToWait(failure);
+
 interface WriteContext {
   runtime: AppRuntime;
   guard: Guard;
@@ -62,6 +65,8 @@ interface WriteContext {
   role: SiteMode;
   siteId: string;
   envelope: Record<string, unknown>;
+  /** This save's place among the sends of its record. */
+  turn: RecordTurn;
 }
 
 const isDiaryOf = (diary: Diary | null, siteId: string, mode: SiteMode) => !!diary && diary.site?.id === siteId && diary.mode === mode;
@@ -215,7 +220,7 @@ interface TakenWrite {
  * goes and the older copies it replaced come back; any other outcome leaves it queued.
  */
 async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promise<TakenWrite> {
-  const { runtime, guard, user, role, siteId, envelope } = write;
+  const { runtime, guard, user, role, siteId, envelope, turn } = write;
   const id = String(envelope.idempotencyKey);
   // Without a row of its own, copies queued up to now are older; one queued during the send is newer.
   const lastBefore =
@@ -231,10 +236,14 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       user,
     );
   } catch (failure) {
-    // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
-    if (ahead && isServiceRefusal(failure)) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey).catch(() => undefined);
+    if (isFinalAnswer(failure)) {
+      turn.answered(id);
+      // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
+      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey).catch(() => undefined);
+    }
     throw failure;
   }
+  turn.answered(id);
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
   try {
     return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };
@@ -259,26 +268,45 @@ export async function mutate(
   const user = state.user;
   if (!user) throw new ApiResponseError('Phone sign-in is required', 401, {});
   const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
+  // Taken at once, so saves of one sheet leave in the order the person made them.
+  const turn = takeRecordTurn(runtime, recordOfWrite({ siteId, mode: role, action }, offlineMutationDedupeKey(action, body)), 'save');
+  try {
+    return await saveInTurn(runtime, { action, body, options, role, siteId, user, guard, turn });
+  } finally {
+    turn.done();
+  }
+}
 
+async function saveInTurn(
+  runtime: AppRuntime,
+  { action, body, options, role, siteId, user, guard, turn }: { action: string; body: Record<string, unknown>; options: MutateOptions; role: SiteMode; siteId: string; user: SignInUser; guard: Guard; turn: RecordTurn },
+): Promise<MutateResult> {
   const deviceId = await stableDeviceId({ secureStore: runtime.device.secureStore, crypto: runtime.device.crypto });
   const envelope = buildWriteEnvelope(body, { action, role, siteId, deviceId, newId: () => runtime.device.crypto.randomUUID() });
   if (!guard.current()) throw new Error(ACCOUNT_CHANGED_MESSAGE);
-  const write: WriteContext = { runtime, guard, user, action, role, siteId, envelope };
+  const write: WriteContext = { runtime, guard, user, action, role, siteId, envelope, turn };
   const id = String(envelope.idempotencyKey);
 
   const send = async (): Promise<MutateResult> => {
+    // Sealed before waiting its turn, so a save waiting behind another is on the phone already.
     const ahead = options.offlineAllowed && canQueueAction(action) ? await sealAhead(write) : null;
-    if (!guard.current()) {
+    const afterTurn = async () => {
+      await turn.ready;
+      if (!guard.current()) throw await withdrawn();
+      return sendWrite(write, ahead);
+    };
+    const withdrawn = async () => {
       // Nothing was sent: the person retries under the account now open, with a new key.
-      if (ahead) await withdrawQueuedMutation(runtime.db, id, ahead.replaced, ahead.pinKey);
-      throw new Error(ACCOUNT_CHANGED_MESSAGE);
-    }
+      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey);
+      return new Error(ACCOUNT_CHANGED_MESSAGE);
+    };
+    if (!guard.current()) throw await withdrawn();
     let taken: TakenWrite;
     try {
-      taken = await (ahead ? sendOwnRow(runtime, id, () => sendWrite(write, ahead)) : sendWrite(write, null));
+      taken = await (ahead ? sendOwnRow(runtime, id, afterTurn) : afterTurn());
     } catch (failure) {
       if (!guard.current()) throw failure;
-      if (isServiceRefusal(failure)) {
+      if (isFinalAnswer(failure)) {
         runtime.setError(failure.message);
         throw failure;
       }

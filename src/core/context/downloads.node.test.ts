@@ -1,17 +1,19 @@
 // The four downloads over real HTTP on a test phone: a reply that is not the file (a portal's page,
 // a blank page, an empty body, JSON, a body that stalls, stored bytes that are not their type)
 // writes nothing, leaves the earlier file of that name as it was and says so in the person's
-// language; and sign-out deletes every file the account's downloads and exports wrote.
+// language; and sign-out deletes every file the account's downloads and exports wrote, and the
+// readable copy of a photo whose upload the app's end cut short, which the next start deletes too.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startStandIn, type HostileKind, type StandIn } from '../../../local-service/server';
-import { downloadAttachment, downloadExport, downloadSupplierCustomerMedia, downloadSupplierOrderProof, uploadAttachment, uploadSupplierOrderProof } from './attachments';
+import { ATTACHMENTS_PATH, downloadAttachment, downloadExport, downloadSupplierCustomerMedia, downloadSupplierOrderProof, uploadAttachment, uploadSupplierOrderProof } from './attachments';
 import { signOut } from './device-pin';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
-import { phonesForEachTest, shortTimeouts, storedAttachments, type StartedContext } from './test-context';
+import { clearLeftSyncCopies, synchronize } from './sync-pass';
+import { phonesForEachTest, shortTimeouts, stallingPosts, storedAttachments, syncTempFiles, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -235,5 +237,34 @@ describe('sign-out', () => {
     const third = await suite.newPhone({ directory: first.phone.directory, secureData: first.phone.secureData });
     await signOut(third.runtime);
     expect((await cacheNames(third.runtime)).filter((name) => written.includes(name))).toEqual([]);
+  });
+
+  describe.each([
+    ['signs out discarding the work', async (context: StartedContext) => signOut(context.runtime, true)],
+    // What the app's start does before any pass.
+    ['starts the app again', async (context: StartedContext) => clearLeftSyncCopies(context.runtime)],
+  ])('after the app ended mid-upload, when the person %s', (_name, next) => {
+    it('leaves no readable copy of the queued photo in the cache', async () => {
+      const stall = stallingPosts(ATTACHMENTS_PATH);
+      const first = await suite.newPhone({ wrapFetch: stall.wrapFetch });
+      const uri = await picked(first.runtime, 'picked-slab.jpg', JPEG);
+      first.runtime.update({ online: false });
+      await uploadAttachment(first.runtime, { uri, fileName: 'slab.jpg', contentType: 'image/jpeg', entityType: 'site_day', entityId: 'sd-2026-12-13', category: 'progress' });
+      first.runtime.update({ online: true });
+      void synchronize(first.runtime).catch(() => undefined);
+      for (let turn = 0; stall.held() === 0; turn += 1) {
+        if (turn > 200) throw new Error('The upload did not start');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(syncTempFiles(first)).toHaveLength(1);
+      await first.stop();
+
+      const again = await suite.newPhone({ directory: first.phone.directory, secureData: first.phone.secureData });
+      expect(syncTempFiles(again)).toHaveLength(1);
+      await next(again);
+      expect(syncTempFiles(again)).toEqual([]);
+      // The ended app's request fails only now, so nothing of its own deleted the copy.
+      stall.release();
+    });
   });
 });

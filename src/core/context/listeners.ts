@@ -9,6 +9,7 @@ import { maySync } from './connection-state';
 import { adoptUser } from './device-pin';
 import { isThemePreference } from './theme-preference';
 import type { AppRuntime } from './runtime';
+import { clearLeftSyncCopies } from './sync-pass';
 import { startBackgroundSync } from './sync-triggers';
 
 function readStoredChoices(runtime: AppRuntime) {
@@ -47,6 +48,7 @@ export function startContext(runtime: AppRuntime): () => void {
   // A context started again after its end (a development remount) takes up its work again.
   runtime.refs.mounted = true;
   readStoredChoices(runtime);
+  void clearLeftSyncCopies(runtime);
   const stopNetwork = network.onChange((state) => {
     const connected = state.isConnected === true && state.isInternetReachable !== false;
     runtime.refs.networkConnected = connected;

@@ -1,5 +1,5 @@
 // The five offline-queue members, reloaded for an account scope.
-import { listQueuedMedia, listQueuedMutations, listSyncConflicts, localCounts } from '../offline-store';
+import { listQueuedMedia, listQueuedMutations, listSyncConflicts, localCounts, MEDIA_UPLOAD_ACTION } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
 import type { SyncQueueItem } from './app-context-types';
@@ -13,7 +13,7 @@ function mediaItem(upload: QueuedMedia): SyncQueueItem {
   return {
     id: upload.id,
     kind: 'media',
-    action: 'media-upload',
+    action: MEDIA_UPLOAD_ACTION,
     attempts: upload.attempts,
     createdAt: upload.createdAt,
     payload: { entityType: upload.entityType, entityId: upload.entityId, category: upload.category },

@@ -22,6 +22,22 @@ export async function recordWrittenFile(db: Pick<OfflineDb, 'sql'>, scope: strin
   await db.sql.run('INSERT OR IGNORE INTO written_files (scope, file_name) VALUES (?, ?)', [scope, fileName]);
 }
 
+/** Takes a cache file off the account's record once it is deleted. */
+export async function forgetWrittenFile(db: Pick<OfflineDb, 'sql'>, scope: string, fileName: string): Promise<void> {
+  await db.sql.run('DELETE FROM written_files WHERE scope = ? AND file_name = ?', [scope, fileName]);
+}
+
+/**
+ * Deletes every cache file named with the prefix, and takes it off every account's record. For
+ * files that are only needed while the app runs, such as the readable copy of a photo being sent.
+ */
+export async function deleteCacheFilesNamed(device: Pick<DeviceSeams, 'files'>, db: Pick<OfflineDb, 'sql'>, prefix: string): Promise<void> {
+  for (const file of await device.files.listCacheFiles(prefix)) {
+    await device.files.deleteFile(file.uri);
+    await db.sql.run('DELETE FROM written_files WHERE file_name = ?', [file.name]);
+  }
+}
+
 async function writtenFiles(db: Pick<OfflineDb, 'sql'>, scope: string): Promise<Set<string>> {
   const rows = await db.sql.getAll<{ file_name: string }>('SELECT file_name FROM written_files WHERE scope = ?', [scope]);
   return new Set(rows.map((row) => row.file_name));
@@ -60,7 +76,7 @@ export async function deletePrivateCacheFiles(
         });
       }
       for (const name of written) {
-        if (!kept.has(name)) await db.sql.run('DELETE FROM written_files WHERE scope = ? AND file_name = ?', [scope, name]).catch(record);
+        if (!kept.has(name)) await forgetWrittenFile(db, scope, name).catch(record);
       }
     }
   }

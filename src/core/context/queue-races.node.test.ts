@@ -9,7 +9,7 @@ import { mutate } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
-import { appliedWrites, attendanceSheet, phonesForEachTest } from './test-context';
+import { appliedWrites, attendanceSheet, phonesForEachTest, sheetsApplied } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -20,12 +20,6 @@ beforeAll(() => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const queuedRows = (runtime: AppRuntime) => listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
 
-/** The statuses of the date's sheets, in the order the service applied them. */
-async function sheetsApplied(date: string): Promise<string[]> {
-  return (await appliedWrites(standIn, 'bulk-attendance'))
-    .filter((write) => write.payload.workDate === date)
-    .map((write) => String((write.payload.entries as { status: string }[])[0].status));
-}
 
 /** Once armed, the next listing of queued writes waits `ms` before it reads, so other work can start meanwhile. */
 function slowQueueRead() {
@@ -62,7 +56,7 @@ describe('queued sheets and late replies', () => {
     expect((await queuedRows(runtime)).map((row) => (row.payload.entries as { status: string }[])[0].status)).toEqual(['absent']);
     runtime.update({ online: true });
     await synchronize(runtime);
-    expect(await sheetsApplied(DATE)).toEqual(['present', 'absent']);
+    expect(await sheetsApplied(standIn, DATE)).toEqual(['present', 'absent']);
   });
 
   it('a pass skips a listed row that a newer online save replaced meanwhile', async () => {
@@ -80,7 +74,7 @@ describe('queued sheets and late replies', () => {
     expect(await mutate(runtime, 'bulk-attendance', attendanceSheet(DATE, 'half_day'), { offlineAllowed: true })).toMatchObject({ queued: false });
     await pass;
 
-    expect(await sheetsApplied(DATE)).toEqual(['half_day']);
+    expect(await sheetsApplied(standIn, DATE)).toEqual(['half_day']);
     expect(await queuedRows(runtime)).toEqual([]);
   });
 });

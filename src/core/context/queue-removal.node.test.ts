@@ -15,7 +15,7 @@ beforeAll(() => {
   standIn = suite.standIn();
 });
 
-/** A photo the service refuses on every pass, and a write queued after it. */
+/** A photo the service fails on every pass, and a write queued after it. */
 async function refusedPhotoAndWrite(p: StartedContext) {
   const { runtime } = p;
   const file = path.join(p.phone.directory, 'slab.png');
@@ -23,7 +23,7 @@ async function refusedPhotoAndWrite(p: StartedContext) {
   runtime.update({ online: false });
   await uploadAttachment(runtime, { uri: pathToFileURL(file).href, fileName: 'slab.png', contentType: 'image/png', entityType: 'site_day', entityId: 'day-1', category: 'progress' });
   runtime.update({ online: true });
-  standIn.controls!.reply({ status: 422, pathPrefix: '/api/attachments' });
+  standIn.controls!.reply({ status: 503, pathPrefix: '/api/attachments' });
   await synchronize(runtime);
   standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
   await mutate(runtime, 'bulk-attendance', attendanceSheet('2026-12-10'), { offlineAllowed: true });
@@ -32,7 +32,7 @@ async function refusedPhotoAndWrite(p: StartedContext) {
   return { photo: queue.find((item) => item.kind === 'media')!, write: queue.find((item) => item.kind === 'mutation')! };
 }
 
-test('a refused file goes alone; the write queued beside it and the counts follow', async () => {
+test('a failing file goes alone; the write queued beside it and the counts follow', async () => {
   const p = await suite.newPhone();
   const { photo, write } = await refusedPhotoAndWrite(p);
   expect([photo.attempts, write.attempts, p.runtime.get().pending]).toEqual([1, 0, 2]);

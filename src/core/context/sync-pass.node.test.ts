@@ -122,7 +122,7 @@ describe('the sync pass', () => {
     expect((await queuedWrites(p)).map((row) => row.attempts)).toEqual(queued.map(() => 0));
   });
 
-  it('sends files only when no write is left, and goes past a file the service refuses', async () => {
+  it('sends files only when no write is left, and moves a file the service refuses to the conflicts', async () => {
     const p = await newPhone();
     await queueWork(p, 'first.png');
     const file = path.join(p.phone.directory, 'second.jpg');
@@ -137,8 +137,10 @@ describe('the sync pass', () => {
 
     standIn.controls!.reply({ status: 413, error: 'This file is too large', pathPrefix: '/api/attachments', times: 1 });
     await synchronize(p.runtime);
-    const [refused] = await queuedFiles(p);
-    expect([refused.fileName, refused.attempts]).toEqual(['first.png', 1]);
+    expect(await queuedFiles(p)).toEqual([]);
+    expect(p.runtime.get().syncConflicts).toEqual([
+      expect.objectContaining({ action: 'media-upload', message: 'This file is too large', payload: expect.objectContaining({ fileName: 'first.png' }) }),
+    ]);
     expect((await storedAttachments(standIn)).slice(-1)[0].fileName).toBe('second.jpg');
     expect(syncTempFiles(p)).toEqual([]);
   });

@@ -4,7 +4,8 @@
 // when any changed.
 import { decodeBase64 } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
-import { ApiResponseError } from '../errors';
+import { createDiagnostics } from '../diagnostics';
+import { ApiResponseError, isAskToWait } from '../errors';
 import { workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
 import {
@@ -15,13 +16,15 @@ import {
   isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
+  moveMediaToConflict,
   moveToConflict,
+  offlineMutationDedupeKey,
   removeQueuedMedia,
   removeQueuedMutation,
   retrySyncConflict,
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
-import type { QueuedMedia } from '../offline-store/types';
+import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
 import { attachmentReply } from '../action-reply-shapes';
 import { diaryWriteReply, readDiary } from '../reply-shapes';
 import type { Diary } from './app-context-types';
@@ -32,7 +35,8 @@ import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
-import { ownSendOf } from './own-sends';
+import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
+import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
 import { createSingleFlight, type SingleFlight } from './single-flight';
 import { notePassEnd } from './sync-retry';
@@ -57,14 +61,14 @@ const SYNC_FAILED_MESSAGE = 'Synchronization failed';
  * counts its attempt) and the pass goes on. Sign-in, time-out and rate replies are not final.
  */
 function isFinalRefusal(failure: unknown): failure is ApiResponseError {
-  return failure instanceof ApiResponseError && failure.status < 500 && ![401, 408, 429].includes(failure.status);
+  return failure instanceof ApiResponseError && failure.status < 500 && failure.status !== 401 && !isAskToWait(failure);
 }
 
 const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseError && failure.status === 401;
 
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message !== '' ? failure.message : SYNC_FAILED_MESSAGE);
 
-/** One pass; true when it ran to its end and everything it tried went through. */
+/** One pass; true when it ran to its end, everything it tried went through, and it sent something or left nothing waiting. */
 export async function drainSyncQueues(runtime: AppRuntime): Promise<boolean> {
   try {
     return await drain(runtime);
@@ -82,6 +86,8 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   if (!runtime.refs.mounted || !user || !scope || !pinKey || !maySync(runtime)) return false;
   // Set when a write or file did not go through and the ones after it were left waiting.
   let stopped = false;
+  // Set when the service took a write or file from this pass.
+  let sent = false;
   const holds = () => guard.current();
   const { db, http } = runtime;
 
@@ -95,21 +101,15 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     return true;
   };
 
-  for (const write of await listQueuedMutations(db, scope, pinKey)) {
-    if (!holds()) return false;
-    // The save that queued this row may be sending it now: its outcome settles the row.
-    const ownSend = ownSendOf(runtime, write.id);
-    if (ownSend) await ownSend;
+  /** Sends one listed write unless a newer save replaced it meanwhile; what the pass does next. */
+  const resendWrite = async (write: QueuedMutation, hadOwnSend: boolean, turn: RecordTurn): Promise<'sent' | 'next' | 'stop' | 'ended'> => {
     // A newer save of the same sheet may have replaced this row since the listing: its older body
     // must not go out over the newer one.
     const stillQueued = await isMutationQueued(db, write.id);
-    if (!holds()) return false;
-    if (!stillQueued) continue;
+    if (!holds()) return 'ended';
+    if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
-    if (ownSend) {
-      stopped = true;
-      break;
-    }
+    if (hadOwnSend) return 'stop';
     let reply: { data?: Diary };
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
@@ -120,31 +120,54 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         user,
       );
     } catch (failure) {
-      if (!holds()) return false;
+      if (!holds()) return 'ended';
       if (isSignInRefusal(failure)) {
         runtime.setError(SIGN_IN_AGAIN);
-        stopped = true;
-        break;
+        return 'stop';
       }
       if (isFinalRefusal(failure)) {
+        turn.answered(write.id);
         await moveToConflict(db, write, failure.message, pinKey);
-        continue;
+        return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
-      stopped = true;
-      break;
+      return 'stop';
     }
-    if (!holds()) return false;
+    // Taken: a save refused after this must not put this copy back.
+    turn.answered(write.id);
+    if (!holds()) return 'ended';
     try {
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
-      if (!holds()) return false;
+      if (!holds()) return 'ended';
       await failQueuedMutation(db, write.id, messageOf(failure));
+      return 'stop';
+    }
+    if (!holds()) return 'ended';
+    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
+    return 'sent';
+  };
+
+  for (const write of await listQueuedMutations(db, scope, pinKey)) {
+    if (!holds()) return false;
+    // The save that queued this row may be sending it now: its outcome settles the row.
+    const ownSend = ownSendOf(runtime, write.id);
+    if (ownSend) await ownSend;
+    // Follows any save of the same sheet already on its way, and holds back those made meanwhile.
+    const turn = takeRecordTurn(runtime, recordOfWrite(write, offlineMutationDedupeKey(write.action, write.payload)), 'resend');
+    let outcome: 'sent' | 'next' | 'stop' | 'ended';
+    try {
+      await turn.ready;
+      outcome = await resendWrite(write, ownSend !== null, turn);
+    } finally {
+      turn.done();
+    }
+    if (outcome === 'ended') return false;
+    if (outcome === 'sent') sent = true;
+    if (outcome === 'stop') {
       stopped = true;
       break;
     }
-    if (!holds()) return false;
-    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
   }
 
   if (!holds()) return false;
@@ -164,8 +187,9 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         }
         continue;
       }
-      const outcome = await sendQueuedFile(runtime, user, upload, holds);
+      const outcome = await sendQueuedFile(runtime, user, upload, pinKey, holds);
       if (outcome === 'ended') return false;
+      if (outcome === 'sent') sent = true;
       if (outcome === 'stop') {
         stopped = true;
         break;
@@ -185,21 +209,51 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   }
   if (!holds()) return false;
   await refreshLocalCounts(runtime, scope);
-  return !stopped;
+  // A pass that sent nothing new while work still waits leaves the retries' waits growing.
+  return !stopped && (sent || runtime.get().pending === 0);
 }
 
-/** Sends one queued file through a temporary cache file, deleted after its attempt. */
+const SYNC_COPY_PREFIX = 'tavenor-sync-';
+
+// A copy left by an app that ended mid-upload goes when the app starts again; a pass waits for
+// that, so the copy it writes itself is not taken for a left one.
+const leftCopiesCleared = new WeakMap<AppRuntime, Promise<void>>();
+
+/**
+ * Deletes the readable copies of queued files that an earlier run of the app left in the cache;
+ * once for the context, so a second start of it (a development remount) spares a pass's own copy.
+ */
+export function clearLeftSyncCopies(runtime: AppRuntime): Promise<void> {
+  let cleared = leftCopiesCleared.get(runtime);
+  if (!cleared) {
+    cleared = deleteCacheFilesNamed(runtime.device, runtime.db, SYNC_COPY_PREFIX).catch((error: unknown) =>
+      createDiagnostics(runtime.device).recordHandledError(error, 'Sync copy cleanup').catch(() => undefined),
+    );
+    leftCopiesCleared.set(runtime, cleared);
+  }
+  return cleared;
+}
+
+/**
+ * Sends one queued file through a readable copy in the cache, deleted after its attempt. The copy
+ * is on the account's record of written files before it is written, so a copy the app could not
+ * delete (it ended mid-upload) still goes at sign-out.
+ */
 async function sendQueuedFile(
   runtime: AppRuntime,
   user: SignInUser,
   upload: QueuedMedia,
+  pinKey: string,
   stillHolds: () => boolean,
 ): Promise<'sent' | 'next' | 'stop' | 'ended'> {
   const { db, http, device } = runtime;
+  const copyName = recordFileName(SYNC_COPY_PREFIX, upload.id, upload.fileName);
   let tempUri: string | null = null;
+  await leftCopiesCleared.get(runtime);
   try {
     try {
-      tempUri = await device.files.writeCacheFile(recordFileName('tavenor-sync-', upload.id, upload.fileName), decodeBase64(upload.base64));
+      await recordWrittenFile(db, upload.scope, copyName);
+      tempUri = await device.files.writeCacheFile(copyName, decodeBase64(upload.base64));
       const form = new FormData();
       await device.files.appendFile(form, 'file', tempUri, upload.fileName, upload.contentType);
       const fields: [string, string][] = [
@@ -216,8 +270,12 @@ async function sendQueuedFile(
       await http.requestReply(ATTACHMENTS_PATH, attachmentReply(upload.id), { method: 'POST', body: form }, user);
     } catch (failure) {
       if (!stillHolds()) return 'ended';
+      // Refused for good, it waits for the person in the conflicts instead of going out again.
+      if (isFinalRefusal(failure)) {
+        await moveMediaToConflict(db, upload, failure.message, pinKey);
+        return 'next';
+      }
       await failQueuedMedia(db, upload.id);
-      if (isFinalRefusal(failure)) return 'next';
       if (isSignInRefusal(failure)) runtime.setError(SIGN_IN_AGAIN);
       return 'stop';
     }
@@ -225,7 +283,11 @@ async function sendQueuedFile(
     await removeQueuedMedia(db, upload.id);
     return 'sent';
   } finally {
-    if (tempUri) await device.files.deleteFile(tempUri);
+    if (tempUri) {
+      await device.files.deleteFile(tempUri);
+      // Left on the record, it is looked for again at sign-out: nothing is lost.
+      await forgetWrittenFile(db, upload.scope, copyName).catch(() => undefined);
+    }
   }
 }
 

@@ -65,6 +65,11 @@ export function retryWhilePending(runtime: AppRuntime, startPass: () => Promise<
 
   const tryAgain = async () => {
     retrying.timer = null;
+    // The app may have ended, or the work gone, while the wait ran: nothing is tried then.
+    if (stopped || !worthTrying(runtime)) {
+      plan();
+      return;
+    }
     retrying.step += 1;
     retrying.trying = true;
     runtime.update({ nextSyncAt: null });

@@ -347,6 +347,13 @@ export async function appliedWrites(standIn: StandIn, action?: string): Promise<
   return action === undefined ? writes : writes.filter((write) => write.action === action);
 }
 
+/** The first worker's status on each of the date's attendance sheets, in the order the stand-in applied them. */
+export async function sheetsApplied(standIn: StandIn, date: string): Promise<string[]> {
+  return (await appliedWrites(standIn, 'bulk-attendance'))
+    .filter((write) => write.payload.workDate === date)
+    .map((write) => String((write.payload.entries as { status: string }[])[0].status));
+}
+
 /** The module POST bodies the stand-in received, as the phone sent their text, oldest first; only those to `path` when given. */
 export async function moduleWrites(standIn: StandIn, path?: string): Promise<string[]> {
   const { writes } = (await (await nodeHttpFetch(`${standIn.url}/__stand-in/module-writes`)).json()) as { writes: { path: string; body: string }[] };

@@ -6,13 +6,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import type { FetchSeam } from '../../platform/types';
 import { listQueuedMedia, listQueuedMutations } from '../offline-store';
 import { ATTACHMENTS_PATH, uploadAttachment } from './attachments';
 import { DIARY_PATH, mutate } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
-import { appliedWrites, attendanceSheet, phonesForEachTest, stallingPosts, storedAttachments, type StartedContext } from './test-context';
+import { appliedWrites, attendanceSheet, phonesForEachTest, sheetsApplied, stallingPosts, storedAttachments, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -105,5 +106,70 @@ describe('a refused save', () => {
     const p = suite.started[suite.started.length - 1];
     await expect(uploadAttachment(runtime, photoOn(p, JPEG))).rejects.toThrow('This task takes no more photos');
     expect(await filesOf(runtime)).toEqual([]);
+  });
+});
+
+describe('saves of one sheet', () => {
+  const DATE = '2026-12-24';
+  const HELD_MS = 1500;
+
+
+  const save = (runtime: AppRuntime, date: string, status: string) => mutate(runtime, 'bulk-attendance', attendanceSheet(date, status), { offlineAllowed: true });
+
+  it('leave one after another while the first is held, and a save of another sheet does not wait', async () => {
+    const { runtime } = await suite.newPhone();
+    standIn.controls!.delay({ ms: HELD_MS, pathPrefix: DIARY_PATH, times: 1 });
+    const first = save(runtime, DATE, 'present');
+    await pause(100);
+    const second = save(runtime, DATE, 'absent');
+    const started = Date.now();
+    expect(await save(runtime, '2026-12-25', 'present')).toMatchObject({ queued: false });
+    expect(Date.now() - started).toBeLessThan(HELD_MS / 2);
+    expect(await first).toMatchObject({ queued: false });
+    expect(await second).toMatchObject({ queued: false });
+
+    expect(await sheetsApplied(standIn, DATE)).toEqual(['present', 'absent']);
+    expect(await writesOf(runtime)).toEqual([]);
+  });
+
+  it('made while a pass sends the copy queued offline goes after it', async () => {
+    const { runtime } = await suite.newPhone();
+    standIn.controls!.drop({ pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(runtime, '2026-12-26', 'present')).toEqual({ queued: true });
+    runtime.update({ online: true });
+    standIn.controls!.delay({ ms: HELD_MS, pathPrefix: DIARY_PATH, times: 1 });
+    const pass = synchronize(runtime);
+    await pause(100);
+    expect(await save(runtime, '2026-12-26', 'absent')).toMatchObject({ queued: false });
+    await pass;
+
+    expect(await sheetsApplied(standIn, '2026-12-26')).toEqual(['present', 'absent']);
+    expect(await writesOf(runtime)).toEqual([]);
+  });
+
+  it('refused late brings back no older queued copy once a later save was made', async () => {
+    const V2_STATUS = 'half_day';
+    // The refusal of the second save reaches the phone only after the hold.
+    const slowRefusal = (send: FetchSeam): FetchSeam => async (input, init) => {
+      const reply = await send(input, init);
+      if (typeof init?.body === 'string' && init.body.includes(V2_STATUS)) await pause(HELD_MS);
+      return reply;
+    };
+    const { runtime } = await suite.newPhone({ wrapFetch: slowRefusal });
+    standIn.controls!.drop({ pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(runtime, '2026-12-27', 'present')).toEqual({ queued: true });
+    runtime.update({ online: true });
+
+    standIn.controls!.reply({ status: 409, error: 'Attendance changed on another phone', pathPrefix: DIARY_PATH, times: 1 });
+    const refused = save(runtime, '2026-12-27', V2_STATUS);
+    refused.catch(() => undefined);
+    await pause(100);
+    const corrected = save(runtime, '2026-12-27', 'absent');
+    await expect(refused).rejects.toThrow('Attendance changed on another phone');
+    expect(await corrected).toMatchObject({ queued: false });
+    await synchronize(runtime);
+
+    expect(await sheetsApplied(standIn, '2026-12-27')).toEqual(['absent']);
+    expect(await writesOf(runtime)).toEqual([]);
   });
 });

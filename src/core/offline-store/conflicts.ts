@@ -1,7 +1,7 @@
 import { assertCurrentKey, inKeyLine } from './key-line';
 import { offlineMutationDedupeKey } from './dedupe-key';
-import { RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredWriteRow } from './store-support';
-import type { OfflineDb, QueuedMutation, SyncConflict } from './types';
+import { PROOF_UNOPENABLE_MESSAGE, RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredWriteRow } from './store-support';
+import type { OfflineDb, QueuedMedia, QueuedMutation, SyncConflict } from './types';
 import { rewriteLegacyRows, type LegacyRewrite } from './unreadable-rows';
 
 interface ConflictRow extends StoredWriteRow {
@@ -19,6 +19,33 @@ export async function moveToConflict(db: OfflineDb, write: QueuedMutation, messa
     );
     await tx.run('DELETE FROM mutation_queue WHERE id = ?', [write.id]);
   });
+}
+
+/** The action a refused photo or file is listed under, among the conflicts and in the queue. */
+export const MEDIA_UPLOAD_ACTION = 'media-upload';
+
+/**
+ * A file the service refused: it leaves the queue with its bytes and waits for the user as a
+ * conflict, so it is not sent again until the user retries it.
+ */
+export async function moveMediaToConflict(db: OfflineDb, upload: QueuedMedia, message: string, pinKey: string): Promise<void> {
+  const { entityType, entityId, category, fileName, contentType, createdAt, base64 } = upload;
+  const sealed = await seal(db, { fileName, entityType, entityId, category, contentType, capturedAt: createdAt, base64 }, pinKey);
+  await db.sql.transaction(async (tx) => {
+    await tx.run(
+      `INSERT OR REPLACE INTO sync_conflicts (id, scope, site_id, mode, action, encrypted_json, server_error, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [upload.id, upload.scope, upload.siteId, upload.mode, MEDIA_UPLOAD_ACTION, sealed, message, nowText()],
+    );
+    await tx.run('DELETE FROM media_queue WHERE id = ?', [upload.id]);
+  });
+}
+
+/** What a conflict shows of its phone copy: a file's bytes stay in the store. */
+function shownPayload(action: string, payload: Record<string, unknown>): Record<string, unknown> {
+  if (action !== MEDIA_UPLOAD_ACTION) return payload;
+  const { base64: _bytes, ...shown } = payload;
+  return shown;
 }
 
 /** The scope's conflicts, oldest first; one that cannot be opened stays and is listed as not recoverable. */
@@ -43,7 +70,7 @@ async function listConflicts(db: OfflineDb, scope: string, pinKey: string): Prom
         });
         return {
           ...listed,
-          payload: payload as Record<string, unknown>,
+          payload: shownPayload(row.action, payload as Record<string, unknown>),
           message: row.server_error,
           recoverable: !row.action.startsWith('corrupted-'),
         };
@@ -62,6 +89,7 @@ async function listConflicts(db: OfflineDb, scope: string, pinKey: string): Prom
  * place back, so the newer content still lands last on the service; it replaces nothing.
  */
 export async function retrySyncConflict(db: OfflineDb, conflict: SyncConflict, pinKey: string): Promise<void> {
+  if (conflict.action === MEDIA_UPLOAD_ACTION) return retryMediaConflict(db, conflict, pinKey);
   const dedupeKey = offlineMutationDedupeKey(conflict.action, conflict.payload);
   const sealed = await seal(db, conflict.payload, pinKey);
   await db.sql.transaction(async (tx) => {
@@ -87,6 +115,42 @@ export async function retrySyncConflict(db: OfflineDb, conflict: SyncConflict, p
       `INSERT OR REPLACE INTO mutation_queue (id, scope, site_id, mode, action, dedupe_key, encrypted_json, attempts, last_error, created_at, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL, ?, ?)`,
       [conflict.id, conflict.scope, conflict.siteId, conflict.mode, conflict.action, dedupeKey, sealed, nowText(), sequence],
+    );
+    await tx.run('DELETE FROM sync_conflicts WHERE id = ?', [conflict.id]);
+  });
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Puts a refused file back at the end of the file queue with its bytes, under its own id and captured time. */
+async function retryMediaConflict(db: OfflineDb, conflict: SyncConflict, pinKey: string): Promise<void> {
+  const row = await db.sql.getFirst<{ encrypted_json: string }>('SELECT encrypted_json FROM sync_conflicts WHERE id = ? AND scope = ?', [conflict.id, conflict.scope]);
+  if (!row) return;
+  const opened = await openStored(db, row.encrypted_json, pinKey, async () => undefined);
+  const stored = opened !== null && typeof opened === 'object' ? (opened as Record<string, unknown>) : {};
+  const base64 = stored.base64;
+  // Sending anything else would upload an empty or wrong file.
+  if (typeof base64 !== 'string') throw new Error(PROOF_UNOPENABLE_MESSAGE);
+  const sealed = await seal(db, { base64 }, pinKey);
+  await db.sql.transaction(async (tx) => {
+    const sequence = await takeQueuePlace(tx);
+    await tx.run(
+      `INSERT OR REPLACE INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      [
+        conflict.id,
+        conflict.scope,
+        conflict.siteId,
+        conflict.mode,
+        textOf(stored.entityType),
+        textOf(stored.entityId),
+        textOf(stored.fileName),
+        textOf(stored.contentType),
+        textOf(stored.category),
+        sealed,
+        textOf(stored.capturedAt) || nowText(),
+        sequence,
+      ],
     );
     await tx.run('DELETE FROM sync_conflicts WHERE id = ?', [conflict.id]);
   });

@@ -1,5 +1,5 @@
 export { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
-export { discardSyncConflict, listSyncConflicts, moveToConflict, retrySyncConflict } from './conflicts';
+export { discardSyncConflict, listSyncConflicts, MEDIA_UPLOAD_ACTION, moveMediaToConflict, moveToConflict, retrySyncConflict } from './conflicts';
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';
 export { enqueueMedia, failQueuedMedia, isMediaQueued, listQueuedMedia, removeQueuedMedia } from './media';

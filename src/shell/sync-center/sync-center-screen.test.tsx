@@ -156,6 +156,16 @@ test('retry sends the phone change again; keep server asks first and cancel keep
   expect(screen.queryByText('Keep the server version?')).toBeNull();
 });
 
+test('a photo the service refused shows its text, previews the file by name and may be sent again', async () => {
+  const photo = { fileName: 'Wall crack.jpg', entityType: 'site_task', entityId: 'task-1', category: 'completion_proof', contentType: 'image/jpeg', capturedAt: '2026-12-26T04:00:00.000Z' };
+  open({ conflicts: 1, syncConflicts: [conflict({ id: 'p1', action: 'media-upload', payload: photo, message: 'This task takes no more photos' })] });
+  expect(screen.getByText(/This task takes no more photos/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Photo or file' }));
+  expect(screen.getByText('Wall crack.jpg')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry phone change' })));
+  expect(testApp.get().retryConflict).toHaveBeenCalledWith('p1');
+});
+
 test('an unreadable copy offers no retry, only its removal; one entry is open at a time', () => {
   const view = open({
     online: false,
