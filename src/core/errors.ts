@@ -33,6 +33,11 @@ export function isAskToWait(failure: unknown): failure is ApiResponseError {
   return failure instanceof ApiResponseError && (failure.status === 408 || failure.status === 429);
 }
 
+/** A refusal that decides on the very body sent: below 500, but not a request to wait. */
+export function isDecidingRefusal(failure: unknown): failure is ApiResponseError {
+  return isServiceRefusal(failure) && !isAskToWait(failure);
+}
+
 /** A failure whose message may be shown unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

@@ -3,7 +3,7 @@
 import { utf8Decode } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
 import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
-import { ApiResponseError, isServiceRefusal, UserFacingError } from '../errors';
+import { ApiResponseError, isDecidingRefusal, UserFacingError } from '../errors';
 import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
 import { enqueueMedia, removeQueuedMedia, saveSnapshot } from '../offline-store';
@@ -104,7 +104,7 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
           try {
             await sendEvidence(runtime, upload, { siteId, mode, localMediaId, user });
           } catch (failure) {
-            if (sealed && isServiceRefusal(failure)) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
+            if (sealed && isDecidingRefusal(failure)) await removeQueuedMedia(runtime.db, localMediaId).catch(() => undefined);
             throw failure;
           }
           // Only the service's record of this very file gets here; a row a failed removal leaves goes again harmlessly.
@@ -113,9 +113,9 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
         sent = true;
       } catch (failure) {
         // Still queued for the account it was taken for; another account now open hears nothing of it.
-        if (sealed && !isServiceRefusal(failure) && !guard.current()) return;
+        if (sealed && !isDecidingRefusal(failure) && !guard.current()) return;
         assertSameAccount(guard);
-        if (isServiceRefusal(failure)) {
+        if (isDecidingRefusal(failure)) {
           runtime.setError(failure.message);
           throw failure;
         }

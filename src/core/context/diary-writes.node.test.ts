@@ -241,6 +241,17 @@ describe('uploadAttachment', () => {
     ]);
   });
 
+  it.each([408, 429])('keeps a photo answered %s queued and sends it with the next pass', async (status) => {
+    const p = await newPhone();
+    standIn.controls!.reply({ status, error: 'Try again later', pathPrefix: '/api/attachments', times: 1 });
+    await uploadAttachment(p.runtime, evidence(mediaFile(p, 'a.jpg', 10)));
+    expect(p.runtime.get()).toMatchObject({ rawError: null, notice: 'Proof saved securely and queued for upload', pending: 1 });
+    const before = (await storedAttachments(standIn)).length;
+    await synchronize(p.runtime);
+    expect(await listQueuedMedia(p.runtime.db, p.runtime.refs.scope!, p.runtime.get().pinKey!)).toEqual([]);
+    expect((await storedAttachments(standIn)).length).toBe(before + 1);
+  });
+
   it.each([
     ['offline', false, 'Set and unlock an offline PIN before saving proof offline'],
     ['after a failed attempt', true, 'The proof could not upload. Try again, or enable an offline PIN to keep it safely on this phone.'],

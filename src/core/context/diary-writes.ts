@@ -2,7 +2,7 @@
 // the offline queue when the service cannot be reached.
 import type { SignInUser } from '../../platform/types';
 import type { Session, SiteMode } from '../account-records';
-import { ApiResponseError, isAskToWait, isServiceRefusal, UserFacingError } from '../errors';
+import { ApiResponseError, isDecidingRefusal, UserFacingError } from '../errors';
 import { diaryWriteReply, type DiaryWriteReply } from '../reply-shapes';
 import {
   confirmQueuedMutation,
@@ -53,9 +53,6 @@ export const LOCAL_COPY_FAILED: Bilingual = {
 };
 
 type DiaryReply = DiaryWriteReply;
-
-/** The service decided on the write: it is not queued. A time-out or rate reply decides nothing. */
-const isFinalAnswer = (failure: unknown): failure is ApiResponseError => isServiceRefusal(failure) && !isAskToWait(failure);
 
 interface WriteContext {
   runtime: AppRuntime;
@@ -236,7 +233,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       user,
     );
   } catch (failure) {
-    if (isFinalAnswer(failure)) {
+    if (isDecidingRefusal(failure)) {
       turn.answered(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
       if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey).catch(() => undefined);
@@ -306,7 +303,7 @@ async function saveInTurn(
       taken = await (ahead ? sendOwnRow(runtime, id, afterTurn) : afterTurn());
     } catch (failure) {
       if (!guard.current()) throw failure;
-      if (isFinalAnswer(failure)) {
+      if (isDecidingRefusal(failure)) {
         runtime.setError(failure.message);
         throw failure;
       }
