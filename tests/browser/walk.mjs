@@ -220,3 +220,21 @@ export function withoutCancelledProbes(pageErrors, baseUrl) {
   const probe = `net::ERR_ABORTED ${new URL('/', baseUrl).href}`;
   return pageErrors.filter((error) => error !== probe && !error.startsWith(`${probe} fetch `));
 }
+
+/**
+ * Waits before a walk cuts the connection: for the icon fonts, and for the screens' scripts that
+ * the page fetches while idle, so going offline aborts nothing the export itself still loads.
+ */
+export async function settleBeforeOffline(page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState('networkidle');
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/_expo/static/js/')).length);
+  const until = Date.now() + 15000;
+  let seen = await scripts();
+  while (Date.now() < until) {
+    await page.waitForTimeout(750);
+    const now = await scripts();
+    if (now === seen) return;
+    seen = now;
+  }
+}

@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, fill, pressWhenEnabled, settleBeforeOffline, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'more-screen-pin-guards-queued-work-over-a-reload-and-sign-out-asks-before-discarding';
 
@@ -16,8 +16,7 @@ async function unlock(page, label) {
 
 /** Changes the day's attendance with the connection cut, so it waits on the phone. */
 async function queueAttendanceOffline(page, context, change) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForLoadState('networkidle');
+  await settleBeforeOffline(page);
   await context.setOffline(true);
   await (await button(page, 'Attendance', 'tab')).click();
   await waitForPath(page, '/attendance');

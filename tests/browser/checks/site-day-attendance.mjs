@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectHindiOnly, fill, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectHindiOnly, fill, pressWhenEnabled, settleBeforeOffline, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'contractor-marks-attendance-adds-a-worker-and-switches-site';
 
@@ -92,6 +92,7 @@ export async function run({ browser, baseUrl, screenshot }) {
       await expectTexts(page, [walk.save]);
       if (walk.refusedOffline) {
         // Offline without a PIN the save is refused; when the connection returns the change is still there.
+        await settleBeforeOffline(page);
         await context.setOffline(true);
         const absent = page.getByRole('radio', { name: 'Absent' }).first();
         await absent.click();

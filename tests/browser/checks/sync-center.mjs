@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { expectAccessible, expectNoEnglish, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { expectAccessible, expectNoEnglish, pressWhenEnabled, settleBeforeOffline, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'sync-center-follows-the-connection';
 
@@ -48,9 +48,7 @@ export async function run({ browser, baseUrl, screenshot }) {
       if (walk.language === 'hi') await expectNoEnglish(page, 'The Sync Center');
       await screenshot(`sync-center-${walk.who}`, page);
 
-      // Cutting the connection would abort icon fonts still on their way.
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForLoadState('networkidle');
+      await settleBeforeOffline(page);
       await context.setOffline(true);
       await expectTexts(page, [walk.offline]);
       const sync = page.getByRole('button', { name: walk.check, exact: true });
