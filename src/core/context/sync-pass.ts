@@ -5,7 +5,7 @@
 import { decodeBase64 } from '../../platform/crypto/codecs';
 import type { SignInUser } from '../../platform/types';
 import { createDiagnostics } from '../diagnostics';
-import { ApiResponseError, isAskToWait } from '../errors';
+import { ApiResponseError, isDecidingRefusal } from '../errors';
 import { workspaceErrorText } from '../error-messages';
 import { withQuery } from '../http-client';
 import {
@@ -61,7 +61,7 @@ const SYNC_FAILED_MESSAGE = 'Synchronization failed';
  * counts its attempt) and the pass goes on. Sign-in, time-out and rate replies are not final.
  */
 function isFinalRefusal(failure: unknown): failure is ApiResponseError {
-  return failure instanceof ApiResponseError && failure.status < 500 && failure.status !== 401 && !isAskToWait(failure);
+  return isDecidingRefusal(failure) && failure.status !== 401;
 }
 
 const isSignInRefusal = (failure: unknown) => failure instanceof ApiResponseError && failure.status === 401;

@@ -1,5 +1,7 @@
+import type { SqlStatementRunner } from '../../platform/types';
 import { assertCurrentKey, inKeyLine } from './key-line';
 import { offlineMutationDedupeKey } from './dedupe-key';
+import { queueSealedMedia } from './media';
 import { PROOF_UNOPENABLE_MESSAGE, RECORD_UNOPENABLE_MESSAGE, failureMessage, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredWriteRow } from './store-support';
 import type { OfflineDb, QueuedMedia, QueuedMutation, SyncConflict } from './types';
 import { rewriteLegacyRows, type LegacyRewrite } from './unreadable-rows';
@@ -12,13 +14,18 @@ interface ConflictRow extends StoredWriteRow {
 export async function moveToConflict(db: OfflineDb, write: QueuedMutation, message: string, pinKey: string): Promise<void> {
   const sealed = await seal(db, write.payload, pinKey);
   await db.sql.transaction(async (tx) => {
-    await tx.run(
-      `INSERT OR REPLACE INTO sync_conflicts (id, scope, site_id, mode, action, encrypted_json, server_error, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [write.id, write.scope, write.siteId, write.mode, write.action, sealed, message, nowText()],
-    );
+    await putConflict(tx, write, sealed, message);
     await tx.run('DELETE FROM mutation_queue WHERE id = ?', [write.id]);
   });
+}
+
+/** Lists a refused write or file among the conflicts, its phone copy sealed, inside the caller's transaction. */
+async function putConflict(tx: SqlStatementRunner, refused: Pick<SyncConflict, 'id' | 'scope' | 'siteId' | 'mode' | 'action'>, sealed: string, message: string): Promise<void> {
+  await tx.run(
+    `INSERT OR REPLACE INTO sync_conflicts (id, scope, site_id, mode, action, encrypted_json, server_error, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [refused.id, refused.scope, refused.siteId, refused.mode, refused.action, sealed, message, nowText()],
+  );
 }
 
 /** The action a refused photo or file is listed under, among the conflicts and in the queue. */
@@ -32,11 +39,7 @@ export async function moveMediaToConflict(db: OfflineDb, upload: QueuedMedia, me
   const { entityType, entityId, category, fileName, contentType, createdAt, base64 } = upload;
   const sealed = await seal(db, { fileName, entityType, entityId, category, contentType, capturedAt: createdAt, base64 }, pinKey);
   await db.sql.transaction(async (tx) => {
-    await tx.run(
-      `INSERT OR REPLACE INTO sync_conflicts (id, scope, site_id, mode, action, encrypted_json, server_error, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [upload.id, upload.scope, upload.siteId, upload.mode, MEDIA_UPLOAD_ACTION, sealed, message, nowText()],
-    );
+    await putConflict(tx, { ...upload, action: MEDIA_UPLOAD_ACTION }, sealed, message);
     await tx.run('DELETE FROM media_queue WHERE id = ?', [upload.id]);
   });
 }
@@ -132,26 +135,19 @@ async function retryMediaConflict(db: OfflineDb, conflict: SyncConflict, pinKey:
   // Sending anything else would upload an empty or wrong file.
   if (typeof base64 !== 'string') throw new Error(PROOF_UNOPENABLE_MESSAGE);
   const sealed = await seal(db, { base64 }, pinKey);
+  const file = {
+    id: conflict.id,
+    scope: conflict.scope,
+    siteId: conflict.siteId,
+    mode: conflict.mode,
+    entityType: textOf(stored.entityType),
+    entityId: textOf(stored.entityId),
+    fileName: textOf(stored.fileName),
+    contentType: textOf(stored.contentType),
+    category: textOf(stored.category),
+  };
   await db.sql.transaction(async (tx) => {
-    const sequence = await takeQueuePlace(tx);
-    await tx.run(
-      `INSERT OR REPLACE INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      [
-        conflict.id,
-        conflict.scope,
-        conflict.siteId,
-        conflict.mode,
-        textOf(stored.entityType),
-        textOf(stored.entityId),
-        textOf(stored.fileName),
-        textOf(stored.contentType),
-        textOf(stored.category),
-        sealed,
-        textOf(stored.capturedAt) || nowText(),
-        sequence,
-      ],
-    );
+    await queueSealedMedia(tx, file, sealed, textOf(stored.capturedAt) || nowText(), 'replace');
     await tx.run('DELETE FROM sync_conflicts WHERE id = ?', [conflict.id]);
   });
 }

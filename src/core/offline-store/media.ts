@@ -1,5 +1,6 @@
 import { assertCurrentKey, inKeyLine } from './key-line';
 import { PROOF_UNOPENABLE_MESSAGE, nowText, openStored, placeOf, seal, takeQueuePlace, type StoredRowPlace } from './store-support';
+import type { SqlStatementRunner } from '../../platform/types';
 import type { NewQueuedMedia, OfflineDb, QueuedMedia } from './types';
 import { openQueueRows } from './unreadable-rows';
 
@@ -19,27 +20,20 @@ interface MediaRow extends StoredRowPlace {
 export async function enqueueMedia(db: OfflineDb, upload: NewQueuedMedia, pinKey: string): Promise<void> {
   const createdAt = nowText();
   const sealed = await seal(db, { base64: upload.base64 }, pinKey);
-  await db.sql.transactionNoYield(async (tx) => {
-    const sequence = await takeQueuePlace(tx);
-    await tx.run(
-      `INSERT INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) ON CONFLICT (id) DO NOTHING`,
-      [
-        upload.id,
-        upload.scope,
-        upload.siteId,
-        upload.mode,
-        upload.entityType,
-        upload.entityId,
-        upload.fileName,
-        upload.contentType,
-        upload.category,
-        sealed,
-        createdAt,
-        sequence,
-      ],
-    );
-  });
+  await db.sql.transactionNoYield((tx) => queueSealedMedia(tx, upload, sealed, createdAt, 'keep'));
+}
+
+/**
+ * Puts a file, its bytes already sealed, at the end of the queue inside the caller's transaction. An
+ * id already queued keeps its row, or gives way to this one.
+ */
+export async function queueSealedMedia(tx: SqlStatementRunner, upload: Omit<NewQueuedMedia, 'base64'>, sealed: string, createdAt: string, existing: 'keep' | 'replace'): Promise<void> {
+  const sequence = await takeQueuePlace(tx);
+  await tx.run(
+    `INSERT ${existing === 'replace' ? 'OR REPLACE ' : ''}INTO media_queue (id, scope, site_id, mode, entity_type, entity_id, file_name, content_type, category, encrypted_base64, attempts, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)${existing === 'keep' ? ' ON CONFLICT (id) DO NOTHING' : ''}`,
+    [upload.id, upload.scope, upload.siteId, upload.mode, upload.entityType, upload.entityId, upload.fileName, upload.contentType, upload.category, sealed, createdAt, sequence],
+  );
 }
 
 /** The scope's queued uploads in the order they were queued; unreadable ones move to the conflicts. */
