@@ -8,8 +8,9 @@ import { holidayMultiplier } from '../../../src/diary/report-records';
 import { calculateWage } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { ownerAttendance, ownerWorker, sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -175,12 +176,9 @@ function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite
   );
   entry.records.attendance = [...kept, ...added] as DiaryEntry['records']['attendance'];
   // The owner's diary of the site shows who came, without wages.
-  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
-  if (ownerEntry) {
-    const ownerKept = rows(ownerEntry, 'attendance').filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
-    const shared = added.map(({ id, worker_id, work_date, status, day_fraction, hours }) => ({ id, worker_id, work_date, status, day_fraction, hours }));
-    ownerEntry.records.attendance = [...ownerKept, ...shared] as DiaryEntry['records']['attendance'];
-  }
+  const [, ownerEntry] = sharedEntries(state, body.siteId);
+  const ownerKept = rows(ownerEntry, 'attendance').filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
+  ownerEntry.records.attendance = [...ownerKept, ...added.map(ownerAttendance)] as DiaryEntry['records']['attendance'];
   return { workDate: body.workDate, saved: added.length };
 }
 
@@ -201,11 +199,8 @@ function addWorker(state: StandInState, entry: DiaryEntry, body: AddWorkerWrite)
     joined_at: body.joinedAt ?? null,
   };
   entry.records.workers = [...rows(entry, 'workers'), worker] as DiaryEntry['records']['workers'];
-  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
-  if (ownerEntry) {
-    const shared = { id, name: worker.name, trade: worker.trade, village: worker.village };
-    ownerEntry.records.workers = [...rows(ownerEntry, 'workers'), shared] as DiaryEntry['records']['workers'];
-  }
+  const [, ownerEntry] = sharedEntries(state, body.siteId);
+  ownerEntry.records.workers = [...rows(ownerEntry, 'workers'), ownerWorker(worker)] as DiaryEntry['records']['workers'];
   return { workerId: id };
 }
 

@@ -10,8 +10,9 @@ import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
 import { calendarDay, expectDatesInOrder, filledText } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -93,13 +94,6 @@ export const ABOVE_CLAIM = 'The approved amount is more than the amount claimed 
 
 const paise = (value: number) => Math.round(value * 100);
 const rupees = (value: number) => paise(value) / 100;
-
-/** The diaries of both parties of the site; the writer's own is made when missing. */
-function siteEntries(state: StandInState, siteId: string, role: string): DiaryEntry[] {
-  const own = diaryKey(siteId, role as 'owner');
-  if (!state.diaries.has(own)) state.diaries.set(own, { records: {} });
-  return (['contractor', 'owner'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
-}
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
@@ -190,7 +184,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
 
 /** Applies one of this file's writes to the site's diaries and gives the action's result. */
 export function applyContractorMoneyWrite(state: StandInState, body: ContractorMoneyWrite, at: string): Row {
-  const entries = siteEntries(state, body.siteId, body.role);
+  const entries = sharedEntries(state, body.siteId);
   switch (body.action) {
     case 'save-contractor-invoice':
       return saveInvoice(entries, body, at);
@@ -248,7 +242,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
     }
     case 'worker-payment': {
       requireMode(body, 'contractor', 'Worker payments are recorded by the contractor');
-      const entry = state.diaries.get(diaryKey(body.siteId, 'contractor'))!;
+      const [entry] = entries;
       if (!rows(entry, 'workers').some((worker) => worker.id === body.workerId)) throw new ReplyError(404, 'This worker is not on the site');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);

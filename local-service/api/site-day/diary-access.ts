@@ -8,6 +8,7 @@ import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { accountFor, diaryKey, membershipsOf, type DiaryEntry, type SiteMember, type StandInState } from '../../records/state';
 import { actionTable, literalAction } from '../action-registry';
+import { isSiteParty, partyEntry } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -56,7 +57,9 @@ export function assertDiaryAccess(state: StandInState, user: { uid: string; phon
 
 export const STALE_RECORD = 'This record was changed on another device. Reload it and try again.';
 
+/** The mode's diary of the site, made when missing; a party's copy is made with the other party's. */
 export function entryOf(state: StandInState, siteId: string, mode: SiteMode): DiaryEntry {
+  if (isSiteParty(mode)) return partyEntry(state, siteId, mode);
   const key = diaryKey(siteId, mode);
   let entry = state.diaries.get(key);
   if (!entry) {

@@ -10,6 +10,7 @@ import { projectModulesFor } from '../../project-modules';
 import { accountFor, diaryKey, membershipsOf, type StandInState } from '../../records/state';
 import type { Diary } from '../../wire';
 import { withHandoverEvidence } from './materials';
+import { isSiteParty, partyEntry } from './shared-entries';
 import { siteTaskRecords } from './site-tasks';
 
 const INDIA_OFFSET_MS = 5.5 * 60 * 60 * 1000;
@@ -43,7 +44,8 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
   const membership = memberships.find((member) => member.mode === mode);
   if (!membership) throw new ReplyError(403, 'Your account does not have that role at this site');
 
-  const entry = state.diaries.get(diaryKey(site.id, mode));
+  // A party that joined after the other wrote reads what was shared with it.
+  const entry = state.diaries.get(diaryKey(site.id, mode)) ?? (isSiteParty(mode) ? partyEntry(state, site.id, mode) : undefined);
   const canManage = membership.membershipRole === 'owner' || membership.membershipRole === 'contractor_admin';
   const records = withHandoverEvidence(state, site.id, structuredClone(entry?.records ?? {}));
   return {

@@ -11,8 +11,9 @@ import { z } from 'zod';
 import { fixedDecimalOf } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope, requireOtherParty } from './diary-access';
+import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -96,13 +97,6 @@ export type MaterialWrite = Envelope & { action: (typeof MATERIAL_ACTIONS)[numbe
 
 const STALE = 'This record was changed on another device. Reload it and try again.';
 
-/** The diaries of both parties of the site; the writer's own is made when missing. */
-function siteEntries(state: StandInState, siteId: string, role: string): DiaryEntry[] {
-  const own = diaryKey(siteId, role as 'owner');
-  if (!state.diaries.has(own)) state.diaries.set(own, { records: {} });
-  return (['owner', 'contractor'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
-}
-
 function list(entry: DiaryEntry, key: 'materials' | 'materialRequests' | 'materialReceipts' | 'suppliers'): Row[] {
   const existing = entry.records[key];
   if (Array.isArray(existing)) return existing as Row[];
@@ -166,7 +160,7 @@ function unansweredRequest(entries: DiaryEntry[], requestId: string, role: strin
 
 /** Applies one of this file's writes to the site's diaries and gives the action's result. */
 export function applyMaterialWrite(state: StandInState, body: MaterialWrite, at: string): Row {
-  const entries = siteEntries(state, body.siteId, body.role);
+  const entries = sharedEntries(state, body.siteId);
   const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
   switch (body.action) {
     case 'create-material': {
@@ -374,7 +368,7 @@ const countedUsage = new WeakMap<StandInState['diaries'], Map<string, Map<string
  * report's stock change per material, in thousandths.
  */
 export function applyReportUsage(state: StandInState, siteId: string, dayId: string, lines: readonly Row[]): Map<string, number> {
-  const entries = (['owner', 'contractor'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
+  const entries = sharedEntries(state, siteId);
   const materials = (id: string) => entries.flatMap((entry) => list(entry, 'materials').filter((row) => row.id === id));
   const next = usageOf(lines);
   for (const line of lines) {
@@ -388,7 +382,7 @@ export function applyReportUsage(state: StandInState, siteId: string, dayId: str
     countedUsage.set(state.diaries, sites);
   }
   const key = `${siteId}:${dayId}`;
-  const owner = (state.diaries.get(diaryKey(siteId, 'owner'))?.records ?? {}) as Row;
+  const owner = entries[1].records as Row;
   const ownerRows = (name: string) => (Array.isArray(owner[name]) ? (owner[name] as Row[]) : []);
   const received = ownerRows('siteDays').some((day) => day.id === dayId && day.status !== 'draft');
   const before = sites.get(key) ?? usageOf(received ? ownerRows('materialUsage').filter((row) => row.site_day_id === dayId) : []);
@@ -433,7 +427,7 @@ const requestUpdate = z.looseObject({
 
 addDiaryWrites([requestUpdate], ({ state, at }, body) => {
   // An answered request was decided on the quantity it then asked for.
-  const { copies, version } = unansweredRequest(siteEntries(state, body.siteId, body.role), body.requestId, body.role, 'requested_by_role', body.version);
+  const { copies, version } = unansweredRequest(sharedEntries(state, body.siteId), body.requestId, body.role, 'requested_by_role', body.version);
   eachCopy(copies, (row) => {
     if (body.quantity !== undefined) row.quantity = body.quantity;
     if (body.note !== undefined) row.note = body.note;

@@ -7,8 +7,9 @@ import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -73,7 +74,7 @@ export function applyOwnerUpdateWrite(state: StandInState, entry: DiaryEntry, bo
   const submit = body.action === 'submit-site-update';
   const dayType = body.dayType ?? 'working';
   if (submit && dayType === 'working' && (body.summary ?? '').trim() === '') throw new ReplyError(400, SUMMARY_NEEDED);
-  const entries = (['contractor', 'owner'] as const).flatMap((mode) => state.diaries.get(diaryKey(body.siteId, mode)) ?? []);
+  const entries: DiaryEntry[] = sharedEntries(state, body.siteId);
   if (!entries.includes(entry)) entries.push(entry);
   const ofDate = (list: Row[]) => list.find((row) => row.update_date === body.updateDate && row.contributor_role === body.role);
   const current = [entry, ...entries].map((each) => ofDate(updatesOf(each))).find(Boolean);

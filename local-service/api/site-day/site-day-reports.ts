@@ -9,9 +9,10 @@ import { z } from 'zod';
 import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
+import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -116,16 +117,6 @@ function rows(entry: DiaryEntry, key: string): Row[] {
   return records[key] as Row[];
 }
 
-/** The writer's diary and the owner's, so that both parties see one report. */
-function reportEntries(state: StandInState, siteId: string, role: string): DiaryEntry[] {
-  const entries: DiaryEntry[] = [];
-  for (const mode of new Set([role, 'contractor', 'owner'])) {
-    const entry = state.diaries.get(diaryKey(siteId, mode as never));
-    if (entry) entries.push(entry);
-  }
-  return entries;
-}
-
 const dayFields = (form: Form): Row => ({
   day_type: form.dayType,
   shift_start: form.shiftStart,
@@ -201,7 +192,8 @@ function stockTaken(change: ReadonlyMap<string, number>): Row[] {
 }
 
 function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate: string }>, at: string): Row {
-  const entries = reportEntries(state, body.siteId, body.role);
+  // The contractor's copy first: it holds the drafts.
+  const entries = sharedEntries(state, body.siteId);
   const existing = rows(entries[0], 'siteDays').find((row) => row.report_date === body.reportDate);
   if (existing && !EDITABLE.has(String(existing.status))) throw new ReplyError(409, NOT_EDITABLE_MESSAGE);
   // A site day's id is its date's: another date's id would take over that report and its lines.
@@ -220,7 +212,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   // The day keeps what it took, so a correction is checked against the stock it found.
   const taken = submitting ? stockTaken(applyReportUsage(state, body.siteId, dayId, usageRows(dayId, body))) : [];
   // The owner's copy changes only on a submit: a saved draft stays the contractor's own.
-  const ownerEntry = state.diaries.get(diaryKey(body.siteId, 'owner'));
+  const [, ownerEntry] = entries;
   for (const entry of submitting ? entries : entries.filter((candidate) => candidate !== ownerEntry)) {
     const days = rows(entry, 'siteDays');
     const day = days.find((row) => row.report_date === body.reportDate);
@@ -242,7 +234,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
 }
 
 function setCalendarDay(state: StandInState, body: Extract<ReportWrite, { action: 'set-calendar-day' }>): Row {
-  for (const entry of reportEntries(state, body.siteId, body.role)) {
+  for (const entry of sharedEntries(state, body.siteId)) {
     const days = rows(entry, 'calendarDays');
     const record = {
       calendar_date: body.calendarDate,

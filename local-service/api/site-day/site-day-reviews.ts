@@ -10,8 +10,9 @@ import { z } from 'zod';
 import { revisionOf } from '../../../src/diary/report-inbox';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
-import { accountFor, diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import { accountFor, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -44,10 +45,6 @@ export const NOT_SUBMITTED_MESSAGE = 'This report is no longer waiting for revie
 export const NEWER_REVISION_MESSAGE = 'This report was sent again since you opened it. Reload it and check the new revision before deciding.';
 const CORRECTION_NEEDS_COMMENT = 'Write clear correction instructions before sending this back.';
 
-function siteEntries(state: StandInState, siteId: string): DiaryEntry[] {
-  return (['contractor', 'owner'] as const).flatMap((mode) => state.diaries.get(diaryKey(siteId, mode)) ?? []);
-}
-
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
   if (!Array.isArray(records[key])) records[key] = [];
@@ -59,7 +56,7 @@ export function applyReviewWrite(state: StandInState, body: ReviewWrite, at: str
   if (body.role !== 'owner') throw new ReplyError(403, 'Only the owner decides on a daily report');
   const comment = (body.comment ?? '').trim();
   if (body.decision === 'needs_changes' && comment === '') throw new ReplyError(400, CORRECTION_NEEDS_COMMENT);
-  const entries = siteEntries(state, body.siteId);
+  const entries = sharedEntries(state, body.siteId);
   const days = entries.map((entry) => rows(entry, 'siteDays').find((row) => row.id === body.siteDayId));
   if (!days.some(Boolean)) throw new ReplyError(404, 'This daily report does not exist');
   if (days.some((day) => day && day.status !== 'submitted')) throw new ReplyError(409, NOT_SUBMITTED_MESSAGE);
