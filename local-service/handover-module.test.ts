@@ -80,6 +80,27 @@ test('a submitted pack is accepted only once nothing is open again: not with a s
   }
 });
 
+test("only the contractor's side marks an item ready; the owner accepts it or sends it back", async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const building = await moduleCaller(standIn, PATH, ADMIN, 'owner');
+  const item = (await expectDone(admin, 'save-item', { itemType: 'document', title: 'As-built drawings', description: '' })).data.items.at(-1);
+  const status = async () => (await admin.get()).body.items.find((row: { id: string }) => row.id === item.id);
+  const markReady = async (version: number) => {
+    const reply = await building.post('set-item-status', { itemId: item.id, version, status: 'ready' });
+    expect([reply.status, reply.body.error]).toEqual([403, "Only the contractor's side marks an item ready"]);
+    expect(await status()).toMatchObject({ status: version === 1 ? 'open' : 'needs_work', version });
+  };
+  expect((await building.get()).body.permissions).toMatchObject({ canMarkReady: false, canReview: true });
+  expect((await admin.get()).body.permissions).toMatchObject({ canMarkReady: true, canReview: false });
+
+  await markReady(1);
+  await expectDone(building, 'set-item-status', { itemId: item.id, version: 1, status: 'needs_work', note: 'Owner requested correction' });
+  await markReady(2);
+  await expectDone(admin, 'set-item-status', { itemId: item.id, version: 2, status: 'ready' });
+  await expectDone(building, 'set-item-status', { itemId: item.id, version: 3, status: 'accepted' });
+  expect(await status()).toMatchObject({ status: 'accepted', version: 4 });
+});
+
 test.each([
   ['an unknown item type', 'save-item', { itemType: 'cake', title: 'x', description: '' }],
   ['a title of blanks', 'save-item', { itemType: 'snag', title: '   ', description: '' }],

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-test('an estimate to an accepted quotation; refusals change nothing; the owner sees no costs or drafts', async () => {
+test('an estimate to an accepted quotation; refusals change nothing; the owner sees no costs, no drafts and no estimate before its quotation is issued', async () => {
   const admin = await moduleCaller(standIn, PATH, ADMIN);
   const owner = await signedIn(standIn, ADMIN);
   const asOwner = (action: string, fields: Record<string, unknown>) => owner.post(PATH, { action, ...fields, siteId: DEMO_SITE, role: 'owner' });
@@ -30,8 +30,9 @@ test('an estimate to an accepted quotation; refusals change nothing; the owner s
   await expectDone(admin, 'add-payment-milestone', { quotationId: quotation.id, title: 'Advance', percentage: 60 });
   expect((await admin.post('add-payment-milestone', { quotationId: quotation.id, title: 'Rest', percentage: 50 })).status).toBe(409);
 
-  // Before it is issued the owner sees no quotation and cannot decide one.
-  expect((await owner.get(`${PATH}?siteId=${DEMO_SITE}&role=owner`)).body.quotations).toEqual([]);
+  // Before it is issued the owner sees neither the quotation nor the estimate's price, and cannot decide.
+  const unissued = (await owner.get(`${PATH}?siteId=${DEMO_SITE}&role=owner`)).body;
+  expect({ estimates: unissued.estimates, quotations: unissued.quotations }).toEqual({ estimates: [], quotations: [] });
   expect((await asOwner('record-quotation-decision', { quotationId: quotation.id, decision: 'accepted' })).status).toBe(409);
   expect((await admin.post('record-quotation-decision', { quotationId: quotation.id, decision: 'accepted' })).status).toBe(403);
   await expectDone(admin, 'issue-quotation', { quotationId: quotation.id });
@@ -39,6 +40,7 @@ test('an estimate to an accepted quotation; refusals change nothing; the owner s
   expect(decided.status).toBe(200);
   expect(decided.body).not.toHaveProperty('estimateItems');
   expect(decided.body).not.toHaveProperty('permissions');
+  expect(decided.body.estimates).toEqual([expect.objectContaining({ id: estimate.id, grand_total: 2360 })]);
   expect(decided.body.estimates).toEqual([expect.not.objectContaining({ profit_percent: expect.anything() })]);
   expect(decided.body.quotations[0].status).toBe('accepted');
   const converted = await expectDone(admin, 'convert-accepted-quotation', { quotationId: quotation.id });

@@ -146,14 +146,14 @@ test('malformed bodies, unknown actions and wrong statuses change nothing; a rep
   expect((await admin.post('review-requisition', { requisitionId: requisition.id, version: 1, decision: 'approved' })).status).toBe(409);
 });
 
-/** A submitted order of one line for the amount, bought from a single source. */
-async function submittedOrder(admin: Caller, payerRole: string, quantity: number, unitRate: number, visibility = 'shared') {
-  let ws = await ok(admin, 'create-requisition', { purpose: 'Blocks', requiredBy: today, priority: 'normal', payerRole, lines: [{ description: 'AAC blocks', quantity, unit: 'nos', estimatedRate: unitRate }] });
+/** An approved requisition of one line and the body of a single-source order of its lines. */
+async function approvedLine(admin: Caller, payerRole: string, quantity: number, unit = 'nos', unitRate = 0) {
+  const ws = await ok(admin, 'create-requisition', { purpose: 'Blocks', requiredBy: today, priority: 'normal', payerRole, lines: [{ description: 'AAC blocks', quantity, unit, estimatedRate: unitRate }] });
   const requisition = last(ws, 'requisitions');
   await ok(admin, 'submit-requisition', { requisitionId: requisition.id, version: 1 });
   await ok(admin, 'review-requisition', { requisitionId: requisition.id, version: 2, decision: 'approved' });
   const line = last(ws, 'requisitionLines');
-  ws = await ok(admin, 'create-purchase-order', {
+  const order = (quantities: readonly number[], visibility = 'shared') => ({
     requisitionId: requisition.id,
     quoteId: null,
     vendorName: 'Ganesh Blocks',
@@ -162,9 +162,15 @@ async function submittedOrder(admin: Caller, payerRole: string, quantity: number
     visibility,
     singleSourceReason: 'Only stockist nearby',
     taxAmount: 0,
-    lines: [{ requisitionLineId: line.id, description: 'AAC blocks', quantity, unit: 'nos', unitRate }],
+    lines: quantities.map((each) => ({ requisitionLineId: line.id, description: 'AAC blocks', quantity: each, unit, unitRate })),
   });
-  const order = last(ws, 'purchaseOrders');
+  return { line, order };
+}
+
+/** A submitted order of one line for the amount, bought from a single source. */
+async function submittedOrder(admin: Caller, payerRole: string, quantity: number, unitRate: number, visibility = 'shared') {
+  const { order: body } = await approvedLine(admin, payerRole, quantity, 'nos', unitRate);
+  const order = last(await ok(admin, 'create-purchase-order', body([quantity], visibility)), 'purchaseOrders');
   await ok(admin, 'submit-purchase-order', { purchaseOrderId: order.id, version: 1 });
   return order;
 }
@@ -207,6 +213,22 @@ describe('who approves an order', () => {
     expect((await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id).requiresOwnerApproval).toBe(true);
   });
 
+  test.each([
+    ['approves', 'approved', 'approved'],
+    ['rejects', 'rejected', 'draft'],
+  ] as const)("a private order stays the admin's to decide when the threshold is lowered below it: the admin %s it", async (_what, decision, status) => {
+    const admin = await moduleCaller(standIn, PATH, ADMIN);
+    const owner = await moduleCaller(standIn, PATH, ADMIN, 'owner');
+    await withThreshold(admin, 500000);
+    const order = await submittedOrder(admin, 'contractor', 100, 290, 'private');
+    await withThreshold(admin, 1000);
+    const mine = async () => (await admin.get()).body.purchaseOrders.find((row: { id: string }) => row.id === order.id);
+    expect(await mine()).toMatchObject({ status: 'submitted', requiresOwnerApproval: false });
+    expect((await owner.get()).body.purchaseOrders.map((row: { id: string }) => row.id)).not.toContain(order.id);
+    await ok(admin, 'review-purchase-order', { purchaseOrderId: order.id, version: 2, decision });
+    expect((await mine()).status).toBe(status);
+  });
+
   // ₹10 crore: far above any order here.
   const RAISED = 100000000;
   test.each([
@@ -228,4 +250,26 @@ describe('who approves an order', () => {
     const later = await submittedOrder(admin, 'contractor', 1, amount);
     await ok(admin, 'review-purchase-order', { purchaseOrderId: later.id, version: 2, decision: 'approved' });
   });
+});
+
+test.each([
+  ['two lines of 100 bags on a line of 100', 100, 'bags', [100, 100], 'Only 0 bags of this line are still open'],
+  ['lines of 60 and 50 bags on a line of 100', 100, 'bags', [60, 50], 'Only 40 bags of this line are still open'],
+  ['0.2 and 0.15 tonnes on a line of 0.3', 0.3, 't', [0.2, 0.15], 'Only 0.1 t of this line are still open'],
+] as const)('%s in one order are counted together: refused 409 and nothing kept', async (_what, quantity, unit, lines, error) => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const { order } = await approvedLine(admin, 'contractor', quantity, unit, 360);
+  const before = (await admin.get()).body;
+  const refused = await admin.post('create-purchase-order', order(lines));
+  expect([refused.status, refused.body.error]).toEqual([409, error]);
+  expect((await admin.get()).body).toEqual(before);
+});
+
+test('lines of one order that together take all a line leaves open are taken, to the thousandth', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const { line, order } = await approvedLine(admin, 'contractor', 0.3, 't', 360);
+  const ws = await ok(admin, 'create-purchase-order', order([0.1, 0.2]));
+  expect(ws.requisitionLines.find((row: { id: string }) => row.id === line.id).ordered_quantity).toBe(0.3);
+  const more = await admin.post('create-purchase-order', order([0.001]));
+  expect([more.status, more.body.error]).toEqual([409, 'Only 0 t of this line are still open']);
 });

@@ -10,12 +10,15 @@ const LISTS = ['items', 'warranties'];
 const ITEM_TYPES = ['snag', 'document', 'test', 'key', 'training'] as const;
 const DONE = ['ready', 'accepted'];
 
-/** Everyone on the site keeps the checklist up; a supervisor only marks items ready. */
+/**
+ * Everyone on the site keeps the checklist up; a supervisor only marks items ready. Marking ready is
+ * the contractor's side's: the owner accepts an item or sends it back.
+ */
 function permissions({ membershipRole, readOnly }: AccessFacts): Record<string, boolean> {
   const can = (allowed: boolean) => !readOnly && allowed;
   return {
     canAdd: can(membershipRole !== 'contractor_supervisor'),
-    canMarkReady: can(true),
+    canMarkReady: can(!OWNER_ROLES.includes(membershipRole)),
     canSubmit: can(membershipRole === 'contractor_admin'),
     canReview: can(OWNER_ROLES.includes(membershipRole)),
   };
@@ -59,7 +62,7 @@ const actions: Record<string, ModuleAction> = {
       const item = recordOf(lists, 'items', body.itemId, 'handover item');
       const status = body.status as string;
       if (status !== 'ready' && flags.canReview !== true) throw new ReplyError(403, 'Only the owner can accept an item or send it back');
-      if (status === 'ready' && flags.canMarkReady !== true) throw new ReplyError(403, 'Your role at this site cannot do this');
+      if (status === 'ready' && flags.canMarkReady !== true) throw new ReplyError(403, "Only the contractor's side marks an item ready");
       const from = status === 'ready' ? ['open', 'needs_work'] : status === 'accepted' ? ['ready'] : ['open', 'ready', 'accepted', 'needs_work'];
       expectState(item, { version: body.version, from, what: 'handover item' });
       advance(item, { status, ...(body.note !== undefined ? { note: body.note } : {}) });

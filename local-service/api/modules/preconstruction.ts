@@ -1,7 +1,7 @@
 // The pre-construction module: client leads with site visits, estimates with BOQ items and
 // revisions, quotations with payment milestones, the owner's decision and the conversion of an
 // accepted quotation. The owner side receives only what was issued to the client: no costs, no
-// draft estimates or quotations, no BOQ items.
+// draft quotations, no estimate before a quotation of it is issued, no BOQ items.
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
@@ -175,9 +175,11 @@ export const preconstructionModule: ModuleEndpoint = {
     const quotations = issued(rest.quotations);
     // A quotation's payment terms go with it: none of a draft's.
     const shownQuotations = new Set(quotations.map((row) => row.id));
+    // An estimate's price reaches the owner with its first issued quotation, not when a draft is made of it.
+    const issuedOf = new Set(quotations.map((row) => String(row.estimate_id)));
     return {
       ...shown,
-      estimates: issued(rest.estimates).filter((row) => row.status === 'quoted').map(({ overhead_percent: _o, contingency_percent: _c, profit_percent: _p, ...row }) => row),
+      estimates: (rest.estimates as ModuleRecord[]).filter((row) => row.status === 'quoted' && issuedOf.has(String(row.id))).map(({ overhead_percent: _o, contingency_percent: _c, profit_percent: _p, ...row }) => row),
       quotations,
       milestones: (rest.milestones as ModuleRecord[]).filter((row) => shownQuotations.has(String(row.quotation_id))),
     };

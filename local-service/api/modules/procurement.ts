@@ -4,6 +4,7 @@
 // procurement policy. Figures are computed from the records on every reply.
 import { z } from 'zod';
 
+import { fixedDecimalOf, fixedDecimalText } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
@@ -55,6 +56,8 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
 }
 
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
+/** A quantity in thousandths of its unit. */
+const milli = (value: unknown) => fixedDecimalOf(num(value), 3) ?? 0;
 const sameVendor = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 const policyOf = (lists: ModuleLists) => lists.policies?.[0];
 
@@ -67,10 +70,13 @@ function ownersByPolicy(lists: ModuleLists, order: Record<string, unknown>): boo
 /**
  * Whose approval an order needs: the owner's once it was marked so (when submitted, or when a policy
  * change reached it while it waited), else the policy's answer today. A raised threshold never
- * takes the owner's approval away from an order already waiting for it.
+ * takes the owner's approval away from an order already waiting for it. A private order is
+ * submitted only while it is the admin's, and stays the admin's: the owner never sees it.
  */
 function requiresOwnerApproval(lists: ModuleLists, order: Record<string, unknown>): boolean {
-  return order.owner_approval_required === true || ownersByPolicy(lists, order);
+  if (order.owner_approval_required === true) return true;
+  if (order.visibility === 'private' && (order.status ?? 'draft') !== 'draft') return false;
+  return ownersByPolicy(lists, order);
 }
 
 /** The contractor's admin alone sees a private order, with its lines, its receipts and the bill matched to it. */
@@ -283,11 +289,15 @@ const actions: Record<string, ModuleAction> = {
       const minimum = num(policyOf(lists)?.quotation_minimum_count ?? DEFAULT_POLICY.quotation_minimum_count);
       if (quotes < minimum && String(body.singleSourceReason).trim() === '') throw new ReplyError(400, 'Give the reason for buying from a single source');
       const lines = body.lines as z.infer<typeof orderLine>[];
+      // Lines of this order naming one requisition line count together against what it leaves open,
+      // in thousandths so fractions of a unit add up exactly.
+      const taken = new Map<string, number>();
       const sources = lines.map((line) => {
         const source = recordOf(lists, 'requisitionLines', line.requisitionLineId, 'requisition line');
         if (source.requisition_id !== requisition.id) throw new ReplyError(409, 'A line belongs to another requisition');
-        const open = num(source.quantity) - num(source.ordered_quantity);
-        if (line.quantity > open) throw new ReplyError(409, `Only ${open} ${String(source.unit)} of this line are still open`);
+        const open = milli(source.quantity) - milli(source.ordered_quantity) - (taken.get(source.id) ?? 0);
+        if (milli(line.quantity) > open) throw new ReplyError(409, `Only ${fixedDecimalText(open, 3)} ${String(source.unit)} of this line are still open`);
+        taken.set(source.id, (taken.get(source.id) ?? 0) + milli(line.quantity));
         return source;
       });
       const id = newId('po');
@@ -310,7 +320,7 @@ const actions: Record<string, ModuleAction> = {
         version: 1,
       });
       lines.forEach((line, index) => {
-        sources[index].ordered_quantity = num(sources[index].ordered_quantity) + line.quantity;
+        sources[index].ordered_quantity = (milli(sources[index].ordered_quantity) + milli(line.quantity)) / 1000;
         lists.purchaseOrderLines.push({ id: newId('pol'), purchase_order_id: id, requisition_line_id: sources[index].id, description: line.description, quantity: line.quantity, unit: line.unit || 'nos', unit_rate: line.unitRate, accepted_quantity: 0 });
       });
       return { purchaseOrderId: id };
@@ -474,8 +484,8 @@ const actions: Record<string, ModuleAction> = {
       const values = { owner_approval_threshold: body.ownerApprovalThreshold, quotation_minimum_count: body.quotationMinimumCount, variance_tolerance_percent: body.varianceTolerancePercent };
       if (current) advance(current, values);
       else lists.policies = [{ id: 'policy', ...values, version: 2 }];
-      // A waiting order the new policy gives to the owner stays the owner's. A private order is left
-      // to the policy of the day: the owner never sees it to approve it.
+      // A waiting order the new policy gives to the owner stays the owner's. A private order stays
+      // the admin's, as it was when submitted: the owner never sees it to approve it.
       for (const order of lists.purchaseOrders) {
         if (order.status === 'submitted' && order.visibility !== 'private' && ownersByPolicy(lists, order)) order.owner_approval_required = true;
       }
