@@ -1,5 +1,6 @@
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
+import { siteMadeAtOnboarding } from './module-test-callers';
 import { signedIn } from './test-client';
 
 const RAMESH = '+919876543210';
@@ -14,11 +15,11 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 describe('project-control modules', () => {
-  it('answers every module of a controlled project with its workspace', async () => {
-    const ramesh = await signedIn(standIn, RAMESH);
+  it('answers every module of a controlled project made at onboarding with its workspace', async () => {
+    const { founder, siteId } = await siteMadeAtOnboarding(standIn, '+919900055502', 'Joshi Tower');
     for (const { path, lists, actions, seed } of MODULE_ENDPOINTS) {
-      const { status, body } = await ramesh.get(`${path}?siteId=${CONTROLLED_SITE}&role=contractor`);
-      // Lists are empty until written, but for what a module starts with.
+      const { status, body } = await founder.get(`${path}?siteId=${siteId}&role=contractor`);
+      // Lists are empty until written, but for what a module starts every site with; no sample record.
       const seeded = seed?.() ?? {};
       expect([path, status, body.moduleState, ...lists.map((list) => body[list])]).toEqual([path, 200, 'active', ...lists.map((list) => seeded[list] ?? [])]);
       if (!actions) expect(body.permissions).toMatchObject({ canManage: true, canRecord: true });
