@@ -1,6 +1,6 @@
 // The control center of the stand-in: alerts raised from the records keep their acknowledgement,
 // a risk opens its control action, one weekly review is open at a time and publishing logs it.
-import { ADMIN, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, moduleCaller, siteMadeAtOnboarding, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 
 const PATH = '/api/v1/project-control-center';
@@ -35,4 +35,14 @@ test('an alert stays acknowledged; a risk opens its action; one draft review at 
   const published = await expectDone(admin, 'publish-weekly-review', { reviewId: draft.id, version: 1 });
   expect(published.decisions).toEqual([expect.objectContaining({ decision_no: 'DEC-001', title: 'Published: Weekly project control review' })]);
   await expectDone(admin, 'create-weekly-review', review);
+});
+
+test('a site made at onboarding opens with no risk, no alert and full health; the sample site keeps its risk', async () => {
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, '+919900055501', 'Joshi Tower');
+  const fresh = (await founder.get(`${PATH}?siteId=${siteId}&role=contractor`)).body;
+  expect([fresh.summary, fresh.alerts, fresh.risks, fresh.actions]).toEqual([{ healthScore: 100, actualProgress: 0, criticalAlerts: 0, openRisks: 0 }, [], [], []]);
+  expect(fresh.portfolio).toEqual([{ id: siteId, name: 'Joshi Tower', healthScore: 100, actualProgress: 0 }]);
+
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  expect((await admin.get()).body.risks).toContainEqual(expect.objectContaining({ title: 'Monsoon delay to excavation', score: 20 }));
 });

@@ -17,6 +17,14 @@ export const SIDES = [
 ] as const;
 export type SideName = (typeof SIDES)[number][0];
 
+/** A new account's controlled project, made as onboarding makes it; its id. */
+export async function siteMadeAtOnboarding(standIn: StandIn, phone: string, siteName: string) {
+  const founder = await signedIn(standIn, phone);
+  const made = await founder.post('/api/v1/session', { action: 'create-site', clientId: `site-${phone}`, userName: 'Kavita Joshi', siteName, address: 'Ward 7, Bikaner', projectProfile: 'controlled_project', accountRole: 'contractor' });
+  expect(made.status).toBe(200);
+  return { founder, siteId: made.body.result.siteId as string };
+}
+
 export async function switchOn(standIn: StandIn, moduleKey: string): Promise<number> {
   const admin = await signedIn(standIn, ADMIN);
   return (await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status;

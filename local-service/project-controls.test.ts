@@ -1,6 +1,8 @@
+import { STALE_VERSION, type ModuleRecord } from './api/modules/module-engine';
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { siteMadeAtOnboarding } from './module-test-callers';
+import { signedIn, type Reply } from './test-client';
 
 const RAMESH = '+919876543210';
 const SUNITA = '+919812345678';
@@ -14,36 +16,15 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 describe('project-control modules', () => {
-  it('answers every module of a controlled project with its workspace', async () => {
-    const ramesh = await signedIn(standIn, RAMESH);
+  it('answers every module of a controlled project made at onboarding with its workspace', async () => {
+    const { founder, siteId } = await siteMadeAtOnboarding(standIn, '+919900055502', 'Joshi Tower');
     for (const { path, lists, actions, seed } of MODULE_ENDPOINTS) {
-      const { status, body } = await ramesh.get(`${path}?siteId=${CONTROLLED_SITE}&role=contractor`);
-      // Lists are empty until written, but for what a module starts with.
+      const { status, body } = await founder.get(`${path}?siteId=${siteId}&role=contractor`);
+      // Lists are empty until written, but for what a module starts every site with; no sample record.
       const seeded = seed?.() ?? {};
       expect([path, status, body.moduleState, ...lists.map((list) => body[list])]).toEqual([path, 200, 'active', ...lists.map((list) => seeded[list] ?? [])]);
       if (!actions) expect(body.permissions).toMatchObject({ canManage: true, canRecord: true });
     }
-  });
-
-  it('creates records, refuses a stale version with 409 and makes a keyed write once', async () => {
-    const ramesh = await signedIn(standIn, RAMESH);
-    const base = { siteId: CONTROLLED_SITE, role: 'contractor' };
-    // A module still answered by the placeholder actions on its one list.
-    const placeholder = MODULE_ENDPOINTS.find((endpoint) => !endpoint.actions);
-    if (!placeholder) return;
-    const [path, list] = [placeholder.path, placeholder.lists[0]];
-    const created = await ramesh.post(path, { ...base, action: 'create-activity', title: 'Slab shuttering check' });
-    const [activity] = created.body[list];
-    expect(activity).toMatchObject({ title: 'Slab shuttering check', status: 'open', version: 1 });
-
-    const update = { ...base, action: 'update-activity', id: activity.id, expectedVersion: 1, title: 'Slab check, level 2' };
-    expect((await ramesh.post(path, update)).body.result).toEqual({ id: activity.id, version: 2 });
-    expect((await ramesh.post(path, update)).status).toBe(409);
-
-    const activity2 = { ...base, action: 'create-activity', requestKey: 'act-2', title: 'Column check' };
-    await ramesh.post(path, activity2);
-    const again = await ramesh.post(path, activity2);
-    expect(again.body[list]).toHaveLength(2);
   });
 
   it('refuses a module the site has not switched on, a foreign site and malformed bodies', async () => {
@@ -72,6 +53,141 @@ describe('project-control modules', () => {
     const refused = await sunita.post('/api/v1/project-modules', { action: 'apply-profile', profileKey: 'controlled_project', siteId: DEMO_SITE, role: 'contractor' });
     expect(refused.status).toBe(403);
     expect((await ramesh.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'rockets', state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status).toBe(400);
+  });
+});
+
+describe('each module on a site made at onboarding creates records, refuses a stale version with 409 and makes a keyed write once', () => {
+  type Fields = Record<string, unknown>;
+  type Send = (action: string, fields: Fields, requestKey?: string) => Promise<Reply>;
+  interface Case {
+    /** The list the created record joins. */
+    list: string;
+    /** The keyed create, after sending what it needs first. */
+    create(send: Send): Promise<[string, Fields]>;
+    /** A change naming the version it started from, after sending what it needs first; none where no step names a version. */
+    change: ((send: Send, created: ModuleRecord, workspace: Record<string, ModuleRecord[]>) => Promise<[string, Fields]>) | null;
+  }
+  const DAY = '2026-12-20';
+  const made = (action: string, fields: Fields) => async (): Promise<[string, Fields]> => [action, fields];
+  const CASES: Record<string, Case> = {
+    '/api/v1/handover': {
+      list: 'items',
+      create: made('save-item', { itemType: 'key', title: 'Main door keys', description: '' }),
+      change: async (_send, item) => ['set-item-status', { itemId: item.id, version: item.version, status: 'ready' }],
+    },
+    '/api/v1/schedule': {
+      list: 'items',
+      create: async (send) => {
+        await send('create-schedule', { name: 'Tower', plannedStart: DAY, plannedEnd: '2027-03-31' });
+        return ['add-item', { wbsCode: '1.1', title: 'Footings', itemType: 'activity', plannedStart: DAY, plannedEnd: '2026-12-24' }];
+      },
+      change: async (_send, item) => ['update-progress', { itemId: item.id, version: item.version, progressPercent: 40, status: 'in_progress' }],
+    },
+    '/api/v1/documents': {
+      list: 'rfis',
+      create: made('create-rfi', { rfiNo: 'RFI-1', title: 'Beam depth', question: 'Which depth at grid B?', priority: 'normal' }),
+      change: async (_send, rfi) => ['respond-rfi', { rfiId: rfi.id, version: rfi.version, response: '450 mm' }],
+    },
+    '/api/v1/quality': {
+      list: 'inspections',
+      create: made('create-inspection', { inspectionNo: 'QI-1', title: 'Footing steel', trade: 'civil', location: 'Grid A', checklistItems: '', holdPoint: false, scheduledDate: DAY, dueDate: DAY }),
+      change: async (_send, inspection) => ['decide-inspection', { inspectionId: inspection.id, version: inspection.version, decision: 'passed' }],
+    },
+    '/api/v1/safety': {
+      list: 'incidents',
+      create: made('report-incident', { incidentNo: 'INC-1', incidentType: 'near_miss', severity: 'low', location: 'Gate', description: 'Loose plank', immediateAction: 'Removed it', stopWork: false, occurredAt: DAY }),
+      change: async (_send, incident) => ['close-incident', { incidentId: incident.id, version: incident.version, closureNote: 'Plank fixed' }],
+    },
+    '/api/v1/commercial': {
+      list: 'contracts',
+      create: made('create-contract', { reference: 'C-1', title: 'Main works', clientName: 'Kavita Joshi', contractDate: DAY, startDate: DAY, originalValue: 100000, retentionPercent: 5, taxPercent: 18, advanceAmount: 0, advanceRecoveryPercent: 0 }),
+      change: async (_send, contract) => ['activate-contract', { contractId: contract.id, version: contract.version }],
+    },
+    '/api/v1/procurement': {
+      list: 'requisitions',
+      create: made('create-requisition', { purpose: 'Slab', requiredBy: DAY, priority: 'normal', payerRole: 'contractor', lines: [{ description: 'Cement', quantity: 100, unit: 'bag', estimatedRate: 400 }] }),
+      change: async (_send, requisition) => ['submit-requisition', { requisitionId: requisition.id, version: requisition.version }],
+    },
+    '/api/v1/workforce-control': {
+      list: 'payrollPeriods',
+      create: made('create-payroll-period', { periodNo: 'PAY-1', dateFrom: '2026-12-01', dateTo: '2026-12-15', payerRole: 'contractor' }),
+      change: async (_send, period) => ['submit-payroll', { payrollPeriodId: period.id, version: period.version }],
+    },
+    '/api/v1/subcontract-control': {
+      list: 'workOrders',
+      create: async (send) => {
+        const { subcontractorId } = (await send('create-subcontractor', { name: 'Verma Tiles', trade: 'tiling' })).body.result;
+        return ['create-work-order', { subcontractorId, title: 'Tiling', startDate: DAY, retentionPercent: 5, advanceRecoveryPercent: 0 }];
+      },
+      change: async (send, order) => {
+        await send('add-work-order-item', { workOrderId: order.id, description: 'Floor tiles', quantity: 10, unitRate: 500 });
+        return ['activate-work-order', { workOrderId: order.id, version: order.version }];
+      },
+    },
+    '/api/v1/plant-control': {
+      list: 'assignments',
+      create: async (send) => {
+        const { assetId } = (await send('create-plant-asset', { assetCode: 'EX-1', name: 'Excavator', ownershipType: 'owned', meterType: 'hours', currentMeter: 10 })).body.result;
+        return ['assign-plant', { assetId, assignedOn: DAY, location: 'Grid A' }];
+      },
+      change: async (_send, assignment) => ['release-plant', { assignmentId: assignment.id, version: assignment.version, releasedOn: DAY, endMeter: '' }],
+    },
+    '/api/v1/preconstruction-control': {
+      list: 'leads',
+      create: made('create-lead', { clientName: 'Kavita Joshi', projectTitle: 'House', location: 'Bikaner' }),
+      change: null,
+    },
+    '/api/v1/mobilization-control': {
+      list: 'plans',
+      create: made('create-plan', { planNo: 'MOB-001', title: 'Launch', targetStartDate: DAY }),
+      // The plan's own steps wait for readiness: a readiness item the site starts with names its version.
+      change: async (_send, _plan, workspace) => {
+        const [item] = workspace.checklistItems;
+        return ['update-checklist-item', { itemId: item.id, version: item.version, status: 'complete' }];
+      },
+    },
+    '/api/v1/project-control-center': {
+      list: 'lookahead',
+      create: made('add-lookahead-item', { title: 'Shutter column C4', ownerName: 'Ravi', plannedDate: DAY, dueDate: DAY, priority: 'medium' }),
+      change: async (_send, item) => ['update-lookahead-item', { itemId: item.id, version: item.version, status: 'complete' }],
+    },
+    '/api/v1/completion-control': {
+      list: 'snags',
+      create: made('create-snag', { snagNo: 'SN-1', title: 'Cracked tile', severity: 'low' }),
+      change: async (_send, snag) => ['update-snag-status', { snagId: snag.id, version: snag.version, status: 'rectified' }],
+    },
+  };
+
+  let site: Awaited<ReturnType<typeof siteMadeAtOnboarding>>;
+  beforeAll(async () => {
+    site = await siteMadeAtOnboarding(standIn, '+919900055503', 'Verma Heights');
+  });
+
+  it.each(MODULE_ENDPOINTS.map(({ path }) => [path]))('%s', async (path) => {
+    const { founder, siteId } = site;
+    const send: Send = (action, fields, requestKey) => founder.post(path, { action, ...fields, ...(requestKey ? { requestKey } : {}), siteId, role: 'contractor' });
+    const workspace = async (): Promise<Record<string, ModuleRecord[]>> => {
+      const { body } = await founder.get(`${path}?siteId=${siteId}&role=contractor`);
+      return body;
+    };
+    const rule = CASES[path];
+    expect(rule).toBeDefined();
+    const [action, fields] = await rule.create(send);
+    const before = (await workspace())[rule.list].map((row) => row.id);
+
+    const first = await send(action, fields, `${path}-key`);
+    expect([first.status, first.body.error]).toEqual([200, undefined]);
+    const again = await send(action, fields, `${path}-key`);
+    expect([again.status, again.body.result]).toEqual([200, first.body.result]);
+    const after = await workspace();
+    const added = after[rule.list].filter((row) => !before.includes(row.id));
+    expect(added).toHaveLength(1);
+
+    if (!rule.change) return;
+    const [change, body] = await rule.change(send, added[0], after);
+    const taken = await send(change, body);
+    expect([taken.status, taken.body.error]).toEqual([200, undefined]);
+    expect(await send(change, body)).toMatchObject({ status: 409, body: { error: STALE_VERSION } });
   });
 });
 

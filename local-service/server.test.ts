@@ -396,7 +396,9 @@ describe('hostile requests', () => {
     // About 6 KB: 3,000 levels in a field no route reads.
     const deep = nested(3000);
     expect(JSON.stringify(deep).length).toBeLessThan(7000);
-    for (const [path, body] of [['/api/v1/rental-workspace', item], ['/api/v1/diary', task]] as const) {
+    // The sign-in route keeps no request key, so nothing after the parser walks its body again.
+    const codeRequest = (extra: unknown) => ({ phoneNumber: '+919900077701', extra });
+    for (const [path, body] of [['/local-sign-in/request-code', codeRequest], ['/api/v1/rental-workspace', item], ['/api/v1/diary', task]] as const) {
       expect(await caller.post(path, body(deep))).toEqual({ status: 400, body: { error: TOO_DEEP } });
       // The body itself is the first level.
       expect(await caller.post(path, body(nested(MAX_NESTING)))).toEqual({ status: 400, body: { error: TOO_DEEP } });

@@ -3,6 +3,7 @@
 import { sampleAccounts, sampleBusinesses, sampleSites } from '../fixtures/accounts';
 import { sampleDiaries } from '../fixtures/diaries';
 import { generateLargeSite, largeSite, largeSiteAccounts } from '../fixtures/large-site';
+import { sampleProjectControls } from '../fixtures/project-controls';
 import { collectionOrders, sampleRentalRecords } from '../fixtures/rental';
 import { createIdempotencyStore } from '../http/idempotency';
 import type { RentalState } from './rental-records';
@@ -41,7 +42,7 @@ export function createState({ largeSiteSeed, now = Date.now() }: StateOptions = 
     invitations: new Map(),
     diaries,
     rental: createRentalState(now),
-    projectControls: new Map(),
+    projectControls: new Map(structuredClone(sampleProjectControls)),
     idempotency: createIdempotencyStore(),
     moduleWrites: [],
     diaryWrites: [],

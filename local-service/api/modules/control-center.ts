@@ -48,13 +48,6 @@ function figures(lists: ModuleLists, now: number) {
   return { healthScore: Math.max(0, 100 - 20 * criticalAlerts - 5 * openRisks - 5 * slipped), actualProgress, criticalAlerts, openRisks };
 }
 
-/** Every site's control center starts with the one high risk its kickoff named. */
-function seed(): ModuleLists {
-  return {
-    risks: [{ id: 'risk-monsoon', risk_no: 'R-00001', title: 'Monsoon delay to excavation', category: 'weather', score: 20, mitigation: 'Dewatering pump on standby', status: 'open', owner_name: 'Site engineer', version: 1 }],
-  };
-}
-
 const filled = (what: string, limit = 200) => z.string().max(limit).refine((text) => text.trim() !== '', `Enter the ${what}`);
 const scale = (what: string) => z.number({ error: `Enter the ${what} from 1 to 5` }).int().min(1).max(5);
 
@@ -157,7 +150,6 @@ export const controlCenterModule: ModuleEndpoint = {
   lists: LISTS,
   permissions,
   summary: (lists) => figures(lists, Date.now()),
-  seed,
   extras: (lists) => ({ alerts: controlAlerts(lists, Date.now()) }),
   shape: (workspace, { diary, side }) => {
     const summary = workspace.summary as Record<string, unknown>;

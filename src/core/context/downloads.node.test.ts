@@ -12,7 +12,7 @@ import { ATTACHMENTS_PATH, downloadAttachment, downloadExport, downloadSupplierC
 import { signOut } from './device-pin';
 import type { AppRuntime } from './runtime';
 import { openSupplierWorkspace } from './supplier-workspace';
-import { clearLeftSyncCopies, synchronize } from './sync-pass';
+import { synchronize } from './sync-pass';
 import { phonesForEachTest, shortTimeouts, stallingPosts, storedAttachments, syncTempFiles, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -29,6 +29,14 @@ const UNREADABLE = {
   en: 'What came back was not the file. Check your internet and try again.',
   hi: 'जवाब में फ़ाइल नहीं आई। इंटरनेट जाँचकर दोबारा कोशिश करें।',
 };
+
+/** Waits up to two seconds for what the phone does on its own. */
+async function waitUntil(test: () => boolean, failure: string) {
+  for (let turn = 0; !test(); turn += 1) {
+    if (turn > 200) throw new Error(failure);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 /** A picked file in the phone's cache, as the camera or recorder leaves it. */
 const picked = (runtime: AppRuntime, name: string, bytes: readonly number[] | string) =>
@@ -240,9 +248,23 @@ describe('sign-out', () => {
   });
 
   describe.each([
-    ['signs out discarding the work', async (context: StartedContext) => signOut(context.runtime, true)],
-    // What the app's start does before any pass.
-    ['starts the app again', async (context: StartedContext) => clearLeftSyncCopies(context.runtime)],
+    [
+      'signs out discarding the work',
+      async (first: StartedContext) => {
+        const again = await suite.newPhone({ directory: first.phone.directory, secureData: first.phone.secureData });
+        await signOut(again.runtime, true);
+        return again;
+      },
+    ],
+    [
+      'starts the app again',
+      async (first: StartedContext) => {
+        // Started as the app starts, nothing else called: its start alone must delete the copy.
+        const again = await suite.start(suite.phoneFor({ directory: first.phone.directory, secureData: first.phone.secureData, cacheDirectory: first.phone.seams.files.cacheDirectory }));
+        await waitUntil(() => syncTempFiles(again).length === 0, 'The start left the copy');
+        return again;
+      },
+    ],
   ])('after the app ended mid-upload, when the person %s', (_name, next) => {
     it('leaves no readable copy of the queued photo in the cache', async () => {
       const stall = stallingPosts(ATTACHMENTS_PATH);
@@ -252,16 +274,12 @@ describe('sign-out', () => {
       await uploadAttachment(first.runtime, { uri, fileName: 'slab.jpg', contentType: 'image/jpeg', entityType: 'site_day', entityId: 'sd-2026-12-13', category: 'progress' });
       first.runtime.update({ online: true });
       void synchronize(first.runtime).catch(() => undefined);
-      for (let turn = 0; stall.held() === 0; turn += 1) {
-        if (turn > 200) throw new Error('The upload did not start');
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await waitUntil(() => stall.held() > 0, 'The upload did not start');
       expect(syncTempFiles(first)).toHaveLength(1);
       await first.stop();
+      expect(syncTempFiles(first)).toHaveLength(1);
 
-      const again = await suite.newPhone({ directory: first.phone.directory, secureData: first.phone.secureData });
-      expect(syncTempFiles(again)).toHaveLength(1);
-      await next(again);
+      const again = await next(first);
       expect(syncTempFiles(again)).toEqual([]);
       // The ended app's request fails only now, so nothing of its own deleted the copy.
       stall.release();

@@ -210,6 +210,25 @@ test('an invitation made by the contractor admin is shared and claimed by the in
   }
 });
 
+test('a double tap on "Create secure invite" asks for one invitation; a later press asks again', async () => {
+  await openMore(SAMPLE.owner.phone, { id: GOKUL, mode: 'contractor' });
+  fireEvent.changeText(screen.getByLabelText('Mobile number'), '+91 98123 45678');
+  const asked = () => standIn.requests().filter((request) => request.path === '/api/v1/session' && request.method === 'POST').length;
+  standIn.clearRequests();
+  standIn.controls!.delay({ pathPrefix: '/api/v1/session', ms: 300, times: 1 });
+  await act(async () => {
+    fireEvent.press(button('Create secure invite'));
+    fireEvent.press(button('Create secure invite'));
+  });
+  const first = String((await screen.findByText(/^Invite code: /)).props.children);
+  expect(asked()).toBe(1);
+
+  await act(async () => fireEvent.press(button('Create secure invite')));
+  await waitFor(() => expect(screen.getByText(/^Invite code: /).props.children).not.toBe(first));
+  expect(asked()).toBe(2);
+  expect(app!.error).toBeNull();
+});
+
 test('a PIN that cannot be saved says so on the card and keeps the digits; then set, wrong and right unlocks', async () => {
   await openMore(SAMPLE.supervisor.phone);
   expect(screen.getByText('Online-only')).toBeTruthy();

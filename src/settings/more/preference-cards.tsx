@@ -92,13 +92,19 @@ export function InviteCard({ t, ownerRole }: { t: MoreTexts; ownerRole: boolean 
   const [held, setHeld] = useState<InviteRole>('owner');
   const [invite, setInvite] = useState<{ link: string; code: string } | null>(null);
   const role = shownInviteRole(held, ownerRole);
+  // Taken before the first wait: a second tap before the reply would make a second live code.
+  const creating = useRef(false);
 
   const create = async () => {
+    if (creating.current) return;
+    creating.current = true;
     try {
       const created = await app.createInvitation(phone, role);
       setInvite({ link: created.inviteLink, code: created.inviteCode });
     } catch {
       // The banner says why; an invitation shown before stays.
+    } finally {
+      creating.current = false;
     }
   };
   const shareInvite = async () => {
