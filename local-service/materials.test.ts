@@ -238,3 +238,22 @@ describe('site stock', () => {
     expect((await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.siteDays.some((day: { report_date: string }) => day.report_date === '2026-12-15')).toBe(false);
   });
 });
+
+test.each([
+  ['0.8 t in 0.7 and 0.1', 0.8, [0.7, 0.1]],
+  ['0.9 t in 0.6 and 0.3', 0.9, [0.6, 0.3]],
+  ['30 t in 20 and 10', 30, [20, 10]],
+])('a request for %s is delivered when the last part comes, counted to the thousandth', async (_what, approvedQuantity, parts) => {
+  const caller = await signedIn(standIn, RAMESH);
+  const sand = await caller.post('/api/v1/diary', write('create-material', { name: 'River sand', code: 'SAND-R', category: 'aggregate', unit: 't', location: 'Yard', openingBalance: 0, reorderLevel: 0, averageRate: 0 }));
+  const materialId = sand.body.result.materialId;
+  const request = write('create-material-request', { materialId, quantity: approvedQuantity, unit: 't', assignedToRole: 'owner' });
+  await caller.post('/api/v1/diary', request);
+  await caller.post('/api/v1/diary', write('respond-material-request', { requestId: request.clientId, status: 'approved', approvedQuantity, baseVersion: 1 }, 'owner'));
+  for (const [index, part] of parts.entries()) {
+    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: request.clientId, requestBaseVersion: index + 2 }, { materialId, materialName: 'River sand', expectedQuantity: part, unit: 't' }));
+    expect(delivered.status).toBe(200);
+  }
+  const diary = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
+  expect(diary.materialRequests.find((row: { id: string }) => row.id === request.clientId)).toMatchObject({ delivered_quantity: approvedQuantity, status: 'delivered' });
+});

@@ -46,3 +46,14 @@ test('an estimate to an accepted quotation; refusals change nothing; the owner s
   const converted = await expectDone(admin, 'convert-accepted-quotation', { quotationId: quotation.id });
   expect(converted.quotations[0].status).toBe('converted');
 });
+
+test('milestones of 32.06, 47.93 and 20.01 percent come to exactly 100, and nothing more is taken', async () => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const estimate = (await expectDone(admin, 'create-estimate', { title: 'Duplex', overheadPercent: 0, contingencyPercent: 0, profitPercent: 0 })).estimates.at(-1);
+  await expectDone(admin, 'add-estimate-item', { estimateId: estimate.id, description: 'Footings', unit: 'nos', quantity: 1, unitCost: 1000 });
+  await expectDone(admin, 'submit-estimate', { estimateId: estimate.id });
+  const quotation = (await expectDone(admin, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-03-15' })).quotations.at(-1);
+  for (const percentage of [32.06, 47.93, 20.01]) await expectDone(admin, 'add-payment-milestone', { quotationId: quotation.id, title: `Part ${percentage}`, percentage });
+  const more = await admin.post('add-payment-milestone', { quotationId: quotation.id, title: 'More', percentage: 0.001 });
+  expect([more.status, more.body.error]).toEqual([409, 'The milestones would come to more than 100 percent']);
+});

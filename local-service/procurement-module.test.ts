@@ -273,3 +273,55 @@ test('lines of one order that together take all a line leaves open are taken, to
   const more = await admin.post('create-purchase-order', order([0.001]));
   expect([more.status, more.body.error]).toEqual([409, 'Only 0 t of this line are still open']);
 });
+
+/** An issued order of one line of the quantity in tonnes, its line, and a receipt of quantities on it. */
+async function issuedLine(admin: Caller, quantity: number) {
+  await withThreshold(admin, 500000);
+  const { order } = await approvedLine(admin, 'contractor', quantity, 't', 360);
+  const ws = await ok(admin, 'create-purchase-order', order([quantity]));
+  const po = last(ws, 'purchaseOrders');
+  const line = last(ws, 'purchaseOrderLines');
+  await ok(admin, 'submit-purchase-order', { purchaseOrderId: po.id, version: 1 });
+  await ok(admin, 'review-purchase-order', { purchaseOrderId: po.id, version: 2, decision: 'approved' });
+  await ok(admin, 'issue-purchase-order', { purchaseOrderId: po.id, version: 3, issueDate: today });
+  const receive = (...quantities: number[]) =>
+    admin.post('record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-T', deliveryDate: today, challanNo: '', lines: quantities.map((each) => ({ purchaseOrderLineId: line.id, deliveredQuantity: each })) });
+  return { po, line, receive };
+}
+
+test.each([
+  ['0.3 t as 0.1 and then 0.2', 0.3, 0.1, 0.2],
+  ['1.1 t as 1 and then 0.1', 1.1, 1, 0.1],
+  ['3 t as 1 and then 2', 3, 1, 2],
+] as const)('a line of %s is received to the last thousandth and then delivered', async (_what, quantity, first, second) => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const { po, line, receive } = await issuedLine(admin, quantity);
+  const accepted = async (delivered: number) => {
+    const ws = (await receive(delivered)).body;
+    const grnLine = last(ws, 'grnLines');
+    expect(grnLine.delivered_quantity).toBe(delivered);
+    return ok(admin, 'inspect-grn', { grnId: last(ws, 'grns').id, version: 1, lines: [{ grnLineId: grnLine.id, acceptedQuantity: delivered, rejectedQuantity: 0 }] });
+  };
+  await accepted(first);
+  // What waits for inspection counts as received: nothing is left for another thousandth.
+  const rest = await receive(second);
+  expect([rest.status, rest.body.error]).toEqual([200, undefined]);
+  const more = await receive(0.001);
+  expect([more.status, more.body.error]).toEqual([409, 'Only 0 of this line are still to be received']);
+  const ws = await ok(admin, 'inspect-grn', { grnId: last(rest.body, 'grns').id, version: 1, lines: [{ grnLineId: last(rest.body, 'grnLines').id, acceptedQuantity: second, rejectedQuantity: 0 }] });
+  expect(ws.purchaseOrderLines.find((row: { id: string }) => row.id === line.id).accepted_quantity).toBe(quantity);
+  expect(ws.purchaseOrders.find((row: { id: string }) => row.id === po.id).status).toBe('delivered');
+});
+
+test.each([
+  ['0.125 t inspected as 0.1 accepted and 0.025 rejected', 0.125, 0.1, 0.025, 200],
+  ['0.12 t inspected as 0.115 accepted and 0.004 rejected', 0.12, 0.115, 0.004, 400],
+  ['10 t inspected as 8 accepted and 2 rejected', 10, 8, 2, 200],
+  ['10 t inspected as 8 accepted and 1 rejected', 10, 8, 1, 400],
+] as const)('%s: accepted and rejected must come to what was delivered, to the thousandth', async (_what, delivered, acceptedQuantity, rejectedQuantity, status) => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  const { receive } = await issuedLine(admin, 10);
+  const ws = (await receive(delivered)).body;
+  const reply = await admin.post('inspect-grn', { grnId: last(ws, 'grns').id, version: 1, lines: [{ grnLineId: last(ws, 'grnLines').id, acceptedQuantity, rejectedQuantity, rejectionReason: 'Wet' }] });
+  expect([reply.status, reply.body.error]).toEqual(status === 200 ? [200, undefined] : [400, 'Accepted and rejected quantities must add up to what was delivered']);
+});

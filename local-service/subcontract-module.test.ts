@@ -70,3 +70,20 @@ test('malformed bodies, unknown actions and wrong statuses change nothing', asyn
   }
   expect((await admin.get()).body).toEqual(before);
 });
+
+test.each([
+  ['1.005 m3 measured as 1, then the last 0.005', 1.005, 1, 0.005, [200, undefined]],
+  ['0.125 m3 measured as 0.1, then 0.03', 0.125, 0.1, 0.03, [409, 'Only 0.025 m3 of this item are left to measure']],
+  ['200 m3 measured as 150, then 51', 200, 150, 51, [409, 'Only 50 m3 of this item are left to measure']],
+] as const)('an item of %s: what is left to measure is counted to the thousandth', async (_what, quantity, first, then, reply) => {
+  const admin = await moduleCaller(standIn, PATH, ADMIN);
+  let ws = await ok(admin, 'create-subcontractor', { name: `Verma Concrete ${quantity}`, trade: 'Concrete' });
+  ws = await ok(admin, 'create-work-order', { subcontractorId: ws.subcontractors.at(-1).id, title: 'Plinth beams', startDate: today, retentionPercent: 5, advanceRecoveryPercent: 0 });
+  const order = ws.workOrders.at(-1);
+  ws = await ok(admin, 'add-work-order-item', { workOrderId: order.id, description: 'Beam concrete', unit: 'm3', quantity, unitRate: 6000 });
+  const item = ws.items.at(-1);
+  await ok(admin, 'activate-work-order', { workOrderId: order.id, version: 1 });
+  await ok(admin, 'record-work-measurement', { itemId: item.id, measuredOn: today, quantity: first });
+  const last = await admin.post('record-work-measurement', { itemId: item.id, measuredOn: today, quantity: then });
+  expect([last.status, last.body.error]).toEqual(reply);
+});

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 
 import type { SiteMode } from '../../../src/core/account-records';
+import { fixedDecimalOf } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
 import type { ModuleLists, ModuleRecord } from '../../records/state';
@@ -138,3 +139,6 @@ export const sum = (rows: readonly ModuleRecord[], key: string) => rows.reduce((
 
 /** Rupee figures kept to paise, so sums of decimals do not drift. */
 export const paise = (value: number) => Math.round(value * 100) / 100;
+
+/** A stored or sent quantity in thousandths of its unit (not a number: 0), so quantities add and compare exactly. */
+export const milli = (value: unknown) => (typeof value === 'number' ? (fixedDecimalOf(value, 3) ?? 0) : 0);

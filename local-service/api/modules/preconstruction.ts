@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, milli, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['leads', 'siteVisits', 'estimates', 'estimateItems', 'quotations', 'milestones'];
 
@@ -148,8 +148,9 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       const quotation = quotationOf(lists, body.quotationId);
       expectState(quotation, { from: ['draft'], what: 'quotation' });
-      const taken = sum(lists.milestones.filter((row) => row.quotation_id === quotation.id), 'percentage');
-      if (taken + (body.percentage as number) > 100) throw new ReplyError(409, 'The milestones would come to more than 100 percent');
+      // In thousandths of a percent, so parts such as 32.06, 47.93 and 20.01 come to exactly 100.
+      const taken = lists.milestones.filter((row) => row.quotation_id === quotation.id).reduce((total, row) => total + milli(row.percentage), 0);
+      if (taken + milli(body.percentage) > 100000) throw new ReplyError(409, 'The milestones would come to more than 100 percent');
       const id = newId('mile');
       lists.milestones.push({ id, quotation_id: quotation.id, title: body.title, percentage: body.percentage, version: 1 });
       return { milestoneId: id };

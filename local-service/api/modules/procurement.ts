@@ -4,12 +4,13 @@
 // procurement policy. Figures are computed from the records on every reply.
 import { z } from 'zod';
 
-import { fixedDecimalOf, fixedDecimalText } from '../../../src/design/formats';
+import { fixedDecimalText } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
   expectState,
   MANAGING_ROLES,
+  milli,
   newId,
   OWNER_ROLES,
   paise,
@@ -56,8 +57,8 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
 }
 
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
-/** A quantity in thousandths of its unit. */
-const milli = (value: unknown) => fixedDecimalOf(num(value), 3) ?? 0;
+/** Thousandths of a unit as the quantity they stand for. */
+const quantityOf = (thousandths: number) => thousandths / 1000;
 const sameVendor = (a: unknown, b: unknown) => String(a ?? '').trim().toLowerCase() === String(b ?? '').trim().toLowerCase();
 const policyOf = (lists: ModuleLists) => lists.policies?.[0];
 
@@ -320,7 +321,7 @@ const actions: Record<string, ModuleAction> = {
         version: 1,
       });
       lines.forEach((line, index) => {
-        sources[index].ordered_quantity = (milli(sources[index].ordered_quantity) + milli(line.quantity)) / 1000;
+        sources[index].ordered_quantity = quantityOf(milli(sources[index].ordered_quantity) + milli(line.quantity));
         lists.purchaseOrderLines.push({ id: newId('pol'), purchase_order_id: id, requisition_line_id: sources[index].id, description: line.description, quantity: line.quantity, unit: line.unit || 'nos', unit_rate: line.unitRate, accepted_quantity: 0 });
       });
       return { purchaseOrderId: id };
@@ -377,14 +378,14 @@ const actions: Record<string, ModuleAction> = {
         const ordered = recordOf(lists, 'purchaseOrderLines', line.purchaseOrderLineId, 'order line');
         if (ordered.purchase_order_id !== order.id) throw new ReplyError(409, 'A line belongs to another order');
         // What earlier receipts still waiting for inspection already bring counts as on its way, and
-        // so do this receipt's own lines before this one.
+        // so do this receipt's own lines before this one; all in thousandths, so fractions add up exactly.
         const onItsWay = (grnId: unknown) => grnId === id || lists.grns.some((grn) => grn.id === grnId && grn.status === 'pending_inspection');
         const waiting = lists.grnLines
           .filter((row) => row.purchase_order_line_id === ordered.id && onItsWay(row.grn_id))
-          .reduce((total, row) => total + num(row.delivered_quantity), 0);
-        const open = num(ordered.quantity) - num(ordered.accepted_quantity) - waiting;
-        if (line.deliveredQuantity > open) throw new ReplyError(409, `Only ${open} of this line are still to be received`);
-        lists.grnLines.push({ id: newId('grl'), grn_id: id, purchase_order_line_id: ordered.id, delivered_quantity: line.deliveredQuantity });
+          .reduce((total, row) => total + milli(row.delivered_quantity), 0);
+        const open = milli(ordered.quantity) - milli(ordered.accepted_quantity) - waiting;
+        if (milli(line.deliveredQuantity) > open) throw new ReplyError(409, `Only ${fixedDecimalText(open, 3)} of this line are still to be received`);
+        lists.grnLines.push({ id: newId('grl'), grn_id: id, purchase_order_line_id: ordered.id, delivered_quantity: quantityOf(milli(line.deliveredQuantity)) });
       }
       lists.grns.push({ id, purchase_order_id: order.id, grn_no: body.grnNo, delivery_date: body.deliveryDate, challan_no: body.challanNo, status: 'pending_inspection', version: 1 });
       return { grnId: id };
@@ -405,19 +406,20 @@ const actions: Record<string, ModuleAction> = {
       let rejected = 0;
       for (const line of sent) {
         const row = own.find((candidate) => candidate.id === String(line.grnLineId))!;
-        if (paise(line.acceptedQuantity + line.rejectedQuantity) !== num(row.delivered_quantity)) throw new ReplyError(400, 'Accepted and rejected quantities must add up to what was delivered');
-        Object.assign(row, { accepted_quantity: line.acceptedQuantity, rejected_quantity: line.rejectedQuantity, rejection_reason: line.rejectionReason ?? '' });
+        const [acceptedHere, rejectedHere] = [milli(line.acceptedQuantity), milli(line.rejectedQuantity)];
+        if (acceptedHere + rejectedHere !== milli(row.delivered_quantity)) throw new ReplyError(400, 'Accepted and rejected quantities must add up to what was delivered');
+        Object.assign(row, { accepted_quantity: quantityOf(acceptedHere), rejected_quantity: quantityOf(rejectedHere), rejection_reason: line.rejectionReason ?? '' });
         const ordered = recordOf(lists, 'purchaseOrderLines', row.purchase_order_line_id, 'order line');
-        ordered.accepted_quantity = num(ordered.accepted_quantity) + line.acceptedQuantity;
-        accepted += line.acceptedQuantity;
-        rejected += line.rejectedQuantity;
+        ordered.accepted_quantity = quantityOf(milli(ordered.accepted_quantity) + acceptedHere);
+        accepted += acceptedHere;
+        rejected += rejectedHere;
       }
       advance(grn, { status: rejected === 0 ? 'accepted' : accepted === 0 ? 'rejected' : 'partially_accepted' });
       const order = recordOf(lists, 'purchaseOrders', grn.purchase_order_id, 'purchase order');
       const lines = lists.purchaseOrderLines.filter((row) => row.purchase_order_id === order.id);
       if (RECEIVING.includes(String(order.status))) {
-        const full = lines.every((row) => num(row.accepted_quantity) >= num(row.quantity));
-        const some = lines.some((row) => num(row.accepted_quantity) > 0);
+        const full = lines.every((row) => milli(row.accepted_quantity) >= milli(row.quantity));
+        const some = lines.some((row) => milli(row.accepted_quantity) > 0);
         if (full || some) advance(order, { status: full ? 'delivered' : 'partially_delivered' });
       }
       return { grnId: grn.id, version: grn.version };

@@ -3,8 +3,9 @@
 // work with retention and advance recovery. The owner sees progress only: rates and bills stay private.
 import { z } from 'zod';
 
+import { fixedDecimalText } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, newId, paise, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, MANAGING_ROLES, milli, newId, paise, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['subcontractors', 'workOrders', 'items', 'measurements', 'variations', 'bills'];
 const COMMITTED = ['active', 'completed'];
@@ -140,9 +141,10 @@ const actions: Record<string, ModuleAction> = {
       const item = recordOf(lists, 'items', body.itemId, 'item');
       const order = recordOf(lists, 'workOrders', item.work_order_id, 'work order');
       expectState(order, { from: ['active'], what: 'work order' });
-      const measured = lists.measurements.filter((row) => row.item_id === item.id && row.status !== 'rejected').reduce((total, row) => total + num(row.quantity), 0);
-      const left = paise(num(item.quantity) - measured);
-      if ((body.quantity as number) > left) throw new ReplyError(409, `Only ${left} ${String(item.unit)} of this item are left to measure`);
+      // In thousandths of the unit, so what is measured in fractions adds up exactly.
+      const measured = lists.measurements.filter((row) => row.item_id === item.id && row.status !== 'rejected').reduce((total, row) => total + milli(row.quantity), 0);
+      const left = milli(item.quantity) - measured;
+      if (milli(body.quantity) > left) throw new ReplyError(409, `Only ${fixedDecimalText(left, 3)} ${String(item.unit)} of this item are left to measure`);
       const id = newId('msr');
       lists.measurements.push({
         id,

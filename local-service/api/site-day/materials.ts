@@ -274,12 +274,13 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
     request = copies[0];
     checkVersion(request, body.requestBaseVersion, 1);
     if (!['approved', 'ordered', 'partially_delivered'].includes(String(request.status))) throw new ReplyError(409, 'This request is not open for delivery');
-    const approved = numberOf(request.approved_quantity) || numberOf(request.quantity);
-    const delivered = numberOf(request.delivered_quantity) + quantity;
+    // In thousandths, so a request delivered in fractions of its unit comes to what was approved.
+    const approved = milliOf(numberOf(request.approved_quantity) || numberOf(request.quantity));
+    const delivered = milliOf(numberOf(request.delivered_quantity)) + milliOf(quantity);
     const version = numberOf(request.version, 1) + 1;
     delivery = () =>
       eachCopy(copies, (row) => {
-        row.delivered_quantity = delivered;
+        row.delivered_quantity = delivered / 1000;
         row.status = delivered >= approved ? 'delivered' : 'partially_delivered';
         row.version = version;
       });

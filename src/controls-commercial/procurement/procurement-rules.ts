@@ -1,6 +1,7 @@
 // The procurement screen's pure rules: how it reads a record (one key per field), the records it
 // derives from a reply, and the exact body of every action.
 import { formatRupees, readList, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { fixedDecimalOf } from '../../design/formats';
 import { readNumber } from '../../diary/values';
 
 export const PROCUREMENT_DEFAULT_STATUS = 'draft';
@@ -46,13 +47,13 @@ export function versionNumberOf(row: Row): number | null {
 const ref = (idKey: string, row: Row) => ({ [idKey]: idText(row), version: versionNumberOf(row) });
 
 /**
- * What is still open on a line, compared as numbers: a line lacking either quantity never is, and
- * a null counts as 0.
+ * What is still open on a line, worked out in thousandths so a fraction leaves its exact rest: a line
+ * lacking either quantity never is, and a null counts as 0.
  */
 export function openQuantity(line: Row, doneKey: string): number {
   if (!('quantity' in line) || !(doneKey in line)) return 0;
-  const open = readNumber(line.quantity) - readNumber(line[doneKey]);
-  return Number.isNaN(open) || open <= 0 ? 0 : open;
+  const open = (fixedDecimalOf(readNumber(line.quantity), 3) ?? NaN) - (fixedDecimalOf(readNumber(line[doneKey]), 3) ?? NaN);
+  return Number.isNaN(open) || open <= 0 ? 0 : open / 1000;
 }
 
 const firstWith = (rows: Row[], test: (row: Row) => boolean) => rows.find(test) ?? null;
