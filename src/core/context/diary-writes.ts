@@ -317,7 +317,7 @@ async function saveInTurn(
     let localFailure = false;
     try {
       // Files queued under the phone's id of a new report go to the id the service gave it.
-      if (guard.scope) await followRecordId(runtime.db, guard.scope, { action, siteId, payload: envelope }, reply.result);
+      if (guard.scope) await followRecordId(runtime.db, { scope: guard.scope, pinKey: guard.pinKey }, { action, siteId, mode: role, payload: envelope }, reply.result);
       await applyReply(write, reply);
       if (taken.olderThan !== null) await dropOlderQueuedSheets(write, taken.olderThan);
     } catch {

@@ -139,7 +139,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!holds()) return 'ended';
     try {
       // Files queued under the phone's id of a new record follow it before the write leaves the queue.
-      await followRecordId(db, scope, write, reply.result);
+      await followRecordId(db, { scope, pinKey }, write, reply.result);
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
       if (!holds()) return 'ended';

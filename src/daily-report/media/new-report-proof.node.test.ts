@@ -10,12 +10,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { ATTACHMENTS_PATH, downloadAttachment, uploadAttachment } from '../../core/context/attachments';
 import { mutate } from '../../core/context/diary-writes';
+import { readReportDraft, saveReportDraft } from '../../core/context/report-drafts';
 import { synchronize } from '../../core/context/sync-pass';
 import { phonesForEachTest, SAMPLE, type StartedContext } from '../../core/context/test-context';
 import type { FetchSeam } from '../../platform/types';
 import { siteDayList } from '../../diary/lists';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
-import { siteDayOf } from '../wizard/wizard-rules';
+import { adoptableDraft, siteDayOf } from '../wizard/wizard-rules';
 import { reportProofCount } from './media-rules';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -76,6 +77,13 @@ async function signalReturns(p: StartedContext) {
 
 type Report = ReturnType<typeof reportOn>;
 
+const TYPED_LATER = 'Typed after the voice note, before the app was ended';
+
+/** The wizard's copy on the phone, with what was typed after the last draft save. */
+async function keepTypedCopy(p: StartedContext, report: Report) {
+  expect(await saveReportDraft(p.runtime, report.form.reportDate, { ...report.form, summary: TYPED_LATER }, 4)).toBe(true);
+}
+
 /** Offline: the draft is saved before the photo and again before the voice note, each file queued. */
 async function proofOffline(p: StartedContext, report: Report) {
   noSignal();
@@ -88,7 +96,7 @@ async function proofOffline(p: StartedContext, report: Report) {
 }
 
 // Dates of the sample site that have no report yet, one for each case.
-const cases: { name: string; date: string; steps: (p: StartedContext, report: Report, wrapFetch: (send: FetchSeam) => FetchSeam) => Promise<StartedContext> }[] = [
+const cases: { name: string; date: string; typedCopy?: boolean; steps: (p: StartedContext, report: Report, wrapFetch: (send: FetchSeam) => FetchSeam) => Promise<StartedContext> }[] = [
   {
     name: 'the signal returns and the pass sends the draft and the files',
     date: '2026-12-01',
@@ -101,8 +109,10 @@ const cases: { name: string; date: string; steps: (p: StartedContext, report: Re
   {
     name: 'the app is ended and started again before the pass',
     date: '2026-12-02',
+    typedCopy: true,
     steps: async (p, report, wrapFetch) => {
       await proofOffline(p, report);
+      await keepTypedCopy(p, report);
       standIn.controls!.reset();
       const again = await supervisorPhone(wrapFetch, p);
       await synchronize(again.runtime);
@@ -112,8 +122,10 @@ const cases: { name: string; date: string; steps: (p: StartedContext, report: Re
   {
     name: 'the app is ended after the pass sent the draft and before the files went',
     date: '2026-12-03',
+    typedCopy: true,
     steps: async (p, report, wrapFetch) => {
       await proofOffline(p, report);
+      await keepTypedCopy(p, report);
       standIn.controls!.reset();
       standIn.controls!.drop({ pathPrefix: ATTACHMENTS_PATH });
       p.runtime.update({ online: true });
@@ -153,7 +165,7 @@ const cases: { name: string; date: string; steps: (p: StartedContext, report: Re
   },
 ];
 
-describe.each(cases)('a new report whose photo and voice note are saved without signal: $name', ({ date, steps }) => {
+describe.each(cases)('a new report whose photo and voice note are saved without signal: $name', ({ date, typedCopy, steps }) => {
   it("shows them on the contractor's report, sent under its service id, and the owner's phone sees them once it is submitted", async () => {
     const watch = watchUploads();
     const first = await supervisorPhone(watch.wrapFetch);
@@ -168,6 +180,11 @@ describe.each(cases)('a new report whose photo and voice note are saved without 
     const contractorFiles = siteDayList(p.runtime.get().diary, 'attachments').filter((file) => file.entity_id === day.id);
     expect(contractorFiles.map((file) => file.category).sort()).toEqual(['progress', 'voice']);
     expect(reportProofCount(siteDayList(p.runtime.get().diary, 'attachments'), day.id, [])).toBe(2);
+    if (typedCopy) {
+      // Opened again, the report takes up the phone copy under the report's id, as the phone's own sent work.
+      const opened = buildSiteDayDraft(p.runtime.get().diary, date, () => crypto.randomUUID());
+      expect(adoptableDraft(await readReportDraft(p.runtime, date), opened)?.draft).toMatchObject({ clientId: day.id, summary: TYPED_LATER, baseVersion: Number(day.base_version) });
+    }
 
     await mutate(p.runtime, 'submit-site-day', { ...sentSiteDayDraft({ ...report.form, clientId: day.id, baseVersion: Number(day.base_version) }) }, { offlineAllowed: false });
     const owner = await suite.newPhone({ phoneNumber: OWNER_PHONE, mode: 'owner' });
