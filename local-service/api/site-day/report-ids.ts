@@ -3,15 +3,13 @@
 // it came before the draft (it moves with it) or after (it is filed under the report's id).
 import type { StandInState } from '../../records/state';
 
-export const REPORT_ENTITY = 'site_day';
-
-const reportIds = new WeakMap<StandInState, Map<string, string>>();
+const REPORT_ENTITY = 'site_day';
 
 const keyOf = (siteId: string, clientId: string) => JSON.stringify([siteId, clientId]);
 
 /** The report's own id for the id a draft of it was sent with; any other id as it is. */
 export function reportIdOf(state: StandInState, siteId: string, id: string): string {
-  return reportIds.get(state)?.get(keyOf(siteId, id)) ?? id;
+  return state.reportIds.get(keyOf(siteId, id)) ?? id;
 }
 
 /** The id a file for this record is filed under: a report's own id for the id its draft went with. */
@@ -22,12 +20,7 @@ export function filedEntityId(state: StandInState, siteId: string, entityType: s
 /** Notes that drafts sent with `clientId` are the report `dayId`, and moves its files there. */
 export function fileReportUnder(state: StandInState, siteId: string, clientId: string, dayId: string): void {
   if (clientId === dayId) return;
-  let ids = reportIds.get(state);
-  if (!ids) {
-    ids = new Map();
-    reportIds.set(state, ids);
-  }
-  ids.set(keyOf(siteId, clientId), dayId);
+  state.reportIds.set(keyOf(siteId, clientId), dayId);
   for (const stored of state.attachments.values()) {
     if (stored.siteId === siteId && stored.entityType === REPORT_ENTITY && stored.entityId === clientId) stored.entityId = dayId;
   }
