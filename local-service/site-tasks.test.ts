@@ -125,33 +125,76 @@ describe('evidence files by side', () => {
   });
 });
 
-it("keeps a draft report's photo and voice note with the contractor's side until the report is submitted", async () => {
+type Caller = Awaited<ReturnType<typeof signedIn>>;
+
+/** A daily report's file uploaded by the contractor's side; the reply's status and stored attachment. */
+async function uploadReportFile(authorization: string, entityId: string, contentType: string, category: string, localMediaId: string) {
+  const body = new FormData();
+  body.append('file', new Blob([Buffer.from(category)], { type: contentType }), `${category}.bin`);
+  const fields = { entityType: 'site_day', entityId, siteId: SITE, role: 'contractor', category, capturedAt: new Date().toISOString(), localMediaId };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  const reply = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body });
+  return { status: reply.status, attachment: (await reply.json()).result?.attachment as { id: string; entityId: string } | undefined };
+}
+
+/** How many of the files a side's diary lists, their entity ids there, and the status of reading each. */
+async function seen(caller: Caller, role: string, authorization: string, files: string[]) {
+  const listed = ((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body.attachments as { id: string; entity_id: string }[]).filter((item) => files.includes(item.id));
+  return {
+    listed: listed.length,
+    under: [...new Set(listed.map((item) => item.entity_id))],
+    served: await Promise.all(files.map(async (id) => (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${SITE}&role=${role}`, { headers: { authorization } })).status)),
+  };
+}
+
+/** The contractor and the owner of the sample site, and a new report's form for the date. */
+async function newReport(date: string) {
   const contractor = await signedIn(standIn, '+919829011223');
   const owner = await signedIn(standIn, '+919829044556');
-  const form = buildSiteDayDraft({}, '2026-12-18', () => crypto.randomUUID());
+  const authorization = `Bearer ${(await signIn(standIn, '+919829011223')).body.idToken}`;
+  const ownerAuthorization = `Bearer ${(await signIn(standIn, '+919829044556')).body.idToken}`;
+  const form = buildSiteDayDraft({}, date, () => crypto.randomUUID());
   form.workEntries[0] = { ...form.workEntries[0], workType: 'Tiling', location: 'Kitchen', quantity: 120 };
   const report = (action: string, fields: Record<string, unknown>) => ({ ...sentSiteDayDraft({ ...form, summary: 'Kitchen tiles' }), action, role: 'contractor', siteId: SITE, idempotencyKey: crypto.randomUUID(), deviceId: 'device-1', ...fields });
+  return { contractor, owner, authorization, ownerAuthorization, form, report };
+}
+
+it("keeps a draft report's photo and voice note with the contractor's side until the report is submitted", async () => {
+  const { contractor, owner, authorization, ownerAuthorization, form, report } = await newReport('2026-12-18');
   const saved = await contractor.post('/api/v1/diary', report('save-site-day-draft', { compactResponse: true }));
   const { siteDayId, baseVersion } = saved.body.result;
 
-  const authorization = `Bearer ${(await signIn(standIn, '+919829011223')).body.idToken}`;
-  const ownerAuthorization = `Bearer ${(await signIn(standIn, '+919829044556')).body.idToken}`;
   const files: string[] = [];
   // The day's photo, and a voice note on its work item.
   for (const [entityId, contentType, category] of [[siteDayId, 'image/jpeg', 'progress'], [form.workEntries[0].clientId, 'audio/mp4', 'voice']]) {
-    const body = new FormData();
-    body.append('file', new Blob([Buffer.from(category)], { type: contentType }), `${category}.bin`);
-    const fields = { entityType: 'site_day', entityId, siteId: SITE, role: 'contractor', category, capturedAt: new Date().toISOString(), localMediaId: `report-${category}` };
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    files.push((await (await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body })).json()).result.attachment.id);
+    files.push((await uploadReportFile(authorization, entityId, contentType, category, `report-${category}`)).attachment!.id);
   }
-  const seen = async (caller: typeof owner, role: string, auth: string) => ({
-    listed: ((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body.attachments as { id: string }[]).filter((item) => files.includes(item.id)).length,
-    served: await Promise.all(files.map(async (id) => (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${SITE}&role=${role}`, { headers: { authorization: auth } })).status)),
-  });
 
-  expect(await seen(contractor, 'contractor', authorization)).toEqual({ listed: 2, served: [200, 200] });
-  expect(await seen(owner, 'owner', ownerAuthorization)).toEqual({ listed: 0, served: [404, 404] });
+  expect(await seen(contractor, 'contractor', authorization, files)).toMatchObject({ listed: 2, served: [200, 200] });
+  expect(await seen(owner, 'owner', ownerAuthorization, files)).toMatchObject({ listed: 0, served: [404, 404] });
   expect((await contractor.post('/api/v1/diary', report('submit-site-day', { clientId: siteDayId, baseVersion }))).status).toBe(200);
-  expect(await seen(owner, 'owner', ownerAuthorization)).toEqual({ listed: 2, served: [200, 200] });
+  expect(await seen(owner, 'owner', ownerAuthorization, files)).toMatchObject({ listed: 2, served: [200, 200] });
+});
+
+it("files a new report's photo and voice note sent under the id its draft went with as that report's, before or after the draft arrives", async () => {
+  const { contractor, owner, authorization, ownerAuthorization, form, report } = await newReport('2026-12-17');
+  const phoneId = form.clientId;
+  const photoKey = `early-${crypto.randomUUID()}`;
+  const photo = await uploadReportFile(authorization, phoneId, 'image/jpeg', 'progress', photoKey);
+  const saved = await contractor.post('/api/v1/diary', report('save-site-day-draft', { compactResponse: true }));
+  const { siteDayId, baseVersion } = saved.body.result;
+  expect(siteDayId).not.toBe(phoneId);
+  const voice = await uploadReportFile(authorization, phoneId, 'audio/mp4', 'voice', `late-${crypto.randomUUID()}`);
+  expect(voice).toMatchObject({ status: 200, attachment: { entityId: siteDayId } });
+  // The photo sent again under the report's id, its first reply lost, is the same upload.
+  expect(await uploadReportFile(authorization, siteDayId, 'image/jpeg', 'progress', photoKey)).toMatchObject({ status: 200, attachment: { id: photo.attachment!.id } });
+  // A draft of another date sent with the id this report's went with takes nothing of it.
+  const otherDate = { ...report('save-site-day-draft', { compactResponse: true }), reportDate: '2026-12-16' };
+  expect((await contractor.post('/api/v1/diary', otherDate)).status).toBe(409);
+
+  const files = [photo.attachment!.id, voice.attachment!.id];
+  expect(await seen(contractor, 'contractor', authorization, files)).toEqual({ listed: 2, under: [siteDayId], served: [200, 200] });
+  expect(await seen(owner, 'owner', ownerAuthorization, files)).toMatchObject({ listed: 0, served: [404, 404] });
+  expect((await contractor.post('/api/v1/diary', report('submit-site-day', { clientId: phoneId, baseVersion }))).status).toBe(200);
+  expect(await seen(owner, 'owner', ownerAuthorization, files)).toEqual({ listed: 2, under: [siteDayId], served: [200, 200] });
 });

@@ -47,6 +47,7 @@ export function createState({ largeSiteSeed, now = Date.now() }: StateOptions = 
     moduleWrites: [],
     diaryWrites: [],
     attachments: new Map(),
+    reportIds: new Map(),
     support: createSupportState(),
   };
 }

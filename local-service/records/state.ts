@@ -98,6 +98,8 @@ export interface StandInState {
   diaryWrites: AppliedDiaryWrite[];
   /** Uploaded files by id. */
   attachments: Map<string, StoredAttachment>;
+  /** A new report's own id by the site and the id the phone sent its drafts with. */
+  reportIds: Map<string, string>;
   /** Feedback reports and technical reports sent to support. */
   support: SupportState;
 }

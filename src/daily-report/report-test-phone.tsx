@@ -58,8 +58,8 @@ export function setUpReportTestPhone(reportScreen: () => ReactElement, startStan
         },
         { timeout: 5000 },
       ),
-    /** Renders the route at the address and signs the account in on the site. */
-    async signIn(phoneNumber: string, initialUrl: string) {
+    /** Renders the route at the address and signs the account in on the site (the sample site unless told). */
+    async signIn(phoneNumber: string, initialUrl: string, site = SITE) {
       renderRouter({ '(app)/report': reportScreen, '(app)/today': () => <Text>today screen</Text> }, {
         initialUrl,
         wrapper: ({ children }) => (
@@ -72,7 +72,7 @@ export function setUpReportTestPhone(reportScreen: () => ReactElement, startStan
         await signInOnPhone(t.standIn, t.phone, phoneNumber);
       });
       await t.until((value) => value.phase === 'ready' && !value.busy);
-      if (t.app.currentSiteId !== SITE) await act(() => t.app.switchSite(SITE));
+      if (t.app.currentSiteId !== site) await act(() => t.app.switchSite(site));
     },
     async json(path: string, body?: unknown, token?: string) {
       const reply = await nodeHttpFetch(`${t.standIn.url}${path}`, {

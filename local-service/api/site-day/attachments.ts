@@ -11,6 +11,7 @@ import { SITE_MODES, type SiteMode } from '../../../src/core/account-records';
 import type { StandInApp, StandInContext } from '../../context';
 import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
+import { KEY_REUSED } from '../../http/idempotency';
 import { readMultipartForm } from '../../http/multipart';
 import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
@@ -18,6 +19,7 @@ import { diaryKey, type StandInState, type StoredAttachment } from '../../record
 import { moduleReplyShowsFile } from '../modules/project-controls';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
+import { filedEntityId } from './report-ids';
 import { heldFromOwner } from './site-tasks';
 
 /** The largest file the service takes: a voice note's limit. */
@@ -163,14 +165,20 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
     routes.post('/api/attachments', async (request) => {
       const user = userOf(request);
       const upload = await readUpload(request.body, request.headers['content-type'] ?? '');
-      assertDiaryAccess(state, user, upload.fields.siteId, upload.fields.role);
-      assertMayAdd(state, upload.fields);
+      const { fields } = upload;
+      assertDiaryAccess(state, user, fields.siteId, fields.role);
+      assertMayAdd(state, fields);
+      // A report's file sent for the id its draft went with is filed under the report's own id.
+      const entityId = filedEntityId(state, fields.siteId, fields.entityType, fields.entityId);
       const stored = await state.idempotency.once(
         user.uid,
-        `attachment:${upload.fields.localMediaId}`,
-        { ...upload.fields, capturedAt: undefined, fileName: upload.fileName, digest: crypto.createHash('sha256').update(upload.bytes).digest('hex') },
-        () => storeUpload(state, user.uid, upload),
+        `attachment:${fields.localMediaId}`,
+        // The record is compared as filed: a phone resending under the report's id, after the first
+        // went under the draft's, repeats the same upload.
+        { ...fields, entityId: undefined, capturedAt: undefined, fileName: upload.fileName, digest: crypto.createHash('sha256').update(upload.bytes).digest('hex') },
+        () => storeUpload(state, user.uid, { ...upload, fields: { ...fields, entityId } }),
       );
+      if (filedEntityId(state, stored.siteId, stored.entityType, stored.entityId) !== entityId) throw new ReplyError(409, KEY_REUSED);
       return { result: { attachment: attachmentRecord(stored) } };
     });
   });

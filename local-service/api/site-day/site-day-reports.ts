@@ -12,6 +12,7 @@ import { calendarDay } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
+import { fileReportUnder, reportIdOf } from './report-ids';
 import { sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
@@ -196,8 +197,10 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   const entries = sharedEntries(state, body.siteId);
   const existing = rows(entries[0], 'siteDays').find((row) => row.report_date === body.reportDate);
   if (existing && !EDITABLE.has(String(existing.status))) throw new ReplyError(409, NOT_EDITABLE_MESSAGE);
-  // A site day's id is its date's: another date's id would take over that report and its lines.
-  if (entries.some((entry) => rows(entry, 'siteDays').some((row) => row.id === body.clientId && row.report_date !== body.reportDate))) {
+  // A site day's id (or the one its drafts were sent with) is its date's: another date's would take
+  // over that report and its lines.
+  const named = reportIdOf(state, body.siteId, body.clientId);
+  if (entries.some((entry) => rows(entry, 'siteDays').some((row) => row.id === named && row.report_date !== body.reportDate))) {
     throw new ReplyError(409, OTHER_DATE_MESSAGE);
   }
   const stored = existing ? Number(existing.base_version) || 0 : 0;
@@ -230,6 +233,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
     else days.push({ revision: 0, ...fields, created_at: at });
     replaceLines(entry, dayId, body);
   }
+  fileReportUnder(state, body.siteId, body.clientId, dayId);
   return { siteDayId: dayId, baseVersion, status };
 }
 

@@ -21,6 +21,7 @@ import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from
 import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './diary-write-rules';
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
+import { followRecordId } from './record-ids';
 import { recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
@@ -315,6 +316,8 @@ async function saveInTurn(
     // The service has the write: a failure on the phone from here on must not queue it again.
     let localFailure = false;
     try {
+      // Files queued under the phone's id of a new report go to the id the service gave it.
+      if (guard.scope) await followRecordId(runtime.db, { scope: guard.scope, pinKey: guard.pinKey }, { action, siteId, mode: role, payload: envelope }, reply.result);
       await applyReply(write, reply);
       if (taken.olderThan !== null) await dropOlderQueuedSheets(write, taken.olderThan);
     } catch {

@@ -35,6 +35,7 @@ import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
+import { followRecordId } from './record-ids';
 import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
 import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
@@ -110,7 +111,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
     if (hadOwnSend) return 'stop';
-    let reply: { data?: Diary };
+    let reply: { result?: unknown; data?: Diary };
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
       reply = await http.requestReply(
@@ -137,6 +138,8 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     turn.answered(write.id);
     if (!holds()) return 'ended';
     try {
+      // Files queued under the phone's id of a new record follow it before the write leaves the queue.
+      await followRecordId(db, { scope, pinKey }, write, reply.result);
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
       if (!holds()) return 'ended';

@@ -2,7 +2,7 @@ export { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
 export { discardSyncConflict, listSyncConflicts, MEDIA_UPLOAD_ACTION, moveMediaToConflict, moveToConflict, retrySyncConflict } from './conflicts';
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';
-export { enqueueMedia, failQueuedMedia, isMediaQueued, listQueuedMedia, removeQueuedMedia } from './media';
+export { enqueueMedia, failQueuedMedia, isMediaQueued, listQueuedMedia, removeQueuedMedia, repointQueuedMedia } from './media';
 export {
   confirmQueuedMutation,
   enqueueMutation,

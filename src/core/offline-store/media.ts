@@ -95,3 +95,17 @@ export async function removeQueuedMedia(db: OfflineDb, id: string): Promise<void
 export async function failQueuedMedia(db: OfflineDb, id: string): Promise<void> {
   await db.sql.run('UPDATE media_queue SET attempts = attempts + 1 WHERE id = ?', [id]);
 }
+
+/**
+ * Files queued for a record under the id the phone gave it move to the id the service gave it, so
+ * they reach the record however long they wait; no record key is needed, as the ids are not sealed.
+ */
+export async function repointQueuedMedia(db: OfflineDb, scope: string, record: { siteId: string; entityType: string; from: string; to: string }): Promise<void> {
+  await db.sql.run('UPDATE media_queue SET entity_id = ? WHERE scope = ? AND site_id = ? AND entity_type = ? AND entity_id = ?', [
+    record.to,
+    scope,
+    record.siteId,
+    record.entityType,
+    record.from,
+  ]);
+}

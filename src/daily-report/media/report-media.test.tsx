@@ -15,6 +15,7 @@ import { SAMPLE } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { setUpReportTestPhone } from '../report-test-phone';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
+import { siteDayOf } from '../wizard/wizard-rules';
 
 const t = setUpReportTestPhone(ReportScreen, startStandIn, rentalSessionMakers);
 const { until, button, press } = t;
@@ -212,5 +213,64 @@ describe('voice notes', () => {
     act(() => router.replace('/today'));
     await screen.findByText('today screen');
     expect(t.phone.seams.audio.events).toEqual(['record', 'stop']);
+  });
+});
+
+describe("a new report's proof taken without signal", () => {
+  test('is filed under the id the service gives the report once the signal returns, and the report submits', async () => {
+    // A contractor's own new site, made through the service's own actions: its working day has no report.
+    const phoneNumber = `+9199${String(Date.now()).slice(-8)}`;
+    const { verificationId } = (await t.json('/local-sign-in/request-code', { phoneNumber })).body;
+    const token = (await t.json('/local-sign-in/confirm', { verificationId, code: t.standIn.signInCode })).body.idToken;
+    const newSite = {
+      action: 'create-site',
+      clientId: `site-${globalThis.crypto.randomUUID()}`,
+      userName: 'Kavita Joshi',
+      contractorName: 'Joshi Builders',
+      siteName: 'Joshi House',
+      address: 'Ward 7, Bikaner',
+      ownerName: 'Hari Joshi',
+      businessName: '',
+      businessLocation: '',
+      gstin: '',
+      projectProfile: 'small_building',
+      accountRole: 'contractor',
+    };
+    const site = (await t.json('/api/v1/session', newSite, token)).body.result.siteId;
+    await t.signIn(phoneNumber, '/today', site);
+    await act(() => t.app.setPin('2580'));
+    act(() => router.push('/report'));
+    await screen.findAllByRole('tab');
+    jest.useRealTimers();
+    const reportDate = t.app.diary!.currentDate;
+    expect(siteDayOf(t.app.diary, reportDate)).toBeUndefined();
+
+    offline();
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
+    fireEvent.press(screen.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }));
+    await press('Open camera');
+    await screen.findByRole('button', { name: 'Save photo' });
+    await press('Save photo');
+    expect(t.app.notice).toBe('Proof saved securely and queued for upload');
+    await press('Add voice note');
+    await press(/^Stop recording/);
+    await press('Save voice note');
+    expect(t.app.pendingBreakdown).toMatchObject({ reportDrafts: 1, media: 2 });
+
+    t.online();
+    await until((value) => value.online && value.pending === 0 && !value.busy);
+    const day = siteDayOf(t.app.diary, reportDate)!;
+    expect(day.id).toMatch(/^sd-/);
+    expect((await uploads()).map((upload) => [upload.category, upload.entityId])).toEqual([
+      ['progress', day.id],
+      ['voice', day.id],
+    ]);
+    expect(screen.getByText('Photos of this report (1)')).toBeTruthy();
+    expect(t.app.conflicts).toBe(0);
+
+    await press('Submit report');
+    expect(await screen.findByText('today screen', {}, { timeout: 5000 })).toBeTruthy();
+    expect((await t.writes('submit-site-day')).map((write) => write.payload.clientId)).toEqual([day.id]);
   });
 });
