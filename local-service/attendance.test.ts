@@ -124,6 +124,71 @@ describe('holiday pay', () => {
   });
 });
 
+describe('holiday pay by the calendar', () => {
+  // The suite's stand-in keeps its records from test to test: each case works on a date of its own.
+  const calendar = (calendarDate: string, dayType: string, multiplier = 1.5) =>
+    write('set-calendar-day', { calendarDate, dayType, payMode: dayType === 'holiday' ? 'multiplier' : 'unpaid', customMultiplier: dayType === 'holiday' ? multiplier : null, note: '' });
+  const ramesh = async (caller: Awaited<ReturnType<typeof signedIn>>, date: string) =>
+    (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.attendance.find((row: { work_date: string; worker_id: string }) => row.work_date === date && row.worker_id === 'wkr-ramesh-mason');
+
+  // A ₹900 daily mason whose sheet asks for holiday pay; the site's agreement says 1.5.
+  it.each([
+    ['2026-12-23', 'a working day', 900, ['working']],
+    ['2026-12-24', 'a rain day', 900, ['rain_day']],
+    ['2026-12-25', 'a holiday', 1350, ['holiday']],
+    ['2026-12-26', 'a contractor shutdown', 1350, ['contractor_shutdown']],
+    ['2026-12-27', 'a date the calendar does not mark', 1350, []],
+    ['2026-12-28', 'a holiday set back to working after the save', 900, ['holiday', 'working']],
+    ['2026-12-29', 'a working day made a 2× holiday after the save', 1800, ['working', 'holiday'], 2],
+  ])('%s, %s: the mason is paid %d', async (date, _label, payable, [before, after], multiplier = 1.5) => {
+    const caller = await signedIn(standIn, RAMESH);
+    if (before) expect((await caller.post('/api/v1/diary', calendar(date, before))).status).toBe(200);
+    const sheet = write('bulk-attendance', { workDate: date, entries: [entry('wkr-ramesh-mason', { applyHolidayMultiplier: true, version: 0 })] });
+    expect((await caller.post('/api/v1/diary', sheet)).status).toBe(200);
+    if (after) expect((await caller.post('/api/v1/diary', calendar(date, after, multiplier))).status).toBe(200);
+    expect(await ramesh(caller, date)).toMatchObject({
+      version: 1,
+      gross_wage: payable,
+      final_payable: payable,
+      wage_detail: { calculated_base_amount: 900, paid_base_amount: payable, apply_holiday_multiplier: true },
+    });
+  });
+
+  it('prices the base alone, rounded once to the paisa, on a save and on a re-price, and keeps an amount typed by hand', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const added = await caller.post('/api/v1/diary', write('add-worker', { name: 'Kalu Ram', trade: 'Helper', rateType: 'daily', rate: 100.05 }));
+    const kalu = added.body.result.workerId;
+    const entries = [
+      // ₹900 with 2 h overtime at 120; ₹100.05 with ₹50 added; ₹880 with a final amount typed by hand.
+      entry('wkr-ramesh-mason', { applyHolidayMultiplier: true, version: 0, overtimeMode: 'hours', overtimeHours: 2 }),
+      entry(kalu, { applyHolidayMultiplier: true, version: 0, additionsAmount: 50 }),
+      entry('wkr-arif-carpenter', { applyHolidayMultiplier: true, version: 0, manualFinalAmount: 1000, overrideReason: 'Agreed' }),
+    ];
+    const pay = async (date: string) => {
+      const rows = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.attendance.filter((row: { work_date: string }) => row.work_date === date);
+      return entries.map(({ workerId }) => {
+        const row = rows.find((candidate: { worker_id: string }) => candidate.worker_id === workerId);
+        return [row.wage_detail.paid_base_amount, row.gross_wage, row.final_payable];
+      });
+    };
+    // 100.05 × 1.5 is 150.075: worked in binary (150.07499…) the half paisa would be lost.
+    const holidayPay = [
+      [1350, 1590, 1590],
+      [150.08, 200.08, 200.08],
+      [1320, 1320, 1000],
+    ];
+    const [repriced, saved] = ['2026-12-30', '2026-12-31'];
+    expect((await caller.post('/api/v1/diary', calendar(repriced, 'working'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: repriced, entries }))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', calendar(repriced, 'holiday'))).status).toBe(200);
+    expect(await pay(repriced)).toEqual(holidayPay);
+
+    expect((await caller.post('/api/v1/diary', calendar(saved, 'holiday'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: saved, entries }))).status).toBe(200);
+    expect(await pay(saved)).toEqual(holidayPay);
+  });
+});
+
 describe('add-worker', () => {
   const worker = { name: 'Bhola Ram', phone: '', trade: 'Mason', village: '', rateType: 'daily', rate: 850, overtimeRate: 0, paymentCycle: 'weekly', payerType: 'contractor', joinedAt: DEMO_DATE };
 

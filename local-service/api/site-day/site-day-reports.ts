@@ -10,6 +10,7 @@ import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
 import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import { repriceHolidayWork } from './attendance';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
 
@@ -255,6 +256,8 @@ function setCalendarDay(state: StandInState, body: Extract<ReportWrite, { action
     if (day) Object.assign(day, record);
     else days.push(record);
   }
+  // The wages sit in the contractor's diary alone.
+  repriceHolidayWork(state.diaries.get(diaryKey(body.siteId, 'contractor')), body.calendarDate);
   return { calendarDate: body.calendarDate, dayType: body.dayType };
 }
 
