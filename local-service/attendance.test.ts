@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { attendanceBody, draftFromRecord, type SheetRow } from '../src/site-day/attendance/attendance-rules';
 import { DEMO_DATE } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';
@@ -186,6 +189,71 @@ describe('holiday pay by the calendar', () => {
     expect((await caller.post('/api/v1/diary', calendar(saved, 'holiday'))).status).toBe(200);
     expect((await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: saved, entries }))).status).toBe(200);
     expect(await pay(saved)).toEqual(holidayPay);
+  });
+});
+
+describe('a day whose report the owner approved', () => {
+  let nextNumber = 9900022200;
+  const LOCKED = "This day's report is approved and locked: its attendance cannot change.";
+  const DAY = '2026-12-20';
+
+  /** A site a new contractor makes, with one ₹900 mason, and a new owner who joins it by its invitation. */
+  async function newSite() {
+    const contractor = await signedIn(standIn, `+91${nextNumber++}`);
+    const ownerPhone = `+91${nextNumber++}`;
+    const created = await contractor.post('/api/v1/session', {
+      action: 'create-site', clientId: `site-${crypto.randomUUID()}`, userName: 'Mohan Lal', contractorName: 'Lal Builders', siteName: 'Lal House',
+      address: 'Ward 3, Kota', ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
+    });
+    const siteId: string = created.body.result.siteId;
+    const invited = await contractor.post('/api/v1/session', { action: 'create-invitation', siteId, phone: ownerPhone.slice(3), inviteRole: 'owner' });
+    const owner = await signedIn(standIn, ownerPhone);
+    expect((await owner.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Asha Devi' })).status).toBe(200);
+    const added = await contractor.post('/api/v1/diary', write('add-worker', { siteId, name: 'Hari Singh', trade: 'Mason', rateType: 'daily', rate: 900 }));
+    return { contractor, owner, siteId, workerId: added.body.result.workerId as string };
+  }
+
+  it('refuses a sheet for the date with 409 and changes nothing, while a draft, submitted or sent back report takes sheets', async () => {
+    const { contractor, owner, siteId, workerId } = await newSite();
+    const contractorDiary = async () => (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body;
+    const report = async () => ((await contractorDiary()).siteDays ?? []).find((day: { report_date: string }) => day.report_date === DAY);
+    const record = async () => ((await contractorDiary()).attendance ?? []).find((row: { work_date: string }) => row.work_date === DAY);
+    const sheet = async (status: string, dayFraction: number) => {
+      const version = Number((await record())?.version ?? 0);
+      const entries = [entry(workerId, { status, dayFraction, hours: 8 * dayFraction, version, applyHolidayMultiplier: true })];
+      return contractor.post('/api/v1/diary', write('bulk-attendance', { siteId, workDate: DAY, entries }));
+    };
+    const form = sentSiteDayDraft({ ...buildSiteDayDraft({}, DAY, () => crypto.randomUUID()), summary: 'Brickwork' });
+    const sendReport = (action: string) => contractor.post('/api/v1/diary', { ...write(action, { siteId }), ...form, baseVersion: null });
+    const decide = async (decision: string) => {
+      const day = await report();
+      return owner.post('/api/v1/diary', write('review-site-day', { siteId, siteDayId: day.id, decision, comment: 'Add the wall photos', revision: day.revision }, 'owner'));
+    };
+    expect((await contractor.post('/api/v1/diary', write('set-calendar-day', { siteId, calendarDate: DAY, dayType: 'working', payMode: 'unpaid', customMultiplier: null, note: '' }))).status).toBe(200);
+
+    const steps: [string, () => Promise<{ status: number }>, string, number, number][] = [
+      ['draft', () => sendReport('save-site-day-draft'), 'half_day', 0.5, 450],
+      ['submitted', () => sendReport('submit-site-day'), 'present', 1, 900],
+      ['needs_changes', () => decide('needs_changes'), 'half_day', 0.5, 450],
+      ['submitted', () => sendReport('submit-site-day'), 'present', 1, 900],
+    ];
+    const seen = [];
+    for (const [, reach, mark, fraction] of steps) {
+      expect((await reach()).status).toBe(200);
+      const taken = await sheet(mark, fraction);
+      seen.push([(await report()).status, taken.status, (await record()).final_payable]);
+    }
+    expect(seen).toEqual(steps.map(([status, , , , payable]) => [status, 200, payable]));
+
+    expect((await decide('approved')).status).toBe(200);
+    const approved = await record();
+    expect(approved).toMatchObject({ version: 4, final_payable: 900 });
+    expect(await sheet('present', 1)).toEqual({ status: 409, body: { error: LOCKED } });
+    // Made a holiday afterwards, the approved day keeps the wages approved.
+    const holiday = write('set-calendar-day', { siteId, calendarDate: DAY, dayType: 'holiday', payMode: 'multiplier', customMultiplier: 2, note: '' });
+    expect((await contractor.post('/api/v1/diary', holiday)).status).toBe(200);
+    expect(await record()).toEqual(approved);
+    expect(await report()).toMatchObject({ status: 'locked' });
   });
 });
 
