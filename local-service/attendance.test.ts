@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { attendanceBody, draftFromRecord, type SheetRow } from '../src/site-day/attendance/attendance-rules';
 import { DEMO_DATE } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';
@@ -121,6 +124,136 @@ describe('holiday pay', () => {
     const normal = await saveAgain(second, false);
     expect(normal).toMatchObject({ version: 3, final_payable: 4500, wage_detail: { calculated_base_amount: 4500, paid_base_amount: 4500, apply_holiday_multiplier: false } });
     expect(draftFromRecord(gang, normal).applyHolidayMultiplier).toBe(false);
+  });
+});
+
+describe('holiday pay by the calendar', () => {
+  // The suite's stand-in keeps its records from test to test: each case works on a date of its own.
+  const calendar = (calendarDate: string, dayType: string, multiplier = 1.5) =>
+    write('set-calendar-day', { calendarDate, dayType, payMode: dayType === 'holiday' ? 'multiplier' : 'unpaid', customMultiplier: dayType === 'holiday' ? multiplier : null, note: '' });
+  const ramesh = async (caller: Awaited<ReturnType<typeof signedIn>>, date: string) =>
+    (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.attendance.find((row: { work_date: string; worker_id: string }) => row.work_date === date && row.worker_id === 'wkr-ramesh-mason');
+
+  // A ₹900 daily mason whose sheet asks for holiday pay; the site's agreement says 1.5.
+  it.each([
+    ['2026-12-23', 'a working day', 900, ['working']],
+    ['2026-12-24', 'a rain day', 900, ['rain_day']],
+    ['2026-12-25', 'a holiday', 1350, ['holiday']],
+    ['2026-12-26', 'a contractor shutdown', 1350, ['contractor_shutdown']],
+    ['2026-12-27', 'a date the calendar does not mark', 1350, []],
+    ['2026-12-28', 'a holiday set back to working after the save', 900, ['holiday', 'working']],
+    ['2026-12-29', 'a working day made a 2× holiday after the save', 1800, ['working', 'holiday'], 2],
+  ])('%s, %s: the mason is paid %d', async (date, _label, payable, [before, after], multiplier = 1.5) => {
+    const caller = await signedIn(standIn, RAMESH);
+    if (before) expect((await caller.post('/api/v1/diary', calendar(date, before))).status).toBe(200);
+    const sheet = write('bulk-attendance', { workDate: date, entries: [entry('wkr-ramesh-mason', { applyHolidayMultiplier: true, version: 0 })] });
+    expect((await caller.post('/api/v1/diary', sheet)).status).toBe(200);
+    if (after) expect((await caller.post('/api/v1/diary', calendar(date, after, multiplier))).status).toBe(200);
+    expect(await ramesh(caller, date)).toMatchObject({
+      version: 1,
+      gross_wage: payable,
+      final_payable: payable,
+      wage_detail: { calculated_base_amount: 900, paid_base_amount: payable, apply_holiday_multiplier: true },
+    });
+  });
+
+  it('prices the base alone, rounded once to the paisa, on a save and on a re-price, and keeps an amount typed by hand', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const added = await caller.post('/api/v1/diary', write('add-worker', { name: 'Kalu Ram', trade: 'Helper', rateType: 'daily', rate: 100.05 }));
+    const kalu = added.body.result.workerId;
+    const entries = [
+      // ₹900 with 2 h overtime at 120; ₹100.05 with ₹50 added; ₹880 with a final amount typed by hand.
+      entry('wkr-ramesh-mason', { applyHolidayMultiplier: true, version: 0, overtimeMode: 'hours', overtimeHours: 2 }),
+      entry(kalu, { applyHolidayMultiplier: true, version: 0, additionsAmount: 50 }),
+      entry('wkr-arif-carpenter', { applyHolidayMultiplier: true, version: 0, manualFinalAmount: 1000, overrideReason: 'Agreed' }),
+    ];
+    const pay = async (date: string) => {
+      const rows = (await caller.get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.attendance.filter((row: { work_date: string }) => row.work_date === date);
+      return entries.map(({ workerId }) => {
+        const row = rows.find((candidate: { worker_id: string }) => candidate.worker_id === workerId);
+        return [row.wage_detail.paid_base_amount, row.gross_wage, row.final_payable];
+      });
+    };
+    // 100.05 × 1.5 is 150.075: worked in binary (150.07499…) the half paisa would be lost.
+    const holidayPay = [
+      [1350, 1590, 1590],
+      [150.08, 200.08, 200.08],
+      [1320, 1320, 1000],
+    ];
+    const [repriced, saved] = ['2026-12-30', '2026-12-31'];
+    expect((await caller.post('/api/v1/diary', calendar(repriced, 'working'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: repriced, entries }))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', calendar(repriced, 'holiday'))).status).toBe(200);
+    expect(await pay(repriced)).toEqual(holidayPay);
+
+    expect((await caller.post('/api/v1/diary', calendar(saved, 'holiday'))).status).toBe(200);
+    expect((await caller.post('/api/v1/diary', write('bulk-attendance', { workDate: saved, entries }))).status).toBe(200);
+    expect(await pay(saved)).toEqual(holidayPay);
+  });
+});
+
+describe('a day whose report the owner approved', () => {
+  let nextNumber = 9900022200;
+  const LOCKED = "This day's report is approved and locked: its attendance cannot change.";
+  const DAY = '2026-12-20';
+
+  /** A site a new contractor makes, with one ₹900 mason, and a new owner who joins it by its invitation. */
+  async function newSite() {
+    const contractor = await signedIn(standIn, `+91${nextNumber++}`);
+    const ownerPhone = `+91${nextNumber++}`;
+    const created = await contractor.post('/api/v1/session', {
+      action: 'create-site', clientId: `site-${crypto.randomUUID()}`, userName: 'Mohan Lal', contractorName: 'Lal Builders', siteName: 'Lal House',
+      address: 'Ward 3, Kota', ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
+    });
+    const siteId: string = created.body.result.siteId;
+    const invited = await contractor.post('/api/v1/session', { action: 'create-invitation', siteId, phone: ownerPhone.slice(3), inviteRole: 'owner' });
+    const owner = await signedIn(standIn, ownerPhone);
+    expect((await owner.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Asha Devi' })).status).toBe(200);
+    const added = await contractor.post('/api/v1/diary', write('add-worker', { siteId, name: 'Hari Singh', trade: 'Mason', rateType: 'daily', rate: 900 }));
+    return { contractor, owner, siteId, workerId: added.body.result.workerId as string };
+  }
+
+  it('refuses a sheet for the date with 409 and changes nothing, while a draft, submitted or sent back report takes sheets', async () => {
+    const { contractor, owner, siteId, workerId } = await newSite();
+    const contractorDiary = async () => (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body;
+    const report = async () => ((await contractorDiary()).siteDays ?? []).find((day: { report_date: string }) => day.report_date === DAY);
+    const record = async () => ((await contractorDiary()).attendance ?? []).find((row: { work_date: string }) => row.work_date === DAY);
+    const sheet = async (status: string, dayFraction: number) => {
+      const version = Number((await record())?.version ?? 0);
+      const entries = [entry(workerId, { status, dayFraction, hours: 8 * dayFraction, version, applyHolidayMultiplier: true })];
+      return contractor.post('/api/v1/diary', write('bulk-attendance', { siteId, workDate: DAY, entries }));
+    };
+    const form = sentSiteDayDraft({ ...buildSiteDayDraft({}, DAY, () => crypto.randomUUID()), summary: 'Brickwork' });
+    const sendReport = (action: string) => contractor.post('/api/v1/diary', { ...write(action, { siteId }), ...form, baseVersion: null });
+    const decide = async (decision: string) => {
+      const day = await report();
+      return owner.post('/api/v1/diary', write('review-site-day', { siteId, siteDayId: day.id, decision, comment: 'Add the wall photos', revision: day.revision }, 'owner'));
+    };
+    expect((await contractor.post('/api/v1/diary', write('set-calendar-day', { siteId, calendarDate: DAY, dayType: 'working', payMode: 'unpaid', customMultiplier: null, note: '' }))).status).toBe(200);
+
+    const steps: [string, () => Promise<{ status: number }>, string, number, number][] = [
+      ['draft', () => sendReport('save-site-day-draft'), 'half_day', 0.5, 450],
+      ['submitted', () => sendReport('submit-site-day'), 'present', 1, 900],
+      ['needs_changes', () => decide('needs_changes'), 'half_day', 0.5, 450],
+      ['submitted', () => sendReport('submit-site-day'), 'present', 1, 900],
+    ];
+    const seen = [];
+    for (const [, reach, mark, fraction] of steps) {
+      expect((await reach()).status).toBe(200);
+      const taken = await sheet(mark, fraction);
+      seen.push([(await report()).status, taken.status, (await record()).final_payable]);
+    }
+    expect(seen).toEqual(steps.map(([status, , , , payable]) => [status, 200, payable]));
+
+    expect((await decide('approved')).status).toBe(200);
+    const approved = await record();
+    expect(approved).toMatchObject({ version: 4, final_payable: 900 });
+    expect(await sheet('present', 1)).toEqual({ status: 409, body: { error: LOCKED } });
+    // Made a holiday afterwards, the approved day keeps the wages approved.
+    const holiday = write('set-calendar-day', { siteId, calendarDate: DAY, dayType: 'holiday', payMode: 'multiplier', customMultiplier: 2, note: '' });
+    expect((await contractor.post('/api/v1/diary', holiday)).status).toBe(200);
+    expect(await record()).toEqual(approved);
+    expect(await report()).toMatchObject({ status: 'locked' });
   });
 });
 

@@ -81,6 +81,9 @@ describe('customerErrorMessage', () => {
       'The network is taking too long. Check your connection and try again.',
     ],
     ['Site not found', 'hi', 'Site not found'],
+    // A refusal the service words itself reads in Hindi from the table of its texts.
+    ["This day's report is approved and locked: its attendance cannot change.", 'hi', 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसकी हाज़िरी नहीं बदल सकती।'],
+    ["This day's report is approved and locked: its attendance cannot change.", 'en', "This day's report is approved and locked: its attendance cannot change."],
     ['', 'en', ''],
   ])('%j in %s', (text, language, expected) => {
     expect(customerErrorMessage(text, language)).toBe(expected);

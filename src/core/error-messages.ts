@@ -1,4 +1,5 @@
 import { ApiResponseError, PinLockoutError, UserFacingError, pinLockoutText } from './errors';
+import { serviceText } from './service-texts';
 import { inBothLanguages } from './shown-text';
 
 export { inBothLanguages };
@@ -105,7 +106,7 @@ export function customerErrorMessage(text: string | null | undefined, language: 
       hi: 'अभी सर्वर से जुड़ नहीं पा रहे हैं। इंटरनेट कनेक्शन जाँचें और दोबारा कोशिश करें।',
     });
   }
-  return text;
+  return serviceText(text, language);
 }
 
 const UNLOCK_TEXTS: [RegExp, FallbackText][] = [

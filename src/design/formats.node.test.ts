@@ -13,6 +13,7 @@ import {
   formatRupeesFixed2FromPaise,
   formatRupeesFromPaise,
   formatTime,
+  isDayText,
   parseFixedDecimal,
   parseRupeesToPaise,
   roundHalfUpDecimal,
@@ -181,6 +182,11 @@ describe('fixed decimals', () => {
 });
 
 describe('days and times', () => {
+  test('a day typed as text is a day only as YYYY-MM-DD naming a real one', () => {
+    expect(['2026-02-28', '2028-02-29', '2026-12-31'].filter(isDayText)).toHaveLength(3);
+    expect(['2026-02-30', '2026-02-29', '2026-13-01', '2026-2-28', ' 2026-02-28', '2026-02-28T10:00', '28-02-2026', ''].filter(isDayText)).toEqual([]);
+  });
+
   // 16:29 UTC is 21:59 in India, and 19:00 UTC on the 27th is already the 28th there.
   test.each([
     ['2026-12-27', 'en', '27 Dec 2026', '27 Dec 2026'],

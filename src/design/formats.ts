@@ -274,6 +274,11 @@ function realDay(year: number, month: number, day: number): boolean {
   return year >= 100 && at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
 }
 
+/** True when the text is exactly "YYYY-MM-DD" and names a real day (2026-02-30 names none). */
+export function isDayText(text: string): boolean {
+  return BARE_DAY.test(text) && readIndiaMoment(text) !== undefined;
+}
+
 /**
  * Reads a day or an instant as India sees it: "YYYY-MM-DD" is that calendar day; a date and time
  * without a zone is India wall time as written; a time stamp with a zone, a Date or milliseconds

@@ -57,6 +57,11 @@ export interface CalendarDay {
   day_type: string;
 }
 
+/** Holiday work pay belongs to a day off: a day worked as usual or rained off pays the normal rate. */
+export function holidayPayDay(dayType: unknown): boolean {
+  return dayType !== 'working' && dayType !== 'rain_day';
+}
+
 export interface ActionItem {
   id: string;
   title_en: string;

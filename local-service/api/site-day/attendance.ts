@@ -4,6 +4,8 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { fixedDecimalOf, fixedDecimalText, exactDecimal } from '../../../src/design/formats';
+import { holidayPayDay } from '../../../src/diary/records';
 import { holidayMultiplier } from '../../../src/diary/report-records';
 import { calculateWage } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
@@ -85,6 +87,7 @@ export interface AddWorkerWrite {
 }
 
 const STALE_SHEET = 'Attendance was changed on another device. Reload it and try again.';
+export const LOCKED_DAY = "This day's report is approved and locked: its attendance cannot change.";
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const list = entry.records[key as keyof DiaryEntry['records']];
@@ -94,16 +97,44 @@ function rows(entry: DiaryEntry, key: string): Row[] {
 const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 
 /**
- * The pay multiplier of holiday work on the date: the one the calendar day was set with, else the
- * site agreement's, else the default the daily report sets a holiday with.
+ * The pay multiplier of holiday work on the date: none on a calendar day worked as usual or rained
+ * off; else the one the calendar day was set with, else the site agreement's, else the default the
+ * daily report sets a holiday with. A date the calendar does not mark is taken at the sheet's word.
  */
 function holidayMultiplierOn(entry: DiaryEntry, workDate: string): number {
   const day = rows(entry, 'calendarDays').find((row) => row.calendar_date === workDate);
+  if (day && !holidayPayDay(day.day_type)) return 1;
   const stored = numeric(day?.custom_multiplier);
   if (stored > 0) return stored;
   const agreement = (entry.records as Row).agreement as Parameters<typeof holidayMultiplier>[0];
   const agreed = holidayMultiplier(agreement);
   return Number.isFinite(agreed) && agreed > 0 ? agreed : holidayMultiplier(undefined);
+}
+
+const paiseOf = (rupees: unknown) => fixedDecimalOf(rupees, 2) ?? 0;
+const rupeesOf = (paise: number) => Number(fixedDecimalText(paise, 2));
+
+/** The quotient rounded once, half toward +∞, as the wage preview rounds. */
+function roundedQuotient(numerator: bigint, denominator: bigint): number {
+  const doubled = 2n * numerator + denominator;
+  const divisor = 2n * denominator;
+  const quotient = doubled / divisor;
+  return Number(doubled % divisor !== 0n && doubled < 0n ? quotient - 1n : quotient);
+}
+
+/** A day's pay apart from the holiday: its base and the rest (overtime, additions less deductions), in paise. */
+interface DayPay {
+  basePaise: number;
+  restPaise: number;
+  manualFinalAmount: number | null;
+}
+
+/** The day's figures with the base paid at the multiplier, in paise, the product rounded once. */
+function pricedDay(pay: DayPay, multiplier: number): { paidBase: number; gross: number; finalPayable: number } {
+  const factor = exactDecimal(multiplier) ?? { units: 1n, places: 0 };
+  const paidPaise = roundedQuotient(BigInt(pay.basePaise) * factor.units, 10n ** BigInt(factor.places));
+  const gross = rupeesOf(paidPaise + pay.restPaise);
+  return { paidBase: rupeesOf(paidPaise), gross, finalPayable: pay.manualFinalAmount ?? gross };
 }
 
 /** The stored record of one entry: the sheet's figures and the wage worked out from them. */
@@ -126,9 +157,9 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     deductions: item.deductionsAmount ?? 0,
     manualFinalAmount: item.manualFinalAmount ?? null,
   });
-  const multiplier = item.applyHolidayMultiplier ? holidayMultiplier : 1;
-  const base = Math.round(wage.base * multiplier * 100) / 100;
-  const calculated = Math.round((wage.calculated + base - wage.base) * 100) / 100;
+  const basePaise = paiseOf(wage.base);
+  const pay = { basePaise, restPaise: paiseOf(wage.calculated) - basePaise, manualFinalAmount: wage.overridden ? wage.finalPayable : null };
+  const priced = pricedDay(pay, item.applyHolidayMultiplier ? holidayMultiplier : 1);
   return {
     id: `att-${crypto.randomUUID()}`,
     worker_id: item.workerId,
@@ -139,14 +170,14 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     overtime_hours: item.overtimeHours ?? 0,
     overtime_amount: overtimeMode === 'direct' ? (item.directOvertimeAmount ?? 0) : wage.overtime,
     version,
-    gross_wage: calculated,
-    final_payable: wage.overridden ? wage.finalPayable : calculated,
+    gross_wage: priced.gross,
+    final_payable: priced.finalPayable,
     wage_detail: {
       piece_quantity: item.pieceQuantity ?? 0,
       // The worker's own base for the day, kept apart from the holiday pay on it, so a sheet read
       // back and saved again multiplies it once.
       calculated_base_amount: wage.base,
-      paid_base_amount: base,
+      paid_base_amount: priced.paidBase,
       apply_holiday_multiplier: item.applyHolidayMultiplier === true,
       overtime_mode: overtimeMode,
       additions_amount: item.additionsAmount ?? 0,
@@ -157,8 +188,39 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
   };
 }
 
+/** The site day of the date, approved by the owner: its wages stand as they were approved. */
+function lockedDay(entry: DiaryEntry, workDate: string): boolean {
+  return rows(entry, 'siteDays').some((day) => day.report_date === workDate && day.status === 'locked');
+}
+
+const asked = (detail: Row) => detail.apply_holiday_multiplier === true || detail.apply_holiday_multiplier === 1;
+
+/**
+ * Prices again, after the calendar changed the date's type, the saved records whose sheet asked for
+ * holiday pay; a date whose report the owner approved keeps the wages approved.
+ */
+export function repriceHolidayWork(entry: DiaryEntry | undefined, workDate: string): void {
+  if (!entry || lockedDay(entry, workDate)) return;
+  const multiplier = holidayMultiplierOn(entry, workDate);
+  for (const record of rows(entry, 'attendance')) {
+    const detail = record.wage_detail as Row | undefined;
+    if (record.work_date !== workDate || !detail || !asked(detail)) continue;
+    const basePaise = paiseOf(detail.calculated_base_amount);
+    const manual = detail.manual_final_amount;
+    const pay = {
+      basePaise,
+      restPaise: paiseOf(record.gross_wage) - paiseOf(detail.paid_base_amount ?? detail.calculated_base_amount),
+      manualFinalAmount: manual === null || manual === undefined ? null : numeric(record.final_payable),
+    };
+    const priced = pricedDay(pay, multiplier);
+    Object.assign(record, { gross_wage: priced.gross, final_payable: priced.finalPayable });
+    detail.paid_base_amount = priced.paidBase;
+  }
+}
+
 function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite): Row {
   if (body.role !== 'contractor') throw new ReplyError(403, 'Only the contractor marks attendance');
+  if (lockedDay(entry, body.workDate)) throw new ReplyError(409, LOCKED_DAY);
   const workers = new Map(rows(entry, 'workers').map((worker) => [worker.id as string, worker]));
   const unknown = body.entries.find((item) => !workers.has(item.workerId));
   if (unknown) throw new ReplyError(422, `Worker ${unknown.workerId} is not on this site`);

@@ -10,6 +10,7 @@ import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
+import { repriceHolidayWork } from './attendance';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
 import { fileReportUnder, reportIdOf } from './report-ids';
@@ -238,7 +239,8 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
 }
 
 function setCalendarDay(state: StandInState, body: Extract<ReportWrite, { action: 'set-calendar-day' }>): Row {
-  for (const entry of sharedEntries(state, body.siteId)) {
+  const [contractor, owner] = sharedEntries(state, body.siteId);
+  for (const entry of [contractor, owner]) {
     const days = rows(entry, 'calendarDays');
     const record = {
       calendar_date: body.calendarDate,
@@ -251,6 +253,8 @@ function setCalendarDay(state: StandInState, body: Extract<ReportWrite, { action
     if (day) Object.assign(day, record);
     else days.push(record);
   }
+  // The wages sit in the contractor's diary alone.
+  repriceHolidayWork(contractor, body.calendarDate);
   return { calendarDate: body.calendarDate, dayType: body.dayType };
 }
 

@@ -1,6 +1,7 @@
 // The materials screen's forms, what they send and what the tabs show of each record. Form
 // values stay as typed text; they are read as numbers only when checked or sent.
 import type { Language } from '../../design/copy';
+import { isDayText } from '../../design/formats';
 import { isBlank, numberOr, readNumber, readText, typedAmount } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import type { MaterialCatalogEntry, MaterialReceipt, MaterialReceiptLine, MaterialRequest, MaterialSupplier, Party, SiteMaterial } from '../../diary/report-records';
@@ -296,8 +297,20 @@ export function rateLabel(unit: string, language: Language): string {
   return language === 'hi' ? `भाव / ${unit || 'इकाई'}` : `Rate / ${unit || 'unit'}`;
 }
 
+/** A receipt date typed that names no real day: the service would refuse it, so it stays on the phone. Blank is today. */
+export const receiptDateHeld = (form: Pick<ReceiptValues, 'receiptDate'>): boolean => form.receiptDate !== '' && !isDayText(form.receiptDate);
+
 export const canSaveReceipt = (form: ReceiptValues): boolean =>
-  !isBlank(form.materialName) && positiveAmount(form.expectedQuantity) && readsAsNumber(form.averageRate);
+  !isBlank(form.materialName) && positiveAmount(form.expectedQuantity) && readsAsNumber(form.averageRate) && !receiptDateHeld(form);
+
+/**
+ * The side that checks a handover's quantities, told under the receiving choice only when the side
+ * picked is the recorder's own: a recorder never confirms its own count, so the other side does.
+ */
+export function receiptCheckerNote(receivingRole: string, mode: string): Party | null {
+  if (receivingRole !== mode) return null;
+  return mode === 'owner' ? 'contractor' : 'owner';
+}
 
 /** The "record-material-receipt" body: one line, the request only when one is linked. */
 export function receiptBody(form: ReceiptValues, clientId: string, currentDate: string): Record<string, unknown> {

@@ -302,6 +302,63 @@ describe('handovers', () => {
   });
 });
 
+describe('the handover form before saving', () => {
+  // The second of the form's party choices: who supplied, who receives, who paid.
+  const receives = (party: string) => screen.getAllByRole('radio', { name: party })[1];
+
+  test.each([
+    ['contractor', 'en', 'Owner', 'Contractor', 'The owner checks these quantities.'],
+    ['contractor', 'hi', 'मकान मालिक', 'ठेकेदार', 'इन मात्राओं की जाँच मकान मालिक करेंगे।'],
+    ['owner', 'en', 'Contractor', 'Owner', 'The contractor checks these quantities.'],
+    ['owner', 'hi', 'ठेकेदार', 'मकान मालिक', 'इन मात्राओं की जाँच ठेकेदार करेंगे।'],
+  ] as const)('in %s mode (%s) the side that checks is told when the side picked to receive is the recorder’s own', async (mode, language, other, own, line) => {
+    await openMaterials('/materials?tab=receipts', mode, language);
+    fireEvent.press(button(language === 'hi' ? 'जोड़ें' : 'Add'));
+    // The other side receiving checks too: nothing to tell.
+    fireEvent.press(receives(other));
+    expect(receives(other)).toBeChecked();
+    expect(screen.queryByText(line)).toBeNull();
+    fireEvent.press(receives(own));
+    expect(screen.getByText(line)).toBeTruthy();
+    fireEvent.press(receives(other));
+    expect(screen.queryByText(line)).toBeNull();
+    fireEvent.press(receives(own));
+
+    // The choice goes as the party that receives; the service asks the other side to check.
+    fireEvent.press(screen.getByRole('radio', { name: /TMT bar 12 mm|सरिया 12 मिमी/ }));
+    type(language === 'hi' ? 'आने वाली मात्रा' : 'Expected quantity', '40');
+    await press(language === 'hi' ? 'सुरक्षित रखें' : 'Save');
+    const [recorded] = await writes('record-material-receipt');
+    expect(recorded.payload).toMatchObject({ receivingRole: mode });
+    const receipt = (app!.diary!.materialReceipts as { id: string }[]).find((row) => row.id === recorded.payload.clientId);
+    expect(receipt).toMatchObject({ receiving_role: mode, verification_role: mode === 'owner' ? 'contractor' : 'owner' });
+  });
+
+  test.each([
+    ['en', 'Receipt date', 'Save', 'The receipt date is not a real date. Type it as YYYY-MM-DD, or leave it blank for today.'],
+    ['hi', 'सामान आने की तारीख', 'सुरक्षित रखें', 'सामान आने की तारीख सही नहीं है। YYYY-MM-DD की तरह लिखें, या आज की तारीख के लिए खाली छोड़ें।'],
+  ] as const)('in %s a receipt date that is no real day is held on the phone with its message, also with the details folded', async (language, dateLabel, save, message) => {
+    await openMaterials('/materials?tab=receipts', 'contractor', language);
+    fireEvent.press(button(language === 'hi' ? 'जोड़ें' : 'Add'));
+    fireEvent.press(screen.getByRole('radio', { name: /TMT bar 12 mm|सरिया 12 मिमी/ }));
+    type(language === 'hi' ? 'आने वाली मात्रा' : 'Expected quantity', '40');
+    fireEvent.press(button(language === 'hi' ? 'दुकानदार, भाव या तारीख जोड़ें' : 'Add supplier, rate or date'));
+    type(dateLabel, '2026-02-30');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(disabled(save)).toBe(true);
+    fireEvent.press(button(language === 'hi' ? 'खरीद की अतिरिक्त जानकारी छिपाएँ' : 'Hide optional purchase details'));
+    expect(screen.getByText(message)).toBeTruthy();
+    await press(save);
+    expect(await writes('record-material-receipt')).toEqual([]);
+
+    fireEvent.press(button(language === 'hi' ? 'दुकानदार, भाव या तारीख जोड़ें' : 'Add supplier, rate or date'));
+    type(dateLabel, '2026-02-28');
+    expect(screen.queryByText(message)).toBeNull();
+    await press(save);
+    expect((await writes('record-material-receipt')).map((write) => write.payload.receiptDate)).toEqual(['2026-02-28']);
+  });
+});
+
 describe('verification', () => {
   test('only the confirming party reviews; Cancel keeps the values; an untouched line sends what was expected', async () => {
     await openMaterials('/materials?tab=receipts', 'owner');

@@ -260,6 +260,7 @@ export function MaterialsScreen() {
       ) : null}
       {openForm === 'receipt' ? (
         <ReceiptForm
+          mode={mode}
           language={language}
           materials={materials}
           catalog={catalog}

@@ -6,7 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Choice, colors, copy, Field, PhoneLink, PressableScale, radius, SectionTitle, space, type Language } from '../../design';
 import { readText } from '../../diary/values';
 import type { MaterialCatalogEntry, MaterialSupplier, SiteMaterial } from '../../diary/report-records';
-import { canSaveReceipt, materialName, rateLabel, supplierSuggestions, type ReceiptValues as Form } from './materials-rules';
+import { canSaveReceipt, materialName, rateLabel, receiptCheckerNote, receiptDateHeld, supplierSuggestions, type ReceiptValues as Form } from './materials-rules';
 import { materialsTexts } from './materials-texts';
 import type { HeldPhoto } from './receipt-photo';
 import { partyOptions } from './requests-tab';
@@ -15,6 +15,8 @@ import { Pair } from '../pair';
 
 type Props = {
   language: Language;
+  /** The mode the handover is recorded in. */
+  mode: string;
   materials: SiteMaterial[];
   catalog: MaterialCatalogEntry[];
   suppliers: MaterialSupplier[];
@@ -33,12 +35,13 @@ type Props = {
 };
 
 export function ReceiptForm(props: Props) {
-  const { language, materials, catalog, suppliers, currentDate, form, onForm, detailsOpen, onDetailsOpen, photo, onCapture, recorded, onSave, onCancel, busy } = props;
+  const { language, mode, materials, catalog, suppliers, currentDate, form, onForm, detailsOpen, onDetailsOpen, photo, onCapture, recorded, onSave, onCancel, busy } = props;
   const texts = materialsTexts[language];
   const t = copy[language];
   const linked = form.requestId !== '';
   const set = (key: keyof Form) => (text: string) => onForm({ ...form, [key]: text });
   const parties = partyOptions(language);
+  const checker = receiptCheckerNote(form.receivingRole, mode);
   return (
     <Card tone="orange">
       <View style={styles.column}>
@@ -72,9 +75,10 @@ export function ReceiptForm(props: Props) {
           <Field label={t.unit} editable={!linked} value={form.unit} onChangeText={set('unit')} />
         </Pair>
         <Label>{texts.whoSupplied}</Label>
-        <Choice value={form.suppliedBy} options={parties} onChange={(value) => onForm({ ...form, suppliedBy: value })} />
+        <Choice label={texts.whoSupplied} value={form.suppliedBy} options={parties} onChange={(value) => onForm({ ...form, suppliedBy: value })} />
         <Label>{texts.whoReceives}</Label>
-        <Choice value={form.receivingRole} options={parties} onChange={(value) => onForm({ ...form, receivingRole: value })} />
+        <Choice label={texts.whoReceives} value={form.receivingRole} options={parties} onChange={(value) => onForm({ ...form, receivingRole: value })} />
+        {checker ? <Text style={styles.muted}>{checker === 'owner' ? texts.ownerChecks : texts.contractorChecks}</Text> : null}
         {suppliers.length > 0 ? (
           <View style={styles.column}>
             <Label>{texts.recentSuppliers}</Label>
@@ -122,7 +126,7 @@ export function ReceiptForm(props: Props) {
             </Pair>
             <Field label={texts.supplierLocation} value={form.supplierLocation} onChangeText={set('supplierLocation')} />
             <Label>{texts.whoPaid}</Label>
-            <Choice value={form.paidBy} options={parties} onChange={(value) => onForm({ ...form, paidBy: value })} />
+            <Choice label={texts.whoPaid} value={form.paidBy} options={parties} onChange={(value) => onForm({ ...form, paidBy: value })} />
             <Field label={t.notes} multiline value={form.note} onChangeText={set('note')} />
           </View>
         ) : null}
@@ -134,6 +138,11 @@ export function ReceiptForm(props: Props) {
           onPress={onCapture}
         />
         <Text style={styles.muted}>{recorded ? texts.recordedAwaitingPhoto : texts.photoLine}</Text>
+        {!recorded && receiptDateHeld(form) ? (
+          <Text style={styles.held} accessibilityLiveRegion="polite">
+            {texts.receiptDateHeld}
+          </Text>
+        ) : null}
         <Pair>
           <Button title={t.cancel} variant="ghost" onPress={onCancel} />
           <Button title={t.save} onPress={onSave} loading={busy} disabled={busy || (!recorded && !canSaveReceipt(form))} />
@@ -148,6 +157,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   strong: { fontSize: 14, lineHeight: 19, fontWeight: '800', color: colors.ink },
   muted: { fontSize: 12, lineHeight: 17, color: colors.muted },
+  held: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.red },
   note: { flexDirection: 'row', gap: space.sm, padding: space.md, borderRadius: radius.md, borderWidth: 1, borderColor: colors.blueBorder, backgroundColor: colors.blueSoft },
   supplier: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },

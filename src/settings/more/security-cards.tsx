@@ -6,6 +6,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import type { Diagnostics } from '../../core/diagnostics';
 import { workspaceErrorMessage } from '../../core/error-messages';
+import { serviceText } from '../../core/service-texts';
 import { Button, Card, Choice, colors, copy, Field, SectionTitle, StatusPill } from '../../design';
 import { ConfirmDialog } from '../../shell/sync-center/confirm-dialog';
 import { syncTexts } from '../../shell/sync-center/sync-center-texts';
@@ -120,7 +121,7 @@ export function SyncCard({ t }: { t: MoreTexts }) {
       {app.syncConflicts.map((conflict) => (
         <View key={conflict.id} style={styles.rowText}>
           <Text style={styles.heading}>{conflictTitle(conflict.action)}</Text>
-          <Text style={styles.detail}>{conflict.message}</Text>
+          <Text style={styles.detail}>{serviceText(conflict.message, app.language)}</Text>
           <View style={styles.pills}>
             <Button
               compact

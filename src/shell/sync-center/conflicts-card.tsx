@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SyncConflict } from '../../core/context/app-context-types';
+import { serviceText } from '../../core/service-texts';
 import { Button, Card, colors, EmptyState, PressableScale, SectionTitle, space, type Language } from '../../design';
 import { capitalizeWords } from '../../design/kit/capitalize-words';
 import { syncActionLabel, syncPayloadPreview, syncTimeText } from '../sync-labels';
@@ -23,7 +24,7 @@ type EntryProps = {
 
 function ConflictEntry({ conflict, open, t, language, canRetry, busy, onToggle, onOpenRecord, onRetry, onDiscard }: EntryProps) {
   const title = syncActionLabel(conflict.action, language === 'hi');
-  const detail = `${syncTimeText(conflict.createdAt, language)} · ${conflict.message}`;
+  const detail = `${syncTimeText(conflict.createdAt, language)} · ${serviceText(conflict.message, language)}`;
   const rows = open ? syncPayloadPreview(conflict.payload) : [];
   return (
     <View style={styles.entry}>

@@ -5,7 +5,7 @@ import { latestRecords, waitingSheetEntries } from '../../diary/day-attendance';
 import type { DiarySource } from '../../diary/lists';
 import { siteDayList } from '../../diary/lists';
 import type { AttendanceRecord, SiteWorker } from '../../diary/records';
-import { wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../../diary/records';
+import { holidayPayDay, wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../../diary/records';
 import { numberOr, readText } from '../../diary/values';
 import { calculateWage, type WageBreakdown } from '../wage';
 
@@ -322,9 +322,7 @@ export function attendanceBody(workDate: string, rows: readonly SheetRow[], holi
 
 /** The holiday-pay choice shows on a calendar day of the working date that is neither worked nor rained off. */
 export function holidayChoiceShown(diary: DiarySource, currentDate: string): boolean {
-  return siteDayList(diary, 'calendarDays').some(
-    (day) => day.calendar_date === currentDate && day.day_type !== 'working' && day.day_type !== 'rain_day',
-  );
+  return siteDayList(diary, 'calendarDays').some((day) => day.calendar_date === currentDate && holidayPayDay(day.day_type));
 }
 
 /** The owner's list: the working date's records of listed workers who came, in diary order. */

@@ -1,0 +1,10 @@
+// The service's own refusal texts as a person reads them: Hindi by the service's English text.
+// English screens show the service's text itself; a text the table does not know shows as it came
+// in either language, so a new refusal is never hidden.
+const HINDI: ReadonlyMap<string, string> = new Map([
+  ["This day's report is approved and locked: its attendance cannot change.", 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसकी हाज़िरी नहीं बदल सकती।'],
+]);
+
+export function serviceText(text: string, language: string): string {
+  return language === 'hi' ? (HINDI.get(text) ?? text) : text;
+}
