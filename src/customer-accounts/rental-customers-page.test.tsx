@@ -10,6 +10,8 @@ import jpeg from 'jpeg-js';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../local-service/server';
+import { rememberSitePreference } from '../core/account-records';
+import { useApp } from '../core/context/app-provider';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
@@ -85,6 +87,27 @@ async function takePhoto(width = 4000, height = 3000) {
   await press('Take photo');
   await screen.findByText('Ready to save');
 }
+
+describe('opened as the app starts', () => {
+  /** The route drawn as the tabs draw it: only once the account's opening has made the app ready. */
+  function OnceReady() {
+    return useApp().phase === 'ready' ? <RentalCustomersScreen /> : null;
+  }
+
+  test("on an account that opens on its site, the page's ask for the business waits for the opening, then the business opens", async () => {
+    await rememberSitePreference(SAMPLE.owner.scope, 'site-shanti-nagar', 'contractor', undefined, phone.seams.secureStore);
+    // The site's diary is slow: the app is ready on the site while its opening still waits for it.
+    standIn().controls!.delay({ ms: 500, pathPrefix: '/api/v1/diary' });
+    await renderSignedIn(
+      { '(app)/rental-customers': OnceReady, '(app)/rental-orders': blank },
+      { initialUrl: '/rental-customers', standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) },
+    );
+    await until((value) => value.phase === 'ready' && value.currentSiteId === 'site-shanti-nagar');
+    await until((value) => value.mode === 'rental_supplier' && value.supplierWorkspace !== null && !value.busy);
+    await showDetails('hi');
+    await screen.findByText('ग्राहक और बकाया');
+  });
+});
 
 describe('the directory', () => {
   test('lists accounts by what is owed, keeps an archived customer with an order, and searches as stored', async () => {

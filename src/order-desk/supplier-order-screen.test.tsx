@@ -12,6 +12,8 @@ import { BackHandler } from 'react-native';
 
 import { startStandIn } from '../../local-service/server';
 import { signedIn } from '../../local-service/test-client';
+import { pendingLanguageKey } from '../core/account-records';
+import { useApp } from '../core/context/app-provider';
 import type { AppContextValue } from '../core/context/app-context-types';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
@@ -177,6 +179,58 @@ describe('the refresh before the order shows', () => {
     await screen.findByText('ऑर्डर नहीं मिला');
     await until((value) => !value.busy);
     expect(reads()).toBe(before + 1);
+  });
+});
+
+describe('an order opened as the app starts', () => {
+  /** The order's route drawn as the tabs draw it: only once the account's opening has made the app ready. */
+  function OnceReady() {
+    return useApp().phase === 'ready' ? <SupplierOrderScreen /> : null;
+  }
+
+  /** While the hold is on, the phone's count of its queued work waits: the last step of an opening. */
+  function holdQueueCounts(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { database } = phone.seams;
+    const open = database.open.bind(database);
+    database.open = async (...args) => {
+      const sql = await open(...args);
+      return Object.assign(Object.create(sql) as typeof sql, {
+        getAll: async (statement: string, params?: unknown[]) => {
+          if (statement.includes('COUNT(*)')) await held;
+          return sql.getAll(statement, params as never);
+        },
+      });
+    };
+    return release;
+  }
+
+  test.each([
+    ['en', 'Rental order', 'Could not refresh this order'],
+    ['hi', 'किराया ऑर्डर', 'ऑर्डर ताज़ा नहीं हो सका'],
+  ] as const)('in %s the refresh that meets the opening waits for it, then shows the order', async (language, title, failedTitle) => {
+    // The account's language is still to be confirmed, as after a choice made offline.
+    await phone.seams.secureStore.setItem(pendingLanguageKey(SAMPLE.owner.scope), language);
+    const release = holdQueueCounts();
+    routeOpen = true;
+    await renderSignedIn(
+      { '(app)/supplier-order': OnceReady, '(app)/rental-orders': blank },
+      { initialUrl: '/supplier-order?orderId=ro-1001', standIn: standIn(), phone, phoneNumber: SAMPLE.owner.phone, onValue: (value) => (app = value) },
+    );
+    // The business is in and the route drawn; the opening still counts the queue on the phone.
+    await until((value) => value.phase === 'ready' && value.supplierWorkspace !== null && value.busy);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByText(failedTitle)).toBeNull();
+    expect(reads()).toBe(1);
+
+    await act(async () => release());
+    await screen.findByText(title);
+    expect(screen.getAllByText('RO-1001').length).toBeGreaterThan(0);
+    expect(screen.queryByText(failedTitle)).toBeNull();
+    await until((value) => !value.busy);
+    // The opening's own read, then the screen's refresh after it.
+    expect(reads()).toBe(2);
   });
 });
 

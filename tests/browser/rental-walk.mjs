@@ -9,7 +9,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { expectNoPageErrors, expectTexts, openApp } from './open-app.mjs';
-import { pressWhenEnabled, signIn, withoutCancelledProbes } from './walk.mjs';
+import { signIn, withoutCancelledProbes } from './walk.mjs';
 
 /** A grey JPEG of the size, written to a new temporary folder under the name. */
 export function jpegFixture(width, height, fileName) {
@@ -34,20 +34,18 @@ export function rentalStartScript(scope, language, { organizationId, recordShare
 }
 
 /**
- * Opening the route by its address starts the app afresh, and a refresh that meets the app's own
- * start-up work is refused and offers Retry. On a busy machine that work can still be running at
- * the first press, so the person presses again, at most three times, once the page is quiet.
+ * Opening the route by its address starts the app afresh: the order's refresh waits for the app's
+ * own start and then shows the order. Its refresh-failed screen, with the service reachable, is a
+ * fault: the walk fails on it, and again if it replaces the order once the page is quiet.
  */
 export async function shownAfterStart(page, person, timeout = 20000) {
   const shown = page.getByText(person.title, { exact: true }).first();
   const failed = page.getByText(person.retryTitle, { exact: true }).first();
-  for (let press = 0; press < 3; press += 1) {
-    await shown.or(failed).waitFor({ state: 'visible', timeout });
-    if (!(await failed.isVisible())) break;
-    await page.waitForLoadState('networkidle');
-    await pressWhenEnabled(page, person.retry);
-    await failed.waitFor({ state: 'hidden', timeout });
-  }
+  const refused = () => new Error(`"${person.retryTitle}" was shown on opening the order as the app started, with the service reachable.`);
+  await shown.or(failed).waitFor({ state: 'visible', timeout });
+  if (await failed.isVisible()) throw refused();
+  await page.waitForLoadState('networkidle');
+  if (await failed.isVisible()) throw refused();
   await expectTexts(page, [person.title], timeout);
 }
 

@@ -12,7 +12,7 @@ import { adoptUser } from './device-pin';
 import type { CreateRentalBusinessFields, CreateSiteFields, InvitationResult, ThemePreference } from './app-context-types';
 import { isStale, noteGuard } from './guard';
 import { authErrorMessage, normalizeIndiaPhone } from './phone-sign-in-rules';
-import { withBusyFlag, withOperation, type AppRuntime, type ShownText } from './runtime';
+import { asOwnOpening, withBusyFlag, withOperation, type AppRuntime, type ShownText } from './runtime';
 import { confirmLanguage, getSession, postSessionAction } from './session-requests';
 import { applyThemePreference, THEME_RETURN_ROUTE_KEY } from './theme-preference';
 
@@ -44,7 +44,7 @@ export async function confirmOtp(runtime: AppRuntime, code: string): Promise<voi
   };
   if (!confirmation) refuse('Request a new OTP first');
   if (!/^\d{6}$/.test(code)) refuse('Enter the 6-digit OTP');
-  await withOperation(runtime, async () => {
+  await asOwnOpening(runtime, () => withOperation(runtime, async () => {
     runtime.setError(null);
     let user: SignInUser;
     try {
@@ -59,7 +59,7 @@ export async function confirmOtp(runtime: AppRuntime, code: string): Promise<voi
     // opening would wait for ever. A report arriving meanwhile joins this opening.
     adoptUser(runtime, user);
     await openAccount(runtime, user);
-  });
+  }));
 }
 
 export function resetOtp(runtime: AppRuntime): void {
@@ -100,7 +100,7 @@ export async function updateLanguagePreference(runtime: AppRuntime, language: La
 }
 
 export async function completeLanguageSelection(runtime: AppRuntime, language: Language): Promise<void> {
-  await withBusyFlag(runtime, async () => {
+  await asOwnOpening(runtime, () => withBusyFlag(runtime, async () => {
     runtime.setError(null);
     const guard = noteGuard(runtime, { watch: ['user', 'scope'] });
     let needsOnboarding: boolean;
@@ -131,7 +131,7 @@ export async function completeLanguageSelection(runtime: AppRuntime, language: L
     // An account that needs no onboarding is opened, so "ready" always has a site or business open.
     const user = runtime.get().user;
     if (user) await openAccount(runtime, user, null, true);
-  });
+  }));
 }
 
 export async function updateThemePreference(runtime: AppRuntime, preference: ThemePreference, returnRoute?: string): Promise<void> {
@@ -186,7 +186,7 @@ async function createAndReopen(
   read: (body: unknown) => unknown,
   fallback: { en: string; hi: string },
 ): Promise<void> {
-  await withBusyFlag(runtime, async () => {
+  await asOwnOpening(runtime, () => withBusyFlag(runtime, async () => {
     runtime.setError(null);
     const sent = formClientId(runtime, action, prefix, fields);
     try {
@@ -199,7 +199,7 @@ async function createAndReopen(
     if (forms?.get(action) === sent) forms.delete(action);
     const user = runtime.get().user;
     if (user) await openAccount(runtime, user, null, true);
-  });
+  }));
 }
 
 export function createSite(runtime: AppRuntime, fields: CreateSiteFields): Promise<void> {

@@ -28,7 +28,7 @@ import { deletePrivateCacheFiles } from './private-files';
 import { refreshLocalCounts } from './local-counts';
 import { SAVED_RECORD_PREFIX } from './saved-device-records';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
-import { withBusyFlag, type AppRuntime } from './runtime';
+import { asOwnOpening, withBusyFlag, type AppRuntime } from './runtime';
 
 type Bilingual = Record<Language, string>;
 
@@ -316,7 +316,7 @@ export function reopenWhenOnline(runtime: AppRuntime): () => void {
     // An unlock under way finishes first; the opening would otherwise drop it half done.
     void pinLineIdle(runtime).then(() => {
       const now = runtime.get();
-      if (now.phase === 'offline_locked' && now.user?.uid === user.uid) return openAccount(runtime, user, null, true);
+      if (now.phase === 'offline_locked' && now.user?.uid === user.uid) return asOwnOpening(runtime, () => openAccount(runtime, user, null, true));
     });
   });
 }

@@ -8,7 +8,7 @@ import { hasAccountPin } from './account-pin';
 import { maySync } from './connection-state';
 import { adoptUser } from './device-pin';
 import { isThemePreference } from './theme-preference';
-import type { AppRuntime } from './runtime';
+import { asOwnOpening, type AppRuntime } from './runtime';
 import { clearLeftSyncCopies } from './sync-pass';
 import { startBackgroundSync } from './sync-triggers';
 
@@ -58,7 +58,7 @@ export function startContext(runtime: AppRuntime): () => void {
     if (!runtime.refs.mounted) return;
     adoptUser(runtime, user);
     if (user) {
-      void openAccount(runtime, user);
+      void asOwnOpening(runtime, () => openAccount(runtime, user));
       return;
     }
     runtime.refs.lastOpening = null;

@@ -55,6 +55,8 @@ export interface RuntimeRefs {
   generation: number;
   openingInFlight: string | null;
   lastOpening: { uid: string; at: number } | null;
+  /** The app's own openings of the account running now (its start, a sign-in, the reopening after onboarding), each settling with it. */
+  ownOpenings: Set<Promise<void>>;
   businessOpening: boolean;
   mounted: boolean;
   /** The network seam's last report: connected or not; null until it reports. */
@@ -141,6 +143,7 @@ export function createRuntime({ device, db, baseUrl, language, now = Date.now }:
     generation: 0,
     openingInFlight: null,
     lastOpening: null,
+    ownOpenings: new Set(),
     businessOpening: false,
     mounted: true,
     networkConnected: null,
@@ -241,6 +244,31 @@ async function counted<T>(runtime: AppRuntime, field: 'busyFlags' | 'operations'
   } finally {
     runtime.update({ [field]: Math.max(0, runtime.get()[field] - 1) });
   }
+}
+
+/**
+ * Runs one of the app's own openings of the account, busy state included, so that a screen's
+ * refresh arriving meanwhile waits for it instead of being refused.
+ */
+export async function asOwnOpening<T>(runtime: AppRuntime, task: () => Promise<T>): Promise<T> {
+  const { ownOpenings } = runtime.refs;
+  const run = task();
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  ownOpenings.add(settled);
+  try {
+    return await run;
+  } finally {
+    ownOpenings.delete(settled);
+  }
+}
+
+/** Settles once none of the app's own openings runs, one begun while another ended included. */
+export async function ownOpeningsEnded(runtime: AppRuntime): Promise<void> {
+  const { ownOpenings } = runtime.refs;
+  while (ownOpenings.size > 0) await Promise.all(ownOpenings);
 }
 
 /** Runs a flagged operation (sign-in code, language choice, account creation, ...). */

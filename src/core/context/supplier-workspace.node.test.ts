@@ -9,6 +9,7 @@ import type { SupplierWorkspace } from './app-context-types';
 import { downloadSupplierOrderProof, uploadSupplierOrderProof } from './attachments';
 import { WORKSPACE_MISMATCH_MESSAGE } from './rental-workspace';
 import { addSecondBusiness, failure, standInRuntimeForEachTest } from './stand-in-runtime';
+import { waitForState } from './test-context';
 import {
   BUSINESS_OPENING_MESSAGE,
   CONFIRMATION_INCOMPLETE_MESSAGE,
@@ -68,6 +69,26 @@ describe('opening a rental business', () => {
     const [opened, joined] = await Promise.all([first, again]);
     expect(joined).toBe(opened);
     expect(runtime.get().rawError).toBeNull();
+  });
+
+  it("waits for the app's own opening of the account and then refreshes; a person's switch of business still refuses", async () => {
+    const { runtime, signInAndOpen, standIn, sentTo } = setup();
+    // The sign-in's opening holds on its read of the business while a screen asks for a refresh.
+    standIn.controls!.delay({ ms: 300, pathPrefix: WORKSPACE, times: 1 });
+    const opened = signInAndOpen(RAMESH);
+    await waitForState(runtime, (state) => state.session !== null && state.operations > 0);
+    const refreshed = await openSupplierWorkspace(runtime);
+    await opened;
+    expect(sentTo(WORKSPACE)).toHaveLength(2);
+    expect(refreshed?.workspace.organization_id).toBe(ORG);
+    expect(runtime.get().supplierWorkspace).toBe(refreshed);
+    expect(runtime.get()).toMatchObject({ rawError: null, operations: 0, mode: 'rental_supplier' });
+
+    const second = await addSecondBusiness(runtime);
+    standIn.controls!.delay({ ms: 200, pathPrefix: WORKSPACE, times: 1 });
+    const switching = openSupplierWorkspace(runtime, second);
+    expect((await failure(openSupplierWorkspace(runtime, ORG))).message).toBe('चल रहा काम पूरा होने दें।');
+    expect((await switching)?.workspace.organization_id).toBe(second);
   });
 
   it('neither applies nor saves a workspace of another business, and keeps the previous one', async () => {

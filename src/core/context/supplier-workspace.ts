@@ -14,7 +14,7 @@ import {
   supplierWorkspaceSnapshotKey,
   WORKSPACE_MISMATCH_MESSAGE,
 } from './rental-workspace';
-import { inLanguage, isBusy, withBusyFlag, withOperation, type AppRuntime } from './runtime';
+import { inLanguage, isBusy, ownOpeningsEnded, withBusyFlag, withOperation, type AppRuntime } from './runtime';
 
 export const DRAFT_IDENTITY_HEADER = 'x-korvanta-draft-identity';
 export const NO_OPEN_BUSINESS_MESSAGE = 'Open an assigned rental business before changing its records';
@@ -53,6 +53,9 @@ export function requireOpenRentalBusiness(runtime: AppRuntime): AssignedRentalBu
 const openings = new WeakMap<AppRuntime, { organizationId: string; opening: Promise<SupplierWorkspace | undefined> }>();
 
 export function openSupplierWorkspace(runtime: AppRuntime, organizationId?: string): Promise<SupplierWorkspace | undefined> {
+  // A refresh that meets the app's own opening (its start, a sign-in) runs once that is done; one
+  // that meets an opening a person started is refused below.
+  if (runtime.refs.ownOpenings.size > 0) return ownOpeningsEnded(runtime).then(() => openSupplierWorkspace(runtime, organizationId));
   const wanted = organizationId ?? openBusinessId(runtime);
   const running = openings.get(runtime);
   if (runtime.refs.businessOpening && running && running.organizationId === wanted) return running.opening;

@@ -56,7 +56,6 @@ const people = {
     t: {
       orderTitle: 'Rental order',
       retryTitle: 'Could not refresh this order',
-      retry: 'Retry',
       card: 'Rental actions and recovery',
       pin: 'Device PIN',
       setPin: 'Set device PIN',
@@ -89,7 +88,6 @@ const people = {
     t: {
       orderTitle: 'किराया ऑर्डर',
       retryTitle: 'ऑर्डर ताज़ा नहीं हो सका',
-      retry: 'दोबारा कोशिश करें',
       card: 'किराया काम और रिकवरी',
       pin: 'डिवाइस PIN',
       setPin: 'डिवाइस PIN बनाएँ',
@@ -147,8 +145,7 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     // The device PIN is set in an order's card; the wizard is then reached inside the app, so the
     // record key stays unlocked.
     await page.goto(new URL('/supplier-order?orderId=ro-1002', baseUrl).href);
-    // The first refresh may meet the app still settling after sign-in: the screen offers Retry.
-    await shownAfterStart(page, { title: t.card, retryTitle: t.retryTitle, retry: t.retry }, 30000);
+    await shownAfterStart(page, { title: t.card, retryTitle: t.retryTitle }, 30000);
     await fill(page, t.pin, '4826');
     await pressWhenEnabled(page, t.setPin);
     await expectTexts(page, [t.restore], 30000);

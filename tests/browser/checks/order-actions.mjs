@@ -45,7 +45,6 @@ const people = {
     language: 'en',
     title: 'Rental order',
     retryTitle: 'Could not refresh this order',
-    retry: 'Retry',
     pinNotice: 'Offline access is now protected by your device PIN.',
     t: {
       card: 'Rental actions and recovery',
@@ -79,7 +78,6 @@ const people = {
     language: 'hi',
     title: 'किराया ऑर्डर',
     retryTitle: 'ऑर्डर ताज़ा नहीं हो सका',
-    retry: 'दोबारा कोशिश करें',
     pinNotice: 'बिना इंटरनेट किया काम अब आपके पिन से सुरक्षित है',
     t: {
       card: 'किराया काम और रिकवरी',

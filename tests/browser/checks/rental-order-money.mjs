@@ -87,8 +87,8 @@ async function bookToInvoice(standIn) {
 }
 
 const people = {
-  en: { who: 'owner-en', language: 'en', title: 'Rental order', retryTitle: 'Could not refresh this order', retry: 'Retry', details: 'Customer details', account: 'CUSTOMER ACCOUNT', today: 'Direct customer receivable' },
-  hi: { who: 'owner-hi', language: 'hi', title: 'किराया ऑर्डर', retryTitle: 'ऑर्डर ताज़ा नहीं हो सका', retry: 'दोबारा कोशिश करें', details: 'ग्राहक विवरण', account: 'ग्राहक खाता', today: 'सीधे ग्राहकों से लेना है' },
+  en: { who: 'owner-en', language: 'en', title: 'Rental order', retryTitle: 'Could not refresh this order', details: 'Customer details', account: 'CUSTOMER ACCOUNT', today: 'Direct customer receivable' },
+  hi: { who: 'owner-hi', language: 'hi', title: 'किराया ऑर्डर', retryTitle: 'ऑर्डर ताज़ा नहीं हो सका', details: 'ग्राहक विवरण', account: 'ग्राहक खाता', today: 'सीधे ग्राहकों से लेना है' },
 };
 
 async function open(page, route) {

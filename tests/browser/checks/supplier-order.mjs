@@ -53,7 +53,7 @@ export async function run(run) {
   const { screenshot } = run;
 
   // The owner, in English: shares the running statement, links the project and attaches a proof.
-  await asPerson(run, { who: 'owner-en', number: '+91 98765 43210', scope: 'acct_1001', language: 'en', retryTitle: 'Could not refresh this order', retry: 'Retry', title: 'Rental order' }, async (page) => {
+  await asPerson(run, { who: 'owner-en', number: '+91 98765 43210', scope: 'acct_1001', language: 'en', retryTitle: 'Could not refresh this order', title: 'Rental order' }, async (page) => {
     await expectTexts(page, ['RO-1001', 'Outstanding', '₹18,140', 'With customer: 140 piece']);
     await expectAccessible(page, 'The order');
     await expectTouchTargets(page, ['Back to Orders', 'Share running statement', 'Share statement PDF', 'Choose project', 'Add proof photo'], 'The order');
@@ -81,7 +81,7 @@ export async function run(run) {
   });
 
   // The same order in Hindi for the owner: one language on the whole page.
-  await asPerson(run, { who: 'owner-hi', number: '+91 98765 43210', scope: 'acct_1001', language: 'hi', retryTitle: 'ऑर्डर ताज़ा नहीं हो सका', retry: 'दोबारा कोशिश करें', title: 'किराया ऑर्डर' }, async (page) => {
+  await asPerson(run, { who: 'owner-hi', number: '+91 98765 43210', scope: 'acct_1001', language: 'hi', retryTitle: 'ऑर्डर ताज़ा नहीं हो सका', title: 'किराया ऑर्डर' }, async (page) => {
     await expectTexts(page, ['ग्राहक को चालू हिसाब भेजें', 'प्रोजेक्ट लिंक हटाएँ']);
     await expectHindiOnly(page, 'The order', allowedLatin);
     await expectAccessible(page, 'The order in Hindi');
@@ -90,7 +90,7 @@ export async function run(run) {
   });
 
   // A member who is not the owner reads the notice and may change nothing.
-  await asPerson(run, { who: 'member-en', number: '+91 98290 00555', scope: 'acct_1003', language: 'en', retryTitle: 'Could not refresh this order', retry: 'Retry', title: 'Read-only access' }, async (page) => {
+  await asPerson(run, { who: 'member-en', number: '+91 98290 00555', scope: 'acct_1003', language: 'en', retryTitle: 'Could not refresh this order', title: 'Read-only access' }, async (page) => {
     await expectTexts(page, ['RO-1001', 'Share running statement']);
     for (const title of ['Remove project link', 'Add another photo']) {
       const found = await button(page, title);
