@@ -50,6 +50,13 @@ export const calendarDay = () =>
     .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD')
     .refine(isRealDay, 'must be a real calendar day');
 
+/** An India wall time to the minute, YYYY-MM-DDTHH:mm:00+05:30, on a real calendar day and clock time. */
+export const indiaMinute = () =>
+  z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30')
+    .refine((text) => isRealDay(text.slice(0, 10)) && Number(text.slice(11, 13)) < 24 && Number(text.slice(14, 16)) < 60, 'must be a real calendar day and time');
+
 /**
  * Refuses (400) a period that ends before it starts; an empty or missing end is an open end. Both
  * are YYYY-MM-DD texts, which compare as days do.

@@ -7,7 +7,7 @@ import { rentalQuantityMilli, rentalQuantityOf } from '../../src/rental-records/
 import type { RentalOrder } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
 import { ownEntry } from '../http/own-entry';
-import { allocatedToOrder, chargeRent, paiseOf, settleOrder } from '../rental-charges';
+import { allocatedToOrder, chargeRent, paiseOf, rupeesOf, settleOrder } from '../rental-charges';
 import { emptyRentalRecords, type RentalRecords, type RentalRow } from './rental-records';
 import { isActiveMember, type BusinessRecord, type StandInState } from './state';
 
@@ -23,7 +23,7 @@ export interface MemberAccess {
   duties: readonly string[];
 }
 
-const OWNER_ROLE = 'company_owner';
+export const OWNER_ROLE = 'company_owner';
 
 /** The business with the caller's role and duties in it; refused when the caller does not belong to it. */
 export function businessOf(state: StandInState, uid: string, organizationId: string): { business: BusinessRecord; role: string; duties: readonly string[]; records: RentalRecords } {
@@ -133,6 +133,19 @@ export function refreshOrderFigures(records: RentalRecords, now: number): void {
   }
 }
 
+/** A site the business joined as its rental supplier, among its connections once. */
+export function connectSite(records: RentalRecords, site: { id: string; name: string; address: string }, connectedAt: string): void {
+  if (records.connections.some((row) => row.site_id === site.id)) return;
+  records.connections.push({ site_id: site.id, site_name: site.name, site_address: site.address, site_status: 'active', connected_at: connectedAt });
+}
+
+/** The business's orders linked to a connected site, each as one of that site's rental records. */
+function linkedSiteOrders(records: RentalRecords): RentalRow[] {
+  return records.orders
+    .filter((order) => order.connected_site_id)
+    .map((order) => ({ id: `co-${order.id}`, site_id: order.connected_site_id!, status: order.status, outstanding_amount: rupeesOf(paiseOf(order.outstanding_amount)) }));
+}
+
 /** The one document the service builds for a business, as the caller sees it at `now`. */
 export function buildWorkspace(business: BusinessRecord, role: string, records: RentalRecords, now: number): SupplierWorkspace {
   refreshOrderFigures(records, now);
@@ -166,6 +179,6 @@ export function buildWorkspace(business: BusinessRecord, role: string, records: 
     })),
     customerRecords: records.customers,
     connections: records.connections,
-    connectedOrders: records.connectedOrders,
+    connectedOrders: [...records.connectedOrders, ...linkedSiteOrders(records)],
   });
 }

@@ -3,6 +3,7 @@
 // The same rows feed the statement's transaction history and carry the receipts' data.
 import { rentalDeliveryCopy } from '../rental-records/delivery-copy';
 import { formatRentalQuantity, rentalInstant, rentalNumber } from '../rental-records/formats';
+import { rentalQuantityMilli, rentalQuantityOf } from '../rental-records/rental-arithmetic';
 import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-order';
 import { formatRentalUnit } from '../rental-records/units';
 import { rentalPaymentMethodLabel } from './payment-method';
@@ -95,11 +96,12 @@ function paymentEntry(payment: RentalOrderPayment, corrected: Set<string>, hindi
 function returnEntries(order: RentalOrder, hindi: boolean): RentalTimelineEntry[] {
   const t = TEXTS[hindi ? 'hi' : 'en'];
   return order.items.flatMap((item) => {
-    let remaining = rentalNumber(item.quantity);
+    // Counted in thousandths, so the last part of a fraction of a unit leaves nothing out.
+    let remainingMilli = rentalQuantityMilli(item.quantity);
     const oldestFirst = [...(item.returns ?? [])].sort((a, b) => rentalInstant(a.return_date) - rentalInstant(b.return_date) || 0);
     return oldestFirst.map((entry): RentalTimelineEntry => {
       const quantity = rentalNumber(entry.quantity);
-      remaining = Math.max(0, remaining - quantity);
+      remainingMilli = Math.max(0, remainingMilli - rentalQuantityMilli(entry.quantity));
       const condition = entry.condition_status === 'good' ? t.good : entry.condition_status === 'damaged' ? t.damaged : t.lostCondition;
       const charge = rentalNumber(entry.charge_amount);
       const detail = [item.item_name, `${formatRentalQuantity(quantity)} ${formatRentalUnit(item.unit, 1, hindi)}`, condition, entry.note ?? '']
@@ -119,7 +121,7 @@ function returnEntries(order: RentalOrder, hindi: boolean): RentalTimelineEntry[
           unit: item.unit,
           issuedQuantity: rentalNumber(item.quantity),
           returnedQuantity: quantity,
-          remainingQuantity: remaining,
+          remainingQuantity: rentalQuantityOf(remainingMilli),
           conditionStatus: entry.condition_status,
           chargeAmount: charge,
           note: entry.note ?? '',

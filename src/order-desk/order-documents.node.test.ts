@@ -140,6 +140,24 @@ describe('the final invoice', () => {
 });
 
 describe('the receipts', () => {
+  // Returns of a fraction of a unit, one a day from 11 Dec: the last leaves nothing with the customer.
+  it.each([
+    ['2.2 t as 2 + 0.2', 2.2, [2, 0.2], [0.2, 0]],
+    ['1.1 t as 1 + 0.1', 1.1, [1, 0.1], [0.1, 0]],
+    ['0.7 t in seven returns of 0.1', 0.7, Array(7).fill(0.1), [0.6, 0.5, 0.4, 0.3, 0.2, 0.1, 0]],
+    ['1.2 t as 1 + 0.2', 1.2, [1, 0.2], [0.2, 0]],
+  ])('counts %s back to nothing left', (_case, quantity, parts, left) => {
+    const returns = parts.map((part, index) => ({ id: `r${index}`, quantity: part, condition_status: 'good', return_date: `2026-12-${11 + index}T10:00`, charge_amount: 0, note: '' }));
+    const cuplock = { id: 'cl', catalog_item_id: 'c-cl', item_name: 'Cuplock', unit: 'tonne', quantity, remaining_quantity: 0, daily_rate: 900, returns };
+    const order = orderOf('ro-1001', { status: 'completed', items: [cuplock] });
+    for (const hindi of [false, true]) {
+      const receipts = buildRentalTimeline(order, hindi).flatMap((row) => (row.returnReceipt ? [row.returnReceipt] : []));
+      expect(receipts.reverse().map((receipt) => receipt.remainingQuantity)).toEqual(left);
+      const closing = buildReturnReceiptDocument({ order, business, hindi, receipt: receipts[receipts.length - 1] }).closing ?? '';
+      expect(words(closing)).toContain(hindi ? 'इस सामान की मात्रा का हिसाब पूरा है।' : 'All issued quantities of this item are accounted for.');
+    }
+  });
+
   it('titles a refund as such, with the amount it gave back', () => {
     const order = orderOf('ro-0990');
     const refund = buildRentalTimeline(order, false).find((row) => row.kind === 'refund')!;

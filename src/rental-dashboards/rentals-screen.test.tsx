@@ -10,9 +10,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../local-service/server';
+import { signedIn } from '../../local-service/test-client';
 import { config } from '../core/config';
 import type { AppContextValue, SiteMode } from '../core/context/app-context-types';
-import { appliedWrites, DEMO_SITE, SAMPLE, type Phone } from '../core/context/test-context';
+import { appliedWrites, DEMO_SITE, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
 import { renderSignedIn, screenPhonesForEachTest, untilValue } from '../core/context/test-providers';
 import type { NodeAlert } from '../platform/alert/node';
 import type { NodeShare } from '../platform/share/node';
@@ -104,6 +105,19 @@ test('one calculation and one statement open on the screen, kept across tabs', a
   await until((value) => !value.busy && value.notice === 'Saved successfully');
   expect((await appliedWrites(standIn, 'confirm-rental-settlement')).map((write) => write.payload.settlementId)).toEqual(['rs-1']);
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm final settlement' })).not.toBeOnTheScreen());
+});
+
+test('an order its business linked to the site shows in the ledger as a connected agreement', async () => {
+  const supplier = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+  const linked = await supplier.post('/api/v1/rental-workspace', { action: 'link-private-order-site', organizationId: 'org-ganesh-shuttering', clientId: 'link-ro-1001', orderId: 'ro-1001', siteId: DEMO_SITE });
+  expect(linked.status).toBe(200);
+  await open(SAMPLE.owner.phone, 'owner');
+  // RO-1001 still has 140 plates and 120 props out, beside the site's own 160.
+  expect(screen.getByLabelText('Pieces on rent: 420')).toBeTruthy();
+  tab('Ledger');
+  await shown('RO-1001');
+  expect(screen.getByText('Contractor pays')).toBeTruthy();
+  expect(screen.getByText('2 item types · 260 units on rent')).toBeTruthy();
 });
 
 test('offline, a step is refused with the internet text and nothing waits; shares ask for the internet', async () => {

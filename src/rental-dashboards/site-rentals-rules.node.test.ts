@@ -57,6 +57,11 @@ describe('figures', () => {
     expect(rentalFigures(withoutReports)).toMatchObject({ billed: 1500, unbilled: 0, openActions: 0 });
   });
 
+  it('adds fractions of a unit on rent in thousandths', () => {
+    const agreements = [0.1, '0.2'].map((active_quantity, index) => ({ id: `a${index}`, status: 'active', active_quantity }));
+    expect(rentalFigures({ rentalAgreements: agreements }).piecesOnRent).toBe(0.3);
+  });
+
   it('reads a diary with no rental key as zeros', () => {
     expect(rentalFigures({})).toMatchObject({ totalCharges: 0, piecesOnRent: 0, outstanding: 0, advanceCredit: 0, billed: 0, unbilled: 0 });
   });

@@ -4,6 +4,7 @@
 import type { Language } from '../design/copy';
 import { formatDay, formatDayMonth, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
 import { readNumber, readText } from '../diary/values';
+import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 
 type Row = Record<string, unknown>;
 
@@ -60,7 +61,7 @@ export function rentalFigures(diary: Row | null | undefined): SiteRentalFigures 
   const advanceApplied = sum(invoices, 'advance_applied_amount');
   return {
     totalCharges,
-    piecesOnRent: sum(active, 'active_quantity'),
+    piecesOnRent: rentalQuantityTotal(active.map((row) => row.active_quantity)),
     outstanding: sum(invoices, 'outstanding_amount'),
     advanceCredit: sum(active, 'advance_balance'),
     billed,

@@ -2,6 +2,9 @@
 import type { Language } from '../design/copy';
 import { formatQuantity } from '../design/formats';
 
+/** Who pays, with the billing cycle when the agreement has one (an order billed once at its end has none). */
+const withCycle = (payer: string, cycle: string) => (cycle.trim() === '' ? payer : `${payer} · ${cycle}`);
+
 const en = {
   supplierTitle: 'Rental operations',
   customerTitle: 'Equipment currently on rent',
@@ -68,8 +71,8 @@ const en = {
   calculationHint: 'Shows the full quantity, days and date calculation',
   // Agreements, cases, documents
   privateContact: 'Private contact',
-  ownerPays: (cycle: string) => `Owner pays · ${cycle}`,
-  contractorPays: (cycle: string) => `Contractor pays · ${cycle}`,
+  ownerPays: (cycle: string) => withCycle('Owner pays', cycle),
+  contractorPays: (cycle: string) => withCycle('Contractor pays', cycle),
   privateLedger: 'Private ledger · the other party is not on Korvanta',
   connectedLedger: 'Connected ledger · shared by both parties',
   itemSummary: (types: number, units: string) => `${types} ${types === 1 ? 'item type' : 'item types'} · ${units} units on rent`,
@@ -168,8 +171,8 @@ const hi: SiteRentalsTexts = {
   hideCalculation: (name) => `${name} की गणना छिपाएँ`,
   calculationHint: 'मात्रा, दिन और तारीख की पूरी गणना दिखाता है',
   privateContact: 'निजी संपर्क',
-  ownerPays: (cycle) => `मालिक भुगतान करेगा · ${cycle}`,
-  contractorPays: (cycle) => `ठेकेदार भुगतान करेगा · ${cycle}`,
+  ownerPays: (cycle) => withCycle('मालिक भुगतान करेगा', cycle),
+  contractorPays: (cycle) => withCycle('ठेकेदार भुगतान करेगा', cycle),
   privateLedger: 'निजी हिसाब · दूसरा पक्ष Korvanta पर नहीं है',
   connectedLedger: 'जुड़ा हिसाब · दोनों पक्षों को दिखाई देता है',
   itemSummary: (types, units) => `${formatQuantity(types)} प्रकार · ${units} सामान किराये पर`,

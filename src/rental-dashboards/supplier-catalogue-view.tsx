@@ -9,7 +9,7 @@ import { useScreenSeams } from '../core/context/screen-seams';
 import { createUnconfirmedWrite } from '../core/context/unconfirmed-write';
 import { Button, Card, Choice, EmptyState, Field, SectionTitle } from '../design';
 import { formatRentalMoney, formatRentalQuantity, formatRentalRate, rentalNumber } from '../rental-records/formats';
-import { heldStockMilli, rentalQuantityOf } from '../rental-records/rental-arithmetic';
+import { heldStockMilli, rentalQuantityOf, rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 import { formatRentalUnit, isRentalUnitValid } from '../rental-records/units';
 import { readNumber, readText } from '../diary/values';
 import {
@@ -48,8 +48,8 @@ export function SupplierCatalogueView({ workspace, t, language, owner, busy }: W
   const matching = matchingItems(catalog, search, chip);
   const visible = matching.slice(0, shown);
   const chips = categoryChips(catalog);
-  const availableStock = catalog.reduce((total, item) => total + metricFor(workspace, readText(item.id)).available, 0);
-  const withCustomers = catalog.reduce((total, item) => total + metricFor(workspace, readText(item.id)).active, 0);
+  const availableStock = rentalQuantityTotal(catalog.map((item) => metricFor(workspace, readText(item.id)).available));
+  const withCustomers = rentalQuantityTotal(catalog.map((item) => metricFor(workspace, readText(item.id)).active));
 
   const edit = (itemId: string) => {
     const item = catalogueOf(workspace).find((row) => row.id === itemId);

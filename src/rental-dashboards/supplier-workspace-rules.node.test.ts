@@ -19,6 +19,16 @@ describe('derived figures', () => {
     expect(workspaceFigures(workspace, Date.parse('2026-03-10T18:00:00Z')).followupsDue).toHaveLength(0);
   });
 
+  test('stock sums count fractions of a unit in thousandths', () => {
+    const metric = (id: string, available: unknown, active: unknown) => ({ catalog_item_id: id, available_quantity: available, active_quantity: active });
+    const workspace = {
+      workspace: { organization_id: 'b', business_name: 'B', organization_role: 'company_owner' },
+      catalogueMetrics: [metric('a', 0.1, 2.2), metric('b', 0.2, '0.1'), metric('c', 'none', 0.7)],
+    } as unknown as SupplierWorkspace;
+    const figures = workspaceFigures(workspace);
+    expect([figures.availableStock, figures.stockOnRent]).toEqual([0.3, 3]);
+  });
+
   test.each([
     ['the invoice due date first', { invoice_due_date: '2026-03-09', start_date: '2026-01-01' }, 1],
     ['then the return date', { actual_return_date: '2026-02-28T17:00:00+05:30', start_date: '2026-01-01' }, 10],

@@ -5,6 +5,7 @@
 import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
+import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
 import { readText } from '../diary/values';
 import { formatDay } from '../design/formats';
@@ -187,8 +188,8 @@ export function workspaceFigures(workspace: SupplierWorkspace, now: number = Dat
     current,
     active,
     completed: orders.filter((order) => !isCurrent(order)),
-    availableStock: metrics.reduce((total, row) => total + rentalNumber(row.available_quantity), 0),
-    stockOnRent: metrics.reduce((total, row) => total + rentalNumber(row.active_quantity), 0),
+    availableStock: rentalQuantityTotal(metrics.map((row) => row.available_quantity)),
+    stockOnRent: rentalQuantityTotal(metrics.map((row) => row.active_quantity)),
     sites: siteSummaries(workspace),
     attention,
   };

@@ -16,6 +16,11 @@ export function typedRentalQuantity(text: string): number | undefined {
   return parseFixedDecimal(text, RENTAL_QUANTITY_PLACES);
 }
 
+/** Quantity figures added in thousandths, as the quantity they come to (0.1 and 0.2: 0.3). */
+export function rentalQuantityTotal(values: readonly unknown[]): number {
+  return rentalQuantityOf(values.reduce<number>((total, value) => total + rentalQuantityMilli(value), 0));
+}
+
 /** An item's stock on rent, booked and out of use (damaged or lost), in thousandths. */
 export function heldStockMilli(metric: { active: number; reserved: number; unavailable: number }): number {
   return rentalQuantityMilli(metric.active) + rentalQuantityMilli(metric.reserved) + rentalQuantityMilli(metric.unavailable);

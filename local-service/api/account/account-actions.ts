@@ -8,7 +8,9 @@ import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { INTERNATIONAL_NUMBER } from '../../phone-sign-in';
-import { membershipsOf, type AccountRecord, type StandInState } from '../../records/state';
+import { rentalBusinessDate, rentalBusinessTime, rentalTimestamp } from '../../../src/rental-records/business-time';
+import { businessOf, connectSite, OWNER_ROLE } from '../../records/rental-business';
+import { businessesOf, membershipsOf, type AccountRecord, type SiteRecord, type StandInState } from '../../records/state';
 import type { MembershipRole } from '../../wire';
 
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -138,6 +140,17 @@ export function createInvitation(state: StandInState, account: AccountRecord, bo
   return { result: { inviteCode: code, inviteLink: `/onboarding?invite=${code}`, expiresAt: new Date(expiresAt).toISOString(), siteId: site.id } };
 }
 
+/**
+ * A site joined as rental supplier by the owner of a rental business is that business's customer
+ * site, so its orders can be linked there. The claim names no business: each one the account owns.
+ */
+function connectToOwnBusinesses(state: StandInState, account: AccountRecord, site: SiteRecord, now: number): void {
+  const connectedAt = rentalTimestamp(rentalBusinessDate(now), rentalBusinessTime(now));
+  for (const { business, role } of businessesOf(state, account.uid)) {
+    if (role === OWNER_ROLE) connectSite(businessOf(state, account.uid, business.organization_id).records, site, connectedAt);
+  }
+}
+
 export function claimInvitation(state: StandInState, account: AccountRecord, body: ActionBody<'claim-invitation'>, now: number) {
   const invitation = state.invitations.get(body.inviteCode.trim().toUpperCase());
   const site = invitation && state.sites.get(invitation.siteId);
@@ -145,7 +158,10 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
   const joined = { result: { siteId: site.id, mode: invitation.mode, membershipRole: invitation.inviteRole } };
   // A claim repeated by the account that made it (its reply was lost) is answered as joined, while
   // the account still holds the site in that mode.
-  if (invitation.claimedBy === account.uid && membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) return joined;
+  if (invitation.claimedBy === account.uid && membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) {
+    if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, site, now);
+    return joined;
+  }
   if (invitation.claimedBy !== null) throw new ReplyError(409, 'This invite code has already been used');
   if (invitation.expiresAt <= now) throw new ReplyError(410, 'This invite code has expired. Ask for a new invitation.');
   if (invitation.phoneNumber !== account.phoneNumber) {
@@ -156,6 +172,7 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
   if (!membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) {
     site.members.push({ uid: account.uid, mode: invitation.mode, membershipRole: invitation.inviteRole });
   }
+  if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, site, now);
   adoptName(account, body.userName);
   return joined;
 }

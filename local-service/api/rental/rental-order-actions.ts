@@ -10,7 +10,9 @@ import { rentalBusinessDate, rentalBusinessTime } from '../../../src/rental-reco
 import { rentalInstant } from '../../../src/rental-records/formats';
 import type { RentalOrder, RentalOrderItem } from '../../../src/rental-records/rental-order';
 import { ReplyError } from '../../http/errors';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText, indiaMinute } from '../../http/schemas';
+import { rentalMoneyIssueCopy } from '../../../src/order-desk/rental-form-texts';
+import { NOT_A_FUTURE_TIME } from '../../../src/order-desk/rental-movement';
 import { isRentalRateText, RENTAL_QUANTITY_PLACES, rentalQuantityMilli, rentalQuantityOf, typedRentalQuantity } from '../../../src/rental-records/rental-arithmetic';
 import { chargeRent, chargesOf, lastReturnOf, paiseOf, rupeesOf } from '../../rental-charges';
 import { catalogueMetric, countRent, deskPaidOf, recordDeskPaid, settle } from '../../records/rental-business';
@@ -22,8 +24,8 @@ export const REQUEST_KEY_OTHER_DETAILS = 'Request key already used with differen
 export const ORDER_NOT_FOUND = 'This rental order was not found';
 export const RECEIPT_HAS_REFUND = 'This receipt has a refund: its money went back to the customer, so it cannot be corrected.';
 
-const date = () => z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD');
-const indiaTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+05:30$/, 'must be an India time YYYY-MM-DDTHH:mm:00+05:30');
+const date = calendarDay;
+const indiaTime = indiaMinute;
 /** Rupees in whole paise: nothing below a paisa is charged or received. */
 const amount = () => z.number().min(0).refine((value) => Math.round(value * 100) / 100 === value, 'must have at most two decimals');
 /** A typed quantity as the supplier entered it: numeric text above 0, in whole thousandths. */
@@ -301,6 +303,8 @@ function changeStatus(records: RentalRecords, body: z.output<typeof statusChange
   const order = orderOf(records, body.orderId);
   if (order.status !== 'confirmed') throw new ReplyError(409, 'This rental order is no longer a booking. Reload it and try again.');
   if (body.status === 'active') {
+    // Rent runs from the handover: one dated ahead would leave an active order no return can follow.
+    if (Date.parse(body.startedAt) > now) throw new ReplyError(400, NOT_A_FUTURE_TIME);
     order.status = 'active';
     order.start_date = body.startedAt;
     countRent(records, order.id);
@@ -425,6 +429,11 @@ function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, no
   return { orderId: order.id, requestKey: body.requestKey, invoiceNo: order.invoice_no, dueDate: body.dueDate, totalAmount: body.expectedTotal };
 }
 
+/** Money is recorded once it has moved: a day after India's today is refused before anything changes. */
+function refuseMoneyAhead(paymentDate: string, now: number): void {
+  if (paymentDate > rentalBusinessDate(now)) throw new ReplyError(400, rentalMoneyIssueCopy('date', false));
+}
+
 const byRequestKey = (body: { requestKey: string }) => body.requestKey;
 const byIdempotencyKey = (body: { idempotencyKey: string }) => body.idempotencyKey;
 const newId = (prefix: string) => `${prefix}-${crypto.randomUUID()}`;
@@ -438,6 +447,7 @@ function moneyEntry<S extends typeof payment | typeof refund>(name: string, sche
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
     apply: (records, body: z.output<S>, now) => {
       const order = orderOf(records, body.orderId);
+      refuseMoneyAhead(body.paymentDate, now);
       const amount = paiseOf(body.amount);
       const limit = paiseOf(refunding ? order.credit_amount : order.payment_capacity);
       if (amount <= 0 || amount > limit) {
@@ -495,6 +505,7 @@ export const ORDER_ACTIONS = {
     otherDetails: REQUEST_KEY_OTHER_DETAILS,
     apply: (records, body, now) => {
       const order = orderOf(records, body.orderId);
+      refuseMoneyAhead(body.paymentDate, now);
       const payments = order.payments ?? [];
       const receipt = payments.find((entry) => entry.id === body.paymentId);
       if (!receipt) throw new ReplyError(404, 'This payment was not found on the order');

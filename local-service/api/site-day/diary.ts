@@ -9,6 +9,7 @@ import { filledText } from '../../http/schemas';
 import { projectModulesFor } from '../../project-modules';
 import { accountFor, diaryKey, membershipsOf, type StandInState } from '../../records/state';
 import type { Diary } from '../../wire';
+import { withLinkedOrders } from '../rental/linked-orders';
 import { withHandoverEvidence } from './materials';
 import { isSiteParty, partyEntry } from './shared-entries';
 import { siteTaskRecords } from './site-tasks';
@@ -59,6 +60,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     ...records,
     ...openActionItems(records),
     ...siteTaskRecords(state, site.id, mode, records.attachments),
+    ...withLinkedOrders(state, site.id, mode, account.uid, records.rentalAgreements, now),
   };
 }
 

@@ -11,7 +11,7 @@ import type { StandInApp, StandInContext } from '../../context';
 import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { ownEntry } from '../../http/own-entry';
-import { filledText } from '../../http/schemas';
+import { calendarDay, filledText } from '../../http/schemas';
 import type { CustomerInvoice, CustomerPaymentsData } from '../../../src/customer-accounts/customer-payments';
 import { salesInvoiceNumber } from '../../../src/customer-accounts/sales-invoice';
 import { INDIA_OFFSET_TEXT, rentalBusinessDate } from '../../../src/rental-records/business-time';
@@ -55,7 +55,7 @@ const customerPayment = z.strictObject({
   eventId: z.string(),
   amount: rupeeText(),
   method: z.string(),
-  paymentDate: z.string(),
+  paymentDate: calendarDay(),
   fundsReceived: z.boolean(),
   fundsSent: z.boolean(),
   reference: z.string().max(120),
@@ -224,7 +224,7 @@ function receiptOf(records: RentalRecords, body: CustomerPaymentBody): StoredRec
 function recordCustomerPayment(records: RentalRecords, body: CustomerPaymentBody, now: number): string {
   const customer = records.customers.find((row) => row.id === body.customerId);
   if (!customer) throw new ReplyError(422, 'Choose a customer of this business');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(body.paymentDate) || body.paymentDate > rentalBusinessDate(now)) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
+  if (body.paymentDate > rentalBusinessDate(now)) throw new ReplyError(422, 'The payment date must be a valid date, not in the future');
   if (!PAYMENT_METHODS.includes(body.method)) throw new ReplyError(422, 'Choose a payment method');
   if (body.action === 'receipt' && REFERENCED_METHODS.includes(body.method) && body.reference.trim() === '') {
     throw new ReplyError(400, 'A reference is required for a UPI, bank or cheque receipt');
