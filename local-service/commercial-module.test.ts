@@ -121,3 +121,24 @@ test('a repeated request key gets the first reply; every POST body is kept as se
     { path: PATH, body: text },
   ]);
 });
+
+test.each([
+  ['2.675 m3 at ₹1', 0, [[2.675, 1]], [2.68], 2.68, 0, 2.68],
+  ['1.005 m3 at ₹1', 0, [[1.005, 1]], [1.01], 1.01, 0, 1.01],
+  ['two of 0.005 m3 at ₹1', 0, [[0.005, 1], [0.005, 1]], [0.01, 0.01], 0.02, 0, 0.02],
+  ['₹100.50 of work at 1% retention', 1, [[1, 100.5]], [100.5], 100.5, 1.01, 99.49],
+  ['10 m3 at ₹5,000 at 5% retention', 5, [[10, 5000]], [50000], 50000, 2500, 47500],
+] as const)('%s: each measurement is rounded once, half up, and the certificate is worked in paise', async (_what, retentionPercent, measures, amounts, grossAmount, retentionAmount, netAmount) => {
+  const { contractor, owner } = await parties();
+  const contract = (await contractor.post('create-contract', { ...contractBody, reference: 'KV/P', retentionPercent })).body.contracts.at(-1);
+  await contractor.post('activate-contract', { contractId: contract.id, version: 1 });
+  const measurementIds: string[] = [];
+  for (const [quantity, rate] of measures) {
+    const measurement = (await contractor.post('add-measurement', { contractId: contract.id, reference: 'M', description: 'Slab', periodStart: today, periodEnd: today, quantity, unit: 'm3', rate })).body.measurements.at(-1);
+    expect((await owner.post('approve-measurement', { measurementId: measurement.id, version: 1, decision: 'approved' })).status).toBe(200);
+    measurementIds.push(measurement.id);
+  }
+  const ws = (await contractor.post('create-payment-certificate', { contractId: contract.id, periodStart: today, periodEnd: today, measurementIds, advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 })).body;
+  expect(ws.measurements.filter((row: { contractId: string }) => row.contractId === contract.id).map((row: { amount: number }) => row.amount)).toEqual(amounts);
+  expect(ws.certificates.at(-1)).toMatchObject({ grossAmount, retentionAmount, netAmount, outstandingAmount: netAmount });
+});

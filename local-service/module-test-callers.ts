@@ -30,13 +30,19 @@ export async function switchOn(standIn: StandIn, moduleKey: string): Promise<num
   return (await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId: DEMO_SITE, role: 'contractor' })).status;
 }
 
-/** A signed-in caller of the module in a mode (a contractor unless named), with an optional request key per write. */
-export async function moduleCaller(standIn: StandIn, path: string, phone: string, mode = 'contractor') {
+/** A signed-in caller of the module in a mode (a contractor unless named) on a site (the demo site unless named), with an optional request key per write. */
+export async function moduleCaller(standIn: StandIn, path: string, phone: string, mode = 'contractor', siteId = DEMO_SITE) {
   const caller = await signedIn(standIn, phone);
   return {
-    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(path, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId: DEMO_SITE, role: mode }),
-    get: () => caller.get(`${path}?siteId=${DEMO_SITE}&role=${mode}`),
+    post: (action: string, fields: Record<string, unknown>, requestKey?: string) => caller.post(path, { action, ...(requestKey ? { requestKey } : {}), ...fields, siteId, role: mode }),
+    get: () => caller.get(`${path}?siteId=${siteId}&role=${mode}`),
   };
+}
+
+/** The founder of a new account's controlled project, as a caller of the module on it. */
+export async function freshSiteCaller(standIn: StandIn, path: string, phone: string) {
+  const { siteId } = await siteMadeAtOnboarding(standIn, phone, 'Joshi Tower');
+  return moduleCaller(standIn, path, phone, 'contractor', siteId);
 }
 
 export type Caller = Awaited<ReturnType<typeof moduleCaller>>;

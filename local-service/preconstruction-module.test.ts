@@ -1,6 +1,6 @@
 // The pre-construction module of the stand-in: totals with their uplifts, milestones up to 100
 // percent, the owner's decision only on an issued quotation, and an owner's reply without costs.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, moduleCaller, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -56,4 +56,21 @@ test('milestones of 32.06, 47.93 and 20.01 percent come to exactly 100, and noth
   for (const percentage of [32.06, 47.93, 20.01]) await expectDone(admin, 'add-payment-milestone', { quotationId: quotation.id, title: `Part ${percentage}`, percentage });
   const more = await admin.post('add-payment-milestone', { quotationId: quotation.id, title: 'More', percentage: 0.001 });
   expect([more.status, more.body.error]).toEqual([409, 'The milestones would come to more than 100 percent']);
+});
+
+test.each([
+  ['2.675 m3 at ₹1', '+919900089301', 0, [[2.675, 1]], [2.68], 2.68],
+  ['1.005 m3 at ₹1', '+919900089302', 0, [[1.005, 1]], [1.01], 1.01],
+  ['two items of 0.005 m3 at ₹1', '+919900089303', 0, [[0.005, 1], [0.005, 1]], [0.01, 0.01], 0.02],
+  ['₹1 of work with 2.5% overhead', '+919900089304', 2.5, [[1, 1]], [1], 1.03],
+  ['2 at ₹1,000 with 18% on top', '+919900089305', 18, [[2, 1000]], [2000], 2360],
+] as const)('%s: each item is rounded once, half up, and the estimate and its quotation are worked in paise', async (_what, phone, overheadPercent, items, amounts, grandTotal) => {
+  const admin = await freshSiteCaller(standIn, PATH, phone);
+  const [estimate] = (await expectDone(admin, 'create-estimate', { title: 'Villa', overheadPercent, contingencyPercent: 0, profitPercent: 0 })).estimates;
+  let ws: Record<string, Record<string, unknown>[]> = {};
+  for (const [quantity, unitCost] of items) ws = await expectDone(admin, 'add-estimate-item', { estimateId: estimate.id, description: 'Brickwork', unit: 'm3', quantity, unitCost });
+  expect([ws.estimateItems.map((item) => item.amount), ws.estimates[0].grand_total]).toEqual([amounts, grandTotal]);
+  await expectDone(admin, 'submit-estimate', { estimateId: estimate.id });
+  const [quotation] = (await expectDone(admin, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-03-15' })).quotations;
+  expect(quotation.grand_total).toBe(grandTotal);
 });

@@ -1,6 +1,6 @@
 // The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
 // approve an order, what the service refuses, and repeated request keys.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -164,7 +164,7 @@ async function approvedLine(admin: Caller, payerRole: string, quantity: number, 
     taxAmount: 0,
     lines: quantities.map((each) => ({ requisitionLineId: line.id, description: 'AAC blocks', quantity: each, unit, unitRate })),
   });
-  return { line, order };
+  return { requisition, line, order };
 }
 
 /** A submitted order of one line for the amount, bought from a single source. */
@@ -324,4 +324,34 @@ test.each([
   const ws = (await receive(delivered)).body;
   const reply = await admin.post('inspect-grn', { grnId: last(ws, 'grns').id, version: 1, lines: [{ grnLineId: last(ws, 'grnLines').id, acceptedQuantity, rejectedQuantity, rejectionReason: 'Wet' }] });
   expect([reply.status, reply.body.error]).toEqual(status === 200 ? [200, undefined] : [400, 'Accepted and rejected quantities must add up to what was delivered']);
+});
+
+test.each([
+  ['one line of 2.675 t at ₹1', '+919900089101', [2.675], 1, 2.68],
+  ['one line of 1.005 t at ₹1', '+919900089104', [1.005], 1, 1.01],
+  ['two lines of 0.005 t at ₹1', '+919900089102', [0.005, 0.005], 1, 0.02],
+  ['lines of 3 t and 2 t at ₹360', '+919900089103', [3, 2], 360, 1800],
+] as const)('%s: each line is rounded once, half up, and the order, the quote and the figures add in paise', async (_what, phone, quantities, unitRate, total) => {
+  const admin = await freshSiteCaller(standIn, PATH, phone);
+  const { requisition, order } = await approvedLine(admin, 'contractor', quantities.reduce((sum, each) => sum + each * 1000, 0) / 1000, 't', unitRate);
+  const lines = quantities.map((quantity) => ({ description: 'Sand', quantity, unit: 't', unitRate }));
+
+  const rfq = last(await ok(admin, 'create-rfq', { requisitionId: requisition.id, rfqNo: 'RFQ-1', closingDate: today }), 'rfqs');
+  await ok(admin, 'invite-vendor', { rfqId: rfq.id, vendorName: 'Ganesh Blocks' });
+  await ok(admin, 'issue-rfq', { rfqId: rfq.id, version: 2 });
+  const quoted = await ok(admin, 'record-quote', { rfqId: rfq.id, vendorName: 'Ganesh Blocks', quoteNo: 'Q-1', quoteDate: today, deliveryDays: 0, taxAmount: 0, lines });
+  expect(last(quoted, 'quotes').total_amount).toBe(total);
+
+  let ws = await ok(admin, 'create-purchase-order', order(quantities));
+  const po = last(ws, 'purchaseOrders');
+  expect(po.total_amount).toBe(total);
+  const poLines = ws.purchaseOrderLines.filter((line: { purchase_order_id: string }) => line.purchase_order_id === po.id);
+  await ok(admin, 'submit-purchase-order', { purchaseOrderId: po.id, version: 1 });
+  await ok(admin, 'review-purchase-order', { purchaseOrderId: po.id, version: 2, decision: 'approved' });
+  ws = await ok(admin, 'issue-purchase-order', { purchaseOrderId: po.id, version: 3, issueDate: today });
+  expect(ws.summary.orderedValue).toBe(total);
+  ws = await ok(admin, 'record-grn', { purchaseOrderId: po.id, grnNo: 'GRN-1', deliveryDate: today, challanNo: '', lines: poLines.map((line: { id: string; quantity: number }) => ({ purchaseOrderLineId: line.id, deliveredQuantity: line.quantity })) });
+  const grnLines = ws.grnLines.filter((line: { grn_id: string }) => line.grn_id === last(ws, 'grns').id);
+  ws = await ok(admin, 'inspect-grn', { grnId: last(ws, 'grns').id, version: 1, lines: grnLines.map((line: { id: string; delivered_quantity: number }) => ({ grnLineId: line.id, acceptedQuantity: line.delivered_quantity, rejectedQuantity: 0 })) });
+  expect(ws.summary.acceptedValue).toBe(total);
 });

@@ -1,6 +1,6 @@
 // The subcontract module of the stand-in: a work order from draft through measured, approved and
 // billed work, what the owner sees, and what the service refuses.
-import { ADMIN, expectDone, DEMO_SITE, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
+import { ADMIN, expectDone, DEMO_SITE, freshSiteCaller, moduleCaller, SUPERVISOR, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -86,4 +86,28 @@ test.each([
   await ok(admin, 'record-work-measurement', { itemId: item.id, measuredOn: today, quantity: first });
   const last = await admin.post('record-work-measurement', { itemId: item.id, measuredOn: today, quantity: then });
   expect([last.status, last.body.error]).toEqual(reply);
+});
+
+test.each([
+  ['2.675 m3 at ₹1', '+919900089201', 0, [[2.675, 1]], 2.68, 0, 2.68],
+  ['1.005 m3 at ₹1', '+919900089202', 0, [[1.005, 1]], 1.01, 0, 1.01],
+  ['two items of 0.005 m3 at ₹1', '+919900089203', 0, [[0.005, 1], [0.005, 1]], 0.02, 0, 0.02],
+  ['₹100.50 of work at 1% retention', '+919900089204', 1, [[1, 100.5]], 100.5, 1.01, 99.49],
+  ['200 m2 at ₹100 at 5% retention', '+919900089205', 5, [[200, 100]], 20000, 1000, 19000],
+] as const)('%s: each item and measurement is rounded once, half up, and the order and its bill add in paise', async (_what, phone, retentionPercent, items, value, retention, net) => {
+  const admin = await freshSiteCaller(standIn, PATH, phone);
+  let ws = await ok(admin, 'create-subcontractor', { name: 'Sharma Shuttering', trade: 'Formwork' });
+  ws = await ok(admin, 'create-work-order', { subcontractorId: ws.subcontractors[0].id, title: 'Slab', startDate: today, retentionPercent, advanceRecoveryPercent: 0 });
+  const order = ws.workOrders[0];
+  for (const [quantity, unitRate] of items) ws = await ok(admin, 'add-work-order-item', { workOrderId: order.id, description: 'Slab', unit: 'm3', quantity, unitRate });
+  ws = await ok(admin, 'activate-work-order', { workOrderId: order.id, version: 1 });
+  expect(ws.summary.committedValue).toBe(value);
+  for (const item of ws.items) {
+    const measurement = (await ok(admin, 'record-work-measurement', { itemId: item.id, measuredOn: today, quantity: item.quantity })).measurements.at(-1);
+    await ok(admin, 'submit-work-measurement', { measurementId: measurement.id, version: 1 });
+    ws = await ok(admin, 'review-work-measurement', { measurementId: measurement.id, version: 2, decision: 'approved' });
+  }
+  expect([ws.summary.approvedWorkValue, ws.workOrders[0].progress_percent]).toEqual([value, 100]);
+  ws = await ok(admin, 'create-subcontract-bill', { workOrderId: order.id, periodTo: today, deductions: 0 });
+  expect(ws.bills[0]).toMatchObject({ gross_amount: value, retention_amount: retention, net_amount: net });
 });

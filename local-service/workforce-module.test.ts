@@ -117,3 +117,19 @@ describe('who approves a payroll period', () => {
     await policy(500000);
   });
 });
+
+test.each([
+  ['2.675 h at ₹1', '2027-01-04', 2.675, 0, 1, 1, 2.68],
+  ['1.005 h at ₹1', '2027-02-04', 1.005, 0, 1, 1, 1.01],
+  ['0.005 h and 0.005 h of overtime at ₹1', '2027-03-04', 0.005, 0.005, 1, 1, 0.02],
+  ['1 h of overtime at ₹50.05 and half again', '2027-04-04', 0, 1, 50.05, undefined, 75.08],
+  ['8 h and 2 h of overtime at ₹110', '2027-05-04', 8, 2, 110, 110, 1100],
+] as const)('%s: normal and overtime pay are each rounded once, half up, and the period adds in paise', async (_what, workDate, regularHours, overtimeHours, regularHourlyRate, overtimeHourlyRate, gross) => {
+  const time = last(await expectDone(admin, 'record-time-entry', entry(workDate, regularHours, overtimeHours)), 'timeEntries');
+  await expectDone(admin, 'submit-time-entry', { timeEntryId: time.id, version: 1 });
+  await expectDone(admin, 'review-time-entry', { timeEntryId: time.id, version: 2, decision: 'approved' });
+  const period = last(await expectDone(admin, 'create-payroll-period', { periodNo: `PAY-${workDate}`, dateFrom: workDate, dateTo: workDate, payerRole: 'contractor' }), 'payrollPeriods');
+  const reply = await expectDone(admin, 'calculate-payroll', { payrollPeriodId: period.id, rates: [{ workerId: WORKER, regularHourlyRate, overtimeHourlyRate, deductionAmount: 0, advanceRecoveryAmount: 0 }] });
+  expect(last(reply, 'payrollLines')).toMatchObject({ regularHours, overtimeHours, grossAmount: gross, netAmount: gross });
+  expect(last(reply, 'payrollPeriods')).toMatchObject({ grossAmount: gross, netAmount: gross });
+});

@@ -236,6 +236,32 @@ export function exactDecimal(value: unknown): { units: bigint; places: number } 
   return { units: parts.negative ? -units : units, places: fraction.length };
 }
 
+/** An exact quotient numerator / 10^`places` to a whole number, half away from zero. */
+function roundedShift(numerator: bigint, places: number): number {
+  const denominator = 10n ** BigInt(places);
+  const magnitude = numerator < 0n ? -numerator : numerator;
+  const rounded = (2n * magnitude + denominator) / (2n * denominator);
+  return Number(numerator < 0n ? -rounded : rounded);
+}
+
+/**
+ * The amount of a quantity at a rate in rupees, in paise: the exact product of the two as their
+ * decimal digits say, rounded once, half up (2.675 at ₹1: 268). 0 when either is no finite decimal.
+ */
+export function amountPaise(quantity: unknown, rate: unknown): number {
+  const amount = exactDecimal(quantity);
+  const price = exactDecimal(rate);
+  if (!amount || !price) return 0;
+  return roundedShift(amount.units * price.units * 100n, amount.places + price.places);
+}
+
+/** A percentage of an amount in paise, in paise: exact, rounded once, half up (1% of 26750: 268). 0 for an unreadable percentage. */
+export function percentOfPaise(paise: number, percent: unknown): number {
+  const share = exactDecimal(percent);
+  if (!share || !Number.isSafeInteger(paise)) return 0;
+  return roundedShift(BigInt(paise) * share.units, share.places + 2);
+}
+
 // Day and time, in the app's language. Month names are the app's own so every engine agrees.
 
 const SHORT_MONTHS = {

@@ -1,7 +1,7 @@
 // Rental quantities in thousandths of a unit and rent in paise, as whole numbers, so a fraction of a
 // unit returned in parts adds up exactly and a rate finer than a paisa is charged as quoted. The
 // phone's previews and checks and the stand-in's charges count through these same functions.
-import { exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal, RENTAL_QUANTITY_PLACES } from '../design/formats';
+import { amountPaise, exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal, RENTAL_QUANTITY_PLACES } from '../design/formats';
 
 export { RENTAL_QUANTITY_PLACES };
 
@@ -48,8 +48,5 @@ export function isRentalRateText(text: string): boolean {
 export function rentalChargePaise(quantityDaysMilli: number, dailyRate: unknown): number {
   const rate = exactDecimal(dailyRate);
   if (!rate || rate.units <= 0n || !Number.isSafeInteger(quantityDaysMilli) || quantityDaysMilli <= 0) return 0;
-  // Rupees × 100 = paise; the quantity's thousandths and the rate's places are divided out once.
-  const numerator = BigInt(quantityDaysMilli) * rate.units * 100n;
-  const denominator = 10n ** BigInt(RENTAL_QUANTITY_PLACES + rate.places);
-  return Number((2n * numerator + denominator) / (2n * denominator));
+  return amountPaise(fixedDecimalText(quantityDaysMilli, RENTAL_QUANTITY_PLACES), dailyRate);
 }

@@ -3,6 +3,7 @@
 // flow by month. Figures are computed from the records on every reply.
 import { z } from 'zod';
 
+import { amountPaise, percentOfPaise } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
@@ -11,9 +12,10 @@ import {
   MANAGING_ROLES,
   newId,
   OWNER_ROLES,
-  paise,
+  paiseOf,
   recordOf,
-  sum,
+  rupeesOf,
+  sumPaise,
   wire,
   type AccessFacts,
   type ModuleAction,
@@ -52,12 +54,12 @@ function summary(lists: ModuleLists): Record<string, number> {
   const contracts = lists.contracts.filter((row) => row.status === 'active' || row.status === 'completed');
   const approvedVariations = lists.variations.filter((row) => row.status === 'approved' && contracts.some((contract) => contract.id === row.contractId));
   const certified = lists.certificates.filter((row) => row.status === 'approved' || row.status === 'paid');
-  const received = sum(lists.clientPayments ?? [], 'amount');
+  const received = sumPaise(lists.clientPayments ?? [], 'amount');
   return {
-    revisedContractValue: paise(sum(contracts, 'originalValue') + sum(approvedVariations, 'approvedAmount')),
-    certifiedToDate: paise(sum(certified, 'netAmount')),
-    receivedToDate: paise(received),
-    clientOutstanding: paise(sum(certified, 'netAmount') - received),
+    revisedContractValue: rupeesOf(sumPaise(contracts, 'originalValue') + sumPaise(approvedVariations, 'approvedAmount')),
+    certifiedToDate: rupeesOf(sumPaise(certified, 'netAmount')),
+    receivedToDate: rupeesOf(received),
+    clientOutstanding: rupeesOf(sumPaise(certified, 'netAmount') - received),
   };
 }
 
@@ -68,8 +70,8 @@ function summary(lists: ModuleLists): Record<string, number> {
 function withActuals(lists: ModuleLists, seesSubcontracts: boolean): ModuleRecord[] {
   return lists.cashflowPeriods.map((period) => ({
     ...period,
-    actualInflow: paise(sum((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')),
-    actualOutflow: seesSubcontracts ? paise(sum((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')) : 0,
+    actualInflow: rupeesOf(sumPaise((lists.clientPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')),
+    actualOutflow: seesSubcontracts ? rupeesOf(sumPaise((lists.subcontractPayments ?? []).filter((row) => inMonth(row, period.period)), 'amount')) : 0,
   }));
 }
 
@@ -164,7 +166,7 @@ const actions: Record<string, ModuleAction> = {
       const measurement = {
         ...fields,
         contractId: contract.id,
-        amount: paise((body.quantity as number) * (body.rate as number)),
+        amount: rupeesOf(amountPaise(body.quantity, body.rate)),
         id: newId('msr'),
         status: 'submitted',
         version: 1,
@@ -198,20 +200,20 @@ const actions: Record<string, ModuleAction> = {
         if (measurement.certificateId) throw new ReplyError(409, 'A measurement is already on another certificate');
         if (measurement.contractId !== contract.id) throw new ReplyError(409, 'A measurement belongs to another contract');
       }
-      const gross = paise(sum(measurements, 'amount'));
-      const retention = paise((gross * (typeof contract.retentionPercent === 'number' ? contract.retentionPercent : 0)) / 100);
-      const net = paise(gross - retention - (body.advanceRecoveryAmount as number) - (body.deductionsAmount as number) + (body.taxAmount as number));
+      const gross = sumPaise(measurements, 'amount');
+      const retention = percentOfPaise(gross, contract.retentionPercent);
+      const net = gross - retention - paiseOf(body.advanceRecoveryAmount) - paiseOf(body.deductionsAmount) + paiseOf(body.taxAmount);
       if (net < 0) throw new ReplyError(409, 'The recovery and deductions are more than the work certified');
       const { action: _action, measurementIds, ...fields } = body;
       const certificate = {
         ...fields,
         measurementIds,
         id: newId('pc'),
-        grossAmount: gross,
-        retentionAmount: retention,
-        netAmount: net,
+        grossAmount: rupeesOf(gross),
+        retentionAmount: rupeesOf(retention),
+        netAmount: rupeesOf(net),
         paidAmount: 0,
-        outstandingAmount: net,
+        outstandingAmount: rupeesOf(net),
         status: 'draft',
         version: 1,
       };
@@ -271,12 +273,12 @@ const actions: Record<string, ModuleAction> = {
     apply(body, { lists }) {
       expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
       const subcontract = recordOf(lists, 'subcontracts', body.subcontractId, 'subcontract');
-      const gross = body.grossAmount as number;
-      const retention = paise((gross * (typeof subcontract.retentionPercent === 'number' ? subcontract.retentionPercent : 0)) / 100);
-      const net = paise(gross - retention - (body.deductionsAmount as number));
+      const gross = paiseOf(body.grossAmount);
+      const retention = percentOfPaise(gross, subcontract.retentionPercent);
+      const net = gross - retention - paiseOf(body.deductionsAmount);
       if (net < 0) throw new ReplyError(409, 'The retention and deductions are more than the amount claimed');
       const { action: _action, ...fields } = body;
-      const claim = { ...fields, subcontractId: subcontract.id, id: newId('scl'), retentionAmount: retention, netAmount: net, paidAmount: 0, outstandingAmount: net, status: 'submitted', version: 1 };
+      const claim = { ...fields, subcontractId: subcontract.id, id: newId('scl'), retentionAmount: rupeesOf(retention), netAmount: rupeesOf(net), paidAmount: 0, outstandingAmount: rupeesOf(net), status: 'submitted', version: 1 };
       lists.subcontractClaims.push(claim);
       return { claimId: claim.id };
     },
@@ -312,12 +314,11 @@ const actions: Record<string, ModuleAction> = {
 /** A payment against what is outstanding; the record is paid once nothing is left. */
 function pay(lists: ModuleLists, record: ModuleRecord, body: Record<string, unknown>, list: string, idKey: string) {
   const amount = body.amount as number;
-  const outstanding = typeof record.outstandingAmount === 'number' ? record.outstandingAmount : 0;
+  const outstanding = paiseOf(record.outstandingAmount);
   if (amount <= 0) throw new ReplyError(400, 'Enter an amount above 0');
-  if (amount > outstanding) throw new ReplyError(409, 'The amount is more than what is outstanding');
-  const paid = paise((typeof record.paidAmount === 'number' ? record.paidAmount : 0) + amount);
-  const left = paise(outstanding - amount);
-  advance(record, { paidAmount: paid, outstandingAmount: left, ...(left === 0 ? { status: 'paid' } : {}) });
+  if (paiseOf(amount) > outstanding) throw new ReplyError(409, 'The amount is more than what is outstanding');
+  const left = outstanding - paiseOf(amount);
+  advance(record, { paidAmount: rupeesOf(paiseOf(record.paidAmount) + paiseOf(amount)), outstandingAmount: rupeesOf(left), ...(left === 0 ? { status: 'paid' } : {}) });
   (lists[list] ??= []).push({ id: newId('pay'), [idKey]: record.id, amount, paymentDate: body.paymentDate, method: body.method, reference: body.reference });
   return { [idKey]: record.id, version: record.version };
 }

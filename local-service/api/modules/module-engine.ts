@@ -137,8 +137,17 @@ export const wire = {
 
 export const sum = (rows: readonly ModuleRecord[], key: string) => rows.reduce((total, row) => total + (typeof row[key] === 'number' ? (row[key] as number) : 0), 0);
 
-/** Rupee figures kept to paise, so sums of decimals do not drift. */
-export const paise = (value: number) => Math.round(value * 100) / 100;
+/** A rupee figure in whole paise, rounded once, half up, on its decimal digits (not a number: 0). */
+export const paiseOf = (value: unknown) => (typeof value === 'number' ? (fixedDecimalOf(value, 2) ?? 0) : 0);
+
+/** Whole paise as the rupee figure a reply carries. */
+export const rupeesOf = (paise: number) => paise / 100;
+
+/** The rupee figures of rows, added in paise. */
+export const sumPaise = (rows: readonly ModuleRecord[], key: string) => rows.reduce((total, row) => total + paiseOf(row[key]), 0);
+
+/** A rupee figure kept to paise, half up on its decimal digits. */
+export const paise = (value: number) => rupeesOf(paiseOf(value));
 
 /** A stored or sent quantity in thousandths of its unit (not a number: 0), so quantities add and compare exactly. */
 export const milli = (value: unknown) => (typeof value === 'number' ? (fixedDecimalOf(value, 3) ?? 0) : 0);

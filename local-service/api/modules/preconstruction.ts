@@ -4,8 +4,9 @@
 // draft quotations, no estimate before a quotation of it is issued, no BOQ items.
 import { z } from 'zod';
 
+import { amountPaise, fixedDecimalText, percentOfPaise } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, milli, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, milli, newId, OWNER_ROLES, recordOf, rupeesOf, sumPaise, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['leads', 'siteVisits', 'estimates', 'estimateItems', 'quotations', 'milestones'];
 
@@ -17,11 +18,11 @@ const filled = (what: string, limit = 200) => z.string().max(limit).refine((text
 const percent = (what: string) => z.number({ error: `Enter the ${what} as a number` }).min(0).max(100);
 const numbered = (prefix: string, rows: readonly ModuleRecord[]) => `${prefix}-${String(rows.length + 1).padStart(3, '0')}`;
 
-/** The estimate's total: its items' amounts with overhead, contingency and profit on top. */
+/** The estimate's total: its items' amounts in paise with overhead, contingency and profit on top, rounded once. */
 function total(lists: ModuleLists, estimate: ModuleRecord): number {
-  const subtotal = sum(lists.estimateItems.filter((item) => item.estimate_id === estimate.id), 'amount');
-  const uplift = (Number(estimate.overhead_percent) + Number(estimate.contingency_percent) + Number(estimate.profit_percent)) / 100;
-  return paise(subtotal * (1 + uplift));
+  const subtotal = sumPaise(lists.estimateItems.filter((item) => item.estimate_id === estimate.id), 'amount');
+  const upliftMilli = milli(estimate.overhead_percent) + milli(estimate.contingency_percent) + milli(estimate.profit_percent);
+  return rupeesOf(percentOfPaise(subtotal, fixedDecimalText(100_000 + upliftMilli, 3)));
 }
 
 const estimateOf = (lists: ModuleLists, id: unknown) => recordOf(lists, 'estimates', id, 'estimate');
@@ -100,7 +101,7 @@ const actions: Record<string, ModuleAction> = {
       const estimate = estimateOf(lists, body.estimateId);
       expectState(estimate, { from: ['draft'], what: 'estimate' });
       const id = newId('item');
-      lists.estimateItems.push({ id, estimate_id: estimate.id, description: body.description, unit: body.unit, quantity: body.quantity, unit_cost: body.unitCost, amount: paise((body.quantity as number) * (body.unitCost as number)), version: 1 });
+      lists.estimateItems.push({ id, estimate_id: estimate.id, description: body.description, unit: body.unit, quantity: body.quantity, unit_cost: body.unitCost, amount: rupeesOf(amountPaise(body.quantity, body.unitCost)), version: 1 });
       advance(estimate, { grand_total: total(lists, estimate) });
       return { itemId: id };
     },

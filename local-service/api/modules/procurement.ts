@@ -4,7 +4,7 @@
 // procurement policy. Figures are computed from the records on every reply.
 import { z } from 'zod';
 
-import { fixedDecimalText } from '../../../src/design/formats';
+import { amountPaise, fixedDecimalText } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import {
   advance,
@@ -14,10 +14,12 @@ import {
   newId,
   OWNER_ROLES,
   paise,
+  paiseOf,
   recordOf,
+  rupeesOf,
   sideOf,
   STALE_VERSION,
-  sum,
+  sumPaise,
   wire,
   type AccessFacts,
   type ActionContext,
@@ -106,14 +108,18 @@ function expectPrivateForContractor(lists: ModuleLists, order: Record<string, un
   if (order.visibility === 'private' && requiresOwnerApproval(lists, order)) throw new ReplyError(409, "An order the owner pays or approves cannot be private: share it with the owner");
 }
 
-/** The value accepted on an order's lines so far. */
-const acceptedValue = (lists: ModuleLists, orderId: unknown) =>
-  paise(lists.purchaseOrderLines.filter((line) => line.purchase_order_id === orderId).reduce((total, line) => total + num(line.accepted_quantity) * num(line.unit_rate), 0));
+/** The value accepted on an order's lines so far, in paise: each line's amount rounded once. */
+const acceptedPaise = (lists: ModuleLists, orderId: unknown) =>
+  lists.purchaseOrderLines.filter((line) => line.purchase_order_id === orderId).reduce((total, line) => total + amountPaise(line.accepted_quantity, line.unit_rate), 0);
+
+/** A quote's or an order's total in rupees: each line's amount rounded once to paise, then the tax, added in paise. */
+const linesTotal = (lines: readonly { quantity: number; unitRate: number }[], tax: unknown) =>
+  rupeesOf(lines.reduce((total, line) => total + amountPaise(line.quantity, line.unitRate), 0) + paiseOf(tax));
 
 function summary(lists: ModuleLists): Record<string, number> {
   return {
-    orderedValue: paise(sum(lists.purchaseOrders.filter((row) => ORDERED.includes(String(row.status))), 'total_amount')),
-    acceptedValue: paise(lists.purchaseOrders.reduce((total, order) => total + acceptedValue(lists, order.id), 0)),
+    orderedValue: rupeesOf(sumPaise(lists.purchaseOrders.filter((row) => ORDERED.includes(String(row.status))), 'total_amount')),
+    acceptedValue: rupeesOf(lists.purchaseOrders.reduce((total, order) => total + acceptedPaise(lists, order.id), 0)),
     deliveryExceptions: lists.grns.filter((row) => row.status === 'rejected' || row.status === 'partially_accepted').length,
     matchExceptions: lists.purchaseOrders.filter((row) => row.match_status === 'exception').length,
   };
@@ -236,7 +242,7 @@ const actions: Record<string, ModuleAction> = {
       const rfq = recordOf(lists, 'rfqs', body.rfqId, 'RFQ');
       expectState(rfq, { from: ['issued', 'quotes_received'], what: 'RFQ' });
       const lines = body.lines as z.infer<typeof quoteLine>[];
-      const total = paise(lines.reduce((value, line) => value + line.quantity * line.unitRate, 0) + (body.taxAmount as number));
+      const total = linesTotal(lines, body.taxAmount);
       const id = newId('qt');
       lists.quotes.push({ id, rfq_id: rfq.id, quote_no: body.quoteNo ?? '', vendor_name: body.vendorName, quote_date: body.quoteDate, total_amount: total, delivery_days: body.deliveryDays, status: 'received', version: 1 });
       if (rfq.status === 'issued') advance(rfq, { status: 'quotes_received' });
@@ -302,7 +308,7 @@ const actions: Record<string, ModuleAction> = {
         return source;
       });
       const id = newId('po');
-      const total = paise(lines.reduce((value, line) => value + line.quantity * line.unitRate, 0) + (body.taxAmount as number));
+      const total = linesTotal(lines, body.taxAmount);
       expectPrivateForContractor(lists, { payer_role: body.payerRole, visibility: body.visibility, total_amount: total });
       lists.purchaseOrders.push({
         id,
@@ -435,9 +441,10 @@ const actions: Record<string, ModuleAction> = {
       if (!sameVendor(bill.vendor_name, order.vendor_name)) throw new ReplyError(409, "This bill is from another vendor than the order's");
       if (bill.purchase_order_id && bill.purchase_order_id !== order.id) throw new ReplyError(409, 'This bill is already matched to another order');
       // The bill against what was accepted, within the policy's tolerance.
-      const accepted = acceptedValue(lists, order.id);
-      const tolerance = num(policyOf(lists)?.variance_tolerance_percent ?? DEFAULT_POLICY.variance_tolerance_percent);
-      const within = accepted > 0 && (Math.abs(num(bill.bill_amount) - accepted) / accepted) * 100 <= tolerance;
+      // In paise and thousandths of a percent, so a bill exactly at the tolerance is within it.
+      const accepted = acceptedPaise(lists, order.id);
+      const tolerance = milli(policyOf(lists)?.variance_tolerance_percent ?? DEFAULT_POLICY.variance_tolerance_percent);
+      const within = accepted > 0 && BigInt(Math.abs(paiseOf(bill.bill_amount) - accepted)) * 100_000n <= BigInt(tolerance) * BigInt(accepted);
       bill.purchase_order_id = order.id;
       advance(order, { match_status: within ? 'matched' : 'exception', supplier_bill_id: bill.id });
       return { purchaseOrderId: order.id, version: order.version };

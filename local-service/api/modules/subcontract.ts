@@ -3,9 +3,9 @@
 // work with retention and advance recovery. The owner sees progress only: rates and bills stay private.
 import { z } from 'zod';
 
-import { fixedDecimalText } from '../../../src/design/formats';
+import { amountPaise, fixedDecimalText, percentOfPaise } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { advance, expectState, MANAGING_ROLES, milli, newId, paise, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectState, MANAGING_ROLES, milli, newId, paise, paiseOf, recordOf, rupeesOf, sumPaise, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['subcontractors', 'workOrders', 'items', 'measurements', 'variations', 'bills'];
 const COMMITTED = ['active', 'completed'];
@@ -17,16 +17,16 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
 
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const itemsOf = (lists: ModuleLists, order: ModuleRecord) => lists.items.filter((item) => item.work_order_id === order.id);
-const orderValue = (lists: ModuleLists, order: ModuleRecord) => paise(itemsOf(lists, order).reduce((total, item) => total + num(item.quantity) * num(item.unit_rate), 0));
-const approvedValue = (lists: ModuleLists, order?: ModuleRecord) =>
-  paise(lists.measurements.filter((row) => row.status === 'approved' && (!order || row.work_order_id === order.id)).reduce((total, row) => total + num(row.amount), 0));
+/** What an order commits and what of its work is approved, in paise: each item's amount rounded once. */
+const orderPaise = (lists: ModuleLists, order: ModuleRecord) => itemsOf(lists, order).reduce((total, item) => total + amountPaise(item.quantity, item.unit_rate), 0);
+const approvedPaise = (lists: ModuleLists, order?: ModuleRecord) => sumPaise(lists.measurements.filter((row) => row.status === 'approved' && (!order || row.work_order_id === order.id)), 'amount');
 
 function summary(lists: ModuleLists): Record<string, number> {
   const committed = lists.workOrders.filter((order) => COMMITTED.includes(String(order.status)));
   return {
     activeWorkOrders: lists.workOrders.filter((order) => order.status === 'active').length,
-    committedValue: paise(committed.reduce((total, order) => total + orderValue(lists, order), 0)),
-    approvedWorkValue: approvedValue(lists),
+    committedValue: rupeesOf(committed.reduce((total, order) => total + orderPaise(lists, order), 0)),
+    approvedWorkValue: rupeesOf(approvedPaise(lists)),
   };
 }
 
@@ -57,8 +57,8 @@ function move(spec: { flag: string; list: string; idKey: string; what: string; f
 /** A work order's progress: its approved work against what it commits. */
 function progress(lists: ModuleLists, orderId: unknown) {
   const order = recordOf(lists, 'workOrders', orderId, 'work order');
-  const value = orderValue(lists, order);
-  order.progress_percent = value > 0 ? paise((approvedValue(lists, order) / value) * 100) : 0;
+  const value = orderPaise(lists, order);
+  order.progress_percent = value > 0 ? paise((approvedPaise(lists, order) / value) * 100) : 0;
 }
 
 const actions: Record<string, ModuleAction> = {
@@ -153,7 +153,7 @@ const actions: Record<string, ModuleAction> = {
         item_id: item.id,
         measured_on: body.measuredOn,
         quantity: body.quantity,
-        amount: paise((body.quantity as number) * num(item.unit_rate)),
+        amount: rupeesOf(amountPaise(body.quantity, item.unit_rate)),
         status: 'draft',
         version: 1,
       });
@@ -170,10 +170,10 @@ const actions: Record<string, ModuleAction> = {
       expectState(order, { from: ['active'], what: 'work order' });
       const billable = lists.measurements.filter((row) => row.work_order_id === order.id && row.status === 'approved' && !row.bill_id);
       if (billable.length === 0) throw new ReplyError(409, 'There is no approved work on this order left to bill');
-      const gross = paise(billable.reduce((total, row) => total + num(row.amount), 0));
-      const retention = paise((gross * num(order.retention_percent)) / 100);
-      const recovery = paise((gross * num(order.advance_recovery_percent)) / 100);
-      const net = paise(gross - retention - recovery - (body.deductions as number));
+      const gross = sumPaise(billable, 'amount');
+      const retention = percentOfPaise(gross, num(order.retention_percent));
+      const recovery = percentOfPaise(gross, num(order.advance_recovery_percent));
+      const net = gross - retention - recovery - paiseOf(body.deductions);
       if (net < 0) throw new ReplyError(409, 'The deductions are more than the bill');
       const id = newId('bill');
       lists.bills.push({
@@ -181,11 +181,11 @@ const actions: Record<string, ModuleAction> = {
         bill_no: numbered(lists, 'bills', 'SB', body.billNo),
         work_order_id: order.id,
         period_to: body.periodTo,
-        gross_amount: gross,
-        retention_amount: retention,
-        advance_recovery_amount: recovery,
+        gross_amount: rupeesOf(gross),
+        retention_amount: rupeesOf(retention),
+        advance_recovery_amount: rupeesOf(recovery),
         deductions: body.deductions,
-        net_amount: net,
+        net_amount: rupeesOf(net),
         paid_amount: 0,
         status: 'draft',
         version: 1,

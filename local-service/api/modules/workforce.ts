@@ -4,8 +4,9 @@
 // and certificates stay with the contractor.
 import { z } from 'zod';
 
+import { amountPaise, exactDecimal, fixedDecimalText } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
-import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, paise, recordOf, sum, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, milli, newId, OWNER_ROLES, paiseOf, recordOf, rupeesOf, sum, sumPaise, wire, type AccessFacts, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['crews', 'crewMembers', 'timeEntries', 'payrollPeriods', 'payrollLines', 'advances', 'productivityEntries', 'qualifications'];
 const PRIVATE = ['timeEntries', 'payrollLines', 'advances', 'qualifications', 'crewMembers'];
@@ -71,10 +72,19 @@ const ownersByPolicy = (lists: ModuleLists, period: ModuleRecord) => period.paye
  */
 const requiresOwnerApproval = (lists: ModuleLists, period: ModuleRecord) => period.ownerApprovalRequired === true || ownersByPolicy(lists, period);
 
+/** Hours of entries added in thousandths, as the hours they come to. */
+const hoursOf = (entries: readonly ModuleRecord[], key: string) => entries.reduce((total, entry) => total + milli(entry[key]), 0) / 1000;
+
+/** A rate times a multiplier exactly, as their decimal digits say (1.15 × 1.5: 1.725). */
+function exactProduct(rate: number, multiplier: number): number {
+  const [a, b] = [exactDecimal(rate), exactDecimal(multiplier)];
+  return a && b ? Number(fixedDecimalText(Number(a.units * b.units), a.places + b.places)) : 0;
+}
+
 /** Recomputes a period's totals from its lines. */
 function totalPeriod(lists: ModuleLists, period: ModuleRecord) {
   const lines = lists.payrollLines.filter((line) => line.payrollPeriodId === period.id);
-  Object.assign(period, { grossAmount: paise(sum(lines, 'grossAmount')), netAmount: paise(sum(lines, 'netAmount')) });
+  Object.assign(period, { grossAmount: rupeesOf(sumPaise(lines, 'grossAmount')), netAmount: rupeesOf(sumPaise(lines, 'netAmount')) });
 }
 
 const rateEntry = z.object({
@@ -170,11 +180,13 @@ const actions: Record<string, ModuleAction> = {
       const approved = lists.timeEntries.filter(
         (entry) => entry.workerId === worker.id && entry.status === 'approved' && !paidElsewhere.has(entry.id) && String(entry.workDate) >= String(period.dateFrom) && String(entry.workDate) <= String(period.dateTo),
       );
-      const regularHours = sum(approved, 'regularHours');
-      const overtimeHours = sum(approved, 'overtimeHours');
-      const overtimeRate = rate.overtimeHourlyRate ?? rate.regularHourlyRate * policy.overtimeMultiplier;
-      const grossAmount = paise(regularHours * rate.regularHourlyRate + overtimeHours * overtimeRate);
-      const netAmount = paise(Math.max(0, grossAmount - rate.deductionAmount - rate.advanceRecoveryAmount));
+      const regularHours = hoursOf(approved, 'regularHours');
+      const overtimeHours = hoursOf(approved, 'overtimeHours');
+      const overtimeRate = rate.overtimeHourlyRate ?? exactProduct(rate.regularHourlyRate, policy.overtimeMultiplier);
+      // Normal and overtime pay are each an amount of hours at a rate, rounded once to paise.
+      const gross = amountPaise(regularHours, rate.regularHourlyRate) + amountPaise(overtimeHours, overtimeRate);
+      const grossAmount = rupeesOf(gross);
+      const netAmount = rupeesOf(Math.max(0, gross - paiseOf(rate.deductionAmount) - paiseOf(rate.advanceRecoveryAmount)));
       lists.payrollLines = lists.payrollLines.filter((line) => !(line.payrollPeriodId === period.id && line.workerId === worker.id));
       lists.payrollLines.push({ id: newId('line'), payrollPeriodId: period.id, workerId: worker.id, timeEntryIds: approved.map((entry) => entry.id), regularHours, overtimeHours, regularHourlyRate: rate.regularHourlyRate, overtimeHourlyRate: overtimeRate, grossAmount, netAmount });
     }
