@@ -339,6 +339,8 @@ async function saveInTurn(
     try {
       await applyReply(write, reply);
       if (taken.olderThan !== null) await dropOlderQueuedSheets(write, taken.olderThan);
+      // A count made while the sealed copy waited its turn (a pass's) still holds it.
+      if (ahead && guard.scope && guard.current() && runtime.get().pending > 0) await refreshLocalCounts(runtime, guard.scope);
     } catch {
       localFailure = true;
     }

@@ -174,7 +174,7 @@ describe.each(cases)('$name made while the pass sends the copy queued offline', 
       [record.laterAction, 'absent'],
     ]);
     expect(await writesOf(runtime)).toEqual([]);
-    await refreshLocalCounts(runtime);
+    // The counts the pass left while the save waited are brought up to date.
     expect(runtime.get()).toMatchObject({ pending: 0, conflicts: 0, rawError: null });
   });
 

@@ -362,4 +362,47 @@ describe('the demo site', () => {
     );
     expect(ramesh.map((row) => row.status)).toEqual(['absent']);
   }, 20000);
+
+  test('a save pressed while the pass sends the waiting sheet goes out after it, on the versions it produced', async () => {
+    // The pass's send of the waiting sheet is answered only once the second save has been pressed.
+    let holding = false;
+    let passSending = false;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const send = phone.seams.fetch;
+    phone.seams.fetch = async (input, init) => {
+      if (!holding || init?.method !== 'POST' || new URL(input).pathname !== '/api/v1/diary') return send(input, init);
+      holding = false;
+      const reply = send(input, init);
+      passSending = true;
+      await released;
+      return reply;
+    };
+    await openSheet(SAMPLE.supervisor.phone);
+    await act(() => app!.setPin('2580'));
+    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+    // Ramesh is absent since the last test.
+    fireEvent.press(cardRadio('Present', 0));
+    await act(async () => fireEvent.press(saveButton()));
+    await until((value) => value.pending === 1);
+
+    standIn.controls!.reset();
+    // Real time from here: the held reply must not meet the client's time-out on a clock run ahead.
+    jest.useRealTimers();
+    holding = true;
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    // The reload the connection starts ends first; the pass's send is still unanswered.
+    await until((value) => passSending && !value.busy);
+    fireEvent.press(cardRadio('Half day', 0));
+    fireEvent.press(saveButton());
+    release();
+    await until((value) => value.pending === 0 && !value.busy && (value.notice === 'Saved successfully' || value.error !== null), 10000);
+    expect(app!.error).toBeNull();
+    const sheets = (await appliedWrites()).filter((write: { payload: { workDate?: string } }) => write.payload.workDate === '2026-12-14');
+    expect(sheets.slice(-2).map((write: { payload: { entries: { status: string }[] } }) => write.payload.entries[0].status)).toEqual(['present', 'half_day']);
+    const ramesh = (app!.diary!.attendance as { worker_id: string; work_date: string; status: string }[]).filter(
+      (row) => row.worker_id === 'wkr-ramesh-mason' && row.work_date === '2026-12-14',
+    );
+    expect(ramesh.map((row) => row.status)).toEqual(['half_day']);
+  }, 20000);
 });
