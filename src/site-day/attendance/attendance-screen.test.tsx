@@ -122,6 +122,16 @@ function showAllCards() {
 }
 const saveButton = () => screen.getByRole('button', { name: 'Save attendance & wages' });
 
+/** The supervisor's sheet with a PIN, Ramesh's card set to `status` and saved with no connection: it waits on the phone. */
+async function saveOffline(status: string) {
+  await openSheet(SAMPLE.supervisor.phone);
+  await act(() => app!.setPin('2580'));
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  fireEvent.press(cardRadio(status, 0));
+  await act(async () => fireEvent.press(saveButton()));
+  await until((value) => value.pending === 1);
+}
+
 describe('a fresh date on the second site', () => {
   // Diary order: Bhola (piece 12), Fixed Nine, Hourly Hari, Daily Dev.
   test.each([
@@ -291,13 +301,7 @@ describe('the demo site', () => {
   });
 
   test('offline with the PIN: the sheet waits, the cards show it, and a second save replaces it whole', async () => {
-    await openSheet(SAMPLE.supervisor.phone);
-    await act(() => app!.setPin('2580'));
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
-
-    fireEvent.press(cardRadio('Half day', 0));
-    await act(async () => fireEvent.press(saveButton()));
-    await until((value) => value.pending === 1);
+    await saveOffline('Half day');
     expect(app!.notice).toBe('Saved safely on this phone. It will sync when online.');
     // The diary still holds Ramesh present; the card shows the waiting sheet instead.
     expect(amountOf('Ramesh Yadav')).toBe('₹450');
@@ -339,13 +343,8 @@ describe('the demo site', () => {
   });
 
   test('a worker changed while the sheet waited saves after the waiting sheet was sent', async () => {
-    await openSheet(SAMPLE.supervisor.phone);
-    await act(() => app!.setPin('2580'));
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
     // Ramesh is on a half day since the sheet the last test sent.
-    fireEvent.press(cardRadio('Present', 0));
-    await act(async () => fireEvent.press(saveButton()));
-    await until((value) => value.pending === 1);
+    await saveOffline('Present');
     // Changed again while the first sheet still waits: this draft starts from the waiting sheet.
     fireEvent.press(cardRadio('Absent', 0));
 
@@ -378,13 +377,8 @@ describe('the demo site', () => {
       await released;
       return reply;
     };
-    await openSheet(SAMPLE.supervisor.phone);
-    await act(() => app!.setPin('2580'));
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
     // Ramesh is absent since the last test.
-    fireEvent.press(cardRadio('Present', 0));
-    await act(async () => fireEvent.press(saveButton()));
-    await until((value) => value.pending === 1);
+    await saveOffline('Present');
 
     standIn.controls!.reset();
     // Real time from here: the held reply must not meet the client's time-out on a clock run ahead.
