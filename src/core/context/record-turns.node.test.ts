@@ -60,6 +60,7 @@ interface RecordCase {
 }
 
 const REPORT_STALE = 'This report was changed on another device. Reload it and try again.';
+const UPDATE_STALE = 'This update was changed on another device. Reload it and try again.';
 const cases: RecordCase[] = [
   {
     name: 'a save of the attendance sheet',
@@ -86,7 +87,16 @@ const cases: RecordCase[] = [
     role: 'owner',
     dates: ['2026-12-05', '2026-12-06'],
     body: ownerUpdate,
-    stale: 'This update was changed on another device. Reload it and try again.',
+    stale: UPDATE_STALE,
+  },
+  {
+    name: "a share of the owner's daily update",
+    queuedAction: 'save-site-update',
+    laterAction: 'submit-site-update',
+    role: 'owner',
+    dates: ['2026-12-15', '2026-12-16'],
+    body: ownerUpdate,
+    stale: UPDATE_STALE,
   },
   {
     name: 'a submission of the report',
