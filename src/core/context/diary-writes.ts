@@ -254,7 +254,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     );
   } catch (failure) {
     if (isDecidingRefusal(failure)) {
-      turn.answered(id);
+      turn.refused(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
       if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey, ahead.clearings).catch(() => undefined);
     }

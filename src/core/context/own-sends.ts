@@ -44,7 +44,7 @@ export interface RecordTurn {
   /** Lets the next send of the record go; a second call does nothing. */
   done(): void;
   /** Notes that the service refused the save of this queue row. */
-  answered(id: string): void;
+  refused(id: string): void;
   /**
    * Notes that the service took the save of this queue row, sent as `body`: the older copies held
    * for a later save are released for good, and the versions it produced are kept for the saves
@@ -92,7 +92,7 @@ function stepsOf(runtime: AppRuntime, key: string): VersionSteps {
 const FREE_TURN: RecordTurn = {
   ready: Promise.resolve(),
   done: () => undefined,
-  answered: () => undefined,
+  refused: () => undefined,
   taken: () => undefined,
   onOwnVersions: (body) => body,
   copiesToRestore: (replaced) => replaced,
@@ -150,7 +150,7 @@ export function takeRecordTurn(
       lane.turns -= 1;
       if (lane.turns === 0 && lines.get(record) === lane) lines.delete(record);
     },
-    answered(id) {
+    refused(id) {
       lane.answered.add(id);
     },
     taken(id, body, reply) {

@@ -125,7 +125,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         return 'stop';
       }
       if (isFinalRefusal(failure)) {
-        turn.answered(write.id);
+        turn.refused(write.id);
         await moveToConflict(db, write, failure.message, pinKey);
         return 'next';
       }
