@@ -207,6 +207,20 @@ describe.each(cases)('$name made while the pass sends the copy queued offline', 
   });
 });
 
+it("two saves of the sheet made while the pass sends its queued copy both go out, the second on the first's versions", async () => {
+  const DATE = '2026-12-17';
+  const [record] = cases;
+  const { runtime, pass, held } = await passSendingQueuedCopy(record, DATE);
+  const second = mutate(runtime, 'bulk-attendance', sheet(DATE, 'absent', 0), { offlineAllowed: true });
+  const third = mutate(runtime, 'bulk-attendance', sheet(DATE, 'half_day', 0), { offlineAllowed: true });
+  held.release();
+  await expect(second).resolves.toMatchObject({ queued: false });
+  await expect(third).resolves.toMatchObject({ queued: false });
+  await pass;
+  expect((await takenOn(DATE)).map(([, status]) => status)).toEqual(['present', 'absent', 'half_day']);
+  expect(await writesOf(runtime)).toEqual([]);
+});
+
 describe("a save that waited behind the pass's send and is ended before its answer", () => {
   it("is queued on the versions that send produced, so the next start's pass has it taken", async () => {
     const DATE = '2026-12-09';

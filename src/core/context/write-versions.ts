@@ -55,8 +55,19 @@ const sheet: VersionRule = {
   },
 };
 
+interface WholeRecord {
+  /** The diary list holding the record, and which of its rows is the one the body wrote. */
+  list: string;
+  isRow: (row: Record<string, unknown>, body: Body) => boolean;
+  /** The version field of that row, and of a compact reply's `result`. */
+  rowVersion: string;
+  resultVersion: string;
+  /** Whether a body may start from no record at all (null). */
+  nullable: boolean;
+}
+
 /** One record of the day with a `baseVersion`: the report, or the owner's update. */
-function wholeRecord(list: string, dateField: string, rowDate: string, rowVersion: string, resultVersion: string, nullable: boolean): VersionRule {
+function wholeRecord({ list, isRow, rowVersion, resultVersion, nullable }: WholeRecord): VersionRule {
   const PART = 'record';
   return {
     sent(body) {
@@ -64,7 +75,7 @@ function wholeRecord(list: string, dateField: string, rowDate: string, rowVersio
       return isVersion(version) || (nullable && version === null) ? new Map([[PART, version as SentVersion]]) : new Map();
     },
     produced(body, reply) {
-      const row = rowsOf(reply, list).find((each) => each[rowDate] === body[dateField] && (list !== 'dailyUpdates' || each.contributor_role === body.role));
+      const row = rowsOf(reply, list).find((each) => isRow(each, body));
       const version = row ? row[rowVersion] : resultField(reply, resultVersion);
       return isVersion(version) ? new Map([[PART, version]]) : new Map();
     },
@@ -75,8 +86,21 @@ function wholeRecord(list: string, dateField: string, rowDate: string, rowVersio
   };
 }
 
-const report = wholeRecord('siteDays', 'reportDate', 'report_date', 'base_version', 'baseVersion', true);
-const ownerUpdate = wholeRecord('dailyUpdates', 'updateDate', 'update_date', 'version', 'version', false);
+const report = wholeRecord({
+  list: 'siteDays',
+  isRow: (row, body) => row.report_date === body.reportDate,
+  rowVersion: 'base_version',
+  resultVersion: 'baseVersion',
+  nullable: true,
+});
+// Each party keeps its own update of a day.
+const ownerUpdate = wholeRecord({
+  list: 'dailyUpdates',
+  isRow: (row, body) => row.update_date === body.updateDate && row.contributor_role === body.role,
+  rowVersion: 'version',
+  resultVersion: 'version',
+  nullable: false,
+});
 
 const RULES: Readonly<Record<string, VersionRule>> = {
   'bulk-attendance': sheet,
