@@ -10,7 +10,9 @@ import {
   lastQueuePlace,
   listQueuedMutations,
   offlineMutationDedupeKey,
+  queueClearings,
   removeQueuedMutation,
+  reviseQueuedMutation,
   withdrawQueuedMutation,
   type QueuedPlace,
 } from '../offline-store';
@@ -62,6 +64,7 @@ interface WriteContext {
   action: string;
   role: SiteMode;
   siteId: string;
+  /** The body sent; it moves onto the versions an earlier send of the record produced while it waited. */
   envelope: Record<string, unknown>;
   /** This save's place among the sends of its record. */
   turn: RecordTurn;
@@ -158,7 +161,8 @@ async function applyReply(write: WriteContext, reply: DiaryReply): Promise<void>
   ).catch(() => undefined); // The refresh only brings the service's own copy sooner; the write is done.
 }
 
-type SealedAhead = QueuedPlace & { pinKey: string };
+/** `clearings`: the scope's queue clearings when the copy was sealed (see `withdrawQueuedMutation`). */
+type SealedAhead = QueuedPlace & { pinKey: string; clearings: number };
 
 /**
  * Seals the write into the queue before it leaves, so a phone that ends the app mid-send still
@@ -169,9 +173,10 @@ async function sealAhead(write: WriteContext): Promise<SealedAhead | null> {
   const { runtime, guard, action, role, siteId, envelope } = write;
   const { scope, pinKey } = guard;
   if (!scope || !pinKey) return null;
+  const clearings = queueClearings(runtime.db, scope);
   try {
     const place = await enqueueMutation(runtime.db, { id: String(envelope.idempotencyKey), scope, siteId, mode: role, action, payload: envelope }, pinKey);
-    return { ...place, pinKey };
+    return { ...place, pinKey, clearings };
   } catch {
     return null;
   }
@@ -207,6 +212,21 @@ async function queueWrite(write: WriteContext, options: MutateOptions, ahead: Se
   return { queued: true };
 }
 
+/**
+ * A save that waited behind this phone's own send of the record goes out on the versions that send
+ * produced, not on those its screen had before it: otherwise the service refuses it as changed on
+ * another device. Its sealed copy is brought to the same body, so a pass after an ended app sends
+ * what this save would have.
+ */
+async function takeOwnVersions(write: WriteContext, ahead: SealedAhead | null): Promise<void> {
+  const moved = write.turn.onOwnVersions(write.envelope);
+  if (moved === write.envelope) return;
+  write.envelope = moved;
+  if (!ahead || !write.guard.scope) return;
+  // Left as sealed, the copy goes out again with the same key and is applied at most once.
+  await reviseQueuedMutation(write.runtime.db, String(moved.idempotencyKey), write.guard.scope, moved, ahead.pinKey).catch(() => undefined);
+}
+
 interface TakenWrite {
   reply: DiaryReply;
   /** Queued copies of the sheet placed before this are older than the write the service took. */
@@ -235,13 +255,13 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     );
   } catch (failure) {
     if (isDecidingRefusal(failure)) {
-      turn.answered(id);
+      turn.refused(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
-      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey).catch(() => undefined);
+      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey, ahead.clearings).catch(() => undefined);
     }
     throw failure;
   }
-  turn.answered(id);
+  turn.taken(id, envelope, reply);
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
   try {
     return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };
@@ -267,7 +287,8 @@ export async function mutate(
   if (!user) throw new ApiResponseError('Phone sign-in is required', 401, {});
   const guard = noteGuard(runtime, { watch: ['user', 'scope', 'pinKey'] });
   // Taken at once, so saves of one sheet leave in the order the person made them.
-  const turn = takeRecordTurn(runtime, recordOfWrite({ siteId, mode: role, action }, offlineMutationDedupeKey(action, body)), 'save');
+  const record = recordOfWrite({ siteId, mode: role, action, payload: body });
+  const turn = takeRecordTurn(runtime, record, options.offlineAllowed && canQueueAction(action) ? 'save' : 'send', guard.scope, action);
   try {
     return await saveInTurn(runtime, { action, body, options, role, siteId, user, guard, turn });
   } finally {
@@ -291,11 +312,12 @@ async function saveInTurn(
     const afterTurn = async () => {
       await turn.ready;
       if (!guard.current()) throw await withdrawn();
+      await takeOwnVersions(write, ahead);
       return sendWrite(write, ahead);
     };
     const withdrawn = async () => {
       // Nothing was sent: the person retries under the account now open, with a new key.
-      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey);
+      if (ahead) await withdrawQueuedMutation(runtime.db, id, turn.copiesToRestore(ahead.replaced), ahead.pinKey, ahead.clearings);
       return new Error(ACCOUNT_CHANGED_MESSAGE);
     };
     if (!guard.current()) throw await withdrawn();
@@ -320,6 +342,8 @@ async function saveInTurn(
       if (guard.scope) await followRecordId(runtime.db, { scope: guard.scope, pinKey: guard.pinKey }, { action, siteId, mode: role, payload: envelope }, reply.result);
       await applyReply(write, reply);
       if (taken.olderThan !== null) await dropOlderQueuedSheets(write, taken.olderThan);
+      // A count made while the sealed copy waited its turn (a pass's) still holds it.
+      if (ahead && guard.scope && guard.current() && runtime.get().pending > 0) await refreshLocalCounts(runtime, guard.scope);
     } catch {
       localFailure = true;
     }

@@ -1,8 +1,10 @@
 // Queued rows that their own save or upload is sending right now. A pass that meets such a row
 // waits for that send and its outcome instead of sending the same row beside it. And the line each
 // record's sends wait in.
-import type { StoredMutationRow } from '../offline-store';
+import { offlineMutationDedupeKey, type StoredMutationRow } from '../offline-store';
+import type { DiaryWriteReply } from '../reply-shapes';
 import type { AppRuntime } from './runtime';
+import { noteProducedVersions, onProducedVersions, type VersionSteps } from './write-versions';
 
 const sending = new WeakMap<AppRuntime, Map<string, Promise<void>>>();
 
@@ -41,11 +43,20 @@ export interface RecordTurn {
   ready: Promise<void>;
   /** Lets the next send of the record go; a second call does nothing. */
   done(): void;
-  /** Notes that the service answered the save of this queue row, taking or refusing it. */
-  answered(id: string): void;
+  /** Notes that the service refused the save of this queue row. */
+  refused(id: string): void;
+  /**
+   * Notes that the service took the save of this queue row, sent as `body`: the older copies held
+   * for a later save are released for good, and the versions it produced are kept for the saves
+   * made from the same screen.
+   */
+  taken(id: string, body: Record<string, unknown>, reply: DiaryWriteReply): void;
+  /** The body on the versions this phone's earlier sends of the record produced (see write-versions). */
+  onOwnVersions(body: Record<string, unknown>): Record<string, unknown>;
   /**
    * The older copies a refused save may put back: none while a later save of the record was made
-   * (they are handed on to it instead), and never a copy the service has already answered.
+   * (they are handed on to it instead), none once a save of the record was taken, and never a copy
+   * the service has already answered.
    */
   copiesToRestore(replaced: StoredMutationRow[]): StoredMutationRow[];
 }
@@ -60,23 +71,56 @@ interface RecordLane {
 
 const lanes = new WeakMap<AppRuntime, Map<string, RecordLane>>();
 
+// What this phone's taken sends did to each record's versions, by account and record. Kept past the
+// line's end: a screen may still show the versions a send started from after that send is answered.
+const producedSteps = new WeakMap<AppRuntime, Map<string, VersionSteps>>();
+
+function stepsOf(runtime: AppRuntime, key: string): VersionSteps {
+  let byRecord = producedSteps.get(runtime);
+  if (!byRecord) {
+    byRecord = new Map();
+    producedSteps.set(runtime, byRecord);
+  }
+  let steps = byRecord.get(key);
+  if (!steps) {
+    steps = new Map();
+    byRecord.set(key, steps);
+  }
+  return steps;
+}
+
 const FREE_TURN: RecordTurn = {
   ready: Promise.resolve(),
   done: () => undefined,
-  answered: () => undefined,
+  refused: () => undefined,
+  taken: () => undefined,
+  onOwnVersions: (body) => body,
   copiesToRestore: (replaced) => replaced,
 };
 
+// A submission writes its date's draft: it follows the draft's sends and starts from their versions.
+const DRAFT_OF: Readonly<Record<string, string>> = { 'submit-site-day': 'save-site-day-draft', 'submit-site-update': 'save-site-update' };
+
 /** The record a write belongs to, or null for one that no later write replaces. */
-export function recordOfWrite(write: { siteId: string; mode: string; action: string }, dedupeKey: string | null): string | null {
-  return dedupeKey === null ? null : JSON.stringify([write.siteId, write.mode, write.action, dedupeKey]);
+export function recordOfWrite(write: { siteId: string; mode: string; action: string; payload: Record<string, unknown> }): string | null {
+  const action = DRAFT_OF[write.action] ?? write.action;
+  const dedupeKey = offlineMutationDedupeKey(action, write.payload);
+  return dedupeKey === null ? null : JSON.stringify([write.siteId, write.mode, action, dedupeKey]);
 }
 
 /**
  * Takes the next turn in the record's line, at once, so turns follow the order of the calls. A
- * `save` is one the person made; a pass resending a queued row takes a turn without counting as one.
+ * `save` is one the person made that may wait on the phone, to which older copies can be handed
+ * on; a pass resending a queued row, or a write that never waits, takes a turn as a `send`.
+ * `account` (the account scope) keeps one account's versions from another's.
  */
-export function takeRecordTurn(runtime: AppRuntime, record: string | null, kind: 'save' | 'resend'): RecordTurn {
+export function takeRecordTurn(
+  runtime: AppRuntime,
+  record: string | null,
+  kind: 'save' | 'send',
+  account: string | null,
+  action: string,
+): RecordTurn {
   if (record === null) return FREE_TURN;
   let byRecord = lanes.get(runtime);
   if (!byRecord) {
@@ -96,6 +140,7 @@ export function takeRecordTurn(runtime: AppRuntime, record: string | null, kind:
   if (kind === 'save') lane.saves += 1;
   const save = lane.saves;
   let released = false;
+  const steps = () => (account === null ? null : stepsOf(runtime, JSON.stringify([account, record])));
   return {
     ready,
     done() {
@@ -105,8 +150,19 @@ export function takeRecordTurn(runtime: AppRuntime, record: string | null, kind:
       lane.turns -= 1;
       if (lane.turns === 0 && lines.get(record) === lane) lines.delete(record);
     },
-    answered(id) {
+    refused(id) {
       lane.answered.add(id);
+    },
+    taken(id, body, reply) {
+      lane.answered.add(id);
+      // The service holds a newer copy than any held back: none of them may go out over it.
+      lane.handedOn = [];
+      const kept = steps();
+      if (kept) noteProducedVersions(kept, action, body, reply);
+    },
+    onOwnVersions(body) {
+      const kept = steps();
+      return kept ? onProducedVersions(kept, action, body) : body;
     },
     copiesToRestore(replaced) {
       const open = [...lane.handedOn, ...replaced].filter((row) => !lane.answered.has(row.id));

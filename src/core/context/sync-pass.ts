@@ -18,7 +18,6 @@ import {
   listQueuedMutations,
   moveMediaToConflict,
   moveToConflict,
-  offlineMutationDedupeKey,
   removeQueuedMedia,
   removeQueuedMutation,
   retrySyncConflict,
@@ -26,7 +25,7 @@ import {
 import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
 import { attachmentReply } from '../action-reply-shapes';
-import { diaryWriteReply, readDiary } from '../reply-shapes';
+import { diaryWriteReply, readDiary, type DiaryWriteReply } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
 import { maySync } from './connection-state';
@@ -111,7 +110,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
     if (hadOwnSend) return 'stop';
-    let reply: { result?: unknown; data?: Diary };
+    let reply: DiaryWriteReply;
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
       reply = await http.requestReply(
@@ -127,15 +126,16 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         return 'stop';
       }
       if (isFinalRefusal(failure)) {
-        turn.answered(write.id);
+        turn.refused(write.id);
         await moveToConflict(db, write, failure.message, pinKey);
         return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
       return 'stop';
     }
-    // Taken: a save refused after this must not put this copy back.
-    turn.answered(write.id);
+    // Taken: a save refused after this must not put this copy back, and one waiting behind it goes
+    // out on the versions it produced.
+    turn.taken(write.id, write.payload, reply);
     if (!holds()) return 'ended';
     try {
       // Files queued under the phone's id of a new record follow it before the write leaves the queue.
@@ -157,7 +157,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     const ownSend = ownSendOf(runtime, write.id);
     if (ownSend) await ownSend;
     // Follows any save of the same sheet already on its way, and holds back those made meanwhile.
-    const turn = takeRecordTurn(runtime, recordOfWrite(write, offlineMutationDedupeKey(write.action, write.payload)), 'resend');
+    const turn = takeRecordTurn(runtime, recordOfWrite(write), 'send', scope, write.action);
     let outcome: 'sent' | 'next' | 'stop' | 'ended';
     try {
       await turn.ready;

@@ -7,9 +7,11 @@ import { pathToFileURL } from 'node:url';
 
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import type { FetchSeam } from '../../platform/types';
-import { listQueuedMedia, listQueuedMutations } from '../offline-store';
+import { listQueuedMedia, listQueuedMutations, localCounts } from '../offline-store';
 import { ATTACHMENTS_PATH, uploadAttachment } from './attachments';
+import { signOut } from './device-pin';
 import { DIARY_PATH, mutate } from './diary-writes';
+import { ACCOUNT_CHANGED_MESSAGE } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
@@ -147,29 +149,76 @@ describe('saves of one sheet', () => {
     expect(await writesOf(runtime)).toEqual([]);
   });
 
-  it('refused late brings back no older queued copy once a later save was made', async () => {
-    const V2_STATUS = 'half_day';
-    // The refusal of the second save reaches the phone only after the hold.
-    const slowRefusal = (send: FetchSeam): FetchSeam => async (input, init) => {
-      const reply = await send(input, init);
-      if (typeof init?.body === 'string' && init.body.includes(V2_STATUS)) await pause(HELD_MS);
-      return reply;
-    };
-    const { runtime } = await suite.newPhone({ wrapFetch: slowRefusal });
-    standIn.controls!.drop({ pathPrefix: DIARY_PATH, times: 1 });
-    expect(await save(runtime, '2026-12-27', 'present')).toEqual({ queued: true });
-    runtime.update({ online: true });
+  /** Holds the reply to the save sent with this key, so the saves made meanwhile wait behind it. */
+  const slowReplyTo = (key: string) => (send: FetchSeam): FetchSeam => async (input, init) => {
+    const reply = await send(input, init);
+    if (typeof init?.body === 'string' && init.body.includes(key)) await pause(HELD_MS);
+    return reply;
+  };
+  const SLOW = 'slow-second-save';
+  const REFUSED = 'Attendance changed on another phone';
+  /** A sheet the service refuses at once: its worker is not on the site. */
+  const unknownWorker = (date: string) => ({ workDate: date, entries: [{ workerId: 'wkr-not-on-site', status: 'half_day' }] });
 
-    standIn.controls!.reply({ status: 409, error: 'Attendance changed on another phone', pathPrefix: DIARY_PATH, times: 1 });
-    const refused = save(runtime, '2026-12-27', V2_STATUS);
+  /** A phone with the date's sheet queued offline as "present", and a second save, refused once the hold ends, on its way. */
+  async function refusedLateOver(date: string) {
+    const phone = await suite.newPhone({ wrapFetch: slowReplyTo(SLOW) });
+    standIn.controls!.drop({ pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(phone.runtime, date, 'present')).toEqual({ queued: true });
+    phone.runtime.update({ online: true });
+    standIn.controls!.reply({ status: 409, error: REFUSED, pathPrefix: DIARY_PATH, times: 1 });
+    const refused = mutate(phone.runtime, 'bulk-attendance', { ...attendanceSheet(date, 'half_day'), idempotencyKey: SLOW }, { offlineAllowed: true });
     refused.catch(() => undefined);
     await pause(100);
-    const corrected = save(runtime, '2026-12-27', 'absent');
-    await expect(refused).rejects.toThrow('Attendance changed on another phone');
-    expect(await corrected).toMatchObject({ queued: false });
-    await synchronize(runtime);
+    return { ...phone, refused };
+  }
 
-    expect(await sheetsApplied(standIn, '2026-12-27')).toEqual(['absent']);
+  it('refused late, with the later save behind it refused too, brings the copy queued offline back for the next pass', async () => {
+    const DATE = '2026-12-27';
+    const { runtime, refused } = await refusedLateOver(DATE);
+    const alsoRefused = mutate(runtime, 'bulk-attendance', unknownWorker(DATE), { offlineAllowed: true });
+    alsoRefused.catch(() => undefined);
+    await expect(refused).rejects.toThrow(REFUSED);
+    await expect(alsoRefused).rejects.toThrow('is not on this site');
+    expect((await writesOf(runtime)).map((row) => (row.payload.entries as { status: string }[])[0].status)).toEqual(['present']);
+
+    await synchronize(runtime);
+    expect(await sheetsApplied(standIn, DATE)).toEqual(['present']);
     expect(await writesOf(runtime)).toEqual([]);
+  });
+
+  it('refused late brings back no older copy once a later save was taken, though a save after that is refused', async () => {
+    const DATE = '2026-12-28';
+    const { runtime, refused } = await refusedLateOver(DATE);
+    const corrected = save(runtime, DATE, 'absent');
+    const refusedAfter = mutate(runtime, 'bulk-attendance', unknownWorker(DATE), { offlineAllowed: true });
+    refusedAfter.catch(() => undefined);
+    await expect(refused).rejects.toThrow(REFUSED);
+    expect(await corrected).toMatchObject({ queued: false });
+    await expect(refusedAfter).rejects.toThrow('is not on this site');
+    expect(await writesOf(runtime)).toEqual([]);
+
+    await synchronize(runtime);
+    expect(await sheetsApplied(standIn, DATE)).toEqual(['absent']);
+  });
+
+  describe.each([
+    ['in flight, refused after it', false],
+    ['waiting its turn while it happened', true],
+  ])('answered after the unsent work was discarded at sign-out: a save %s', (_name, waiting) => {
+    it("puts nothing back into the account's queue", async () => {
+      const DATE = waiting ? '2026-12-29' : '2026-12-30';
+      const { runtime, refused } = await refusedLateOver(DATE);
+      const behind = waiting ? save(runtime, DATE, 'absent') : null;
+      behind?.catch(() => undefined);
+      const scope = runtime.refs.scope!;
+      await signOut(runtime, true);
+      expect((await localCounts(runtime.db, scope)).pending).toBe(0);
+      await expect(refused).rejects.toThrow(REFUSED);
+      if (behind) await expect(behind).rejects.toThrow(ACCOUNT_CHANGED_MESSAGE);
+
+      expect(await localCounts(runtime.db, scope)).toMatchObject({ pending: 0, conflicts: 0 });
+      expect(await sheetsApplied(standIn, DATE)).toEqual([]);
+    });
   });
 });

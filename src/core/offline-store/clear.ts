@@ -48,8 +48,24 @@ export async function discardUnsentWork(db: OfflineDb, scope: string, keptPrefix
   });
 }
 
+// How many times each scope's queue was cleared in this run, by database. A save answered after a
+// clearing puts none of the older copies it replaced back: the queue stays as the clearing left it.
+const clearings = new WeakMap<object, Map<string, number>>();
+
+/** A mark of the scope's clearings so far; a later clearing gives another. */
+export function queueClearings(db: OfflineDb, scope: string): number {
+  return clearings.get(db.sql)?.get(scope) ?? 0;
+}
+
 async function clearScopeRows(db: OfflineDb, scope: string, remove: (tx: Tx) => Promise<unknown>): Promise<void> {
   const { secureStore } = db;
+  // Counted before the rows go, so no copy is put back between their removal and the count.
+  let byScope = clearings.get(db.sql);
+  if (!byScope) {
+    byScope = new Map();
+    clearings.set(db.sql, byScope);
+  }
+  byScope.set(scope, queueClearings(db, scope) + 1);
   const left = await db.sql.transaction(async (tx) => {
     await remove(tx);
     return scopesWithRows(tx);

@@ -1,4 +1,4 @@
-export { accountPinSlot, clearOfflineScope, discardUnsentWork } from './clear';
+export { accountPinSlot, clearOfflineScope, discardUnsentWork, queueClearings } from './clear';
 export { discardSyncConflict, listSyncConflicts, MEDIA_UPLOAD_ACTION, moveMediaToConflict, moveToConflict, retrySyncConflict } from './conflicts';
 export { localCounts } from './counts';
 export { offlineMutationDedupeKey } from './dedupe-key';
@@ -11,6 +11,7 @@ export {
   lastQueuePlace,
   listQueuedMutations,
   removeQueuedMutation,
+  reviseQueuedMutation,
   withdrawQueuedMutation,
 } from './queue';
 export type { QueuedPlace, StoredMutationRow } from './queue';

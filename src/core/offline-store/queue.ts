@@ -5,11 +5,13 @@ import {
   nowText,
   openStored,
   placeOf,
+  seal,
   sealAndWriteInCallOrder,
   takeQueuePlace,
   type StoredWriteRow,
 } from './store-support';
 import type { NewQueuedMutation, OfflineDb, QueuedMutation } from './types';
+import { queueClearings } from './clear';
 import { assertCurrentKey, inKeyLine, isKeyRetired } from './key-line';
 import { openQueueRows } from './unreadable-rows';
 
@@ -133,14 +135,16 @@ export async function confirmQueuedMutation(db: OfflineDb, id: string): Promise<
 /**
  * Removes a write the service refused (or that never left). The older copies of its sheet it
  * replaced come back as they were, in their places, unless a newer copy of the sheet has been
- * queued since, or a PIN change has retired the key they were sealed with.
+ * queued since, a PIN change has retired the key they were sealed with, or the scope's queue was
+ * cleared since `clearings` (from `queueClearings` when the write was made).
  */
-export function withdrawQueuedMutation(db: OfflineDb, id: string, replaced: StoredMutationRow[], pinKey: string): Promise<void> {
+export function withdrawQueuedMutation(db: OfflineDb, id: string, replaced: StoredMutationRow[], pinKey: string, clearings: number): Promise<void> {
   return inKeyLine(db, () =>
     db.sql.transactionNoYield(async (tx) => {
       await tx.run('DELETE FROM mutation_queue WHERE id = ?', [id]);
       const [first] = replaced;
       if (!first || first.dedupe_key === null || isKeyRetired(db, pinKey, first.scope)) return;
+      if (queueClearings(db, first.scope) !== clearings) return;
       const sheet = [first.scope, first.site_id, first.mode, first.action, first.dedupe_key];
       if ((await tx.getFirst(`SELECT 1 AS found FROM mutation_queue WHERE ${SAME_SHEET}`, sheet)) !== null) return;
       for (const row of replaced) {
@@ -160,6 +164,18 @@ export function withdrawQueuedMutation(db: OfflineDb, id: string, replaced: Stor
       }
     }),
   );
+}
+
+/**
+ * Seals a new body into a queued write that has not left yet, in its place and under its id; a row
+ * no longer queued is left alone, and nothing is written under a key a PIN change has retired.
+ */
+export function reviseQueuedMutation(db: OfflineDb, id: string, scope: string, payload: Record<string, unknown>, pinKey: string): Promise<void> {
+  return inKeyLine(db, async () => {
+    if (isKeyRetired(db, pinKey, scope)) return;
+    const sealed = await seal(db, payload, pinKey);
+    await db.sql.run('UPDATE mutation_queue SET encrypted_json = ? WHERE id = ? AND scope = ?', [sealed, id, scope]);
+  });
 }
 
 export async function failQueuedMutation(db: OfflineDb, id: string, message: string): Promise<void> {

@@ -122,6 +122,16 @@ function showAllCards() {
 }
 const saveButton = () => screen.getByRole('button', { name: 'Save attendance & wages' });
 
+/** The supervisor's sheet with a PIN, Ramesh's card set to `status` and saved with no connection: it waits on the phone. */
+async function saveOffline(status: string) {
+  await openSheet(SAMPLE.supervisor.phone);
+  await act(() => app!.setPin('2580'));
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  fireEvent.press(cardRadio(status, 0));
+  await act(async () => fireEvent.press(saveButton()));
+  await until((value) => value.pending === 1);
+}
+
 describe('a fresh date on the second site', () => {
   // Diary order: Bhola (piece 12), Fixed Nine, Hourly Hari, Daily Dev.
   test.each([
@@ -291,13 +301,7 @@ describe('the demo site', () => {
   });
 
   test('offline with the PIN: the sheet waits, the cards show it, and a second save replaces it whole', async () => {
-    await openSheet(SAMPLE.supervisor.phone);
-    await act(() => app!.setPin('2580'));
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
-
-    fireEvent.press(cardRadio('Half day', 0));
-    await act(async () => fireEvent.press(saveButton()));
-    await until((value) => value.pending === 1);
+    await saveOffline('Half day');
     expect(app!.notice).toBe('Saved safely on this phone. It will sync when online.');
     // The diary still holds Ramesh present; the card shows the waiting sheet instead.
     expect(amountOf('Ramesh Yadav')).toBe('₹450');
@@ -339,13 +343,8 @@ describe('the demo site', () => {
   });
 
   test('a worker changed while the sheet waited saves after the waiting sheet was sent', async () => {
-    await openSheet(SAMPLE.supervisor.phone);
-    await act(() => app!.setPin('2580'));
-    standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
     // Ramesh is on a half day since the sheet the last test sent.
-    fireEvent.press(cardRadio('Present', 0));
-    await act(async () => fireEvent.press(saveButton()));
-    await until((value) => value.pending === 1);
+    await saveOffline('Present');
     // Changed again while the first sheet still waits: this draft starts from the waiting sheet.
     fireEvent.press(cardRadio('Absent', 0));
 
@@ -361,5 +360,43 @@ describe('the demo site', () => {
       (row) => row.worker_id === 'wkr-ramesh-mason' && row.work_date === '2026-12-14',
     );
     expect(ramesh.map((row) => row.status)).toEqual(['absent']);
+  }, 20000);
+
+  test('a save pressed while the pass sends the waiting sheet goes out after it, on the versions it produced', async () => {
+    // The pass's send of the waiting sheet is answered only once the second save has been pressed.
+    let holding = false;
+    let passSending = false;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const send = phone.seams.fetch;
+    phone.seams.fetch = async (input, init) => {
+      if (!holding || init?.method !== 'POST' || new URL(input).pathname !== '/api/v1/diary') return send(input, init);
+      holding = false;
+      const reply = send(input, init);
+      passSending = true;
+      await released;
+      return reply;
+    };
+    // Ramesh is absent since the last test.
+    await saveOffline('Present');
+
+    standIn.controls!.reset();
+    // Real time from here: the held reply must not meet the client's time-out on a clock run ahead.
+    jest.useRealTimers();
+    holding = true;
+    act(() => phone.seams.network.report({ isConnected: true, isInternetReachable: true }));
+    // The reload the connection starts ends first; the pass's send is still unanswered.
+    await until((value) => passSending && !value.busy);
+    fireEvent.press(cardRadio('Half day', 0));
+    fireEvent.press(saveButton());
+    release();
+    await until((value) => value.pending === 0 && !value.busy && (value.notice === 'Saved successfully' || value.error !== null), 10000);
+    expect(app!.error).toBeNull();
+    const sheets = (await appliedWrites()).filter((write: { payload: { workDate?: string } }) => write.payload.workDate === '2026-12-14');
+    expect(sheets.slice(-2).map((write: { payload: { entries: { status: string }[] } }) => write.payload.entries[0].status)).toEqual(['present', 'half_day']);
+    const ramesh = (app!.diary!.attendance as { worker_id: string; work_date: string; status: string }[]).filter(
+      (row) => row.worker_id === 'wkr-ramesh-mason' && row.work_date === '2026-12-14',
+    );
+    expect(ramesh.map((row) => row.status)).toEqual(['half_day']);
   }, 20000);
 });
