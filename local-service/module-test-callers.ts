@@ -1,7 +1,7 @@
 // Callers of one module endpoint on the demo site for the module suites: the site's module is
 // switched on by the contractor's admin first.
 import type { StandIn } from './server';
-import { signedIn } from './test-client';
+import { signedIn, type Fetch } from './test-client';
 
 export const DEMO_SITE = 'site-shanti-nagar';
 export const ADMIN = '+919876543210';
@@ -18,8 +18,8 @@ export const SIDES = [
 export type SideName = (typeof SIDES)[number][0];
 
 /** A new account's controlled project, made as onboarding makes it; its id. */
-export async function siteMadeAtOnboarding(standIn: StandIn, phone: string, siteName: string) {
-  const founder = await signedIn(standIn, phone);
+export async function siteMadeAtOnboarding(standIn: Pick<StandIn, 'url' | 'signInCode'>, phone: string, siteName: string, via: Fetch = fetch) {
+  const founder = await signedIn(standIn, phone, via);
   const made = await founder.post('/api/v1/session', { action: 'create-site', clientId: `site-${phone}`, userName: 'Kavita Joshi', siteName, address: 'Ward 7, Bikaner', projectProfile: 'controlled_project', accountRole: 'contractor' });
   expect(made.status).toBe(200);
   return { founder, siteId: made.body.result.siteId as string };

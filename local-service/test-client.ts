@@ -1,6 +1,9 @@
 // Calls to a running stand-in over real HTTP, shared by its test suites.
 import type { StandIn } from './server';
 
+/** What a caller needs of a running stand-in: a screen suite's own record of one will do. */
+type Service = Pick<StandIn, 'url' | 'signInCode'>;
+
 export interface Reply {
   status: number;
   /** Loosely typed: each test reads the fields it checks. */
@@ -20,14 +23,14 @@ export async function post(url: string, body: unknown, headers: Record<string, s
 }
 
 /** Requests a code for the number and confirms it: the confirmation's reply. */
-export async function signIn(standIn: StandIn, phoneNumber: string, code = standIn.signInCode, via: Fetch = fetch): Promise<Reply> {
+export async function signIn(standIn: Service, phoneNumber: string, code = standIn.signInCode, via: Fetch = fetch): Promise<Reply> {
   const requested = await post(`${standIn.url}/local-sign-in/request-code`, { phoneNumber }, {}, via);
   if (requested.status !== 200) throw new Error(`code request refused: ${JSON.stringify(requested.body)}`);
   return post(`${standIn.url}/local-sign-in/confirm`, { verificationId: requested.body.verificationId, code }, {}, via);
 }
 
 /** A signed-in caller of the service paths. */
-export async function signedIn(standIn: StandIn, phoneNumber: string, via: Fetch = fetch) {
+export async function signedIn(standIn: Service, phoneNumber: string, via: Fetch = fetch) {
   const { body } = await signIn(standIn, phoneNumber, standIn.signInCode, via);
   const authorization = `Bearer ${body.idToken}`;
   return {
@@ -46,4 +49,16 @@ export async function signedIn(standIn: StandIn, phoneNumber: string, via: Fetch
         }),
       ),
   };
+}
+
+export type Caller = Awaited<ReturnType<typeof signedIn>>;
+
+/** The account at `phone` joins the maker's site by an invitation to the role, as the invitee claims its code; its caller. */
+export async function joinedByInvitation(standIn: Service, maker: Caller, siteId: string, phone: string, inviteRole: string, via: Fetch = fetch): Promise<Caller> {
+  const invited = await maker.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phone.replace(/^\+91/, ''), inviteRole });
+  if (invited.status !== 200) throw new Error(`invitation refused: ${JSON.stringify(invited.body)}`);
+  const joiner = await signedIn(standIn, phone, via);
+  const claimed = await joiner.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Hari Joshi' });
+  if (claimed.status !== 200) throw new Error(`claim refused: ${JSON.stringify(claimed.body)}`);
+  return joiner;
 }

@@ -222,6 +222,8 @@ export interface ReadyPhoneOptions {
   pinKey: string | null;
   /** Seals the database's values; the default is the Node crypto. */
   storeCrypto?: CryptoSeam;
+  /** Node's fetch by default; screen suites pass `nodeHttpFetch`. */
+  fetch?: (input: string, init?: RequestInit) => Promise<Response>;
   /** Wraps the HTTP seam the app's requests go through, to watch what the phone sends. */
   wrapFetch?: (fetch: FetchSeam) => FetchSeam;
   /** Wraps the database handle, to make its calls fail on order. */
@@ -240,7 +242,7 @@ export async function openPhone(standIn: StandIn, options: ReadyPhoneOptions): P
   const directory = options.directory ?? mkdtempSync(path.join(tmpdir(), 'korvanta-phone-'));
   const cacheDirectory = path.join(directory, 'cache');
   mkdirSync(cacheDirectory, { recursive: true });
-  const phone = makePhone(standIn, { directory, secureData: options.secureData, cacheDirectory });
+  const phone = makePhone(standIn, { directory, secureData: options.secureData, cacheDirectory, fetch: options.fetch });
   const { seams } = phone;
   if (options.wrapFetch) seams.fetch = options.wrapFetch(seams.fetch);
   const { db } = await openOfflineDatabase({ ...seams, crypto: options.storeCrypto ?? seams.crypto }, DATABASE_FILE_NAME);

@@ -1,20 +1,24 @@
 // A new report's photo and voice note taken without a connection belong to that report: the phone
 // names the report by an id of its own until its first draft lands, and the files it queued under
 // that id follow the id the service gives it, across restarts of the app too. A second phone signed
-// in as the owner sees them once the report is submitted.
+// in as the owner sees them once the report is submitted, on the sample site and on a site made from
+// scratch whichever time the owner joins it.
 import crypto from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { siteMadeAtOnboarding } from '../../../local-service/module-test-callers';
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { joinedByInvitation } from '../../../local-service/test-client';
 import { ATTACHMENTS_PATH, downloadAttachment, uploadAttachment } from '../../core/context/attachments';
 import { mutate } from '../../core/context/diary-writes';
 import { readReportDraft, saveReportDraft } from '../../core/context/report-drafts';
 import { synchronize } from '../../core/context/sync-pass';
-import { phonesForEachTest, SAMPLE, type StartedContext } from '../../core/context/test-context';
+import { DEMO_SITE, phonesForEachTest, SAMPLE, type StartedContext } from '../../core/context/test-context';
 import type { FetchSeam } from '../../platform/types';
 import { siteDayList } from '../../diary/lists';
+import { reportRecord, reviewChecks } from '../reviews/review-rules';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
 import { adoptableDraft, siteDayOf } from '../wizard/wizard-rules';
 import { reportProofCount } from './media-rules';
@@ -25,7 +29,25 @@ beforeAll(() => {
   standIn = suite.standIn();
 });
 
-const OWNER_PHONE = '+919829044556';
+/** Where a report is made: who signs in on each side, and the site. */
+interface Place {
+  contractor: string;
+  owner: string;
+  siteId: string;
+  /** The owner's account joins the site; nothing to do where it is already a member. */
+  ownerJoins: () => Promise<void>;
+}
+
+const SAMPLE_PLACE: Place = { contractor: SAMPLE.supervisor.phone, owner: '+919829044556', siteId: DEMO_SITE, ownerJoins: async () => undefined };
+
+let nextNumber = 9900087100;
+/** A new contractor's site made as onboarding makes it, with the owner it will invite. */
+async function siteFromScratch(): Promise<Place> {
+  const [contractor, owner] = [`+91${nextNumber++}`, `+91${nextNumber++}`];
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, contractor, 'Joshi House');
+  return { contractor, owner, siteId, ownerJoins: async () => void (await joinedByInvitation(standIn, founder, siteId, owner, 'owner')) };
+}
+
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
 const VOICE = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A voice note')]);
 
@@ -39,11 +61,11 @@ function watchUploads() {
   return { named, wrapFetch };
 }
 
-/** The supervisor's phone on the sample site, the same phone again when `after` is given. */
-async function supervisorPhone(wrapFetch: (send: FetchSeam) => FetchSeam, after?: StartedContext) {
+/** The contractor's phone on the place's site, the same phone again when `after` is given. */
+async function contractorPhone(place: Place, wrapFetch: (send: FetchSeam) => FetchSeam, after?: StartedContext) {
   const again = after && { directory: after.phone.directory, secureData: after.phone.secureData, pinKey: after.runtime.get().pinKey };
   if (after) await after.stop();
-  return suite.newPhone({ phoneNumber: SAMPLE.supervisor.phone, wrapFetch, ...again });
+  return suite.newPhone({ phoneNumber: place.contractor, siteId: place.siteId, wrapFetch, ...again });
 }
 
 /** The report as the wizard holds it, and what its photo and voice flows hand the app. */
@@ -95,35 +117,62 @@ async function proofOffline(p: StartedContext, report: Report) {
   expect(p.runtime.get().pendingBreakdown).toMatchObject({ reportDrafts: 1, media: 2 });
 }
 
-// Dates of the sample site that have no report yet, one for each case.
-const cases: { name: string; date: string; typedCopy?: boolean; steps: (p: StartedContext, report: Report, wrapFetch: (send: FetchSeam) => FetchSeam) => Promise<StartedContext> }[] = [
+/** Offline proof, then the signal returns and the pass sends the draft and the files. */
+async function proofThenSignal(p: StartedContext, report: Report) {
+  await proofOffline(p, report);
+  await signalReturns(p);
+  return p;
+}
+
+/** Offline proof and a typed copy, then the app is ended and started again with the signal back. */
+async function restartBeforePass(p: StartedContext, report: Report, restart: (after: StartedContext) => Promise<StartedContext>) {
+  await proofOffline(p, report);
+  await keepTypedCopy(p, report);
+  standIn.controls!.reset();
+  const again = await restart(p);
+  await synchronize(again.runtime);
+  return again;
+}
+
+// Dates with no report yet on the case's site, one for each case of the sample site.
+const cases: {
+  name: string;
+  date: string;
+  typedCopy?: boolean;
+  /** On a site made from scratch, the owner joining before the report is made or once it is submitted. */
+  freshSite?: 'owner joins first' | 'owner joins after the submit';
+  /** What the person does; `restart` starts the same phone again. */
+  steps: (p: StartedContext, report: Report, restart: (after: StartedContext) => Promise<StartedContext>) => Promise<StartedContext>;
+}[] = [
   {
     name: 'the signal returns and the pass sends the draft and the files',
     date: '2026-12-01',
-    steps: async (p, report) => {
-      await proofOffline(p, report);
-      await signalReturns(p);
-      return p;
-    },
+    steps: proofThenSignal,
+  },
+  {
+    name: "on a contractor's new site the owner joined, the signal returns and the pass sends the draft and the files",
+    date: '2026-12-01',
+    freshSite: 'owner joins first',
+    steps: proofThenSignal,
+  },
+  {
+    name: "on a contractor's new site the owner joins once the report is submitted, the app is ended and started again before the pass",
+    date: '2026-12-02',
+    freshSite: 'owner joins after the submit',
+    typedCopy: true,
+    steps: restartBeforePass,
   },
   {
     name: 'the app is ended and started again before the pass',
     date: '2026-12-02',
     typedCopy: true,
-    steps: async (p, report, wrapFetch) => {
-      await proofOffline(p, report);
-      await keepTypedCopy(p, report);
-      standIn.controls!.reset();
-      const again = await supervisorPhone(wrapFetch, p);
-      await synchronize(again.runtime);
-      return again;
-    },
+    steps: restartBeforePass,
   },
   {
     name: 'the app is ended after the pass sent the draft and before the files went',
     date: '2026-12-03',
     typedCopy: true,
-    steps: async (p, report, wrapFetch) => {
+    steps: async (p, report, restart) => {
       await proofOffline(p, report);
       await keepTypedCopy(p, report);
       standIn.controls!.reset();
@@ -131,7 +180,7 @@ const cases: { name: string; date: string; typedCopy?: boolean; steps: (p: Start
       p.runtime.update({ online: true });
       await synchronize(p.runtime);
       expect(p.runtime.get().pendingBreakdown).toMatchObject({ reportDrafts: 0, media: 2 });
-      const again = await supervisorPhone(wrapFetch, p);
+      const again = await restart(p);
       await signalReturns(again);
       return again;
     },
@@ -165,13 +214,15 @@ const cases: { name: string; date: string; typedCopy?: boolean; steps: (p: Start
   },
 ];
 
-describe.each(cases)('a new report whose photo and voice note are saved without signal: $name', ({ date, typedCopy, steps }) => {
+describe.each(cases)('a new report whose photo and voice note are saved without signal: $name', ({ date, typedCopy, freshSite, steps }) => {
   it("shows them on the contractor's report, sent under its service id, and the owner's phone sees them once it is submitted", async () => {
+    const place = freshSite ? await siteFromScratch() : SAMPLE_PLACE;
+    if (freshSite === 'owner joins first') await place.ownerJoins();
     const watch = watchUploads();
-    const first = await supervisorPhone(watch.wrapFetch);
+    const first = await contractorPhone(place, watch.wrapFetch);
     expect(siteDayOf(first.runtime.get().diary, date)).toBeUndefined();
     const report = reportOn(first, date);
-    const p = await steps(first, report, watch.wrapFetch);
+    const p = await steps(first, report, (after) => contractorPhone(place, watch.wrapFetch, after));
     expect(p.runtime.get().pending).toBe(0);
 
     const day = siteDayOf(p.runtime.get().diary, date)!;
@@ -187,11 +238,17 @@ describe.each(cases)('a new report whose photo and voice note are saved without 
     }
 
     await mutate(p.runtime, 'submit-site-day', { ...sentSiteDayDraft({ ...report.form, clientId: day.id, baseVersion: Number(day.base_version) }) }, { offlineAllowed: false });
-    const owner = await suite.newPhone({ phoneNumber: OWNER_PHONE, mode: 'owner' });
+    if (freshSite === 'owner joins after the submit') await place.ownerJoins();
+    const owner = await suite.newPhone({ phoneNumber: place.owner, siteId: place.siteId, mode: 'owner' });
     const ownerDiary = owner.runtime.get().diary;
-    expect(siteDayOf(ownerDiary, date)).toMatchObject({ id: day.id, status: 'submitted' });
+    const ownerDay = siteDayOf(ownerDiary, date);
+    expect(ownerDay).toMatchObject({ id: day.id, status: 'submitted' });
     const ownerFiles = siteDayList(ownerDiary, 'attachments').filter((file) => file.entity_id === day.id);
     expect(reportProofCount(ownerFiles, day.id, [])).toBe(2);
+    // The owner's review of the report finds its proof.
+    const review = reportRecord(ownerDiary, ownerDay!);
+    expect(review.proof.map((file) => file.category).sort()).toEqual(['progress', 'voice']);
+    expect(reviewChecks(ownerDay!, review)).not.toContain('proof');
     const opened = await Promise.all(ownerFiles.map(async (file) => readFileSync(fileURLToPath(await downloadAttachment(owner.runtime, { attachmentId: String(file.id), fileName: String(file.file_name) })))));
     expect(opened.map((bytes) => bytes.toString('hex')).sort()).toEqual([PHOTO, VOICE].map((bytes) => bytes.toString('hex')).sort());
   });

@@ -6,12 +6,16 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
+import { joinedByInvitation, signedIn } from '../../../local-service/test-client';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import jpeg from 'jpeg-js';
 
-import { SAMPLE } from '../../core/context/test-context';
+import { downloadAttachment } from '../../core/context/attachments';
+import { nodeHttpFetch, openPhone, removeDirectory, SAMPLE } from '../../core/context/test-context';
+import { siteDayList } from '../../diary/lists';
 import type { NodeAlert } from '../../platform/alert/node';
 import { setUpReportTestPhone } from '../report-test-phone';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
@@ -217,11 +221,12 @@ describe('voice notes', () => {
 });
 
 describe("a new report's proof taken without signal", () => {
-  test('is filed under the id the service gives the report once the signal returns, and the report submits', async () => {
-    // A contractor's own new site, made through the service's own actions: its working day has no report.
-    const phoneNumber = `+9199${String(Date.now()).slice(-8)}`;
-    const { verificationId } = (await t.json('/local-sign-in/request-code', { phoneNumber })).body;
-    const token = (await t.json('/local-sign-in/confirm', { verificationId, code: t.standIn.signInCode })).body.idToken;
+  test("is filed under the id the service gives the report once the signal returns, and the report submits to the owner's phone with both files", async () => {
+    // A contractor's own new site, made through the service's own actions, and its owner invited to
+    // it: its working day has no report.
+    const number = String(Date.now()).slice(-8);
+    const [phoneNumber, ownerPhone] = [`+9199${number}`, `+9198${number}`];
+    const contractor = await signedIn(t.standIn, phoneNumber, nodeHttpFetch);
     const newSite = {
       action: 'create-site',
       clientId: `site-${globalThis.crypto.randomUUID()}`,
@@ -236,7 +241,8 @@ describe("a new report's proof taken without signal", () => {
       projectProfile: 'small_building',
       accountRole: 'contractor',
     };
-    const site = (await t.json('/api/v1/session', newSite, token)).body.result.siteId;
+    const site: string = (await contractor.post('/api/v1/session', newSite)).body.result.siteId;
+    await joinedByInvitation(t.standIn, contractor, site, ownerPhone, 'owner', nodeHttpFetch);
     await t.signIn(phoneNumber, '/today', site);
     await act(() => t.app.setPin('2580'));
     act(() => router.push('/report'));
@@ -249,6 +255,8 @@ describe("a new report's proof taken without signal", () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Festival');
     fireEvent.press(screen.getByRole('tab', { name: /^5\. Proof & plan, step 5 of 5/ }));
+    // A real JPEG, which the owner's phone opens as the photo.
+    t.phone.seams.camera.nextShot({ width: 8, height: 6, jpeg: true });
     await press('Open camera');
     await screen.findByRole('button', { name: 'Save photo' });
     await press('Save photo');
@@ -272,5 +280,19 @@ describe("a new report's proof taken without signal", () => {
     await press('Submit report');
     expect(await screen.findByText('today screen', {}, { timeout: 5000 })).toBeTruthy();
     expect((await t.writes('submit-site-day')).map((write) => write.payload.clientId)).toEqual([day.id]);
+
+    // The owner's phone lists the report with both files and opens each as it was sent.
+    const owner = await openPhone(t.standIn, { phoneNumber: ownerPhone, siteId: site, mode: 'owner', pinKey: null, fetch: nodeHttpFetch });
+    try {
+      const ownerDiary = owner.runtime.get().diary;
+      expect(siteDayOf(ownerDiary, reportDate)).toMatchObject({ id: day.id, status: 'submitted' });
+      const files = siteDayList(ownerDiary, 'attachments').filter((file) => file.entity_id === day.id);
+      expect(files.map((file) => file.category)).toEqual(['progress', 'voice']);
+      const opened = await Promise.all(files.map(async (file) => readFileSync(fileURLToPath(await downloadAttachment(owner.runtime, { attachmentId: String(file.id), fileName: String(file.file_name) }))).length));
+      expect(opened).toEqual((await uploads()).map((upload) => upload.size));
+    } finally {
+      await owner.stop();
+      removeDirectory(owner.phone.directory);
+    }
   });
 });

@@ -1,18 +1,26 @@
 // Report reviews through the whole provider stack on a test phone, against the stand-in over real
 // HTTP: the owner's confirmed approval, corrections with blank and padded instructions, a refused
-// decision, the offline state, and the contractor's way back into the report.
+// decision, the offline state, the contractor's way back into the report, and the proof of a report
+// on a site made from scratch.
 // The screen loads before the router's testing library, which swaps Reanimated for its thin mock.
 import ReportReviewsScreen from './report-reviews-screen';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import crypto from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Text } from 'react-native';
 
+import { siteMadeAtOnboarding } from '../../../local-service/module-test-callers';
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { joinedByInvitation } from '../../../local-service/test-client';
 import type { AppContextValue } from '../../core/context/app-context-types';
+import { uploadAttachment } from '../../core/context/attachments';
+import { mutate } from '../../core/context/diary-writes';
 import { renderSignedIn } from '../../core/context/test-providers';
-import { appliedWrites, makePhone, nodeHttpFetch, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
+import { appliedWrites, makePhone, nodeHttpFetch, openPhone, removeDirectory, SAMPLE, type Phone } from '../../core/context/test-context';
 import type { NodeAlert } from '../../platform/alert/node';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../report-form';
 import { siteDayOf } from '../wizard/wizard-rules';
@@ -47,10 +55,10 @@ function ReportPlaceholder() {
   return <Text>{`daily report ${date}`}</Text>;
 }
 
-/** Signs the sample account in and opens the reviews in the mode asked for. */
-async function openReviews(phoneNumber: string, mode: 'owner' | 'contractor', url = `/report-reviews?date=${SUBMITTED.date}`) {
+/** Signs the account in and opens the reviews in the mode asked for, on the sample site unless told. */
+async function openReviews(phoneNumber: string, mode: 'owner' | 'contractor', url = `/report-reviews?date=${SUBMITTED.date}`, siteId = SITE) {
   const routes = { '(app)/report-reviews': ReportReviewsScreen, '(app)/report': ReportPlaceholder };
-  return renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber, onValue: (value) => (app = value), site: { id: SITE, mode } });
+  return renderSignedIn(routes, { initialUrl: url, standIn, phone, phoneNumber, onValue: (value) => (app = value), site: { id: siteId, mode } });
 }
 
 const json = async (path: string, body?: unknown, token?: string) => {
@@ -204,4 +212,44 @@ test("a Hindi screen shows its dates in Hindi, whatever the phone's locale", asy
   act(() => app!.setLanguage('hi'));
   expect(queueRow('13 दिस॰ 2026. जाँच बाकी')).toBeTruthy();
   expect(screen.queryByText(/Dec/)).toBeNull();
+});
+
+test("on a contractor's new site, the owner who joined it by invitation reviews a sent report with its photo and voice note as proof", async () => {
+  const [contractorPhone, ownerPhone] = ['+919900087201', '+919900087202'];
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, contractorPhone, 'Joshi House', nodeHttpFetch);
+  await joinedByInvitation(standIn, founder, siteId, ownerPhone, 'owner', nodeHttpFetch);
+
+  // The contractor's phone saves the day's report, adds a photo and a voice note to it and sends it.
+  const contractor = await openPhone(standIn, { phoneNumber: contractorPhone, siteId, pinKey: null, fetch: nodeHttpFetch });
+  try {
+    const form = buildSiteDayDraft(contractor.runtime.get().diary, SUBMITTED.date, () => crypto.randomUUID());
+    form.summary = 'Slab shuttering on the first floor';
+    form.workEntries[0] = { ...form.workEntries[0], workType: 'Shuttering', location: 'First floor', quantity: 400 };
+    const taken = async (action: string, body: Record<string, unknown>) => {
+      const reply = await mutate(contractor.runtime, action, body);
+      if (reply.queued) throw new Error(`${action} did not reach the service`);
+      return reply.result as Record<string, unknown>;
+    };
+    const saved = await taken('save-site-day-draft', { ...sentSiteDayDraft(form) });
+    const siteDayId = String(saved.siteDayId);
+    const files = [
+      ['photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7]), 'image/jpeg', 'progress'],
+      ['voice.m4a', Buffer.concat([Buffer.from([0, 0, 0, 0x10]), Buffer.from('ftypM4A note')]), 'audio/mp4', 'voice'],
+    ] as const;
+    for (const [fileName, bytes, contentType, category] of files) {
+      const at = path.join(contractor.phone.directory, fileName);
+      writeFileSync(at, bytes);
+      await uploadAttachment(contractor.runtime, { uri: pathToFileURL(at).href, fileName, contentType, entityType: 'site_day', entityId: siteDayId, category });
+    }
+    expect(await taken('submit-site-day', { ...sentSiteDayDraft({ ...form, clientId: siteDayId }), baseVersion: Number(saved.baseVersion) })).toMatchObject({ status: 'submitted' });
+  } finally {
+    await contractor.stop();
+    removeDirectory(contractor.phone.directory);
+  }
+
+  await openReviews(ownerPhone, 'owner', `/report-reviews?date=${SUBMITTED.date}`, siteId);
+  expect(queueRow(`${phoneDate(SUBMITTED.date)}. Awaiting review`)).toBeChecked();
+  expect(within(screen.getByLabelText('2 Proof')).getByText('2')).toBeTruthy();
+  expect(screen.queryByText('No photo or proof attached')).toBeNull();
+  expect(button('Approve & lock')).toBeTruthy();
 });

@@ -59,7 +59,9 @@ export function createNodeAudio(directory: string): NodeAudio {
           if (extension === null) return null;
           recordings += 1;
           const file = path.join(directory, `recording-${recordings}${extension}`);
-          writeFileSync(file, Buffer.alloc(Math.max(1, Math.round(recorded / 10)), 7));
+          // An MPEG-4 file's "ftyp" box first, as the phone's recorder writes, so it opens as a voice note.
+          const brand = extension.toLowerCase() === '.3gp' ? '3gp4' : 'M4A ';
+          writeFileSync(file, Buffer.concat([Buffer.from([0, 0, 0, 0x10]), Buffer.from(`ftyp${brand}`), Buffer.alloc(Math.max(4, Math.round(recorded / 10)), 7)]));
           return pathToFileURL(file).href;
         },
         status,
