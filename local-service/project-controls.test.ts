@@ -18,12 +18,11 @@ afterAll(() => standIn.close());
 describe('project-control modules', () => {
   it('answers every module of a controlled project made at onboarding with its workspace', async () => {
     const { founder, siteId } = await siteMadeAtOnboarding(standIn, '+919900055502', 'Joshi Tower');
-    for (const { path, lists, actions, seed } of MODULE_ENDPOINTS) {
+    for (const { path, lists, seed } of MODULE_ENDPOINTS) {
       const { status, body } = await founder.get(`${path}?siteId=${siteId}&role=contractor`);
       // Lists are empty until written, but for what a module starts every site with; no sample record.
       const seeded = seed?.() ?? {};
       expect([path, status, body.moduleState, ...lists.map((list) => body[list])]).toEqual([path, 200, 'active', ...lists.map((list) => seeded[list] ?? [])]);
-      if (!actions) expect(body.permissions).toMatchObject({ canManage: true, canRecord: true });
     }
   });
 

@@ -64,8 +64,7 @@ export interface ModuleEndpoint {
   extras?(lists: ModuleLists): Record<string, unknown>;
   /** The module's own reply: fields taken from the diary, private lists left out. */
   shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; side: ModuleSide; now: number; moduleLists(moduleKey: string): ModuleLists }): Record<string, unknown>;
-  /** Without a table, the placeholder actions: create-, update- and close- of the first list. */
-  actions?: Record<string, ModuleAction>;
+  actions: Record<string, ModuleAction>;
 }
 
 /**

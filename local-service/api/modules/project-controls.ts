@@ -1,10 +1,7 @@
 // The fourteen project-control module endpoints (GET with `siteId` and `role`, POST actions) and
 // POST "/api/v1/project-modules", which switches a site's modules and profile. Module records are
 // kept per site; a change names the version it started from and a stale one is refused with 409.
-// A module with its own action table checks each body against its action's schema; the others
-// answer placeholder actions until their tables are written.
-import crypto from 'node:crypto';
-
+// Each module checks a body against its action's schema.
 import { z } from 'zod';
 
 import { SITE_MODES, type SiteMode } from '../../../src/core/account-records';
@@ -29,10 +26,9 @@ import { subcontractModule } from './subcontract';
 import { safetyModule } from './safety';
 import { scheduleModule } from './schedule';
 import { workforceModule } from './workforce';
-import { sideOf, STALE_VERSION, withoutPrivate, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
-import { actionBody, actionTable, unknownAction } from '../action-registry';
+import { sideOf, withoutPrivate, type ActionContext, type ModuleAction, type ModuleEndpoint, type ModuleLists } from './module-engine';
+import { actionBody, actionTable } from '../action-registry';
 import { buildDiary } from '../site-day/diary';
-import { kebabAction, parsed as parsedBody } from '../rental/rental-workspace';
 
 export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
   handoverModule,
@@ -54,13 +50,12 @@ export const MODULE_ENDPOINTS: ModuleEndpoint[] = [
 const modeSchema = z.enum(SITE_MODES as [SiteMode, ...SiteMode[]]);
 const moduleQuery = z.object({ siteId: filledText(), role: modeSchema });
 const envelope = { siteId: filledText(), role: modeSchema, requestKey: filledText().optional() };
-const looseAction = z.looseObject({ action: kebabAction(), ...envelope });
 const namedAction = z.looseObject({ action: z.string() });
 
-/** A module's own actions, added to the registry under the module's path; none for a placeholder. */
+/** A module's own actions, added to the registry under the module's path. */
 function moduleActionTable(endpoint: ModuleEndpoint) {
   const table = actionTable<ActionContext, { flag: ModuleAction['flag'] }>(endpoint.path);
-  for (const [name, action] of Object.entries(endpoint.actions ?? {})) {
+  for (const [name, action] of Object.entries(endpoint.actions)) {
     table.add(name, { schema: action.fields.extend({ action: z.literal(name), ...envelope }), flag: action.flag, apply: (context, fields) => action.apply(fields, context) });
   }
   return table;
@@ -70,7 +65,6 @@ const moduleActionTables = new Map(MODULE_ENDPOINTS.map((endpoint) => [endpoint.
 
 /** The body as its action reads it; an action the module does not have is refused. */
 function moduleBody(endpoint: ModuleEndpoint, body: Record<string, unknown> & { action: string }) {
-  if (!endpoint.actions) return parsedBody(looseAction, body);
   return actionBody(moduleActionTables.get(endpoint.path)!.lookup(body.action), body) as Record<string, unknown> & { action: string };
 }
 
@@ -142,34 +136,7 @@ export function moduleReplyShowsFile(state: StandInState, user: { uid: string; p
 }
 
 /** The version a change started from, under whichever name the module's screen sends it. */
-function startedFrom(body: Record<string, unknown>): unknown {
-  return body.version ?? body.baseVersion ?? body.expectedVersion;
-}
-
-const NOT_FIELDS = new Set(['action', 'siteId', 'role', 'requestKey', 'id', 'version', 'baseVersion', 'expectedVersion']);
-const fieldsOf = (body: Record<string, unknown>) => Object.fromEntries(Object.entries(body).filter(([key]) => !NOT_FIELDS.has(key)));
-
-/** The placeholder actions of a module without its own table. */
-function applyPlaceholder(records: ModuleRecord[], body: Record<string, unknown> & { action: string }) {
-  if (body.action.startsWith('create-')) {
-    const record: ModuleRecord = { ...fieldsOf(body), id: `rec-${crypto.randomUUID()}`, status: 'open', version: 1 };
-    records.push(record);
-    return { id: record.id, version: record.version };
-  }
-  if (body.action.startsWith('update-') || body.action.startsWith('close-')) {
-    const record = records.find((row) => row.id === body.id);
-    if (typeof body.id !== 'string' || !record) throw new ReplyError(404, 'This record was not found');
-    const version = startedFrom(body);
-    if (typeof version !== 'number') throw new ReplyError(400, 'A change must name the version it started from');
-    if (version !== record.version) throw new ReplyError(409, STALE_VERSION);
-    Object.assign(record, fieldsOf(body), { version: (record.version ?? 1) + 1 }, body.action.startsWith('close-') ? { status: 'closed' } : {});
-    return { id: record.id, version: record.version };
-  }
-  throw unknownAction(body.action);
-}
-
 function applyAction(endpoint: ModuleEndpoint, lists: ModuleLists, body: Record<string, unknown> & { action: string }, access: ReturnType<typeof moduleAccess>, now: number) {
-  if (!endpoint.actions) return applyPlaceholder(lists[endpoint.lists[0]], body);
   const action = moduleActionTables.get(endpoint.path)!.lookup(body.action);
   const flags: readonly string[] = typeof action.flag === 'string' ? [action.flag] : action.flag;
   if (!flags.some((flag) => access.permissions[flag] === true)) throw new ReplyError(403, 'Your role at this site cannot do this');
