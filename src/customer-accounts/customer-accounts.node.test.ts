@@ -37,6 +37,25 @@ describe('building the accounts', () => {
     expect(accounts.slice(4).map((account) => account.id)).toEqual(['x', 'y']);
   });
 
+  it.each([
+    ['0.1 + 0.2', [0.1, '0.2'], 0.3],
+    ['1.1 three times', [1.1, 1.1, 1.1], 3.3],
+    ['whole rupees', [1000, '250'], 1250],
+  ])('adds an account\'s money in paise, so equal balances sort by active rentals: %s', (_name, amounts, total) => {
+    const accounts = build(
+      [record('a', 'Asha', '1'), record('b', 'Bharat', '2')],
+      [
+        ...amounts.map((amount) => order({ customer_id: 'a', outstanding_amount: amount, current_value: amount, received_amount: amount })),
+        order({ customer_id: 'b', status: 'active', outstanding_amount: total }),
+      ],
+    );
+    expect(summary(accounts)).toEqual([
+      ['Bharat', total, 1],
+      ['Asha', total, 0],
+    ]);
+    expect([accounts[1].currentValue, accounts[1].received]).toEqual([total, total]);
+  });
+
   it('shows a customer without orders with nothing due', () => {
     expect(build([record('c1', 'Ram', '98765 43210')])[0]).toMatchObject({ orders: [], activeOrders: [], currentValue: 0, received: 0, outstanding: 0, hasAddressDocument: false });
   });

@@ -1,5 +1,6 @@
 // The customer directory of a rental business, built on the phone from the saved records and the
 // rental orders: one account per customer with the service's figures added up, never recomputed.
+import { rupeesTotal } from '../design/formats';
 import { formatRentalMoney, rentalNumber } from '../rental-records/formats';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
 import { customerRecordsOf, hasCustomerAddressProof, type CustomerDocument, type CustomerMediaReference, type RentalCustomerRecord } from './customer-record';
@@ -99,9 +100,10 @@ export function buildCustomerAccounts(workspace: { customerRecords?: unknown; or
     }
     account.orders.push(order);
     if (isActive(order)) account.activeOrders.push(order);
-    account.currentValue += rentalNumber(order.current_value);
-    account.received += rentalNumber(order.received_amount);
-    account.outstanding += rentalNumber(order.outstanding_amount);
+    // Added in paise: a float sum would sort equal balances apart and leave a hair above 0.
+    account.currentValue = rupeesTotal([account.currentValue, rentalNumber(order.current_value)]);
+    account.received = rupeesTotal([account.received, rentalNumber(order.received_amount)]);
+    account.outstanding = rupeesTotal([account.outstanding, rentalNumber(order.outstanding_amount)]);
     if (order.has_address_document) account.hasAddressDocument = true;
     if (account.address === '' && text(order.delivery_address) !== '') account.address = text(order.delivery_address);
   }

@@ -15,8 +15,10 @@ import {
   formatTime,
   isDayText,
   parseFixedDecimal,
+  paiseOfRupees,
   parseRupeesToPaise,
   roundHalfUpDecimal,
+  rupeesTotal,
 } from './formats';
 
 describe('rupees', () => {
@@ -166,6 +168,18 @@ describe('fixed decimals', () => {
   ])('the figure %p counts %p thousandths and reads back as %p', (figure, units, text) => {
     expect(fixedDecimalOf(figure, 3)).toBe(units);
     expect(fixedDecimalText(units, 3)).toBe(text);
+  });
+
+  test.each([
+    ['0.1 + 0.2', [0.1, '0.2'], 30, 0.3],
+    ['1.1 three times', [1.1, 1.1, 1.1], 330, 3.3],
+    ['100.1 less 100', [100.1, -100], 10, 0.1],
+    ['0.1 + 0.2 less 0.3', [0.1, 0.2, -0.3], 0, 0],
+    ['a half paisa, up', [1.005, '2.675'], 369, 3.69],
+    ['whole rupees, and what is no number as 0', [1000, '250', 'x', null], 125000, 1250],
+  ])('rupees add in paise: %s', (_name, figures, paise, rupees) => {
+    expect(figures.reduce<number>((total, figure) => total + paiseOfRupees(figure), 0)).toBe(paise);
+    expect(rupeesTotal(figures)).toBe(rupees);
   });
 
   test.each([

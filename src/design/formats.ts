@@ -215,6 +215,23 @@ export function fixedDecimalOf(value: unknown, places: number): number | undefin
   return rounded.negative ? -units : units;
 }
 
+/**
+ * A rupee figure (a number or numeric text) in whole paise, rounded once, half up, on its decimal
+ * digits, so a figure a float sum left a hair off (0.30000000000000004) is the 30 paise it means.
+ * 0 when it is no finite number.
+ */
+export function paiseOfRupees(value: unknown): number {
+  return fixedDecimalOf(value, 2) ?? 0;
+}
+
+/**
+ * Rupee figures added in whole paise and given back as rupees (0.1 + 0.2 is 0.3, not a hair over),
+ * so a total compares, sorts and keeps its sign as its paise do. A difference adds the negated figure.
+ */
+export function rupeesTotal(values: readonly unknown[]): number {
+  return values.reduce<number>((total, value) => total + paiseOfRupees(value), 0) / 100;
+}
+
 /** Whole units of 10^-`places` as the plain decimal they stand for (200 at three places: "0.2"). */
 export function fixedDecimalText(units: number, places: number): string {
   const digits = String(Math.abs(Math.trunc(units))).padStart(places + 1, '0');

@@ -1,5 +1,5 @@
 // Which money entries an order allows, the money draft, and the first problem before sending.
-import { formatRupees, parseRupeesToPaise } from '../design/formats';
+import { formatRupees, paiseOfRupees, parseRupeesToPaise } from '../design/formats';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalReceiptRefunded } from '../rental-records/breakdowns';
 import { rentalNumber } from '../rental-records/formats';
@@ -9,8 +9,6 @@ import type { RentalOrder, RentalOrderPayment } from '../rental-records/rental-o
 import { indiaWallTime } from './rental-movement';
 
 export const REFRESH_BEFORE_MONEY = 'Refresh the order before recording this money entry.';
-
-const paiseOfRupees = (rupees: number) => Math.round(rupees * 100);
 
 export type RentalMoneyIssueCode = 'state' | 'date' | 'receipt' | 'refunded' | 'reason' | 'amount' | 'balance' | 'details';
 

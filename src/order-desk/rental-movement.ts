@@ -1,4 +1,5 @@
 // The handover and the return share one draft builder and one check against the live order.
+import { rupeesTotal } from '../design/formats';
 import { INDIA_OFFSET_TEXT } from '../rental-records/business-time';
 import { rentalInstant, rentalNumber, typedRupees } from '../rental-records/formats';
 import { rentalActionPayload, type RentalActionDraft, type RentalReturnLine } from '../rental-records/rental-action-bodies';
@@ -69,8 +70,7 @@ export function validateRentalMovement(draft: RentalActionDraft, order: RentalOr
 
 /** The sum of the condition charges of the lines that go back now; an empty charge counts 0. */
 export function returnChargeSum(draft: RentalActionDraft): number {
-  const paise = draft.lines.filter((line) => returnedMilli(line) > 0).reduce((sum, line) => sum + (Number.isFinite(chargeOf(line)) ? Math.round(chargeOf(line) * 100) : 0), 0);
-  return paise / 100;
+  return rupeesTotal(draft.lines.filter((line) => returnedMilli(line) > 0).map(chargeOf));
 }
 
 /** A return with a damaged or lost line that goes back now asks first. */

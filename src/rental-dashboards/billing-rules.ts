@@ -2,6 +2,7 @@
 // and checked, the payment body, the reminder text for a bill, the lines of follow-up, invoice and
 // advance cards, and the overview's collection position, alerts, stock and customer accounts.
 import type { Language } from '../design/copy';
+import { rupeesTotal } from '../design/formats';
 import { readText } from '../diary/values';
 import { typedRupees } from '../rental-records/formats';
 import { agreementRowOf, figureNumber, formatCount, money, overdueLabel, rentalFullDate, rentalList, rentalStatusLabel, type SiteRentalFigures, type Viewer } from './site-rentals-rules';
@@ -45,7 +46,7 @@ export const CLOSED_PAYMENT_FORM: RentalPaymentForm = { invoiceId: null, amount:
 
 /** The form as it opens for a bill: what is outstanding as plain digits, "UPI", no reference. */
 export function openedPaymentForm(invoice: Row): RentalPaymentForm {
-  return { invoiceId: readText(invoice.id), amount: String(Math.round(figureNumber(invoice.outstanding_amount) * 100) / 100), method: 'UPI', reference: '' };
+  return { invoiceId: readText(invoice.id), amount: String(rupeesTotal([figureNumber(invoice.outstanding_amount)])), method: 'UPI', reference: '' };
 }
 
 /** The amount to send, or null when it is not above 0 and at most what is outstanding. */
@@ -133,9 +134,8 @@ export function invoiceDueLine(invoice: Row, language: Language): { text: string
   return { text: `${language === 'hi' ? 'भुगतान तारीख' : 'Due'} ${due}`, overdue: false };
 }
 
-export function advanceCredit(advance: Row): number {
-  return Math.max(0, figureNumber(advance.amount) - figureNumber(advance.allocated_amount));
-}
+/** What of an advance is still there to allocate. */
+export { advanceLeftOf as advanceCredit } from './site-rentals-rules';
 
 const methodLabels: Readonly<Record<RentalPaymentMethod, { en: string; hi: string }>> = {
   UPI: { en: 'UPI', hi: 'UPI' },

@@ -57,6 +57,29 @@ describe('figures', () => {
     expect(rentalFigures(withoutReports)).toMatchObject({ billed: 1500, unbilled: 0, openActions: 0 });
   });
 
+  it.each([
+    ['0.1 + 0.2', [0.1, '0.2'], 0.3, [[100.1, 100], [0.2, 0]], 0.3],
+    ['1.1 + 2.2', [1.1, 2.2], 3.3, [[1.1, 0], [3.3, '1.1']], 3.3],
+    ['whole rupees', [1000, '250'], 1250, [[500, 200], [100, 400]], 300],
+  ])('adds money in paise: %s', (_name, [first, second], total, advances, unallocated) => {
+    const diary = {
+      rentalAgreements: [first, second].map((amount) => ({ status: 'active', accrued_amount: amount, advance_balance: amount })),
+      rentalInvoices: [first, second].map((amount) => ({ outstanding_amount: amount, paid_amount: amount, advance_applied_amount: amount })),
+      rentalAdvances: advances.map(([amount, allocated_amount]) => ({ amount, allocated_amount })),
+      rentalReports: { billed_amount: String(total) },
+    };
+    expect(rentalFigures(diary)).toMatchObject({
+      totalCharges: total,
+      outstanding: total,
+      advanceCredit: total,
+      paymentsReceived: total,
+      advanceApplied: total,
+      settled: total * 2,
+      unbilled: 0,
+      unallocatedAdvances: unallocated,
+    });
+  });
+
   it('adds fractions of a unit on rent in thousandths', () => {
     const agreements = [0.1, '0.2'].map((active_quantity, index) => ({ id: `a${index}`, status: 'active', active_quantity }));
     expect(rentalFigures({ rentalAgreements: agreements }).piecesOnRent).toBe(0.3);

@@ -2,7 +2,7 @@
 // formats, status labels and tones, the calculation lines of an equipment item, which step buttons
 // a viewer gets and the bodies those steps send. Every other figure is the service's.
 import type { Language } from '../design/copy';
-import { formatDay, formatDayMonth, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
+import { formatDay, formatDayMonth, formatQuantity, formatRupees, readIndiaMoment, rupeesTotal } from '../design/formats';
 import { readNumber, readText } from '../diary/values';
 import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 
@@ -32,7 +32,14 @@ export function figureNumber(value: unknown): number {
   return Number.isNaN(number) ? 0 : number;
 }
 
-const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + figureNumber(row[key]), 0);
+/** Rupee figures of the rows, added in paise. */
+const sum = (rows: Row[], key: string) => rupeesTotal(rows.map((row) => figureNumber(row[key])));
+
+/** What is left of a figure after another, in paise, never below 0. */
+const leftOver = (whole: number, taken: number) => Math.max(0, rupeesTotal([whole, -taken]));
+
+/** What of an advance is not yet allocated to a bill; never below 0. */
+export const advanceLeftOf = (advance: Row) => leftOver(figureNumber(advance.amount), figureNumber(advance.allocated_amount));
 
 export interface SiteRentalFigures {
   totalCharges: number;
@@ -67,13 +74,10 @@ export function rentalFigures(diary: Row | null | undefined): SiteRentalFigures 
     billed,
     paymentsReceived,
     advanceApplied,
-    settled: paymentsReceived + advanceApplied,
-    unbilled: Math.max(0, totalCharges - billed),
+    settled: rupeesTotal([paymentsReceived, advanceApplied]),
+    unbilled: leftOver(totalCharges, billed),
     dueBillingWindows: active.filter((row) => (row.billing_window as Row | null | undefined)?.due === true).length,
-    unallocatedAdvances: rentalList(diary, 'rentalAdvances').reduce(
-      (total, row) => total + Math.max(0, figureNumber(row.amount) - figureNumber(row.allocated_amount)),
-      0,
-    ),
+    unallocatedAdvances: rupeesTotal(rentalList(diary, 'rentalAdvances').map((row) => advanceLeftOf(row))),
     openActions: reports ? figureNumber(reports.open_quote_count) + figureNumber(reports.scheduled_dispatch_count) + figureNumber(reports.open_pickup_count) : 0,
     activeAgreements: active.length,
   };

@@ -30,6 +30,21 @@ describe('derived figures', () => {
   });
 
   test.each([
+    ['0.1 + 0.2', [0.1, '0.2'], 0.3],
+    ['1.1 three times', [1.1, 1.1, 1.1], 3.3],
+    ['whole rupees', [1000, '250'], 1250],
+  ])('what to collect adds balances in paise: %s', (_name, balances, total) => {
+    const workspace = {
+      workspace: { organization_id: 'b', business_name: 'B', organization_role: 'company_owner' },
+      orders: balances.map((amount, index) => order({ id: `o${index}`, outstanding_amount: amount, start_date: '2026-03-01' })),
+      connections: [{ site_id: 's1', site_name: 'Site' }],
+      connectedOrders: balances.map((amount) => ({ site_id: 's1', status: 'active', outstanding_amount: amount })),
+    } as unknown as SupplierWorkspace;
+    const figures = workspaceFigures(workspace, Date.parse('2026-03-10T06:00:00Z'));
+    expect([figures.receivable, figures.attention.find((entry) => entry.key === 'receivable')?.value, figures.sites[0].outstanding]).toEqual([total, total, total]);
+  });
+
+  test.each([
     ['the invoice due date first', { invoice_due_date: '2026-03-09', start_date: '2026-01-01' }, 1],
     ['then the return date', { actual_return_date: '2026-02-28T17:00:00+05:30', start_date: '2026-01-01' }, 10],
     ['no date at all', {}, 0],

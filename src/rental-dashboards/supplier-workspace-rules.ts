@@ -8,7 +8,7 @@ import { rentalNumber } from '../rental-records/formats';
 import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
 import { readText } from '../diary/values';
-import { formatDay } from '../design/formats';
+import { formatDay, rupeesTotal } from '../design/formats';
 
 const DAY_MS = 86400000;
 
@@ -161,7 +161,7 @@ export function siteSummaries(workspace: SupplierWorkspace): SiteSummary[] {
       siteName: readText(site.site_name),
       siteAddress: readText(site.site_address).trim(),
       activeOrders: own.filter((row) => row.status === 'active').length,
-      outstanding: own.reduce((total, row) => total + rentalNumber(row.outstanding_amount), 0),
+      outstanding: rupeesTotal(own.map((row) => rentalNumber(row.outstanding_amount))),
     };
   });
 }
@@ -171,7 +171,7 @@ export function workspaceFigures(workspace: SupplierWorkspace, now: number = Dat
   const orders = rentalOrdersOf(workspace);
   const paymentsDue = paymentsDueOf(orders, today);
   const followupsDue = paymentsDue.filter((order) => isDueForFollowup(order, today));
-  const receivable = paymentsDue.reduce((total, order) => total + outstandingOf(order), 0);
+  const receivable = rupeesTotal(paymentsDue.map(outstandingOf));
   const current = orders.filter(isCurrent);
   const active = orders.filter((order) => order.status === 'active');
   const metrics = metricsOf(workspace);

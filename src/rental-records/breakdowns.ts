@@ -1,5 +1,6 @@
 // The charge and payment lines of one order, its settlement state and the stock still free to
 // book. Every amount is the service's: these only sort, label, cross-check and round.
+import { paiseOfRupees } from '../design/formats';
 import { rentalNumber } from './formats';
 import type { RentalOrder } from './rental-order';
 
@@ -83,7 +84,7 @@ export function isRentalRefund(payment: { amount: unknown; entry_type?: string |
 export function rentalReceiptRefunded(order: Pick<RentalFigures, 'received_amount' | 'payments'>, receiptAmount: unknown): boolean {
   if (!(order.payments ?? []).some(isRentalRefund)) return false;
   // In paise: the service adds its figures in rupees, which may carry a binary remainder.
-  return Math.round(rentalNumber(order.received_amount) * 100) < Math.round(rentalNumber(receiptAmount) * 100);
+  return paiseOfRupees(rentalNumber(order.received_amount)) < paiseOfRupees(rentalNumber(receiptAmount));
 }
 
 /** Money received; with refunds, what came in, what went back and the net. */

@@ -26,6 +26,9 @@ test.each([
   ['the outstanding figure when sent', { netAmount: 1000, paidAmount: 400, outstandingAmount: 600 }, 600],
   ['net less paid without one', { netAmount: 1000, paidAmount: 400 }, 600],
   ['numeric text', { netAmount: '1000', paidAmount: '250.5' }, 749.5],
+  ['net less paid in paise', { netAmount: 100.1, paidAmount: 100 }, 0.1],
+  ['paise of text figures', { netAmount: '0.3', paidAmount: '0.1' }, 0.2],
+  ['an overpaid claim below 0', { netAmount: 100, paidAmount: 100.1 }, -0.1],
 ])('"Pay full" sends %s', (_name, claim, amount) => {
   expect(claimUnpaid(claim)).toBe(amount);
 });

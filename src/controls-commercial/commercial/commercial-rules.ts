@@ -15,6 +15,7 @@ import {
   type FormValues,
   type Row,
 } from '../frame/rules';
+import { rupeesTotal } from '../../design/formats';
 
 export const COMMERCIAL_DEFAULT_STATUS = 'draft';
 
@@ -50,7 +51,8 @@ export function claimUnpaid(claim: Row): number {
   if (claim.outstandingAmount !== undefined && claim.outstandingAmount !== null && claim.outstandingAmount !== '') {
     return numberOrNull(claim.outstandingAmount) ?? 0;
   }
-  return (numberOrNull(claim.netAmount) ?? 0) - (numberOrNull(claim.paidAmount) ?? 0);
+  // In paise, so "Pay full" sends 0.1 for 100.1 less 100, not 0.0999….
+  return rupeesTotal([numberOrNull(claim.netAmount) ?? 0, -(numberOrNull(claim.paidAmount) ?? 0)]);
 }
 
 /** A row's money field as a number for a body. */

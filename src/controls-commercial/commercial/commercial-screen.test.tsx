@@ -256,14 +256,17 @@ test("a certificate bills only the current contract's approved work; claims go t
   expect(claim).toMatchObject({ action: 'create-subcontract-claim', subcontractId: 'sub-2', grossAmount: 5000, deductionsAmount: 0 });
 });
 
-test('Pay full sends net less paid when no outstanding figure comes', async () => {
+test.each([
+  [1000, 400, 600],
+  [100.1, 100, 0.1],
+])('Pay full sends net less paid in paise when no outstanding figure comes: %p less %p', async (netAmount, paidAmount, amount) => {
   await signIn(GOKUL);
-  serve({ permissions: { canManageSubcontracts: true }, subcontractClaims: [{ id: 'cl-1', status: 'approved', netAmount: 1000, paidAmount: 400 }] });
+  serve({ permissions: { canManageSubcontracts: true }, subcontractClaims: [{ id: 'cl-1', status: 'approved', netAmount, paidAmount }] });
   await openCommercial();
   fireEvent.press(screen.getByRole('tab', { name: 'Subcontracts' }));
   press('Pay full');
   await waitFor(() => expect(alerts().shown).toHaveLength(1), { timeout: 20000 });
-  expect((await sent())[0]).toMatchObject({ action: 'record-subcontract-payment', claimId: 'cl-1', amount: 600, method: 'bank' });
+  expect((await sent())[0]).toMatchObject({ action: 'record-subcontract-payment', claimId: 'cl-1', amount, method: 'bank' });
 });
 
 describe('evidence', () => {

@@ -1,4 +1,4 @@
-import { openQuantity, openQuantityShown, procurementBodies, procurementDerived } from './procurement-rules';
+import { advanceLeft, openQuantity, openQuantityShown, procurementBodies, procurementDerived } from './procurement-rules';
 
 test.each([
   ['a line of 0.3 with 0.1 done', 0.3, 0.1, 0.2],
@@ -15,4 +15,13 @@ test.each([
   expect(openQuantityShown(procurementDerived(workspace))).toBe(open === 0 ? '' : String(open));
   const receipt = procurementBodies.receiveBalance(workspace, { id: 'po-1' }, 0);
   expect(receipt?.lines[0].deliveredQuantity ?? 0).toBe(open);
+});
+
+test.each([
+  ['100.1 less 100', { amount: 100.1, allocated_amount: 100 }, 0.1],
+  ['text figures', { amount: '0.3', allocated_amount: '0.1' }, 0.2],
+  ['whole rupees', { amount: 5000, allocated_amount: '1250' }, 3750],
+  ['an unreadable figure', { amount: 'x', allocated_amount: 100 }, 0],
+])('what is left of an advance is counted in paise: %s', (_name, advance, left) => {
+  expect(advanceLeft(advance)).toBe(left);
 });

@@ -1,7 +1,7 @@
 // The procurement screen's pure rules: how it reads a record (one key per field), the records it
 // derives from a reply, and the exact body of every action.
 import { formatRupees, readList, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
-import { fixedDecimalOf } from '../../design/formats';
+import { fixedDecimalOf, rupeesTotal } from '../../design/formats';
 import { readNumber } from '../../diary/values';
 
 export const PROCUREMENT_DEFAULT_STATUS = 'draft';
@@ -206,6 +206,7 @@ export const procurementBodies = {
 
 /** The open balance of an advance, for its note. */
 export const advanceLeft = (advance: Row) => {
-  const left = readNumber(advance.amount) - readNumber(advance.allocated_amount);
-  return Number.isNaN(left) ? 0 : left;
+  const amount = readNumber(advance.amount);
+  const allocated = readNumber(advance.allocated_amount);
+  return Number.isNaN(amount) || Number.isNaN(allocated) ? 0 : rupeesTotal([amount, -allocated]);
 };
