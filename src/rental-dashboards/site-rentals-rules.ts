@@ -4,7 +4,7 @@
 import type { Language } from '../design/copy';
 import { formatDay, formatDayMonth, formatQuantity, formatRupees, readIndiaMoment } from '../design/formats';
 import { readNumber, readText } from '../diary/values';
-import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
+import { rentalQuantityTotal, rupeeTotal } from '../rental-records/rental-arithmetic';
 
 type Row = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ export function figureNumber(value: unknown): number {
   return Number.isNaN(number) ? 0 : number;
 }
 
-const sum = (rows: Row[], key: string) => rows.reduce((total, row) => total + figureNumber(row[key]), 0);
+const sum = (rows: Row[], key: string) => rupeeTotal(rows.map((row) => row[key]));
 
 export interface SiteRentalFigures {
   totalCharges: number;
@@ -67,13 +67,10 @@ export function rentalFigures(diary: Row | null | undefined): SiteRentalFigures 
     billed,
     paymentsReceived,
     advanceApplied,
-    settled: paymentsReceived + advanceApplied,
-    unbilled: Math.max(0, totalCharges - billed),
+    settled: rupeeTotal([paymentsReceived, advanceApplied]),
+    unbilled: Math.max(0, rupeeTotal([totalCharges, -billed])),
     dueBillingWindows: active.filter((row) => (row.billing_window as Row | null | undefined)?.due === true).length,
-    unallocatedAdvances: rentalList(diary, 'rentalAdvances').reduce(
-      (total, row) => total + Math.max(0, figureNumber(row.amount) - figureNumber(row.allocated_amount)),
-      0,
-    ),
+    unallocatedAdvances: rupeeTotal(rentalList(diary, 'rentalAdvances').map((row) => Math.max(0, rupeeTotal([row.amount, -figureNumber(row.allocated_amount)])))),
     openActions: reports ? figureNumber(reports.open_quote_count) + figureNumber(reports.scheduled_dispatch_count) + figureNumber(reports.open_pickup_count) : 0,
     activeAgreements: active.length,
   };

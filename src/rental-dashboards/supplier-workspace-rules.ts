@@ -5,7 +5,7 @@
 import type { Row, SupplierWorkspace } from '../core/context/app-context-types';
 import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
-import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
+import { rentalQuantityTotal, rupeeTotal } from '../rental-records/rental-arithmetic';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
 import { readText } from '../diary/values';
 import { formatDay } from '../design/formats';
@@ -161,7 +161,8 @@ export function siteSummaries(workspace: SupplierWorkspace): SiteSummary[] {
       siteName: readText(site.site_name),
       siteAddress: readText(site.site_address).trim(),
       activeOrders: own.filter((row) => row.status === 'active').length,
-      outstanding: own.reduce((total, row) => total + rentalNumber(row.outstanding_amount), 0),
+      // Added as the site's rentals add their bills.
+      outstanding: rupeeTotal(own.map((row) => row.outstanding_amount)),
     };
   });
 }

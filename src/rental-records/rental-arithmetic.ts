@@ -2,6 +2,7 @@
 // unit returned in parts adds up exactly and a rate finer than a paisa is charged as quoted. The
 // phone's previews and checks and the stand-in's charges count through these same functions.
 import { amountPaise, exactDecimal, fixedDecimalOf, fixedDecimalText, parseFixedDecimal, RENTAL_QUANTITY_PLACES } from '../design/formats';
+import { rentalNumber } from './formats';
 
 export { RENTAL_QUANTITY_PLACES };
 
@@ -19,6 +20,11 @@ export function typedRentalQuantity(text: string): number | undefined {
 /** Quantity figures added in thousandths, as the quantity they come to (0.1 and 0.2: 0.3). */
 export function rentalQuantityTotal(values: readonly unknown[]): number {
   return rentalQuantityOf(values.reduce<number>((total, value) => total + rentalQuantityMilli(value), 0));
+}
+
+/** Rupee figures added in whole paise, as the rupees they come to (0.1 and 0.2: 0.3); an unreadable one counts 0. */
+export function rupeeTotal(values: readonly unknown[]): number {
+  return values.reduce<number>((total, value) => total + Math.round(rentalNumber(value) * 100), 0) / 100;
 }
 
 /** An item's stock on rent, booked and out of use (damaged or lost), in thousandths. */
