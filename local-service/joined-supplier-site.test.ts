@@ -91,3 +91,71 @@ test('the owner of a new business joining a site as its rental supplier connects
   await link(null);
   expect((await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body.rentalAgreements).toBeUndefined();
 });
+
+test("a linked order's bill is the site's bill: the site's outstanding and the business's site line owe the same", async () => {
+  const { contractor, supplier, siteId, inviteCode, act, workspace, link } = await freshPair();
+  await supplier.post(SESSION, { action: 'claim-invitation', inviteCode });
+  await link(siteId);
+  await act('update-private-order-status', { orderId: 'rental-order-joshi', requestKey: 'handover-joshi', status: 'active', startedAt: '2026-12-26T10:00:00+05:30' });
+  const diaries = async () => [
+    (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body,
+    (await supplier.get(`/api/v1/diary?role=rental_supplier&siteId=${siteId}`)).body,
+  ];
+  const siteLine = async () => siteSummaries(await workspace())[0].outstanding;
+
+  // On rent, one day of 2.2 t at ₹900 is running rent, not yet billed: nothing is owed on either side.
+  for (const diary of await diaries()) {
+    expect(diary.rentalAgreements[0].statement).toEqual({ billed_amount: 0, paid_amount: 0, outstanding_amount: 0, unbilled_rent: 1980 });
+    expect(diary.rentalInvoices).toBeUndefined();
+    expect(rentalFigures(diary)).toMatchObject({ totalCharges: 1980, outstanding: 0 });
+  }
+  expect(await siteLine()).toBe(0);
+
+  const lineId: string = (await workspace()).orders[0].items[0].id;
+  await act('record-private-return', {
+    orderId: 'rental-order-joshi',
+    idempotencyKey: 'return-joshi',
+    returnedAt: '2026-12-26T11:00:00+05:30',
+    returns: [{ orderItemId: lineId, quantity: '2.2', conditionStatus: 'good', chargeAmount: '0', note: '' }],
+  });
+  const done = (await workspace()).orders[0];
+  expect(done).toMatchObject({ status: 'completed', current_value: 1980 });
+  const issued = await act('issue-private-invoice', { orderId: 'rental-order-joshi', requestKey: 'invoice-joshi', expectedVersion: done.reservation_version, expectedTotal: 1980, dueDate: '2026-12-26' });
+  expect(issued.status).toBe(200);
+  await act('record-private-payment', { orderId: 'rental-order-joshi', idempotencyKey: 'pay-joshi', amount: '500.10', method: 'upi', reference: '', paymentDate: '2026-12-26', note: '' });
+
+  const bill = {
+    id: 'ri-rental-order-joshi',
+    invoice_no: 'RO-1001',
+    agreement_id: 'ra-rental-order-joshi',
+    status: 'partially_paid',
+    period_start: '2026-12-26',
+    period_end: '2026-12-26',
+    due_date: '2026-12-26',
+    age_days: 0,
+    claimed_amount: 1980,
+    approved_amount: 1980,
+    paid_amount: 500.1,
+    advance_applied_amount: 0,
+    outstanding_amount: 1479.9,
+  };
+  expect(await siteLine()).toBe(1479.9);
+  for (const diary of await diaries()) {
+    expect(diary.rentalAgreements[0]).toMatchObject({ id: bill.agreement_id, statement: { billed_amount: 1980, paid_amount: 500.1, outstanding_amount: 1479.9, unbilled_rent: 0 } });
+    expect(diary.rentalInvoices).toEqual([bill]);
+    expect(rentalFigures(diary)).toMatchObject({ outstanding: 1479.9, billed: 1980, paymentsReceived: 500.1, settled: 500.1 });
+  }
+  // The contractor pays the rest on the site's bill: the order takes it, so both sides owe nothing.
+  const pay = (amount: number, key: string, paymentDate = '2026-12-26') =>
+    contractor.post('/api/v1/diary', { action: 'record-rental-invoice-payment', role: 'contractor', siteId, clientId: key, idempotencyKey: key, deviceId: 'phone', invoiceId: bill.id, amount, method: 'UPI', reference: 'UPI 771', paymentDate });
+  expect((await pay(1480, 'pay-over')).body.error).toBe('The payment is above the amount outstanding');
+  expect((await pay(100, 'pay-ahead', '2026-12-27')).status).toBe(400);
+  expect(await siteLine()).toBe(1479.9);
+  const paid = await pay(1479.9, 'pay-site');
+  expect(paid.body.result).toEqual({ id: bill.id, status: 'paid' });
+  expect(paid.body.data.rentalInvoices).toEqual([{ ...bill, status: 'paid', paid_amount: 1980, outstanding_amount: 0 }]);
+  expect((await workspace()).orders[0].payments.at(-1)).toMatchObject({ amount: 1479.9, method: 'upi', reference: 'UPI 771', payment_date: '2026-12-26' });
+  expect(await siteLine()).toBe(0);
+  expect(rentalFigures((await diaries())[1]).outstanding).toBe(0);
+  expect((await pay(1, 'pay-again')).status).toBe(409);
+});

@@ -139,11 +139,20 @@ export function connectSite(records: RentalRecords, site: { id: string; name: st
   records.connections.push({ site_id: site.id, site_name: site.name, site_address: site.address, site_status: 'active', connected_at: connectedAt });
 }
 
+/**
+ * What a linked order's customer site still owes on it, in paise: its invoice's balance, and nothing
+ * before the invoice (rent running until then is unbilled). The business's site line and the site's
+ * own bill both read it.
+ */
+export function linkedOrderOwedPaise(order: RentalOrder): number {
+  return order.invoice_no ? paiseOf(order.outstanding_amount) : 0;
+}
+
 /** The business's orders linked to a connected site, each as one of that site's rental records. */
 function linkedSiteOrders(records: RentalRecords): RentalRow[] {
   return records.orders
     .filter((order) => order.connected_site_id)
-    .map((order) => ({ id: `co-${order.id}`, site_id: order.connected_site_id!, status: order.status, outstanding_amount: rupeesOf(paiseOf(order.outstanding_amount)) }));
+    .map((order) => ({ id: `co-${order.id}`, site_id: order.connected_site_id!, status: order.status, outstanding_amount: rupeesOf(linkedOrderOwedPaise(order)) }));
 }
 
 /** The one document the service builds for a business, as the caller sees it at `now`. */

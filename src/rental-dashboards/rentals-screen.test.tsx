@@ -11,6 +11,8 @@ import { Text } from 'react-native';
 
 import { startStandIn, type StandIn } from '../../local-service/server';
 import { signedIn } from '../../local-service/test-client';
+import { rentalFigures } from './site-rentals-rules';
+import { siteSummaries } from './supplier-workspace-rules';
 import { config } from '../core/config';
 import type { AppContextValue, SiteMode } from '../core/context/app-context-types';
 import { appliedWrites, DEMO_SITE, nodeHttpFetch, SAMPLE, type Phone } from '../core/context/test-context';
@@ -118,6 +120,31 @@ test('an order its business linked to the site shows in the ledger as a connecte
   await shown('RO-1001');
   expect(screen.getByText('Contractor pays')).toBeTruthy();
   expect(screen.getByText('2 item types · 260 units on rent')).toBeTruthy();
+});
+
+test("a linked order's invoice is the site's bill: counted in what is outstanding and paid on the order", async () => {
+  const supplier = await signedIn(standIn, SAMPLE.owner.phone, nodeHttpFetch);
+  const workspace = `/api/v1/rental-workspace?organizationId=org-ganesh-shuttering`;
+  const siteLine = async () => siteSummaries((await supplier.get(workspace)).body).find((site) => site.siteId === DEMO_SITE)!.outstanding;
+  const unlinked = await siteLine();
+  const linked = await supplier.post('/api/v1/rental-workspace', { action: 'link-private-order-site', organizationId: 'org-ganesh-shuttering', clientId: 'link-ro-0981', orderId: 'ro-0981', siteId: DEMO_SITE });
+  expect(linked.status).toBe(200);
+  expect(await siteLine()).toBe(unlinked + 6400);
+  await open(SAMPLE.owner.phone, 'contractor');
+  const outstanding = () => rentalFigures(app!.diary as unknown as Record<string, unknown>).outstanding;
+  const before = outstanding();
+  tab('Billing');
+  await shown('GSS/INV/0047');
+  press('Record payment');
+  expect(screen.getByLabelText('Amount').props.value).toBe('6400');
+  fireEvent.changeText(screen.getByLabelText('Amount'), '400');
+  press('Save payment');
+  await until((value) => !value.busy && value.notice === 'Saved successfully');
+  expect(outstanding()).toBe(before - 400);
+  // The business took the payment on the order, and its site line owes what the site owes.
+  const order = ((await supplier.get(workspace)).body.orders as Record<string, unknown>[]).find((row) => row.id === 'ro-0981');
+  expect(order).toMatchObject({ outstanding_amount: 6000, payments: [expect.objectContaining({ amount: 400, method: 'upi' })] });
+  expect(await siteLine()).toBe(unlinked + 6000);
 });
 
 test('offline, a step is refused with the internet text and nothing waits; shares ask for the internet', async () => {

@@ -1,3 +1,4 @@
+import type { SupplierWorkspace } from '../core/context/app-context-types';
 import {
   dispatchItemsBody,
   dispatchStep,
@@ -20,6 +21,7 @@ import {
   documentLine,
   type Viewer,
 } from './site-rentals-rules';
+import { siteSummaries } from './supplier-workspace-rules';
 
 const supplier: Viewer = { view: 'supplier', mode: 'rental_supplier' };
 const owner: Viewer = { view: 'customer', mode: 'owner' };
@@ -83,6 +85,22 @@ describe('figures', () => {
   it('adds fractions of a unit on rent in thousandths', () => {
     const agreements = [0.1, '0.2'].map((active_quantity, index) => ({ id: `a${index}`, status: 'active', active_quantity }));
     expect(rentalFigures({ rentalAgreements: agreements }).piecesOnRent).toBe(0.3);
+  });
+
+  it('adds money in whole paise, as the business adds its site line', () => {
+    const paise = [0.1, '0.2'];
+    const diary = {
+      rentalAgreements: paise.map((accrued_amount, index) => ({ id: `a${index}`, status: 'active', accrued_amount, advance_balance: accrued_amount })),
+      rentalInvoices: paise.map((amount) => ({ outstanding_amount: amount, approved_amount: amount, paid_amount: amount, advance_applied_amount: amount })),
+      rentalAdvances: paise.map((amount) => ({ amount, allocated_amount: 0 })),
+    };
+    expect(rentalFigures(diary)).toMatchObject({ totalCharges: 0.3, outstanding: 0.3, advanceCredit: 0.3, billed: 0.3, paymentsReceived: 0.3, settled: 0.6, unbilled: 0, unallocatedAdvances: 0.3 });
+    const workspace = {
+      workspace: { organization_id: 'b', business_name: 'B', organization_role: 'company_owner' },
+      connections: [{ site_id: 's1', site_name: 'Site' }],
+      connectedOrders: paise.map((outstanding_amount) => ({ site_id: 's1', status: 'active', outstanding_amount })),
+    } as unknown as SupplierWorkspace;
+    expect(siteSummaries(workspace)[0].outstanding).toBe(rentalFigures(diary).outstanding);
   });
 
   it('reads a diary with no rental key as zeros', () => {

@@ -1,13 +1,19 @@
 // The private orders a rental business linked to a site, as the site's rentals show them: one
-// connected agreement per order, built from the order as it stands whenever the diary is read.
+// connected agreement per order and, once the order is invoiced, its bill, built from the order as
+// it stands whenever the diary is read.
 import type { SiteMode } from '../../../src/core/account-records';
 import { rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
 import type { RentalOrder } from '../../../src/rental-records/rental-order';
-import { paiseOf, rupeesOf } from '../../rental-charges';
-import { refreshOrderFigures } from '../../records/rental-business';
+import { rentalBusinessDate } from '../../../src/rental-records/business-time';
+import { daysThrough, paiseOf, rupeesOf } from '../../rental-charges';
+import { linkedOrderOwedPaise, refreshOrderFigures } from '../../records/rental-business';
+import { enterOrderMoney, refuseMoneyAhead } from './rental-order-actions';
 import { isActiveMember, type BusinessRecord, type StandInState } from '../../records/state';
 
 type Row = Record<string, unknown>;
+
+const agreementIdOf = (order: RentalOrder) => `ra-${order.id}`;
+const invoiceIdOf = (order: RentalOrder) => `ri-${order.id}`;
 
 const rupees = (figure: unknown) => rupeesOf(paiseOf(figure));
 const day = (value: unknown) => (typeof value === 'string' ? value.slice(0, 10) : '');
@@ -16,7 +22,7 @@ function agreementOf(order: RentalOrder, business: BusinessRecord, supplierSide:
   const out = order.status === 'active';
   const invoiced = Boolean(order.invoice_no);
   return {
-    id: `ra-${order.id}`,
+    id: agreementIdOf(order),
     agreement_no: order.order_no,
     status: order.status,
     connection_mode: 'connected',
@@ -28,7 +34,7 @@ function agreementOf(order: RentalOrder, business: BusinessRecord, supplierSide:
     statement: {
       billed_amount: invoiced ? rupees(order.invoice_total) : 0,
       paid_amount: rupees(order.received_amount),
-      outstanding_amount: rupees(order.outstanding_amount),
+      outstanding_amount: rupeesOf(linkedOrderOwedPaise(order)),
       unbilled_rent: invoiced ? 0 : rupees(order.rental_amount),
     },
     items: order.items.map((item) => ({
@@ -44,22 +50,88 @@ function agreementOf(order: RentalOrder, business: BusinessRecord, supplierSide:
   };
 }
 
-/**
- * The site's rental agreements with the linked orders added: every business's on the customer's
- * side; on the supplier's side only those of businesses the reader belongs to. Nothing is added
- * (the key stays as stored) when no order is linked there.
- */
-export function withLinkedOrders(state: StandInState, siteId: string, mode: SiteMode, uid: string, stored: unknown, now: number): { rentalAgreements?: unknown } {
-  const supplierSide = mode === 'rental_supplier';
-  const linked: Row[] = [];
+
+/** Issued by the desk, the bill is approved as billed; then paid as the order is. */
+function invoiceStatusOf(order: RentalOrder): string {
+  if (linkedOrderOwedPaise(order) === 0) return 'paid';
+  return paiseOf(order.received_amount) > 0 ? 'partially_paid' : 'approved';
+}
+
+/** The order's invoice as the site's bill. */
+function invoiceOf(order: RentalOrder, now: number): Row {
+  const owed = linkedOrderOwedPaise(order);
+  const paid = paiseOf(order.received_amount);
+  const due = day(order.invoice_due_date);
+  return {
+    id: invoiceIdOf(order),
+    invoice_no: order.invoice_no,
+    agreement_id: agreementIdOf(order),
+    status: invoiceStatusOf(order),
+    period_start: day(order.start_date),
+    period_end: day(order.actual_return_date ?? order.calculated_through_date),
+    due_date: due || null,
+    // Whole days past the due date while something is owed.
+    age_days: owed > 0 && due ? Math.max(0, daysThrough(due, rentalBusinessDate(now)) - 1) : 0,
+    claimed_amount: rupees(order.invoice_total),
+    approved_amount: rupees(order.invoice_total),
+    paid_amount: rupeesOf(paid),
+    advance_applied_amount: 0,
+    outstanding_amount: rupeesOf(owed),
+  };
+}
+
+/** The businesses with orders linked to the site that the reader sees: every one on the customer's side, its own on the supplier's. */
+function* linkedOrdersOf(state: StandInState, siteId: string, mode: SiteMode, uid: string, now: number) {
   for (const business of state.businesses.values()) {
-    if (supplierSide && !business.members.some((member) => member.uid === uid && isActiveMember(member))) continue;
+    if (mode === 'rental_supplier' && !business.members.some((member) => member.uid === uid && isActiveMember(member))) continue;
     const records = state.rental.get(business.organization_id);
     const orders = records?.orders.filter((order) => order.connected_site_id === siteId) ?? [];
     if (orders.length === 0) continue;
     refreshOrderFigures(records!, now);
-    linked.push(...orders.map((order) => agreementOf(order, business, supplierSide)));
+    yield { business, records: records!, orders };
   }
-  if (linked.length === 0) return {};
-  return { rentalAgreements: [...(Array.isArray(stored) ? stored : []), ...linked] };
+}
+
+/**
+ * The site's rental agreements and bills with the linked orders added. A key stays as stored when
+ * no linked order adds to it.
+ */
+export function withLinkedOrders(
+  state: StandInState,
+  siteId: string,
+  mode: SiteMode,
+  uid: string,
+  stored: { rentalAgreements?: unknown; rentalInvoices?: unknown },
+  now: number,
+): { rentalAgreements?: unknown; rentalInvoices?: unknown } {
+  const agreements: Row[] = [];
+  const invoices: Row[] = [];
+  for (const { business, orders } of linkedOrdersOf(state, siteId, mode, uid, now)) {
+    agreements.push(...orders.map((order) => agreementOf(order, business, mode === 'rental_supplier')));
+    invoices.push(...orders.filter((order) => order.invoice_no).map((order) => invoiceOf(order, now)));
+  }
+  const added = (key: 'rentalAgreements' | 'rentalInvoices', rows: Row[]) => (rows.length === 0 ? {} : { [key]: [...(Array.isArray(stored[key]) ? stored[key] : []), ...rows] });
+  return { ...added('rentalAgreements', agreements), ...added('rentalInvoices', invoices) };
+}
+
+/**
+ * A linked order's bill as the reader's diary lists it, and how a payment made on it is taken: on
+ * the order, among the desk's payments, so the business and the site owe the same after it.
+ * Nothing when the id names no such bill.
+ */
+export function linkedInvoice(state: StandInState, siteId: string, mode: SiteMode, uid: string, invoiceId: string, now: number) {
+  for (const { records, orders } of linkedOrdersOf(state, siteId, mode, uid, now)) {
+    const order = orders.find((row) => row.invoice_no && invoiceIdOf(row) === invoiceId);
+    if (!order) continue;
+    return {
+      invoice: invoiceOf(order, now),
+      pay(payment: { amount: number; method: string; reference?: string; paymentDate: string }): Row {
+        refuseMoneyAhead(payment.paymentDate, now);
+        const money = { prefix: 'pay', paise: paiseOf(payment.amount), paymentDate: payment.paymentDate, method: payment.method.toLowerCase(), reference: payment.reference ?? '', note: '' };
+        enterOrderMoney(records, order, money, now);
+        return { id: invoiceId, status: invoiceStatusOf(order) };
+      },
+    };
+  }
+  return undefined;
 }

@@ -430,13 +430,31 @@ function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, no
 }
 
 /** Money is recorded once it has moved: a day after India's today is refused before anything changes. */
-function refuseMoneyAhead(paymentDate: string, now: number): void {
+export function refuseMoneyAhead(paymentDate: string, now: number): void {
   if (paymentDate > rentalBusinessDate(now)) throw new ReplyError(400, rentalMoneyIssueCopy('date', false));
 }
 
 const byRequestKey = (body: { requestKey: string }) => body.requestKey;
 const byIdempotencyKey = (body: { idempotencyKey: string }) => body.idempotencyKey;
 const newId = (prefix: string) => `${prefix}-${crypto.randomUUID()}`;
+
+/**
+ * Money taken on the order (a refund negative, in paise) among its payments, and the balances that
+ * follow; the new entry's id. The caller has checked the amount and the date.
+ */
+export function enterOrderMoney(
+  records: RentalRecords,
+  order: RentalOrder,
+  money: { prefix: string; paise: number; paymentDate: string; method: string; reference: string; note: string },
+  now: number,
+): string {
+  const id = newId(money.prefix);
+  const entry = { id, amount: rupeesOf(money.paise), entry_type: 'payment', payment_date: money.paymentDate, method: money.method, reference: money.reference, note: money.note, created_at: new Date(now).toISOString() };
+  order.payments = [...(order.payments ?? []), entry];
+  recordDeskPaid(records, order.id, deskPaidOf(records, order) + money.paise);
+  settle(records, order);
+  return id;
+}
 
 /** A payment or refund within what the order allows: the amount as a number and the new entry's id. */
 function moneyEntry<S extends typeof payment | typeof refund>(name: string, schema: S, idField: 'paymentId' | 'refundId') {
@@ -454,11 +472,7 @@ function moneyEntry<S extends typeof payment | typeof refund>(name: string, sche
         const most = rupeesOf(limit);
         throw new ReplyError(422, refunding ? `Refund at most ₹${most}, the customer's credit` : `Record at most ₹${most}, the amount still due`);
       }
-      const id = newId(refunding ? 'refund' : 'pay');
-      const entry = { id, amount: rupeesOf(refunding ? -amount : amount), entry_type: 'payment', payment_date: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '', created_at: new Date(now).toISOString() };
-      order.payments = [...(order.payments ?? []), entry];
-      recordDeskPaid(records, order.id, deskPaidOf(records, order) + paiseOf(entry.amount));
-      settle(records, order);
+      const id = enterOrderMoney(records, order, { prefix: refunding ? 'refund' : 'pay', paise: refunding ? -amount : amount, paymentDate: body.paymentDate, method: body.method, reference: body.reference, note: 'note' in body ? body.note : '' }, now);
       return { action: name, orderId: order.id, requestKey: body.idempotencyKey, amount: rupeesOf(amount), [idField]: id };
     },
   });

@@ -10,8 +10,9 @@ import { z } from 'zod';
 import { SITE_MODES } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
-import { diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
+import { accountFor, diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope, requireOtherParty } from '../site-day/diary-access';
+import { linkedInvoice } from './linked-orders';
 
 type Row = Record<string, unknown>;
 
@@ -66,7 +67,7 @@ export function siteRentalWriteBodies<E extends z.ZodRawShape>(envelope: E) {
   ] as const;
 }
 
-type Bodies = ReturnType<typeof siteRentalWriteBodies<{ siteId: z.ZodString; role: z.ZodString }>>;
+type Bodies = ReturnType<typeof siteRentalWriteBodies<typeof diaryEnvelope>>;
 export type SiteRentalWrite = z.output<Bodies[number]>;
 
 const INVOICE_MONEY = ['status', 'approved_amount', 'paid_amount', 'outstanding_amount'];
@@ -111,7 +112,7 @@ function step(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite, key
   return { id, status: to };
 }
 
-export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite): Row {
+export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite, uid: string, now: number): Row {
   switch (body.action) {
     case 'run-rental-collection-cycle': {
       if (body.role !== 'rental_supplier') throw new ReplyError(403, 'Only the rental supplier runs billing');
@@ -191,10 +192,13 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       });
     }
     case 'record-rental-invoice-payment': {
-      const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
+      // A linked order's bill is the order's: the payment is taken there.
+      const linked = linkedInvoice(state, body.siteId, body.role, uid, body.invoiceId, now);
+      const invoice = linked?.invoice ?? recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
       requireStatus(invoice, ['approved', 'partially_paid']);
       const outstanding = amountOf(invoice.outstanding_amount);
       if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
+      if (linked) return linked.pay(body);
       const left = rupees(outstanding - body.amount);
       return step(state, entry, body, 'rentalInvoices', body.invoiceId, 'invoice', ['approved', 'partially_paid'], left === 0 ? 'paid' : 'partially_paid', (record) => {
         record.paid_amount = rupees(amountOf(record.paid_amount) + body.amount);
@@ -215,4 +219,4 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
   }
 }
 
-addDiaryWrites(siteRentalWriteBodies(diaryEnvelope), ({ state, entry }, body) => applySiteRentalWrite(state, entry, body));
+addDiaryWrites(siteRentalWriteBodies(diaryEnvelope), ({ state, entry, at, user }, body) => applySiteRentalWrite(state, entry, body, accountFor(state, user).uid, Date.parse(at)));

@@ -60,7 +60,7 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     ...records,
     ...openActionItems(records),
     ...siteTaskRecords(state, site.id, mode, records.attachments),
-    ...withLinkedOrders(state, site.id, mode, account.uid, records.rentalAgreements, now),
+    ...withLinkedOrders(state, site.id, mode, account.uid, records, now),
   };
 }
 
