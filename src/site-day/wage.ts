@@ -1,6 +1,8 @@
 // The wage preview of one worker's day on the attendance sheet. The service computes the stored
 // wage; this only shows what the current sheet will come to, so it takes no holiday multiplier.
 
+import { amountPaise, paiseOfRupees } from '../design/formats';
+
 export interface WageInput {
   rateType: string;
   rate: number;
@@ -25,47 +27,45 @@ export interface WageBreakdown {
   overridden: boolean;
 }
 
-/**
- * Rupees to two decimals. The epsilon lifts amounts such as 1.005, stored just below the half,
- * back onto it; Math.round sends an exact half toward +∞ (-10.125 gives -10.12).
- */
-export function roundRupees(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
-}
+/** A rupee amount given as it stands (a typed fixed, overtime or added amount), in paise. */
+const givenPaise = (amount: number | undefined) => paiseOfRupees(amount ?? 0);
 
-function basePay(input: WageInput): number {
+// Each amount becomes paise once, as the exact product of its decimal figures rounded half up, and
+// the day's figures are added in paise, so `calculated` is the sum of the parts shown.
+
+function basePaise(input: WageInput): number {
   switch (input.rateType) {
     case 'hourly':
-      return (input.hours ?? 0) * input.rate;
+      return amountPaise(input.hours ?? 0, input.rate);
     case 'piece':
-      return (input.pieceQuantity ?? 0) * input.rate;
+      return amountPaise(input.pieceQuantity ?? 0, input.rate);
     case 'fixed':
       // A given 0 is an approved amount of nothing, not a missing one.
-      return input.fixedAmount ?? input.rate;
+      return givenPaise(input.fixedAmount ?? input.rate);
     default:
-      return (input.dayFraction ?? 1) * input.rate;
+      return amountPaise(input.dayFraction ?? 1, input.rate);
   }
 }
 
-function overtimePay(input: WageInput): number {
-  if (input.overtimeMode === 'direct') return input.directOvertimeAmount ?? 0;
-  if (input.overtimeMode === 'hours_rate') return (input.overtimeHours ?? 0) * (input.overtimeRate ?? 0);
+function overtimePaise(input: WageInput): number {
+  if (input.overtimeMode === 'direct') return givenPaise(input.directOvertimeAmount);
+  if (input.overtimeMode === 'hours_rate') return amountPaise(input.overtimeHours ?? 0, input.overtimeRate ?? 0);
   return 0;
 }
 
+const rupees = (paise: number) => paise / 100;
+
 export function calculateWage(input: WageInput): WageBreakdown {
-  const base = basePay(input);
-  const overtime = overtimePay(input);
-  // Each figure is rounded from the unrounded amounts, so `calculated` may differ from the sum
-  // of the rounded parts by a paisa.
-  const calculated = roundRupees(base + overtime + (input.additions ?? 0) - (input.deductions ?? 0));
+  const base = basePaise(input);
+  const overtime = overtimePaise(input);
+  const calculated = rupees(base + overtime + givenPaise(input.additions) - givenPaise(input.deductions));
   const manual = input.manualFinalAmount;
   const overridden = manual !== undefined && manual !== null;
   return {
-    base: roundRupees(base),
-    overtime: roundRupees(overtime),
+    base: rupees(base),
+    overtime: rupees(overtime),
     calculated,
-    finalPayable: overridden ? roundRupees(manual) : calculated,
+    finalPayable: overridden ? rupees(givenPaise(manual)) : calculated,
     overridden,
   };
 }
