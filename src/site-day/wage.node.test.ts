@@ -80,17 +80,18 @@ describe('rounding', () => {
     [1.255, 1.26],
     [0.285, 0.29],
     [80.125, 80.13],
+    [-10.125, -10.12],
     [0.004, 0],
   ])('rounds a given amount of %p to %p', (amount, rounded) => {
     expect(calculateWage({ rateType: 'fixed', rate: 0, fixedAmount: amount }).base).toBe(rounded);
   });
 
-  it('adds the figures as rounded, so the total is the sum of the parts shown', () => {
+  it('rounds each figure from the unrounded amounts', () => {
     const wage = calculateWage({ rateType: 'fixed', rate: 0, fixedAmount: 0.004, overtimeMode: 'direct', directOvertimeAmount: 0.004 });
-    expect([wage.base, wage.overtime, wage.calculated]).toEqual([0, 0, 0]);
+    expect([wage.base, wage.overtime, wage.calculated]).toEqual([0, 0, 0.01]);
   });
 
-  it('takes off a deduction as its amount rounds, half up', () => {
-    expect(calculateWage({ rateType: 'fixed', rate: 0, fixedAmount: 0, deductions: 10.125 }).calculated).toBe(-10.13);
+  it('rounds an exact negative half of a total toward +∞', () => {
+    expect(calculateWage({ rateType: 'fixed', rate: 0, fixedAmount: 0, deductions: 10.125 }).calculated).toBe(-10.12);
   });
 });

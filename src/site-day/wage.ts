@@ -1,7 +1,7 @@
 // The wage preview of one worker's day on the attendance sheet. The service computes the stored
 // wage; this only shows what the current sheet will come to, so it takes no holiday multiplier.
 
-import { amountPaise, paiseOfRupees } from '../design/formats';
+import { exactDecimal } from '../design/formats';
 
 export interface WageInput {
   rateType: string;
@@ -27,45 +27,65 @@ export interface WageBreakdown {
   overridden: boolean;
 }
 
-/** A rupee amount given as it stands (a typed fixed, overtime or added amount), in paise. */
-const givenPaise = (amount: number | undefined) => paiseOfRupees(amount ?? 0);
+/** A figure as its decimal digits say: `units` / 10^`places`. */
+type Exact = { units: bigint; places: number };
 
-// Each amount becomes paise once, as the exact product of its decimal figures rounded half up, and
-// the day's figures are added in paise, so `calculated` is the sum of the parts shown.
+const exact = (value: unknown): Exact => exactDecimal(value ?? 0) ?? { units: 0n, places: 0 };
+const times = (a: Exact, b: Exact): Exact => ({ units: a.units * b.units, places: a.places + b.places });
+const negated = (a: Exact): Exact => ({ units: -a.units, places: a.places });
 
-function basePaise(input: WageInput): number {
+function sum(...terms: Exact[]): Exact {
+  const places = Math.max(0, ...terms.map((term) => term.places));
+  return { units: terms.reduce((total, term) => total + term.units * 10n ** BigInt(places - term.places), 0n), places };
+}
+
+/**
+ * Rupees to whole paise, an exact half going toward plus infinity: worked on the exact figure, so a
+ * product that a binary float holds a hair low (64.085 as 64.08499…) still rounds up.
+ */
+function rounded({ units, places }: Exact): number {
+  const scale = 10n ** BigInt(places);
+  const numerator = 200n * units + scale;
+  const denominator = 2n * scale;
+  const quotient = numerator / denominator;
+  // BigInt division truncates toward zero; a negative figure's floor is one lower.
+  return Number(numerator < 0n && numerator % denominator !== 0n ? quotient - 1n : quotient) / 100;
+}
+
+// Each figure (base, overtime, total) is rounded on its own from its exact unrounded value, so the
+// total need not be the sum of the rounded parts.
+
+function baseAmount(input: WageInput): Exact {
   switch (input.rateType) {
     case 'hourly':
-      return amountPaise(input.hours ?? 0, input.rate);
+      return times(exact(input.hours), exact(input.rate));
     case 'piece':
-      return amountPaise(input.pieceQuantity ?? 0, input.rate);
+      return times(exact(input.pieceQuantity), exact(input.rate));
     case 'fixed':
       // A given 0 is an approved amount of nothing, not a missing one.
-      return givenPaise(input.fixedAmount ?? input.rate);
+      return exact(input.fixedAmount ?? input.rate);
     default:
-      return amountPaise(input.dayFraction ?? 1, input.rate);
+      return times(exact(input.dayFraction ?? 1), exact(input.rate));
   }
 }
 
-function overtimePaise(input: WageInput): number {
-  if (input.overtimeMode === 'direct') return givenPaise(input.directOvertimeAmount);
-  if (input.overtimeMode === 'hours_rate') return amountPaise(input.overtimeHours ?? 0, input.overtimeRate ?? 0);
-  return 0;
+function overtimeAmount(input: WageInput): Exact {
+  if (input.overtimeMode === 'direct') return exact(input.directOvertimeAmount);
+  if (input.overtimeMode === 'hours_rate') return times(exact(input.overtimeHours), exact(input.overtimeRate));
+  return exact(0);
 }
 
-const rupees = (paise: number) => paise / 100;
-
 export function calculateWage(input: WageInput): WageBreakdown {
-  const base = basePaise(input);
-  const overtime = overtimePaise(input);
-  const calculated = rupees(base + overtime + givenPaise(input.additions) - givenPaise(input.deductions));
+  const base = baseAmount(input);
+  const overtime = overtimeAmount(input);
+  const calculated = rounded(sum(base, overtime, exact(input.additions), negated(exact(input.deductions))));
   const manual = input.manualFinalAmount;
   const overridden = manual !== undefined && manual !== null;
   return {
-    base: rupees(base),
-    overtime: rupees(overtime),
+    base: rounded(base),
+    overtime: rounded(overtime),
     calculated,
-    finalPayable: overridden ? rupees(givenPaise(manual)) : calculated,
+    finalPayable: overridden ? rounded(exact(manual)) : calculated,
     overridden,
   };
 }
