@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
-import { attendanceBody, draftFromRecord, type SheetRow } from '../src/site-day/attendance/attendance-rules';
+import { attendanceBody, draftFromRecord, sheetRows, withStatus, type DraftTable, type SheetRow } from '../src/site-day/attendance/attendance-rules';
+import type { SiteWorker } from '../src/diary/records';
 import { DEMO_DATE } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
@@ -64,6 +65,47 @@ describe('bulk-attendance', () => {
     expect(stale).toEqual({ status: 409, body: { error: 'Attendance was changed on another device. Reload it and try again.' } });
     const owner = await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
     expect(owner.body.attendance).toContainEqual({ id: ramesh[0].id, worker_id: 'wkr-ramesh-mason', work_date: DEMO_DATE, status: 'present', day_fraction: 1, hours: 8 });
+  });
+});
+
+describe('the stored wage', () => {
+  it('is the preview the sheet showed, each amount rounded once, half up, at odd-paise rates', async () => {
+    const caller = await signedIn(standIn, RAMESH);
+    const hired = [
+      { name: 'Half Day', rateType: 'daily', rate: 128.17 },
+      { name: 'By The Hour', rateType: 'hourly', rate: 100.05 },
+      { name: 'Overtime', rateType: 'daily', rate: 850, overtimeRate: 100.21 },
+      { name: 'Half Gang', rateType: 'fixed', rate: 128.17 },
+      { name: 'Whole Rupees', rateType: 'daily', rate: 850 },
+    ];
+    let workers: SiteWorker[] = [];
+    for (const worker of hired) {
+      const added = await caller.post('/api/v1/diary', write('add-worker', { trade: 'Helper', ...worker }));
+      expect(added.status).toBe(200);
+      workers = [...workers, added.body.data.workers.find((row: SiteWorker) => row.id === added.body.result.workerId)];
+    }
+    const [half, hourly, overtime, gang, whole] = workers;
+    const marked = (worker: SiteWorker, status: string, extra: Record<string, unknown> = {}) => ({ ...withStatus(worker, draftFromRecord(worker, undefined), status), ...extra });
+    const table: DraftTable = {
+      [half.id]: marked(half, 'half_day'),
+      [hourly.id]: marked(hourly, 'present', { hours: 1.5 }),
+      [overtime.id]: marked(overtime, 'present', { overtimeMode: 'hours', overtimeHours: 2.5 }),
+      [gang.id]: marked(gang, 'half_day'),
+      [whole.id]: marked(whole, 'half_day'),
+    };
+    const rows = sheetRows(workers, table, { records: new Map(), queued: null });
+    // 64.085, 150.075 and 850 + 250.525 are exact halves of a paisa: each goes up.
+    const payable = [64.09, 150.08, 1100.53, 64.09, 425];
+    expect(rows.map((row) => row.preview.finalPayable)).toEqual(payable);
+
+    const saved = await caller.post('/api/v1/diary', write('bulk-attendance', attendanceBody('2027-01-04', rows, false)));
+    expect(saved.status).toBe(200);
+    const stored = workers.map((worker) =>
+      saved.body.data.attendance.find((row: { work_date: string; worker_id: string }) => row.work_date === '2027-01-04' && row.worker_id === worker.id),
+    );
+    expect(stored.map((row) => [row.gross_wage, row.final_payable])).toEqual(payable.map((amount) => [amount, amount]));
+    expect(stored.map((row) => row.wage_detail.calculated_base_amount)).toEqual([64.09, 150.08, 850, 64.09, 425]);
+    expect(stored[2].overtime_amount).toBe(250.53);
   });
 });
 

@@ -1,4 +1,4 @@
-import { calculateWage, roundRupees } from './wage';
+import { calculateWage } from './wage';
 import type { WageInput } from './wage';
 
 const daily = (extra: Partial<WageInput> = {}): WageInput => ({ rateType: 'daily', rate: 850, ...extra });
@@ -58,6 +58,23 @@ describe('calculateWage overtime, total and manual amount', () => {
 });
 
 describe('rounding', () => {
+  it.each<[string, WageInput, Pick<ReturnType<typeof calculateWage>, 'base' | 'overtime' | 'calculated'>]>([
+    ['a half day at an odd-paise rate, 64.085', daily({ rate: 128.17, dayFraction: 0.5 }), { base: 64.09, overtime: 0, calculated: 64.09 }],
+    ['hours at an odd-paise rate, 150.075', { rateType: 'hourly', rate: 100.05, hours: 1.5 }, { base: 150.08, overtime: 0, calculated: 150.08 }],
+    [
+      'overtime hours at an odd-paise rate, 250.525',
+      daily({ overtimeMode: 'hours_rate', overtimeHours: 2.5, overtimeRate: 100.21 }),
+      { base: 850, overtime: 250.53, calculated: 1100.53 },
+    ],
+    ['pieces at a fraction of a rupee, 2.675', { rateType: 'piece', rate: 0.535, pieceQuantity: 5 }, { base: 2.68, overtime: 0, calculated: 2.68 }],
+    ['a whole-rupee half day', daily({ rate: 851, dayFraction: 0.5 }), { base: 425.5, overtime: 0, calculated: 425.5 }],
+    ['whole-rupee hours and overtime', { rateType: 'hourly', rate: 110, hours: 7.5, overtimeMode: 'hours_rate', overtimeHours: 1.5, overtimeRate: 151 }, { base: 825, overtime: 226.5, calculated: 1051.5 }],
+    ['a figure left a hair off by a float sum', daily({ rate: 100, dayFraction: 0.1 + 0.2 }), { base: 30, overtime: 0, calculated: 30 }],
+  ])('%s', (_name, input, figures) => {
+    const wage = calculateWage(input);
+    expect({ base: wage.base, overtime: wage.overtime, calculated: wage.calculated }).toEqual(figures);
+  });
+
   it.each([
     [1.005, 1.01],
     [1.255, 1.26],
@@ -65,8 +82,8 @@ describe('rounding', () => {
     [80.125, 80.13],
     [-10.125, -10.12],
     [0.004, 0],
-  ])('rounds %p to %p', (amount, rounded) => {
-    expect(roundRupees(amount)).toBe(rounded);
+  ])('rounds a given amount of %p to %p', (amount, rounded) => {
+    expect(calculateWage({ rateType: 'fixed', rate: 0, fixedAmount: amount }).base).toBe(rounded);
   });
 
   it('rounds each figure from the unrounded amounts', () => {

@@ -1,6 +1,8 @@
 // The wage preview of one worker's day on the attendance sheet. The service computes the stored
 // wage; this only shows what the current sheet will come to, so it takes no holiday multiplier.
 
+import { exactDecimal } from '../design/formats';
+
 export interface WageInput {
   rateType: string;
   rate: number;
@@ -25,47 +27,65 @@ export interface WageBreakdown {
   overridden: boolean;
 }
 
-/**
- * Rupees to two decimals. The epsilon lifts amounts such as 1.005, stored just below the half,
- * back onto it; Math.round sends an exact half toward +∞ (-10.125 gives -10.12).
- */
-export function roundRupees(amount: number): number {
-  return Math.round((amount + Number.EPSILON) * 100) / 100;
+/** A figure as its decimal digits say: `units` / 10^`places`. */
+type Exact = { units: bigint; places: number };
+
+const exact = (value: unknown): Exact => exactDecimal(value ?? 0) ?? { units: 0n, places: 0 };
+const times = (a: Exact, b: Exact): Exact => ({ units: a.units * b.units, places: a.places + b.places });
+const negated = (a: Exact): Exact => ({ units: -a.units, places: a.places });
+
+function sum(...terms: Exact[]): Exact {
+  const places = Math.max(0, ...terms.map((term) => term.places));
+  return { units: terms.reduce((total, term) => total + term.units * 10n ** BigInt(places - term.places), 0n), places };
 }
 
-function basePay(input: WageInput): number {
+/**
+ * Rupees to whole paise, an exact half going toward plus infinity: worked on the exact figure, so a
+ * product that a binary float holds a hair low (64.085 as 64.08499…) still rounds up.
+ */
+function rounded({ units, places }: Exact): number {
+  const scale = 10n ** BigInt(places);
+  const numerator = 200n * units + scale;
+  const denominator = 2n * scale;
+  const quotient = numerator / denominator;
+  // BigInt division truncates toward zero; a negative figure's floor is one lower.
+  return Number(numerator < 0n && numerator % denominator !== 0n ? quotient - 1n : quotient) / 100;
+}
+
+// Each figure (base, overtime, total) is rounded on its own from its exact unrounded value, so the
+// total need not be the sum of the rounded parts.
+
+function baseAmount(input: WageInput): Exact {
   switch (input.rateType) {
     case 'hourly':
-      return (input.hours ?? 0) * input.rate;
+      return times(exact(input.hours), exact(input.rate));
     case 'piece':
-      return (input.pieceQuantity ?? 0) * input.rate;
+      return times(exact(input.pieceQuantity), exact(input.rate));
     case 'fixed':
       // A given 0 is an approved amount of nothing, not a missing one.
-      return input.fixedAmount ?? input.rate;
+      return exact(input.fixedAmount ?? input.rate);
     default:
-      return (input.dayFraction ?? 1) * input.rate;
+      return times(exact(input.dayFraction ?? 1), exact(input.rate));
   }
 }
 
-function overtimePay(input: WageInput): number {
-  if (input.overtimeMode === 'direct') return input.directOvertimeAmount ?? 0;
-  if (input.overtimeMode === 'hours_rate') return (input.overtimeHours ?? 0) * (input.overtimeRate ?? 0);
-  return 0;
+function overtimeAmount(input: WageInput): Exact {
+  if (input.overtimeMode === 'direct') return exact(input.directOvertimeAmount);
+  if (input.overtimeMode === 'hours_rate') return times(exact(input.overtimeHours), exact(input.overtimeRate));
+  return exact(0);
 }
 
 export function calculateWage(input: WageInput): WageBreakdown {
-  const base = basePay(input);
-  const overtime = overtimePay(input);
-  // Each figure is rounded from the unrounded amounts, so `calculated` may differ from the sum
-  // of the rounded parts by a paisa.
-  const calculated = roundRupees(base + overtime + (input.additions ?? 0) - (input.deductions ?? 0));
+  const base = baseAmount(input);
+  const overtime = overtimeAmount(input);
+  const calculated = rounded(sum(base, overtime, exact(input.additions), negated(exact(input.deductions))));
   const manual = input.manualFinalAmount;
   const overridden = manual !== undefined && manual !== null;
   return {
-    base: roundRupees(base),
-    overtime: roundRupees(overtime),
+    base: rounded(base),
+    overtime: rounded(overtime),
     calculated,
-    finalPayable: overridden ? roundRupees(manual) : calculated,
+    finalPayable: overridden ? rounded(exact(manual)) : calculated,
     overridden,
   };
 }

@@ -114,7 +114,7 @@ function holidayMultiplierOn(entry: DiaryEntry, workDate: string): number {
 const paiseOf = (rupees: unknown) => fixedDecimalOf(rupees, 2) ?? 0;
 const rupeesOf = (paise: number) => Number(fixedDecimalText(paise, 2));
 
-/** The quotient rounded once, half toward +∞, as the wage preview rounds. */
+/** The quotient rounded once, half toward +∞. */
 function roundedQuotient(numerator: bigint, denominator: bigint): number {
   const doubled = 2n * numerator + denominator;
   const divisor = 2n * denominator;

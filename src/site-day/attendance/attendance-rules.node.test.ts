@@ -1,6 +1,6 @@
 import type { SyncQueueItem } from '../../core/context/app-context-types';
 import type { SiteWorker } from '../../diary/records';
-import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
+import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, sheetSummary, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
 
 const DATE = '2026-12-14';
 
@@ -106,4 +106,18 @@ test('a change on one card leaves every other row as it was, and the same draft 
   expect(later[0]).toBe(rows[0]);
   expect(later[2]).toBe(base[2]);
   expect(later[1].preview.finalPayable).toBe(275);
+});
+
+describe('the sheet before saving', () => {
+  test('a fixed-rate half day and the total are worked in paise', () => {
+    const workers: SiteWorker[] = [
+      { id: 'w1', name: 'Gang', trade: 'Shuttering', current_rate: 128.17, rate_type: 'fixed' },
+      { id: 'w2', name: 'Helper', trade: 'Helper', current_rate: 0.1, rate_type: 'daily' },
+      { id: 'w3', name: 'Helper', trade: 'Helper', current_rate: 0.2, rate_type: 'daily' },
+    ];
+    const table = Object.fromEntries(workers.map((worker) => [worker.id, withStatus(worker, draftFromRecord(worker, undefined), worker.id === 'w1' ? 'half_day' : 'present')]));
+    const rows = sheetRows(workers, table, { records: new Map(), queued: null });
+    expect(rows[0].draft.baseAmount).toBe(64.09);
+    expect(sheetSummary(rows.slice(1)).total).toBe(0.3);
+  });
 });

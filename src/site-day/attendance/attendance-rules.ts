@@ -1,6 +1,7 @@
 // The attendance sheet's working copies, quick actions, wage preview and the body it saves. The
 // service computes the stored wage; everything here is the phone's preview of the open sheet.
 import type { SyncQueueItem } from '../../core/context/app-context-types';
+import { amountPaise, rupeesTotal } from '../../design/formats';
 import { latestRecords, waitingSheetEntries } from '../../diary/day-attendance';
 import type { DiarySource } from '../../diary/lists';
 import { siteDayList } from '../../diary/lists';
@@ -146,7 +147,7 @@ const STATUS_DAY: Record<string, { dayFraction: number; hours: number; share: nu
 /** A fixed-rate worker's base amount for a status (the rate, half of it, nothing); others keep theirs. */
 function presetBase(worker: SiteWorker, draft: AttendanceDraft, status: string): number {
   if (workerRateType(worker) !== 'fixed') return draft.baseAmount;
-  return amount(workerRate(worker)) * (STATUS_DAY[status] ?? STATUS_DAY.absent).share;
+  return amountPaise((STATUS_DAY[status] ?? STATUS_DAY.absent).share, amount(workerRate(worker))) / 100;
 }
 
 /** A status chosen on a worker's card; a fixed-rate worker's amount follows it. */
@@ -250,7 +251,7 @@ export function sheetSummary(rows: readonly SheetRow[]) {
   return {
     present: rows.filter((row) => row.draft.status === 'present').length,
     halfDay: rows.filter((row) => row.draft.status === 'half_day').length,
-    total: rows.reduce((sum, row) => sum + row.preview.finalPayable, 0),
+    total: rupeesTotal(rows.map((row) => row.preview.finalPayable)),
     reasonMissing: rows.some((row) => needsReason(row.draft, row.preview)),
   };
 }
