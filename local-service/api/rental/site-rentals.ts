@@ -102,6 +102,24 @@ function mirror(state: StandInState, siteId: string, key: string, record: Row, f
   }
 }
 
+/** The agreement of a rental record, from the writer's own diary. */
+const agreementOf = (entry: DiaryEntry, record: Row) => listOf(entry, 'rentalAgreements').find((row) => row.id === record.agreement_id);
+
+/**
+ * Equipment on a connected agreement is moved on by the supplier, each side confirming its own
+ * steps; on a private ledger its one keeper records both sides.
+ */
+function requireMover(entry: DiaryEntry, record: Row, role: string): void {
+  if (role !== 'rental_supplier' && agreementOf(entry, record)?.connection_mode !== 'private') throw new ReplyError(403, 'Only the rental supplier moves this equipment on');
+}
+
+/** A payment on a connected bill is the customer's to record; a private ledger's keeper records it too. */
+function requirePayer(entry: DiaryEntry, invoice: Row, role: string): void {
+  const agreement = agreementOf(entry, invoice);
+  const customer = role !== 'rental_supplier' && agreement?.customer_role === role;
+  if (agreement?.connection_mode !== 'private' && !customer) throw new ReplyError(403, 'Only the customer records payments on this bill');
+}
+
 function step(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite, key: string, id: string, what: string, from: string[], to: string, extra?: (record: Row) => string[]): Row {
   const record = recordOf(entry, key, id, what);
   requireStatus(record, from);
@@ -131,6 +149,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'update-rental-dispatch': {
       const from = body.status === 'loading' ? 'scheduled' : 'loading';
       const dispatch = recordOf(entry, 'rentalDispatches', body.dispatchId, 'dispatch');
+      requireMover(entry, dispatch, body.role);
       const items = Array.isArray(dispatch.items) ? (dispatch.items as Row[]) : [];
       for (const line of body.items) {
         if (!items.some((item) => item.id === line.dispatchItemId)) throw new ReplyError(400, 'This dispatch has no such item');
@@ -141,11 +160,13 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       });
     }
     case 'schedule-rental-pickup':
+      requireMover(entry, recordOf(entry, 'rentalPickupRequests', body.pickupId, 'pickup request'), body.role);
       return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['requested'], 'scheduled', (record) => {
         record.scheduled_date = body.scheduledDate;
         return ['scheduled_date'];
       });
     case 'complete-rental-pickup':
+      requireMover(entry, recordOf(entry, 'rentalPickupRequests', body.pickupId, 'pickup request'), body.role);
       return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['scheduled'], 'completed');
     case 'confirm-rental-site-transfer':
       return step(state, entry, body, 'rentalSiteTransfers', body.transferId, 'site transfer', ['requested'], 'confirmed');
@@ -193,6 +214,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'record-rental-invoice-payment': {
       const invoice = recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
       requireStatus(invoice, ['approved', 'partially_paid']);
+      requirePayer(entry, invoice, body.role);
       const outstanding = amountOf(invoice.outstanding_amount);
       if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
       const left = rupees(outstanding - body.amount);
