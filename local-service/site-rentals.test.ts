@@ -82,6 +82,21 @@ test.each([
   expect(find((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body, key, id)).toEqual(before);
 });
 
+// A service sending the supplier the owner's quote, site transfer and condition case (all the
+// supplier's own or on the owner's connected agreement) must still not let it answer them.
+test.each([
+  ['respond-rental-quote', { quoteId: 'rq-1', decision: 'accepted' }, { status: 403, body: { error: 'Only the customer answers this quote' } }, 'rentalQuotes', 'rq-1'],
+  ['confirm-rental-site-transfer', { transferId: 'rst-1' }, { status: 409, body: { error: 'The other party confirms this site transfer' } }, 'rentalSiteTransfers', 'rst-1'],
+  ['respond-rental-condition-case', { conditionCaseId: 'rcc-1', decision: 'approved', approvedCharge: 1500 }, { status: 403, body: { error: 'Only the customer answers this condition case' } }, 'rentalConditionCases', 'rcc-1'],
+])('the supplier cannot send %s on what the owner decides', async (action, fields, refusal, key, id) => {
+  const supplier = await signedIn(standIn, FARHAN);
+  const owner = await signedIn(standIn, RAMESH);
+  expect((await supplier.post('/__stand-in/leak-diary', { siteId: SITE, from: 'owner', to: 'rental_supplier' })).status).toBe(200);
+  const before = find((await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body, key, id);
+  expect(await supplier.post('/api/v1/diary', write('rental_supplier', action, fields))).toEqual(refusal);
+  expect(find((await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body, key, id)).toEqual(before);
+});
+
 test('malformed bodies change nothing; only the supplier runs billing', async () => {
   const owner = await signedIn(standIn, RAMESH);
   const supplier = await signedIn(standIn, FARHAN);

@@ -102,6 +102,9 @@ function mirror(state: StandInState, siteId: string, key: string, record: Row, f
   }
 }
 
+/** The customer's side of a site: the owner or the contractor, never the supplier. */
+const isCustomer = (role: string) => role !== 'rental_supplier';
+
 /** The agreement of a rental record, from the writer's own diary. */
 const agreementOf = (entry: DiaryEntry, record: Row) => listOf(entry, 'rentalAgreements').find((row) => row.id === record.agreement_id);
 
@@ -110,13 +113,13 @@ const agreementOf = (entry: DiaryEntry, record: Row) => listOf(entry, 'rentalAgr
  * steps; on a private ledger its one keeper records both sides.
  */
 function requireMover(entry: DiaryEntry, record: Row, role: string): void {
-  if (role !== 'rental_supplier' && agreementOf(entry, record)?.connection_mode !== 'private') throw new ReplyError(403, 'Only the rental supplier moves this equipment on');
+  if (isCustomer(role) && agreementOf(entry, record)?.connection_mode !== 'private') throw new ReplyError(403, 'Only the rental supplier moves this equipment on');
 }
 
 /** A payment on a connected bill is the customer's to record; a private ledger's keeper records it too. */
 function requirePayer(entry: DiaryEntry, invoice: Row, role: string): void {
   const agreement = agreementOf(entry, invoice);
-  const customer = role !== 'rental_supplier' && agreement?.customer_role === role;
+  const customer = isCustomer(role) && agreement?.customer_role === role;
   if (agreement?.connection_mode !== 'private' && !customer) throw new ReplyError(403, 'Only the customer records payments on this bill');
 }
 
@@ -144,8 +147,13 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       return step(state, entry, body, 'rentalReminders', body.reminderId, 'reminder', ['pending', 'snoozed'], body.status);
     case 'send-rental-quote':
       return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['draft', 'changes_requested'], 'sent');
-    case 'respond-rental-quote':
+    case 'respond-rental-quote': {
+      // The customer answers a quote; on a private ledger its maker records the answer too.
+      const quote = recordOf(entry, 'rentalQuotes', body.quoteId, 'quote');
+      const maker = quote.connection_mode === 'private' && quote.created_by_role === body.role;
+      if (!maker && !(isCustomer(body.role) && quote.customer_role === body.role)) throw new ReplyError(403, 'Only the customer answers this quote');
       return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['sent'], body.decision);
+    }
     case 'update-rental-dispatch': {
       const from = body.status === 'loading' ? 'scheduled' : 'loading';
       const dispatch = recordOf(entry, 'rentalDispatches', body.dispatchId, 'dispatch');
@@ -169,6 +177,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       requireMover(entry, recordOf(entry, 'rentalPickupRequests', body.pickupId, 'pickup request'), body.role);
       return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['scheduled'], 'completed');
     case 'confirm-rental-site-transfer':
+      requireOtherParty(recordOf(entry, 'rentalSiteTransfers', body.transferId, 'site transfer').created_by_role, body.role, 'site transfer');
       return step(state, entry, body, 'rentalSiteTransfers', body.transferId, 'site transfer', ['requested'], 'confirmed');
     case 'confirm-rental-delivery':
       requireOtherParty(recordOf(entry, 'rentalDeliveries', body.deliveryId, 'delivery').created_by_role, body.role, 'delivery');
@@ -188,6 +197,8 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       });
     }
     case 'respond-rental-condition-case': {
+      const conditionCase = recordOf(entry, 'rentalConditionCases', body.conditionCaseId, 'condition case');
+      if (!isCustomer(body.role) || agreementOf(entry, conditionCase)?.connection_mode !== 'connected') throw new ReplyError(403, 'Only the customer answers this condition case');
       if (body.decision === 'approved' && body.approvedCharge === undefined) throw new ReplyError(400, 'approvedCharge is required to approve');
       return step(state, entry, body, 'rentalConditionCases', body.conditionCaseId, 'condition case', ['pending_customer_review'], body.decision, (record) => {
         if (body.approvedCharge === undefined) return [];
