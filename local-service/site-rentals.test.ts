@@ -70,10 +70,12 @@ test.each([
   expect(find(reply.body.data, key, id)).toMatchObject(expected);
 });
 
-// The pickup rpk-1 and the bill ri-1 are on the connected agreement ra-1, whose customer is the owner.
+// The pickup rpk-1, the bill ri-1 and the supplier's quote rq-1 are on the connected agreement ra-1, whose customer is the owner.
 test.each([
   ['the owner', 'schedule-rental-pickup', RAMESH, 'owner', { pickupId: 'rpk-1', scheduledDate: '2026-12-20' }, 'Only the rental supplier moves this equipment on', 'rentalPickupRequests', 'rpk-1'],
   ['the owner', 'complete-rental-pickup', RAMESH, 'owner', { pickupId: 'rpk-1' }, 'Only the rental supplier moves this equipment on', 'rentalPickupRequests', 'rpk-1'],
+  ['the owner', 'send-rental-quote', RAMESH, 'owner', { quoteId: 'rq-1' }, 'Only the party that made this quote sends it', 'rentalQuotes', 'rq-1'],
+  ['the supplier', 'accept-rental-agreement', FARHAN, 'rental_supplier', { agreementId: 'ra-1' }, 'Only the customer accepts this agreement', 'rentalAgreements', 'ra-1'],
   ['the supplier', 'record-rental-invoice-payment', FARHAN, 'rental_supplier', { invoiceId: 'ri-1', amount: 1000, method: 'UPI', paymentDate: '2026-12-13' }, 'Only the customer records payments on this bill', 'rentalInvoices', 'ri-1'],
 ])('%s cannot send %s on a connected agreement', async (_side, action, phone, role, fields, error, key, id) => {
   const caller = await signedIn(standIn, phone);

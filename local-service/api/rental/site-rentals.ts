@@ -146,6 +146,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'update-rental-reminder':
       return step(state, entry, body, 'rentalReminders', body.reminderId, 'reminder', ['pending', 'snoozed'], body.status);
     case 'send-rental-quote':
+      if (recordOf(entry, 'rentalQuotes', body.quoteId, 'quote').created_by_role !== body.role) throw new ReplyError(403, 'Only the party that made this quote sends it');
       return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['draft', 'changes_requested'], 'sent');
     case 'respond-rental-quote': {
       // The customer answers a quote; on a private ledger its maker records the answer too.
@@ -186,6 +187,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       requireOtherParty(recordOf(entry, 'rentalReturns', body.returnId, 'return').created_by_role, body.role, 'return');
       return step(state, entry, body, 'rentalReturns', body.returnId, 'return', ['pending_confirmation'], 'confirmed');
     case 'accept-rental-agreement':
+      if (!isCustomer(body.role)) throw new ReplyError(403, 'Only the customer accepts this agreement');
       return step(state, entry, body, 'rentalAgreements', body.agreementId, 'agreement', ['pending_confirmation'], 'active');
     case 'confirm-rental-settlement': {
       const agreement = listOf(entry, 'rentalAgreements').find((row) => (row.settlement as Row | undefined)?.id === body.settlementId);
