@@ -1,7 +1,7 @@
 // The site rentals steps of a diary: quotes, dispatches, pickups, site transfers, deliveries and
 // returns, agreements and their final settlement, condition cases, reminders, the supplier's
 // billing run, invoices and their payments, advances, payment follow-ups and secure document links. Each step moves one record on from the status that allows
-// it (409 once it no longer does). Both parties of a site see one rental record, so a step is
+// it (409 once it no longer does), taken by the side it belongs to (403 from the other). Both parties of a site see one rental record, so a step is
 // copied to the same record in the site's other diaries.
 import { randomUUID } from 'node:crypto';
 
