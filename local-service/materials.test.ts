@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { stockBalances } from '../src/daily-report/wizard/wizard-rules';
 import { startStandIn, type StandIn } from './server';
-import { signIn, signedIn } from './test-client';
+import { siteMadeAtOnboarding } from './module-test-callers';
+import { joinedByInvitation, signIn, signedIn, type Caller } from './test-client';
 
 const RAMESH = '+919876543210';
 const SITE = 'site-shanti-nagar';
@@ -106,14 +107,15 @@ describe('material writes', () => {
     expect(await caller.post('/api/v1/diary', update(3))).toEqual({ status: 409, body: { error: 'This request was already answered' } });
   });
 
+  // Each delivery comes from the party the request asked: the contractor for TMT bars, the owner for tiles.
   it.each([
-    ['cement on the TMT bar request', 'mr-tmt', 3, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
-    ['cement on the tiles request', 'mr-tiles', 2, { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
-    ['another custom item on the tiles request', 'mr-tiles', 2, { materialId: null, materialName: 'Door hinges', expectedQuantity: 20, unit: 'nos' }],
-  ])('refuses a handover of %s and keeps nothing', async (_case, requestId, requestBaseVersion, line) => {
+    ['cement on the TMT bar request', 'mr-tmt', 3, 'contractor', { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
+    ['cement on the tiles request', 'mr-tiles', 2, 'owner', { materialId: 'mat-cement', materialName: 'Cement (OPC 53)', expectedQuantity: 20, unit: 'bag' }],
+    ['another custom item on the tiles request', 'mr-tiles', 2, 'owner', { materialId: null, materialName: 'Door hinges', expectedQuantity: 20, unit: 'nos' }],
+  ])('refuses a handover of %s and keeps nothing', async (_case, requestId, requestBaseVersion, asked, line) => {
     const caller = await signedIn(standIn, RAMESH);
     const before = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
-    const refused = await caller.post('/api/v1/diary', receipt({ requestId, requestBaseVersion }, line));
+    const refused = await caller.post('/api/v1/diary', receipt({ requestId, requestBaseVersion, receivingRole: 'contractor' }, line, asked));
     expect(refused.status).toBe(400);
     for (const mode of ['owner', 'contractor']) {
       const diary = (await caller.get(`/api/v1/diary?role=${mode}&siteId=${SITE}`)).body;
@@ -125,7 +127,7 @@ describe('material writes', () => {
 
   it('takes a delivery of the requested item named in other letter case', async () => {
     const caller = await signedIn(standIn, RAMESH);
-    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tiles', requestBaseVersion: 2 }, { materialId: null, materialName: 'kitchen wall tiles ', expectedQuantity: 120, unit: 'nos' }));
+    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: 'mr-tiles', requestBaseVersion: 2, receivingRole: 'contractor' }, { materialId: null, materialName: 'kitchen wall tiles ', expectedQuantity: 120, unit: 'nos' }, 'owner'));
     expect(delivered.body.data.materialRequests.find((row: { id: string }) => row.id === 'mr-tiles')).toMatchObject({ delivered_quantity: 120, status: 'delivered' });
   });
 
@@ -251,9 +253,35 @@ test.each([
   await caller.post('/api/v1/diary', request);
   await caller.post('/api/v1/diary', write('respond-material-request', { requestId: request.clientId, status: 'approved', approvedQuantity, baseVersion: 1 }, 'owner'));
   for (const [index, part] of parts.entries()) {
-    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: request.clientId, requestBaseVersion: index + 2 }, { materialId, materialName: 'River sand', expectedQuantity: part, unit: 't' }));
+    const delivered = await caller.post('/api/v1/diary', receipt({ requestId: request.clientId, requestBaseVersion: index + 2, receivingRole: 'contractor' }, { materialId, materialName: 'River sand', expectedQuantity: part, unit: 't' }, 'owner'));
     expect(delivered.status).toBe(200);
   }
   const diary = (await caller.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body;
   expect(diary.materialRequests.find((row: { id: string }) => row.id === request.clientId)).toMatchObject({ delivered_quantity: approvedQuantity, status: 'delivered' });
+});
+
+let nextNumber = 9900077400;
+const freshNumber = () => `+91${nextNumber++}`;
+
+test.each([
+  ['the owner asks the contractor', 'owner', 'contractor'],
+  ['the contractor asks the owner', 'contractor', 'owner'],
+] as const)('on a new site, when %s, only the party asked records the delivery', async (_case, asker, asked) => {
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, freshNumber(), 'Joshi Tower');
+  const sides: Record<'owner' | 'contractor', Caller> = { contractor: founder, owner: await joinedByInvitation(standIn, founder, siteId, freshNumber(), 'owner') };
+  const send = (role: string, action: string, fields: Record<string, unknown>) => sides[role as 'owner' | 'contractor'].post('/api/v1/diary', { ...write(action, fields, role), siteId });
+  const asked1 = await send(asker, 'create-material-request', { materialName: 'River sand', quantity: 3, unit: 'cft', assignedToRole: asked });
+  const requestId = asked1.body.result.requestId;
+  expect((await send(asked, 'respond-material-request', { requestId, status: 'approved', approvedQuantity: 3, baseVersion: 1 })).status).toBe(200);
+  const delivery = (role: string) =>
+    send(role, 'record-material-receipt', { ...receipt({ requestId, requestBaseVersion: 2, receivingRole: asker }, { materialId: null, materialName: 'River sand', expectedQuantity: 3, unit: 'cft' }, role), siteId });
+
+  expect(await delivery(asker)).toEqual({ status: 403, body: { error: 'Only the party asked records deliveries on this request' } });
+  const untouched = (await sides[asker].get(`/api/v1/diary?role=${asker}&siteId=${siteId}`)).body;
+  expect([untouched.materialReceipts ?? [], untouched.materialRequests[0]]).toEqual([[], expect.objectContaining({ status: 'approved', delivered_quantity: 0, version: 2 })]);
+
+  expect((await delivery(asked)).status).toBe(200);
+  const received = (await sides[asker].get(`/api/v1/diary?role=${asker}&siteId=${siteId}`)).body;
+  expect(received.materialRequests[0]).toMatchObject({ status: 'delivered', delivered_quantity: 3 });
+  expect(received.materialReceipts[0]).toMatchObject({ created_by_role: asked, verification_role: asker });
 });

@@ -1,5 +1,6 @@
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { siteMadeAtOnboarding } from './module-test-callers';
+import { joinedByInvitation, signedIn } from './test-client';
 
 const RAMESH = '+919876543210';
 const SITE = 'site-shanti-nagar';
@@ -49,4 +50,21 @@ test("the owner's update is saved, shared and seen by the contractor side; a sta
 
   const contractor = await owner.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
   expect(ownerUpdate(contractor.body)).toMatchObject({ id: 'owner-update-one', status: 'submitted' });
+});
+
+let nextNumber = 9900077100;
+const freshNumber = () => `+91${nextNumber++}`;
+
+test.each([
+  ['save-site-update', { note: 'Truck parked at the gate' }],
+  ['submit-site-update', {}],
+])('a rental supplier joined to a new site writes no site update: %s', async (action, fields) => {
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, freshNumber(), 'Joshi Tower');
+  const owner = await joinedByInvitation(standIn, founder, siteId, freshNumber(), 'owner');
+  const supplier = await joinedByInvitation(standIn, founder, siteId, freshNumber(), 'rental_supplier_admin');
+  const written = await supplier.post('/api/v1/diary', { ...update(action, fields), role: 'rental_supplier', siteId, clientId: `supplier-${action}` });
+  expect([written.status, written.body.error]).toEqual([403, 'Only the owner and the contractor write site updates']);
+  for (const [caller, role] of [[founder, 'contractor'], [owner, 'owner'], [supplier, 'rental_supplier']] as const) {
+    expect((await caller.get(`/api/v1/diary?role=${role}&siteId=${siteId}`)).body.dailyUpdates ?? []).toEqual([]);
+  }
 });

@@ -60,7 +60,6 @@ test.each([
   ['confirm-rental-delivery', { deliveryId: 'rd-1' }, 'rentalDeliveries', 'rd-1', { status: 'confirmed' }],
   ['respond-rental-quote', { quoteId: 'rq-1', decision: 'changes_requested' }, 'rentalQuotes', 'rq-1', { status: 'changes_requested' }],
   ['update-rental-dispatch', { dispatchId: 'rdp-1', status: 'loading', items: [{ dispatchItemId: 'rdpi-1', loadedQuantity: 20 }] }, 'rentalDispatches', 'rdp-1', { status: 'loading', items: [{ loaded_quantity: 20 }] }],
-  ['schedule-rental-pickup', { pickupId: 'rpk-1', scheduledDate: '2026-12-20' }, 'rentalPickupRequests', 'rpk-1', { status: 'scheduled', scheduled_date: '2026-12-20' }],
   ['confirm-rental-settlement', { settlementId: 'rs-1' }, 'rentalAgreements', 'ra-s1', { status: 'closed' }],
   ['respond-rental-condition-case', { conditionCaseId: 'rcc-1', decision: 'approved', approvedCharge: 1500 }, 'rentalConditionCases', 'rcc-1', { status: 'approved', approved_charge: 1500 }],
   ['update-rental-reminder', { reminderId: 'rrm-1', status: 'sent' }, 'rentalReminders', 'rrm-1', { status: 'sent' }],
@@ -69,6 +68,35 @@ test.each([
   const reply = await owner.post('/api/v1/diary', write('owner', action, fields));
   expect(reply.status).toBe(200);
   expect(find(reply.body.data, key, id)).toMatchObject(expected);
+});
+
+// The pickup rpk-1, the bill ri-1 and the supplier's quote rq-1 are on the connected agreement ra-1, whose customer is the owner.
+test.each([
+  ['the owner', 'schedule-rental-pickup', RAMESH, 'owner', { pickupId: 'rpk-1', scheduledDate: '2026-12-20' }, 'Only the rental supplier moves this equipment on', 'rentalPickupRequests', 'rpk-1'],
+  ['the owner', 'complete-rental-pickup', RAMESH, 'owner', { pickupId: 'rpk-1' }, 'Only the rental supplier moves this equipment on', 'rentalPickupRequests', 'rpk-1'],
+  ['the owner', 'send-rental-quote', RAMESH, 'owner', { quoteId: 'rq-1' }, 'Only the party that made this quote sends it', 'rentalQuotes', 'rq-1'],
+  ['the supplier', 'accept-rental-agreement', FARHAN, 'rental_supplier', { agreementId: 'ra-1' }, 'Only the customer accepts this agreement', 'rentalAgreements', 'ra-1'],
+  ['the supplier', 'record-rental-invoice-payment', FARHAN, 'rental_supplier', { invoiceId: 'ri-1', amount: 1000, method: 'UPI', paymentDate: '2026-12-13' }, 'Only the customer records payments on this bill', 'rentalInvoices', 'ri-1'],
+])('%s cannot send %s on a connected agreement', async (_side, action, phone, role, fields, error, key, id) => {
+  const caller = await signedIn(standIn, phone);
+  const before = find((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body, key, id);
+  expect(await caller.post('/api/v1/diary', write(role, action, fields))).toEqual({ status: 403, body: { error } });
+  expect(find((await caller.get(`/api/v1/diary?role=${role}&siteId=${SITE}`)).body, key, id)).toEqual(before);
+});
+
+// A service sending the supplier the owner's quote, site transfer and condition case (all the
+// supplier's own or on the owner's connected agreement) must still not let it answer them.
+test.each([
+  ['respond-rental-quote', { quoteId: 'rq-1', decision: 'accepted' }, { status: 403, body: { error: 'Only the customer answers this quote' } }, 'rentalQuotes', 'rq-1'],
+  ['confirm-rental-site-transfer', { transferId: 'rst-1' }, { status: 409, body: { error: 'The other party confirms this site transfer' } }, 'rentalSiteTransfers', 'rst-1'],
+  ['respond-rental-condition-case', { conditionCaseId: 'rcc-1', decision: 'approved', approvedCharge: 1500 }, { status: 403, body: { error: 'Only the customer answers this condition case' } }, 'rentalConditionCases', 'rcc-1'],
+])('the supplier cannot send %s on what the owner decides', async (action, fields, refusal, key, id) => {
+  const supplier = await signedIn(standIn, FARHAN);
+  const owner = await signedIn(standIn, RAMESH);
+  expect((await supplier.post('/__stand-in/leak-diary', { siteId: SITE, from: 'owner', to: 'rental_supplier' })).status).toBe(200);
+  const before = find((await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body, key, id);
+  expect(await supplier.post('/api/v1/diary', write('rental_supplier', action, fields))).toEqual(refusal);
+  expect(find((await owner.get(`/api/v1/diary?role=owner&siteId=${SITE}`)).body, key, id)).toEqual(before);
 });
 
 test('malformed bodies change nothing; only the supplier runs billing', async () => {

@@ -1,7 +1,7 @@
 // The site rentals steps of a diary: quotes, dispatches, pickups, site transfers, deliveries and
 // returns, agreements and their final settlement, condition cases, reminders, the supplier's
 // billing run, invoices and their payments, advances, payment follow-ups and secure document links. Each step moves one record on from the status that allows
-// it (409 once it no longer does). Both parties of a site see one rental record, so a step is
+// it (409 once it no longer does), taken by the side it belongs to (403 from the other). Both parties of a site see one rental record, so a step is
 // copied to the same record in the site's other diaries.
 import { randomUUID } from 'node:crypto';
 
@@ -103,6 +103,27 @@ function mirror(state: StandInState, siteId: string, key: string, record: Row, f
   }
 }
 
+/** The customer's side of a site: the owner or the contractor, never the supplier. */
+const isCustomer = (role: string) => role !== 'rental_supplier';
+
+/** The agreement of a rental record, from the writer's own diary. */
+const agreementOf = (entry: DiaryEntry, record: Row) => listOf(entry, 'rentalAgreements').find((row) => row.id === record.agreement_id);
+
+/**
+ * Equipment on a connected agreement is moved on by the supplier, each side confirming its own
+ * steps; on a private ledger its one keeper records both sides.
+ */
+function requireMover(entry: DiaryEntry, record: Row, role: string): void {
+  if (isCustomer(role) && agreementOf(entry, record)?.connection_mode !== 'private') throw new ReplyError(403, 'Only the rental supplier moves this equipment on');
+}
+
+/** A payment on a connected bill is the customer's to record; a private ledger's keeper records it too. */
+function requirePayer(entry: DiaryEntry, invoice: Row, role: string): void {
+  const agreement = agreementOf(entry, invoice);
+  const customer = isCustomer(role) && agreement?.customer_role === role;
+  if (agreement?.connection_mode !== 'private' && !customer) throw new ReplyError(403, 'Only the customer records payments on this bill');
+}
+
 function step(state: StandInState, entry: DiaryEntry, body: SiteRentalWrite, key: string, id: string, what: string, from: string[], to: string, extra?: (record: Row) => string[]): Row {
   const record = recordOf(entry, key, id, what);
   requireStatus(record, from);
@@ -126,12 +147,19 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'update-rental-reminder':
       return step(state, entry, body, 'rentalReminders', body.reminderId, 'reminder', ['pending', 'snoozed'], body.status);
     case 'send-rental-quote':
+      if (recordOf(entry, 'rentalQuotes', body.quoteId, 'quote').created_by_role !== body.role) throw new ReplyError(403, 'Only the party that made this quote sends it');
       return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['draft', 'changes_requested'], 'sent');
-    case 'respond-rental-quote':
+    case 'respond-rental-quote': {
+      // The customer answers a quote; on a private ledger its maker records the answer too.
+      const quote = recordOf(entry, 'rentalQuotes', body.quoteId, 'quote');
+      const maker = quote.connection_mode === 'private' && quote.created_by_role === body.role;
+      if (!maker && !(isCustomer(body.role) && quote.customer_role === body.role)) throw new ReplyError(403, 'Only the customer answers this quote');
       return step(state, entry, body, 'rentalQuotes', body.quoteId, 'quote', ['sent'], body.decision);
+    }
     case 'update-rental-dispatch': {
       const from = body.status === 'loading' ? 'scheduled' : 'loading';
       const dispatch = recordOf(entry, 'rentalDispatches', body.dispatchId, 'dispatch');
+      requireMover(entry, dispatch, body.role);
       const items = Array.isArray(dispatch.items) ? (dispatch.items as Row[]) : [];
       for (const line of body.items) {
         if (!items.some((item) => item.id === line.dispatchItemId)) throw new ReplyError(400, 'This dispatch has no such item');
@@ -142,13 +170,16 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       });
     }
     case 'schedule-rental-pickup':
+      requireMover(entry, recordOf(entry, 'rentalPickupRequests', body.pickupId, 'pickup request'), body.role);
       return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['requested'], 'scheduled', (record) => {
         record.scheduled_date = body.scheduledDate;
         return ['scheduled_date'];
       });
     case 'complete-rental-pickup':
+      requireMover(entry, recordOf(entry, 'rentalPickupRequests', body.pickupId, 'pickup request'), body.role);
       return step(state, entry, body, 'rentalPickupRequests', body.pickupId, 'pickup request', ['scheduled'], 'completed');
     case 'confirm-rental-site-transfer':
+      requireOtherParty(recordOf(entry, 'rentalSiteTransfers', body.transferId, 'site transfer').created_by_role, body.role, 'site transfer');
       return step(state, entry, body, 'rentalSiteTransfers', body.transferId, 'site transfer', ['requested'], 'confirmed');
     case 'confirm-rental-delivery':
       requireOtherParty(recordOf(entry, 'rentalDeliveries', body.deliveryId, 'delivery').created_by_role, body.role, 'delivery');
@@ -157,6 +188,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       requireOtherParty(recordOf(entry, 'rentalReturns', body.returnId, 'return').created_by_role, body.role, 'return');
       return step(state, entry, body, 'rentalReturns', body.returnId, 'return', ['pending_confirmation'], 'confirmed');
     case 'accept-rental-agreement':
+      if (!isCustomer(body.role)) throw new ReplyError(403, 'Only the customer accepts this agreement');
       return step(state, entry, body, 'rentalAgreements', body.agreementId, 'agreement', ['pending_confirmation'], 'active');
     case 'confirm-rental-settlement': {
       const agreement = listOf(entry, 'rentalAgreements').find((row) => (row.settlement as Row | undefined)?.id === body.settlementId);
@@ -168,6 +200,8 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       });
     }
     case 'respond-rental-condition-case': {
+      const conditionCase = recordOf(entry, 'rentalConditionCases', body.conditionCaseId, 'condition case');
+      if (!isCustomer(body.role) || agreementOf(entry, conditionCase)?.connection_mode !== 'connected') throw new ReplyError(403, 'Only the customer answers this condition case');
       if (body.decision === 'approved' && body.approvedCharge === undefined) throw new ReplyError(400, 'approvedCharge is required to approve');
       return step(state, entry, body, 'rentalConditionCases', body.conditionCaseId, 'condition case', ['pending_customer_review'], body.decision, (record) => {
         if (body.approvedCharge === undefined) return [];
@@ -196,6 +230,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       const linked = linkedInvoice(state, body.siteId, body.role, uid, body.invoiceId, now);
       const invoice = linked?.invoice ?? recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
       requireStatus(invoice, ['approved', 'partially_paid']);
+      requirePayer(entry, invoice, body.role);
       const outstanding = amountOf(invoice.outstanding_amount);
       if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
       if (linked) return linked.pay(body);

@@ -143,6 +143,8 @@ function eachCopy(copies: Row[], change: (row: Row) => void): void {
   for (const row of copies) change(row);
 }
 
+/** The party asked brings what it agreed to; the party that asked receives it and confirms. */
+const REQUEST_DELIVERY = 'Only the party asked records deliveries on this request';
 const REQUEST_PARTY = { assigned_to_role: 'Only the party asked answers this request', requested_by_role: 'Only the party that asked changes this request' };
 
 /**
@@ -272,6 +274,7 @@ function recordReceipt(state: StandInState, entries: DiaryEntry[], body: Materia
   if (requestId) {
     const copies = copiesOf(entries, 'materialRequests', requestId, 'This material request does not exist');
     request = copies[0];
+    if (request.assigned_to_role !== body.role) throw new ReplyError(403, REQUEST_DELIVERY);
     checkVersion(request, body.requestBaseVersion, 1);
     if (!['approved', 'ordered', 'partially_delivered'].includes(String(request.status))) throw new ReplyError(409, 'This request is not open for delivery');
     // In thousandths, so a request delivered in fractions of its unit comes to what was approved.

@@ -9,7 +9,7 @@ import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
-import { sharedEntries } from './shared-entries';
+import { isSiteParty, sharedEntries } from './shared-entries';
 
 type Row = Record<string, unknown>;
 
@@ -66,6 +66,8 @@ function updatesOf(entry: DiaryEntry): Row[] {
 }
 
 export function applyOwnerUpdateWrite(state: StandInState, entry: DiaryEntry, body: OwnerUpdateWrite, at: string): Row {
+  // A shared update reaches both parties as one of theirs; a rental supplier is neither.
+  if (!isSiteParty(body.role)) throw new ReplyError(403, 'Only the owner and the contractor write site updates');
   if (body.updateDate === undefined) {
     if (body.note === undefined) throw new ReplyError(400, 'Write the update before saving it');
     updatesOf(entry).push({ id: body.clientId, note: body.note, work_date: body.workDate ?? null, created_at: at });
