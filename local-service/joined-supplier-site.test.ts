@@ -149,6 +149,9 @@ test("a linked order's bill is the site's bill: the site's outstanding and the b
   const pay = (amount: number, key: string, paymentDate = '2026-12-26') =>
     contractor.post('/api/v1/diary', { action: 'record-rental-invoice-payment', role: 'contractor', siteId, clientId: key, idempotencyKey: key, deviceId: 'phone', invoiceId: bill.id, amount, method: 'UPI', reference: 'UPI 771', paymentDate });
   expect((await pay(1480, 'pay-over')).body.error).toBe('The payment is above the amount outstanding');
+  // The bill is the customer's to pay: the supplier takes money at its desk, not on the site's bill.
+  const bySupplier = await supplier.post('/api/v1/diary', { action: 'record-rental-invoice-payment', role: 'rental_supplier', siteId, clientId: 'pay-supplier', idempotencyKey: 'pay-supplier', deviceId: 'phone', invoiceId: bill.id, amount: 100, method: 'UPI', reference: 'UPI 772', paymentDate: '2026-12-26' });
+  expect([bySupplier.status, bySupplier.body.error]).toEqual([403, 'Only the customer records payments on this bill']);
   expect((await pay(100, 'pay-ahead', '2026-12-27')).status).toBe(400);
   expect(await siteLine()).toBe(1479.9);
   const paid = await pay(1479.9, 'pay-site');

@@ -120,11 +120,12 @@ export function withLinkedOrders(
  * Nothing when the id names no such bill.
  */
 export function linkedInvoice(state: StandInState, siteId: string, mode: SiteMode, uid: string, invoiceId: string, now: number) {
-  for (const { records, orders } of linkedOrdersOf(state, siteId, mode, uid, now)) {
+  for (const { business, records, orders } of linkedOrdersOf(state, siteId, mode, uid, now)) {
     const order = orders.find((row) => row.invoice_no && invoiceIdOf(row) === invoiceId);
     if (!order) continue;
     return {
       invoice: invoiceOf(order, now),
+      agreement: agreementOf(order, business, mode === 'rental_supplier'),
       pay(payment: { amount: number; method: string; reference?: string; paymentDate: string }): Row {
         refuseMoneyAhead(payment.paymentDate, now);
         const money = { prefix: 'pay', paise: paiseOf(payment.amount), paymentDate: payment.paymentDate, method: payment.method.toLowerCase(), reference: payment.reference ?? '', note: '' };

@@ -118,8 +118,7 @@ function requireMover(entry: DiaryEntry, record: Row, role: string): void {
 }
 
 /** A payment on a connected bill is the customer's to record; a private ledger's keeper records it too. */
-function requirePayer(entry: DiaryEntry, invoice: Row, role: string): void {
-  const agreement = agreementOf(entry, invoice);
+function requirePayer(agreement: Row | undefined, role: string): void {
   const customer = isCustomer(role) && agreement?.customer_role === role;
   if (agreement?.connection_mode !== 'private' && !customer) throw new ReplyError(403, 'Only the customer records payments on this bill');
 }
@@ -230,7 +229,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       const linked = linkedInvoice(state, body.siteId, body.role, uid, body.invoiceId, now);
       const invoice = linked?.invoice ?? recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
       requireStatus(invoice, ['approved', 'partially_paid']);
-      requirePayer(entry, invoice, body.role);
+      requirePayer(linked?.agreement ?? agreementOf(entry, invoice), body.role);
       const outstanding = amountOf(invoice.outstanding_amount);
       if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
       if (linked) return linked.pay(body);
