@@ -44,12 +44,16 @@ function sum(...terms: Exact[]): Exact {
  * product that a binary float holds a hair low (64.085 as 64.08499…) still rounds up.
  */
 function rounded({ units, places }: Exact): number {
-  const scale = 10n ** BigInt(places);
-  const numerator = 200n * units + scale;
-  const denominator = 2n * scale;
-  const quotient = numerator / denominator;
+  return roundedQuotient(100n * units, 10n ** BigInt(places)) / 100;
+}
+
+/** An exact quotient to a whole number, an exact half going toward plus infinity (the rule of every wage figure). */
+export function roundedQuotient(numerator: bigint, denominator: bigint): number {
+  const doubled = 2n * numerator + denominator;
+  const divisor = 2n * denominator;
+  const quotient = doubled / divisor;
   // BigInt division truncates toward zero; a negative figure's floor is one lower.
-  return Number(numerator < 0n && numerator % denominator !== 0n ? quotient - 1n : quotient) / 100;
+  return Number(doubled % divisor !== 0n && doubled < 0n ? quotient - 1n : quotient);
 }
 
 // Each figure (base, overtime, total) is rounded on its own from its exact unrounded value, so the

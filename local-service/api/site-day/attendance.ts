@@ -4,10 +4,10 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
-import { fixedDecimalOf, fixedDecimalText, exactDecimal } from '../../../src/design/formats';
+import { exactDecimal, fixedDecimalText, paiseOfRupees } from '../../../src/design/formats';
 import { holidayPayDay } from '../../../src/diary/records';
 import { holidayMultiplier } from '../../../src/diary/report-records';
-import { calculateWage } from '../../../src/site-day/wage';
+import { calculateWage, roundedQuotient } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
@@ -111,16 +111,7 @@ function holidayMultiplierOn(entry: DiaryEntry, workDate: string): number {
   return Number.isFinite(agreed) && agreed > 0 ? agreed : holidayMultiplier(undefined);
 }
 
-const paiseOf = (rupees: unknown) => fixedDecimalOf(rupees, 2) ?? 0;
 const rupeesOf = (paise: number) => Number(fixedDecimalText(paise, 2));
-
-/** The quotient rounded once, half toward +∞. */
-function roundedQuotient(numerator: bigint, denominator: bigint): number {
-  const doubled = 2n * numerator + denominator;
-  const divisor = 2n * denominator;
-  const quotient = doubled / divisor;
-  return Number(doubled % divisor !== 0n && doubled < 0n ? quotient - 1n : quotient);
-}
 
 /** A day's pay apart from the holiday: its base and the rest (overtime, additions less deductions), in paise. */
 interface DayPay {
@@ -157,8 +148,8 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     deductions: item.deductionsAmount ?? 0,
     manualFinalAmount: item.manualFinalAmount ?? null,
   });
-  const basePaise = paiseOf(wage.base);
-  const pay = { basePaise, restPaise: paiseOf(wage.calculated) - basePaise, manualFinalAmount: wage.overridden ? wage.finalPayable : null };
+  const basePaise = paiseOfRupees(wage.base);
+  const pay = { basePaise, restPaise: paiseOfRupees(wage.calculated) - basePaise, manualFinalAmount: wage.overridden ? wage.finalPayable : null };
   const priced = pricedDay(pay, item.applyHolidayMultiplier ? holidayMultiplier : 1);
   return {
     id: `att-${crypto.randomUUID()}`,
@@ -205,11 +196,11 @@ export function repriceHolidayWork(entry: DiaryEntry | undefined, workDate: stri
   for (const record of rows(entry, 'attendance')) {
     const detail = record.wage_detail as Row | undefined;
     if (record.work_date !== workDate || !detail || !asked(detail)) continue;
-    const basePaise = paiseOf(detail.calculated_base_amount);
+    const basePaise = paiseOfRupees(detail.calculated_base_amount);
     const manual = detail.manual_final_amount;
     const pay = {
       basePaise,
-      restPaise: paiseOf(record.gross_wage) - paiseOf(detail.paid_base_amount ?? detail.calculated_base_amount),
+      restPaise: paiseOfRupees(record.gross_wage) - paiseOfRupees(detail.paid_base_amount ?? detail.calculated_base_amount),
       manualFinalAmount: manual === null || manual === undefined ? null : numeric(record.final_payable),
     };
     const priced = pricedDay(pay, multiplier);
