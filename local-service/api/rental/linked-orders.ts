@@ -2,7 +2,7 @@
 // connected agreement per order and, once the order is invoiced, its bill, built from the order as
 // it stands whenever the diary is read.
 import type { SiteMode } from '../../../src/core/account-records';
-import { rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
+import { rentalQuantityTotal } from '../../../src/rental-records/rental-arithmetic';
 import type { RentalOrder } from '../../../src/rental-records/rental-order';
 import { rentalBusinessDate } from '../../../src/rental-records/business-time';
 import { daysThrough, paiseOf, rupeesOf } from '../../rental-charges';
@@ -29,7 +29,7 @@ function agreementOf(order: RentalOrder, business: BusinessRecord, supplierSide:
     // Each side reads the other party's name.
     counterparty_name: supplierSide ? order.customer_name : business.business_name,
     customer_role: order.customer_kind === 'contractor' ? 'contractor' : 'owner',
-    active_quantity: out ? rentalQuantityOf(order.items.reduce((total, item) => total + rentalQuantityMilli(item.remaining_quantity), 0)) : 0,
+    active_quantity: out ? rentalQuantityTotal(order.items.map((item) => item.remaining_quantity)) : 0,
     accrued_amount: rupees(order.rental_amount),
     statement: {
       billed_amount: invoiced ? rupees(order.invoice_total) : 0,
