@@ -17,8 +17,11 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.close());
 
-/** A contractor's new site and a new rental business, with one booked order and the site's supplier invitation. */
-async function freshPair() {
+/**
+ * A contractor's new site and a new rental business, with one booked order and the site's supplier
+ * invitation; with `claimFirst` the supplier claims that invitation before making the business.
+ */
+async function freshPair({ claimFirst = false } = {}) {
   const contractor = await signedIn(standIn, CONTRACTOR);
   const site = await contractor.post(SESSION, {
     action: 'create-site',
@@ -32,7 +35,10 @@ async function freshPair() {
   const siteId: string = site.body.result.siteId;
   const invited = await contractor.post(SESSION, { action: 'create-invitation', siteId, phone: SUPPLIER.slice(3), inviteRole: 'rental_supplier_admin' });
 
+  const inviteCode: string = invited.body.result.inviteCode;
+
   const supplier = await signedIn(standIn, SUPPLIER);
+  if (claimFirst) expect((await supplier.post(SESSION, { action: 'claim-invitation', inviteCode })).status).toBe(200);
   const business = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
   const organizationId: string = business.body.result.organizationId;
   const act = (action: string, body: Record<string, unknown>) => supplier.post(WORKSPACE, { action, organizationId, clientId: `supplier-${crypto.randomUUID()}`, ...body });
@@ -54,7 +60,7 @@ async function freshPair() {
     items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity: 2.2, dailyRate: 900, replacementRate: 0 }],
   });
   const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
-  return { contractor, supplier, siteId, inviteCode: invited.body.result.inviteCode as string, act, workspace, link };
+  return { contractor, supplier, siteId, inviteCode, act, workspace, link };
 }
 
 test('the owner of a new business joining a site as its rental supplier connects the site, so an order links there and shows in its rentals', async () => {
@@ -90,6 +96,28 @@ test('the owner of a new business joining a site as its rental supplier connects
   // Unlinked, the order leaves the site's rentals.
   await link(null);
   expect((await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body.rentalAgreements).toBeUndefined();
+});
+
+test('a supplier who joins the site before making a business has the site connected to it once the business exists', async () => {
+  const { contractor, supplier, siteId, inviteCode, workspace, link } = await freshPair({ claimFirst: true });
+  const connection = { site_id: siteId, site_name: 'Joshi House', site_address: 'Ward 7, Bikaner', site_status: 'active', connected_at: '2026-12-26T12:00:00+05:30' };
+  expect((await workspace()).connections).toEqual([connection]);
+  // The invitation's claim repeated after a lost reply, and the business's creation resent: still once.
+  expect((await supplier.post(SESSION, { action: 'claim-invitation', inviteCode })).status).toBe(200);
+  const resent = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
+  expect((await workspace()).connections).toEqual([connection]);
+  expect(resent.status).toBe(200);
+  expect((await link(siteId)).body.orders[0]).toMatchObject({ connected_site_id: siteId, connected_site_name: 'Joshi House' });
+
+  // A second business of the same person is connected to the site too; a site where the person is
+  // only the owner is not a customer site of either.
+  const own = await supplier.post(SESSION, { action: 'create-site', clientId: 'site-imran', userName: 'Imran', siteName: 'Imran House', address: 'Ajmer', projectProfile: 'small_building', accountRole: 'owner' });
+  expect(own.status).toBe(200);
+  const second = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-imran-2', userName: 'Imran', businessName: 'Imran Tents', location: 'Ajmer' });
+  const secondId: string = second.body.result.organizationId;
+  expect((await supplier.get(`${WORKSPACE}?organizationId=${secondId}`)).body.connections).toEqual([connection]);
+  expect((await workspace()).connections).toEqual([connection]);
+  expect((await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body.rentalAgreements).toEqual([expect.objectContaining({ counterparty_name: 'Imran Scaffolding' })]);
 });
 
 test("a linked order's bill is the site's bill: the site's outstanding and the business's site line owe the same", async () => {

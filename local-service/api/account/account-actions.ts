@@ -10,7 +10,7 @@ import { filledText } from '../../http/schemas';
 import { INTERNATIONAL_NUMBER } from '../../phone-sign-in';
 import { rentalBusinessDate, rentalBusinessTime, rentalTimestamp } from '../../../src/rental-records/business-time';
 import { businessOf, connectSite, OWNER_ROLE } from '../../records/rental-business';
-import { businessesOf, membershipsOf, type AccountRecord, type SiteRecord, type StandInState } from '../../records/state';
+import { businessesOf, membershipsOf, sitesOf, type AccountRecord, type SiteRecord, type StandInState } from '../../records/state';
 import type { MembershipRole } from '../../wire';
 
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -86,7 +86,7 @@ export function createSite(state: StandInState, account: AccountRecord, body: Ac
   return { result: { siteId: id } };
 }
 
-export function createRentalBusiness(state: StandInState, account: AccountRecord, body: ActionBody<'create-rental-business'>) {
+export function createRentalBusiness(state: StandInState, account: AccountRecord, body: ActionBody<'create-rental-business'>, now: number) {
   const id = `org-${crypto.randomUUID()}`;
   const name = body.businessName.trim();
   state.businesses.set(id, {
@@ -97,6 +97,9 @@ export function createRentalBusiness(state: StandInState, account: AccountRecord
     ...(body.gstin ? { gstin: body.gstin.trim().toUpperCase() } : {}),
     members: [{ uid: account.uid, organization_role: 'company_owner' }],
   });
+  // Sites the person already joined as rental supplier become the new business's customer sites.
+  const supplied = sitesOf(state, account.uid).filter((site) => membershipsOf(site, account.uid).some((member) => member.mode === 'rental_supplier'));
+  connectToOwnBusinesses(state, account, supplied, now);
   adoptName(account, body.userName);
   return { result: { organizationId: id } };
 }
@@ -141,13 +144,15 @@ export function createInvitation(state: StandInState, account: AccountRecord, bo
 }
 
 /**
- * A site joined as rental supplier by the owner of a rental business is that business's customer
- * site, so its orders can be linked there. The claim names no business: each one the account owns.
+ * A site where the account is rental supplier is the customer site of each rental business it owns,
+ * so their orders can be linked there; each pair is connected once, whichever came first.
  */
-function connectToOwnBusinesses(state: StandInState, account: AccountRecord, site: SiteRecord, now: number): void {
+function connectToOwnBusinesses(state: StandInState, account: AccountRecord, sites: readonly SiteRecord[], now: number): void {
   const connectedAt = rentalTimestamp(rentalBusinessDate(now), rentalBusinessTime(now));
   for (const { business, role } of businessesOf(state, account.uid)) {
-    if (role === OWNER_ROLE) connectSite(businessOf(state, account.uid, business.organization_id).records, site, connectedAt);
+    if (role !== OWNER_ROLE) continue;
+    const { records } = businessOf(state, account.uid, business.organization_id);
+    for (const site of sites) connectSite(records, site, connectedAt);
   }
 }
 
@@ -159,7 +164,7 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
   // A claim repeated by the account that made it (its reply was lost) is answered as joined, while
   // the account still holds the site in that mode.
   if (invitation.claimedBy === account.uid && membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) {
-    if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, site, now);
+    if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, [site], now);
     return joined;
   }
   if (invitation.claimedBy !== null) throw new ReplyError(409, 'This invite code has already been used');
@@ -172,7 +177,7 @@ export function claimInvitation(state: StandInState, account: AccountRecord, bod
   if (!membershipsOf(site, account.uid).some((member) => member.mode === invitation.mode)) {
     site.members.push({ uid: account.uid, mode: invitation.mode, membershipRole: invitation.inviteRole });
   }
-  if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, site, now);
+  if (invitation.mode === 'rental_supplier') connectToOwnBusinesses(state, account, [site], now);
   adoptName(account, body.userName);
   return joined;
 }

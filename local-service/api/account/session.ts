@@ -49,7 +49,7 @@ export function registerSessionRoutes(app: StandInApp, { state, now }: StandInCo
         return state.idempotency.once(account.uid, `create-site:${body.clientId}`, body, () => createSite(state, account, body));
       case 'create-rental-business':
         return state.idempotency.once(account.uid, `create-rental-business:${body.clientId}`, body, () =>
-          createRentalBusiness(state, account, body),
+          createRentalBusiness(state, account, body, now()),
         );
       case 'create-invitation':
         return createInvitation(state, account, body, now());
