@@ -153,6 +153,19 @@ describe('billing', () => {
     expect((await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ invoiceId: 'ri-2' })))).status).toBe(409);
   });
 
+  test("a payment on the site's own bill dated after India's today is refused and changes nothing", async () => {
+    // 02:00 on 29 December in India is still 28 December by UTC.
+    await standIn.close();
+    standIn = await startStandIn({ port: 0, controls: true, log: () => undefined, now: () => Date.parse('2026-12-28T20:30:00Z') });
+    const supplier = await signedIn(standIn, FARHAN);
+    const ahead = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ paymentDate: '2026-12-30' })));
+    expect([ahead.status, ahead.body.error]).toEqual([400, 'Enter the actual date, no later than today.']);
+    const diary = await supplier.get(`/api/v1/diary?role=rental_supplier&siteId=${SITE}`);
+    expect(find(diary.body, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'approved', paid_amount: 0, outstanding_amount: 3200 });
+    const today = await supplier.post('/api/v1/diary', write('rental_supplier', 'record-rental-invoice-payment', pay({ paymentDate: '2026-12-29' })));
+    expect(find(today.body.data, 'rentalInvoices', 'ri-s4')).toMatchObject({ status: 'partially_paid', paid_amount: 1200, outstanding_amount: 2000 });
+  });
+
   test('malformed billing bodies are refused and change nothing', async () => {
     const supplier = await signedIn(standIn, FARHAN);
     for (const [action, fields] of [

@@ -7,7 +7,7 @@ import type { RentalOrder } from '../../../src/rental-records/rental-order';
 import { rentalBusinessDate } from '../../../src/rental-records/business-time';
 import { daysThrough, paiseOf, rupeesOf } from '../../rental-charges';
 import { linkedOrderOwedPaise, refreshOrderFigures } from '../../records/rental-business';
-import { enterOrderMoney, refuseMoneyAhead } from './rental-order-actions';
+import { enterOrderMoney } from './rental-order-actions';
 import { isActiveMember, type BusinessRecord, type StandInState } from '../../records/state';
 
 type Row = Record<string, unknown>;
@@ -116,7 +116,8 @@ export function withLinkedOrders(
 
 /**
  * A linked order's bill as the reader's diary lists it, and how a payment made on it is taken: on
- * the order, among the desk's payments, so the business and the site owe the same after it.
+ * the order, among the desk's payments, so the business and the site owe the same after it. The
+ * caller has checked the amount and the date.
  * Nothing when the id names no such bill.
  */
 export function linkedInvoice(state: StandInState, siteId: string, mode: SiteMode, uid: string, invoiceId: string, now: number) {
@@ -127,7 +128,6 @@ export function linkedInvoice(state: StandInState, siteId: string, mode: SiteMod
       invoice: invoiceOf(order, now),
       agreement: agreementOf(order, business, mode === 'rental_supplier'),
       pay(payment: { amount: number; method: string; reference?: string; paymentDate: string }): Row {
-        refuseMoneyAhead(payment.paymentDate, now);
         const money = { prefix: 'pay', paise: paiseOf(payment.amount), paymentDate: payment.paymentDate, method: payment.method.toLowerCase(), reference: payment.reference ?? '', note: '' };
         enterOrderMoney(records, order, money, now);
         return { id: invoiceId, status: invoiceStatusOf(order) };

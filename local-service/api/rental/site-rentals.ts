@@ -13,6 +13,7 @@ import { calendarDay, filledText } from '../../http/schemas';
 import { accountFor, diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope, requireOtherParty } from '../site-day/diary-access';
 import { linkedInvoice } from './linked-orders';
+import { refuseMoneyAhead } from './rental-order-actions';
 
 type Row = Record<string, unknown>;
 
@@ -230,6 +231,7 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
       const invoice = linked?.invoice ?? recordOf(entry, 'rentalInvoices', body.invoiceId, 'invoice');
       requireStatus(invoice, ['approved', 'partially_paid']);
       requirePayer(linked?.agreement ?? agreementOf(entry, invoice), body.role);
+      refuseMoneyAhead(body.paymentDate, now);
       const outstanding = amountOf(invoice.outstanding_amount);
       if (body.amount > outstanding) throw new ReplyError(400, 'The payment is above the amount outstanding');
       if (linked) return linked.pay(body);
