@@ -4,7 +4,7 @@
 import { rentalFigures } from '../src/rental-dashboards/site-rentals-rules';
 import { siteSummaries } from '../src/rental-dashboards/supplier-workspace-rules';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { oneLineBooking, signedIn } from './test-client';
 
 const SESSION = '/api/v1/session';
 const WORKSPACE = '/api/v1/rental-workspace';
@@ -45,20 +45,8 @@ async function freshPair({ claimFirst = false } = {}) {
   await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'tonne', dailyRate: 900, ownedQuantity: 10, replacementRate: 0 });
   const workspace = async () => (await supplier.get(`${WORKSPACE}?organizationId=${organizationId}`)).body;
   const catalogItemId: string = (await workspace()).catalog[0].id;
-  await act('create-private-order', {
-    clientId: 'rental-order-joshi',
-    customerKind: 'contractor',
-    customerName: 'Joshi Builders',
-    customerPhone: CONTRACTOR,
-    deliveryAddress: 'Ward 7, Bikaner',
-    startDate: '2026-12-26',
-    startAt: '2026-12-26T09:00:00+05:30',
-    transportAmount: 0,
-    advanceAmount: 0,
-    discountAmount: 0,
-    taxAmount: 0,
-    items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity: 2.2, dailyRate: 900, replacementRate: 0 }],
-  });
+  const { action, ...booking } = oneLineBooking({ clientId: 'rental-order-joshi', customerName: 'Joshi Builders', customerPhone: CONTRACTOR, deliveryAddress: 'Ward 7, Bikaner', catalogItemId, quantity: 2.2 });
+  await act(action, booking);
   const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
   return { contractor, supplier, siteId, inviteCode, act, workspace, link };
 }

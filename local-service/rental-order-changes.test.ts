@@ -95,7 +95,12 @@ test('the invoice is refused on a changed total and issued on the reviewed one w
   expect(reply.body.result).toEqual({ orderId: 'ro-0998', requestKey: 'rental-invoice-2', invoiceNo: 'RO-0998', dueDate: '2027-01-03', totalAmount: 2000 });
   const issued = await order('ro-0998');
   expect(issued).toMatchObject({ invoice_no: 'RO-0998', invoice_due_date: '2027-01-03', invoice_total: 2000, reservation_version: 3 });
-  expect(JSON.parse(issued.invoice_snapshot_json!)).toMatchObject({ invoiceNo: 'RO-0998', totalAmount: 2000, dueDate: '2027-01-03' });
+  expect(JSON.parse(issued.invoice_snapshot_json!)).toMatchObject({
+    supplier: { businessName: 'श्री गणेश शटरिंग', phone: '+919876543210', location: 'Jaipur', gstin: '', paymentTerms: 'Payment within 7 days of the invoice.' },
+    invoiceNo: 'RO-0998',
+    totalAmount: 2000,
+    dueDate: '2027-01-03',
+  });
 });
 
 test('money above the capacity or the credit is refused 422; a payment, a refund and a correction move the order figures', async () => {

@@ -62,3 +62,20 @@ export async function joinedByInvitation(standIn: Service, maker: Caller, siteId
   if (claimed.status !== 200) throw new Error(`claim refused: ${JSON.stringify(claimed.body)}`);
   return joiner;
 }
+
+/** A contractor's booking of one equipment line from 09:00 on 26 Dec 2026, charged nothing but rent. */
+export function oneLineBooking(booking: { clientId: string; customerName: string; customerPhone: string; deliveryAddress: string; catalogItemId: string; quantity: number }) {
+  const { catalogItemId, quantity, ...customer } = booking;
+  return {
+    action: 'create-private-order',
+    ...customer,
+    customerKind: 'contractor',
+    startDate: '2026-12-26',
+    startAt: '2026-12-26T09:00:00+05:30',
+    transportAmount: 0,
+    advanceAmount: 0,
+    discountAmount: 0,
+    taxAmount: 0,
+    items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity, dailyRate: 900, replacementRate: 0 }],
+  };
+}

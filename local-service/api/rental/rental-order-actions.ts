@@ -17,6 +17,7 @@ import { isRentalRateText, RENTAL_QUANTITY_PLACES, rentalQuantityMilli, rentalQu
 import { chargeRent, chargesOf, lastReturnOf, paiseOf, rupeesOf } from '../../rental-charges';
 import { catalogueMetric, countRent, deskPaidOf, recordDeskPaid, settle } from '../../records/rental-business';
 import type { RentalRecords } from '../../records/rental-records';
+import type { BusinessRecord } from '../../records/state';
 import { rentalWorkspaceActions } from './rental-workspace-actions';
 
 export const ORDER_EXISTS_OTHER_DETAILS = 'This rental order already exists with different details';
@@ -165,7 +166,7 @@ interface OrderAction<S extends z.ZodType> {
   /** What a resent request is known by, and the refusal of that key with other details. */
   requestKey(body: z.output<S>): string;
   otherDetails: string;
-  apply(records: RentalRecords, body: z.output<S>, now: number): Record<string, unknown>;
+  apply(records: RentalRecords, body: z.output<S>, now: number, business: BusinessRecord): Record<string, unknown>;
 }
 
 const action = <S extends z.ZodType>(definition: OrderAction<S>) => definition;
@@ -395,8 +396,25 @@ function resolveReturn(records: RentalRecords, body: z.output<typeof resolution>
   return { orderId: order.id, requestKey: body.requestKey, returnId: entry.id, resolution: body.resolution };
 }
 
+/** The business's due days as the terms printed on its invoice. */
+function paymentTermsOf(dueDays: number): string {
+  if (dueDays === 0) return 'Payment on the day of the invoice.';
+  return `Payment within ${dueDays} ${dueDays === 1 ? 'day' : 'days'} of the invoice.`;
+}
+
+/** The issuing business as it stands now: an issued invoice keeps it through later profile edits. */
+function issuingSupplier(business: BusinessRecord, records: RentalRecords) {
+  return {
+    businessName: business.business_name,
+    phone: records.profile.phone,
+    location: business.location,
+    gstin: business.gstin ?? '',
+    paymentTerms: paymentTermsOf(records.profile.default_due_days),
+  };
+}
+
 /** The final invoice of a completed order, issued only on the version and total the phone reviewed. */
-function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, now: number) {
+function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, now: number, business: BusinessRecord) {
   const order = orderOf(records, body.orderId);
   if (order.status !== 'completed' || order.invoice_no) throw new ReplyError(409, 'This order cannot be invoiced now. Reload it and try again.');
   if (order.reservation_version !== body.expectedVersion || paiseOf(order.current_value) !== paiseOf(body.expectedTotal)) {
@@ -408,6 +426,7 @@ function issueInvoice(records: RentalRecords, body: z.output<typeof invoice>, no
   order.invoice_due_date = body.dueDate;
   order.invoice_total = body.expectedTotal;
   order.invoice_snapshot_json = JSON.stringify({
+    supplier: issuingSupplier(business, records),
     customer: { name: order.customer_name, phone: order.customer_phone, address: order.delivery_address },
     items: order.items.map((line) => ({ name: line.item_name, unit: line.unit, quantity: Number(line.quantity), dailyRate: Number(line.daily_rate), accruedAmount: Number(line.accrued_amount ?? 0) })),
     schedule: { startDate: order.start_date, returnDate: order.actual_return_date ?? '' },
@@ -554,7 +573,7 @@ export const isOrderAction = (name: string): name is OrderActionName => Object.h
 for (const [name, definition] of Object.entries(ORDER_ACTIONS) as [string, OrderAction<z.ZodType>][]) {
   rentalWorkspaceActions.add(name, {
     schema: definition.schema,
-    apply: ({ records, now }, body) => definition.apply(records, body, now),
+    apply: ({ business, records, now }, body) => definition.apply(records, body, now, business),
     requestKey: definition.requestKey as (body: never) => string,
     otherDetails: definition.otherDetails,
   });
