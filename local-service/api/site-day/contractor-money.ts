@@ -1,9 +1,10 @@
 // Money between owner and contractor: contractor invoices ("save-contractor-invoice",
 // "submit-contractor-invoice", "review-contractor-invoice", "record-contractor-invoice-payment"),
 // the contractor's private worker payments ("worker-payment") and the owner's advances and
-// recoveries ("contractor-ledger"). Invoices and the ledger are one record set seen by both parties
-// of a site; worker payments stay in the contractor's diary. The stand-in computes each invoice's
-// claim, approval, paid and outstanding amounts and its status.
+// recoveries ("contractor-ledger"). The ledger is one record set seen by both parties of a site; an
+// invoice reaches the owner's diary when it is submitted, and the owner's copy keeps the version last
+// submitted while the contractor corrects it; worker payments stay in the contractor's diary. The
+// stand-in computes each invoice's claim, approval, paid and outstanding amounts and its status.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -125,6 +126,22 @@ function invoiceCopies(entries: DiaryEntry[], invoiceId: unknown): Row[] {
   return copies;
 }
 
+/** Both copies of an invoice the owner was sent; refused as unknown when the owner's copy lacks it. */
+function sentCopies(entries: DiaryEntry[], invoiceId: unknown): Row[] {
+  invoiceCopies([entries[1]], invoiceId);
+  return invoiceCopies(entries, invoiceId);
+}
+
+/**
+ * Puts the contractor's invoice, as submitted, in the owner's copy in place of the version sent
+ * before, keeping the contractor's order of the invoices the owner holds.
+ */
+function sendToOwner([contractor, owner]: DiaryEntry[], invoiceId: unknown): void {
+  const sent = new Map(rows(owner, 'contractorInvoices').map((row) => [row.id, row]));
+  sent.set(invoiceId, structuredClone(rows(contractor, 'contractorInvoices').find((row) => row.id === invoiceId)!));
+  (owner.records as Row).contractorInvoices = rows(contractor, 'contractorInvoices').flatMap((row) => (sent.has(row.id) ? [sent.get(row.id)!] : []));
+}
+
 function checkVersion(invoice: Row, given: unknown): void {
   if (given !== undefined && numberOf(invoice.version) !== given) throw new ReplyError(409, STALE);
 }
@@ -145,6 +162,8 @@ function nextInvoiceNumber(entries: DiaryEntry[]): string {
 function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: string): Row {
   requireMode(body, 'contractor', 'Only the contractor prepares contractor invoices');
   expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
+  // Drafts and corrections are the contractor's own until submitted.
+  const [contractor] = entries;
   const amounts = {
     title: body.title,
     period_start: body.periodStart,
@@ -159,7 +178,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
   };
   const fields = { ...amounts, claimed_amount: claimOf(amounts) };
   if (body.invoiceId !== undefined) {
-    const copies = invoiceCopies(entries, body.invoiceId);
+    const copies = invoiceCopies([contractor], body.invoiceId);
     checkVersion(copies[0], body.baseVersion);
     if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice is with the owner and can no longer be changed');
     const version = change(copies, fields, at);
@@ -178,7 +197,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
     created_at: at,
     updated_at: at,
   };
-  for (const entry of entries) rows(entry, 'contractorInvoices').unshift({ ...invoice });
+  rows(contractor, 'contractorInvoices').unshift(invoice);
   return { invoiceId: invoice.id, version: 1 };
 }
 
@@ -190,7 +209,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       return saveInvoice(entries, body, at);
     case 'submit-contractor-invoice': {
       requireMode(body, 'contractor', 'Only the contractor submits contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = invoiceCopies([entries[0]], body.invoiceId);
       checkVersion(copies[0], body.baseVersion);
       if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice was already submitted to the owner');
       const claim = claimOf(copies[0]);
@@ -198,11 +217,12 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       // A claim with the owner is owed as claimed, less what is paid, until the owner approves an amount.
       const outstanding = rupees(claim - numberOf(copies[0].paid_amount));
       const version = change(copies, { status: 'submitted', submitted_at: at, outstanding_amount: outstanding }, at);
+      sendToOwner(entries, body.invoiceId);
       return { invoiceId: body.invoiceId, status: 'submitted', version };
     }
     case 'review-contractor-invoice': {
       requireMode(body, 'owner', 'Only the owner reviews contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = sentCopies(entries, body.invoiceId);
       if (copies[0].status !== 'submitted') throw new ReplyError(409, 'This invoice is no longer waiting for review');
       // The decision stands on the version it was taken on. One naming none (an older phone) only
       // while the invoice was never sent back, so no corrected claim can have replaced the one seen.
@@ -224,7 +244,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
     }
     case 'record-contractor-invoice-payment': {
       requireMode(body, 'owner', 'Only the owner records payments on contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = sentCopies(entries, body.invoiceId);
       if (!['approved', 'partially_paid'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice takes no payment now');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
