@@ -1,10 +1,11 @@
 // What the contractor's side has not sent stays with it, on a site made from scratch: an invoice
-// reaches the owner when it is first submitted, and while it is corrected the owner keeps the
-// version last sent.
+// reaches the owner when it is first submitted, and while an invoice or a report sent back is
+// corrected the owner keeps the version last sent, with its files. An approved report takes no file.
 import crypto from 'node:crypto';
 
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import { startStandIn, type StandIn } from './server';
-import { contractorSiteWithOwner, signedIn, type Caller } from './test-client';
+import { contractorSiteWithOwner, signIn, signedIn, type Caller } from './test-client';
 
 type Row = Record<string, any>;
 
@@ -19,8 +20,13 @@ const freshNumber = () => `+91${nextNumber++}`;
 
 /** A site made by a contractor's admin, its owner joined, and each side's writes and reads there. */
 async function newSite() {
-  const { siteId, contractor, owner } = await contractorSiteWithOwner(standIn, freshNumber(), freshNumber());
-  const side = (caller: Caller, role: 'contractor' | 'owner') => ({
+  const [contractorPhone, ownerPhone] = [freshNumber(), freshNumber()];
+  const { siteId, contractor, owner } = await contractorSiteWithOwner(standIn, contractorPhone, ownerPhone);
+  const tokenOf = async (phone: string) => `Bearer ${(await signIn(standIn, phone)).body.idToken}`;
+  const side = async (caller: Caller, role: 'contractor' | 'owner', phone: string) => ({
+    authorization: await tokenOf(phone),
+    /** The status of reading the stored file. */
+    download: async (id: string) => (await fetch(`${standIn.url}/api/attachments?id=${id}&siteId=${siteId}&role=${role}`, { headers: { authorization: await tokenOf(phone) } })).status,
     write: async (action: string, fields: Row = {}) => {
       const id = crypto.randomUUID();
       const reply = await caller.post('/api/v1/diary', { action, role, siteId, clientId: `c-${id}`, idempotencyKey: id, deviceId: 'phone-1', compactResponse: true, ...fields });
@@ -28,7 +34,7 @@ async function newSite() {
     },
     diary: async (): Promise<Row> => (await caller.get(`/api/v1/diary?role=${role}&siteId=${siteId}`)).body,
   });
-  return { siteId, contractor: side(contractor, 'contractor'), owner: side(owner, 'owner') };
+  return { siteId, contractor: await side(contractor, 'contractor', contractorPhone), owner: await side(owner, 'owner', ownerPhone) };
 }
 
 const claim = (workAmount: number) => ({
@@ -90,5 +96,56 @@ describe('an invoice', () => {
       ['SNR-002', 'submitted'],
     ]);
     expect(await statuses('contractor')).toContainEqual(['SNR-003', 'draft']);
+  });
+});
+
+let media = 0;
+/** A report file sent by the contractor's side: the reply's status, error and stored file's id. */
+async function upload(authorization: string, siteId: string, entityId: string, category: string) {
+  const body = new FormData();
+  body.append('file', new Blob([Buffer.from(category)], { type: category === 'voice' ? 'audio/mp4' : 'image/jpeg' }), `${category}.bin`);
+  media += 1;
+  const fields = { entityType: 'site_day', entityId, siteId, role: 'contractor', category, capturedAt: new Date().toISOString(), localMediaId: `unsent-${media}` };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  const sent = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body });
+  const answer = await sent.json();
+  return { status: sent.status, error: answer.error as string | undefined, id: answer.result?.attachment?.id as string };
+}
+
+describe("a report's files", () => {
+  it('reach the owner with the version they were sent with, and none goes onto the report once approved', async () => {
+    const { siteId, contractor, owner } = await newSite();
+    const { authorization } = contractor;
+    const form = buildSiteDayDraft({}, '2026-12-20', () => crypto.randomUUID());
+    form.workEntries[0] = { ...form.workEntries[0], workType: 'Brickwork', location: 'Ground floor', quantity: 40, unit: 'sq ft' };
+    const body = (draft: typeof form) => ({ ...sentSiteDayDraft({ ...draft, summary: 'Walls raised' }) });
+    const saved = await contractor.write('save-site-day-draft', body(form));
+    const { siteDayId } = saved.result;
+    const first = await upload(authorization, siteId, siteDayId, 'progress');
+    expect((await contractor.write('submit-site-day', { ...body(form), clientId: siteDayId, baseVersion: saved.result.baseVersion })).status).toBe(200);
+    expect((await owner.write('review-site-day', { siteDayId, decision: 'needs_changes', comment: 'Add the joint photos' })).status).toBe(200);
+
+    // The correction adds a work item, a photo of the day and a voice note on the new item.
+    const corrected = { ...form, clientId: siteDayId, workEntries: [...form.workEntries, { ...form.workEntries[0], clientId: crypto.randomUUID(), workType: 'Plaster' }] };
+    const draft = await contractor.write('save-site-day-draft', { ...body(corrected), baseVersion: 2 });
+    expect(draft.status).toBe(200);
+    const photo = await upload(authorization, siteId, siteDayId, 'after');
+    const voice = await upload(authorization, siteId, corrected.workEntries[1].clientId, 'voice');
+    const files = [first.id, photo.id, voice.id];
+    const seen = async (side: typeof owner) => ({
+      listed: ((await side.diary()).attachments as Row[]).filter((file) => files.includes(file.id)).map((file) => file.id),
+      served: await Promise.all(files.map(side.download)),
+    });
+    expect(await seen(owner)).toEqual({ listed: [first.id], served: [200, 404, 404] });
+    expect(await seen(contractor)).toEqual({ listed: files, served: [200, 200, 200] });
+
+    expect((await contractor.write('submit-site-day', { ...body(corrected), baseVersion: draft.result.baseVersion })).status).toBe(200);
+    expect(await seen(owner)).toEqual({ listed: files, served: [200, 200, 200] });
+
+    expect((await owner.write('review-site-day', { siteDayId, decision: 'approved', comment: '', revision: 2 })).status).toBe(200);
+    const refused = { status: 409, error: 'This report is approved and locked. It takes no new photo or voice note.' };
+    expect(await upload(authorization, siteId, siteDayId, 'progress')).toMatchObject(refused);
+    expect(await upload(authorization, siteId, corrected.workEntries[1].clientId, 'voice')).toMatchObject(refused);
+    expect(await seen(contractor)).toEqual({ listed: files, served: [200, 200, 200] });
   });
 });
