@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { formatRupeesFromPaise, MAX_TYPED_PAISE } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, expectDatesInOrder, filledText } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
@@ -92,9 +93,16 @@ const STALE = 'This record was changed on another device. Reload it and try agai
 export const ABOVE_OUTSTANDING = 'The payment is more than the outstanding amount of this invoice';
 const AMOUNT_ABOVE_ZERO = 'Enter an amount above 0';
 export const ABOVE_CLAIM = 'The approved amount is more than the amount claimed on this invoice';
+/** An amount beyond what a typed amount holds would be kept as no figure at all. */
+export const AMOUNT_TOO_LARGE = `Record at most ${formatRupeesFromPaise(MAX_TYPED_PAISE)}`;
 
 const paise = (value: number) => Math.round(value * 100);
 const rupees = (value: number) => paise(value) / 100;
+
+/** Refuses an amount, of either sign, too large to be recorded in paise. */
+function assertRecordable(...amounts: unknown[]): void {
+  if (amounts.some((value) => typeof value === 'number' && Math.abs(paise(value)) > MAX_TYPED_PAISE)) throw new ReplyError(400, AMOUNT_TOO_LARGE);
+}
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
@@ -162,6 +170,7 @@ function nextInvoiceNumber(entries: DiaryEntry[]): string {
 function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: string): Row {
   requireMode(body, 'contractor', 'Only the contractor prepares contractor invoices');
   expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
+  assertRecordable(body.workAmount, body.extraWorkAmount, body.materialAmount, body.deductionsAmount, body.retentionAmount, body.advanceRecoveryAmount);
   // Drafts and corrections are the contractor's own until submitted.
   const [contractor] = entries;
   const amounts = {
@@ -266,6 +275,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       if (!rows(entry, 'workers').some((worker) => worker.id === body.workerId)) throw new ReplyError(404, 'This worker is not on the site');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
+      assertRecordable(amount.data);
       const payment = { id: `wp-${crypto.randomUUID()}`, worker_id: body.workerId, amount: rupees(amount.data), payment_date: body.paymentDate, method: body.method, note: body.note ?? '', created_at: at };
       rows(entry, 'workerPayments').unshift(payment);
       return { paymentId: payment.id };
@@ -274,6 +284,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       requireMode(body, 'owner', 'Advances and recoveries are recorded by the owner');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
+      assertRecordable(amount.data);
       const ledgerEntry = {
         id: `cl-${crypto.randomUUID()}`,
         entry_type: body.entryType,
