@@ -87,7 +87,7 @@ test.each([
   const draft = before.body.contractorInvoices.find((invoice: { status: string }) => invoice.status === 'draft');
   const corrected = await ramesh.post('/api/v1/diary', write('save-contractor-invoice', 'contractor', { ...invoiceFields, ...dates, invoiceId: draft.id, baseVersion: draft.version }));
   expect(corrected.status).toBe(400);
-  const after = await ramesh.get(`/api/v1/diary?role=owner&siteId=${SITE}`);
+  const after = await ramesh.get(`/api/v1/diary?role=contractor&siteId=${SITE}`);
   expect(after.body.contractorInvoices).toHaveLength(before.body.contractorInvoices.length);
   expect(invoiceIn(after.body, draft.id)).toEqual(expect.objectContaining({ period_start: draft.period_start, period_end: draft.period_end, version: draft.version }));
 });

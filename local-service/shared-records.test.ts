@@ -271,6 +271,15 @@ describe('the records a new site shares', () => {
     expect(owner.dailyUpdates.map((row: Row) => row.status)).toEqual(['submitted', 'draft']);
   });
 
+  it('gives an owner joining a site its contractor kept alone, reading before anyone writes again, the workers without their rates', async () => {
+    const ramesh = await signedIn(standIn, '+919876543210');
+    const owner = party(await join(ramesh, 'site-gokul-vihar', 'owner'), 'site-gokul-vihar', 'owner', []);
+    const first = await owner.diary();
+    expect(first.workers).toEqual([{ id: 'wkr-gv-bhola', name: 'भोला राम', trade: 'Bar bender' }]);
+    expect(first.attendance).toEqual([]);
+    expect((await party(ramesh, 'site-gokul-vihar', 'contractor', []).diary()).workers[0]).toMatchObject({ current_rate: 12, rate_type: 'piece' });
+  });
+
   it("gives an owner joining a sample site that only its contractor kept the records shared so far, and the owner's advance to the contractor", async () => {
     const ramesh = await signedIn(standIn, '+919876543210');
     const owner = party(await join(ramesh, 'site-gokul-vihar', 'owner'), 'site-gokul-vihar', 'owner', []);

@@ -79,3 +79,20 @@ export function oneLineBooking(booking: { clientId: string; customerName: string
     items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity, dailyRate: 900, replacementRate: 0 }],
   };
 }
+
+/** A site made from scratch by a contractor's admin at `contractorPhone`, its owner at `ownerPhone` joined by invitation. */
+export async function contractorSiteWithOwner(standIn: Service, contractorPhone: string, ownerPhone: string) {
+  const contractor = await signedIn(standIn, contractorPhone);
+  const made = await contractor.post('/api/v1/session', {
+    action: 'create-site',
+    clientId: `site-${contractorPhone}`,
+    userName: 'Kailash Meena',
+    siteName: 'Verma House',
+    address: 'Ward 7, Kota',
+    projectProfile: 'small_building',
+    accountRole: 'contractor',
+  });
+  if (made.status !== 200) throw new Error(`site refused: ${JSON.stringify(made.body)}`);
+  const siteId: string = made.body.result.siteId;
+  return { siteId, contractor, owner: await joinedByInvitation(standIn, contractor, siteId, ownerPhone, 'owner') };
+}

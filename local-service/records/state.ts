@@ -129,6 +129,8 @@ export interface StoredAttachment {
   capturedAt: string;
   localMediaId: string;
   bytes: Buffer;
+  /** A report file added while its report was with the contractor's side, until the report is sent. */
+  unsent?: boolean;
 }
 
 export type ModuleRecord = Record<string, unknown> & { id: string; status?: string; version?: number };

@@ -19,8 +19,8 @@ import { diaryKey, type StandInState, type StoredAttachment } from '../../record
 import { moduleReplyShowsFile } from '../modules/project-controls';
 import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
+import { heldFromOwner, newFileMarks } from './report-files';
 import { filedEntityId } from './report-ids';
-import { heldFromOwner } from './site-tasks';
 
 /** The largest file the service takes: a voice note's limit. */
 export const MAX_ATTACHMENT_BYTES = 12 * 1024 * 1024;
@@ -86,7 +86,7 @@ function evidenceRule(state: StandInState, siteId: string, entityType: string, e
 /** A file is read only by a side that sees its record; a support screenshot only by its sender. */
 function seesFile(state: StandInState, stored: StoredAttachment, mode: SiteMode, uid: string): boolean {
   if (stored.entityType === 'pilot_feedback') return stored.uid === uid;
-  if (mode === 'owner' && heldFromOwner(state, stored.siteId, stored.entityType, stored.entityId)) return false;
+  if (mode === 'owner' && heldFromOwner(state, stored)) return false;
   return evidenceRule(state, stored.siteId, stored.entityType, stored.entityId, stored.mode).sees.includes(mode);
 }
 
@@ -130,6 +130,7 @@ function storeUpload(state: StandInState, uid: string, upload: Awaited<ReturnTyp
   if (upload.bytes.length === 0) throw new ReplyError(422, 'The uploaded file is empty');
   if (upload.bytes.length > MAX_ATTACHMENT_BYTES) throw new ReplyError(413, 'This file is too large');
   const { fields } = upload;
+  const marks = newFileMarks(state, fields.siteId, fields.entityType, fields.entityId);
   const stored: StoredAttachment = {
     id: `att-${crypto.randomUUID()}`,
     uid,
@@ -143,13 +144,14 @@ function storeUpload(state: StandInState, uid: string, upload: Awaited<ReturnTyp
     capturedAt: fields.capturedAt,
     localMediaId: fields.localMediaId,
     bytes: upload.bytes,
+    ...marks,
   };
   state.attachments.set(stored.id, stored);
   return stored;
 }
 
 /** What the app may read of a stored file. */
-export function attachmentRecord({ bytes, uid: _uid, ...record }: StoredAttachment) {
+export function attachmentRecord({ bytes, uid: _uid, unsent: _unsent, ...record }: StoredAttachment) {
   return { ...record, size: bytes.length };
 }
 

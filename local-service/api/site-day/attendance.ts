@@ -18,11 +18,13 @@ type Row = Record<string, unknown>;
 
 const dateText = calendarDay();
 const amount = z.number().finite();
+/** A part of a day or a pay that no sheet can make negative. */
+const share = amount.min(0);
 
 const attendanceEntry = z.looseObject({
   workerId: filledText(),
   status: z.enum(['present', 'half_day', 'absent']),
-  dayFraction: amount.optional(),
+  dayFraction: share.optional(),
   hours: amount.optional(),
   overtimeHours: amount.optional(),
   pieceQuantity: amount.optional(),
@@ -31,7 +33,7 @@ const attendanceEntry = z.looseObject({
   directOvertimeAmount: amount.optional(),
   additionsAmount: amount.optional(),
   deductionsAmount: amount.optional(),
-  manualFinalAmount: amount.nullable().optional(),
+  manualFinalAmount: share.nullable().optional(),
   overrideReason: z.string().optional(),
   applyHolidayMultiplier: z.boolean().optional(),
   /** The record's version the sheet started from; 0 for a worker without one. */

@@ -1,13 +1,15 @@
 // Money between owner and contractor: contractor invoices ("save-contractor-invoice",
 // "submit-contractor-invoice", "review-contractor-invoice", "record-contractor-invoice-payment"),
 // the contractor's private worker payments ("worker-payment") and the owner's advances and
-// recoveries ("contractor-ledger"). Invoices and the ledger are one record set seen by both parties
-// of a site; worker payments stay in the contractor's diary. The stand-in computes each invoice's
-// claim, approval, paid and outstanding amounts and its status.
+// recoveries ("contractor-ledger"). The ledger is one record set seen by both parties of a site; an
+// invoice reaches the owner's diary when it is submitted, and the owner's copy keeps the version last
+// submitted while the contractor corrects it; worker payments stay in the contractor's diary. The
+// stand-in computes each invoice's claim, approval, paid and outstanding amounts and its status.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
+import { formatRupeesFromPaise, MAX_TYPED_PAISE } from '../../../src/design/formats';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, expectDatesInOrder, filledText } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
@@ -91,9 +93,16 @@ const STALE = 'This record was changed on another device. Reload it and try agai
 export const ABOVE_OUTSTANDING = 'The payment is more than the outstanding amount of this invoice';
 const AMOUNT_ABOVE_ZERO = 'Enter an amount above 0';
 export const ABOVE_CLAIM = 'The approved amount is more than the amount claimed on this invoice';
+/** An amount beyond what a typed amount holds would be kept as no figure at all. */
+export const AMOUNT_TOO_LARGE = `Record at most ${formatRupeesFromPaise(MAX_TYPED_PAISE)}`;
 
 const paise = (value: number) => Math.round(value * 100);
 const rupees = (value: number) => paise(value) / 100;
+
+/** Refuses an amount, of either sign, too large to be recorded in paise. */
+function assertRecordable(...amounts: unknown[]): void {
+  if (amounts.some((value) => typeof value === 'number' && Math.abs(paise(value)) > MAX_TYPED_PAISE)) throw new ReplyError(400, AMOUNT_TOO_LARGE);
+}
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
@@ -125,6 +134,22 @@ function invoiceCopies(entries: DiaryEntry[], invoiceId: unknown): Row[] {
   return copies;
 }
 
+/** Both copies of an invoice the owner was sent; refused as unknown when the owner's copy lacks it. */
+function sentCopies(entries: DiaryEntry[], invoiceId: unknown): Row[] {
+  invoiceCopies([entries[1]], invoiceId);
+  return invoiceCopies(entries, invoiceId);
+}
+
+/**
+ * Puts the contractor's invoice, as submitted, in the owner's copy in place of the version sent
+ * before, keeping the contractor's order of the invoices the owner holds.
+ */
+function sendToOwner([contractor, owner]: DiaryEntry[], invoiceId: unknown): void {
+  const sent = new Map(rows(owner, 'contractorInvoices').map((row) => [row.id, row]));
+  sent.set(invoiceId, structuredClone(rows(contractor, 'contractorInvoices').find((row) => row.id === invoiceId)!));
+  (owner.records as Row).contractorInvoices = rows(contractor, 'contractorInvoices').flatMap((row) => (sent.has(row.id) ? [sent.get(row.id)!] : []));
+}
+
 function checkVersion(invoice: Row, given: unknown): void {
   if (given !== undefined && numberOf(invoice.version) !== given) throw new ReplyError(409, STALE);
 }
@@ -145,6 +170,9 @@ function nextInvoiceNumber(entries: DiaryEntry[]): string {
 function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: string): Row {
   requireMode(body, 'contractor', 'Only the contractor prepares contractor invoices');
   expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
+  assertRecordable(body.workAmount, body.extraWorkAmount, body.materialAmount, body.deductionsAmount, body.retentionAmount, body.advanceRecoveryAmount);
+  // Drafts and corrections are the contractor's own until submitted.
+  const [contractor] = entries;
   const amounts = {
     title: body.title,
     period_start: body.periodStart,
@@ -159,7 +187,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
   };
   const fields = { ...amounts, claimed_amount: claimOf(amounts) };
   if (body.invoiceId !== undefined) {
-    const copies = invoiceCopies(entries, body.invoiceId);
+    const copies = invoiceCopies([contractor], body.invoiceId);
     checkVersion(copies[0], body.baseVersion);
     if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice is with the owner and can no longer be changed');
     const version = change(copies, fields, at);
@@ -178,7 +206,7 @@ function saveInvoice(entries: DiaryEntry[], body: ContractorMoneyWrite, at: stri
     created_at: at,
     updated_at: at,
   };
-  for (const entry of entries) rows(entry, 'contractorInvoices').unshift({ ...invoice });
+  rows(contractor, 'contractorInvoices').unshift(invoice);
   return { invoiceId: invoice.id, version: 1 };
 }
 
@@ -190,7 +218,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       return saveInvoice(entries, body, at);
     case 'submit-contractor-invoice': {
       requireMode(body, 'contractor', 'Only the contractor submits contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = invoiceCopies([entries[0]], body.invoiceId);
       checkVersion(copies[0], body.baseVersion);
       if (!['draft', 'needs_changes'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice was already submitted to the owner');
       const claim = claimOf(copies[0]);
@@ -198,11 +226,12 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       // A claim with the owner is owed as claimed, less what is paid, until the owner approves an amount.
       const outstanding = rupees(claim - numberOf(copies[0].paid_amount));
       const version = change(copies, { status: 'submitted', submitted_at: at, outstanding_amount: outstanding }, at);
+      sendToOwner(entries, body.invoiceId);
       return { invoiceId: body.invoiceId, status: 'submitted', version };
     }
     case 'review-contractor-invoice': {
       requireMode(body, 'owner', 'Only the owner reviews contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = sentCopies(entries, body.invoiceId);
       if (copies[0].status !== 'submitted') throw new ReplyError(409, 'This invoice is no longer waiting for review');
       // The decision stands on the version it was taken on. One naming none (an older phone) only
       // while the invoice was never sent back, so no corrected claim can have replaced the one seen.
@@ -224,7 +253,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
     }
     case 'record-contractor-invoice-payment': {
       requireMode(body, 'owner', 'Only the owner records payments on contractor invoices');
-      const copies = invoiceCopies(entries, body.invoiceId);
+      const copies = sentCopies(entries, body.invoiceId);
       if (!['approved', 'partially_paid'].includes(String(copies[0].status))) throw new ReplyError(409, 'This invoice takes no payment now');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
@@ -246,6 +275,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       if (!rows(entry, 'workers').some((worker) => worker.id === body.workerId)) throw new ReplyError(404, 'This worker is not on the site');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
+      assertRecordable(amount.data);
       const payment = { id: `wp-${crypto.randomUUID()}`, worker_id: body.workerId, amount: rupees(amount.data), payment_date: body.paymentDate, method: body.method, note: body.note ?? '', created_at: at };
       rows(entry, 'workerPayments').unshift(payment);
       return { paymentId: payment.id };
@@ -254,6 +284,7 @@ export function applyContractorMoneyWrite(state: StandInState, body: ContractorM
       requireMode(body, 'owner', 'Advances and recoveries are recorded by the owner');
       const amount = positive.safeParse(body.amount);
       if (!amount.success) throw new ReplyError(400, AMOUNT_ABOVE_ZERO);
+      assertRecordable(amount.data);
       const ledgerEntry = {
         id: `cl-${crypto.randomUUID()}`,
         entry_type: body.entryType,

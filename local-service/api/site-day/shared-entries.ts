@@ -30,7 +30,6 @@ const SHARED_AS_IS: readonly (keyof DiaryEntry['records'])[] = [
   'materialReceipts',
   'stockExceptions',
   'suppliers',
-  'contractorInvoices',
   'contractorLedger',
   'siteTasks',
   'siteTaskUpdates',
@@ -40,8 +39,8 @@ const REPORT_FILES = new Set(['site_day', 'work_entry']);
 
 /**
  * What one party's copy shares with the other: reports once sent with their lines and files, the
- * owner's view of workers and attendance, shared updates, and the lists both hold alike. Drafts,
- * worker payments, to-do items and rentals stay in the copy that has them.
+ * owner's view of workers and attendance, shared updates, invoices once submitted, and the lists
+ * both hold alike. Drafts, worker payments, to-do items and rentals stay in the copy that has them.
  */
 function sharedCopy(from: DiaryEntry, reader: SiteParty): DiaryEntry {
   const source = from.records as Row;
@@ -62,6 +61,7 @@ function sharedCopy(from: DiaryEntry, reader: SiteParty): DiaryEntry {
   put('workers', (all) => (reader === 'owner' ? all.map(ownerWorker) : all));
   put('attendance', (all) => (reader === 'owner' ? all.map(ownerAttendance) : all));
   put('dailyUpdates', (all) => all.filter((update) => update.status === 'submitted'));
+  put('contractorInvoices', (all) => (reader === 'owner' ? all.filter((invoice) => invoice.status !== 'draft') : all));
   return structuredClone({ ...(from.currentDate ? { currentDate: from.currentDate } : {}), records }) as DiaryEntry;
 }
 

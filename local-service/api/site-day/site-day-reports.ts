@@ -13,6 +13,7 @@ import type { DiaryEntry, StandInState } from '../../records/state';
 import { repriceHolidayWork } from './attendance';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
+import { EDITABLE_REPORT, sendReportFiles } from './report-files';
 import { fileReportUnder, reportIdOf } from './report-ids';
 import { sharedEntries } from './shared-entries';
 
@@ -111,7 +112,6 @@ export type ReportWrite =
 export const NOT_EDITABLE_MESSAGE = 'This report is submitted and cannot be changed until the owner requests changes';
 const OTHER_DATE_MESSAGE = 'This report belongs to another date. Reload the report of this date and try again.';
 const STALE_REPORT = 'This report was changed on another device. Reload it and try again.';
-const EDITABLE = new Set(['draft', 'needs_changes']);
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
@@ -197,7 +197,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
   // The contractor's copy first: it holds the drafts.
   const entries = sharedEntries(state, body.siteId);
   const existing = rows(entries[0], 'siteDays').find((row) => row.report_date === body.reportDate);
-  if (existing && !EDITABLE.has(String(existing.status))) throw new ReplyError(409, NOT_EDITABLE_MESSAGE);
+  if (existing && !EDITABLE_REPORT.has(String(existing.status))) throw new ReplyError(409, NOT_EDITABLE_MESSAGE);
   // A site day's id (or the one its drafts were sent with) is its date's: another date's would take
   // over that report and its lines.
   const named = reportIdOf(state, body.siteId, body.clientId);
@@ -235,6 +235,7 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
     replaceLines(entry, dayId, body);
   }
   fileReportUnder(state, body.siteId, body.clientId, dayId);
+  if (submitting) sendReportFiles(state, body.siteId, dayId);
   return { siteDayId: dayId, baseVersion, status };
 }
 

@@ -9,10 +9,9 @@ import { z } from 'zod';
 import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
-import { reachedOwner } from '../../../src/diary/report-inbox';
-import type { SiteDay } from '../../../src/diary/report-records';
-import { diaryKey, type StandInState } from '../../records/state';
+import type { StandInState } from '../../records/state';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
+import { heldFromOwner } from './report-files';
 
 type Row = Record<string, unknown>;
 
@@ -181,21 +180,6 @@ export function applySiteTaskWrite(state: StandInState, body: SiteTaskWrite, at:
 
 // Uploads the diary lists: a task's photos and a daily report's proof (its own and its work items').
 const DIARY_ENTITIES = new Set(['site_task', 'site_day', 'work_entry']);
-const REPORT_FILES = new Set(['site_day', 'work_entry']);
-
-/**
- * A daily report's photo or voice note stays with the contractor's side until the report it
- * belongs to (by the day's id or one of its work items') is submitted; one whose report is not
- * known is held too. Files of other records are not held.
- */
-export function heldFromOwner(state: StandInState, siteId: string, entityType: string, entityId: string): boolean {
-  if (!REPORT_FILES.has(entityType)) return false;
-  const records = (state.diaries.get(diaryKey(siteId, 'contractor'))?.records ?? {}) as Row;
-  const list = (key: string) => (Array.isArray(records[key]) ? (records[key] as Row[]) : []);
-  const dayId = list('workEntries').find((entry) => entry.id === entityId)?.site_day_id ?? entityId;
-  const day = list('siteDays').find((row) => row.id === dayId);
-  return !day || !reachedOwner(day as unknown as SiteDay);
-}
 
 /** The site's uploads for one task, by category. */
 function uploadsOf(state: StandInState, siteId: string, taskId: unknown, category: string): number {
@@ -230,7 +214,7 @@ export function siteTaskRecords(state: StandInState, siteId: string, mode: SiteM
   const known = new Set(listed.map((item) => item.id));
   const uploaded = [...state.attachments.values()]
     .filter((stored) => stored.siteId === siteId && DIARY_ENTITIES.has(stored.entityType) && !known.has(stored.id))
-    .filter((stored) => mode !== 'owner' || !heldFromOwner(state, siteId, stored.entityType, stored.entityId))
+    .filter((stored) => mode !== 'owner' || !heldFromOwner(state, stored))
     .map((stored) => ({
       id: stored.id,
       entity_type: stored.entityType,
