@@ -284,10 +284,17 @@ describe('the demo site', () => {
     const payable = (workerId: string) => dayRecord(workerId)?.final_payable;
 
     fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
+    // The sheet's total, the last amount of the list (below the cards).
+    const total = () => Number(String(screen.getAllByText(/^₹[\d,.]+$/).at(-1)!.props.children).replace(/[₹,]/g, ''));
+    const normalTotal = total();
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday multiplier' }));
+    // Before the save the card and the total show the wage the service stores: 1.5 × ₹900.
+    expect(amountOf('Ramesh Yadav')).toBe('₹1,350');
+    expect(total() - normalTotal).toBe(450);
     await act(async () => fireEvent.press(saveButton()));
     await until((value) => value.notice === 'Saved successfully' && !value.busy);
     expect(payable('wkr-ramesh-mason')).toBe(1350);
+    expect([amountOf('Ramesh Yadav'), total() - normalTotal]).toEqual(['₹1,350', 450]);
     // The sheet opens again on the day's saved choice, not on the normal rate.
     fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
     expect(screen.getByRole('radio', { name: 'Holiday multiplier', checked: true })).toBeTruthy();
