@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
-import { attendanceBody, draftFromRecord, sheetRows, withStatus, type DraftTable, type SheetRow } from '../src/site-day/attendance/attendance-rules';
+import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, sheetRows, sheetSummary, withStatus, type DraftTable, type SheetRow } from '../src/site-day/attendance/attendance-rules';
 import type { SiteWorker } from '../src/diary/records';
+import { NEWER_REVISION_MESSAGE } from './api/site-day/site-day-reviews';
 import { DEMO_DATE } from './fixtures/diaries';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { signedIn, siteWithOwner } from './test-client';
 
 const RAMESH = '+919876543210';
 const SITE = 'site-shanti-nagar';
@@ -234,26 +235,41 @@ describe('holiday pay by the calendar', () => {
   });
 });
 
-describe('a day whose report the owner approved', () => {
-  let nextNumber = 9900022200;
-  const LOCKED = "This day's report is approved and locked: its attendance cannot change.";
-  const DAY = '2026-12-20';
+let nextNumber = 9900022200;
+const DAY = '2026-12-20';
+/** A new contractor's site with one ₹900 mason and its new owner. */
+const newSite = () => siteWithOwner(standIn, `+91${nextNumber++}`, `+91${nextNumber++}`);
 
-  /** A site a new contractor makes, with one ₹900 mason, and a new owner who joins it by its invitation. */
-  async function newSite() {
-    const contractor = await signedIn(standIn, `+91${nextNumber++}`);
-    const ownerPhone = `+91${nextNumber++}`;
-    const created = await contractor.post('/api/v1/session', {
-      action: 'create-site', clientId: `site-${crypto.randomUUID()}`, userName: 'Mohan Lal', contractorName: 'Lal Builders', siteName: 'Lal House',
-      address: 'Ward 3, Kota', ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
-    });
-    const siteId: string = created.body.result.siteId;
-    const invited = await contractor.post('/api/v1/session', { action: 'create-invitation', siteId, phone: ownerPhone.slice(3), inviteRole: 'owner' });
-    const owner = await signedIn(standIn, ownerPhone);
-    expect((await owner.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Asha Devi' })).status).toBe(200);
-    const added = await contractor.post('/api/v1/diary', write('add-worker', { siteId, name: 'Hari Singh', trade: 'Mason', rateType: 'daily', rate: 900 }));
-    return { contractor, owner, siteId, workerId: added.body.result.workerId as string };
-  }
+describe('the sheet of a new site', () => {
+  // The new site's ₹900 mason marked on the sheet, the day set on the calendar first.
+  it.each([
+    ['a working day', 'working', null, 'present', true, 900],
+    ['a 2× holiday paid at the normal rate', 'holiday', 2, 'present', false, 900],
+    ['a 2× holiday at the holiday multiplier', 'holiday', 2, 'present', true, 1800],
+    ['a half day on a 1.5× shutdown at the holiday multiplier', 'contractor_shutdown', 1.5, 'half_day', true, 675],
+  ])('%s: the card and the total show the wage the service stores', async (_label, dayType, customMultiplier, status, holidayPay, payable) => {
+    const { contractor, siteId, workerId } = await newSite();
+    const day = { siteId, calendarDate: DAY, dayType, payMode: customMultiplier ? 'multiplier' : 'unpaid', customMultiplier, note: '' };
+    expect((await contractor.post('/api/v1/diary', write('set-calendar-day', day))).status).toBe(200);
+    const diary = (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body;
+    const [worker] = diary.workers as SiteWorker[];
+    const draft = { ...withStatus(worker, draftFromRecord(worker, undefined), status), applyHolidayMultiplier: holidayPay };
+    const rows = sheetRows(diary.workers, { [workerId]: draft }, draftSource(diary, DAY, null));
+    expect([rows[0].preview.finalPayable, sheetSummary(rows).total]).toEqual([payable, payable]);
+
+    const saved = await contractor.post('/api/v1/diary', write('bulk-attendance', { siteId, ...attendanceBody(DAY, rows, holidayChoiceShown(diary, DAY)) }));
+    expect(saved.status).toBe(200);
+    const stored = saved.body.data.attendance.find((row: { work_date: string }) => row.work_date === DAY);
+    expect(stored.final_payable).toBe(payable);
+    // Opened again, the sheet reads the saved day back at the same wage.
+    const again = sheetRows(saved.body.data.workers, {}, draftSource(saved.body.data, DAY, null));
+    expect(again[0].preview.finalPayable).toBe(payable);
+  });
+});
+
+describe('a day whose report the owner approved', () => {
+  const LOCKED = "This day's report is approved and locked: its attendance cannot change.";
+  const LOCKED_CALENDAR = "This day's report is approved and locked: its calendar day cannot change.";
 
   it('refuses a sheet for the date with 409 and changes nothing, while a draft, submitted or sent back report takes sheets', async () => {
     const { contractor, owner, siteId, workerId } = await newSite();
@@ -291,11 +307,40 @@ describe('a day whose report the owner approved', () => {
     const approved = await record();
     expect(approved).toMatchObject({ version: 4, final_payable: 900 });
     expect(await sheet('present', 1)).toEqual({ status: 409, body: { error: LOCKED } });
-    // Made a holiday afterwards, the approved day keeps the wages approved.
+    // Its calendar stands as approved too: made a holiday afterwards, nothing of the day changes.
+    const calendarDays = async () => (await contractorDiary()).calendarDays;
+    const calendarBefore = await calendarDays();
     const holiday = write('set-calendar-day', { siteId, calendarDate: DAY, dayType: 'holiday', payMode: 'multiplier', customMultiplier: 2, note: '' });
-    expect((await contractor.post('/api/v1/diary', holiday)).status).toBe(200);
+    expect(await contractor.post('/api/v1/diary', holiday)).toEqual({ status: 409, body: { error: LOCKED_CALENDAR } });
+    expect(await calendarDays()).toEqual(calendarBefore);
+    expect((await owner.get(`/api/v1/diary?role=owner&siteId=${siteId}`)).body.calendarDays).toEqual(calendarBefore);
     expect(await record()).toEqual(approved);
     expect(await report()).toMatchObject({ status: 'locked' });
+  });
+
+  it("takes a sheet while the report waits for the owner, and the report follows: its worker count and a new revision the owner's approval must name", async () => {
+    const { contractor, owner, siteId, workerId } = await newSite();
+    const second = await contractor.post('/api/v1/diary', write('add-worker', { siteId, name: 'Gopal Meena', trade: 'Mason', rateType: 'daily', rate: 900 }));
+    const gopal: string = second.body.result.workerId;
+    const diaryOf = async (role: string) => (await (role === 'owner' ? owner : contractor).get(`/api/v1/diary?role=${role}&siteId=${siteId}`)).body;
+    const reportOf = async (role: string) => (await diaryOf(role)).siteDays.find((day: { report_date: string }) => day.report_date === DAY);
+    const mark = (id: string) => contractor.post('/api/v1/diary', write('bulk-attendance', { siteId, workDate: DAY, entries: [entry(id, { version: 0 })] }));
+    expect((await mark(workerId)).status).toBe(200);
+    const form = sentSiteDayDraft({ ...buildSiteDayDraft({}, DAY, () => crypto.randomUUID()), summary: 'Brickwork' });
+    expect((await contractor.post('/api/v1/diary', { ...write('submit-site-day', { siteId }), ...form, baseVersion: null })).status).toBe(200);
+    const seen = await reportOf('owner');
+    expect(seen).toMatchObject({ status: 'submitted', workers_count: 1, revision: 1 });
+
+    expect((await mark(gopal)).status).toBe(200);
+    const present = (await diaryOf('owner')).attendance.filter((row: { work_date: string; status: string }) => row.work_date === DAY && row.status === 'present');
+    for (const role of ['contractor', 'owner']) expect(await reportOf(role)).toMatchObject({ status: 'submitted', workers_count: present.length, revision: 2 });
+    expect(present).toHaveLength(2);
+
+    const decide = (revision: number) => owner.post('/api/v1/diary', write('review-site-day', { siteId, siteDayId: seen.id, decision: 'approved', comment: '', revision }, 'owner'));
+    expect(await decide(1)).toEqual({ status: 409, body: { error: NEWER_REVISION_MESSAGE } });
+    expect(await reportOf('owner')).toMatchObject({ status: 'submitted' });
+    expect((await decide(2)).status).toBe(200);
+    expect(await reportOf('owner')).toMatchObject({ status: 'locked', workers_count: 2, revision: 2 });
   });
 });
 

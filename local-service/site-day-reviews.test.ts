@@ -73,7 +73,7 @@ test('a decision stands only on the revision it was taken on; one naming none on
 
   for (const stale of [{ revision: 1 }, {}, { revision: 3 }]) {
     const refused = await owner.post('/api/v1/diary', review({ decision: 'approved', ...stale }));
-    expect(refused).toEqual({ status: 409, body: { error: 'This report was sent again since you opened it. Reload it and check the new revision before deciding.' } });
+    expect(refused).toEqual({ status: 409, body: { error: 'This report has changed since you opened it. Reload it and check the new revision before deciding.' } });
   }
   expect(await reportNow()).toMatchObject({ status: 'submitted', revision: 2 });
   expect((await owner.post('/api/v1/diary', review({ decision: 'approved', revision: 2 }))).status).toBe(200);

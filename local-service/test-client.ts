@@ -1,4 +1,7 @@
 // Calls to a running stand-in over real HTTP, shared by its test suites.
+import crypto from 'node:crypto';
+
+import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
 import type { StandIn } from './server';
 
 /** What a caller needs of a running stand-in: a screen suite's own record of one will do. */
@@ -81,18 +84,45 @@ export function oneLineBooking(booking: { clientId: string; customerName: string
 }
 
 /** A site made from scratch by a contractor's admin at `contractorPhone`, its owner at `ownerPhone` joined by invitation. */
-export async function contractorSiteWithOwner(standIn: Service, contractorPhone: string, ownerPhone: string) {
-  const contractor = await signedIn(standIn, contractorPhone);
-  const made = await contractor.post('/api/v1/session', {
-    action: 'create-site',
-    clientId: `site-${contractorPhone}`,
-    userName: 'Kailash Meena',
-    siteName: 'Verma House',
-    address: 'Ward 7, Kota',
-    projectProfile: 'small_building',
-    accountRole: 'contractor',
+export async function contractorSiteWithOwner(standIn: Service, contractorPhone: string, ownerPhone: string, via: Fetch = fetch) {
+  const contractor = await signedIn(standIn, contractorPhone, via);
+  const created = await contractor.post('/api/v1/session', {
+    action: 'create-site', clientId: `site-${crypto.randomUUID()}`, userName: 'Mohan Lal', contractorName: 'Lal Builders', siteName: 'Lal House',
+    address: 'Ward 3, Kota', ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
   });
-  if (made.status !== 200) throw new Error(`site refused: ${JSON.stringify(made.body)}`);
-  const siteId: string = made.body.result.siteId;
-  return { siteId, contractor, owner: await joinedByInvitation(standIn, contractor, siteId, ownerPhone, 'owner') };
+  if (created.status !== 200) throw new Error(`site refused: ${JSON.stringify(created.body)}`);
+  const siteId: string = created.body.result.siteId;
+  return { siteId, contractor, owner: await joinedByInvitation(standIn, contractor, siteId, ownerPhone, 'owner', via) };
+}
+
+/** A diary write of a site with the keys every write carries, each write its own. */
+export function siteWrite(action: string, siteId: string, fields: Record<string, unknown>, role = 'contractor') {
+  const key = crypto.randomUUID();
+  return { action, role, siteId, clientId: `client-${key}`, idempotencyKey: `key-${key}`, deviceId: 'device-1', ...fields };
+}
+
+/** A site a new contractor makes, with one ₹900 mason, and a new owner who joins it by its invitation. */
+export async function siteWithOwner(standIn: Service, contractorPhone: string, ownerPhone: string, via: Fetch = fetch) {
+  const { contractor, owner, siteId } = await contractorSiteWithOwner(standIn, contractorPhone, ownerPhone, via);
+  const added = await contractor.post('/api/v1/diary', siteWrite('add-worker', siteId, { name: 'Hari Singh', trade: 'Mason', rateType: 'daily', rate: 900 }));
+  if (added.status !== 200) throw new Error(`worker refused: ${JSON.stringify(added.body)}`);
+  return { contractor, owner, siteId, workerId: added.body.result.workerId as string };
+}
+
+/** The day's report sent with the site's mason present and approved by the owner: the day is locked. */
+export async function approvedDay(site: Awaited<ReturnType<typeof siteWithOwner>>, date: string): Promise<void> {
+  const { contractor, owner, siteId, workerId } = site;
+  const entry = { workerId, status: 'present', dayFraction: 1, hours: 8, version: 0 };
+  const steps = [
+    () => contractor.post('/api/v1/diary', siteWrite('bulk-attendance', siteId, { workDate: date, entries: [entry] })),
+    () => contractor.post('/api/v1/diary', { ...siteWrite('submit-site-day', siteId, {}), ...sentSiteDayDraft({ ...buildSiteDayDraft({}, date, () => crypto.randomUUID()), summary: 'Brickwork' }), baseVersion: null }),
+    async () => {
+      const day = (await owner.get(`/api/v1/diary?role=owner&siteId=${siteId}`)).body.siteDays.find((row: { report_date: string }) => row.report_date === date);
+      return owner.post('/api/v1/diary', siteWrite('review-site-day', siteId, { siteDayId: day.id, decision: 'approved', comment: '', revision: day.revision }, 'owner'));
+    },
+  ];
+  for (const step of steps) {
+    const done = await step();
+    if (done.status !== 200) throw new Error(`step refused: ${JSON.stringify(done.body)}`);
+  }
 }

@@ -1,8 +1,9 @@
 // The daily report, material and payment records of a diary as the service sends them (snake-case
 // fields), and the defaults the screens assume when a field is missing.
 import type { DiarySource } from './lists';
-import { recordList } from './lists';
+import { recordList, siteDayList } from './lists';
 import type { NumberOrText } from './records';
+import { holidayPayDay } from './records';
 import { numberOr, readText } from './values';
 
 export type ReportStatus = 'draft' | 'submitted' | 'needs_changes' | 'locked';
@@ -261,6 +262,25 @@ export function siteAgreementOf(diary: DiarySource): SiteAgreement | undefined {
 
 export function holidayMultiplier(agreement: SiteAgreement | null | undefined): number {
   return numberOr(agreement?.holiday_multiplier, 2);
+}
+
+/**
+ * The pay multiplier of holiday work on the date: none on a calendar day worked as usual or rained
+ * off; else the one the calendar day was set with, else the site agreement's, else the default the
+ * daily report sets a holiday with. A date the calendar does not mark is taken at the sheet's word.
+ */
+export function dayHolidayMultiplier(diary: DiarySource, date: string): number {
+  const day = siteDayList(diary, 'calendarDays').find((row) => row.calendar_date === date) as Record<string, unknown> | undefined;
+  if (day && !holidayPayDay(day.day_type)) return 1;
+  const stored = numberOr(day?.custom_multiplier, 0);
+  if (stored > 0) return stored;
+  const agreed = holidayMultiplier(siteAgreementOf(diary));
+  return Number.isFinite(agreed) && agreed > 0 ? agreed : holidayMultiplier(undefined);
+}
+
+/** Whether the date's report is approved and locked: its attendance and calendar day stand as approved. */
+export function reportLockedOn(diary: DiarySource, date: string): boolean {
+  return reportList(diary, 'siteDays').some((day) => day.report_date === date && day.status === 'locked');
 }
 
 export function siteDayBaseVersion(day: Pick<SiteDay, 'base_version'>): number {

@@ -1,7 +1,8 @@
-// The wage preview of one worker's day on the attendance sheet. The service computes the stored
-// wage; this only shows what the current sheet will come to, so it takes no holiday multiplier.
+// The wage of one worker's day, worked the same on the attendance sheet and in the service: the
+// day's pay from the sheet's figures, then the holiday multiplier on its base, so the sheet shows
+// the wage the service stores.
 
-import { exactDecimal } from '../design/formats';
+import { exactDecimal, fixedDecimalText, paiseOfRupees } from '../design/formats';
 
 export interface WageInput {
   rateType: string;
@@ -92,4 +93,35 @@ export function calculateWage(input: WageInput): WageBreakdown {
     finalPayable: overridden ? rounded(exact(manual)) : calculated,
     overridden,
   };
+}
+
+/** A day's pay apart from the holiday: its base and the rest (overtime, additions less deductions), in paise. */
+export interface DayPay {
+  basePaise: number;
+  restPaise: number;
+  manualFinalAmount: number | null;
+}
+
+const rupeesOf = (paise: number) => Number(fixedDecimalText(paise, 2));
+
+/** The day's figures with the base paid at the multiplier, in rupees, the product rounded once to the paisa. */
+export function holidayPricedDay(pay: DayPay, multiplier: number): { paidBase: number; gross: number; finalPayable: number } {
+  const factor = exactDecimal(multiplier) ?? { units: 1n, places: 0 };
+  const paidPaise = roundedQuotient(BigInt(pay.basePaise) * factor.units, 10n ** BigInt(factor.places));
+  const gross = rupeesOf(paidPaise + pay.restPaise);
+  return { paidBase: rupeesOf(paidPaise), gross, finalPayable: pay.manualFinalAmount ?? gross };
+}
+
+/**
+ * The wage with its base paid at the holiday multiplier (1 for a day paid at the normal rate): the
+ * base, calculated and final amounts as the service stores them. An amount typed by hand stands.
+ */
+export function withHolidayPay(wage: WageBreakdown, multiplier: number): WageBreakdown {
+  if (multiplier === 1) return wage;
+  const basePaise = paiseOfRupees(wage.base);
+  const priced = holidayPricedDay(
+    { basePaise, restPaise: paiseOfRupees(wage.calculated) - basePaise, manualFinalAmount: wage.overridden ? wage.finalPayable : null },
+    multiplier,
+  );
+  return { ...wage, base: priced.paidBase, calculated: priced.gross, finalPayable: priced.finalPayable };
 }

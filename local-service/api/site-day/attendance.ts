@@ -4,10 +4,11 @@ import crypto from 'node:crypto';
 
 import { z } from 'zod';
 
-import { exactDecimal, fixedDecimalText, paiseOfRupees } from '../../../src/design/formats';
-import { holidayPayDay } from '../../../src/diary/records';
-import { holidayMultiplier } from '../../../src/diary/report-records';
-import { calculateWage, roundedQuotient } from '../../../src/site-day/wage';
+import { paiseOfRupees } from '../../../src/design/formats';
+import { siteDayFigures } from '../../../src/diary/day-figures';
+import { revisionOf } from '../../../src/diary/report-inbox';
+import { dayHolidayMultiplier, reportLockedOn } from '../../../src/diary/report-records';
+import { calculateWage, holidayPricedDay, withHolidayPay } from '../../../src/site-day/wage';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
@@ -98,38 +99,6 @@ function rows(entry: DiaryEntry, key: string): Row[] {
 
 const numeric = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 
-/**
- * The pay multiplier of holiday work on the date: none on a calendar day worked as usual or rained
- * off; else the one the calendar day was set with, else the site agreement's, else the default the
- * daily report sets a holiday with. A date the calendar does not mark is taken at the sheet's word.
- */
-function holidayMultiplierOn(entry: DiaryEntry, workDate: string): number {
-  const day = rows(entry, 'calendarDays').find((row) => row.calendar_date === workDate);
-  if (day && !holidayPayDay(day.day_type)) return 1;
-  const stored = numeric(day?.custom_multiplier);
-  if (stored > 0) return stored;
-  const agreement = (entry.records as Row).agreement as Parameters<typeof holidayMultiplier>[0];
-  const agreed = holidayMultiplier(agreement);
-  return Number.isFinite(agreed) && agreed > 0 ? agreed : holidayMultiplier(undefined);
-}
-
-const rupeesOf = (paise: number) => Number(fixedDecimalText(paise, 2));
-
-/** A day's pay apart from the holiday: its base and the rest (overtime, additions less deductions), in paise. */
-interface DayPay {
-  basePaise: number;
-  restPaise: number;
-  manualFinalAmount: number | null;
-}
-
-/** The day's figures with the base paid at the multiplier, in paise, the product rounded once. */
-function pricedDay(pay: DayPay, multiplier: number): { paidBase: number; gross: number; finalPayable: number } {
-  const factor = exactDecimal(multiplier) ?? { units: 1n, places: 0 };
-  const paidPaise = roundedQuotient(BigInt(pay.basePaise) * factor.units, 10n ** BigInt(factor.places));
-  const gross = rupeesOf(paidPaise + pay.restPaise);
-  return { paidBase: rupeesOf(paidPaise), gross, finalPayable: pay.manualFinalAmount ?? gross };
-}
-
 /** The stored record of one entry: the sheet's figures and the wage worked out from them. */
 function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version: number, holidayMultiplier: number): Row {
   const rateType = typeof worker.rate_type === 'string' ? worker.rate_type : 'daily';
@@ -150,9 +119,7 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     deductions: item.deductionsAmount ?? 0,
     manualFinalAmount: item.manualFinalAmount ?? null,
   });
-  const basePaise = paiseOfRupees(wage.base);
-  const pay = { basePaise, restPaise: paiseOfRupees(wage.calculated) - basePaise, manualFinalAmount: wage.overridden ? wage.finalPayable : null };
-  const priced = pricedDay(pay, item.applyHolidayMultiplier ? holidayMultiplier : 1);
+  const priced = withHolidayPay(wage, item.applyHolidayMultiplier ? holidayMultiplier : 1);
   return {
     id: `att-${crypto.randomUUID()}`,
     worker_id: item.workerId,
@@ -163,14 +130,14 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
     overtime_hours: item.overtimeHours ?? 0,
     overtime_amount: overtimeMode === 'direct' ? (item.directOvertimeAmount ?? 0) : wage.overtime,
     version,
-    gross_wage: priced.gross,
+    gross_wage: priced.calculated,
     final_payable: priced.finalPayable,
     wage_detail: {
       piece_quantity: item.pieceQuantity ?? 0,
       // The worker's own base for the day, kept apart from the holiday pay on it, so a sheet read
       // back and saved again multiplies it once.
       calculated_base_amount: wage.base,
-      paid_base_amount: priced.paidBase,
+      paid_base_amount: priced.base,
       apply_holiday_multiplier: item.applyHolidayMultiplier === true,
       overtime_mode: overtimeMode,
       additions_amount: item.additionsAmount ?? 0,
@@ -182,9 +149,7 @@ function recordOf(item: AttendanceEntry, worker: Row, workDate: string, version:
 }
 
 /** The site day of the date, approved by the owner: its wages stand as they were approved. */
-function lockedDay(entry: DiaryEntry, workDate: string): boolean {
-  return rows(entry, 'siteDays').some((day) => day.report_date === workDate && day.status === 'locked');
-}
+export const lockedDay = (entry: DiaryEntry, workDate: string): boolean => reportLockedOn(entry.records, workDate);
 
 const asked = (detail: Row) => detail.apply_holiday_multiplier === true || detail.apply_holiday_multiplier === 1;
 
@@ -194,7 +159,7 @@ const asked = (detail: Row) => detail.apply_holiday_multiplier === true || detai
  */
 export function repriceHolidayWork(entry: DiaryEntry | undefined, workDate: string): void {
   if (!entry || lockedDay(entry, workDate)) return;
-  const multiplier = holidayMultiplierOn(entry, workDate);
+  const multiplier = dayHolidayMultiplier(entry.records, workDate);
   for (const record of rows(entry, 'attendance')) {
     const detail = record.wage_detail as Row | undefined;
     if (record.work_date !== workDate || !detail || !asked(detail)) continue;
@@ -205,7 +170,7 @@ export function repriceHolidayWork(entry: DiaryEntry | undefined, workDate: stri
       restPaise: paiseOfRupees(record.gross_wage) - paiseOfRupees(detail.paid_base_amount ?? detail.calculated_base_amount),
       manualFinalAmount: manual === null || manual === undefined ? null : numeric(record.final_payable),
     };
-    const priced = pricedDay(pay, multiplier);
+    const priced = holidayPricedDay(pay, multiplier);
     Object.assign(record, { gross_wage: priced.gross, final_payable: priced.finalPayable });
     detail.paid_base_amount = priced.paidBase;
   }
@@ -223,7 +188,7 @@ function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite
   for (const row of existing) if (row.work_date === body.workDate) latest.set(row.worker_id as string, row);
   const stale = body.entries.find((item) => item.version !== undefined && item.version !== numeric(latest.get(item.workerId)?.version));
   if (stale) throw new ReplyError(409, STALE_SHEET);
-  const multiplier = holidayMultiplierOn(entry, body.workDate);
+  const multiplier = dayHolidayMultiplier(entry.records, body.workDate);
   const marked = new Set(body.entries.map((item) => item.workerId));
   const kept = existing.filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
   const added = body.entries.map((item) =>
@@ -234,7 +199,22 @@ function saveSheet(state: StandInState, entry: DiaryEntry, body: AttendanceWrite
   const [, ownerEntry] = sharedEntries(state, body.siteId);
   const ownerKept = rows(ownerEntry, 'attendance').filter((row) => row.work_date !== body.workDate || !marked.has(row.worker_id as string));
   ownerEntry.records.attendance = [...ownerKept, ...added.map(ownerAttendance)] as DiaryEntry['records']['attendance'];
+  followSentReport(state, body.siteId, body.workDate);
   return { workDate: body.workDate, saved: added.length };
+}
+
+/**
+ * A sheet saved while the day's report waits for the owner: the report follows it, with the worker
+ * count the sheet now gives and a new revision, so a decision on the revision seen before is
+ * refused as stale and the owner checks the day again.
+ */
+function followSentReport(state: StandInState, siteId: string, workDate: string): void {
+  const entries = sharedEntries(state, siteId);
+  const workersCount = siteDayFigures(entries[0].records, workDate).onSite;
+  for (const each of entries) {
+    const day = rows(each, 'siteDays').find((row) => row.report_date === workDate && row.status === 'submitted');
+    if (day) Object.assign(day, { workers_count: workersCount, revision: revisionOf(day as { revision?: number }) + 1 });
+  }
 }
 
 function addWorker(state: StandInState, entry: DiaryEntry, body: AddWorkerWrite): Row {

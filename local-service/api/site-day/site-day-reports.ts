@@ -10,7 +10,7 @@ import { siteDayFigures } from '../../../src/diary/day-figures';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
 import type { DiaryEntry, StandInState } from '../../records/state';
-import { repriceHolidayWork } from './attendance';
+import { lockedDay, repriceHolidayWork } from './attendance';
 import { addDiaryWrites, diaryEnvelope } from './diary-access';
 import { applyReportUsage } from './materials';
 import { EDITABLE_REPORT, sendReportFiles } from './report-files';
@@ -112,6 +112,7 @@ export type ReportWrite =
 export const NOT_EDITABLE_MESSAGE = 'This report is submitted and cannot be changed until the owner requests changes';
 const OTHER_DATE_MESSAGE = 'This report belongs to another date. Reload the report of this date and try again.';
 const STALE_REPORT = 'This report was changed on another device. Reload it and try again.';
+export const LOCKED_CALENDAR_DAY = "This day's report is approved and locked: its calendar day cannot change.";
 
 function rows(entry: DiaryEntry, key: string): Row[] {
   const records = entry.records as Row;
@@ -241,6 +242,8 @@ function saveReport(state: StandInState, body: Extract<ReportWrite, { reportDate
 
 function setCalendarDay(state: StandInState, body: Extract<ReportWrite, { action: 'set-calendar-day' }>): Row {
   const [contractor, owner] = sharedEntries(state, body.siteId);
+  // The owner approved the day as it was: its type and so its wages stand.
+  if (lockedDay(contractor, body.calendarDate)) throw new ReplyError(409, LOCKED_CALENDAR_DAY);
   for (const entry of [contractor, owner]) {
     const days = rows(entry, 'calendarDays');
     const record = {

@@ -1,8 +1,8 @@
 // "review-site-day": the owner's decision on a submitted daily report. Approval locks the report;
 // a correction sends it back with instructions. A report that is no longer "submitted" takes no
 // decision (409), so two owners deciding at once cannot both win, and neither does a decision on a
-// revision the report has since left. Both parties' diaries of the site see the new status and the
-// decision, listed oldest first.
+// revision the report has since left (sent again, or its day's sheet changed). Both parties'
+// diaries of the site see the new status and the decision, listed oldest first.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -42,7 +42,7 @@ export interface ReviewWrite {
 }
 
 export const NOT_SUBMITTED_MESSAGE = 'This report is no longer waiting for review. Reload it to see the latest decision.';
-export const NEWER_REVISION_MESSAGE = 'This report was sent again since you opened it. Reload it and check the new revision before deciding.';
+export const NEWER_REVISION_MESSAGE = 'This report has changed since you opened it. Reload it and check the new revision before deciding.';
 const CORRECTION_NEEDS_COMMENT = 'Write clear correction instructions before sending this back.';
 
 function rows(entry: DiaryEntry, key: string): Row[] {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space, type Language } from '../../design';
+import { Card, Choice, colors, PressableScale, radius, RotateWhenOpen, space, StatusPill, type Language } from '../../design';
 import { formatRupees } from '../../design/formats';
 import { rateTypeLabel, workerRate } from '../../diary/records';
 import { serviceWord } from '../../diary/service-words';
@@ -11,6 +11,8 @@ import type { AttendanceTexts } from './attendance-texts';
 import { DetailsPanel } from './details-panel';
 
 type Props = SheetRow & {
+  /** The day is approved and locked: the card shows the day and takes no change. */
+  locked: boolean;
   holidayChoice: boolean;
   language: Language;
   t: AttendanceTexts;
@@ -19,8 +21,13 @@ type Props = SheetRow & {
 };
 
 /** One worker's day on the sheet: status, the wage preview and the details panel. */
-export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, holidayChoice, language, t, onStatus, onChange }: Props) {
-  const open = draft.expanded;
+export const AttendanceCard = memo(function AttendanceCard({ worker, draft, preview, locked, holidayChoice, language, t, onStatus, onChange }: Props) {
+  const open = draft.expanded && !locked;
+  const statuses = [
+    { value: 'present', label: t.present },
+    { value: 'half_day', label: t.halfDay },
+    { value: 'absent', label: t.absent },
+  ];
   return (
     <Card tone={draft.status === 'present' ? 'green' : 'default'}>
       <View style={styles.top}>
@@ -33,36 +40,33 @@ export const AttendanceCard = memo(function AttendanceCard({ worker, draft, prev
           <Text style={styles.amountText}>{formatRupees(preview.finalPayable)}</Text>
         </View>
       </View>
-      <Choice
-        value={draft.status}
-        options={[
-          { value: 'present', label: t.present },
-          { value: 'half_day', label: t.halfDay },
-          { value: 'absent', label: t.absent },
-        ]}
-        onChange={(status) => onStatus(worker.id, status)}
-        label={t.statusOf(worker.name)}
-      />
-      <PressableScale
-        pressedScale={0.99}
-        hitSlop={4}
-        role="button"
-        aria-expanded={open}
-        // The name starts with what the button shows; the worker's name tells the cards apart.
-        aria-label={`${t.details}. ${open ? t.detailsOpen : t.detailsClosed}. ${worker.name}`}
-        accessibilityHint={t.detailsHint}
-        onPress={() => onChange(worker.id, { expanded: !open })}
-        style={[styles.toggle, open && styles.toggleOpen]}
-      >
-        <Ionicons name="time-outline" size={20} color={colors.green} />
-        <View style={styles.toggleText}>
-          <Text style={styles.toggleTitle}>{`${t.details} `}</Text>
-          <Text style={styles.toggleHint}>{open ? t.detailsOpen : t.detailsClosed}</Text>
-        </View>
-        <RotateWhenOpen open={open}>
-          <Ionicons name="chevron-down" size={22} color={colors.muted} />
-        </RotateWhenOpen>
-      </PressableScale>
+      {locked ? (
+        <StatusPill asWritten tone={draft.status === 'absent' ? 'neutral' : 'good'} label={(statuses.find((item) => item.value === draft.status) ?? statuses[2]).label} />
+      ) : (
+        <Choice value={draft.status} options={statuses} onChange={(status) => onStatus(worker.id, status)} label={t.statusOf(worker.name)} />
+      )}
+      {locked ? null : (
+        <PressableScale
+          pressedScale={0.99}
+          hitSlop={4}
+          role="button"
+          aria-expanded={open}
+          // The name starts with what the button shows; the worker's name tells the cards apart.
+          aria-label={`${t.details}. ${open ? t.detailsOpen : t.detailsClosed}. ${worker.name}`}
+          accessibilityHint={t.detailsHint}
+          onPress={() => onChange(worker.id, { expanded: !open })}
+          style={[styles.toggle, open && styles.toggleOpen]}
+        >
+          <Ionicons name="time-outline" size={20} color={colors.green} />
+          <View style={styles.toggleText}>
+            <Text style={styles.toggleTitle}>{`${t.details} `}</Text>
+            <Text style={styles.toggleHint}>{open ? t.detailsOpen : t.detailsClosed}</Text>
+          </View>
+          <RotateWhenOpen open={open}>
+            <Ionicons name="chevron-down" size={22} color={colors.muted} />
+          </RotateWhenOpen>
+        </PressableScale>
+      )}
       <DetailsPanel
         open={open}
         worker={worker}

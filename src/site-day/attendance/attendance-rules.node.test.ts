@@ -1,6 +1,6 @@
 import type { SyncQueueItem } from '../../core/context/app-context-types';
 import type { SiteWorker } from '../../diary/records';
-import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, sheetSummary, withStatus, type AttendanceDraft, type SheetRow } from './attendance-rules';
+import { attendanceBody, draftFromRecord, draftSource, holidayChoiceShown, madeRows, queuedSheet, rowsOverBase, sharedAttendance, sheetRows, sheetSummary, withStatus, type SheetRow } from './attendance-rules';
 
 const DATE = '2026-12-14';
 
@@ -92,7 +92,7 @@ test('a change on one card leaves every other row as it was, and the same draft 
   ];
   const source = draftSource({ attendance: [{ id: 'a1', worker_id: 'w1', work_date: DATE, status: 'present', day_fraction: 1, hours: 8, version: 1 }] }, DATE, null);
   const base = sheetRows(workers, {}, source);
-  const made = new WeakMap<AttendanceDraft, SheetRow>();
+  const made = madeRows();
   const absent = withStatus(workers[0], base[0].draft, 'absent');
   const table = { w1: absent };
 

@@ -1,5 +1,6 @@
 // The attendance sheet's working copies, quick actions, wage preview and the body it saves. The
-// service computes the stored wage; everything here is the phone's preview of the open sheet.
+// service computes the stored wage; the preview works it out by the same function, holiday pay
+// included, so the sheet shows what the service will store.
 import type { SyncQueueItem } from '../../core/context/app-context-types';
 import { amountPaise, rupeesTotal } from '../../design/formats';
 import { latestRecords, waitingSheetEntries } from '../../diary/day-attendance';
@@ -7,8 +8,9 @@ import type { DiarySource } from '../../diary/lists';
 import { siteDayList } from '../../diary/lists';
 import type { AttendanceRecord, SiteWorker } from '../../diary/records';
 import { holidayPayDay, wageDetailValues, workerOvertimeRate, workerRate, workerRateType } from '../../diary/records';
+import { dayHolidayMultiplier } from '../../diary/report-records';
 import { numberOr, readText } from '../../diary/values';
-import { calculateWage, type WageBreakdown } from '../wage';
+import { calculateWage, withHolidayPay, type WageBreakdown } from '../wage';
 
 export type OvertimeMode = 'none' | 'hours' | 'direct';
 
@@ -39,6 +41,8 @@ export type DraftTable = Readonly<Record<string, AttendanceDraft>>;
 export interface DraftSource {
   records: ReadonlyMap<string, AttendanceRecord>;
   queued: ReadonlyMap<string, AttendanceDraft> | null;
+  /** The day's holiday multiplier where the sheet offers holiday pay; missing or 1 on any other day. */
+  holidayMultiplier?: number;
 }
 
 // A field that does not read as a number counts as nothing rather than spreading NaN through the sums.
@@ -109,7 +113,8 @@ export function queuedSheet(queue: readonly SyncQueueItem[], siteId: string, mod
 }
 
 export function draftSource(diary: DiarySource, currentDate: string, queued: ReadonlyMap<string, AttendanceDraft> | null): DraftSource {
-  return { records: latestRecords(siteDayList(diary, 'attendance'), currentDate), queued };
+  const holidayMultiplier = holidayChoiceShown(diary, currentDate) ? dayHolidayMultiplier(diary, currentDate) : 1;
+  return { records: latestRecords(siteDayList(diary, 'attendance'), currentDate), queued, holidayMultiplier };
 }
 
 /** The worker's draft: the table's entry, else built from the waiting sheet or the saved record. */
@@ -120,8 +125,9 @@ export function currentDraft(table: DraftTable, worker: SiteWorker, source: Draf
   return queued ? { ...queued, expanded: false } : draftFromRecord(worker, source.records.get(worker.id));
 }
 
-export function wagePreview(worker: SiteWorker, draft: AttendanceDraft): WageBreakdown {
-  return calculateWage({
+/** The wage the service will store for the draft: with `holidayMultiplier` on its base when the draft asks for holiday pay. */
+export function wagePreview(worker: SiteWorker, draft: AttendanceDraft, holidayMultiplier = 1): WageBreakdown {
+  const wage = calculateWage({
     rateType: workerRateType(worker),
     rate: amount(workerRate(worker)),
     dayFraction: draft.dayFraction,
@@ -136,6 +142,7 @@ export function wagePreview(worker: SiteWorker, draft: AttendanceDraft): WageBre
     deductions: draft.deductionsAmount,
     manualFinalAmount: draft.manualFinalAmount,
   });
+  return withHolidayPay(wage, draft.applyHolidayMultiplier ? holidayMultiplier : 1);
 }
 
 const STATUS_DAY: Record<string, { dayFraction: number; hours: number; share: number }> = {
@@ -226,23 +233,33 @@ export interface SheetRow {
 export function sheetRows(workers: readonly SiteWorker[], table: DraftTable, source: DraftSource): SheetRow[] {
   return workers.map((worker) => {
     const draft = currentDraft(table, worker, source);
-    return { worker, draft, preview: wagePreview(worker, draft) };
+    return { worker, draft, preview: wagePreview(worker, draft, source.holidayMultiplier) };
   });
 }
+
+/** The rows drawn for drafts of the open sheet, at the holiday multiplier they were priced with. */
+export interface MadeRows {
+  holidayMultiplier: number;
+  rows: WeakMap<AttendanceDraft, SheetRow>;
+}
+
+export const madeRows = (): MadeRows => ({ holidayMultiplier: 1, rows: new WeakMap() });
 
 /**
  * The sheet's rows over the rows of the saved day (`base`, from `sheetRows` with an empty table):
  * a worker left alone keeps the base row and a draft drawn before keeps its row, found in `made`,
- * so a change on one card leaves every other card's row, and so its drawing, as it was.
+ * so a change on one card leaves every other card's row, and so its drawing, as it was. A new
+ * multiplier (the calendar changed) prices every draft again.
  */
-export function rowsOverBase(base: readonly SheetRow[], table: DraftTable, made: WeakMap<AttendanceDraft, SheetRow>): SheetRow[] {
+export function rowsOverBase(base: readonly SheetRow[], table: DraftTable, made: MadeRows, holidayMultiplier = 1): SheetRow[] {
+  if (made.holidayMultiplier !== holidayMultiplier) Object.assign(made, { holidayMultiplier, rows: new WeakMap() });
   return base.map((row) => {
     const draft = table[row.worker.id];
     if (!draft) return row;
-    const known = made.get(draft);
+    const known = made.rows.get(draft);
     if (known && known.worker === row.worker) return known;
-    const next = { worker: row.worker, draft, preview: wagePreview(row.worker, draft) };
-    made.set(draft, next);
+    const next = { worker: row.worker, draft, preview: wagePreview(row.worker, draft, holidayMultiplier) };
+    made.rows.set(draft, next);
     return next;
   });
 }

@@ -9,6 +9,7 @@ import { ScrollView } from 'react-native';
 
 import { indiaToday } from '../../../local-service/api/site-day/diary';
 import { startStandIn, type StandIn } from '../../../local-service/server';
+import { approvedDay, siteWithOwner } from '../../../local-service/test-client';
 import type { AppContextValue } from '../../core/context/app-context-types';
 import { formatDay } from '../../design';
 import { nodeHttpFetch, SAMPLE, type Phone } from '../../core/context/test-context';
@@ -283,10 +284,17 @@ describe('the demo site', () => {
     const payable = (workerId: string) => dayRecord(workerId)?.final_payable;
 
     fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
+    // The sheet's total, the last amount of the list (below the cards).
+    const total = () => Number(String(screen.getAllByText(/^₹[\d,.]+$/).at(-1)!.props.children).replace(/[₹,]/g, ''));
+    const normalTotal = total();
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday multiplier' }));
+    // Before the save the card and the total show the wage the service stores: 1.5 × ₹900.
+    expect(amountOf('Ramesh Yadav')).toBe('₹1,350');
+    expect(total() - normalTotal).toBe(450);
     await act(async () => fireEvent.press(saveButton()));
     await until((value) => value.notice === 'Saved successfully' && !value.busy);
     expect(payable('wkr-ramesh-mason')).toBe(1350);
+    expect([amountOf('Ramesh Yadav'), total() - normalTotal]).toEqual(['₹1,350', 450]);
     // The sheet opens again on the day's saved choice, not on the normal rate.
     fireEvent.press(screen.getByRole('button', { name: 'Overtime and amount details. Tap to view or edit. Ramesh Yadav' }));
     expect(screen.getByRole('radio', { name: 'Holiday multiplier', checked: true })).toBeTruthy();
@@ -303,8 +311,9 @@ describe('the demo site', () => {
   test('offline with the PIN: the sheet waits, the cards show it, and a second save replaces it whole', async () => {
     await saveOffline('Half day');
     expect(app!.notice).toBe('Saved safely on this phone. It will sync when online.');
-    // The diary still holds Ramesh present; the card shows the waiting sheet instead.
-    expect(amountOf('Ramesh Yadav')).toBe('₹450');
+    // The diary still holds Ramesh present; the card shows the waiting sheet instead, at the
+    // holiday pay (1.5) his saved day asks for since the test before.
+    expect(amountOf('Ramesh Yadav')).toBe('₹675');
     expect(screen.getByText('Waiting on this phone')).toBeTruthy();
 
     fireEvent.press(cardRadio('Absent', 1));
@@ -399,4 +408,30 @@ describe('the demo site', () => {
     );
     expect(ramesh.map((row) => row.status)).toEqual(['half_day']);
   }, 20000);
+});
+
+describe('a day whose report the owner approved', () => {
+  let nextNumber = 9900033300;
+  test.each([
+    ['en', 'Approved & locked', "This day's report is approved and locked: its attendance cannot change.", 'Present', 'Approved attendance', 'All present', 'Save attendance & wages'],
+    ['hi', 'मंज़ूर और बंद', 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसकी हाज़िरी नहीं बदल सकती।', 'हाज़िर', 'मंज़ूर हाज़िरी', 'सब हाज़िर', 'हाज़िरी और मज़दूरी सुरक्षित रखें'],
+  ] as const)('in %s the sheet of a new site shows the day locked and offers no change and no save', async (language, title, detail, present, total, allPresent, save) => {
+    const contractorPhone = `+91${nextNumber++}`;
+    const site = await siteWithOwner(standIn, contractorPhone, `+91${nextNumber++}`, nodeHttpFetch);
+    const workDate: string = (await site.contractor.get(`/api/v1/diary?role=contractor&siteId=${site.siteId}`)).body.currentDate;
+    await approvedDay(site, workDate);
+    await openSheet(contractorPhone, { id: site.siteId, language });
+    await until((value) => value.language === language);
+
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
+    // The approved day as saved: the mason present at his wage, and nothing to press.
+    expect(screen.getByLabelText(present)).toBeTruthy();
+    expect(amountOf('Hari Singh')).toBe('₹900');
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText(allPresent)).toBeNull();
+    expect(screen.queryByText(save)).toBeNull();
+  });
 });

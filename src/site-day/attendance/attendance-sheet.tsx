@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Diary, MutateOptions, MutateResult, SyncQueueItem } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, ListScreen, PageHeader, SectionTitle, formatDay, space, type Language } from '../../design';
 import { siteDayList } from '../../diary/lists';
+import { reportLockedOn } from '../../diary/report-records';
 import type { SiteWorker } from '../../diary/records';
 import { formatRupees } from '../../design/formats';
 import {
@@ -13,6 +14,7 @@ import {
   currentDraft,
   draftSource,
   holidayChoiceShown,
+  madeRows,
   queuedSheet,
   rebaseOnSentSheet,
   rowsOverBase,
@@ -53,11 +55,13 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
   const fromQueue = useRef(new Set<string>());
   const workers = useMemo(() => siteDayList(diary, 'workers'), [diary]);
   const attendance = useMemo(() => siteDayList(diary, 'attendance'), [diary]);
-  const queued = useMemo(() => queuedSheet(syncQueue, diary.site.id, mode, workDate), [syncQueue, diary, mode, workDate]);
+  // The owner approved the day as the diary holds it: the sheet shows that and takes no change.
+  const locked = useMemo(() => reportLockedOn(diary, workDate), [diary, workDate]);
+  const queued = useMemo(() => (locked ? null : queuedSheet(syncQueue, diary.site.id, mode, workDate)), [locked, syncQueue, diary, mode, workDate]);
   const source = useMemo(() => draftSource(diary, workDate, queued), [diary, workDate, queued]);
   const baseRows = useMemo(() => sheetRows(workers, {}, source), [workers, source]);
-  const [madeRows] = useState(() => new WeakMap<AttendanceDraft, SheetRow>());
-  const rows = useMemo(() => rowsOverBase(baseRows, table, madeRows), [baseRows, table, madeRows]);
+  const [made] = useState(madeRows);
+  const rows = useMemo(() => rowsOverBase(baseRows, locked ? {} : table, made, source.holidayMultiplier), [baseRows, locked, table, made, source]);
   const sending = useMemo(() => rowsToSend(rows, table, source), [rows, table, source]);
   const summary = sheetSummary(rows);
 
@@ -106,30 +110,37 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
     <>
       {top}
       <PageHeader eyebrow={`${diary.site.name} · ${formatDay(workDate, language)}`} title={copy[language].attendance} subtitle={copy[language].privateWage} />
+      {locked ? (
+        <Card tone="green">
+          <SectionTitle title={t.lockedTitle} detail={t.lockedDetail} action={<Ionicons name="lock-closed-outline" size={22} color={colors.green} />} />
+        </Card>
+      ) : null}
       {queued ? (
         <Card tone="orange">
           <SectionTitle title={t.queuedTitle} detail={t.queuedDetail} action={<Ionicons name="cloud-upload-outline" size={22} color={colors.orange} />} />
         </Card>
       ) : null}
       <SectionTitle title={t.workers(workers.length)} />
-      <View style={styles.actions}>
-        {copyFrom ? (
+      {locked ? null : (
+        <View style={styles.actions}>
+          {copyFrom ? (
+            <Button
+              compact
+              variant="ghost"
+              title={t.sameAsYesterday}
+              icon={<Ionicons name="copy-outline" size={18} color={colors.ink} />}
+              onPress={() => updateTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
+            />
+          ) : null}
           <Button
             compact
-            variant="ghost"
-            title={t.sameAsYesterday}
-            icon={<Ionicons name="copy-outline" size={18} color={colors.ink} />}
-            onPress={() => updateTable((previous) => sameAsYesterday(workers, previous, source, attendance, copyFrom))}
+            variant="secondary"
+            title={t.allPresent}
+            icon={<Ionicons name="checkmark-done-outline" size={18} color={colors.ink} />}
+            onPress={() => updateTable((previous) => allPresent(workers, previous, source))}
           />
-        ) : null}
-        <Button
-          compact
-          variant="secondary"
-          title={t.allPresent}
-          icon={<Ionicons name="checkmark-done-outline" size={18} color={colors.ink} />}
-          onPress={() => updateTable((previous) => allPresent(workers, previous, source))}
-        />
-      </View>
+        </View>
+      )}
       {workers.length === 0 ? (
         <Card>
           <EmptyState title={t.noWorkers} />
@@ -145,7 +156,7 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
           <View style={styles.summary}>
             <Ionicons name="people-outline" size={24} color={colors.blue} />
             <View style={styles.summaryText}>
-              <Text style={styles.summaryTitle}>{t.beforeSave}</Text>
+              <Text style={styles.summaryTitle}>{locked ? t.approvedTotal : t.beforeSave}</Text>
               <Text style={styles.summaryLine}>{t.summary(summary.present, summary.halfDay)}</Text>
             </View>
             <Text style={styles.total}>{formatRupees(summary.total)}</Text>
@@ -153,19 +164,21 @@ export function AttendanceSheet({ diary, workDate, language, mode, busy, syncQue
           {summary.reasonMissing ? <Text style={styles.warning}>{t.reasonWarning}</Text> : null}
         </Card>
       ) : null}
-      <Button
-        title={t.save}
-        icon={<Ionicons name="save-outline" size={20} color={colors.white} />}
-        disabled={sending.length === 0 || summary.reasonMissing}
-        loading={busy}
-        onPress={save}
-      />
+      {locked ? null : (
+        <Button
+          title={t.save}
+          icon={<Ionicons name="save-outline" size={20} color={colors.white} />}
+          disabled={sending.length === 0 || summary.reasonMissing}
+          loading={busy}
+          onPress={save}
+        />
+      )}
     </>
   );
 
   const renderRow = useCallback(
-    (row: SheetRow) => <AttendanceCard {...row} holidayChoice={holidayChoice} language={language} t={t} onStatus={onStatus} onChange={onChange} />,
-    [holidayChoice, language, t, onStatus, onChange],
+    (row: SheetRow) => <AttendanceCard {...row} locked={locked} holidayChoice={holidayChoice} language={language} t={t} onStatus={onStatus} onChange={onChange} />,
+    [locked, holidayChoice, language, t, onStatus, onChange],
   );
 
   return <ListScreen header={header} footer={footer} data={rows} keyExtractor={keyOf} renderItem={renderRow} />;
