@@ -326,3 +326,22 @@ test('a dropped first load says so and offers a retry; an uploaded photo reloads
   expect(suite.phone().seams.camera.opened).toEqual([0.72]);
   expect(alerts().shown).toHaveLength(2);
 });
+
+test('a draft order is cancelled from its card: it shows cancelled with no step left, and its requisition line is open again', async () => {
+  await suite.signIn({ open: false });
+  const id = await heldOrder();
+  act(() => router.push('/procurement'));
+  await waitFor(() => expect(loads()).toBe(1), CONTROL_WAIT);
+  await idle();
+  tab('Order');
+  const cancels = await screen.findAllByRole('button', { name: 'Cancel order' }, CONTROL_WAIT);
+  await tap('Cancel order', cancels.length - 1);
+  expect((await sent()).at(-1)).toMatchObject({ action: 'cancel-purchase-order', purchaseOrderId: id, version: 1 });
+  expect(screen.queryAllByRole('button', { name: 'Cancel order' })).toHaveLength(cancels.length - 1);
+  expect(screen.getAllByLabelText('Cancelled').length).toBeGreaterThan(0);
+  const reply = await act(() => suite.app().procurementRequest<Record<string, Record<string, unknown>[]>>('GET'));
+  const order = reply.purchaseOrders.find((row) => row.id === id)!;
+  expect(order.status).toBe('cancelled');
+  const line = reply.purchaseOrderLines.find((row) => row.purchase_order_id === id)!;
+  expect(reply.requisitionLines.find((row) => row.id === line.requisition_line_id)).toMatchObject({ quantity: 1, ordered_quantity: 0 });
+});
