@@ -1,5 +1,6 @@
 // The commercial module of the stand-in: its actions' schemas, status moves, permissions by role,
 // figures, repeated request keys and the raw body view.
+import { expectDone, freshSiteSides } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -141,4 +142,50 @@ test.each([
   const ws = (await contractor.post('create-payment-certificate', { contractId: contract.id, periodStart: today, periodEnd: today, measurementIds, advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 })).body;
   expect(ws.measurements.filter((row: { contractId: string }) => row.contractId === contract.id).map((row: { amount: number }) => row.amount)).toEqual(amounts);
   expect(ws.certificates.at(-1)).toMatchObject({ grossAmount, retentionAmount, netAmount, outstandingAmount: netAmount });
+});
+
+describe('work on a new site is recorded and billed only on an active contract', () => {
+  let phone = 9900093300;
+  const sides = () => freshSiteSides(standIn, PATH, { admin: `+91${phone++}`, supervisor: `+91${phone++}`, owner: `+91${phone++}` });
+  const variation = (contractId: string) => ({ contractId, reference: 'V-1', title: 'Extra balcony', description: 'Extra balcony', submittedAmount: 2500.5 });
+  const measurement = (contractId: string) => ({ contractId, reference: 'M-1', description: 'Slab', periodStart: today, periodEnd: today, quantity: 1.005, unit: 'm3', rate: 9500 });
+
+  test('a draft contract takes no variation, measurement or certificate, and nothing changes', async () => {
+    const { admin, supervisor } = await sides();
+    const [contract] = (await expectDone(admin, 'create-contract', contractBody)).contracts;
+    const before = (await admin.get()).body;
+    const refusals = [
+      ['create-variation', variation(contract.id)],
+      ['add-measurement', measurement(contract.id)],
+    ] as const;
+    for (const [action, fields] of refusals) {
+      const reply = await supervisor.post(action, fields);
+      expect([action, reply.status, reply.body.error]).toEqual([action, 409, 'Activate the contract first']);
+    }
+    const certificate = await admin.post('create-payment-certificate', { contractId: contract.id, certificateNumber: 'PC-1', periodStart: today, periodEnd: today, measurementIds: ['msr-none'], advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 });
+    expect([certificate.status, certificate.body.error]).toEqual([409, 'Activate the contract first']);
+    expect((await admin.get()).body).toEqual(before);
+    expect(before.summary).toEqual({ revisedContractValue: 0, certifiedToDate: 0, receivedToDate: 0, clientOutstanding: 0 });
+  });
+
+  test('once active, the same flow is recorded, certified and paid to the paisa', async () => {
+    const { admin, supervisor, owner } = await sides();
+    const [draft] = (await expectDone(admin, 'create-contract', contractBody)).contracts;
+    await expectDone(admin, 'activate-contract', { contractId: draft.id, version: 1 });
+    const [raised] = (await expectDone(supervisor, 'create-variation', variation(draft.id))).variations;
+    await expectDone(owner, 'decide-variation', { variationId: raised.id, version: 1, decision: 'approved' });
+    // 1.005 m3 at ₹9,500 is ₹9,547.50.
+    const [measured] = (await expectDone(supervisor, 'add-measurement', measurement(draft.id))).measurements;
+    expect(measured.amount).toBe(9547.5);
+    await expectDone(owner, 'approve-measurement', { measurementId: measured.id, version: 1, decision: 'approved' });
+    const [certificate] = (await expectDone(admin, 'create-payment-certificate', { contractId: draft.id, certificateNumber: 'PC-1', periodStart: today, periodEnd: today, measurementIds: [measured.id], advanceRecoveryAmount: 0, taxAmount: 0, deductionsAmount: 0 })).certificates;
+    // 5% retention of ₹9,547.50 is ₹477.375, ₹477.38 half up.
+    expect(certificate).toMatchObject({ grossAmount: 9547.5, retentionAmount: 477.38, netAmount: 9070.12 });
+    await expectDone(admin, 'submit-payment-certificate', { certificateId: certificate.id, version: 1 });
+    await expectDone(owner, 'decide-payment-certificate', { certificateId: certificate.id, version: 2, decision: 'approved' });
+    const paid = await expectDone(owner, 'record-client-payment', { certificateId: certificate.id, paymentDate: today, amount: 5000, method: 'upi', reference: 'UPI 1' });
+    expect(paid.certificates[0]).toMatchObject({ status: 'approved', paidAmount: 5000, outstandingAmount: 4070.12 });
+    expect(paid.summary).toEqual({ revisedContractValue: 1002500.5, certifiedToDate: 9070.12, receivedToDate: 5000, clientOutstanding: 4070.12 });
+    expect((await admin.get()).body.summary).toEqual(paid.summary);
+  });
 });

@@ -90,6 +90,7 @@ const cases: Case[] = [
     reason: 'The period cannot end before it starts',
     body: async (admin, start, end) => {
       const contract = (await expectDone(admin, 'create-contract', { reference: 'C-1', title: 'Shell', clientName: 'Owner', contractDate: EARLY, startDate: EARLY, originalValue: 100000, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 })).contracts.at(-1);
+      await expectDone(admin, 'activate-contract', { contractId: contract.id, version: 1 });
       return { contractId: contract.id, reference: 'M-1', description: 'Brickwork', periodStart: start, periodEnd: end, quantity: 10, unit: 'm3', rate: 100 };
     },
   },

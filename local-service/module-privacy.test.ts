@@ -1,6 +1,6 @@
 // Each role at the demo site against the control modules' replies: which private lists and fields
 // come back. The admin writes one record of each kind first, so a field taken out is seen missing.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, SUPERVISOR, SUPPLIER, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteSides, moduleCaller, SUPERVISOR, SUPPLIER, switchOn } from './module-test-callers';
 import { MODULE_ENDPOINTS } from './api/modules/project-controls';
 import { startStandIn, type StandIn } from './server';
 import { signedIn, signIn } from './test-client';
@@ -231,6 +231,33 @@ describe("a control-module record's files go only to the sides whose reply lists
     const seen = Object.fromEntries(await Promise.all(Object.entries(files).map(async ([name, id]) => [name, await read(id)] as const)));
     expect(seen).toEqual(statuses);
   });
+});
+
+test("on a new site, the owner and the supervisor may not upload onto the admin's private subcontract or its bill, only onto what their reply lists", async () => {
+  const sides = await freshSiteSides(standIn, probes.commercial.path, { admin: '+919900093601', supervisor: '+919900093602', owner: '+919900093603' });
+  const [subcontract] = (await expectDone(sides.admin, 'create-subcontract', { reference: 'SC-1', title: 'Plumbing', vendorName: 'Jain Plumbers', originalValue: 90000, retentionPercent: 5 })).subcontracts;
+  const [claim] = (await expectDone(sides.admin, 'create-subcontract-claim', { subcontractId: subcontract.id, claimNumber: 'CL-1', periodStart: '2026-12-01', periodEnd: '2026-12-14', grossAmount: 10000, deductionsAmount: 0 })).subcontractClaims;
+  const [contract] = (await expectDone(sides.admin, 'create-contract', { reference: 'C-1', title: 'Shell', clientName: 'Owner', contractDate: '2026-12-01', startDate: '2026-12-01', originalValue: 100000, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 })).contracts;
+  const records = { subcontract: ['commercial_subcontract', subcontract.id], claim: ['commercial_subcontract_claim', claim.id], contract: ['commercial_contract', contract.id] } as const;
+  let upload = 0;
+  const uploads = async (phone: string, mode: string) => {
+    const authorization = `Bearer ${(await signIn(standIn, phone)).body.idToken}`;
+    const statuses: Record<string, [number, string | undefined]> = {};
+    for (const [name, [entityType, entityId]] of Object.entries(records)) {
+      const form = new FormData();
+      form.append('file', new Blob([Buffer.from(`evidence of ${name}`)], { type: 'image/jpeg' }), 'evidence.jpg');
+      const fields = { entityType, entityId, siteId: sides.siteId, role: mode, category: 'evidence', capturedAt: new Date().toISOString(), localMediaId: `fresh-upload-${(upload += 1)}` };
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      const reply = await fetch(`${standIn.url}/api/attachments`, { method: 'POST', headers: { authorization }, body: form });
+      statuses[name] = [reply.status, (await reply.json()).error];
+    }
+    return statuses;
+  };
+  const refused = [404, 'This record was not found'];
+  expect(await uploads('+919900093601', 'contractor')).toEqual({ subcontract: [200, undefined], claim: [200, undefined], contract: [200, undefined] });
+  for (const [phone, mode] of [['+919900093602', 'contractor'], ['+919900093603', 'owner']]) {
+    expect([mode, await uploads(phone, mode)]).toEqual([mode, { subcontract: refused, claim: refused, contract: [200, undefined] }]);
+  }
 });
 
 test("drafts stay with the contractor's sides: a draft quotation's payment terms and a weekly review before it is published", async () => {

@@ -45,6 +45,28 @@ export async function freshSiteCaller(standIn: StandIn, path: string, phone: str
   return moduleCaller(standIn, path, phone, 'contractor', siteId);
 }
 
+/**
+ * A new account's controlled project with a supervisor and an owner who joined it by their
+ * invitations: a caller of the module on it for each side.
+ */
+export async function freshSiteSides(standIn: StandIn, path: string, phones: { admin: string; supervisor: string; owner: string }) {
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, phones.admin, 'Joshi Tower');
+  for (const [phone, inviteRole] of [
+    [phones.supervisor, 'contractor_supervisor'],
+    [phones.owner, 'owner'],
+  ] as const) {
+    const invited = await founder.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phone.slice(3), inviteRole });
+    const joining = await signedIn(standIn, phone);
+    expect((await joining.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Asha Devi' })).status).toBe(200);
+  }
+  return {
+    siteId,
+    admin: await moduleCaller(standIn, path, phones.admin, 'contractor', siteId),
+    supervisor: await moduleCaller(standIn, path, phones.supervisor, 'contractor', siteId),
+    owner: await moduleCaller(standIn, path, phones.owner, 'owner', siteId),
+  };
+}
+
 export type Caller = Awaited<ReturnType<typeof moduleCaller>>;
 
 /** Sends an action that must succeed and gives the workspace of its reply. */

@@ -1,6 +1,6 @@
 // The procurement module of the stand-in: a purchase from requisition to a matched bill, who may
 // approve an order, what the service refuses, and repeated request keys.
-import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, freshSiteSides, moduleCaller, SIDES, SUPERVISOR, switchOn, type Caller } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -227,6 +227,46 @@ describe('who approves an order', () => {
     expect((await owner.get()).body.purchaseOrders.map((row: { id: string }) => row.id)).not.toContain(order.id);
     await ok(admin, 'review-purchase-order', { purchaseOrderId: order.id, version: 2, decision });
     expect((await mine()).status).toBe(status);
+  });
+
+  describe('a private order sent back to draft after the threshold was lowered below it, on a new site', () => {
+    let phone = 9900093500;
+    /** The order of ₹29,000, private, submitted under ₹5,00,000, then sent back under ₹1,000. */
+    async function sentBack() {
+      const { admin, owner } = await freshSiteSides(standIn, PATH, { admin: `+91${phone++}`, supervisor: `+91${phone++}`, owner: `+91${phone++}` });
+      const { line, order: body } = await approvedLine(admin, 'contractor', 100, 'nos', 290);
+      const order = last(await ok(admin, 'create-purchase-order', body([100], 'private')), 'purchaseOrders');
+      await ok(admin, 'submit-purchase-order', { purchaseOrderId: order.id, version: 1 });
+      await withThreshold(admin, 1000);
+      await ok(admin, 'review-purchase-order', { purchaseOrderId: order.id, version: 2, decision: 'rejected' });
+      const rowOf = async (caller: Caller, list: string, id: unknown) => (await caller.get()).body[list].find((row: { id: unknown }) => row.id === id);
+      return { admin, owner, order, line, body, rowOf };
+    }
+
+    test('it is submitted again as the policy now routes it: shared with the owner, who approves it', async () => {
+      const { admin, owner, order, rowOf } = await sentBack();
+      await ok(admin, 'submit-purchase-order', { purchaseOrderId: order.id, version: 3 });
+      expect(await rowOf(admin, 'purchaseOrders', order.id)).toMatchObject({ status: 'submitted', visibility: 'shared', requiresOwnerApproval: true });
+      // Only a draft is cancelled.
+      expect((await admin.post('cancel-purchase-order', { purchaseOrderId: order.id, version: 4 })).status).toBe(409);
+      const refused = await admin.post('review-purchase-order', { purchaseOrderId: order.id, version: 4, decision: 'approved' });
+      expect([refused.status, refused.body.error]).toEqual([403, "This order needs the owner's approval"]);
+      expect(await rowOf(owner, 'purchaseOrders', order.id)).toMatchObject({ status: 'submitted', total_amount: 29000, requiresOwnerApproval: true });
+      await ok(owner, 'review-purchase-order', { purchaseOrderId: order.id, version: 4, decision: 'approved' });
+      expect((await rowOf(admin, 'purchaseOrders', order.id)).status).toBe('approved');
+    });
+
+    test('it is cancelled, its requisition line holds nothing for it, and the quantity can be ordered again', async () => {
+      const { admin, owner, order, line, body, rowOf } = await sentBack();
+      expect((await rowOf(admin, 'requisitionLines', line.id)).ordered_quantity).toBe(100);
+      const cancelled = await ok(admin, 'cancel-purchase-order', { purchaseOrderId: order.id, version: 3 });
+      expect(cancelled.purchaseOrders.find((row: { id: unknown }) => row.id === order.id)).toMatchObject({ status: 'cancelled', visibility: 'private' });
+      expect(cancelled.requisitionLines.find((row: { id: unknown }) => row.id === line.id).ordered_quantity).toBe(0);
+      expect((await admin.post('submit-purchase-order', { purchaseOrderId: order.id, version: 4 })).status).toBe(409);
+      expect(await rowOf(owner, 'purchaseOrders', order.id)).toBeUndefined();
+      await ok(admin, 'create-purchase-order', body([100]));
+      expect((await rowOf(admin, 'requisitionLines', line.id)).ordered_quantity).toBe(100);
+    });
   });
 
   // ₹10 crore: far above any order here.

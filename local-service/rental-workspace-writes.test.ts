@@ -34,7 +34,7 @@ describe('collection follow-ups', () => {
     expect(first.status).toBe(200);
     expect(orderOf(first.body, 'ro-0981').collection_followups!.at(-1)).toEqual({
       id: first.body.result.followupId,
-      created_at: '2026-12-27T23:00:00.000Z',
+      created_at: '2026-12-28T04:30:00+05:30',
       outcome: 'promised',
       next_follow_up_date: '2026-12-28',
       note: 'After Friday',

@@ -41,7 +41,7 @@ test('a plan from creation to baseline, progress, a blocked item and a dependenc
   const [first, second, summaryRow] = three.items;
 
   const baselined = await expectDone(admin, 'set-baseline', {});
-  expect(baselined.schedule.baseline_at).toBe(new Date(NOW).toISOString());
+  expect(baselined.schedule.baseline_at).toBe('2026-03-10T17:30:00+05:30');
   expect((await admin.post('set-baseline', {})).status).toBe(409);
 
   await expectDone(supervisor, 'update-progress', { itemId: first.id, version: 1, progressPercent: 75, status: 'in_progress' });

@@ -21,6 +21,11 @@ export function rentalBusinessTime(now: number = Date.now()): string {
   return indiaWallClock(now).time;
 }
 
+/** An instant as India wall time to the second, with its offset: "2026-12-29T04:30:00+05:30". */
+export function indiaStamp(now: number = Date.now()): string {
+  return `${new Date(now + INDIA_OFFSET_MS).toISOString().slice(0, 19)}${INDIA_OFFSET_TEXT}`;
+}
+
 /** A typed date and time as the timestamp rental requests carry; nothing is validated. */
 export function rentalTimestamp(date: string, time: string): string {
   return `${date}T${time}:00${INDIA_OFFSET_TEXT}`;

@@ -48,6 +48,13 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
   };
 }
 
+/** Work is recorded and billed only on a contract the admin has activated. */
+function activeContract(lists: ModuleLists, id: unknown): ModuleRecord {
+  const contract = recordOf(lists, 'contracts', id, 'contract');
+  if (contract.status !== 'active') throw new ReplyError(409, 'Activate the contract first');
+  return contract;
+}
+
 const inMonth = (row: ModuleRecord, period: unknown) => typeof row.paymentDate === 'string' && row.paymentDate.startsWith(String(period));
 
 function summary(lists: ModuleLists): Record<string, number> {
@@ -129,7 +136,7 @@ const actions: Record<string, ModuleAction> = {
     flag: 'canRecord',
     fields: z.object({ contractId: wire.id(), reference: wire.text(), title: wire.text(), description: wire.text(), submittedAmount: wire.amount('amount') }),
     apply(body, { lists }) {
-      const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
+      const contract = activeContract(lists, body.contractId);
       const { action: _action, ...fields } = body;
       const variation = { ...fields, contractId: contract.id, id: newId('var'), status: 'submitted', version: 1 };
       lists.variations.push(variation);
@@ -161,7 +168,7 @@ const actions: Record<string, ModuleAction> = {
     }),
     apply(body, { lists }) {
       expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
-      const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
+      const contract = activeContract(lists, body.contractId);
       const { action: _action, ...fields } = body;
       const measurement = {
         ...fields,
@@ -193,7 +200,7 @@ const actions: Record<string, ModuleAction> = {
     }),
     apply(body, { lists }) {
       expectDatesInOrder(body.periodStart, body.periodEnd, 'The period cannot end before it starts');
-      const contract = recordOf(lists, 'contracts', body.contractId, 'contract');
+      const contract = activeContract(lists, body.contractId);
       const measurements = (body.measurementIds as string[]).map((id) => recordOf(lists, 'measurements', id, 'measurement'));
       for (const measurement of measurements) {
         if (measurement.status !== 'approved') throw new ReplyError(409, 'Only approved measurements can be certified');

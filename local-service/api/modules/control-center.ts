@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import { ReplyError } from '../../http/errors';
-import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists } from './module-engine';
+import { advance, expectDatesInOrder, expectState, indiaDayOf, indiaDaysAhead, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists } from './module-engine';
 
 const LISTS = ['lookahead', 'risks', 'actions', 'reviews', 'decisions'];
 
@@ -16,17 +16,9 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
   return { canRecord: contractor, canManage: contractor && MANAGING_ROLES.includes(membershipRole), canAcknowledge: !readOnly };
 }
 
-const todayOf = (now: number) => new Date(now).toISOString().slice(0, 10);
-
-function daysAhead(now: number, days: number): string {
-  const date = new Date(`${todayOf(now)}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
 /** The alerts the records raise today, each acknowledged once someone has seen it. */
 export function controlAlerts(lists: ModuleLists, now: number) {
-  const today = todayOf(now);
+  const today = indiaDayOf(now);
   const alerts = [
     ...lists.risks
       .filter((risk) => risk.status !== 'closed' && Number(risk.score) >= HIGH_RISK)
@@ -97,7 +89,7 @@ const actions: Record<string, ModuleAction> = {
       const score = (body.probability as number) * (body.impact as number);
       lists.risks.push({ id, risk_no: body.riskNo, title: body.title, category: body.category, score, mitigation: '', status: 'open', owner_name: body.ownerName, version: 1 });
       // Each risk opens the control action that answers it.
-      lists.actions.push({ id: newId('act'), risk_id: id, title: `Mitigation plan for ${String(body.riskNo)}`, priority: score >= HIGH_RISK ? 'high' : 'medium', due_date: daysAhead(now, 7), status: 'open', owner_name: body.ownerName, version: 1 });
+      lists.actions.push({ id: newId('act'), risk_id: id, title: `Mitigation plan for ${String(body.riskNo)}`, priority: score >= HIGH_RISK ? 'high' : 'medium', due_date: indiaDaysAhead(now, 7), status: 'open', owner_name: body.ownerName, version: 1 });
       return { riskId: id };
     },
   },
@@ -138,7 +130,7 @@ const actions: Record<string, ModuleAction> = {
       expectState(review, { version: body.version, from: ['draft'], what: 'weekly review' });
       advance(review, { status: 'published' });
       const number = String(lists.decisions.length + 1).padStart(3, '0');
-      lists.decisions.push({ id: newId('dec'), decision_no: `DEC-${number}`, title: `Published: ${String(review.title)}`, decided_at: todayOf(now), decision: 'Weekly review shared with the owner' });
+      lists.decisions.push({ id: newId('dec'), decision_no: `DEC-${number}`, title: `Published: ${String(review.title)}`, decided_at: indiaDayOf(now), decision: 'Weekly review shared with the owner' });
       return { reviewId: review.id };
     },
   },
@@ -149,8 +141,8 @@ export const controlCenterModule: ModuleEndpoint = {
   moduleKey: 'project_control_center',
   lists: LISTS,
   permissions,
-  summary: (lists) => figures(lists, Date.now()),
-  extras: (lists) => ({ alerts: controlAlerts(lists, Date.now()) }),
+  summary: figures,
+  extras: (lists, now) => ({ alerts: controlAlerts(lists, now) }),
   shape: (workspace, { diary, side }) => {
     const summary = workspace.summary as Record<string, unknown>;
     const portfolio = [{ id: diary.site.id, name: diary.site.name, healthScore: summary.healthScore, actualProgress: summary.actualProgress }];

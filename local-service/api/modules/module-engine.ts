@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import type { SiteMode } from '../../../src/core/account-records';
 import { fixedDecimalOf } from '../../../src/design/formats';
+import { indiaStamp, rentalBusinessDate } from '../../../src/rental-records/business-time';
 import { ReplyError } from '../../http/errors';
 import { calendarDay } from '../../http/schemas';
 import type { ModuleLists, ModuleRecord } from '../../records/state';
@@ -57,11 +58,12 @@ export interface ModuleEndpoint {
   hiddenLists?(permissions: Record<string, boolean>): string[];
   /** What each side does not receive: whole lists, and fields taken out of a list's rows. */
   privateBySide?: Partial<Record<ModuleSide, PrivateRecords>>;
-  summary(lists: ModuleLists): Record<string, number>;
+  /** `now` is the service's clock, in milliseconds since the epoch. */
+  summary(lists: ModuleLists, now: number): Record<string, number>;
   /** Records a site's module starts with, before anything is written. */
   seed?(): ModuleLists;
   /** Reply keys besides the lists and the summary (a single settings record). */
-  extras?(lists: ModuleLists): Record<string, unknown>;
+  extras?(lists: ModuleLists, now: number): Record<string, unknown>;
   /** The module's own reply: fields taken from the diary, private lists left out. */
   shape?(workspace: Record<string, unknown>, facts: { lists: ModuleLists; diary: Diary; mode: SiteMode; side: ModuleSide; now: number; moduleLists(moduleKey: string): ModuleLists }): Record<string, unknown>;
   actions: Record<string, ModuleAction>;
@@ -122,6 +124,19 @@ export function advance(record: ModuleRecord, changes: Record<string, unknown>):
 }
 
 export { expectDatesInOrder } from '../../http/schemas';
+
+/** Today as the modules read it: India's calendar day on the service's clock, "YYYY-MM-DD". */
+export const indiaDayOf = (now: number) => rentalBusinessDate(now);
+
+/** The India day `days` calendar days after today. */
+export function indiaDaysAhead(now: number, days: number): string {
+  const date = new Date(`${indiaDayOf(now)}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** A stamp a module record keeps, carrying India's offset as the other records' stamps do. */
+export { indiaStamp };
 
 /** Body field kinds the module schemas share. */
 export const wire = {

@@ -73,8 +73,8 @@ function ownersByPolicy(lists: ModuleLists, order: Record<string, unknown>): boo
 /**
  * Whose approval an order needs: the owner's once it was marked so (when submitted, or when a policy
  * change reached it while it waited), else the policy's answer today. A raised threshold never
- * takes the owner's approval away from an order already waiting for it. A private order is
- * submitted only while it is the admin's, and stays the admin's: the owner never sees it.
+ * takes the owner's approval away from an order already waiting for it. A private order waiting
+ * for approval stays the admin's: the owner never sees it.
  */
 function requiresOwnerApproval(lists: ModuleLists, order: Record<string, unknown>): boolean {
   if (order.owner_approval_required === true) return true;
@@ -333,6 +333,8 @@ const actions: Record<string, ModuleAction> = {
       return { purchaseOrderId: id };
     },
   },
+  // A draft goes where the policy sends it now: a private order the threshold has since reached
+  // (one sent back to draft after it was lowered) is shared with the owner, who approves it.
   'submit-purchase-order': move({
     flag: 'canManageOrders',
     list: 'purchaseOrders',
@@ -340,8 +342,23 @@ const actions: Record<string, ModuleAction> = {
     what: 'purchase order',
     from: ['draft'],
     to: 'submitted',
-    check: (order, _body, lists) => expectPrivateForContractor(lists, order),
-    changes: (_body, order, lists) => (requiresOwnerApproval(lists, order) ? { owner_approval_required: true } : {}),
+    changes: (_body, order, lists) => (requiresOwnerApproval(lists, order) ? { owner_approval_required: true, visibility: 'shared' } : {}),
+  }),
+  // A draft given up gives its requisition lines back the quantity it held.
+  'cancel-purchase-order': move({
+    flag: 'canManageOrders',
+    list: 'purchaseOrders',
+    idKey: 'purchaseOrderId',
+    what: 'purchase order',
+    from: ['draft'],
+    to: 'cancelled',
+    changes: (_body, order, lists) => {
+      for (const line of lists.purchaseOrderLines.filter((row) => row.purchase_order_id === order.id)) {
+        const source = recordOf(lists, 'requisitionLines', line.requisition_line_id, 'requisition line');
+        source.ordered_quantity = quantityOf(Math.max(0, milli(source.ordered_quantity) - milli(line.quantity)));
+      }
+      return {};
+    },
   }),
   'review-purchase-order': {
     flag: ['canManageOrders', 'canApproveOwnerOrder'],

@@ -98,12 +98,12 @@ function moduleAccess(state: StandInState, user: { uid: string; phoneNumber: str
 
 function moduleWorkspace(endpoint: ModuleEndpoint, lists: ModuleLists, access: ReturnType<typeof moduleAccess>) {
   const hidden = new Set(endpoint.hiddenLists?.(access.permissions) ?? []);
-  const summary = endpoint.summary(lists);
+  const summary = endpoint.summary(lists, access.now);
   const workspace = structuredClone({
     moduleState: access.readOnly ? 'read_only' : 'active',
     permissions: access.permissions,
     summary,
-    ...endpoint.extras?.(lists),
+    ...endpoint.extras?.(lists, access.now),
     ...Object.fromEntries(endpoint.lists.filter((list) => !hidden.has(list)).map((list) => [list, lists[list]])),
   });
   const shaped = endpoint.shape ? structuredClone(endpoint.shape(workspace, { lists, diary: access.diary, mode: access.mode, side: access.side, now: access.now, moduleLists: access.moduleLists })) : workspace;

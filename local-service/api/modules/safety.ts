@@ -2,7 +2,7 @@
 // permits to work, worker certificates and equipment checks.
 import { z } from 'zod';
 
-import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, indiaDayOf, MANAGING_ROLES, newId, OWNER_ROLES, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['talks', 'inspections', 'incidents', 'actions', 'permits', 'certificates', 'equipmentChecks'];
 
@@ -16,7 +16,7 @@ function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<st
 }
 
 function summary(lists: ModuleLists, now: number): Record<string, number> {
-  const today = new Date(now).toISOString().slice(0, 10);
+  const today = indiaDayOf(now);
   return {
     talksThisMonth: lists.talks.filter((row) => String(row.work_date).slice(0, 7) === today.slice(0, 7)).length,
     openIncidents: lists.incidents.filter((row) => row.status !== 'closed').length,
@@ -145,4 +145,4 @@ const actions: Record<string, ModuleAction> = {
   ),
 };
 
-export const safetyModule: ModuleEndpoint = { path: '/api/v1/safety', moduleKey: 'safety', lists: LISTS, permissions, summary: (lists) => summary(lists, Date.now()), actions };
+export const safetyModule: ModuleEndpoint = { path: '/api/v1/safety', moduleKey: 'safety', lists: LISTS, permissions, summary, actions };

@@ -3,13 +3,11 @@
 // reasons, finish-to-start dependencies, and the three-week look-ahead chosen from the items.
 import { z } from 'zod';
 
-import { todayUtc } from '../../../src/controls-commercial/frame/rules';
 import { ReplyError } from '../../http/errors';
-import { advance, expectDatesInOrder, expectState, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
+import { advance, expectDatesInOrder, expectState, indiaDayOf, indiaDaysAhead, indiaStamp, MANAGING_ROLES, newId, recordOf, wire, type AccessFacts, type ModuleAction, type ModuleEndpoint, type ModuleLists, type ModuleRecord } from './module-engine';
 
 const LISTS = ['items', 'dependencies'];
 const LOOKAHEAD_DAYS = 21;
-const DAY = 24 * 60 * 60 * 1000;
 
 /** The contractor's admin plans; the admin and the supervisor report progress. */
 function permissions({ membershipRole, mode, readOnly }: AccessFacts): Record<string, boolean> {
@@ -33,8 +31,8 @@ function summary(lists: ModuleLists): Record<string, number> {
 
 /** Open items whose planned dates meet the next three weeks. */
 function lookahead(lists: ModuleLists, now: number) {
-  const from = todayUtc(now);
-  const to = todayUtc(now + LOOKAHEAD_DAYS * DAY);
+  const from = indiaDayOf(now);
+  const to = indiaDaysAhead(now, LOOKAHEAD_DAYS);
   return lists.items
     .filter((item) => item.status !== 'complete' && String(item.planned_start) <= to && String(item.planned_end) >= from)
     .map((item) => ({ id: item.id, wbs_code: item.wbs_code, title: item.title }));
@@ -90,7 +88,7 @@ const actions: Record<string, ModuleAction> = {
       if (schedule.baseline_at) throw new ReplyError(409, 'The baseline is already set');
       if (lists.items.length === 0) throw new ReplyError(409, 'Add work before setting the baseline');
       for (const item of lists.items) Object.assign(item, { baseline_start: item.planned_start, baseline_end: item.planned_end });
-      advance(schedule, { baseline_at: new Date(now).toISOString() });
+      advance(schedule, { baseline_at: indiaStamp(now) });
       return { baselineAt: schedule.baseline_at };
     },
   },

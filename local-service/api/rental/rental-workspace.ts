@@ -15,7 +15,7 @@ import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, type ZodTypeProvider } from '../../http/schemas';
 import { FOLLOWUP_OUTCOMES } from '../../../src/rental-dashboards/collection-rules';
 import { isCalendarDateFrom100 } from '../../../src/rental-dashboards/supplier-workspace-rules';
-import { rentalBusinessDate } from '../../../src/rental-records/business-time';
+import { indiaStamp, rentalBusinessDate } from '../../../src/rental-records/business-time';
 import { heldStockMilli, rentalQuantityMilli, rentalQuantityOf } from '../../../src/rental-records/rental-arithmetic';
 import { isRentalUnitValid } from '../../../src/rental-records/units';
 import { businessOf, buildWorkspace, catalogueMetric, refreshOrderFigures, requireOwner } from '../../records/rental-business';
@@ -163,7 +163,7 @@ function recordFollowup(records: RentalRecords, input: z.output<typeof followupB
   if (input.outcome === 'promised' && nextDate === null) throw new ReplyError(422, 'A payment promise needs its promised date');
   if (nextDate !== null && nextDate < rentalBusinessDate(now)) throw new ReplyError(422, 'The next contact date cannot be before today');
   const note = input.note?.trim() ?? '';
-  const followup = { id: `fu-${crypto.randomUUID()}`, created_at: new Date(now).toISOString(), outcome: input.outcome, next_follow_up_date: nextDate, note: note === '' ? null : note };
+  const followup = { id: `fu-${crypto.randomUUID()}`, created_at: indiaStamp(now), outcome: input.outcome, next_follow_up_date: nextDate, note: note === '' ? null : note };
   order.collection_followups = [...(order.collection_followups ?? []), followup];
   return { orderId: order.id, followupId: followup.id };
 }

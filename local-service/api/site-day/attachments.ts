@@ -2,7 +2,7 @@
 // file's bytes) and GET "/api/v1/export" (a printable report, bill or statement as HTML).
 // An upload repeated with the same "localMediaId" (a phone resending its queue) gets the first
 // reply and stores no second file. A file goes only to the sides that see its record, and only a
-// side that may add evidence to a record uploads onto it.
+// side that may add evidence to a record, and sees it, uploads onto it.
 import crypto from 'node:crypto';
 
 import { z } from 'zod';
@@ -170,6 +170,8 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
       const { fields } = upload;
       assertDiaryAccess(state, user, fields.siteId, fields.role);
       assertMayAdd(state, fields);
+      // A control-module record takes a file only from a side whose reply lists it, as only such a side reads one.
+      if (!moduleReplyShowsFile(state, user, fields, fields.role, now())) throw new ReplyError(404, 'This record was not found');
       // A report's file sent for the id its draft went with is filed under the report's own id.
       const entityId = filedEntityId(state, fields.siteId, fields.entityType, fields.entityId);
       const stored = await state.idempotency.once(

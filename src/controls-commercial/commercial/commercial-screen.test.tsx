@@ -270,9 +270,16 @@ test.each([
 });
 
 describe('evidence', () => {
+  /** A contract the service holds, as the served replies show it: a file goes only onto a record the side's reply lists. */
+  async function heldContract(): Promise<string> {
+    const reply = await act(() => app()!.commercialRequest<{ contracts: { id: string }[] }>('POST', { action: 'create-contract', reference: 'C-7', title: 'Tower B', clientName: 'Mehta', contractDate: '2026-12-01', startDate: '2026-12-01', originalValue: 100, retentionPercent: 5, taxPercent: 0, advanceAmount: 0, advanceRecoveryPercent: 0 }));
+    return reply.contracts.at(-1)!.id;
+  }
+
   test('refused: a title-only alert; cancelled: nothing; taken: uploaded under its own name, then a reload', async () => {
     await signIn(GOKUL);
-    serve({ contracts: [{ id: 7, title: 'Tower B' }] });
+    const id = await heldContract();
+    serve({ contracts: [{ id, title: 'Tower B' }] });
     await openCommercial();
     suite.phone().seams.camera.setGranted(false);
     press('Evidence');
@@ -284,11 +291,11 @@ describe('evidence', () => {
     await waitFor(() => expect(suite.phone().seams.camera.opened).toEqual([0.72]), { timeout: 20000 });
 
     suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
-    serve({ contracts: [{ id: 7, title: 'Tower B' }] });
+    serve({ contracts: [{ id, title: 'Tower B' }] });
     press('Evidence');
     await waitFor(async () => expect(await attachments()).toHaveLength(1), { timeout: 20000 });
     const [stored] = await attachments();
-    expect(stored).toMatchObject({ fileName: 'camera-shot-1.jpg', contentType: 'image/jpeg', entityType: 'commercial_contract', entityId: '7', category: 'commercial_evidence' });
+    expect(stored).toMatchObject({ fileName: 'camera-shot-1.jpg', contentType: 'image/jpeg', entityType: 'commercial_contract', entityId: id, category: 'commercial_evidence' });
     await waitFor(() => expect(loads()).toBe(2), { timeout: 20000 });
     expect(alerts().shown).toHaveLength(1);
   });
@@ -306,7 +313,8 @@ describe('evidence', () => {
 
   test('a photo without a name goes as the default name', async () => {
     await signIn(GOKUL);
-    serve({ certificates: [{ id: 'pc-1', status: 'draft', netAmount: 10 }] });
+    const id = await heldContract();
+    serve({ contracts: [{ id, title: 'Tower B' }] });
     await openCommercial();
     const camera = suite.phone().seams.camera;
     const take = camera.takePhoto.bind(camera);
@@ -314,10 +322,9 @@ describe('evidence', () => {
       const photo = await take(quality);
       return photo && { uri: photo.uri, width: photo.width, height: photo.height };
     };
-    fireEvent.press(screen.getByRole('tab', { name: 'Billing' }));
     press('Evidence');
     await waitFor(async () => expect(await attachments()).toHaveLength(1), { timeout: 20000 });
-    expect((await attachments())[0]).toMatchObject({ fileName: 'commercial-evidence.jpg', entityType: 'commercial_certificate', entityId: 'pc-1' });
+    expect((await attachments())[0]).toMatchObject({ fileName: 'commercial-evidence.jpg', entityType: 'commercial_contract', entityId: id });
   });
 });
 

@@ -163,6 +163,7 @@ export const procurementBodies = {
     };
   },
   submitPurchaseOrder: (order: Row) => ref('purchaseOrderId', order),
+  cancelPurchaseOrder: (order: Row) => ref('purchaseOrderId', order),
   approvePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), decision: 'approved' }),
   issuePurchaseOrder: (order: Row, now: number) => ({ ...ref('purchaseOrderId', order), issueDate: todayUtc(now) }),
   closePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), closureNote: procurementStatusOf(order) === 'delivered' ? '' : 'Balance cancelled from mobile' }),

@@ -289,12 +289,24 @@ test('Request bodies: Hindi labels, the paid-by switch, untouched texts left out
   expect(screen.getByLabelText('मात्रा').props.value).toBe('2');
 });
 
+/** A draft order the service holds, made from an approved requisition: a file goes only onto a record the side's reply lists. */
+async function heldOrder(): Promise<string> {
+  const post = async (body: Record<string, unknown>) => act(() => suite.app().procurementRequest<Record<string, { id: string }[]>>('POST', body));
+  const requisition = (await post({ action: 'create-requisition', purpose: 'Cement', requiredBy: '2026-12-01', priority: 'normal', payerRole: 'contractor', lines: [{ description: 'OPC', quantity: 1, unit: 'bags', estimatedRate: 0 }] })).requisitions.at(-1)!;
+  await post({ action: 'submit-requisition', requisitionId: requisition.id, version: 1 });
+  const approved = await post({ action: 'review-requisition', requisitionId: requisition.id, version: 2, decision: 'approved' });
+  const line = approved.requisitionLines.at(-1)!;
+  const ordered = await post({ action: 'create-purchase-order', requisitionId: requisition.id, quoteId: null, vendorName: 'Shree', expectedDeliveryDate: '2026-12-01', payerRole: 'contractor', visibility: 'shared', singleSourceReason: 'Only stockist', taxAmount: 0, lines: [{ requisitionLineId: line.id, description: 'OPC', quantity: 1, unit: 'bags', unitRate: 360 }] });
+  return ordered.purchaseOrders.at(-1)!.id;
+}
+
 test('a dropped first load says so and offers a retry; an uploaded photo reloads, a refused camera stops', async () => {
-  suite.standIn().controls!.drop({ pathPrefix: '/api/v1/procurement', times: 1 });
   await suite.signIn({ open: false });
+  const po1 = await heldOrder();
+  suite.standIn().controls!.drop({ pathPrefix: '/api/v1/procurement', times: 1 });
   act(() => router.push('/procurement'));
   await waitFor(() => expect(alerts().shown).toEqual([{ title: 'Could not load', message: expect.any(String) }]), CONTROL_WAIT);
-  serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }], grns: [{ id: 'g-1', grn_no: 'GRN-1' }] });
+  serve({ purchaseOrders: [{ id: po1, po_no: 'PO-1' }], grns: [{ id: 'g-1', grn_no: 'GRN-1' }] });
   press('Try again');
   await waitFor(() => tab('Order'), CONTROL_WAIT);
   await shown('PO-1');
@@ -305,12 +317,31 @@ test('a dropped first load says so and offers a retry; an uploaded photo reloads
   await waitFor(() => expect(alerts().shown[1]).toEqual({ title: 'Camera permission required', message: '' }), CONTROL_WAIT);
   suite.phone().seams.camera.setGranted(true);
   suite.phone().seams.camera.nextShot({ width: 800, height: 600 });
-  serve({ purchaseOrders: [{ id: 'po-1', po_no: 'PO-1' }] });
+  serve({ purchaseOrders: [{ id: po1, po_no: 'PO-1' }] });
   press('Evidence');
   await waitFor(() => expect(loads()).toBe(3), CONTROL_WAIT);
   await waitFor(() => expect(screen.queryByText('GRN-1')).not.toBeOnTheScreen(), CONTROL_WAIT);
   const stored = await suite.attachments();
-  expect(stored).toEqual([expect.objectContaining({ contentType: 'image/jpeg', entityType: 'procurement_purchase_order', entityId: 'po-1', category: 'procurement_evidence' })]);
+  expect(stored).toEqual([expect.objectContaining({ contentType: 'image/jpeg', entityType: 'procurement_purchase_order', entityId: po1, category: 'procurement_evidence' })]);
   expect(suite.phone().seams.camera.opened).toEqual([0.72]);
   expect(alerts().shown).toHaveLength(2);
+});
+
+test('a draft order is cancelled from its card: it shows cancelled with no step left, and its requisition line is open again', async () => {
+  await suite.signIn({ open: false });
+  const id = await heldOrder();
+  act(() => router.push('/procurement'));
+  await waitFor(() => expect(loads()).toBe(1), CONTROL_WAIT);
+  await idle();
+  tab('Order');
+  const cancels = await screen.findAllByRole('button', { name: 'Cancel order' }, CONTROL_WAIT);
+  await tap('Cancel order', cancels.length - 1);
+  expect((await sent()).at(-1)).toMatchObject({ action: 'cancel-purchase-order', purchaseOrderId: id, version: 1 });
+  expect(screen.queryAllByRole('button', { name: 'Cancel order' })).toHaveLength(cancels.length - 1);
+  expect(screen.getAllByLabelText('Cancelled').length).toBeGreaterThan(0);
+  const reply = await act(() => suite.app().procurementRequest<Record<string, Record<string, unknown>[]>>('GET'));
+  const order = reply.purchaseOrders.find((row) => row.id === id)!;
+  expect(order.status).toBe('cancelled');
+  const line = reply.purchaseOrderLines.find((row) => row.purchase_order_id === id)!;
+  expect(reply.requisitionLines.find((row) => row.id === line.requisition_line_id)).toMatchObject({ quantity: 1, ordered_quantity: 0 });
 });

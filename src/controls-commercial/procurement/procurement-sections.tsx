@@ -244,7 +244,12 @@ export function OrderTab({ screen }: Props) {
             status={<Pill status={pillStatus(row)} />}
           >
             <ControlButton secondary icon="camera-outline" title={pick(t.evidence)} onPress={() => void screen.evidence('procurement_purchase_order', idOf(row))} />
-            {orders && status === 'draft' ? <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-purchase-order', () => bodies.submitPurchaseOrder(row))} /> : null}
+            {orders && status === 'draft' ? (
+              <>
+                <ControlButton title={pick(t.submit)} onPress={send(screen, 'submit-purchase-order', () => bodies.submitPurchaseOrder(row))} />
+                <ControlButton danger title={pick(t.cancelOrder)} onPress={send(screen, 'cancel-purchase-order', () => bodies.cancelPurchaseOrder(row))} />
+              </>
+            ) : null}
             {(orders || can(screen, 'canApproveOwnerOrder')) && status === 'submitted' ? (
               <ControlButton title={pick(t.approve)} onPress={send(screen, 'review-purchase-order', () => bodies.approvePurchaseOrder(row))} />
             ) : null}

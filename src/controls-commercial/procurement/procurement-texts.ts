@@ -56,6 +56,7 @@ export const procurementTexts = {
   issue: { en: 'Issue', hi: 'जारी करें' },
   receiveBalance: { en: 'Receive balance', hi: 'बाकी प्राप्त करें' },
   close: { en: 'Close', hi: 'बंद करें' },
+  cancelOrder: { en: 'Cancel order', hi: 'आदेश रद्द करें' },
   photo: { en: 'Photo', hi: 'फोटो' },
   acceptAll: { en: 'Accept all', hi: 'सब स्वीकार' },
   rejectAll: { en: 'Reject all', hi: 'सब अस्वीकार' },

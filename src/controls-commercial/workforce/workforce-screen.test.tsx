@@ -32,14 +32,14 @@ const choose = (name: string | RegExp, index = 0) => fireEvent.press(screen.getA
 const workerPills = () => screen.getAllByRole('radio').filter((pill) => / · /.test(String(pill.props['aria-label'] ?? pill.props.accessibilityLabel ?? '')));
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
-/** The contractor's admin on the demo site, straight to the service, with the module switched on. */
-async function throughService(work: (post: (body: Record<string, unknown>) => Promise<number>, get: () => Promise<Record<string, unknown>>) => Promise<void>) {
+/** The contractor's admin on a site (the demo site unless named), straight to the service, with the module switched on. */
+async function throughService(work: (post: (body: Record<string, unknown>) => Promise<number>, get: () => Promise<Record<string, unknown>>) => Promise<void>, siteId = DEMO_SITE) {
   const admin = await signedIn(suite.standIn(), SAMPLE.owner.phone, nodeHttpFetch);
-  const on = { siteId: DEMO_SITE, role: 'contractor' };
+  const on = { siteId, role: 'contractor' };
   expect((await admin.post('/api/v1/project-modules', { action: 'set-module', moduleKey: 'workforce_control', state: 'enabled', ...on })).status).toBe(200);
   await work(
     async (body) => (await admin.post(PATH, { ...body, ...on })).status,
-    async () => (await admin.get(`${PATH}?siteId=${DEMO_SITE}&role=contractor`)).body,
+    async () => (await admin.get(`${PATH}?siteId=${siteId}&role=contractor`)).body,
   );
 }
 
@@ -147,10 +147,17 @@ test('the owner sees totals only and approves where the owner must; a stored pol
 });
 
 test('a first load that fails offers a retry; evidence is attached with its name and no reload', async () => {
+  // The served entry is one the service holds: a file goes only onto a record the side's reply lists.
+  let t9 = '';
+  await throughService(async (post, get) => {
+    const [worker] = (await get()).workers as { id: string }[];
+    expect(await post({ action: 'record-time-entry', workerId: worker.id, crewId: '', workDate: '2026-08-03', activity: 'Rebar', regularHours: 8, overtimeHours: 1, outputUnit: '' })).toBe(200);
+    t9 = ((await get()).timeEntries as { id: string }[]).at(-1)!.id;
+  }, GOKUL);
   await open({ id: GOKUL, mode: 'contractor' }, () => suite.standIn().controls!.drop({ pathPrefix: PATH, times: 1 }));
   await shown('Could not load');
   expect(alerts().shown.at(-1)?.title).toBe('Could not load');
-  serve({ role: 'contractor', timeEntries: [{ id: 't9', workerName: 'Ramesh', activity: 'Rebar', workDate: '2026-08-03', regularHours: 8, overtimeHours: 1, status: 'approved' }], policy: { ownerApprovalThreshold: 0, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 0 } });
+  serve({ role: 'contractor', timeEntries: [{ id: t9, workerName: 'Ramesh', activity: 'Rebar', workDate: '2026-08-03', regularHours: 8, overtimeHours: 1, status: 'approved' }], policy: { ownerApprovalThreshold: 0, standardHoursPerDay: 8, overtimeMultiplier: 1.5, qualificationAlertDays: 0 } });
   press('Try again');
   await shown('Ramesh · Rebar');
   expect(screen.getByText('3 Aug 2026 · 8h + 1h overtime')).toBeTruthy();
@@ -158,7 +165,7 @@ test('a first load that fails offers a retry; evidence is attached with its name
   suite.phone().seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
   press(/Evidence/);
   await waitFor(() => expect(alerts().shown.at(-1)?.title).toBe('Evidence attached'), CONTROL_WAIT);
-  expect((await suite.attachments())[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: 't9', category: 'workforce_evidence' });
+  expect((await suite.attachments())[0]).toMatchObject({ fileName: 'workforce-time-evidence.jpg', entityType: 'workforce_time_entry', entityId: t9, category: 'workforce_evidence' });
   expect(suite.phone().seams.camera.opened).toEqual([0.84]);
   expect(suite.phone().seams.image.saves.map((save) => [save.maxWidth, save.compress])).toEqual([[1600, 0.78]]);
   // The served row is still shown: no load replaced it.

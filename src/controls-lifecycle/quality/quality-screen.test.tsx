@@ -250,7 +250,10 @@ test('a failed first load shows the alert and a retry; a stale version keeps the
 
 test('evidence: refused camera offers the settings; a 2000-wide photo goes 1600 wide under its name, then a reload', async () => {
   await signIn('owner', GOKUL);
-  serve({ permissions: { canInspect: true }, inspections: [{ id: 'i2', inspection_no: 'IR-2', title: 'Beam', location: 'C', status: 'passed' }] });
+  // The served inspection is one the service holds: a file goes only onto a record the side's reply lists.
+  const held = await act(() => app!.qualityRequest<{ inspections: { id: string }[] }>('POST', { action: 'create-inspection', inspectionNo: 'IR-2', title: 'Beam', trade: '', location: 'C', checklistItems: '', holdPoint: false, scheduledDate: '2026-12-01', dueDate: '2026-12-02' }));
+  const i2 = held.inspections.at(-1)!.id;
+  serve({ permissions: { canInspect: true }, inspections: [{ id: i2, inspection_no: 'IR-2', title: 'Beam', location: 'C', status: 'passed' }] });
   await openQuality();
   await shown('Beam');
   phone.seams.camera.setGranted(false);
@@ -263,14 +266,14 @@ test('evidence: refused camera offers the settings; a 2000-wide photo goes 1600 
 
   phone.seams.camera.setGranted(true);
   phone.seams.camera.nextShot({ width: 2000, height: 1500, jpeg: true });
-  serve({ permissions: { canInspect: true }, inspections: [{ id: 'i2', inspection_no: 'IR-2', title: 'Beam', location: 'C', status: 'passed' }] });
+  serve({ permissions: { canInspect: true }, inspections: [{ id: i2, inspection_no: 'IR-2', title: 'Beam', location: 'C', status: 'passed' }] });
   press('Capture evidence');
   await waitFor(async () => expect((await storedAttachments(standIn)).slice(attachmentsBefore)).toHaveLength(1), { timeout: 20000 });
   expect((await storedAttachments(standIn)).slice(attachmentsBefore)[0]).toMatchObject({
     fileName: 'quality-IR-2-evidence.jpg',
     contentType: 'image/jpeg',
     entityType: 'quality_inspection',
-    entityId: 'i2',
+    entityId: i2,
     category: 'quality_evidence',
   });
   expect(phone.seams.camera.opened).toEqual([0.84]);
