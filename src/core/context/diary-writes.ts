@@ -24,7 +24,7 @@ import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './di
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { followRecordId } from './record-ids';
-import { recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
+import { coveredAction, recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
@@ -72,22 +72,26 @@ interface WriteContext {
 
 const isDiaryOf = (diary: Diary | null, siteId: string, mode: SiteMode) => !!diary && diary.site?.id === siteId && diary.mode === mode;
 
+/** The key of the queued copies a write of the record covers: a submission covers its date's draft. */
+const coveredKey = (action: string, envelope: Record<string, unknown>) => offlineMutationDedupeKey(coveredAction(action), envelope);
+
 /**
- * A sheet the service took replaces older copies of it still waiting on the phone; sending those
+ * A sheet the service took (or a submission, which covers its draft) replaces older copies of it still waiting on the phone; sending those
  * later would put older content back over it. The queue's places tell older from newer: a copy
  * placed before `olderThan` is older, one queued after this write is newer and stays for the next
  * pass.
  */
 async function dropOlderQueuedSheets(write: WriteContext, olderThan: number): Promise<void> {
   const { runtime, guard } = write;
-  const dedupeKey = offlineMutationDedupeKey(write.action, write.envelope);
+  const covered = coveredAction(write.action);
+  const dedupeKey = coveredKey(write.action, write.envelope);
   if (dedupeKey === null || !guard.scope || !guard.pinKey || runtime.get().pending === 0) return;
   const queued = await listQueuedMutations(runtime.db, guard.scope, guard.pinKey);
   const older = queued.filter(
     (row) =>
       row.siteId === write.siteId &&
       row.mode === write.role &&
-      row.action === write.action &&
+      row.action === covered &&
       row.id !== write.envelope.idempotencyKey &&
       offlineMutationDedupeKey(row.action, row.payload) === dedupeKey &&
       row.sequence < olderThan,
@@ -242,7 +246,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
   const id = String(envelope.idempotencyKey);
   // Without a row of its own, copies queued up to now are older; one queued during the send is newer.
   const lastBefore =
-    !ahead && guard.scope && guard.pinKey && runtime.get().pending > 0 && offlineMutationDedupeKey(write.action, envelope) !== null
+    !ahead && guard.scope && guard.pinKey && runtime.get().pending > 0 && coveredKey(write.action, envelope) !== null
       ? await lastQueuePlace(runtime.db)
       : null;
   let reply: DiaryReply;

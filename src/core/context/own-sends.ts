@@ -101,9 +101,14 @@ const FREE_TURN: RecordTurn = {
 // A submission writes its date's draft: it follows the draft's sends and starts from their versions.
 const DRAFT_OF: Readonly<Record<string, string>> = { 'submit-site-day': 'save-site-day-draft', 'submit-site-update': 'save-site-update' };
 
+/** The queued action whose older copies a write of `action` covers once it is taken: a submission covers its draft. */
+export function coveredAction(action: string): string {
+  return DRAFT_OF[action] ?? action;
+}
+
 /** The record a write belongs to, or null for one that no later write replaces. */
 export function recordOfWrite(write: { siteId: string; mode: string; action: string; payload: Record<string, unknown> }): string | null {
-  const action = DRAFT_OF[write.action] ?? write.action;
+  const action = coveredAction(write.action);
   const dedupeKey = offlineMutationDedupeKey(action, write.payload);
   return dedupeKey === null ? null : JSON.stringify([write.siteId, write.mode, action, dedupeKey]);
 }

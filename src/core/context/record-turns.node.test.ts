@@ -9,6 +9,7 @@ import { DIARY_PATH, mutate } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
+import { reportForm } from './test-record-bodies';
 import { appliedWrites, phonesForEachTest, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -16,30 +17,6 @@ const standIn = () => suite.standIn();
 
 const writesOf = (runtime: AppRuntime) => listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
 const WORKER = 'wkr-ramesh-mason';
-
-/** A daily report form as the wizard sends it, with `summary` and the version it started from. */
-function reportForm(reportDate: string, summary: string, baseVersion: number) {
-  return {
-    reportDate,
-    dayType: 'working',
-    shiftStart: '09:00',
-    shiftEnd: '18:00',
-    noWorkReason: '',
-    delayReason: '',
-    summary,
-    problemNotes: '',
-    ownerAction: '',
-    ownerActionDue: '',
-    sharedLabourCharge: 0,
-    tomorrowPlan: '',
-    workEntries: [],
-    materialEntries: [],
-    planItems: [],
-    baseVersion,
-    revisionReason: '',
-    clientId: `site-day-${reportDate}`,
-  };
-}
 
 /** The wizard's draft saves ask for the compact reply; its submission does not. */
 const report = (date: string, summary: string, version: number, action: string) =>

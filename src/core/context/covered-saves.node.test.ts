@@ -1,0 +1,74 @@
+// A write of a record the service takes settles the older copies of that record still waiting on
+// the phone (a submission settles its draft), and a send of this phone's whose answer was lost is
+// settled by resending it under its own key before a later save of the record goes out. Only a
+// change made on another device in between is refused as one.
+import { startStandIn } from '../../../local-service/server';
+import type { SiteMode } from '../account-records';
+import { listQueuedMutations } from '../offline-store';
+import { DIARY_PATH, mutate } from './diary-writes';
+import type { AppRuntime } from './runtime';
+import { synchronize } from './sync-pass';
+import { reportForm } from './test-record-bodies';
+import { appliedWrites, phonesForEachTest, type StartedContext } from './test-context';
+
+const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
+const controls = () => suite.standIn().controls!;
+
+const writesOf = (runtime: AppRuntime) => listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
+const WORKER = 'wkr-ramesh-mason';
+
+const bodies: Record<string, (date: string, text: string, version: number) => Record<string, unknown>> = {
+  'bulk-attendance': (workDate, status, version) => ({ workDate, entries: [{ workerId: WORKER, status, version, baseVersion: version }] }),
+  'save-site-day-draft': (date, summary, version) => ({ ...reportForm(date, summary, version), compactResponse: true }),
+  'submit-site-day': reportForm,
+  'save-site-update': (updateDate, summary, baseVersion) => ({ updateDate, dayType: 'working', summary, baseVersion }),
+  'submit-site-update': (updateDate, summary, baseVersion) => ({ updateDate, dayType: 'working', summary, baseVersion }),
+};
+
+/** What the service took for the date, in order: the action and the sheet's status or the summary. */
+async function takenOn(date: string): Promise<[string, unknown][]> {
+  return (await appliedWrites(suite.standIn()))
+    .filter(({ payload }) => payload.workDate === date || payload.reportDate === date || payload.updateDate === date)
+    .map(({ action, payload }) => [action, action === 'bulk-attendance' ? (payload.entries as { status: string }[])[0].status : payload.summary]);
+}
+
+const save = (p: StartedContext, action: string, role: SiteMode, date: string, text: string, offlineAllowed: boolean) =>
+  mutate(p.runtime, action, bodies[action](date, text, 0), { role, offlineAllowed });
+
+const settled = (p: StartedContext) => ({ pending: p.runtime.get().pending, conflicts: p.runtime.get().conflicts, rawError: p.runtime.get().rawError });
+
+describe.each([
+  { name: "the report's submission over its waiting draft", draft: 'save-site-day-draft', submit: 'submit-site-day', role: 'contractor' as SiteMode, dates: ['2026-12-01', '2026-12-02'] },
+  { name: "the owner's share over the update's waiting save", draft: 'save-site-update', submit: 'submit-site-update', role: 'owner' as SiteMode, dates: ['2026-12-03', '2026-12-04'] },
+])('$name', ({ draft, submit, role, dates }) => {
+  it('settles the draft the service failed: nothing stays counted, nothing older is sent, no conflict', async () => {
+    const [date] = dates;
+    const p = await suite.newPhone();
+    controls().reply({ status: 503, pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(p, draft, role, date, 'morning', true)).toEqual({ queued: true });
+    expect(p.runtime.get().pending).toBe(1);
+
+    await expect(save(p, submit, role, date, 'evening', false)).resolves.toMatchObject({ queued: false });
+    expect(await writesOf(p.runtime)).toEqual([]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+    await synchronize(p.runtime);
+    expect(await takenOn(date)).toEqual([[submit, 'evening']]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+
+  it('control: the pass sends the draft before the submission, and both are taken in turn', async () => {
+    const date = dates[1];
+    const p = await suite.newPhone();
+    controls().drop({ pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(p, draft, role, date, 'morning', true)).toEqual({ queued: true });
+    p.runtime.update({ online: true });
+    await synchronize(p.runtime);
+    // The screen still has the version it had before the pass's send.
+    await expect(save(p, submit, role, date, 'evening', false)).resolves.toMatchObject({ queued: false });
+    expect(await takenOn(date)).toEqual([
+      [draft, 'morning'],
+      [submit, 'evening'],
+    ]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+});
