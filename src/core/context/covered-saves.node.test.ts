@@ -8,7 +8,7 @@ import { listQueuedMutations } from '../offline-store';
 import { DIARY_PATH, mutate } from './diary-writes';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
-import { reportForm } from './test-record-bodies';
+import { heldPassReply, reportForm } from './test-record-bodies';
 import { appliedWrites, phonesForEachTest, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -70,5 +70,74 @@ describe.each([
       [submit, 'evening'],
     ]);
     expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+});
+
+describe.each([
+  { name: 'the attendance sheet', action: 'bulk-attendance', role: 'contractor' as SiteMode, dates: ['2026-12-05', '2026-12-06', '2026-11-21'], stale: 'Attendance was changed on another device. Reload it and try again.' },
+  { name: 'the report draft', action: 'save-site-day-draft', role: 'contractor' as SiteMode, dates: ['2026-12-07', '2026-12-08', '2026-11-22'], stale: 'This report was changed on another device. Reload it and try again.' },
+  { name: "the owner's update", action: 'save-site-update', role: 'owner' as SiteMode, dates: ['2026-12-09', '2026-12-10', '2026-11-23'], stale: 'This update was changed on another device. Reload it and try again.' },
+])("a save of $name made while the pass's send of its queued copy loses its answer", ({ action, role, dates, stale }) => {
+  async function passLosingReply(date: string, between?: (other: StartedContext) => Promise<unknown>) {
+    const lost = heldPassReply(true);
+    const p = await suite.newPhone({ wrapFetch: lost.wrapFetch });
+    const other = await suite.newPhone();
+    controls().drop({ pathPrefix: DIARY_PATH, times: 1 });
+    expect(await save(p, action, role, date, 'present', true)).toEqual({ queued: true });
+    p.runtime.update({ online: true });
+    lost.arm(between ? () => between(other) : undefined);
+    const pass = synchronize(p.runtime).catch(() => undefined);
+    await lost.sending;
+    return { p, pass, lost };
+  }
+
+  it("goes out after that send is settled under its own key, so the person's latest save is what the service keeps", async () => {
+    const [date] = dates;
+    const { p, pass, lost } = await passLosingReply(date);
+    const later = save(p, action, role, date, 'absent', true);
+    lost.release();
+    await expect(later).resolves.toMatchObject({ queued: false });
+    await pass;
+    await synchronize(p.runtime);
+    expect(await takenOn(date)).toEqual([
+      [action, 'present'],
+      [action, 'absent'],
+    ]);
+    expect(await writesOf(p.runtime)).toEqual([]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+
+  it('made with no signal after that send, goes out with the next pass once that send is settled', async () => {
+    const day = dates[2];
+    const { p, pass, lost } = await passLosingReply(day);
+    lost.release();
+    await pass;
+    controls().drop({ pathPrefix: DIARY_PATH });
+    expect(await save(p, action, role, day, 'absent', true)).toEqual({ queued: true });
+    controls().reset();
+    p.runtime.update({ online: true });
+    await synchronize(p.runtime);
+    expect(await takenOn(day)).toEqual([
+      [action, 'present'],
+      [action, 'absent'],
+    ]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+
+  it('is still refused when another device changed the record after that send', async () => {
+    const date = dates[1];
+    const { p, pass, lost } = await passLosingReply(date, (other) => mutate(other.runtime, action, bodies[action](date, 'half_day', 1), { role }));
+    const later = save(p, action, role, date, 'absent', true);
+    later.catch(() => undefined);
+    lost.release();
+    await expect(later).rejects.toThrow(stale);
+    await pass;
+    await synchronize(p.runtime);
+    expect(await takenOn(date)).toEqual([
+      [action, 'present'],
+      [action, 'half_day'],
+    ]);
+    expect(await writesOf(p.runtime)).toEqual([]);
+    expect(p.runtime.get().conflicts).toBe(0);
   });
 });

@@ -24,6 +24,7 @@ import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './di
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { followRecordId } from './record-ids';
+import { sendSettlingLost } from './lost-sends';
 import { coveredAction, recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
@@ -237,12 +238,17 @@ interface TakenWrite {
   olderThan: number | null;
 }
 
+/** One POST of a diary write's body, read as the reply of the write's site and role. */
+function sendDiaryWrite({ runtime, user, siteId, role }: WriteContext, body: Record<string, unknown>): Promise<DiaryReply> {
+  return runtime.http.requestReply(DIARY_PATH, diaryWriteReply(siteId, role), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
+}
+
 /**
  * Sends the write and settles its queue row by the answer: taken, the row goes; refused, the row
  * goes and the older copies it replaced come back; any other outcome leaves it queued.
  */
 async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promise<TakenWrite> {
-  const { runtime, guard, user, role, siteId, envelope, turn } = write;
+  const { runtime, guard, role, siteId, envelope, turn } = write;
   const id = String(envelope.idempotencyKey);
   // Without a row of its own, copies queued up to now are older; one queued during the send is newer.
   const lastBefore =
@@ -250,14 +256,22 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       ? await lastQueuePlace(runtime.db)
       : null;
   let reply: DiaryReply;
+  let taken = envelope;
   try {
-    reply = await runtime.http.requestReply(
-      DIARY_PATH,
-      diaryWriteReply(siteId, role),
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) },
-      user,
-    );
+    ({ reply, body: taken } = await sendSettlingLost({
+      db: runtime.db,
+      keys: guard,
+      turn,
+      id,
+      action: write.action,
+      body: envelope,
+      post: (body) => sendDiaryWrite(write, body),
+      current: () => fetchDiary(runtime, role, siteId, write.user, true),
+    }));
   } catch (failure) {
+    // No answer at all: the service may hold it, so a later save of the record refused as changed
+    // elsewhere settles it first.
+    if (!(failure instanceof ApiResponseError)) turn.lost({ id, siteId, mode: role, action: write.action, payload: envelope });
     if (isDecidingRefusal(failure)) {
       turn.refused(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
@@ -265,7 +279,12 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     }
     throw failure;
   }
-  turn.taken(id, envelope, reply);
+  turn.taken(id, taken, reply);
+  if (taken !== envelope) {
+    write.envelope = taken;
+    // Its sealed copy carries what was taken, should it go out again under the same key.
+    if (ahead && guard.scope) await reviseQueuedMutation(runtime.db, id, guard.scope, taken, ahead.pinKey).catch(() => undefined);
+  }
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
   try {
     return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };

@@ -21,6 +21,7 @@ import {
   removeQueuedMedia,
   removeQueuedMutation,
   retrySyncConflict,
+  reviseQueuedMutation,
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
@@ -35,6 +36,7 @@ import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
 import { followRecordId } from './record-ids';
+import { sendSettlingLost } from './lost-sends';
 import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
 import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
@@ -110,17 +112,26 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
     if (hadOwnSend) return 'stop';
+    const post = (body: Record<string, unknown>) =>
+      http.requestReply(DIARY_PATH, diaryWriteReply(write.siteId, write.mode), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
     let reply: DiaryWriteReply;
+    let payload = write.payload;
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
-      reply = await http.requestReply(
-        DIARY_PATH,
-        diaryWriteReply(write.siteId, write.mode),
-        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(write.payload) },
-        user,
-      );
+      ({ reply, body: payload } = await sendSettlingLost({
+        db,
+        keys: { scope, pinKey },
+        turn,
+        id: write.id,
+        action: write.action,
+        body: write.payload,
+        post,
+        current: () => http.requestReply(withQuery(DIARY_PATH, { role: write.mode, siteId: write.siteId }), readDiary, { cache: 'no-store' }, user),
+      }));
+      if (payload !== write.payload && holds()) await reviseQueuedMutation(db, write.id, scope, payload, pinKey);
     } catch (failure) {
       if (!holds()) return 'ended';
+      if (!(failure instanceof ApiResponseError)) turn.lost({ ...write, payload });
       if (isSignInRefusal(failure)) {
         runtime.setError(SIGN_IN_AGAIN);
         return 'stop';
@@ -135,11 +146,11 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     }
     // Taken: a save refused after this must not put this copy back, and one waiting behind it goes
     // out on the versions it produced.
-    turn.taken(write.id, write.payload, reply);
+    turn.taken(write.id, payload, reply);
     if (!holds()) return 'ended';
     try {
       // Files queued under the phone's id of a new record follow it before the write leaves the queue.
-      await followRecordId(db, { scope, pinKey }, write, reply.result);
+      await followRecordId(db, { scope, pinKey }, { ...write, payload }, reply.result);
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
       if (!holds()) return 'ended';
