@@ -16,26 +16,29 @@ import {
   isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
+  listSyncConflicts,
   moveMediaToConflict,
   moveToConflict,
   removeQueuedMedia,
   removeQueuedMutation,
+  repointQueuedMedia,
   retrySyncConflict,
   reviseQueuedMutation,
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
-import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
+import type { QueuedMedia, QueuedMutation, SyncConflict } from '../offline-store/types';
+import type { SiteMode } from '../account-records';
 import { attachmentReply } from '../action-reply-shapes';
 import { diaryWriteReply, readDiary, type DiaryWriteReply } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
 import { maySync } from './connection-state';
-import { applyDiaryResponse, cacheDiary, saveOfflineSnapshots } from './diary-access';
+import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from './diary-access';
 import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
-import { followRecordId } from './record-ids';
+import { awaitsRecord, filedRecordOf, followRecordId } from './record-ids';
 import { sendSettlingLost } from './lost-sends';
 import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
 import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
@@ -188,8 +191,12 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   const writesLeft = await listQueuedMutations(db, scope, pinKey);
   if (!holds()) return false;
   if (writesLeft.length === 0) {
+    // A new record's files wait on the phone while its write is refused: sent now, they would show on
+    // no record.
+    const refused = await listSyncConflicts(db, scope, pinKey);
     for (const upload of await listQueuedMedia(db, scope, pinKey)) {
       if (!holds()) return false;
+      if (awaitsRecord(upload, refused)) continue;
       const ownSend = ownSendOf(runtime, upload.id);
       if (ownSend) {
         await ownSend;
@@ -334,6 +341,27 @@ export async function synchronize(runtime: AppRuntime): Promise<void> {
   }
 }
 
+/**
+ * The files a discarded new-record write kept waiting: they join the record the service keeps for
+ * the same day, when the phone's diary lists one, and otherwise go with the discarded copy. Files
+ * another queued or refused write of the record still waits for stay.
+ */
+async function settleFilesOf(runtime: AppRuntime, scope: string, conflict: SyncConflict): Promise<void> {
+  const { pinKey, user } = runtime.get();
+  if (!pinKey || !user) return;
+  const { db } = runtime;
+  const files = (await listQueuedMedia(db, scope, pinKey)).filter((upload) => awaitsRecord(upload, [conflict]));
+  if (files.length === 0) return;
+  const others = [...(await listQueuedMutations(db, scope, pinKey)), ...(await listSyncConflicts(db, scope, pinKey)).filter((item) => item.id !== conflict.id)];
+  const diary = await fetchDiary(runtime, conflict.mode as SiteMode, conflict.siteId, user).catch(() => null);
+  const filed = filedRecordOf(conflict, diary);
+  for (const upload of files) {
+    if (awaitsRecord(upload, others)) continue;
+    if (filed) await repointQueuedMedia(db, scope, { siteId: upload.siteId, entityType: upload.entityType, from: upload.entityId, to: filed });
+    else await removeQueuedMedia(db, upload.id);
+  }
+}
+
 export async function retryConflict(runtime: AppRuntime, id: string): Promise<void> {
   const scope = runtime.refs.scope;
   const { pinKey, syncConflicts } = runtime.get();
@@ -348,6 +376,8 @@ export async function retryConflict(runtime: AppRuntime, id: string): Promise<vo
 export async function discardConflict(runtime: AppRuntime, id: string): Promise<void> {
   const scope = runtime.refs.scope;
   if (!scope) return;
+  const conflict = runtime.get().syncConflicts.find((item) => item.id === id);
+  if (conflict) await settleFilesOf(runtime, scope, conflict);
   await discardSyncConflict(runtime.db, id);
   await refreshLocalCounts(runtime, scope);
   runtime.setNotice(DISCARDED);
