@@ -56,6 +56,29 @@ describe.each([
     expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
   });
 
+  it('settles the draft left waiting behind an earlier write the pass could not send', async () => {
+    const [date] = dates;
+    const day = `${date.slice(0, 8)}2${date.slice(9)}`;
+    const p = await suite.newPhone();
+    controls().drop({ pathPrefix: DIARY_PATH });
+    expect(await save(p, 'bulk-attendance', 'contractor', day, 'present', true)).toEqual({ queued: true });
+    expect(await save(p, draft, role, day, 'morning', true)).toEqual({ queued: true });
+    controls().reset();
+    controls().reply({ status: 503, pathPrefix: DIARY_PATH, times: 1 });
+    p.runtime.update({ online: true });
+    await synchronize(p.runtime);
+    expect(p.runtime.get().pending).toBe(2);
+
+    await expect(save(p, submit, role, day, 'evening', false)).resolves.toMatchObject({ queued: false });
+    expect((await writesOf(p.runtime)).map((row) => row.action)).toEqual(['bulk-attendance']);
+    await synchronize(p.runtime);
+    expect(await takenOn(day)).toEqual([
+      [submit, 'evening'],
+      ['bulk-attendance', 'present'],
+    ]);
+    expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
+  });
+
   it('control: the pass sends the draft before the submission, and both are taken in turn', async () => {
     const date = dates[1];
     const p = await suite.newPhone();

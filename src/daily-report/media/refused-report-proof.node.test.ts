@@ -89,6 +89,21 @@ describe('a new report started without signal, with a photo', () => {
     expect(filesOn(colleague, dayId)).toHaveLength(2);
   });
 
+  it('refused with no report on the service for the date, goes with the discarded draft and is never sent', async () => {
+    const DATE = '2026-12-08';
+    const { watch, phone } = await startedWithoutSignal(DATE);
+    controls().reply({ status: 409, error: 'This report cannot be saved now', pathPrefix: '/api/v1/diary', times: 1 });
+    phone.runtime.update({ online: true });
+    await synchronize(phone.runtime);
+    expect(counts(phone)).toEqual({ pending: 1, media: 1, conflicts: 1 });
+
+    await discardConflict(phone.runtime, phone.runtime.get().syncConflicts[0].id);
+    await synchronize(phone.runtime);
+    expect(counts(phone)).toEqual({ pending: 0, media: 0, conflicts: 0 });
+    expect(watch.named).toEqual([]);
+    expect(siteDayOf(phone.runtime.get().diary, DATE)).toBeUndefined();
+  });
+
   it('control: on a date with no report on the service, the draft is taken and the photo follows it to the report', async () => {
     const DATE = '2026-12-07';
     const { watch, phone } = await startedWithoutSignal(DATE);
