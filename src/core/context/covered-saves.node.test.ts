@@ -3,6 +3,7 @@
 // settled by resending it under its own key before a later save of the record goes out. Only a
 // change made on another device in between is refused as one.
 import { startStandIn } from '../../../local-service/server';
+import type { FetchSeam } from '../../platform/types';
 import type { SiteMode } from '../account-records';
 import { listQueuedMutations } from '../offline-store';
 import { DIARY_PATH, mutate } from './diary-writes';
@@ -163,4 +164,39 @@ describe.each([
     expect(await writesOf(p.runtime)).toEqual([]);
     expect(p.runtime.get().conflicts).toBe(0);
   });
+});
+
+it("a sheet whose resend on the settled versions loses its answer too is sent again as it went, and taken", async () => {
+  const DATE = '2026-11-24';
+  const lost = heldPassReply(true);
+  // The later save's second try, on the versions the settled send produced, is taken but its answer lost.
+  let movedLost = false;
+  const loseMoved = (send: FetchSeam): FetchSeam => async (input, init) => {
+    const reply = await send(input, init);
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (!movedLost && body.includes('"absent"') && body.includes('"version":1')) {
+      movedLost = true;
+      throw new TypeError('Network request failed');
+    }
+    return reply;
+  };
+  const p = await suite.newPhone({ wrapFetch: (send) => lost.wrapFetch(loseMoved(send)) });
+  controls().drop({ pathPrefix: DIARY_PATH, times: 1 });
+  expect(await save(p, 'bulk-attendance', 'contractor', DATE, 'present', true)).toEqual({ queued: true });
+  p.runtime.update({ online: true });
+  lost.arm();
+  const pass = synchronize(p.runtime).catch(() => undefined);
+  await lost.sending;
+  const later = save(p, 'bulk-attendance', 'contractor', DATE, 'absent', true);
+  lost.release();
+  await expect(later).resolves.toEqual({ queued: true });
+  await pass;
+  p.runtime.update({ online: true });
+  await synchronize(p.runtime);
+  expect(movedLost).toBe(true);
+  expect(await takenOn(DATE)).toEqual([
+    ['bulk-attendance', 'present'],
+    ['bulk-attendance', 'absent'],
+  ]);
+  expect(settled(p)).toEqual({ pending: 0, conflicts: 0, rawError: null });
 });

@@ -256,9 +256,9 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       ? await lastQueuePlace(runtime.db)
       : null;
   let reply: DiaryReply;
-  let taken = envelope;
+  let sent = envelope;
   try {
-    ({ reply, body: taken } = await sendSettlingLost({
+    ({ reply } = await sendSettlingLost({
       db: runtime.db,
       keys: guard,
       turn,
@@ -267,11 +267,17 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       body: envelope,
       post: (body) => sendDiaryWrite(write, body),
       current: () => fetchDiary(runtime, role, siteId, write.user, true),
+      moving: async (body) => {
+        sent = body;
+        write.envelope = body;
+        // Its sealed copy carries what goes now, should it go out again under the same key.
+        if (ahead && guard.scope) await reviseQueuedMutation(runtime.db, id, guard.scope, body, ahead.pinKey).catch(() => undefined);
+      },
     }));
   } catch (failure) {
     // No answer at all: the service may hold it, so a later save of the record refused as changed
     // elsewhere settles it first.
-    if (!(failure instanceof ApiResponseError)) turn.lost({ id, siteId, mode: role, action: write.action, payload: envelope });
+    if (!(failure instanceof ApiResponseError)) turn.lost({ id, siteId, mode: role, action: write.action, payload: sent });
     if (isDecidingRefusal(failure)) {
       turn.refused(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
@@ -279,12 +285,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     }
     throw failure;
   }
-  turn.taken(id, taken, reply);
-  if (taken !== envelope) {
-    write.envelope = taken;
-    // Its sealed copy carries what was taken, should it go out again under the same key.
-    if (ahead && guard.scope) await reviseQueuedMutation(runtime.db, id, guard.scope, taken, ahead.pinKey).catch(() => undefined);
-  }
+  turn.taken(id, sent, reply);
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
   try {
     return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };

@@ -22,6 +22,8 @@ interface Sending {
   post: (body: Body) => Promise<DiaryWriteReply>;
   /** The service's diary of the record's site and role now. */
   current: () => Promise<DiaryWriteReply['data']>;
+  /** Told the moved body before it goes, so the save's queued copy and outcome follow it. */
+  moving: (body: Body) => Promise<void>;
 }
 
 /** Resends the record's lost sends other than the save itself, oldest first; true when the service took one. */
@@ -63,6 +65,7 @@ export async function sendSettlingLost(sending: Sending): Promise<{ reply: Diary
     if (!movedSince(sending.action, sending.body, diary) || !(await settleLostSends(sending))) throw failure;
     const moved = sending.turn.onOwnVersions(sending.body);
     if (moved === sending.body) throw failure;
+    await sending.moving(moved);
     return { reply: await sending.post(moved), body: moved };
   }
 }

@@ -121,7 +121,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     let payload = write.payload;
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
-      ({ reply, body: payload } = await sendSettlingLost({
+      ({ reply } = await sendSettlingLost({
         db,
         keys: { scope, pinKey },
         turn,
@@ -130,8 +130,12 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
         body: write.payload,
         post,
         current: () => http.requestReply(withQuery(DIARY_PATH, { role: write.mode, siteId: write.siteId }), readDiary, { cache: 'no-store' }, user),
+        moving: async (body) => {
+          payload = body;
+          // The row carries what goes now, should it go out again under the same key.
+          if (holds()) await reviseQueuedMutation(db, write.id, scope, body, pinKey);
+        },
       }));
-      if (payload !== write.payload && holds()) await reviseQueuedMutation(db, write.id, scope, payload, pinKey);
     } catch (failure) {
       if (!holds()) return 'ended';
       if (!(failure instanceof ApiResponseError)) turn.lost({ ...write, payload });
@@ -141,7 +145,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
       }
       if (isFinalRefusal(failure)) {
         turn.refused(write.id);
-        await moveToConflict(db, write, failure.message, pinKey);
+        await moveToConflict(db, { ...write, payload }, failure.message, pinKey);
         return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
