@@ -6,7 +6,7 @@ import { attachmentReply, readSupplierWrite } from '../action-reply-shapes';
 import { ApiResponseError, isDecidingRefusal, UserFacingError } from '../errors';
 import { workspaceErrorText, type FallbackText } from '../error-messages';
 import { responseJson, withQuery } from '../http-client';
-import { enqueueMedia, removeQueuedMedia, saveSnapshot } from '../offline-store';
+import { enqueueMedia, listQueuedMutations, listSyncConflicts, removeQueuedMedia, saveSnapshot } from '../offline-store';
 import type {
   AttachmentRef,
   AttachmentUpload,
@@ -21,6 +21,7 @@ import { refreshLocalCounts } from './local-counts';
 import { downloadFileName, isExportDocument, isStoredFile, mediaLimitBytes } from './media-files';
 import { sendOwnRow } from './own-sends';
 import { recordWrittenFile } from './private-files';
+import { awaitsRecord, filesMayAwaitRecord } from './record-ids';
 import { applySupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { assertWorkspaceFor, requireOpenRentalBusiness } from './supplier-workspace';
@@ -95,8 +96,18 @@ export async function uploadAttachment(runtime: AppRuntime, upload: AttachmentUp
       }
     }
 
+    // A new report's file goes after its draft is taken: sent before, it shows on no report if the
+    // service refuses the draft.
+    const waitsForRecord =
+      sealed && scope && pinKey && filesMayAwaitRecord(upload.entityType)
+        ? awaitsRecord({ siteId, mode, entityType: upload.entityType, entityId: upload.entityId }, [
+            ...(await listQueuedMutations(runtime.db, scope, pinKey)),
+            ...(await listSyncConflicts(runtime.db, scope, pinKey)),
+          ])
+        : false;
+    assertSameAccount(guard);
     let attempted = false;
-    if (runtime.get().online) {
+    if (runtime.get().online && !waitsForRecord) {
       attempted = true;
       let sent = false;
       try {

@@ -24,7 +24,8 @@ import { buildWriteEnvelope, canQueueAction, compactResponseActions } from './di
 import { ACCOUNT_CHANGED_MESSAGE, noteGuard, type Guard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { followRecordId } from './record-ids';
-import { recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
+import { sendSettlingLost } from './lost-sends';
+import { coveredAction, recordOfWrite, sendOwnRow, takeRecordTurn, type RecordTurn } from './own-sends';
 import { inLanguage, withOperation, type AppRuntime } from './runtime';
 import { projectQueuedSiteTask } from './site-task-projection';
 
@@ -72,22 +73,26 @@ interface WriteContext {
 
 const isDiaryOf = (diary: Diary | null, siteId: string, mode: SiteMode) => !!diary && diary.site?.id === siteId && diary.mode === mode;
 
+/** The key of the queued copies a write of the record covers: a submission covers its date's draft. */
+const coveredKey = (action: string, envelope: Record<string, unknown>) => offlineMutationDedupeKey(coveredAction(action), envelope);
+
 /**
- * A sheet the service took replaces older copies of it still waiting on the phone; sending those
+ * A sheet the service took (or a submission, which covers its draft) replaces older copies of it still waiting on the phone; sending those
  * later would put older content back over it. The queue's places tell older from newer: a copy
  * placed before `olderThan` is older, one queued after this write is newer and stays for the next
  * pass.
  */
 async function dropOlderQueuedSheets(write: WriteContext, olderThan: number): Promise<void> {
   const { runtime, guard } = write;
-  const dedupeKey = offlineMutationDedupeKey(write.action, write.envelope);
+  const covered = coveredAction(write.action);
+  const dedupeKey = coveredKey(write.action, write.envelope);
   if (dedupeKey === null || !guard.scope || !guard.pinKey || runtime.get().pending === 0) return;
   const queued = await listQueuedMutations(runtime.db, guard.scope, guard.pinKey);
   const older = queued.filter(
     (row) =>
       row.siteId === write.siteId &&
       row.mode === write.role &&
-      row.action === write.action &&
+      row.action === covered &&
       row.id !== write.envelope.idempotencyKey &&
       offlineMutationDedupeKey(row.action, row.payload) === dedupeKey &&
       row.sequence < olderThan,
@@ -233,27 +238,46 @@ interface TakenWrite {
   olderThan: number | null;
 }
 
+/** One POST of a diary write's body, read as the reply of the write's site and role. */
+function sendDiaryWrite({ runtime, user, siteId, role }: WriteContext, body: Record<string, unknown>): Promise<DiaryReply> {
+  return runtime.http.requestReply(DIARY_PATH, diaryWriteReply(siteId, role), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
+}
+
 /**
  * Sends the write and settles its queue row by the answer: taken, the row goes; refused, the row
  * goes and the older copies it replaced come back; any other outcome leaves it queued.
  */
 async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promise<TakenWrite> {
-  const { runtime, guard, user, role, siteId, envelope, turn } = write;
+  const { runtime, guard, role, siteId, envelope, turn } = write;
   const id = String(envelope.idempotencyKey);
   // Without a row of its own, copies queued up to now are older; one queued during the send is newer.
   const lastBefore =
-    !ahead && guard.scope && guard.pinKey && runtime.get().pending > 0 && offlineMutationDedupeKey(write.action, envelope) !== null
+    !ahead && guard.scope && guard.pinKey && runtime.get().pending > 0 && coveredKey(write.action, envelope) !== null
       ? await lastQueuePlace(runtime.db)
       : null;
   let reply: DiaryReply;
+  let sent = envelope;
   try {
-    reply = await runtime.http.requestReply(
-      DIARY_PATH,
-      diaryWriteReply(siteId, role),
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) },
-      user,
-    );
+    ({ reply } = await sendSettlingLost({
+      db: runtime.db,
+      keys: guard,
+      turn,
+      id,
+      action: write.action,
+      body: envelope,
+      post: (body) => sendDiaryWrite(write, body),
+      current: () => fetchDiary(runtime, role, siteId, write.user, true),
+      moving: async (body) => {
+        sent = body;
+        write.envelope = body;
+        // Its sealed copy carries what goes now, should it go out again under the same key.
+        if (ahead && guard.scope) await reviseQueuedMutation(runtime.db, id, guard.scope, body, ahead.pinKey).catch(() => undefined);
+      },
+    }));
   } catch (failure) {
+    // No answer at all: the service may hold it, so a later save of the record refused as changed
+    // elsewhere settles it first.
+    if (!(failure instanceof ApiResponseError)) turn.lost({ id, siteId, mode: role, action: write.action, payload: sent });
     if (isDecidingRefusal(failure)) {
       turn.refused(id);
       // A row that cannot be removed now is refused again by a later pass and becomes a conflict.
@@ -261,7 +285,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
     }
     throw failure;
   }
-  turn.taken(id, envelope, reply);
+  turn.taken(id, sent, reply);
   if (!ahead) return { reply, olderThan: lastBefore === null ? null : lastBefore + 1 };
   try {
     return { reply, olderThan: (await confirmQueuedMutation(runtime.db, id)) ?? ahead.sequence };

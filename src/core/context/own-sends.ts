@@ -45,6 +45,10 @@ export interface RecordTurn {
   done(): void;
   /** Notes that the service refused the save of this queue row. */
   refused(id: string): void;
+  /** Notes a send of this phone whose answer never came: the service may have taken it. */
+  lost(write: LostSend): void;
+  /** This phone's sends of the record whose answer was lost, oldest first. */
+  lostSends(): LostSend[];
   /**
    * Notes that the service took the save of this queue row, sent as `body`: the older copies held
    * for a later save are released for good, and the versions it produced are kept for the saves
@@ -61,6 +65,15 @@ export interface RecordTurn {
   copiesToRestore(replaced: StoredMutationRow[]): StoredMutationRow[];
 }
 
+/** A send as it went out: resent unchanged under its own key, the service answers what it took. */
+export interface LostSend {
+  id: string;
+  siteId: string;
+  mode: string;
+  action: string;
+  payload: Record<string, unknown>;
+}
+
 interface RecordLane {
   tail: Promise<void>;
   turns: number;
@@ -75,24 +88,32 @@ const lanes = new WeakMap<AppRuntime, Map<string, RecordLane>>();
 // line's end: a screen may still show the versions a send started from after that send is answered.
 const producedSteps = new WeakMap<AppRuntime, Map<string, VersionSteps>>();
 
-function stepsOf(runtime: AppRuntime, key: string): VersionSteps {
-  let byRecord = producedSteps.get(runtime);
+
+/** The entry of one account's record in a per-context map, made empty on first use. */
+function entryOf<T>(maps: WeakMap<AppRuntime, Map<string, Map<string, T>>>, runtime: AppRuntime, key: string): Map<string, T> {
+  let byRecord = maps.get(runtime);
   if (!byRecord) {
     byRecord = new Map();
-    producedSteps.set(runtime, byRecord);
+    maps.set(runtime, byRecord);
   }
-  let steps = byRecord.get(key);
-  if (!steps) {
-    steps = new Map();
-    byRecord.set(key, steps);
+  let entry = byRecord.get(key);
+  if (!entry) {
+    entry = new Map();
+    byRecord.set(key, entry);
   }
-  return steps;
+  return entry;
 }
+
+// Sends whose answer was lost, by account and record: kept past the line's end, as the next save of
+// the record may come long after.
+const lostSends = new WeakMap<AppRuntime, Map<string, Map<string, LostSend>>>();
 
 const FREE_TURN: RecordTurn = {
   ready: Promise.resolve(),
   done: () => undefined,
   refused: () => undefined,
+  lost: () => undefined,
+  lostSends: () => [],
   taken: () => undefined,
   onOwnVersions: (body) => body,
   copiesToRestore: (replaced) => replaced,
@@ -101,9 +122,14 @@ const FREE_TURN: RecordTurn = {
 // A submission writes its date's draft: it follows the draft's sends and starts from their versions.
 const DRAFT_OF: Readonly<Record<string, string>> = { 'submit-site-day': 'save-site-day-draft', 'submit-site-update': 'save-site-update' };
 
+/** The queued action whose older copies a write of `action` covers once it is taken: a submission covers its draft. */
+export function coveredAction(action: string): string {
+  return DRAFT_OF[action] ?? action;
+}
+
 /** The record a write belongs to, or null for one that no later write replaces. */
 export function recordOfWrite(write: { siteId: string; mode: string; action: string; payload: Record<string, unknown> }): string | null {
-  const action = DRAFT_OF[write.action] ?? write.action;
+  const action = coveredAction(write.action);
   const dedupeKey = offlineMutationDedupeKey(action, write.payload);
   return dedupeKey === null ? null : JSON.stringify([write.siteId, write.mode, action, dedupeKey]);
 }
@@ -140,7 +166,8 @@ export function takeRecordTurn(
   if (kind === 'save') lane.saves += 1;
   const save = lane.saves;
   let released = false;
-  const steps = () => (account === null ? null : stepsOf(runtime, JSON.stringify([account, record])));
+  const steps = () => (account === null ? null : entryOf(producedSteps, runtime, JSON.stringify([account, record])));
+  const lost = () => (account === null ? null : entryOf(lostSends, runtime, JSON.stringify([account, record])));
   return {
     ready,
     done() {
@@ -152,9 +179,17 @@ export function takeRecordTurn(
     },
     refused(id) {
       lane.answered.add(id);
+      lost()?.delete(id);
+    },
+    lost(write) {
+      lost()?.set(write.id, write);
+    },
+    lostSends() {
+      return [...(lost()?.values() ?? [])];
     },
     taken(id, body, reply) {
       lane.answered.add(id);
+      lost()?.delete(id);
       // The service holds a newer copy than any held back: none of them may go out over it.
       lane.handedOn = [];
       const kept = steps();

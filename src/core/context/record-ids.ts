@@ -1,7 +1,8 @@
 // A record the phone made under an id of its own that the service filed under another id: the
 // files still queued under the phone's id follow the record, in the store, so they reach it also
 // after the app was ended before they went; so does the report's unsent copy on this phone, which
-// the report then takes up again as its own.
+// the report then takes up again as its own. Until the service has taken the record, its files stay
+// on the phone with it: a file sent for a record the service refused would show on none.
 import { repointQueuedMedia, reviseSnapshot, type OfflineDb } from '../offline-store';
 import { reportDraftKey } from './report-drafts';
 
@@ -20,6 +21,46 @@ interface TakenWrite {
   siteId: string;
   mode: string;
   payload: Record<string, unknown>;
+}
+
+interface RecordFile {
+  siteId: string;
+  mode: string;
+  entityType: string;
+  entityId: string;
+}
+
+/** Whether files of this kind of record can wait for a new record's write. */
+export const filesMayAwaitRecord = (entityType: string) => [...NEW_RECORD_WRITES.values()].some((rule) => rule.entityType === entityType);
+
+/**
+ * Whether one of `writes` (queued or refused) would make the new record the file is queued for, so
+ * the file waits for it. A write of a record the service already filed carries a version above 0.
+ */
+export function awaitsRecord(file: RecordFile, writes: readonly TakenWrite[]): boolean {
+  return writes.some((write) => {
+    const rule = NEW_RECORD_WRITES.get(write.action);
+    const base = write.payload.baseVersion;
+    return (
+      rule?.entityType === file.entityType &&
+      write.siteId === file.siteId &&
+      write.mode === file.mode &&
+      write.payload.clientId === file.entityId &&
+      (base === null || base === undefined || base === 0)
+    );
+  });
+}
+
+/**
+ * The id the service filed the record of a refused new-record write under, when the phone's diary of
+ * its site lists one for the same day (the report a colleague started on that date); else null.
+ */
+export function filedRecordOf(write: TakenWrite, diary: Readonly<Record<string, unknown>> | null): string | null {
+  const rule = NEW_RECORD_WRITES.get(write.action);
+  const day = rule?.draftName === undefined ? undefined : write.payload[rule.draftName];
+  if (!diary || typeof day !== 'string' || !Array.isArray(diary.siteDays)) return null;
+  const row = (diary.siteDays as { id?: unknown; report_date?: unknown }[]).find((each) => each?.report_date === day);
+  return typeof row?.id === 'string' && row.id !== write.payload.clientId ? row.id : null;
 }
 
 /**

@@ -9,6 +9,7 @@ import { DIARY_PATH, mutate } from './diary-writes';
 import { refreshLocalCounts } from './local-counts';
 import type { AppRuntime } from './runtime';
 import { synchronize } from './sync-pass';
+import { heldPassReply, reportForm } from './test-record-bodies';
 import { appliedWrites, phonesForEachTest, type StartedContext } from './test-context';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
@@ -16,30 +17,6 @@ const standIn = () => suite.standIn();
 
 const writesOf = (runtime: AppRuntime) => listQueuedMutations(runtime.db, runtime.refs.scope!, runtime.get().pinKey!);
 const WORKER = 'wkr-ramesh-mason';
-
-/** A daily report form as the wizard sends it, with `summary` and the version it started from. */
-function reportForm(reportDate: string, summary: string, baseVersion: number) {
-  return {
-    reportDate,
-    dayType: 'working',
-    shiftStart: '09:00',
-    shiftEnd: '18:00',
-    noWorkReason: '',
-    delayReason: '',
-    summary,
-    problemNotes: '',
-    ownerAction: '',
-    ownerActionDue: '',
-    sharedLabourCharge: 0,
-    tomorrowPlan: '',
-    workEntries: [],
-    materialEntries: [],
-    planItems: [],
-    baseVersion,
-    revisionReason: '',
-    clientId: `site-day-${reportDate}`,
-  };
-}
 
 /** The wizard's draft saves ask for the compact reply; its submission does not. */
 const report = (date: string, summary: string, version: number, action: string) =>
@@ -114,41 +91,6 @@ async function takenOn(date: string): Promise<[string, unknown][]> {
   return (await appliedWrites(standIn()))
     .filter(({ payload }) => payload.workDate === date || payload.reportDate === date || payload.updateDate === date)
     .map(({ action, payload }) => [action, action === 'bulk-attendance' ? (payload.entries as { status: string }[])[0].status : payload.summary]);
-}
-
-/**
- * Holds the reply to the next diary POST once armed (the pass's send) until `release`, and runs
- * `between` (another device's write) before the phone reads it.
- */
-function heldPassReply() {
-  let armed = false;
-  let between: () => Promise<unknown> = async () => undefined;
-  let started = () => undefined as void;
-  let release = () => undefined as void;
-  const sending = new Promise<void>((resolve) => {
-    started = resolve;
-  });
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    arm(then?: () => Promise<unknown>) {
-      armed = true;
-      if (then) between = then;
-    },
-    sending,
-    release: () => release(),
-    wrapFetch: (send: FetchSeam): FetchSeam => async (input, init) => {
-      if (!armed || init?.method !== 'POST' || new URL(input).pathname !== DIARY_PATH) return send(input, init);
-      armed = false;
-      const replying = send(input, init);
-      started();
-      const reply = await replying;
-      await released;
-      await between();
-      return reply;
-    },
-  };
 }
 
 /** A phone with a copy of the record saved offline, whose pass is now sending it, held. */

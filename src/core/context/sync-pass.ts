@@ -16,25 +16,30 @@ import {
   isMutationQueued,
   listQueuedMedia,
   listQueuedMutations,
+  listSyncConflicts,
   moveMediaToConflict,
   moveToConflict,
   removeQueuedMedia,
   removeQueuedMutation,
+  repointQueuedMedia,
   retrySyncConflict,
+  reviseQueuedMutation,
 } from '../offline-store';
 import { isRecordKeyChanged } from '../offline-store/key-line';
-import type { QueuedMedia, QueuedMutation } from '../offline-store/types';
+import type { QueuedMedia, QueuedMutation, SyncConflict } from '../offline-store/types';
+import type { SiteMode } from '../account-records';
 import { attachmentReply } from '../action-reply-shapes';
 import { diaryWriteReply, readDiary, type DiaryWriteReply } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
 import { maySync } from './connection-state';
-import { applyDiaryResponse, cacheDiary, saveOfflineSnapshots } from './diary-access';
+import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from './diary-access';
 import { DIARY_PATH } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
-import { followRecordId } from './record-ids';
+import { awaitsRecord, filedRecordOf, followRecordId } from './record-ids';
+import { sendSettlingLost } from './lost-sends';
 import { deleteCacheFilesNamed, forgetWrittenFile, recordWrittenFile } from './private-files';
 import { ownSendOf, recordOfWrite, takeRecordTurn, type RecordTurn } from './own-sends';
 import type { AppRuntime } from './runtime';
@@ -110,24 +115,37 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
     if (hadOwnSend) return 'stop';
+    const post = (body: Record<string, unknown>) =>
+      http.requestReply(DIARY_PATH, diaryWriteReply(write.siteId, write.mode), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
     let reply: DiaryWriteReply;
+    let payload = write.payload;
     try {
       // Only an answer the service plainly gave removes the row; anything else is tried again.
-      reply = await http.requestReply(
-        DIARY_PATH,
-        diaryWriteReply(write.siteId, write.mode),
-        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(write.payload) },
-        user,
-      );
+      ({ reply } = await sendSettlingLost({
+        db,
+        keys: { scope, pinKey },
+        turn,
+        id: write.id,
+        action: write.action,
+        body: write.payload,
+        post,
+        current: () => http.requestReply(withQuery(DIARY_PATH, { role: write.mode, siteId: write.siteId }), readDiary, { cache: 'no-store' }, user),
+        moving: async (body) => {
+          payload = body;
+          // The row carries what goes now, should it go out again under the same key.
+          if (holds()) await reviseQueuedMutation(db, write.id, scope, body, pinKey);
+        },
+      }));
     } catch (failure) {
       if (!holds()) return 'ended';
+      if (!(failure instanceof ApiResponseError)) turn.lost({ ...write, payload });
       if (isSignInRefusal(failure)) {
         runtime.setError(SIGN_IN_AGAIN);
         return 'stop';
       }
       if (isFinalRefusal(failure)) {
         turn.refused(write.id);
-        await moveToConflict(db, write, failure.message, pinKey);
+        await moveToConflict(db, { ...write, payload }, failure.message, pinKey);
         return 'next';
       }
       await failQueuedMutation(db, write.id, messageOf(failure));
@@ -135,11 +153,11 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     }
     // Taken: a save refused after this must not put this copy back, and one waiting behind it goes
     // out on the versions it produced.
-    turn.taken(write.id, write.payload, reply);
+    turn.taken(write.id, payload, reply);
     if (!holds()) return 'ended';
     try {
       // Files queued under the phone's id of a new record follow it before the write leaves the queue.
-      await followRecordId(db, { scope, pinKey }, write, reply.result);
+      await followRecordId(db, { scope, pinKey }, { ...write, payload }, reply.result);
       await removeQueuedMutation(db, write.id);
     } catch (failure) {
       if (!holds()) return 'ended';
@@ -177,8 +195,12 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   const writesLeft = await listQueuedMutations(db, scope, pinKey);
   if (!holds()) return false;
   if (writesLeft.length === 0) {
+    // A new record's files wait on the phone while its write is refused: sent now, they would show on
+    // no record.
+    const refused = await listSyncConflicts(db, scope, pinKey);
     for (const upload of await listQueuedMedia(db, scope, pinKey)) {
       if (!holds()) return false;
+      if (awaitsRecord(upload, refused)) continue;
       const ownSend = ownSendOf(runtime, upload.id);
       if (ownSend) {
         await ownSend;
@@ -323,6 +345,27 @@ export async function synchronize(runtime: AppRuntime): Promise<void> {
   }
 }
 
+/**
+ * The files a discarded new-record write kept waiting: they join the record the service keeps for
+ * the same day, when the phone's diary lists one, and otherwise go with the discarded copy. Files
+ * another queued or refused write of the record still waits for stay.
+ */
+async function settleFilesOf(runtime: AppRuntime, scope: string, conflict: SyncConflict): Promise<void> {
+  const { pinKey, user } = runtime.get();
+  if (!pinKey || !user) return;
+  const { db } = runtime;
+  const files = (await listQueuedMedia(db, scope, pinKey)).filter((upload) => awaitsRecord(upload, [conflict]));
+  if (files.length === 0) return;
+  const others = [...(await listQueuedMutations(db, scope, pinKey)), ...(await listSyncConflicts(db, scope, pinKey)).filter((item) => item.id !== conflict.id)];
+  const diary = await fetchDiary(runtime, conflict.mode as SiteMode, conflict.siteId, user).catch(() => null);
+  const filed = filedRecordOf(conflict, diary);
+  for (const upload of files) {
+    if (awaitsRecord(upload, others)) continue;
+    if (filed) await repointQueuedMedia(db, scope, { siteId: upload.siteId, entityType: upload.entityType, from: upload.entityId, to: filed });
+    else await removeQueuedMedia(db, upload.id);
+  }
+}
+
 export async function retryConflict(runtime: AppRuntime, id: string): Promise<void> {
   const scope = runtime.refs.scope;
   const { pinKey, syncConflicts } = runtime.get();
@@ -337,6 +380,8 @@ export async function retryConflict(runtime: AppRuntime, id: string): Promise<vo
 export async function discardConflict(runtime: AppRuntime, id: string): Promise<void> {
   const scope = runtime.refs.scope;
   if (!scope) return;
+  const conflict = runtime.get().syncConflicts.find((item) => item.id === id);
+  if (conflict) await settleFilesOf(runtime, scope, conflict);
   await discardSyncConflict(runtime.db, id);
   await refreshLocalCounts(runtime, scope);
   runtime.setNotice(DISCARDED);

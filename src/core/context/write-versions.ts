@@ -152,3 +152,17 @@ export function onProducedVersions(steps: VersionSteps, action: string, body: Bo
   }
   return moved.size === 0 ? body : rule.carrying(body, moved);
 }
+
+/**
+ * Whether the service's diary shows a part of the record on a version other than the one the body
+ * started from: a refusal then names a change, not some other reason.
+ */
+export function movedSince(action: string, body: Body, diary: DiaryWriteReply['data']): boolean {
+  const rule = RULES[action];
+  if (!rule || !diary) return false;
+  const now = rule.produced(body, { result: undefined, data: diary });
+  return [...rule.sent(body)].some(([part, from]) => {
+    const to = now.get(part);
+    return to !== undefined && to !== from;
+  });
+}

@@ -22,6 +22,7 @@ import { reportRecord, reviewChecks } from '../reviews/review-rules';
 import { buildSiteDayDraft, sentSiteDayDraft, type SiteDayDraft } from '../report-form';
 import { adoptableDraft, siteDayOf } from '../wizard/wizard-rules';
 import { reportProofCount } from './media-rules';
+import { watchUploads } from '../../core/context/test-uploads';
 
 const suite = phonesForEachTest(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
 let standIn: StandIn;
@@ -50,16 +51,6 @@ async function siteFromScratch(): Promise<Place> {
 
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
 const VOICE = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A voice note')]);
-
-/** The record each upload the phone sent named, in the order sent, across its restarts. */
-function watchUploads() {
-  const named: string[] = [];
-  const wrapFetch = (send: FetchSeam): FetchSeam => (input, init) => {
-    if (init?.method === 'POST' && new URL(input).pathname === ATTACHMENTS_PATH && init.body instanceof FormData) named.push(String(init.body.get('entityId')));
-    return send(input, init);
-  };
-  return { named, wrapFetch };
-}
 
 /** The contractor's phone on the place's site, the same phone again when `after` is given. */
 async function contractorPhone(place: Place, wrapFetch: (send: FetchSeam) => FetchSeam, after?: StartedContext) {
