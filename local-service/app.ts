@@ -5,6 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAttachmentRoutes } from './api/site-day/attachments';
 import { registerDiaryRoutes } from './api/site-day/diary';
 import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/site-day/diary-writes';
+import { registerExportRoutes } from './api/site-day/export';
 import { registerLocalSignInRoutes } from './api/account/local-sign-in';
 import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/modules/project-controls';
 import { registerRentalWorkspaceRoutes } from './api/rental/rental-workspace';
@@ -58,6 +59,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);
+  registerExportRoutes(app, context);
   registerSupportRoutes(app, context);
 }
 

@@ -4,10 +4,9 @@
 import { rentalFigures } from '../src/rental-dashboards/site-rentals-rules';
 import { siteSummaries } from '../src/rental-dashboards/supplier-workspace-rules';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { signedIn, siteWithRentalOrder } from './test-client';
 
 const SESSION = '/api/v1/session';
-const WORKSPACE = '/api/v1/rental-workspace';
 const CONTRACTOR = '+919900022201';
 const SUPPLIER = '+919900022202';
 
@@ -17,45 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.close());
 
-/** A contractor's new site and a new rental business, with one booked order and the site's supplier invitation. */
-async function freshPair() {
-  const contractor = await signedIn(standIn, CONTRACTOR);
-  const site = await contractor.post(SESSION, {
-    action: 'create-site',
-    clientId: 'site-joshi',
-    userName: 'Kavita Joshi',
-    siteName: 'Joshi House',
-    address: 'Ward 7, Bikaner',
-    projectProfile: 'small_building',
-    accountRole: 'contractor',
-  });
-  const siteId: string = site.body.result.siteId;
-  const invited = await contractor.post(SESSION, { action: 'create-invitation', siteId, phone: SUPPLIER.slice(3), inviteRole: 'rental_supplier_admin' });
-
-  const supplier = await signedIn(standIn, SUPPLIER);
-  const business = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
-  const organizationId: string = business.body.result.organizationId;
-  const act = (action: string, body: Record<string, unknown>) => supplier.post(WORKSPACE, { action, organizationId, clientId: `supplier-${crypto.randomUUID()}`, ...body });
-  await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'tonne', dailyRate: 900, ownedQuantity: 10, replacementRate: 0 });
-  const workspace = async () => (await supplier.get(`${WORKSPACE}?organizationId=${organizationId}`)).body;
-  const catalogItemId: string = (await workspace()).catalog[0].id;
-  await act('create-private-order', {
-    clientId: 'rental-order-joshi',
-    customerKind: 'contractor',
-    customerName: 'Joshi Builders',
-    customerPhone: CONTRACTOR,
-    deliveryAddress: 'Ward 7, Bikaner',
-    startDate: '2026-12-26',
-    startAt: '2026-12-26T09:00:00+05:30',
-    transportAmount: 0,
-    advanceAmount: 0,
-    discountAmount: 0,
-    taxAmount: 0,
-    items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity: 2.2, dailyRate: 900, replacementRate: 0 }],
-  });
-  const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
-  return { contractor, supplier, siteId, inviteCode: invited.body.result.inviteCode as string, act, workspace, link };
-}
+const freshPair = () => siteWithRentalOrder(standIn, { contractor: CONTRACTOR, supplier: SUPPLIER }, '2026-12-26');
 
 test('the owner of a new business joining a site as its rental supplier connects the site, so an order links there and shows in its rentals', async () => {
   const { contractor, supplier, siteId, inviteCode, act, workspace, link } = await freshPair();

@@ -35,6 +35,8 @@ export async function signedIn(standIn: Service, phoneNumber: string, via: Fetch
   const authorization = `Bearer ${body.idToken}`;
   return {
     uid: body.uid as string,
+    /** The header value, for a request made by hand. */
+    authorization,
     get: async (path: string) => reply(await via(`${standIn.url}${path}`, { headers: { authorization } })),
     post: (path: string, payload: unknown) => post(`${standIn.url}${path}`, payload, { authorization }, via),
     patch: async (path: string, payload: unknown) =>
@@ -61,4 +63,48 @@ export async function joinedByInvitation(standIn: Service, maker: Caller, siteId
   const claimed = await joiner.post('/api/v1/session', { action: 'claim-invitation', inviteCode: invited.body.result.inviteCode, userName: 'Hari Joshi' });
   if (claimed.status !== 200) throw new Error(`claim refused: ${JSON.stringify(claimed.body)}`);
   return joiner;
+}
+
+/**
+ * A contractor's new site "Joshi House" and a new rental business, "Imran Scaffolding", with one
+ * order booked for the contractor from the day given, not yet linked; the business's owner is
+ * invited to the site as its rental supplier and has not claimed the code.
+ */
+export async function siteWithRentalOrder(standIn: Service, phones: { contractor: string; supplier: string }, startDate: string, via: Fetch = fetch) {
+  const contractor = await signedIn(standIn, phones.contractor, via);
+  const site = await contractor.post('/api/v1/session', {
+    action: 'create-site',
+    clientId: 'site-joshi',
+    userName: 'Kavita Joshi',
+    siteName: 'Joshi House',
+    address: 'Ward 7, Bikaner',
+    projectProfile: 'small_building',
+    accountRole: 'contractor',
+  });
+  const siteId: string = site.body.result.siteId;
+  const invited = await contractor.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phones.supplier.slice(3), inviteRole: 'rental_supplier_admin' });
+
+  const supplier = await signedIn(standIn, phones.supplier, via);
+  const business = await supplier.post('/api/v1/session', { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
+  const organizationId: string = business.body.result.organizationId;
+  const act = (action: string, body: Record<string, unknown>) => supplier.post('/api/v1/rental-workspace', { action, organizationId, clientId: `supplier-${crypto.randomUUID()}`, ...body });
+  await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'tonne', dailyRate: 900, ownedQuantity: 10, replacementRate: 0 });
+  const workspace = async () => (await supplier.get(`/api/v1/rental-workspace?organizationId=${organizationId}`)).body;
+  const catalogItemId: string = (await workspace()).catalog[0].id;
+  await act('create-private-order', {
+    clientId: 'rental-order-joshi',
+    customerKind: 'contractor',
+    customerName: 'Joshi Builders',
+    customerPhone: phones.contractor,
+    deliveryAddress: 'Ward 7, Bikaner',
+    startDate,
+    startAt: `${startDate}T09:00:00+05:30`,
+    transportAmount: 0,
+    advanceAmount: 0,
+    discountAmount: 0,
+    taxAmount: 0,
+    items: [{ catalogItemId, itemName: 'Cuplock', unit: 'tonne', quantity: 2.2, dailyRate: 900, replacementRate: 0 }],
+  });
+  const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
+  return { contractor, supplier, siteId, inviteCode: invited.body.result.inviteCode as string, act, workspace, link };
 }
