@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 
 import { startStandIn, type StandIn } from './server';
-import { joinedByInvitation, signedIn, siteWithRentalOrder, type Caller } from './test-client';
+import { CLAIM_OF_56000_50, joinedByInvitation, signedIn, siteWithRentalOrder, type Caller } from './test-client';
 
 const SESSION = '/api/v1/session';
 const CONTRACTOR = '+919900033301';
@@ -137,12 +137,7 @@ test('a contractor bill of ₹56,000.50 shows every amount, and its approval and
     title: 'December <b>slab</b> "work"',
     periodStart: '2026-12-01',
     periodEnd: '2026-12-25',
-    workAmount: 50000.5,
-    extraWorkAmount: 8000,
-    materialAmount: 2000,
-    deductionsAmount: 1500,
-    retentionAmount: 2000,
-    advanceRecoveryAmount: 500,
+    ...CLAIM_OF_56000_50,
     contractorNote: 'Slab and lintel',
   });
   const { invoiceId } = saved.body.result;

@@ -55,6 +55,16 @@ export async function signedIn(standIn: Service, phoneNumber: string, via: Fetch
 
 export type Caller = Awaited<ReturnType<typeof signedIn>>;
 
+/** A contractor bill's six amounts, as typed, that claim ₹56,000.50: 50,000.50 + 8,000 + 2,000 − 1,500 − 2,000 − 500. */
+export const CLAIM_OF_56000_50 = {
+  workAmount: 50000.5,
+  extraWorkAmount: 8000,
+  materialAmount: 2000,
+  deductionsAmount: 1500,
+  retentionAmount: 2000,
+  advanceRecoveryAmount: 500,
+};
+
 /** The account at `phone` joins the maker's site by an invitation to the role, as the invitee claims its code; its caller. */
 export async function joinedByInvitation(standIn: Service, maker: Caller, siteId: string, phone: string, inviteRole: string, via: Fetch = fetch): Promise<Caller> {
   const invited = await maker.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phone.replace(/^\+91/, ''), inviteRole });

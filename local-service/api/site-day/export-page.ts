@@ -85,8 +85,8 @@ export const section = (title: Words, ...parts: Html[]): Html => raw(`<section><
 const STYLE =
   'body{font-family:"Noto Sans","Noto Sans Devanagari",sans-serif;margin:16px;color:#1f2933;line-height:1.45}' +
   'h1{font-size:1.3em;margin:0 0 4px}h2{font-size:1.05em;margin:20px 0 6px;border-bottom:1px solid #c9d1d9}' +
-  'table{border-collapse:collapse;width:100%;margin:4px 0}th,td{text-align:left;vertical-align:top;padding:4px 6px;border-bottom:1px solid #e4e7eb}' +
-  'table.facts th{width:45%;font-weight:600}table.list th{font-weight:600;background:#f3f5f7}' +
+  'table{border-collapse:collapse;width:100%;margin:4px 0}th,td{text-align:left;vertical-align:top;padding:4px 6px;border-bottom:1px solid #e4e7eb;overflow-wrap:break-word}' +
+  'table.facts th{width:45%;font-weight:600}table.list{font-size:.875em}table.list th,table.list td{padding:4px 3px}table.list th{font-weight:600;background:#f3f5f7}' +
   '.note{white-space:pre-wrap}.empty{color:#52606d}.site{margin:0;color:#3e4c59}';
 
 /** The whole page: its kind, the site it belongs to, the record's number, then its sections. */
