@@ -1,7 +1,7 @@
 // The daily report as a page: the day, its status, who was on site, the work done, the material
 // used, the plan, the problems and how much proof came with it, from the reader's own diary.
 import { copy, type CopyKey } from '../../../src/design/copy';
-import { formatDay, formatTime } from '../../../src/design/formats';
+import { formatDay, formatQuantity, formatTime } from '../../../src/design/formats';
 import { serviceWord } from '../../../src/diary/service-words';
 import type { Diary } from '../../wire';
 import {
@@ -123,7 +123,7 @@ export function dailyReportPage(diary: Diary, day: Row): string {
         [W.submittedAt, dayTimeCell(day.submitted_at)],
       ]),
     ),
-    section(W.workers, facts([[W.workersOnSite, textCell(day.workers_count ?? 0)], ...(labour > 0 ? [[W.labourCharge, money(labour)] as const] : [])])),
+    section(W.workers, facts([[W.workersOnSite, formatQuantity(day.workers_count, 0)], ...(labour > 0 ? [[W.labourCharge, money(labour)] as const] : [])])),
     section(W.summary, paragraph(day.summary)),
     section(
       W.work,
@@ -173,8 +173,8 @@ export function dailyReportPage(diary: Diary, day: Row): string {
     section(
       W.proof,
       facts([
-        [W.photos, String(photos)],
-        [W.voiceNotes, String(voices)],
+        [W.photos, formatQuantity(photos, 0)],
+        [W.voiceNotes, formatQuantity(voices, 0)],
       ]),
     ),
   ]);
