@@ -74,7 +74,9 @@ export function table(heads: readonly Words[], rows: readonly (readonly Cell[])[
   if (rows.length === 0) return raw(`<p class="empty">${bilingual(empty).html}</p>`);
   const head = heads.map((words) => `<th scope="col">${bilingual(words).html}</th>`).join('');
   const body = rows.map((row) => `<tr>${row.map((cell) => `<td>${cellHtml(cell)}</td>`).join('')}</tr>`).join('');
-  return raw(`<table class="list"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`);
+  // A wide table scrolls on its own, so the page stays as wide as a phone whatever the figures; it
+  // takes focus so the keyboard scrolls it too.
+  return raw(`<div class="wide" tabindex="0"><table class="list"><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`);
 }
 
 /** A record's free text (a summary, a note), kept with its line breaks. */
@@ -87,7 +89,7 @@ const STYLE =
   'h1{font-size:1.3em;margin:0 0 4px}h2{font-size:1.05em;margin:20px 0 6px;border-bottom:1px solid #c9d1d9}' +
   'table{border-collapse:collapse;width:100%;margin:4px 0}th,td{text-align:left;vertical-align:top;padding:4px 6px;border-bottom:1px solid #e4e7eb;overflow-wrap:break-word}' +
   'table.facts th{width:45%;font-weight:600}table.list{font-size:.875em}table.list th,table.list td{padding:4px 3px}table.list th{font-weight:600;background:#f3f5f7}' +
-  '.note{white-space:pre-wrap}.empty{color:#52606d}.site{margin:0;color:#3e4c59}';
+  '.wide{overflow-x:auto}.note{white-space:pre-wrap}.empty{color:#52606d}.site{margin:0;color:#3e4c59}';
 
 /** The whole page: its kind, the site it belongs to, the record's number, then its sections. */
 export function exportPage(kind: Words, site: { name: string; address?: string }, number: string, sections: Html[]): string {

@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
 import { button, fill, newAccountNumber, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
-export const name = 'a-shared-bill-and-daily-report-open-as-pages-that-carry-the-record';
+export const name = 'a-shared-bill-daily-report-and-rental-statement-open-as-pages-that-carry-the-record';
 
 // The runner has loaded the TypeScript hook: the stand-in's own test callers set the site up.
-const { CLAIM_OF_56000_50, joinedByInvitation, signedIn } = createRequire(import.meta.url)('../../../local-service/test-client.ts');
+const { CLAIM_OF_56000_50, joinedByInvitation, signedIn, siteWithRentalOrder } = createRequire(import.meta.url)('../../../local-service/test-client.ts');
 
 /** A new contractor's site "Patel Niwas" with its new owner joined, and a diary write as either side. */
 async function freshSite(standIn) {
@@ -58,6 +58,7 @@ async function sharedPage(page, share, shotName, screenshot, lines) {
 }
 
 export async function run(run) {
+  await sharedStatement(run);
   const { baseUrl, standIn, screenshot } = run;
   const { numbers, contractor, owner, siteId, write } = await freshSite(standIn);
   const today = (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).body.currentDate;
@@ -129,6 +130,57 @@ export async function run(run) {
     expectNoPageErrors(withoutCancelledProbes(asContractor.pageErrors, baseUrl));
   } catch (error) {
     await screenshot('shared-report-failed', asContractor.page);
+    throw error;
+  } finally {
+    await asContractor.context.close();
+  }
+}
+
+/** The day before India's today, so every step of the order lies in the past whenever the walk runs. */
+function indiaYesterday() {
+  return new Date(Date.now() + 19800000 - 86400000).toISOString().slice(0, 10);
+}
+
+// A new rental business's order linked to a contractor's new site: the contractor shares its
+// statement while the equipment is out, and again once it is back, billed and part paid.
+async function sharedStatement(run) {
+  const { baseUrl, standIn, screenshot } = run;
+  const numbers = { contractor: newAccountNumber(), supplier: String(Number(newAccountNumber()) + 2) };
+  const start = indiaYesterday();
+  const { supplier, siteId, inviteCode, act, workspace, link } = await siteWithRentalOrder(standIn, { contractor: `+91${numbers.contractor}`, supplier: `+91${numbers.supplier}` }, start);
+  const done = async (reply) => {
+    if ((await reply).status !== 200) throw new Error(`The rental step answered ${JSON.stringify((await reply).body)}`);
+  };
+  await done(supplier.post('/api/v1/session', { action: 'claim-invitation', inviteCode }));
+  await done(link(siteId));
+  await done(act('update-private-order-status', { orderId: 'rental-order-joshi', requestKey: 'handover-walk', status: 'active', startedAt: `${start}T10:00:00+05:30` }));
+
+  const asContractor = await openSignedIn(run, numbers.contractor, 'en');
+  const { page } = asContractor;
+  try {
+    await page.goto(new URL('/rentals', baseUrl).href);
+    await (await button(page, 'Ledger', 'radio')).click();
+    const agreement = ['Rental statement / किराया हिसाब · RO-1001', 'Joshi House', 'Other party / दूसरा पक्ष Imran Scaffolding', 'Cuplock ₹900 / tonne'];
+    await sharedPage(page, 'Share statement', 'shared-statement-on-rent', screenshot, [...agreement, 'Status / स्थिति Active / चालू', 'Handed over / सौंपा गया Cuplock 2.2 tonne', 'No bills yet / अभी कोई बिल नहीं']);
+
+    const lineId = (await workspace()).orders[0].items[0].id;
+    await done(act('record-private-return', { orderId: 'rental-order-joshi', idempotencyKey: 'return-walk', returnedAt: `${start}T11:00:00+05:30`, returns: [{ orderItemId: lineId, quantity: '2.2', conditionStatus: 'good', chargeAmount: '0', note: '' }] }));
+    const order = (await workspace()).orders[0];
+    await done(act('issue-private-invoice', { orderId: 'rental-order-joshi', requestKey: 'invoice-walk', expectedVersion: order.reservation_version, expectedTotal: Number(order.current_value), dueDate: start }));
+    await done(act('record-private-payment', { orderId: 'rental-order-joshi', idempotencyKey: 'pay-walk', amount: '500.10', method: 'upi', reference: 'UPI 77', paymentDate: start, note: '' }));
+    await page.reload();
+    await (await button(page, 'Ledger', 'radio')).click();
+    await sharedPage(page, 'Share statement', 'shared-statement-billed', screenshot, [
+      ...agreement,
+      'Status / स्थिति Completed / पूरा',
+      'Return / वापसी Cuplock 2.2 tonne Good / ठीक',
+      'Payment / भुगतान upi / यूपीआई UPI 77 ₹500.10',
+      'Paid / भुगतान ₹500.10',
+      'Unbilled rent / बिना बिल किराया ₹0',
+    ]);
+    expectNoPageErrors(withoutCancelledProbes(asContractor.pageErrors, baseUrl));
+  } catch (error) {
+    await screenshot('shared-statement-failed', page);
     throw error;
   } finally {
     await asContractor.context.close();
