@@ -5,6 +5,8 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { registerAttachmentRoutes } from './api/site-day/attachments';
 import { registerDiaryRoutes } from './api/site-day/diary';
 import { registerDiaryWriteRoutes, registerWriteLogRoutes } from './api/site-day/diary-writes';
+import { registerExportRoutes } from './api/site-day/export';
+import { registerInviteLinkRoutes } from './api/account/invite-link';
 import { registerLocalSignInRoutes } from './api/account/local-sign-in';
 import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/modules/project-controls';
 import { registerRentalWorkspaceRoutes } from './api/rental/rental-workspace';
@@ -58,6 +60,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerProjectControlRoutes(app, context);
   registerDiaryWriteRoutes(app, context);
   registerAttachmentRoutes(app, context);
+  registerExportRoutes(app, context);
   registerSupportRoutes(app, context);
 }
 
@@ -178,6 +181,7 @@ export function buildApp({ context, requestLog, controls, origins, hold, log }: 
   });
 
   registerEndpoints(app, context);
+  registerInviteLinkRoutes(app, origins);
   if (controls) {
     registerControlRoutes(app, { controls, requestLog });
     registerWriteLogRoutes(app, context);

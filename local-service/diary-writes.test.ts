@@ -155,9 +155,9 @@ describe('attachments and exports', () => {
 
   it('builds an export of the asked kind and refuses one without its record', async () => {
     const authorization = await token();
-    const daily = await fetch(`${standIn.url}/api/v1/export?kind=daily&siteId=${SITE}&role=contractor&siteDayId=day-1`, { headers: { authorization } });
+    const daily = await fetch(`${standIn.url}/api/v1/export?kind=daily&siteId=${SITE}&role=contractor&siteDayId=sd-2026-12-11`, { headers: { authorization } });
     expect(daily.status).toBe(200);
-    expect(await daily.text()).toContain('<h1>Daily report</h1><h2>Shanti Nagar Residency</h2>');
+    expect(await daily.text()).toContain('<p class="site">Shanti Nagar Residency</p>');
     const bare = await fetch(`${standIn.url}/api/v1/export?kind=invoice&siteId=${SITE}&role=contractor`, { headers: { authorization } });
     expect(bare.status).toBe(400);
   });

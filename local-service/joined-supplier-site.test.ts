@@ -4,7 +4,7 @@
 import { rentalFigures } from '../src/rental-dashboards/site-rentals-rules';
 import { siteSummaries } from '../src/rental-dashboards/supplier-workspace-rules';
 import { startStandIn, type StandIn } from './server';
-import { oneLineBooking, signedIn } from './test-client';
+import { signedIn, siteWithRentalOrder } from './test-client';
 
 const SESSION = '/api/v1/session';
 const WORKSPACE = '/api/v1/rental-workspace';
@@ -17,39 +17,8 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.close());
 
-/**
- * A contractor's new site and a new rental business, with one booked order and the site's supplier
- * invitation; with `claimFirst` the supplier claims that invitation before making the business.
- */
-async function freshPair({ claimFirst = false } = {}) {
-  const contractor = await signedIn(standIn, CONTRACTOR);
-  const site = await contractor.post(SESSION, {
-    action: 'create-site',
-    clientId: 'site-joshi',
-    userName: 'Kavita Joshi',
-    siteName: 'Joshi House',
-    address: 'Ward 7, Bikaner',
-    projectProfile: 'small_building',
-    accountRole: 'contractor',
-  });
-  const siteId: string = site.body.result.siteId;
-  const invited = await contractor.post(SESSION, { action: 'create-invitation', siteId, phone: SUPPLIER.slice(3), inviteRole: 'rental_supplier_admin' });
-
-  const inviteCode: string = invited.body.result.inviteCode;
-
-  const supplier = await signedIn(standIn, SUPPLIER);
-  if (claimFirst) expect((await supplier.post(SESSION, { action: 'claim-invitation', inviteCode })).status).toBe(200);
-  const business = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
-  const organizationId: string = business.body.result.organizationId;
-  const act = (action: string, body: Record<string, unknown>) => supplier.post(WORKSPACE, { action, organizationId, clientId: `supplier-${crypto.randomUUID()}`, ...body });
-  await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'tonne', dailyRate: 900, ownedQuantity: 10, replacementRate: 0 });
-  const workspace = async () => (await supplier.get(`${WORKSPACE}?organizationId=${organizationId}`)).body;
-  const catalogItemId: string = (await workspace()).catalog[0].id;
-  const { action, ...booking } = oneLineBooking({ clientId: 'rental-order-joshi', customerName: 'Joshi Builders', customerPhone: CONTRACTOR, deliveryAddress: 'Ward 7, Bikaner', catalogItemId, quantity: 2.2 });
-  await act(action, booking);
-  const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
-  return { contractor, supplier, siteId, inviteCode, act, workspace, link };
-}
+/** With `claimFirst` the supplier claims the site's invitation before making the business. */
+const freshPair = ({ claimFirst = false } = {}) => siteWithRentalOrder(standIn, { contractor: CONTRACTOR, supplier: SUPPLIER }, '2026-12-26', fetch, { claimFirst });
 
 test('the owner of a new business joining a site as its rental supplier connects the site, so an order links there and shows in its rentals', async () => {
   const { contractor, supplier, siteId, inviteCode, act, workspace, link } = await freshPair();

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { NO_PREVIEW_PAGE } from './api/account/invite-link';
 import { OTHER_ORIGIN } from './http/cors';
 import { MAX_NESTING, TOO_DEEP } from './http/nesting';
 import { MAX_WRONG_CODES_ALL_NUMBERS } from './phone-sign-in';
@@ -122,6 +123,34 @@ describe('local phone sign-in', () => {
   it('has no control endpoints unless started with controls', async () => {
     expect(standIn.controls).toBeNull();
     expect((await post(`${standIn.url}/__stand-in/drop`, {})).status).toBe(404);
+  });
+});
+
+describe('an invitation link', () => {
+  let standIn: StandIn;
+  beforeEach(async () => {
+    standIn = await startStandIn({ port: 0, log: quiet });
+  });
+  afterEach(() => standIn.close());
+
+  const open = (link: string) => fetch(link, { redirect: 'manual' });
+
+  it("sends a browser opening the shared link on to the preview's join screen with the code", async () => {
+    const maker = await signedIn(standIn, SAMPLE_PHONE);
+    const invited = await maker.post('/api/v1/session', { action: 'create-invitation', siteId: 'site-shanti-nagar', phone: '9900044401', inviteRole: 'contractor_supervisor' });
+    const { inviteCode, inviteLink } = invited.body.result;
+    // The link's form is unchanged: the join path with the code.
+    expect(inviteLink).toBe(`/onboarding?invite=${inviteCode}`);
+    expect(await (await open(standIn.url + inviteLink)).json()).toEqual({ error: NO_PREVIEW_PAGE });
+
+    standIn.allowOrigin('http://127.0.0.1:8081/');
+    const opened = await open(standIn.url + inviteLink);
+    expect([opened.status, opened.headers.get('location')]).toEqual([302, `http://127.0.0.1:8081/onboarding?invite=${inviteCode}`]);
+    // Whatever a link is made to hold, only the code travels on, and only to the preview's page.
+    const forged = await open(`${standIn.url}/onboarding?invite=${encodeURIComponent('AB12@evil.example/x?y=1#z')}`);
+    expect(forged.headers.get('location')).toBe('http://127.0.0.1:8081/onboarding?invite=AB12%40evil.example%2Fx%3Fy%3D1%23z');
+    expect((await open(`${standIn.url}/onboarding`)).headers.get('location')).toBe('http://127.0.0.1:8081/onboarding');
+    expect((await open(`${standIn.url}/onboarding?invite=A&invite=B`)).status).toBe(400);
   });
 });
 

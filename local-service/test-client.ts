@@ -38,6 +38,8 @@ export async function signedIn(standIn: Service, phoneNumber: string, via: Fetch
   const authorization = `Bearer ${body.idToken}`;
   return {
     uid: body.uid as string,
+    /** The header value, for a request made by hand. */
+    authorization,
     get: async (path: string) => reply(await via(`${standIn.url}${path}`, { headers: { authorization } })),
     post: (path: string, payload: unknown) => post(`${standIn.url}${path}`, payload, { authorization }, via),
     patch: async (path: string, payload: unknown) =>
@@ -56,6 +58,16 @@ export async function signedIn(standIn: Service, phoneNumber: string, via: Fetch
 
 export type Caller = Awaited<ReturnType<typeof signedIn>>;
 
+/** A contractor bill's six amounts, as typed, that claim ₹56,000.50: 50,000.50 + 8,000 + 2,000 − 1,500 − 2,000 − 500. */
+export const CLAIM_OF_56000_50 = {
+  workAmount: 50000.5,
+  extraWorkAmount: 8000,
+  materialAmount: 2000,
+  deductionsAmount: 1500,
+  retentionAmount: 2000,
+  advanceRecoveryAmount: 500,
+};
+
 /** The account at `phone` joins the maker's site by an invitation to the role, as the invitee claims its code; its caller. */
 export async function joinedByInvitation(standIn: Service, maker: Caller, siteId: string, phone: string, inviteRole: string, via: Fetch = fetch): Promise<Caller> {
   const invited = await maker.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phone.replace(/^\+91/, ''), inviteRole });
@@ -66,15 +78,15 @@ export async function joinedByInvitation(standIn: Service, maker: Caller, siteId
   return joiner;
 }
 
-/** A contractor's booking of one equipment line from 09:00 on 26 Dec 2026, charged nothing but rent. */
-export function oneLineBooking(booking: { clientId: string; customerName: string; customerPhone: string; deliveryAddress: string; catalogItemId: string; quantity: number }) {
-  const { catalogItemId, quantity, ...customer } = booking;
+/** A contractor's booking of one equipment line from 09:00 on the day given (26 Dec 2026 unless told), charged nothing but rent. */
+export function oneLineBooking(booking: { clientId: string; customerName: string; customerPhone: string; deliveryAddress: string; catalogItemId: string; quantity: number; startDate?: string }) {
+  const { catalogItemId, quantity, startDate = '2026-12-26', ...customer } = booking;
   return {
     action: 'create-private-order',
     ...customer,
     customerKind: 'contractor',
-    startDate: '2026-12-26',
-    startAt: '2026-12-26T09:00:00+05:30',
+    startDate,
+    startAt: `${startDate}T09:00:00+05:30`,
     transportAmount: 0,
     advanceAmount: 0,
     discountAmount: 0,
@@ -125,4 +137,48 @@ export async function approvedDay(site: Awaited<ReturnType<typeof siteWithOwner>
     const done = await step();
     if (done.status !== 200) throw new Error(`step refused: ${JSON.stringify(done.body)}`);
   }
+}
+
+/**
+ * A contractor's new site "Joshi House" and a new rental business, "Imran Scaffolding", with one
+ * order booked for the contractor from the day given, not yet linked; the business's owner is
+ * invited to the site as its rental supplier and, unless `claimFirst`, has not claimed the code
+ * (with it, the code is claimed before the business is made).
+ */
+export async function siteWithRentalOrder(
+  standIn: Service,
+  phones: { contractor: string; supplier: string },
+  startDate: string,
+  via: Fetch = fetch,
+  { claimFirst = false } = {},
+) {
+  const contractor = await signedIn(standIn, phones.contractor, via);
+  const site = await contractor.post('/api/v1/session', {
+    action: 'create-site',
+    clientId: 'site-joshi',
+    userName: 'Kavita Joshi',
+    siteName: 'Joshi House',
+    address: 'Ward 7, Bikaner',
+    projectProfile: 'small_building',
+    accountRole: 'contractor',
+  });
+  const siteId: string = site.body.result.siteId;
+  const invited = await contractor.post('/api/v1/session', { action: 'create-invitation', siteId, phone: phones.supplier.slice(3), inviteRole: 'rental_supplier_admin' });
+  const inviteCode: string = invited.body.result.inviteCode;
+
+  const supplier = await signedIn(standIn, phones.supplier, via);
+  if (claimFirst) {
+    const claimed = await supplier.post('/api/v1/session', { action: 'claim-invitation', inviteCode });
+    if (claimed.status !== 200) throw new Error(`claim refused: ${JSON.stringify(claimed.body)}`);
+  }
+  const business = await supplier.post('/api/v1/session', { action: 'create-rental-business', clientId: 'supplier-imran', userName: 'Imran', businessName: 'Imran Scaffolding', location: 'Ajmer' });
+  const organizationId: string = business.body.result.organizationId;
+  const act = (action: string, body: Record<string, unknown>) => supplier.post('/api/v1/rental-workspace', { action, organizationId, clientId: `supplier-${crypto.randomUUID()}`, ...body });
+  await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'tonne', dailyRate: 900, ownedQuantity: 10, replacementRate: 0 });
+  const workspace = async () => (await supplier.get(`/api/v1/rental-workspace?organizationId=${organizationId}`)).body;
+  const catalogItemId: string = (await workspace()).catalog[0].id;
+  const { action, ...booking } = oneLineBooking({ clientId: 'rental-order-joshi', customerName: 'Joshi Builders', customerPhone: phones.contractor, deliveryAddress: 'Ward 7, Bikaner', catalogItemId, quantity: 2.2, startDate });
+  await act(action, booking);
+  const link = (siteIdOrNull: string | null) => act('link-private-order-site', { orderId: 'rental-order-joshi', siteId: siteIdOrNull });
+  return { contractor, supplier, siteId, inviteCode, act, workspace, link };
 }

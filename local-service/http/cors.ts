@@ -19,21 +19,26 @@ export const OTHER_ORIGIN = 'Only the Korvanta preview may call this service fro
 export interface AllowedOrigins {
   allow(pageUrl: string): void;
   has(origin: string): boolean;
+  /** The origin of the page allowed last, as it was given: where a link into the app opens; none before one is. */
+  page(): string | undefined;
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
 
 export function createAllowedOrigins(): AllowedOrigins {
   const origins = new Set<string>();
+  let page: string | undefined;
   return {
     allow(pageUrl) {
       const url = new URL(pageUrl);
       origins.add(url.origin);
+      page = url.origin;
       if (LOOPBACK_NAMES.includes(url.hostname)) {
         for (const name of LOOPBACK_NAMES) origins.add(`${url.protocol}//${name}${url.port ? `:${url.port}` : ''}`);
       }
     },
     has: (origin) => origins.has(origin),
+    page: () => page,
   };
 }
 

@@ -8,6 +8,7 @@ import type { SiteMode } from '../../../src/core/account-records';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { INTERNATIONAL_NUMBER } from '../../phone-sign-in';
+import { inviteLinkPath } from './invite-link';
 import { rentalBusinessDate, rentalBusinessTime, rentalTimestamp } from '../../../src/rental-records/business-time';
 import { businessOf, connectSite, OWNER_ROLE } from '../../records/rental-business';
 import { businessesOf, membershipsOf, sitesOf, type AccountRecord, type SiteRecord, type StandInState } from '../../records/state';
@@ -140,7 +141,7 @@ export function createInvitation(state: StandInState, account: AccountRecord, bo
     claimedBy: null,
   });
   // The link opens the app's onboarding with the code filled in.
-  return { result: { inviteCode: code, inviteLink: `/onboarding?invite=${code}`, expiresAt: new Date(expiresAt).toISOString(), siteId: site.id } };
+  return { result: { inviteCode: code, inviteLink: inviteLinkPath(code), expiresAt: new Date(expiresAt).toISOString(), siteId: site.id } };
 }
 
 /**

@@ -136,3 +136,12 @@ export function linkedInvoice(state: StandInState, siteId: string, mode: SiteMod
   }
   return undefined;
 }
+
+/** The linked order an agreement of the reader's diary stands for; nothing when the id names none it sees. */
+export function linkedAgreementOrder(state: StandInState, siteId: string, mode: SiteMode, uid: string, agreementId: string, now: number): RentalOrder | undefined {
+  for (const { orders } of linkedOrdersOf(state, siteId, mode, uid, now)) {
+    const order = orders.find((row) => agreementIdOf(row) === agreementId);
+    if (order) return order;
+  }
+  return undefined;
+}

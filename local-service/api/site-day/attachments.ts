@@ -1,5 +1,5 @@
-// Evidence files: POST "/api/attachments" (a multipart upload), GET "/api/attachments" (a stored
-// file's bytes) and GET "/api/v1/export" (a printable report, bill or statement as HTML).
+// Evidence files: POST "/api/attachments" (a multipart upload) and GET "/api/attachments" (a stored
+// file's bytes).
 // An upload repeated with the same "localMediaId" (a phone resending its queue) gets the first
 // reply and stores no second file. A file goes only to the sides that see its record, and only a
 // side that may add evidence to a record, and sees it, uploads onto it.
@@ -17,7 +17,6 @@ import { ownEntry } from '../../http/own-entry';
 import { describeIssues, filledText, zodValidatorCompiler, type ZodTypeProvider } from '../../http/schemas';
 import { diaryKey, type StandInState, type StoredAttachment } from '../../records/state';
 import { moduleReplyShowsFile } from '../modules/project-controls';
-import { buildDiary } from './diary';
 import { assertDiaryAccess } from './diary-access';
 import { heldFromOwner, newFileMarks } from './report-files';
 import { filedEntityId } from './report-ids';
@@ -96,28 +95,6 @@ function assertMayAdd(state: StandInState, fields: z.output<typeof uploadFields>
   throw new ReplyError(403, 'Your side of this site cannot add this evidence to this record');
 }
 
-const EXPORT_KINDS = { daily: 'siteDayId', invoice: 'invoiceId', 'rental-statement': 'agreementId' } as const;
-const EXPORT_TITLES: Record<keyof typeof EXPORT_KINDS, string> = {
-  daily: 'Daily report',
-  invoice: 'Contractor invoice',
-  'rental-statement': 'Rental statement',
-};
-
-const exportQuery = z.object({
-  kind: z.enum(Object.keys(EXPORT_KINDS) as [keyof typeof EXPORT_KINDS, ...(keyof typeof EXPORT_KINDS)[]]),
-  siteId: filledText(),
-  role: modeEnum,
-  siteDayId: z.string().optional(),
-  settlementId: z.string().optional(),
-  invoiceId: z.string().optional(),
-  agreementId: z.string().optional(),
-  from: z.string().optional(),
-  to: z.string().optional(),
-});
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
-
 /** The form's fields as an evidence upload, or a 400 naming what is wrong. */
 async function readUpload(body: unknown, contentType: string) {
   const { texts, file } = await readMultipartForm(body, contentType);
@@ -194,19 +171,5 @@ export function registerAttachmentRoutes(app: StandInApp, context: StandInContex
     const stored = state.attachments.get(id);
     if (!stored || stored.siteId !== siteId || !seesFile(state, stored, role, user.uid) || !moduleReplyShowsFile(state, user, stored, role, now())) throw new ReplyError(404, 'This file does not exist');
     return reply.type(stored.contentType).send(stored.bytes);
-  });
-
-  app.get('/api/v1/export', { schema: { querystring: exportQuery } }, (request, reply) => {
-    const user = userOf(request);
-    const query = request.query;
-    const diary = buildDiary(state, user, query.siteId, query.role, now());
-    const recordId = query[EXPORT_KINDS[query.kind]];
-    if (!recordId) throw new ReplyError(400, `A ${EXPORT_TITLES[query.kind].toLowerCase()} export needs ${EXPORT_KINDS[query.kind]}`);
-    const period = query.from || query.to ? `<p>${escapeHtml(query.from ?? '')} – ${escapeHtml(query.to ?? '')}</p>` : '';
-    const html =
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${EXPORT_TITLES[query.kind]}</title></head>` +
-      `<body><h1>${EXPORT_TITLES[query.kind]}</h1><h2>${escapeHtml(diary.site.name)}</h2>` +
-      `<p>${escapeHtml(recordId)}</p>${period}</body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
   });
 }

@@ -301,8 +301,8 @@ describe('downloads', () => {
   it('asks for an export with only the given fields and refuses a name that cleans to a folder', async () => {
     const p = await newPhone();
     standIn.clearRequests();
-    const uri = await downloadExport(p.runtime, { kind: 'daily', fileName: 'Daily report 14.html', siteDayId: 'day-1', invoiceId: '' });
-    expect(standIn.requests().slice(-1)[0].query).toBe(`?kind=daily&siteId=${DEMO_SITE}&role=contractor&siteDayId=day-1`);
+    const uri = await downloadExport(p.runtime, { kind: 'daily', fileName: 'Daily report 14.html', siteDayId: 'sd-2026-12-14', invoiceId: '' });
+    expect(standIn.requests().slice(-1)[0].query).toBe(`?kind=daily&siteId=${DEMO_SITE}&role=contractor&siteDayId=sd-2026-12-14`);
     expect(path.basename(new URL(uri).pathname)).toBe('Daily-report-14.html');
     await expect(downloadExport(p.runtime, { kind: 'daily', fileName: '..', siteDayId: 'day-1' })).rejects.toThrow(
       'This file name cannot be used. Choose another name.',

@@ -198,8 +198,11 @@ describe('sign-out', () => {
       await downloadAttachment(runtime, { attachmentId: evidence, fileName: 'roof.jpg' }),
       await downloadExport(runtime, { kind: 'daily', siteDayId: 'sd-2026-12-14', fileName: 'korvanta-daily-report-2026-12-14.html' }),
       await downloadExport(runtime, { kind: 'invoice', invoiceId: 'inv-nov', fileName: 'korvanta-SNR-001.html' }),
-      await downloadExport(runtime, { kind: 'rental-statement', agreementId: 'agr-1', fileName: 'korvanta-rental-RA-1.html' }),
     ];
+    // The site's rental agreements are in its owner's diary.
+    runtime.update({ mode: 'owner' });
+    written.push(await downloadExport(runtime, { kind: 'rental-statement', agreementId: 'ra-1', fileName: 'korvanta-rental-RA-1.html' }));
+    runtime.update({ mode: 'contractor' });
     await openSupplierWorkspace(runtime, ORG);
     const proof = await orderProofId(runtime);
     written.push(
