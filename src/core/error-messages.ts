@@ -64,9 +64,9 @@ export function workspaceErrorMessage(error: unknown, language: string, fallback
       return `${item}: इस बुकिंग के लिए अधिकतम ${quantity} ${unit} उपलब्ध हैं। मात्रा घटाकर फिर सेव करें।`;
     }
   }
-  if ((error instanceof ApiResponseError || error instanceof UserFacingError) && error.message.trim() !== '') {
-    return error.message;
-  }
+  // A refusal of the service reads in Hindi where the table has its words; the phone's own texts come as they are.
+  if (error instanceof ApiResponseError && error.message.trim() !== '') return serviceText(error.message, language);
+  if (error instanceof UserFacingError && error.message.trim() !== '') return error.message;
   if (isConnectionFailure(error)) return connectionFailureMessage(language);
   return pick(language, fallback);
 }

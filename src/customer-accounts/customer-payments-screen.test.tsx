@@ -241,6 +241,23 @@ describe('the account as each member sees it', () => {
     expect(screen.getByText('Sharma Constructions')).toBeTruthy();
   });
 
+  test('a change the order desk confirms shows here with no refresh pressed: a final invoice, then a UPI payment', async () => {
+    await openPayments();
+    await screen.findByText('Sharma Constructions');
+    expect(screen.queryByText('RO-0998 · Rental')).toBeNull();
+    screen.getByText('Held with rental order: RO-1001 · ₹7,000.00');
+    const order = (app!.supplierWorkspace!.orders ?? []).find((row) => row.id === 'ro-0998')!;
+    const today = new Date(Date.now() + 19800000).toISOString().slice(0, 10);
+    const desk = (action: string, body: Record<string, unknown>) => act(async () => void (await app!.mutateSupplierWorkspace(action, body)));
+
+    // RO-0998's advance covers its ₹2,000: the invoice shows as issued with nothing due.
+    await desk('issue-private-invoice', { orderId: 'ro-0998', requestKey: 'desk-invoice', expectedVersion: order.reservation_version, expectedTotal: Number(order.current_value), dueDate: today });
+    await screen.findByText('RO-0998 · Rental');
+    await desk('record-private-payment', { orderId: 'ro-1001', idempotencyKey: 'desk-upi', amount: '200', method: 'upi', reference: '', paymentDate: today, note: '' });
+    await screen.findByText('Held with rental order: RO-1001 · ₹7,200.00');
+    expect(sent.filter((entry) => entry.method === 'POST')).toEqual([]);
+  });
+
   test('a 403 on load shows the access screen at once; its button waits for the connection', async () => {
     standIn().controls!.reply({ status: 403, error: 'Payments need the accounts duty', times: 1, pathPrefix: PAYMENTS });
     await openPayments();

@@ -2,10 +2,11 @@
 // PIN, the device-saved payment (open, send, keep, discard) and the alerts. The screen is remade
 // when the account or business changes; every step still checks the account key it started with.
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useApp } from '../core/context/app-provider';
 import { useScreenSeams } from '../core/context/screen-seams';
+import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { BUSINESS_OPENING_MESSAGE } from '../core/context/supplier-workspace';
 import { ApiResponseError, UnreadableReplyError } from '../core/errors';
 import type { PaymentRecoverySession } from '../core/context/draft-session-types';
@@ -30,6 +31,13 @@ function readPayments(reply: unknown): CustomerPaymentsData {
   if (!read) throw new UnreadableReplyError('the payment accounts have an unexpected shape');
   return read;
 }
+
+/**
+ * What the accounts are built from on the desk's side: a change the desk confirms (an invoice, a
+ * payment, a refund, a return, a customer saved) replaces the open workspace with the service's
+ * orders and customers, and the accounts are read again. The same records opened again change nothing.
+ */
+const deskRecordsKey = (business: SupplierWorkspace | null) => JSON.stringify([business?.orders ?? [], business?.customerRecords ?? []]);
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 const changedElsewhere = (failure: unknown) => messageOf(failure).includes('another screen');
@@ -117,8 +125,10 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
     setReopened((count) => count + 1);
   }, [business]);
 
-  // On open, on a change of language and on a renewed request function; the newest load wins.
+  // On open, on a change of language, on a renewed request function and after the desk changed its
+  // records; the newest load wins.
   const request = app.customerPaymentsRequest;
+  const deskRecords = useMemo(() => deskRecordsKey(business), [business]);
   useEffect(() => {
     loads.current += 1;
     const mine = loads.current;
@@ -131,7 +141,7 @@ export function useCustomerPaymentsWorkspace(initialCustomerId: string) {
         if (messageOf(failure) === BUSINESS_OPENING_MESSAGE) waitingForOpen.current = true;
         else showFailure(failure);
       });
-  }, [app.language, request, reopened]);
+  }, [app.language, request, reopened, deskRecords]);
 
   /**
    * One step at a time: the guard is taken before the first wait, so a second tap starts nothing.

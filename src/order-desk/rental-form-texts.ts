@@ -1,5 +1,6 @@
 // The words of the booking edit, resolution and money forms and of the invoice review, in both languages.
 import type { RentalMoneyIssueCode } from './rental-money';
+import { FUTURE_DAY_TEXT } from '../core/service-texts';
 import { formatRupeesFixed2 } from '../design/formats';
 
 const en = {
@@ -52,7 +53,7 @@ const en = {
   correctionReason: 'Reason for correction',
   date: 'Date',
   issues: {
-    date: 'Enter the actual date, no later than today.',
+    date: FUTURE_DAY_TEXT.en,
     amount: 'Enter an amount above 0, with at most two decimal places.',
     receipt: 'Choose an uncorrected receipt from this order. If receipts changed, discard this draft and refresh.',
     refunded: "This receipt's money went back to the customer as a refund, so it cannot be corrected. Discard this draft.",
@@ -115,7 +116,7 @@ const hi: RentalFormTexts = {
   correctionReason: 'सुधार की वजह',
   date: 'तारीख',
   issues: {
-    date: 'असल तारीख लिखें; वह आज के बाद की न हो।',
+    date: FUTURE_DAY_TEXT.hi,
     amount: '0 से अधिक रकम लिखें, अधिकतम दो दशमलव अंकों में।',
     receipt: 'इसी ऑर्डर का बिना सुधार वाला भुगतान चुनें। रिकॉर्ड बदलने पर मसौदा हटाएँ और रीफ्रेश करें।',
     refunded: 'इस भुगतान की रकम रिफंड में ग्राहक को लौट चुकी है, इसलिए इसे सुधारा नहीं जा सकता। यह मसौदा हटाएँ।',

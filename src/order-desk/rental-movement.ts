@@ -1,4 +1,5 @@
 // The handover and the return share one draft builder and one check against the live order.
+import { FUTURE_TIME_TEXT } from '../core/service-texts';
 import { rupeesTotal } from '../design/formats';
 import { INDIA_OFFSET_TEXT } from '../rental-records/business-time';
 import { rentalInstant, rentalNumber, typedRupees } from '../rental-records/formats';
@@ -8,7 +9,7 @@ import type { RentalOrder } from '../rental-records/rental-order';
 
 export const REFRESH_BEFORE_ACTION = 'Refresh the order before starting this rental action.';
 export const NOTHING_TO_RETURN = 'No equipment remains to return. Refresh the order.';
-export const NOT_A_FUTURE_TIME = 'Enter the actual date and time, not a future time.';
+export const NOT_A_FUTURE_TIME = FUTURE_TIME_TEXT.en;
 export const RETURN_BEFORE_HANDOVER = 'Return time must be after handover.';
 export const QUANTITIES_CHANGED = 'Equipment quantities changed. Discard this unsent draft and refresh the order.';
 export const GOOD_HAS_NO_CHARGE = 'Good equipment cannot have a condition charge.';

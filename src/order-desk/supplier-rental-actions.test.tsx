@@ -10,7 +10,13 @@ import { rentalPanelHarness, WORKSPACE_PATH } from './rental-panel-harness';
 
 jest.setTimeout(30000);
 
-const { standIn, app, phone, press, disabled, type, alerts, settle, openOrder, openUnlocked, storedOrder } = rentalPanelHarness(() => startStandIn({ port: 0, controls: true, log: () => undefined }));
+// How far the service's clock is behind the phone's: a phone whose clock runs ahead.
+let serviceLagMs = 0;
+beforeEach(() => (serviceLagMs = 0));
+
+const { standIn, app, phone, press, disabled, type, alerts, settle, openOrder, openUnlocked, storedOrder } = rentalPanelHarness(() =>
+  startStandIn({ port: 0, controls: true, log: () => undefined, now: () => Date.now() - serviceLagMs }),
+);
 
 test('the PIN gate takes only 4 to 8 digits; the owner sets it there and confirms a handover: the booking becomes active', async () => {
   await openOrder('ro-1002');
@@ -194,4 +200,21 @@ test('the return form names the unit through the unit table, in English and in H
   await act(() => app().setLanguage('hi'));
   expect(await screen.findByText('फॉर्म खोलते समय ग्राहक के पास: 140 पीस')).toBeTruthy();
   expect(screen.queryByText(/: 140 piece$/)).toBeNull();
+});
+
+test.each([
+  ['a handover five minutes after the service\'s now', 'ro-1002', 5 * 60000, 'डिलीवरी और किराया शुरू करें', 'डिलीवरी की पुष्टि करें', 'असल तारीख और समय लिखें; वह अभी के बाद का न हो।'],
+  ['a payment dated after the service\'s India today', 'ro-1001', 86400000, 'मिला भुगतान दर्ज करें', 'मिला भुगतान दर्ज करें', 'असल तारीख लिखें; वह आज के बाद की न हो।'],
+])('on a Hindi phone the service refusing %s reads in Hindi; the draft stays to correct', async (_case, orderId, lag, start, send, refusal) => {
+  await openUnlocked(orderId);
+  await act(() => app().setLanguage('hi'));
+  await press(start);
+  if (orderId === 'ro-1001') await type('मिली रकम (₹)', '200');
+  const before = storedOrder(orderId);
+  serviceLagMs = lag;
+  await press(send);
+  await screen.findByText(refusal);
+  expect(screen.queryByText(/Enter the actual date/)).toBeNull();
+  expect(screen.getByText('मसौदा हटाएँ')).toBeTruthy();
+  expect(storedOrder(orderId)).toEqual(before);
 });
