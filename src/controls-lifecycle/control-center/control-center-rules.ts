@@ -1,7 +1,7 @@
 // What the control center shows and sends: the health card's figures, the alerts' details, the risk
 // number, a new review's progress and the eight bodies.
 import { numberOrNull, recordRef, todayUtc, type Row } from '../../controls-commercial/frame/rules';
-import { formatDay } from '../../design';
+import { formatDay } from '../../design/formats';
 
 /** A summary figure as shown: its text, "0" when missing or empty. */
 export function figureText(value: unknown): string {
