@@ -19,7 +19,7 @@ export async function derivedNumbers(page) {
 }
 
 /** A signed-in caller of the stand-in, as a person's phone calls it, outside the browser. */
-async function serviceCaller(standIn, phoneNumber) {
+export async function serviceCaller(standIn, phoneNumber) {
   const call = async (path, body, token) => {
     const reply = await fetch(new URL(path, standIn.url), {
       method: 'POST',
@@ -32,7 +32,7 @@ async function serviceCaller(standIn, phoneNumber) {
   };
   const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
   const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  return { session: (body) => call('/api/v1/session', body, idToken) };
+  return { post: (path, body) => call(path, body, idToken), session: (body) => call('/api/v1/session', body, idToken) };
 }
 
 /**

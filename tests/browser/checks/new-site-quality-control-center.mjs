@@ -1,5 +1,5 @@
 import { expectTexts } from '../open-app.mjs';
-import { addFeatures, asScratchPerson, scratchSite } from '../control-people.mjs';
+import { addFeatures, asScratchPerson, scratchSite, serviceCaller } from '../control-people.mjs';
 import { button, expectHindiOnly, fill, pressWhenEnabled } from '../walk.mjs';
 
 export const name = 'new-site-procurement-quality-and-control-center-across-sides';
@@ -8,7 +8,7 @@ export const name = 'new-site-procurement-quality-and-control-center-across-side
 // and words the Hindi screens keep in English.
 const allowedLatin = [
   'Korvanta', 'KORVANTA · LIVE CONTROL', 'SCORE', 'Civil', 'Joshi House', 'Shree Cement Traders', 'IR-1', 'Column C4 cage', 'Grid C', 'Cover blocks in place', 'Ties at spacing',
-  'Shutter column C4', 'Ravi', 'Scaffold delay', 'Mitigation plan for', 'Choose inspection from queue', 'Open incident ID',
+  'Shutter column C4', 'Column C4 pour', 'Ravi', 'Scaffold delay', 'Mitigation plan for', 'Choose inspection from queue', 'Open incident ID',
 ];
 
 const tab = (page, label, role = 'tab') => button(page, label, role).then((found) => found.click());
@@ -18,7 +18,7 @@ const healthOf = (page) => page.evaluate(() => document.body.innerText.match(/(\
 
 export async function run(run) {
   const { screenshot, standIn } = run;
-  const { numbers } = await scratchSite(standIn, { admin: 'hi', supervisor: 'en', owner: 'hi' });
+  const { siteId, numbers } = await scratchSite(standIn, { admin: 'hi', supervisor: 'en', owner: 'hi' });
   let recordText = () => [];
 
   // The admin, in Hindi, switches procurement, quality and the control center on from More, and
@@ -66,6 +66,11 @@ export async function run(run) {
     await screenshot('scratch-control-center-supervisor-risk', page);
   });
 
+  // A commitment the supervisor's phone sent for yesterday, still not complete, has slipped.
+  const yesterday = new Date(Date.now() + 5.5 * 3600000 - 86400000).toISOString().slice(0, 10);
+  const supervisor = await serviceCaller(standIn, `+91${numbers.supervisor}`);
+  await supervisor.post('/api/v1/project-control-center', { action: 'add-lookahead-item', title: 'Column C4 pour', ownerName: 'Ravi', plannedDate: yesterday, dueDate: yesterday, priority: 'medium', siteId, role: 'contractor' });
+
   // The owner, in Hindi, passes the inspection and releases the hold point, and reads the health.
   let ownersHealth;
   await asScratchPerson(run, { who: 'scratch-controls-owner-hi', number: numbers.owner }, async (page, open) => {
@@ -76,7 +81,7 @@ export async function run(run) {
     await expectHindiOnly(page, 'The released inspection', allowedLatin);
     await screenshot('scratch-quality-owner-released-hi', page);
     await open('/project-control-center', 'प्रोजेक्ट कंट्रोल सेंटर');
-    await expectTexts(page, ['ठेकेदार लागत निजी है']);
+    await expectTexts(page, ['ठेकेदार लागत निजी है', 'Column C4 pour', 'चेतावनी · आगे की योजना']);
     ownersHealth = await healthOf(page);
     recordText = async () => (await page.evaluate(() => document.body.innerText)).match(/R-\d{5}/g) ?? [];
     await expectHindiOnly(page, 'The owner control tab', [...allowedLatin, ...(await recordText())]);
