@@ -1,6 +1,6 @@
 // The pre-construction module of the stand-in: totals with their uplifts, milestones up to 100
 // percent, the owner's decision only on an issued quotation, and an owner's reply without costs.
-import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, freshSiteSides, moduleCaller, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -73,4 +73,21 @@ test.each([
   await expectDone(admin, 'submit-estimate', { estimateId: estimate.id });
   const [quotation] = (await expectDone(admin, 'create-quotation', { estimateId: estimate.id, validUntil: '2026-03-15' })).quotations;
   expect(quotation.grand_total).toBe(grandTotal);
+});
+
+test("on a new site an issued quotation's estimate stays with the owner after the contractor revises it; the new draft revision does not reach them", async () => {
+  const { admin, owner } = await freshSiteSides(standIn, PATH, { admin: '+919900096501', supervisor: '+919900096502', owner: '+919900096503' });
+  const [estimate] = (await expectDone(admin, 'create-estimate', { title: 'House', overheadPercent: 10, contingencyPercent: 0, profitPercent: 0 })).estimates;
+  await expectDone(admin, 'add-estimate-item', { estimateId: estimate.id, description: 'Brickwork', unit: 'nos', quantity: 100, unitCost: 10 });
+  await expectDone(admin, 'submit-estimate', { estimateId: estimate.id });
+  const [quotation] = (await expectDone(admin, 'create-quotation', { estimateId: estimate.id, validUntil: '2027-01-10' })).quotations;
+  await expectDone(admin, 'issue-quotation', { quotationId: quotation.id });
+  const issued = { id: estimate.id, estimate_no: 'EST-001', grand_total: 1100 };
+  expect((await owner.get()).body.estimates).toEqual([expect.objectContaining({ ...issued, status: 'quoted' })]);
+
+  await expectDone(admin, 'revise-estimate', { estimateId: estimate.id });
+  const seen = (await owner.get()).body;
+  expect(seen.estimates).toEqual([expect.objectContaining({ ...issued, status: 'revised' })]);
+  expect(seen.estimates[0]).not.toHaveProperty('overhead_percent');
+  expect(seen.quotations).toEqual([expect.objectContaining({ id: quotation.id, estimate_id: estimate.id, grand_total: 1100, status: 'issued' })]);
 });

@@ -395,3 +395,12 @@ test.each([
   ws = await ok(admin, 'inspect-grn', { grnId: last(ws, 'grns').id, version: 1, lines: grnLines.map((line: { id: string; delivered_quantity: number }) => ({ grnLineId: line.id, acceptedQuantity: line.delivered_quantity, rejectedQuantity: 0 })) });
   expect(ws.summary.acceptedValue).toBe(total);
 });
+
+test("a site made at onboarding lists no vendor's bill until a vendor sends one; the sample site keeps its own", async () => {
+  const admin = await freshSiteCaller(standIn, PATH, '+919900096401');
+  const fresh = (await admin.get()).body;
+  expect(fresh.supplierBills).toEqual([]);
+  const advance = last(await ok(admin, 'record-vendor-advance', { vendorName: 'Shree Cement Traders', amount: 5000, advanceDate: today, paymentMethod: 'bank', reference: 'MOBILE-1' }), 'vendorAdvances');
+  expect((await admin.post('allocate-vendor-advance', { advanceId: advance.id, supplierBillId: 'bill-sct-118', amount: 5000 })).status).toBe(404);
+  expect((await moduleCaller(standIn, PATH, ADMIN).then((demo) => demo.get())).body.supplierBills.map((bill: { bill_no: string }) => bill.bill_no)).toEqual(['SCT/118', 'BSC/77']);
+});

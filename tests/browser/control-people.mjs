@@ -1,6 +1,7 @@
 // What the walks of the lifecycle control screens share: modules switched on through the service,
-// and a person signed in on a fresh browser 360 points wide on the demo site in a mode.
-import { asSignedInPerson, switchModulesOn as switchOn } from './walk.mjs';
+// and a person signed in on a fresh browser 360 points wide on the demo site in a mode, or on a site
+// made from scratch.
+import { asSignedInPerson, newAccountNumber, SIGN_IN_CODE, switchModulesOn as switchOn } from './walk.mjs';
 
 export const DEMO_SITE = 'site-shanti-nagar';
 export const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
@@ -15,4 +16,57 @@ export const asPerson = (run, { who, mode, language }, step) => asSignedInPerson
 export async function derivedNumbers(page) {
   const text = await page.evaluate(() => document.body.innerText);
   return [...new Set(text.match(/\b[A-Z]+-[0-9A-F]{32}\b/g) ?? [])];
+}
+
+/** A signed-in caller of the stand-in, as a person's phone calls it, outside the browser. */
+export async function serviceCaller(standIn, phoneNumber) {
+  const call = async (path, body, token) => {
+    const reply = await fetch(new URL(path, standIn.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const json = await reply.json();
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
+  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  return { post: (path, body) => call(path, body, idToken), session: (body) => call('/api/v1/session', body, idToken) };
+}
+
+/**
+ * A house a new contractor's admin makes at onboarding, with a supervisor and an owner who joined it
+ * by their invitations, each account in its language. The three numbers as the login screen takes them.
+ */
+export async function scratchSite(standIn, languages) {
+  const admin = newAccountNumber();
+  const numbers = { admin, supervisor: `95${admin.slice(2)}`, owner: `96${admin.slice(2)}` };
+  const founder = await serviceCaller(standIn, `+91${admin}`);
+  await founder.session({ action: 'set-language', language: languages.admin });
+  const made = await founder.session({
+    action: 'create-site', clientId: `site-${admin}`, userName: 'Kavita Joshi', contractorName: 'Joshi Builders', siteName: 'Joshi House', address: 'Ward 7, Bikaner',
+    ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
+  });
+  const { siteId } = made.result;
+  for (const [who, inviteRole, userName] of [['supervisor', 'contractor_supervisor', 'Ravi Kumar'], ['owner', 'owner', 'Asha Devi']]) {
+    const { result } = await founder.session({ action: 'create-invitation', siteId, phone: numbers[who], inviteRole });
+    const joining = await serviceCaller(standIn, `+91${numbers[who]}`);
+    await joining.session({ action: 'set-language', language: languages[who] });
+    await joining.session({ action: 'claim-invitation', inviteCode: result.inviteCode, userName });
+  }
+  return { siteId, numbers };
+}
+
+/** Signs a person of a scratch site in through the login screen and runs the step, as `asPerson` does. */
+export const asScratchPerson = (run, { who, number }, step) => asSignedInPerson(run, { who, account: { shown: number } }, step);
+
+/** On More, the admin presses "Add" (or "जोड़ें") on the row of each named feature. */
+export async function addFeatures(page, labels, add = 'Add') {
+  for (const label of labels) {
+    // The feature's row: the nearest box around its name that holds a button.
+    const row = page.getByText(label, { exact: true }).first().locator('xpath=ancestor::div[.//button][1]');
+    await row.getByRole('button', { name: add, exact: true }).click();
+    await row.getByRole('button', { name: add === 'Add' ? 'Turn off' : 'बंद करें', exact: true }).waitFor({ state: 'visible' });
+  }
 }

@@ -88,14 +88,17 @@ export async function switchModulesOn(standIn, { phone, siteId, moduleKeys }) {
 
 /**
  * Signs a sample person in on a fresh browser 360 points wide, on the site and mode remembered for
- * the account, and runs the step, which opens routes by address with `open(path, title)`. An alert
+ * the account (a new account on its only site), and runs the step, which opens routes by address with `open(path, title)`. An alert
  * fails the walk: a control screen shows its failures in one. A screenshot is taken on failure.
  */
 export async function asSignedInPerson({ browser, baseUrl, screenshot }, person, step) {
-  const remembered = {
-    [`korvanta.secure.tavenor.site-preference.v1.${person.account.scope}`]: JSON.stringify({ siteId: person.siteId, mode: person.mode ?? 'contractor' }),
-    [`korvanta.secure.tavenor.language.pending.v1.${person.account.scope}`]: person.language,
-  };
+  // A new account has no scope to remember a site in: it opens its only site as that site made it.
+  const remembered = person.account.scope
+    ? {
+        [`korvanta.secure.tavenor.site-preference.v1.${person.account.scope}`]: JSON.stringify({ siteId: person.siteId, mode: person.mode ?? 'contractor' }),
+        [`korvanta.secure.tavenor.language.pending.v1.${person.account.scope}`]: person.language,
+      }
+    : {};
   const content = Object.entries(remembered)
     .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`)
     .join('\n');

@@ -177,11 +177,12 @@ export const preconstructionModule: ModuleEndpoint = {
     const quotations = issued(rest.quotations);
     // A quotation's payment terms go with it: none of a draft's.
     const shownQuotations = new Set(quotations.map((row) => row.id));
-    // An estimate's price reaches the owner with its first issued quotation, not when a draft is made of it.
+    // An estimate's price reaches the owner with its first issued quotation, not when a draft is made
+    // of it, and stays with them once revised, beside the quotation issued from it.
     const issuedOf = new Set(quotations.map((row) => String(row.estimate_id)));
     return {
       ...shown,
-      estimates: (rest.estimates as ModuleRecord[]).filter((row) => row.status === 'quoted' && issuedOf.has(String(row.id))).map(({ overhead_percent: _o, contingency_percent: _c, profit_percent: _p, ...row }) => row),
+      estimates: (rest.estimates as ModuleRecord[]).filter((row) => issuedOf.has(String(row.id))).map(({ overhead_percent: _o, contingency_percent: _c, profit_percent: _p, ...row }) => row),
       quotations,
       milestones: (rest.milestones as ModuleRecord[]).filter((row) => shownQuotations.has(String(row.quotation_id))),
     };

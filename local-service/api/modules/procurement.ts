@@ -520,23 +520,12 @@ const actions: Record<string, ModuleAction> = {
   },
 };
 
-/** Bills the site's vendors have sent in; the procurement desk matches and pays them. */
-function seed(): ModuleLists {
-  return {
-    supplierBills: [
-      { id: 'bill-sct-118', vendor_name: 'Shree Cement Traders', bill_no: 'SCT/118', bill_date: '2026-02-20', bill_amount: 36000, advance_adjusted: 0 },
-      { id: 'bill-bsc-77', vendor_name: 'Balaji Steel Centre', bill_no: 'BSC/77', bill_date: '2026-02-22', bill_amount: 120000, advance_adjusted: 0 },
-    ],
-  };
-}
-
 export const procurementModule: ModuleEndpoint = {
   path: '/api/v1/procurement',
   moduleKey: 'procurement_control',
   lists: LISTS,
   permissions,
   summary,
-  seed,
   // Each side's figures come from the orders it may see; whose approval an order needs is worked out as the review does.
   shape: (workspace, { lists, side }) => {
     const visible = sharedWith(lists, side);

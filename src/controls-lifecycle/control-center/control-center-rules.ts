@@ -1,6 +1,7 @@
-// What the control center shows and sends: the health card's figures, the risk number, a new
-// review's progress and the eight bodies.
+// What the control center shows and sends: the health card's figures, the alerts' details, the risk
+// number, a new review's progress and the eight bodies.
 import { numberOrNull, recordRef, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { formatDay } from '../../design/formats';
 
 /** A summary figure as shown: its text, "0" when missing or empty. */
 export function figureText(value: unknown): string {
@@ -11,6 +12,22 @@ export function figureText(value: unknown): string {
 export function healthFigures(workspace: Row) {
   const summary = (workspace.summary !== null && typeof workspace.summary === 'object' ? workspace.summary : {}) as Row;
   return { health: figureText(summary.healthScore), progress: figureText(summary.actualProgress), critical: figureText(summary.criticalAlerts), openRisks: figureText(summary.openRisks) };
+}
+
+// The details the service writes on the alerts it raises, by their English form, in Hindi.
+const HINDI_DETAILS: readonly [RegExp, (found: RegExpMatchArray) => string][] = [
+  [/^Score (\d+): agree the mitigation this week\.$/, ([, score]) => `स्कोर ${score}: इसी हफ़्ते बचाव की योजना तय करें।`],
+  [/^Committed for (\d{4}-\d{2}-\d{2}) and not complete\.$/, ([, day]) => `${formatDay(day, 'hi')} के लिए तय था, अभी पूरा नहीं।`],
+];
+
+/** An alert's detail in the screen's language; one the table does not know shows as it came. */
+export function alertDetail(detail: string, language: string): string {
+  if (language !== 'hi') return detail;
+  for (const [pattern, hindi] of HINDI_DETAILS) {
+    const found = detail.match(pattern);
+    if (found) return hindi(found);
+  }
+  return detail;
 }
 
 /** "R-" and the last five digits of the time in milliseconds. */

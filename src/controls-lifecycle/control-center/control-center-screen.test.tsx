@@ -131,6 +131,23 @@ test('the owner reads the privacy line and owner summaries; buttons follow the f
   expect(alerts().shown).toEqual([]);
 });
 
+test('on a Hindi phone the alerts the records raise read in Hindi; a detail the phone does not know shows as sent', async () => {
+  await suite.signIn({ language: 'hi', open: false });
+  serve({
+    alerts: [
+      { key: 'risk:r1', severity: 'critical', source: 'risk register', title: 'Crane availability', detail: 'Score 20: agree the mitigation this week.', acknowledged: false },
+      { key: 'lookahead:l1', severity: 'warning', source: 'look-ahead', title: 'Shutter column C4', detail: 'Committed for 2026-12-28 and not complete.', acknowledged: false },
+      { key: 'lookahead:l2', severity: 'warning', source: 'look-ahead', title: 'Slab', detail: 'Late', acknowledged: false },
+    ],
+  });
+  act(() => router.push('/project-control-center'));
+  await shown('Crane availability');
+  expect(screen.getByText('स्कोर 20: इसी हफ़्ते बचाव की योजना तय करें।')).toBeTruthy();
+  expect(screen.getByText('28 दिस॰ 2026 के लिए तय था, अभी पूरा नहीं।')).toBeTruthy();
+  expect(screen.getByText('Late')).toBeTruthy();
+  expect(screen.queryByText(/Score|Committed/)).toBeNull();
+});
+
 test('a refused action keeps every text; a refused camera changes nothing but the alert', async () => {
   await suite.signIn();
   tab('Risks');

@@ -11,7 +11,7 @@ import { colors, formatDay, radius, space } from '../../design';
 import { Action, LaunchCard, LaunchField, LaunchPage, Mini, MiniRow, Plain, Reference, ScoreCard, ScoreLine } from '../../controls-commercial/frame/launch-kit';
 import { launchTexts } from '../../controls-commercial/frame/launch-texts';
 import { useLaunchScreen, type LaunchScreen } from '../../controls-commercial/frame/use-launch-screen';
-import { controlBodies as bodies, healthFigures, reviewOpen } from './control-center-rules';
+import { alertDetail, controlBodies as bodies, healthFigures, reviewOpen } from './control-center-rules';
 import { controlCenterTexts as t } from './control-center-texts';
 
 type Tab = 'control' | 'lookahead' | 'risks' | 'review';
@@ -65,7 +65,7 @@ function TabBody({ screen, texts, setText }: BodyProps) {
             <View style={styles.alertText}>
               <Reference text={`${word(textOf(alert, 'severity'))} · ${word(textOf(alert, 'source'))}`} />
               <Text style={styles.alertTitle}>{textOf(alert, 'title')}</Text>
-              <Plain text={textOf(alert, 'detail')} />
+              <Plain text={alertDetail(textOf(alert, 'detail'), language)} />
             </View>
             {alert.acknowledged === true ? (
               <Ionicons name="checkmark-circle" size={24} color={colors.green} accessibilityLabel={say(t.acknowledged)} />
