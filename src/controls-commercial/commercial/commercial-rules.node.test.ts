@@ -37,8 +37,8 @@ test('bodies keep the order the service reads, with their fallbacks', () => {
   const now = Date.parse('2026-03-01T21:30:00Z');
   expect(Object.entries(commercialBodies.addMeasurement({ unit: '  ', quantity: '12.50' }, { id: 9 }, now))).toEqual([
     ['contractId', '9'],
-    ['periodStart', '2026-03-01'],
-    ['periodEnd', '2026-03-01'],
+    ['periodStart', '2026-03-02'],
+    ['periodEnd', '2026-03-02'],
     ['quantity', 12.5],
     ['unit', 'item'],
     ['rate', null],
@@ -48,7 +48,7 @@ test('bodies keep the order the service reads, with their fallbacks', () => {
   expect(commercialBodies.decideVariation({ id: 3, amount: '2500', version: 2 }, 'approved')).toEqual({ variationId: '3', version: 2, decision: 'approved', approvedAmount: 2500 });
   expect(commercialBodies.receivePayment({ id: 4, outstandingAmount: '900' }, now)).toEqual({
     certificateId: '4',
-    paymentDate: '2026-03-01',
+    paymentDate: '2026-03-02',
     amount: 900,
     method: 'bank',
     reference: `MOBILE-${now}`,

@@ -246,7 +246,7 @@ test("a certificate bills only the current contract's approved work; claims go t
   expect(certificate).toMatchObject({
     action: 'create-payment-certificate',
     contractId: 'c-2',
-    periodStart: '2026-03-01',
+    periodStart: '2026-03-02',
     measurementIds: ['11', '12'],
     advanceRecoveryAmount: 0,
     taxAmount: 0,

@@ -1,6 +1,6 @@
 // Every text of the commercial screen, English and Hindi.
 import type { FormField, Bilingual } from '../frame/frame-types';
-import { monthUtc } from '../frame/rules';
+import { monthInIndia } from '../frame/rules';
 
 const pair = (en: string, hi: string): Bilingual => ({ en, hi });
 
@@ -99,7 +99,7 @@ export const commercialForms = {
   ],
   claim: [field('claimNo', 'Claim number', 'दावा नंबर'), field('claimAmount', 'Gross amount', 'सकल राशि', 'numeric')],
   cashflow: [
-    field('period', 'Period YYYY-MM', 'अवधि YYYY-MM', 'default', { shownDefault: monthUtc }),
+    field('period', 'Period YYYY-MM', 'अवधि YYYY-MM', 'default', { shownDefault: monthInIndia }),
     field('inflow', 'Planned inflow', 'योजना आवक', 'numeric', { shownDefault: zero }),
     field('outflow', 'Planned outflow', 'योजना जावक', 'numeric', { shownDefault: zero }),
   ],

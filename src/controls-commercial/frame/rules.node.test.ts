@@ -1,16 +1,16 @@
 import {
   countText,
-  daysAheadUtc,
+  daysAheadInIndia,
   formatQuantity,
   formatRupees,
   KEY_MAKERS,
-  monthUtc,
+  monthInIndia,
   readField,
   readList,
   recordRef,
   statusOf,
   statusTone,
-  todayUtc,
+  todayInIndia,
   typedFormNumber,
   typedText,
 } from './rules';
@@ -69,12 +69,13 @@ test('money and counts', () => {
   expect(countText(12)).toBe('12');
 });
 
-test('dates are UTC: 03:00 in India on 2 March is still 1 March', () => {
-  const now = Date.parse('2026-03-01T21:30:00Z');
-  expect(todayUtc(now)).toBe('2026-03-01');
-  expect(monthUtc(now)).toBe('2026-03');
-  expect(daysAheadUtc(now, 1)).toBe('2026-03-02');
-  expect(daysAheadUtc(now, 31)).toBe('2026-04-01');
+test.each([
+  ['03:00 in India on 1 March, still 28 February in UTC', '2026-02-28T21:30:00Z', '2026-03-01', '2026-03', '2026-03-02', '2026-04-01'],
+  ['05:29 in India', '2026-02-28T23:59:00Z', '2026-03-01', '2026-03', '2026-03-02', '2026-04-01'],
+  ['23:59 in India on 28 February, already 18:29 UTC that day', '2026-02-28T18:29:00Z', '2026-02-28', '2026-02', '2026-03-01', '2026-03-31'],
+])("dates are India's: %s", (_, at, today, month, tomorrow, monthAhead) => {
+  const now = Date.parse(at);
+  expect([todayInIndia(now), monthInIndia(now), daysAheadInIndia(now, 1), daysAheadInIndia(now, 31)]).toEqual([today, month, tomorrow, monthAhead]);
 });
 
 describe('ids and versions', () => {

@@ -2,7 +2,7 @@
 // texts send, dates in UTC, money, ids and versions, status labels and tones, and request keys.
 import type { Row } from '../../core/context/app-context-types';
 import { readNumber } from '../../diary/values';
-import { formatQuantity, formatRupees } from '../../design/formats';
+import { formatQuantity, formatRupees, INDIA_OFFSET_MS } from '../../design/formats';
 
 // Counts and quantities show in Indian grouping with at most two decimals; missing shows 0.
 export { formatQuantity, formatRupees };
@@ -55,19 +55,22 @@ export function textOrFallback(values: FormValues, key: string, fallback: string
   return text === undefined || text.trim() === '' ? fallback : text;
 }
 
-/** Today's date in UTC as "YYYY-MM-DD". */
-export function todayUtc(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+/**
+ * Today's date in India as "YYYY-MM-DD", whatever the phone's zone: the service counts due dates,
+ * slips and months by India's day, so a date sent as today must be that day, also before 05:30.
+ */
+export function todayInIndia(now: number): string {
+  return new Date(now + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** The month of today in UTC, "YYYY-MM". */
-export function monthUtc(now: number): string {
-  return todayUtc(now).slice(0, 7);
+/** The month of today in India, "YYYY-MM". */
+export function monthInIndia(now: number): string {
+  return todayInIndia(now).slice(0, 7);
 }
 
-/** The UTC date `days` calendar days after today. */
-export function daysAheadUtc(now: number, days: number): string {
-  const date = new Date(`${todayUtc(now)}T00:00:00Z`);
+/** India's date `days` calendar days after today. */
+export function daysAheadInIndia(now: number, days: number): string {
+  const date = new Date(`${todayInIndia(now)}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }

@@ -1,7 +1,7 @@
 // The plant screen's pure rules: statuses with their default, what each asset offers, and the
 // exact body of every action.
 import type { FormField, Bilingual } from '../frame/frame-types';
-import { readList, statusOf, textOrFallback, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { readList, statusOf, textOrFallback, todayInIndia, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { MAIN_WORK_AREA, plantTexts as t, REPAIRED } from './plant-texts';
 
 export const PLANT_DEFAULT_STATUS = 'available';
@@ -53,32 +53,32 @@ export const plantBodies = {
     meterType: 'hours',
     currentMeter: typedFormNumber(values, 'currentMeter', '0'),
   }),
-  assign: (asset: Row, now: number, language: keyof Bilingual) => ({ assetId: asset.id, assignedOn: todayUtc(now), location: MAIN_WORK_AREA[language] }),
+  assign: (asset: Row, now: number, language: keyof Bilingual) => ({ assetId: asset.id, assignedOn: todayInIndia(now), location: MAIN_WORK_AREA[language] }),
   release: (asset: Row, assignment: Row, now: number) => ({
     assignmentId: assignment.id,
     version: assignment.version,
-    releasedOn: todayUtc(now),
+    releasedOn: todayInIndia(now),
     endMeter: asset.current_meter === undefined || asset.current_meter === null ? '' : asset.current_meter,
   }),
   usage: (values: FormValues, now: number) => ({
     ...chosen(values),
-    usageDate: todayUtc(now),
+    usageDate: todayInIndia(now),
     startMeter: typedFormNumber(values, 'startMeter'),
     endMeter: typedFormNumber(values, 'endMeter'),
     idleHours: typedFormNumber(values, 'idleHours', '0'),
   }),
   check: (values: FormValues, now: number, result: 'pass' | 'quarantine') => ({
     ...chosen(values),
-    inspectionDate: todayUtc(now),
+    inspectionDate: todayInIndia(now),
     checklistItems: CHECKLIST,
     result,
     ...(result === 'pass' ? typedText(values, 'defects') : { defects: textOrFallback(values, 'defects', 'Unsafe condition') }),
   }),
-  breakdown: (values: FormValues, now: number) => ({ ...chosen(values), reportedOn: todayUtc(now), severity: 'major', ...typedText(values, 'description') }),
+  breakdown: (values: FormValues, now: number) => ({ ...chosen(values), reportedOn: todayInIndia(now), severity: 'major', ...typedText(values, 'description') }),
   resolve: (row: Row, now: number, language: keyof Bilingual) => ({
     breakdownId: row.id,
     version: row.version,
-    resolvedOn: todayUtc(now),
+    resolvedOn: todayInIndia(now),
     resolution: REPAIRED[language],
     repairCost: 0,
     downtimeHours: 0,

@@ -1,7 +1,7 @@
 import { chosenLead, preconstructionBodies, quotableEstimate, START_TEXTS, validUntil, workingEstimate } from './preconstruction-rules';
 
 test.each([
-  ['2026-03-01T23:00:00Z', '2026-03-15'],
+  ['2026-03-01T23:00:00Z', '2026-03-16'],
   ['2026-12-20T00:00:00Z', '2027-01-03'],
   ['2028-02-15T12:00:00Z', '2028-02-29'],
 ])('a quotation made at %s is valid until %s', (at, day) => {

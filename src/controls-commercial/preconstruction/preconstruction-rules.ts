@@ -1,6 +1,6 @@
 // What the pre-construction screen reads and sends: the working and quotable estimates, the side by
 // mode, the chosen lead, typed numbers, the quotation's validity and the twelve bodies.
-import { numberOrNull, readList, todayUtc, type Row } from '../frame/rules';
+import { numberOrNull, readList, todayInIndia, type Row } from '../frame/rules';
 
 export const QUOTE_VALID_MS = 1209600000;
 
@@ -25,7 +25,7 @@ export function chosenLead(workspace: Row, chosen: string | null): Row | null {
 }
 
 /** The UTC date 14 days after the moment. */
-export const validUntil = (now: number) => todayUtc(now + QUOTE_VALID_MS);
+export const validUntil = (now: number) => todayInIndia(now + QUOTE_VALID_MS);
 
 export type PreconstructionTexts = {
   client: string;
@@ -54,7 +54,7 @@ export const START_TEXTS: PreconstructionTexts = {
 export const preconstructionBodies = {
   createLead: (texts: PreconstructionTexts) => ({ action: 'create-lead', clientName: texts.client, projectTitle: texts.project, location: texts.location }),
   qualify: (lead: Row) => ({ action: 'update-lead-status', leadId: lead.id, status: 'qualified' }),
-  siteVisit: (now: number, lead: Row) => ({ action: 'record-site-visit', leadId: lead.id, visitDate: todayUtc(now), observations: 'Recorded from Android field app' }),
+  siteVisit: (now: number, lead: Row) => ({ action: 'record-site-visit', leadId: lead.id, visitDate: todayInIndia(now), observations: 'Recorded from Android field app' }),
   createEstimate: (texts: PreconstructionTexts, lead: Row | null) => ({
     action: 'create-estimate',
     title: texts.estimateTitle,

@@ -1,6 +1,6 @@
 // The procurement screen's pure rules: how it reads a record (one key per field), the records it
 // derives from a reply, and the exact body of every action.
-import { formatRupees, readList, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { formatRupees, readList, todayInIndia, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { fixedDecimalOf, rupeesTotal } from '../../design/formats';
 import { readNumber } from '../../diary/values';
 
@@ -115,7 +115,7 @@ export const procurementBodies = {
   createRequisition: (values: FormValues, now: number) => ({
     ...typedText(values, 'requestNo'),
     ...typedText(values, 'purpose'),
-    requiredBy: todayUtc(now),
+    requiredBy: todayInIndia(now),
     priority: 'normal',
     payerRole: values.payerRole === 'owner' ? 'owner' : 'contractor',
     lines: [{ ...typedText(values, 'description'), quantity: typedFormNumber(values, 'quantity'), unit: blank(values.unit) ? 'nos' : values.unit, estimatedRate: 0 }],
@@ -127,12 +127,12 @@ export const procurementBodies = {
     decision,
     ...(decision === 'selected' ? { technicalScore: 100, commercialScore: 100, evaluationNote: 'Selected from mobile comparison' } : { evaluationNote: 'Not selected' }),
   }),
-  createRfq: (values: FormValues, approved: Row, now: number) => ({ requisitionId: idText(approved), ...typedText(values, 'rfqNo'), closingDate: todayUtc(now) }),
+  createRfq: (values: FormValues, approved: Row, now: number) => ({ requisitionId: idText(approved), ...typedText(values, 'rfqNo'), closingDate: todayInIndia(now) }),
   recordQuote: (values: FormValues, rfq: Row, now: number) => ({
     rfqId: idText(rfq),
     ...typedText(values, 'quoteVendor', 'vendorName'),
     quoteNo: `Q-${String(now).slice(-6)}`,
-    quoteDate: todayUtc(now),
+    quoteDate: todayInIndia(now),
     deliveryDays: 0,
     taxAmount: 0,
     lines: [{ ...typedText(values, 'quoteDescription', 'description'), quantity: typedFormNumber(values, 'quoteQuantity'), unit: 'nos', unitRate: typedFormNumber(values, 'quoteRate') }],
@@ -146,7 +146,7 @@ export const procurementBodies = {
       quoteId: quote ? idText(quote) : null,
       ...typedText(values, 'poNo'),
       ...vendor,
-      expectedDeliveryDate: todayUtc(now),
+      expectedDeliveryDate: todayInIndia(now),
       payerRole: oneKeyText(found.approved, 'payer_role') || 'contractor',
       visibility: 'shared',
       singleSourceReason: values.singleSourceReason ?? SINGLE_SOURCE_DEFAULT,
@@ -165,7 +165,7 @@ export const procurementBodies = {
   submitPurchaseOrder: (order: Row) => ref('purchaseOrderId', order),
   cancelPurchaseOrder: (order: Row) => ref('purchaseOrderId', order),
   approvePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), decision: 'approved' }),
-  issuePurchaseOrder: (order: Row, now: number) => ({ ...ref('purchaseOrderId', order), issueDate: todayUtc(now) }),
+  issuePurchaseOrder: (order: Row, now: number) => ({ ...ref('purchaseOrderId', order), issueDate: todayInIndia(now) }),
   closePurchaseOrder: (order: Row) => ({ ...ref('purchaseOrderId', order), closureNote: procurementStatusOf(order) === 'delivered' ? '' : 'Balance cancelled from mobile' }),
   /** The first open line of the order, its whole balance; null when every line is in. */
   receiveBalance: (workspace: Row, order: Row, now: number) => {
@@ -175,7 +175,7 @@ export const procurementBodies = {
     return {
       purchaseOrderId: idText(order),
       grnNo: `GRN-${clock.slice(-6)}`,
-      deliveryDate: todayUtc(now),
+      deliveryDate: todayInIndia(now),
       challanNo: `MOBILE-${clock.slice(-5)}`,
       lines: [{ purchaseOrderLineId: idText(line), deliveredQuantity: openQuantity(line, 'accepted_quantity') }],
     };
@@ -194,7 +194,7 @@ export const procurementBodies = {
   recordAdvance: (values: FormValues, now: number) => ({
     ...typedText(values, 'advanceVendor', 'vendorName'),
     amount: typedFormNumber(values, 'advanceAmount'),
-    advanceDate: todayUtc(now),
+    advanceDate: todayInIndia(now),
     paymentMethod: 'bank',
     reference: `MOBILE-${now}`,
   }),

@@ -1,7 +1,7 @@
 // The subcontract screen's pure rules: statuses with their default, the lists the forms offer, and
 // the exact body of every action.
 import type { FormField } from '../frame/frame-types';
-import { formatQuantity, readList, statusOf, todayUtc, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
+import { formatQuantity, readList, statusOf, todayInIndia, typedFormNumber, typedText, type FormValues, type Row } from '../frame/rules';
 import { subcontractTexts as t } from './subcontract-texts';
 
 export const SUBCONTRACT_DEFAULT_STATUS = 'draft';
@@ -58,7 +58,7 @@ export const subcontractBodies = {
     ...typedText(values, 'workOrderNo'),
     ...typedText(values, 'title'),
     ...typedText(values, 'scope'),
-    startDate: todayUtc(now),
+    startDate: todayInIndia(now),
     retentionPercent: 5,
     advanceRecoveryPercent: 10,
   }),
@@ -71,10 +71,10 @@ export const subcontractBodies = {
     quantity: typedFormNumber(values, 'quantity'),
     unitRate: typedFormNumber(values, 'unitRate'),
   }),
-  measurement: (values: FormValues, now: number) => ({ ...typedText(values, 'itemId'), ...typedText(values, 'measurementNo'), measuredOn: todayUtc(now), quantity: typedFormNumber(values, 'quantity') }),
+  measurement: (values: FormValues, now: number) => ({ ...typedText(values, 'itemId'), ...typedText(values, 'measurementNo'), measuredOn: todayInIndia(now), quantity: typedFormNumber(values, 'quantity') }),
   submitMeasurement: (row: Row) => ref('measurementId', row),
   approveMeasurement: (row: Row) => ({ ...ref('measurementId', row), decision: 'approved' }),
-  bill: (values: FormValues, now: number) => ({ ...typedText(values, 'workOrderId'), ...typedText(values, 'billNo'), periodTo: todayUtc(now), deductions: 0 }),
+  bill: (values: FormValues, now: number) => ({ ...typedText(values, 'workOrderId'), ...typedText(values, 'billNo'), periodTo: todayInIndia(now), deductions: 0 }),
   submitBill: (row: Row) => ref('billId', row),
   approveBill: (row: Row) => ({ ...ref('billId', row), decision: 'approved' }),
 };

@@ -2,16 +2,16 @@ import { outputRate, policyRefill, DEFAULT_POLICY_FORM, workforceBodies as bodie
 
 const starts = workforceStarts(Date.parse('2026-08-20T20:00:00Z'));
 
-test('form dates are the UTC day the screen opened; a period runs from the first of that month', () => {
-  // 01:30 in India on the 21st is still the 20th in UTC.
-  expect(starts.time.workDate).toBe('2026-08-20');
-  expect([starts.period.dateFrom, starts.period.dateTo]).toEqual(['2026-08-01', '2026-08-20']);
+test("form dates are India's day the screen opened; a period runs from the first of that month", () => {
+  // 01:30 in India on the 21st, still the 20th in UTC.
+  expect(starts.time.workDate).toBe('2026-08-21');
+  expect([starts.period.dateFrom, starts.period.dateTo]).toEqual(['2026-08-01', '2026-08-21']);
 });
 
 test('time entry body: untouched hours count as typed, empty is 0, no output quantity', () => {
   const form = { ...starts.time, workerId: 'w1', activity: 'Slab shuttering ', regularHours: '', overtimeHours: '1.5' };
   expect(JSON.stringify(bodies.recordTime(form))).toBe(
-    JSON.stringify({ action: 'record-time-entry', workerId: 'w1', crewId: '', workDate: '2026-08-20', activity: 'Slab shuttering ', regularHours: 0, overtimeHours: 1.5, outputUnit: '' }),
+    JSON.stringify({ action: 'record-time-entry', workerId: 'w1', crewId: '', workDate: '2026-08-21', activity: 'Slab shuttering ', regularHours: 0, overtimeHours: 1.5, outputUnit: '' }),
   );
 });
 

@@ -4,7 +4,7 @@
 import { roundHalfUpDecimal } from '../../design/formats';
 import { readNumber } from '../../diary/values';
 import { allFilled, latestVersionOf } from '../frame/kit-rules';
-import { formatRupees, readList, todayUtc, type Row } from '../frame/rules';
+import { formatRupees, readList, todayInIndia, type Row } from '../frame/rules';
 
 /** A typed number: empty is 0, a text that reads as no number is null. */
 export function typed(text: string): number | null {
@@ -51,7 +51,7 @@ export function policyRefill(policy: unknown, current: PolicyForm): PolicyForm {
 }
 
 export function workforceStarts(openedAt: number) {
-  const today = todayUtc(openedAt);
+  const today = todayInIndia(openedAt);
   return {
     crew: { crewNo: '', name: '', trade: '' },
     assignment: { crewId: '', workerId: '', crewRole: '', startDate: today },

@@ -1,6 +1,6 @@
 // What the control center shows and sends: the health card's figures, the alerts' details, the risk
 // number, a new review's progress and the eight bodies.
-import { numberOrNull, recordRef, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { numberOrNull, recordRef, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { formatDay } from '../../design/formats';
 
 /** A summary figure as shown: its text, "0" when missing or empty. */
@@ -51,8 +51,8 @@ export const controlBodies = {
     action: 'add-lookahead-item',
     title,
     ownerName,
-    plannedDate: todayUtc(now),
-    dueDate: todayUtc(now),
+    plannedDate: todayInIndia(now),
+    dueDate: todayInIndia(now),
     priority: 'medium',
   }),
   closeRisk: (risk: Row) => ({ action: 'update-risk', ...recordRef('b', risk, 'riskId'), status: 'closed' }),
@@ -69,7 +69,7 @@ export const controlBodies = {
   publishReview: (review: Row) => ({ action: 'publish-weekly-review', ...recordRef('b', review, 'reviewId') }),
   createReview: (now: number, workspace: Row, summary: string) => ({
     action: 'create-weekly-review',
-    reviewWeek: todayUtc(now),
+    reviewWeek: todayInIndia(now),
     title: 'Weekly project control review',
     progressPercent: reviewProgress(workspace),
     accomplishments: summary,

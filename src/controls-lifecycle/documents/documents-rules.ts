@@ -1,6 +1,6 @@
 // What the documents screen sends: the seven bodies and the RFI title cut from its question.
 import { latestVersionOf } from '../../controls-commercial/frame/kit-rules';
-import { todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 
 const TITLE_UNITS = 80;
 
@@ -14,7 +14,7 @@ export function rfiTitle(question: string): string {
 export const documentsBodies = {
   createDocument: (key: string, documentNo: string, title: string) => ({ action: 'create-document', requestKey: key, documentNo, title, discipline: 'Architectural', documentType: 'Drawing' }),
   // Today is read at the press.
-  addRevision: (key: string, document: Row, revisionCode: string, now = Date.now()) => ({ action: 'add-revision', requestKey: key, documentId: document.id, revisionCode, issuePurpose: 'For review', issuedAt: todayUtc(now) }),
+  addRevision: (key: string, document: Row, revisionCode: string, now = Date.now()) => ({ action: 'add-revision', requestKey: key, documentId: document.id, revisionCode, issuePurpose: 'For review', issuedAt: todayInIndia(now) }),
   approveRevision: (key: string, revision: Row) => ({ action: 'review-revision', requestKey: key, revisionId: revision.id, ...latestVersionOf(revision), decision: 'approved', comment: 'Approved on site mobile' }),
   publishRevision: (revision: Row) => ({ action: 'publish-revision', revisionId: revision.id, ...latestVersionOf(revision) }),
   createRfi: (key: string, rfiNo: string, question: string) => ({ action: 'create-rfi', requestKey: key, rfiNo, title: rfiTitle(question), question, priority: 'normal' }),

@@ -1,5 +1,5 @@
 // What the mobilization screen reads and sends: the plan and its rows, readiness, and the twelve bodies.
-import { readList, recordRef, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { readList, recordRef, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 
 export const PLAN_TITLE = 'Project mobilization and kickoff';
 export const SCHEDULE_SHOWN = 6;
@@ -24,7 +24,7 @@ const PERMIT_DONE = ['approved', 'valid', 'not_required'];
 export const permitOpen = (permit: Row) => !PERMIT_DONE.includes(String(permit.status ?? ''));
 
 export const mobilizationBodies = {
-  createPlan: (now: number, title: string) => ({ action: 'create-plan', planNo: 'MOB-001', title, targetStartDate: todayUtc(now) }),
+  createPlan: (now: number, title: string) => ({ action: 'create-plan', planNo: 'MOB-001', title, targetStartDate: todayInIndia(now) }),
   requestApproval: (plan: Row) => ({ action: 'request-ready-approval', ...recordRef('b', plan, 'planId') }),
   approve: (plan: Row) => ({ action: 'record-ready-decision', ...recordRef('b', plan, 'planId'), decision: 'approved' }),
   launch: (plan: Row) => ({ action: 'launch-project', ...recordRef('b', plan, 'planId') }),
@@ -32,15 +32,15 @@ export const mobilizationBodies = {
   completeItem: (item: Row) => ({ action: 'update-checklist-item', ...recordRef('b', item, 'itemId'), status: 'complete' }),
   verifyPermit: (permit: Row) => ({ action: 'update-permit', ...recordRef('b', permit, 'permitId'), status: 'approved' }),
   receiveDocument: (document: Row) => ({ action: 'update-document-requirement', ...recordRef('b', document, 'documentId'), status: 'received' }),
-  assignSupervisor: (now: number, planId: unknown, personName: string) => ({ action: 'assign-team', planId, roleName: 'Site supervisor', personName, startDate: todayUtc(now) }),
+  assignSupervisor: (now: number, planId: unknown, personName: string) => ({ action: 'assign-team', planId, roleName: 'Site supervisor', personName, startDate: todayInIndia(now) }),
   completeAction: (row: Row) => ({ action: 'complete-kickoff-action', ...recordRef('b', row, 'actionId') }),
-  recordKickoff: (now: number, planId: unknown, minutes: string) => ({ action: 'record-kickoff', planId, meetingDate: todayUtc(now), minutes }),
+  recordKickoff: (now: number, planId: unknown, minutes: string) => ({ action: 'record-kickoff', planId, meetingDate: todayInIndia(now), minutes }),
   /** Without a kickoff meeting the action goes without `meetingId`. */
   addAction: (now: number, planId: unknown, meetings: readonly Row[], title: string) => ({
     action: 'add-kickoff-action',
     planId,
     ...(meetings.length > 0 ? { meetingId: meetings[0].id } : {}),
     title,
-    dueDate: todayUtc(now),
+    dueDate: todayInIndia(now),
   }),
 };

@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
 import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
-import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { allowed, countText, readList, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, Field, formatDay, SectionTitle, StatusPill } from '../../design';
 import {
@@ -55,7 +55,7 @@ function QualityBody({ screen, workspace }: { screen: KitScreen; workspace: Row 
   const ncrs = readList(workspace, 'ncrs');
   const rectifications = readList(workspace, 'rectifications');
   const uuid = () => seams.crypto.randomUUID();
-  const today = () => todayUtc(Date.now());
+  const today = () => todayInIndia(Date.now());
 
   const request = useKitForm(REQUEST_START);
   const test = useKitForm(TEST_START);

@@ -1,6 +1,6 @@
 // What the safety screen sends: form start values (dates taken when the screen first shows), the
 // twelve bodies, and what each create clears.
-import { daysAheadUtc, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { daysAheadInIndia, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { noteEntry, latestVersionOf } from '../../controls-commercial/frame/kit-rules';
 
 const lines = (...items: string[]) => items.join('\n');
@@ -10,10 +10,10 @@ export function safetyStarts(shownAt: number) {
     talk: { talkNo: '', topic: 'Working at height', location: '', presenter: '', hazards: 'Falls and dropped objects', controls: lines('Guardrails and harness', 'Barricaded drop zone', 'Safe access'), attendeeNames: '' },
     inspection: { inspectionNo: '', category: 'General site safety', location: '', checklistItems: lines('Access is clear', 'PPE is in use', 'Edges are protected'), result: 'pass', findings: '' },
     incident: { incidentNo: '', incidentType: 'near_miss', severity: 'medium', location: '', description: '', immediateAction: '', stopWork: false },
-    action: { actionNo: '', incidentId: '', description: '', assignedTo: '', dueDate: daysAheadUtc(shownAt, 3) },
-    certificate: { workerName: '', certificateType: 'Work at height', certificateNo: '', issuer: '', expiryDate: daysAheadUtc(shownAt, 365) },
+    action: { actionNo: '', incidentId: '', description: '', assignedTo: '', dueDate: daysAheadInIndia(shownAt, 3) },
+    certificate: { workerName: '', certificateType: 'Work at height', certificateNo: '', issuer: '', expiryDate: daysAheadInIndia(shownAt, 365) },
     equipment: { equipmentName: '', equipmentRef: '', checklistItems: lines('Guard fitted', 'Cable and controls serviceable', 'Emergency stop works'), result: 'pass', defects: '' },
-    permit: { permitNo: '', permitType: 'work_at_height', title: '', location: '', controls: lines('Work area isolated', 'Competent person assigned', 'Emergency plan confirmed'), responsiblePerson: '', linkedCertificateId: '', validTo: todayUtc(shownAt) },
+    permit: { permitNo: '', permitType: 'work_at_height', title: '', location: '', controls: lines('Work area isolated', 'Competent person assigned', 'Emergency plan confirmed'), responsiblePerson: '', linkedCertificateId: '', validTo: todayInIndia(shownAt) },
   };
 }
 
@@ -59,5 +59,5 @@ export const safetyBodies = {
   }),
   closePermit: (row: Row, notes: Notes) => ({ action: 'close-permit', permitId: row.id, ...latestVersionOf(row), closureNote: notes[`permit-close-${String(row.id)}`] ?? '' }),
   addCertificate: (form: CertificateForm, key: string, today: string) => ({ action: 'add-certificate', requestKey: key, ...form, issuedDate: today }),
-  recordEquipment: (form: EquipmentForm, key: string, now: number) => ({ action: 'record-equipment-check', requestKey: key, ...form, checkDate: todayUtc(now), nextCheckDate: daysAheadUtc(now, 30) }),
+  recordEquipment: (form: EquipmentForm, key: string, now: number) => ({ action: 'record-equipment-check', requestKey: key, ...form, checkDate: todayInIndia(now), nextCheckDate: daysAheadInIndia(now, 30) }),
 };

@@ -7,7 +7,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, rowsOf, textOf } from '../../controls-commercial/frame/kit-rules';
 import { EvidenceButton, KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
-import { allowed, countText, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { allowed, countText, readList, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { useKitForm, useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, DateField, Field, formatDay, SectionTitle, StatusPill, type StatusTone } from '../../design';
 import { SAFETY_CLEARED, safetyBodies as bodies, safetyStarts } from './safety-rules';
@@ -37,7 +37,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
   // The date defaults are read once, when the screen first shows.
   const [shownAt] = useState(Date.now);
   const [starts] = useState(() => safetyStarts(shownAt));
-  const minDate = todayUtc(shownAt);
+  const minDate = todayInIndia(shownAt);
   const [view, setView] = useState<View3>('daily');
   const talk = useKitForm(starts.talk);
   const inspection = useKitForm(starts.inspection);
@@ -59,7 +59,7 @@ function SafetyBody({ screen, workspace }: { screen: KitScreen; workspace: Row }
   const certificates = readList(workspace, 'certificates');
   const summary = (workspace.summary ?? {}) as Row;
   const uuid = () => seams.crypto.randomUUID();
-  const today = () => todayUtc(Date.now());
+  const today = () => todayInIndia(Date.now());
 
   /** Sends a create; on success the form keeps what was sent less its cleared fields. */
   async function create<Values extends Record<string, string | boolean>>(guard: keyof typeof SAFETY_CLEARED, form: ReturnType<typeof useKitForm<Values>>, body: Row) {

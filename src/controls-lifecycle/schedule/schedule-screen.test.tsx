@@ -8,7 +8,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startStandIn } from '../../../local-service/server';
-import { daysAheadUtc, todayUtc } from '../../controls-commercial/frame/rules';
+import { daysAheadInIndia, todayInIndia } from '../../controls-commercial/frame/rules';
 import { rentalSessionMakers } from '../../rental-records/session-makers';
 
 jest.setTimeout(90000);
@@ -87,8 +87,8 @@ test('a plan is created, given two items and a link, baselined, stepped and bloc
 
   const bodies = await sent();
   expect(bodies.map((body) => body.action)).toEqual(['create-schedule', 'add-item', 'add-item', 'add-dependency', 'set-baseline', 'update-progress', 'update-progress']);
-  const start = todayUtc(opened);
-  expect(bodies[0]).toEqual({ action: 'create-schedule', requestKey: expect.stringMatching(UUID), name: 'Tower A ', plannedStart: start, plannedEnd: daysAheadUtc(opened, 90), siteId: 'site-gokul-vihar', role: 'contractor' });
+  const start = todayInIndia(opened);
+  expect(bodies[0]).toEqual({ action: 'create-schedule', requestKey: expect.stringMatching(UUID), name: 'Tower A ', plannedStart: start, plannedEnd: daysAheadInIndia(opened, 90), siteId: 'site-gokul-vihar', role: 'contractor' });
   expect(bodies[2]).toMatchObject({ itemType: 'milestone', plannedStart: start, plannedEnd: start });
   expect(bodies[3]).toMatchObject({ predecessorItemId: expect.any(String), dependencyType: 'finish_to_start', lagDays: 0 });
   expect(new Set(bodies.slice(0, 4).map((body) => body.requestKey)).size).toBe(4);

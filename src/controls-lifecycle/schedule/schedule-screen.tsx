@@ -9,7 +9,7 @@ import { useApp } from '../../core/context/app-provider';
 import { useScreenSeams } from '../../core/context/screen-seams';
 import { allFilled, textOf } from '../../controls-commercial/frame/kit-rules';
 import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame/kit-shell';
-import { allowed, countText, daysAheadUtc, readList, todayUtc, type Row } from '../../controls-commercial/frame/rules';
+import { allowed, countText, daysAheadInIndia, readList, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
 import { progressOf, progressTone, scheduleBodies as bodies, takesProgress } from './schedule-rules';
@@ -21,8 +21,8 @@ const PLAN_DAYS = 90;
 function useEntries() {
   const [opened] = useState(() => Date.now());
   const [name, setName] = useState('');
-  const [start, setStart] = useState(() => todayUtc(opened));
-  const [finish, setFinish] = useState(() => daysAheadUtc(opened, PLAN_DAYS));
+  const [start, setStart] = useState(() => todayInIndia(opened));
+  const [finish, setFinish] = useState(() => daysAheadInIndia(opened, PLAN_DAYS));
   return { name, setName, start, setStart, finish, setFinish };
 }
 
