@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { expectAccessible, expectHindiOnly, fill, newAccountNumber, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { expectAccessible, expectHindiOnly, fill, pressWhenEnabled, startSiteFromScratch, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'new-site-more-and-support';
 
@@ -7,9 +7,6 @@ export const name = 'new-site-more-and-support';
 // reopens the getting-started guide, which must be in sight on Today, and hides it again.
 const t = {
   hi: {
-    continue: 'हिंदी में आगे बढ़ें',
-    fields: [['आपका नाम', 'रवि कुमार'], ['साइट का नाम', 'शांति नगर मकान'], ['गाँव, जगह या पूरा पता', 'सेक्टर 9, नासिक'], ['ठेकेदार या कंपनी का नाम', 'आर के बिल्डर्स'], ['मकान मालिक का नाम', 'मीना देवी']],
-    create: 'अपनी साइट शुरू करें',
     more: 'और',
     moreTexts: ['मुख्य ठेकेदार', 'शुरुआती सेटअप गाइड', 'सिंक और सहायता'],
     guide: 'सेटअप गाइड खोलें',
@@ -21,9 +18,6 @@ const t = {
     sent: /रिपोर्ट भेजी गई: FB-\d+/,
   },
   en: {
-    continue: 'Continue in English',
-    fields: [['Your name', 'Ravi Kumar'], ['Site name', 'Shanti Nagar House'], ['Village, area or full address', 'Sector 9, Nashik'], ['Contractor or company name', 'RK Builders'], ['Building owner name', 'Meena Devi']],
-    create: 'Start my site',
     more: 'More',
     moreTexts: ['You manage workers, private wages, reports, materials and invoices sent to the owner.', 'Getting-started guide', 'Sync & support'],
     guide: 'Open setup guide',
@@ -45,13 +39,7 @@ export async function run({ browser, baseUrl, screenshot }) {
     const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
     try {
       await page.setViewportSize({ width: 360, height: 800 });
-      await signIn(page, { number: newAccountNumber(), language });
-      await waitForPath(page, '/language');
-      await pressWhenEnabled(page, w.continue);
-      await waitForPath(page, '/onboarding');
-      for (const [label, text] of w.fields) await fill(page, label, text);
-      await pressWhenEnabled(page, w.create);
-      await waitForPath(page, '/today');
+      await startSiteFromScratch(page, language);
       await page.waitForLoadState('networkidle');
 
       await page.getByRole('tab', { name: w.more, exact: true }).click();
