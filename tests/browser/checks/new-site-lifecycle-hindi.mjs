@@ -6,9 +6,9 @@ export const name = 'new-site-lifecycle-hindi';
 // A contractor new to the app starts a site in Hindi, lists what the owner must receive at
 // handover, turns on documents, mobilization and completion and files a drawing: each screen reads
 // in Hindi (an item's type and a drawing's discipline too) but for the Latin the screens keep (the
-// mobilization eyebrow, the drawing's number) and the service's own blocker sentences.
-const allowedLatin = ['Korvanta', 'KORVANTA', 'PROJECT LAUNCH', 'PIN', 'Android', 'English', 'am', 'pm', 'A-101'];
-const serviceBlockers = ['As-built drawings not received', 'Operation and maintenance manuals not received', 'Test certificates not received'];
+// mobilization eyebrow, the records' numbers) and the service's own blocker sentences.
+const allowedLatin = ['Korvanta', 'KORVANTA', 'PROJECT LAUNCH', 'PIN', 'Android', 'English', 'am', 'pm', 'A-101', 'MOB'];
+const serviceBlockers = ['1 snag(s) not verified', 'As-built drawings not received', 'Operation and maintenance manuals not received', 'Test certificates not received'];
 
 async function turnOn(page, label) {
   const row = page.getByText(label, { exact: true }).first().locator('xpath=../..');
@@ -60,9 +60,18 @@ export async function run({ browser, baseUrl, screenshot }) {
     await shown('new-site-documents-hi', 'The documents screen');
 
     await openFromMore(page, 'मोबिलाइज़ेशन खोलें');
+    await page.getByLabel('शीर्षक', { exact: true }).last().fill('नींव से पहले की तैयारी');
+    await pressWhenEnabled(page, 'योजना बनाएँ');
+    await expectTexts(page, ['नींव से पहले की तैयारी']);
+    await page.waitForTimeout(800);
     await shown('new-site-mobilization-hi', 'The mobilization screen');
     await openFromMore(page, 'समापन कंट्रोल खोलें');
-    await shown('new-site-completion-hi', 'The completion screen', [...allowedLatin, ...serviceBlockers]);
+    await page.getByPlaceholder('नाम / शीर्षक').last().fill('रसोई की टाइल टूटी');
+    await pressWhenEnabled(page, 'स्नैग जोड़ें');
+    await expectTexts(page, ['रसोई की टाइल टूटी']);
+    await page.waitForTimeout(800);
+    const snagNo = (await page.getByText(/SNAG-[A-Z0-9]+/).first().innerText()).match(/SNAG-[A-Z0-9]+/)[0];
+    await shown('new-site-completion-hi', 'The completion screen', [...allowedLatin, ...serviceBlockers, snagNo]);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot('new-site-lifecycle-hi-failed', page);
