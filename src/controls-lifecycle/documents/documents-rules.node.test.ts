@@ -1,4 +1,4 @@
-import { documentCode, rfiTitle } from './documents-rules';
+import { rfiTitle } from './documents-rules';
 
 test.each([
   ['a short question stays whole', 'Is the beam depth 450?', 'Is the beam depth 450?'],
@@ -7,13 +7,4 @@ test.each([
   ['an emoji ending at unit 80 stays', `${'a'.repeat(78)}🙂 and more`, `${'a'.repeat(78)}🙂`],
 ])('%s', (_name, question, title) => {
   expect(rfiTitle(question)).toBe(title);
-});
-
-test.each([
-  // number, discipline as the service sent it, English, Hindi
-  ['A-101', 'Architectural', 'A-101 · ARCHITECTURAL', 'A-101 · आर्किटेक्चरल'],
-  ['S-7', 'Structural', 'S-7 · STRUCTURAL', 'S-7 · STRUCTURAL'],
-  ['E-2', 'toString', 'E-2 · TOSTRING', 'E-2 · TOSTRING'],
-])('document %s of discipline %s reads %s in English and %s in Hindi', (documentNo, discipline, en, hi) => {
-  expect(documentCode(documentNo, discipline)).toEqual({ en, hi });
 });

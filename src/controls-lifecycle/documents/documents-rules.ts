@@ -1,23 +1,12 @@
 // What the documents screen sends: the seven bodies and the RFI title cut from its question.
 import { latestVersionOf } from '../../controls-commercial/frame/kit-rules';
-import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 import { todayUtc, type Row } from '../../controls-commercial/frame/rules';
 
 const TITLE_UNITS = 80;
 
 // The discipline the phone files a document under, and its word in each language.
 const ARCHITECTURAL = 'Architectural';
-const DISCIPLINES: Record<string, Bilingual> = { [ARCHITECTURAL]: { en: ARCHITECTURAL, hi: 'आर्किटेक्चरल' } };
-
-/**
- * A document's line above its title: its number and discipline in capitals, the discipline in the
- * screen's language where the phone knows it, else as the service sent it.
- */
-export function documentCode(documentNo: string, discipline: string): Bilingual {
-  const known = Object.hasOwn(DISCIPLINES, discipline) ? DISCIPLINES[discipline] : { en: discipline, hi: discipline };
-  const line = (word: string) => `${documentNo} · ${word}`.toLocaleUpperCase();
-  return { en: line(known.en), hi: line(known.hi) };
-}
+export const DOCUMENT_DISCIPLINES = [{ value: ARCHITECTURAL, label: { en: ARCHITECTURAL, hi: 'आर्किटेक्चरल' } }] as const;
 
 /** The question's first 80 UTF-16 units, cut before a character that would be split in two. */
 export function rfiTitle(question: string): string {

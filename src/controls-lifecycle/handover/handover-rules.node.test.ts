@@ -1,4 +1,4 @@
-import { handoverBodies, handoverControls, handoverSide, handoverViewOnly, itemTypeCode, summaryTitle } from './handover-rules';
+import { handoverBodies, handoverControls, handoverSide, handoverViewOnly, summaryTitle } from './handover-rules';
 
 const diaryOf = (membershipRole?: string) => (membershipRole === undefined ? {} : { session: { actor: { membershipRole } } });
 const NONE = { add: false, submit: false, review: false, item: 'none' };
@@ -44,14 +44,4 @@ test.each([
 test('status changes send the version as the item holds it, and leave it out when it has none', () => {
   expect(handoverBodies.markReady({ id: 7, version: '3' })).toEqual({ action: 'set-item-status', itemId: 7, version: '3', status: 'ready' });
   expect(Object.keys(handoverBodies.needsWork({ id: 'i1' }))).toEqual(['action', 'itemId', 'status', 'note']);
-});
-
-test.each([
-  // the service's type, English, Hindi
-  ['key', 'KEY', 'चाबी'],
-  ['document', 'DOCUMENT', 'कागज़'],
-  ['training', 'TRAINING', 'जानकारी देना'],
-  ['punch_list', 'PUNCH_LIST', 'PUNCH_LIST'],
-])('an item of type %s is marked %s in English and %s in Hindi', (itemType, en, hi) => {
-  expect(itemTypeCode(itemType)).toEqual({ en, hi });
 });

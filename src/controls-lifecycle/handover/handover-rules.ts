@@ -5,7 +5,7 @@ import type { Bilingual } from '../../controls-commercial/frame/frame-types';
 import type { Row } from '../../controls-commercial/frame/rules';
 import type { StatusTone } from '../../design';
 import { diaryMembershipRole, isOwnerMembership } from '../../settings/public-pages';
-import { handoverTexts as t, HANDOVER_ITEM_TYPES } from './handover-texts';
+import { handoverTexts as t } from './handover-texts';
 
 /** The screen's sides: the contractor admin submits, the owner (or building owner) reviews. */
 export type HandoverSide = 'admin' | 'owner' | 'supervisor' | 'other';
@@ -72,12 +72,3 @@ export const handoverBodies = {
   }),
 };
 
-/**
- * An item's type above its title: the service's word in capitals in English, the type's own word
- * in Hindi; a type the screen does not know shows as the service sent it, in capitals.
- */
-export function itemTypeCode(itemType: string): Bilingual {
-  const code = itemType.toLocaleUpperCase();
-  const known = HANDOVER_ITEM_TYPES.find((type) => type.value === itemType);
-  return { en: code, hi: known ? known.label.hi : code };
-}

@@ -4,8 +4,8 @@ import { expectHindiOnly, fill, pressWhenEnabled, startSiteFromScratch, waitForP
 export const name = 'new-site-lifecycle-hindi';
 
 // A contractor new to the app starts a site in Hindi, lists what the owner must receive at
-// handover, turns on documents, mobilization and completion and files a drawing: each screen reads
-// in Hindi (an item's type and a drawing's discipline too) but for the Latin the screens keep (the
+// handover, turns on documents, mobilization, completion and the schedule and makes a record on
+// each: each screen reads in Hindi (a record's kind too) but for the Latin the screens keep (the
 // mobilization eyebrow, the records' numbers) and the service's own blocker sentences.
 const allowedLatin = ['Korvanta', 'KORVANTA', 'PROJECT LAUNCH', 'PIN', 'Android', 'English', 'am', 'pm', 'A-101', 'MOB'];
 const serviceBlockers = ['1 snag(s) not verified', 'As-built drawings not received', 'Operation and maintenance manuals not received', 'Test certificates not received'];
@@ -49,7 +49,7 @@ export async function run({ browser, baseUrl, screenshot }) {
 
     await page.getByRole('tab', { name: 'और', exact: true }).click();
     await waitForPath(page, '/more');
-    for (const label of ['ड्रॉइंग, कागज़ और आरएफआई', 'मोबिलाइज़ेशन और किकऑफ', 'समापन और वारंटी']) await turnOn(page, label);
+    for (const label of ['ड्रॉइंग, कागज़ और आरएफआई', 'मोबिलाइज़ेशन और किकऑफ', 'समापन और वारंटी', 'समय योजना और डब्ल्यूबीएस']) await turnOn(page, label);
 
     await openFromMore(page, 'कागज़ रजिस्टर खोलें');
     await waitForPath(page, '/documents');
@@ -72,6 +72,16 @@ export async function run({ browser, baseUrl, screenshot }) {
     await page.waitForTimeout(800);
     const snagNo = (await page.getByText(/SNAG-[A-Z0-9]+/).first().innerText()).match(/SNAG-[A-Z0-9]+/)[0];
     await shown('new-site-completion-hi', 'The completion screen', [...allowedLatin, ...serviceBlockers, snagNo]);
+    await openFromMore(page, 'समय योजना खोलें');
+    await page.getByLabel('योजना का नाम', { exact: true }).last().fill('मकान की मुख्य योजना');
+    await pressWhenEnabled(page, 'योजना बनाएँ');
+    await pressWhenEnabled(page, 'काम जोड़ें');
+    await page.getByLabel('डब्ल्यूबीएस कोड', { exact: true }).last().fill('1.1');
+    await page.getByRole('textbox', { name: 'काम', exact: true }).last().fill('नींव की खुदाई');
+    await pressWhenEnabled(page, 'योजना में जोड़ें');
+    await expectTexts(page, ['नींव की खुदाई']);
+    // The screens opened before stay in the page under it.
+    await shown('new-site-schedule-hi', 'The schedule screen', [...allowedLatin, ...serviceBlockers, snagNo]);
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot('new-site-lifecycle-hi-failed', page);
