@@ -241,3 +241,28 @@ export async function settleBeforeOffline(page) {
     seen = now;
   }
 }
+
+const newSiteSteps = {
+  hi: {
+    continue: 'हिंदी में आगे बढ़ें',
+    fields: [['आपका नाम', 'रवि कुमार'], ['साइट का नाम', 'शांति नगर मकान'], ['गाँव, जगह या पूरा पता', 'सेक्टर 9, नासिक'], ['ठेकेदार या कंपनी का नाम', 'आर के बिल्डर्स'], ['मकान मालिक का नाम', 'मीना देवी']],
+    create: 'अपनी साइट शुरू करें',
+  },
+  en: {
+    continue: 'Continue in English',
+    fields: [['Your name', 'Ravi Kumar'], ['Site name', 'Shanti Nagar House'], ['Village, area or full address', 'Sector 9, Nashik'], ['Contractor or company name', 'RK Builders'], ['Building owner name', 'Meena Devi']],
+    create: 'Start my site',
+  },
+};
+
+/** A number new to the app signs in, keeps the language and starts a small site as its contractor. */
+export async function startSiteFromScratch(page, language) {
+  const steps = newSiteSteps[language];
+  await signIn(page, { number: newAccountNumber(), language });
+  await waitForPath(page, '/language');
+  await pressWhenEnabled(page, steps.continue);
+  await waitForPath(page, '/onboarding');
+  for (const [label, text] of steps.fields) await fill(page, label, text);
+  await pressWhenEnabled(page, steps.create);
+  await waitForPath(page, '/today');
+}

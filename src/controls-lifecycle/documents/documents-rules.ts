@@ -4,6 +4,10 @@ import { todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 
 const TITLE_UNITS = 80;
 
+// The discipline the phone files a document under, and its word in each language.
+const ARCHITECTURAL = 'Architectural';
+export const DOCUMENT_DISCIPLINES = [{ value: ARCHITECTURAL, label: { en: ARCHITECTURAL, hi: 'आर्किटेक्चरल' } }] as const;
+
 /** The question's first 80 UTF-16 units, cut before a character that would be split in two. */
 export function rfiTitle(question: string): string {
   if (question.length <= TITLE_UNITS) return question;
@@ -12,7 +16,7 @@ export function rfiTitle(question: string): string {
 }
 
 export const documentsBodies = {
-  createDocument: (key: string, documentNo: string, title: string) => ({ action: 'create-document', requestKey: key, documentNo, title, discipline: 'Architectural', documentType: 'Drawing' }),
+  createDocument: (key: string, documentNo: string, title: string) => ({ action: 'create-document', requestKey: key, documentNo, title, discipline: ARCHITECTURAL, documentType: 'Drawing' }),
   // Today is read at the press.
   addRevision: (key: string, document: Row, revisionCode: string, now = Date.now()) => ({ action: 'add-revision', requestKey: key, documentId: document.id, revisionCode, issuePurpose: 'For review', issuedAt: todayInIndia(now) }),
   approveRevision: (key: string, revision: Row) => ({ action: 'review-revision', requestKey: key, revisionId: revision.id, ...latestVersionOf(revision), decision: 'approved', comment: 'Approved on site mobile' }),

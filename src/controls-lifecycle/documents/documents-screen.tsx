@@ -11,7 +11,8 @@ import { KitModuleScreen, kitStyles, RecordLine } from '../../controls-commercia
 import { allowed, readList, type Row } from '../../controls-commercial/frame/rules';
 import { useNotes, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, colors, Field, SectionTitle, StatusPill } from '../../design';
-import { documentsBodies as bodies } from './documents-rules';
+import { recordCode } from '../record-code';
+import { DOCUMENT_DISCIPLINES, documentsBodies as bodies } from './documents-rules';
 import { documentsTexts as t } from './documents-texts';
 
 const FIGURES = [
@@ -82,7 +83,7 @@ function DocumentsBody({ screen, workspace }: { screen: KitScreen; workspace: Ro
           return (
             <View key={id} style={kitStyles.item}>
               <RecordLine
-                code={`${textOf(document, 'document_no')} · ${textOf(document, 'discipline')}`.toLocaleUpperCase()}
+                code={pick(recordCode(textOf(document, 'document_no'), textOf(document, 'discipline'), DOCUMENT_DISCIPLINES))}
                 title={textOf(document, 'title')}
                 pill={<StatusPill label={screen.word(status)} tone={status === 'published' ? 'good' : 'blue'} />}
               />

@@ -71,3 +71,4 @@ export const handoverBodies = {
     coverageNote: entries.details,
   }),
 };
+

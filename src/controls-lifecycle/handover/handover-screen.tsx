@@ -12,6 +12,7 @@ import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame
 import { readList, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
+import { recordCode } from '../record-code';
 import { countOf, handoverBodies as bodies, handoverControls, handoverSide, handoverViewOnly, itemTone, summaryTitle, type HandoverControls } from './handover-rules';
 import { handoverTexts as t, HANDOVER_ITEM_TYPES } from './handover-texts';
 
@@ -133,7 +134,7 @@ function HandoverBody({ screen, workspace, viewOnly, controls, form, setForm }: 
           return (
             <View key={id} style={kitStyles.item}>
               <RecordLine
-                code={textOf(item, 'item_type').toLocaleUpperCase()}
+                code={pick(recordCode('', textOf(item, 'item_type'), HANDOVER_ITEM_TYPES))}
                 title={textOf(item, 'title')}
                 note={description !== '' ? description : undefined}
                 pill={<StatusPill label={screen.word(itemStatus)} tone={itemTone(itemStatus)} />}

@@ -12,6 +12,7 @@ import { KitShell, kitStyles, RecordLine } from '../../controls-commercial/frame
 import { allowed, countText, daysAheadInIndia, readList, todayInIndia, type Row } from '../../controls-commercial/frame/rules';
 import { useKitScreen, type KitScreen } from '../../controls-commercial/frame/use-kit-screen';
 import { Button, Card, Choice, colors, DateField, Field, formatDay, SectionTitle, space, StatusPill } from '../../design';
+import { recordCode } from '../record-code';
 import { progressOf, progressTone, scheduleBodies as bodies, takesProgress } from './schedule-rules';
 import { SCHEDULE_ITEM_TYPES, scheduleTexts as t } from './schedule-texts';
 
@@ -199,7 +200,7 @@ function PlanView({ screen, workspace, schedule, entries, addOpen, setAddOpen }:
           return (
             <View key={id} style={kitStyles.item}>
               <RecordLine
-                code={`${textOf(item, 'wbs_code')} · ${textOf(item, 'item_type')}`.toLocaleUpperCase()}
+                code={pick(recordCode(textOf(item, 'wbs_code'), textOf(item, 'item_type'), SCHEDULE_ITEM_TYPES))}
                 title={textOf(item, 'title')}
                 note={`${formatDay(textOf(item, 'planned_start'), language)} – ${formatDay(textOf(item, 'planned_end'), language)}`}
                 pill={<StatusPill label={`${progressOf(item)}%`} tone={progressTone(item.status)} />}

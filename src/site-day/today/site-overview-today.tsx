@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Diary, SiteMode } from '../../core/context/app-context-types';
 import { Button, Card, colors, copy, EmptyState, PageHeader, PressableScale, radius, Screen, SectionTitle, space, StatusPill, type Language } from '../../design';
-import { ActivationGuide } from '../../settings/activation-guide';
+import { ActivationGuide, useGuideFlag } from '../../settings/activation-guide';
 import { readText } from '../../diary/values';
 import { serviceWord } from '../../diary/service-words';
 import { DailySteps } from './daily-steps';
@@ -51,7 +51,7 @@ export function SiteOverviewToday({ diary, mode, language, online, pending, demo
 
   const figures = useMemo(() => dayFigures(diary, waitingSheet), [diary, waitingSheet]);
   const items = useMemo(() => todayActionItems(diary, mode, language), [diary, mode, language]);
-  const healthOpen = siteHealthOpen(healthChoice, figures.reportStatus);
+  const healthOpen = siteHealthOpen(healthChoice, figures.reportStatus, useGuideFlag());
   const { siteDay, reportStatus } = figures;
   const wide = width >= WIDE_LAYOUT_WIDTH;
   const site = diary.site ?? { id: '', name: '', address: '' };

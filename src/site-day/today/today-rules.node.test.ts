@@ -111,14 +111,17 @@ describe('figures of the day', () => {
   });
 
   test.each([
-    [undefined, 'draft', false],
-    [undefined, 'submitted', true],
-    [undefined, 'needs_changes', true],
-    [undefined, 'locked', true],
-    [false, 'locked', false],
-    [true, 'draft', true],
-  ])('site health with choice %s and report %s is open: %s', (choice, status, open) => {
-    expect(siteHealthOpen(choice, status)).toBe(open);
+    [undefined, 'draft', false, false],
+    [undefined, 'submitted', false, true],
+    [undefined, 'needs_changes', false, true],
+    [undefined, 'locked', false, true],
+    [false, 'locked', false, false],
+    [true, 'draft', false, true],
+    // Opened from the setup guide's launcher: the guide it holds is in sight on a new site's draft day.
+    [undefined, 'draft', true, true],
+    [false, 'draft', true, false],
+  ])('site health with choice %s, report %s and the guide asked %s is open: %s', (choice, status, guideAsked, open) => {
+    expect(siteHealthOpen(choice, status, guideAsked)).toBe(open);
   });
 
   test.each([

@@ -40,9 +40,12 @@ export function dayFigures(diary: Diary, waiting: readonly Record<string, unknow
   };
 }
 
-/** Site health follows the contractor's choice; before one, it is open for any report past its draft. */
-export function siteHealthOpen(choice: boolean | undefined, reportStatus: string): boolean {
-  return choice ?? reportStatus !== 'draft';
+/**
+ * Site health follows the contractor's choice; before one, it is open for any report past its
+ * draft, and when Today was opened to show the setup guide, which it holds.
+ */
+export function siteHealthOpen(choice: boolean | undefined, reportStatus: string, guideAsked = false): boolean {
+  return choice ?? (guideAsked || reportStatus !== 'draft');
 }
 
 /** The owner's second figure: today's shared labour charge once the report is sent, or a dash. */
