@@ -1,0 +1,221 @@
+// A rental business made from scratch works its first order through the desk in English and in
+// Hindi on a 360-point screen: a new number onboards the business with its GSTIN, adds its first
+// equipment, books a new customer through the wizard, hands over, takes everything back, issues the
+// final invoice and records the customer's payment; a second order is booked and cancelled. Each
+// step is pressed as a person does; the order's figures are read beside the service's own.
+import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { button, confirmDialogs, expectHindiOnly, fill, newAccountNumber, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+
+export const name = 'rental-desk-from-scratch';
+
+// Latin letters the Hindi screens carry: the typed names, the record numbers and the texts' own acronyms.
+// The category word stays as typed and the order screen's "More" is in the Hindi text itself.
+const allowedLatin = ['Korvanta', 'Saatpur Builders', 'Kamla Devi', 'Shuttering', 'More', 'WhatsApp', 'PIN', 'PDF', 'UPI', 'GSTIN', 'IST', 'RO', 'Meena Traders', 'Farma 4 feet', 'Nashik Road', 'Saatpur', 'am', 'pm'];
+
+const people = {
+  en: {
+    who: 'en',
+    locale: 'en-IN',
+    t: {
+      number: 'Mobile number',
+      language: 'Continue in English',
+      rental: 'Independent rental business',
+      yourName: 'Your name',
+      business: 'Rental business name',
+      location: 'Business location',
+      gstin: 'GSTIN (optional)',
+      create: 'Create independent rental business',
+      today: 'Today',
+      firstEquipment: 'Add your first equipment',
+      equipmentName: 'Equipment name and size',
+      shuttering: 'Shuttering',
+      rate: 'Daily rate for 1 piece (₹)',
+      owned: 'Total owned quantity (piece)',
+      saveEquipment: 'Save equipment',
+      newOrder: 'New rental order',
+      pinLabel: 'Device PIN',
+      setPin: 'Set device PIN',
+      who: 'Who is renting?',
+      customerName: 'Customer name',
+      phone: 'Phone number',
+      continue: 'Continue',
+      quantity: 'Quantity for this order (piece)',
+      review: 'Review rental order',
+      createOrder: 'Create order',
+      orderTitle: 'Rental order',
+      card: 'Rental actions and recovery',
+      unlockPin: 'Unlock PIN',
+      nothing: 'No saved rental action.',
+      startHandover: 'Start delivery & rental',
+      confirmHandover: 'Confirm handover',
+      startReturn: 'Record equipment return',
+      returnQuantity: 'Return quantity · Farma 4 feet',
+      recordReturn: 'Record return',
+      startInvoice: 'Review final invoice',
+      issueInvoice: 'Issue reviewed invoice',
+      startPayment: 'Record received payment',
+      amount: 'Amount received (₹)',
+      startCancel: 'Review cancellation',
+      sendCancel: 'Cancel reviewed booking',
+      cancelled: 'Cancelled',
+      ordersTab: 'Orders',
+    },
+  },
+  hi: {
+    who: 'hi',
+    locale: 'hi-IN',
+    t: {
+      number: 'मोबाइल नंबर',
+      language: 'हिंदी में आगे बढ़ें',
+      rental: 'स्वतंत्र किराया व्यवसाय',
+      yourName: 'आपका नाम',
+      business: 'किराया व्यवसाय का नाम',
+      location: 'कारोबार की जगह',
+      gstin: 'GSTIN (वैकल्पिक)',
+      create: 'किराया व्यवसाय बनाएँ',
+      today: 'आज',
+      firstEquipment: 'पहला सामान जोड़ें',
+      equipmentName: 'सामान का नाम और साइज़',
+      shuttering: 'शटरिंग',
+      rate: '1 piece की रोज़ की दर (₹)',
+      owned: 'कुल मालिकाना मात्रा (piece)',
+      saveEquipment: 'सामान सेव करें',
+      newOrder: 'नया किराया ऑर्डर',
+      pinLabel: 'डिवाइस PIN',
+      setPin: 'डिवाइस PIN बनाएँ',
+      who: 'ग्राहक कौन है?',
+      customerName: 'ग्राहक का नाम',
+      phone: 'फ़ोन नंबर',
+      continue: 'आगे',
+      quantity: 'इस ऑर्डर की मात्रा (पीस)',
+      review: 'ऑर्डर जाँचें',
+      createOrder: 'ऑर्डर बनाएँ',
+      orderTitle: 'किराया ऑर्डर',
+      card: 'किराया काम और रिकवरी',
+      nothing: 'कोई किराया काम सेव नहीं है।',
+      startHandover: 'डिलीवरी और किराया शुरू करें',
+      confirmHandover: 'डिलीवरी की पुष्टि करें',
+      startReturn: 'सामान वापसी दर्ज करें',
+      returnQuantity: 'वापसी मात्रा · Farma 4 feet',
+      recordReturn: 'वापसी दर्ज करें',
+      startInvoice: 'अंतिम बिल की समीक्षा करें',
+      issueInvoice: 'जाँचा हुआ बिल जारी करें',
+      startPayment: 'मिला भुगतान दर्ज करें',
+      amount: 'मिली रकम (₹)',
+      startCancel: 'रद्द करने की समीक्षा करें',
+      sendCancel: 'जाँची हुई बुकिंग रद्द करें',
+      cancelled: 'रद्द',
+      ordersTab: 'ऑर्डर',
+    },
+  },
+};
+
+async function shot(page, screenshot, person, step) {
+  await page.waitForLoadState('networkidle');
+  if (person.who === 'hi') await expectHindiOnly(page, `The desk's ${step}`, allowedLatin);
+  await screenshot(`rental-desk-${person.who}-${step}`, page);
+}
+
+/** The wizard from Today's button to the new order's screen; the first time sets the device PIN. */
+async function book(page, screenshot, person, { customer, phone, quantity, firstTime }) {
+  const { t } = person;
+  await pressWhenEnabled(page, t.newOrder);
+  if (firstTime) {
+    await shot(page, screenshot, person, 'wizard-pin');
+    await fill(page, t.pinLabel, '4826');
+    await pressWhenEnabled(page, t.setPin);
+  }
+  await expectTexts(page, [t.who], 30000);
+  await fill(page, t.customerName, customer);
+  await fill(page, t.phone, phone);
+  await pressWhenEnabled(page, t.continue);
+  await (await button(page, 'Farma 4 feet', 'checkbox')).click();
+  await fill(page, t.quantity, quantity);
+  if (firstTime) await shot(page, screenshot, person, 'wizard-equipment');
+  await pressWhenEnabled(page, t.continue);
+  if (firstTime) await shot(page, screenshot, person, 'wizard-schedule');
+  await pressWhenEnabled(page, t.continue);
+  await expectTexts(page, [t.review]);
+  if (firstTime) await shot(page, screenshot, person, 'wizard-review');
+  await pressWhenEnabled(page, t.createOrder);
+  await page.waitForURL((url) => url.pathname === '/supplier-order', { timeout: 30000 });
+  await expectTexts(page, [t.orderTitle, t.card, `${customer} · ${phone}`], 30000);
+  await shot(page, screenshot, person, firstTime ? 'order-booked' : 'second-booked');
+}
+
+async function walk({ browser, baseUrl, screenshot }, person) {
+  const { t } = person;
+  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: person.locale });
+  const dialogs = confirmDialogs(page);
+  try {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await signIn(page, { number: newAccountNumber(), language: person.who });
+    await waitForPath(page, '/language');
+    await pressWhenEnabled(page, t.language);
+    await waitForPath(page, '/onboarding');
+    await page.getByRole('radio', { name: t.rental, exact: true }).click();
+    await fill(page, t.yourName, 'Meena');
+    await fill(page, t.business, 'Meena Traders');
+    await fill(page, t.location, 'Nashik Road');
+    await fill(page, t.gstin, '27ABCDE1234F1Z5');
+    await pressWhenEnabled(page, t.create);
+    await waitForPath(page, '/today');
+    await shot(page, screenshot, person, 'today-new');
+
+    await pressWhenEnabled(page, t.firstEquipment);
+    await fill(page, t.equipmentName, 'Farma 4 feet');
+    await (await button(page, t.shuttering, 'radio')).click();
+    await fill(page, t.rate, '4.5');
+    await fill(page, t.owned, '200');
+    await pressWhenEnabled(page, t.saveEquipment);
+    await page.waitForLoadState('networkidle');
+    await shot(page, screenshot, person, 'inventory');
+
+    await (await button(page, t.today, 'tab')).click();
+    await book(page, screenshot, person, { customer: 'Saatpur Builders', phone: '+91 98111 22334', quantity: '100', firstTime: true });
+
+    // Each action opened from the order's card, filled, sent, and the card back to its start.
+    const steps = [
+      [t.startHandover, t.confirmHandover, 'handover', null],
+      [t.startReturn, t.recordReturn, 'return', [t.returnQuantity, '100']],
+      [t.startInvoice, t.issueInvoice, 'invoice-review', null],
+      [t.startPayment, t.startPayment, 'payment', [t.amount, '200']],
+    ];
+    for (const [start, send, step, field] of steps) {
+      await pressWhenEnabled(page, start);
+      if (field) await fill(page, ...field);
+      await shot(page, screenshot, person, step);
+      await pressWhenEnabled(page, send);
+      await expectTexts(page, [t.nothing]);
+      await shot(page, screenshot, person, `${step}-done`);
+    }
+
+    // The Orders tab's card of the order says its items in the screen's language.
+    await page.getByRole('tab', { name: new RegExp(`(^|\\s)${t.ordersTab}$`) }).first().click();
+    await page.getByRole('tab', { name: person.who === 'hi' ? /^भुगतान बाकी/ : /^Payments due/ }).first().click();
+    await expectTexts(page, ['Saatpur Builders', `Farma 4 feet · 100 ${person.who === 'hi' ? 'पीस' : 'piece'}`]);
+    await shot(page, screenshot, person, 'orders-tab');
+
+    // A second booking is cancelled before handover; its card says so.
+    await (await button(page, t.today, 'tab')).click();
+    await book(page, screenshot, person, { customer: 'Kamla Devi', phone: '+91 98111 55667', quantity: '20', firstTime: false });
+    await pressWhenEnabled(page, t.startCancel);
+    await shot(page, screenshot, person, 'cancel-review');
+    await pressWhenEnabled(page, t.sendCancel);
+    await expectTexts(page, [t.nothing, t.cancelled]);
+    if (dialogs.length === 0) throw new Error(`The cancellation asked nothing (${person.who}).`);
+    await shot(page, screenshot, person, 'order-cancelled');
+    expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
+  } catch (error) {
+    await screenshot(`rental-desk-${person.who}-failed`, page);
+    if (pageErrors.length > 0) console.error(`Page errors (${person.who}):\n${pageErrors.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(run) {
+  await walk(run, people.en);
+  await walk(run, people.hi);
+}
