@@ -2,7 +2,7 @@
 // Hindi on a 360-point screen: a new number onboards the business with its GSTIN, adds its first
 // equipment, books a new customer through the wizard, hands over, takes everything back, issues the
 // final invoice and records the customer's payment; a second order is booked and cancelled. Each
-// step is pressed as a person does; the order's figures are read beside the service's own.
+// step is pressed as a person does. A handover saved as a draft is restored after the app is closed.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
 import { button, confirmDialogs, expectHindiOnly, fill, newAccountNumber, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
@@ -44,7 +44,6 @@ const people = {
       createOrder: 'Create order',
       orderTitle: 'Rental order',
       card: 'Rental actions and recovery',
-      unlockPin: 'Unlock PIN',
       nothing: 'No saved rental action.',
       startHandover: 'Start delivery & rental',
       confirmHandover: 'Confirm handover',
@@ -59,6 +58,12 @@ const people = {
       sendCancel: 'Cancel reviewed booking',
       cancelled: 'Cancelled',
       ordersTab: 'Orders',
+      saveDraft: 'Save draft',
+      savedLine: 'Saved on this device. Discard and refresh to use changed order details.',
+      reviewStart: 'Review and start',
+      unlockPin: 'Unlock PIN',
+      restore: 'Restore saved rental action',
+      handoverTitle: 'Actual handover',
     },
   },
   hi: {
@@ -106,6 +111,12 @@ const people = {
       sendCancel: 'जाँची हुई बुकिंग रद्द करें',
       cancelled: 'रद्द',
       ordersTab: 'ऑर्डर',
+      saveDraft: 'मसौदा सेव करें',
+      savedLine: 'इस डिवाइस पर सेव है। बदले हुए ऑर्डर के लिए मसौदा हटाएँ और रीफ्रेश करें।',
+      reviewStart: 'जाँचें और शुरू करें',
+      unlockPin: 'PIN खोलें',
+      restore: 'सेव किराया काम खोलें',
+      handoverTitle: 'असल डिलीवरी',
     },
   },
 };
@@ -145,8 +156,10 @@ async function book(page, screenshot, person, { customer, phone, quantity, first
 
 async function walk({ browser, baseUrl, screenshot }, person) {
   const { t } = person;
-  const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: person.locale });
-  const dialogs = confirmDialogs(page);
+  const opened = await openApp(browser, baseUrl, { locale: person.locale });
+  const { context, pageErrors } = opened;
+  let { page } = opened;
+  let dialogs = confirmDialogs(page);
   try {
     await page.setViewportSize({ width: 360, height: 800 });
     await signIn(page, { number: newAccountNumber(), language: person.who });
@@ -174,9 +187,30 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     await (await button(page, t.today, 'tab')).click();
     await book(page, screenshot, person, { customer: 'Saatpur Builders', phone: '+91 98111 22334', quantity: '100', firstTime: true });
 
-    // Each action opened from the order's card, filled, sent, and the card back to its start.
+    // The handover saved as a draft outlives the app: closed, opened again, the PIN unlocked,
+    // the saved action restored and sent.
+    await pressWhenEnabled(page, t.startHandover);
+    await pressWhenEnabled(page, t.saveDraft);
+    await expectTexts(page, [t.savedLine]);
+    await page.close();
+    page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 800 });
+    dialogs = confirmDialogs(page);
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(new URL('/', baseUrl).href);
+    await waitForPath(page, '/today');
+    await page.getByRole('tab', { name: new RegExp(`(^|\\s)${t.ordersTab}$`) }).first().click();
+    await pressWhenEnabled(page, t.reviewStart);
+    await fill(page, t.pinLabel, '4826');
+    await pressWhenEnabled(page, t.unlockPin);
+    await pressWhenEnabled(page, t.restore);
+    await expectTexts(page, [t.handoverTitle, t.savedLine]);
+    await shot(page, screenshot, person, 'handover-restored');
+    await pressWhenEnabled(page, t.confirmHandover);
+    await expectTexts(page, [t.nothing]);
+
+    // Each later action opened from the order's card, filled, sent, and the card back to its start.
     const steps = [
-      [t.startHandover, t.confirmHandover, 'handover', null],
       [t.startReturn, t.recordReturn, 'return', [t.returnQuantity, '100']],
       [t.startInvoice, t.issueInvoice, 'invoice-review', null],
       [t.startPayment, t.startPayment, 'payment', [t.amount, '200']],
