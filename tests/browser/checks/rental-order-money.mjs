@@ -5,8 +5,8 @@
 // on a 360-point screen. The preview makes no PDF documents; the statement's figures are the
 // order desk's document tests'.
 import { expectTexts } from '../open-app.mjs';
-import { rentalStartScript, shownAfterStart, walkAs } from '../rental-walk.mjs';
-import { button, SIGN_IN_CODE } from '../walk.mjs';
+import { rentalStartScript, serviceClient, shownAfterStart, walkAs } from '../rental-walk.mjs';
+import { button } from '../walk.mjs';
 
 export const name = 'rental-order-money-adds-up';
 
@@ -21,28 +21,16 @@ const rupees = (amount) => `₹${new Intl.NumberFormat('en-IN', { maximumFractio
 
 /** The owner signed in through the service, posting and reading as the phone does. */
 async function ownerClient(standIn) {
-  const call = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await reply.text();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${text}`);
-    return JSON.parse(text);
-  };
-  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber: '+919876543210' });
-  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  const owner = await serviceClient(standIn, '+919876543210');
   let attempt = 0;
   return {
-    order: async () => (await call(`/api/v1/rental-workspace?organizationId=${ORG}`, undefined, idToken)).orders.find((row) => row.id === ORDER),
-    workspace: () => call(`/api/v1/rental-workspace?organizationId=${ORG}`, undefined, idToken),
-    act: (action, fields) => call('/api/v1/rental-workspace', { action, organizationId: ORG, clientId: `walk-${(attempt += 1)}`, ...fields }, idToken),
+    order: async () => (await owner.get(`/api/v1/rental-workspace?organizationId=${ORG}`)).orders.find((row) => row.id === ORDER),
+    workspace: () => owner.get(`/api/v1/rental-workspace?organizationId=${ORG}`),
+    act: (action, fields) => owner.post('/api/v1/rental-workspace', { action, organizationId: ORG, clientId: `walk-${(attempt += 1)}`, ...fields }),
     pay: (fields) =>
-      call(
+      owner.post(
         '/api/v1/customer-payments',
         { requestKey: `walk-pay-${(attempt += 1)}`, customerId: 'cust-ram', receiptId: '', eventId: '', amount: '', method: 'upi', paymentDate: indiaDay(0), fundsReceived: false, fundsSent: false, reference: '', note: '', allocations: [], organizationId: ORG, ...fields },
-        idToken,
       ),
   };
 }
