@@ -58,6 +58,7 @@ const people = {
       sendCancel: 'Cancel reviewed booking',
       cancelled: 'Cancelled',
       ordersTab: 'Orders',
+      customersLine: '0 current orders · 2 direct customers',
       saveDraft: 'Save draft',
       savedLine: 'Saved on this device. Discard and refresh to use changed order details.',
       reviewStart: 'Review and start',
@@ -111,6 +112,7 @@ const people = {
       sendCancel: 'जाँची हुई बुकिंग रद्द करें',
       cancelled: 'रद्द',
       ordersTab: 'ऑर्डर',
+      customersLine: '0 चालू ऑर्डर · 2 सीधे ग्राहक',
       saveDraft: 'मसौदा सेव करें',
       savedLine: 'इस डिवाइस पर सेव है। बदले हुए ऑर्डर के लिए मसौदा हटाएँ और रीफ्रेश करें।',
       reviewStart: 'जाँचें और शुरू करें',
@@ -239,6 +241,11 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     await expectTexts(page, [t.nothing, t.cancelled]);
     if (dialogs.length === 0) throw new Error(`The cancellation asked nothing (${person.who}).`);
     await shot(page, screenshot, person, 'order-cancelled');
+
+    // Today counts both customers typed into the bookings, as the Customers tab lists them.
+    await (await button(page, t.today, 'tab')).click();
+    await expectTexts(page, [t.customersLine]);
+    await shot(page, screenshot, person, 'today-after');
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot(`rental-desk-${person.who}-failed`, page);
