@@ -4,13 +4,15 @@
 // final invoice and records the customer's payment; a second order is booked and cancelled. Each
 // step is pressed as a person does. A handover saved as a draft is restored after the app is closed.
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { jpegFixture } from '../rental-walk.mjs';
 import { button, confirmDialogs, expectHindiOnly, fill, newAccountNumber, pressWhenEnabled, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'rental-desk-from-scratch';
 
 // Latin letters the Hindi screens carry: the typed names, the record numbers and the texts' own acronyms.
-// The category word stays as typed and the order screen's "More" is in the Hindi text itself.
-const allowedLatin = ['Korvanta', 'Saatpur Builders', 'Kamla Devi', 'Shuttering', 'More', 'WhatsApp', 'PIN', 'PDF', 'UPI', 'GSTIN', 'IST', 'RO', 'Meena Traders', 'Farma 4 feet', 'Nashik Road', 'Saatpur', 'am', 'pm'];
+// The category word stays as typed, the order screen's "More" is in the Hindi text itself, and a
+// picked photo shows the file name the phone gives it ("rental-customer-….jpg").
+const allowedLatin = ['Korvanta', 'Saatpur Builders', 'Kamla Devi', 'Gupta Cement', 'Shuttering', 'More', 'WhatsApp', 'rental', 'customer', 'jpg', 'PIN', 'PDF', 'UPI', 'GSTIN', 'IST', 'RO', 'Meena Traders', 'Farma 4 feet', 'Nashik Road', 'Saatpur', 'am', 'pm'];
 
 const people = {
   en: {
@@ -59,6 +61,12 @@ const people = {
       cancelled: 'Cancelled',
       ordersTab: 'Orders',
       customersLine: '0 current orders · 2 direct customers',
+      customersTab: 'Customers',
+      details: 'Customer details',
+      addCustomer: 'Add customer',
+      chooseImage: 'Choose image',
+      ready: 'Ready to save',
+      saveCustomer: 'Save customer',
       saveDraft: 'Save draft',
       savedLine: 'Saved on this device. Discard and refresh to use changed order details.',
       reviewStart: 'Review and start',
@@ -113,6 +121,12 @@ const people = {
       cancelled: 'रद्द',
       ordersTab: 'ऑर्डर',
       customersLine: '0 चालू ऑर्डर · 2 सीधे ग्राहक',
+      customersTab: 'ग्राहक',
+      details: 'ग्राहक विवरण',
+      addCustomer: 'जोड़ें',
+      chooseImage: 'फोन से चुनें',
+      ready: 'सेव करने के लिए तैयार',
+      saveCustomer: 'ग्राहक सेव करें',
       saveDraft: 'मसौदा सेव करें',
       savedLine: 'इस डिवाइस पर सेव है। बदले हुए ऑर्डर के लिए मसौदा हटाएँ और रीफ्रेश करें।',
       reviewStart: 'जाँचें और शुरू करें',
@@ -246,6 +260,21 @@ async function walk({ browser, baseUrl, screenshot }, person) {
     await (await button(page, t.today, 'tab')).click();
     await expectTexts(page, [t.customersLine]);
     await shot(page, screenshot, person, 'today-after');
+
+    // A third customer saved from the Customers tab with a photo; Today counts three.
+    await page.getByRole('tab', { name: new RegExp(`(^|\\s)${t.customersTab}$`) }).first().click();
+    await (await button(page, t.details, 'radio')).click();
+    await pressWhenEnabled(page, t.addCustomer);
+    await fill(page, t.customerName, 'Gupta Cement');
+    await fill(page, t.phone, '+91 90010 20030');
+    const chooser = page.waitForEvent('filechooser', { timeout: 20000 });
+    await (await button(page, t.chooseImage)).click();
+    await (await chooser).setFiles(jpegFixture(1200, 900, 'shop-front.jpg'));
+    await expectTexts(page, [t.ready]);
+    await shot(page, screenshot, person, 'customer-form');
+    await pressWhenEnabled(page, t.saveCustomer);
+    await expectTexts(page, ['Gupta Cement'], 30000);
+    await shot(page, screenshot, person, 'customer-saved');
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl));
   } catch (error) {
     await screenshot(`rental-desk-${person.who}-failed`, page);
