@@ -10,6 +10,7 @@ import { registerInviteLinkRoutes } from './api/account/invite-link';
 import { registerLocalSignInRoutes } from './api/account/local-sign-in';
 import { registerModuleWriteRoutes, registerProjectControlRoutes } from './api/modules/project-controls';
 import { registerRentalWorkspaceRoutes } from './api/rental/rental-workspace';
+import { registerRentalShareRoutes } from './api/rental/site-rentals';
 import { registerSessionRoutes } from './api/account/session';
 import { CONTROL_PREFIX, registerControlRoutes } from './api/stand-in-controls';
 import { registerSupportRoutes, registerSupportTestRoutes } from './api/account/support';
@@ -54,6 +55,7 @@ function registerEndpoints(app: StandInApp, context: StandInContext): void {
   registerSessionRoutes(app, context);
   registerDiaryRoutes(app, context);
   registerRentalWorkspaceRoutes(app, context);
+  registerRentalShareRoutes(app, context);
   registerSupplierRoutes(app, context);
   registerSupplierStaffRoutes(app, context);
   registerSupplierInventoryRoutes(app, context);

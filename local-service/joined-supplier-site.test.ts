@@ -2,9 +2,10 @@
 // supplier: the site becomes one of the business's connections, an order links to it, and the
 // site's rentals show the order on both sides.
 import { rentalFigures } from '../src/rental-dashboards/site-rentals-rules';
+import { buildCustomerAccounts } from '../src/customer-accounts/customer-accounts';
 import { siteSummaries } from '../src/rental-dashboards/supplier-workspace-rules';
 import { startStandIn, type StandIn } from './server';
-import { signedIn, siteWithRentalOrder } from './test-client';
+import { oneLineBooking, signedIn, siteWithRentalOrder } from './test-client';
 
 const SESSION = '/api/v1/session';
 const WORKSPACE = '/api/v1/rental-workspace';
@@ -146,4 +147,27 @@ test("a linked order's bill is the site's bill: the site's outstanding and the b
   expect(await siteLine()).toBe(0);
   expect(rentalFigures((await diaries())[1]).outstanding).toBe(0);
   expect((await pay(1, 'pay-again')).status).toBe(409);
+});
+
+test("a new business's Today counts each direct customer its customer directory lists, with or without a saved record", async () => {
+  const supplier = await signedIn(standIn, SUPPLIER);
+  const business = await supplier.post(SESSION, { action: 'create-rental-business', clientId: 'supplier-meena', userName: 'Meena', businessName: 'Meena Traders', location: 'Nashik' });
+  const organizationId: string = business.body.result.organizationId;
+  const act = (action: string, body: Record<string, unknown>) => supplier.post(WORKSPACE, { action, organizationId, clientId: `walk-${crypto.randomUUID()}`, ...body });
+  const workspace = async () => (await supplier.get(`${WORKSPACE}?organizationId=${organizationId}`)).body;
+  await act('save-catalog-item', { name: 'Cuplock', category: 'Scaffolding', unit: 'piece', dailyRate: 9, ownedQuantity: 100, replacementRate: 0 });
+  const catalogItemId: string = (await workspace()).catalog[0].id;
+  const book = async (clientId: string, customerName: string, customerPhone: string) => {
+    const { action, ...booking } = oneLineBooking({ clientId, customerName, customerPhone, deliveryAddress: 'Nashik Road', catalogItemId, quantity: 2 });
+    expect((await act(action, booking)).status).toBe(200);
+  };
+  // Booked in the wizard for a customer typed in: no saved record, but one customer.
+  await book('order-saatpur', 'Saatpur Builders', '9811122334');
+  expect((await workspace()).summary.private_customers).toBe(1);
+  // The same customer again, and a saved customer with no order yet: two customers.
+  await book('order-saatpur-2', 'Saatpur Builders', '9811122334');
+  expect((await act('save-customer', { customerKind: 'person', customerName: 'Kamla Devi', customerPhone: '9811155667', address: '', gstin: '', note: '', allowDuplicate: false })).status).toBe(200);
+  const summary = await workspace();
+  expect(summary.summary.private_customers).toBe(2);
+  expect(summary.summary.private_customers).toBe(buildCustomerAccounts(summary).length);
 });

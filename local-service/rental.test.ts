@@ -68,8 +68,9 @@ describe('the rental workspace', () => {
       { catalog_item_id: 'cat-hoist', available_quantity: 1, active_quantity: 0, reserved_quantity: 0, unavailable_quantity: 0 },
     ]);
     expect(body.catalog[0]).toMatchObject({ owned_quantity: 600, replacement_rate: 1800, category: 'Shuttering', active: 1 });
-    // Archived customers stay among the records but are no longer counted.
-    expect(body.summary.private_customers).toBe(3);
+    // Archived customers stay among the records; one is still counted only while an order lists it
+    // (Kiran Builders), as the customer directory does, and customers known only from an order count too.
+    expect(body.summary.private_customers).toBe(6);
     expect(body.customerRecords.map((record: { id: string; archived_at: string | null }) => [record.id, Boolean(record.archived_at)])).toEqual([
       ['cust-sharma', false],
       ['cust-meena', false],

@@ -120,15 +120,35 @@ test('malformed bodies change nothing; only the supplier runs billing', async ()
   expect((await owner.post('/api/v1/diary', write('owner', 'run-rental-collection-cycle', {}))).status).toBe(403);
 });
 
-test('a share link names a path for a document of the diary', async () => {
-  const owner = await signedIn(standIn, RAMESH);
-  const link = await owner.post(
-    '/api/v1/diary',
-    write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'rd-1', recipientName: 'Shanti Nagar Residency', expiresInDays: 7, canConfirm: true }),
-  );
-  expect(link.body.result).toEqual({ result: { sharePath: expect.stringMatching(/^\/share\/rental\/[0-9a-f-]{36}$/), expiresInDays: 7, canConfirm: true } });
-  const unknown = await owner.post('/api/v1/diary', write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'x', recipientName: '', expiresInDays: 7, canConfirm: false }));
-  expect(unknown.status).toBe(404);
+test('a share link opens its document for the receiver until it expires; another link or document is not found', async () => {
+  let clock = Date.parse('2026-12-28T20:00:00Z');
+  const timed = await startStandIn({ port: 0, now: () => clock, log: () => undefined });
+  try {
+    const owner = await signedIn(timed, RAMESH);
+    const link = await owner.post(
+      '/api/v1/diary',
+      write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'rd-1', recipientName: 'Shanti Nagar Residency', expiresInDays: 7, canConfirm: true }),
+    );
+    expect(link.body.result).toEqual({ result: { sharePath: expect.stringMatching(/^\/share\/rental\/[0-9a-f-]{36}$/), expiresInDays: 7, canConfirm: true } });
+    const unknown = await owner.post('/api/v1/diary', write('owner', 'create-rental-share-link', { entityType: 'rental_delivery', entityId: 'x', recipientName: '', expiresInDays: 7, canConfirm: false }));
+    expect(unknown.status).toBe(404);
+
+    // The receiver opens the link in a browser, signed in nowhere.
+    const open = async (path: string) => {
+      const reply = await fetch(`${timed.url}${path}`);
+      return { status: reply.status, type: reply.headers.get('content-type'), text: (await reply.text()).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ') };
+    };
+    const page = await open(link.body.result.result.sharePath);
+    expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    for (const shown of ['GS/DC/2026/19', 'delivery challan', 'Site / साइट Shanti Nagar Residency', '13 Dec 2026 / 13 दिस॰ 2026', 'Confirmation due / पुष्टि बाकी', 'Proof photos / सबूत फोटो 2', '5 Jan 2027 / 5 जन॰ 2027']) {
+      expect(page.text).toContain(shown);
+    }
+    expect((await open('/share/rental/00000000-0000-0000-0000-000000000000')).status).toBe(404);
+    clock += 7 * 86400000 + 1;
+    expect((await open(link.body.result.result.sharePath)).status).toBe(404);
+  } finally {
+    await timed.close();
+  }
 });
 
 describe('billing', () => {

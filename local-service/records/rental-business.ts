@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 
 import type { SupplierWorkspace } from '../../src/core/context/app-context-types';
+import { buildCustomerAccounts } from '../../src/customer-accounts/customer-accounts';
 import { rentalQuantityMilli, rentalQuantityOf } from '../../src/rental-records/rental-arithmetic';
 import type { RentalOrder } from '../../src/rental-records/rental-order';
 import { ReplyError } from '../http/errors';
@@ -173,7 +174,9 @@ export function buildWorkspace(business: BusinessRecord, role: string, records: 
       activeOrders: records.orders.filter((order) => order.status === 'active').length,
       confirmedOrders: records.orders.filter((order) => order.status === 'confirmed').length,
       customers: current.length,
-      private_customers: current.length,
+      // Each direct customer once, as the customer directory lists them: a customer typed into a
+      // booking has no saved record but is a customer all the same.
+      private_customers: buildCustomerAccounts({ customerRecords: records.customers, orders: records.orders }).length,
       balanceDue: owed(records.orders),
     },
     catalog: records.catalog,

@@ -49,5 +49,6 @@ export function createState({ largeSiteSeed, now = Date.now() }: StateOptions = 
     attachments: new Map(),
     reportIds: new Map(),
     support: createSupportState(),
+    rentalShareLinks: new Map(),
   };
 }

@@ -102,6 +102,18 @@ export interface StandInState {
   reportIds: Map<string, string>;
   /** Feedback reports and technical reports sent to support. */
   support: SupportState;
+  /** Secure links to a site's rental documents, by the token in the link. */
+  rentalShareLinks: Map<string, RentalShareLink>;
+}
+
+/** A secure document link as issued: the document it opens, for whom, and until when. */
+export interface RentalShareLink {
+  siteId: string;
+  mode: SiteMode;
+  entityType: string;
+  entityId: string;
+  recipientName: string;
+  expiresAt: number;
 }
 
 /** One write the stand-in applied, in the order applied. */

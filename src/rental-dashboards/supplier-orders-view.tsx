@@ -14,7 +14,7 @@ import { CollectionBox, CollectionHistory, CollectionSummary, FollowupForm, useC
 import { orderTimingLabel, paymentAgeLabel } from './collection-rules';
 import { PAGE_SIZE } from './catalogue-rules';
 import { PagingButton } from './paging-button';
-import { isDueForFollowup, latestFollowup, outstandingOf, paymentsFilterOrder, pendingDaysFor, shortDate } from './supplier-workspace-rules';
+import { isDueForFollowup, itemsLine, latestFollowup, outstandingOf, paymentsFilterOrder, pendingDaysFor, shortDate } from './supplier-workspace-rules';
 import { statusLabel, type WorkspaceTexts } from './supplier-workspace-texts';
 import type { WorkspaceViewProps } from './workspace-view';
 import { workspaceStyles as styles } from './workspace-styles';
@@ -49,10 +49,6 @@ export function mainButtonTitle(order: RentalOrder, filter: OrdersFilter, owner:
   if (order.status === 'confirmed') return t.button.confirmed;
   if (order.status === 'active') return t.button.active;
   return readText(order.invoice_no).trim() !== '' ? t.button.invoiced : t.button.invoice;
-}
-
-export function itemsLine(order: RentalOrder): string {
-  return order.items.map((item) => `${readText(item.item_name)} · ${readText(item.quantity)} ${readText(item.unit)}`).join('  •  ');
 }
 
 export function SupplierOrdersView(props: Props) {
@@ -152,7 +148,7 @@ export function SupplierOrdersView(props: Props) {
                   </View>
                   <StatusPill label={statusLabel(status, t)} tone={pillTone(status)} />
                 </View>
-                <Text style={styles.body}>{itemsLine(order)}</Text>
+                <Text style={styles.body}>{itemsLine(order, hindi)}</Text>
                 <View style={styles.spread}>
                   <View>
                     <Text style={styles.small}>{owed > 0 ? t.amountDue : t.account}</Text>

@@ -2,11 +2,19 @@ import type { SupplierWorkspace } from '../core/context/app-context-types';
 import { catalogueBody, catalogueFormValid, categoryChips, CLOSED_CATALOGUE_FORM, formFor, matchingItems } from './catalogue-rules';
 import { heldStockMilli } from '../rental-records/rental-arithmetic';
 import { followupBody, followupProblem, orderTimingLabel, paymentAgeLabel, paymentReminderText, reminderUrl, whatsappNumber } from './collection-rules';
-import { isCalendarDateFrom100, isDueForFollowup, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
+import { isCalendarDateFrom100, isDueForFollowup, itemsLine, paymentsDueOf, pendingDaysFor, workspaceFigures } from './supplier-workspace-rules';
 
 const TODAY = '2026-03-10';
 const order = (fields: Record<string, unknown>) => ({ id: 'o', order_no: 'RO-1', status: 'completed', customer_name: 'Ravi', items: [], ...fields });
 const followup = (created_at: string, outcome: string, next_follow_up_date?: string) => ({ id: created_at, created_at, outcome, next_follow_up_date });
+
+test('an order card names its items with the unit in the card’s language', () => {
+  const booked = order({ items: [{ item_name: 'Farma 4 feet', quantity: 100, unit: 'piece' }, { item_name: 'Mixer', quantity: '1.5', unit: 'machine' }] }) as never;
+  expect([itemsLine(booked, false), itemsLine(booked, true)]).toEqual([
+    'Farma 4 feet · 100 piece  •  Mixer · 1.5 machine',
+    'Farma 4 feet · 100 पीस  •  Mixer · 1.5 मशीन',
+  ]);
+});
 
 describe('derived figures', () => {
   test('India’s today is already the next day at 23:00 UTC', () => {

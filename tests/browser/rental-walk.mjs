@@ -70,12 +70,9 @@ export async function walkAs({ browser, baseUrl, screenshot }, { check, who, num
   }
 }
 
-/**
- * The number signed in through the stand-in as the phone signs in; the call it gives reads a path
- * without a body and posts a body as JSON, under that sign-in, and throws on a refusal.
- */
+/** One account signed in through the service, reading and posting as its phone does. */
 export async function serviceClient(standIn, phoneNumber) {
-  const send = async (path, body, token) => {
+  const call = async (path, body, token) => {
     const reply = await fetch(`${standIn.url}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -85,7 +82,7 @@ export async function serviceClient(standIn, phoneNumber) {
     if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${text}`);
     return JSON.parse(text);
   };
-  const { verificationId } = await send('/local-sign-in/request-code', { phoneNumber });
-  const { idToken } = await send('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  return (path, body) => send(path, body, idToken);
+  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
+  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  return { get: (path) => call(path, undefined, idToken), post: (path, body) => call(path, body, idToken) };
 }

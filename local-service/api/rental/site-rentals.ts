@@ -8,6 +8,10 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 
 import { SITE_MODES } from '../../../src/core/account-records';
+import { escapeHtml } from '../../../src/core/escape-html';
+import { formatDay } from '../../../src/design/formats';
+import { rentalFullDate, rentalStatusLabel } from '../../../src/rental-dashboards/site-rentals-rules';
+import type { StandInApp, StandInContext } from '../../context';
 import { ReplyError } from '../../http/errors';
 import { calendarDay, filledText } from '../../http/schemas';
 import { accountFor, diaryKey, type DiaryEntry, type StandInState } from '../../records/state';
@@ -76,6 +80,9 @@ const INVOICE_MONEY = ['status', 'approved_amount', 'paid_amount', 'outstanding_
 /** Rupees kept to the paisa, so repeated part payments add up exactly. */
 const rupees = (value: number) => Math.round(value * 100) / 100;
 const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+
+const DAY_MS = 86400000;
+const SHARE_PREFIX = '/share/rental/';
 
 const MOVED_ON = 'This rental record has already moved on. Reload and try again.';
 
@@ -250,9 +257,56 @@ export function applySiteRentalWrite(state: StandInState, entry: DiaryEntry, bod
     case 'create-rental-share-link': {
       const document = listOf(entry, 'rentalDocuments').find((row) => row.entity_type === body.entityType && row.entity_id === body.entityId);
       if (!document) throw new ReplyError(404, 'This document does not exist');
-      return { result: { sharePath: `/share/rental/${randomUUID()}`, expiresInDays: body.expiresInDays, canConfirm: body.canConfirm } };
+      const token = randomUUID();
+      state.rentalShareLinks.set(token, {
+        siteId: body.siteId,
+        mode: body.role,
+        entityType: body.entityType,
+        entityId: body.entityId,
+        recipientName: body.recipientName,
+        expiresAt: now + body.expiresInDays * DAY_MS,
+      });
+      return { result: { sharePath: `${SHARE_PREFIX}${token}`, expiresInDays: body.expiresInDays, canConfirm: body.canConfirm } };
     }
   }
 }
 
 addDiaryWrites(siteRentalWriteBodies(diaryEnvelope), ({ state, entry, at, user }, body) => applySiteRentalWrite(state, entry, body, accountFor(state, user).uid, Date.parse(at)));
+
+/** Both languages side by side: the page's reader is not known. */
+const both = (en: string, hi: string) => `${en} / ${hi}`;
+
+function sharePage(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body>${body}</body></html>`;
+}
+
+/** The shared document as its receiver opens the link: what it is, for whom, its date, status and proof. */
+function sharedDocumentPage(state: StandInState, token: string, now: number): string | null {
+  const link = state.rentalShareLinks.get(token);
+  if (!link || now > link.expiresAt) return null;
+  const site = state.sites.get(link.siteId);
+  const document = listOf(state.diaries.get(diaryKey(link.siteId, link.mode)), 'rentalDocuments').find((row) => row.entity_type === link.entityType && row.entity_id === link.entityId);
+  if (!site || !document) return null;
+  const number = String(document.number ?? '');
+  const row = (label: string, value: string) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
+  const rows = [
+    row(both('Document', 'दस्तावेज़'), String(document.document_type ?? '').replace(/_/g, ' ')),
+    row(both('Site', 'साइट'), site.name),
+    row(both('For', 'किसके लिए'), link.recipientName || String(document.party_name ?? '')),
+    row(both('Date', 'तारीख'), both(rentalFullDate(String(document.document_date ?? ''), 'en'), rentalFullDate(String(document.document_date ?? ''), 'hi'))),
+    row(both('Status', 'स्थिति'), both(rentalStatusLabel(document.status, 'en'), rentalStatusLabel(document.status, 'hi'))),
+    row(both('Proof photos', 'सबूत फोटो'), String(document.evidence_count ?? 0)),
+    row(both('Link valid until', 'लिंक इस तारीख तक'), both(formatDay(link.expiresAt, 'en'), formatDay(link.expiresAt, 'hi'))),
+  ];
+  return sharePage(number, `<h1>${escapeHtml(number)}</h1><table>${rows.join('')}</table>`);
+}
+
+/** A secure document link opens its document's page until it expires; any other link is not found. */
+export function registerRentalShareRoutes(app: StandInApp, { state, now }: StandInContext): void {
+  app.get(`${SHARE_PREFIX}:token`, (request, reply) => {
+    const page = sharedDocumentPage(state, (request.params as { token: string }).token, now());
+    if (page) return reply.type('text/html; charset=utf-8').send(page);
+    const gone = both('This link is not valid or has expired.', 'यह लिंक सही नहीं है या इसकी अवधि खत्म हो गई है।');
+    return reply.code(404).type('text/html; charset=utf-8').send(sharePage(gone, `<p>${escapeHtml(gone)}</p>`));
+  });
+}

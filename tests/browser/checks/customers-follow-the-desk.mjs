@@ -112,13 +112,13 @@ const allowedLatin = ['UPI', 'PIN', 'PDF', 'IST', 'RO', 'INV', 'Korvanta', 'More
 
 /** The new account signed in through the service, sending what the phone sends. */
 async function ownerClient(standIn, number) {
-  const call = await serviceClient(standIn, `+91${number}`);
-  const session = await call('/api/v1/session');
+  const client = await serviceClient(standIn, `+91${number}`);
+  const session = await client.get('/api/v1/session');
   const organizationId = session.supplierWorkspaces?.[0]?.organization_id;
   if (!organizationId) throw new Error(`The new account has no rental business: ${JSON.stringify(session.supplierWorkspaces)}`);
   let attempt = 0;
-  const act = (action, fields) => call('/api/v1/rental-workspace', { action, organizationId, clientId: `walk-${action}-${(attempt += 1)}`, ...fields });
-  return { act, workspace: () => call(`/api/v1/rental-workspace?organizationId=${organizationId}`) };
+  const act = (action, fields) => client.post('/api/v1/rental-workspace', { action, organizationId, clientId: `walk-${action}-${(attempt += 1)}`, ...fields });
+  return { act, workspace: () => client.get(`/api/v1/rental-workspace?organizationId=${organizationId}`) };
 }
 
 /** The first catalogue item, the first customer and a booking for today, as the phone sends them. */

@@ -21,14 +21,14 @@ const rupees = (amount) => `₹${new Intl.NumberFormat('en-IN', { maximumFractio
 
 /** The owner signed in through the service, posting and reading as the phone does. */
 async function ownerClient(standIn) {
-  const call = await serviceClient(standIn, '+919876543210');
+  const owner = await serviceClient(standIn, '+919876543210');
   let attempt = 0;
   return {
-    order: async () => (await call(`/api/v1/rental-workspace?organizationId=${ORG}`)).orders.find((row) => row.id === ORDER),
-    workspace: () => call(`/api/v1/rental-workspace?organizationId=${ORG}`),
-    act: (action, fields) => call('/api/v1/rental-workspace', { action, organizationId: ORG, clientId: `walk-${(attempt += 1)}`, ...fields }),
+    order: async () => (await owner.get(`/api/v1/rental-workspace?organizationId=${ORG}`)).orders.find((row) => row.id === ORDER),
+    workspace: () => owner.get(`/api/v1/rental-workspace?organizationId=${ORG}`),
+    act: (action, fields) => owner.post('/api/v1/rental-workspace', { action, organizationId: ORG, clientId: `walk-${(attempt += 1)}`, ...fields }),
     pay: (fields) =>
-      call(
+      owner.post(
         '/api/v1/customer-payments',
         { requestKey: `walk-pay-${(attempt += 1)}`, customerId: 'cust-ram', receiptId: '', eventId: '', amount: '', method: 'upi', paymentDate: indiaDay(0), fundsReceived: false, fundsSent: false, reference: '', note: '', allocations: [], organizationId: ORG, ...fields },
       ),
