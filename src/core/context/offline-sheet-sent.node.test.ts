@@ -1,0 +1,56 @@
+// A sheet saved offline on a site made from scratch and sent by the pass: the copy the phone keeps
+// for its next offline start, and the owner's diary, follow what the service took.
+import { startStandIn, type StandIn } from '../../../local-service/server';
+import { createSite, completeLanguageSelection } from './account-actions';
+import { setPin, unlockPin } from './device-pin';
+import { mutate } from './diary-writes';
+import { synchronize } from './sync-pass';
+import { phonesForEachTest, signInOnPhone, waitForState, type Phone } from './test-context';
+
+const suite = phonesForEachTest(() => startStandIn({ port: 0, signInCode: '246810', controls: true, log: () => undefined }));
+const { started, phoneFor } = suite;
+let standIn: StandIn;
+beforeAll(() => {
+  standIn = suite.standIn();
+});
+
+type Row = Record<string, unknown>;
+const listOf = (diary: unknown, key: string): Row[] => ((diary as Row | null)?.[key] as Row[] | undefined) ?? [];
+const attendanceOf = (diary: unknown) => listOf(diary, 'attendance');
+
+test.each([
+  { name: 'taken at once', lostReplies: 0 },
+  { name: 'whose first answer was lost on a weak signal', lostReplies: 1 },
+])('a sheet queued offline and sent ($name) is in the saved copy opened offline later', async ({ lostReplies }) => {
+  const phone: Phone = phoneFor();
+  const runtime = (await suite.start(phone)).runtime;
+  await waitForState(runtime, (state) => state.phase === 'signed_out');
+  await signInOnPhone(standIn, phone, `+91900000096${lostReplies}`);
+  await waitForState(runtime, (state) => state.phase === 'language_selection');
+  await completeLanguageSelection(runtime, 'hi');
+  await createSite(runtime, { userName: 'Ravi', siteName: 'Ravi House', address: 'Sector 9, Nashik', projectProfile: 'small_building', accountRole: 'contractor' });
+  await setPin(runtime, '2468');
+  await mutate(runtime, 'add-worker', { clientId: 'wkr-new-1', idempotencyKey: 'add-wkr-new-1', name: 'Bhola Ram', trade: 'Mason', rateType: 'daily', rate: 850 }, { offlineAllowed: false });
+  const workerId = String(listOf(runtime.get().diary, 'workers')[0]?.id);
+  const workDate = String((runtime.get().diary as { currentDate: string }).currentDate);
+
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  await expect(mutate(runtime, 'bulk-attendance', { workDate, entries: [{ workerId, status: 'present' }] }, { offlineAllowed: true })).resolves.toMatchObject({ queued: true });
+  standIn.controls!.reset();
+  if (lostReplies > 0) standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: lostReplies });
+  runtime.update({ online: true });
+  await synchronize(runtime);
+  if (lostReplies > 0) await synchronize(runtime);
+  expect(runtime.get()).toMatchObject({ pending: 0, conflicts: 0 });
+  expect(attendanceOf(runtime.get().diary).map((row) => [row.worker_id, row.status])).toEqual([[workerId, 'present']]);
+
+  // The app starts again with no signal: the PIN opens the copy as the service took it.
+  await started.pop()!.stop();
+  standIn.controls!.drop({ pathPrefix: '/api/v1' });
+  const again = phoneFor({ secureData: phone.secureData, directory: phone.directory });
+  const reopened = (await suite.start(again)).runtime;
+  await waitForState(reopened, (state) => state.phase === 'offline_locked');
+  await unlockPin(reopened, '2468');
+  expect(reopened.get().phase).toBe('ready');
+  expect(attendanceOf(reopened.get().diary).map((row) => [row.worker_id, row.status])).toEqual([[workerId, 'present']]);
+});
