@@ -1,9 +1,10 @@
-// A sheet saved offline on a site made from scratch and sent by the pass: the copy the phone keeps
-// for its next offline start, and the owner's diary, follow what the service took.
+// What a site or rental business made from scratch changes is in the copy the phone keeps for its
+// next offline start: a sheet saved offline and sent by the pass, a business's new activities.
 import { startStandIn, type StandIn } from '../../../local-service/server';
-import { createSite, completeLanguageSelection } from './account-actions';
+import { createRentalBusiness, createSite, completeLanguageSelection } from './account-actions';
 import { setPin, unlockPin } from './device-pin';
 import { mutate } from './diary-writes';
+import { supplierInventoryRequest } from './supplier-requests';
 import { synchronize } from './sync-pass';
 import { phonesForEachTest, signInOnPhone, waitForState, type Phone } from './test-context';
 
@@ -18,16 +19,33 @@ type Row = Record<string, unknown>;
 const listOf = (diary: unknown, key: string): Row[] => ((diary as Row | null)?.[key] as Row[] | undefined) ?? [];
 const attendanceOf = (diary: unknown) => listOf(diary, 'attendance');
 
+/** A number new to the service signs in on a new phone and chooses its language. */
+async function newAccount(number: string, language: 'en' | 'hi') {
+  const phone: Phone = phoneFor();
+  const runtime = (await suite.start(phone)).runtime;
+  await waitForState(runtime, (state) => state.phase === 'signed_out');
+  await signInOnPhone(standIn, phone, number);
+  await waitForState(runtime, (state) => state.phase === 'language_selection');
+  await completeLanguageSelection(runtime, language);
+  return { phone, runtime };
+}
+
+/** The app starts again on the same phone with no signal, and the PIN opens what it saved. */
+async function reopenOffline(phone: Phone) {
+  await started.pop()!.stop();
+  standIn.controls!.drop({ pathPrefix: '/api/v1' });
+  const again = phoneFor({ secureData: phone.secureData, directory: phone.directory });
+  const reopened = (await suite.start(again)).runtime;
+  await waitForState(reopened, (state) => state.phase === 'offline_locked');
+  await unlockPin(reopened, '2468');
+  return reopened;
+}
+
 test.each([
   { name: 'taken at once', lostReplies: 0 },
   { name: 'whose first answer was lost on a weak signal', lostReplies: 1 },
 ])('a sheet queued offline and sent ($name) is in the saved copy opened offline later', async ({ lostReplies }) => {
-  const phone: Phone = phoneFor();
-  const runtime = (await suite.start(phone)).runtime;
-  await waitForState(runtime, (state) => state.phase === 'signed_out');
-  await signInOnPhone(standIn, phone, `+91900000096${lostReplies}`);
-  await waitForState(runtime, (state) => state.phase === 'language_selection');
-  await completeLanguageSelection(runtime, 'hi');
+  const { phone, runtime } = await newAccount(`+91900000096${lostReplies}`, 'hi');
   await createSite(runtime, { userName: 'Ravi', siteName: 'Ravi House', address: 'Sector 9, Nashik', projectProfile: 'small_building', accountRole: 'contractor' });
   await setPin(runtime, '2468');
   await mutate(runtime, 'add-worker', { clientId: 'wkr-new-1', idempotencyKey: 'add-wkr-new-1', name: 'Bhola Ram', trade: 'Mason', rateType: 'daily', rate: 850 }, { offlineAllowed: false });
@@ -44,13 +62,19 @@ test.each([
   expect(runtime.get()).toMatchObject({ pending: 0, conflicts: 0 });
   expect(attendanceOf(runtime.get().diary).map((row) => [row.worker_id, row.status])).toEqual([[workerId, 'present']]);
 
-  // The app starts again with no signal: the PIN opens the copy as the service took it.
-  await started.pop()!.stop();
-  standIn.controls!.drop({ pathPrefix: '/api/v1' });
-  const again = phoneFor({ secureData: phone.secureData, directory: phone.directory });
-  const reopened = (await suite.start(again)).runtime;
-  await waitForState(reopened, (state) => state.phase === 'offline_locked');
-  await unlockPin(reopened, '2468');
+  const reopened = await reopenOffline(phone);
   expect(reopened.get().phase).toBe('ready');
   expect(attendanceOf(reopened.get().diary).map((row) => [row.worker_id, row.status])).toEqual([[workerId, 'present']]);
+});
+
+test("a new rental business's change of activities is in the saved copy opened offline later", async () => {
+  const { phone, runtime } = await newAccount('+919000000969', 'en');
+  await createRentalBusiness(runtime, { userName: 'Ravi', businessName: 'RK Rentals', location: 'Nashik' });
+  await waitForState(runtime, (state) => state.supplierWorkspace !== null);
+  await setPin(runtime, '2468');
+  await supplierInventoryRequest(runtime, { action: 'save-mode', mode: 'both', version: 1 });
+  expect(runtime.get().supplierWorkspace?.workspace.business_mode).toBe('both');
+
+  const reopened = await reopenOffline(phone);
+  expect(reopened.get().supplierWorkspace?.workspace.business_mode).toBe('both');
 });
