@@ -3,6 +3,7 @@
 import { startStandIn, type StandIn } from '../../../local-service/server';
 import { createRentalBusiness, createSite, completeLanguageSelection } from './account-actions';
 import { setPin, unlockPin } from './device-pin';
+import { switchSite } from './diary-access';
 import { mutate } from './diary-writes';
 import { supplierInventoryRequest } from './supplier-requests';
 import { synchronize } from './sync-pass';
@@ -41,20 +42,26 @@ async function reopenOffline(phone: Phone) {
   return reopened;
 }
 
+/** A new contractor's site with a PIN, one worker, and the day's sheet saved with no signal. */
+async function siteWithSheetQueued(number: string, language: 'en' | 'hi') {
+  const { phone, runtime } = await newAccount(number, language);
+  await createSite(runtime, { userName: 'Ravi', siteName: 'Ravi House', address: 'Sector 9, Nashik', projectProfile: 'small_building', accountRole: 'contractor' });
+  await setPin(runtime, '2468');
+  const worker = `wkr-${number}`;
+  await mutate(runtime, 'add-worker', { clientId: worker, idempotencyKey: `add-${worker}`, name: 'Bhola Ram', trade: 'Mason', rateType: 'daily', rate: 850 }, { offlineAllowed: false });
+  const workerId = String(listOf(runtime.get().diary, 'workers')[0]?.id);
+  const workDate = String((runtime.get().diary as { currentDate: string }).currentDate);
+  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
+  await expect(mutate(runtime, 'bulk-attendance', { workDate, entries: [{ workerId, status: 'present' }] }, { offlineAllowed: true })).resolves.toMatchObject({ queued: true });
+  standIn.controls!.reset();
+  return { phone, runtime, workerId };
+}
+
 test.each([
   { name: 'taken at once', lostReplies: 0 },
   { name: 'whose first answer was lost on a weak signal', lostReplies: 1 },
 ])('a sheet queued offline and sent ($name) is in the saved copy opened offline later', async ({ lostReplies }) => {
-  const { phone, runtime } = await newAccount(`+91900000096${lostReplies}`, 'hi');
-  await createSite(runtime, { userName: 'Ravi', siteName: 'Ravi House', address: 'Sector 9, Nashik', projectProfile: 'small_building', accountRole: 'contractor' });
-  await setPin(runtime, '2468');
-  await mutate(runtime, 'add-worker', { clientId: 'wkr-new-1', idempotencyKey: 'add-wkr-new-1', name: 'Bhola Ram', trade: 'Mason', rateType: 'daily', rate: 850 }, { offlineAllowed: false });
-  const workerId = String(listOf(runtime.get().diary, 'workers')[0]?.id);
-  const workDate = String((runtime.get().diary as { currentDate: string }).currentDate);
-
-  standIn.controls!.drop({ pathPrefix: '/api/v1/diary' });
-  await expect(mutate(runtime, 'bulk-attendance', { workDate, entries: [{ workerId, status: 'present' }] }, { offlineAllowed: true })).resolves.toMatchObject({ queued: true });
-  standIn.controls!.reset();
+  const { phone, runtime, workerId } = await siteWithSheetQueued(`+91900000096${lostReplies}`, 'hi');
   if (lostReplies > 0) standIn.controls!.dropReply({ pathPrefix: '/api/v1/diary', times: lostReplies });
   runtime.update({ online: true });
   await synchronize(runtime);
@@ -77,4 +84,23 @@ test("a new rental business's change of activities is in the saved copy opened o
 
   const reopened = await reopenOffline(phone);
   expect(reopened.get().supplierWorkspace?.workspace.business_mode).toBe('both');
+});
+
+test('a sheet of one site sent while another site is open is in the saved copy of its own site', async () => {
+  const { phone, runtime, workerId } = await siteWithSheetQueued('+919000000968', 'en');
+  const first = runtime.get().currentSiteId!;
+
+  // The same contractor starts a second site before the pass has sent the first site's sheet.
+  runtime.update({ online: true });
+  await createSite(runtime, { userName: 'Ravi', siteName: 'Ravi Shop', address: 'Ward 2, Nashik', projectProfile: 'small_building', accountRole: 'contractor' });
+  const second = runtime.get().session!.sites.find((site) => site.id !== first)!.id;
+  await switchSite(runtime, second);
+  await synchronize(runtime);
+  expect(runtime.get()).toMatchObject({ currentSiteId: second, pending: 0, conflicts: 0 });
+
+  // Next morning with no signal the contractor opens the first site from the phone's copy.
+  const reopened = await reopenOffline(phone);
+  await switchSite(reopened, first);
+  expect(reopened.get()).toMatchObject({ currentSiteId: first, online: false });
+  expect(attendanceOf(reopened.get().diary).map((row) => [row.worker_id, row.status])).toEqual([[workerId, 'present']]);
 });
