@@ -23,6 +23,11 @@ const walks = [
     save: 'Save attendance & wages',
     openSyncCenter: 'Open Sync Center',
     moreLine: '0 Pending sync · 1 Needs review',
+    discard: 'Discard phone copy',
+    keepServer: 'Keep server version',
+    discarded: 'The conflicted phone copy was removed. The server record was not changed.',
+    clearLine: '0 Pending sync · 0 Needs review',
+    noConflicts: 'No conflicts',
     refusal: 'Attendance was changed on another device. Reload it and try again.',
   },
   {
@@ -44,6 +49,11 @@ const walks = [
     save: 'हाज़िरी और मज़दूरी सुरक्षित रखें',
     openSyncCenter: 'सिंक सेंटर खोलें',
     moreLine: '0 फोन से भेजना बाकी · 1 जाँच ज़रूरी',
+    discard: 'फोन की कॉपी हटाएँ',
+    keepServer: 'सर्वर की जानकारी रखें',
+    discarded: 'इस फोन की अलग कॉपी हटा दी गई। पहले से भेजी जानकारी नहीं बदली।',
+    clearLine: '0 फोन से भेजना बाकी · 0 जाँच ज़रूरी',
+    noConflicts: 'कोई टकराव नहीं',
     refusal: 'हाज़िरी किसी दूसरे फोन से बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।',
   },
 ];
@@ -125,6 +135,14 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
       // More counts the same conflict and lists the same refusal.
       await tab(walk.tabs.more, '/more');
       await expectTexts(page, [walk.moreLine, walk.refusal]);
+      // The person keeps what the other phone saved: both screens count nothing left.
+      await (await button(page, walk.discard)).click();
+      const dialog = page.locator('[aria-modal="true"][role="alertdialog"]').filter({ hasText: walk.keepServer });
+      await dialog.getByRole('button', { name: walk.keepServer, exact: true }).click();
+      await expectTexts(page, [walk.discarded, walk.clearLine]);
+      await (await button(page, walk.openSyncCenter)).click();
+      await waitForPath(page, '/sync-center');
+      await expectTexts(page, [walk.noConflicts]);
       expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl).filter((error) => !error.startsWith('net::ERR_INTERNET_DISCONNECTED')));
     } catch (error) {
       await screenshot(`sync-center-refused-sheet-${walk.language}-failed`, page);
