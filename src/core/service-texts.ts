@@ -13,6 +13,16 @@ const HINDI: ReadonlyMap<string, string> = new Map([
   ['This report is approved and locked. It takes no new photo or voice note.', 'यह रिपोर्ट मंज़ूर और बंद है। इसमें नई फ़ोटो या वॉइस नोट नहीं जुड़ सकता।'],
   [FUTURE_TIME_TEXT.en, FUTURE_TIME_TEXT.hi],
   [FUTURE_DAY_TEXT.en, FUTURE_DAY_TEXT.hi],
+  // The refusals a write waiting on the phone can meet when the pass sends it: the conflicts list shows them.
+  ['Attendance was changed on another device. Reload it and try again.', 'हाज़िरी किसी दूसरे फोन से बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This report was changed on another device. Reload it and try again.', 'यह रिपोर्ट किसी दूसरे फोन से बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This record was changed on another device. Reload it and try again.', 'यह जानकारी किसी दूसरे फोन से बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This update was changed on another device. Reload it and try again.', 'यह अपडेट किसी दूसरे फोन से बदला गया है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This report is submitted and cannot be changed until the owner requests changes', 'यह रिपोर्ट जमा हो चुकी है। मालिक के सुधार माँगने तक इसे बदला नहीं जा सकता।'],
+  ['This report belongs to another date. Reload the report of this date and try again.', 'यह रिपोर्ट किसी दूसरी तारीख की है। इस तारीख की रिपोर्ट फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This work request was changed on another phone. Reload it and try again.', 'यह काम किसी दूसरे फोन से बदला गया है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This request was already answered', 'इस माँग का जवाब पहले ही दिया जा चुका है।'],
+  ['This work request has moved on and no longer allows this change. Reload it.', 'यह काम आगे बढ़ चुका है और अब यह बदलाव नहीं हो सकता। इसे फिर से खोलें।'],
 ]);
 
 export function serviceText(text: string, language: string): string {

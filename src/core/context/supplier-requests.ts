@@ -4,7 +4,8 @@
 import { readJsonObject, readStaffList, readStaffLookup } from '../action-reply-shapes';
 import { withQuery, type RequestOptions } from '../http-client';
 import type { DraftScope, JsonReply } from './app-context-types';
-import { applySupplierWorkspace, fetchSupplierWorkspace } from './rental-workspace';
+import { saveSnapshot } from '../offline-store';
+import { applySupplierWorkspace, fetchSupplierWorkspace, supplierWorkspaceSnapshotKey } from './rental-workspace';
 import type { AppRuntime } from './runtime';
 import { DRAFT_IDENTITY_HEADER, openBusinessId, requireOpenRentalBusiness } from './supplier-workspace';
 
@@ -119,7 +120,12 @@ export async function supplierInventoryRequest<T = JsonReply>(
   const open = runtime.get().supplierWorkspace;
   const mode = (reply as { mode?: unknown } | null)?.mode;
   if (body?.action === 'save-mode' && open && open.workspace.organization_id === organizationId && typeof mode === 'string') {
-    applySupplierWorkspace(runtime, { ...open, workspace: { ...open.workspace, business_mode: mode as 'rental' | 'sales' | 'both' } });
+    const patched = { ...open, workspace: { ...open.workspace, business_mode: mode as 'rental' | 'sales' | 'both' } };
+    applySupplierWorkspace(runtime, patched);
+    // The saved copy follows, or the next offline start opens the business with its old activities.
+    const scope = runtime.refs.scope;
+    const pinKey = runtime.get().pinKey;
+    if (scope && pinKey) await saveSnapshot(runtime.db, scope, supplierWorkspaceSnapshotKey(organizationId), patched, pinKey);
   }
   return reply;
 }

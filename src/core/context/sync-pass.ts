@@ -95,6 +95,9 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
   let sent = false;
   const holds = () => guard.current();
   const { db, http } = runtime;
+  // The last diary the service answered for each other site or mode a sent write went to: the
+  // phone's copy of that site follows it once the pass ends, as the open site's does.
+  const otherSites = new Map<string, Diary>();
 
   /** Offers a diary from the service to the memory cache and the shown diary. */
   const offerDiary = (diary: Diary, siteId: string, diaryMode: typeof mode) => {
@@ -165,7 +168,10 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
       return 'stop';
     }
     if (!holds()) return 'ended';
-    if (reply?.data) offerDiary(reply.data, write.siteId, write.mode);
+    if (reply?.data) {
+      offerDiary(reply.data, write.siteId, write.mode);
+      if (write.siteId !== openSiteId || write.mode !== mode) otherSites.set(`${write.siteId} ${write.mode}`, reply.data);
+    }
     return 'sent';
   };
 
@@ -230,6 +236,14 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
       if (offerDiary(fresh, openSiteId, mode) && session) await saveOfflineSnapshots(runtime, session, fresh, pinKey);
     } catch {
       // The reload only refreshes what is shown; the queue's outcome stands without it.
+    }
+  }
+  for (const diary of otherSites.values()) {
+    if (!holds()) return false;
+    try {
+      if (session) await saveOfflineSnapshots(runtime, session, diary, pinKey);
+    } catch {
+      // Only the copy waits for the next opening of that site; the queue's outcome stands.
     }
   }
   if (!holds()) return false;

@@ -30,7 +30,8 @@ function ConflictEntry({ conflict, open, t, language, canRetry, busy, onToggle, 
     <View style={styles.entry}>
       <PressableScale
         role="button"
-        aria-label={title}
+        // The name reads what the button shows: a name of the title alone leaves the refusal unread.
+        aria-label={`${title}. ${detail}`}
         aria-expanded={open}
         pressedScale={0.98}
         onPress={onToggle}

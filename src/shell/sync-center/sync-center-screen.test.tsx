@@ -127,7 +127,9 @@ test('nothing waiting: both empty states and the PIN line', () => {
 test('an open conflict previews the phone copy without secrets and opens the server record by date', () => {
   const view = open({ conflicts: 1, pinEnabled: true, pinUnlocked: true, syncConflicts: [conflict({})] });
   expect(screen.getByText('Offline records are unlocked and protected')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Daily report' }));
+  // A screen reader hears the refusal the entry shows, not only its title.
+  expect(screen.getByRole('button', { name: /^Daily report\. .+ · The report changed on the server$/ })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Daily report\. / }));
   expect(screen.getByText('Report Date')).toBeTruthy();
   expect(screen.getByText('Slab cast')).toBeTruthy();
   expect(screen.queryByText('secret-key')).toBeNull();
@@ -137,7 +139,7 @@ test('an open conflict previews the phone copy without secrets and opens the ser
 
 test('retry sends the phone change again; keep server asks first and cancel keeps the conflict', async () => {
   open({ conflicts: 1, syncConflicts: [conflict({})] });
-  fireEvent.press(screen.getByRole('button', { name: 'Daily report' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Daily report\. / }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry phone change' })));
   expect(testApp.get().retryConflict).toHaveBeenCalledWith('c1');
 
@@ -160,7 +162,7 @@ test('a photo the service refused shows its text, previews the file by name and 
   const photo = { fileName: 'Wall crack.jpg', entityType: 'site_task', entityId: 'task-1', category: 'completion_proof', contentType: 'image/jpeg', capturedAt: '2026-12-26T04:00:00.000Z' };
   open({ conflicts: 1, syncConflicts: [conflict({ id: 'p1', action: 'media-upload', payload: photo, message: 'This task takes no more photos' })] });
   expect(screen.getByText(/This task takes no more photos/)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Photo or file' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Photo or file\. / }));
   expect(screen.getByText('Wall crack.jpg')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry phone change' })));
   expect(testApp.get().retryConflict).toHaveBeenCalledWith('p1');
@@ -175,11 +177,11 @@ test('an unreadable copy offers no retry, only its removal; one entry is open at
       conflict({ id: 'c2', action: 'update-site-task-progress', payload: { taskId: 't-9' } }),
     ],
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Photo or file' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Photo or file\. / }));
   expect(screen.getByText('The phone copy cannot be previewed.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Retry phone change' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Remove unreadable phone copy' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Site task' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Site task\. / }));
   expect(screen.queryByText('The phone copy cannot be previewed.')).toBeNull();
   expect(screen.getByRole('button', { name: 'Retry phone change' }).props.accessibilityState?.disabled).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Open current server record' }));
@@ -189,7 +191,7 @@ test('an unreadable copy offers no retry, only its removal; one entry is open at
 test('an open conflict that leaves the list stays closed when it comes back', () => {
   const refused = conflict({});
   open({ conflicts: 1, syncConflicts: [refused] });
-  fireEvent.press(screen.getByRole('button', { name: 'Daily report' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Daily report\. / }));
   expect(screen.getByText('Slab cast')).toBeTruthy();
   act(() => testApp.change({ conflicts: 0, syncConflicts: [] }));
   expect(screen.getByText('No conflicts')).toBeTruthy();
