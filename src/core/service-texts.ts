@@ -3,6 +3,8 @@
 // in either language, so a new refusal is never hidden.
 const HINDI: ReadonlyMap<string, string> = new Map([
   ["This day's report is approved and locked: its attendance cannot change.", 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसकी हाज़िरी नहीं बदल सकती।'],
+  ['Write clear correction instructions before sending this back.', 'सुधार माँगने से पहले साफ़ निर्देश लिखें।'],
+  ['This report is no longer waiting for review. Reload it to see the latest decision.', 'यह रिपोर्ट अब जाँच के लिए नहीं रुकी है। नया फैसला देखने के लिए इसे फिर से खोलें।'],
   ['This report has changed since you opened it. Reload it and check the new revision before deciding.', 'आपके खोलने के बाद यह रिपोर्ट बदल गई है। इसे फिर से खोलें और नया बदलाव जाँचकर ही फैसला करें।'],
   ["This day's report is approved and locked: its calendar day cannot change.", 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसके दिन का प्रकार नहीं बदल सकता।'],
   ['This report is approved and locked. It takes no new photo or voice note.', 'यह रिपोर्ट मंज़ूर और बंद है। इसमें नई फ़ोटो या वॉइस नोट नहीं जुड़ सकता।'],
