@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
+import { searchMaterialCatalog } from '../src/daily-report/material-catalog';
 import { stockBalances } from '../src/daily-report/wizard/wizard-rules';
 import { startStandIn, type StandIn } from './server';
 import { siteMadeAtOnboarding } from './module-test-callers';
@@ -284,4 +285,16 @@ test.each([
   const received = (await sides[asker].get(`/api/v1/diary?role=${asker}&siteId=${siteId}`)).body;
   expect(received.materialRequests[0]).toMatchObject({ status: 'delivered', delivered_quantity: 3 });
   expect(received.materialReceipts[0]).toMatchObject({ created_by_role: asked, verification_role: asker });
+});
+
+test("a new site's add-material form finds the service's common materials, on both sides, before the first write", async () => {
+  const { founder, siteId } = await siteMadeAtOnboarding(standIn, freshNumber(), 'Joshi Tower');
+  const owner = await joinedByInvitation(standIn, founder, siteId, freshNumber(), 'owner');
+  const sample = (await (await signedIn(standIn, RAMESH)).get(`/api/v1/diary?role=contractor&siteId=${SITE}`)).body.materialCatalog;
+  for (const [caller, role] of [[founder, 'contractor'], [owner, 'owner']] as const) {
+    const catalog = (await caller.get(`/api/v1/diary?role=${role}&siteId=${siteId}`)).body.materialCatalog;
+    expect(catalog).toEqual(sample);
+    expect(searchMaterialCatalog(catalog, 'saria').map((entry) => entry.code)).toEqual(['STL-TMT12']);
+    expect(searchMaterialCatalog(catalog, '').length).toBeGreaterThan(0);
+  }
 });

@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 
+import { serviceText } from '../src/core/service-texts';
 import { buildSiteDayDraft, sentSiteDayDraft } from '../src/daily-report/report-form';
+import { reviewTexts } from '../src/daily-report/reviews/review-texts';
+import { indiaToday } from './api/site-day/diary';
 import { startStandIn, type StandIn } from './server';
-import { signedIn } from './test-client';
+import { approvedDay, signedIn, siteWithOwner, siteWrite } from './test-client';
 
 const RAMESH = '+919876543210';
 const SUNITA = '+919812345678';
@@ -78,4 +81,22 @@ test('a decision stands only on the revision it was taken on; one naming none on
   expect(await reportNow()).toMatchObject({ status: 'submitted', revision: 2 });
   expect((await owner.post('/api/v1/diary', review({ decision: 'approved', revision: 2 }))).status).toBe(200);
   expect(await reportNow()).toMatchObject({ status: 'locked', revision: 2 });
+});
+
+test("a new site's owner reads the review's refusals in Hindi on a Hindi phone", async () => {
+  const site = await siteWithOwner(standIn, '+919700000101', '+919600000101');
+  const date = indiaToday(Date.now());
+  await approvedDay(site, date);
+  const day = (await site.owner.get(`/api/v1/diary?role=owner&siteId=${site.siteId}`)).body.siteDays.find((row: { report_date: string }) => row.report_date === date);
+  const decide = (comment: string) => site.owner.post('/api/v1/diary', siteWrite('review-site-day', site.siteId, { siteDayId: day.id, decision: 'needs_changes', comment, revision: day.revision }, 'owner'));
+
+  // The owner's daily page sends a correction without instructions; the service wants them.
+  const blank = await decide('');
+  expect(blank.status).toBe(400);
+  expect(serviceText(blank.body.error, 'hi')).toBe(reviewTexts('hi').blankCorrection);
+  // A second press after the first decision was taken.
+  const decided = await decide('Add the helper');
+  expect(decided.status).toBe(409);
+  expect(serviceText(decided.body.error, 'hi')).toMatch(/^[^A-Za-z]+$/);
+  expect(serviceText(decided.body.error, 'en')).toBe(decided.body.error);
 });

@@ -8,6 +8,15 @@ export const FUTURE_DAY_TEXT = { en: 'Enter the actual date, no later than today
 
 const HINDI: ReadonlyMap<string, string> = new Map([
   ["This day's report is approved and locked: its attendance cannot change.", 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसकी हाज़िरी नहीं बदल सकती।'],
+  ['Write clear correction instructions before sending this back.', 'सुधार माँगने से पहले साफ़ निर्देश लिखें।'],
+  ['This report is no longer waiting for review. Reload it to see the latest decision.', 'यह रिपोर्ट अब जाँच के लिए नहीं रुकी है। नया फैसला देखने के लिए इसे फिर से खोलें।'],
+  ['Attendance was changed on another device. Reload it and try again.', 'हाज़िरी किसी दूसरे फ़ोन पर बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This report was changed on another device. Reload it and try again.', 'यह रिपोर्ट किसी दूसरे फ़ोन पर बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This report is submitted and cannot be changed until the owner requests changes', 'यह रिपोर्ट जमा हो चुकी है और मालिक के सुधार माँगने तक बदली नहीं जा सकती'],
+  ['This report belongs to another date. Reload the report of this date and try again.', 'यह रिपोर्ट किसी दूसरी तारीख की है। इस तारीख की रिपोर्ट फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This update was changed on another device. Reload it and try again.', 'यह जानकारी किसी दूसरे फ़ोन पर बदली गई है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This work request was changed on another phone. Reload it and try again.', 'यह काम किसी दूसरे फ़ोन पर बदला गया है। इसे फिर से खोलें और दोबारा कोशिश करें।'],
+  ['This work request has moved on and no longer allows this change. Reload it.', 'यह काम आगे बढ़ चुका है और अब यह बदलाव नहीं हो सकता। इसे फिर से खोलें।'],
   ['This report has changed since you opened it. Reload it and check the new revision before deciding.', 'आपके खोलने के बाद यह रिपोर्ट बदल गई है। इसे फिर से खोलें और नया बदलाव जाँचकर ही फैसला करें।'],
   ["This day's report is approved and locked: its calendar day cannot change.", 'इस दिन की रिपोर्ट मंज़ूर और बंद है: इसके दिन का प्रकार नहीं बदल सकता।'],
   ['This report is approved and locked. It takes no new photo or voice note.', 'यह रिपोर्ट मंज़ूर और बंद है। इसमें नई फ़ोटो या वॉइस नोट नहीं जुड़ सकता।'],

@@ -70,6 +70,32 @@ export async function signIn(page, { number, language }) {
   await pressWhenEnabled(page, t.verify);
 }
 
+/** A signed-in caller of the stand-in, as the service is called from outside the browser. */
+export async function caller(standIn, phoneNumber) {
+  const call = async (path, body, token) => {
+    const reply = await fetch(new URL(path, standIn.url), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await reply.json();
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
+  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  let key = 0;
+  return {
+    get: (path) => call(path, undefined, idToken),
+    session: (body) => call('/api/v1/session', body, idToken),
+    write: (siteId, action, fields, role = 'contractor') => {
+      key += 1;
+      const id = `${phoneNumber}-${key}`;
+      return call('/api/v1/diary', { action, role, siteId, clientId: id, idempotencyKey: id, deviceId: 'browser-check', ...fields }, idToken);
+    },
+  };
+}
+
 /** Signs the account in through the service and switches the modules on for the site. */
 export async function switchModulesOn(standIn, { phone, siteId, moduleKeys }) {
   const post = async (path, body, token) => {

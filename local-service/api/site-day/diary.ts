@@ -7,6 +7,7 @@ import { userOf } from '../../http/auth';
 import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { projectModulesFor } from '../../project-modules';
+import { materialCatalog } from '../../records/material-catalog';
 import { accountFor, diaryKey, membershipsOf, type StandInState } from '../../records/state';
 import type { Diary } from '../../wire';
 import { withLinkedOrders } from '../rental/linked-orders';
@@ -58,6 +59,8 @@ export function buildDiary(state: StandInState, user: { uid: string; phoneNumber
     projectModules: structuredClone(entry?.projectModules) ?? projectModulesFor(site.projectProfile, canManage, site.moduleStates),
     ...(site.operatingSetting ? { operatingSetting: { ...site.operatingSetting } } : {}),
     ...records,
+    // The service's catalogue, for a site whose copy keeps none of its own.
+    ...(records.materialCatalog === undefined ? { materialCatalog: materialCatalog() } : {}),
     ...openActionItems(records),
     ...siteTaskRecords(state, site.id, mode, records.attachments),
     ...withLinkedOrders(state, site.id, mode, account.uid, records, now),

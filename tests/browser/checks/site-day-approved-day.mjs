@@ -1,5 +1,6 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectHindiOnly, newAccountNumber, SIGN_IN_CODE, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { siteWithSentReport } from '../new-site.mjs';
+import { button, expectHindiOnly, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'an-approved-day-reads-locked-on-its-attendance-sheet';
 
@@ -27,56 +28,9 @@ const walks = [
   },
 ];
 
-/** A signed-in caller of the stand-in, as the service is called from outside the browser. */
-async function caller(standIn, phoneNumber) {
-  const call = async (path, body, token) => {
-    const reply = await fetch(new URL(path, standIn.url), {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await reply.json();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
-  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  let key = 0;
-  return {
-    get: (path) => call(path, undefined, idToken),
-    session: (body) => call('/api/v1/session', body, idToken),
-    write: (siteId, action, fields, role = 'contractor') => {
-      key += 1;
-      const id = `${phoneNumber}-${key}`;
-      return call('/api/v1/diary', { action, role, siteId, clientId: id, idempotencyKey: id, deviceId: 'browser-check', ...fields }, idToken);
-    },
-  };
-}
-
-/**
- * A site a new contractor makes in the language, with a ₹900 mason present on its working date,
- * whose report its new owner approved. The contractor's number, as the login screen takes it.
- */
+/** A new site whose sent report its new owner approved. The contractor's number, as the login screen takes it. */
 async function approvedSite(standIn, language) {
-  const number = newAccountNumber();
-  const contractor = await caller(standIn, `+91${number}`);
-  await contractor.session({ action: 'set-language', language });
-  const created = await contractor.session({
-    action: 'create-site', clientId: `site-${number}`, userName: 'Mohan Lal', contractorName: 'Lal Builders', siteName: 'Lal House', address: 'Ward 3, Kota',
-    ownerName: 'Asha Devi', businessName: '', businessLocation: '', gstin: '', projectProfile: 'small_building', accountRole: 'contractor',
-  });
-  const siteId = created.result.siteId;
-  const ownerNumber = `96${number.slice(2)}`;
-  const invited = await contractor.session({ action: 'create-invitation', siteId, phone: ownerNumber, inviteRole: 'owner' });
-  const owner = await caller(standIn, `+91${ownerNumber}`);
-  await owner.session({ action: 'claim-invitation', inviteCode: invited.result.inviteCode, userName: 'Asha Devi' });
-  const added = await contractor.write(siteId, 'add-worker', { name: 'Hari Singh', trade: 'Mason', rateType: 'daily', rate: 900 });
-  const date = (await contractor.get(`/api/v1/diary?role=contractor&siteId=${siteId}`)).currentDate;
-  await contractor.write(siteId, 'bulk-attendance', { workDate: date, entries: [{ workerId: added.result.workerId, status: 'present', dayFraction: 1, hours: 8, version: 0 }] });
-  await contractor.write(siteId, 'submit-site-day', {
-    reportDate: date, dayType: 'working', shiftStart: '08:30', shiftEnd: '17:30', noWorkReason: '', delayReason: '', summary: 'Brickwork', problemNotes: '',
-    ownerAction: '', ownerActionDue: '', sharedLabourCharge: null, tomorrowPlan: '', workEntries: [], materialEntries: [], planItems: [], baseVersion: null, revisionReason: '',
-  });
+  const { number, siteId, date, owner } = await siteWithSentReport(standIn, language);
   const report = (await owner.get(`/api/v1/diary?role=owner&siteId=${siteId}`)).siteDays.find((day) => day.report_date === date);
   await owner.write(siteId, 'review-site-day', { siteDayId: report.id, decision: 'approved', comment: '', revision: report.revision }, 'owner');
   return number;
