@@ -1,7 +1,7 @@
 // What the walks of the lifecycle control screens share: modules switched on through the service,
 // and a person signed in on a fresh browser 360 points wide on the demo site in a mode, or on a site
 // made from scratch.
-import { asSignedInPerson, newAccountNumber, SIGN_IN_CODE, switchModulesOn as switchOn } from './walk.mjs';
+import { asSignedInPerson, newAccountNumber, serviceClient, switchModulesOn as switchOn } from './walk.mjs';
 
 export const DEMO_SITE = 'site-shanti-nagar';
 export const ADMIN = { phone: '+919876543210', shown: '+91 98765 43210', scope: 'acct_1001' };
@@ -20,19 +20,8 @@ export async function derivedNumbers(page) {
 
 /** A signed-in caller of the stand-in, as a person's phone calls it, outside the browser. */
 export async function serviceCaller(standIn, phoneNumber) {
-  const call = async (path, body, token) => {
-    const reply = await fetch(new URL(path, standIn.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    const json = await reply.json();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
-  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  return { post: (path, body) => call(path, body, idToken), session: (body) => call('/api/v1/session', body, idToken) };
+  const client = await serviceClient(standIn, phoneNumber);
+  return { post: client.post, session: (body) => client.post('/api/v1/session', body) };
 }
 
 /**

@@ -9,7 +9,9 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { expectNoPageErrors, expectTexts, openApp } from './open-app.mjs';
-import { SIGN_IN_CODE, signIn, withoutCancelledProbes } from './walk.mjs';
+import { serviceClient, signIn, withoutCancelledProbes } from './walk.mjs';
+
+export { serviceClient };
 
 /** A grey JPEG of the size, written to a new temporary folder under the name. */
 export function jpegFixture(width, height, fileName) {
@@ -68,21 +70,4 @@ export async function walkAs({ browser, baseUrl, screenshot }, { check, who, num
   } finally {
     await context.close();
   }
-}
-
-/** One account signed in through the service, reading and posting as its phone does. */
-export async function serviceClient(standIn, phoneNumber) {
-  const call = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await reply.text();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${text}`);
-    return JSON.parse(text);
-  };
-  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
-  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  return { get: (path) => call(path, undefined, idToken), post: (path, body) => call(path, body, idToken) };
 }

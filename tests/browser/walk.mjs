@@ -71,45 +71,41 @@ export async function signIn(page, { number, language }) {
 }
 
 /** A signed-in caller of the stand-in, as the service is called from outside the browser. */
-export async function caller(standIn, phoneNumber) {
+/** One account signed in through the service, reading and posting as its phone does, outside the browser. */
+export async function serviceClient(standIn, phoneNumber) {
   const call = async (path, body, token) => {
     const reply = await fetch(new URL(path, standIn.url), {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    const json = await reply.json();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
-    return json;
+    const text = await reply.text();
+    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${text}`);
+    return JSON.parse(text);
   };
   const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
   const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
+  return { get: (path) => call(path, undefined, idToken), post: (path, body) => call(path, body, idToken) };
+}
+
+export async function caller(standIn, phoneNumber) {
+  const client = await serviceClient(standIn, phoneNumber);
   let key = 0;
   return {
-    get: (path) => call(path, undefined, idToken),
-    session: (body) => call('/api/v1/session', body, idToken),
+    get: client.get,
+    session: (body) => client.post('/api/v1/session', body),
     write: (siteId, action, fields, role = 'contractor') => {
       key += 1;
       const id = `${phoneNumber}-${key}`;
-      return call('/api/v1/diary', { action, role, siteId, clientId: id, idempotencyKey: id, deviceId: 'browser-check', ...fields }, idToken);
+      return client.post('/api/v1/diary', { action, role, siteId, clientId: id, idempotencyKey: id, deviceId: 'browser-check', ...fields });
     },
   };
 }
 
 /** Signs the account in through the service and switches the modules on for the site. */
 export async function switchModulesOn(standIn, { phone, siteId, moduleKeys }) {
-  const post = async (path, body, token) => {
-    const reply = await fetch(`${standIn.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
-    return reply.json();
-  };
-  const { verificationId } = await post('/local-sign-in/request-code', { phoneNumber: phone });
-  const { idToken } = await post('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  for (const moduleKey of moduleKeys) await post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId, role: 'contractor' }, idToken);
+  const client = await serviceClient(standIn, phone);
+  for (const moduleKey of moduleKeys) await client.post('/api/v1/project-modules', { action: 'set-module', moduleKey, state: 'enabled', siteId, role: 'contractor' });
 }
 
 /**

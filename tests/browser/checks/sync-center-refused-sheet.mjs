@@ -1,5 +1,5 @@
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, fill, newAccountNumber, pressWhenEnabled, SIGN_IN_CODE, settleBeforeOffline, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
+import { button, fill, newAccountNumber, pressWhenEnabled, serviceClient, settleBeforeOffline, signIn, waitForPath, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'a-sheet-saved-offline-and-refused-reads-its-refusal-in-the-phone-language';
 
@@ -60,19 +60,8 @@ const walks = [
 
 /** The same contractor on a second phone, calling the service directly. */
 async function secondPhone(standIn, phoneNumber) {
-  const call = async (path, body, token) => {
-    const reply = await fetch(new URL(path, standIn.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    const json = await reply.json();
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const { verificationId } = await call('/local-sign-in/request-code', { phoneNumber });
-  const { idToken } = await call('/local-sign-in/confirm', { verificationId, code: SIGN_IN_CODE });
-  return { write: (body) => call('/api/v1/diary', body, idToken) };
+  const client = await serviceClient(standIn, phoneNumber);
+  return { write: (body) => client.post('/api/v1/diary', body) };
 }
 
 export async function run({ browser, baseUrl, standIn, screenshot }) {
