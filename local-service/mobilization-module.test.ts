@@ -1,6 +1,6 @@
 // The mobilization module of the stand-in: readiness from the checklist, permits and documents,
 // one plan per site, the approval refused until ready, and seeding only from an accepted quotation.
-import { ADMIN, DEMO_SITE, expectDone, moduleCaller, switchOn } from './module-test-callers';
+import { ADMIN, DEMO_SITE, expectDone, freshSiteCaller, moduleCaller, switchOn } from './module-test-callers';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -62,4 +62,11 @@ test("the plan is seeded from a quotation the site's client accepted in pre-cons
   const again = await expectDone(admin, 'add-kickoff-action', kickoff, 'kick-1');
   expect(again.kickoffActions).toEqual(first.kickoffActions);
   expect((await admin.get()).body.kickoffActions).toHaveLength(first.kickoffActions.length);
+});
+
+test("a site made at onboarding starts with no checklist, permit or document until its own are known; the sample site keeps its own", async () => {
+  const fresh = (await (await freshSiteCaller(standIn, PATH, '+919900096501')).get()).body;
+  expect([fresh.checklistItems, fresh.permits, fresh.documentRequirements, fresh.readiness.blockers]).toEqual([[], [], [], []]);
+  const demo = (await (await moduleCaller(standIn, PATH, ADMIN)).get()).body;
+  expect(demo.permits.map((permit: { permit_type: string }) => permit.permit_type)).toEqual(['Building permit', 'Tree cutting NOC']);
 });

@@ -139,11 +139,8 @@ describe('each module on a site made at onboarding creates records, refuses a st
     '/api/v1/mobilization-control': {
       list: 'plans',
       create: made('create-plan', { planNo: 'MOB-001', title: 'Launch', targetStartDate: DAY }),
-      // The plan's own steps wait for readiness: a readiness item the site starts with names its version.
-      change: async (_send, _plan, workspace) => {
-        const [item] = workspace.checklistItems;
-        return ['update-checklist-item', { itemId: item.id, version: item.version, status: 'complete' }];
-      },
+      // A new site's plan waits on nothing, so it goes for approval at once.
+      change: async (_send, plan) => ['request-ready-approval', { planId: plan.id, version: plan.version }],
     },
     '/api/v1/project-control-center': {
       list: 'lookahead',

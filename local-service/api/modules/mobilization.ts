@@ -29,19 +29,6 @@ export function mobilizationReadiness(lists: ModuleLists) {
   return { score, ready: open.length === 0, blockers: open };
 }
 
-function seed(): ModuleLists {
-  const row = (id: string, fields: Record<string, unknown>): ModuleRecord => ({ id, ...fields, version: 1 });
-  return {
-    checklistItems: [
-      row('check-hoarding', { title: 'Site access and hoarding', category: 'site', status: 'open' }),
-      row('check-welfare', { title: 'Labour welfare facilities', category: 'welfare', status: 'open' }),
-      row('check-induction', { title: 'Safety induction plan', category: 'safety', status: 'open' }),
-    ],
-    permits: [row('permit-building', { permit_type: 'Building permit', status: 'pending' }), row('permit-trees', { permit_type: 'Tree cutting NOC', status: 'not_required' })],
-    documentRequirements: [row('req-drawings', { title: 'Approved drawings', status: 'pending' }), row('req-insurance', { title: 'Contractor all-risk insurance', status: 'pending' })],
-  };
-}
-
 /** The quotations the site's client accepted in pre-construction (a converted one was accepted first). */
 function acceptedQuotations(moduleLists: ActionContext['moduleLists']): ModuleRecord[] {
   return (moduleLists('preconstruction_control').quotations ?? [])
@@ -171,7 +158,6 @@ export const mobilizationModule: ModuleEndpoint = {
   lists: LISTS,
   permissions,
   summary: (lists) => ({ blockers: mobilizationReadiness(lists).blockers.length, kickoffActions: lists.kickoffActions.filter((row) => row.status !== 'complete').length }),
-  seed,
   extras: (lists) => ({ readiness: mobilizationReadiness(lists) }),
   shape: (workspace, { moduleLists }) => ({ ...workspace, acceptedQuotations: acceptedQuotations(moduleLists) }),
   actions,

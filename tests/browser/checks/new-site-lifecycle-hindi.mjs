@@ -6,7 +6,8 @@ export const name = 'new-site-lifecycle-hindi';
 // A contractor new to the app starts a site in Hindi, lists what the owner must receive at
 // handover, turns on documents, mobilization, completion and the schedule and makes a record on
 // each: each screen reads in Hindi (a record's kind too) but for the Latin the screens keep (the
-// mobilization eyebrow, the records' numbers) and the service's own blocker sentences.
+// mobilization eyebrow, the records' numbers) and the service's own blocker sentences; the new
+// site's launch readiness lists nothing another site was given.
 const allowedLatin = ['Korvanta', 'KORVANTA', 'PROJECT LAUNCH', 'PIN', 'Android', 'English', 'am', 'pm', 'A-101', 'MOB'];
 const serviceBlockers = ['1 snag(s) not verified', 'As-built drawings not received', 'Operation and maintenance manuals not received', 'Test certificates not received'];
 
@@ -65,6 +66,10 @@ export async function run({ browser, baseUrl, screenshot }) {
     await expectTexts(page, ['नींव से पहले की तैयारी']);
     await page.waitForTimeout(800);
     await shown('new-site-mobilization-hi', 'The mobilization screen');
+    // A new site's start waits on nothing until its own checklist, permits and documents are known.
+    await page.getByRole('tab', { name: 'तैयारी', exact: true }).click();
+    await expectTexts(page, ['0 रुकावट']);
+    await shown('new-site-mobilization-readiness-hi', 'The mobilization readiness tab');
     await openFromMore(page, 'समापन कंट्रोल खोलें');
     await page.getByPlaceholder('नाम / शीर्षक').last().fill('रसोई की टाइल टूटी');
     await pressWhenEnabled(page, 'स्नैग जोड़ें');
