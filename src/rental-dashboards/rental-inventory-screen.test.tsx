@@ -200,6 +200,24 @@ describe('the equipment form', () => {
     expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
   });
 
+  test('in Hindi the rate, quantity and example lines say the chosen unit in Hindi', async () => {
+    await open('/elsewhere', { language: 'hi' });
+    act(() => router.push('/rental-inventory?flow=add-equipment'));
+    await shown('किराये का सामान जोड़ें');
+    const unitLines = (word: string) => {
+      expect(screen.getByLabelText(`1 ${word} की रोज़ की दर (₹)`)).toBeTruthy();
+      expect(screen.getByLabelText(`कुल मालिकाना मात्रा (${word})`)).toBeTruthy();
+      expect(screen.getByLabelText(`बदलने की दर प्रति ${word} (₹) · वैकल्पिक`)).toBeTruthy();
+      expect(screen.getByText(`उदाहरण ऑर्डर मात्रा: 30 ${word}`)).toBeTruthy();
+    };
+    unitLines('पीस');
+    await choose('वर्ग फुट');
+    unitLines('वर्ग फुट');
+    await choose('अन्य', 1);
+    fireEvent.changeText(screen.getByLabelText('इकाई का नाम'), ' Pair ');
+    unitLines('जोड़ी');
+  });
+
   test('a refusal keeps the fields editable; the back key always leaves, also while saving', async () => {
     const back = captureBackKey();
     try {
