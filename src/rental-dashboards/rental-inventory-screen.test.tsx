@@ -105,6 +105,14 @@ describe('the sales inventory on the inventory route', () => {
     expect(screen.getByText('Selling price: ₹9.50 / machine')).toBeTruthy();
   });
 
+  test("in Hindi a rental item to link to says its unit in Hindi", async () => {
+    await open('/rental-inventory', { language: 'hi' });
+    await choose('बिक्री का सामान');
+    await press('बिक्री का सामान जोड़ें');
+    await choose('कंक्रीट मिक्सर (1 बैग) · मशीन');
+    expect(screen.getByDisplayValue('कंक्रीट मिक्सर (1 बैग)')).toBeTruthy();
+  });
+
   test('a refused load shows the access screen over the rental side until a load succeeds', async () => {
     run.standIn.controls!.reply({ status: 403, error: 'Inventory access was removed', times: 1, pathPrefix: INVENTORY });
     await open('/rental-inventory');
