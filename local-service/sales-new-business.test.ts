@@ -5,6 +5,7 @@
 import { paymentEditor, paymentEditorPayload } from '../src/rental-records/payment-rules';
 import { salesActionPayload } from '../src/rental-records/sales-action-session';
 import { salesConfirmation } from '../src/rental-records/sales-draft-session';
+import { shortOrderNumber } from '../src/supplier-admin/sales-data';
 import { startStandIn, type StandIn } from './server';
 import { signedIn, type Caller } from './test-client';
 
@@ -76,10 +77,12 @@ test("a sale's stock and money agree on the inventory, the sales and the payment
   const [invoice] = (await read(owner, SALES)).invoices;
   expect([invoice.total_minor, invoice.credit_minor, invoice.paid_minor, invoice.created_at]).toEqual([308400, 77100, 100000, '2026-12-29T01:00:01+05:30']);
   expect((await read(owner, PAYMENTS)).invoices).toEqual([expect.objectContaining({ number: 'SALE/2026-27/000001', charge_minor: 231300, allocated_minor: 100000 })]);
-  expect((await read(owner, INVENTORY)).movements.map((row: { kind: string; quantity_milli: number }) => [row.kind, row.quantity_milli])).toEqual([
-    ['sale_return', 2000],
-    ['sale_dispatch', -8000],
-    ['received', 40000],
+  // Each sale's stock entry names the sale by the short number its order screens show.
+  const number = shortOrderNumber(order);
+  expect((await read(owner, INVENTORY)).movements.map((row: { kind: string; quantity_milli: number; note: string }) => [row.kind, row.quantity_milli, row.note])).toEqual([
+    ['sale_return', 2000, `${number} · GP 1`],
+    ['sale_dispatch', -8000, `${number} · GP 1`],
+    ['received', 40000, 'Truck 1'],
   ]);
 });
 
