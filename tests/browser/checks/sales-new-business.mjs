@@ -1,9 +1,11 @@
 // Material sales of a business made from scratch on a 360-point screen, in English and in Hindi:
 // the new owner's item and stock, then a sale drafted, confirmed, dispatched and invoiced on the
-// screens, with the stock the sale editor, the order and the inventory show agreeing.
+// screens, with the stock the sale editor, the order and the inventory show agreeing; then staff
+// given the inventory and the accounts duty record stock and take the payment on their own phones.
 import { createRequire } from 'node:module';
 
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
+import { rentalStartScript, walkAs } from '../rental-walk.mjs';
 import { button, confirmDialogs, expectAccessible, expectHindiOnly, fill, openSalesSettingPin, pressWhenEnabled, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'sales-new-business';
@@ -13,6 +15,8 @@ const { salesPanelTexts } = require('../../../src/supplier-admin/sales-panel-tex
 const { inventoryTexts } = require('../../../src/supplier-admin/inventory-texts.ts');
 const { salesHistoryLabel, salesLabel } = require('../../../src/supplier-admin/sales-texts.ts');
 const { signedIn } = require('../../../local-service/test-client.ts');
+const { customerPaymentsTexts } = require('../../../src/customer-accounts/payments-texts.ts');
+const { paymentActionLabel, paymentMethodLabel } = require('../../../src/rental-records/payment-rules.ts');
 
 const INVENTORY = '/api/v1/supplier-inventory';
 const PIN = '4826';
@@ -38,7 +42,7 @@ async function walk({ browser, baseUrl, standIn, screenshot }, language, phone) 
   const inv = inventoryTexts(language);
   const { owner, organizationId, scope } = await newBusiness(standIn, phone);
   // What the owner typed (names, category, unit, notes) and the texts' own Latin words.
-  let allowedLatin = ['Walk-in Ravi', 'Cement bag', 'Materials', 'Truck 1', 'Meena Traders', 'Meena', 'Nashik', 'bag', 'GP 1', 'PIN', 'GST', 'PDF', 'SALE', 'Korvanta', 'so-', 'am', 'pm'];
+  let allowedLatin = ['Walk-in Ravi', 'Cement bag', 'Materials', 'Truck 1', 'Meena Traders', 'Meena', 'Nashik', 'bag', 'GP 1', 'PIN', 'GST', 'PDF', 'UPI', 'SALE', 'Korvanta', 'so-', 'am', 'pm'];
   const check = async (page, what) => {
     await expectAccessible(page, what);
     if (hindi) await expectHindiOnly(page, what, allowedLatin);
@@ -93,9 +97,82 @@ async function walk({ browser, baseUrl, standIn, screenshot }, language, phone) 
   } finally {
     await context.close();
   }
+  return { owner, organizationId, check, allow: (word) => allowedLatin.push(word) };
+}
+
+/** The owner finds a number that has signed in and gives it one duty. */
+async function staffWith(standIn, owner, organizationId, phone, duty) {
+  const staff = await signedIn(standIn, phone.replace(/ /g, ''));
+  const scope = (await staff.get('/api/v1/session')).body.identity.offlineKey;
+  const { candidate } = (await owner.get(`/api/v1/supplier-staff?organizationId=${organizationId}&phone=${encodeURIComponent(phone.replace(/ /g, ''))}`)).body;
+  const saved = await owner.post('/api/v1/supplier-staff', { action: 'save', requestKey: `duty-${phone}`, identityId: candidate.identityId, phone: candidate.phone, version: candidate.version, duties: [duty], note: '', organizationId });
+  if (saved.status !== 200) throw new Error(`The ${duty} duty was refused: ${JSON.stringify(saved.body)}`);
+  return scope;
+}
+
+async function staffWalk(run, language, { owner, organizationId, check, allow }, [keeperPhone, clerkPhone]) {
+  const hindi = language === 'hi';
+  const inv = inventoryTexts(language);
+  const pt = customerPaymentsTexts(hindi);
+  const label = (action) => paymentActionLabel(action, hindi);
+  const keeper = await staffWith(run.standIn, owner, organizationId, keeperPhone, 'inventory');
+  const clerk = await staffWith(run.standIn, owner, organizationId, clerkPhone, 'accounts');
+  const salesSide = async (page) => {
+    await page.goto(new URL('/rental-inventory', page.url()).href);
+    await (await button(page, inv.salesSide, 'radio')).click();
+  };
+
+  await walkAs(run, { check: name, who: `keeper-${language}`, number: keeperPhone, initScript: rentalStartScript(keeper, language, { organizationId }) }, async (page) => {
+    await page.waitForLoadState('networkidle');
+    await salesSide(page);
+    await expectTexts(page, [`${inv.salesStock}: 30 bag`], 30000);
+    await pressWhenEnabled(page, inv.recordStock);
+    await fill(page, `${inv.quantityChange} (bag)`, '12');
+    await fill(page, inv.reference, 'Truck 2');
+    await pressWhenEnabled(page, inv.save);
+    await expectTexts(page, [`${inv.salesStock}: 42 bag`, `${inv.reserved}: 0 · ${inv.available}: 42 bag`]);
+    allow('Truck 2');
+    await check(page, 'keeper inventory');
+  });
+
+  const { invoices, orders } = (await owner.get(`/api/v1/supplier-sales?organizationId=${organizationId}`)).body;
+  const invoiceNumber = `SALE/${invoices[0].period}/${String(invoices[0].number).padStart(6, '0')}`;
+  await walkAs(run, { check: name, who: `clerk-${language}`, number: clerkPhone, initScript: rentalStartScript(clerk, language, { organizationId }) }, async (page) => {
+    await page.waitForLoadState('networkidle');
+    await page.goto(new URL(`/rental-customers?customer=${orders[0].customer_id}`, page.url()).href);
+    await expectTexts(page, [pt.heading, `${pt.invoiceDue}: ₹3,855.00`], 30000);
+    await fill(page, pt.pinLabel, PIN);
+    await pressWhenEnabled(page, pt.setPin);
+    await page.getByLabel(pt.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+    const banner = page.getByText(pinNotice[language], { exact: true }).first();
+    await banner.waitFor({ state: 'visible', timeout: 5000 });
+    await banner.waitFor({ state: 'hidden', timeout: 20000 });
+    await pressWhenEnabled(page, label('receipt'));
+    await fill(page, pt.amount, '3855');
+    await (await button(page, paymentMethodLabel('upi', hindi), 'radio')).click();
+    await (await button(page, pt.fundsReceived, 'radio')).click();
+    await fill(page, pt.referenceRequired, 'UPI 55');
+    await pressWhenEnabled(page, label('receipt'));
+    await expectTexts(page, [pt.savedNotice, `${pt.availableCredit}: ₹3,855.00`]);
+    await (await button(page, label('allocate'))).click();
+    await fill(page, `${invoiceNumber} · ${pt.maximum} ₹3,855.00`, '3855');
+    await pressWhenEnabled(page, label('allocate'));
+    await expectTexts(page, [pt.savedNotice, `${pt.invoiceDue}: ₹0.00`]);
+    const receipts = (await owner.get(`/api/v1/customer-payments?organizationId=${organizationId}`)).body.receipts;
+    allow('UPI 55');
+    for (const row of receipts) allow(row.id.slice(0, 8));
+    await check(page, 'clerk payments');
+    // The accounts duty reads the stock and changes none of it.
+    await salesSide(page);
+    await expectTexts(page, [inv.viewOnly, `${inv.salesStock}: 42 bag`], 30000);
+    if (await page.getByRole('button', { name: inv.recordStock }).count()) throw new Error('The accounts duty was offered a stock entry');
+    await check(page, 'clerk inventory');
+  });
+  const paid = (await owner.get(`/api/v1/supplier-sales?organizationId=${organizationId}`)).body.invoices[0];
+  if (paid.paid_minor !== 385500) throw new Error(`The owner's sale shows ${paid.paid_minor} paise paid`);
 }
 
 export async function run(run) {
-  await walk(run, 'en', '+91 98111 00222');
-  await walk(run, 'hi', '+91 98111 00223');
+  await staffWalk(run, 'en', await walk(run, 'en', '+91 98111 00222'), ['+91 98111 00332', '+91 98111 00442']);
+  await staffWalk(run, 'hi', await walk(run, 'hi', '+91 98111 00223'), ['+91 98111 00333', '+91 98111 00443']);
 }
