@@ -1,5 +1,5 @@
 // Material sales of a business made from scratch on a 360-point screen, in English and in Hindi:
-// the new owner's item and stock, then a sale drafted, confirmed, dispatched and invoiced on the
+// the new owner's item and stock, then a sale drafted, confirmed, dispatched, invoiced and part returned on the
 // screens, with the stock the sale editor, the order and the inventory show agreeing; then staff
 // given the inventory and the accounts duty record stock and take the payment on their own phones.
 import { createRequire } from 'node:module';
@@ -42,7 +42,7 @@ async function walk({ browser, baseUrl, standIn, screenshot }, language, phone) 
   const inv = inventoryTexts(language);
   const { owner, organizationId, scope } = await newBusiness(standIn, phone);
   // What the owner typed (names, category, unit, notes) and the texts' own Latin words.
-  let allowedLatin = ['Walk-in Ravi', 'Cement bag', 'Materials', 'Truck 1', 'Meena Traders', 'Meena', 'Nashik', 'bag', 'GP 1', 'PIN', 'GST', 'PDF', 'UPI', 'SALE', 'Korvanta', 'so-', 'am', 'pm'];
+  let allowedLatin = ['Walk-in Ravi', 'Cement bag', 'Materials', 'Truck 1', 'Meena Traders', 'Meena', 'Nashik', 'bag', 'GP 1', 'GP 2', 'PIN', 'GST', 'PDF', 'UPI', 'SALE', 'Korvanta', 'so-', 'am', 'pm'];
   const check = async (page, what) => {
     await expectAccessible(page, what);
     if (hindi) await expectHindiOnly(page, what, allowedLatin);
@@ -83,11 +83,19 @@ async function walk({ browser, baseUrl, standIn, screenshot }, language, phone) 
     await pressWhenEnabled(page, salesLabel('invoice', hindi));
     await expectTexts(page, [t.noGst, `${t.paid}: ₹0.00 · ${t.due}: ₹3,855.00`]);
     await check(page, 'invoiced order');
+    // A later change: two bags come back good; their credit comes off what is due, the stock goes back.
+    await pressWhenEnabled(page, salesLabel('return', hindi));
+    await fill(page, `Cement bag · ${t.maximum} 10 bag`, '2');
+    await (await button(page, t.good, 'radio')).click();
+    await fill(page, t.reference, 'GP 2');
+    await pressWhenEnabled(page, salesLabel('return', hindi));
+    await expectTexts(page, [t.savedNotice, `${t.paid}: ₹0.00 · ${t.due}: ₹3,084.00`]);
+    await check(page, 'returned order');
 
     // The inventory the owner opens next shows the stock the dispatch left.
     await page.goto(new URL('/rental-inventory', baseUrl).href);
     await (await button(page, inv.salesSide, 'radio')).click();
-    await expectTexts(page, [`${inv.salesStock}: 30 bag`, `${inv.reserved}: 0 · ${inv.available}: 30 bag`], 30000);
+    await expectTexts(page, [`${inv.salesStock}: 32 bag`, `${inv.reserved}: 0 · ${inv.available}: 32 bag`], 30000);
     await check(page, 'sales inventory');
     expectNoPageErrors(withoutCancelledProbes(pageErrors, baseUrl).filter((error) => !error.startsWith('net::ERR_ABORTED')));
   } catch (error) {
@@ -125,12 +133,12 @@ async function staffWalk(run, language, { owner, organizationId, check, allow },
   await walkAs(run, { check: name, who: `keeper-${language}`, number: keeperPhone, initScript: rentalStartScript(keeper, language, { organizationId }) }, async (page) => {
     await page.waitForLoadState('networkidle');
     await salesSide(page);
-    await expectTexts(page, [`${inv.salesStock}: 30 bag`], 30000);
+    await expectTexts(page, [`${inv.salesStock}: 32 bag`], 30000);
     await pressWhenEnabled(page, inv.recordStock);
     await fill(page, `${inv.quantityChange} (bag)`, '12');
     await fill(page, inv.reference, 'Truck 2');
     await pressWhenEnabled(page, inv.save);
-    await expectTexts(page, [`${inv.salesStock}: 42 bag`, `${inv.reserved}: 0 · ${inv.available}: 42 bag`]);
+    await expectTexts(page, [`${inv.salesStock}: 44 bag`, `${inv.reserved}: 0 · ${inv.available}: 44 bag`]);
     allow('Truck 2');
     await check(page, 'keeper inventory');
   });
@@ -140,7 +148,7 @@ async function staffWalk(run, language, { owner, organizationId, check, allow },
   await walkAs(run, { check: name, who: `clerk-${language}`, number: clerkPhone, initScript: rentalStartScript(clerk, language, { organizationId }) }, async (page) => {
     await page.waitForLoadState('networkidle');
     await page.goto(new URL(`/rental-customers?customer=${orders[0].customer_id}`, page.url()).href);
-    await expectTexts(page, [pt.heading, `${pt.invoiceDue}: ₹3,855.00`], 30000);
+    await expectTexts(page, [pt.heading, `${pt.invoiceDue}: ₹3,084.00`], 30000);
     await fill(page, pt.pinLabel, PIN);
     await pressWhenEnabled(page, pt.setPin);
     await page.getByLabel(pt.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
@@ -148,14 +156,14 @@ async function staffWalk(run, language, { owner, organizationId, check, allow },
     await banner.waitFor({ state: 'visible', timeout: 5000 });
     await banner.waitFor({ state: 'hidden', timeout: 20000 });
     await pressWhenEnabled(page, label('receipt'));
-    await fill(page, pt.amount, '3855');
+    await fill(page, pt.amount, '3084');
     await (await button(page, paymentMethodLabel('upi', hindi), 'radio')).click();
     await (await button(page, pt.fundsReceived, 'radio')).click();
     await fill(page, pt.referenceRequired, 'UPI 55');
     await pressWhenEnabled(page, label('receipt'));
-    await expectTexts(page, [pt.savedNotice, `${pt.availableCredit}: ₹3,855.00`]);
+    await expectTexts(page, [pt.savedNotice, `${pt.availableCredit}: ₹3,084.00`]);
     await (await button(page, label('allocate'))).click();
-    await fill(page, `${invoiceNumber} · ${pt.maximum} ₹3,855.00`, '3855');
+    await fill(page, `${invoiceNumber} · ${pt.maximum} ₹3,084.00`, '3084');
     await pressWhenEnabled(page, label('allocate'));
     await expectTexts(page, [pt.savedNotice, `${pt.invoiceDue}: ₹0.00`]);
     const receipts = (await owner.get(`/api/v1/customer-payments?organizationId=${organizationId}`)).body.receipts;
@@ -164,12 +172,12 @@ async function staffWalk(run, language, { owner, organizationId, check, allow },
     await check(page, 'clerk payments');
     // The accounts duty reads the stock and changes none of it.
     await salesSide(page);
-    await expectTexts(page, [inv.viewOnly, `${inv.salesStock}: 42 bag`], 30000);
+    await expectTexts(page, [inv.viewOnly, `${inv.salesStock}: 44 bag`], 30000);
     if (await page.getByRole('button', { name: inv.recordStock }).count()) throw new Error('The accounts duty was offered a stock entry');
     await check(page, 'clerk inventory');
   });
   const paid = (await owner.get(`/api/v1/supplier-sales?organizationId=${organizationId}`)).body.invoices[0];
-  if (paid.paid_minor !== 385500) throw new Error(`The owner's sale shows ${paid.paid_minor} paise paid`);
+  if (paid.paid_minor !== 308400) throw new Error(`The owner's sale shows ${paid.paid_minor} paise paid`);
 }
 
 export async function run(run) {
