@@ -3,6 +3,7 @@
 // walk-in buyer becomes a customer whose invoice can be paid.
 import { salesActionPayload } from '../src/rental-records/sales-action-session';
 import { salesConfirmation, type SalesDraft } from '../src/rental-records/sales-draft-session';
+import { shortOrderNumber } from '../src/supplier-admin/sales-data';
 import { startStandIn, type StandIn } from './server';
 import { signedIn } from './test-client';
 
@@ -61,8 +62,8 @@ test('a dispatch and a good return each leave a stock entry that explains the st
   const inventory = (await ramesh.get(`${INVENTORY}?organizationId=${ORG}`)).body;
   expect(inventory.items.find((row: { id: string }) => row.id === 'inv-nails').stock_milli).toBe(82500 - 2000 + 500);
   expect(inventory.movements.map((row: { kind: string; quantity_milli: number; note: string }) => [row.kind, row.quantity_milli, row.note])).toEqual([
-    ['sale_return', 500, 'SO-0004 · Gate pass 7'],
-    ['sale_dispatch', -2000, 'SO-0004 · Gate pass 7'],
+    ['sale_return', 500, `${shortOrderNumber(order)} · Gate pass 7`],
+    ['sale_dispatch', -2000, `${shortOrderNumber(order)} · Gate pass 7`],
   ]);
 });
 

@@ -10,6 +10,7 @@ import { workspaceErrorMessage } from '../core/error-messages';
 import { useBackPress } from '../design/kit/use-back-press';
 import { Button, Card, Choice, colors, EmptyState, Field, PageHeader, Screen, SectionTitle, space } from '../design';
 import { outcomeUnknown } from '../supplier-admin/inventory-rules';
+import { shownRentalUnit } from '../rental-records/units';
 import { RentalReadOnlyNotice } from '../supplier-admin/rental-read-only-notice';
 import {
   EMPTY_EQUIPMENT,
@@ -64,8 +65,9 @@ export function RentalEquipmentForm({ onClose }: { onClose: () => void }) {
   const locked = unconfirmed !== null;
   const complete = refusedFields(fields).length === 0;
   const unit = effectiveUnit(fields);
-  const unitWord = unit === '' ? t.unitWord : unit;
-  const unitsWord = unit === '' ? t.unitsWord : unit;
+  const shownUnit = shownRentalUnit(unit, language === 'hi');
+  const unitWord = unit === '' ? t.unitWord : shownUnit;
+  const unitsWord = unit === '' ? t.unitsWord : shownUnit;
 
   // A field's message goes as soon as that field or its choice changes.
   const change = (field: EquipmentField, patch: Partial<EquipmentFields>) => {
@@ -161,7 +163,7 @@ export function RentalEquipmentForm({ onClose }: { onClose: () => void }) {
         {message('unit')}
         <View style={styles.check}>
           <Ionicons name="checkmark-circle" size={18} color={colors.green} accessibilityElementsHidden importantForAccessibility="no" />
-          <Text style={styles.muted}>{t.example(unit === '' ? t.examplePieces : unit)}</Text>
+          <Text style={styles.muted}>{t.example(unit === '' ? t.examplePieces : shownUnit)}</Text>
         </View>
       </Card>
       <Card>

@@ -105,6 +105,14 @@ describe('the sales inventory on the inventory route', () => {
     expect(screen.getByText('Selling price: ₹9.50 / machine')).toBeTruthy();
   });
 
+  test("in Hindi a rental item to link to says its unit in Hindi", async () => {
+    await open('/rental-inventory', { language: 'hi' });
+    await choose('बिक्री का सामान');
+    await press('बिक्री का सामान जोड़ें');
+    await choose('कंक्रीट मिक्सर (1 बैग) · मशीन');
+    expect(screen.getByDisplayValue('कंक्रीट मिक्सर (1 बैग)')).toBeTruthy();
+  });
+
   test('a refused load shows the access screen over the rental side until a load succeeds', async () => {
     run.standIn.controls!.reply({ status: 403, error: 'Inventory access was removed', times: 1, pathPrefix: INVENTORY });
     await open('/rental-inventory');
@@ -198,6 +206,24 @@ describe('the equipment form', () => {
     const labels = screen.getAllByRole('radio').map((radio) => String(radio.props.accessibilityLabel ?? radio.props['aria-label'] ?? ''));
     expect(labels).toEqual(expect.arrayContaining(['शटरिंग', 'मचान', 'मशीनें', 'औज़ार', 'अन्य', 'पीस', 'मशीन', 'सेट', 'वर्ग फुट', 'रनिंग फुट']));
     expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
+  });
+
+  test('in Hindi the rate, quantity and example lines say the chosen unit in Hindi', async () => {
+    await open('/elsewhere', { language: 'hi' });
+    act(() => router.push('/rental-inventory?flow=add-equipment'));
+    await shown('किराये का सामान जोड़ें');
+    const unitLines = (word: string) => {
+      expect(screen.getByLabelText(`1 ${word} की रोज़ की दर (₹)`)).toBeTruthy();
+      expect(screen.getByLabelText(`कुल मालिकाना मात्रा (${word})`)).toBeTruthy();
+      expect(screen.getByLabelText(`बदलने की दर प्रति ${word} (₹) · वैकल्पिक`)).toBeTruthy();
+      expect(screen.getByText(`उदाहरण ऑर्डर मात्रा: 30 ${word}`)).toBeTruthy();
+    };
+    unitLines('पीस');
+    await choose('वर्ग फुट');
+    unitLines('वर्ग फुट');
+    await choose('अन्य', 1);
+    fireEvent.changeText(screen.getByLabelText('इकाई का नाम'), ' Pair ');
+    unitLines('जोड़ी');
   });
 
   test('a refusal keeps the fields editable; the back key always leaves, also while saving', async () => {

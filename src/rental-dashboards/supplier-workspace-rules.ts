@@ -7,7 +7,7 @@ import { rentalBusinessDate } from '../rental-records/business-time';
 import { rentalNumber } from '../rental-records/formats';
 import { rentalQuantityTotal } from '../rental-records/rental-arithmetic';
 import { rentalOrdersOf, type RentalOrder } from '../rental-records/rental-order';
-import { formatRentalUnit } from '../rental-records/units';
+import { shownRentalUnit } from '../rental-records/units';
 import { readText } from '../diary/values';
 import { formatDay, rupeesTotal } from '../design/formats';
 
@@ -218,6 +218,5 @@ export const spacedWord = (value: unknown): string => readText(value).replace(/_
 
 /** An order card's items; a Hindi card says the unit in Hindi, as the order screen does. */
 export function itemsLine(order: RentalOrder, hindi: boolean): string {
-  const unitOf = (unit: unknown) => (hindi ? formatRentalUnit(readText(unit), 1, true) : readText(unit));
-  return order.items.map((item) => `${readText(item.item_name)} · ${readText(item.quantity)} ${unitOf(item.unit)}`).join('  •  ');
+  return order.items.map((item) => `${readText(item.item_name)} · ${readText(item.quantity)} ${shownRentalUnit(readText(item.unit), hindi)}`).join('  •  ');
 }

@@ -63,3 +63,6 @@ export function formatRentalUnit(unit: string | null | undefined, quantity: unkn
   if (UNCHANGED.has(canonical) || canonical.endsWith('s')) return canonical;
   return `${canonical}s`;
 }
+
+/** A stored unit on a screen: as stored in English, its Hindi word on a Hindi screen. */
+export const shownRentalUnit = (unit: string, hindi: boolean): string => (hindi ? formatRentalUnit(unit, 1, true) : unit);

@@ -28,6 +28,7 @@ import {
   type InventorySalesItem,
   type StockMovement,
 } from './inventory-rules';
+import { shownRentalUnit } from '../rental-records/units';
 import { inventoryTexts, STOCK_KINDS, type InventoryTexts } from './inventory-texts';
 
 type Props = {
@@ -230,6 +231,7 @@ function InventoryPanelBody({ settingsOnly = false, renderRental, topContent }: 
       ) : editor ? (
         <EditorCard
           t={t}
+          language={language}
           editor={editor}
           fields={fields}
           reply={reply}
@@ -298,8 +300,9 @@ function ActivitiesCard({ t, reply, mode, onMode, saving, online, onSave }: {
   );
 }
 
-function EditorCard({ t, editor, fields, reply, locked, saving, online, onChange, onSave, onCancel }: {
+function EditorCard({ t, language, editor, fields, reply, locked, saving, online, onChange, onSave, onCancel }: {
   t: InventoryTexts;
+  language: Language;
   editor: OpenEditor;
   fields: EditorFields;
   reply: SalesInventory;
@@ -363,7 +366,7 @@ function EditorCard({ t, editor, fields, reply, locked, saving, online, onChange
             scrollable
             value={fields.link ?? ''}
             onChange={chooseLink}
-            options={[{ value: '', label: t.separate }, ...reply.rentalItems.map((row) => ({ value: row.id, label: `${row.name} · ${row.unit}` }))]}
+            options={[{ value: '', label: t.separate }, ...reply.rentalItems.map((row) => ({ value: row.id, label: `${row.name} · ${shownRentalUnit(row.unit, language === 'hi')}` }))]}
           />
         </>
       ) : null}

@@ -70,6 +70,21 @@ export async function signIn(page, { number, language }) {
   await pressWhenEnabled(page, t.verify);
 }
 
+/** Signs in on a 360-point screen, opens the sales list and sets the phone's first PIN there. */
+export async function openSalesSettingPin(page, baseUrl, { number, t, pin, notice }) {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, { number, language: 'en' });
+  await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  await page.goto(new URL('/rental-orders', page.url()).href);
+  await expectTexts(page, [t.subtitle], 30000);
+  await fill(page, t.pinLabel, pin);
+  await pressWhenEnabled(page, t.setPin);
+  await page.getByLabel(t.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+  // The banner fades in and out; its half-drawn text is no contrast a person reads.
+  await page.getByText(notice, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+}
+
 /** A signed-in caller of the stand-in, as the service is called from outside the browser. */
 /** One account signed in through the service, reading and posting as its phone does, outside the browser. */
 export async function serviceClient(standIn, phoneNumber) {

@@ -12,6 +12,7 @@ import { ReplyError } from '../../http/errors';
 import { filledText } from '../../http/schemas';
 import { INDIA_OFFSET_TEXT } from '../../../src/rental-records/business-time';
 import { remainingSalesQuantity, salesLineAmount, salesOrderStatus, salesReturnCredit, scaledInventoryNumber, SALES_NUMBER_CAP } from '../../../src/rental-records/sales-arithmetic';
+import { shortOrderNumber } from '../../../src/supplier-admin/sales-data';
 import { supplierSalesPermission, type SalesPermission } from '../../../src/supplier-admin/supplier-duties';
 import { nationalPhoneDigits, type RentalCustomerRecord } from '../../../src/customer-accounts/customer-record';
 import { businessOf, mayChange, recordStockEntry, type MemberAccess } from '../../records/rental-business';
@@ -312,7 +313,8 @@ function changeSale(records: RentalRecords, body: SalesStep, now: number) {
         if (wanted > onHand) throw new ReplyError(409, `${String(item.name)} has only ${onHand / 1000} ${String(item.unit)} in stock`);
       }
     }
-    const stockNote = `${String(sale.sale_number ?? sale.id)} · ${body.note.trim()}`;
+    // The sale is named by the short number its order screens show.
+    const stockNote = `${shortOrderNumber(sale)} · ${body.note.trim()}`;
     // Priced before the lines change: what each line's customer still keeps loses this much value.
     const credited = body.action !== 'return' ? [] : steps.map(({ line, quantity }) => ({ name: line.item_name, quantityMilli: quantity, unit: line.unit, amountMinor: creditOf(line, quantity) }));
     for (const { line, quantity, condition } of steps) {

@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 
 import { expectNoPageErrors, expectTexts, openApp } from '../open-app.mjs';
-import { button, expectAccessible, expectHindiOnly, fill, pressWhenEnabled, signIn, withoutCancelledProbes } from '../walk.mjs';
+import { button, expectAccessible, expectHindiOnly, fill, openSalesSettingPin, pressWhenEnabled, withoutCancelledProbes } from '../walk.mjs';
 
 export const name = 'language-switch-after-a-save';
 
@@ -72,17 +72,7 @@ export async function run({ browser, baseUrl, standIn, screenshot }) {
   const { context, page, pageErrors } = await openApp(browser, baseUrl, { locale: 'en-IN', initScript: startScript });
   const t = salesPanelTexts(false);
   try {
-    await page.setViewportSize({ width: 360, height: 800 });
-    await signIn(page, { number: '+91 98765 43210', language: 'en' });
-    await page.waitForURL((url) => url.pathname !== '/login', { timeout: 20000 });
-    await page.waitForLoadState('networkidle');
-    await page.goto(new URL('/rental-orders', baseUrl).href);
-    await expectTexts(page, [t.subtitle], 30000);
-
-    await fill(page, t.pinLabel, PIN);
-    await pressWhenEnabled(page, t.setPin);
-    await page.getByLabel(t.pinLabel, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
-    await page.getByText('Offline access is now protected by your device PIN.', { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
+    await openSalesSettingPin(page, baseUrl, { number: '+91 98765 43210', t, pin: PIN, notice: 'Offline access is now protected by your device PIN.' });
 
     await pressWhenEnabled(page, t.newSale);
     await fill(page, t.customerName, 'Walk-in Mason');
