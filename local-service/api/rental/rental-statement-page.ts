@@ -3,10 +3,11 @@
 // diary's records that name it; a linked order's are the order's own handover, returns and payments.
 import { formatDay, formatRate, formatRentalQuantity } from '../../../src/design/formats';
 import { serviceWord } from '../../../src/diary/service-words';
+import { rentalActionTexts, type RentalActionTexts } from '../../../src/order-desk/rental-action-texts';
 import { rentalStatusLabel } from '../../../src/rental-dashboards/site-rentals-rules';
 import type { RentalOrder } from '../../../src/rental-records/rental-order';
 import type { Diary } from '../../wire';
-import { bilingual, dayCell, exportPage, facts, inBoth, money, recordsOf, section, table, textCell, trimmed, wordCell, type Cell, type Words } from '../site-day/export-page';
+import { bilingual, dayCell, exportPage, facts, inBoth, listOf, money, recordsOf, section, table, textCell, trimmed, wordCell, type Cell, type Words } from '../site-day/export-page';
 
 type Row = Record<string, unknown>;
 
@@ -61,11 +62,10 @@ const MOVEMENT: Record<string, Words> = {
   return: { en: 'Return', hi: 'वापसी' },
 };
 
-const CONDITION: Record<string, Words> = {
-  good: { en: 'Good', hi: 'ठीक' },
-  damaged: { en: 'Damaged', hi: 'खराब' },
-  lost: { en: 'Lost', hi: 'गुम' },
-};
+// A return's condition in the words the return form gives it.
+const CONDITION: Record<string, Words> = Object.fromEntries(
+  Object.entries(rentalActionTexts(false).conditions).map(([key, en]) => [key, { en, hi: rentalActionTexts(true).conditions[key as keyof RentalActionTexts['conditions']] }]),
+);
 
 const PAYMENT_KIND: Record<string, Words> = {
   advance: { en: 'Advance', hi: 'अग्रिम' },
@@ -74,8 +74,6 @@ const PAYMENT_KIND: Record<string, Words> = {
   reversal: { en: 'Correction', hi: 'सुधार' },
 };
 
-const listOf = (diary: Diary, key: keyof Diary): Row[] => recordsOf(diary[key]);
-const rowsOf = recordsOf;
 const text = trimmed;
 const status = (value: unknown): Cell => (text(value) ? inBoth((language) => rentalStatusLabel(value, language)) : '—');
 const quantity = (value: unknown, unit?: unknown) => `${formatRentalQuantity(value)} ${text(unit)}`.trim();
@@ -83,7 +81,7 @@ const method = (value: unknown): Cell => (text(value) ? inBoth((language) => ser
 
 /** What a movement moved: its lines as "item quantity", one to a line. */
 const movedLines = (items: unknown, field: string) =>
-  rowsOf(items)
+  recordsOf(items)
     .map((item) => `${text(item.item_name)} ${quantity(item[field] ?? item.quantity)}`.trim())
     .join('; ');
 
@@ -150,7 +148,7 @@ export function rentalStatementPage(diary: Diary, agreement: Row, order: RentalO
       W.lines,
       table(
         [W.item, W.rate, W.onRent, W.quantityDays, W.accrued],
-        rowsOf(agreement.items).map((item) => [
+        recordsOf(agreement.items).map((item) => [
           textCell(item.item_name),
           `${formatRate(item.daily_rate)} / ${text(item.unit)}`,
           quantity(item.activeQuantity ?? 0, item.unit),

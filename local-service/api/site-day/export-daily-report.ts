@@ -11,10 +11,10 @@ import {
   exportPage,
   facts,
   inBoth,
+  listOf,
   money,
   paragraph,
   quantityCell,
-  recordsOf,
   section,
   table,
   textCell,
@@ -77,7 +77,6 @@ const MOVEMENT_WORDS: Record<string, Words> = {
 // The report's day types by the words every screen shows for them.
 const DAY_TYPE_KEYS: Record<string, CopyKey> = { working: 'working', holiday: 'holiday', rain: 'rain', half_day: 'halfDay', closure: 'closure' };
 
-const listOf = (diary: Diary, key: keyof Diary): Row[] => recordsOf(diary[key]);
 const text = trimmed;
 
 function dayTypeCell(value: unknown): Cell {

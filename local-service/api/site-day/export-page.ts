@@ -3,6 +3,7 @@
 // stands in English and Hindi side by side; figures and days go through the app's formats, and every
 // value from a record is escaped before it is written.
 import type { Language } from '../../../src/design/copy';
+import type { Diary } from '../../wire';
 import { formatDay, formatDayTime, formatQuantity, formatRupees } from '../../../src/design/formats';
 
 /** A label in both languages. */
@@ -26,6 +27,9 @@ const cellHtml = (cell: Cell) => (typeof cell === 'string' ? escapeHtml(cell) : 
 /** The records of a list; anything else in it, or a value that is no list, counts as none. */
 export const recordsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null) : [];
+
+/** The records of one of the diary's lists. */
+export const listOf = (diary: Diary, key: keyof Diary): Record<string, unknown>[] => recordsOf(diary[key]);
 
 export const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
