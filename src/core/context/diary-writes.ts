@@ -239,7 +239,7 @@ interface TakenWrite {
 }
 
 /** One POST of a diary write's body, read as the reply of the write's site and role. */
-function sendDiaryWrite({ runtime, user, siteId, role }: WriteContext, body: Record<string, unknown>): Promise<DiaryReply> {
+export function postDiaryWrite(runtime: AppRuntime, user: SignInUser, siteId: string, role: SiteMode, body: Record<string, unknown>): Promise<DiaryReply> {
   return runtime.http.requestReply(DIARY_PATH, diaryWriteReply(siteId, role), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
 }
 
@@ -265,7 +265,7 @@ async function sendWrite(write: WriteContext, ahead: SealedAhead | null): Promis
       id,
       action: write.action,
       body: envelope,
-      post: (body) => sendDiaryWrite(write, body),
+      post: (body) => postDiaryWrite(runtime, write.user, siteId, role, body),
       current: () => fetchDiary(runtime, role, siteId, write.user, true),
       moving: async (body) => {
         sent = body;

@@ -88,7 +88,6 @@ const lanes = new WeakMap<AppRuntime, Map<string, RecordLane>>();
 // line's end: a screen may still show the versions a send started from after that send is answered.
 const producedSteps = new WeakMap<AppRuntime, Map<string, VersionSteps>>();
 
-
 /** The entry of one account's record in a per-context map, made empty on first use. */
 function entryOf<T>(maps: WeakMap<AppRuntime, Map<string, Map<string, T>>>, runtime: AppRuntime, key: string): Map<string, T> {
   let byRecord = maps.get(runtime);

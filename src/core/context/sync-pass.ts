@@ -29,12 +29,12 @@ import { isRecordKeyChanged } from '../offline-store/key-line';
 import type { QueuedMedia, QueuedMutation, SyncConflict } from '../offline-store/types';
 import type { SiteMode } from '../account-records';
 import { attachmentReply } from '../action-reply-shapes';
-import { diaryWriteReply, readDiary, type DiaryWriteReply } from '../reply-shapes';
+import { readDiary, type DiaryWriteReply } from '../reply-shapes';
 import type { Diary } from './app-context-types';
 import { ATTACHMENTS_PATH } from './attachments';
 import { maySync } from './connection-state';
 import { applyDiaryResponse, cacheDiary, fetchDiary, saveOfflineSnapshots } from './diary-access';
-import { DIARY_PATH } from './diary-writes';
+import { DIARY_PATH, postDiaryWrite } from './diary-writes';
 import { noteGuard } from './guard';
 import { refreshLocalCounts } from './local-counts';
 import { recordFileName } from './media-files';
@@ -118,8 +118,7 @@ async function drain(runtime: AppRuntime): Promise<boolean> {
     if (!stillQueued) return 'next';
     // Its own send left it waiting: the service did not answer, so the writes after it wait too.
     if (hadOwnSend) return 'stop';
-    const post = (body: Record<string, unknown>) =>
-      http.requestReply(DIARY_PATH, diaryWriteReply(write.siteId, write.mode), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, user);
+    const post = (body: Record<string, unknown>) => postDiaryWrite(runtime, user, write.siteId, write.mode, body);
     let reply: DiaryWriteReply;
     let payload = write.payload;
     try {
