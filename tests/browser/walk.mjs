@@ -85,7 +85,6 @@ export async function openSalesSettingPin(page, baseUrl, { number, t, pin, notic
   await page.getByText(notice, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20000 });
 }
 
-/** A signed-in caller of the stand-in, as the service is called from outside the browser. */
 /** One account signed in through the service, reading and posting as its phone does, outside the browser. */
 export async function serviceClient(standIn, phoneNumber) {
   const call = async (path, body, token) => {
@@ -103,6 +102,7 @@ export async function serviceClient(standIn, phoneNumber) {
   return { get: (path) => call(path, undefined, idToken), post: (path, body) => call(path, body, idToken) };
 }
 
+/** A signed-in caller of the stand-in, as the service is called from outside the browser, with diary writes keyed one by one. */
 export async function caller(standIn, phoneNumber) {
   const client = await serviceClient(standIn, phoneNumber);
   let key = 0;
