@@ -2,18 +2,16 @@
 // page a person keeps or forwards. The request names no language, so every label and service word
 // stands in English and Hindi side by side; figures and days go through the app's formats, and every
 // value from a record is escaped before it is written.
+import { escapeHtml } from '../../../src/core/escape-html';
 import type { Language } from '../../../src/design/copy';
-import type { Diary } from '../../wire';
 import { formatDay, formatDayTime, formatQuantity, formatRupees } from '../../../src/design/formats';
+import type { Diary } from '../../wire';
 
 /** A label in both languages. */
 export interface Words {
   en: string;
   hi: string;
 }
-
-export const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
 
 /** Markup already escaped, told apart from raw text so nothing is escaped twice or not at all. */
 export interface Html {
